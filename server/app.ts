@@ -1,0 +1,57 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerSettings } from './settings';
+import { securityHeaders } from './security-headers';
+
+/** Request bodies of the relay are small forms; anything larger is refused. */
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  settings: ServerSettings;
+  logger?: boolean;
+}
+
+export async function buildServer({ settings, logger = false }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const headers = securityHeaders(settings);
+
+  app.addHook('onSend', async (_req, reply) => {
+    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok', mode: settings.mode }));
+
+  const indexFile = join(settings.appDir, 'index.html');
+  const hasApp = existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      wildcard: false,
+      index: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed bundle files never change; the page itself is always revalidated.
+        if (/[\\/]assets[\\/]/.test(path)) {
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isAppRoute = req.method === 'GET' && !path.startsWith('/api/') && !lastSegment.includes('.');
+    if (isAppRoute && hasApp) {
+      reply.header('cache-control', 'no-cache');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  return app;
+}

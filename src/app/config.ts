@@ -1,0 +1,55 @@
+/** What the build's environment configures; read once at start. */
+export type RunMode = 'embedded' | 'cloud';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId: string;
+}
+
+export interface AppConfig {
+  mode: RunMode;
+  firebase: FirebaseSettings | null;
+  /** The embedded database's name on this device. */
+  databaseName: string;
+  /** Where the internet-reachability probe asks. */
+  probeUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+export function readConfig(env: Env): AppConfig {
+  const apiKey = text(env, 'VITE_FIREBASE_API_KEY');
+  const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
+  const databaseURL = text(env, 'VITE_FIREBASE_DATABASE_URL');
+  const appId = text(env, 'VITE_FIREBASE_APP_ID');
+  // Cloud mode needs the whole project description; anything less runs embedded.
+  const firebase: FirebaseSettings | null = apiKey && projectId && databaseURL && appId
+    ? {
+        apiKey,
+        projectId,
+        databaseURL,
+        appId,
+        authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+        storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+        messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      }
+    : null;
+  const mode: RunMode = firebase ? 'cloud' : 'embedded';
+  return {
+    mode,
+    firebase,
+    databaseName: text(env, 'VITE_KESTRO_DATABASE_NAME') ?? 'kestro',
+    // Embedded mode needs only our own server; cloud mode asks the database host.
+    probeUrl: text(env, 'VITE_KESTRO_PROBE_URL') ?? (firebase ? `${firebase.databaseURL.replace(/\/$/, '')}/.json?shallow=true` : '/api/health'),
+  };
+}

@@ -1,0 +1,38 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppConfig } from './config';
+import type { PreferenceStore } from '../platform/preferences';
+import type { Connectivity } from '../platform/connectivity';
+import type { HttpClient } from '../platform/http';
+
+/** The platform facilities the app runs on, built once by the composition root. */
+export interface Services {
+  config: AppConfig;
+  preferences: PreferenceStore;
+  connectivity: Connectivity;
+  http: HttpClient;
+}
+
+let current: Services | null = null;
+
+/** Sets the app's services; called by the composition root and by tests. */
+export function setServices(services: Services): void {
+  current = services;
+}
+
+/** The services for code outside components (core routines take them as arguments where they can). */
+export function getServices(): Services {
+  if (!current) throw new Error('The app services are not built yet');
+  return current;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const s = useContext(ServicesContext);
+  if (!s) throw new Error('useServices is used outside ServicesProvider');
+  return s;
+}

@@ -1,0 +1,22 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { useNavigator, useRouteArgs } from '../../app/navigation';
+
+export default function DemoSecond() {
+  const nav = useNavigator();
+  const args = useRouteArgs<{ greeting: string }>();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
+          <IonTitle>Second</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonText><p data-testid="args">Args: {args?.greeting ?? 'none'}</p></IonText>
+        <IonButton onClick={() => nav.pop('picked')}>Pop with result</IonButton>
+        <IonButton onClick={() => nav.clearAndPush('/')}>Clear</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
