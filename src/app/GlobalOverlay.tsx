@@ -1,7 +1,8 @@
+import { useRef } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { useStore } from 'zustand';
-import { overlay, overlayStore } from './overlay';
+import { overlayStore, type OverlayView } from './overlay';
 
 const looks = {
   success: { icon: checkmarkCircle, color: 'success' },
@@ -13,7 +14,12 @@ const looks = {
 export function GlobalOverlay() {
   const view = useStore(overlayStore, (s) => s.view);
   const timed = view && view.kind !== 'loading' ? view : null;
-  const look = timed ? looks[timed.kind as keyof typeof looks] : looks.info;
+  // The last timed state stays rendered while it closes; each new state is a
+  // toast of its own, so one still closing can never swallow the next.
+  const last = useRef<OverlayView | null>(null);
+  if (timed) last.current = timed;
+  const shown = timed ?? last.current;
+  const look = looks[(shown?.kind ?? 'info') as keyof typeof looks];
   return (
     <>
       <IonLoading
@@ -23,18 +29,17 @@ export function GlobalOverlay() {
         spinner="crescent"
         cssClass="kestro-overlay kestro-overlay-loading"
       />
-      <IonToast
-        isOpen={timed !== null}
-        message={timed?.text ?? ''}
-        icon={look.icon}
-        color={look.color}
-        position="middle"
-        cssClass={`kestro-overlay kestro-overlay-${timed?.kind ?? 'none'}`}
-        onDidDismiss={() => {
-          // Dismissed by the platform (a swipe): the state is over.
-          if (overlayStore.getState().view?.seq === timed?.seq && timed) overlay.dismiss();
-        }}
-      />
+      {shown && (
+        <IonToast
+          key={shown.seq}
+          isOpen={timed !== null}
+          message={shown.text}
+          icon={look.icon}
+          color={look.color}
+          position="middle"
+          cssClass={`kestro-overlay kestro-overlay-${shown.kind}`}
+        />
+      )}
     </>
   );
 }
