@@ -38,7 +38,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['react', 'react-dom', '@ionic/*', 'react-router*'], message: 'core stays free of React.' },
-          { group: ['**/features/**', '**/app/**', '**/ui/**'], message: 'core does not import screens.' },
+          { group: ['**/features/**', '**/app/**', '**/ui/**', '**/i18n/LanguageScope*'], message: 'core does not import screens.' },
           { group: adapterFiles, message: 'core talks to platform interfaces only.' },
         ],
       }],
