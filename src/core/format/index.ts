@@ -1,0 +1,5 @@
+export * from './number-text';
+export * from './number-parse';
+export * from './date-text';
+export * from './safe-parse';
+export * from './invoice-number';
