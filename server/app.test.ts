@@ -18,11 +18,11 @@ describe('settings', () => {
   it('defaults to loopback port 8080 in embedded mode; the environment overrides a settings file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestro-set-'));
     const file = join(dir, 'settings.json');
-    writeFileSync(file, JSON.stringify({ port: 9000, host: '0.0.0.0', smtp: { host: 'mail' } }));
+    writeFileSync(file, JSON.stringify({ port: 9000, host: '0.0.0.0', smtp: { host: 'mail', from: 'shop@example.test' } }));
     expect(loadSettings({})).toMatchObject({ host: '127.0.0.1', port: 8080, mode: 'embedded' });
     const s = loadSettings({ KESTRO_SETTINGS: file, HOST: '127.0.0.1' });
     expect(s).toMatchObject({ host: '127.0.0.1', port: 9000 });
-    expect(s.extra.smtp).toEqual({ host: 'mail' });
+    expect(s.extra.smtp).toEqual({ host: 'mail', from: 'shop@example.test' });
     expect(loadSettings({ FIREBASE_PROJECT_ID: 'p' }).mode).toBe('cloud');
   });
 

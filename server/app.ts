@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerSettings } from './settings';
 import { securityHeaders } from './security-headers';
+import { registerRelay, type RelayOptions } from './relay';
 
 /** Request bodies of the relay are small forms; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;
@@ -11,9 +12,11 @@ export const BODY_LIMIT = 64 * 1024;
 export interface ServerOptions {
   settings: ServerSettings;
   logger?: boolean;
+  /** Test seams of the mail and SMS relay. */
+  relay?: RelayOptions;
 }
 
-export async function buildServer({ settings, logger = false }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ settings, logger = false, relay }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
   const headers = securityHeaders(settings);
 
@@ -22,6 +25,7 @@ export async function buildServer({ settings, logger = false }: ServerOptions): 
   });
 
   app.get('/api/health', async () => ({ status: 'ok', mode: settings.mode }));
+  await registerRelay(app, settings, relay);
 
   const indexFile = join(settings.appDir, 'index.html');
   const hasApp = existsSync(indexFile);

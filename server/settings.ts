@@ -16,8 +16,38 @@ export interface ServerSettings {
   /** Cloud mode: the Firebase project the app talks to, for the page's connection policy. */
   firebaseProjectId?: string;
   firebaseDatabaseUrl?: string;
+  /** The mail server of the relay; without it e-mails go to the outbox. */
+  smtp?: SmtpSettings;
+  /** The SMS gateway of the relay; without it messages go to the outbox. */
+  sms?: SmsGatewaySettings;
+  /** The operator's notification address (registration notices). */
+  operatorEmail?: string;
+  /** The address the app is reached at, for links in messages; by default the app's own loopback origin. */
+  publicUrl?: string;
   /** Further sections belong to the relays that read them. */
   extra: Record<string, unknown>;
+}
+
+export interface SmtpSettings {
+  host: string;
+  /** 587 unless set; the connection is always upgraded with STARTTLS. */
+  port: number;
+  /** The sender account and its app password; both or neither. */
+  user?: string;
+  password?: string;
+  /** The sender address. */
+  from: string;
+  /** A PEM file of further certificate authorities to trust (a private mail server). */
+  caFile?: string;
+}
+
+export interface SmsGatewaySettings {
+  /** An https address taking form-encoded To, From and Body with Basic authorization. */
+  url: string;
+  user?: string;
+  password?: string;
+  /** The sender number or name. */
+  from: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -42,10 +72,76 @@ function text(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
-function portOf(v: string | undefined, fallback: number): number {
+function portOf(v: string | undefined, fallback: number, name = 'PORT'): number {
   if (v === undefined || v === '') return fallback;
-  if (!/^\d+$/.test(v) || Number(v) < 1 || Number(v) > 65535) throw new Error(`PORT must be a number from 1 to 65535, not "${v}"`);
+  if (!/^\d+$/.test(v) || Number(v) < 1 || Number(v) > 65535) throw new Error(`${name} must be a number from 1 to 65535, not "${v}"`);
   return Number(v);
+}
+
+function section(fromFile: Record<string, unknown>, key: string): Record<string, unknown> {
+  const v = fromFile[key];
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function numberText(v: unknown): string | undefined {
+  return typeof v === 'number' ? String(v) : text(v);
+}
+
+function readSmtp(env: Env, fromFile: Record<string, unknown>): SmtpSettings | undefined {
+  const file = section(fromFile, 'smtp');
+  const pick = (envKey: string, fileKey: string) => text(env[envKey]) ?? text(file[fileKey]);
+  const host = pick('SMTP_HOST', 'host');
+  const user = pick('SMTP_USER', 'user');
+  const password = text(env.SMTP_PASSWORD) ?? (typeof file.password === 'string' && file.password !== '' ? file.password : undefined);
+  const from = pick('SMTP_FROM', 'from') ?? user;
+  if (!host) {
+    if (user || password || text(env.SMTP_FROM) || text(file.from)) throw new Error('SMTP settings are incomplete: SMTP_HOST is missing');
+    return undefined;
+  }
+  if (Boolean(user) !== Boolean(password)) throw new Error('SMTP settings are incomplete: give both SMTP_USER and SMTP_PASSWORD, or neither');
+  if (!from) throw new Error('SMTP settings are incomplete: SMTP_FROM (the sender address) is missing');
+  return {
+    host,
+    port: portOf(text(env.SMTP_PORT) ?? numberText(file.port), 587, 'SMTP_PORT'),
+    user,
+    password,
+    from,
+    caFile: pick('SMTP_CA_FILE', 'caFile'),
+  };
+}
+
+function readSms(env: Env, fromFile: Record<string, unknown>): SmsGatewaySettings | undefined {
+  const file = section(fromFile, 'sms');
+  const pick = (envKey: string, fileKey: string) => text(env[envKey]) ?? text(file[fileKey]);
+  const url = pick('SMS_GATEWAY_URL', 'url');
+  const user = pick('SMS_GATEWAY_USER', 'user');
+  const password = text(env.SMS_GATEWAY_PASSWORD) ?? (typeof file.password === 'string' && file.password !== '' ? file.password : undefined);
+  const from = pick('SMS_FROM', 'from');
+  if (!url) {
+    if (user || password || from) throw new Error('SMS settings are incomplete: SMS_GATEWAY_URL is missing');
+    return undefined;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`SMS_GATEWAY_URL is not an address: "${url}"`);
+  }
+  if (parsed.protocol !== 'https:') throw new Error('SMS_GATEWAY_URL must be an https address');
+  if (!from) throw new Error('SMS settings are incomplete: SMS_FROM (the sender) is missing');
+  return { url, user, password, from };
+}
+
+function readPublicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`KESTRO_PUBLIC_URL is not an address: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('KESTRO_PUBLIC_URL must be an http or https address');
+  return url.origin;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -70,6 +166,10 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(cwd, dataDir),
     firebaseProjectId,
     firebaseDatabaseUrl: pick('FIREBASE_DATABASE_URL', 'firebaseDatabaseUrl'),
+    smtp: readSmtp(env, fromFile),
+    sms: readSms(env, fromFile),
+    operatorEmail: pick('KESTRO_OPERATOR_EMAIL', 'operatorEmail'),
+    publicUrl: readPublicUrl(pick('KESTRO_PUBLIC_URL', 'publicUrl')),
     extra: fromFile,
   };
 }

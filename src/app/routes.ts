@@ -10,4 +10,6 @@ export interface AppRoute {
 export const routes: AppRoute[] = [
   { path: '/', screen: lazy(() => import('../features/demo/DemoHome')) },
   { path: '/demo/second', screen: lazy(() => import('../features/demo/DemoSecond')) },
+  { path: '/demo/account', screen: lazy(() => import('../features/demo/DemoAccount')) },
+  { path: '/resetPassword', screen: lazy(() => import('../features/auth/ResetPasswordPage')) },
 ];

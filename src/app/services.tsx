@@ -3,6 +3,9 @@ import type { AppConfig } from './config';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Connectivity } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
+import type { AuthService } from '../platform/auth';
+import type { FileStorage } from '../platform/storage';
+import type { RelayClient } from '../platform/relay';
 
 /** The platform facilities the app runs on, built once by the composition root. */
 export interface Services {
@@ -10,6 +13,10 @@ export interface Services {
   preferences: PreferenceStore;
   connectivity: Connectivity;
   http: HttpClient;
+  /** The server relay that sends e-mails and messages. */
+  relay: RelayClient;
+  auth: AuthService;
+  storage: FileStorage;
 }
 
 let current: Services | null = null;

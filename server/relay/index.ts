@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../settings';
+import { createRelayGuard, type TokenVerifier } from './guard';
+import { registerRelayEndpoint } from './endpoint';
+import { createOutbox } from './outbox';
+import { createSmtpSender, type MailSender } from './mail-sender';
+import { createSmsGatewaySender, type SmsSender } from './sms-sender';
+import { createFirebaseTokenVerifier } from './firebase-token';
+import { mailKinds } from './mail-kinds';
+import { smsKinds } from './sms-kinds';
+
+export { RELAY_HEADER } from './guard';
+
+export interface RelayOptions {
+  log?: (line: string) => void;
+  /** Replaces the firebase-admin token check (tests). */
+  verifyToken?: TokenVerifier;
+  /** Replace the senders built from the settings; null sends to the outbox. */
+  mailSender?: MailSender | null;
+  smsSender?: SmsSender | null;
+  callerLimit?: { limit: number; windowMs: number };
+  recipientLimit?: { limit: number; windowMs: number };
+  now?: () => number;
+}
+
+/** Registers POST /api/mail and POST /api/sms on the server. */
+export async function registerRelay(app: FastifyInstance, settings: ServerSettings, options: RelayOptions = {}): Promise<void> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  let verifyToken = options.verifyToken;
+  if (!verifyToken && settings.mode === 'cloud') {
+    if (settings.firebaseProjectId) verifyToken = await createFirebaseTokenVerifier(settings.firebaseProjectId);
+    else log('Cloud mode without FIREBASE_PROJECT_ID: the relay refuses every request');
+  }
+  const guard = createRelayGuard(settings, { verifyToken, callerLimit: options.callerLimit, now: options.now });
+  const outbox = createOutbox(settings.dataDir, log);
+  const mail = options.mailSender !== undefined ? options.mailSender : settings.smtp ? createSmtpSender(settings.smtp) : null;
+  const sms = options.smsSender !== undefined ? options.smsSender : settings.sms ? createSmsGatewaySender(settings.sms) : null;
+  const common = { guard, settings, outbox, log, recipientLimit: options.recipientLimit, now: options.now };
+
+  registerRelayEndpoint(app, {
+    ...common,
+    path: '/api/mail',
+    channel: 'mail',
+    label: { message: 'e-mail', settings: 'SMTP' },
+    kinds: mailKinds,
+    send: mail ? (m) => mail.send(m) : null,
+  });
+  registerRelayEndpoint(app, {
+    ...common,
+    path: '/api/sms',
+    channel: 'sms',
+    label: { message: 'SMS', settings: 'SMS gateway' },
+    kinds: smsKinds,
+    send: sms ? (m) => sms.send(m) : null,
+  });
+}

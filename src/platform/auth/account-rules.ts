@@ -1,0 +1,39 @@
+import { AuthError } from './auth-service';
+
+/** The cloud service's minimum, kept by the local accounts too. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const RESET_LINK_VALID_MS = 60 * 60_000;
+export const PHONE_CODE_VALID_MS = 2 * 60_000;
+export const PHONE_CODE_TRIES = 5;
+export const PHONE_TIMEOUT_MS = 30_000;
+
+/** Wrong passwords in a row before the account waits. */
+export const LOCKOUT_AFTER = 5;
+export const LOCKOUT_MS = 5 * 60_000;
+
+/** E-mails are compared trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
+
+export function checkEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (normalized.length > 254 || !EMAIL.test(normalized)) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
+  return normalized;
+}
+
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+}
+
+/** "+", a country code and the number: 8 to 15 digits in all. */
+export function checkPhoneNumber(phoneNumber: string): string {
+  const compact = phoneNumber.replace(/[\s-]/g, '');
+  if (!/^\+[1-9]\d{7,14}$/.test(compact)) throw new AuthError('invalid-phone-number', 'The phone number is not valid.');
+  return compact;
+}
