@@ -1,5 +1,7 @@
 import type { AppConfig } from './config';
 import { setServices, type Services } from './services';
+import { overlay } from './overlay';
+import { setCartNotices } from '../core/cart';
 import { createCapacitorPreferenceStore } from '../platform/preferences/capacitor-preferences';
 import { createCapacitorConnectivity } from '../platform/connectivity/capacitor-connectivity';
 import { createFetchHttpClient } from '../platform/http/fetch-http-client';
@@ -9,6 +11,7 @@ import { lazyFileStorage, type FileStorage } from '../platform/storage';
 import { createEmbeddedAuth } from '../platform/auth/embedded-auth';
 import { createEmbeddedStorage } from '../platform/storage/embedded-storage';
 import { createFetchRelayClient } from '../platform/relay/fetch-relay-client';
+import { createEmbeddedDatabase, createFirebaseDatabase, type Database } from '../platform/database';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
 async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Promise<{ auth: AuthService; storage: FileStorage }> {
@@ -22,6 +25,17 @@ async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Pr
     auth: createEmbeddedAuth({ databaseName: config.databaseName, relay }),
     storage: createEmbeddedStorage({ databaseName: config.databaseName }),
   };
+}
+
+/** The shop's tree: IndexedDB on this device in embedded mode; the Realtime Database, loaded only then, in cloud mode. */
+async function buildDatabase(config: AppConfig): Promise<Database> {
+  if (config.mode === 'cloud' && config.firebase) {
+    const { getApp, getApps, initializeApp } = await import('firebase/app');
+    // One Firebase app for every facility, whichever asks first.
+    const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
+    return createFirebaseDatabase(app);
+  }
+  return createEmbeddedDatabase({ name: config.databaseName });
 }
 
 /** The one place where the running app's adapters are chosen. */
@@ -41,7 +55,10 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     relay,
     auth: accounts.auth,
     storage,
+    database: await buildDatabase(config),
   };
+  // The carts refuse a quantity beyond the stock in the loading overlay's error state.
+  setCartNotices({ showError: (text) => void overlay.showError(text) });
   setServices(services);
   return services;
 }

@@ -11,5 +11,6 @@ export const routes: AppRoute[] = [
   { path: '/', screen: lazy(() => import('../features/demo/DemoHome')) },
   { path: '/demo/second', screen: lazy(() => import('../features/demo/DemoSecond')) },
   { path: '/demo/account', screen: lazy(() => import('../features/demo/DemoAccount')) },
+  { path: '/demo/database', screen: lazy(() => import('../features/demo/DemoDatabase')) },
   { path: '/resetPassword', screen: lazy(() => import('../features/auth/ResetPasswordPage')) },
 ];

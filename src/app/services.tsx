@@ -6,6 +6,7 @@ import type { HttpClient } from '../platform/http';
 import type { AuthService } from '../platform/auth';
 import type { FileStorage } from '../platform/storage';
 import type { RelayClient } from '../platform/relay';
+import type { Database } from '../platform/database';
 
 /** The platform facilities the app runs on, built once by the composition root. */
 export interface Services {
@@ -17,6 +18,8 @@ export interface Services {
   relay: RelayClient;
   auth: AuthService;
   storage: FileStorage;
+  /** The shop's data tree. */
+  database: Database;
 }
 
 let current: Services | null = null;

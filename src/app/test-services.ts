@@ -9,6 +9,7 @@ import { createEmbeddedAuth } from '../platform/auth/embedded-auth';
 import { MIN_PBKDF2_ITERATIONS } from '../platform/auth/password-hash';
 import { createEmbeddedStorage } from '../platform/storage/embedded-storage';
 import { createMemoryRelayClient, type MemoryRelayClient } from '../platform/relay/memory-relay-client';
+import { createMemoryDatabase } from '../platform/database/memory-database';
 
 export interface TestServices extends Services {
   preferences: MemoryPreferenceStore;
@@ -30,6 +31,7 @@ export function createTestServices(overrides: { http?: HttpClient } = {}): TestS
     relay,
     auth: createEmbeddedAuth({ databaseName: 'kestro-test', relay, idbFactory, iterations: MIN_PBKDF2_ITERATIONS }),
     storage: createEmbeddedStorage({ databaseName: 'kestro-test', idbFactory }),
+    database: createMemoryDatabase(),
   };
   setServices(services);
   return services;

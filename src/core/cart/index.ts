@@ -1,0 +1,3 @@
+export * from './cart-notices';
+export * from './cart-notifier';
+export * from './purchase-cart-notifier';

@@ -1,0 +1,47 @@
+import type { Database } from '../../platform/database';
+
+/**
+ * What the posting routines work on: the shop's database and its root (the
+ * owner's user id). The root may be given as a function, so a caller that must
+ * read it afresh for every operation (from the stored sign-in state) can.
+ */
+export interface PostingContext {
+  db: Database;
+  shopRoot: string | (() => string | Promise<string>);
+}
+
+export const NODES = {
+  profile: 'Personal Information',
+  products: 'Products',
+  customers: 'Customers',
+  sales: 'Sales Transition',
+  dailyTransactions: 'Daily Transaction',
+} as const;
+
+/** A failure of a posting or an undo; nothing of it stays written unless `notReversed` says otherwise. */
+export class PostingError extends Error {
+  /** Counter changes that were made and could not be taken back (empty when the books are as before). */
+  readonly notReversed: readonly string[];
+
+  constructor(message: string, options: { cause?: unknown; notReversed?: readonly string[] } = {}) {
+    super(message, { cause: options.cause });
+    this.name = 'PostingError';
+    this.notReversed = options.notReversed ?? [];
+  }
+}
+
+export async function shopRootOf(ctx: PostingContext): Promise<string> {
+  const root = typeof ctx.shopRoot === 'function' ? await ctx.shopRoot() : ctx.shopRoot;
+  if (typeof root !== 'string' || root.trim() === '' || root.includes('/')) {
+    throw new PostingError('No shop is signed in: the shop root is missing.');
+  }
+  return root;
+}
+
+/** A database key given by a caller: one path segment, never a way into another node. */
+export function checkKey(key: unknown, what: string): string {
+  if (typeof key !== 'string' || key === '' || key.includes('/')) {
+    throw new PostingError(`${what} has no valid database key.`);
+  }
+  return key;
+}

@@ -1,0 +1,244 @@
+/**
+ * The counters of the books, each moved by one atomic read-change-write of
+ * the record that holds it: a product's "productStock" (and its serial
+ * numbers), a party's "due", the shop's "remainingShopBalance". Stored
+ * values are read leniently; results are exact and normalised to 6 decimals.
+ *
+ * Every change can be taken back. When nothing else touched the record
+ * meanwhile, taking back restores the stored values exactly (text stays the
+ * same text); otherwise it applies the opposite change, so a change made by
+ * someone else in between is kept.
+ */
+import type { Reference } from '../../platform/database';
+import { doubleText, normalizeAmount, numberText, parseDecimal, parseInteger, readAmount } from '../format';
+import { isJsonMap, textFormOf, type JsonMap, type JsonValue } from '../records';
+import { NODES, PostingError } from './context';
+
+/**
+ * How a changed stock is written, always as text:
+ * - "as-read": integer text when the stored stock was integer text (or no
+ *   number), decimal text with a point ("10.5", "10.0") when it was a decimal;
+ * - "exact": integer text when the new stock is whole, decimal text otherwise.
+ * Either way a fraction is never cut off.
+ */
+export type StockForm = 'as-read' | 'exact';
+
+/**
+ * How a changed due is written: "decimal" as decimal text with a point
+ * ("180.0"), "exact" as integer text when whole and decimal text otherwise
+ * ("180", "74.3"), "number" as a number.
+ */
+export type DueForm = 'decimal' | 'exact' | 'number';
+
+export interface StockChange {
+  productKey: string;
+  /** Added to the stock: negative for a sale, positive for a purchase or an undone sale. */
+  delta: number;
+  /** Serial numbers appended to the product's list. */
+  addSerials?: readonly string[];
+  /** Serial numbers taken off the product's list (each once). */
+  removeSerials?: readonly string[];
+  form?: StockForm;
+}
+
+export interface DueChange {
+  partyKey: string;
+  /** Added to the due: positive for an unpaid sale, negative for a payment or an undo. */
+  delta: number;
+  form?: DueForm;
+}
+
+export function stockText(stored: unknown, value: number, form: StockForm): string {
+  const n = normalizeAmount(value);
+  if (form === 'exact') return numberText(n);
+  const text = textFormOf(stored).trim();
+  const readAsDecimal = parseInteger(text) === null && parseDecimal(text) !== null;
+  return readAsDecimal ? doubleText(n) : numberText(n);
+}
+
+export function dueValue(value: number, form: DueForm): string | number {
+  const n = normalizeAmount(value);
+  if (form === 'number') return n;
+  return form === 'decimal' ? doubleText(n) : numberText(n);
+}
+
+function storedList(value: unknown): JsonValue[] {
+  if (Array.isArray(value)) return value.filter((v) => v !== null && v !== undefined);
+  if (isJsonMap(value)) {
+    return Object.keys(value)
+      .filter((k) => /^\d+$/.test(k))
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => value[k])
+      .filter((v) => v !== null);
+  }
+  return [];
+}
+
+function withoutSerials(list: JsonValue[], serials: readonly string[]): JsonValue[] {
+  const out = [...list];
+  for (const serial of serials) {
+    const i = out.findIndex((v) => textFormOf(v) === serial);
+    if (i >= 0) out.splice(i, 1);
+  }
+  return out;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => sameValue((a as JsonMap)[k], (b as JsonMap)[k]));
+}
+
+type Fields = Record<string, unknown>;
+
+function pick(map: JsonMap, fields: readonly string[]): Fields {
+  const out: Fields = {};
+  for (const f of fields) out[f] = map[f];
+  return out;
+}
+
+/** One counter change on one record, made by a transaction on that record's node. */
+export class Counter {
+  private before: Fields | null = null;
+  private after: Fields | null = null;
+
+  constructor(
+    private readonly ref: Reference,
+    /** Names the record in messages ("The product ..."). */
+    readonly what: string,
+    private readonly fields: readonly string[],
+    private readonly forward: (record: JsonMap) => void,
+    private readonly backward: (record: JsonMap) => void,
+  ) {}
+
+  /** The changed fields as written; null before `apply`. */
+  get written(): Fields | null {
+    return this.after;
+  }
+
+  async apply(): Promise<void> {
+    const result = await this.ref.transaction((current) => {
+      // A record that is not there (or is no record) is refused, never created.
+      if (!isJsonMap(current)) return undefined;
+      const before = pick(current, this.fields);
+      this.forward(current);
+      this.before = before;
+      this.after = pick(current, this.fields);
+      return current;
+    });
+    if (!result.committed) throw new PostingError(`${this.what} is not in the shop's data.`);
+  }
+
+  async reverse(): Promise<void> {
+    const { before, after } = this;
+    if (!before || !after) return;
+    const result = await this.ref.transaction((current) => {
+      if (!isJsonMap(current)) return undefined;
+      if (this.fields.every((f) => sameValue(current[f], after[f]))) {
+        for (const f of this.fields) {
+          if (before[f] === undefined) delete current[f];
+          else current[f] = before[f] as JsonValue;
+        }
+      } else {
+        this.backward(current);
+      }
+      return current;
+    });
+    if (!result.committed) throw new PostingError(`${this.what} was removed before its change could be taken back.`);
+    this.before = null;
+    this.after = null;
+  }
+}
+
+function checkDelta(delta: number, what: string): void {
+  if (!Number.isFinite(delta)) throw new PostingError(`${what}: the change must be a finite number.`);
+}
+
+export function stockCounter(root: Reference, change: StockChange): Counter {
+  const what = `The product "${change.productKey}"`;
+  checkDelta(change.delta, what);
+  const form = change.form ?? 'as-read';
+  const add = change.addSerials ?? [];
+  const remove = change.removeSerials ?? [];
+  const touchesSerials = add.length > 0 || remove.length > 0;
+  const fields = touchesSerials ? ['productStock', 'serialNumber'] : ['productStock'];
+  const move = (record: JsonMap, delta: number, added: readonly string[], removed: readonly string[]) => {
+    record.productStock = stockText(record.productStock, readAmount(record.productStock) + delta, form);
+    if (touchesSerials) record.serialNumber = [...withoutSerials(storedList(record.serialNumber), removed), ...added];
+  };
+  return new Counter(
+    root.child(NODES.products).child(change.productKey),
+    what,
+    fields,
+    (r) => move(r, change.delta, add, remove),
+    (r) => move(r, -change.delta, remove, add),
+  );
+}
+
+export function dueCounter(root: Reference, change: DueChange): Counter {
+  const what = `The party "${change.partyKey}"`;
+  checkDelta(change.delta, what);
+  const form = change.form ?? 'exact';
+  const move = (record: JsonMap, delta: number) => {
+    record.due = dueValue(readAmount(record.due) + delta, form);
+  };
+  return new Counter(
+    root.child(NODES.customers).child(change.partyKey),
+    what,
+    ['due'],
+    (r) => move(r, change.delta),
+    (r) => move(r, -change.delta),
+  );
+}
+
+/** The shop balance, a number in the profile; a shop without a profile is refused. */
+export function balanceCounter(root: Reference, delta: number): Counter {
+  checkDelta(delta, 'The shop balance');
+  const move = (record: JsonMap, d: number) => {
+    record.remainingShopBalance = normalizeAmount(readAmount(record.remainingShopBalance) + d);
+  };
+  return new Counter(
+    root.child(NODES.profile),
+    'The shop profile ("Personal Information")',
+    ['remainingShopBalance'],
+    (r) => move(r, delta),
+    (r) => move(r, -delta),
+  );
+}
+
+/** Takes back the applied changes, last first; answers what could not be taken back. */
+export async function reverseAll(applied: readonly Counter[]): Promise<string[]> {
+  const notReversed: string[] = [];
+  for (const counter of [...applied].reverse()) {
+    try {
+      await counter.reverse();
+    } catch {
+      notReversed.push(counter.what);
+    }
+  }
+  return notReversed;
+}
+
+/**
+ * Applies every change; when one fails, the others are taken back and the
+ * failure is thrown, so either all of them stand or none.
+ */
+export async function applyAll(counters: readonly Counter[]): Promise<void> {
+  const results = await Promise.allSettled(counters.map((c) => c.apply()));
+  const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (!failure) return;
+  const applied = counters.filter((_, i) => results[i].status === 'fulfilled');
+  throw await failedAfter(failure.reason, applied);
+}
+
+/** The error to throw once `applied` have been taken back after `cause`. */
+export async function failedAfter(cause: unknown, applied: readonly Counter[]): Promise<PostingError> {
+  const notReversed = await reverseAll(applied);
+  const message = cause instanceof Error ? cause.message : String(cause);
+  if (notReversed.length === 0) return new PostingError(`${message} Nothing was changed.`.trim(), { cause });
+  return new PostingError(`${message} These changes could not be taken back: ${notReversed.join('; ')}.`, { cause, notReversed });
+}

@@ -1,0 +1,116 @@
+/**
+ * The database port: one tree of JSON values, read and written the way the
+ * Realtime Database does it. Every adapter (embedded, memory, Firebase) keeps
+ * these rules, and the contract suite holds them to it.
+ *
+ * Values: null removes a key; empty objects and arrays vanish; undefined,
+ * NaN and Infinity are refused; keys may not hold ".", "#", "$", "[", "]", "/"
+ * or control characters. A node whose keys are small dense integers reads
+ * back as an array. What a read returns is a copy: changing it never changes
+ * the tree.
+ */
+
+export type Unsubscribe = () => void;
+
+/** A value as it is stored and read back. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export interface Database {
+  /** A reference to a path ("" or nothing for the root); segments are separated by "/". */
+  ref(path?: string): Reference;
+  /** Ends the connection; later writes are refused. */
+  close(): Promise<void>;
+}
+
+export type SortBound = string | number | boolean | null;
+
+export interface Query {
+  readonly ref: Reference;
+  orderByKey(): Query;
+  /** Orders by the value at a child path of each child: missing/null < false < true < numbers < strings < objects, ties by key. */
+  orderByChild(path: string): Query;
+  orderByValue(): Query;
+  /** Children from this bound on; `key` breaks ties among children with the same ordered value. */
+  startAt(value: SortBound, key?: string): Query;
+  endAt(value: SortBound, key?: string): Query;
+  equalTo(value: SortBound, key?: string): Query;
+  limitToFirst(limit: number): Query;
+  limitToLast(limit: number): Query;
+
+  /** A one-shot read. */
+  get(): Promise<DataSnapshot>;
+  /** Called with the current value, then at every change of it. */
+  onValue(callback: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe;
+  /** Called for each child present now, then for each child that enters; `previousKey` is the child before it in query order. */
+  onChildAdded(callback: (snapshot: DataSnapshot, previousKey: string | null) => void, onCancel?: (error: Error) => void): Unsubscribe;
+  onChildChanged(callback: (snapshot: DataSnapshot, previousKey: string | null) => void, onCancel?: (error: Error) => void): Unsubscribe;
+  onChildRemoved(callback: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe;
+}
+
+export interface TransactionResult {
+  committed: boolean;
+  /** The value after the transaction (the unchanged value when it aborted). */
+  snapshot: DataSnapshot;
+}
+
+/**
+ * Receives a copy of the current value (null when absent) and returns the new
+ * value, null to remove it, or undefined to abort.
+ */
+export type TransactionUpdate = (current: unknown) => unknown;
+
+export interface Reference extends Query {
+  /** The last segment of the path; null for the root. */
+  readonly key: string | null;
+  /** The path without leading or trailing "/" ("" for the root). */
+  readonly path: string;
+  readonly parent: Reference | null;
+  readonly root: Reference;
+  child(path: string): Reference;
+
+  /** A new child reference under a 20-character chronological key; nothing is written. */
+  push(): Reference;
+  /** Writes the value under a new chronological key and resolves with its reference. */
+  push(value: unknown): Promise<Reference>;
+  set(value: unknown): Promise<void>;
+  /** Sets several paths relative to this reference as one atomic write; a null value removes its path. */
+  update(values: Record<string, unknown>): Promise<void>;
+  remove(): Promise<void>;
+  /** An atomic read-change-write of this location. */
+  transaction(update: TransactionUpdate): Promise<TransactionResult>;
+  /** Keeps the local copy of this location current while the app runs, where that means anything. */
+  keepSynced(keep: boolean): void;
+}
+
+export interface DataSnapshot {
+  readonly key: string | null;
+  readonly ref: Reference;
+  /** The value as a fresh copy, or null when nothing is there. */
+  val(): unknown;
+  exists(): boolean;
+  child(path: string): DataSnapshot;
+  /** Visits the children in query order (key order for a plain read); stops when the callback returns true. */
+  forEach(callback: (child: DataSnapshot) => boolean | void): boolean;
+  /** The number of children. */
+  readonly size: number;
+}
+
+export type DatabaseErrorCode =
+  | 'invalid-path'
+  | 'invalid-value'
+  | 'invalid-query'
+  | 'storage-full'
+  | 'closed'
+  | 'write-failed'
+  | 'load-failed'
+  | 'refused';
+
+export class DatabaseError extends Error {
+  readonly code: DatabaseErrorCode;
+
+  constructor(code: DatabaseErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseError';
+    this.code = code;
+  }
+}
