@@ -42,24 +42,13 @@ import {
   type Database,
   type Query,
   type Reference,
-  type SortBound,
   type TransactionResult,
   type TransactionUpdate,
   type Unsubscribe,
 } from './database';
 import { TreeSnapshot } from './local-snapshot';
 import { MAX_DEPTH, parsePath } from './path';
-import {
-  checkRunnable,
-  orderByChildSpec,
-  PLAIN_QUERY,
-  withEnd,
-  withEqual,
-  withLimit,
-  withOrderBy,
-  withStart,
-  type QuerySpec,
-} from './query-spec';
+import { checkRunnable, PLAIN_QUERY, QueryBuilder, type QuerySpec } from './query-spec';
 import { normalizeValue } from './values';
 import { checkUpdate } from './write-checks';
 
@@ -308,13 +297,14 @@ function constraintsOf(spec: QuerySpec): QueryConstraint[] {
   return out;
 }
 
-class FirebaseQueryView implements Query {
+class FirebaseQueryView extends QueryBuilder implements Query {
   readonly segments: string[];
   readonly path: string;
   readonly spec: QuerySpec;
   protected readonly adapter: FirebaseAdapter;
 
   constructor(adapter: FirebaseAdapter, segments: string[], spec: QuerySpec = PLAIN_QUERY) {
+    super();
     this.adapter = adapter;
     this.segments = segments;
     this.path = segments.join('/');
@@ -331,40 +321,8 @@ class FirebaseQueryView implements Query {
     return new FirebaseReference(this.adapter, this.segments);
   }
 
-  private with(spec: QuerySpec): Query {
+  protected with(spec: QuerySpec): Query {
     return new FirebaseQueryView(this.adapter, this.segments, spec);
-  }
-
-  orderByKey(): Query {
-    return this.with(withOrderBy(this.spec, { kind: 'key' }, 'orderByKey'));
-  }
-
-  orderByChild(path: string): Query {
-    return this.with(orderByChildSpec(this.spec, path));
-  }
-
-  orderByValue(): Query {
-    return this.with(withOrderBy(this.spec, { kind: 'value' }, 'orderByValue'));
-  }
-
-  startAt(value: SortBound, key?: string): Query {
-    return this.with(withStart(this.spec, value, key));
-  }
-
-  endAt(value: SortBound, key?: string): Query {
-    return this.with(withEnd(this.spec, value, key));
-  }
-
-  equalTo(value: SortBound, key?: string): Query {
-    return this.with(withEqual(this.spec, value, key));
-  }
-
-  limitToFirst(limit: number): Query {
-    return this.with(withLimit(this.spec, 'first', limit));
-  }
-
-  limitToLast(limit: number): Query {
-    return this.with(withLimit(this.spec, 'last', limit));
   }
 
   get(): Promise<DataSnapshot> {

@@ -14,7 +14,6 @@ import {
   type Database,
   type Query,
   type Reference,
-  type SortBound,
   type TransactionResult,
   type TransactionUpdate,
   type Unsubscribe,
@@ -23,17 +22,7 @@ import { Branch, childOf, evaluate, exportNode, freeze, isLeaf, leafAbove, nodeA
 import { TreeSnapshot } from './local-snapshot';
 import { MAX_DEPTH, parsePath, pathsOverlap } from './path';
 import { createPushKeyGenerator } from './push-key';
-import {
-  checkRunnable,
-  orderByChildSpec,
-  PLAIN_QUERY,
-  withEnd,
-  withEqual,
-  withLimit,
-  withOrderBy,
-  withStart,
-  type QuerySpec,
-} from './query-spec';
+import { checkRunnable, PLAIN_QUERY, QueryBuilder, type QuerySpec } from './query-spec';
 import { normalizeValue, type PlainNode } from './values';
 import { checkUpdate } from './write-checks';
 
@@ -349,13 +338,14 @@ export class LocalDatabase implements Database {
   }
 }
 
-export class LocalQuery implements Query {
+export class LocalQuery extends QueryBuilder implements Query {
   readonly segments: string[];
   readonly path: string;
   readonly spec: QuerySpec;
   protected readonly db: LocalDatabase;
 
   constructor(db: LocalDatabase, segments: string[], spec: QuerySpec = PLAIN_QUERY) {
+    super();
     this.db = db;
     this.segments = segments;
     this.path = segments.join('/');
@@ -366,40 +356,8 @@ export class LocalQuery implements Query {
     return new LocalReference(this.db, this.segments);
   }
 
-  private with(spec: QuerySpec): Query {
+  protected with(spec: QuerySpec): Query {
     return new LocalQuery(this.db, this.segments, spec);
-  }
-
-  orderByKey(): Query {
-    return this.with(withOrderBy(this.spec, { kind: 'key' }, 'orderByKey'));
-  }
-
-  orderByChild(path: string): Query {
-    return this.with(orderByChildSpec(this.spec, path));
-  }
-
-  orderByValue(): Query {
-    return this.with(withOrderBy(this.spec, { kind: 'value' }, 'orderByValue'));
-  }
-
-  startAt(value: SortBound, key?: string): Query {
-    return this.with(withStart(this.spec, value, key));
-  }
-
-  endAt(value: SortBound, key?: string): Query {
-    return this.with(withEnd(this.spec, value, key));
-  }
-
-  equalTo(value: SortBound, key?: string): Query {
-    return this.with(withEqual(this.spec, value, key));
-  }
-
-  limitToFirst(limit: number): Query {
-    return this.with(withLimit(this.spec, 'first', limit));
-  }
-
-  limitToLast(limit: number): Query {
-    return this.with(withLimit(this.spec, 'last', limit));
   }
 
   get(): Promise<DataSnapshot> {

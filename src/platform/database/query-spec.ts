@@ -1,4 +1,4 @@
-import { DatabaseError, type SortBound } from './database';
+import { DatabaseError, type Query, type SortBound } from './database';
 import { keyProblem, parsePath } from './path';
 
 /** What a query asks for, built and checked the same way for every adapter. */
@@ -93,5 +93,44 @@ export function withLimit(spec: QuerySpec, from: 'first' | 'last', count: number
 export function checkRunnable(spec: QuerySpec): void {
   if ((spec.start || spec.end) && !spec.orderBy) {
     fail('startAt, endAt and equalTo need orderByKey, orderByChild or orderByValue');
+  }
+}
+
+/** The query-building half of a query, shared by every adapter: each call returns a new query with one more bound. */
+export abstract class QueryBuilder {
+  abstract readonly spec: QuerySpec;
+
+  protected abstract with(spec: QuerySpec): Query;
+
+  orderByKey(): Query {
+    return this.with(withOrderBy(this.spec, { kind: 'key' }, 'orderByKey'));
+  }
+
+  orderByChild(path: string): Query {
+    return this.with(orderByChildSpec(this.spec, path));
+  }
+
+  orderByValue(): Query {
+    return this.with(withOrderBy(this.spec, { kind: 'value' }, 'orderByValue'));
+  }
+
+  startAt(value: SortBound, key?: string): Query {
+    return this.with(withStart(this.spec, value, key));
+  }
+
+  endAt(value: SortBound, key?: string): Query {
+    return this.with(withEnd(this.spec, value, key));
+  }
+
+  equalTo(value: SortBound, key?: string): Query {
+    return this.with(withEqual(this.spec, value, key));
+  }
+
+  limitToFirst(limit: number): Query {
+    return this.with(withLimit(this.spec, 'first', limit));
+  }
+
+  limitToLast(limit: number): Query {
+    return this.with(withLimit(this.spec, 'last', limit));
   }
 }
