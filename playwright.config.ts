@@ -41,6 +41,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       KESTRO_DATA_DIR: '.tmp/e2e-server',
+      // Where the registration notices of the sign-up tests go (kept in the outbox: no SMTP here).
+      KESTRO_OPERATOR_EMAIL: 'operator@kestro.test',
+      KESTRO_SUPPORT_PHONES: '+258 84 000 0000',
     },
   },
 });

@@ -10,13 +10,13 @@ test('the app opens on a phone and its server answers', async ({ page, request }
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto('/');
+  await page.goto('/demo');
   await expect(page.getByRole('button', { name: 'Push' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
 test('an app route deep link is served the app, an unknown file is not', async ({ request }) => {
-  const route = await request.get('/Sale%20List');
+  const route = await request.get('/Sale-List');
   expect(route.status()).toBe(200);
   expect(route.headers()['content-type']).toContain('text/html');
   expect(route.headers()['content-security-policy']).toContain("default-src 'self'");
@@ -26,7 +26,7 @@ test('an app route deep link is served the app, an unknown file is not', async (
 
 test.describe('the loading overlay', () => {
   test('loading survives a tap, then success replaces it and leaves after its duration', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/demo');
     await page.getByRole('button', { name: 'Loading' }).click();
     const loading = page.locator('ion-loading.kestro-overlay-loading');
     await expect(loading).toBeVisible();
@@ -40,7 +40,7 @@ test.describe('the loading overlay', () => {
   });
 
   test('information and error show their texts for their durations', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/demo');
     await page.getByRole('button', { name: 'Info' }).click();
     const info = page.locator('ion-toast.kestro-overlay-info');
     await expect(info).toContainText('Informação');
@@ -58,7 +58,7 @@ test.describe('the loading overlay', () => {
 
 test.describe('the navigation helper', () => {
   test('push hands arguments over and pop returns a result', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/demo');
     await page.getByRole('button', { name: 'Push' }).click();
     await expect(page.getByTestId('args')).toHaveText('Args: Olá');
     await page.getByRole('button', { name: 'Pop with result' }).click();
@@ -66,7 +66,7 @@ test.describe('the navigation helper', () => {
   });
 
   test('the browser back and the Android back both leave the screen without a result', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/demo');
     await page.getByRole('button', { name: 'Push' }).click();
     await expect(page.getByTestId('args')).toBeVisible();
     await page.goBack();
@@ -75,18 +75,18 @@ test.describe('the navigation helper', () => {
     await page.getByRole('button', { name: 'Push' }).click();
     await expect(page.getByTestId('args')).toHaveText('Args: Olá');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(/\/demo$/);
     await expect(page.getByTestId('result')).toHaveText('Result: undefined');
   });
 
   test('clearing the stack leaves nothing to go back to', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/demo');
     await page.getByRole('button', { name: 'Push' }).click();
     await page.getByRole('button', { name: 'Clear' }).click();
     await expect(page.getByRole('button', { name: 'Push' })).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(/\/demo$/);
     await expect(page.getByRole('button', { name: 'Push' })).toBeVisible();
   });
 });

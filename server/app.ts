@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ServerSettings } from './settings';
 import { securityHeaders } from './security-headers';
 import { registerRelay, type RelayOptions } from './relay';
+import { registerAdminPanelSeed } from './seed/admin-panel';
 
 /** Request bodies of the relay are small forms; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;
@@ -26,6 +27,7 @@ export async function buildServer({ settings, logger = false, relay }: ServerOpt
 
   app.get('/api/health', async () => ({ status: 'ok', mode: settings.mode }));
   await registerRelay(app, settings, relay);
+  registerAdminPanelSeed(app, settings);
 
   const indexFile = join(settings.appDir, 'index.html');
   const hasApp = existsSync(indexFile);

@@ -5,9 +5,18 @@ import type { ServerSettings } from './settings';
  * Firebase services it talks to and the reCAPTCHA frame of phone sign-in.
  * Styles stay 'unsafe-inline' because Ionic's components inject their own.
  */
-export function contentSecurityPolicy(settings: Pick<ServerSettings, 'mode' | 'firebaseDatabaseUrl'>): string {
+type PolicySettings = Pick<ServerSettings, 'mode' | 'firebaseDatabaseUrl'> & Partial<Pick<ServerSettings, 'announcementUrl'>>;
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
   const cloud = settings.mode === 'cloud';
   const connect = ["'self'"];
+  const img = ["'self'", 'data:', 'blob:', 'https:'];
+  // The home asks the operator's announcement endpoint and shows its picture.
+  if (settings.announcementUrl) {
+    const origin = new URL(settings.announcementUrl).origin;
+    connect.push(origin);
+    img.push(origin);
+  }
   const script = ["'self'"];
   const frame = ["'self'"];
   if (cloud) {
@@ -24,7 +33,7 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, 'mode' | 'f
     'default-src': ["'self'"],
     'script-src': script,
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'img-src': img,
     'font-src': ["'self'", 'data:'],
     'connect-src': connect,
     'media-src': ["'self'", 'blob:', 'https:'],
@@ -38,7 +47,7 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, 'mode' | 'f
   return Object.entries(directives).map(([k, v]) => `${k} ${[...new Set(v)].join(' ')}`).join('; ');
 }
 
-export function securityHeaders(settings: Pick<ServerSettings, 'mode' | 'firebaseDatabaseUrl'>): Record<string, string> {
+export function securityHeaders(settings: PolicySettings): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(settings),
     'x-content-type-options': 'nosniff',

@@ -24,8 +24,23 @@ export interface ServerSettings {
   operatorEmail?: string;
   /** The address the app is reached at, for links in messages; by default the app's own loopback origin. */
   publicUrl?: string;
+  /** The operator's announcement endpoint the home asks (the app's build names the same one); the page's policy allows it. */
+  announcementUrl?: string;
+  /** The operator's support contacts that the welcome e-mail names. */
+  support?: SupportContacts;
+  /** Embedded mode: the JSON file of the "Admin Panel" records a new device starts with; the built-in defaults when unset. */
+  adminPanelSeedFile?: string;
   /** Further sections belong to the relays that read them. */
   extra: Record<string, unknown>;
+}
+
+export interface SupportContacts {
+  /** The support phone numbers, as one line of text. */
+  phones?: string;
+  /** The address of the support chat (an https link). */
+  chatUrl?: string;
+  /** The address of the tutorial video playlist (an https link). */
+  tutorialUrl?: string;
 }
 
 export interface SmtpSettings {
@@ -144,6 +159,50 @@ function readPublicUrl(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+function readAnnouncementUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`KESTRO_ANNOUNCEMENT_URL is not an address: "${value}"`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) throw new Error('KESTRO_ANNOUNCEMENT_URL must be an https address');
+  return url.href;
+}
+
+function readLink(name: string, value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: "${value}"`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`${name} must be an https address`);
+  return url.href;
+}
+
+function readOperatorEmail(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  // One plain address: it becomes a message's only recipient.
+  if (value.length > 254 || !/^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/.test(value)) {
+    throw new Error(`KESTRO_OPERATOR_EMAIL is not one e-mail address: "${value}"`);
+  }
+  return value;
+}
+
+function readSupport(env: Env, fromFile: Record<string, unknown>): SupportContacts {
+  const file = section(fromFile, 'support');
+  const pick = (envKey: string, fileKey: string) => text(env[envKey]) ?? text(file[fileKey]);
+  return {
+    phones: pick('KESTRO_SUPPORT_PHONES', 'phones'),
+    chatUrl: readLink('KESTRO_SUPPORT_CHAT_URL', pick('KESTRO_SUPPORT_CHAT_URL', 'chatUrl')),
+    tutorialUrl: readLink('KESTRO_TUTORIAL_URL', pick('KESTRO_TUTORIAL_URL', 'tutorialUrl')),
+  };
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
 
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): ServerSettings {
@@ -158,6 +217,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
 
   const dataDir = pick('KESTRO_DATA_DIR', 'dataDir') ?? '.kestro-data';
   const appDir = pick('KESTRO_APP_DIR', 'appDir') ?? join(here, '..', 'app');
+  const adminPanelSeedFile = pick('KESTRO_ADMIN_PANEL_SEED', 'adminPanelSeed');
   return {
     host: pick('HOST', 'host') ?? '127.0.0.1',
     port: portOf(text(env.PORT) ?? (typeof fromFile.port === 'number' ? String(fromFile.port) : text(fromFile.port)), 8080),
@@ -168,8 +228,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     firebaseDatabaseUrl: pick('FIREBASE_DATABASE_URL', 'firebaseDatabaseUrl'),
     smtp: readSmtp(env, fromFile),
     sms: readSms(env, fromFile),
-    operatorEmail: pick('KESTRO_OPERATOR_EMAIL', 'operatorEmail'),
+    operatorEmail: readOperatorEmail(pick('KESTRO_OPERATOR_EMAIL', 'operatorEmail')),
     publicUrl: readPublicUrl(pick('KESTRO_PUBLIC_URL', 'publicUrl')),
+    announcementUrl: readAnnouncementUrl(pick('KESTRO_ANNOUNCEMENT_URL', 'announcementUrl')),
+    support: readSupport(env, fromFile),
+    adminPanelSeedFile: adminPanelSeedFile ? (isAbsolute(adminPanelSeedFile) ? adminPanelSeedFile : resolve(cwd, adminPanelSeedFile)) : undefined,
     extra: fromFile,
   };
 }

@@ -7,12 +7,19 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import './ui/fonts.css';
 import './theme/variables.css';
 import { App } from './app/App';
 import { buildServices } from './app/composition';
 import { readConfig } from './app/config';
+import { setAppValues } from './app/app-values';
 
+// The entry routine: the platform services first (the database with its persistence,
+// the account facility), awaited, so that no screen can reach them before they exist;
+// then the root app. A failure here is not caught: the app does not start.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-const services = await buildServices(readConfig(import.meta.env));
+const config = readConfig(import.meta.env);
+const services = await buildServices(config);
+setAppValues({ currencySign: config.defaultCurrencySign });
 createRoot(document.getElementById('root')!).render(<App services={services} />);

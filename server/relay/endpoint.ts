@@ -48,6 +48,7 @@ export function registerRelayEndpoint<M extends { to: string }>(app: FastifyInst
         caller,
         appOrigin: options.guard.appOrigin(req),
         operatorEmail: options.settings.operatorEmail,
+        support: options.settings.support ?? {},
       };
     } catch (err) {
       if (!(err instanceof GuardError)) throw err;
@@ -69,7 +70,7 @@ export function registerRelayEndpoint<M extends { to: string }>(app: FastifyInst
       if (!fields || typeof fields !== 'object' || Array.isArray(fields)) throw new RelayInputError('invalid-request', 'The fields must be a JSON object');
       const checked = def.validate(fields as Record<string, unknown>) as never;
       const to = def.recipient(checked, ctx);
-      const wait = perRecipient.hit(`${kind}:${to.toLowerCase()}`);
+      const wait = perRecipient.hit(`${kind}:${def.limitKey ? def.limitKey(checked, to, ctx) : to.toLowerCase()}`);
       if (wait > 0) {
         reply.header('retry-after', String(wait));
         return reply.code(429).send(problem('rate-limited', 'Too many messages to this recipient; try again later'));

@@ -8,6 +8,9 @@ import { createSmsGatewaySender, type SmsSender } from './sms-sender';
 import { createFirebaseTokenVerifier } from './firebase-token';
 import { mailKinds } from './mail-kinds';
 import { smsKinds } from './sms-kinds';
+import { whatsappKinds } from './whatsapp-kinds';
+import { createWhatsappSender, type WhatsappSender } from './whatsapp-sender';
+import { readWhatsappSettings } from './whatsapp-settings';
 
 export { RELAY_HEADER } from './guard';
 
@@ -18,12 +21,13 @@ export interface RelayOptions {
   /** Replace the senders built from the settings; null sends to the outbox. */
   mailSender?: MailSender | null;
   smsSender?: SmsSender | null;
+  whatsappSender?: WhatsappSender | null;
   callerLimit?: { limit: number; windowMs: number };
   recipientLimit?: { limit: number; windowMs: number };
   now?: () => number;
 }
 
-/** Registers POST /api/mail and POST /api/sms on the server. */
+/** Registers POST /api/mail, POST /api/sms and POST /api/whatsapp on the server. */
 export async function registerRelay(app: FastifyInstance, settings: ServerSettings, options: RelayOptions = {}): Promise<void> {
   const log = options.log ?? ((line: string) => console.log(line));
   let verifyToken = options.verifyToken;
@@ -35,6 +39,11 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
   const outbox = createOutbox(settings.dataDir, log);
   const mail = options.mailSender !== undefined ? options.mailSender : settings.smtp ? createSmtpSender(settings.smtp) : null;
   const sms = options.smsSender !== undefined ? options.smsSender : settings.sms ? createSmsGatewaySender(settings.sms) : null;
+  let whatsapp = options.whatsappSender;
+  if (whatsapp === undefined) {
+    const gateways = await readWhatsappSettings(settings, log);
+    whatsapp = gateways.loadSettings ? createWhatsappSender({ loadSettings: gateways.loadSettings, twilioApiUrl: gateways.twilioApiUrl }) : null;
+  }
   const common = { guard, settings, outbox, log, recipientLimit: options.recipientLimit, now: options.now };
 
   registerRelayEndpoint(app, {
@@ -52,5 +61,13 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
     label: { message: 'SMS', settings: 'SMS gateway' },
     kinds: smsKinds,
     send: sms ? (m) => sms.send(m) : null,
+  });
+  registerRelayEndpoint(app, {
+    ...common,
+    path: '/api/whatsapp',
+    channel: 'whatsapp',
+    label: { message: 'WhatsApp notice', settings: 'WhatsApp gateway' },
+    kinds: whatsappKinds,
+    send: whatsapp ? (m) => whatsapp.send(m) : null,
   });
 }

@@ -1,4 +1,4 @@
-import type { RunMode } from '../settings';
+import type { RunMode, SupportContacts } from '../settings';
 
 /** Who passed the guard: a loopback page of our own app, or a signed-in cloud account. */
 export type RelayCaller =
@@ -12,6 +12,8 @@ export interface RelayContext {
   appOrigin: string;
   /** The operator's notification address, when configured. */
   operatorEmail?: string;
+  /** The operator's support contacts, as configured (each may be missing). */
+  support: SupportContacts;
 }
 
 export interface MailMessage {
@@ -39,6 +41,12 @@ export interface RelayKind<F, M> {
   validate(fields: Record<string, unknown>): F;
   /** The one recipient the kind allows for these fields and this caller. */
   recipient(fields: F, ctx: RelayContext): string;
+  /**
+   * What the per-recipient limit counts by, where the recipient is always the same
+   * address (the operator's): then the limit is per caller, so that one caller cannot
+   * use up the messages that every other caller may send.
+   */
+  limitKey?(fields: F, to: string, ctx: RelayContext): string;
   render(fields: F, to: string, ctx: RelayContext): M;
 }
 

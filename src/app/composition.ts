@@ -2,6 +2,8 @@ import type { AppConfig } from './config';
 import { setServices, type Services } from './services';
 import { overlay } from './overlay';
 import { setCartNotices } from '../core/cart';
+import { setCoreFacilities } from '../core/session';
+import { restartApp } from './restart';
 import { createCapacitorPreferenceStore } from '../platform/preferences/capacitor-preferences';
 import { createCapacitorConnectivity } from '../platform/connectivity/capacitor-connectivity';
 import { createFetchHttpClient } from '../platform/http/fetch-http-client';
@@ -12,6 +14,7 @@ import { createEmbeddedAuth } from '../platform/auth/embedded-auth';
 import { createEmbeddedStorage } from '../platform/storage/embedded-storage';
 import { createFetchRelayClient } from '../platform/relay/fetch-relay-client';
 import { createEmbeddedDatabase, createFirebaseDatabase, type Database } from '../platform/database';
+import { seedAdminPanel } from '../features/auth/admin-panel-seed';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
 async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Promise<{ auth: AuthService; storage: FileStorage }> {
@@ -59,6 +62,30 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   };
   // The carts refuse a quantity beyond the stock in the loading overlay's error state.
   setCartNotices({ showError: (text) => void overlay.showError(text) });
+  // The sign-in state, the permission gate, the repositories and the providers work on these.
+  setCoreFacilities({
+    database: services.database,
+    preferences: services.preferences,
+    auth: services.auth,
+    relay,
+    overlay,
+    restartApp: () => restartApp(),
+    debugLog: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
+  });
   setServices(services);
+  if (config.mode === 'embedded') await seedEmbeddedAdminPanel(services);
   return services;
+}
+
+/**
+ * Embedded mode, first start only: the "Admin Panel" records that cloud shops get from
+ * their administration tool (business categories, terms, privacy) come from the server's
+ * seed file. The start waits a little for it, never long; a failure is tried again at
+ * the next start.
+ */
+async function seedEmbeddedAdminPanel({ database, http }: Services): Promise<void> {
+  const seeding = seedAdminPanel(database, http).catch((err: unknown) => {
+    console.warn(`The Admin Panel records could not be seeded; the next start tries again: ${err instanceof Error ? err.message : String(err)}`);
+  });
+  await Promise.race([seeding, new Promise((r) => setTimeout(r, 3000))]);
 }

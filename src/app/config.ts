@@ -18,6 +18,20 @@ export interface AppConfig {
   databaseName: string;
   /** Where the internet-reachability probe asks. */
   probeUrl: string;
+  /** The app's title; the product name unless the build names another. */
+  appTitle: string;
+  /** The operator's announcement endpoint for the home pop-up; none means no pop-up. */
+  announcementUrl: string | null;
+  /** The host whose home banners are pictures (the cloud file storage's download host); others are videos. */
+  bannerPictureHost: string;
+  /** The currency symbol shown until the shop's own is read. */
+  defaultCurrencySign: string;
+  /**
+   * The operator's support phone numbers shown on the sign-in screens and the shop setup
+   * ("" when none is configured). The chat and tutorial addresses and the operator's
+   * address are the server's settings: only its e-mails use them.
+   */
+  supportPhones: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -51,5 +65,10 @@ export function readConfig(env: Env): AppConfig {
     databaseName: text(env, 'VITE_KESTRO_DATABASE_NAME') ?? 'kestro',
     // Embedded mode needs only our own server; cloud mode asks the database host.
     probeUrl: text(env, 'VITE_KESTRO_PROBE_URL') ?? (firebase ? `${firebase.databaseURL.replace(/\/$/, '')}/.json?shallow=true` : '/api/health'),
+    appTitle: text(env, 'VITE_KESTRO_APP_TITLE') ?? 'Kestro',
+    announcementUrl: text(env, 'VITE_KESTRO_ANNOUNCEMENT_URL') ?? null,
+    bannerPictureHost: text(env, 'VITE_KESTRO_BANNER_PICTURE_HOST') ?? 'firebasestorage.googleapis.com',
+    defaultCurrencySign: text(env, 'VITE_KESTRO_DEFAULT_CURRENCY') ?? 'MT',
+    supportPhones: text(env, 'VITE_KESTRO_SUPPORT_PHONES') ?? '',
   };
 }

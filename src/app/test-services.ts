@@ -10,6 +10,8 @@ import { MIN_PBKDF2_ITERATIONS } from '../platform/auth/password-hash';
 import { createEmbeddedStorage } from '../platform/storage/embedded-storage';
 import { createMemoryRelayClient, type MemoryRelayClient } from '../platform/relay/memory-relay-client';
 import { createMemoryDatabase } from '../platform/database/memory-database';
+import { setCoreFacilities } from '../core/session';
+import { overlay } from './overlay';
 
 export interface TestServices extends Services {
   preferences: MemoryPreferenceStore;
@@ -33,6 +35,7 @@ export function createTestServices(overrides: { http?: HttpClient } = {}): TestS
     storage: createEmbeddedStorage({ databaseName: 'kestro-test', idbFactory }),
     database: createMemoryDatabase(),
   };
+  setCoreFacilities({ ...services, overlay, restartApp: () => {} });
   setServices(services);
   return services;
 }

@@ -8,14 +8,14 @@ export default function DemoSecond() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start"><IonBackButton defaultHref="/" /></IonButtons>
+          <IonButtons slot="start"><IonBackButton defaultHref="/demo" /></IonButtons>
           <IonTitle>Second</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <IonText><p data-testid="args">Args: {args?.greeting ?? 'none'}</p></IonText>
         <IonButton onClick={() => nav.pop('picked')}>Pop with result</IonButton>
-        <IonButton onClick={() => nav.clearAndPush('/')}>Clear</IonButton>
+        <IonButton onClick={() => nav.clearAndPush('/demo')}>Clear</IonButton>
       </IonContent>
     </IonPage>
   );

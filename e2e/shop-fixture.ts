@@ -1,0 +1,109 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Puts a shop on the test browser's device the way the app keeps it, for tests that
+ * start with a signed-in owner whose shop already has records.
+ *
+ * - Accounts are made through the app itself (the account page at /demo/account), so
+ *   they are real local accounts with their hashed passwords.
+ * - The stored sign-in state is written where the device preference store keeps it:
+ *   localStorage, under "CapacitorStorage." and the key, each value as JSON text.
+ * - Shop records go into the embedded database's IndexedDB ("kestro", store "nodes"),
+ *   one row { p: path, v: value } per path written whole, which is how the database
+ *   stores a push or a set; the app loads them at its next start. Build the values
+ *   with the record writers of src/core/records, so they have the stored form.
+ *
+ * Call the writers while no page of the app has the database open (right after the
+ * account step is fine: that page has not opened it), then start the app with goto.
+ */
+
+export interface Account {
+  email: string;
+  password: string;
+  uid: string;
+}
+
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
+}
+
+/** Creates a local account through the app and leaves it signed in. */
+export async function signUp(page: Page, email: string, password = 'senha-segura'): Promise<Account> {
+  await page.goto('/demo/account');
+  await expect(page.getByTestId('current-user')).not.toHaveText('Loading...');
+  await page.getByTestId('email').locator('input').fill(email);
+  await page.getByTestId('password').locator('input').fill(password);
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.getByTestId('current-user')).toHaveText(`Signed in: ${email}`, { timeout: 15_000 });
+  const uid = await page.evaluate((address) => new Promise<string>((resolve, reject) => {
+    const open = indexedDB.open('kestro-accounts');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('accounts').objectStore('accounts').index('email').get(address);
+      get.onsuccess = () => {
+        open.result.close();
+        resolve((get.result as { uid: string }).uid);
+      };
+      get.onerror = () => reject(get.error);
+    };
+  }), email);
+  return { email, password, uid };
+}
+
+/** Writes device preferences as the app's preference store keeps them. */
+export async function storePreferences(page: Page, values: Record<string, string | boolean | number>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, Object.entries(values));
+}
+
+/** The stored sign-in state of an owner, as the sign-in leaves it. */
+export function ownerSignIn(uid: string): Record<string, string | boolean> {
+  return { userId: uid, isSubUser: false, subUserEmail: '', userTitle: '' };
+}
+
+/** The stored sign-in state of a sub-user working in `ownerUid`'s shop. */
+export function subUserSignIn(ownerUid: string, email: string, title: string): Record<string, string | boolean> {
+  return { userId: ownerUid, isSubUser: true, subUserEmail: email, userTitle: title };
+}
+
+/**
+ * A value in the device database's stored form: no nulls and no empty objects or lists
+ * (the database drops them), lists as objects keyed "0", "1", ..., keys in key order
+ * (whole-number keys first, by number, then the others by code unit).
+ */
+export function storedForm(value: unknown): unknown {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'object') return value;
+  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value as Record<string, unknown>);
+  const isWhole = (k: string) => /^(0|-?[1-9]\d{0,9})$/.test(k);
+  const kept = entries
+    .map(([k, v]) => [k, storedForm(v)] as const)
+    .filter(([, v]) => v !== undefined)
+    .sort(([a], [b]) => (isWhole(a) && isWhole(b) ? Number(a) - Number(b) : isWhole(a) ? -1 : isWhole(b) ? 1 : a < b ? -1 : a > b ? 1 : 0));
+  return kept.length === 0 ? undefined : Object.fromEntries(kept);
+}
+
+/** Writes whole records at their database paths, as the device database stores them. */
+export async function writeRecords(page: Page, records: Record<string, unknown>): Promise<void> {
+  const rows = Object.entries(records).map(([p, v]) => [p, storedForm(v)] as const).filter(([, v]) => v !== undefined);
+  await page.evaluate((rows) => new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('kestro', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('nodes', { keyPath: 'p' });
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('nodes', 'readwrite');
+      for (const [p, v] of rows) tx.objectStore('nodes').put({ p, v });
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  }), rows);
+}
+
+/** A push-like key that sorts after the ones before it. */
+export function recordKey(n: number): string {
+  return `-Ntest${String(n).padStart(14, '0')}`;
+}

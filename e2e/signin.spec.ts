@@ -1,0 +1,260 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The e2e server has no SMTP or SMS settings, so its messages land in its outbox
+// (KESTRO_DATA_DIR of playwright.config.ts); each test finds its own by its own address.
+const OUTBOX = join(process.cwd(), '.tmp', 'e2e-server', 'outbox');
+const OPERATOR = 'operator@kestro.test';
+
+interface Kept { to: string; kind: string; text: string; html: string }
+
+async function outbox(channel: 'mail' | 'sms'): Promise<Kept[]> {
+  const dir = join(OUTBOX, channel);
+  const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => f.endsWith('.json'));
+  return Promise.all(files.map(async (f) => JSON.parse(await readFile(join(dir, f), 'utf8')) as Kept));
+}
+
+async function codeFor(phone: string, after = 0): Promise<string> {
+  let code: string | null = null;
+  await expect.poll(async () => {
+    const sms = (await outbox('sms')).filter((m) => m.to === phone && m.kind === 'verification-code');
+    code = sms.length > after ? /\b(\d{6})\b/.exec(sms[sms.length - 1].text)?.[1] ?? null : null;
+    return code;
+  }, { timeout: 10_000 }).toBeTruthy();
+  return code!;
+}
+
+const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+
+/** The embedded tree as the device keeps it: one row per written path, applied in path order. */
+function storedTree(page: Page) {
+  return page.evaluate(() => new Promise<Record<string, unknown>>((resolve, reject) => {
+    const open = indexedDB.open('kestro');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction('nodes').objectStore('nodes').getAll();
+      all.onsuccess = () => {
+        open.result.close();
+        const tree: Record<string, unknown> = {};
+        for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
+          const parts = p.split('/');
+          let node = tree;
+          for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
+          node[parts[parts.length - 1]] = v;
+        }
+        resolve(tree);
+      };
+    };
+  }));
+}
+
+/** A field of one form: the screens under the top one stay in the page, hidden, with fields of the same names. */
+const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
+
+async function setUpShop(page: Page, shop: { name: string; phone?: string; address: string }) {
+  const form = page.getByTestId('setup-form');
+  await expect(form).toBeVisible();
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByText('Por favor selecione a categoria')).toBeVisible();
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await field(form, 'setup-shop-name').fill(shop.name);
+  if (shop.phone !== undefined) await field(form, 'shop-phone').fill(shop.phone);
+  await field(form, 'shop-address').fill(shop.address);
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText(shop.name, { timeout: 10_000 });
+}
+
+/** The app has no sign-out screen yet; the account demo page signs the device out. */
+async function signOut(page: Page) {
+  await page.goto('/demo/account');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('current-user')).toHaveText('Signed out');
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const form = page.getByTestId('login-form');
+  await expect(form).toBeVisible();
+  await field(form, 'email').fill(email);
+  await field(form, 'password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and signs in again later', async ({ page }) => {
+  test.setTimeout(90_000);
+  const email = `dona-${unique()}@example.test`;
+  const shopName = 'Loja <b>Ana</b> & "Filhos"';
+
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+
+  const form = page.getByTestId('register-form');
+  await expect(form).toBeVisible();
+  await field(form, 'email').fill(email);
+  await field(form, 'password').fill('abc');
+  await field(form, 'confirm-password').fill('abc');
+  await page.getByTestId('register-submit').click();
+  await expect(form.getByText('Por favor insira uma senha maior')).toHaveCount(2);
+  await field(form, 'password').fill('segredo1');
+  await field(form, 'confirm-password').fill('segredo2');
+  await page.getByTestId('register-submit').click();
+  await expect(form.getByText('A senha é diferente')).toBeVisible();
+  await field(form, 'confirm-password').fill('segredo1');
+  await page.getByTestId('register-submit').click();
+
+  await setUpShop(page, { name: shopName, phone: '+258 84 111 2222', address: 'Av. Julius Nyerere, 10' });
+
+  // What the shop's data now holds.
+  const tree = await storedTree(page);
+  const sellers = Object.values((tree['Admin Panel'] as Record<string, Record<string, Record<string, unknown>>>)['Seller List']);
+  const seller = sellers.find((s) => s.email === email)!;
+  expect(seller).toMatchObject({ companyName: shopName, phoneNumber: '+258 84 111 2222', businessCategory: 'Mercearia e Supermercado' });
+  const shop = tree[String(seller.userId)] as Record<string, Record<string, unknown>>;
+  expect(shop['Personal Information']).toMatchObject({ companyName: shopName, countryName: 'Av. Julius Nyerere, 10', saleInvoiceCounter: 1, remainingShopBalance: 0 });
+  expect(Object.values(shop['Warehouse List'])).toEqual([expect.objectContaining({ warehouseName: 'InHouse', address: shopName })]);
+
+  // The two e-mails: the welcome to the new account, the notice to the operator only; the shop's values escaped.
+  await expect.poll(async () => (await outbox('mail')).filter((m) => m.html.includes(email) || m.to === email).length).toBe(2);
+  const mails = (await outbox('mail')).filter((m) => m.html.includes(email) || m.to === email);
+  const welcome = mails.find((m) => m.kind === 'welcome')!;
+  expect(welcome.to).toBe(email);
+  expect(welcome.html).toContain('Olá Loja &lt;b&gt;Ana&lt;/b&gt; &amp; &quot;Filhos&quot;,');
+  const notice = mails.find((m) => m.kind === 'registration-notice')!;
+  expect(notice.to).toBe(OPERATOR);
+  expect(notice.html).toContain(`<p><b>E-mail do usuário:</b> ${email}</p>`);
+  expect(notice.html).toContain('Loja &lt;b&gt;Ana&lt;/b&gt;');
+
+  await signOut(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await signIn(page, email, 'errada12');
+  await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
+  await signIn(page, `ninguem-${unique()}@example.test`, 'segredo1');
+  await expect(page.getByText('No user found for that email.')).toBeVisible();
+  await signIn(page, email.toUpperCase(), 'segredo1');
+  await page.getByTestId('success-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText(shopName);
+});
+
+test('the reset link from the outbox sets a new password', async ({ page }) => {
+  test.setTimeout(60_000);
+  const email = `reset-${unique()}@example.test`;
+  await page.goto('/signup');
+  const register = page.getByTestId('register-form');
+  await field(register, 'email').fill(email);
+  await field(register, 'password').fill('primeira1');
+  await field(register, 'confirm-password').fill('primeira1');
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByTestId('setup-form')).toBeVisible();
+  await signOut(page);
+
+  await page.goto('/forgotPassword');
+  await page.getByTestId('send-reset').click();
+  await expect(page.getByText('Por favor, insira um e-mail.')).toBeVisible();
+  await field(page.getByTestId('forgot-form'), 'email').fill(`  ${email}  `);
+  await page.getByTestId('send-reset').click();
+  await expect(page.getByText('Verifique sua caixa de entrada ou spam')).toBeVisible();
+  await expect(page.getByTestId('login-form')).toBeVisible();
+
+  let link: string | null = null;
+  await expect.poll(async () => {
+    const mail = (await outbox('mail')).find((m) => m.to === email && m.kind === 'password-reset');
+    link = mail ? /https?:\/\/\S+\/resetPassword\?\S+/.exec(mail.text)?.[0] ?? null : null;
+    return link;
+  }).toBeTruthy();
+  await page.goto(link!);
+  await page.getByTestId('new-password').locator('input').fill('segunda22');
+  await page.getByTestId('confirm-password').locator('input').fill('segunda22');
+  await page.getByRole('button', { name: 'Guardar nova senha' }).click();
+  await expect(page.getByTestId('reset-done')).toBeVisible();
+
+  await page.goto('/loginForm');
+  await signIn(page, email, 'primeira1');
+  await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
+  await signIn(page, email, 'segunda22');
+  // The account has no shop yet, so the sign-in leads to the setup.
+  await expect(page.getByTestId('setup-form')).toBeVisible();
+});
+
+test('a phone sign-in creates an account that sets up its shop, and a known phone account goes to the success screen', async ({ page }) => {
+  test.setTimeout(90_000);
+  const local = `84${String(Date.now()).slice(-7)}`;
+  const phone = `+258${local}`;
+
+  await page.goto('/signIn');
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  await page.getByTestId('country').click();
+  await page.getByTestId('country-search').locator('input').fill('moçamb');
+  await page.getByTestId('country-MZ').click();
+  await expect(page.getByTestId('dial-code')).toHaveText('+258');
+  // The picker keeps the focus until it has closed.
+  await expect(page.getByTestId('country-search')).toBeHidden();
+  await field(page.getByTestId('phone-form'), 'phone-number').fill('8412');
+  await page.getByRole('button', { name: 'Obter OTP' }).click();
+  await expect(page.getByText('Enter a valid phone number.')).toBeVisible();
+  await field(page.getByTestId('phone-form'), 'phone-number').fill(local);
+  await page.getByRole('button', { name: 'Obter OTP' }).click();
+
+  await expect(page.getByTestId('otp-sent-to')).toHaveText(`OTP sent to ${phone}`);
+  await expect(page.getByTestId('resend-countdown')).toContainText('00 : 0');
+  const code = await codeFor(phone);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('otp').locator('input').first().click();
+  await page.keyboard.type(wrong);
+  await page.getByRole('button', { name: 'Verificar Número de Telefone' }).click();
+  await expect(page.getByText('Wrong OTP')).toBeVisible();
+  await page.getByTestId('otp').locator('input').first().click();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await page.getByTestId('otp').locator('input').first().click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verificar Número de Telefone' }).click();
+
+  // A new account: the setup, its phone field already holding the number signed in with.
+  await expect(field(page.getByTestId('setup-form'), 'shop-phone')).toHaveValue(phone);
+  await setUpShop(page, { name: 'Banca do Zé', address: 'Mercado Central' });
+  const tree = await storedTree(page);
+  const seller = Object.values((tree['Admin Panel'] as Record<string, Record<string, Record<string, unknown>>>)['Seller List']).find((s) => s.phoneNumber === phone)!;
+  expect(seller).toMatchObject({ companyName: 'Banca do Zé', email: '' });
+  await expect.poll(async () => (await outbox('mail')).filter((m) => m.kind === 'registration-notice' && m.html.includes(String(seller.userId))).length).toBe(1);
+  const notice = (await outbox('mail')).find((m) => m.kind === 'registration-notice' && m.html.includes(String(seller.userId)))!;
+  expect(notice.to).toBe(OPERATOR);
+  expect(notice.html).toContain('<p><b>E-mail do usuário:</b> Não informado</p>');
+
+  await signOut(page);
+  await page.goto('/phoneAuth');
+  await page.getByTestId('country').click();
+  await page.getByTestId('country-search').locator('input').fill('258');
+  await page.getByTestId('country-MZ').click();
+  await expect(page.getByTestId('dial-code')).toHaveText('+258');
+  // The picker keeps the focus until it has closed.
+  await expect(page.getByTestId('country-search')).toBeHidden();
+  await field(page.getByTestId('phone-form'), 'phone-number').fill(local);
+  await page.getByRole('button', { name: 'Obter OTP' }).click();
+  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
+  const second = await codeFor(phone, 1);
+  await page.getByTestId('otp').locator('input').first().click();
+  await page.keyboard.type(second);
+  await page.getByRole('button', { name: 'Verificar Número de Telefone' }).click();
+  await page.getByTestId('success-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Banca do Zé');
+});
+
+test('without a connection the sign-in shows the alert until the connection is back', async ({ page }) => {
+  await page.route('**/api/health', (route) => route.abort());
+  await page.goto('/loginForm');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Sem Conexão');
+  // Still offline: the try-again probe fails and the alert comes back.
+  const probe = page.waitForRequest('**/api/health');
+  await alert.getByRole('button', { name: 'Tentar Novamente' }).click();
+  await probe;
+  await expect(alert).toContainText('Por favor, verifique sua conectividade com a internet');
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.unroute('**/api/health');
+  await alert.getByRole('button', { name: 'Tentar Novamente' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByTestId('login-form')).toBeVisible();
+});

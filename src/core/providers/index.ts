@@ -1,0 +1,3 @@
+export * from './define-provider';
+export * from './list-providers';
+export * from './shop-providers';

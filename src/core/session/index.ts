@@ -1,0 +1,5 @@
+export * from './core-context';
+export * from './session-state';
+export * from './current-user-data';
+export * from './permission-table';
+export * from './permission-gate';

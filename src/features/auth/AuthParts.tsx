@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonSpinner, useIonAlert, useIonToast, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { call, chatbubbles } from 'ionicons/icons';
+import { useServices } from '../../app/services';
+import { useS } from '../../i18n/LanguageScope';
+import logo from '../../assets/images/logo.svg';
+import { LoginResponsive } from './sign-in-fields';
+import './auth.css';
+
+/** The parts the e-mail sign-in, sign-up and password-reset screens share. */
+
+export interface BrandBullet {
+  icon: string;
+  text: string;
+}
+
+/** The left half of a wide display: the brand colour, the logo, the screen's headline and three bullets. */
+export function BrandPanel({ headline, subline, bullets, height }: { headline: string; subline: string; bullets: BrandBullet[]; height: number }) {
+  return (
+    <aside className="kestro-auth-brand" data-testid="brand-panel">
+      <span className="kestro-auth-circle one" />
+      <span className="kestro-auth-circle two" />
+      <div className="kestro-auth-brand-body">
+        <div className="kestro-auth-logo-card"><img src={logo} alt="Kestro" /></div>
+        <h2>{headline}</h2>
+        <p>{subline}</p>
+        <div style={{ height: height * 0.06 }} />
+        {bullets.map((b) => (
+          <div key={b.text} className="kestro-auth-bullet">
+            <span className="tile"><IonIcon icon={b.icon} /></span>
+            <span>{b.text}</span>
+          </div>
+        ))}
+      </div>
+    </aside>
+  );
+}
+
+/**
+ * The page frame of the three e-mail screens: on wide displays the brand panel on the
+ * left and the form on white; otherwise the form alone on a soft gradient. The form is
+ * never wider than the width rule allows.
+ */
+export function AuthFrame({ w, h, brand, children }: { w: number; h: number; brand: { headline: string; subline: string; bullets: BrandBullet[] }; children: ReactNode }) {
+  const wide = LoginResponsive.isWide(w);
+  return (
+    <div className={`kestro-auth-frame ${wide ? 'is-wide' : ''}`}>
+      {wide && <BrandPanel {...brand} height={h} />}
+      <div className="kestro-auth-side">
+        <div className="kestro-auth-form" style={{ maxWidth: LoginResponsive.maxFormWidth(w) }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The field texts' size (13.5 pt on phones, 14 otherwise), handed to the fields below. */
+export function fieldSizeStyle(size: number): CSSProperties {
+  return { ['--kestro-auth-field-size' as string]: `${size}px` };
+}
+
+/** The logo in a white rounded card, shown above the title on phones. */
+export function LogoCard() {
+  return <div className="kestro-auth-logo-card small"><img src={logo} alt="Kestro" /></div>;
+}
+
+export function AuthTitle({ w, title, subtitle }: { w: number; title: string; subtitle: string }) {
+  const phone = LoginResponsive.isPhone(w);
+  return (
+    <div className={`kestro-auth-title ${phone ? 'is-phone' : ''}`}>
+      <h1 style={{ fontSize: phone ? 24 : 26 }}>{title}</h1>
+      <p>{subtitle}</p>
+    </div>
+  );
+}
+
+/** The full-width primary button: brand gradient, a white icon and a bold label; a spinner while busy. */
+export function PrimaryButton({ icon, label, busy = false, testId, onClick, type = 'button' }: {
+  icon: string;
+  label: string;
+  busy?: boolean;
+  testId?: string;
+  onClick?: () => void;
+  type?: 'button' | 'submit';
+}) {
+  return (
+    <button type={type} className="kestro-auth-primary" data-testid={testId} onClick={onClick} aria-busy={busy}>
+      {busy ? <IonSpinner name="crescent" className="kestro-auth-spinner" /> : (
+        <>
+          <IonIcon icon={icon} />
+          <span>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** Two grey lines with "ou" between them. */
+export function OrDivider() {
+  return (
+    <div className="kestro-auth-divider"><span /><em>ou</em><span /></div>
+  );
+}
+
+/** The two display-only support cards, both with the operator's support number. */
+export function ContactCards() {
+  const { config } = useServices();
+  return (
+    <div className="kestro-auth-contacts">
+      <ContactCard colour="#114942" icon={call} caption="Suporte 24h" number={config.supportPhones} />
+      <ContactCard colour="#25a244" icon={chatbubbles} caption="WhatsApp" number={config.supportPhones} />
+    </div>
+  );
+}
+
+function ContactCard({ colour, icon, caption, number }: { colour: string; icon: string; caption: string; number: string }) {
+  return (
+    <div className="kestro-auth-contact">
+      <span className="tile" style={{ color: colour, background: `${colour}14` }}><IonIcon icon={icon} /></span>
+      <span className="texts">
+        <small>{caption}</small>
+        {number !== '' && <b>{number}</b>}
+      </span>
+    </div>
+  );
+}
+
+/** The 3-second (or other) snack bars of the sign-in screens. */
+export function useSnackBar(): (text: string, durationMs: number) => void {
+  const [present, dismiss] = useIonToast();
+  // The hook holds one snack bar at a time: a new one takes the place of the one showing.
+  return useCallback((text: string, durationMs: number) => {
+    void dismiss().then(() => present({ message: text, duration: durationMs, position: 'bottom', cssClass: 'kestro-snack-bar' }));
+  }, [present, dismiss]);
+}
+
+/**
+ * The connectivity alert of the sign-in and sign-up screens: one reachability probe when
+ * the screen opens; while the answer is no, a modal alert whose one button probes again.
+ * Nothing else depends on it: the form stays usable.
+ */
+export function ConnectivityAlert() {
+  const s = useS();
+  const { connectivity } = useServices();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const alertShown = useRef(false);
+  const live = useRef(true);
+  const texts = useRef(s);
+  texts.current = s;
+
+  useEffect(() => {
+    live.current = true;
+    const probe = async (): Promise<void> => {
+      const ok = await connectivity.isInternetReachable().catch(() => false);
+      if (!live.current || ok || alertShown.current) return;
+      alertShown.current = true;
+      await presentAlert({
+        header: texts.current.noConnection,
+        message: texts.current.pleaseCheckYourInternetConnectivity,
+        backdropDismiss: false,
+        buttons: [{ text: texts.current.tryAgain, role: 'confirm' }],
+        onDidDismiss: () => {
+          alertShown.current = false;
+          void probe();
+        },
+      });
+    };
+    void probe();
+    return () => {
+      live.current = false;
+      if (alertShown.current) void dismissAlert();
+    };
+  }, [connectivity, presentAlert, dismissAlert]);
+
+  return null;
+}
+
+/** While the screen is on top, the back button does nothing (the screens after a sign-in). */
+export function useBackButtonBlocked(): void {
+  const active = useRef(false);
+  useIonViewDidEnter(() => {
+    active.current = true;
+  });
+  useIonViewWillLeave(() => {
+    active.current = false;
+  });
+  useEffect(() => {
+    active.current = true;
+    const onBack = (ev: Event) => {
+      if (!active.current) return;
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, () => undefined);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      active.current = false;
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, []);
+}

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonInput, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { headset, lockClosed, lockOpen, mail, send } from 'ionicons/icons';
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../app/navigation';
+import { routePath } from '../../app/route-names';
+import { overlay } from '../../app/overlay';
+import { useS } from '../../i18n/LanguageScope';
+import { useDisplaySize } from '../../ui/display-size';
+import { AuthError } from '../../platform/auth';
+import { AuthFrame, ContactCards, fieldSizeStyle, OrDivider, PrimaryButton, useSnackBar } from './AuthParts';
+import { ForgotResponsive } from './sign-in-fields';
+import { SNACK_BAR_MS } from './sign-in-repos';
+
+const BRAND = {
+  headline: 'Recuperar acesso',
+  subline: 'Enviaremos um link seguro para você redefinir sua senha.',
+  bullets: [
+    { icon: mail, text: 'Link enviado por e-mail' },
+    { icon: lockClosed, text: 'Processo seguro' },
+    { icon: headset, text: 'Suporte 24h dedicado' },
+  ],
+};
+
+/** Asks the account service for its password-reset e-mail, then returns to the sign-in. */
+export default function ForgotPassword() {
+  const s = useS();
+  const { auth } = useServices();
+  const nav = useNavigator();
+  const snackBar = useSnackBar();
+  const { w, h } = useDisplaySize();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const phone = ForgotResponsive.isPhone(w);
+
+  // Whether the screen is on display: a reset that ends after the user left opens nothing.
+  const shown = useRef(true);
+  useIonViewDidEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function sendLink() {
+    const address = email.trim();
+    if (address === '') {
+      snackBar('Por favor, insira um e-mail.', 2000);
+      return;
+    }
+    // One tap, one request: taps while one runs are ignored.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    overlay.show('Enviando email...');
+    try {
+      await auth.sendPasswordResetEmail(address);
+      // The confirmation stays its full time rather than being closed with the loading state.
+      void overlay.showSuccess('Verifique sua caixa de entrada ou spam');
+      if (mounted.current && shown.current) void nav.push(routePath('/loginForm'));
+    } catch (err) {
+      overlay.dismiss();
+      if (err instanceof AuthError && err.code === 'user-not-found') snackBar(s.noUserFoundForThatEmail, SNACK_BAR_MS);
+      else snackBar(err instanceof Error ? err.message : String(err), SNACK_BAR_MS);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonContent className="kestro-auth-page" style={fieldSizeStyle(phone ? 13.5 : 14)}>
+        <AuthFrame w={w} h={h} brand={BRAND}>
+          <form noValidate onSubmit={(e) => { e.preventDefault(); void sendLink(); }} className="kestro-auth-form" data-testid="forgot-form">
+            {phone && (
+              <div className="kestro-auth-logo-card small" style={{ borderRadius: '50%', boxShadow: '0 0 0 10px rgba(17,73,66,0.08)' }}>
+                <IonIcon icon={lockOpen} style={{ fontSize: 40, color: '#114942' }} />
+              </div>
+            )}
+            <div className={`kestro-auth-title ${phone ? 'is-phone' : ''}`}>
+              <h1 style={{ fontSize: phone ? 24 : 26 }}>{s.forgotPassword}</h1>
+              <p>{s.pleaseEnterTheEmailAddressBelowToRecive}</p>
+            </div>
+            <IonInput
+              data-testid="email"
+              className="kestro-auth-field"
+              fill="outline" labelPlacement="floating" label={s.emailAddress} placeholder="voce@exemplo.com"
+              type="email" inputmode="email" autocomplete="email" enterkeyhint="done"
+              value={email} onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+            >
+              <IonIcon slot="start" icon={mail} aria-hidden="true" />
+            </IonInput>
+            <PrimaryButton type="submit" icon={send} label={s.sendResetLink} busy={busy} testId="send-reset" />
+            <OrDivider />
+            <ContactCards />
+            <div className="kestro-auth-bottom">
+              Lembrou a senha?
+              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>Fazer login</button>
+            </div>
+          </form>
+        </AuthFrame>
+      </IonContent>
+    </IonPage>
+  );
+}

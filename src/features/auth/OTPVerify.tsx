@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonInputOtp, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useStore } from 'zustand';
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../app/navigation';
+import { routePath } from '../../app/route-names';
+import { overlay } from '../../app/overlay';
+import { useS } from '../../i18n/LanguageScope';
+import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
+import { CurrentUserData } from '../../core/session';
+import { useBackButtonBlocked } from './AuthParts';
+import { countdownText, RESEND_AFTER_MS } from './phone-rules';
+import { phoneValues } from './phone-values';
+import { requestCode } from './phone-sign-in';
+import { signOutAndClear } from './sign-in-repos';
+import { PHONE_AUTH_PATH } from './auth-paths';
+import './auth.css';
+
+/** The one-time code: six boxes, the resend after two minutes, and the sign-in with the code. */
+export default function OTPVerify() {
+  const s = useS();
+  useBackButtonBlocked();
+  const codeSentAt = useStore(phoneValues, (v) => v.codeSentAt);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{s.verifyOtp}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kestro-phone-page">
+        {/* Each code sent gives a fresh screen: empty boxes and a new countdown. */}
+        <CodeSheet key={codeSentAt} sentAt={codeSentAt} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CodeSheet({ sentAt }: { sentAt: number }) {
+  const s = useS();
+  const { auth } = useServices();
+  const nav = useNavigator();
+  const fullPhoneNumber = useStore(phoneValues, (v) => v.fullPhoneNumber);
+  const [code, setCode] = useState('');
+  const [now, setNow] = useState(() => Date.now());
+  const busy = useRef(false);
+  const left = countdownText(sentAt + RESEND_AFTER_MS, now);
+  const resendOpen = left === null;
+
+  // A tick a second while the countdown runs.
+  useEffect(() => {
+    if (resendOpen) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [resendOpen]);
+
+  async function verify() {
+    if (busy.current) return;
+    busy.current = true;
+    overlay.show(s.loading);
+    let signedIn = false;
+    try {
+      const result = await auth.signInWithVerificationCode(phoneValues.getState().phoneVerificationId, code);
+      signedIn = true;
+      overlay.dismiss();
+      if (result.isNewUser) {
+        void nav.push(routePath('/setupProfile'));
+      } else {
+        await new CurrentUserData().putUserData(result.user.uid, false, '', '');
+        await new Promise((r) => setTimeout(r, 500));
+        void nav.push(routePath('/success'));
+      }
+    } catch {
+      // No half sign-in: an account whose state could not be stored is signed out again.
+      if (signedIn) await signOutAndClear(auth).catch(() => undefined);
+      void overlay.showError(s.wrongOTP);
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  function resend() {
+    const number = phoneValues.getState().fullPhoneNumber;
+    if (busy.current || !number) return;
+    busy.current = true;
+    overlay.show(s.loading);
+    // The same number as the first code; a new code resets this screen.
+    requestCode(auth, number, s, () => undefined, () => {
+      busy.current = false;
+    });
+  }
+
+  return (
+    <div className="kestro-phone-sheet">
+      <div className="kestro-otp-line">
+        <span data-testid="otp-sent-to">{`${s.oTPSentTo} ${fullPhoneNumber ?? ''}`}</span>
+        <button type="button" className="kestro-auth-link change" onClick={() => nav.clearAndPush(PHONE_AUTH_PATH)}>{s.change}</button>
+      </div>
+      <IonInputOtp
+        data-testid="otp" className="kestro-otp-boxes" length={6} type="number"
+        value={code} onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+      />
+      <div className="kestro-otp-line">
+        {left !== null ? (
+          <span data-testid="resend-countdown">{s.resendOtp}{left}</span>
+        ) : (
+          <button type="button" className="kestro-auth-link" data-testid="resend" onClick={resend}>{s.resendCode}</button>
+        )}
+      </div>
+      <ButtonGlobalWithoutIcon
+        text={s.verifyPhoneNumber} textColor="#fff" height={50} fontSize={16}
+        decoration={{ background: '#114942', borderRadius: 30 }}
+        onClick={() => void verify()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { arrowForward, briefcase, call, grid, informationCircle, location, storefront } from 'ionicons/icons';
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../app/navigation';
+import { useS } from '../../i18n/LanguageScope';
+import { useDisplaySize } from '../../ui/display-size';
+import type { AuthUser } from '../../platform/auth';
+import { CurrentUserData, sessionState } from '../../core/session';
+import { profileDetailsProvider, shopCategoryProvider } from '../../core/providers';
+import { PrimaryButton, useBackButtonBlocked } from './AuthParts';
+import { phoneValues } from './phone-values';
+import { saveShopSetup, setupProblem, sortCategories, type SetupServices } from './setup-profile';
+import { SetupResponsive } from './sign-in-fields';
+import './auth.css';
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** The first-time shop setup: business category, shop name, phone and address. */
+export default function ProfileSetup() {
+  const s = useS();
+  const services = useServices();
+  const { auth } = services;
+  const [account, setAccount] = useState<AuthUser | null | undefined>(() => auth.currentUser() ?? undefined);
+  const shopRootId = useStore(sessionState, (v) => v.shopRootId);
+  useBackButtonBlocked();
+
+  useEffect(() => {
+    if (account !== undefined) return;
+    let live = true;
+    void auth.ready().then((user) => live && setAccount(user));
+    return () => {
+      live = false;
+    };
+  }, [account, auth]);
+
+  // Opening makes the account the owner of a shop rooted at its own id (not waited for).
+  useEffect(() => {
+    if (!account) return;
+    void new CurrentUserData().putUserData(account.uid, false, '', '').catch((err: unknown) => console.debug(`The sign-in state could not be stored: ${errorText(err)}`));
+  }, [account]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="kestro-setup-header">
+          <IonTitle>
+            <small>CONFIGURAÇÃO</small>
+            {s.setUpYourProfile}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {account === undefined && <div className="kestro-setup-error"><IonSpinner name="crescent" /></div>}
+        {account === null && <div className="kestro-setup-error">Nenhuma conta está conectada. Entre novamente.</div>}
+        {account && shopRootId === account.uid && <SetupBody account={account} services={services} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function SetupBody({ account, services }: { account: AuthUser; services: ReturnType<typeof useServices> }) {
+  const s = useS();
+  const nav = useNavigator();
+  const queryClient = useQueryClient();
+  const { w } = useDisplaySize();
+  const profile = useQuery(profileDetailsProvider());
+  const categories = useQuery(shopCategoryProvider());
+  const sorted = useMemo(() => sortCategories(categories.data ?? []), [categories.data]);
+  const [createdAt] = useState(() => new Date());
+  const [categoryIndex, setCategoryIndex] = useState<number | null>(null);
+  const [shopName, setShopName] = useState<string | null>(null);
+  // What the phone field shows is what is saved: the account's own number, else the number of this run's phone sign-in.
+  const [phone, setPhone] = useState(() => account.phoneNumber ?? phoneValues.getState().fullPhoneNumber ?? '');
+  const [address, setAddress] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setupServices: SetupServices = {
+    auth: services.auth,
+    database: services.database,
+    relay: services.relay,
+    session: {
+      putUserData: (root, sub, title, email) => new CurrentUserData().putUserData(root, sub, title, email),
+      getUserData: () => new CurrentUserData().getUserData(),
+    },
+    refreshProfile: () => queryClient.invalidateQueries({ queryKey: profileDetailsProvider.baseKey }),
+    log: (line) => console.debug(line),
+  };
+
+  async function save() {
+    // One tap, one setup: taps while it runs are ignored.
+    if (running.current) return;
+    const input = { category: categoryIndex === null ? null : sorted[categoryIndex] ?? null, shopName, phone, address, createdAt };
+    if (setupProblem(input)) {
+      await saveShopSetup(setupServices, input, () => undefined);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await saveShopSetup(setupServices, input, (path) => void nav.push(path));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  if (profile.isPending) return <div className="kestro-setup-error"><IonSpinner name="crescent" /></div>;
+  if (profile.isError) return <div className="kestro-setup-error" data-testid="setup-error">{errorText(profile.error)}</div>;
+
+  const pad = SetupResponsive.horizontalPadding(w);
+  return (
+    <form
+      noValidate className="kestro-setup-body" data-testid="setup-form"
+      style={{ maxWidth: SetupResponsive.maxContentWidth(w), paddingLeft: pad, paddingRight: pad }}
+      onSubmit={(e) => { e.preventDefault(); void save(); }}
+    >
+      <div className="kestro-setup-card">
+        <IonIcon icon={storefront} />
+        <div>
+          <h2>Bem-vindo ao Kestro!</h2>
+          <p>Preencha os dados do seu negócio para começar.</p>
+        </div>
+      </div>
+      <div className="kestro-setup-section"><IonIcon icon={briefcase} /><span>Dados do Negócio</span><hr /></div>
+
+      {categories.isPending && <IonSpinner name="dots" />}
+      {categories.isError && <div className="kestro-setup-error">{errorText(categories.error)}</div>}
+      {categories.isSuccess && (
+        <IonSelect
+          data-testid="category" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.businessCategory}
+          placeholder="Selecione a categoria" interface="popover" value={categoryIndex}
+          onIonChange={(e) => setCategoryIndex(typeof e.detail.value === 'number' ? e.detail.value : null)}
+        >
+          <IonIcon slot="start" icon={grid} aria-hidden="true" />
+          {sorted.map((c, i) => (
+            <IonSelectOption key={i} value={i}>{c.categoryName ?? ''}</IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+
+      <IonInput
+        data-testid="setup-shop-name" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.companyAndShopName}
+        autocapitalize="words" maxlength={120} value={shopName ?? ''}
+        onIonInput={(e) => setShopName(String(e.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={storefront} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        data-testid="shop-phone" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.phoneNumber}
+        placeholder={s.enterPhoneNumber} type="tel" inputmode="tel" maxlength={40} value={phone}
+        onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={call} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        data-testid="shop-address" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.companyAddress}
+        placeholder={s.enterFullAddress} maxlength={300} value={address}
+        onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
+      >
+        <IonIcon slot="start" icon={location} aria-hidden="true" />
+      </IonInput>
+
+      <PrimaryButton type="submit" icon={arrowForward} label={s.continu} busy={busy} testId="setup-continue" />
+
+      <div className="kestro-setup-help">
+        <div><IonIcon icon={informationCircle} />Caso não encontre a categoria do seu negócio, entre em contato conosco.</div>
+        <hr />
+        <div><IonIcon icon={call} />{`Suporte 24h: ${services.config.supportPhones}`}</div>
+      </div>
+    </form>
+  );
+}

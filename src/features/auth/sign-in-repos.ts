@@ -1,0 +1,189 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { overlay } from '../../app/overlay';
+import { routePath } from '../../app/route-names';
+import { AuthError, type AuthService, type AuthUser } from '../../platform/auth';
+import { coreFacilities, CurrentUserData, setSubUserTitle } from '../../core/session';
+import { ProfileRepo as ShopProfileRepo, sameEmail, UserRoleRepo } from '../../core/repositories';
+import { allUserRoleProvider } from '../../core/providers';
+
+/**
+ * The e-mail sign-in and sign-up: they talk to the account facility, show progress and
+ * failures in the loading overlay and snack bars, and open the next screen themselves;
+ * they never hand a failure back to the form.
+ */
+
+export interface SignInServices {
+  auth: AuthService;
+  /** The provider handle: the loaded lists of the run, the role list among them. */
+  handle: QueryClient;
+}
+
+/** What the calling screen lends: its navigation and its snack bars. */
+export interface SignInScreenContext {
+  push(path: string, args?: unknown): void;
+  snackBar(text: string, durationMs: number): void;
+}
+
+export const SNACK_BAR_MS = 3000;
+
+/** Signs the account out and forgets the sign-in state, so that no half sign-in stays behind. */
+export async function signOutAndClear(auth: Pick<AuthService, 'signOut'>): Promise<void> {
+  await auth.signOut();
+  await new CurrentUserData().clearUserData();
+}
+
+/**
+ * The shop profile with the two steps of the sign-in: find out whether the account is a
+ * sub-user and store its sign-in state, then tell whether the shop is set up.
+ */
+export class ProfileRepo extends ShopProfileRepo {
+  /**
+   * A sub-user's role is looked up by the signed-in account's own e-mail (trimmed, any
+   * letter case) among the administration copies, in key order, and used only when the
+   * owner's own "User Role" copy confirms it; a copy its owner no longer holds gives no
+   * access. With no confirmed role the account owns the shop rooted at its own id.
+   */
+  async checkAndSetUserData(account: AuthUser, handle: QueryClient): Promise<{ shopRoot: string; isSubUser: boolean }> {
+    const roles = await handle.fetchQuery(allUserRoleProvider());
+    const userRoles = new UserRoleRepo();
+    for (const role of roles) {
+      if (!sameEmail(role.userEmail, account.email)) continue;
+      if (!(await userRoles.confirmSubUserRole(role, account))) continue;
+      const shopRoot = role.databaseId ?? '';
+      const title = role.userTitle ?? '';
+      await new CurrentUserData().putUserData(shopRoot, true, title, role.userEmail ?? '');
+      setSubUserTitle(title);
+      return { shopRoot, isSubUser: true };
+    }
+    await new CurrentUserData().putUserData(account.uid, false, '', '');
+    return { shopRoot: account.uid, isSubUser: false };
+  }
+
+  /** A sub-user never reaches the shop setup; an owner does until its shop has a profile. */
+  async isProfileSetupDone(account: AuthUser, handle: QueryClient): Promise<boolean> {
+    const { shopRoot, isSubUser } = await this.checkAndSetUserData(account, handle);
+    if (isSubUser) return true;
+    return (await coreFacilities().database.ref(`${shopRoot}/Personal Information`).get()).exists();
+  }
+}
+
+/** The snack bar of an e-mail sign-in failure, by the service's code. */
+export function logInFailureSnack(code: string): string | null {
+  if (code === 'user-not-found') return 'No user found for that email.';
+  if (code === 'wrong-password') return 'Wrong password provided for that user.';
+  return null;
+}
+
+/** The snack bar of a sign-up failure, by the service's code. */
+export function signUpFailureSnack(code: string): string | null {
+  if (code === 'weak-password') return 'The password provided is too weak.';
+  if (code === 'email-already-in-use') return 'The account already exists for that email.';
+  return null;
+}
+
+const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * The one e-mail sign-in of the run. The form's save steps put the typed e-mail and
+ * password in; the password is dropped as soon as the sign-in has taken it.
+ */
+export class LogInRepo {
+  email = '';
+  password = '';
+  private running = false;
+
+  constructor(private readonly services: SignInServices) {}
+
+  /** A second tap while a sign-in runs is ignored. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  async signIn(ctx: SignInScreenContext): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const { auth, handle } = this.services;
+    const email = this.email;
+    const password = this.password;
+    this.password = '';
+    let signedIn = false;
+    try {
+      overlay.show('Processando...');
+      const user = await auth.signInWithEmailAndPassword(email, password);
+      signedIn = true;
+      void overlay.showSuccess('Logado com sucesso!');
+      // The role is found by the signed-in account's own e-mail, not by what was typed.
+      const done = await new ProfileRepo().isProfileSetupDone(user, handle);
+      ctx.push(routePath(done ? '/success' : '/setupProfile'));
+    } catch (err) {
+      // No half sign-in: an account signed in whose next step failed is signed out again.
+      if (signedIn) await signOutAndClear(auth).catch(() => undefined);
+      if (err instanceof AuthError) {
+        void overlay.showError(err.message || 'null');
+        const snack = logInFailureSnack(err.code);
+        if (snack) ctx.snackBar(snack, SNACK_BAR_MS);
+      } else {
+        void overlay.showError('Failed with Error');
+        ctx.snackBar(textOf(err), SNACK_BAR_MS);
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/** The one e-mail sign-up of the run; it stores no sign-in state, the shop setup does. */
+export class SignUpRepo {
+  email = '';
+  password = '';
+  private running = false;
+
+  constructor(private readonly services: SignInServices) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  async signUp(ctx: SignInScreenContext): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const { auth } = this.services;
+    const email = this.email;
+    const password = this.password;
+    this.password = '';
+    let created = false;
+    try {
+      overlay.show('Processando....');
+      await auth.createUserWithEmailAndPassword(email, password);
+      created = true;
+      void overlay.showSuccess('Registrado com sucesso');
+      ctx.push(routePath('/setupProfile'));
+    } catch (err) {
+      if (created) await signOutAndClear(auth).catch(() => undefined);
+      void overlay.showError('Failed with Error');
+      if (err instanceof AuthError) {
+        const snack = signUpFailureSnack(err.code);
+        if (snack) ctx.snackBar(snack, SNACK_BAR_MS);
+      } else {
+        ctx.snackBar(textOf(err), SNACK_BAR_MS);
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+let logIn: LogInRepo | null = null;
+let signUp: SignUpRepo | null = null;
+
+/** The run's one `LogInRepo`, made the first time a screen asks for it. */
+export function logInProvider(services: SignInServices): LogInRepo {
+  logIn ??= new LogInRepo(services);
+  return logIn;
+}
+
+/** The run's one `SignUpRepo`, made the first time a screen asks for it. */
+export function signUpProvider(services: SignInServices): SignUpRepo {
+  signUp ??= new SignUpRepo(services);
+  return signUp;
+}

@@ -1,0 +1,151 @@
+import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { gridOutline } from 'ionicons/icons';
+import { useServices } from '../../app/services';
+import { useNavigator } from '../../app/navigation';
+import { otherPaths } from '../../app/route-names';
+import { setAppValues, useAppValue } from '../../app/app-values';
+import { useS } from '../../i18n/LanguageScope';
+import { useDisplaySize } from '../../ui/display-size';
+import logo from '../../assets/images/logo.svg';
+import { BannerCarousel } from './BannerCarousel';
+import { bannerSlots, type BannerListState } from './banners';
+import { getFreeIcons, TILE_BORDER_COLOURS } from './grid-items';
+import { HomeGridCards } from './HomeGridCards';
+import { homepageImageProvider } from './homepage-image';
+import { PeriodTotals, type ListState } from './PeriodTotals';
+import { periodStart, type PeriodLabel } from './period-totals';
+import { Responsive } from './responsive';
+import { askPermission, isSignedInSubUser, useProfileDetails, usePurchases, useSales, useSignedInViewer } from './signed-in';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function Header() {
+  const nav = useNavigator();
+  const profile = useProfileDetails();
+  let body;
+  if (profile.status === 'pending') body = <IonSpinner name="crescent" style={{ color: '#fff' }} />;
+  else if (profile.status === 'error') body = <span className="kestro-dash-name">{errorText(profile.error)}</span>;
+  else {
+    body = (
+      <>
+        <button
+          type="button"
+          className="kestro-dash-logo"
+          aria-label="Perfil"
+          onClick={() => {
+            if (!isSignedInSubUser()) void nav.push(otherPaths.profileDetails);
+          }}
+        >
+          <img src={logo} alt="" />
+        </button>
+        <span className="kestro-dash-name" data-testid="shop-name">{profile.data.companyName ?? ''}</span>
+      </>
+    );
+  }
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar color="primary">
+        <div className="kestro-dash-header">{body}</div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function Menu({ w }: { w: number }) {
+  const s = useS();
+  const { config } = useServices();
+  const banners = useQuery(homepageImageProvider());
+  const viewer = useSignedInViewer();
+  const tiles = getFreeIcons((key) => s.textOf(key), viewer);
+  const state: BannerListState = banners.status === 'success' ? { status: 'data', banners: banners.data }
+    : banners.status === 'error' ? { status: 'error' } : { status: 'loading' };
+  const slots = useMemo(() => bannerSlots(state, config.bannerPictureHost),
+    // The slots follow the list the provider holds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [banners.status, banners.data, config.bannerPictureHost]);
+  return (
+    <>
+      <div className="kestro-grid" style={{ gridTemplateColumns: `repeat(${Responsive.gridColumns(w)}, minmax(0, 1fr))` }} data-testid="menu-grid">
+        {tiles.map((item, i) => (
+          <HomeGridCards key={item.route} item={item} borderColour={TILE_BORDER_COLOURS[i % TILE_BORDER_COLOURS.length]} small={w < 380} />
+        ))}
+      </div>
+      <div className="kestro-section-title">Destaques</div>
+      <BannerCarousel slots={slots} height={Responsive.bannerHeight(w)} padding={Responsive.horizontalPadding(w)} />
+    </>
+  );
+}
+
+function Totals({ w }: { w: number }) {
+  const currencySign = useAppValue('currencySign');
+  // The period ends when the dashboard is made; a later sale shows once it is made again.
+  const [end] = useState(() => new Date());
+  const [label, setLabel] = useState<PeriodLabel>('Hoje');
+  const [start, setStart] = useState(() => periodStart('Hoje', end));
+  const sales = useSales();
+  const purchases = usePurchases();
+  return (
+    <PeriodTotals
+      label={label}
+      start={start}
+      end={end}
+      onLabel={(l) => {
+        setLabel(l);
+        setStart(periodStart(l, new Date()));
+      }}
+      sales={sales as ListState<never>}
+      purchases={purchases as ListState<never>}
+      currencySign={currencySign}
+      wide={w >= 700}
+    />
+  );
+}
+
+/** The home's first tab: the shop's header, then the menu or the period totals. */
+export default function HomeScreen() {
+  const s = useS();
+  const { preferences } = useServices();
+  const isReportsView = useAppValue('isReportsView');
+  const { w } = useDisplaySize();
+
+  useEffect(() => {
+    void preferences.getString('currency').then((sign) => {
+      if (sign) setAppValues({ currencySign: sign });
+    }, () => undefined);
+  }, [preferences]);
+
+  async function toggleView() {
+    const next = !isReportsView;
+    if (await askPermission('dashboard-read')) setAppValues({ isReportsView: next });
+  }
+
+  return (
+    <>
+      <Header />
+      <IonContent className="kestro-dash">
+        <div className="kestro-dash-sheet">
+          <div className="kestro-dash-title">
+            <IonIcon icon={gridOutline} />
+            <span className="grow">{s.dashBoardOverView}</span>
+            <span className="kestro-dash-pill">{isReportsView ? 'Relatórios' : 'Menu'}</span>
+            <button
+              type="button"
+              role="switch"
+              className="kestro-switch"
+              aria-checked={isReportsView}
+              aria-label={s.dashBoardOverView}
+              data-testid="view-switch"
+              onClick={() => void toggleView()}
+            />
+          </div>
+          <div className="kestro-dash-divider" />
+          {isReportsView ? <Totals w={w} /> : <Menu w={w} />}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,83 @@
+import { useMemo } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { analyticsOutline, bagHandleOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
+import { moneyText } from '../../core/format';
+import { useS } from '../../i18n/LanguageScope';
+import { dayList, purchaseTotal, salesTotals, totalText, type Dated, type PeriodLabel } from './period-totals';
+
+/** A list as its provider holds it. */
+export type ListState<T> = { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly T[] };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sales, purchase and due sums of the chosen period. The sums are worked out once
+ * per list and period, not on every draw.
+ */
+export function PeriodTotals({ label, start, end, onLabel, sales, purchases, currencySign, wide }: {
+  label: PeriodLabel;
+  start: Date;
+  end: Date;
+  onLabel: (label: PeriodLabel) => void;
+  sales: ListState<Dated>;
+  purchases: ListState<Dated>;
+  currencySign: string;
+  wide: boolean;
+}) {
+  const s = useS();
+  const salesList = sales.status === 'success' ? sales.data : null;
+  const purchaseList = purchases.status === 'success' ? purchases.data : null;
+  const saleSums = useMemo(() => (salesList ? salesTotals(salesList, start, end) : { sales: 0, due: 0 }), [salesList, start, end]);
+  const bought = useMemo(() => (purchaseList ? purchaseTotal(purchaseList, start, end) : 0), [purchaseList, start, end]);
+
+  let salesAmount;
+  if (sales.status === 'pending') salesAmount = <IonSpinner name="crescent" style={{ color: '#fff' }} />;
+  else if (sales.status === 'error') salesAmount = errorText(sales.error);
+  else salesAmount = totalText(sales.data.length, saleSums.sales, currencySign);
+
+  let purchaseAmount: string;
+  let dueAmount: string | null;
+  if (purchases.status === 'pending') {
+    purchaseAmount = '...';
+    dueAmount = '...';
+  } else if (purchases.status === 'error') {
+    purchaseAmount = 'Erro';
+    dueAmount = null;
+  } else {
+    purchaseAmount = totalText(purchases.data.length, bought, currencySign);
+    dueAmount = moneyText(saleSums.due, currencySign);
+  }
+
+  return (
+    <div className="kestro-totals">
+      <div className="kestro-totals-title">
+        <IonIcon icon={analyticsOutline} />
+        <span className="grow">{s.salesAndPurchaseReports}</span>
+        <select aria-label="Período" value={label} onChange={(e) => onLabel(e.target.value as PeriodLabel)} data-testid="period">
+          {dayList.map((d) => <option key={d} value={d}>{d}</option>)}
+        </select>
+      </div>
+      <div className="kestro-card sales">
+        <div className="kestro-card-head">
+          <IonIcon icon={trendingUpOutline} /> {s.sales}
+          <span className="kestro-card-chip">{label}</span>
+        </div>
+        <div className="kestro-card-amount" data-testid="sales-total">{salesAmount}</div>
+      </div>
+      <div className={wide ? 'kestro-cards-row' : 'kestro-cards-column'}>
+        <div className="kestro-card purchase">
+          <div className="kestro-card-head"><IonIcon icon={bagHandleOutline} /> {s.purchase}</div>
+          <div className="kestro-card-amount" data-testid="purchase-total">{purchaseAmount}</div>
+        </div>
+        {dueAmount !== null && (
+          <div className="kestro-card due">
+            <div className="kestro-card-head"><IonIcon icon={walletOutline} /> {s.due}</div>
+            <div className="kestro-card-amount" data-testid="due-total">{dueAmount}</div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import {
+  barChartOutline, bagHandleOutline, calculatorOutline, calendarOutline, cartOutline, cashOutline,
+  clipboardOutline, cubeOutline, documentTextOutline, idCardOutline, layersOutline, peopleOutline,
+  printOutline, receiptOutline, walletOutline,
+} from 'ionicons/icons';
+import type { RoleFlag, UserRoleModel } from '../../core/records';
+import type { MessageKey } from '../../i18n';
+
+/** One menu tile as the grid draws it. */
+export interface GridItems {
+  title: string;
+  /** An SVG picture of the app's icon set. */
+  icon: string;
+  /** A route name without its leading "/". */
+  route: string;
+  background: string;
+}
+
+interface TileSpec {
+  /** A fixed title, the same in every language, or the key of a catalog text. */
+  title: string | { key: MessageKey };
+  icon: string;
+  route: string;
+  background: string;
+  /** A sub-user sees the tile when one of these flags of its role is true; none: always. */
+  flags: readonly RoleFlag[];
+}
+
+/** The fifteen tiles in the order the grid shows them. */
+export const MENU_TILES: readonly TileSpec[] = [
+  { title: 'POS', icon: cartOutline, route: 'Sales', background: '#E8F5E9', flags: ['posSaleCreate'] },
+  { title: { key: 'salesList' }, icon: receiptOutline, route: 'Sale List', background: '#E3F2FD', flags: ['saleListRead'] },
+  { title: 'Pagar & Pendentes', icon: walletOutline, route: 'Due List', background: '#FFF3E0', flags: ['dueListRead'] },
+  { title: 'Clientes & Fornecedores', icon: peopleOutline, route: 'Parties', background: '#F3E5F5', flags: ['customerListRead', 'supplierListRead'] },
+  { title: 'Produtos & Serviços', icon: cubeOutline, route: 'Product', background: '#E0F2F1', flags: ['productRead'] },
+  { title: 'Estoque', icon: layersOutline, route: 'Stock List', background: '#FBE9E7', flags: ['stockListRead'] },
+  { title: 'Cotações', icon: documentTextOutline, route: 'quotation', background: '#E8EAF6', flags: ['quotationListRead'] },
+  { title: 'Agendar', icon: calendarOutline, route: 'agendamentos', background: '#FCE4EC', flags: ['quotationListRead'] },
+  { title: 'Compras', icon: bagHandleOutline, route: 'Purchase', background: '#F1F8E9', flags: ['purchaseCreate'] },
+  { title: { key: 'purchaseList' }, icon: clipboardOutline, route: 'Purchase List', background: '#E1F5FE', flags: ['purchaseRead'] },
+  { title: { key: 'reports' }, icon: barChartOutline, route: 'Reports', background: '#FFFDE7', flags: ['allReportsRead'] },
+  { title: 'Despesas', icon: cashOutline, route: 'Expense', background: '#FFEBEE', flags: ['expenseRead'] },
+  { title: 'Taxas', icon: calculatorOutline, route: 'taxReport', background: '#EDE7F6', flags: ['taxRateRead'] },
+  { title: 'HRM', icon: idCardOutline, route: 'hrm', background: '#E0F7FA', flags: ['hrmRead'] },
+  { title: 'Nota Extra', icon: printOutline, route: 'customPrint', background: '#ECEFF1', flags: [] },
+];
+
+/** The tiles' border colours; the tile at position i takes colour i. */
+export const TILE_BORDER_COLOURS: readonly string[] = [
+  '#2E7D32', '#1565C0', '#EF6C00', '#6A1B9A', '#00695C', '#D84315', '#283593', '#AD1457', '#558B2F',
+  '#0277BD', '#F9A825', '#C62828', '#4527A0', '#00838F', '#455A64', '#114942', '#5D4037',
+];
+
+export interface TileViewer {
+  isSubUser: boolean;
+  /** The signed-in sub-user's role; a missing flag counts as false. */
+  role: UserRoleModel | null;
+}
+
+/**
+ * The tiles the signed-in user may see, in table order: all fifteen for the owner; for a
+ * sub-user those whose flag its role holds as true ("Nota Extra" always).
+ */
+export function getFreeIcons(textOf: (key: MessageKey) => string, viewer: TileViewer): GridItems[] {
+  return MENU_TILES
+    .filter((t) => !viewer.isSubUser || t.flags.length === 0 || t.flags.some((f) => viewer.role?.[f] === true))
+    .map((t) => ({
+      title: typeof t.title === 'string' ? t.title : textOf(t.title.key),
+      icon: t.icon,
+      route: t.route,
+      background: t.background,
+    }));
+}
