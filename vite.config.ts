@@ -8,5 +8,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // The component library is one chunk of about 1 MB (200 KB compressed) that every screen needs.
+    chunkSizeWarningLimit: 1200,
   },
 });
