@@ -2,12 +2,12 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SMTPServer } from 'smtp-server';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { loadSettings } from '../settings';
 import type { RelayOptions } from './index';
 import { makeTestCertificates, type TestCertificates } from './test-certificate';
+import { startSmtpPeer, type SmtpPeer } from './test-smtp-peer';
 
 // The two e-mails of a new shop, against a real SMTP peer on loopback (STARTTLS, verified certificate).
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -18,8 +18,6 @@ const SUPPORT = {
   KESTRO_TUTORIAL_URL: 'https://videos.example.test/playlist',
 };
 const OPERATOR = 'operator@example.test';
-
-interface Received { from: string; to: string[]; data: string }
 
 let certs: TestCertificates;
 let dataDir: string;
@@ -41,29 +39,10 @@ afterEach(async () => {
   closePeer = null;
 });
 
-async function smtpPeer(): Promise<{ port: number; received: Received[] }> {
-  const received: Received[] = [];
-  const server = new SMTPServer({
-    secure: false,
-    key: certs.key,
-    cert: certs.cert,
-    logger: false,
-    onAuth(auth, _session, cb) {
-      if (auth.username === 'shop@example.test' && auth.password === 'app-pass') cb(null, { user: auth.username });
-      else cb(new Error('Invalid credentials'));
-    },
-    onData(stream, session, cb) {
-      let data = '';
-      stream.on('data', (c: Buffer) => (data += c.toString('utf8')));
-      stream.on('end', () => {
-        received.push({ from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '', to: session.envelope.rcptTo.map((r) => r.address), data });
-        cb();
-      });
-    },
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  closePeer = () => new Promise<void>((r) => server.close(() => r()));
-  return { port: (server.server.address() as { port: number }).port, received };
+async function smtpPeer(): Promise<SmtpPeer> {
+  const peer = await startSmtpPeer(certs);
+  closePeer = peer.close;
+  return peer;
 }
 
 async function relayServer(env: Record<string, string>, relay: RelayOptions = {}) {

@@ -2,41 +2,14 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
+import type { SMTPServerOptions } from 'smtp-server';
 import { buildServer } from '../app';
 import { loadSettings } from '../settings';
 import { makeTestCertificates, type TestCertificates } from './test-certificate';
+import { startSmtpPeer } from './test-smtp-peer';
 
 const TOKEN = 'k'.repeat(43);
 const headers = { origin: 'http://127.0.0.1:8080', 'x-kestro-relay': '1', 'content-type': 'application/json' };
-
-interface Peer { port: number; received: Array<{ from: string; to: string[]; data: string }>; close(): Promise<void> }
-
-async function startSmtp(certs: TestCertificates, extra: Partial<SMTPServerOptions> = {}): Promise<Peer> {
-  const received: Peer['received'] = [];
-  const server = new SMTPServer({
-    secure: false,
-    key: certs.key,
-    cert: certs.cert,
-    logger: false,
-    onAuth(auth, _session, cb) {
-      if (auth.username === 'shop@example.test' && auth.password === 'app-pass') cb(null, { user: auth.username });
-      else cb(new Error('Invalid credentials'));
-    },
-    onData(stream, session, cb) {
-      let data = '';
-      stream.on('data', (c: Buffer) => (data += c.toString('utf8')));
-      stream.on('end', () => {
-        received.push({ from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '', to: session.envelope.rcptTo.map((r) => r.address), data });
-        cb();
-      });
-    },
-    ...extra,
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.server.address() as { port: number };
-  return { port, received, close: () => new Promise<void>((r) => server.close(() => r())) };
-}
 
 describe('the mail relay over SMTP', () => {
   let certs: TestCertificates;
@@ -65,7 +38,7 @@ describe('the mail relay over SMTP', () => {
   }
 
   it('sends after STARTTLS with the verified certificate and the sender account, and answers "sent"', async () => {
-    const peer = await startSmtp(certs);
+    const peer = await startSmtpPeer(certs);
     try {
       const { res, lines } = await relay(peer.port);
       expect(res.statusCode).toBe(200);
@@ -89,7 +62,7 @@ describe('the mail relay over SMTP', () => {
     ['a certificate the relay does not trust', {}, { SMTP_CA_FILE: '' }],
     ['a refused sender account', {}, { SMTP_PASSWORD: 'wrong' }],
   ])('refuses %s with a 502, sends nothing and keeps nothing', async (_name, serverOptions, env) => {
-    const peer = await startSmtp(certs, serverOptions as Partial<SMTPServerOptions>);
+    const peer = await startSmtpPeer(certs, serverOptions as Partial<SMTPServerOptions>);
     try {
       const { res, lines } = await relay(peer.port, env as Record<string, string>);
       expect(res.statusCode).toBe(502);
