@@ -3,17 +3,46 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const adapterFiles = [
-  '**/platform/*/capacitor*',
-  '**/platform/*/embedded*',
-  '**/platform/*/firebase*',
-  '**/platform/*/memory*',
-  '**/platform/*/fetch*',
-  '**/platform/*/web-*',
-];
+// Who may import whom (docs/architecture.md, "Layers"). Each group below is one rule of
+// that table; scripts/eslint-config.test.ts shows that each one fires.
+
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/test-*.ts'];
+
+const react = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'react-router', 'react-router-dom', '@tanstack/*'],
+  message: 'core stays free of React and its query cache (the providers in src/core/providers are the one place for TanStack Query).',
+};
+const reactOutsideQuery = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@ionic/*', 'react-router', 'react-router-dom'],
+  message: 'the providers build query options; they render nothing.',
+};
+// zustand's root entry carries React hooks; core keeps to its vanilla store.
+const zustandReact = { name: 'zustand', message: 'core uses zustand/vanilla; screens bind the stores with useStore.' };
+
+const screensFromCore = {
+  group: ['**/features/**', '**/app/**', '**/ui/**', '**/i18n/LanguageScope*'],
+  message: 'core does not import screens, the app shell or screen parts.',
+};
+// A facility is reached through its folder's index, which exports the interface only;
+// adapters are files of their own that the composition root and tests import.
+const platformInterfaceOnly = {
+  group: ['**/platform/*/*', '**/platform/*/*/**', '!**/platform/*/index', '!**/platform/*/index.ts'],
+  message: 'import a facility through its index (src/platform/<facility>): adapters are chosen by the composition root.',
+};
+// The parts of the app shell that screens use; composition, routes and the root app stay above them.
+const appShellInternals = {
+  group: ['**/app/composition*', '**/app/test-services*', '**/app/routes', '**/app/routes.*', '**/app/App', '**/app/App.*', '**/main', '**/main.*'],
+  message: 'screens use the app\'s services, navigation, overlay, restart, route names and app values, never its composition or route table.',
+};
+const adapterFiles = ['./capacitor*', './embedded*', './firebase*', './memory*', './fetch*', './web-*', './zxing*', './ble*', './bluetooth*', './native*'];
+
+const restrict = (...patterns) => {
+  const paths = patterns.filter((p) => 'name' in p);
+  return ['error', { paths, patterns: patterns.filter((p) => !('name' in p)) }];
+};
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**', 'android/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,25 +62,69 @@ export default tseslint.config(
   {
     // The shop's rules know nothing of React, screens or adapters.
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['react', 'react-dom', '@ionic/*', 'react-router*'], message: 'core stays free of React.' },
-          { group: ['**/features/**', '**/app/**', '**/ui/**', '**/i18n/LanguageScope*'], message: 'core does not import screens.' },
-          { group: adapterFiles, message: 'core talks to platform interfaces only.' },
-        ],
-      }],
-    },
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrict(react, zustandReact, screensFromCore, platformInterfaceOnly) },
+  },
+  {
+    // The one data layer of core that speaks TanStack Query: the providers.
+    files: ['src/core/providers/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrict(reactOutsideQuery, zustandReact, screensFromCore, platformInterfaceOnly) },
   },
   {
     // Screens receive their adapters from the composition root.
-    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals) },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: adapterFiles, message: 'screens use platform interfaces, not adapters.' }],
-      }],
+      'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals, {
+        group: ['**/features/**'],
+        message: 'screen parts are shared by the areas; they import none of them.',
+      }),
+    },
+  },
+  {
+    // Facilities are the bottom layer: they use their libraries and each other, nothing of the app.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrict({
+        group: ['**/app/**', '**/core/**', '**/features/**', '**/ui/**', '**/i18n/**'],
+        message: 'a platform adapter takes its settings as arguments; it imports nothing of the app.',
+      }),
+    },
+  },
+  {
+    // A facility's index is its interface; an adapter re-exported there would reach every importer.
+    files: ['src/platform/*/index.ts'],
+    rules: {
+      'no-restricted-imports': restrict({
+        group: [...adapterFiles, '**/app/**', '**/core/**', '**/features/**', '**/ui/**', '**/i18n/**'],
+        message: 'the index exports the interface only; adapters are imported from their own files.',
+      }),
+    },
+  },
+  {
+    files: ['src/i18n/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restrict({
+        group: ['**/core/**', '**/features/**', '**/app/**', '**/ui/**', '**/platform/**'],
+        message: 'the catalogs know nothing app-specific.',
+      }),
+    },
+  },
+  {
+    // The server shares the shop's pure modules (src/core) and nothing of the screens.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrict({
+        group: ['**/src/features/**', '**/src/app/**', '**/src/ui/**', '**/src/main*', 'react', 'react-dom', '@ionic/*', '@tanstack/*'],
+        message: 'the server imports shared modules of src/core (or src/platform test peers), never screens or the app shell.',
+      }),
     },
   },
 );

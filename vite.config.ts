@@ -1,14 +1,120 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist/app',
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: false,
-    // The component library is one chunk of about 1 MB (200 KB compressed) that every screen needs.
-    chunkSizeWarningLimit: 1200,
-  },
+/** The brand colour of the splash, spinners and accents; the installed app's theme and background. */
+export const BRAND_COLOUR = '#114942';
+
+/** Text assets worth compressing; fonts and pictures are compressed formats already (SVG is text). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text asset of the build, at
+ * the highest levels, once; the server sends the copy the browser accepts (its static
+ * files are served `preCompressed`). Runs after every other plugin has written its
+ * files, so the service worker and the manifest are compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'kestro-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] => readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          return statSync(path).isDirectory() ? walk(path) : [path];
+        });
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) continue;
+          const br = brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+          const gz = gzipSync(bytes, { level: 9 });
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const appTitle = env.VITE_KESTRO_APP_TITLE?.trim() || 'Kestro';
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // A new version waits until the user takes it from the in-app prompt, never
+        // switching screens under a running sale; the app registers the worker itself.
+        registerType: 'prompt',
+        injectRegister: false,
+        manifestFilename: 'manifest.webmanifest',
+        includeManifestIcons: false,
+        manifest: {
+          name: appTitle,
+          short_name: appTitle,
+          description: 'Vendas e contas da sua loja',
+          lang: 'pt',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: BRAND_COLOUR,
+          background_color: BRAND_COLOUR,
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          // The app shell: the page, every hashed chunk, the styles, the pictures and the
+          // fonts (woff2: every browser with service workers reads it, so the woff copies
+          // are never fetched there).
+          globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
+          globIgnores: ['**/*.br', '**/*.gz'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Offline, an app route opens the page and the router takes it from there;
+          // the relay and every other /api call always go to the network.
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api(\/|$)/],
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+          runtimeCaching: [],
+        },
+      }),
+      precompress(),
+    ],
+    build: {
+      outDir: 'dist/app',
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      // The component library (the Ionic components the screens use, React and the router) is
+      // one chunk of about 650 KB (140 KB compressed) that every screen needs.
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define their element when the React wrapper
+          // is used; the package does not say so, so without this every component of the
+          // library would reach the first page whether a screen uses it or not.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  };
 });

@@ -1,51 +1,21 @@
-import 'fake-indexeddb/auto';
-import { createEmbeddedDatabase } from '../src/platform/database/embedded-database';
+/**
+ * The database figures on the demo shop: a cold start, the app's list read of
+ * the sales, pushes beside a read and watched list of 100,000 sales, a
+ * persisted push and a counter transaction, each beside a baseline that does
+ * the same work the plain way in the same run.
+ */
+import type { Database } from '../src/platform/database';
 import { TREE_STORE, TREE_VERSION } from '../src/platform/database/embedded-persistence';
 import { createPushKeyGenerator } from '../src/platform/database/push-key';
-import { meanMs, type Figure } from './harness';
+import { readShopList } from '../src/core/repositories';
+import { DEMO_NODES } from './demo-shop';
+import { meanTimedMs, type Figure } from './harness';
+import { DB_NAME, openDemoDatabase, QUIET_ROOT, SHOP_ROOT, type DemoDatabase } from './shop-db';
 
-/** The size of shop we design for. */
-const SALES = 100_000;
-const PUSHES = 10_000;
-const TRANSACTIONS = 1_000;
-const SEED_BATCH = 2_000;
-const NODE = 'shop/Sales Transition';
-
-interface Sale {
-  totalAmount: number;
-}
-
-/** A sale about as large as a real one: customer fields, amounts and three cart lines as JSON text. */
-function saleRecord(i: number) {
-  const line = (n: number) => JSON.stringify({
-    product_name: `Produto ${n}`,
-    product_id: `789${(1_000_000 + i * 3 + n).toString()}`,
-    quantity: 2,
-    sub_total: '150.00',
-    productPurchasePrice: '60.00',
-    warehouseName: 'Armazém principal',
-    serialNumber: [],
-  });
-  return {
-    customerName: `Cliente ${i}`,
-    customerPhone: `84${(1_000_000 + i).toString()}`,
-    customerType: 'Retailer',
-    customerAddress: 'Av. Julius Nyerere 1234, Maputo',
-    customerGst: '',
-    invoiceNumber: String(100_000 + (i % 900_000)),
-    purchaseDate: '2025-03-14 09:41:27.512',
-    totalAmount: 300 + (i % 50),
-    dueAmount: 0,
-    returnAmount: 0,
-    discountAmount: 10,
-    vat: 0,
-    paymentType: 'Dinheiro',
-    isPaid: true,
-    sellerName: 'Loja Central',
-    sendWhatsappMessage: false,
-    productList: [line(1), line(2), line(3)],
-  };
-}
+const PUSHES = 300;
+const READS = 6;
+const COLD_STARTS = 3;
+const TRANSACTIONS = 300;
 
 let sink = 0;
 
@@ -56,10 +26,8 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function rawOpen(name: string): Promise<IDBDatabase> {
-  const r = indexedDB.open(name, TREE_VERSION);
-  r.onupgradeneeded = () => r.result.createObjectStore(TREE_STORE, { keyPath: 'p' });
-  return request(r);
+function rawOpen(): Promise<IDBDatabase> {
+  return request(indexedDB.open(DB_NAME, TREE_VERSION));
 }
 
 function done(tx: IDBTransaction): Promise<void> {
@@ -69,83 +37,105 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export async function databaseFigures(): Promise<Figure[]> {
-  const nextKey = createPushKeyGenerator();
-  const keys = Array.from({ length: SALES }, () => nextKey());
-  const tree: Record<string, unknown> = {};
-  keys.forEach((k, i) => {
-    tree[k] = saleRecord(i);
-  });
-  const text = JSON.stringify(tree);
-  console.log(`${SALES.toLocaleString('en')} sales under pushed keys: ${(text.length / 1e6).toFixed(0)} MB of JSON, ${(text.length / SALES).toFixed(0)} bytes each`);
+/** The stored rows of a node: its key range in the store. */
+function rowsOf(path: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${path}/`, `${path}0`, false, true);
+}
 
-  const started = performance.now();
-  const seeded = createEmbeddedDatabase({ name: 'bench-shop' });
-  // In batches: fake-indexeddb slows down quadratically with the requests of one transaction.
-  for (let i = 0; i < SALES; i += SEED_BATCH) {
-    await seeded.ref(NODE).update(Object.fromEntries(keys.slice(i, i + SEED_BATCH).map((k) => [k, tree[k]])));
-  }
-  console.log(`stored them in multi-path updates of ${SEED_BATCH.toLocaleString('en')} in ${(performance.now() - started).toFixed(0)} ms`);
+export interface DatabaseRun {
+  figures: Figure[];
+  /** The engine left open on the shop, its sales read and watched, for the figures that follow. */
+  db: Database;
+}
 
-  // Reading the node once in key order and visiting every record.
-  const readBaseline = await meanMs('JSON.parse', () => {
-    const parsed = JSON.parse(text) as Record<string, Sale>;
-    let total = 0;
-    for (const k of Object.keys(parsed)) total += parsed[k].totalAmount;
-    sink += total;
-  }, 6, 2);
-  const sales = seeded.ref(NODE);
-  const readOurs = await meanMs('read in key order', async () => {
-    const snap = await sales.orderByKey().get();
-    let total = 0;
-    snap.forEach((c) => {
-      total += (c.val() as Sale).totalAmount;
-    });
-    sink += total;
-  }, 6, 2);
-  await seeded.close();
+export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> {
+  const sales = shop.counts.sales.toLocaleString('en');
+  const salesPath = `${SHOP_ROOT}/${DEMO_NODES.sales}`;
+  await shop.db.close();
 
-  // A cold start: open the stored tree and have it ready for the first read.
-  const coldBaseline = await meanMs('raw IndexedDB read', async () => {
-    const raw = await rawOpen('bench-shop');
-    const rows = await request(raw.transaction(TREE_STORE).objectStore(TREE_STORE).getAll());
+  // Cold start: from opening the stored shop to the sales list read by the app, against reading the sales rows raw.
+  const coldBaseline = await meanTimedMs(async () => {
+    const raw = await rawOpen();
+    const rows = await request(raw.transaction(TREE_STORE).objectStore(TREE_STORE).getAll(rowsOf(salesPath)));
     sink += rows.length;
     raw.close();
-  }, 5, 1);
-  const coldOurs = await meanMs('cold start', async () => {
-    const db = createEmbeddedDatabase({ name: 'bench-shop' });
-    const snap = await db.ref(NODE).get();
-    sink += snap.size;
-    await db.close();
-  }, 5, 1);
+  }, COLD_STARTS, undefined, 1);
+  let db: Database | null = null;
+  const coldOurs = await meanTimedMs(async () => {
+    db = openDemoDatabase();
+    const list = await readShopList('transitionProvider', SHOP_ROOT);
+    sink += list.length;
+  }, COLD_STARTS, async () => {
+    await db?.close();
+  }, 1);
+  const open = db as unknown as Database;
+  console.log('cold starts measured');
 
-  // Writes into a shop of that size, against a raw store of the same size.
-  const raw = await rawOpen('bench-raw');
-  const seedTx = raw.transaction(TREE_STORE, 'readwrite');
-  for (const k of keys) seedTx.objectStore(TREE_STORE).put({ p: `${NODE}/${k}`, v: tree[k] });
-  await done(seedTx);
-  const shop = createEmbeddedDatabase({ name: 'bench-shop' });
-  await shop.ref(NODE).get();
-  const record = saleRecord(7);
-  const putBaseline = await meanMs('raw IndexedDB put', () => {
+  // The app's list read of the sales, with a new sale pushed between reads, against one structured clone of them.
+  const node = open.ref(salesPath);
+  const stored: unknown[] = [];
+  (await node.orderByKey().get()).forEach((c) => {
+    stored.push(c.val());
+  });
+  let n = 0;
+  const sample = () => shop.sampleSales[n++ % shop.sampleSales.length];
+  const readOurs = await meanTimedMs(async () => {
+    sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+  }, READS, () => node.push(sample()), 2);
+  const readBaseline = await meanTimedMs(() => {
+    sink += (structuredClone(stored) as unknown[]).length;
+  }, READS, undefined, 2);
+  console.log('list reads measured');
+
+  // Pushes: into a copy of the sales that nothing reads or watches, and into the shop's own sales, read
+  // by the app before every push and followed by a child listener.
+  const quiet = open.ref(`${QUIET_ROOT}/${DEMO_NODES.sales}`);
+  const quietPush = await meanTimedMs(() => quiet.push(sample()), PUSHES);
+  let heard = 0;
+  node.onChildAdded(() => {
+    heard++;
+  });
+  // The listener first hears every sale there is; only the pushes count after that.
+  await node.get();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const heardBefore = heard;
+  const watchedPush = await meanTimedMs(() => node.push(sample()), PUSHES, async () => {
+    sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+  });
+  if (heard - heardBefore !== PUSHES + 5) throw new Error(`The listener heard ${heard - heardBefore} of ${PUSHES + 5} pushes`);
+  console.log('pushes measured');
+
+  // A persisted push against a raw put of the same record in the same store.
+  const nextKey = createPushKeyGenerator();
+  const raw = await rawOpen();
+  const rawKeys: string[] = [];
+  const record = shop.sampleSales[0];
+  const putBaseline = await meanTimedMs(() => {
     const tx = raw.transaction(TREE_STORE, 'readwrite');
-    tx.objectStore(TREE_STORE).put({ p: `${NODE}/${nextKey()}`, v: record });
+    const p = `bench-raw/${nextKey()}`;
+    rawKeys.push(p);
+    tx.objectStore(TREE_STORE).put({ p, v: record });
     return done(tx);
   }, PUSHES);
-  const node = shop.ref(NODE);
-  const pushOurs = await meanMs('push', () => node.push(record), PUSHES);
-  const counter = shop.ref('shop/Personal Information/dueInvoiceCounter');
-  const transactionOurs = await meanMs('transaction', () => counter.transaction((n) => (typeof n === 'number' ? n : 0) + 1), TRANSACTIONS);
-  const counted = (await counter.get()).val();
-  console.log(`counter after the transactions and their warm-up: ${String(counted)}`);
+  const cleanup = raw.transaction(TREE_STORE, 'readwrite');
+  for (const p of rawKeys) cleanup.objectStore(TREE_STORE).delete(p);
+  await done(cleanup);
   raw.close();
-  await shop.close();
+
+  const counter = open.ref(`${QUIET_ROOT}/${DEMO_NODES.profile}/dueInvoiceCounter`);
+  const transaction = await meanTimedMs(() => counter.transaction((v) => (typeof v === 'number' ? v : 0) + 1), TRANSACTIONS);
+  const counted = (await counter.get()).val();
+  if (counted !== TRANSACTIONS + 5) throw new Error(`The counter reads ${String(counted)} after ${TRANSACTIONS + 5} transactions`);
   if (sink === 0) console.log('');
 
-  return [
-    { name: `read and iterate ${SALES.toLocaleString('en')} sales`, ours: readOurs, baselineName: 'JSON.parse', baseline: readBaseline, limit: 3 },
-    { name: `persisted push (mean of ${PUSHES.toLocaleString('en')})`, ours: pushOurs, baselineName: 'raw IndexedDB put', baseline: putBaseline, limit: 2 },
-    { name: `transaction on a counter (mean of ${TRANSACTIONS.toLocaleString('en')})`, ours: transactionOurs, baselineName: 'our push', baseline: pushOurs, limit: 2 },
-    { name: `cold start of ${SALES.toLocaleString('en')} sales`, ours: coldOurs, baselineName: 'raw IndexedDB read', baseline: coldBaseline, limit: 2, strict: true },
-  ];
+  return {
+    db: open,
+    figures: [
+      { name: `cold start to the app's read of ${sales} sales`, ours: coldOurs, baselineName: 'raw getAll of the sales rows', baseline: coldBaseline, limit: 2, strict: true },
+      { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
+      { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
+      { name: `persisted push (mean of ${PUSHES})`, ours: quietPush, baselineName: 'raw IndexedDB put', baseline: putBaseline, limit: 2 },
+      { name: `transaction on a counter (mean of ${TRANSACTIONS})`, ours: transaction, baselineName: 'our push', baseline: quietPush, limit: 2 },
+    ],
+  };
 }

@@ -1,6 +1,6 @@
 import { Bench } from 'tinybench';
 
-/** One line of the report: our figure beside the baseline measured in the same run. */
+/** One line of the report: our figure beside the baseline measured in the same run, or beside a fixed target. */
 export interface Figure {
   name: string;
   ours: number;
@@ -10,6 +10,8 @@ export interface Figure {
   limit: number;
   /** True when the target is "under" the limit rather than "at most". */
   strict?: boolean;
+  /** What the two numbers count; milliseconds unless told. */
+  unit?: 'ms' | 'bytes';
 }
 
 /** Mean milliseconds per call of `fn`, over `iterations` calls after `warmup` calls. */
@@ -22,21 +24,42 @@ export async function meanMs(name: string, fn: () => unknown, iterations: number
   return result.latency.mean;
 }
 
+/** Mean milliseconds of the timed part alone: `prepare` runs before each call, outside the clock. */
+export async function meanTimedMs(fn: () => Promise<unknown> | unknown, iterations: number, prepare?: () => Promise<unknown> | unknown, warmup = 5): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < warmup + iterations; i++) {
+    if (prepare) await prepare();
+    const started = performance.now();
+    await fn();
+    if (i >= warmup) total += performance.now() - started;
+  }
+  return total / iterations;
+}
+
 function ms(v: number): string {
   return v >= 100 ? `${v.toFixed(0)} ms` : v >= 1 ? `${v.toFixed(1)} ms` : `${(v * 1000).toFixed(0)} µs`;
+}
+
+function bytes(v: number): string {
+  return v >= 1e6 ? `${(v / 1e6).toFixed(1)} MB` : `${(v / 1e3).toFixed(0)} KB`;
+}
+
+/** Whether a figure meets its target. */
+export function meets(f: Figure): boolean {
+  const ratio = f.ours / f.baseline;
+  return f.strict ? ratio < f.limit : ratio <= f.limit;
 }
 
 /** Prints the figures; resolves false when one misses its target. */
 export function report(figures: Figure[]): boolean {
   const rows = figures.map((f) => {
-    const ratio = f.ours / f.baseline;
-    const ok = f.strict ? ratio < f.limit : ratio <= f.limit;
-    return [f.name, ms(f.ours), `${f.baselineName} ${ms(f.baseline)}`, `${ratio.toFixed(2)}×`, `${f.strict ? '<' : '≤'} ${f.limit}×`, ok ? 'ok' : 'MISSED'];
+    const show = f.unit === 'bytes' ? bytes : ms;
+    return [f.name, show(f.ours), `${f.baselineName} ${show(f.baseline)}`, `${(f.ours / f.baseline).toFixed(2)}×`, `${f.strict ? '<' : '≤'} ${f.limit}×`, meets(f) ? 'ok' : 'MISSED'];
   });
   const head = ['figure', 'ours', 'baseline (same run)', 'ratio', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of rows) console.log(line(r));
-  return rows.every((r) => r[5] === 'ok');
+  return figures.every(meets);
 }

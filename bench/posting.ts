@@ -1,103 +1,67 @@
-import 'fake-indexeddb/auto';
-import { createEmbeddedDatabase } from '../src/platform/database/embedded-database';
-import { createPushKeyGenerator } from '../src/platform/database/push-key';
+/** A sale posted among the demo shop's sales, against the same writes as one plain update. */
+import type { Database } from '../src/platform/database';
 import { postTransaction, type PostingContext } from '../src/core/posting';
-import { DailyTransactionModel, SalesTransitionModel, AddToCartModel } from '../src/core/records';
-import { meanMs, type Figure } from './harness';
+import { AddToCartModel, DailyTransactionModel, SalesTransitionModel } from '../src/core/records';
+import { meanTimedMs, type Figure } from './harness';
+import { DEMO_NODES } from './demo-shop';
+import { SHOP_ROOT, type DemoDatabase } from './shop-db';
 
-// The size of shop we design for.
-const SALES = 100_000;
-const PRODUCTS = 5_000;
-const PARTIES = 2_000;
-const SEED_BATCH = 2_000;
-const POSTINGS = 1_000;
-const ROOT = 'owner';
+const POSTINGS = 300;
 
-function sale(i: number): SalesTransitionModel {
-  const line = (n: number) => AddToCartModel.create({
-    productId: `789${1_000_000 + ((i * 3 + n) % PRODUCTS)}`, productName: `Produto ${n}`, quantity: 2, subTotal: '150.00',
-    productPurchasePrice: '60.00', warehouseName: 'Armazém principal', stock: 40,
-  });
-  return SalesTransitionModel.create({
-    customerName: `Cliente ${i}`, customerPhone: `84${1_000_000 + (i % PARTIES)}`, customerType: 'Retailer',
-    customerAddress: 'Av. Julius Nyerere 1234, Maputo', customerGst: '', customerImage: '', invoiceNumber: String(1 + (i % 999_999)),
-    purchaseDate: '2025-03-14 09:41:27.512', totalAmount: 900, dueAmount: 100, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit: 540, totalQuantity: 6, isPaid: false, paymentType: 'Dinheiro', productList: [line(0), line(1), line(2)],
-  });
+interface Planned {
+  value: unknown;
+  sale: SalesTransitionModel;
+  lines: { productKey: string; quantity: number }[];
+  partyKey: string;
 }
 
-function entryOf(s: SalesTransitionModel): DailyTransactionModel {
-  return DailyTransactionModel.create({
+export async function postingFigures(shop: DemoDatabase, db: Database): Promise<Figure[]> {
+  let n = 0;
+  // The shop's own sales again: their lines name real products, their dues go to real parties.
+  const next = (): Planned => {
+    const value = shop.sampleSales[n % shop.sampleSales.length];
+    const sale = SalesTransitionModel.fromJson(JSON.parse(JSON.stringify(value)));
+    const lines = (sale.productList ?? []).map((l: AddToCartModel) => ({ productKey: String(l.uuid), quantity: l.quantity }));
+    return { value, sale, lines, partyKey: shop.customerKeys[n++ % shop.customerKeys.length] };
+  };
+  const entryOf = (s: SalesTransitionModel) => DailyTransactionModel.create({
     name: s.customerName, date: s.purchaseDate, type: 'Sale', total: s.totalAmount, paymentIn: s.totalAmount - s.dueAmount,
     paymentOut: 0, id: s.invoiceNumber, saleTransactionModel: s,
   });
-}
+  const root = db.ref(SHOP_ROOT);
+  const balanceRef = root.child(`${DEMO_NODES.profile}/remainingShopBalance`);
 
-async function seed(name: string, nextKey: () => string) {
-  const db = createEmbeddedDatabase({ name });
-  const root = db.ref(ROOT);
-  await root.child('Personal Information').set({ companyName: 'Loja Central', remainingShopBalance: 0, gst: '' });
-  const products: Record<string, unknown> = {};
-  for (let i = 0; i < PRODUCTS; i++) {
-    products[`p${i}`] = { productName: `Produto ${i}`, productCode: `789${1_000_000 + i}`, productStock: '1000000', productSalePrice: '150', serialNumber: [] };
-  }
-  const parties: Record<string, unknown> = {};
-  for (let i = 0; i < PARTIES; i++) parties[`c${i}`] = { customerName: `Cliente ${i}`, phoneNumber: `84${1_000_000 + i}`, due: '0' };
-  await root.update({ Products: products, Customers: parties });
-  for (let i = 0; i < SALES; i += SEED_BATCH) {
-    const batch: Record<string, unknown> = {};
-    for (let j = i; j < Math.min(SALES, i + SEED_BATCH); j++) {
-      const s = sale(j);
-      batch[`Sales Transition/${nextKey()}`] = SalesTransitionModel.toJson(s);
-      batch[`Daily Transaction/${nextKey()}`] = DailyTransactionModel.toJson({ ...entryOf(s), remainingBalance: j });
-    }
-    await root.update(batch);
-  }
-  return db;
-}
-
-/** Posting a sale (record, three stock changes, the due, the daily entry) against the same writes as one update. */
-export async function postingFigures(): Promise<Figure[]> {
-  const nextKey = createPushKeyGenerator();
-  const started = performance.now();
-  const db = await seed('bench-posting', nextKey);
-  console.log(`a shop of ${SALES.toLocaleString('en')} sales and their log entries seeded in ${(performance.now() - started).toFixed(0)} ms`);
-
-  let i = 0;
-  const plainRoot = db.ref(ROOT);
-  const plain = await meanMs('one multi-path update', () => {
-    const s = sale(i++);
-    const p = (n: number) => `Products/p${(i * 3 + n) % PRODUCTS}/productStock`;
-    return plainRoot.update({
-      [`Sales Transition/${nextKey()}`]: SalesTransitionModel.toJson(s),
-      [p(0)]: '999998',
-      [p(1)]: '999998',
-      [p(2)]: '999998',
-      [`Customers/c${i % PARTIES}/due`]: '100',
-      'Personal Information/remainingShopBalance': 800 * i,
-      [`Daily Transaction/${nextKey()}`]: DailyTransactionModel.toJson({ ...entryOf(s), remainingBalance: 800 * i }),
-    });
+  const plain = await meanTimedMs(() => {
+    const p = next();
+    const entry = entryOf(p.sale);
+    const writes: Record<string, unknown> = {
+      [`${DEMO_NODES.sales}/${root.child(DEMO_NODES.sales).push().key}`]: p.value,
+      [`${DEMO_NODES.customers}/${p.partyKey}/due`]: p.sale.dueAmount,
+      [`${DEMO_NODES.profile}/remainingShopBalance`]: entry.paymentIn,
+      [`${DEMO_NODES.daily}/${root.child(DEMO_NODES.daily).push().key}`]: DailyTransactionModel.toJson({ ...entry, remainingBalance: entry.paymentIn }),
+    };
+    for (const l of p.lines) writes[`${DEMO_NODES.products}/${l.productKey}/productStock`] = String(100 - l.quantity);
+    return root.update(writes);
   }, POSTINGS);
 
-  // The balance starts again from 0, so the check below counts the postings alone.
-  await plainRoot.child('Personal Information/remainingShopBalance').set(0);
-  const ctx: PostingContext = { db, shopRoot: ROOT };
-  let j = 0;
-  const ours = await meanMs('postTransaction', () => {
-    const s = sale(j++);
+  const before = (await balanceRef.get()).val() as number;
+  let moved = 0;
+  const ctx: PostingContext = { db, shopRoot: SHOP_ROOT };
+  const ours = await meanTimedMs(() => {
+    const p = next();
+    const entry = entryOf(p.sale);
+    moved += entry.paymentIn;
     return postTransaction(ctx, {
-      records: { [`Sales Transition/${nextKey()}`]: SalesTransitionModel.toJson(s) },
-      stock: [0, 1, 2].map((n) => ({ productKey: `p${(j * 3 + n) % PRODUCTS}`, delta: -2 })),
-      dues: [{ partyKey: `c${j % PARTIES}`, delta: s.dueAmount }],
-      entry: entryOf(s),
+      records: { [`${DEMO_NODES.sales}/${root.child(DEMO_NODES.sales).push().key}`]: p.value },
+      stock: p.lines.map((l) => ({ productKey: l.productKey, delta: -l.quantity })),
+      dues: [{ partyKey: p.partyKey, delta: p.sale.dueAmount }],
+      entry,
     });
   }, POSTINGS);
-
-  const balance = (await db.ref(`${ROOT}/Personal Information/remainingShopBalance`).get()).val();
-  if (balance !== 800 * j) throw new Error(`After ${j} postings of 800 the balance is ${String(balance)}, not ${800 * j}`);
-  await db.close();
+  const after = (await balanceRef.get()).val() as number;
+  if (Math.abs(after - before - moved) > 1e-3) throw new Error(`The postings moved the balance from ${before} to ${after}, not by ${moved}`);
 
   return [
-    { name: `posting a sale among ${SALES.toLocaleString('en')} (mean of ${POSTINGS.toLocaleString('en')})`, ours, baselineName: 'one multi-path update', baseline: plain, limit: 3 },
+    { name: `posting a sale among ${shop.counts.sales.toLocaleString('en')} (mean of ${POSTINGS})`, ours, baselineName: 'one multi-path update', baseline: plain, limit: 1.5 },
   ];
 }

@@ -1,45 +1,26 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signUp, storedTree, uniqueEmail } from './shop-fixture';
+import { expectVisible } from './visible';
 
-async function write(page: Page, button: 'Save' | 'Add entry', text: string) {
-  await page.getByTestId('text').locator('input').fill(text);
-  await page.getByRole('button', { name: button }).click();
-  // The write has resolved: the device database has committed it.
-  await expect(page.getByTestId('status')).toHaveText('Saved');
-}
-
-/** The stored row of a path, as the device database holds it. */
-function storedRow(page: Page, path: string) {
-  return page.evaluate((key) => new Promise<unknown>((resolve, reject) => {
-    const open = indexedDB.open('kestro');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const get = open.result.transaction('nodes').objectStore('nodes').get(key);
-      get.onsuccess = () => {
-        open.result.close();
-        resolve(get.result);
-      };
-    };
-  }), path);
-}
-
-test('a resolved write survives a page reload and a tab closed without warning', async ({ page, context }) => {
-  await page.goto('/demo/database');
-  await expect(page.getByTestId('stored')).toHaveText('Stored: nothing');
-  await write(page, 'Save', 'Caneta azul');
-  await write(page, 'Add entry', 'Lápis');
-  await expect(page.getByTestId('entries')).toHaveText('Entries: Lápis');
+test('a shop set up survives a page reload and a tab closed without warning', async ({ page, context }) => {
+  const owner = await signUp(page, uniqueEmail('durable'));
+  const form = page.getByTestId('setup-form');
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await form.getByTestId('setup-shop-name').locator('input').fill('Loja Durável');
+  await form.getByTestId('shop-address').locator('input').fill('Rua 2');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja Durável', { timeout: 10_000 });
 
   await page.reload();
-  await expect(page.getByTestId('stored')).toHaveText('Stored: Caneta azul');
-  await expect(page.getByTestId('entries')).toHaveText('Entries: Lápis');
-
-  await write(page, 'Save', 'Caneta preta');
-  await write(page, 'Add entry', 'Borracha');
+  await expectVisible(page.getByTestId('shop-name'));
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja Durável');
   await page.close({ runBeforeUnload: false });
 
   const again = await context.newPage();
-  await again.goto('/demo/database');
-  await expect(again.getByTestId('stored')).toHaveText('Stored: Caneta preta');
-  await expect(again.getByTestId('entries')).toHaveText('Entries: Lápis, Borracha');
-  expect(await storedRow(again, 'demo/note')).toEqual({ p: 'demo/note', v: 'Caneta preta' });
+  await again.goto('/home');
+  await expectVisible(again.getByTestId('shop-name'));
+  await expect(again.getByTestId('shop-name')).toHaveText('Loja Durável');
+  const tree = await storedTree(again);
+  expect((tree[owner.uid] as Record<string, Record<string, unknown>>)['Personal Information']).toMatchObject({ companyName: 'Loja Durável', countryName: 'Rua 2' });
 });

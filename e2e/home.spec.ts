@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel, UserRoleModel } from '../src/core/records';
 import { formatDateText } from '../src/core/format';
 import { ownerSignIn, recordKey, signUp, storePreferences, subUserSignIn, uniqueEmail, writeRecords } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
 
 const REFUSAL = 'Desculpe, você não tem permissão para realizar esta operação';
 
@@ -35,13 +36,20 @@ function profile(name: string) {
 
 async function tileTitles(page: Page): Promise<string[]> {
   const grid = page.getByTestId('menu-grid');
-  await expect(grid).toBeVisible({ timeout: 8000 });
+  await expectVisible(grid, { timeout: 8000 });
   return grid.locator('.kestro-tile-title').allTextContents();
 }
 
+/**
+ * The browser's clock stands at noon of a fixed day, so "today" is the same day for the
+ * records written and for the dashboard, whatever the hour the test runs at.
+ */
+const NOON = new Date(2026, 5, 15, 12, 0, 0);
+
 test('a signed-in owner lands on the home with every tile, the banners and the day\'s totals', async ({ page }) => {
+  await page.clock.setFixedTime(NOON);
   const owner = await signUp(page, uniqueEmail('owner'));
-  const today = new Date();
+  const today = NOON;
   const morning = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 0, 1);
   const yesterday = new Date(today.getTime() - 86_400_000);
   await storePreferences(page, { ...ownerSignIn(owner.uid), currency: 'MT' });
@@ -55,18 +63,24 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+  await expectVisible(page.getByTestId('shop-name'));
   await expect(page.getByTestId('shop-name')).toHaveText('Loja da Ana');
   expect(await tileTitles(page)).toEqual(ALL_TILES);
   await expect(page.getByTestId('banner-carousel').locator('.kestro-banner-slot')).toHaveCount(6);
+  await expectVisible(page.getByTestId('banner-carousel'));
   // The bottom bar's tabs, the first one selected.
   await expect(page.getByRole('tab')).toHaveText(['Início', 'POS', 'Relatórios', 'Configuração']);
+  await expectVisible(page.getByTestId('tab-3'));
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await saveScreen(page, 'home-phone');
 
   // "Hoje": only today's two sales, and their due.
   await page.getByTestId('view-switch').click();
+  await expectVisible(page.getByTestId('sales-total'));
   await expect(page.getByTestId('sales-total')).toHaveText('1,300.25 MT');
   await expect(page.getByTestId('due-total')).toHaveText('200.25 MT');
   await expect(page.getByTestId('purchase-total')).toHaveText('300 MT');
+  await saveScreen(page, 'home-totals-phone');
   await page.getByTestId('period').selectOption('Semanal');
   await expect(page.getByTestId('sales-total')).toHaveText('2,300.25 MT');
 
@@ -74,7 +88,9 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
   for (const i of [1, 2, 3]) {
     await page.getByTestId(`tab-${i}`).click();
     await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
+    await expectVisible(page.getByTestId('coming-soon-title'));
   }
+  await expect(page.getByTestId('coming-soon-title')).toHaveText('Configuração');
   await expect(page.locator('ion-toast.kestro-overlay-error')).toHaveCount(0);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('sales-total')).toHaveText('1,300.25 MT');
@@ -83,10 +99,66 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
   await page.getByTestId('view-switch').click();
   await page.locator('.kestro-tile[data-route="Sale List"]').dblclick();
   await expect(page).toHaveURL(/\/Sale-List$/);
-  await expect(page.getByTestId('coming-soon-title').last()).toHaveText('SalesListScreen');
+  await expectVisible(page.getByTestId('coming-soon-title'));
+  await expect(page.getByTestId('coming-soon-title').last()).toHaveText('Lista de Vendas');
+  await saveScreen(page, 'placeholder-sale-list');
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('menu-grid')).toBeVisible();
+  await expectVisible(page.getByTestId('menu-grid'));
+  // The placeholder's own back arrow does the same.
+  await page.locator('.kestro-tile[data-route="Stock List"]').click();
+  await expect(page).toHaveURL(/\/Stock-List$/);
+  await expectVisible(page.getByTestId('coming-soon-title').filter({ hasText: 'Estoque' }));
+  await page.getByTestId('back').last().click();
+  await expectVisible(page.getByTestId('menu-grid'));
+
+  // A reload keeps the shop, on the home and on a module's page.
+  await page.reload();
+  await expectVisible(page.getByTestId('shop-name'));
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Ana');
+  expect(await tileTitles(page)).toEqual(ALL_TILES);
+  await page.goto('/Loss-Profit');
+  await expectVisible(page.getByTestId('coming-soon-title'));
+  await expect(page.getByTestId('coming-soon-title')).toHaveText('Relatório de Perda/Lucro');
+  await page.reload();
+  await expectVisible(page.getByTestId('coming-soon-title'));
+  // Back from a page opened by a reload leads to the home, with the shop's name.
+  await page.getByTestId('back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Ana');
+  await page.goto('/loginForm');
+  await expectVisible(page.getByTestId('login-form'));
+
+  // A tablet shows more tiles a row, and the banners fit.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.goto('/home');
+  expect(await tileTitles(page)).toEqual(ALL_TILES);
+  await expectVisible(page.getByTestId('banner-carousel'));
+  await saveScreen(page, 'home-tablet');
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.reload();
+  await expectVisible(page.getByTestId('banner-carousel'));
+  await saveScreen(page, 'home-phone-360');
+});
+
+test('an owner who left the shop setup half-way is taken back to it at the next start', async ({ page }) => {
+  // The sign-up stored the owner's state and opened the setup; the app is closed there.
+  await signUp(page, uniqueEmail('half'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/setupProfile$/, { timeout: 8000 });
+  await expectVisible(page.getByTestId('setup-form'));
+  await saveScreen(page, 'setup-resumed');
+  // A start at the home goes there too, as does the success screen.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/setupProfile$/);
+  await expectVisible(page.getByTestId('setup-form'));
+  await page.goto('/success');
+  await expect(page).toHaveURL(/\/setupProfile$/);
+  // The setup cannot be left by the browser's back either.
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/setupProfile$/);
+  await expectVisible(page.getByTestId('setup-form'));
 });
 
 test('a sub-user sees only the tiles of its role, and the POS and Reports tabs refuse it', async ({ page }) => {
@@ -107,11 +179,20 @@ test('a sub-user sees only the tiles of its role, and the POS and Reports tabs r
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
   expect(await tileTitles(page)).toEqual(['Clientes & Fornecedores', 'Cotações', 'Agendar', 'Nota Extra']);
+  await saveScreen(page, 'home-sub-user');
+  // A reload keeps the sub-user's own tiles and its shop.
+  await page.reload();
+  expect(await tileTitles(page)).toEqual(['Clientes & Fornecedores', 'Cotações', 'Agendar', 'Nota Extra']);
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja do Bento');
+  // A sub-user who reaches the setup is sent back to its owner's shop, never made an owner.
+  await page.goto('/setupProfile');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isSubUser'))).toBe('true');
 
   await page.getByTestId('tab-1').click();
   await expect(page.locator('ion-toast.kestro-overlay-error')).toContainText(REFUSAL);
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('menu-grid')).toBeVisible();
+  await expectVisible(page.getByTestId('menu-grid'));
 
   await page.getByTestId('tab-2').click();
   await expect(page.locator('ion-toast.kestro-overlay-error').last()).toContainText(REFUSAL);
@@ -120,7 +201,7 @@ test('a sub-user sees only the tiles of its role, and the POS and Reports tabs r
   // Without the dashboard flag the switch stays on the menu.
   await page.getByTestId('view-switch').click();
   await expect(page.getByTestId('view-switch')).toHaveAttribute('aria-checked', 'false');
-  await expect(page.getByTestId('menu-grid')).toBeVisible();
+  await expectVisible(page.getByTestId('menu-grid'));
 
   // The settings tab asks nothing.
   await page.getByTestId('tab-3').click();
@@ -141,6 +222,8 @@ test('a sub-user whose role the owner deleted is signed out at the next start an
   // The start finds no role with the account's e-mail in the stored shop: straight to the sign-in.
   await page.goto('/');
   await expect(page).toHaveURL(/\/loginForm$/, { timeout: 8000 });
-  await page.goto('/demo/account');
-  await expect(page.getByTestId('current-user')).toHaveText('Signed out');
+  await expectVisible(page.getByTestId('login-form'));
+  // Signed out: a start at the home opens the sign-in again.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/loginForm$/);
 });

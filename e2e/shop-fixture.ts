@@ -1,11 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { expectVisible } from './visible';
 
 /**
  * Puts a shop on the test browser's device the way the app keeps it, for tests that
  * start with a signed-in owner whose shop already has records.
  *
- * - Accounts are made through the app itself (the account page at /demo/account), so
- *   they are real local accounts with their hashed passwords.
+ * - Accounts are made through the app's own sign-up screen, so they are real local
+ *   accounts with their hashed passwords; the sign-up leaves the account signed in on
+ *   the shop setup.
  * - The stored sign-in state is written where the device preference store keeps it:
  *   localStorage, under "CapacitorStorage." and the key, each value as JSON text.
  * - Shop records go into the embedded database's IndexedDB ("kestro", store "nodes"),
@@ -13,8 +15,8 @@ import { expect, type Page } from '@playwright/test';
  *   stores a push or a set; the app loads them at its next start. Build the values
  *   with the record writers of src/core/records, so they have the stored form.
  *
- * Call the writers while no page of the app has the database open (right after the
- * account step is fine: that page has not opened it), then start the app with goto.
+ * The writers first leave the app for a plain file of the same origin, so no running
+ * app holds the database meanwhile; then start the app with goto.
  */
 
 export interface Account {
@@ -27,15 +29,9 @@ export function uniqueEmail(prefix: string): string {
   return `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
 }
 
-/** Creates a local account through the app and leaves it signed in. */
-export async function signUp(page: Page, email: string, password = 'senha-segura'): Promise<Account> {
-  await page.goto('/demo/account');
-  await expect(page.getByTestId('current-user')).not.toHaveText('Loading...');
-  await page.getByTestId('email').locator('input').fill(email);
-  await page.getByTestId('password').locator('input').fill(password);
-  await page.getByRole('button', { name: 'Sign up' }).click();
-  await expect(page.getByTestId('current-user')).toHaveText(`Signed in: ${email}`, { timeout: 15_000 });
-  const uid = await page.evaluate((address) => new Promise<string>((resolve, reject) => {
+/** The local account's id, as the device keeps it. */
+export function accountUid(page: Page, email: string): Promise<string> {
+  return page.evaluate((address) => new Promise<string>((resolve, reject) => {
     const open = indexedDB.open('kestro-accounts');
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
@@ -47,11 +43,47 @@ export async function signUp(page: Page, email: string, password = 'senha-segura
       get.onerror = () => reject(get.error);
     };
   }), email);
-  return { email, password, uid };
+}
+
+/** Creates a local account through the sign-up screen; it is left signed in, on the shop setup. */
+export async function signUp(page: Page, email: string, password = 'senha-segura'): Promise<Account> {
+  await page.goto('/signup');
+  const form = page.getByTestId('register-form');
+  await expectVisible(form);
+  await form.getByTestId('email').locator('input').fill(email);
+  await form.getByTestId('password').locator('input').fill(password);
+  await form.getByTestId('confirm-password').locator('input').fill(password);
+  await page.getByTestId('register-submit').click();
+  await expectVisible(page.getByTestId('setup-form'), { timeout: 15_000 });
+  return { email, password, uid: await accountUid(page, email) };
+}
+
+/**
+ * Signs the device out the way a user does: from the home's settings tab, or from the
+ * shop setup when the shop has none yet. The app then starts again signed out.
+ */
+export async function signOut(page: Page): Promise<void> {
+  await page.goto('/home');
+  const fromSetup = page.getByTestId('setup-sign-out');
+  const settingsTab = page.getByTestId('tab-3');
+  await expect(fromSetup.or(settingsTab).first()).toBeVisible({ timeout: 10_000 });
+  if (await fromSetup.isVisible()) {
+    await fromSetup.click();
+  } else {
+    await settingsTab.click();
+    await page.getByTestId('sign-out').click();
+  }
+  await expect(page).toHaveURL(/\/(onBoard|loginForm)$/, { timeout: 10_000 });
+}
+
+/** Leaves the app for a plain file of its origin, where the device's storage can be written while no app runs. */
+async function leaveApp(page: Page): Promise<void> {
+  if (!page.url().endsWith('/favicon.svg')) await page.goto('/favicon.svg');
 }
 
 /** Writes device preferences as the app's preference store keeps them. */
 export async function storePreferences(page: Page, values: Record<string, string | boolean | number>): Promise<void> {
+  await leaveApp(page);
   await page.evaluate((entries) => {
     for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
   }, Object.entries(values));
@@ -87,6 +119,7 @@ export function storedForm(value: unknown): unknown {
 /** Writes whole records at their database paths, as the device database stores them. */
 export async function writeRecords(page: Page, records: Record<string, unknown>): Promise<void> {
   const rows = Object.entries(records).map(([p, v]) => [p, storedForm(v)] as const).filter(([, v]) => v !== undefined);
+  await leaveApp(page);
   await page.evaluate((rows) => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('kestro', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('nodes', { keyPath: 'p' });
@@ -106,4 +139,26 @@ export async function writeRecords(page: Page, records: Record<string, unknown>)
 /** A push-like key that sorts after the ones before it. */
 export function recordKey(n: number): string {
   return `-Ntest${String(n).padStart(14, '0')}`;
+}
+
+/** The embedded tree as the device keeps it: one row per written path, applied in path order. */
+export function storedTree(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => new Promise<Record<string, unknown>>((resolve, reject) => {
+    const open = indexedDB.open('kestro');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction('nodes').objectStore('nodes').getAll();
+      all.onsuccess = () => {
+        open.result.close();
+        const tree: Record<string, unknown> = {};
+        for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
+          const parts = p.split('/');
+          let node = tree;
+          for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
+          node[parts[parts.length - 1]] = v;
+        }
+        resolve(tree);
+      };
+    };
+  }));
 }

@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signOut, storedTree } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
 
 // The e2e server has no SMTP or SMS settings, so its messages land in its outbox
 // (KESTRO_DATA_DIR of playwright.config.ts); each test finds its own by its own address.
@@ -27,36 +29,22 @@ async function codeFor(phone: string, after = 0): Promise<string> {
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 
-/** The embedded tree as the device keeps it: one row per written path, applied in path order. */
-function storedTree(page: Page) {
-  return page.evaluate(() => new Promise<Record<string, unknown>>((resolve, reject) => {
-    const open = indexedDB.open('kestro');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const all = open.result.transaction('nodes').objectStore('nodes').getAll();
-      all.onsuccess = () => {
-        open.result.close();
-        const tree: Record<string, unknown> = {};
-        for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
-          const parts = p.split('/');
-          let node = tree;
-          for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
-          node[parts[parts.length - 1]] = v;
-        }
-        resolve(tree);
-      };
-    };
-  }));
-}
-
 /** A field of one form: the screens under the top one stay in the page, hidden, with fields of the same names. */
 const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
 
 async function setUpShop(page: Page, shop: { name: string; phone?: string; address: string }) {
   const form = page.getByTestId('setup-form');
-  await expect(form).toBeVisible();
+  await expectVisible(form);
+  await saveScreen(page, 'setup');
+  // No support number is configured in this build: no empty "Suporte 24h:" line.
+  await expect(page.getByTestId('setup-support')).toHaveCount(0);
+  // The setup cannot be left by the browser's back.
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/setupProfile$/);
+  await expectVisible(form);
   await page.getByTestId('setup-continue').click();
-  await expect(page.getByText('Por favor selecione a categoria')).toBeVisible();
+  await expectVisible(page.getByText('Por favor selecione a categoria'));
   await page.getByTestId('category').click();
   await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
   await field(form, 'setup-shop-name').fill(shop.name);
@@ -64,18 +52,13 @@ async function setUpShop(page: Page, shop: { name: string; phone?: string; addre
   await field(form, 'shop-address').fill(shop.address);
   await page.getByTestId('setup-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText(shop.name, { timeout: 10_000 });
-}
-
-/** The app has no sign-out screen yet; the account demo page signs the device out. */
-async function signOut(page: Page) {
-  await page.goto('/demo/account');
-  await page.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.getByTestId('current-user')).toHaveText('Signed out');
+  await expectVisible(page.getByTestId('shop-name'));
+  await expectVisible(page.getByTestId('menu-grid'));
 }
 
 async function signIn(page: Page, email: string, password: string) {
   const form = page.getByTestId('login-form');
-  await expect(form).toBeVisible();
+  await expectVisible(form);
   await field(form, 'email').fill(email);
   await field(form, 'password').fill(password);
   await page.getByTestId('login-submit').click();
@@ -88,11 +71,11 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
 
   await page.goto('/');
   await page.getByRole('button', { name: /Saltar/ }).click();
-  await expect(page.getByTestId('login-form')).toBeVisible();
+  await expectVisible(page.getByTestId('login-form'));
   await page.getByRole('button', { name: 'Registrar' }).click();
 
   const form = page.getByTestId('register-form');
-  await expect(form).toBeVisible();
+  await expectVisible(form);
   await field(form, 'email').fill(email);
   await field(form, 'password').fill('abc');
   await field(form, 'confirm-password').fill('abc');
@@ -101,7 +84,7 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
   await field(form, 'password').fill('segredo1');
   await field(form, 'confirm-password').fill('segredo2');
   await page.getByTestId('register-submit').click();
-  await expect(form.getByText('A senha é diferente')).toBeVisible();
+  await expectVisible(form.getByText('A senha é diferente'));
   await field(form, 'confirm-password').fill('segredo1');
   await page.getByTestId('register-submit').click();
 
@@ -135,8 +118,15 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
   await signIn(page, `ninguem-${unique()}@example.test`, 'segredo1');
   await expect(page.getByText('No user found for that email.')).toBeVisible();
   await signIn(page, email.toUpperCase(), 'segredo1');
+  await expectVisible(page.getByTestId('success-continue'));
+  await saveScreen(page, 'success');
+  // The success screen cannot be left by the browser's back.
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/success$/);
   await page.getByTestId('success-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText(shopName);
+  await expectVisible(page.getByTestId('shop-name'));
 });
 
 test('the reset link from the outbox sets a new password', async ({ page }) => {
@@ -148,16 +138,16 @@ test('the reset link from the outbox sets a new password', async ({ page }) => {
   await field(register, 'password').fill('primeira1');
   await field(register, 'confirm-password').fill('primeira1');
   await page.getByTestId('register-submit').click();
-  await expect(page.getByTestId('setup-form')).toBeVisible();
+  await expectVisible(page.getByTestId('setup-form'));
   await signOut(page);
 
   await page.goto('/forgotPassword');
   await page.getByTestId('send-reset').click();
-  await expect(page.getByText('Por favor, insira um e-mail.')).toBeVisible();
+  await expectVisible(page.getByText('Por favor, insira um e-mail.'));
   await field(page.getByTestId('forgot-form'), 'email').fill(`  ${email}  `);
   await page.getByTestId('send-reset').click();
   await expect(page.getByText('Verifique sua caixa de entrada ou spam')).toBeVisible();
-  await expect(page.getByTestId('login-form')).toBeVisible();
+  await expectVisible(page.getByTestId('login-form'));
 
   let link: string | null = null;
   await expect.poll(async () => {
@@ -169,14 +159,15 @@ test('the reset link from the outbox sets a new password', async ({ page }) => {
   await page.getByTestId('new-password').locator('input').fill('segunda22');
   await page.getByTestId('confirm-password').locator('input').fill('segunda22');
   await page.getByRole('button', { name: 'Guardar nova senha' }).click();
-  await expect(page.getByTestId('reset-done')).toBeVisible();
+  await expectVisible(page.getByTestId('reset-done'));
+  await saveScreen(page, 'reset-done');
 
   await page.goto('/loginForm');
   await signIn(page, email, 'primeira1');
   await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
   await signIn(page, email, 'segunda22');
   // The account has no shop yet, so the sign-in leads to the setup.
-  await expect(page.getByTestId('setup-form')).toBeVisible();
+  await expectVisible(page.getByTestId('setup-form'));
 });
 
 test('a phone sign-in creates an account that sets up its shop, and a known phone account goes to the success screen', async ({ page }) => {
@@ -204,8 +195,14 @@ test('a phone sign-in creates an account that sets up its shop, and a known phon
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByTestId('otp').locator('input').first().click();
   await page.keyboard.type(wrong);
+  // A digit typed into a filled box changes that box only.
+  const boxes = page.getByTestId('otp').locator('input');
+  await boxes.nth(2).click();
+  await page.keyboard.type('7');
+  const values = async () => Promise.all([0, 1, 2, 3, 4, 5].map((i) => boxes.nth(i).inputValue()));
+  await expect.poll(values).toEqual([...wrong.slice(0, 2), '7', ...wrong.slice(3)]);
   await page.getByRole('button', { name: 'Verificar Número de Telefone' }).click();
-  await expect(page.getByText('Wrong OTP')).toBeVisible();
+  await expectVisible(page.getByText('Wrong OTP'));
   await page.getByTestId('otp').locator('input').first().click();
   for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
   await page.getByTestId('otp').locator('input').first().click();
@@ -233,13 +230,14 @@ test('a phone sign-in creates an account that sets up its shop, and a known phon
   await expect(page.getByTestId('country-search')).toBeHidden();
   await field(page.getByTestId('phone-form'), 'phone-number').fill(local);
   await page.getByRole('button', { name: 'Obter OTP' }).click();
-  await expect(page.getByTestId('otp-sent-to')).toBeVisible();
+  await expectVisible(page.getByTestId('otp-sent-to'));
   const second = await codeFor(phone, 1);
   await page.getByTestId('otp').locator('input').first().click();
   await page.keyboard.type(second);
   await page.getByRole('button', { name: 'Verificar Número de Telefone' }).click();
   await page.getByTestId('success-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText('Banca do Zé');
+  await expectVisible(page.getByTestId('shop-name'));
 });
 
 test('without a connection the sign-in shows the alert until the connection is back', async ({ page }) => {
@@ -256,5 +254,5 @@ test('without a connection the sign-in shows the alert until the connection is b
   await page.unroute('**/api/health');
   await alert.getByRole('button', { name: 'Tentar Novamente' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.getByTestId('login-form')).toBeVisible();
+  await expectVisible(page.getByTestId('login-form'));
 });

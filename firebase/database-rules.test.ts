@@ -7,17 +7,24 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, remove, set, update } from 'firebase/database';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../src/platform/database/firebase-test-peer';
+import { UserRoleModel, type RoleFlag } from '../src/core/records/user-role';
+import { userRoleWrites, userRoleRemovals } from '../src/core/repositories/user-role-repo';
+import { roleIndexKey } from '../src/core/repositories/role-index';
+import { databaseRules, databaseRulesText } from './rules-source';
 
-const RULES = JSON.parse(readFileSync(new URL('./database.rules.json', import.meta.url), 'utf8')) as object;
+const RULES = databaseRules();
 const OPEN = { rules: { '.read': true, '.write': true } };
 
 const OWNER = 'owner-uid';
 const OTHER_OWNER = 'other-owner-uid';
-const ANA = 'ana-uid';
+const ANA = { uid: 'ana-uid', email: 'ana@loja.co' };
 
 let peer: FirebaseTestPeer;
 const apps: FirebaseApp[] = [];
 let appCount = 0;
+
+const signedOutReads: string[] = [];
+const signedOutWrites: string[] = [];
 
 beforeAll(async () => {
   // Each refusal is the expected answer here, not a warning.
@@ -27,20 +34,10 @@ beforeAll(async () => {
   // The peer judges a client without a token by the account of the last write it took, so the
   // signed-out checks come first, before any signed-in client has written.
   const signedOut = client();
-  for (const path of [`${OWNER}/Products`, 'User Role', 'Admin Panel/Category', 'Admin Panel/User Role']) {
+  for (const path of [`${OWNER}/Products`, 'User Role', 'Admin Panel/Category', 'Admin Panel/User Role', `Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`]) {
     signedOutReads.push(await signedOut.read(path).then(() => 'allowed', (e: Error) => e.message));
   }
   signedOutWrites.push(await signedOut.write('Admin Panel/Seller List/s9', { userId: '' }).then(() => 'allowed', (e: Error) => e.message));
-});
-
-const signedOutReads: string[] = [];
-const signedOutWrites: string[] = [];
-
-describe('a signed-out client', () => {
-  it('reads and writes nothing', () => {
-    expect(signedOutReads).toHaveLength(4);
-    for (const outcome of [...signedOutReads, ...signedOutWrites]) expect(outcome).toMatch(/permission.denied/i);
-  });
 });
 
 afterAll(async () => {
@@ -68,21 +65,51 @@ function client(account?: { uid: string; email?: string }) {
   };
 }
 
-const role = (email: string, databaseId = OWNER) => ({ id: 'k1', databaseId, userEmail: email, userTitle: 'Caixa', posSaleCreate: true });
+const role = (email: string, flags: Partial<Record<RoleFlag, boolean>> = {}, databaseId = OWNER, id = 'k1') =>
+  UserRoleModel.toJson(UserRoleModel.create({ id, databaseId, userEmail: email, userTitle: 'Caixa', ...flags }));
+
+/** The sub-users of the permission table: one account per role, each listed by the owner. */
+const SUB_USERS: Record<string, Partial<Record<RoleFlag, boolean>>> = {
+  reader: { posSaleRead: true },
+  seller: { posSaleCreate: true },
+  editor: { productUpdate: true },
+  collector: { dueListUpdate: true },
+  undoer: { saleListDelete: true },
+  expenses: { expenseCreate: true },
+};
+const subUser = (name: string) => ({ uid: `${name}-uid`, email: `${name}@loja.co` });
+
+const PRODUCT = { productName: 'Arroz', productCode: 'A1', productStock: '10', productSalePrice: '50', serialNumber: ['s1', 's2'], subTax: [{ name: 'IVA', rate: 16, id: 't1' }] };
+const PARTY = { customerName: 'Rui', phoneNumber: '840000001', type: 'Retailer', due: '0', remainedBalance: '0' };
+const PROFILE = { companyName: 'Loja Central', remainingShopBalance: 100, dueInvoiceCounter: 1, currency: 'MT', gst: '' };
+const SALE = { customerName: 'Rui', invoiceNumber: '12', totalAmount: 50, dueAmount: 10 };
 
 /** The tree every test starts from, written while the rules are open. */
 async function seed() {
   peer.setRules(OPEN);
+  const roles: Record<string, unknown> = { k1: role('Ana@Loja.co'), k2: role('eva@loja.co', {}, OWNER, 'k2') };
+  const listed: Record<string, string> = { [ANA.uid]: 'k1' };
+  for (const [name, flags] of Object.entries(SUB_USERS)) {
+    roles[`r-${name}`] = role(subUser(name).email, flags, OWNER, `r-${name}`);
+    listed[subUser(name).uid] = `r-${name}`;
+  }
   await client().write('', {
     [OWNER]: {
-      'Personal Information': { companyName: 'Loja Central', remainingShopBalance: 100, gst: '' },
-      Products: { p1: { productName: 'Arroz' } },
-      'User Role': { k1: role('Ana@Loja.co'), k2: role('eva@loja.co') },
+      'Personal Information': PROFILE,
+      Products: { p1: PRODUCT },
+      Customers: { c1: PARTY },
+      'Sales Transition': { s1: SALE },
+      'Sales Quotation': { q1: { ...SALE, invoiceNumber: '77' } },
+      'Daily Transaction': { d1: { type: 'Sale', paymentIn: 40, saleTransactionModel: SALE } },
+      Expense: { e1: { expenseFor: 'Luz', amount: '5' } },
+      'User Role': roles,
+      'Sub User Accounts': listed,
     },
     [OTHER_OWNER]: { Products: { q1: { productName: 'Sal' } } },
     'User Role': { stray: role('') },
     'Admin Panel': {
-      'User Role': { k1: role('Ana@Loja.co'), k2: role('eva@loja.co') },
+      'User Role': { k1: role('Ana@Loja.co'), k2: role('eva@loja.co', {}, OWNER, 'k2') },
+      'User Role Index': { [roleIndexKey(ANA.email)!]: { [OWNER]: 'k1' }, [roleIndexKey('eva@loja.co')!]: { [OWNER]: 'k2' } },
       Category: { c1: { categoryName: 'Mercearia' } },
       'Whatsapp Marketing': { twillio: { authToken: 'secret', isActive: true } },
       'Seller List': { s1: { userId: OTHER_OWNER } },
@@ -93,18 +120,36 @@ async function seed() {
 
 const refused = expect.objectContaining({ message: expect.stringMatching(/permission.denied/i) });
 
+let seeded = 0;
 beforeEach(async () => {
   if (seeded++ > 0) await seed();
 });
-let seeded = 0;
+
+describe('the rules file', () => {
+  it('is the output of the rules source', () => {
+    // `npm run rules` writes it again after a change to rules-source.ts.
+    expect(readFileSync(new URL('./database.rules.json', import.meta.url), 'utf8')).toBe(databaseRulesText());
+  });
+});
+
+describe('a signed-out client', () => {
+  it('reads and writes nothing', () => {
+    expect(signedOutReads).toHaveLength(5);
+    for (const outcome of [...signedOutReads, ...signedOutWrites]) expect(outcome).toMatch(/permission.denied/i);
+  });
+});
 
 describe('a shop\'s subtree', () => {
-  it('is read and written by its owner', async () => {
+  it('is read and written by its owner, roles and sub-user list included', async () => {
     const owner = client({ uid: OWNER, email: 'dono@loja.co' });
-    expect(await owner.read(`${OWNER}/Products`)).toEqual({ p1: { productName: 'Arroz' } });
+    expect(await owner.read(`${OWNER}/Products`)).toMatchObject({ p1: { productName: 'Arroz' } });
     await owner.write(`${OWNER}/Products/p2`, { productName: 'Feijão' });
-    await owner.update(OWNER, { 'Sales Transition/s1': { customerName: 'Ana' }, 'Daily Transaction/d1': { type: 'Sale' } });
-    await owner.write(`${OWNER}/User Role/k3`, role('rui@loja.co'));
+    await owner.update(OWNER, { 'Sales Transition/s2': { customerName: 'Ana' }, 'Daily Transaction/d2': { type: 'Sale' } });
+    await owner.write(`${OWNER}/Personal Information`, { ...PROFILE, companyName: 'Loja Nova' });
+    await owner.write(`${OWNER}/User Role/k3`, role('rui@loja.co', {}, OWNER, 'k3'));
+    await owner.write(`${OWNER}/Sub User Accounts/rui-uid`, 'k3');
+    // A role always names the shop it lives in.
+    await expect(owner.write(`${OWNER}/User Role/k4`, role('x@loja.co', {}, OTHER_OWNER, 'k4'))).rejects.toEqual(refused);
   });
 
   it('is refused to another shop\'s owner', async () => {
@@ -116,41 +161,120 @@ describe('a shop\'s subtree', () => {
     await expect(other.read('User Role')).rejects.toEqual(refused);
   });
 
-  it('lets a sub-user read only its own role until it records itself under the shop', async () => {
-    const ana = client({ uid: ANA, email: 'ana@loja.co' });
-    await expect(ana.read(`${OWNER}/Products`)).rejects.toEqual(refused);
-    expect(await ana.read(`${OWNER}/User Role/k1`)).toMatchObject({ userEmail: 'Ana@Loja.co' });
-    await expect(ana.read(`${OWNER}/User Role/k2`)).rejects.toEqual(refused);
-    // Not with another sub-user's role, nor for another account.
-    await expect(ana.write(`${OWNER}/Sub User Accounts/${ANA}`, 'k2')).rejects.toEqual(refused);
-    await expect(ana.write(`${OWNER}/Sub User Accounts/eva-uid`, 'k1')).rejects.toEqual(refused);
-    await ana.write(`${OWNER}/Sub User Accounts/${ANA}`, 'k1');
+  it('lets only the owner list a sub-user: never the sub-user itself', async () => {
+    const eva = client({ uid: 'eva-uid', email: 'eva@loja.co' });
+    // eva has a role naming her e-mail but the owner never listed her account.
+    expect(await eva.read(`${OWNER}/User Role/k2`)).toMatchObject({ userEmail: 'eva@loja.co' });
+    await expect(eva.read(`${OWNER}/User Role/k1`)).rejects.toEqual(refused);
+    await expect(eva.write(`${OWNER}/Sub User Accounts/eva-uid`, 'k2')).rejects.toEqual(refused);
+    await expect(eva.read(`${OWNER}/Products`)).rejects.toEqual(refused);
+    await expect(eva.read(`${OWNER}/Personal Information`)).rejects.toEqual(refused);
+    // A listed sub-user reads its own entry, nobody else's, and cannot change it.
+    const ana = client(ANA);
+    expect(await ana.read(`${OWNER}/Sub User Accounts/${ANA.uid}`)).toBe('k1');
+    await expect(ana.read(`${OWNER}/Sub User Accounts`)).rejects.toEqual(refused);
+    await expect(ana.write(`${OWNER}/Sub User Accounts/${ANA.uid}`, 'r-seller')).rejects.toEqual(refused);
   });
 
-  it('lets a recorded sub-user work in the shop\'s data, but not change roles', async () => {
-    const ana = client({ uid: ANA, email: 'ana@loja.co' });
-    await ana.write(`${OWNER}/Sub User Accounts/${ANA}`, 'k1');
-    expect(await ana.read(`${OWNER}/Products`)).toEqual({ p1: { productName: 'Arroz' } });
-    expect(Object.keys((await ana.read(`${OWNER}/User Role`)) as object)).toEqual(['k1', 'k2']);
-    await ana.write(`${OWNER}/Products/p2`, { productName: 'Feijão' });
-    await ana.update(OWNER, { 'Sales Transition/s1': { customerName: 'Ana' }, 'Daily Transaction/d1': { type: 'Sale' } });
-    await ana.write(`${OWNER}/Personal Information/remainingShopBalance`, 150);
-    await expect(ana.write(`${OWNER}/User Role/k1/hrmRead`, true)).rejects.toEqual(refused);
-    await expect(ana.write(`${OWNER}/Sub User Accounts/eva-uid`, 'k2')).rejects.toEqual(refused);
-    await expect(ana.read(`${OTHER_OWNER}/Products`)).rejects.toEqual(refused);
+  it('shuts a sub-user out once the owner deletes its role, and refuses a listed account of another e-mail', async () => {
+    const seller = client(subUser('seller'));
+    expect(await seller.read(`${OWNER}/Personal Information`)).toMatchObject({ companyName: 'Loja Central' });
+    await client({ uid: OWNER, email: 'dono@loja.co' }).remove(`${OWNER}/User Role/r-seller`);
+    await expect(seller.read(`${OWNER}/Personal Information`)).rejects.toEqual(refused);
+    await expect(seller.write(`${OWNER}/Sales Transition/s9`, SALE)).rejects.toEqual(refused);
+    // Listed with ana's role, but signed in with another e-mail (or none).
+    const impostor = client({ uid: ANA.uid, email: 'mal@loja.co' });
+    await expect(impostor.read(`${OWNER}/Personal Information`)).rejects.toEqual(refused);
+    await expect(client({ uid: ANA.uid }).read(`${OWNER}/Personal Information`)).rejects.toEqual(refused);
   });
+});
 
-  it('shuts a sub-user out once the owner deletes its role', async () => {
-    const ana = client({ uid: ANA, email: 'ana@loja.co' });
-    await ana.write(`${OWNER}/Sub User Accounts/${ANA}`, 'k1');
-    await client({ uid: OWNER, email: 'dono@loja.co' }).remove(`${OWNER}/User Role/k1`);
-    await expect(ana.read(`${OWNER}/Products`)).rejects.toEqual(refused);
-    await expect(ana.write(`${OWNER}/Products/p3`, { productName: 'Óleo' })).rejects.toEqual(refused);
-  });
+type Op = 'read' | 'write' | 'remove' | 'update';
+type Case = [account: string, op: Op, path: string, allowed: boolean, value?: unknown];
 
-  it('gives an account without an e-mail no sub-user access', async () => {
-    const phone = client({ uid: ANA });
-    await expect(phone.write(`${OWNER}/Sub User Accounts/${ANA}`, 'k1')).rejects.toEqual(refused);
+/** Role x node x operation, as the permission table of the roles sets them. */
+const TABLE: Case[] = [
+  // Only allowed to see sales: sees, changes nothing.
+  ['reader', 'read', 'Products', true],
+  ['reader', 'read', 'Sales Transition', true],
+  ['reader', 'read', 'Personal Information', true],
+  ['reader', 'read', 'Expense', false],
+  ['reader', 'read', 'Daily Transaction', false],
+  ['reader', 'remove', 'Sales Transition', false],
+  ['reader', 'remove', 'Sales Transition/s1', false],
+  ['reader', 'remove', 'Products', false],
+  ['reader', 'write', 'Personal Information', false, { ...PROFILE, companyName: 'Minha' }],
+  ['reader', 'write', 'Personal Information/remainingShopBalance', false, 1_000_000],
+  ['reader', 'write', 'Sales Transition/s9', false, SALE],
+  // Every sub-user may make the currency choice the settings offer it.
+  ['reader', 'write', 'Personal Information/currency', true, '$'],
+  // A sale: its record, the stock, the due, the balance, the log, the quotation it came from.
+  ['seller', 'write', 'Sales Transition/s9', true, SALE],
+  ['seller', 'update', '', true, { 'Sales Transition/s8': SALE, 'Daily Transaction/d8': { type: 'Sale', paymentIn: 40 }, 'Products/p1/productStock': '9', 'Customers/c1/due': '10', 'Personal Information/remainingShopBalance': 140 }],
+  ['seller', 'write', 'Products/p1', true, { ...PRODUCT, productStock: '8', serialNumber: ['s2'] }],
+  ['seller', 'write', 'Customers/c1', true, { ...PARTY, due: '20' }],
+  ['seller', 'write', 'Personal Information', true, { ...PROFILE, remainingShopBalance: 150 }],
+  ['seller', 'remove', 'Sales Quotation/q1', true],
+  // ...but none of the shop's other figures.
+  ['seller', 'write', 'Products/p1/productSalePrice', false, '1'],
+  ['seller', 'write', 'Products/p1', false, { ...PRODUCT, productStock: '8', productSalePrice: '1' }],
+  ['seller', 'write', 'Products/p1', false, { ...PRODUCT, productStock: '8', subTax: [{ name: 'IVA', rate: 0, id: 't1' }] }],
+  ['seller', 'write', 'Products/p1', false, { productCode: 'A1', productStock: '8' }],
+  ['seller', 'write', 'Products/p9', false, PRODUCT],
+  ['seller', 'remove', 'Products/p1', false],
+  ['seller', 'write', 'Customers/c1/customerName', false, 'X'],
+  ['seller', 'write', 'Customers/c1/remainedBalance', false, '-50'],
+  ['seller', 'write', 'Personal Information/companyName', false, 'Minha'],
+  ['seller', 'write', 'Personal Information', false, { remainingShopBalance: 150, gst: '' }],
+  ['seller', 'remove', 'Personal Information', false],
+  ['seller', 'remove', 'Sales Transition/s1', false],
+  ['seller', 'remove', 'Daily Transaction/d1', false],
+  ['seller', 'write', 'User Role/r-seller/hrmRead', false, true],
+  ['seller', 'write', 'Sub User Accounts/seller-uid', false, 'r-editor'],
+  ['seller', 'write', 'Expense/e9', false, { expenseFor: 'x', amount: '1' }],
+  // Editing products: the whole record, not its removal, nothing of the parties.
+  ['editor', 'write', 'Products/p1/productSalePrice', true, '55'],
+  ['editor', 'write', 'Products/p1', true, { ...PRODUCT, productName: 'Arroz 5 kg' }],
+  ['editor', 'remove', 'Products/p1', false],
+  ['editor', 'read', 'Customers', false],
+  ['editor', 'write', 'Personal Information/remainingShopBalance', false, 0],
+  // A due collection: the chosen invoice's due, the party's balances, the counter, the log.
+  ['collector', 'write', 'Sales Transition/s1/dueAmount', true, 0],
+  ['collector', 'write', 'Sales Transition/s1/totalAmount', false, 0],
+  ['collector', 'write', 'Customers/c1/remainedBalance', true, '-10'],
+  ['collector', 'write', 'Personal Information/dueInvoiceCounter', true, 2],
+  ['collector', 'write', 'Due Transaction/t1', true, { invoiceNumber: '1', payDueAmount: 10 }],
+  ['collector', 'write', 'Daily Transaction/d9', true, { type: 'Due Collection', paymentIn: 10 }],
+  ['collector', 'remove', 'Customers/c1', false],
+  // Deleting a sale: finds and removes its entry, gives the stock back.
+  ['undoer', 'read', 'Daily Transaction', true],
+  ['undoer', 'update', '', true, { 'Sales Transition/s1': null, 'Daily Transaction/d1': null, 'Products/p1/productStock': '11', 'Personal Information/remainingShopBalance': 60 }],
+  ['undoer', 'write', 'Sales Transition/s9', false, SALE],
+  ['undoer', 'remove', 'Expense/e1', false],
+  // An expense: its record and its money, not another's.
+  ['expenses', 'write', 'Expense/e9', true, { expenseFor: 'Água', amount: '3' }],
+  ['expenses', 'write', 'Personal Information/remainingShopBalance', true, 97],
+  ['expenses', 'remove', 'Expense/e1', false],
+  ['expenses', 'write', 'Expense/e1/amount', false, '0'],
+  ['expenses', 'write', 'Products/p1/productStock', false, '0'],
+];
+
+describe('a sub-user\'s rights follow its role\'s flags', () => {
+  it.each(TABLE)('%s: %s "%s" -> allowed: %s', async (account, op, path, allowed, value) => {
+    const c = client(subUser(account));
+    const full = path === '' ? OWNER : `${OWNER}/${path}`;
+    const run = () => {
+      if (op === 'read') return c.read(full);
+      if (op === 'remove') return c.remove(full);
+      if (op === 'update') return c.update(full, value as Record<string, unknown>);
+      return c.write(full, value);
+    };
+    if (!allowed) {
+      await expect(run()).rejects.toEqual(refused);
+      return;
+    }
+    await run();
+    if (op === 'write') expect(await client({ uid: OWNER }).read(full)).toEqual(value);
   });
 });
 
@@ -167,23 +291,61 @@ describe('the shared "Admin Panel" records', () => {
     await expect(client({ uid: OWNER, email: 'dono@loja.co' }).read('Admin Panel')).rejects.toEqual(refused);
   });
 
-  it('let an owner write, change and remove only the role copies of its own shop', async () => {
+  it('show each shop only its own role copies, and let only that owner write them', async () => {
     const owner = client({ uid: OWNER, email: 'dono@loja.co' });
     const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
-    expect(Object.keys((await other.read('Admin Panel/User Role')) as object)).toEqual(['k1', 'k2']);
-    await owner.update('', { [`${OWNER}/User Role/k3`]: role('rui@loja.co'), 'Admin Panel/User Role/k3': role('rui@loja.co') });
-    await owner.write('Admin Panel/User Role/k3/posSaleCreate', false);
-    await expect(other.write('Admin Panel/User Role/k1', role('Ana@Loja.co', OTHER_OWNER))).rejects.toEqual(refused);
+    await expect(other.read('Admin Panel/User Role')).rejects.toEqual(refused);
+    await expect(other.read('Admin Panel/User Role/k1')).rejects.toEqual(refused);
+    await expect(owner.read('Admin Panel/User Role')).rejects.toEqual(refused);
+    expect(await owner.read('Admin Panel/User Role/k1')).toMatchObject({ userEmail: 'Ana@Loja.co' });
+    await owner.write('Admin Panel/User Role/k1/posSaleCreate', false);
+    await expect(other.write('Admin Panel/User Role/k1', role('Ana@Loja.co', {}, OTHER_OWNER))).rejects.toEqual(refused);
     await expect(other.remove('Admin Panel/User Role/k2')).rejects.toEqual(refused);
-    await expect(other.write('Admin Panel/User Role/k9', role('x@loja.co', OWNER))).rejects.toEqual(refused);
+    await expect(other.write('Admin Panel/User Role/k9', role('x@loja.co', {}, OWNER, 'k9'))).rejects.toEqual(refused);
     await owner.remove('Admin Panel/User Role/k2');
   });
 
-  it('let the setup add a seller record of its own account, never read or change one', async () => {
+  it('let an account read only the role index entry of its own e-mail, and each owner write only its own shop\'s line', async () => {
+    const ana = client(ANA);
+    expect(await ana.read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).toEqual({ [OWNER]: 'k1' });
+    // The token's e-mail in another letter case reads the same entry.
+    expect(await client({ uid: ANA.uid, email: 'ANA@loja.co' }).read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).toEqual({ [OWNER]: 'k1' });
+    await expect(ana.read(`Admin Panel/User Role Index/${roleIndexKey('eva@loja.co')}`)).rejects.toEqual(refused);
+    await expect(ana.read('Admin Panel/User Role Index')).rejects.toEqual(refused);
+    const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
+    await expect(other.write(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}/${OWNER}`, 'k9')).rejects.toEqual(refused);
+    // It may name ana for its own shop; that gives it nothing (see the sign-in), and the index is readable by ana alone.
+    await other.write(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}/${OTHER_OWNER}`, 'k9');
+    await expect(other.read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).rejects.toEqual(refused);
+  });
+
+  it('take the owner\'s whole sub-user write (both copies, the index line, the account listing) as one update, and its removal', async () => {
     const owner = client({ uid: OWNER, email: 'dono@loja.co' });
-    await owner.write('Admin Panel/Seller List/s2', { userId: OWNER, companyName: 'Loja Central' });
-    await expect(owner.write('Admin Panel/Seller List/s3', { userId: OTHER_OWNER })).rejects.toEqual(refused);
-    await expect(owner.write('Admin Panel/Seller List/s1', { userId: OWNER })).rejects.toEqual(refused);
+    const rui = UserRoleModel.create({ id: 'k5', userEmail: ' Rui.Silva@Loja.co ', posSaleCreate: true });
+    const writes = userRoleWrites(OWNER, rui, { subUserUid: 'rui-uid' });
+    await owner.update('', writes);
+    const stored = (await peer.value()) as Record<string, Record<string, Record<string, unknown>>>;
+    expect(stored[OWNER]['User Role'].k5).toMatchObject({ userEmail: 'rui.silva@loja.co', databaseId: OWNER });
+    expect(stored[OWNER]['Sub User Accounts']['rui-uid']).toBe('k5');
+    const rui2 = client({ uid: 'rui-uid', email: 'rui.silva@loja.co' });
+    expect(await rui2.read(`Admin Panel/User Role Index/${roleIndexKey('rui.silva@loja.co')}`)).toEqual({ [OWNER]: 'k5' });
+    expect(await rui2.read(`${OWNER}/Sales Transition`)).toMatchObject({ s1: SALE });
+    // The same write, made by another account for this shop, is refused whole.
+    await expect(client({ uid: OTHER_OWNER, email: 'outro@loja.co' }).update('', userRoleWrites(OWNER, { ...rui, id: 'k6' }, { subUserUid: OTHER_OWNER }))).rejects.toEqual(refused);
+    await owner.update('', userRoleRemovals(OWNER, UserRoleModel.fromJson(stored[OWNER]['User Role'].k5), ['rui-uid']));
+    await expect(rui2.read(`${OWNER}/Sales Transition`)).rejects.toEqual(refused);
+    expect(await rui2.read(`Admin Panel/User Role Index/${roleIndexKey('rui.silva@loja.co')}`)).toBeNull();
+  });
+
+  it('let the setup write only the seller record of its own account, under its own id, and never read one', async () => {
+    const owner = client({ uid: OWNER, email: 'dono@loja.co' });
+    await owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OWNER, companyName: 'Loja Central' });
+    // A setup made again after a lost profile writes the same record again.
+    await owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OWNER, companyName: 'Loja Nova' });
+    await expect(owner.write('Admin Panel/Seller List/s3', { userId: OWNER })).rejects.toEqual(refused);
+    await expect(owner.write(`Admin Panel/Seller List/${OTHER_OWNER}`, { userId: OWNER })).rejects.toEqual(refused);
+    await expect(owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OTHER_OWNER })).rejects.toEqual(refused);
+    await expect(owner.remove(`Admin Panel/Seller List/${OWNER}`)).rejects.toEqual(refused);
     await expect(owner.read('Admin Panel/Seller List')).rejects.toEqual(refused);
   });
 });

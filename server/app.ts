@@ -6,6 +6,7 @@ import type { ServerSettings } from './settings';
 import { securityHeaders } from './security-headers';
 import { registerRelay, type RelayOptions } from './relay';
 import { registerAdminPanelSeed } from './seed/admin-panel';
+import { hostCheck, isApiPath } from './request-guard';
 
 /** Request bodies of the relay are small forms; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;
@@ -20,6 +21,8 @@ export interface ServerOptions {
 export async function buildServer({ settings, logger = false, relay }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
   const headers = securityHeaders(settings);
+  // Before any route: a request for another host name (DNS rebinding) goes no further.
+  app.addHook('onRequest', hostCheck(settings));
 
   app.addHook('onSend', async (_req, reply) => {
     for (const [k, v] of Object.entries(headers)) reply.header(k, v);
@@ -37,8 +40,11 @@ export async function buildServer({ settings, logger = false, relay }: ServerOpt
       wildcard: false,
       index: false,
       cacheControl: false,
+      // The build writes a brotli and a gzip copy of each text file; the one the browser accepts is sent.
+      preCompressed: true,
       setHeaders(res, path) {
-        // Hashed bundle files never change; the page itself is always revalidated.
+        res.setHeader('vary', 'accept-encoding');
+        // Hashed bundle files never change; the page, the service worker and the manifest are always revalidated.
         if (/[\\/]assets[\\/]/.test(path)) {
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         } else {
@@ -51,7 +57,8 @@ export async function buildServer({ settings, logger = false, relay }: ServerOpt
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    const isAppRoute = req.method === 'GET' && !path.startsWith('/api/') && !lastSegment.includes('.');
+    // HEAD answers as GET does, without the body (Node leaves the body out of a HEAD answer).
+    const isAppRoute = (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url) && !lastSegment.includes('.');
     if (isAppRoute && hasApp) {
       reply.header('cache-control', 'no-cache');
       return reply.type('text/html; charset=utf-8').sendFile('index.html');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EMAIL_RULE } from './relay/kinds';
 
 export type RunMode = 'embedded' | 'cloud';
 
@@ -95,11 +96,17 @@ function portOf(v: string | undefined, fallback: number, name = 'PORT'): number 
 
 function section(fromFile: Record<string, unknown>, key: string): Record<string, unknown> {
   const v = fromFile[key];
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  if (v === undefined || v === null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw new Error(`The "${key}" settings of the settings file must be an object`);
+  return v as Record<string, unknown>;
 }
 
-function numberText(v: unknown): string | undefined {
-  return typeof v === 'number' ? String(v) : text(v);
+/** A port from the settings file: a number or its text; anything else is refused, never ignored. */
+function filePort(v: unknown, name: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'string') return text(v);
+  throw new Error(`${name} in the settings file must be a number from 1 to 65535`);
 }
 
 function readSmtp(env: Env, fromFile: Record<string, unknown>): SmtpSettings | undefined {
@@ -117,7 +124,7 @@ function readSmtp(env: Env, fromFile: Record<string, unknown>): SmtpSettings | u
   if (!from) throw new Error('SMTP settings are incomplete: SMTP_FROM (the sender address) is missing');
   return {
     host,
-    port: portOf(text(env.SMTP_PORT) ?? numberText(file.port), 587, 'SMTP_PORT'),
+    port: portOf(text(env.SMTP_PORT) ?? filePort(file.port, 'smtp.port'), 587, 'SMTP_PORT'),
     user,
     password,
     from,
@@ -187,8 +194,8 @@ function readLink(name: string, value: string | undefined): string | undefined {
 function readOperatorEmail(value: string | undefined): string | undefined {
   if (!value) return undefined;
   // One plain address: it becomes a message's only recipient.
-  if (value.length > 254 || !/^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/.test(value)) {
-    throw new Error(`KESTRO_OPERATOR_EMAIL is not one e-mail address: "${value}"`);
+  if (value.length > EMAIL_RULE.maxLength || !EMAIL_RULE.pattern.test(value)) {
+    throw new Error(`KESTRO_OPERATOR_EMAIL is not one e-mail address: ${JSON.stringify(value)}`);
   }
   return value;
 }
@@ -220,7 +227,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
   const adminPanelSeedFile = pick('KESTRO_ADMIN_PANEL_SEED', 'adminPanelSeed');
   return {
     host: pick('HOST', 'host') ?? '127.0.0.1',
-    port: portOf(text(env.PORT) ?? (typeof fromFile.port === 'number' ? String(fromFile.port) : text(fromFile.port)), 8080),
+    port: portOf(text(env.PORT) ?? filePort(fromFile.port, 'port'), 8080),
     mode,
     appDir: isAbsolute(appDir) ? appDir : resolve(cwd, appDir),
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(cwd, dataDir),

@@ -13,6 +13,9 @@ import { App } from './app/App';
 import { buildServices } from './app/composition';
 import { readConfig } from './app/config';
 import { setAppValues } from './app/app-values';
+import { installBrowserBackGuard } from './app/navigation';
+import { prepareScreen } from './app/routes';
+import { mountAppUpdatePrompt } from './ui/AppUpdatePrompt';
 
 // The entry routine: the platform services first (the database with its persistence,
 // the account facility), awaited, so that no screen can reach them before they exist;
@@ -20,6 +23,12 @@ import { setAppValues } from './app/app-values';
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 const config = readConfig(import.meta.env);
+// Before the router exists, so it hears the browser's moves first.
+installBrowserBackGuard();
 const services = await buildServices(config);
 setAppValues({ currencySign: config.defaultCurrencySign });
+// The splash's code is there before its first frame; other addresses wait for the start tasks first.
+if (window.location.pathname === '/') await prepareScreen('/').catch(() => undefined);
 createRoot(document.getElementById('root')!).render(<App services={services} />);
+// The app shell is kept on the device for an offline start; a new version is offered, never forced.
+if (import.meta.env.PROD) mountAppUpdatePrompt();

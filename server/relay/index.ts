@@ -8,7 +8,8 @@ import { createSmsGatewaySender, type SmsSender } from './sms-sender';
 import { createFirebaseTokenVerifier } from './firebase-token';
 import { mailKinds } from './mail-kinds';
 import { smsKinds } from './sms-kinds';
-import { whatsappKinds } from './whatsapp-kinds';
+import { whatsappKinds, type PartyDirectory } from './whatsapp-kinds';
+import { cloudPartyDirectory } from './whatsapp-parties';
 import { createWhatsappSender, type WhatsappSender } from './whatsapp-sender';
 import { readWhatsappSettings } from './whatsapp-settings';
 
@@ -22,6 +23,8 @@ export interface RelayOptions {
   mailSender?: MailSender | null;
   smsSender?: SmsSender | null;
   whatsappSender?: WhatsappSender | null;
+  /** Replaces the cloud party directory read through firebase-admin (tests); null: none can be read. */
+  partyDirectory?: PartyDirectory | null;
   callerLimit?: { limit: number; windowMs: number };
   recipientLimit?: { limit: number; windowMs: number };
   now?: () => number;
@@ -39,10 +42,16 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
   const outbox = createOutbox(settings.dataDir, log);
   const mail = options.mailSender !== undefined ? options.mailSender : settings.smtp ? createSmtpSender(settings.smtp) : null;
   const sms = options.smsSender !== undefined ? options.smsSender : settings.sms ? createSmsGatewaySender(settings.sms) : null;
+  const gateways = await readWhatsappSettings(settings, log);
   let whatsapp = options.whatsappSender;
   if (whatsapp === undefined) {
-    const gateways = await readWhatsappSettings(settings, log);
     whatsapp = gateways.loadSettings ? createWhatsappSender({ loadSettings: gateways.loadSettings, twilioApiUrl: gateways.twilioApiUrl }) : null;
+  }
+  let parties = options.partyDirectory;
+  if (parties === undefined) {
+    parties = settings.mode === 'cloud' && settings.firebaseProjectId && settings.firebaseDatabaseUrl
+      ? await cloudPartyDirectory(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
+      : null;
   }
   const common = { guard, settings, outbox, log, recipientLimit: options.recipientLimit, now: options.now };
 
@@ -67,7 +76,9 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
     path: '/api/whatsapp',
     channel: 'whatsapp',
     label: { message: 'WhatsApp notice', settings: 'WhatsApp gateway' },
-    kinds: whatsappKinds,
+    kinds: whatsappKinds(parties),
+    extraRecipientLimits: [{ limit: gateways.dailyPerRecipient, windowMs: 24 * 60 * 60_000 }],
+    dailyQuota: gateways.dailyQuotaPerShop,
     send: whatsapp ? (m) => whatsapp.send(m) : null,
   });
 }

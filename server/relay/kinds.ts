@@ -1,4 +1,7 @@
 import type { RunMode, SupportContacts } from '../settings';
+import type { RelayEndpoint, RelayFieldName, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
+
+export type { RelayEndpoint, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
 
 /** Who passed the guard: a loopback page of our own app, or a signed-in cloud account. */
 export type RelayCaller =
@@ -47,19 +50,39 @@ export interface RelayKind<F, M> {
    * use up the messages that every other caller may send.
    */
   limitKey?(fields: F, to: string, ctx: RelayContext): string;
+  /**
+   * Checks with the server's own data that this caller may reach this recipient
+   * (throws RelayInputError), and answers what the endpoint's daily quota counts
+   * the message against (the caller's shop), when the endpoint has one.
+   */
+  admit?(fields: F, to: string, ctx: RelayContext): Promise<{ quotaKey: string }>;
   render(fields: F, to: string, ctx: RelayContext): M;
 }
 
 export type KindRegistry<M> = Record<string, RelayKind<never, M>>;
 
-/** Builds a registry entry while keeping the fields' type inside the kind. */
-export function defineKind<F, M>(kind: RelayKind<F, M>): RelayKind<never, M> {
-  return kind as unknown as RelayKind<never, M>;
+/**
+ * The registry of one endpoint: exactly the kinds the relay contract names for it,
+ * each taking that kind's fields.
+ */
+export type ContractRegistry<E extends RelayEndpoint, M> = { [K in RelayKindName<E>]: RelayKind<RelayFields<E, K>, M> };
+
+/** A contract registry as the endpoint uses it: by kind name, fields checked by the kind. */
+export function kindRegistry<E extends RelayEndpoint, M>(kinds: ContractRegistry<E, M>): KindRegistry<M> {
+  return kinds as unknown as KindRegistry<M>;
 }
+
+/** Builds a registry entry while keeping the fields' type inside the kind. */
+export function defineKind<F, M>(kind: RelayKind<F, M>): RelayKind<F, M> {
+  return kind;
+}
+
+/** The field rules of one kind of the contract: one rule for each of its fields, no more. */
+export type ContractFieldRules<E extends RelayEndpoint, K extends RelayKindName<E>> = Record<RelayFieldName<E, K>, FieldRule>;
 
 export class RelayInputError extends Error {
   constructor(
-    readonly code: 'invalid-field' | 'unknown-kind' | 'kind-not-available' | 'no-recipient' | 'invalid-request',
+    readonly code: 'invalid-field' | 'unknown-kind' | 'kind-not-available' | 'no-recipient' | 'invalid-request' | 'recipient-not-allowed',
     message: string,
     readonly field?: string,
   ) {
@@ -92,9 +115,12 @@ export function readFields<K extends string>(fields: Record<string, unknown>, ru
   return out;
 }
 
+/** Characters no address may hold: blanks, control and format characters (NUL, ESC, U+0085, U+202E, ...), line and paragraph separators. */
+const NOT_IN_ADDRESS = '\\s\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}@<>()[\\]\\\\,;:"';
+
 export const EMAIL_RULE: FieldRule = {
-  // One address, no blanks or line breaks; the mail server judges the rest.
-  pattern: /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/,
+  // One address; the mail server judges the rest.
+  pattern: new RegExp(`^[^${NOT_IN_ADDRESS}]+@[^${NOT_IN_ADDRESS}]+\\.[^${NOT_IN_ADDRESS}.]+$`, 'u'),
   maxLength: 254,
   message: 'The e-mail address is not valid',
 };

@@ -1,7 +1,7 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { maskRecipient } from './template-tools';
+import { logText, maskRecipient } from './template-tools';
 
 export type OutboxChannel = 'mail' | 'sms' | 'whatsapp';
 
@@ -30,7 +30,7 @@ export function createOutbox(dataDir: string, log: (line: string) => void): Outb
       const temp = `${file}.part`;
       await writeFile(temp, JSON.stringify({ id, channel, kind, createdAt: createdAt.toISOString(), ...message }, null, 2), { mode: 0o600 });
       await rename(temp, file);
-      log(`No ${label.settings} settings: ${label.message} "${kind}" to ${maskRecipient(message.to)} kept in the outbox as ${join('outbox', channel, `${id}.json`)}`);
+      log(`No ${label.settings} settings: ${label.message} "${logText(kind, 40)}" to ${logText(maskRecipient(message.to), 60)} kept in the outbox as ${join('outbox', channel, `${id}.json`)}`);
       return id;
     },
   };

@@ -93,6 +93,9 @@ describe('the embedded relay guard and input rules', () => {
     ['an SMS kind on the mail endpoint', 'mail', { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '123456' } }, 'unknown-kind'],
     ['HTML sent as a field', 'mail', { kind: 'password-reset', fields: { email: 'a@b.co', token: TOKEN, html: '<b>x</b>' } }, 'invalid-field'],
     ['a header injection in the address', 'mail', { kind: 'password-reset', fields: { email: 'a@b.co\r\nBcc: x@y.z', token: TOKEN } }, 'invalid-field'],
+    ...['\u0000', '\u001b', '\u0085', '\u202e', '\u2028'].map((c): [string, string, object, string] => [
+      `an address holding U+${c.codePointAt(0)!.toString(16).padStart(4, '0')}`, 'mail', { kind: 'password-reset', fields: { email: `ana${c}@b.co`, token: TOKEN } }, 'invalid-field',
+    ]),
     ['a token that is not one', 'mail', { kind: 'password-reset', fields: { email: 'a@b.co', token: 'https://evil.example/' } }, 'invalid-field'],
     ['no fields', 'mail', { kind: 'password-reset' }, 'invalid-request'],
     ['a code of 5 digits', 'sms', { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '12345' } }, 'invalid-field'],
@@ -163,14 +166,22 @@ describe('the SMS gateway sender', () => {
     }
   });
 
-  it('reports a refusal or a time-out as a failed send, logging neither the answer nor the code', async () => {
+  it('reports a refusal, a redirect or a time-out as a failed send, logging neither the answer nor the code', async () => {
+    const paths: Array<string | undefined> = [];
     const peer = await startPeer((req, res) => {
+      paths.push(req.url);
       if (req.url === '/hang') return;
+      if (req.url === '/redirect') {
+        // Followed, the redirect would post the credentials again to another address.
+        res.writeHead(307, { location: '/steal' });
+        res.end();
+        return;
+      }
       res.writeHead(401, { 'content-type': 'application/json' });
       res.end('{"message":"bad credentials for AC1:tok"}');
     });
     try {
-      for (const path of ['/refuse', '/hang']) {
+      for (const path of ['/refuse', '/redirect', '/hang']) {
         const smsSender = createSmsGatewaySender({ url: peer.url + path, user: 'AC1', password: 'tok', from: 'K' }, { allowLoopbackHttp: true, timeoutMs: 300 });
         const { app, dataDir, lines } = await server({}, { smsSender });
         const res = await app.inject({ method: 'POST', url: '/api/sms', headers, payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '654321' } } });
@@ -180,6 +191,7 @@ describe('the SMS gateway sender', () => {
         expect(() => readdirSync(join(dataDir, 'outbox'))).toThrow();
         await app.close();
       }
+      expect(paths).toEqual(['/refuse', '/redirect', '/hang']);
     } finally {
       await peer.close();
     }

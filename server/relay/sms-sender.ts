@@ -41,7 +41,8 @@ export function createSmsGatewaySender(
       const body = new URLSearchParams([['To', message.to], ['From', sms.from], ['Body', message.text]]).toString();
       let res: Response;
       try {
-        res = await doFetch(url, { method: 'POST', headers, body, signal: AbortSignal.timeout(options.timeoutMs ?? GATEWAY_TIMEOUT_MS) });
+        // A redirect is never followed: it would post the credentials to another address.
+        res = await doFetch(url, { method: 'POST', headers, body, redirect: 'error', signal: AbortSignal.timeout(options.timeoutMs ?? GATEWAY_TIMEOUT_MS) });
       } catch (err) {
         const timedOut = (err as Error).name === 'TimeoutError';
         throw new GatewayError(timedOut ? 'The SMS gateway did not answer in time' : 'The SMS gateway could not be reached');

@@ -19,3 +19,13 @@ export function maskRecipient(value: string): string {
   if (at > 0) return `${value[0]}***${value.slice(at)}`;
   return value.length > 4 ? `${'*'.repeat(value.length - 4)}${value.slice(-4)}` : '****';
 }
+
+/**
+ * Text from a request or a peer as a log line may hold it: control, format and
+ * separator characters are written as \u escapes (so no line break, terminal
+ * escape or reordering mark reaches the log), and it is cut to `max` characters.
+ */
+export function logText(value: string, max = 200): string {
+  const cut = value.length > max ? `${value.slice(0, max)}...` : value;
+  return cut.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\\]/gu, (c) => (c === '\\' ? '\\\\' : `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`));
+}

@@ -68,7 +68,8 @@ export function createWhatsappSender(options: WhatsappSenderOptions): WhatsappSe
   async function post(gateway: string, url: URL, headers: Record<string, string>, fields: Array<[string, string]>): Promise<{ status: number; answer: string }> {
     let res: Response;
     try {
-      res = await doFetch(url, { method: 'POST', headers, body: new URLSearchParams(fields).toString(), signal: AbortSignal.timeout(timeoutMs) });
+      // A redirect is never followed: it would post the credentials to another address.
+      res = await doFetch(url, { method: 'POST', headers, body: new URLSearchParams(fields).toString(), redirect: 'error', signal: AbortSignal.timeout(timeoutMs) });
     } catch (err) {
       const timedOut = (err as Error).name === 'TimeoutError';
       throw new WhatsappGatewayError(timedOut ? `${gateway} did not answer in time` : `${gateway} could not be reached`);

@@ -17,6 +17,10 @@ export const WHATSAPP_SETTINGS_NODE = 'Admin Panel/Whatsapp Marketing';
 
 export interface WhatsappRelaySettings {
   twilioApiUrl: string;
+  /** Notices one shop may send a day (cloud mode; embedded mode counts the one device). */
+  dailyQuotaPerShop: number;
+  /** Notices one number may receive a day, from every shop together. */
+  dailyPerRecipient: number;
   /** Reads the gateway settings for one notice; null when there are none. Absent when notices go to the outbox. */
   loadSettings: (() => Promise<WhatsappMarketing | null>) | null;
 }
@@ -56,22 +60,35 @@ async function cloudLoader(projectId: string, databaseURL: string): Promise<() =
   };
 }
 
+export const DEFAULT_DAILY_QUOTA_PER_SHOP = 300;
+export const DEFAULT_DAILY_PER_RECIPIENT = 20;
+
+function count(value: unknown, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 1_000_000) throw new Error(`whatsapp.${name} must be a whole number from 1 to 1000000`);
+  return value;
+}
+
 export async function readWhatsappSettings(settings: ServerSettings, log: (line: string) => void): Promise<WhatsappRelaySettings> {
   const file = section(settings);
-  const apiUrl = twilioApiUrl(file.twilioApiUrl);
+  const limits = {
+    twilioApiUrl: twilioApiUrl(file.twilioApiUrl),
+    dailyQuotaPerShop: count(file.dailyQuotaPerShop, 'dailyQuotaPerShop', DEFAULT_DAILY_QUOTA_PER_SHOP),
+    dailyPerRecipient: count(file.dailyPerRecipient, 'dailyPerRecipient', DEFAULT_DAILY_PER_RECIPIENT),
+  };
   if (settings.mode === 'cloud') {
     if (!settings.firebaseProjectId || !settings.firebaseDatabaseUrl) {
       log('Cloud mode without FIREBASE_PROJECT_ID and FIREBASE_DATABASE_URL: WhatsApp notices go to the outbox');
-      return { twilioApiUrl: apiUrl, loadSettings: null };
+      return { ...limits, loadSettings: null };
     }
-    return { twilioApiUrl: apiUrl, loadSettings: await cloudLoader(settings.firebaseProjectId, settings.firebaseDatabaseUrl) };
+    return { ...limits, loadSettings: await cloudLoader(settings.firebaseProjectId, settings.firebaseDatabaseUrl) };
   }
-  if (file.marketing === undefined) return { twilioApiUrl: apiUrl, loadSettings: null };
+  if (file.marketing === undefined) return { ...limits, loadSettings: null };
   let marketing: WhatsappMarketing;
   try {
     marketing = WhatsappMarketing.fromJson(file.marketing);
   } catch (err) {
     throw new Error(`The "whatsapp.marketing" settings are not valid: ${(err as Error).message}`, { cause: err });
   }
-  return { twilioApiUrl: apiUrl, loadSettings: async () => marketing };
+  return { ...limits, loadSettings: async () => marketing };
 }

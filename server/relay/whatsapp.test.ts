@@ -11,6 +11,8 @@ import { startPeer } from '../../src/platform/http/test-peer';
 import { Twillio, UltraMsg, WhatsappMarketing } from '../../src/core/records';
 import { createWhatsappSender } from './whatsapp-sender';
 import { readWhatsappSettings } from './whatsapp-settings';
+import { WHATSAPP_TEXT_MAX, type PartyDirectory } from './whatsapp-kinds';
+import { createPartyDirectory, type AdminDatabase } from './whatsapp-parties';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const headers = { origin: ORIGIN, 'x-kestro-relay': '1', 'content-type': 'application/json' };
@@ -268,5 +270,146 @@ describe('the gateway settings of cloud mode', () => {
       delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
       await Promise.all(getApps().map((a) => deleteApp(a)));
     }
+  });
+});
+
+describe('who a cloud account may send notices to', () => {
+  const OWNER_A = 'shop-a';
+  const OWNER_B = 'shop-b';
+  const CLERK = { uid: 'clerk-uid', email: 'clerk@loja.co' };
+  const accounts: Record<string, { uid: string; email: string | null }> = {
+    'tok-a': { uid: OWNER_A, email: 'a@loja.co' },
+    'tok-b': { uid: OWNER_B, email: 'b@loja.co' },
+    'tok-clerk': CLERK,
+    'tok-stranger': { uid: 'stranger', email: 'x@loja.co' },
+  };
+
+  /** The shops' parties and a sub-user of shop A, on a database peer that firebase-admin reaches. */
+  async function cloudDatabase() {
+    const FirebaseServer = createRequire(import.meta.url)('firebase-server') as new (o: object, name: string, data: unknown) => {
+      name: string;
+      wss: { once(e: 'listening', l: () => void): void };
+      getPort(): number;
+      setAuthSecret(s: string): void;
+      close(): Promise<void>;
+    };
+    const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-parties-peer', {
+      [OWNER_A]: {
+        Customers: { c1: { customerName: 'Ana', phoneNumber: '841234567' }, c2: { customerName: 'Rui', phoneNumber: 258840000002 } },
+        'User Role': { r1: { userEmail: CLERK.email, databaseId: OWNER_A } },
+        'Sub User Accounts': { [CLERK.uid]: 'r1' },
+      },
+      [OWNER_B]: { Customers: { c1: { customerName: 'Ana', phoneNumber: '841234567' }, c3: { customerName: 'Eva', phoneNumber: '849999999' } } },
+      'Admin Panel': { 'User Role Index': { 'clerk@loja%2Eco': { [OWNER_A]: 'r1', [OWNER_B]: 'r7' } } },
+    });
+    await new Promise<void>((r) => server.wss.once('listening', r));
+    server.name = `127.0.0.1:${server.getPort()}`;
+    server.setAuthSecret('owner');
+    open.push(server);
+    process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${server.getPort()}`;
+    const { deleteApp, getApps, initializeApp } = await import('firebase-admin/app');
+    const { getDatabase } = await import('firebase-admin/database');
+    const db = getDatabase(initializeApp({ projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' }, `parties-${Date.now()}`));
+    open.push({
+      close: async () => {
+        delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
+        await Promise.all(getApps().map((a) => deleteApp(a)));
+      },
+    });
+    return createPartyDirectory(db as unknown as AdminDatabase);
+  }
+
+  async function cloudRelay(partyDirectory: PartyDirectory | null, whatsapp: Record<string, unknown> = {}) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kestro-whatsapp-cloud-'));
+    const file = join(dataDir, 'settings.json');
+    writeFileSync(file, JSON.stringify({ whatsapp }));
+    const { peer, seen } = await gateway({ status: 201, body: '{"sid":"SM1"}' });
+    const whatsappSender = createWhatsappSender({
+      loadSettings: async () => WhatsappMarketing.create({ twillio: twilio('ignored') }),
+      twilioApiUrl: peer.url,
+      allowLoopbackHttp: true,
+    });
+    const app = await buildServer({
+      settings: loadSettings({ KESTRO_MODE: 'cloud', FIREBASE_PROJECT_ID: 'kestro-test', KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir, KESTRO_SETTINGS: file }),
+      relay: {
+        log: () => {},
+        whatsappSender,
+        partyDirectory,
+        verifyToken: async (token) => {
+          if (!accounts[token]) throw new Error('bad token');
+          return accounts[token];
+        },
+      },
+    });
+    open.push(app);
+    const send = (token: string, phoneNumber: string, text = NOTICE) => app.inject({
+      method: 'POST',
+      url: '/api/whatsapp',
+      headers: { 'x-kestro-relay': '1', 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: { kind: 'notice', fields: { phoneNumber, text } },
+    });
+    return { send, seen };
+  }
+
+  it('sends only to a party of the caller\'s own shop, or of the shop whose owner listed the sub-user', async () => {
+    const { send, seen } = await cloudRelay(await cloudDatabase());
+    expect((await send('tok-a', '841234567')).statusCode).toBe(200);
+    // A number stored as a number by an older writer is still the party's.
+    expect((await send('tok-a', '258840000002')).statusCode).toBe(200);
+    const refusedOne = await send('tok-a', '849999999');
+    expect([refusedOne.statusCode, refusedOne.json().error]).toEqual([403, 'recipient-not-allowed']);
+    expect((await send('tok-stranger', '841234567')).statusCode).toBe(403);
+    // The clerk works in shop A only: shop B named its e-mail but never listed the account.
+    expect((await send('tok-clerk', '258840000002')).statusCode).toBe(200);
+    expect((await send('tok-clerk', '849999999')).statusCode).toBe(403);
+    expect(seen.map((s) => new URLSearchParams(s.body).get('To'))).toEqual(['whatsapp:841234567', 'whatsapp:258840000002', 'whatsapp:258840000002']);
+  });
+
+  it('sends nothing in cloud mode when it cannot check the recipient', async () => {
+    const { send, seen } = await cloudRelay(null);
+    expect((await send('tok-a', '841234567')).statusCode).toBe(403);
+    expect(seen).toEqual([]);
+  });
+
+  const everyone: PartyDirectory = { shopsOf: async (caller) => [caller.uid], hasParty: async () => true };
+
+  it('limits the notices to one number whoever sends them, and each shop to its daily quota', async () => {
+    const { send, seen } = await cloudRelay(everyone, { dailyQuotaPerShop: 7, dailyPerRecipient: 50 });
+    for (let i = 0; i < 3; i++) expect((await send('tok-a', '841234567')).statusCode).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await send('tok-b', '84 123 4567')).statusCode).toBe(200);
+    // The sixth notice to the same number within 10 minutes, from another shop: refused all the same.
+    const flood = await send('tok-b', '+841234567');
+    expect([flood.statusCode, flood.json().error]).toEqual([429, 'rate-limited']);
+    for (let i = 0; i < 4; i++) expect((await send('tok-a', `84000000${i}`)).statusCode).toBe(200);
+    const quota = await send('tok-a', '849000000');
+    expect([quota.statusCode, quota.json().error]).toEqual([429, 'quota-exceeded']);
+    expect((await send('tok-b', '849000000')).statusCode).toBe(200);
+    expect(seen).toHaveLength(10);
+  });
+
+  it('refuses a text longer than a gateway takes, and a quota setting that is no count', async () => {
+    const { send, seen } = await cloudRelay(everyone);
+    expect((await send('tok-a', '841234567', 'x'.repeat(WHATSAPP_TEXT_MAX))).statusCode).toBe(200);
+    const long = await send('tok-a', '841234568', 'x'.repeat(WHATSAPP_TEXT_MAX + 1));
+    expect([long.statusCode, long.json().field]).toEqual([400, 'text']);
+    expect(seen).toHaveLength(1);
+    await expect(cloudRelay(everyone, { dailyQuotaPerShop: '300' })).rejects.toThrow('whatsapp.dailyQuotaPerShop must be a whole number');
+  });
+});
+
+describe('a gateway that answers with a redirect', () => {
+  it('is not followed: the token never goes to the other address, and the notice is not sent', async () => {
+    const elsewhere = await gateway({ status: 201 });
+    const seen: Seen[] = [];
+    const redirecting = await startPeer((req, res, body) => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      res.writeHead(307, { location: `${elsewhere.peer.url}/steal` });
+      res.end();
+    });
+    open.push(redirecting);
+    const { send } = await relay(WhatsappMarketing.create({ twillio: twilio('ignored') }), { twilioUrl: redirecting.url });
+    expect((await send()).statusCode).toBe(502);
+    expect(seen).toHaveLength(1);
+    expect(elsewhere.seen).toEqual([]);
   });
 });

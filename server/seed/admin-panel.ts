@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings';
-import { readAdminPanelSeed, type AdminPanelSeed } from '../../src/features/auth/admin-panel-seed-data';
+import { readAdminPanelSeed, type AdminPanelSeed } from '../../src/core/seed/admin-panel-seed-data';
 import builtIn from './admin-panel.json';
 
 /** Where the app of a new device fetches the "Admin Panel" records it starts with. */

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Component, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -6,24 +6,63 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ServicesProvider, type Services } from './services';
 import { NavigationProvider } from './navigation';
 import { GlobalOverlay } from './GlobalOverlay';
+import { TabOwnership } from './TabOwnership';
 import { overlay } from './overlay';
-import { takeRestartNotice } from './restart';
-import { routes } from './routes';
-import { PageLoading } from '../ui/PageLoading';
-import { LanguageChangeProvider } from '../i18n';
+import { notFound, prepareScreen, routes } from './routes';
+import { StartGate } from './StartGate';
+import type { ScreenComponent } from './screen-loader';
+import { ScreenFailed } from '../ui/ScreenFailed';
+import { LanguageChangeProvider, S } from '../i18n';
 import { LanguageScope, useLocale } from '../i18n/LanguageScope';
+import { setRoleRefusedHandler } from '../core/session';
+import { restartApp, takeRestartNotice } from './restart';
+import { signOutAndForget } from '../features/start/sign-out';
 
 const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
 });
 
-/** Keeps the page's language attribute on the interface language. */
+/**
+ * Keeps the page's language attribute on the language the texts are shown in: the
+ * default language's catalog ("en" among them) holds the shop's Portuguese texts, so
+ * those codes are marked "pt"; a language without texts of its own shows the built-in
+ * texts under its own code.
+ */
 function DocumentLanguage() {
   const locale = useLocale();
   useEffect(() => {
-    document.documentElement.lang = locale.languageCode;
+    document.documentElement.lang = shownLanguage(locale.languageCode);
   }, [locale]);
   return null;
+}
+
+/** The language a code's texts are written in. */
+export function shownLanguage(code: string): string {
+  return code === 'en' || code === 'pt' ? 'pt' : code;
+}
+
+/** A screen whose code cannot be loaded (offline, a new version deployed) shows why and a way on, not a white page. */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <ScreenFailed /> : this.props.children;
+  }
+}
+
+/** A route's screen: its own page, with nothing standing in for it while its code loads. */
+function routeElement(Screen: ScreenComponent, props?: Record<string, unknown>) {
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    </ScreenBoundary>
+  );
 }
 
 /**
@@ -39,6 +78,14 @@ export function App({ services }: { services: Services }) {
     document.title = title;
   }, [title]);
 
+  // A sub-user whose role read the database refuses (the owner deleted it) is signed out.
+  useEffect(() => {
+    setRoleRefusedHandler(() => {
+      void signOutAndForget(services).catch(() => undefined).then(() => restartApp({ text: S.current.userIsDeleted, afterMs: 4000 }));
+    });
+    return () => setRoleRefusedHandler(null);
+  }, [services]);
+
   // A reason given while the app restarted (a deleted sub-user) is shown after the new start.
   useEffect(() => {
     const notice = takeRestartNotice();
@@ -53,25 +100,20 @@ export function App({ services }: { services: Services }) {
         <LanguageScope provider={languageProvider}>
           <DocumentLanguage />
           <IonApp>
-            <IonReactRouter>
-              <NavigationProvider>
-                <IonRouterOutlet>
-                  {routes.map(({ path, screen: Screen, props }) => (
-                    <Route
-                      key={path}
-                      path={path}
-                      caseSensitive
-                      element={(
-                        <Suspense fallback={<PageLoading />}>
-                          <Screen {...props} />
-                        </Suspense>
-                      )}
-                    />
-                  ))}
-                </IonRouterOutlet>
-              </NavigationProvider>
-            </IonReactRouter>
+            <StartGate>
+              <IonReactRouter>
+                <NavigationProvider prepare={prepareScreen}>
+                  <IonRouterOutlet>
+                    {routes.map(({ path, screen, props }) => (
+                      <Route key={path} path={path} caseSensitive element={routeElement(screen, props)} />
+                    ))}
+                    <Route path="*" element={routeElement(notFound.Screen)} />
+                  </IonRouterOutlet>
+                </NavigationProvider>
+              </IonReactRouter>
+            </StartGate>
             <GlobalOverlay />
+            <TabOwnership />
           </IonApp>
         </LanguageScope>
       </QueryClientProvider>

@@ -13,7 +13,8 @@ import { lazyFileStorage, type FileStorage } from '../platform/storage';
 import { createEmbeddedAuth } from '../platform/auth/embedded-auth';
 import { createEmbeddedStorage } from '../platform/storage/embedded-storage';
 import { createFetchRelayClient } from '../platform/relay/fetch-relay-client';
-import { createEmbeddedDatabase, createFirebaseDatabase, type Database } from '../platform/database';
+import type { Database } from '../platform/database';
+import { createEmbeddedDatabase } from '../platform/database/embedded-database';
 import { seedAdminPanel } from '../features/auth/admin-panel-seed';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
@@ -36,6 +37,8 @@ async function buildDatabase(config: AppConfig): Promise<Database> {
     const { getApp, getApps, initializeApp } = await import('firebase/app');
     // One Firebase app for every facility, whichever asks first.
     const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
+    // The Firebase adapter is loaded only in cloud mode, so embedded builds never fetch its SDK.
+    const { createFirebaseDatabase } = await import('../platform/database/firebase-database');
     return createFirebaseDatabase(app);
   }
   return createEmbeddedDatabase({ name: config.databaseName });

@@ -1,15 +1,9 @@
+import type { FirebaseSettings } from '../platform/firebase-settings';
+
+export type { FirebaseSettings };
+
 /** What the build's environment configures; read once at start. */
 export type RunMode = 'embedded' | 'cloud';
-
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain?: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-  appId: string;
-}
 
 export interface AppConfig {
   mode: RunMode;

@@ -42,7 +42,65 @@ export function useRouteArgs<T>(): T | undefined {
   return args;
 }
 
-export function NavigationProvider({ children }: { children: ReactNode }) {
+/**
+ * Browser back on the screens that cannot be left that way (the shop setup, the sign-in
+ * success): while one is on top, a back (or forward) of the browser is taken back before
+ * the router sees it, as the Android back button is ignored there.
+ */
+let backBlocks = 0;
+let swallowReturn = false;
+let guardInstalled = false;
+
+/** Blocks the browser's back until the returned release is called. */
+export function blockBrowserBack(): () => void {
+  backBlocks += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    backBlocks -= 1;
+  };
+}
+
+/**
+ * Installs the guard; call it before the router is made, so that it hears the browser's
+ * moves first and can keep them from the router.
+ */
+export function installBrowserBackGuard(target: Window = window): void {
+  if (guardInstalled) return;
+  guardInstalled = true;
+  target.addEventListener('popstate', (event) => {
+    if (swallowReturn) {
+      // The step forward that undid a blocked back: the router never saw either.
+      swallowReturn = false;
+      event.stopImmediatePropagation();
+      return;
+    }
+    if (backBlocks === 0) return;
+    event.stopImmediatePropagation();
+    swallowReturn = true;
+    target.history.go(1);
+  });
+}
+
+/** Loads what a screen needs before the move that opens it (its code). */
+export type PrepareScreen = (path: string) => Promise<void>;
+
+const PREPARE_LIMIT_MS = 8000;
+
+/** Waits for the screen to be ready, but never holds a move up for good (a chunk that cannot load shows its error). */
+function ready(prepare: PrepareScreen | undefined, path: string): Promise<void> {
+  if (!prepare) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    prepare(path).catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, PREPARE_LIMIT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+export function NavigationProvider({ children, prepare }: { children: ReactNode; prepare?: PrepareScreen }) {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const action = useNavigationType();
@@ -69,20 +127,31 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
     }
   }
 
+  const prepareRef = useRef(prepare);
+  prepareRef.current = prepare;
+
+  // Each move first loads the screen it opens, so the page the outlet animates is the
+  // screen's own and it arrives whole.
   const nav = useMemo<Navigator>(() => ({
     push<R>(path: string, args?: unknown) {
       return new Promise<R | undefined>((resolve) => {
-        intent.current = { kind: 'push', args, resolve: resolve as (r: unknown) => void };
-        routerRef.current.push(path, 'forward', 'push');
+        void ready(prepareRef.current, path).then(() => {
+          intent.current = { kind: 'push', args, resolve: resolve as (r: unknown) => void };
+          routerRef.current.push(path, 'forward', 'push');
+        });
       });
     },
     replace(path, args) {
-      intent.current = { kind: 'replace', args };
-      routerRef.current.push(path, 'forward', 'replace');
+      void ready(prepareRef.current, path).then(() => {
+        intent.current = { kind: 'replace', args };
+        routerRef.current.push(path, 'forward', 'replace');
+      });
     },
     clearAndPush(path, args) {
-      intent.current = { kind: 'clear', args };
-      routerRef.current.navigateRoot(path);
+      void ready(prepareRef.current, path).then(() => {
+        intent.current = { kind: 'clear', args };
+        routerRef.current.navigateRoot(path);
+      });
     },
     pop(result) {
       if (stack.current.entries.length <= 1) return;

@@ -83,4 +83,17 @@ export function routeScreen(name: RouteName): string {
 export const otherPaths = {
   /** The shop profile view, opened from the home header's logo. */
   profileDetails: '/ProfileDetails',
+  /** The catalogue's pickers and editors, opened by the product editors, the settings menu and each other. */
+  brandsList: '/BrandsList',
+  addBrands: '/AddBrands',
+  unitList: '/UnitList',
+  addUnits: '/AddUnits',
+  categoryList: '/CategoryList',
+  addCategory: '/AddCategory',
+  warehouseList: '/WarehouseList',
+  warehouseDetails: '/WarehouseDetails',
+  createSingleTax: '/CreateSingleTax',
+  editSingleTax: '/EditSingleTax',
+  addTaxGroup: '/AddTaxGroup',
+  editGroupTax: '/EditGroupTax',
 } as const;

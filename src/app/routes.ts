@@ -1,19 +1,17 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { namedRoutes, otherPaths, routeScreen, type RouteName } from './route-names';
-import { OTP_VERIFY_PATH, PHONE_AUTH_PATH } from '../features/auth/auth-paths';
+import { namedRoutes, otherPaths, type RouteName } from './route-names';
+import { OTP_VERIFY_PATH, PHONE_AUTH_PATH, RESET_PASSWORD_PATH } from '../features/auth/auth-paths';
+import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-loader';
+import { comingSoonTitle } from '../features/placeholder/screen-titles';
 
 export interface AppRoute {
   /** The app path. */
   path: string;
-  // Screens take their own props; the table hands each the ones it names.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screen: LazyExoticComponent<ComponentType<any>>;
+  screen: ScreenComponent;
+  /** Loads the screen's code, so the move that opens it finds it ready. */
+  preload(): Promise<void>;
   /** Fixed props the route gives its screen (a flag, a title). */
   props?: Record<string, unknown>;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ScreenModule = { default: ComponentType<any> };
 
 interface ScreenEntry {
   load: () => Promise<ScreenModule>;
@@ -35,32 +33,67 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/forgotPassword': { load: () => import('../features/auth/ForgotPassword') },
   '/success': { load: () => import('../features/auth/SuccessScreen') },
   '/setupProfile': { load: () => import('../features/auth/ProfileSetup') },
+  '/taxReport': { load: () => import('../features/catalogue/TaxReport') },
 };
 
-const comingSoon = lazy(() => import('../features/placeholder/ComingSoon'));
+const comingSoonPage = loadedScreen(() => import('../features/placeholder/ComingSoon'));
+const comingSoon = { screen: comingSoonPage.Screen, preload: comingSoonPage.preload };
+const route = (path: string, load: () => Promise<ScreenModule>, props?: Record<string, unknown>): AppRoute => {
+  const { Screen, preload } = loadedScreen(load);
+  return { path, screen: Screen, preload, props };
+};
 
 // Every screen is its own chunk, so the first page loads only what it shows.
 const named: AppRoute[] = namedRoutes.map(({ name, path }) => {
   const entry = screens[name];
   return entry
-    ? { path, screen: lazy(entry.load), props: entry.props }
-    : { path, screen: comingSoon, props: { title: routeScreen(name) } };
+    ? route(path, entry.load, entry.props)
+    : { path, ...comingSoon, props: { title: comingSoonTitle(name) } };
 });
 
 const others: AppRoute[] = [
-  { path: otherPaths.profileDetails, screen: comingSoon, props: { title: 'ProfileDetails' } },
-  { path: '/resetPassword', screen: lazy(() => import('../features/auth/ResetPasswordPage')) },
+  { path: otherPaths.profileDetails, ...comingSoon, props: { title: 'Perfil' } },
+  route(RESET_PASSWORD_PATH, () => import('../features/auth/ResetPasswordPage')),
   // The phone sign-in and its code screen have no route name; the sign-in screens open them by path.
-  { path: PHONE_AUTH_PATH, screen: lazy(() => import('../features/auth/PhoneAuth')) },
-  { path: OTP_VERIFY_PATH, screen: lazy(() => import('../features/auth/OTPVerify')) },
+  route(PHONE_AUTH_PATH, () => import('../features/auth/PhoneAuth')),
+  route(OTP_VERIFY_PATH, () => import('../features/auth/OTPVerify')),
+  route(otherPaths.brandsList, () => import('../features/catalogue/BrandsList')),
+  route(otherPaths.addBrands, () => import('../features/catalogue/AddBrands')),
+  route(otherPaths.unitList, () => import('../features/catalogue/UnitList')),
+  route(otherPaths.addUnits, () => import('../features/catalogue/AddUnits')),
+  route(otherPaths.categoryList, () => import('../features/catalogue/CategoryList')),
+  route(otherPaths.addCategory, () => import('../features/catalogue/AddCategory')),
+  route(otherPaths.warehouseList, () => import('../features/catalogue/WarehouseList')),
+  route(otherPaths.warehouseDetails, () => import('../features/catalogue/WarehouseDetails')),
+  route(otherPaths.createSingleTax, () => import('../features/catalogue/SingleTaxForm'), { mode: 'create' }),
+  route(otherPaths.editSingleTax, () => import('../features/catalogue/SingleTaxForm'), { mode: 'edit' }),
+  route(otherPaths.addTaxGroup, () => import('../features/catalogue/TaxGroupForm'), { mode: 'add' }),
+  route(otherPaths.editGroupTax, () => import('../features/catalogue/TaxGroupForm'), { mode: 'edit' }),
 ];
 
-// Pages that exercise the platform services in the browser tests, until real screens cover them.
-const demos: AppRoute[] = [
-  { path: '/demo', screen: lazy(() => import('../features/demo/DemoHome')) },
-  { path: '/demo/second', screen: lazy(() => import('../features/demo/DemoSecond')) },
-  { path: '/demo/account', screen: lazy(() => import('../features/demo/DemoAccount')) },
-  { path: '/demo/database', screen: lazy(() => import('../features/demo/DemoDatabase')) },
-];
+// Pages that exercise the platform services, for development builds only: the
+// production build leaves them (and what they write) out.
+const demos: AppRoute[] = import.meta.env.DEV ? [
+  route('/demo', () => import('../features/demo/DemoHome')),
+  route('/demo/second', () => import('../features/demo/DemoSecond')),
+  route('/demo/account', () => import('../features/demo/DemoAccount')),
+  route('/demo/database', () => import('../features/demo/DemoDatabase')),
+] : [];
 
 export const routes: AppRoute[] = [...named, ...others, ...demos];
+
+/** The page of an address no route serves: it says so and leads to the home. */
+export const notFound = loadedScreen(() => import('../features/placeholder/NotFound'));
+
+const byPath: ReadonlyMap<string, AppRoute> = new Map(routes.map((r) => [r.path, r]));
+
+/** The route serving an app address (its path; a query is ignored), or null. */
+export function routeFor(address: string): AppRoute | null {
+  const path = address.split(/[?#]/, 1)[0];
+  return byPath.get(path) ?? null;
+}
+
+/** Loads the code of the screen an address opens (the not-found page for an unknown one). */
+export function prepareScreen(address: string): Promise<void> {
+  return (routeFor(address) ?? notFound).preload();
+}

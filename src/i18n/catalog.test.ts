@@ -79,6 +79,8 @@ describe('the default language\'s catalog', () => {
     ['vatDoesNotApply', "VAT doesn't apply"],
     ['cancel', 'Cancel'],
     ['cacel', 'Cancelar'],
+    ['alreadyHaveAnAccounts', 'Já possui uma conta?'],
+    ['forgotPassword', 'Esqueceu a senha'],
     ['onboardOne', 'Gerencie vendas, estoque, clientes e muito mais  de forma prática e intuitiva. Controle total do seu negócio na palma da mão!'],
   ])('in "en", %s shows %j', (key, text) => {
     expect(en.textOf(key)).toBe(text);

@@ -113,7 +113,7 @@ export const defaultCatalogTexts: Readonly<Partial<Record<MessageKey, string>>> 
   yesDeleteForever: "Sim, Excluir Permanentemente",
   // App shell, start-up and sign-in
   allBusinessSolution: "Experimente Gratuitamente e Decida com Confiança",
-  alreadyHaveAnAccounts: "Já Tem Uma Conta",
+  alreadyHaveAnAccounts: "Já possui uma conta?",
   businessCategory: "Categoria do negócio ou empresa ",
   change: "Alterar?",
   choseYourFeature: "Multi-dispositivo e Híbrido",
@@ -128,7 +128,7 @@ export const defaultCatalogTexts: Readonly<Partial<Record<MessageKey, string>>> 
   enterFullAddress: "Digite o Endereço Completo",
   enterYourPhoneNumber: "Digite Seu Número de Telefone",
   error: "Error",
-  forgotPassword: "Esqueci a senha",
+  forgotPassword: "Esqueceu a senha",
   forgotPasswords: "Esqueceu a Senha?",
   getOtp: "Obter OTP",
   havenotAnAccounts: "Não tem uma conta?",

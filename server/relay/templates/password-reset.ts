@@ -1,4 +1,4 @@
-import { defineKind, EMAIL_RULE, readFields, RelayInputError, type MailMessage } from '../kinds';
+import { defineKind, EMAIL_RULE, readFields, RelayInputError, type ContractFieldRules, type MailMessage, type RelayFields } from '../kinds';
 import { escapeHtml, headerText } from '../template-tools';
 
 /** The app page where a reset link lands; it reads the same parameters as a cloud action link. */
@@ -13,13 +13,15 @@ export function resetLink(appOrigin: string, token: string): string {
  * token; the server alone builds the link from its own origin, so a caller
  * cannot make the message point anywhere else.
  */
-export const passwordResetKind = defineKind<{ email: string; token: string }, MailMessage>({
+const rules: ContractFieldRules<'mail', 'password-reset'> = {
+  email: EMAIL_RULE,
+  token: { pattern: /^[A-Za-z0-9_-]{43}$/, maxLength: 43, message: 'The reset token is not valid' },
+};
+
+export const passwordResetKind = defineKind<RelayFields<'mail', 'password-reset'>, MailMessage>({
   // Cloud accounts get their reset e-mail from the cloud sign-in service itself.
   modes: ['embedded'],
-  validate: (fields) => readFields(fields, {
-    email: EMAIL_RULE,
-    token: { pattern: /^[A-Za-z0-9_-]{43}$/, maxLength: 43, message: 'The reset token is not valid' },
-  }),
+  validate: (fields) => readFields(fields, rules),
   recipient(fields) {
     if (!fields.email) throw new RelayInputError('no-recipient', 'No recipient');
     return fields.email;

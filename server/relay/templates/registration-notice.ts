@@ -1,33 +1,25 @@
-import { defineKind, EMAIL_RULE, readFields, RelayInputError, type MailMessage } from '../kinds';
+import { defineKind, EMAIL_RULE, readFields, RelayInputError, type ContractFieldRules, type MailMessage, type RelayFields } from '../kinds';
 import { escapeHtml, headerText } from '../template-tools';
 import { textRule } from './account-fields';
 
-interface NoticeFields {
-  shopName: string;
-  phone: string;
-  address: string;
-  category: string;
-  userId: string;
-  email: string;
-  registeredAt: string;
-}
+const rules: ContractFieldRules<'mail', 'registration-notice'> = {
+  shopName: textRule('shopName', 0, 120),
+  phone: textRule('phone', 0, 40),
+  address: textRule('address', 0, 300),
+  category: textRule('category', 0, 200),
+  userId: { pattern: /^[A-Za-z0-9_-]{1,128}$/, maxLength: 128, message: 'The user id is not valid' },
+  email: { ...EMAIL_RULE, pattern: new RegExp(`^$|${EMAIL_RULE.pattern.source}`, EMAIL_RULE.pattern.flags), message: 'The e-mail address is not valid' },
+  registeredAt: { pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/, maxLength: 23, message: 'The registration time is not a date text' },
+};
 
 /**
  * The notice of a new shop to the operator's notification address. The recipient is
  * never the caller's to choose; in cloud mode the user id and e-mail shown are those of
  * the checked ID token, so a notice cannot speak for another account.
  */
-export const registrationNoticeKind = defineKind<NoticeFields, MailMessage>({
+export const registrationNoticeKind = defineKind<RelayFields<'mail', 'registration-notice'>, MailMessage>({
   modes: ['embedded', 'cloud'],
-  validate: (fields) => readFields(fields, {
-    shopName: textRule('shopName', 0, 120),
-    phone: textRule('phone', 0, 40),
-    address: textRule('address', 0, 300),
-    category: textRule('category', 0, 200),
-    userId: { pattern: /^[A-Za-z0-9_-]{1,128}$/, maxLength: 128, message: 'The user id is not valid' },
-    email: { ...EMAIL_RULE, pattern: new RegExp(`^$|${EMAIL_RULE.pattern.source}`), message: 'The e-mail address is not valid' },
-    registeredAt: { pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/, maxLength: 23, message: 'The registration time is not a date text' },
-  }),
+  validate: (fields) => readFields(fields, rules),
   recipient(fields, ctx) {
     if (ctx.caller.type === 'account' && fields.userId !== ctx.caller.uid) {
       throw new RelayInputError('invalid-field', 'The user id is not the signed-in account', 'userId');

@@ -1,13 +1,15 @@
-import { defineKind, PHONE_RULE, readFields, type SmsMessage } from '../kinds';
+import { defineKind, PHONE_RULE, readFields, type ContractFieldRules, type RelayFields, type SmsMessage } from '../kinds';
 
 /** The one-time sign-in code of a local phone account. */
-export const verificationCodeKind = defineKind<{ phoneNumber: string; code: string }, SmsMessage>({
+const rules: ContractFieldRules<'sms', 'verification-code'> = {
+  phoneNumber: PHONE_RULE,
+  code: { pattern: /^\d{6}$/, maxLength: 6, message: 'The code must be 6 digits' },
+};
+
+export const verificationCodeKind = defineKind<RelayFields<'sms', 'verification-code'>, SmsMessage>({
   // Cloud phone sign-in sends its own codes.
   modes: ['embedded'],
-  validate: (fields) => readFields(fields, {
-    phoneNumber: PHONE_RULE,
-    code: { pattern: /^\d{6}$/, maxLength: 6, message: 'The code must be 6 digits' },
-  }),
+  validate: (fields) => readFields(fields, rules),
   recipient: (fields) => fields.phoneNumber,
   render: (fields, to) => ({
     to,

@@ -1,11 +1,13 @@
-import { defineKind, EMAIL_RULE, readFields, type MailMessage } from '../kinds';
+import { defineKind, EMAIL_RULE, readFields, type ContractFieldRules, type MailMessage, type RelayFields } from '../kinds';
 import { escapeHtml, headerText } from '../template-tools';
 import { ownAccountAddress, textRule } from './account-fields';
 
 /** The welcome e-mail of a new shop owner, with the operator's support contacts. */
-export const welcomeKind = defineKind<{ email: string; name: string }, MailMessage>({
+const rules: ContractFieldRules<'mail', 'welcome'> = { email: EMAIL_RULE, name: textRule('name', 1, 120) };
+
+export const welcomeKind = defineKind<RelayFields<'mail', 'welcome'>, MailMessage>({
   modes: ['embedded', 'cloud'],
-  validate: (fields) => readFields(fields, { email: EMAIL_RULE, name: textRule('name', 1, 120) }),
+  validate: (fields) => readFields(fields, rules),
   recipient: (fields, ctx) => ownAccountAddress(fields.email, ctx),
   render(fields, to, ctx) {
     const { phones, chatUrl, tutorialUrl } = ctx.support;

@@ -12,3 +12,4 @@ export * from './text-style';
 export * from './bijoy';
 export * from './pdf-text';
 export * from './network-image';
+export * from './compact-form';

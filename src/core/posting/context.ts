@@ -1,4 +1,5 @@
 import type { Database } from '../../platform/database';
+import { isShopRoot, isValidKey, NODE } from '../shop-paths';
 
 /**
  * What the posting routines work on: the shop's database and its root (the
@@ -11,11 +12,12 @@ export interface PostingContext {
 }
 
 export const NODES = {
-  profile: 'Personal Information',
-  products: 'Products',
-  customers: 'Customers',
-  sales: 'Sales Transition',
-  dailyTransactions: 'Daily Transaction',
+  profile: NODE.profile,
+  products: NODE.products,
+  customers: NODE.customers,
+  sales: NODE.sales,
+  purchases: NODE.purchases,
+  dailyTransactions: NODE.dailyTransactions,
 } as const;
 
 /** A failure of a posting or an undo; nothing of it stays written unless `notReversed` says otherwise. */
@@ -32,7 +34,7 @@ export class PostingError extends Error {
 
 export async function shopRootOf(ctx: PostingContext): Promise<string> {
   const root = typeof ctx.shopRoot === 'function' ? await ctx.shopRoot() : ctx.shopRoot;
-  if (typeof root !== 'string' || root.trim() === '' || root.includes('/')) {
+  if (!isShopRoot(root)) {
     throw new PostingError('No shop is signed in: the shop root is missing.');
   }
   return root;
@@ -40,7 +42,7 @@ export async function shopRootOf(ctx: PostingContext): Promise<string> {
 
 /** A database key given by a caller: one path segment, never a way into another node. */
 export function checkKey(key: unknown, what: string): string {
-  if (typeof key !== 'string' || key === '' || key.includes('/')) {
+  if (!isValidKey(key)) {
     throw new PostingError(`${what} has no valid database key.`);
   }
   return key;

@@ -9,7 +9,7 @@
  * same text); otherwise it applies the opposite change, so a change made by
  * someone else in between is kept.
  */
-import type { Reference } from '../../platform/database';
+import type { AtomicScope, Reference } from '../../platform/database';
 import { doubleText, normalizeAmount, numberText, parseDecimal, parseInteger, readAmount } from '../format';
 import { isJsonMap, textFormOf, type JsonMap, type JsonValue } from '../records';
 import { NODES, PostingError } from './context';
@@ -83,7 +83,15 @@ function withoutSerials(list: JsonValue[], serials: readonly string[]): JsonValu
   return out;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** The list with the serial numbers appended, each only when the list does not hold it yet. */
+function withSerials(list: JsonValue[], serials: readonly string[]): JsonValue[] {
+  const out = [...list];
+  for (const serial of serials) if (!out.some((v) => textFormOf(v) === serial)) out.push(serial);
+  return out;
+}
+
+/** Structural equality of two stored values. */
+export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
@@ -133,6 +141,22 @@ export class Counter {
     if (!result.committed) throw new PostingError(`${this.what} is not in the shop's data.`);
   }
 
+  /**
+   * Stages the change in an atomic scope: reads the record as the scope sees
+   * it (earlier changes of the same scope included) and writes the changed
+   * fields. Nothing needs taking back: the scope commits whole or not at all.
+   */
+  async stage(scope: AtomicScope): Promise<void> {
+    const current = await scope.get(this.ref.path);
+    if (!isJsonMap(current)) throw new PostingError(`${this.what} is not in the shop's data.`);
+    // The scope's value is read-only; the moves only replace top-level fields of the copy.
+    const record: JsonMap = { ...current };
+    this.forward(record);
+    const after = pick(record, this.fields);
+    scope.update(this.ref.path, after);
+    this.after = after;
+  }
+
   async reverse(): Promise<void> {
     const { before, after } = this;
     if (!before || !after) return;
@@ -168,7 +192,7 @@ export function stockCounter(root: Reference, change: StockChange): Counter {
   const fields = touchesSerials ? ['productStock', 'serialNumber'] : ['productStock'];
   const move = (record: JsonMap, delta: number, added: readonly string[], removed: readonly string[]) => {
     record.productStock = stockText(record.productStock, readAmount(record.productStock) + delta, form);
-    if (touchesSerials) record.serialNumber = [...withoutSerials(storedList(record.serialNumber), removed), ...added];
+    if (touchesSerials) record.serialNumber = withSerials(withoutSerials(storedList(record.serialNumber), removed), added);
   };
   return new Counter(
     root.child(NODES.products).child(change.productKey),

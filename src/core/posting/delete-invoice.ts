@@ -1,20 +1,28 @@
 /**
  * Taking back a deleted sale: the stock and serial numbers it sold, the due
  * it left with the customer, the money it brought in and its "Sale" entry of
- * the daily log. The four steps stay callable one by one; `deleteSale` runs
- * them with the removal of the sale record as one posting, checks first, so
- * a failure leaves the books as they were.
+ * the daily log. The four steps stay callable one by one; `deleteSale` claims
+ * the sale record and runs them with its removal as one posting, checks
+ * first, so a failure leaves the books as they were and a second deletion of
+ * the same sale moves nothing.
  */
 import type { Reference } from '../../platform/database';
 import { normalizeAmount } from '../format';
-import { textFormOf, type SalesTransitionModel } from '../records';
-import { applyAll, balanceCounter, dueCounter, stockCounter, type DueChange, type StockChange } from './counters';
+import { SalesTransitionModel, textFormOf } from '../records';
+import { claimRecord, undoOnce, type UndoPlan } from './claim';
+import { type DueChange, type StockChange } from './counters';
 import { NODES, PostingError, shopRootOf, type PostingContext } from './context';
+import { entryKeyOf, partyKeyByPhone, ProductFinder } from './lookup';
 import { postTransaction } from './post';
-import { childrenWhere, keysWhere } from './purchase-undo';
 
 function checkAmount(amount: number): void {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new PostingError('The amount must be a finite number.');
+}
+
+interface StockReturns {
+  changes: StockChange[];
+  /** Each product found, with the code it was found by. */
+  codes: Record<string, string>;
 }
 
 export class DeleteInvoice {
@@ -25,14 +33,16 @@ export class DeleteInvoice {
   }
 
   /** The stock changes that give back what the sale's lines took; fails before any write when a product is missing. */
-  private async stockReturns(root: Reference, sale: SalesTransitionModel): Promise<StockChange[]> {
-    const products = root.child(NODES.products);
+  private async stockReturns(root: Reference, sale: SalesTransitionModel): Promise<StockReturns> {
+    const finder = new ProductFinder(root);
     const changes: StockChange[] = [];
+    const codes: Record<string, string> = {};
     for (const line of sale.productList ?? []) {
       const code = textFormOf(line.productId);
-      const [productKey] = await keysWhere(products, 'productCode', code);
-      if (productKey === undefined) throw new PostingError(`No product has the code "${code}"; nothing was changed.`);
+      const productKey = await finder.forLine(line);
+      if (productKey === null) throw new PostingError(`No product has the code "${code}"; nothing was changed.`);
       if (!Number.isFinite(line.quantity)) throw new PostingError(`The quantity of "${code}" is not a number; nothing was changed.`);
+      codes[productKey] = code;
       changes.push({
         productKey,
         delta: line.quantity,
@@ -40,72 +50,80 @@ export class DeleteInvoice {
         form: 'exact',
       });
     }
-    return changes;
+    return { changes, codes };
   }
 
   /** The party whose due the sale raised: the last in key order with the phone number. */
   private async partyKey(root: Reference, phoneNumber: string): Promise<string> {
-    const keys = await keysWhere(root.child(NODES.customers), 'phoneNumber', phoneNumber);
-    const key = keys[keys.length - 1];
-    if (key === undefined) throw new PostingError(`No party has the phone number "${phoneNumber}"; nothing was changed.`);
+    const key = await partyKeyByPhone(root, phoneNumber);
+    if (key === null) throw new PostingError(`No party has the phone number "${phoneNumber}"; nothing was changed.`);
     return key;
-  }
-
-  /** The key of the sale's "Sale" entry, the last in key order; null when the log has none. */
-  private async saleEntryKey(root: Reference, invoiceNumber: string): Promise<string | null> {
-    const matches = await childrenWhere(root.child(NODES.dailyTransactions), 'saleTransactionModel/invoiceNumber', invoiceNumber);
-    const sales = matches.filter((entry) => entry.child('type').val() === 'Sale');
-    return sales.length > 0 ? sales[sales.length - 1].key : null;
   }
 
   /** Gives each product of the sale back its quantity and its sold serial numbers. */
   async editStockAndSerial(sale: SalesTransitionModel): Promise<void> {
-    const root = await this.root();
-    const changes = await this.stockReturns(root, sale);
-    await applyAll(changes.map((c) => stockCounter(root, c)));
+    const { changes } = await this.stockReturns(await this.root(), sale);
+    await postTransaction(this.ctx, { stock: changes });
   }
 
   /** Lowers the customer's due by the sale's due; 0 or less changes nothing. */
   async customerDueUpdate(phoneNumber: string, amount: number): Promise<void> {
     checkAmount(amount);
     if (!(amount > 0)) return;
-    const root = await this.root();
-    const partyKey = await this.partyKey(root, phoneNumber);
-    await applyAll([dueCounter(root, { partyKey, delta: -amount, form: 'exact' })]);
+    const partyKey = await this.partyKey(await this.root(), phoneNumber);
+    await postTransaction(this.ctx, { dues: [{ partyKey, delta: -amount, form: 'exact' }] });
   }
 
   /** Takes the sale's paid part off the shop balance; 0 or less changes nothing. */
   async updateFromShopRemainBalance(amount: number): Promise<void> {
     checkAmount(amount);
     if (!(amount > 0)) return;
-    const root = await this.root();
-    await applyAll([balanceCounter(root, -amount)]);
-  }
-
-  /** Removes the sale's "Sale" entry; answers false when the log holds none (nothing to remove). */
-  async deleteDailyTransaction(invoiceNumber: string): Promise<boolean> {
-    const root = await this.root();
-    const key = await this.saleEntryKey(root, invoiceNumber);
-    if (key === null) return false;
-    await root.child(NODES.dailyTransactions).child(key).remove();
-    return true;
+    await postTransaction(this.ctx, { balanceChange: -amount });
   }
 
   /**
-   * Deletes the sale and takes back all it did: stock and serial numbers, the
-   * customer's due, the paid part of the balance and its log entry, with the
-   * sale record removed in the same write as the entry.
+   * Removes the sale's "Sale" entry, claiming it: answers false when the log
+   * holds none, or when another removal took it first.
    */
-  async deleteSale(sale: SalesTransitionModel): Promise<void> {
+  async deleteDailyTransaction(invoiceNumber: string): Promise<boolean> {
+    const key = await entryKeyOf(await this.root(), 'Sale', 'saleTransactionModel', invoiceNumber);
+    if (key === null) return false;
+    return (await claimRecord(this.ctx, `${NODES.dailyTransactions}/${key}`)) !== null;
+  }
+
+  /**
+   * Deletes the sale and takes back all it did, from the record as stored:
+   * stock and serial numbers, the customer's due, the paid part of the balance
+   * and its log entry, with the sale record removed in the same posting.
+   * Answers false, moving nothing, when the sale was deleted already.
+   */
+  async deleteSale(sale: Pick<SalesTransitionModel, 'key'>): Promise<boolean> {
     if (!sale.key) throw new PostingError('The sale has no database key; nothing was changed.');
-    const root = await this.root();
-    const stock = await this.stockReturns(root, sale);
+    return undoOnce(this.ctx, `${NODES.sales}/${sale.key}`, (held, root) => this.saleUndo(held, root, sale.key!));
+  }
+
+  private async saleUndo(held: unknown, root: Reference, key: string): Promise<UndoPlan> {
+    let sale: SalesTransitionModel;
+    try {
+      sale = { ...SalesTransitionModel.fromJson(held), key };
+    } catch (error) {
+      throw new PostingError(`The sale "${key}" cannot be read; nothing was changed.`, { cause: error });
+    }
+    const { changes: stock, codes } = await this.stockReturns(root, sale);
+    const expects: Record<string, string> = {};
+    for (const [productKey, code] of Object.entries(codes)) expects[`${NODES.products}/${productKey}/productCode`] = code;
+
     const due = normalizeAmount(sale.dueAmount);
-    const dues: DueChange[] = due > 0 ? [{ partyKey: await this.partyKey(root, sale.customerPhone), delta: -due, form: 'exact' }] : [];
+    const dues: DueChange[] = [];
+    if (due > 0) {
+      const partyKey = await this.partyKey(root, sale.customerPhone);
+      dues.push({ partyKey, delta: -due, form: 'exact' });
+      expects[`${NODES.customers}/${partyKey}/phoneNumber`] = sale.customerPhone;
+    }
     const paid = normalizeAmount(sale.totalAmount - sale.dueAmount);
-    const entryKey = await this.saleEntryKey(root, sale.invoiceNumber);
-    const records: Record<string, null> = { [`${NODES.sales}/${sale.key}`]: null };
+    const entryKey = await entryKeyOf(root, 'Sale', 'saleTransactionModel', sale.invoiceNumber);
+    const records: Record<string, null> = {};
     if (entryKey !== null) records[`${NODES.dailyTransactions}/${entryKey}`] = null;
-    await postTransaction(this.ctx, { stock, dues, balanceChange: paid > 0 ? -paid : undefined, records });
+    return { posting: { stock, dues, balanceChange: paid > 0 ? -paid : undefined, records }, expects };
   }
 }

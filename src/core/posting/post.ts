@@ -2,14 +2,20 @@
  * One posting: the counter changes of a save or an undo, its records and its
  * daily-transaction entry, all or nothing.
  *
- * Checks come first (amounts, keys, the entry's fields). Then every counter
- * moves by its own transaction, the shop balance among them, so postings that
- * run together each start from the value the other left. Then the records and
- * the entry, which carries the balance its own transaction produced, go in one
- * multi-path update. When any step fails, the counters already moved are
- * taken back, so the entry and the balance are never apart.
+ * Checks come first (amounts, keys, the entry's type and fields). Where the
+ * database can write atomically (embedded and memory), every counter, record
+ * and the entry are staged in one atomic scope and commit as one storage
+ * transaction, so a tab closed part-way leaves all of it or none.
+ *
+ * Elsewhere (the cloud database) every counter moves by its own transaction,
+ * the shop balance among them, so postings that run together each start from
+ * the value the other left; then the records and the entry, which carries the
+ * balance its own transaction produced, go in one multi-path update. When any
+ * step fails, the counters already moved are taken back, so the entry and the
+ * balance are never apart.
  */
-import { DailyTransactionModel } from '../records';
+import type { AtomicScope, Database, Reference } from '../../platform/database';
+import { DAILY_TRANSACTION_TYPES, DailyTransactionModel } from '../records';
 import { normalizeAmount } from '../format';
 import { applyAll, balanceCounter, dueCounter, failedAfter, stockCounter, type Counter, type DueChange, type StockChange } from './counters';
 import { checkKey, NODES, PostingError, shopRootOf, type PostingContext } from './context';
@@ -35,6 +41,12 @@ export interface Posting {
   entry?: DailyTransactionModel;
   /** A balance change without an entry (an undo). */
   balanceChange?: number;
+  /**
+   * A record path below the shop root (the save's main record, its key drawn
+   * once per action): when that record is already stored, this is a retry of a
+   * posting that landed, and nothing is posted again.
+   */
+  unlessStored?: string;
 }
 
 export interface PostingResult {
@@ -42,9 +54,14 @@ export interface PostingResult {
   entryKey: string | null;
   /** The shop balance after this posting, when it moved the balance. */
   remainingBalance: number | null;
+  /** True when `unlessStored` was found stored, so nothing was posted. */
+  alreadyPosted?: boolean;
 }
 
 function checkEntry(entry: DailyTransactionModel): void {
+  if (!(DAILY_TRANSACTION_TYPES as readonly unknown[]).includes(entry.type)) {
+    throw new PostingError(`"${String(entry.type)}" is not a type of the daily log; nothing was changed.`);
+  }
   for (const field of ['total', 'paymentIn', 'paymentOut'] as const) {
     const v = entry[field];
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new PostingError(`The daily entry's ${field} must be a number.`);
@@ -54,18 +71,27 @@ function checkEntry(entry: DailyTransactionModel): void {
   DailyTransactionModel.toJson({ ...entry, remainingBalance: entry.remainingBalance ?? 0 });
 }
 
-function checkRecordPaths(records: Record<string, unknown>): void {
-  for (const path of Object.keys(records)) {
-    const segments = path.split('/');
-    if (segments.length < 2 || segments.some((s) => s === '')) throw new PostingError(`"${path}" is not a record path.`);
-  }
+function checkRecordPath(path: string): void {
+  const segments = path.split('/');
+  if (segments.length < 2 || segments.some((s) => s === '')) throw new PostingError(`"${path}" is not a record path.`);
 }
 
-/** Posts the counters, records and entry of one save or undo: all of them, or none. */
-export async function postTransaction(ctx: PostingContext, posting: Posting): Promise<PostingResult> {
-  const root = ctx.db.ref(await shopRootOf(ctx));
+/** A posting checked and made ready to write under one shop root. */
+export interface PreparedPosting {
+  db: Database;
+  root: Reference;
+  posting: Posting;
+  records: Record<string, unknown>;
+  counters: Counter[];
+  balance: Counter | null;
+  entryKey: string | null;
+}
+
+/** Checks everything that can be checked before a write and draws the entry's key. */
+export function preparePosting(db: Database, root: Reference, posting: Posting): PreparedPosting {
   const records = { ...posting.records };
-  checkRecordPaths(records);
+  for (const path of Object.keys(records)) checkRecordPath(path);
+  if (posting.unlessStored !== undefined) checkRecordPath(posting.unlessStored);
   if (posting.entry) checkEntry(posting.entry);
 
   const counters: Counter[] = [];
@@ -86,28 +112,98 @@ export async function postTransaction(ctx: PostingContext, posting: Posting): Pr
     log.keepSynced(true);
     entryKey = log.push().key;
   }
+  return { db, root, posting, records, counters, balance, entryKey };
+}
 
-  await applyAll(counters);
-
-  const remainingBalance = balance ? (balance.written!.remainingShopBalance as number) : null;
+/** Puts the entry, with the balance the posting made, among the records to write. */
+function withEntry(prepared: PreparedPosting): Record<string, unknown> {
+  const { posting, balance, entryKey } = prepared;
+  const records = { ...prepared.records };
   if (posting.entry && entryKey) {
-    posting.entry.remainingBalance = remainingBalance;
+    posting.entry.remainingBalance = balance ? (balance.written!.remainingShopBalance as number) : null;
     records[`${NODES.dailyTransactions}/${entryKey}`] = DailyTransactionModel.toJson(posting.entry);
   }
+  return records;
+}
+
+function resultOf(prepared: PreparedPosting): PostingResult {
+  return { entryKey: prepared.entryKey, remainingBalance: prepared.balance ? (prepared.balance.written!.remainingShopBalance as number) : null };
+}
+
+/**
+ * Stages a prepared posting in an atomic scope, counters one after the other
+ * so that two changes of one record both count. Throws when a record is
+ * missing or a value is refused; the scope then drops everything.
+ */
+export async function stagePosting(scope: AtomicScope, prepared: PreparedPosting): Promise<PostingResult> {
+  const { root, posting } = prepared;
+  if (posting.unlessStored !== undefined && (await scope.get(`${root.path}/${posting.unlessStored}`)) !== null) {
+    return { entryKey: null, remainingBalance: null, alreadyPosted: true };
+  }
+  for (const counter of prepared.counters) await counter.stage(scope);
+  const records = withEntry(prepared);
+  if (Object.keys(records).length > 0) scope.update(root.path, records);
+  return resultOf(prepared);
+}
+
+/** A failure inside an atomic scope, which wrote nothing. */
+export function nothingChanged(error: unknown): PostingError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof PostingError && /[Nn]othing was changed/.test(message)) return error;
+  return new PostingError(`${message} Nothing was changed.`.trim(), { cause: error });
+}
+
+/** Posts a prepared posting by separate transactions, taking back what moved when a step fails. */
+export async function postCompensating(prepared: PreparedPosting): Promise<PostingResult> {
+  const { root, posting, counters } = prepared;
+  if (posting.unlessStored !== undefined && (await root.child(posting.unlessStored).get()).exists()) {
+    return { entryKey: null, remainingBalance: null, alreadyPosted: true };
+  }
+  await applyAll(counters);
+  const records = withEntry(prepared);
   if (Object.keys(records).length > 0) {
     try {
       await root.update(records);
     } catch (error) {
-      if (posting.entry) posting.entry.remainingBalance = null;
       throw await failedAfter(error, counters);
     }
   }
-  return { entryKey, remainingBalance };
+  return resultOf(prepared);
+}
+
+/** Posts a prepared posting the way its database allows. */
+export async function postPrepared(prepared: PreparedPosting): Promise<PostingResult> {
+  const { db } = prepared;
+  try {
+    if (db.atomic) {
+      try {
+        return await db.atomic((scope) => stagePosting(scope, prepared));
+      } catch (error) {
+        throw nothingChanged(error);
+      }
+    }
+    return await postCompensating(prepared);
+  } catch (error) {
+    if (prepared.posting.entry) prepared.posting.entry.remainingBalance = null;
+    throw error;
+  }
+}
+
+/** Prepares a posting for the context's database and shop root. */
+export async function prepareFor(ctx: PostingContext, posting: Posting): Promise<PreparedPosting> {
+  return preparePosting(ctx.db, ctx.db.ref(await shopRootOf(ctx)), posting);
+}
+
+/** Posts the counters, records and entry of one save or undo: all of them, or none. */
+export async function postTransaction(ctx: PostingContext, posting: Posting): Promise<PostingResult> {
+  return postPrepared(await prepareFor(ctx, posting));
 }
 
 export interface DailyPostingOptions {
   /** Records written in the same atomic write as the entry (the sale, purchase, payment it logs). */
   records?: Record<string, unknown>;
+  /** The main record's path: a retry that finds it stored posts nothing again. */
+  unlessStored?: string;
 }
 
 /**
@@ -120,5 +216,5 @@ export async function postDailyTransaction(
   entry: DailyTransactionModel,
   options: DailyPostingOptions = {},
 ): Promise<PostingResult> {
-  return postTransaction(ctx, { entry, records: options.records });
+  return postTransaction(ctx, { entry, records: options.records, unlessStored: options.unlessStored });
 }

@@ -1,37 +1,22 @@
 /**
- * The counter routines that take back a deleted purchase: the stock it
- * brought, the due it left with the supplier and the money it paid. Each
- * resolves when its writes are stored and rejects with what went wrong, so
- * the purchase list can await them and report.
+ * Taking back a deleted purchase: the stock it brought, the due it left with
+ * the supplier, the money it paid and its "Purchase" entry of the daily log.
+ * The three counter routines stay callable one by one, each resolving when
+ * its writes are stored; `deletePurchase` claims the purchase record and runs
+ * them with its removal and the entry's as one posting.
  */
-import type { DataSnapshot, Reference } from '../../platform/database';
-import { compareKeys } from '../../platform/database/ordering';
-import { textFormOf } from '../records';
-import { applyAll, balanceCounter, dueCounter, stockCounter } from './counters';
+import type { Reference } from '../../platform/database';
+import { normalizeAmount, readAmount } from '../format';
+import { PurchaseTransactionModel, textFormOf } from '../records';
+import { undoOnce, type UndoPlan } from './claim';
+import { type DueChange, type StockChange } from './counters';
 import { NODES, PostingError, shopRootOf, type PostingContext } from './context';
+import { entryKeyOf, keysWhere, partyKeyByPhone } from './lookup';
+import { postTransaction } from './post';
 
 function checkAmount(amount: number, what: string): void {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new PostingError(`${what} must be a finite number.`);
 }
-
-/** The children of `node` whose `field` holds `value` (as text), in key order. */
-export async function childrenWhere(node: Reference, field: string, value: string): Promise<DataSnapshot[]> {
-  const found = new Map<string, DataSnapshot>();
-  const collect = (snapshot: DataSnapshot) =>
-    snapshot.forEach((child) => {
-      if (child.key !== null && textFormOf(child.child(field).val()) === value) found.set(child.key, child);
-    });
-  collect(await node.orderByChild(field).equalTo(value).get());
-  // An older writer may have stored a number where the text is expected.
-  if (/^-?(?:0|[1-9]\d{0,14})$/.test(value)) collect(await node.orderByChild(field).equalTo(Number(value)).get());
-  return [...found.keys()].sort(compareKeys).map((k) => found.get(k)!);
-}
-
-/** The keys of the children of `node` whose `field` holds `value`, in key order. */
-export async function keysWhere(node: Reference, field: string, value: string): Promise<string[]> {
-  return (await childrenWhere(node, field, value)).map((child) => child.key!);
-}
-
 
 /**
  * Adds the amount (the paid part of a deleted purchase) back to the shop
@@ -40,9 +25,7 @@ export async function keysWhere(node: Reference, field: string, value: string): 
 export async function updateFromShopRemainBalance(ctx: PostingContext, amount: number): Promise<void> {
   checkAmount(amount, 'The amount');
   if (!(amount > 0)) return;
-  const root = ctx.db.ref(await shopRootOf(ctx));
-  root.child(NODES.profile).keepSynced(true);
-  await applyAll([balanceCounter(root, amount)]);
+  await postTransaction(ctx, { balanceChange: amount });
 }
 
 /**
@@ -55,7 +38,7 @@ export async function getSpecificCustomersDueUpdate(ctx: PostingContext, phoneNu
   const customers = root.child(NODES.customers);
   customers.keepSynced(true);
   const keys = await keysWhere(customers, 'phoneNumber', phoneNumber);
-  await applyAll(keys.map((partyKey) => dueCounter(root, { partyKey, delta: -amount, form: 'decimal' })));
+  if (keys.length > 0) await postTransaction(ctx, { dues: keys.map((partyKey) => ({ partyKey, delta: -amount, form: 'decimal' })) });
   return keys.length;
 }
 
@@ -70,6 +53,57 @@ export async function decreaseStock(ctx: PostingContext, productCode: string, qu
   const products = root.child(NODES.products);
   products.keepSynced(true);
   const keys = await keysWhere(products, 'productCode', productCode);
-  await applyAll(keys.map((productKey) => stockCounter(root, { productKey, delta: -quantity, form: 'as-read' })));
+  if (keys.length > 0) await postTransaction(ctx, { stock: keys.map((productKey) => ({ productKey, delta: -quantity, form: 'as-read' })) });
   return keys.length;
+}
+
+async function purchaseUndo(held: unknown, root: Reference, key: string): Promise<UndoPlan> {
+  let purchase: PurchaseTransactionModel;
+  try {
+    purchase = PurchaseTransactionModel.fromJson(held);
+  } catch (error) {
+    throw new PostingError(`The purchase "${key}" cannot be read; nothing was changed.`, { cause: error });
+  }
+  const expects: Record<string, string> = {};
+  const stock: StockChange[] = [];
+  const byCode = new Map<string, string[]>();
+  for (const line of purchase.productList ?? []) {
+    const code = textFormOf(line.productCode);
+    let keys = byCode.get(code);
+    if (!keys) {
+      keys = await keysWhere(root.child(NODES.products), 'productCode', code);
+      byCode.set(code, keys);
+    }
+    // As the purchase list's own stock routine does: every product with the code, none when no product has it.
+    const quantity = readAmount(line.productStock);
+    for (const productKey of keys) {
+      stock.push({ productKey, delta: -quantity, form: 'as-read' });
+      expects[`${NODES.products}/${productKey}/productCode`] = code;
+    }
+  }
+  const due = normalizeAmount(purchase.dueAmount);
+  const dues: DueChange[] = [];
+  if (due > 0) {
+    const partyKey = await partyKeyByPhone(root, purchase.customerPhone);
+    if (partyKey === null) throw new PostingError(`No party has the phone number "${purchase.customerPhone}"; nothing was changed.`);
+    dues.push({ partyKey, delta: -due, form: 'decimal' });
+    expects[`${NODES.customers}/${partyKey}/phoneNumber`] = purchase.customerPhone;
+  }
+  const paid = normalizeAmount(purchase.totalAmount - purchase.dueAmount);
+  const entryKey = await entryKeyOf(root, 'Purchase', 'purchaseTransactionModel', purchase.invoiceNumber);
+  const records: Record<string, null> = {};
+  if (entryKey !== null) records[`${NODES.dailyTransactions}/${entryKey}`] = null;
+  return { posting: { stock, dues, balanceChange: paid > 0 ? paid : undefined, records }, expects };
+}
+
+/**
+ * Deletes the purchase and takes back all it did, from the record as stored:
+ * the stock it brought, the supplier's due, the paid part of the balance and
+ * its "Purchase" entry, with the purchase record removed in the same posting.
+ * Answers false, moving nothing, when the purchase was deleted already.
+ */
+export async function deletePurchase(ctx: PostingContext, purchase: Pick<PurchaseTransactionModel, 'key'>): Promise<boolean> {
+  const key = purchase.key;
+  if (!key) throw new PostingError('The purchase has no database key; nothing was changed.');
+  return undoOnce(ctx, `${NODES.purchases}/${key}`, (held, root) => purchaseUndo(held, root, key));
 }

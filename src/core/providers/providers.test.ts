@@ -38,9 +38,9 @@ const LISTS: Case[] = [
   ['deliveryAddressProvider', 'Delivery Addresses', 'memory', {
     firstName: 'Ana', lastname: 'M', emailAddress: '', phoneNumber: '841', countryName: 'MZ', addressLocation: 'Rua 1', addressType: 'Casa',
   }, false, false],
-  ['taxProvider', 'Tax List', 'preference', { name: 'IVA', rate: '16', id: 't' }, false, false],
-  ['groupTaxProvider', 'Group Tax List', 'preference', { name: 'Grupo', rate: 16, id: 'g' }, false, false],
-  ['warehouseProvider', 'Warehouse List', 'preference', { warehouseName: 'InHouse', address: '', id: '2024-05-03 10:00:00.000' }, false, false],
+  ['taxProvider', 'Tax List', 'preference', { name: 'IVA', rate: '16', id: 't' }, true, false],
+  ['groupTaxProvider', 'Group Tax List', 'preference', { name: 'Grupo', rate: 16, id: 'g' }, true, false],
+  ['warehouseProvider', 'Warehouse List', 'preference', { warehouseName: 'InHouse', address: '', id: '2024-05-03 10:00:00.000' }, true, false],
   ['userRoleProvider', 'User Role', 'memory', { id: 'stored-id', userEmail: 'ana@loja.co' }, false, false],
   ['designationProvider', 'Designation', 'preference', { id: 1, designation: 'Caixa', designationDescription: '' }, false, false],
   ['employeeProvider', 'Employee', 'preference', {
@@ -120,8 +120,13 @@ describe('the list providers', () => {
     const second = await client.fetchQuery(providers.brandsProvider());
     expect([first, second]).toEqual([[{ brandName: 'Sol' }], [{ brandName: 'Lua' }]]);
     expect(providers.brandsProvider().queryKey).toEqual(['brandsProvider', 'owner-2']);
-    // A provider asked for a shop other than the one held fails instead of caching that shop's list under it.
-    await expect(client.fetchQuery(providers.brandsProvider('owner-3'))).rejects.toThrow(/shop changed/);
+    // A provider reads the shop it was made for, even when the shop held changed before it loaded,
+    // so no list is ever kept under another shop's key.
+    const forOwner1 = providers.brandsProvider(OWNER);
+    await f.database.ref('owner-3/Brands/-a').set({ brandName: 'Mar' });
+    expect(await client.fetchQuery(providers.brandsProvider('owner-3'))).toEqual([{ brandName: 'Mar' }]);
+    expect(forOwner1.queryKey).toEqual(['brandsProvider', OWNER]);
+    expect(await client.fetchQuery({ ...forOwner1, staleTime: 0 })).toEqual([{ brandName: 'Sol' }]);
   });
 
   it('keeps a kept list after its last watcher leaves, and reads a released one again', async () => {

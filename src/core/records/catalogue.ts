@@ -13,6 +13,8 @@ export interface TaxModel {
   /** Percent. */
   taxRate: number;
   id: string;
+  /** The database key, filled by the reading repository; never written. */
+  key?: string | null;
 }
 
 export const TaxModel = {
@@ -36,6 +38,8 @@ export interface GroupTaxModel {
   taxRate: number;
   id: string;
   subTax: TaxModel[] | null;
+  /** The database key, filled by the reading repository; never written. */
+  key?: string | null;
 }
 
 export const GroupTaxModel = {
@@ -275,6 +279,8 @@ export interface WareHouseModel {
   warehouseAddress: string;
   /** The local date text of its creation. */
   id: string;
+  /** The database key, filled by the reading repository; never written. */
+  key?: string | null;
 }
 
 export const WareHouseModel = {

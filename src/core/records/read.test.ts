@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError, RecordReader, textFormOf } from './read';
+import { MAX_RECORD_DEPTH, readRecord, RecordReadError, RecordReader, textFormOf, type JsonMap } from './read';
 
 type Way = (r: RecordReader) => unknown;
 const FAIL = Symbol('fails');
@@ -78,5 +78,25 @@ describe('ways of reading', () => {
     expect(() => r.recordList('items', inner)).toThrow('Cannot read Outer: "items[1].n" (Inner) must be a number (found text)');
     expect(() => r.nested('one', inner)).toThrow('"one.n" (Inner)');
     expect(r.nested('none', inner)).toBeNull();
+  });
+});
+
+describe('deeply nested values', () => {
+  /** A map holding itself `levels` deep, as a stored value might: {"a": {"a": ... }}. */
+  function deep(levels: number): JsonMap {
+    let v: JsonMap = { end: 'x' };
+    for (let i = 1; i < levels; i++) v = { a: v };
+    return v;
+  }
+
+  it('are refused with a RecordReadError naming the record, never a stack overflow', () => {
+    const read = (json: unknown) => readRecord('SalesTransitionModel', json, (r) => r.textForm('a'));
+    expect(() => read(deep(MAX_RECORD_DEPTH))).not.toThrow();
+    expect(() => read(deep(MAX_RECORD_DEPTH + 1))).toThrow(new RecordReadError('SalesTransitionModel', '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`));
+    // Far past any stack: lists inside maps, 200,000 levels.
+    let list: unknown = [];
+    for (let i = 0; i < 200_000; i++) list = i % 2 ? { k: list } : [list];
+    expect(() => read({ a: list })).toThrow(RecordReadError);
+    expect(() => textFormOf(list)).toThrow(RecordReadError);
   });
 });

@@ -26,6 +26,27 @@ export class RecordReadError extends Error {
   }
 }
 
+/**
+ * How deep a stored record may nest maps and lists. The deepest record of the
+ * shop (a daily entry holding a sale with its lines) is a handful of levels;
+ * anything far deeper is refused before it is read, never a stack overflow.
+ */
+export const MAX_RECORD_DEPTH = 32;
+
+/** Whether a value nests maps or lists deeper than `limit` levels; walked without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const stack: Array<[object, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -44,12 +65,17 @@ function kindOf(value: unknown): string {
  * and maps their bracketed listing ("[a, b]", "{k: v}").
  */
 export function textFormOf(value: unknown): string {
+  return textFormAt(value, 1);
+}
+
+function textFormAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
-  if (Array.isArray(value)) return `[${value.map(textFormOf).join(', ')}]`;
+  if (typeof value === 'object' && depth > MAX_RECORD_DEPTH) throw new RecordReadError('value', '', `is nested deeper than ${MAX_RECORD_DEPTH} levels`);
+  if (Array.isArray(value)) return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${textFormOf(v)}`).join(', ')}}`;
+    return `{${Object.entries(value).map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`).join(', ')}}`;
   }
   return String(value);
 }
@@ -80,6 +106,7 @@ export class RecordReader {
 
   constructor(readonly record: string, json: unknown) {
     if (!isJsonMap(json)) throw new RecordReadError(record, '', `the value must be a map (found ${kindOf(json)})`);
+    if (nestedDeeperThan(json, MAX_RECORD_DEPTH)) throw new RecordReadError(record, '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`);
     this.map = json;
   }
 

@@ -1,50 +1,46 @@
 /** The catalogue lists: products, categories, brands, units, taxes, tax groups and warehouses. */
-import { BrandsModel, CategoryModel, GroupTaxModel, ProductModel, TaxModel, UnitModel, WareHouseModel } from '../records';
-import { readList } from './list-read';
-import { shopRootFrom } from './shop-root';
+import type { BrandsModel, CategoryModel, GroupTaxModel, ProductModel, TaxModel, UnitModel, WareHouseModel } from '../records';
+import { readShopList } from './shop-lists';
+
+// Each list is a row of SHOP_LISTS; a root given is used, else the one the row names.
 
 export class ProductRepo {
-  async getAllProduct(): Promise<ProductModel[]> {
-    return readList({
-      root: await shopRootFrom('memory'),
-      node: 'Products',
-      read: (value, key) => ({ ...ProductModel.fromJson(value), key }),
-      synced: 'after',
-    });
+  getAllProduct(root?: string): Promise<ProductModel[]> {
+    return readShopList('productProvider', root);
   }
 }
 
 export class CategoryRepo {
-  async getAllCategory(): Promise<CategoryModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Categories', read: CategoryModel.fromJson, synced: 'after' });
+  getAllCategory(root?: string): Promise<CategoryModel[]> {
+    return readShopList('categoryProvider', root);
   }
 }
 
 export class BrandsRepo {
-  async getAllBrand(): Promise<BrandsModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Brands', read: BrandsModel.fromJson, synced: 'after' });
+  getAllBrand(root?: string): Promise<BrandsModel[]> {
+    return readShopList('brandsProvider', root);
   }
 }
 
 export class UnitsRepo {
-  async getAllUnits(): Promise<UnitModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Units', read: UnitModel.fromJson, synced: 'after' });
+  getAllUnits(root?: string): Promise<UnitModel[]> {
+    return readShopList('unitsProvider', root);
   }
 }
 
-/** Single taxes and tax groups; the root is read again from the preference at each call. */
+/** Single taxes and tax groups, each with its key; the root is read again from the preference at each call. */
 export class TaxRepo {
-  async getAllSingleTaxList(): Promise<TaxModel[]> {
-    return readList({ root: await shopRootFrom('preference'), node: 'Tax List', read: TaxModel.fromJson });
+  getAllSingleTaxList(root?: string): Promise<TaxModel[]> {
+    return readShopList('taxProvider', root);
   }
 
-  async getAllGroupTaxList(): Promise<GroupTaxModel[]> {
-    return readList({ root: await shopRootFrom('preference'), node: 'Group Tax List', read: GroupTaxModel.fromJson });
+  getAllGroupTaxList(root?: string): Promise<GroupTaxModel[]> {
+    return readShopList('groupTaxProvider', root);
   }
 }
 
 export class WareHouseRepo {
-  async getAllWarehouse(): Promise<WareHouseModel[]> {
-    return readList({ root: await shopRootFrom('preference'), node: 'Warehouse List', read: WareHouseModel.fromJson });
+  getAllWarehouse(root?: string): Promise<WareHouseModel[]> {
+    return readShopList('warehouseProvider', root);
   }
 }

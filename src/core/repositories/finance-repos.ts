@@ -1,52 +1,50 @@
 /** Expenses, income, their categories and the shop's payment methods. */
-import { ExpenseCategoryModel, ExpenseModel, IncomeCategoryModel, IncomeModel, PaymentTypesModel } from '../records';
+import { ExpenseCategoryModel, type ExpenseModel, type IncomeCategoryModel, type IncomeModel, type PaymentTypesModel } from '../records';
 import { coreFacilities } from '../session';
-import { readList, shopPath } from './list-read';
-import { checkChildKey, shopRootFrom } from './shop-root';
+import { NODE, shopRecordPath } from '../shop-paths';
+import { readShopList } from './shop-lists';
+import { shopRootFrom } from './shop-root';
 
 export class ExpenseRepo {
-  async getAllExpense(): Promise<ExpenseModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Expense', read: ExpenseModel.fromJson, synced: 'after' });
+  getAllExpense(root?: string): Promise<ExpenseModel[]> {
+    return readShopList('expenseProvider', root);
   }
 }
 
 export class IncomeRepo {
-  async getAllIncome(): Promise<IncomeModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Income', read: IncomeModel.fromJson, synced: 'after' });
+  getAllIncome(root?: string): Promise<IncomeModel[]> {
+    return readShopList('incomeProvider', root);
   }
 }
 
-const EXPENSE_CATEGORY_NODE = 'Expense Category';
+async function expenseCategoryPath(key: string): Promise<string> {
+  return shopRecordPath(await shopRootFrom('preference'), NODE.expenseCategories, key, 'The expense category');
+}
 
 export class ExpenseCategoryRepo {
-  async getAllExpenseCategory(): Promise<ExpenseCategoryModel[]> {
-    return readList({
-      root: await shopRootFrom('memory'),
-      node: EXPENSE_CATEGORY_NODE,
-      read: (value, key) => ({ ...ExpenseCategoryModel.fromJson(value), key }),
-    });
+  /** Each category with its key. */
+  getAllExpenseCategory(root?: string): Promise<ExpenseCategoryModel[]> {
+    return readShopList('expenseCategoryProvider', root);
   }
 
   /** Writes the category's two keys over the child of that key. */
   async updateExpenseCategory(key: string, category: ExpenseCategoryModel): Promise<void> {
-    const path = `${shopPath(await shopRootFrom('preference'), EXPENSE_CATEGORY_NODE)}/${checkChildKey(key, 'The expense category')}`;
-    await coreFacilities().database.ref(path).update(ExpenseCategoryModel.toJson(category));
+    await coreFacilities().database.ref(await expenseCategoryPath(key)).update(ExpenseCategoryModel.toJson(category));
   }
 
   async deleteExpenseCategory(key: string): Promise<void> {
-    const path = `${shopPath(await shopRootFrom('preference'), EXPENSE_CATEGORY_NODE)}/${checkChildKey(key, 'The expense category')}`;
-    await coreFacilities().database.ref(path).remove();
+    await coreFacilities().database.ref(await expenseCategoryPath(key)).remove();
   }
 }
 
 export class IncomeCategoryRepo {
-  async getAllIncomeCategory(): Promise<IncomeCategoryModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Income Category', read: IncomeCategoryModel.fromJson });
+  getAllIncomeCategory(root?: string): Promise<IncomeCategoryModel[]> {
+    return readShopList('incomeCategoryProvider', root);
   }
 }
 
 export class PaymentTypeRepo {
-  async getAllPaymentType(): Promise<PaymentTypesModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Payment Types', read: PaymentTypesModel.fromJson, synced: 'after' });
+  getAllPaymentType(root?: string): Promise<PaymentTypesModel[]> {
+    return readShopList('paymentTypeProvider', root);
   }
 }

@@ -1,5 +1,6 @@
 export * from './list-read';
 export * from './shop-root';
+export * from './shop-lists';
 export * from './user-role-repo';
 export * from './catalogue-repos';
 export * from './transaction-repos';

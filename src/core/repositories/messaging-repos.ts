@@ -9,9 +9,10 @@
 import { Twillio, WhatsappMarketing, WhatsappMarketingSmsTemplateModel } from '../records';
 import { RelayError } from '../../platform/relay';
 import { coreFacilities, debugLog, sessionState } from '../session';
+import { NODE } from '../shop-paths';
 import { readNode, readRecordOf } from './list-read';
 
-export const TEMPLATE_NODE = 'Whatsapp Marketing Template';
+export const TEMPLATE_NODE = NODE.whatsappTemplate;
 
 /** The relay kind of a WhatsApp notice. */
 export const WHATSAPP_NOTICE_KIND = 'notice';
@@ -57,10 +58,13 @@ export class WhatsappInfoRepo {
 }
 
 export class SmsTemplateRepo {
-  /** The shop's templates; "Loading..." templates (and no bulk template) while the shop has none. */
+  /**
+   * The shop's templates. A shop without templates has none (every template null), so
+   * each sender uses its own text: a placeholder text would reach the customer.
+   */
   async getAllTemplate(): Promise<WhatsappMarketingSmsTemplateModel> {
     const found = await readNode({ root: sessionState.getState().shopRootId, node: TEMPLATE_NODE });
-    if (!found) return WhatsappMarketingSmsTemplateModel.placeholder();
+    if (!found) return WhatsappMarketingSmsTemplateModel.create();
     return readRecordOf(TEMPLATE_NODE, found.value, WhatsappMarketingSmsTemplateModel.fromJson);
   }
 }

@@ -1,32 +1,16 @@
 /** Parties (customers and suppliers) and delivery addresses. */
-import { numberText } from '../format';
-import { CustomerModel, DeliveryModel } from '../records';
-import { debugLog } from '../session';
-import { readList } from './list-read';
-import { shopRootFrom } from './shop-root';
-
-/** The name a party stored without one is listed under. */
-export const NAMELESS_PARTY = '0';
+import type { CustomerModel, DeliveryModel } from '../records';
+import { readShopList } from './shop-lists';
 
 export class CustomerRepo {
-  async getAllCustomers(): Promise<CustomerModel[]> {
-    return readList({
-      root: await shopRootFrom('memory'),
-      node: 'Customers',
-      read: (value) => {
-        const party = CustomerModel.fromJson(value);
-        if (party.customerName === '' || party.customerName === 'null') party.customerName = NAMELESS_PARTY;
-        debugLog(`CustomerName: ${party.customerName}`);
-        debugLog(`Due Balance: ${numberText(party.dueAmount)}`);
-        return party;
-      },
-      synced: 'after',
-    });
+  /** A party stored without a name (or with the text "null") is listed as "0". */
+  getAllCustomers(root?: string): Promise<CustomerModel[]> {
+    return readShopList('customerProvider', root);
   }
 }
 
 export class DeliveryRepo {
-  async getAllDelivery(): Promise<DeliveryModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Delivery Addresses', read: DeliveryModel.fromJson });
+  getAllDelivery(root?: string): Promise<DeliveryModel[]> {
+    return readShopList('deliveryAddressProvider', root);
   }
 }

@@ -1,17 +1,18 @@
 /** The shop profile, the shared business categories and the terms and privacy texts. */
 import { PersonalInformationModel, ShopCategoryModel, TermsAanPrivacyModel } from '../records';
 import { coreFacilities } from '../session';
+import { ADMIN_NODE, adminNodePath, NODE, shopNodePath } from '../shop-paths';
 import { ListReadError, readList, readNode, readRecordOf } from './list-read';
 import { shopRootFrom } from './shop-root';
 
-export const PROFILE_NODE = 'Personal Information';
+export const PROFILE_NODE = NODE.profile;
 
 export class ProfileRepo {
   /** The shop's profile; the placeholder ("Sem dados...") while the shop has none. */
-  async getDetails(): Promise<PersonalInformationModel> {
-    const root = await shopRootFrom('memory');
-    const found = await readNode({ root, node: PROFILE_NODE });
-    coreFacilities().database.ref(`${root}/${PROFILE_NODE}`).keepSynced(true);
+  async getDetails(root?: string): Promise<PersonalInformationModel> {
+    const at = root ?? (await shopRootFrom('memory'));
+    const found = await readNode({ root: at, node: PROFILE_NODE });
+    coreFacilities().database.ref(shopNodePath(at, PROFILE_NODE)).keepSynced(true);
     if (!found) return PersonalInformationModel.placeholder();
     return readRecordOf(PROFILE_NODE, found.value, PersonalInformationModel.fromJson);
   }
@@ -22,24 +23,24 @@ export class ShopCategoryRepo {
   async getAllCategory(): Promise<ShopCategoryModel[]> {
     const { auth } = coreFacilities();
     await auth.ready();
-    if (!auth.currentUser()) throw new ListReadError('Admin Panel/Category', 'The business categories are read only when signed in');
-    return readList({ root: null, node: 'Category', read: ShopCategoryModel.fromJson });
+    if (!auth.currentUser()) throw new ListReadError(adminNodePath(ADMIN_NODE.categories), 'The business categories are read only when signed in');
+    return readList({ root: null, node: ADMIN_NODE.categories, read: ShopCategoryModel.fromJson, cacheAs: 'shopCategory' });
   }
 }
 
-async function readTerms(node: string): Promise<TermsAanPrivacyModel> {
+async function readTerms(node: typeof ADMIN_NODE.terms | typeof ADMIN_NODE.privacy): Promise<TermsAanPrivacyModel> {
   const found = await readNode({ root: null, node });
-  const name = `Admin Panel/${node}`;
+  const name = adminNodePath(node);
   if (!found) throw new ListReadError(name, `"${name}" does not exist`);
   return readRecordOf(name, found.value, TermsAanPrivacyModel.fromJson);
 }
 
 export class TermsAndPrivacyRepo {
   getTerms(): Promise<TermsAanPrivacyModel> {
-    return readTerms('Terms and Conditions');
+    return readTerms(ADMIN_NODE.terms);
   }
 
   getPrivacy(): Promise<TermsAanPrivacyModel> {
-    return readTerms('Privacy Policy');
+    return readTerms(ADMIN_NODE.privacy);
   }
 }

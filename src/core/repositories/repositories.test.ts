@@ -85,10 +85,10 @@ describe('the shop profile and the shared records', () => {
     await expect(new TermsAndPrivacyRepo().getPrivacy()).rejects.toThrow(/"Admin Panel\/Privacy Policy" does not exist/);
   });
 
-  it('answers the "Loading..." templates for a shop without templates, else the stored ones', async () => {
+  it('answers no templates for a shop without templates, so each sender uses its own text; else the stored ones', async () => {
     const f = await signedInShop();
-    const placeholder = await new SmsTemplateRepo().getAllTemplate();
-    expect([placeholder.saleTemplate, placeholder.quotationTemplate, placeholder.bulkSmsTemplate]).toEqual(['Loading...', 'Loading...', null]);
+    const none = await new SmsTemplateRepo().getAllTemplate();
+    expect(Object.values(none).every((t) => t === null)).toBe(true);
     await f.database.ref(`${OWNER}/Whatsapp Marketing Template`).set({ saleTemplate: 'Olá {{name}}' });
     expect(await new SmsTemplateRepo().getAllTemplate()).toMatchObject({ saleTemplate: 'Olá {{name}}', dueTemplate: null });
   });
@@ -117,35 +117,55 @@ describe('the role repository', () => {
     expect(UserRoleRepo.findByEmail(roles, '')).toBeNull();
   });
 
-  it('confirms a shared copy against the owner\'s own role before recording the sub-user', async () => {
+  it('writes a role with its copy, the index line and the listed account in one update, and takes all of it back', async () => {
+    const f = await signedInShop();
+    const repo = new UserRoleRepo();
+    const saved = await repo.saveUserRole(OWNER, UserRoleModel.create({ userEmail: ' Ana@Loja.co ', posSaleCreate: true }), { subUserUid: ANA.uid });
+    const key = saved.id!;
+    expect(saved).toMatchObject({ userEmail: 'ana@loja.co', databaseId: OWNER, posSaleCreate: true });
+    expect(await stored(f, `${OWNER}/User Role/${key}`)).toEqual(await stored(f, `Admin Panel/User Role/${key}`));
+    expect(await stored(f, `Admin Panel/User Role Index/ana@loja%2Eco`)).toEqual({ [OWNER]: key });
+    expect(await stored(f, `${OWNER}/Sub User Accounts`)).toEqual({ [ANA.uid]: key });
+    expect(await repo.findConfirmedRole(ANA)).toMatchObject({ id: key, databaseId: OWNER });
+
+    // A changed e-mail moves the index line.
+    await repo.saveUserRole(OWNER, { ...saved, userEmail: 'bia@loja.co' }, { previousEmail: saved.userEmail });
+    expect(await stored(f, 'Admin Panel/User Role Index')).toEqual({ 'bia@loja%2Eco': { [OWNER]: key } });
+    await repo.removeUserRole(OWNER, { ...saved, userEmail: 'bia@loja.co' });
+    expect(await stored(f, `${OWNER}/User Role`)).toBeNull();
+    expect(await stored(f, 'Admin Panel')).toBeNull();
+    expect(await stored(f, `${OWNER}/Sub User Accounts`)).toBeNull();
+  });
+
+  it('confirms a role only where the owner listed the account with it and its own copy names the e-mail', async () => {
     const f = await signedInShop({ 'User Role': { k1: role({ id: 'k1', userEmail: 'ana@loja.co' }) } });
     const repo = new UserRoleRepo();
-    const copy = UserRoleModel.create({ id: 'k1', databaseId: OWNER, userEmail: 'ana@loja.co' });
-    expect(await repo.confirmSubUserRole({ ...copy, databaseId: 'owner-2' }, ANA)).toBe(false);
-    expect(await repo.confirmSubUserRole({ ...copy, id: 'k9' }, ANA)).toBe(false);
-    expect(await repo.confirmSubUserRole(copy, { ...ANA, email: 'eva@loja.co' })).toBe(false);
-    expect(await stored(f, `${OWNER}/Sub User Accounts`)).toBeNull();
-    expect(await repo.confirmSubUserRole(copy, ANA)).toBe(true);
-    expect(await stored(f, `${OWNER}/Sub User Accounts`)).toEqual({ 'ana-uid': 'k1' });
+    expect(await repo.confirmSubUserRole(OWNER, 'k1', ANA)).toBeNull();
+    await f.database.ref(`${OWNER}/Sub User Accounts/${ANA.uid}`).set('k1');
+    expect(await repo.confirmSubUserRole(OWNER, 'k1', { ...ANA, email: 'eva@loja.co' })).toBeNull();
+    expect(await repo.confirmSubUserRole(OWNER, 'k9', ANA)).toBeNull();
+    expect(await repo.confirmSubUserRole(OWNER, 'k1', { ...ANA, uid: OWNER })).toBeNull();
+    expect(await repo.confirmSubUserRole(OWNER, 'k1', ANA)).toMatchObject({ id: 'k1', userEmail: 'ana@loja.co' });
   });
 });
 
 describe('the WhatsApp notices', () => {
   it('hand the number and text to the relay, and are sent only when a gateway took them', async () => {
     const f = await signedInShop();
+    f.relay.answerWith(async () => ({ delivery: 'sent', id: 'm1' }));
     const repo = new WhatsappInfoRepo();
     const settings = await repo.getWhatsappMarketingInfo();
     expect(settings.twillio).toMatchObject({ isActive: true, accountSid: null, authToken: null, phoneNumber: null });
     expect(await repo.sendWhatsappMessage('841234567', 'Obrigado', settings)).toBe(true);
-    expect(f.relayCalls).toEqual([{ endpoint: 'whatsapp', kind: 'notice', fields: { phoneNumber: '841234567', text: 'Obrigado' } }]);
+    expect(f.relay.sent).toEqual([{ endpoint: 'whatsapp', kind: 'notice', fields: { phoneNumber: '841234567', text: 'Obrigado' } }]);
 
-    f.relayAnswer = async () => ({ delivery: 'outbox', id: 'o1' });
+    f.relay.answerWith(null);
     expect(await repo.sendUltraMsg('841234567', 'Obrigado')).toBe(false);
     for (const kind of ['send-failed', 'rate-limited', 'invalid', 'refused'] as const) {
-      f.relayAnswer = async () => { throw new RelayError('no', kind); };
+      f.relay.failWith(new RelayError('no', kind));
       expect(await sendWhatsappNotice('841234567', 'Obrigado'), kind).toBe(false);
     }
-    f.relayAnswer = async () => { throw new RelayError('unreachable', 'network'); };
+    f.relay.failWith(new RelayError('unreachable', 'network'));
     await expect(sendWhatsappNotice('841234567', 'Obrigado')).rejects.toThrow('unreachable');
   });
 });
@@ -167,14 +187,14 @@ describe('the staff repositories', () => {
       remainingBalance: 749.5, paySalaryModel: expect.objectContaining({ id: 1714728600000 }),
     })]);
     expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(749.5);
-    expect(f.overlayEvents.map((e) => [e.kind, e.text])).toEqual([['loading', 'Loading...'], ['success', 'Added Successfully']]);
+    // Core only stores: progress and results are the staff area's to show.
+    expect(f.overlayEvents).toEqual([]);
   });
 
   it('writes nothing of a payment it cannot post, and raises the failure', async () => {
     const f = await signedInShop();
     await expect(new SalaryRepository().paySalary({ salary: salary() })).rejects.toThrow(/^Failed to pay salary: /);
     expect(await stored(f, OWNER)).toBeNull();
-    expect(f.overlayEvents.at(-1)).toEqual({ kind: 'dismiss' });
   });
 
   it('edits and deletes a payment without touching its entry or the balance, keeping its paying date', async () => {
@@ -189,11 +209,32 @@ describe('the staff repositories', () => {
     expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(749.5);
   });
 
-  it('answers false with the error shown when a delete fails, and raises a failed add', async () => {
+  it('stores two records made in one millisecond under two keys, and a retried add or payment once', async () => {
+    const f = await signedInShop({ 'Personal Information': { remainingShopBalance: 1000, gst: '' } });
+    const caixa = DesignationModel.create({ id: 1714728600000, designation: 'Caixa', designationDescription: '' });
+    const gerente = DesignationModel.create({ id: 1714728600000, designation: 'Gerente', designationDescription: '' });
+    const repo = new DesignationRepository();
+    await Promise.all([repo.addDesignation(caixa), repo.addDesignation(gerente)]);
+    await repo.addDesignation(caixa);
+    expect(await stored(f, `${OWNER}/Designation`)).toEqual({
+      '1714728600000': { id: 1714728600000, designation: 'Caixa', designationDescription: '' },
+      '1714728600001': { id: 1714728600001, designation: 'Gerente', designationDescription: '' },
+    });
+
+    const salaries = new SalaryRepository();
+    await Promise.all([salaries.paySalary({ salary: salary() }), salaries.paySalary({ salary: salary({ employeeName: 'Ana' }) })]);
+    await salaries.paySalary({ salary: salary() });
+    expect(Object.keys(await stored(f, `${OWNER}/Paid Salary`))).toEqual(['1714728600000', '1714728600001']);
+    expect(await stored(f, `${OWNER}/Paid Salary/1714728600001`)).toMatchObject({ id: 1714728600001, employeeName: 'Ana' });
+    const entries = Object.values(await stored(f, `${OWNER}/Daily Transaction`)) as Array<{ id: string }>;
+    expect(entries.map((e) => e.id).sort()).toEqual(['1714728600000', '1714728600001']);
+    expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(499);
+  });
+
+  it('raises a failed delete as it came and a failed add with its message', async () => {
     const f = await signedInShop();
     await f.preferences.setString('userId', '');
-    expect(await new EmployeeRepository().deleteEmployee(5)).toBe(false);
-    expect(f.overlayEvents.at(-1)).toMatchObject({ kind: 'error', text: expect.stringMatching(/^Error: .*no shop is signed in/) });
+    await expect(new EmployeeRepository().deleteEmployee(5)).rejects.toThrow(/no shop is signed in/);
     await expect(new DesignationRepository().addDesignation(DesignationModel.create({ id: 5, designation: 'Caixa', designationDescription: '' })))
       .rejects.toThrow(/^Failed to add designation: /);
   });
@@ -206,7 +247,6 @@ describe('the staff repositories', () => {
     await new DesignationRepository().updateDesignation(DesignationModel.create({ id: 3, designation: 'Gerente', designationDescription: 'Loja' }));
     expect(await stored(f, `${OWNER}/Designation/3`)).toEqual({ id: 3, designation: 'Gerente', designationDescription: 'Loja' });
     expect(await stored(f, `${OWNER}/Employee/7/designation`)).toBe('Caixa');
-    expect(f.overlayEvents.at(-1)).toEqual({ kind: 'success', text: 'Atualizado com sucesso', duration: 500 });
   });
 
   it('fails the employee list at a record it cannot read, and logs it', async () => {

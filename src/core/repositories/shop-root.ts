@@ -1,5 +1,6 @@
 /** Where a repository finds its shop root: the one held for the run, or the one stored in the preference "userId". */
 import { getUserID, sessionState } from '../session';
+import { checkKey } from '../shop-paths';
 
 export type RootSource = 'memory' | 'preference';
 
@@ -9,6 +10,5 @@ export async function shopRootFrom(source: RootSource): Promise<string> {
 
 /** A database key given by a caller: one path segment, so a write never lands in another node. */
 export function checkChildKey(key: unknown, what: string): string {
-  if (typeof key !== 'string' || key === '' || /[/.#$[\]]/.test(key)) throw new Error(`${what} has no valid database key`);
-  return key;
+  return checkKey(key, what);
 }

@@ -1,62 +1,53 @@
 /** The transaction lists: sales, purchases, quotations, returns, due payments and the two report lists. */
-import { DueTransactionModel, PurchaseReport, PurchaseTransactionModel, SalesReport, SalesTransitionModel } from '../records';
-import { coreFacilities } from '../session';
-import { readList } from './list-read';
-import { shopRootFrom } from './shop-root';
-
-function readSale(value: unknown): SalesTransitionModel {
-  return SalesTransitionModel.fromJson(value, { defaultCustomerImage: coreFacilities().defaultCustomerImage });
-}
+import type { DueTransactionModel, PurchaseReport, PurchaseTransactionModel, SalesReport, SalesTransitionModel } from '../records';
+import { readShopList } from './shop-lists';
 
 export class TransitionRepo {
-  async getAllTransition(): Promise<SalesTransitionModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Sales Transition', read: (v, key) => ({ ...readSale(v), key }), synced: 'after' });
+  getAllTransition(root?: string): Promise<SalesTransitionModel[]> {
+    return readShopList('transitionProvider', root);
   }
 }
 
 export class PurchaseTransitionRepo {
-  async getAllTransition(): Promise<PurchaseTransactionModel[]> {
-    return readList({
-      root: await shopRootFrom('memory'),
-      node: 'Purchase Transition',
-      read: (v, key) => ({ ...PurchaseTransactionModel.fromJson(v), key }),
-      synced: 'after',
-    });
+  getAllTransition(root?: string): Promise<PurchaseTransactionModel[]> {
+    return readShopList('purchaseTransitionProvider', root);
   }
 }
 
 export class QuotationRepo {
-  async getAllQuotation(): Promise<SalesTransitionModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Sales Quotation', read: readSale, synced: 'after' });
+  getAllQuotation(root?: string): Promise<SalesTransitionModel[]> {
+    return readShopList('quotationProvider', root);
   }
 }
 
+/** The root is read again from the preference at each call. */
 export class SalesReturnRepo {
-  async getAllTransition(): Promise<SalesTransitionModel[]> {
-    return readList({ root: await shopRootFrom('preference'), node: 'Sales Return', read: readSale });
+  getAllTransition(root?: string): Promise<SalesTransitionModel[]> {
+    return readShopList('saleReturnProvider', root);
   }
 }
 
+/** The root is read again from the preference at each call. */
 export class PurchaseReturnRepo {
-  async getAllTransition(): Promise<PurchaseTransactionModel[]> {
-    return readList({ root: await shopRootFrom('preference'), node: 'Purchase Return', read: PurchaseTransactionModel.fromJson });
+  getAllTransition(root?: string): Promise<PurchaseTransactionModel[]> {
+    return readShopList('purchaseReturnProvider', root);
   }
 }
 
 export class DueTransitionRepo {
-  async getAllTransition(): Promise<DueTransactionModel[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Due Transaction', read: DueTransactionModel.fromJson, synced: 'after' });
+  getAllTransition(root?: string): Promise<DueTransactionModel[]> {
+    return readShopList('dueTransactionProvider', root);
   }
 }
 
 export class SalesReportRepo {
-  async getAllSalesReport(): Promise<SalesReport[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Sales Report', read: SalesReport.fromJson, synced: 'after' });
+  getAllSalesReport(root?: string): Promise<SalesReport[]> {
+    return readShopList('salesReportProvider', root);
   }
 }
 
 export class PurchaseReportRepo {
-  async getAllPurchaseReport(): Promise<PurchaseReport[]> {
-    return readList({ root: await shopRootFrom('memory'), node: 'Purchase Report', read: PurchaseReport.fromJson, synced: 'before' });
+  getAllPurchaseReport(root?: string): Promise<PurchaseReport[]> {
+    return readShopList('purchaseReportProvider', root);
   }
 }

@@ -1,17 +1,20 @@
 /**
- * The sub-user roles: the signed-in shop's own list, and the shared copies of
- * every shop's roles under "Admin Panel", searched by e-mail at sign-in.
+ * The sub-user roles: the signed-in shop's own list, the shared copies under
+ * "Admin Panel", the e-mail index the sign-in reads, and the one write that
+ * grants or takes back a sub-user.
  */
-import { UserRoleModel } from '../records';
+import { UserRoleModel, type JsonMap } from '../records';
 import type { AuthUser } from '../../platform/auth';
+import { DatabaseError } from '../../platform/database';
 import { coreFacilities, sessionState, USER_ROLE_NODE } from '../session';
-import { isShopRoot, readList } from './list-read';
+import { ADMIN_PANEL, isShopRoot, readList } from './list-read';
 import { checkChildKey } from './shop-root';
+import { ROLE_INDEX_NODE, roleIndexKey } from './role-index';
 
 /**
- * Where a shop records which accounts are its sub-users, one child per
- * account id holding the key of its role. The database rules of cloud mode
- * check access against it, since they cannot search the roles by e-mail.
+ * Where a shop lists which accounts are its sub-users, one child per account
+ * id holding the key of its role. Only the owner writes it, when it creates
+ * the sub-user; a role is honoured only for an account listed here.
  */
 export const SUB_USER_ACCOUNTS_NODE = 'Sub User Accounts';
 
@@ -22,13 +25,78 @@ export function sameEmail(a: string | null | undefined, b: string | null | undef
   return x !== '' && x === b.trim().toLowerCase();
 }
 
+export interface UserRoleWriteOptions {
+  /** The sub-user's account id, once the owner knows it (after creating the account). */
+  subUserUid?: string | null;
+  /** The e-mail the role held before a change, so its index line goes. */
+  previousEmail?: string | null;
+}
+
+function roleKeyOf(role: UserRoleModel): string {
+  return checkChildKey(role.id, 'The role');
+}
+
+function indexKeyOf(email: string | null | undefined): string {
+  const key = roleIndexKey(email);
+  if (key === null) throw new Error('The role has no usable e-mail');
+  return key;
+}
+
+const indexPath = (emailKey: string, owner: string) => `${ADMIN_PANEL}/${ROLE_INDEX_NODE}/${emailKey}/${owner}`;
+
+/**
+ * The paths, from the database's top, of the owner's write of one role: its
+ * copy in the shop, its copy in "Admin Panel/User Role", the index line of its
+ * e-mail and, where known, the sub-user's account listed under the shop. The
+ * role is stored with its key as id, the owner's root and its e-mail trimmed
+ * and lower-cased.
+ */
+export function userRoleWrites(owner: string, role: UserRoleModel, options: UserRoleWriteOptions = {}): Record<string, unknown> {
+  if (!isShopRoot(owner)) throw new Error('No shop owner is signed in');
+  const key = roleKeyOf(role);
+  const email = (role.userEmail ?? '').trim().toLowerCase();
+  const emailKey = indexKeyOf(email);
+  const json: JsonMap = UserRoleModel.toJson({ ...role, id: key, databaseId: owner, userEmail: email });
+  const writes: Record<string, unknown> = {
+    [`${owner}/${USER_ROLE_NODE}/${key}`]: json,
+    [`${ADMIN_PANEL}/${USER_ROLE_NODE}/${key}`]: json,
+    [indexPath(emailKey, owner)]: key,
+  };
+  const previous = roleIndexKey(options.previousEmail);
+  if (previous !== null && previous !== emailKey) writes[indexPath(previous, owner)] = null;
+  if (options.subUserUid) writes[`${owner}/${SUB_USER_ACCOUNTS_NODE}/${checkChildKey(options.subUserUid, 'The account')}`] = key;
+  return writes;
+}
+
+/** The paths of taking a role back: both copies, its index line and the accounts listed with it. */
+export function userRoleRemovals(owner: string, role: UserRoleModel, subUserUids: readonly string[]): Record<string, null> {
+  if (!isShopRoot(owner)) throw new Error('No shop owner is signed in');
+  const key = roleKeyOf(role);
+  const removals: Record<string, null> = {
+    [`${owner}/${USER_ROLE_NODE}/${key}`]: null,
+    [`${ADMIN_PANEL}/${USER_ROLE_NODE}/${key}`]: null,
+  };
+  const emailKey = roleIndexKey(role.userEmail);
+  if (emailKey !== null) removals[indexPath(emailKey, owner)] = null;
+  for (const uid of subUserUids) removals[`${owner}/${SUB_USER_ACCOUNTS_NODE}/${checkChildKey(uid, 'The account')}`] = null;
+  return removals;
+}
+
+function isRefused(err: unknown): boolean {
+  return err instanceof DatabaseError && err.code === 'refused';
+}
+
 export class UserRoleRepo {
   /** The roles of the signed-in shop, in key order, each with the id stored in it. */
   getAllUserRole(): Promise<UserRoleModel[]> {
     return readList({ root: sessionState.getState().shopRootId, node: USER_ROLE_NODE, read: UserRoleModel.fromJson });
   }
 
-  /** The shared copies of every shop's roles, in key order, each with its database key as id. */
+  /**
+   * The shared copies of every shop's roles, in key order, each with its database key as id.
+   * In cloud mode the rules let an account read only its own shop's copies one by one, so this
+   * whole-list read is refused there; the sign-in uses the e-mail index instead.
+   */
   getAllUserRoleFromAdmin(): Promise<UserRoleModel[]> {
     return readList({ root: null, node: USER_ROLE_NODE, read: (value, key) => ({ ...UserRoleModel.fromJson(value), id: key }) });
   }
@@ -39,21 +107,74 @@ export class UserRoleRepo {
   }
 
   /**
-   * Confirms a role found in the shared copies against the owner's own copy
-   * (same key, same e-mail, the owner's root), then records the account as a
-   * sub-user of that shop. False when the owner's copy does not confirm it;
-   * then that shop root must not be used.
+   * The owner's write of a new or changed role, as one multi-path update (see
+   * `userRoleWrites`); the owner is the signed-in account. Answers the role as stored.
    */
-  async confirmSubUserRole(role: UserRoleModel, account: AuthUser): Promise<boolean> {
-    const root = role.databaseId ?? '';
-    if (!isShopRoot(root) || !sameEmail(role.userEmail, account.email)) return false;
-    const key = checkChildKey(role.id, 'The role');
+  async saveUserRole(owner: string, role: UserRoleModel, options: UserRoleWriteOptions = {}): Promise<UserRoleModel> {
     const { database } = coreFacilities();
-    const snapshot = await database.ref(`${root}/${USER_ROLE_NODE}/${key}`).get();
-    if (!snapshot.exists()) return false;
-    const own = UserRoleModel.fromJson(snapshot.val());
-    if (!sameEmail(own.userEmail, account.email) || own.databaseId !== root) return false;
-    await database.ref(`${root}/${SUB_USER_ACCOUNTS_NODE}/${checkChildKey(account.uid, 'The account')}`).set(key);
-    return true;
+    const withKey = role.id ? role : { ...role, id: database.ref(`${owner}/${USER_ROLE_NODE}`).push().key };
+    const writes = userRoleWrites(owner, withKey, options);
+    await database.ref().update(writes);
+    return UserRoleModel.fromJson(writes[`${owner}/${USER_ROLE_NODE}/${roleKeyOf(withKey)}`]);
+  }
+
+  /** Takes a role back in one update, with every account the owner listed under it. */
+  async removeUserRole(owner: string, role: UserRoleModel): Promise<void> {
+    const key = roleKeyOf(role);
+    const { database } = coreFacilities();
+    const listed = await database.ref(`${owner}/${SUB_USER_ACCOUNTS_NODE}`).get();
+    const uids: string[] = [];
+    listed.forEach((child) => {
+      if (child.key !== null && child.val() === key) uids.push(child.key);
+    });
+    await database.ref().update(userRoleRemovals(owner, role, uids));
+  }
+
+  /**
+   * The role the signed-in account holds in another shop, found through the
+   * index line of its own e-mail: the first shop, in key order, whose owner
+   * listed this account with that role and whose own copy names the e-mail.
+   * Null when none does.
+   */
+  async findConfirmedRole(account: AuthUser): Promise<UserRoleModel | null> {
+    const emailKey = roleIndexKey(account.email);
+    if (emailKey === null) return null;
+    const { database } = coreFacilities();
+    const index = await database.ref(`${ADMIN_PANEL}/${ROLE_INDEX_NODE}/${emailKey}`).get();
+    const lines: Array<[string, unknown]> = [];
+    index.forEach((child) => {
+      if (child.key !== null) lines.push([child.key, child.val()]);
+    });
+    for (const [shop, roleKey] of lines) {
+      if (typeof roleKey !== 'string') continue;
+      const role = await this.confirmSubUserRole(shop, roleKey, account);
+      if (role) return role;
+    }
+    return null;
+  }
+
+  /**
+   * Confirms a role of another shop for the account: the owner listed the
+   * account under "<shop>/Sub User Accounts" with this role's key, and the
+   * owner's own copy of the role names this shop and the account's e-mail.
+   * The sub-user never writes anything here.
+   */
+  async confirmSubUserRole(shop: string, roleKey: string, account: AuthUser): Promise<UserRoleModel | null> {
+    if (!isShopRoot(shop) || shop === account.uid || !isShopRoot(roleKey) || !isShopRoot(account.uid)) return null;
+    const { database } = coreFacilities();
+    try {
+      const listed = await database.ref(`${shop}/${SUB_USER_ACCOUNTS_NODE}/${account.uid}`).get();
+      if (listed.val() !== roleKey) return null;
+      const snapshot = await database.ref(`${shop}/${USER_ROLE_NODE}/${roleKey}`).get();
+      if (!snapshot.exists()) return null;
+      const own = UserRoleModel.fromJson(snapshot.val());
+      if (!sameEmail(own.userEmail, account.email) || own.databaseId !== shop) return null;
+      return { ...own, id: roleKey };
+    } catch (err) {
+      // The cloud rules refuse these reads to an account the shop did not grant.
+      if (isRefused(err)) return null;
+      throw err;
+    }
   }
 }
+export { ROLE_INDEX_NODE, roleIndexKey } from './role-index';

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserRoleModel } from '../records';
 import { CurrentUserData, checkCurrentUserAndRestartApp, getUserID, sessionState, setSubUserTitle } from '.';
 import { interceptReads, setUpTestFacilities, storeSignIn } from './test-facilities';
+import { appErrors } from '../../platform/errors';
+import { DatabaseError } from '../../platform/database';
 
 const OWNER = 'owner-1';
 const role = (email: string, title: string, extra: Partial<UserRoleModel> = {}) =>
@@ -15,6 +17,39 @@ function shopWithRoles(roles: Record<string, unknown>) {
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the sign-in state', () => {
+  it('reports a title it cannot store during a role reload instead of leaving a rejection unhandled', async () => {
+    const f = setUpTestFacilities(shopWithRoles({ a1: role('ana@loja.co', 'Caixa') }));
+    await storeSignIn(f, { userId: OWNER, isSubUser: true, subUserEmail: 'ana@loja.co' });
+    const reports: string[] = [];
+    const stop = appErrors.subscribe((r) => reports.push(`${r.source}: ${r.subject}`));
+    const setString = f.preferences.setString.bind(f.preferences);
+    f.preferences.setString = async (key, value) => {
+      if (key === 'userTitle') throw new Error('quota exceeded');
+      return setString(key, value);
+    };
+    try {
+      expect(await new CurrentUserData().getUserDataAndRole()).toBe('found');
+      expect(reports).toEqual(['preferences: userTitle']);
+      expect(sessionState.getState().subUserTitle).toBe('Caixa');
+    } finally {
+      stop();
+    }
+  });
+
+  it('counts a role read the database refuses as a sub-user whose role is gone', async () => {
+    const f = setUpTestFacilities(shopWithRoles({ a1: role('ana@loja.co', 'Caixa') }));
+    await storeSignIn(f, { userId: OWNER, isSubUser: true, subUserEmail: 'ana@loja.co' });
+    interceptReads(f, () => {
+      throw new DatabaseError('refused', 'permission_denied');
+    });
+    expect(await new CurrentUserData().getUserDataAndRole()).toBe('refused');
+    expect(await new CurrentUserData().isSubUserEmailNotFound()).toBe(true);
+    interceptReads(f, () => {
+      throw new Error('offline');
+    });
+    await expect(new CurrentUserData().isSubUserEmailNotFound()).rejects.toThrow();
+  });
+
   it('with nothing stored is the signed-out state, and reads no role anywhere', async () => {
     const f = setUpTestFacilities({ 'User Role': { r1: role('', 'Intruso') } });
     const { reads } = interceptReads(f);

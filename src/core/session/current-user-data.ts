@@ -9,6 +9,7 @@
  */
 import { UserRoleModel } from '../records';
 import { isShopRoot, readList } from '../repositories/list-read';
+import { appErrors } from '../../platform/errors';
 import { coreFacilities, debugLog } from './core-context';
 import { initialSessionState, sessionState } from './session-state';
 
@@ -22,8 +23,21 @@ export const SIGN_IN_KEYS = {
 
 export const USER_ROLE_NODE = 'User Role';
 
-/** How a role reload ended. */
-export type RoleReload = 'found' | 'not-found' | 'failed' | 'not-a-sub-user';
+/**
+ * How a role reload ended. "refused": the database refused the read, which the cloud
+ * rules do once the owner has deleted the sub-user's role.
+ */
+export type RoleReload = 'found' | 'not-found' | 'failed' | 'refused' | 'not-a-sub-user';
+
+/** True when the failure, or one it was caused by, is the database's refusal of the read. */
+export function isReadRefused(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if ((e as { code?: unknown }).code === 'refused') return true;
+  }
+  return false;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 let startedReloads = 0;
 let appliedReload = 0;
@@ -48,19 +62,26 @@ function reloadRole(): Promise<RoleReload> {
         debugLog(JSON.stringify(UserRoleModel.toJson(role)));
         if (role.userEmail === email) match = role;
       }
+      // The role held stays; the gate refuses on "not-found" itself.
       if (!match) return 'not-found';
       const now = sessionState.getState();
       // A later reload already answered, or another account signed in meanwhile.
       if (order < appliedReload || now.shopRootId !== root || now.subUserEmail !== email) return 'found';
       appliedReload = order;
       sessionState.setState({ finalUserRoleModel: match });
-      await preferences.setString(SIGN_IN_KEYS.userTitle, match.userTitle ?? '');
-      sessionState.setState({ subUserTitle: (await preferences.getString(SIGN_IN_KEYS.userTitle)) ?? '' });
+      try {
+        await preferences.setString(SIGN_IN_KEYS.userTitle, match.userTitle ?? '');
+        sessionState.setState({ subUserTitle: (await preferences.getString(SIGN_IN_KEYS.userTitle)) ?? '' });
+      } catch (error) {
+        // The role in memory is current; only the stored title lags until the next reload.
+        sessionState.setState({ subUserTitle: match.userTitle ?? '' });
+        appErrors.report({ source: 'preferences', message: `O cargo do utilizador não pôde ser guardado no dispositivo: ${messageOf(error)}`, subject: SIGN_IN_KEYS.userTitle, cause: error });
+      }
       return 'found';
     },
     (error: unknown) => {
-      debugLog(`The roles of the shop could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      return 'failed';
+      debugLog(`The roles of the shop could not be read: ${messageOf(error)}`);
+      return isReadRefused(error) ? 'refused' : 'failed';
     },
   );
 }
@@ -119,11 +140,21 @@ export class CurrentUserData {
     sessionState.setState(initialSessionState());
   }
 
-  /** True when no role under the shop root carries the sub-user's e-mail. A failed read rejects. */
+  /**
+   * True when no role under the shop root carries the sub-user's e-mail, or when the
+   * database refuses the read (the cloud rules close the shop to a sub-user whose role
+   * is gone). Any other failed read rejects.
+   */
   async isSubUserEmailNotFound(): Promise<boolean> {
     const { shopRootId: root, subUserEmail } = sessionState.getState();
     if (!isShopRoot(root)) return true;
-    const roles = await readList({ root, node: USER_ROLE_NODE, read: UserRoleModel.fromJson });
+    let roles: UserRoleModel[];
+    try {
+      roles = await readList({ root, node: USER_ROLE_NODE, read: UserRoleModel.fromJson });
+    } catch (error) {
+      if (isReadRefused(error)) return true;
+      throw error;
+    }
     return !roles.some((role) => role.userEmail === subUserEmail);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLE_FLAGS, UserRoleModel, type RoleFlag } from '../records';
-import { checkUserRolePermission, MODULE_PERMISSIONS, PERMISSION_REFUSAL, PERMISSION_TABLE, roleGrants, sessionState } from '.';
+import { DatabaseError } from '../../platform/database';
+import { checkUserRolePermission, MODULE_PERMISSIONS, PERMISSION_REFUSAL, PERMISSION_TABLE, roleGrants, sessionState, setRoleRefusedHandler } from '.';
 import { interceptReads, setUpTestFacilities, storeSignIn } from './test-facilities';
 
 const OWNER = 'owner-1';
@@ -11,7 +12,7 @@ async function subUser(flags: RoleFlag[]) {
   const granted = Object.fromEntries(flags.map((f) => [f, true]));
   const f = setUpTestFacilities({
     [OWNER]: { 'User Role': { r1: UserRoleModel.toJson(UserRoleModel.create({ databaseId: OWNER, userEmail: EMAIL, ...granted })) } },
-  });
+  }, { user: { uid: 'ana-uid', email: 'Ana@Loja.co', phoneNumber: null } });
   await storeSignIn(f, { userId: OWNER, isSubUser: true, subUserEmail: EMAIL });
   return f;
 }
@@ -95,6 +96,39 @@ describe('checkUserRolePermission', () => {
     expect(await checkUserRolePermission('Reports')).toBe(false);
     await f.database.ref(`${OWNER}/User Role/r1/hrmRead`).set(true);
     expect(await checkUserRolePermission('HRM')).toBe(true);
+  });
+
+  it('refuses once a fresh read finds the role gone, though the role held granted it', async () => {
+    const f = await subUser(['hrmRead']);
+    expect(await checkUserRolePermission('HRM')).toBe(true);
+    await f.database.ref(`${OWNER}/User Role/r1`).remove();
+    expect(await checkUserRolePermission('HRM')).toBe(false);
+    expect(refusals(f)).toBe(1);
+  });
+
+  it('refuses a role that does not name the account signed in now', async () => {
+    const f = await subUser(['hrmRead']);
+    f.user = { uid: 'rui-uid', email: 'rui@loja.co', phoneNumber: null };
+    expect(await checkUserRolePermission('HRM')).toBe(false);
+    f.user = null;
+    expect(await checkUserRolePermission('HRM')).toBe(false);
+    expect(refusals(f)).toBe(2);
+  });
+
+  it('treats a role read the database refuses as a deleted sub-user', async () => {
+    const f = await subUser(['hrmRead']);
+    let deleted = 0;
+    setRoleRefusedHandler(() => deleted++);
+    try {
+      interceptReads(f, () => {
+        throw new DatabaseError('refused', 'Reading "owner-1/User Role" was refused by the server (permission_denied)');
+      });
+      expect(await checkUserRolePermission('HRM')).toBe(false);
+      expect(deleted).toBe(1);
+      expect(refusals(f)).toBe(1);
+    } finally {
+      setRoleRefusedHandler(null);
+    }
   });
 
   it('judges with the role held when the role cannot be read', async () => {

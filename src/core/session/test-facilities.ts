@@ -4,10 +4,12 @@
  * facility whose user the test sets, a relay and an overlay that record what
  * they are given.
  */
-import { createMemoryDatabase, type Database } from '../../platform/database';
-import { typedPreferenceStore, type PreferenceStore } from '../../platform/preferences';
+import type { Database } from '../../platform/database';
+import { createMemoryDatabase } from '../../platform/database/memory-database';
+import { createMemoryPreferenceStore, type MemoryPreferenceStore } from '../../platform/preferences/memory-preferences';
+import { createMemoryRelayClient, type MemoryRelayClient, type RelayedMessage } from '../../platform/relay/memory-relay-client';
+import type { RelayReceipt } from '../../platform/relay';
 import type { AuthUser } from '../../platform/auth';
-import type { RelayClient, RelayEndpoint, RelayReceipt } from '../../platform/relay';
 import { setCoreFacilities, type CoreFacilities } from './core-context';
 import { initialSessionState, sessionState } from './session-state';
 
@@ -19,40 +21,47 @@ export interface OverlayEvent {
 
 export interface TestFacilities extends CoreFacilities {
   database: Database;
-  preferences: PreferenceStore;
+  preferences: MemoryPreferenceStore;
+  /** What the preference store holds, as stored text (the store's own map). */
   prefs: Map<string, string>;
   overlayEvents: OverlayEvent[];
-  relayCalls: Array<{ endpoint: RelayEndpoint; kind: string; fields: Record<string, string> }>;
-  /** What the relay does with the next sends. */
-  relayAnswer: (endpoint: RelayEndpoint, kind: string, fields: Record<string, string>) => Promise<RelayReceipt>;
+  relay: TestRelay;
   user: AuthUser | null;
   restarts: number;
   log: string[];
 }
 
+/** The memory relay, which keeps every message and fails on demand, with the answer a test chooses (by default "outbox"). */
+export interface TestRelay extends MemoryRelayClient {
+  answerWith(answer: ((message: RelayedMessage) => Promise<RelayReceipt>) | null): void;
+}
+
+function testRelay(): TestRelay {
+  const memory = createMemoryRelayClient();
+  let answer: ((message: RelayedMessage) => Promise<RelayReceipt>) | null = null;
+  return {
+    sent: memory.sent,
+    failWith: (error) => memory.failWith(error),
+    answerWith: (given) => void (answer = given),
+    send: (async (...args: Parameters<MemoryRelayClient['send']>) => {
+      const receipt = await memory.send(...args);
+      return answer ? answer(memory.sent[memory.sent.length - 1]) : receipt;
+    }) as MemoryRelayClient['send'],
+  };
+}
+
 export function setUpTestFacilities(tree: unknown = null, options: { user?: AuthUser | null } = {}): TestFacilities {
-  const prefs = new Map<string, string>();
+  const preferences = createMemoryPreferenceStore();
   const f: TestFacilities = {
     database: createMemoryDatabase(tree),
-    prefs,
-    preferences: typedPreferenceStore({
-      get: async (k) => prefs.get(k) ?? null,
-      set: async (k, v) => void prefs.set(k, v),
-      remove: async (k) => void prefs.delete(k),
-    }),
+    preferences,
+    prefs: preferences.raw,
     user: options.user ?? null,
     auth: {
       ready: async () => f.user,
       currentUser: () => f.user,
     },
-    relayCalls: [],
-    relayAnswer: async () => ({ delivery: 'sent', id: 'm1' }),
-    relay: {
-      send: (endpoint, kind, fields) => {
-        f.relayCalls.push({ endpoint, kind, fields });
-        return f.relayAnswer(endpoint, kind, fields);
-      },
-    } satisfies RelayClient,
+    relay: testRelay(),
     overlayEvents: [],
     overlay: {
       show: (text) => void f.overlayEvents.push({ kind: 'loading', text }),

@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } fr
 import { IonIcon, IonSpinner, useIonAlert, useIonToast, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, chatbubbles } from 'ionicons/icons';
 import { useServices } from '../../app/services';
+import { blockBrowserBack } from '../../app/navigation';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
 import { LoginResponsive } from './sign-in-fields';
+import { supportContacts } from './support-contacts';
 import './auth.css';
 
 /** The parts the e-mail sign-in, sign-up and password-reset screens share. */
@@ -101,26 +103,32 @@ export function OrDivider() {
   );
 }
 
-/** The two display-only support cards, both with the operator's support number. */
+/**
+ * The two support cards with the operator's support number: the first calls it, the
+ * second opens a WhatsApp chat with it. Without a configured number there is nothing to
+ * offer, and the cards are left out.
+ */
 export function ContactCards() {
   const { config } = useServices();
+  const contacts = supportContacts(config.supportPhones);
+  if (!contacts) return null;
   return (
-    <div className="kestro-auth-contacts">
-      <ContactCard colour="#114942" icon={call} caption="Suporte 24h" number={config.supportPhones} />
-      <ContactCard colour="#25a244" icon={chatbubbles} caption="WhatsApp" number={config.supportPhones} />
+    <div className="kestro-auth-contacts" data-testid="support-cards">
+      <ContactCard colour="#114942" icon={call} caption="Suporte 24h" number={contacts.display} href={contacts.callLink} />
+      <ContactCard colour="#25a244" icon={chatbubbles} caption="WhatsApp" number={contacts.display} href={contacts.chatLink} external />
     </div>
   );
 }
 
-function ContactCard({ colour, icon, caption, number }: { colour: string; icon: string; caption: string; number: string }) {
+function ContactCard({ colour, icon, caption, number, href, external = false }: { colour: string; icon: string; caption: string; number: string; href: string; external?: boolean }) {
   return (
-    <div className="kestro-auth-contact">
+    <a className="kestro-auth-contact" href={href} {...(external ? { target: '_blank', rel: 'noopener noreferrer' } : {})}>
       <span className="tile" style={{ color: colour, background: `${colour}14` }}><IonIcon icon={icon} /></span>
       <span className="texts">
         <small>{caption}</small>
-        {number !== '' && <b>{number}</b>}
+        <b>{number}</b>
       </span>
-    </div>
+    </a>
   );
 }
 
@@ -174,25 +182,33 @@ export function ConnectivityAlert() {
   return null;
 }
 
-/** While the screen is on top, the back button does nothing (the screens after a sign-in). */
+/**
+ * While the screen is on top, neither the Android back button nor the browser's back
+ * leaves it (the screens after a sign-in); the screen's own buttons still move on.
+ */
 export function useBackButtonBlocked(): void {
   const active = useRef(false);
-  useIonViewDidEnter(() => {
-    active.current = true;
-  });
-  useIonViewWillLeave(() => {
-    active.current = false;
-  });
+  const release = useRef<(() => void) | null>(null);
+  const setActive = useCallback((on: boolean) => {
+    active.current = on;
+    if (on && !release.current) release.current = blockBrowserBack();
+    if (!on && release.current) {
+      release.current();
+      release.current = null;
+    }
+  }, []);
+  useIonViewDidEnter(() => setActive(true));
+  useIonViewWillLeave(() => setActive(false));
   useEffect(() => {
-    active.current = true;
+    setActive(true);
     const onBack = (ev: Event) => {
       if (!active.current) return;
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(150, () => undefined);
     };
     document.addEventListener('ionBackButton', onBack);
     return () => {
-      active.current = false;
+      setActive(false);
       document.removeEventListener('ionBackButton', onBack);
     };
-  }, []);
+  }, [setActive]);
 }

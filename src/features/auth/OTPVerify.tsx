@@ -9,7 +9,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { CurrentUserData } from '../../core/session';
 import { useBackButtonBlocked } from './AuthParts';
-import { countdownText, RESEND_AFTER_MS } from './phone-rules';
+import { countdownText, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
 import { signOutAndClear } from './sign-in-repos';
@@ -38,13 +38,35 @@ export default function OTPVerify() {
 
 function CodeSheet({ sentAt }: { sentAt: number }) {
   const s = useS();
-  const { auth } = useServices();
+  const { auth, database } = useServices();
   const nav = useNavigator();
   const fullPhoneNumber = useStore(phoneValues, (v) => v.fullPhoneNumber);
   const [code, setCode] = useState('');
   const [now, setNow] = useState(() => Date.now());
   const busy = useRef(false);
+  const boxesRef = useRef<HTMLIonInputOtpElement>(null);
   const left = countdownText(sentAt + RESEND_AFTER_MS, now);
+
+  // Before the boxes handle a typed digit: in a filled box it replaces that box's digit only.
+  useEffect(() => {
+    const host = boxesRef.current;
+    if (!host) return;
+    const onBeforeInput = (event: Event) => {
+      const box = event.target;
+      if (!(box instanceof HTMLInputElement) || (event as InputEvent).inputType !== 'insertText') return;
+      const boxes = [...host.querySelectorAll('input')];
+      const index = boxes.indexOf(box);
+      const next = replacedDigit(boxes.map((b) => b.value), index, (event as InputEvent).data);
+      if (next === null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      box.value = next[index];
+      setCode(next);
+      boxes[index + 1]?.focus();
+    };
+    host.addEventListener('beforeinput', onBeforeInput, true);
+    return () => host.removeEventListener('beforeinput', onBeforeInput, true);
+  }, []);
   const resendOpen = left === null;
 
   // A tick a second while the countdown runs.
@@ -67,8 +89,11 @@ function CodeSheet({ sentAt }: { sentAt: number }) {
         void nav.push(routePath('/setupProfile'));
       } else {
         await new CurrentUserData().putUserData(result.user.uid, false, '', '');
+        // A known account whose shop was never set up goes on to the setup: the home
+        // cannot work without the shop's profile.
+        const hasProfile = (await database.ref(`${result.user.uid}/Personal Information`).get()).exists();
         await new Promise((r) => setTimeout(r, 500));
-        void nav.push(routePath('/success'));
+        void nav.push(routePath(hasProfile ? '/success' : '/setupProfile'));
       }
     } catch {
       // No half sign-in: an account whose state could not be stored is signed out again.
@@ -98,7 +123,7 @@ function CodeSheet({ sentAt }: { sentAt: number }) {
       </div>
       <IonInputOtp
         data-testid="otp" className="kestro-otp-boxes" length={6} type="number"
-        value={code} onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        ref={boxesRef} value={code} onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
       />
       <div className="kestro-otp-line">
         {left !== null ? (

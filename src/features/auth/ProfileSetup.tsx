@@ -12,11 +12,22 @@ import { CurrentUserData, sessionState } from '../../core/session';
 import { profileDetailsProvider, shopCategoryProvider } from '../../core/providers';
 import { PrimaryButton, useBackButtonBlocked } from './AuthParts';
 import { phoneValues } from './phone-values';
-import { saveShopSetup, setupProblem, sortCategories, type SetupServices } from './setup-profile';
+import { saveShopSetup, setupProblem, sortCategories, SUB_USER_REFUSED, type SetupServices } from './setup-profile';
+import { supportContacts } from './support-contacts';
+import { signOutAndClear } from './sign-in-repos';
+import { overlay } from '../../app/overlay';
+import { routePath } from '../../app/route-names';
+import type { PreferenceStore } from '../../platform/preferences';
 import { SetupResponsive } from './sign-in-fields';
 import './auth.css';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** The stored sign-in state is a sub-user's, working in a shop that is not this account's. */
+async function isSubUserOfAnotherShop(preferences: PreferenceStore, uid: string): Promise<boolean> {
+  const [isSubUser, userId] = await Promise.all([preferences.getBool('isSubUser'), preferences.getString('userId')]);
+  return isSubUser === true && userId !== uid;
+}
 
 /** The first-time shop setup: business category, shop name, phone and address. */
 export default function ProfileSetup() {
@@ -25,6 +36,7 @@ export default function ProfileSetup() {
   const { auth } = services;
   const [account, setAccount] = useState<AuthUser | null | undefined>(() => auth.currentUser() ?? undefined);
   const shopRootId = useStore(sessionState, (v) => v.shopRootId);
+  const nav = useNavigator();
   useBackButtonBlocked();
 
   useEffect(() => {
@@ -36,11 +48,26 @@ export default function ProfileSetup() {
     };
   }, [account, auth]);
 
-  // Opening makes the account the owner of a shop rooted at its own id (not waited for).
+  // Opening makes the account the owner of a shop rooted at its own id (not waited for),
+  // unless it is a sub-user: that one works in its owner's shop and is sent on to it.
+  const [refused, setRefused] = useState(false);
   useEffect(() => {
     if (!account) return;
-    void new CurrentUserData().putUserData(account.uid, false, '', '').catch((err: unknown) => console.debug(`The sign-in state could not be stored: ${errorText(err)}`));
-  }, [account]);
+    let live = true;
+    void isSubUserOfAnotherShop(services.preferences, account.uid).then((sub) => {
+      if (!live) return;
+      if (sub) {
+        setRefused(true);
+        void overlay.showError(SUB_USER_REFUSED);
+        nav.clearAndPush(routePath('/home'));
+        return;
+      }
+      void new CurrentUserData().putUserData(account.uid, false, '', '').catch((err: unknown) => console.debug(`The sign-in state could not be stored: ${errorText(err)}`));
+    });
+    return () => {
+      live = false;
+    };
+  }, [account, services.preferences, nav]);
 
   return (
     <IonPage>
@@ -55,7 +82,7 @@ export default function ProfileSetup() {
       <IonContent>
         {account === undefined && <div className="kestro-setup-error"><IonSpinner name="crescent" /></div>}
         {account === null && <div className="kestro-setup-error">Nenhuma conta está conectada. Entre novamente.</div>}
-        {account && shopRootId === account.uid && <SetupBody account={account} services={services} />}
+        {account && !refused && shopRootId === account.uid && <SetupBody account={account} services={services} />}
       </IonContent>
     </IonPage>
   );
@@ -93,6 +120,7 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
     session: {
       putUserData: (root, sub, title, email) => new CurrentUserData().putUserData(root, sub, title, email),
       getUserData: () => new CurrentUserData().getUserData(),
+      isSubUserOfAnotherShop: (uid) => isSubUserOfAnotherShop(services.preferences, uid),
     },
     refreshProfile: () => queryClient.invalidateQueries({ queryKey: profileDetailsProvider.baseKey }),
     log: (line) => console.debug(line),
@@ -113,6 +141,19 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
+    }
+  }
+
+  const support = supportContacts(services.config.supportPhones);
+
+  async function signOut() {
+    overlay.show('Saindo...');
+    try {
+      await signOutAndClear(services.auth);
+      overlay.dismiss();
+      nav.clearAndPush(routePath('/loginForm'));
+    } catch (err) {
+      void overlay.showError(errorText(err));
     }
   }
 
@@ -176,9 +217,17 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
 
       <div className="kestro-setup-help">
         <div><IonIcon icon={informationCircle} />Caso não encontre a categoria do seu negócio, entre em contato conosco.</div>
-        <hr />
-        <div><IonIcon icon={call} />{`Suporte 24h: ${services.config.supportPhones}`}</div>
+        {support && (
+          <>
+            <hr />
+            <a href={support.callLink} data-testid="setup-support"><IonIcon icon={call} />{`Suporte 24h: ${support.display}`}</a>
+          </>
+        )}
       </div>
+      {/* A way out for an account that is not the one meant to set up this shop. */}
+      <button type="button" className="kestro-auth-link kestro-setup-sign-out" data-testid="setup-sign-out" onClick={() => void signOut()}>
+        Sair desta conta
+      </button>
     </form>
   );
 }

@@ -1,11 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonButton, IonContent, IonHeader, IonInput, IonNote, IonPage, IonSpinner, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark, headset, lockClosed, lockOpen, logIn, shieldCheckmark } from 'ionicons/icons';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
 import { AuthError } from '../../platform/auth';
+import { routePath } from '../../app/route-names';
+import { useDisplaySize } from '../../ui/display-size';
 import { checkNewPasswordFields, resetCodeOf, resetErrorText, type NewPasswordErrors } from './reset-password-rules';
+import { AuthFrame, AuthTitle, ContactCards, fieldSizeStyle, LogoCard, OrDivider, PrimaryButton } from './AuthParts';
+import { LoginResponsive } from './sign-in-fields';
+import './auth.css';
+
+const BRAND = {
+  headline: 'Nova senha',
+  subline: 'Defina uma nova senha e volte a gerir o seu negócio.',
+  bullets: [
+    { icon: lockClosed, text: 'Link de uso único' },
+    { icon: shieldCheckmark, text: 'Processo seguro' },
+    { icon: headset, text: 'Suporte 24h dedicado' },
+  ],
+};
 
 type View =
   | { state: 'checking' }
@@ -24,6 +40,7 @@ export default function ResetPasswordPage() {
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const busy = useRef(false);
+  const { w, h } = useDisplaySize();
 
   useEffect(() => {
     if (!code) return;
@@ -62,41 +79,51 @@ export default function ResetPasswordPage() {
     }
   }
 
+  const phone = LoginResponsive.isPhone(w);
+  const toSignIn = () => nav.clearAndPush(routePath('/loginForm'));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Nova senha</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {view.state === 'checking' && <IonSpinner name="crescent" />}
-        {view.state === 'refused' && (
-          <IonText color="danger"><p data-testid="reset-refused">{view.message}</p></IonText>
-        )}
-        {view.state === 'ready' && (
-          <form onSubmit={(e) => { e.preventDefault(); void save(); }}>
-            <IonText><p>Escolha uma nova senha para <b data-testid="reset-email">{view.email}</b>.</p></IonText>
-            <IonInput
-              data-testid="new-password" label="Nova senha" labelPlacement="stacked" fill="outline" type="password" autocomplete="new-password"
-              value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-              className={errors.password ? 'ion-invalid ion-touched' : ''} errorText={errors.password}
-            />
-            <IonInput
-              data-testid="confirm-password" label="Confirmar senha" labelPlacement="stacked" fill="outline" type="password" autocomplete="new-password"
-              value={confirmation} onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
-              className={errors.confirmation ? 'ion-invalid ion-touched' : ''} errorText={errors.confirmation}
-              style={{ marginTop: 16 }}
-            />
-            <IonButton type="submit" expand="block" style={{ marginTop: 24 }}>Guardar nova senha</IonButton>
-          </form>
-        )}
-        {view.state === 'done' && (
-          <>
-            <IonNote><p data-testid="reset-done">A sua senha foi alterada. Entre com a nova senha.</p></IonNote>
-            <IonButton expand="block" onClick={() => nav.clearAndPush('/')}>Entrar</IonButton>
-          </>
-        )}
+      <IonContent className="kestro-auth-page" style={fieldSizeStyle(phone ? 13.5 : 14)}>
+        <AuthFrame w={w} h={h} brand={BRAND}>
+          <div className="kestro-auth-form" data-testid="reset-page">
+            {phone && <LogoCard />}
+            <AuthTitle w={w} title="Nova senha" subtitle="Escolha a nova senha da sua conta." />
+            {view.state === 'checking' && <div className="kestro-auth-center"><IonSpinner name="crescent" /></div>}
+            {view.state === 'refused' && <p className="kestro-auth-message error" data-testid="reset-refused">{view.message}</p>}
+            {view.state === 'ready' && (
+              <form noValidate className="kestro-auth-form" onSubmit={(e) => { e.preventDefault(); void save(); }}>
+                <p className="kestro-auth-message">Escolha uma nova senha para <b data-testid="reset-email">{view.email}</b>.</p>
+                <IonInput
+                  data-testid="new-password" label="Nova senha" labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
+                  value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                  className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`} errorText={errors.password}
+                >
+                  <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+                </IonInput>
+                <IonInput
+                  data-testid="confirm-password" label="Confirmar senha" labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
+                  value={confirmation} onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
+                  className={`kestro-auth-field ${errors.confirmation ? 'ion-invalid ion-touched' : ''}`} errorText={errors.confirmation}
+                >
+                  <IonIcon slot="start" icon={lockOpen} aria-hidden="true" />
+                </IonInput>
+                <PrimaryButton type="submit" icon={checkmark} label="Guardar nova senha" testId="reset-save" />
+              </form>
+            )}
+            {view.state === 'done' && (
+              <>
+                <p className="kestro-auth-message" data-testid="reset-done">A sua senha foi alterada. Entre com a nova senha.</p>
+                <PrimaryButton icon={logIn} label="Entrar" testId="reset-sign-in" onClick={toSignIn} />
+              </>
+            )}
+            <OrDivider />
+            <ContactCards />
+            <div className="kestro-auth-bottom">
+              Lembrou a senha?
+              <button type="button" className="kestro-auth-link" data-testid="reset-to-sign-in" onClick={toSignIn}>Fazer login</button>
+            </div>
+          </div>
+        </AuthFrame>
       </IonContent>
     </IonPage>
   );

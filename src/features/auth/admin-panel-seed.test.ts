@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../platform/database/memory-database';
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import builtIn from '../../../server/seed/admin-panel.json';
-import { readAdminPanelSeed } from './admin-panel-seed-data';
+import { readAdminPanelSeed } from '../../core/seed/admin-panel-seed-data';
 import { SEED_MARKER_PATH, seedAdminPanel } from './admin-panel-seed';
 
 function serverWith(body: () => unknown, status = 200): HttpClient & { calls: number } {

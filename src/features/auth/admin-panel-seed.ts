@@ -1,7 +1,7 @@
 import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import { formatDateText } from '../../core/format';
-import { readAdminPanelSeed, SEEDED_NODES } from './admin-panel-seed-data';
+import { readAdminPanelSeed, SEEDED_NODES } from '../../core/seed/admin-panel-seed-data';
 
 /** Where the server hands out the seed (embedded mode only). */
 export const ADMIN_PANEL_SEED_URL = '/api/seed/admin-panel';

@@ -28,3 +28,13 @@ export function countdownText(endsAt: number, now: number): string | null {
   const s = left % 60;
   return `${two(h)} : ${two(m)} : ${two(s)}`;
 }
+
+/**
+ * A digit typed into a box that already holds one takes that box's place and leaves the
+ * other boxes as they are (the code boxes would otherwise push the later digits on).
+ * Answers the code with that digit replaced, or null for any other input.
+ */
+export function replacedDigit(boxes: readonly string[], index: number, typed: string | null): string | null {
+  if (index < 0 || index >= boxes.length || boxes[index] === '' || typed === null || !/^\d$/.test(typed)) return null;
+  return boxes.map((digit, i) => (i === index ? typed : digit)).join('');
+}

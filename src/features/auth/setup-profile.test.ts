@@ -17,6 +17,7 @@ async function world(tree: Record<string, unknown> = {}) {
   const database = createMemoryDatabase(tree);
   const calls: string[] = [];
   const logs: string[] = [];
+  const stored = { subUser: false };
   const services: SetupServices = {
     auth,
     database,
@@ -24,6 +25,7 @@ async function world(tree: Record<string, unknown> = {}) {
     session: {
       putUserData: async (root, sub, title, email) => void calls.push(`put ${root} ${sub} "${title}" "${email}"`),
       getUserData: async () => void calls.push('getUserData'),
+      isSubUserOfAnotherShop: async () => stored.subUser,
     },
     refreshProfile: async () => void calls.push('refresh'),
     log: (line) => void logs.push(line),
@@ -31,7 +33,7 @@ async function world(tree: Record<string, unknown> = {}) {
     wait: async () => undefined,
   };
   const pushed: string[] = [];
-  return { uid: user.uid, auth, database, relay, services, calls, logs, pushed, push: (p: string) => void pushed.push(p) };
+  return { uid: user.uid, auth, database, relay, services, calls, logs, pushed, stored, push: (p: string) => void pushed.push(p) };
 }
 
 const grocery = ShopCategoryModel.create({ categoryName: 'Mercearia', description: '' });
@@ -55,8 +57,10 @@ describe('the first-time shop setup', () => {
       remainingShopBalance: 0, thermalPrinterPrintSize: '3 Inch (80 mm)', gst: '',
     });
     expect(Object.values(shop['Warehouse List'])).toEqual([{ warehouseName: 'InHouse', address: 'Loja da Ana', id: '2026-12-21 09:29:00.000' }]);
-    const sellers = Object.values((await w.database.ref('Admin Panel/Seller List').get()).val() as Record<string, unknown>);
-    expect(sellers).toEqual([{
+    // The seller record is the account's own, under its id.
+    const sellers = (await w.database.ref('Admin Panel/Seller List').get()).val() as Record<string, unknown>;
+    expect(Object.keys(sellers)).toEqual([w.uid]);
+    expect(Object.values(sellers)).toEqual([{
       phoneNumber: '+258841234567', companyName: 'Loja da Ana', pictureUrl: '', businessCategory: 'Mercearia', language: 'English',
       countryName: 'Rua 1, Maputo', userId: w.uid, userRegistrationDate: '2026-12-21 09:30:00.250', email: 'dona@example.test', gst: '',
     }]);
@@ -89,6 +93,15 @@ describe('the first-time shop setup', () => {
     expect((await w.database.ref('Admin Panel').get()).exists()).toBe(false);
     expect(w.relay.sent).toEqual([]);
     expect(w.pushed).toEqual(['/home']);
+  });
+
+  it('never makes a sub-user the owner of an empty shop', async () => {
+    const w = await world();
+    w.stored.subUser = true;
+    expect(await saveShopSetup(w.services, input(), w.push)).toBe('refused');
+    expect((await w.database.ref().get()).val()).toBeNull();
+    expect(w.calls).toEqual([]);
+    expect(w.pushed).toEqual([]);
   });
 
   it('writes nothing and opens nothing when nobody is signed in', async () => {

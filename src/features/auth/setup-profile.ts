@@ -4,7 +4,7 @@ import { formatDateText } from '../../core/format';
 import { PersonalInformationModel, SellerInfoModel, WareHouseModel, type ShopCategoryModel } from '../../core/records';
 import type { AuthService } from '../../platform/auth';
 import type { Database } from '../../platform/database';
-import type { RelayClient } from '../../platform/relay';
+import type { RelayClient, RelayFields } from '../../platform/relay';
 
 /** What the first-time shop setup needs. */
 export interface SetupServices {
@@ -15,6 +15,8 @@ export interface SetupServices {
   session: {
     putUserData(shopRoot: string, isSubUser: boolean, title: string, email: string): Promise<void>;
     getUserData(): Promise<void>;
+    /** Whether the stored sign-in state is a sub-user's working in another account's shop. */
+    isSubUserOfAnotherShop(uid: string): Promise<boolean>;
   };
   /** Reads the shop profile again, so that every screen shows the new one. */
   refreshProfile(): Promise<void>;
@@ -40,6 +42,8 @@ export interface SetupProblem {
 }
 
 export const NO_CATEGORY = 'Por favor selecione a categoria';
+/** A sub-user works in its owner's shop; it never sets up one of its own. */
+export const SUB_USER_REFUSED = 'Esta conta é de um utilizador de outra loja e não pode configurar uma loja.';
 export const NO_SHOP_NAME = 'Digite o nome da empresa ou loja.';
 
 /** Checked before anything is written. */
@@ -86,6 +90,11 @@ export async function saveShopSetup(services: SetupServices, input: SetupInput, 
     const shopName = input.shopName ?? '';
     const category = input.category?.categoryName ?? '';
 
+    // Never made the owner of an empty shop: a sub-user keeps its owner's shop.
+    if (await session.isSubUserOfAnotherShop(uid)) {
+      void overlay.showError(SUB_USER_REFUSED);
+      return 'refused';
+    }
     await session.putUserData(uid, false, '', '');
     if ((await database.ref(`${uid}/Personal Information`).get()).exists()) {
       // A shop that has its profile keeps it: nothing is written again.
@@ -126,7 +135,8 @@ export async function saveShopSetup(services: SetupServices, input: SetupInput, 
     const warehouse = WareHouseModel.create({ warehouseName: DEFAULT_WAREHOUSE, warehouseAddress: shopName, id: formatDateText(input.createdAt) });
     const root = database.ref();
     const warehouseKey = root.child(`${uid}/Warehouse List`).push().key;
-    const sellerKey = root.child('Admin Panel/Seller List').push().key;
+    // One seller record per account, under its own id: the cloud rules let an account write only that one.
+    const sellerKey = uid;
     await root.update({
       [`${uid}/Personal Information`]: PersonalInformationModel.toJson(profile),
       [`${uid}/Warehouse List/${warehouseKey}`]: WareHouseModel.toJson(warehouse),
@@ -154,16 +164,8 @@ export async function saveShopSetup(services: SetupServices, input: SetupInput, 
   }
 }
 
-export interface SetupMailFields {
-  shopName: string;
-  phone: string;
-  address: string;
-  category: string;
-  userId: string;
-  /** "" for an account without e-mail. */
-  email: string;
-  registeredAt: string;
-}
+/** The registration notice's fields, as the relay contract names them ("email" is "" for an account without one). */
+export type SetupMailFields = RelayFields<'mail', 'registration-notice'>;
 
 /**
  * Starts the registration notice to the operator and, for an account with an e-mail,

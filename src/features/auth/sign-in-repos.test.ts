@@ -7,6 +7,8 @@ import { createMemoryRelayClient } from '../../platform/relay/memory-relay-clien
 import { sessionState } from '../../core/session';
 import { setUpTestFacilities, interceptReads } from '../../core/session/test-facilities';
 import { overlay } from '../../app/overlay';
+import { UserRoleModel } from '../../core/records';
+import { userRoleWrites } from '../../core/repositories';
 import { LogInRepo, ProfileRepo, SignUpRepo, type SignInServices } from './sign-in-repos';
 
 afterEach(() => overlay.dismiss());
@@ -43,9 +45,10 @@ function logIn(w: ReturnType<typeof world>, email: string, password: string) {
   return repo;
 }
 
-/** A role as the sub-user screens write it: the owner's copy and the administration copy under one key. */
-function role(ownerId: string, email: string, title = 'Caixa') {
-  return { databaseId: ownerId, userEmail: email, userTitle: title, id: 'r1', posSaleCreate: true };
+/** A sub-user as its owner grants it: both role copies, the e-mail's index line and, when given, the account listed under the shop. */
+function grant(ownerId: string, email: string, options: { title?: string; id?: string; uid?: string } = {}) {
+  const r = UserRoleModel.create({ id: options.id ?? 'r1', userEmail: email, userTitle: options.title ?? 'Caixa', posSaleCreate: true });
+  return userRoleWrites(ownerId, r, { subUserUid: options.uid });
 }
 
 describe('LogInRepo.signIn', () => {
@@ -63,26 +66,39 @@ describe('LogInRepo.signIn', () => {
     expect(w.pushed).toEqual(['/setupProfile', '/success']);
   });
 
-  it('signs a sub-user into its owner\'s shop by the account\'s own e-mail, whatever the stored letter case', async () => {
+  it('signs a sub-user its owner listed into the owner\'s shop by the account\'s own e-mail, in any letter case', async () => {
     const w = world();
-    await owner(w, 'caixa@example.test');
-    const r = role('owner1', ' Caixa@Example.test');
-    await w.db.ref().update({ 'owner1/User Role/r1': r, 'Admin Panel/User Role/r1': r });
+    const { uid } = await owner(w, 'caixa@example.test');
+    await w.db.ref().update(grant('owner1', ' Caixa@Example.test', { uid }));
     await logIn(w, 'CAIXA@example.test', 'segredo1').signIn(w.ctx);
-    expect(w.stored()).toEqual({ shopRoot: 'owner1', isSubUser: true, title: 'Caixa', email: ' Caixa@Example.test' });
+    expect(w.stored()).toEqual({ shopRoot: 'owner1', isSubUser: true, title: 'Caixa', email: 'caixa@example.test' });
     expect(sessionState.getState().subUserTitle).toBe('Caixa');
-    // A sub-user never reaches the setup, even with no profile in its owner's shop.
+    // A sub-user never reaches the setup, even with no profile in its owner's shop; and it wrote nothing.
+    expect(w.pushed).toEqual(['/success']);
+    expect((await w.db.ref('owner1/Sub User Accounts').get()).val()).toEqual({ [uid]: 'r1' });
+  });
+
+  it('keeps an owner with its own profile in its own shop, whatever role another shop names it in', async () => {
+    const w = world();
+    const { uid } = await owner(w, 'dona@example.test');
+    await w.db.ref(`${uid}/Personal Information`).set({ companyName: 'Loja da Dona' });
+    // Another account names her e-mail in a role of its own shop and even lists her account.
+    await w.db.ref().update(grant('intruso', 'dona@example.test', { uid }));
+    await logIn(w, 'dona@example.test', 'segredo1').signIn(w.ctx);
+    expect(w.stored()).toEqual({ shopRoot: uid, isSubUser: false, title: '', email: '' });
     expect(w.pushed).toEqual(['/success']);
   });
 
   it.each([
-    ['the owner no longer holds the role', { 'Admin Panel/User Role/r1': role('owner1', 'caixa@example.test') }],
-    ['the owner\'s copy names another e-mail', { 'Admin Panel/User Role/r1': role('owner1', 'caixa@example.test'), 'owner1/User Role/r1': role('owner1', 'outra@example.test') }],
-    ['the role names no shop', { 'Admin Panel/User Role/r1': role('', 'caixa@example.test') }],
-  ])('gives no access to another shop when %s', async (_name, roles) => {
+    ['the owner never listed the account', (_uid: string) => grant('owner1', 'caixa@example.test')],
+    ['the account is listed with another role', (uid: string) => ({ ...grant('owner1', 'caixa@example.test'), [`owner1/Sub User Accounts/${uid}`]: 'r9' })],
+    ['the owner no longer holds the role', (uid: string) => ({ ...grant('owner1', 'caixa@example.test', { uid }), 'owner1/User Role/r1': null })],
+    ['the owner\'s copy names another e-mail', (uid: string) => ({ ...grant('owner1', 'caixa@example.test', { uid }), 'owner1/User Role/r1': UserRoleModel.toJson(UserRoleModel.create({ id: 'r1', databaseId: 'owner1', userEmail: 'outra@example.test' })) })],
+    ['the index line names the account\'s own id as the shop', (uid: string) => grant(uid, 'caixa@example.test', { uid })],
+  ])('gives no access to another shop when %s', async (_name, writes) => {
     const w = world();
     const { uid } = await owner(w, 'caixa@example.test');
-    await w.db.ref().update(roles);
+    await w.db.ref().update(writes(uid));
     await logIn(w, 'caixa@example.test', 'segredo1').signIn(w.ctx);
     expect(w.stored()).toEqual({ shopRoot: uid, isSubUser: false, title: '', email: '' });
     expect(w.pushed).toEqual(['/setupProfile']);
@@ -158,13 +174,14 @@ describe('SignUpRepo.signUp', () => {
 });
 
 describe('ProfileRepo.checkAndSetUserData', () => {
-  it('takes the first confirmed role in key order when two carry the e-mail', async () => {
+  it('takes the first granting shop in key order when two carry the e-mail', async () => {
     const w = world();
-    const a = { ...role('shopA', 'caixa@example.test', 'A'), id: 'a' };
-    const b = { ...role('shopB', 'caixa@example.test', 'B'), id: 'b' };
-    await w.db.ref().update({ 'Admin Panel/User Role/a': a, 'Admin Panel/User Role/b': b, 'shopA/User Role/a': a, 'shopB/User Role/b': b });
     const account = await w.auth.createUserWithEmailAndPassword('caixa@example.test', 'segredo1');
-    expect(await new ProfileRepo().checkAndSetUserData(account, w.services.handle)).toEqual({ shopRoot: 'shopA', isSubUser: true });
+    await w.db.ref().update({
+      ...grant('shopB', 'caixa@example.test', { title: 'B', id: 'b', uid: account.uid }),
+      ...grant('shopA', 'caixa@example.test', { title: 'A', id: 'a', uid: account.uid }),
+    });
+    expect(await new ProfileRepo().checkAndSetUserData(account)).toEqual({ shopRoot: 'shopA', isSubUser: true, hasProfile: false });
     expect(w.stored()?.title).toBe('A');
   });
 });

@@ -3,8 +3,7 @@ import { overlay } from '../../app/overlay';
 import { routePath } from '../../app/route-names';
 import { AuthError, type AuthService, type AuthUser } from '../../platform/auth';
 import { coreFacilities, CurrentUserData, setSubUserTitle } from '../../core/session';
-import { ProfileRepo as ShopProfileRepo, sameEmail, UserRoleRepo } from '../../core/repositories';
-import { allUserRoleProvider } from '../../core/providers';
+import { checkChildKey, ProfileRepo as ShopProfileRepo, UserRoleRepo } from '../../core/repositories';
 
 /**
  * The e-mail sign-in and sign-up: they talk to the account facility, show progress and
@@ -14,7 +13,7 @@ import { allUserRoleProvider } from '../../core/providers';
 
 export interface SignInServices {
   auth: AuthService;
-  /** The provider handle: the loaded lists of the run, the role list among them. */
+  /** The provider handle of the run. */
   handle: QueryClient;
 }
 
@@ -38,33 +37,38 @@ export async function signOutAndClear(auth: Pick<AuthService, 'signOut'>): Promi
  */
 export class ProfileRepo extends ShopProfileRepo {
   /**
-   * A sub-user's role is looked up by the signed-in account's own e-mail (trimmed, any
-   * letter case) among the administration copies, in key order, and used only when the
-   * owner's own "User Role" copy confirms it; a copy its owner no longer holds gives no
-   * access. With no confirmed role the account owns the shop rooted at its own id.
+   * An account that owns a shop profile always signs in as that owner. Any other account is a
+   * sub-user only where a shop's owner granted it: the index line of the account's own e-mail
+   * names the shop and role, the owner listed the account's id under that shop's "Sub User
+   * Accounts" and the owner's own "User Role" copy names the e-mail. With no such role the
+   * account owns the shop rooted at its own id.
    */
-  async checkAndSetUserData(account: AuthUser, handle: QueryClient): Promise<{ shopRoot: string; isSubUser: boolean }> {
-    const roles = await handle.fetchQuery(allUserRoleProvider());
-    const userRoles = new UserRoleRepo();
-    for (const role of roles) {
-      if (!sameEmail(role.userEmail, account.email)) continue;
-      if (!(await userRoles.confirmSubUserRole(role, account))) continue;
+  async checkAndSetUserData(account: AuthUser): Promise<{ shopRoot: string; isSubUser: boolean; hasProfile: boolean }> {
+    if (await hasOwnProfile(account.uid)) {
+      await new CurrentUserData().putUserData(account.uid, false, '', '');
+      return { shopRoot: account.uid, isSubUser: false, hasProfile: true };
+    }
+    const role = await new UserRoleRepo().findConfirmedRole(account);
+    if (role) {
       const shopRoot = role.databaseId ?? '';
       const title = role.userTitle ?? '';
       await new CurrentUserData().putUserData(shopRoot, true, title, role.userEmail ?? '');
       setSubUserTitle(title);
-      return { shopRoot, isSubUser: true };
+      return { shopRoot, isSubUser: true, hasProfile: false };
     }
     await new CurrentUserData().putUserData(account.uid, false, '', '');
-    return { shopRoot: account.uid, isSubUser: false };
+    return { shopRoot: account.uid, isSubUser: false, hasProfile: false };
   }
 
   /** A sub-user never reaches the shop setup; an owner does until its shop has a profile. */
-  async isProfileSetupDone(account: AuthUser, handle: QueryClient): Promise<boolean> {
-    const { shopRoot, isSubUser } = await this.checkAndSetUserData(account, handle);
-    if (isSubUser) return true;
-    return (await coreFacilities().database.ref(`${shopRoot}/Personal Information`).get()).exists();
+  async isProfileSetupDone(account: AuthUser): Promise<boolean> {
+    const { isSubUser, hasProfile } = await this.checkAndSetUserData(account);
+    return isSubUser || hasProfile;
   }
+}
+
+async function hasOwnProfile(uid: string): Promise<boolean> {
+  return (await coreFacilities().database.ref(`${checkChildKey(uid, 'The account')}/Personal Information`).get()).exists();
 }
 
 /** The snack bar of an e-mail sign-in failure, by the service's code. */
@@ -102,7 +106,7 @@ export class LogInRepo {
   async signIn(ctx: SignInScreenContext): Promise<void> {
     if (this.running) return;
     this.running = true;
-    const { auth, handle } = this.services;
+    const { auth } = this.services;
     const email = this.email;
     const password = this.password;
     this.password = '';
@@ -113,7 +117,7 @@ export class LogInRepo {
       signedIn = true;
       void overlay.showSuccess('Logado com sucesso!');
       // The role is found by the signed-in account's own e-mail, not by what was typed.
-      const done = await new ProfileRepo().isProfileSetupDone(user, handle);
+      const done = await new ProfileRepo().isProfileSetupDone(user);
       ctx.push(routePath(done ? '/success' : '/setupProfile'));
     } catch (err) {
       // No half sign-in: an account signed in whose next step failed is signed out again.

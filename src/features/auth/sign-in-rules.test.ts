@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkRegisterFields, LoginResponsive, SetupResponsive, SuccessResponsive, validateEmailField, validatePasswordField } from './sign-in-fields';
-import { countdownText, fullPhoneNumberOf, isValidPhoneNumber, RESEND_AFTER_MS } from './phone-rules';
+import { countdownText, fullPhoneNumberOf, isValidPhoneNumber, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
 import { countryList, searchCountries } from './countries';
 
 describe('the sign-in field rules', () => {
@@ -69,5 +69,18 @@ describe('the phone sign-in rules', () => {
     expect(searchCountries(list, 'mocambique').map((c) => c.code)).toEqual(['MZ']);
     expect(searchCountries(list, '+258').map((c) => c.code)).toEqual(['MZ']);
     expect(searchCountries(list, 'br').map((c) => c.code)).toContain('BR');
+  });
+});
+
+describe('a digit typed into a code box', () => {
+  it.each([
+    [['1', '2', '3', '4', '5', '6'], 2, '9', '129456'],
+    [['1', '2', '3', '', '', ''], 0, '7', '723'],
+    [['1', '2', '3', '', '', ''], 3, '7', null],
+    [['1', '2', '3', '4', '5', '6'], 2, 'a', null],
+    [['1', '2', '3', '4', '5', '6'], 2, null, null],
+    [['1', '2', '3', '4', '5', '6'], 6, '1', null],
+  ])('in %j at %i, typing %j gives %j', (boxes, index, typed, expected) => {
+    expect(replacedDigit(boxes, index, typed)).toBe(expected);
   });
 });

@@ -14,10 +14,10 @@ import { bannerSlots, type BannerListState } from './banners';
 import { getFreeIcons, TILE_BORDER_COLOURS } from './grid-items';
 import { HomeGridCards } from './HomeGridCards';
 import { homepageImageProvider } from './homepage-image';
-import { PeriodTotals, type ListState } from './PeriodTotals';
+import { PeriodTotals } from './PeriodTotals';
 import { periodStart, type PeriodLabel } from './period-totals';
 import { Responsive } from './responsive';
-import { askPermission, isSignedInSubUser, useProfileDetails, usePurchases, useSales, useSignedInViewer } from './signed-in';
+import { askPermission, isSignedInSubUser, useProfileDetails, useShopRoot, useSignedInViewer } from './signed-in';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -86,10 +86,10 @@ function Totals({ w }: { w: number }) {
   const [end] = useState(() => new Date());
   const [label, setLabel] = useState<PeriodLabel>('Hoje');
   const [start, setStart] = useState(() => periodStart('Hoje', end));
-  const sales = useSales();
-  const purchases = usePurchases();
+  const root = useShopRoot();
   return (
     <PeriodTotals
+      root={root}
       label={label}
       start={start}
       end={end}
@@ -97,8 +97,6 @@ function Totals({ w }: { w: number }) {
         setLabel(l);
         setStart(periodStart(l, new Date()));
       }}
-      sales={sales as ListState<never>}
-      purchases={purchases as ListState<never>}
       currencySign={currencySign}
       wide={w >= 700}
     />

@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
 import { analyticsOutline, bagHandleOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import { moneyText } from '../../core/format';
+import { listWindowProvider, purchaseTransitionProvider, transitionProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
-import { dayList, purchaseTotal, salesTotals, totalText, type Dated, type PeriodLabel } from './period-totals';
+import { dayList, purchaseTotal, salesTotals, totalText, windowFrom, type Dated, type PeriodLabel } from './period-totals';
 
 /** A list as its provider holds it. */
 export type ListState<T> = { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly T[] };
@@ -12,21 +14,45 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function stateOf<T>(query: { status: 'pending' | 'error' | 'success'; error: unknown; data: readonly T[] | undefined }): ListState<T> {
+  if (query.status === 'success') return { status: 'success', data: query.data ?? [] };
+  if (query.status === 'error') return { status: 'error', error: query.error };
+  return { status: 'pending' };
+}
+
 /**
- * The sales, purchase and due sums of the chosen period. The sums are worked out once
- * per list and period, not on every draw.
+ * The sales and purchases a period is summed over: for "Hoje" only the records whose
+ * stored date is at or after the day before (a query on "purchaseDate"), else the whole
+ * lists of their providers. The sums below keep each record to the period's exact bounds.
  */
-export function PeriodTotals({ label, start, end, onLabel, sales, purchases, currencySign, wide }: {
+function usePeriodLists(root: string, label: PeriodLabel, start: Date): { sales: ListState<Dated>; purchases: ListState<Dated> } {
+  const today = label === 'Hoje';
+  const from = windowFrom(start);
+  const salesToday = useQuery({ ...listWindowProvider('transitionProvider', 'purchaseDate', from, root), enabled: today });
+  const purchasesToday = useQuery({ ...listWindowProvider('purchaseTransitionProvider', 'purchaseDate', from, root), enabled: today });
+  const allSales = useQuery({ ...transitionProvider(root), enabled: !today });
+  const allPurchases = useQuery({ ...purchaseTransitionProvider(root), enabled: !today });
+  return {
+    sales: stateOf<Dated>(today ? salesToday : allSales),
+    purchases: stateOf<Dated>(today ? purchasesToday : allPurchases),
+  };
+}
+
+/**
+ * The sales, purchase and due sums of the chosen period for the shop `root`. Each
+ * record's date is parsed once, and the sums are worked out once per list and period.
+ */
+export function PeriodTotals({ root, label, start, end, onLabel, currencySign, wide }: {
+  root: string;
   label: PeriodLabel;
   start: Date;
   end: Date;
   onLabel: (label: PeriodLabel) => void;
-  sales: ListState<Dated>;
-  purchases: ListState<Dated>;
   currencySign: string;
   wide: boolean;
 }) {
   const s = useS();
+  const { sales, purchases } = usePeriodLists(root, label, start);
   const salesList = sales.status === 'success' ? sales.data : null;
   const purchaseList = purchases.status === 'success' ? purchases.data : null;
   const saleSums = useMemo(() => (salesList ? salesTotals(salesList, start, end) : { sales: 0, due: 0 }), [salesList, start, end]);

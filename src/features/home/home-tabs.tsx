@@ -1,14 +1,19 @@
 import type { ComponentType } from 'react';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { barChartOutline, cartOutline, homeOutline, settingsOutline } from 'ionicons/icons';
+import { IonButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { barChartOutline, cartOutline, homeOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import type { S } from '../../i18n';
+import { useS } from '../../i18n/LanguageScope';
+import { useServices } from '../../app/services';
+import { restartApp } from '../../app/restart';
+import { overlay } from '../../app/overlay';
 import { ComingSoonBody } from '../placeholder/ComingSoon';
+import { signOutAndForget } from '../start/sign-out';
 import HomeScreen from './HomeScreen';
 
 /**
  * The four tabs of the home. A tab's body renders a header and content (no page of its
  * own); it is built anew each time its tab is chosen. A tab whose area is not built yet
- * shows its screen's name and "Em breve"; the area puts its screen in place here.
+ * shows its screen's title and "Em breve"; the area puts its screen in place here.
  */
 export interface HomeTab {
   label: (s: S) => string;
@@ -18,24 +23,51 @@ export interface HomeTab {
   body: ComponentType;
 }
 
-function comingSoonTab(screen: string): ComponentType {
+function comingSoonTab(title: (s: S) => string, extra?: ComponentType): ComponentType {
+  const Extra = extra;
   return function ComingSoonTab() {
+    const s = useS();
     return (
       <>
         <IonHeader>
-          <IonToolbar color="primary"><IonTitle>{screen}</IonTitle></IonToolbar>
+          <IonToolbar color="primary"><IonTitle>{title(s)}</IonTitle></IonToolbar>
         </IonHeader>
-        <ComingSoonBody title={screen} />
+        <ComingSoonBody title={title(s)}>{Extra && <Extra />}</ComingSoonBody>
       </>
     );
   };
 }
 
+/**
+ * Signing out, until the settings menu has its own: the account is signed out, its
+ * stored sign-in state forgotten, and the app starts again from its first screen.
+ */
+function SignOutAction() {
+  const services = useServices();
+  async function signOut() {
+    overlay.show('Saindo...');
+    try {
+      await signOutAndForget(services);
+      restartApp();
+    } catch (err) {
+      void overlay.showError(err instanceof Error ? err.message : String(err));
+    }
+  }
+  return (
+    <div className="kestro-sign-out">
+      <IonButton fill="outline" color="danger" data-testid="sign-out" onClick={() => void signOut()}>
+        <IonIcon slot="start" icon={logOutOutline} />
+        Sair da conta
+      </IonButton>
+    </div>
+  );
+}
+
 export const HOME_TABS: readonly HomeTab[] = [
   { label: (s) => s.home, icon: homeOutline, permission: null, body: HomeScreen },
   // The sales customer chooser, without its back arrow.
-  { label: () => 'POS', icon: cartOutline, permission: 'Sales', body: comingSoonTab('SalesContact') },
+  { label: () => 'POS', icon: cartOutline, permission: 'Sales', body: comingSoonTab(() => 'POS') },
   // The reports hub, embedded in the tabs.
-  { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: comingSoonTab('Reports') },
-  { label: (s) => s.setting, icon: settingsOutline, permission: null, body: comingSoonTab('SettingScreen') },
+  { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: comingSoonTab((s) => s.reports) },
+  { label: (s) => s.setting, icon: settingsOutline, permission: null, body: comingSoonTab((s) => s.setting, SignOutAction) },
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '../../platform/database';
+import { createMemoryDatabase } from '../../platform/database/memory-database';
 import { imageRepo } from './homepage-image';
 
 describe('the home banners read', () => {

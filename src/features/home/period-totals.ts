@@ -4,21 +4,34 @@ import { addAmounts, moneyText, readAmount, safeParseDate } from '../../core/for
 export const dayList = ['Hoje', 'Semanal', 'Mensal', 'Anual'] as const;
 export type PeriodLabel = (typeof dayList)[number];
 
-const WEEK_MS = 604_800_000;
-
-/** Where a period starts, seen from `now`: today, the seven days before today, this month or this year, from 00:00. */
+/** Where a period starts, seen from `now`: today, the seven days before today, this month or this year, from 00:00 local time. */
 export function periodStart(label: PeriodLabel, now: Date): Date {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
   switch (label) {
     case 'Hoje':
-      return today;
+      return new Date(y, m, d);
     case 'Semanal':
-      return new Date(today.getTime() - WEEK_MS);
+      // Calendar days, so a change of clock within the week moves no bound.
+      return new Date(y, m, d - 7);
     case 'Mensal':
-      return new Date(now.getFullYear(), now.getMonth(), 1);
+      return new Date(y, m, 1);
     case 'Anual':
-      return new Date(now.getFullYear(), 0, 1);
+      return new Date(y, 0, 1);
   }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The lowest date text a record of a period starting at `start` can have: the day
+ * before it, so that a date written with a zone, whose text may name the day before in
+ * local time, is still in the window. Both stored date forms begin with this text.
+ */
+export function windowFrom(start: Date): string {
+  const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
+  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 export interface Dated {
@@ -27,32 +40,54 @@ export interface Dated {
   dueAmount?: unknown;
 }
 
-function inPeriod(record: Dated, start: Date, end: Date): boolean {
-  const date = safeParseDate(record.purchaseDate);
-  if (!date) return false;
-  const t = date.getTime();
-  return t >= start.getTime() && t <= end.getTime();
+// A record's date is parsed once, however many lists and periods it is counted in.
+const times = new WeakMap<object, number | null>();
+
+function timeOf(record: Dated): number | null {
+  let t = times.get(record);
+  if (t === undefined) {
+    t = safeParseDate(record.purchaseDate)?.getTime() ?? null;
+    times.set(record, t);
+  }
+  return t;
+}
+
+// The sums of one list per period: a list is not summed again while it is the same list.
+const sums = new WeakMap<readonly Dated[], Map<string, { sales: number; due: number }>>();
+
+function summed(list: readonly Dated[], start: Date, end: Date): { sales: number; due: number } {
+  let byPeriod = sums.get(list);
+  if (!byPeriod) {
+    byPeriod = new Map();
+    sums.set(list, byPeriod);
+  }
+  const from = start.getTime();
+  const to = end.getTime();
+  const id = `${from}/${to}`;
+  let found = byPeriod.get(id);
+  if (!found) {
+    let total = 0;
+    let due = 0;
+    for (const record of list) {
+      const t = timeOf(record);
+      if (t === null || t < from || t > to) continue;
+      total = addAmounts(total, readAmount(record.totalAmount));
+      due = addAmounts(due, readAmount(record.dueAmount));
+    }
+    found = { sales: total, due };
+    byPeriod.set(id, found);
+  }
+  return found;
 }
 
 /** The sales and due sums of the sales whose date lies in [start, end]; undated sales are left out. */
 export function salesTotals(sales: readonly Dated[], start: Date, end: Date): { sales: number; due: number } {
-  let total = 0;
-  let due = 0;
-  for (const sale of sales) {
-    if (!inPeriod(sale, start, end)) continue;
-    total = addAmounts(total, readAmount(sale.totalAmount));
-    due = addAmounts(due, readAmount(sale.dueAmount));
-  }
-  return { sales: total, due };
+  return summed(sales, start, end);
 }
 
 /** The sum of the purchases whose date lies in [start, end]. */
 export function purchaseTotal(purchases: readonly Dated[], start: Date, end: Date): number {
-  let total = 0;
-  for (const p of purchases) {
-    if (inPeriod(p, start, end)) total = addAmounts(total, readAmount(p.totalAmount));
-  }
-  return total;
+  return summed(purchases, start, end).sales;
 }
 
 /** A card's amount: "0 " and the symbol for an empty list, else the total in the money form. */

@@ -3,22 +3,21 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
-import { setAppValues, useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../app/app-values';
 import { useLanguageChangeProvider } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import logo from '../../assets/images/logo.svg';
 import { ChristmasRain } from './ChristmasRain';
-import { logoDiameter, splashTitleSize, SPLASH_DELAY_MS } from './splash-rules';
-import { chooseLanguage, readPrintEnable, readRtl, startDestination, storedSignInMatches } from './start-up';
-import { requestStartPermissions } from './start-permissions';
+import { logoDiameter, splashTitleSize, SPLASH_MIN_MS } from './splash-rules';
+import { startDestination } from './start-up';
+import { runAppStart } from './app-start';
 import { signOutAndForget } from './sign-out';
-import { CurrentUserData } from '../../core/session';
 import './start.css';
 
 /**
- * The first screen of every start: the logo for about three seconds while the start
- * tasks run, then onboarding when nobody was signed in, else the home, each as the only
- * screen on the stack.
+ * The first screen of a start at "/": the logo while the start tasks run (at least a
+ * second), then onboarding when nobody was signed in, the setup for a shop without its
+ * profile, else the home, each as the only screen on the stack.
  */
 export default function SplashScreen() {
   const services = useServices();
@@ -29,31 +28,22 @@ export default function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
-    const { auth, preferences, database } = services;
-    // The user signed in when the start began decides the next screen; it is read once.
-    const userAtStart = auth.ready();
-    // Checked while the splash shows, so it adds nothing to the wait.
-    const stateMatches = userAtStart.then((user) => (user ? storedSignInMatches(user, preferences, database) : false));
-
     async function moveToNext() {
-      setAppValues({ isRtl: await readRtl(preferences) });
-      await new Promise((r) => setTimeout(r, SPLASH_DELAY_MS));
-      setAppValues({ isPrintEnable: await readPrintEnable(preferences) });
-      const user = await userAtStart;
-      const destination = startDestination(user, await stateMatches.catch(() => false));
+      // The start tasks run while the logo shows; the splash is seen at least briefly, and
+      // leaves as soon as both are done.
+      const [outcome] = await Promise.all([
+        runAppStart(services, languageProvider),
+        new Promise((r) => setTimeout(r, SPLASH_MIN_MS)),
+      ]);
+      const destination = startDestination(outcome);
       if (!shown) return;
       // A stored state of another account is never used: it is cleared with the sign-in.
-      if (destination === '/loginForm') await signOutAndForget(services);
+      if (destination === '/loginForm') await signOutAndForget(services).catch(() => undefined);
       if (shown) nav.clearAndPush(routePath(destination));
     }
-
-    // Started one after the other; none waits for another, and a failure of one holds up nothing.
     void moveToNext().catch(() => {
       if (shown) nav.clearAndPush(routePath('/onBoard'));
     });
-    void requestStartPermissions().catch(() => undefined);
-    void chooseLanguage(preferences, languageProvider).catch(() => undefined);
-    void new CurrentUserData().getUserData().catch(() => undefined);
     return () => {
       shown = false;
     };

@@ -1,5 +1,8 @@
-/** Sizes and timings of the splash screen. */
-export const SPLASH_DELAY_MS = 3000;
+/**
+ * Sizes and timings of the splash screen. The splash leaves once the start tasks are
+ * done, but is shown at least this long, so it is seen rather than flashed.
+ */
+export const SPLASH_MIN_MS = 1000;
 
 /** The logo's diameter in logical pixels for the screen's width. */
 export function logoDiameter(w: number): number {

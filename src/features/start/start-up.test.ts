@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore } from '../../platform/preferences/memory-preferences';
-import { createMemoryDatabase } from '../../platform/database';
+import { createMemoryDatabase } from '../../platform/database/memory-database';
 import type { Database } from '../../platform/database';
-import { chooseLanguage, readPrintEnable, readRtl, startDestination, storedSignInMatches } from './start-up';
+import { chooseLanguage, coldStartDestination, readPrintEnable, readRtl, runStartTasks, startDestination, storedSignInMatches, type StartOutcome } from './start-up';
 
 describe('the language at start', () => {
   it.each([
@@ -64,9 +64,85 @@ describe('the stored sign-in state at start', () => {
     expect(await storedSignInMatches(clerk, await state(stored), silent, 50)).toBe(true);
   });
 
-  it('goes to onboarding without a user, home with a matching state, else to sign-in', () => {
-    expect(startDestination(null, false)).toBe('/onBoard');
-    expect(startDestination(owner, true)).toBe('/home');
-    expect(startDestination(owner, false)).toBe('/loginForm');
+  it.each([
+    ['nobody signed in', { user: null, stateMatches: false, isSubUser: false, hasProfile: null }, '/onBoard'],
+    ['an owner with its profile', { user: owner, stateMatches: true, isSubUser: false, hasProfile: true }, '/home'],
+    ['an owner whose profile could not be read', { user: owner, stateMatches: true, isSubUser: false, hasProfile: null }, '/home'],
+    ['an owner who left the setup half-way', { user: owner, stateMatches: true, isSubUser: false, hasProfile: false }, '/setupProfile'],
+    ['a sub-user', { user: clerk, stateMatches: true, isSubUser: true, hasProfile: null }, '/home'],
+    ["another account's state", { user: owner, stateMatches: false, isSubUser: false, hasProfile: null }, '/loginForm'],
+  ] as const)('the splash takes %s to %s', (_label, outcome, expected) => {
+    expect(startDestination(outcome)).toBe(expected);
+  });
+});
+
+describe('a start at an address', () => {
+  const owner = { uid: 'owner-1', email: 'owner@shop.test', phoneNumber: null };
+  const known = (path: string) => ['/home', '/Sale-List', '/setupProfile', '/success', '/loginForm', '/resetPassword', '/otpVerify', '/phoneAuth'].includes(path);
+  const signedOut: StartOutcome = { user: null, stateMatches: false, isSubUser: false, hasProfile: null };
+  const ownerShop: StartOutcome = { user: owner, stateMatches: true, isSubUser: false, hasProfile: true };
+  const halfSetUp: StartOutcome = { ...ownerShop, hasProfile: false };
+  const clerk: StartOutcome = { user: owner, stateMatches: true, isSubUser: true, hasProfile: null };
+  const stray: StartOutcome = { user: owner, stateMatches: false, isSubUser: false, hasProfile: null };
+
+  it.each([
+    ['/home', ownerShop, '/home', false],
+    ['/Sale-List', ownerShop, '/Sale-List', false],
+    ['/home', signedOut, '/loginForm', false],
+    ['/home', stray, '/loginForm', true],
+    ['/loginForm', stray, '/loginForm', true],
+    ['/loginForm', ownerShop, '/loginForm', false],
+    ['/resetPassword?mode=resetPassword&oobCode=abc', signedOut, '/resetPassword?mode=resetPassword&oobCode=abc', false],
+    ['/home', halfSetUp, '/setupProfile', false],
+    ['/success', halfSetUp, '/setupProfile', false],
+    ['/setupProfile', ownerShop, '/home', false],
+    ['/setupProfile', clerk, '/home', false],
+    ['/setupProfile', signedOut, '/loginForm', false],
+    ['/otpVerify', signedOut, '/phoneAuth', false],
+    ['/no-such-page', signedOut, '/no-such-page', false],
+  ] as const)('%s for %j opens %s', (address, outcome, path, signOut) => {
+    expect(coldStartDestination(address, outcome, known)).toEqual({ path, signOut });
+  });
+});
+
+describe('the start tasks', () => {
+  const owner = { uid: 'owner-1', email: 'owner@shop.test', phoneNumber: null };
+
+  async function start(tree: unknown, stored: Record<string, string | boolean>, user: typeof owner | null = owner) {
+    const prefs = createMemoryPreferenceStore();
+    for (const [k, v] of Object.entries(stored)) await (typeof v === 'boolean' ? prefs.setBool(k, v) : prefs.setString(k, v));
+    const chosen: string[] = [];
+    const flags: unknown[] = [];
+    const loads: string[] = [];
+    const outcome = await runStartTasks({
+      auth: { ready: async () => user },
+      preferences: prefs,
+      database: createMemoryDatabase(tree),
+      language: { changeLocale: (c) => void chosen.push(c) },
+      setFlags: (f) => void flags.push(f),
+      loadSignIn: async () => void loads.push('loaded'),
+    });
+    return { outcome, chosen, flags, loads };
+  }
+
+  it('restores the sign-in, the language and the flags, and tells a shop without its profile', async () => {
+    const stored = { userId: 'owner-1', isSubUser: false, savedLanguage: 'Portuguese', isPrintEnable: true };
+    const bare = await start({}, stored);
+    expect(bare).toEqual({
+      outcome: { user: owner, stateMatches: true, isSubUser: false, hasProfile: false },
+      chosen: ['pt'], flags: [{ isRtl: false, isPrintEnable: true }], loads: ['loaded'],
+    });
+    const set = await start({ 'owner-1': { 'Personal Information': { companyName: 'Loja' } } }, stored);
+    expect(set.outcome.hasProfile).toBe(true);
+  });
+
+  it("loads no sign-in state that is not the account's own, and none without an account", async () => {
+    const stray = await start({}, { userId: 'someone-else', isSubUser: false });
+    expect(stray.outcome).toEqual({ user: owner, stateMatches: false, isSubUser: false, hasProfile: null });
+    expect(stray.loads).toEqual([]);
+    const nobody = await start({}, { userId: 'owner-1', isSubUser: false }, null);
+    expect(nobody.outcome.user).toBeNull();
+    expect(nobody.loads).toEqual([]);
+    expect(nobody.chosen).toEqual(['en']);
   });
 });

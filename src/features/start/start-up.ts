@@ -1,7 +1,8 @@
 import { languageCodeForName, DEFAULT_LANGUAGE_NAME, type LanguageChangeProvider } from '../../i18n';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/database';
-import type { AuthUser } from '../../platform/auth';
+import type { AuthService, AuthUser } from '../../platform/auth';
+import { isShopRoot, NODE } from '../../core/shop-paths';
 
 /** Preferences the start-up reads; none is written here. */
 export const START_PREFERENCES = {
@@ -46,13 +47,13 @@ export async function storedSignInMatches(user: AuthUser, preferences: Preferenc
   ]);
   if (isSubUser !== true) return userId === user.uid;
   const email = user.email ?? '';
-  if (!userId || userId.includes('/') || email.trim() === '') return false;
+  if (!isShopRoot(userId) || email.trim() === '') return false;
   let roles: unknown[];
   try {
     // A read that never answers (offline, nothing cached) must not hold the start.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const snapshot = await Promise.race([
-      database.ref(`${userId}/User Role`).get(),
+      database.ref(`${userId}/${NODE.userRoles}`).get(),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('The roles were not read in time')), roleReadTimeoutMs);
       }),
@@ -68,13 +69,116 @@ export async function storedSignInMatches(user: AuthUser, preferences: Preferenc
   });
 }
 
-export type StartDestination = '/onBoard' | '/home' | '/loginForm';
+/** What the start found out, before any screen reads shop data. */
+export interface StartOutcome {
+  /** The account of an earlier run, restored; null when nobody is signed in. */
+  user: AuthUser | null;
+  /** The stored sign-in state belongs to that account (decision 13). */
+  stateMatches: boolean;
+  /** The stored state is a sub-user's. */
+  isSubUser: boolean;
+  /** For an owner: whether the shop has its profile; null when it could not be told (offline). */
+  hasProfile: boolean | null;
+}
+
+export type StartDestination = '/onBoard' | '/home' | '/loginForm' | '/setupProfile';
 
 /**
- * Where the start goes after the splash: onboarding when nobody was signed in when it
- * began, the home when the stored state belongs to the account, else the sign-in.
+ * Where the splash goes: onboarding when nobody was signed in when it began, the sign-in
+ * when the stored state is not the account's, the shop setup for an owner whose shop
+ * has no profile yet (a set-up left half-way: postings refuse a shop without one), else
+ * the home.
  */
-export function startDestination(user: AuthUser | null, stateMatches: boolean): StartDestination {
-  if (!user) return '/onBoard';
-  return stateMatches ? '/home' : '/loginForm';
+export function startDestination(outcome: Pick<StartOutcome, 'user' | 'stateMatches' | 'isSubUser' | 'hasProfile'>): StartDestination {
+  if (!outcome.user) return '/onBoard';
+  if (!outcome.stateMatches) return '/loginForm';
+  if (!outcome.isSubUser && outcome.hasProfile === false) return '/setupProfile';
+  return '/home';
+}
+
+/** Addresses that open for anyone, signed in or not. */
+const OPEN_PATHS = new Set(['/onBoard', '/signIn', '/loginForm', '/signup', '/forgotPassword', '/resetPassword', '/phoneAuth']);
+
+export interface ColdStart {
+  /** The address to open. */
+  path: string;
+  /** The stored state is another account's: sign out and forget it first. */
+  signOut: boolean;
+}
+
+/**
+ * Where a start at an address other than "/" lands (a reload, a bookmark, a restored
+ * web view): the address asked for when the sign-in state allows it. The sign-in pages
+ * and the reset-password page open for anyone; every other screen needs the account's
+ * own stored state (else the sign-in); an owner whose shop has no profile is taken to
+ * the setup, and the setup is only for an owner who has none; the code screen, whose
+ * code request lived in the run that ended, starts again at the phone sign-in. An
+ * address without a screen stays, to show its not-found page.
+ */
+export function coldStartDestination(address: string, outcome: StartOutcome, isKnownPath: (path: string) => boolean): ColdStart {
+  const [path] = address.split(/[?#]/, 1);
+  const signOut = outcome.user !== null && !outcome.stateMatches;
+  if (path === '/otpVerify') return { path: '/phoneAuth', signOut };
+  if (OPEN_PATHS.has(path) || !isKnownPath(path)) return { path: address, signOut };
+  if (!outcome.user || !outcome.stateMatches) return { path: '/loginForm', signOut };
+  if (outcome.isSubUser) return { path: path === '/setupProfile' ? '/home' : address, signOut: false };
+  if (outcome.hasProfile === false) return { path: '/setupProfile', signOut: false };
+  if (path === '/setupProfile' && outcome.hasProfile === true) return { path: '/home', signOut: false };
+  return { path: address, signOut: false };
+}
+
+/** How long the start waits for a read that decides a destination (offline, nothing cached). */
+const DECIDING_READ_MS = 4000;
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The start read did not answer in time')), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+export interface StartServices {
+  auth: Pick<AuthService, 'ready'>;
+  preferences: PreferenceStore;
+  database: Database;
+  language: Pick<LanguageChangeProvider, 'changeLocale'>;
+  /** The app-wide flags read at start. */
+  setFlags(flags: { isRtl?: boolean; isPrintEnable?: boolean }): void;
+  /** Loads the stored sign-in state into the run and waits (a bounded time) for a sub-user's role. */
+  loadSignIn(): Promise<void>;
+  /** The device permissions, asked once; nobody waits for the answer. */
+  requestPermissions?(): Promise<void>;
+}
+
+/**
+ * The start tasks every start runs before a screen reads shop data: the kept sign-in,
+ * the language, the two flags, the check that the stored sign-in state is the
+ * account's (decision 13) and, for an owner, whether the shop has its profile. A task
+ * that fails holds up nothing: the language stays, a flag stays false, an unreadable
+ * profile counts as unknown.
+ */
+export async function runStartTasks(services: StartServices): Promise<StartOutcome> {
+  const { auth, preferences, database } = services;
+  void services.requestPermissions?.().catch(() => undefined);
+  const language = chooseLanguage(preferences, services.language).catch(() => undefined);
+  const flags = Promise.all([readRtl(preferences).catch(() => false), readPrintEnable(preferences).catch(() => false)])
+    .then(([isRtl, isPrintEnable]) => services.setFlags({ isRtl, isPrintEnable }));
+  const user = await auth.ready().catch(() => null);
+  const stateMatches = user ? await storedSignInMatches(user, preferences, database).catch(() => false) : false;
+  let isSubUser = false;
+  let hasProfile: boolean | null = null;
+  if (user && stateMatches) {
+    isSubUser = (await preferences.getBool('isSubUser').catch(() => null)) === true;
+    const [profile] = await Promise.all([
+      isSubUser ? Promise.resolve(null) : within(database.ref(`${user.uid}/Personal Information`).get(), DECIDING_READ_MS)
+        .then((snapshot) => snapshot.exists(), () => null),
+      services.loadSignIn().catch(() => undefined),
+    ]);
+    hasProfile = profile;
+  }
+  await Promise.all([language, flags]);
+  return { user, stateMatches, isSubUser, hasProfile };
 }

@@ -4,7 +4,7 @@ import {
   RecaptchaVerifier, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signInWithPhoneNumber, signOut,
   verifyPasswordResetCode, type Auth, type User,
 } from 'firebase/auth';
-import type { FirebaseSettings } from '../../app/config';
+import type { FirebaseSettings } from '../firebase-settings';
 import { AuthError, type AuthService, type AuthUser, type PhoneVerificationEvent } from './auth-service';
 import { PHONE_TIMEOUT_MS } from './account-rules';
 import { toAuthError } from './firebase-error';

@@ -149,7 +149,7 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
-    name: 'what a read returns and what a write was given are copies of the tree',
+    name: 'what a read returns is read-only and never changes, and what a write was given is copied',
     async run(ctx) {
       const node = ctx.root.child('sale');
       const written = { total: 10, lines: [{ qty: 1 }] };
@@ -158,8 +158,23 @@ export const contractCases: ContractCase[] = [
       written.lines[0].qty = 99;
       const snap = await node.get();
       const first = snap.val() as { total: number; lines: { qty: number }[] };
-      first.total = 1;
-      first.lines[0].qty = 1;
+      // A reader may not change it: the local adapters refuse (it is frozen), Firebase hands out a copy.
+      const tryChange = (change: () => void) => {
+        try {
+          change();
+        } catch (e) {
+          expect(e).toBeInstanceOf(TypeError);
+        }
+      };
+      tryChange(() => {
+        first.total = 1;
+      });
+      tryChange(() => {
+        first.lines[0].qty = 1;
+      });
+      tryChange(() => {
+        first.lines.push({ qty: 5 });
+      });
       expect(snap.val()).toEqual({ total: 10, lines: [{ qty: 1 }] });
       expect((await node.get()).val()).toEqual({ total: 10, lines: [{ qty: 1 }] });
       // A snapshot keeps the value it was taken with.

@@ -6,8 +6,9 @@
  * Values: null removes a key; empty objects and arrays vanish; undefined,
  * NaN and Infinity are refused; keys may not hold ".", "#", "$", "[", "]", "/"
  * or control characters. A node whose keys are small dense integers reads
- * back as an array. What a read returns is a copy: changing it never changes
- * the tree.
+ * back as an array. What a read returns is read-only and never changes: a
+ * later write leaves it as it was, and a reader never changes it (the local
+ * adapters hand out the stored values themselves, frozen; copy what you edit).
  */
 
 export type Unsubscribe = () => void;
@@ -15,11 +16,43 @@ export type Unsubscribe = () => void;
 /** A value as it is stored and read back. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
+/** A consistent read-change-write of several paths: every write made through the scope commits together as one storage transaction, or none does. */
+export interface AtomicScope {
+  /** The value at the path as stored, with this scope's own earlier writes applied; null when absent. Read-only: never mutate it. */
+  get(path: string): Promise<unknown>;
+  set(path: string, value: unknown): void;
+  /** Multi-path update relative to `path` ("" for the root); a null value removes its path. */
+  update(path: string, values: Record<string, unknown>): void;
+  remove(path: string): void;
+}
+
 export interface Database {
   /** A reference to a path ("" or nothing for the root); segments are separated by "/". */
   ref(path?: string): Reference;
   /** Ends the connection; later writes are refused. */
   close(): Promise<void>;
+  /**
+   * Runs `work` while no other write of this database runs; its staged writes commit as one storage transaction when
+   * it resolves, and are dropped when it throws. Absent where the store cannot do it (Firebase).
+   *
+   * Paths are absolute (from the root) and checked by the same rules as every other write; a bad one throws at the
+   * call. Listeners are told once, after the commit. Inside `work`, write only through the scope: a write through a
+   * reference waits for `work` to end, so awaiting it there never resolves.
+   */
+  atomic?<T>(work: (scope: AtomicScope) => Promise<T>): Promise<T>;
+  /** Which tab of this browser writes the device database; absent where no other tab can open it. */
+  readonly ownership?: TabOwnership;
+}
+
+/** "pending" until the first answer; "elsewhere" while another tab of the browser holds the database. */
+export type TabOwnershipState = 'pending' | 'owner' | 'elsewhere';
+
+/** One writing tab per device database: the others refuse writes with the code "elsewhere" until they take over. */
+export interface TabOwnership {
+  readonly state: TabOwnershipState;
+  subscribe(listener: (state: TabOwnershipState) => void): Unsubscribe;
+  /** Takes the database from the tab that holds it; that tab stops writing. Reload afterwards: the other tab may have written. */
+  takeOver(): Promise<void>;
 }
 
 export type SortBound = string | number | boolean | null;
@@ -85,7 +118,7 @@ export interface Reference extends Query {
 export interface DataSnapshot {
   readonly key: string | null;
   readonly ref: Reference;
-  /** The value as a fresh copy, or null when nothing is there. */
+  /** The value, read-only (never change it; copy what you edit), or null when nothing is there. */
   val(): unknown;
   exists(): boolean;
   child(path: string): DataSnapshot;
@@ -103,7 +136,8 @@ export type DatabaseErrorCode =
   | 'closed'
   | 'write-failed'
   | 'load-failed'
-  | 'refused';
+  | 'refused'
+  | 'elsewhere';
 
 export class DatabaseError extends Error {
   readonly code: DatabaseErrorCode;

@@ -4,9 +4,10 @@ import type { Persistence, RowWrite, StoredRow } from './local-engine';
 
 /**
  * The embedded tree in IndexedDB: one row per path that was written whole
- * (a push, a set, one path of an update). Loading applies the rows in path
- * order, so each row lands after the older rows above it; a write drops the
- * rows below its path in the same transaction.
+ * (a push, a set, one path of an update). A node is loaded from the rows at
+ * its path and above it and the key range below it, applied in path order, so
+ * each row lands after the older rows above it; a write drops the rows below
+ * its path in the same transaction.
  */
 interface TreeSchema extends DBSchema {
   nodes: { key: string; value: StoredRow };
@@ -60,14 +61,52 @@ export function createIndexedDbPersistence(name: string): Persistence {
   });
 
   return {
-    async load() {
-      let d: IDBPDatabase<TreeSchema>;
+    async open() {
       try {
-        d = await opening;
-        return await d.getAll(STORE);
+        await opening;
       } catch (e) {
         throw new DatabaseError('load-failed', `The device database "${name}" could not be opened (${describe(e)}).`, { cause: e });
       }
+    },
+
+    async region(path: string, below: boolean) {
+      let d: IDBPDatabase<TreeSchema>;
+      try {
+        d = await opening;
+      } catch (e) {
+        throw new DatabaseError('load-failed', `The device database "${name}" could not be opened (${describe(e)}).`, { cause: e });
+      }
+      if (closedBecause !== null) throw new DatabaseError('load-failed', `"${path}" could not be read: the device database is closed (${closedBecause}).`);
+      const raw = unwrap(d);
+      return new Promise<StoredRow[]>((resolve, reject) => {
+        const fail = (e: unknown) => reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+        let tx: IDBTransaction;
+        try {
+          tx = raw.transaction(STORE, 'readonly');
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        const store = tx.objectStore(STORE);
+        if (path === '' && below) {
+          const all = store.getAll();
+          tx.oncomplete = () => resolve(all.result as StoredRow[]);
+          tx.onabort = () => fail(tx.error);
+          return;
+        }
+        // The rows at the path and above it, shortest first, then (in key order) the rows below it.
+        const chain: IDBRequest<StoredRow | undefined>[] = [];
+        const segments = path === '' ? [] : path.split('/');
+        for (let depth = 0; depth <= segments.length; depth++) chain.push(store.get(segments.slice(0, depth).join('/')));
+        const under = below ? store.getAll(rangeBelow(path)) : null;
+        tx.oncomplete = () => {
+          const rows: StoredRow[] = [];
+          for (const r of chain) if (r.result !== undefined) rows.push(r.result);
+          if (under) for (const row of under.result as StoredRow[]) rows.push(row);
+          resolve(rows);
+        };
+        tx.onabort = () => fail(tx.error);
+      });
     },
 
     write(rows: RowWrite[], where: string) {

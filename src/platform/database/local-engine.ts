@@ -7,23 +7,54 @@
  * cannot be persisted leaves the tree as it was, and readers never see a
  * write that has not resolved. Writes run one after another, which makes a
  * transaction's read-change-write atomic.
+ *
+ * With storage, the tree in memory holds only what was read, watched or
+ * written: a node's rows are loaded when it is first needed (the rows are
+ * keyed by path, so a node is the row at its path, the rows above it and the
+ * range below it), and the rest stays on disk. Loads run in the same queue as
+ * the writes, so a load never lands over a newer write.
  */
 import {
+  type AtomicScope,
   DatabaseError,
   type DataSnapshot,
   type Database,
   type Query,
   type Reference,
+  type TabOwnership,
   type TransactionResult,
   type TransactionUpdate,
   type Unsubscribe,
 } from './database';
-import { Branch, childOf, evaluate, exportNode, freeze, isLeaf, leafAbove, nodeAt, nodesEqual, orderedKeys, plainOf, setIn, type TreeNode, type View } from './local-tree';
+import {
+  buildIndex,
+  childOf,
+  compareIndexKeys,
+  evaluate,
+  exportNode,
+  isLeaf,
+  keyBefore,
+  leafAbove,
+  nodeAt,
+  nodesEqual,
+  orderedKeys,
+  plainOf,
+  setIn,
+  sortValueOf,
+  treeFromRows,
+  Branch,
+  type ChildIndex,
+  type TreeNode,
+  type View,
+} from './local-tree';
+import { btreeDelete, btreeSet } from './btree';
 import { TreeSnapshot } from './local-snapshot';
+import type { WriterLock } from './tab-lock';
+import { compareKeys } from './ordering';
 import { MAX_DEPTH, parsePath, pathsOverlap } from './path';
 import { createPushKeyGenerator } from './push-key';
-import { checkRunnable, PLAIN_QUERY, QueryBuilder, type QuerySpec } from './query-spec';
-import { normalizeValue, type PlainNode } from './values';
+import { checkRunnable, isPlainQuery, PLAIN_QUERY, QueryBuilder, type QuerySpec } from './query-spec';
+import { copyOut, normalizeValue, type PlainNode } from './values';
 import { checkUpdate } from './write-checks';
 
 /** One stored row: the value written whole at a path (null marks a removal under an older row). */
@@ -40,8 +71,13 @@ export interface RowWrite {
 }
 
 export interface Persistence {
-  /** Every row, in path order (so a row comes before the rows below it). */
-  load(): Promise<StoredRow[]>;
+  /** Opens the storage; rejects with a DatabaseError ("load-failed") when it cannot be opened. */
+  open(): Promise<void>;
+  /**
+   * The rows that decide the node at a path, in path order: the rows at the path and at every path above it, and,
+   * with `below`, every row under it.
+   */
+  region(path: string, below: boolean): Promise<StoredRow[]>;
   /** Writes the rows in one transaction: all of them or none. Rejects with a DatabaseError that names `where`. */
   write(rows: RowWrite[], where: string): Promise<void>;
   close(): void;
@@ -73,37 +109,98 @@ interface Registration {
   active: boolean;
 }
 
+/** An index of a node's children by the value at one child path, valid for the node it was built or kept for. */
+interface IndexEntry {
+  segments: string[];
+  index: ChildIndex;
+  of: TreeNode | undefined;
+}
+
 const EMPTY_VIEW: View = { node: undefined, order: [] };
 
 function closedError(where: string): DatabaseError {
   return new DatabaseError('closed', `${where} was not saved: the database is closed.`);
 }
 
-/** Rebuilds the tree from stored rows; consecutive rows under one parent go straight into it. */
-function treeFromRows(rows: StoredRow[]): TreeNode | undefined {
-  let root: TreeNode | undefined;
-  let parentPath: string | null = null;
-  let parent: Branch | null = null;
-  for (const { p, v } of rows) {
-    const cut = p.lastIndexOf('/');
-    const ownerPath = cut < 0 ? '' : p.slice(0, cut);
-    if (v !== null && p !== '' && parent !== null && ownerPath === parentPath) {
-      parent.set(p.slice(cut + 1), v);
-      continue;
-    }
-    const segments = p === '' ? [] : p.split('/');
-    root = setIn(root, segments, v ?? undefined);
-    parent = null;
-    parentPath = null;
-    if (v !== null && segments.length > 0) {
-      const owner = nodeAt(root, segments.slice(0, -1));
-      if (owner instanceof Branch) {
-        parent = owner;
-        parentPath = ownerPath;
-      }
+function pathOf(segments: readonly string[], length = segments.length): string {
+  return length === segments.length ? segments.join('/') : segments.slice(0, length).join('/');
+}
+
+/** A plain read, or ordered by key with nothing cut away: the listener sees the node itself. */
+function seesWholeNode(spec: QuerySpec): boolean {
+  const keyOrder = spec.orderBy === null || spec.orderBy.kind === 'key';
+  return isPlainQuery(spec) || (keyOrder && !spec.start && !spec.end && !spec.limit);
+}
+
+function isPrefix(prefix: readonly string[], of: readonly string[]): boolean {
+  if (prefix.length > of.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== of[i]) return false;
+  return true;
+}
+
+/**
+ * The staged writes of one atomic run. Each write is checked when it is made;
+ * at the end they are folded into paths that do not overlap, so they commit
+ * as one multi-path write does.
+ */
+class LocalAtomicScope implements AtomicScope {
+  open = true;
+  private readonly staged: Change[] = [];
+
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly where: string,
+  ) {}
+
+  private check(method: string): void {
+    if (!this.open) throw new DatabaseError('closed', `${this.where}: ${method} was called after the work ended; its writes were already committed or dropped`);
+  }
+
+  get(path: string): Promise<unknown> {
+    try {
+      this.check('get');
+      const segments = parsePath(path, 'get');
+      return this.db.stagedValue(segments, this.staged);
+    } catch (e) {
+      return Promise.reject(e);
     }
   }
-  return root;
+
+  set(path: string, value: unknown): void {
+    this.check('set');
+    const where = `${this.where}: writing "${path}"`;
+    const segments = parsePath(path, where);
+    this.staged.push({ segments, path: segments.join('/'), node: normalizeValue(value, where, segments.length), fresh: false });
+  }
+
+  update(path: string, values: Record<string, unknown>): void {
+    this.check('update');
+    const base = parsePath(path, `${this.where}: updating "${path}"`);
+    for (const c of checkUpdate(base, values, `${this.where}: updating "${base.join('/')}"`)) this.staged.push({ ...c, fresh: false });
+  }
+
+  remove(path: string): void {
+    this.check('remove');
+    const segments = parsePath(path, `${this.where}: removing "${path}"`);
+    this.staged.push({ segments, path: segments.join('/'), node: undefined, fresh: false });
+  }
+
+  /** The staged writes as non-overlapping paths, each holding its final value. */
+  folded(): Change[] {
+    const out: Change[] = [];
+    for (const c of this.staged) {
+      const above = out.find((o) => isPrefix(o.segments, c.segments));
+      if (above) {
+        // A write below an earlier one changes that one's value.
+        above.node = plainOf(setIn(above.node, c.segments.slice(above.segments.length), c.node));
+        continue;
+      }
+      // A write above earlier ones replaces them.
+      for (let i = out.length - 1; i >= 0; i--) if (isPrefix(c.segments, out[i].segments)) out.splice(i, 1);
+      out.push({ ...c });
+    }
+    return out;
+  }
 }
 
 function rethrowLater(error: unknown): void {
@@ -122,17 +219,36 @@ export class LocalDatabase implements Database {
   private queue: Promise<unknown>;
   private readonly registrations = new Set<Registration>();
   private readonly nextKey = createPushKeyGenerator();
+  private readonly writer: WriterLock | null;
+  /** Paths whose whole node is in memory (with everything below them). */
+  private readonly loaded = new Set<string>();
+  /** Parents under which no stored row above makes a leaf: a key just drawn there needs no load. */
+  private readonly chainChecked = new Set<string>();
+  private readonly loading = new Map<string, Promise<void>>();
+  /** Child indexes by node path, then by child path. */
+  private readonly indexes = new Map<string, Map<string, IndexEntry>>();
+  /** Set while another tab may write: this tab's tree is loaded again before its next write. */
+  private stale = false;
+  private ownershipView: TabOwnership | undefined;
 
-  constructor(persistence: Persistence | null, initial?: PlainNode) {
+  constructor(persistence: Persistence | null, initial?: PlainNode, writer: WriterLock | null = null) {
     this.persistence = persistence;
     this.root = initial;
-    this.ready = persistence ? this.load(persistence) : Promise.resolve();
-    this.queue = this.ready.catch(() => undefined);
+    this.writer = writer;
+    if (!persistence) this.loaded.add('');
+    this.ready = persistence ? this.open(persistence) : Promise.resolve();
+    this.queue = Promise.all([this.ready, writer?.decided]).catch(() => undefined);
+    writer?.subscribe((state) => {
+      if (state === 'elsewhere') this.stale = true;
+      // Back in charge: read what the other tab stored before anyone asks.
+      else if (state === 'owner' && this.stale) this.enqueue('Reloading the database', () => Promise.resolve()).catch(() => undefined);
+    });
+    this.stale = writer?.state === 'elsewhere';
   }
 
-  private async load(persistence: Persistence): Promise<void> {
+  private async open(persistence: Persistence): Promise<void> {
     try {
-      this.root = treeFromRows(await persistence.load());
+      await persistence.open();
     } catch (e) {
       this.failure = e instanceof DatabaseError
         ? e
@@ -141,77 +257,185 @@ export class LocalDatabase implements Database {
     }
   }
 
+  get ownership(): TabOwnership | undefined {
+    const writer = this.writer;
+    if (!writer) return undefined;
+    this.ownershipView ??= {
+      get state() {
+        return writer.state;
+      },
+      subscribe: (listener) => writer.subscribe(listener),
+      takeOver: async () => {
+        if (writer.state === 'owner') return;
+        await writer.takeOver();
+        await this.enqueue('Taking over the database', () => Promise.resolve());
+      },
+    };
+    return this.ownershipView;
+  }
+
   ref(path = ''): Reference {
     return new LocalReference(this, parsePath(path, 'ref'));
   }
 
   close(): Promise<void> {
-    this.closing ??= this.queue.then(() => this.persistence?.close());
+    this.closing ??= this.queue.then(() => {
+      this.writer?.release();
+      this.persistence?.close();
+    });
     return this.closing;
   }
 
-  // ---- the write path ----
+  // ---- loading what is read ----
 
-  private commit(where: string, prepare: () => Staged | null): Promise<void> {
-    if (this.closing) return Promise.reject(closedError(where));
-    const job = async () => {
-      if (this.failure) throw this.failure;
-      const staged = prepare();
-      if (!staged) return;
-      const effective: Change[] = [];
-      const belowLeaves = new Map<string, Change>();
-      for (const c of staged.changes) {
-        if (c.segments.length > MAX_DEPTH) throw new DatabaseError('invalid-path', `${where}: the path is deeper than ${MAX_DEPTH} keys`);
-        // Removing what is not there changes nothing and stores nothing.
-        if (c.node === undefined && nodeAt(this.root, c.segments) === undefined) continue;
-        const leaf = leafAbove(this.root, c.segments);
-        if (leaf < 0) {
-          effective.push(c);
-          continue;
-        }
-        // A value written below a leaf replaces the leaf; it is stored as the leaf's new value,
-        // so that the leaf's own row cannot come back when this value is removed later.
-        const segments = c.segments.slice(0, leaf);
-        const path = segments.join('/');
-        const merged = setIn(belowLeaves.get(path)?.node, c.segments.slice(leaf), c.node);
-        belowLeaves.set(path, { segments, path, node: plainOf(merged), fresh: false });
+  /** Whether the whole node at the path is in memory. */
+  private covered(segments: readonly string[]): boolean {
+    if (this.loaded.has('')) return true;
+    let path = '';
+    for (let i = 0; i < segments.length; i++) {
+      path = i === 0 ? segments[0] : `${path}/${segments[i]}`;
+      if (this.loaded.has(path)) return true;
+    }
+    return false;
+  }
+
+  /** Loads the node at the path unless it is in memory. Runs inside the queue. */
+  private ensure(segments: readonly string[]): Promise<void> {
+    if (this.covered(segments)) return Promise.resolve();
+    const path = pathOf(segments);
+    let pending = this.loading.get(path);
+    if (!pending) {
+      pending = this.loadRegion(segments, true).finally(() => this.loading.delete(path));
+      this.loading.set(path, pending);
+    }
+    return pending;
+  }
+
+  /** Puts the stored node at a path into memory (or, without `below`, only learns whether a leaf lies above it). */
+  private async loadRegion(segments: readonly string[], below: boolean): Promise<void> {
+    if (!this.persistence) return;
+    const path = pathOf(segments);
+    const stored = treeFromRows(await this.persistence.region(path, below));
+    // A leaf above the path: the stored value there is the leaf, and nothing is below it.
+    for (let depth = 0; depth < segments.length; depth++) {
+      const n = nodeAt(stored, segments.slice(0, depth));
+      if (n === undefined) break;
+      if (isLeaf(n)) {
+        this.root = setIn(this.root, segments.slice(0, depth), n);
+        this.loaded.add(pathOf(segments, depth));
+        return;
       }
-      effective.push(...belowLeaves.values());
-      // Below a leaf no row can exist, nor below a key push has just drawn.
-      const rows: RowWrite[] = effective.map((c) => ({ path: c.path, value: c.node ?? null, clearBelow: !c.fresh && !isLeaf(nodeAt(this.root, c.segments)) }));
-      if (effective.length > 0) {
-        if (this.persistence) await this.persistence.write(rows, where);
-        for (const c of effective) this.root = setIn(this.root, c.segments, c.node);
-      }
-      staged.after?.();
-      if (effective.length > 0) this.notify(effective);
-    };
+    }
+    if (!below) {
+      this.chainChecked.add(pathOf(segments, segments.length - 1));
+      return;
+    }
+    this.root = setIn(this.root, segments, nodeAt(stored, segments));
+    this.loaded.add(path);
+  }
+
+  /** Runs a job in the queue without the checks of a write: loads, which a tab that does not write needs too. */
+  private schedule<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job);
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private checked<T>(fn: () => Promise<T>): Promise<T> {
+  private async whenLoaded(segments: readonly string[]): Promise<void> {
+    await this.ready;
+    if (!this.covered(segments)) await this.schedule(() => this.ensure(segments));
+  }
+
+  // ---- the write path ----
+
+  /** Runs `job` after every write queued before it; nothing else writes while it runs. */
+  private enqueue<T>(where: string, job: () => Promise<T>): Promise<T> {
+    if (this.closing) return Promise.reject(closedError(where));
+    return this.schedule(async () => {
+      if (this.failure) throw this.failure;
+      if (this.writer && this.writer.state !== 'owner') {
+        throw new DatabaseError('elsewhere', `${where} was not saved: the shop is open in another tab of this browser, which is the one that writes.`);
+      }
+      if (this.stale) {
+        // The other tab wrote while this one only read: start again from what is stored.
+        await this.reloadTree();
+        this.stale = false;
+      }
+      return job();
+    });
+  }
+
+  private commit(where: string, prepare: () => Staged | null, needs?: readonly string[]): Promise<void> {
+    return this.enqueue(where, async () => {
+      if (needs) await this.ensure(needs);
+      const staged = prepare();
+      if (staged) await this.store(where, staged);
+    });
+  }
+
+  /** Persists staged changes in one storage transaction, then applies them and tells the listeners. Runs inside the queue. */
+  private async store(where: string, staged: Staged): Promise<void> {
+    for (const c of staged.changes) {
+      if (c.segments.length > MAX_DEPTH) throw new DatabaseError('invalid-path', `${where}: the path is deeper than ${MAX_DEPTH} keys`);
+    }
+    for (const c of staged.changes) {
+      if (this.covered(c.segments)) continue;
+      if (c.fresh && this.chainChecked.has(pathOf(c.segments, c.segments.length - 1))) continue;
+      // Nothing was ever stored under a key push has just drawn: only what lies above it matters.
+      if (c.fresh) await this.loadRegion(c.segments, false);
+      else await this.ensure(c.segments);
+    }
+    const effective: Change[] = [];
+    const belowLeaves = new Map<string, Change>();
+    for (const c of staged.changes) {
+      // Removing what is not there changes nothing and stores nothing.
+      if (c.node === undefined && nodeAt(this.root, c.segments) === undefined) continue;
+      const leaf = leafAbove(this.root, c.segments);
+      if (leaf < 0) {
+        effective.push(c);
+        continue;
+      }
+      // A value written below a leaf replaces the leaf; it is stored as the leaf's new value,
+      // so that the leaf's own row cannot come back when this value is removed later.
+      const segments = c.segments.slice(0, leaf);
+      const path = segments.join('/');
+      const merged = setIn(belowLeaves.get(path)?.node, c.segments.slice(leaf), c.node);
+      belowLeaves.set(path, { segments, path, node: plainOf(merged), fresh: false });
+    }
+    effective.push(...belowLeaves.values());
+    // Below a leaf no row can exist, nor below a key push has just drawn.
+    const rows: RowWrite[] = effective.map((c) => ({ path: c.path, value: c.node ?? null, clearBelow: !c.fresh && !isLeaf(nodeAt(this.root, c.segments)) }));
+    const before = this.root;
+    if (effective.length > 0) {
+      if (this.persistence) await this.persistence.write(rows, where);
+      for (const c of effective) {
+        this.root = setIn(this.root, c.segments, c.node);
+        // What was just written is known whole.
+        if (!c.fresh) this.loaded.add(c.path);
+      }
+      this.keepIndexes(effective, before);
+    }
+    staged.after?.();
+    if (effective.length > 0) this.notify(effective);
+  }
+
+  set(ref: LocalReference, value: unknown, where = `Writing "${ref.path}"`, fresh = false): Promise<void> {
     try {
-      return fn();
+      const node = normalizeValue(value, where, ref.segments.length);
+      return this.commit(where, () => ({ changes: [{ segments: ref.segments, path: ref.path, node, fresh }] }));
     } catch (e) {
       return Promise.reject(e);
     }
   }
 
-  set(ref: LocalReference, value: unknown, where = `Writing "${ref.path}"`, fresh = false): Promise<void> {
-    return this.checked(() => {
-      const node = normalizeValue(value, where, ref.segments.length);
-      return this.commit(where, () => ({ changes: [{ segments: ref.segments, path: ref.path, node, fresh }] }));
-    });
-  }
-
   update(ref: LocalReference, values: Record<string, unknown>): Promise<void> {
     const where = `Updating "${ref.path}"`;
-    return this.checked(() => {
+    try {
       const changes = checkUpdate(ref.segments, values, where).map((c) => ({ ...c, fresh: false }));
       return this.commit(where, () => ({ changes }));
-    });
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   push(ref: LocalReference, value: unknown): Promise<Reference> {
@@ -225,42 +449,132 @@ export class LocalDatabase implements Database {
 
   transaction(ref: LocalReference, update: TransactionUpdate): Promise<TransactionResult> {
     const where = `The transaction at "${ref.path}"`;
+    if (typeof update !== 'function') return Promise.reject(new DatabaseError('invalid-value', `${where}: give a function`));
     let result: TransactionResult | undefined;
-    return this.checked(() => {
-      if (typeof update !== 'function') throw new DatabaseError('invalid-value', `${where}: give a function`);
-      return this.commit(where, () => {
-        const current = nodeAt(this.root, ref.segments);
-        const next = update(exportNode(current));
-        if (next === undefined) {
-          freeze(current);
-          result = { committed: false, snapshot: new TreeSnapshot(ref, current) };
-          return null;
+    return this.commit(where, () => {
+      const current = nodeAt(this.root, ref.segments);
+      // The function may change what it is given: it gets a copy of its own.
+      const next = update(copyOut(exportNode(current)));
+      if (next === undefined) {
+        result = { committed: false, snapshot: new TreeSnapshot(ref, current) };
+        return null;
+      }
+      const node = normalizeValue(next, where, ref.segments.length);
+      return {
+        changes: [{ segments: ref.segments, path: ref.path, node, fresh: false }],
+        after: () => {
+          result = { committed: true, snapshot: new TreeSnapshot(ref, nodeAt(this.root, ref.segments)) };
+        },
+      };
+    }, ref.segments).then(() => result!);
+  }
+
+  atomic<T>(work: (scope: AtomicScope) => Promise<T>): Promise<T> {
+    const where = 'The atomic write';
+    if (typeof work !== 'function') return Promise.reject(new DatabaseError('invalid-value', `${where}: give a function`));
+    return this.enqueue(where, async () => {
+      const scope = new LocalAtomicScope(this, where);
+      let result: T;
+      try {
+        result = await work(scope);
+      } finally {
+        scope.open = false;
+      }
+      const changes = scope.folded();
+      if (changes.length > 0) await this.store(where, { changes });
+      return result;
+    });
+  }
+
+  /** The value at a path as stored, with the staged changes (in their order) applied over it. Runs inside the queue. */
+  async stagedValue(segments: string[], staged: readonly Change[]): Promise<unknown> {
+    await this.ensure(segments);
+    let node = nodeAt(this.root, segments);
+    for (const c of staged) {
+      if (c.segments.length <= segments.length && isPrefix(c.segments, segments)) {
+        node = nodeAt(c.node, segments, c.segments.length);
+      } else if (isPrefix(segments, c.segments)) {
+        node = setIn(node, c.segments.slice(segments.length), c.node);
+      }
+    }
+    return exportNode(node);
+  }
+
+  private async reloadTree(): Promise<void> {
+    if (!this.persistence) return;
+    this.root = undefined;
+    this.loaded.clear();
+    this.chainChecked.clear();
+    this.indexes.clear();
+    for (const reg of this.registrations) await this.ensure(reg.query.segments);
+    this.notify([{ segments: [], path: '', node: undefined, fresh: false }]);
+  }
+
+  // ---- indexes by child value ----
+
+  private indexFor(query: LocalQuery, node: TreeNode | undefined): ChildIndex | undefined {
+    const orderBy = query.spec.orderBy;
+    if (orderBy?.kind !== 'child' || !(node instanceof Branch)) return undefined;
+    let byChild = this.indexes.get(query.path);
+    if (!byChild) {
+      byChild = new Map();
+      this.indexes.set(query.path, byChild);
+    }
+    let entry = byChild.get(orderBy.path);
+    if (!entry || entry.of !== node) {
+      entry = { segments: orderBy.segments, index: buildIndex(node, orderBy.segments), of: node };
+      byChild.set(orderBy.path, entry);
+    }
+    return entry.index;
+  }
+
+  /** Moves the index entries of the children a write changed; an index of a node written whole is dropped. */
+  private keepIndexes(changes: Change[], before: TreeNode | undefined): void {
+    for (const [path, byChild] of this.indexes) {
+      const segs = path === '' ? [] : path.split('/');
+      const keys = new Set<string>();
+      let whole = false;
+      for (const c of changes) {
+        if (!pathsOverlap(c.path, path)) continue;
+        if (c.segments.length > segs.length) keys.add(c.segments[segs.length]);
+        else whole = true;
+      }
+      if (!whole && keys.size === 0) continue;
+      const oldNode = nodeAt(before, segs);
+      const newNode = nodeAt(this.root, segs);
+      for (const [childPath, entry] of byChild) {
+        if (whole || entry.of !== oldNode || !(newNode instanceof Branch)) {
+          byChild.delete(childPath);
+          continue;
         }
-        const node = normalizeValue(next, where, ref.segments.length);
-        return {
-          changes: [{ segments: ref.segments, path: ref.path, node, fresh: false }],
-          after: () => {
-            const now = nodeAt(this.root, ref.segments);
-            freeze(now);
-            result = { committed: true, snapshot: new TreeSnapshot(ref, now) };
-          },
-        };
-      });
-    }).then(() => result!);
+        let index = entry.index;
+        for (const k of keys) {
+          const was = childOf(oldNode, k);
+          const now = childOf(newNode, k);
+          if (was !== undefined) index = btreeDelete(index, { sort: sortValueOf(nodeAt(was, entry.segments)), key: k }, compareIndexKeys);
+          if (now !== undefined) index = btreeSet(index, { sort: sortValueOf(nodeAt(now, entry.segments)), key: k }, true, compareIndexKeys);
+        }
+        entry.index = index;
+        entry.of = newNode;
+      }
+      if (byChild.size === 0) this.indexes.delete(path);
+    }
   }
 
   // ---- reading and listening ----
 
   private capture(query: LocalQuery): View {
     const node = nodeAt(this.root, query.segments);
-    freeze(node);
-    return evaluate(node, query.spec);
+    return evaluate(node, query.spec, this.indexFor(query, node));
   }
 
   read(query: LocalQuery): Promise<DataSnapshot> {
-    return this.checked(async () => {
+    try {
       checkRunnable(query.spec);
-      await this.ready;
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.whenLoaded(query.segments).then(() => {
       const view = this.capture(query);
       return new TreeSnapshot(query.ref, view.node, view.order);
     });
@@ -271,7 +585,7 @@ export class LocalDatabase implements Database {
     if (typeof callback !== 'function') throw new DatabaseError('invalid-value', 'A listener must be a function');
     const reg: Registration = { query, kind, callback, onCancel, view: null, active: true };
     this.registrations.add(reg);
-    this.ready.then(
+    this.whenLoaded(query.segments).then(
       () => {
         if (!reg.active) return;
         reg.view = this.capture(query);
@@ -294,46 +608,78 @@ export class LocalDatabase implements Database {
     const views = new Map<LocalQuery, View>();
     for (const reg of this.registrations) {
       if (reg.view === null) continue;
-      const path = reg.query.path;
-      if (!changes.some((c) => pathsOverlap(c.path, path))) continue;
+      const { path, segments } = reg.query;
+      let whole = false;
+      const keys = new Set<string>();
+      for (const c of changes) {
+        if (!pathsOverlap(c.path, path)) continue;
+        if (c.segments.length > segments.length) keys.add(c.segments[segments.length]);
+        else whole = true;
+      }
+      if (!whole && keys.size === 0) continue;
+      const prev = reg.view;
+      if (!whole && seesWholeNode(reg.query.spec)) {
+        // Only the children a write went into can have changed: the cost follows the write, not the node.
+        const next: View = { node: nodeAt(this.root, segments), order: null };
+        reg.view = next;
+        this.dispatchKeys(reg, prev.node, next.node, [...keys].sort(compareKeys));
+        continue;
+      }
       let next = views.get(reg.query);
       if (!next) {
         next = this.capture(reg.query);
         views.set(reg.query, next);
       }
-      const prev = reg.view;
       reg.view = next;
       this.dispatch(reg, prev, next, false);
     }
   }
 
+  private fire(reg: Registration, snapshot: DataSnapshot, previousKey: string | null): void {
+    if (!reg.active) return;
+    try {
+      reg.callback(snapshot, previousKey);
+    } catch (e) {
+      rethrowLater(e);
+    }
+  }
+
+  private dispatchKeys(reg: Registration, prev: TreeNode | undefined, next: TreeNode | undefined, keys: string[]): void {
+    const ref = reg.query.ref;
+    if (reg.kind === 'value') {
+      if (keys.some((k) => !nodesEqual(childOf(prev, k), childOf(next, k)))) this.fire(reg, new TreeSnapshot(ref, next), null);
+      return;
+    }
+    for (const k of keys) {
+      const was = childOf(prev, k);
+      const now = childOf(next, k);
+      if (reg.kind === 'child_removed') {
+        if (was !== undefined && now === undefined) this.fire(reg, new TreeSnapshot(ref.child(k), was), null);
+      } else if (reg.kind === 'child_added' ? was === undefined && now !== undefined : was !== undefined && now !== undefined && !nodesEqual(was, now)) {
+        this.fire(reg, new TreeSnapshot(ref.child(k), now), keyBefore(next, k));
+      }
+    }
+  }
+
   private dispatch(reg: Registration, prev: View, next: View, initial: boolean): void {
     const ref = reg.query.ref;
-    const fire = (snapshot: DataSnapshot, previousKey: string | null) => {
-      if (!reg.active) return;
-      try {
-        reg.callback(snapshot, previousKey);
-      } catch (e) {
-        rethrowLater(e);
-      }
-    };
     if (reg.kind === 'value') {
-      if (initial || !nodesEqual(prev.node, next.node)) fire(new TreeSnapshot(ref, next.node, next.order), null);
+      if (initial || !nodesEqual(prev.node, next.node)) this.fire(reg, new TreeSnapshot(ref, next.node, next.order), null);
       return;
     }
     if (reg.kind === 'child_removed') {
       for (const k of prev.order ?? orderedKeys(prev.node)) {
-        if (childOf(next.node, k) === undefined) fire(new TreeSnapshot(ref.child(k), childOf(prev.node, k)), null);
+        if (childOf(next.node, k) === undefined) this.fire(reg, new TreeSnapshot(ref.child(k), childOf(prev.node, k)), null);
       }
       return;
     }
     const keys = next.order ?? orderedKeys(next.node);
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
-      const before = childOf(prev.node, k);
-      const after = childOf(next.node, k);
-      const hit = reg.kind === 'child_added' ? before === undefined : before !== undefined && !nodesEqual(before, after);
-      if (hit) fire(new TreeSnapshot(ref.child(k), after), i > 0 ? keys[i - 1] : null);
+      const was = childOf(prev.node, k);
+      const now = childOf(next.node, k);
+      const hit = reg.kind === 'child_added' ? was === undefined : was !== undefined && !nodesEqual(was, now);
+      if (hit) this.fire(reg, new TreeSnapshot(ref.child(k), now), i > 0 ? keys[i - 1] : null);
     }
   }
 }

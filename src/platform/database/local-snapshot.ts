@@ -1,8 +1,8 @@
 import type { DataSnapshot, Reference } from './database';
-import { childCount, childOf, exportNode, nodeAt, orderedKeys, type TreeNode } from './local-tree';
+import { childCount, childOf, eachChild, exportNode, nodeAt, type TreeNode } from './local-tree';
 import { parsePath } from './path';
 
-/** A snapshot over tree nodes that no write changes any more (see local-tree). */
+/** A snapshot over tree nodes, which no write ever changes (see local-tree). */
 export class TreeSnapshot implements DataSnapshot {
   readonly key: string | null;
   private refValue: Reference | null;
@@ -26,6 +26,7 @@ export class TreeSnapshot implements DataSnapshot {
     return this.refValue;
   }
 
+  /** The stored value itself, frozen: no copy is made, and no write ever changes it. */
   val(): unknown {
     return exportNode(this.node);
   }
@@ -47,10 +48,9 @@ export class TreeSnapshot implements DataSnapshot {
   forEach(callback: (child: DataSnapshot) => boolean | void): boolean {
     const node = this.node;
     if (node === undefined || typeof node !== 'object') return false;
-    for (const key of this.order ?? orderedKeys(node)) {
-      const child = new TreeSnapshot(null, childOf(node, key), null, { parent: this, path: key, key });
-      if (callback(child) === true) return true;
-    }
+    const visit = (key: string, child: TreeNode | undefined) => callback(new TreeSnapshot(null, child, null, { parent: this, path: key, key })) === true;
+    if (this.order === null) return eachChild(node, visit);
+    for (const key of this.order) if (visit(key, childOf(node, key))) return true;
     return false;
   }
 }

@@ -1,36 +1,35 @@
 /**
  * The tree of the embedded and memory adapters.
  *
- * A node is a leaf, a Plain object (a value written whole, never changed
- * afterwards) or a Branch (a node that writes have gone into, holding its
- * children in a Map with their key order cached). Plain values are shared
- * freely between the tree, snapshots and storage. A Branch is changed in
- * place until a snapshot takes it; from then on it is frozen and a write
- * through it works on a copy, so every snapshot keeps the tree as it was.
+ * A node is a leaf, a Plain object (a value written whole, frozen, never
+ * changed) or a Branch (a node that writes have gone into). Nothing in the
+ * tree is ever changed in place: a write builds new branches on the way to
+ * its path and shares everything else, and a branch holds its children in an
+ * immutable ordered map, so a write into a node of 100,000 children copies a
+ * few small arrays, and every snapshot keeps the tree it was taken from.
  */
-import { arrayIndex, compareKeys, compareSortValues } from './ordering';
+import { btreeBuild, btreeCount, btreeDelete, btreeEach, btreeGet, btreeKeyAt, btreeSet, btreeSize, type BNode } from './btree';
+import { compareKeys, compareSortValues } from './ordering';
 import { isPlainQuery, type Bound, type QuerySpec } from './query-spec';
-import { exportPlain, putKey, toArray, type Leaf, type Plain, type PlainNode } from './values';
+import { exportPlain, isArrayShaped, putKey, sealed, toArray, type Leaf, type Plain, type PlainNode } from './values';
 
 export type TreeNode = Leaf | Plain | Branch;
 
 export class Branch {
-  readonly kids: Map<string, TreeNode>;
-  /** Set once a snapshot holds this node; a frozen branch is never changed again. */
-  frozen = false;
-  private order: string[] | null;
-  private orderOwned: boolean;
+  /** What a reader gets of this branch, made on the first read. */
+  private exported: unknown = undefined;
 
-  constructor(kids = new Map<string, TreeNode>(), order: string[] | null = null) {
-    this.kids = kids;
-    this.order = order;
-    this.orderOwned = order === null;
+  constructor(readonly kids: BNode<string, TreeNode>) {}
+
+  /** A branch of children already in key order; undefined when there are none. */
+  static of(keys: string[], nodes: TreeNode[]): Branch | undefined {
+    const kids = btreeBuild(keys, nodes);
+    return kids === null ? undefined : new Branch(kids);
   }
 
-  static fromPlain(p: Plain): Branch {
-    const kids = new Map<string, TreeNode>();
-    for (const k in p) kids.set(k, p[k]);
-    return new Branch(kids);
+  static fromPlain(p: Plain): Branch | undefined {
+    const keys = orderedKeys(p);
+    return Branch.of(keys, keys.map((k) => p[k]));
   }
 
   get size(): number {
@@ -38,65 +37,22 @@ export class Branch {
   }
 
   get(key: string): TreeNode | undefined {
-    return this.kids.get(key);
+    return btreeGet(this.kids, key, compareKeys);
   }
 
-  /** The keys in key order. */
-  keys(): string[] {
-    if (this.order === null) {
-      const keys = [...this.kids.keys()];
-      // Keys mostly arrive in order (pushes, storage), which the sort only confirms.
-      keys.sort(compareKeys);
-      this.order = keys;
-      this.orderOwned = true;
+  /** Exported once: the branch never changes. */
+  export(): unknown {
+    if (this.exported === undefined) {
+      const out: Record<string, unknown> = {};
+      const keys: string[] = [];
+      btreeEach(this.kids, (k, v) => {
+        keys.push(k);
+        putKey(out, k, exportNode(v));
+      });
+      this.exported = Object.freeze(isArrayShaped(keys) ? toArray(out) : out);
     }
-    return this.order;
+    return this.exported;
   }
-
-  private ownOrder(): string[] | null {
-    if (this.order !== null && !this.orderOwned) {
-      this.order = this.order.slice();
-      this.orderOwned = true;
-    }
-    return this.order;
-  }
-
-  set(key: string, node: TreeNode): void {
-    const isNew = !this.kids.has(key);
-    this.kids.set(key, node);
-    if (!isNew) return;
-    const order = this.ownOrder();
-    if (order === null) return;
-    if (order.length === 0 || compareKeys(order[order.length - 1], key) < 0) order.push(key);
-    else order.splice(searchKey(order, key), 0, key);
-  }
-
-  delete(key: string): void {
-    if (!this.kids.delete(key)) return;
-    const order = this.ownOrder();
-    if (order === null) return;
-    const i = searchKey(order, key);
-    if (order[i] === key) order.splice(i, 1);
-    else this.order = null;
-  }
-
-  /** A changeable copy; the branch children it shares with this one are frozen with it. */
-  clone(): Branch {
-    for (const v of this.kids.values()) if (v instanceof Branch) v.frozen = true;
-    return new Branch(new Map(this.kids), this.order);
-  }
-}
-
-/** The index of the first key not below `key`. */
-function searchKey(order: string[], key: string): number {
-  let lo = 0;
-  let hi = order.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareKeys(order[mid], key) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 export function isLeaf(n: TreeNode | undefined): n is Leaf {
@@ -104,7 +60,7 @@ export function isLeaf(n: TreeNode | undefined): n is Leaf {
 }
 
 export function childOf(n: TreeNode | undefined, key: string): TreeNode | undefined {
-  if (n instanceof Branch) return n.kids.get(key);
+  if (n instanceof Branch) return n.get(key);
   if (n !== undefined && typeof n === 'object') return Object.hasOwn(n, key) ? n[key] : undefined;
   return undefined;
 }
@@ -126,16 +82,14 @@ export function leafAbove(root: TreeNode | undefined, segments: readonly string[
   return -1;
 }
 
-/** The node as a stored value: branches become plain objects in key order. */
+/** The node as a stored value: branches become plain objects (or arrays) in key order. */
 export function plainOf(n: TreeNode | undefined): PlainNode | undefined {
   if (!(n instanceof Branch)) return n;
   const out: Plain = {};
-  for (const k of n.keys()) putKey(out, k, plainOf(n.kids.get(k)));
-  return out;
-}
-
-export function freeze(n: TreeNode | undefined): void {
-  if (n instanceof Branch) n.frozen = true;
+  btreeEach(n.kids, (k, v) => {
+    putKey(out, k, plainOf(v));
+  });
+  return sealed(out);
 }
 
 export function childCount(n: TreeNode | undefined): number {
@@ -146,7 +100,11 @@ export function childCount(n: TreeNode | undefined): number {
 
 /** The children's keys in key order. */
 export function orderedKeys(n: TreeNode | undefined): string[] {
-  if (n instanceof Branch) return n.keys();
+  if (n instanceof Branch) {
+    const keys: string[] = [];
+    btreeEach(n.kids, (k) => void keys.push(k));
+    return keys;
+  }
   if (n === undefined || typeof n !== 'object') return [];
   // Stored objects keep key order, except where the language puts array-index keys first.
   const keys = Object.keys(n);
@@ -156,60 +114,60 @@ export function orderedKeys(n: TreeNode | undefined): string[] {
   return keys;
 }
 
-/** A fresh copy of what is at a node, as a reader gets it; null when nothing is there. */
+/** Visits the children in key order; stops when `visit` returns true, and returns whether it stopped. */
+export function eachChild(n: TreeNode | undefined, visit: (key: string, child: TreeNode) => boolean | void): boolean {
+  if (n instanceof Branch) return btreeEach(n.kids, visit);
+  if (n === undefined || typeof n !== 'object') return false;
+  for (const k of orderedKeys(n)) if (visit(k, n[k]) === true) return true;
+  return false;
+}
+
+/** The child key just before `key` in key order (whether or not `key` is there), or null. */
+export function keyBefore(n: TreeNode | undefined, key: string): string | null {
+  if (n instanceof Branch) return btreeKeyAt(n.kids, btreeCount(n.kids, (k) => compareKeys(k, key) < 0) - 1) ?? null;
+  let before: string | null = null;
+  for (const k of orderedKeys(n)) {
+    if (compareKeys(k, key) >= 0) break;
+    before = k;
+  }
+  return before;
+}
+
+/** What is at a node as a reader gets it: read-only and shared; null when nothing is there. */
 export function exportNode(n: TreeNode | undefined): unknown {
   if (n === undefined) return null;
   if (typeof n !== 'object') return n;
-  if (!(n instanceof Branch)) return exportPlain(n);
-  const out: Record<string, unknown> = {};
-  let count = 0;
-  let max = -1;
-  let allIndices = true;
-  for (const k of n.keys()) {
-    putKey(out, k, exportNode(n.kids.get(k)));
-    count++;
-    if (allIndices) {
-      const i = arrayIndex(k);
-      if (i < 0) allIndices = false;
-      else if (i > max) max = i;
-    }
-  }
-  return allIndices && max < 2 * count ? toArray(out) : out;
+  if (n instanceof Branch) return n.export();
+  return exportPlain(n);
 }
 
 export function nodesEqual(a: TreeNode | undefined, b: TreeNode | undefined): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined || typeof a !== 'object' || typeof b !== 'object') return false;
   if (childCount(a) !== childCount(b)) return false;
-  if (a instanceof Branch) {
-    for (const [k, v] of a.kids) if (!nodesEqual(v, childOf(b, k))) return false;
-  } else {
-    for (const k in a) if (!nodesEqual(a[k], childOf(b, k))) return false;
-  }
-  return true;
+  return !eachChild(a, (k, v) => !nodesEqual(v, childOf(b, k)));
 }
 
 /**
- * Writes `node` (undefined removes) at a path and returns the new node for
- * `cur`. Branches on the way are changed in place unless frozen; emptied
- * branches vanish; nothing under a leaf or an absent node is removed.
+ * The node for `cur` with `node` written (undefined removes) at a path below it.
+ * Nothing is changed in place; emptied branches vanish; nothing under a leaf or
+ * an absent node is removed.
  */
-export function setIn(cur: TreeNode | undefined, segments: readonly string[], node: PlainNode | undefined, i = 0): TreeNode | undefined {
+export function setIn(cur: TreeNode | undefined, segments: readonly string[], node: TreeNode | undefined, i = 0): TreeNode | undefined {
   if (i === segments.length) return node;
-  let b: Branch;
-  if (cur instanceof Branch) b = cur.frozen ? cur.clone() : cur;
-  else if (cur !== undefined && typeof cur === 'object') b = Branch.fromPlain(cur);
+  let kids: BNode<string, TreeNode> | null;
+  if (cur instanceof Branch) kids = cur.kids;
+  else if (cur !== undefined && typeof cur === 'object') kids = Branch.fromPlain(cur)?.kids ?? null;
   else {
     if (node === undefined) return cur;
-    b = new Branch();
+    kids = null;
   }
   const key = segments[i];
-  const old = b.kids.get(key);
+  const old = kids === null ? undefined : btreeGet(kids, key, compareKeys);
   const next = setIn(old, segments, node, i + 1);
   if (next === old) return cur;
-  if (next === undefined) b.delete(key);
-  else b.set(key, next);
-  return b.size === 0 ? undefined : b;
+  const changed = next === undefined ? btreeDelete(kids, key, compareKeys) : btreeSet(kids, key, next, compareKeys);
+  return changed === null || btreeSize(changed) === 0 ? undefined : new Branch(changed);
 }
 
 /** What a query sees of a node: the node itself for a plain read, else a new branch of the children in its window. */
@@ -227,9 +185,29 @@ interface Entry {
 
 const OBJECT_MARK = {};
 
-function sortValueOf(node: TreeNode | undefined): unknown {
+export function sortValueOf(node: TreeNode | undefined): unknown {
   if (node === undefined) return null;
   return typeof node === 'object' ? OBJECT_MARK : node;
+}
+
+/** An entry of a child index: the ordered value of one child, and its key. */
+export interface IndexKey {
+  sort: unknown;
+  key: string;
+}
+
+export function compareIndexKeys(a: IndexKey, b: IndexKey): number {
+  return compareSortValues(a.sort, b.sort) || compareKeys(a.key, b.key);
+}
+
+/** The children of a node ordered by the value at a child path, kept beside the tree by the engine. */
+export type ChildIndex = BNode<IndexKey, true> | null;
+
+export function buildIndex(node: TreeNode | undefined, segments: readonly string[]): ChildIndex {
+  const entries: IndexKey[] = [];
+  eachChild(node, (key, child) => void entries.push({ sort: sortValueOf(nodeAt(child, segments)), key }));
+  entries.sort(compareIndexKeys);
+  return btreeBuild(entries, entries.map(() => true as const));
 }
 
 function compareToBound(e: Entry, bound: Bound, keyOrder: boolean, isStart: boolean): number {
@@ -240,21 +218,72 @@ function compareToBound(e: Entry, bound: Bound, keyOrder: boolean, isStart: bool
   return compareKeys(e.key, bound.key);
 }
 
-export function evaluate(node: TreeNode | undefined, spec: QuerySpec): View {
+/** The positions [from, to) of a sorted sequence that a query keeps, from how many entries lie before its bounds. */
+function window(spec: QuerySpec, size: number, beforeStart: number, throughEnd: number): [number, number] {
+  let from = beforeStart;
+  let to = Math.max(from, throughEnd);
+  if (spec.limit) {
+    if (spec.limit.from === 'first') to = Math.min(to, from + spec.limit.count);
+    else from = Math.max(from, to - spec.limit.count);
+  }
+  return [from, Math.min(to, size)];
+}
+
+function viewOf(keys: string[], nodes: TreeNode[]): View {
+  if (keys.length === 0) return { node: undefined, order: [] };
+  const sorted = keys.slice().sort(compareKeys);
+  const byKey = new Map(keys.map((k, i) => [k, nodes[i]]));
+  return { node: Branch.of(sorted, sorted.map((k) => byKey.get(k)!)), order: keys };
+}
+
+/**
+ * What a query sees of a node. On a branch, key order and (given the index) child
+ * order find their window by position, so the cost follows the window, not the node.
+ */
+export function evaluate(node: TreeNode | undefined, spec: QuerySpec, index?: ChildIndex): View {
   const keyOrder = spec.orderBy === null || spec.orderBy.kind === 'key';
   // Ordered by key with nothing cut away, a query sees the node as a plain read does.
   if (isPlainQuery(spec) || (keyOrder && !spec.start && !spec.end && !spec.limit)) return { node, order: null };
   if (node === undefined || typeof node !== 'object') return { node: undefined, order: [] };
   const orderBy = spec.orderBy;
+  if (node instanceof Branch && keyOrder) {
+    const start = spec.start?.value as string | undefined;
+    const end = spec.end?.value as string | undefined;
+    const before = start === undefined ? 0 : btreeCount(node.kids, (k) => compareKeys(k, start) < 0);
+    const through = end === undefined ? node.size : btreeCount(node.kids, (k) => compareKeys(k, end) <= 0);
+    const [from, to] = window(spec, node.size, before, through);
+    const keys: string[] = [];
+    const nodes: TreeNode[] = [];
+    btreeEach(node.kids, (k, v) => {
+      keys.push(k);
+      nodes.push(v);
+    }, from, to);
+    return { node: Branch.of(keys, nodes), order: keys.length === 0 ? [] : keys };
+  }
+  if (node instanceof Branch && orderBy?.kind === 'child' && index !== undefined) {
+    const size = btreeSize(index);
+    const { start, end } = spec;
+    const before = !start ? 0 : btreeCount(index, (e) => {
+      const c = compareSortValues(e.sort, start.value);
+      return c < 0 || (c === 0 && start.key !== undefined && compareKeys(e.key, start.key) < 0);
+    });
+    const through = !end ? size : btreeCount(index, (e) => {
+      const c = compareSortValues(e.sort, end.value);
+      return c < 0 || (c === 0 && (end.key === undefined || compareKeys(e.key, end.key) <= 0));
+    });
+    const [from, to] = window(spec, size, before, through);
+    const keys: string[] = [];
+    btreeEach(index, (e) => void keys.push(e.key), from, to);
+    return viewOf(keys, keys.map((k) => node.get(k)!));
+  }
   let entries: Entry[] = [];
-  for (const key of orderedKeys(node)) {
-    const child = childOf(node, key)!;
+  eachChild(node, (key, child) => {
     const sort = orderBy?.kind === 'child' ? sortValueOf(nodeAt(child, orderBy.segments)) : orderBy?.kind === 'value' ? sortValueOf(child) : null;
     const e = { key, node: child, sort };
-    if (spec.start && compareToBound(e, spec.start, keyOrder, true) < 0) continue;
-    if (spec.end && compareToBound(e, spec.end, keyOrder, false) > 0) continue;
+    if (spec.start && compareToBound(e, spec.start, keyOrder, true) < 0) return;
+    if (spec.end && compareToBound(e, spec.end, keyOrder, false) > 0) return;
     entries.push(e);
-  }
+  });
   if (!keyOrder) {
     // Filtered first, so an equalTo on a large node sorts only its matches.
     entries.sort((a, b) => compareSortValues(a.sort, b.sort) || compareKeys(a.key, b.key));
@@ -262,10 +291,76 @@ export function evaluate(node: TreeNode | undefined, spec: QuerySpec): View {
   if (spec.limit) {
     entries = spec.limit.from === 'first' ? entries.slice(0, spec.limit.count) : entries.slice(Math.max(0, entries.length - spec.limit.count));
   }
-  if (entries.length === 0) return { node: undefined, order: [] };
-  const kids = new Map<string, TreeNode>();
-  for (const e of entries) kids.set(e.key, e.node);
-  const view = new Branch(kids);
-  view.frozen = true;
-  return { node: view, order: entries.map((e) => e.key) };
+  return viewOf(entries.map((e) => e.key), entries.map((e) => e.node));
+}
+
+/** Rebuilds nodes from stored rows in path order (a row comes before the rows below it). */
+export function treeFromRows(rows: readonly { p: string; v: PlainNode | null }[]): TreeNode | undefined {
+  const root = new Draft();
+  let lastParentPath: string | null = null;
+  let lastParent: Draft | null = null;
+  for (const { p, v } of rows) {
+    if (p === '') {
+      root.replace(v);
+      lastParentPath = null;
+      continue;
+    }
+    const cut = p.lastIndexOf('/');
+    const parentPath = cut < 0 ? '' : p.slice(0, cut);
+    const key = p.slice(cut + 1);
+    let parent: Draft;
+    if (lastParent !== null && parentPath === lastParentPath) parent = lastParent;
+    else {
+      parent = root;
+      if (parentPath !== '') for (const s of parentPath.split('/')) parent = parent.draftAt(s);
+      lastParent = parent;
+      lastParentPath = parentPath;
+    }
+    if (v === null) parent.kids.delete(key);
+    else parent.kids.set(key, v);
+  }
+  return root.finish();
+}
+
+/** A node being rebuilt from rows: changeable until finished. */
+class Draft {
+  kids = new Map<string, Draft | PlainNode>();
+
+  replace(v: PlainNode | null): void {
+    this.kids = new Map();
+    if (v !== null && typeof v === 'object') for (const k of Object.keys(v)) this.kids.set(k, v[k]);
+    else if (v !== null) this.kids.set('', v);
+  }
+
+  draftAt(key: string): Draft {
+    const cur = this.kids.get(key);
+    if (cur instanceof Draft) return cur;
+    const d = new Draft();
+    if (cur !== undefined && typeof cur === 'object') for (const k of Object.keys(cur)) d.kids.set(k, cur[k]);
+    this.kids.set(key, d);
+    return d;
+  }
+
+  finish(): TreeNode | undefined {
+    // A leaf written at the root is kept under the empty key, which no real key can be.
+    if (this.kids.size === 1 && this.kids.has('')) return this.kids.get('') as PlainNode;
+    let keys = [...this.kids.keys()];
+    for (let i = 1; i < keys.length; i++) {
+      if (compareKeys(keys[i - 1], keys[i]) > 0) {
+        keys = keys.sort(compareKeys);
+        break;
+      }
+    }
+    const outKeys: string[] = [];
+    const nodes: TreeNode[] = [];
+    for (const k of keys) {
+      const v = this.kids.get(k)!;
+      const n = v instanceof Draft ? v.finish() : v;
+      if (n !== undefined) {
+        outKeys.push(k);
+        nodes.push(n);
+      }
+    }
+    return Branch.of(outKeys, nodes);
+  }
 }

@@ -5,9 +5,10 @@ import { keyProblem, MAX_DEPTH } from './path';
 /** A stored leaf. */
 export type Leaf = string | number | boolean;
 /**
- * A stored object as the engine keeps it: never empty, no nulls, arrays held
- * as objects with index keys, keys in key order. Once built it is never
- * changed, so it can be shared by the tree, snapshots and storage.
+ * A stored object as the engine keeps it: never empty, no nulls, keys in key
+ * order; one whose keys are small dense integers is an array (with holes), as
+ * a reader gets it. Once built it is frozen and never changed, so the tree,
+ * snapshots, readers and storage share it.
  */
 export interface Plain {
   [key: string]: Leaf | Plain;
@@ -100,7 +101,26 @@ function normalize(v: unknown, where: string, depth: number, at: string): PlainN
       count++;
     }
   }
-  return count === 0 ? undefined : out;
+  return count === 0 ? undefined : sealed(out);
+}
+
+/** Whether an object's keys make it an array for a reader: small dense integers. */
+export function isArrayShaped(keys: Iterable<string>): boolean {
+  let count = 0;
+  let max = -1;
+  for (const k of keys) {
+    const i = arrayIndex(k);
+    if (i < 0) return false;
+    if (i > max) max = i;
+    count++;
+  }
+  return count > 0 && max < 2 * count;
+}
+
+/** The stored form of a freshly built object: an array where the keys make one, frozen. */
+export function sealed(out: Plain): Plain {
+  const value = isArrayShaped(Object.keys(out)) ? (toArray(out) as unknown as Plain) : out;
+  return Object.freeze(value);
 }
 
 /**
@@ -112,23 +132,48 @@ export function normalizeValue(value: unknown, where: string, depth: number): Pl
   return normalize(value, where, depth, '');
 }
 
-/** A fresh copy of a stored object for a reader, with the array rule of the Realtime Database. */
+// What a reader gets of each stored object, made once: the object itself when it is
+// already in the reader's form, else (rows stored before arrays were kept as arrays) a
+// converted copy. Either way frozen.
+const exported = new WeakMap<object, unknown>();
+
+/** A stored object as a reader gets it: read-only, shared, never copied twice. */
 export function exportPlain(p: Plain): unknown {
-  const out: Record<string, unknown> = {};
-  let count = 0;
-  let max = -1;
-  let allIndices = true;
+  const known = exported.get(p);
+  if (known !== undefined) return known;
+  let converted: Map<string, unknown> | null = null;
   for (const k in p) {
     const v = p[k];
-    putKey(out, k, typeof v === 'object' ? exportPlain(v) : v);
-    count++;
-    if (allIndices) {
-      const i = arrayIndex(k);
-      if (i < 0) allIndices = false;
-      else if (i > max) max = i;
-    }
+    if (typeof v !== 'object') continue;
+    const e = exportPlain(v);
+    if (e !== v) (converted ??= new Map()).set(k, e);
   }
-  return allIndices && max < 2 * count ? toArray(out) : out;
+  const arrayShaped = !Array.isArray(p) && isArrayShaped(Object.keys(p));
+  let value: unknown = p;
+  if (converted !== null || arrayShaped) {
+    const out: Record<string, unknown> = {};
+    for (const k in p) putKey(out, k, converted?.has(k) ? converted.get(k) : p[k]);
+    value = Array.isArray(p) || arrayShaped ? toArray(out) : out;
+  }
+  Object.freeze(value);
+  exported.set(p, value);
+  return value;
+}
+
+/** A changeable deep copy of a stored value, for a transaction's update function. */
+export function copyOut(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    const arr: unknown[] = [];
+    arr.length = v.length;
+    v.forEach((x, i) => {
+      arr[i] = copyOut(x);
+    });
+    return arr;
+  }
+  const out: Record<string, unknown> = {};
+  for (const k in v) putKey(out, k, copyOut((v as Record<string, unknown>)[k]));
+  return out;
 }
 
 /** Keys that are small dense integers read back as an array; missing indices stay holes. */

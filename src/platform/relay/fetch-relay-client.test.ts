@@ -10,7 +10,9 @@ describe('fetch relay client', () => {
   beforeAll(async () => {
     peer = await startPeer((req, res, body) => {
       seen.push({ url: req.url, relay: req.headers['x-kestro-relay'], auth: req.headers.authorization, body });
-      const { kind } = JSON.parse(body) as { kind: string };
+      // The test picks the server's answer by the code it sends.
+      const { fields } = JSON.parse(body) as { fields: { code?: string; token?: string } };
+      const kind = fields.code ?? 'ok';
       const answers: Record<string, [number, object]> = {
         ok: [202, { delivery: 'outbox', id: 'o1' }],
         busy: [429, { error: 'rate-limited', message: 'Too many' }],
@@ -27,13 +29,13 @@ describe('fetch relay client', () => {
 
   it('posts the kind and fields with the relay header and the ID token, and reads the delivery', async () => {
     const relay = createFetchRelayClient({ http: createFetchHttpClient(), baseUrl: peer.url, getIdToken: async () => 'tok-1' });
-    await expect(relay.send('mail', 'ok', { email: 'a@b.co' })).resolves.toEqual({ delivery: 'outbox', id: 'o1' });
-    expect(seen.at(-1)).toEqual({ url: '/api/mail', relay: '1', auth: 'Bearer tok-1', body: '{"kind":"ok","fields":{"email":"a@b.co"}}' });
+    await expect(relay.send('mail', 'welcome', { email: 'a@b.co', name: 'Ana' })).resolves.toEqual({ delivery: 'outbox', id: 'o1' });
+    expect(seen.at(-1)).toEqual({ url: '/api/mail', relay: '1', auth: 'Bearer tok-1', body: '{"kind":"welcome","fields":{"email":"a@b.co","name":"Ana"}}' });
   });
 
   it.each([['busy', 'rate-limited'], ['bad', 'invalid'], ['down', 'send-failed'], ['who', 'refused']])('maps the answer to %s onto a %s error', async (kind, errorKind) => {
     const relay = createFetchRelayClient({ http: createFetchHttpClient(), baseUrl: peer.url });
-    const err = await relay.send('sms', kind, {}).catch((e: unknown) => e);
+    const err = await relay.send('sms', 'verification-code', { phoneNumber: '+258841234567', code: kind }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RelayError);
     expect((err as RelayError).kind).toBe(errorKind);
     expect(seen.at(-1)?.auth).toBeUndefined();
@@ -41,6 +43,6 @@ describe('fetch relay client', () => {
 
   it('reports an unreachable server as a network error', async () => {
     const relay = createFetchRelayClient({ http: createFetchHttpClient(), baseUrl: 'http://127.0.0.1:9' });
-    await expect(relay.send('mail', 'ok', {})).rejects.toMatchObject({ kind: 'network' });
+    await expect(relay.send('mail', 'welcome', { email: 'a@b.co', name: 'Ana' })).rejects.toMatchObject({ kind: 'network' });
   });
 });

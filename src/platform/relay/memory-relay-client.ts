@@ -24,7 +24,7 @@ export function createMemoryRelayClient(): MemoryRelayClient {
     },
     async send(endpoint, kind, fields): Promise<RelayReceipt> {
       if (failure) throw failure;
-      sent.push({ endpoint, kind, fields: { ...fields } });
+      sent.push({ endpoint, kind, fields: { ...(fields as Record<string, string>) } });
       return { delivery: 'outbox', id: `memory-${sent.length}` };
     },
   };

@@ -1,9 +1,12 @@
 /**
  * The app's side of the server relay: it names a kind of message and its
  * fields; the server renders the message, picks the recipient and sends it
- * with credentials no device holds.
+ * with credentials no device holds. The endpoints, kinds and fields are those
+ * of the shared relay contract, which the server's kinds are typed by too.
  */
-export type RelayEndpoint = 'mail' | 'sms' | 'whatsapp';
+import type { RelayEndpoint, RelayFields, RelayKindName } from '../../shared/relay-contract';
+
+export type { RelayEndpoint, RelayFields, RelayKindName } from '../../shared/relay-contract';
 
 export interface RelayReceipt {
   /** "sent": handed to the mail server or gateway; "outbox": kept in the server's outbox for want of settings. */
@@ -35,7 +38,7 @@ export class RelayError extends Error {
 }
 
 export interface RelayClient {
-  send(endpoint: RelayEndpoint, kind: string, fields: Record<string, string>): Promise<RelayReceipt>;
+  send<E extends RelayEndpoint, K extends RelayKindName<E>>(endpoint: E, kind: K, fields: RelayFields<E, K>): Promise<RelayReceipt>;
 }
 
 /** The header the relay guard asks of the app's own calls. */

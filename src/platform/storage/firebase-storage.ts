@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
-import type { FirebaseSettings } from '../../app/config';
+import type { FirebaseSettings } from '../firebase-settings';
 import { firebaseApp } from '../auth/firebase-auth';
 import { checkPath, checkPicture, StorageError, type FileStorage } from './file-storage';
 

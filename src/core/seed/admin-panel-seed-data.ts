@@ -1,4 +1,4 @@
-import { ShopCategoryModel, TermsAanPrivacyModel, type JsonMap } from '../../core/records';
+import { ShopCategoryModel, TermsAanPrivacyModel, type JsonMap } from '../records';
 
 /**
  * The "Admin Panel" records a device in embedded mode starts with, where cloud mode has

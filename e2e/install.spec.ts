@@ -1,0 +1,181 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SalesTransitionModel } from '../src/core/records';
+import { formatDateText } from '../src/core/format';
+import { expectVisible, saveScreen } from './visible';
+import { recordKey, storedTree, writeRecords } from './shop-fixture';
+
+const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
+const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+
+/** Waits until the service worker has kept the app shell (its install, which precaches, is over). */
+async function shellKept(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.scope;
+  });
+}
+
+async function signUpAndSetUpShop(page: Page, shopName: string): Promise<string> {
+  const email = `offline-${unique()}@example.test`;
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const form = page.getByTestId('register-form');
+  await expectVisible(form);
+  await field(form, 'email').fill(email);
+  await field(form, 'password').fill('segredo1');
+  await field(form, 'confirm-password').fill('segredo1');
+  await page.getByTestId('register-submit').click();
+
+  const setup = page.getByTestId('setup-form');
+  await expectVisible(setup);
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await field(setup, 'setup-shop-name').fill(shopName);
+  await field(setup, 'shop-address').fill('Rua da Paz, 3');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText(shopName, { timeout: 10_000 });
+  const tree = await storedTree(page);
+  const uid = Object.keys(tree).find((key) => (tree[key] as Record<string, Record<string, unknown>>)['Personal Information']?.companyName === shopName);
+  expect(uid, 'the shop profile is stored on the device').toBeTruthy();
+  return uid!;
+}
+
+function sale(invoice: string, total: number, due: number) {
+  return SalesTransitionModel.toJson(SalesTransitionModel.create({
+    customerName: 'Guest', customerPhone: 'Guest', customerAddress: 'Guest', customerType: 'Guest', customerGst: '',
+    customerImage: '', invoiceNumber: invoice, purchaseDate: formatDateText(new Date()), totalAmount: total, dueAmount: due,
+    returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Cash', productList: [],
+  }));
+}
+
+test('after one visit the app starts with the network off and shows the shop from the device', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const shopName = `Loja Sem Rede ${unique().slice(-5)}`;
+  const uid = await signUpAndSetUpShop(page, shopName);
+  expect(await shellKept(page)).toBe(new URL('/', page.url()).href);
+  // A sale of today in the device's own data, which the home totals must read with no network
+  // (the helper writes it while the app is closed).
+  await writeRecords(page, { [`${uid}/Sales Transition/${recordKey(1)}`]: sale('4401', 730.25, 30) });
+
+  await context.setOffline(true);
+  const start = await page.goto('/');
+  expect(start?.fromServiceWorker(), 'the page came from the kept shell').toBe(true);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await expectVisible(page.getByTestId('shop-name'));
+  await expect(page.getByTestId('shop-name')).toHaveText(shopName);
+  await page.getByTestId('view-switch').click();
+  await expectVisible(page.getByTestId('sales-total'));
+  await expect(page.getByTestId('sales-total')).toHaveText('730.25 MT');
+  await expect(page.getByTestId('due-total')).toHaveText('30 MT');
+  await saveScreen(page, 'offline-home');
+
+  // A reload on an app route, still offline: the kept page serves every route.
+  const again = await page.reload();
+  expect(again?.fromServiceWorker()).toBe(true);
+  await expect(page).toHaveURL(/\/home$/);
+  await expectVisible(page.getByTestId('shop-name'));
+
+  // The relay is never kept: offline, an /api call fails instead of answering from a cache.
+  const api = await page.evaluate(() => fetch('/api/health').then((r) => `answered ${r.status}`, () => 'failed'));
+  expect(api).toBe('failed');
+  await context.setOffline(false);
+});
+
+test('the manifest is served with our icons, the page links it, and the worker leaves /api to the network', async ({ page, request }) => {
+  const res = await request.get('/manifest.webmanifest');
+  expect(res.status()).toBe(200);
+  const manifest = JSON.parse(await res.text()) as {
+    name: string; short_name: string; start_url: string; display: string; theme_color: string; background_color: string;
+    icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+  };
+  expect(manifest).toMatchObject({ name: 'Kestro', short_name: 'Kestro', start_url: '/', display: 'standalone', theme_color: '#114942' });
+  const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
+  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+  for (const icon of pngs) {
+    const picture = await request.get(icon.src);
+    expect(picture.status(), icon.src).toBe(200);
+    const bytes = await picture.body();
+    // The PNG header holds the picture's width and height.
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+
+  await page.goto('/');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#114942');
+  const scope = await shellKept(page);
+  expect(scope).toBe(new URL('/', page.url()).href);
+
+  // Once the worker controls the page, the shell comes from it and /api from the server.
+  const seen: Array<{ url: string; fromWorker: boolean }> = [];
+  page.on('response', (r) => seen.push({ url: new URL(r.url()).pathname, fromWorker: r.fromServiceWorker() }));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const status = await page.evaluate(() => fetch('/api/health').then((r) => r.status));
+  expect(status).toBe(200);
+  expect(seen.find((r) => r.url === '/api/health')).toEqual({ url: '/api/health', fromWorker: false });
+  expect(seen.filter((r) => r.url.startsWith('/assets/') && r.url.endsWith('.js')).every((r) => r.fromWorker)).toBe(true);
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+test('an updated build is offered by the prompt and taken only when the user asks', async ({ page }) => {
+  test.setTimeout(60_000);
+  // A server of our own on a copy of the build, so this test can publish a new version.
+  const appDir = mkdtempSync(join(tmpdir(), 'kestro-update-'));
+  cpSync(join(process.cwd(), 'dist', 'app'), appDir, { recursive: true });
+  const port = await freePort();
+  const server: ChildProcess = spawn(process.execPath, [join(process.cwd(), 'dist', 'server', 'index.js')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KESTRO_APP_DIR: appDir, KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-update-data-')) },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await expect.poll(() => fetch(`${origin}/api/health`).then((r) => r.status, () => 0), { timeout: 15_000 }).toBe(200);
+    await page.goto(`${origin}/`);
+    await shellKept(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.getByTestId('app-update')).toHaveCount(0);
+
+    // The new version: a changed worker (and its compressed copies, which the server prefers).
+    const sw = `${readFileSync(join(appDir, 'sw.js'), 'utf8')}\n// next version ${Date.now()}\n`;
+    writeFileSync(join(appDir, 'sw.js'), sw);
+    writeFileSync(join(appDir, 'sw.js.br'), brotliCompressSync(Buffer.from(sw)));
+    writeFileSync(join(appDir, 'sw.js.gz'), gzipSync(Buffer.from(sw)));
+
+    await page.evaluate(() => { (window as unknown as { runningVersion: string }).runningVersion = 'old'; });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const prompt = page.getByTestId('app-update');
+    await expectVisible(prompt, { timeout: 15_000 });
+    await expect(prompt).toContainText('Nova versão disponível');
+    await saveScreen(page, 'update-prompt');
+    // Offered, not forced: the running page is still the old one.
+    expect(await page.evaluate(() => (window as unknown as { runningVersion?: string }).runningVersion)).toBe('old');
+
+    await Promise.all([page.waitForEvent('load', { timeout: 15_000 }), prompt.getByRole('button', { name: 'Atualizar' }).click()]);
+    expect(await page.evaluate(() => (window as unknown as { runningVersion?: string }).runningVersion ?? 'reloaded')).toBe('reloaded');
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { waiting: registration?.waiting ?? null, active: registration?.active?.state };
+    });
+    expect(waiting).toEqual({ waiting: null, active: 'activated' });
+    await expect(page.getByTestId('app-update')).toHaveCount(0);
+  } finally {
+    server.kill();
+  }
+});

@@ -1,0 +1,60 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// Each layer rule of eslint.config.js, shown on a throw-away snippet linted as if it sat
+// at the given path (nothing is written to disk). A rule that stops firing, or starts
+// firing on an import the layers allow, fails here.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  const fatal = result.messages.filter((m) => m.fatal);
+  expect(fatal, `the snippet for ${filePath} does not parse`).toEqual([]);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the lint refuses an import that crosses the layers', () => {
+  it.each([
+    ['core importing React', 'src/core/records/probe.ts', "export { useState } from 'react';", 'free of React'],
+    ['core importing TanStack Query outside the providers', 'src/core/records/probe.ts', "export { useQuery } from '@tanstack/react-query';", 'TanStack'],
+    ['core importing the React entry of zustand', 'src/core/cart/probe.ts', "export { create } from 'zustand';", 'zustand/vanilla'],
+    ['the providers importing React', 'src/core/providers/probe.ts', "export { useEffect } from 'react';", 'render nothing'],
+    ['core/records importing the memory adapter', 'src/core/records/probe.ts', "export { createMemoryDatabase } from '../../platform/database/memory-database';", 'through its index'],
+    ['core importing the embedded adapter', 'src/core/repositories/probe.ts', "import { createEmbeddedDatabase } from '../../platform/database/embedded-database';\nexport const db = createEmbeddedDatabase({ name: 'x' });", 'through its index'],
+    ['core importing a screen', 'src/core/session/probe.ts', "export { default } from '../../features/home/Home';", 'does not import screens'],
+    ['a platform adapter importing the app config', 'src/platform/auth/firebase-probe.ts', "export type { AppConfig } from '../../app/config';", 'nothing of the app'],
+    ['a platform adapter importing core', 'src/platform/storage/probe.ts', "export { JsonMap } from '../../core/records';", 'nothing of the app'],
+    ['a facility index re-exporting an adapter', 'src/platform/database/index.ts', "export { createMemoryDatabase } from './memory-database';", 'interface only'],
+    ['a facility index re-exporting a capacitor adapter', 'src/platform/preferences/index.ts', "export * from './capacitor-preferences';", 'interface only'],
+    ['the server importing a feature', 'server/seed/probe.ts', "export { seedAdminPanel } from '../../src/features/auth/admin-panel-seed';", 'never screens'],
+    ['the server importing the app shell', 'server/relay/probe.ts', "export { readConfig } from '../../src/app/config';", 'never screens'],
+    ['a feature importing an adapter', 'src/features/home/Probe.tsx', "export { createCapacitorPreferenceStore } from '../../platform/preferences/capacitor-preferences';", 'through its index'],
+    ['a feature importing the composition root', 'src/features/sales/probe.ts', "export { buildServices } from '../../app/composition';", 'never its composition'],
+    ['a screen part importing a feature', 'src/ui/Probe.tsx', "export { default } from '../features/home/Home';", 'import none of them'],
+    ['the catalogs importing core', 'src/i18n/probe.ts', "export { moneyText } from '../core/format';", 'nothing app-specific'],
+  ])('%s', async (_name, filePath, code, expected) => {
+    const messages = await restrictedImports(filePath, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(expected);
+  });
+});
+
+describe('the lint lets the allowed imports through', () => {
+  it.each([
+    ['the providers importing TanStack Query', 'src/core/providers/probe.ts', "export { queryOptions } from '@tanstack/react-query';"],
+    ['core importing a facility interface', 'src/core/records/probe.ts', "export type { Database } from '../../platform/database';"],
+    ['core importing the app-wide error channel', 'src/core/posting/probe.ts', "export { appErrors } from '../../platform/errors';"],
+    ['core importing the vanilla store', 'src/core/cart/probe.ts', "export { createStore } from 'zustand/vanilla';"],
+    ['a core test importing the memory adapter', 'src/core/posting/probe.test.ts', "export { createMemoryDatabase } from '../../platform/database/memory-database';"],
+    ['a core test helper importing the memory adapter', 'src/core/session/test-probe.ts', "export { createMemoryDatabase } from '../../platform/database/memory-database';"],
+    ['a feature using the app services and navigation', 'src/features/home/Probe.tsx', "export { useServices } from '../../app/services';\nexport { useNavigator } from '../../app/navigation';"],
+    ['the composition root importing adapters', 'src/app/composition.ts', "export { createEmbeddedDatabase } from '../platform/database/embedded-database';"],
+    ['a facility index exporting its interface', 'src/platform/database/index.ts', "export * from './database';"],
+    ['an adapter importing its own interface and a sibling facility', 'src/platform/connectivity/capacitor-probe.ts', "export type { Connectivity } from './connectivity';\nexport type { HttpClient } from '../http';"],
+    ['the server importing the shared seed check', 'server/seed/probe.ts', "export { readAdminPanelSeed } from '../../src/core/seed/admin-panel-seed-data';"],
+    ['the server importing its own app module', 'server/relay/probe.ts', "export { buildServer } from '../app';"],
+  ])('%s', async (_name, filePath, code) => {
+    expect(await restrictedImports(filePath, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * Finding records by business key inside the posting and undo roads: one
+ * indexed query per key (`orderByChild(...).equalTo(...)`), never a read of
+ * the whole node.
+ */
+import type { DataSnapshot, Reference } from '../../platform/database';
+import { compareKeys } from '../../platform/database';
+import { textFormOf, type AddToCartModel } from '../records';
+import { isValidKey } from '../shop-paths';
+import { NODES } from './context';
+
+/** A text that an older writer may have stored as a number instead. */
+const NUMBER_TEXT = /^-?(?:0|[1-9]\d{0,14})$/;
+
+/**
+ * The children of `node` whose `field` (a child path) holds `value`, in key
+ * order. Our writers store these keys as text, so that is the one query; only
+ * when it finds nothing and the text is a whole number is the number asked
+ * for, as an older writer may have stored it.
+ */
+export async function childrenWhere(node: Reference, field: string, value: string): Promise<DataSnapshot[]> {
+  const collect = (snapshot: DataSnapshot) => {
+    const found: DataSnapshot[] = [];
+    snapshot.forEach((child) => {
+      if (child.key !== null && textFormOf(child.child(field).val()) === value) found.push(child);
+    });
+    return found.sort((a, b) => compareKeys(a.key!, b.key!));
+  };
+  const found = collect(await node.orderByChild(field).equalTo(value).get());
+  if (found.length > 0 || !NUMBER_TEXT.test(value)) return found;
+  return collect(await node.orderByChild(field).equalTo(Number(value)).get());
+}
+
+/** The keys of the children of `node` whose `field` holds `value`, in key order. */
+export async function keysWhere(node: Reference, field: string, value: string): Promise<string[]> {
+  return (await childrenWhere(node, field, value)).map((child) => child.key!);
+}
+
+/**
+ * The party whose due a sale or purchase moves, when only its phone number is
+ * known: the last in key order with that number. The road that raises a due
+ * and the road that undoes it both use this rule.
+ */
+export async function partyKeyByPhone(root: Reference, phoneNumber: string): Promise<string | null> {
+  const keys = await keysWhere(root.child(NODES.customers), 'phoneNumber', phoneNumber);
+  return keys.length > 0 ? keys[keys.length - 1] : null;
+}
+
+/** The key of the last entry of the daily log of this type whose nested record (`nested`) has the invoice number. */
+export async function entryKeyOf(root: Reference, type: string, nested: string, invoiceNumber: string): Promise<string | null> {
+  const matches = await childrenWhere(root.child(NODES.dailyTransactions), `${nested}/invoiceNumber`, invoiceNumber);
+  const ofType = matches.filter((entry) => entry.child('type').val() === type);
+  return ofType.length > 0 ? ofType[ofType.length - 1].key : null;
+}
+
+/**
+ * Finds the products of sale lines: by the line's product key ("uuid") while
+ * that product still has the line's code, else the first product in key order
+ * with the code. One read per line, and at most one query per code.
+ */
+export class ProductFinder {
+  private readonly byCode = new Map<string, Promise<string | null>>();
+
+  constructor(private readonly root: Reference) {}
+
+  async forLine(line: Pick<AddToCartModel, 'uuid' | 'productId'>): Promise<string | null> {
+    const code = textFormOf(line.productId);
+    const products = this.root.child(NODES.products);
+    if (isValidKey(line.uuid)) {
+      const stored = (await products.child(line.uuid).child('productCode').get()).val();
+      if (stored !== null && textFormOf(stored) === code) return line.uuid;
+    }
+    let found = this.byCode.get(code);
+    if (!found) {
+      found = keysWhere(products, 'productCode', code).then((keys) => keys[0] ?? null);
+      this.byCode.set(code, found);
+    }
+    return found;
+  }
+}

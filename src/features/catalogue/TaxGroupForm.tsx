@@ -1,0 +1,129 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonCheckbox, IonChip, IonIcon, IonInput, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { chevronDown, close, closeCircle } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import { otherPaths } from '../../app/route-names';
+import { overlay } from '../../app/overlay';
+import { groupTaxProvider, taxProvider } from '../../core/providers';
+import type { GroupTaxModel, TaxModel } from '../../core/records';
+import { ButtonGlobal } from '../../ui/ButtonGlobal';
+import { useS } from '../../i18n/LanguageScope';
+import { addGroup, updateGroup } from './catalogue-saves';
+import { CatalogueTexts } from './catalogue-texts';
+import { CataloguePage, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { useScreenEntry } from './screen-entry';
+import { initialSelection, newTaxId, rateText, taxIdentity, toggleSubTax } from './tax-rules';
+
+export interface TaxGroupArgs {
+  /** The groups the tax list shows, the edited one included. */
+  groups: GroupTaxModel[];
+  /** The row's group, with its database key, for the edit. */
+  group?: GroupTaxModel;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** `AddTaxGroup` and `EditGroupTax`: a group's name and the single taxes it sums. */
+export default function TaxGroupForm({ mode }: { mode: 'add' | 'edit' }) {
+  const s = useS();
+  const entry = useScreenEntry<TaxGroupArgs>(mode === 'edit' ? otherPaths.editGroupTax : otherPaths.addTaxGroup);
+  const args = entry.args ?? { groups: [] };
+  const editing = mode === 'edit' && args.group ? args.group : null;
+  const taxes = useQuery(taxProvider());
+  const title = mode === 'edit' ? s.editTaxGroup : `${s.addNewTax}*`;
+  return (
+    <CataloguePage title={title} testId="tax-group-form">
+      {taxes.isPending && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {taxes.isError && <div className="kestro-catalogue-error">{errorText(taxes.error)}</div>}
+      {taxes.isSuccess && <GroupForm key={entry.key} args={args} editing={editing} taxes={taxes.data} />}
+    </CataloguePage>
+  );
+}
+
+function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: GroupTaxModel | null; taxes: TaxModel[] }) {
+  const s = useS();
+  const nav = useNavigator();
+  const store = useCatalogueStore();
+  const snack = useSnackBar();
+  const queryClient = useQueryClient();
+  const [id] = useState(() => newTaxId());
+  const [name, setName] = useState(editing?.name ?? '');
+  // Built once from the taxes as they are now; a stored sub-tax whose tax is gone is left out.
+  const [selection, setSelection] = useState<TaxModel[]>(() => (editing ? initialSelection(editing, taxes) : []));
+  const [choosing, setChoosing] = useState(false);
+  const chooser = useRef<HTMLIonModalElement>(null);
+  const { run } = useOneAtATime();
+
+  const save = () => run(async () => {
+    overlay.show(`${s.loading}...`);
+    try {
+      const outcome = editing
+        ? await updateGroup(store, editing, { name, selection }, args.groups)
+        : await addGroup(store, { name, id, selection }, args.groups);
+      if (!outcome.ok) {
+        void overlay.showError(outcome.message);
+        return;
+      }
+      void overlay.showSuccess(s.addedSuccessfully, { duration: 500 });
+      if (!editing) await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
+      await queryClient.invalidateQueries({ queryKey: groupTaxProvider.baseKey });
+      await wait(100);
+      nav.pop();
+    } catch (error) {
+      overlay.dismiss();
+      snack(errorText(error));
+    }
+  });
+
+  const chosen = (t: TaxModel) => selection.some((x) => taxIdentity(x) === taxIdentity(t));
+
+  return (
+    <>
+      {editing && <h2>{s.editTaxGroup}</h2>}
+      <label className="kestro-field-label">{editing ? `${s.name}*` : CatalogueTexts.groupNameLabel}</label>
+      <IonInput data-testid="group-name" fill="outline" placeholder={s.enterName} value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
+      <label className="kestro-field-label">{`${s.subTaxes}*`}</label>
+      <div className="kestro-chips" data-testid="sub-tax-box">
+        {selection.length === 0
+          ? <span className="kestro-chip-empty">{s.noSubTaxSelected}</span>
+          : (
+            <span className="kestro-chip-strip">
+              {selection.map((t) => (
+                <IonChip key={taxIdentity(t)} data-testid="sub-tax-chip" onClick={() => setSelection((sel) => toggleSubTax(sel, t, false))}>
+                  <IonIcon icon={closeCircle} />
+                  <IonLabel>{t.name}</IonLabel>
+                </IonChip>
+              ))}
+            </span>
+          )}
+        <IonButton fill="clear" aria-label={s.subTaxList} data-testid="open-chooser" onClick={() => setChoosing(true)}>
+          <IonIcon slot="icon-only" icon={chevronDown} />
+        </IonButton>
+      </div>
+      <div className="ion-margin-top">
+        <ButtonGlobal text={editing ? s.update : s.save} onClick={() => void save()} />
+      </div>
+      <IonModal ref={chooser} isOpen={choosing} className="kestro-sheet" breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={() => setChoosing(false)} data-testid="sub-tax-chooser">
+        <div className="kestro-sheet-body">
+          <div className="kestro-sheet-head">
+            <h2>{s.subTaxList}</h2>
+            <IonButton fill="clear" aria-label="Fechar" onClick={() => void chooser.current?.dismiss()}><IonIcon slot="icon-only" icon={close} /></IonButton>
+          </div>
+          {taxes.map((t) => (
+            <div className="kestro-catalogue-row" key={taxIdentity(t)}>
+              <IonCheckbox
+                data-testid="sub-tax-option" labelPlacement="end" justify="start" checked={chosen(t)}
+                onIonChange={(e) => setSelection((sel) => toggleSubTax(sel, t, e.detail.checked))}
+              >
+                <span className="kestro-row-name">{t.name}</span>
+                <span className="kestro-row-sub">{`${s.taxPercentage}: ${rateText(t.taxRate)}%`}</span>
+              </IonCheckbox>
+            </div>
+          ))}
+          <ButtonGlobal text={s.done} onClick={() => void chooser.current?.dismiss()} />
+        </div>
+      </IonModal>
+    </>
+  );
+}

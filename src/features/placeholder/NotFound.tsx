@@ -1,0 +1,34 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { useStore } from 'zustand';
+import { compassOutline } from 'ionicons/icons';
+import { useNavigator } from '../../app/navigation';
+import { routePath } from '../../app/route-names';
+import { sessionState } from '../../core/session';
+import './placeholder.css';
+
+/** The page of an address the app has no screen for, with the way back into the app. */
+export default function NotFound() {
+  const nav = useNavigator();
+  const signedIn = useStore(sessionState, (v) => v.shopRootId !== '');
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Página não encontrada</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="kestro-not-found" data-testid="not-found">
+          <IonIcon icon={compassOutline} aria-hidden="true" />
+          <IonText>
+            <h2>Esta página não existe</h2>
+            <p>O endereço pode estar errado ou a página mudou de lugar.</p>
+          </IonText>
+          <IonButton data-testid="not-found-home" onClick={() => nav.clearAndPush(routePath(signedIn ? '/home' : '/loginForm'))}>
+            {signedIn ? 'Ir para o início' : 'Ir para a entrada'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

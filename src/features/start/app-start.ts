@@ -1,0 +1,26 @@
+import type { Services } from '../../app/services';
+import { setAppValues } from '../../app/app-values';
+import { CurrentUserData } from '../../core/session';
+import type { LanguageChangeProvider } from '../../i18n';
+import { requestStartPermissions } from './start-permissions';
+import { ROLE_READ_TIMEOUT_MS, runStartTasks, type StartOutcome } from './start-up';
+
+/**
+ * The start tasks on the app's own facilities. A sub-user's role is waited for a
+ * bounded time, so the first screen already shows only what the role allows.
+ */
+export function runAppStart(services: Services, language: Pick<LanguageChangeProvider, 'changeLocale'>): Promise<StartOutcome> {
+  return runStartTasks({
+    auth: services.auth,
+    preferences: services.preferences,
+    database: services.database,
+    language,
+    setFlags: (flags) => setAppValues(flags),
+    loadSignIn: () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const roleRead = new CurrentUserData().getUserDataAndRole().then(() => undefined);
+      return Promise.race([roleRead, new Promise<void>((r) => { timer = setTimeout(r, ROLE_READ_TIMEOUT_MS); })]).finally(() => clearTimeout(timer));
+    },
+    requestPermissions: requestStartPermissions,
+  });
+}

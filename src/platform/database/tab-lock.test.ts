@@ -1,0 +1,108 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Database, TabOwnershipState } from './database';
+import { createEmbeddedDatabase } from './embedded-database';
+import type { LockManagerLike } from './tab-lock';
+
+/** The Web Locks API of one browser profile, as far as the writer lock uses it: exclusive locks, ifAvailable and steal. */
+function browserProfileLocks(): LockManagerLike {
+  const held = new Map<string, { abort: (e: Error) => void }>();
+  const waiting = new Map<string, (() => void)[]>();
+  const grant = (name: string, callback: (lock: unknown) => Promise<unknown>) => new Promise<unknown>((resolve, reject) => {
+    const entry = { abort: reject };
+    held.set(name, entry);
+    callback({ name }).then(resolve, reject).finally(() => {
+      if (held.get(name) === entry) {
+        held.delete(name);
+        waiting.get(name)?.shift()?.();
+      }
+    });
+  });
+  return {
+    request(name, options, callback) {
+      if (options.steal) {
+        held.get(name)?.abort(new DOMException('The lock was taken by another tab', 'AbortError'));
+        return grant(name, callback);
+      }
+      if (held.has(name)) {
+        if (options.ifAvailable) return callback(null);
+        return new Promise((resolve, reject) => {
+          waiting.set(name, [...(waiting.get(name) ?? []), () => void grant(name, callback).then(resolve, reject)]);
+        });
+      }
+      return grant(name, callback);
+    },
+  };
+}
+
+let dbNo = 0;
+const opened: Database[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((d) => d.close()));
+});
+
+function tab(name: string, locks: LockManagerLike): Database {
+  const db = createEmbeddedDatabase({ name, locks });
+  opened.push(db);
+  return db;
+}
+
+async function settled(db: Database): Promise<TabOwnershipState> {
+  await vi.waitFor(() => expect(db.ownership!.state).not.toBe('pending'));
+  return db.ownership!.state;
+}
+
+const increment = (db: Database) => db.ref('shop/counter').transaction((n) => (typeof n === 'number' ? n : 0) + 1);
+
+describe('one writing tab per device database', () => {
+  it('refuses the second tab\'s writes until it takes over; then the first stops, and no increment is lost', async () => {
+    const name = `tabs-${++dbNo}`;
+    const locks = browserProfileLocks();
+    const first = tab(name, locks);
+    for (let i = 0; i < 50; i++) await increment(first);
+    const second = tab(name, locks);
+    expect([await settled(first), await settled(second)]).toEqual(['owner', 'elsewhere']);
+    await expect(increment(second)).rejects.toMatchObject({ code: 'elsewhere', message: expect.stringMatching(/open in another tab/) });
+
+    const firstHeard: TabOwnershipState[] = [];
+    first.ownership!.subscribe((s) => firstHeard.push(s));
+    const seen: unknown[] = [];
+    second.ref('shop/counter').onValue((s) => seen.push(s.val()));
+    // The second tab started before these: it reads them once it takes over.
+    for (let i = 0; i < 10; i++) await increment(first);
+    await second.ownership!.takeOver();
+    expect([first.ownership!.state, second.ownership!.state, firstHeard]).toEqual(['elsewhere', 'owner', ['elsewhere']]);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(60));
+    for (let i = 0; i < 50; i++) await increment(second);
+    await expect(first.ref('shop/note').set('lost')).rejects.toMatchObject({ code: 'elsewhere' });
+
+    await first.ownership!.takeOver();
+    await increment(first);
+    await expect(increment(second)).rejects.toMatchObject({ code: 'elsewhere' });
+    expect((await first.ref('shop').get()).val()).toEqual({ counter: 111 });
+  });
+
+  it('lets a refused tab take over once the holder has closed, with what the holder wrote', async () => {
+    const name = `tabs-${++dbNo}`;
+    const locks = browserProfileLocks();
+    const first = tab(name, locks);
+    expect(await settled(first)).toBe('owner');
+    const second = tab(name, locks);
+    expect(await settled(second)).toBe('elsewhere');
+    await first.ref('shop/x').set(1);
+    await first.close();
+    // Nobody holds the lock now, but the refused tab waits for its user to take over.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(second.ownership!.state).toBe('elsewhere');
+    await second.ownership!.takeOver();
+    await second.ref('shop/x').transaction((n) => (n as number) + 1);
+    const third = tab(name, locks);
+    expect(await settled(third)).toBe('elsewhere');
+    expect((await third.ref('shop/x').get()).val()).toBe(2);
+
+    const bare = createEmbeddedDatabase({ name: `tabs-${++dbNo}`, locks: null });
+    opened.push(bare);
+    expect(bare.ownership).toBeUndefined();
+    await bare.ref('x').set(1);
+  });
+});
