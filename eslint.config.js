@@ -118,6 +118,17 @@ export default tseslint.config(
     },
   },
   {
+    // Plain data both the app and the server import: it imports nothing but its neighbours.
+    files: ['src/shared/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restrict({
+        regex: '^(?!\\./)',
+        message: 'src/shared is plain data for the app and the server; it imports only its own files.',
+      }),
+    },
+  },
+  {
     // The server shares the shop's pure modules (src/core) and nothing of the screens.
     files: ['server/**/*.ts'],
     rules: {

@@ -10,6 +10,8 @@ export interface Figure {
   limit: number;
   /** True when the target is "under" the limit rather than "at most". */
   strict?: boolean;
+  /** Printed for reading only: no target, never fails the run. */
+  informative?: boolean;
   /** What the two numbers count; milliseconds unless told. */
   unit?: 'ms' | 'bytes';
 }
@@ -41,11 +43,13 @@ function ms(v: number): string {
 }
 
 function bytes(v: number): string {
-  return v >= 1e6 ? `${(v / 1e6).toFixed(1)} MB` : `${(v / 1e3).toFixed(0)} KB`;
+  // Binary units, as browsers and the targets count them (350 KB = 358,400 bytes).
+  return v >= 1024 ** 2 ? `${(v / 1024 ** 2).toFixed(1)} MB` : `${(v / 1024).toFixed(0)} KB`;
 }
 
 /** Whether a figure meets its target. */
 export function meets(f: Figure): boolean {
+  if (f.informative) return true;
   const ratio = f.ours / f.baseline;
   return f.strict ? ratio < f.limit : ratio <= f.limit;
 }
@@ -54,7 +58,7 @@ export function meets(f: Figure): boolean {
 export function report(figures: Figure[]): boolean {
   const rows = figures.map((f) => {
     const show = f.unit === 'bytes' ? bytes : ms;
-    return [f.name, show(f.ours), `${f.baselineName} ${show(f.baseline)}`, `${(f.ours / f.baseline).toFixed(2)}×`, `${f.strict ? '<' : '≤'} ${f.limit}×`, meets(f) ? 'ok' : 'MISSED'];
+    return [f.name, show(f.ours), `${f.baselineName} ${show(f.baseline)}`, `${(f.ours / f.baseline).toFixed(2)}×`, f.informative ? '—' : `${f.strict ? '<' : '≤'} ${f.limit}×`, f.informative ? '' : meets(f) ? 'ok' : 'MISSED'];
   });
   const head = ['figure', 'ours', 'baseline (same run)', 'ratio', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

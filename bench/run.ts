@@ -1,9 +1,33 @@
 // The entry of npm run bench: every figure on the demo shop, beside a baseline measured in the same run.
-import { databaseFigures } from './database';
-import { report } from './harness';
-import { postingFigures } from './posting';
-import { buildDemoDatabase } from './shop-db';
+// With --browser, the browser checks run instead (the built app in Chromium; see browser.ts).
+import type { Database } from '../src/platform/database';
+import { browserFigures } from './browser';
 import { catalogueFigures } from './catalogue';
+import { databaseFigures } from './database';
+import { report, type Figure } from './harness';
+import { postingFigures } from './posting';
+import { buildDemoDatabase, type DemoDatabase } from './shop-db';
+
+/** What every area's figures get: the demo shop, stored once for the run, and the engine left open on it. */
+export interface BenchShop {
+  shop: DemoDatabase;
+  db: Database;
+}
+
+type AreaFigures = (bench: BenchShop) => Promise<Figure[]>;
+
+/**
+ * The figures of the app's areas, measured after the database's own on the same
+ * shop. An area adds one line here: a function that takes the shop and resolves
+ * with its figures (see posting.ts or catalogue.ts), each beside a baseline that
+ * does the same work the plain way in the same run.
+ */
+function areaFigures(): AreaFigures[] {
+  return [
+    ({ shop, db }) => postingFigures(shop, db),
+    () => catalogueFigures(),
+  ];
+}
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -13,10 +37,30 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-console.log(`Node ${process.versions.node}; IndexedDB is fake-indexeddb in this process.`);
-const shop = await buildDemoDatabase(option('seed', 1), Date.now(), option('scale', 1));
-const { figures, db } = await databaseFigures(shop);
-figures.push(...(await postingFigures(shop, db)));
-figures.push(...(await catalogueFigures()));
-await db.close();
+function text(name: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at < 0 ? undefined : process.argv[at + 1];
+  if (!value) throw new Error(`--${name} needs a value`);
+  return value;
+}
+
+async function nodeFigures(): Promise<Figure[]> {
+  console.log(`Node ${process.versions.node}; IndexedDB is fake-indexeddb in this process.`);
+  const shop = await buildDemoDatabase(option('seed', 1), Date.now(), option('scale', 1));
+  const { figures, db } = await databaseFigures(shop);
+  for (const area of areaFigures()) figures.push(...(await area({ shop, db })));
+  await db.close();
+  return figures;
+}
+
+const figures = process.argv.includes('--browser')
+  ? await browserFigures({
+    root: text('root'),
+    chromiumPath: text('chromium'),
+    seedScript: text('seed-script'),
+    port: option('port', 8240),
+    seed: option('seed', 1),
+    scale: option('scale', 1),
+  })
+  : await nodeFigures();
 process.exitCode = report(figures) ? 0 : 1;

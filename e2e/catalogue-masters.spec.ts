@@ -52,6 +52,7 @@ test('taxes and groups: add, refuse a twin, group, rename and delete, all kept a
   await expectVisible(form.getByText('Adicionar Nova taxa'));
   await input(form, 'tax-name').fill('IVA');
   await input(form, 'tax-rate').fill('16');
+  await expectVisible(form.getByRole('button', { name: 'Salvar' }));
   await saveScreen(page, 'catalogue-tax-create');
   await form.getByRole('button', { name: 'Salvar' }).click();
   await expectVisible(report.getByTestId('tax-row').filter({ hasText: 'IVA' }));
@@ -79,11 +80,17 @@ test('taxes and groups: add, refuse a twin, group, rename and delete, all kept a
   const chooser = page.getByTestId('sub-tax-chooser');
   await chooser.getByTestId('sub-tax-option').nth(0).click();
   await chooser.getByTestId('sub-tax-option').nth(1).click();
+  await expectVisible(chooser.getByRole('button', { name: 'Feito' }));
   await saveScreen(page, 'catalogue-sub-tax-chooser');
   await chooser.getByRole('button', { name: 'Feito' }).click();
   await expect(group.getByTestId('sub-tax-chip')).toHaveText(['IVA', 'ISPC']);
   await group.getByRole('button', { name: 'Salvar' }).click();
   await expectVisible(report.getByTestId('group-row').filter({ hasText: 'IVA e ISPC' }));
+  await expect(report.getByTestId('group-row')).toHaveText([/IVA e ISPC\s*19\s*IVA \+ ISPC/]);
+
+  // The tables come back from the device alone.
+  await page.reload();
+  await expect(report.getByTestId('tax-row')).toHaveText([/IVA\s*16/, /ISPC\s*3/], { timeout: 10_000 });
   await expect(report.getByTestId('group-row')).toHaveText([/IVA e ISPC\s*19\s*IVA \+ ISPC/]);
 
   // Rename one: its own name in other letters is refused, a new name passes.
@@ -140,6 +147,7 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   await page.goto('/WarehouseList');
   const list = page.getByTestId('warehouse-list');
   await expectVisible(list.getByTestId('grand-total'), { timeout: 10_000 });
+  await expectVisible(list.getByRole('button', { name: 'Adicionar novo' }));
   await expect(list.getByTestId('grand-total')).toContainText('17.5 MT');
   const row = list.getByTestId('warehouse-row').filter({ hasText: 'InHouse' });
   await expect(row.getByTestId('warehouse-stock')).toHaveText('Estoque: 5.5');
@@ -149,8 +157,10 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   let sheet = page.getByTestId('warehouse-sheet');
   await input(sheet, 'warehouse-name').fill('Loja Central');
   await input(sheet, 'warehouse-address').fill('Beira');
+  await expectVisible(sheet.getByRole('button', { name: 'Salvar' }));
   await saveScreen(page, 'catalogue-warehouse-sheet');
-  await sheet.getByRole('button', { name: 'Salvar' }).click();
+  // Two quick taps save once (the delete below leaves InHouse alone only then).
+  await sheet.getByRole('button', { name: 'Salvar' }).dblclick();
   await expectVisible(list.getByTestId('warehouse-row').filter({ hasText: 'Loja Central' }));
   await expect(sheet).toHaveCount(0);
 
@@ -187,12 +197,14 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   await expectVisible(categories.getByTestId('category-row').filter({ hasText: 'Mercearia' }), { timeout: 10_000 });
   await expect(categories.getByTestId('category-row')).toHaveText([/Mercearia\s*Weight,/]);
   for (const name of ['Bebidas Quentes', 'Bebidas']) {
-    await categories.getByTestId('picker-add').click();
+    // Two quick taps open one editor and save once: the list shows again after the save.
+    await categories.getByTestId('picker-add').dblclick();
     const editor = page.getByTestId('add-category');
     await input(editor, 'name-field').fill(name);
     await editor.getByTestId('flag-size').click();
     await expect(editor.getByTestId('flag-size')).toHaveClass(/checkbox-checked/);
-    await editor.getByRole('button', { name: 'Salvar' }).click();
+    await expectVisible(editor.getByRole('button', { name: 'Salvar' }));
+    await editor.getByRole('button', { name: 'Salvar' }).dblclick();
     await expectVisible(categories.getByTestId('category-row').filter({ hasText: new RegExp(`^${name}Size`) }));
   }
   await categories.getByTestId('category-row').filter({ hasText: 'Mercearia' }).getByTestId('row-delete').click();

@@ -41,6 +41,20 @@ async function tileTitles(page: Page): Promise<string[]> {
 }
 
 /**
+ * The banner slot lies within the page's width and keeps the shape our banner art is drawn
+ * for (1.8 to 3.2 times as wide as high), so no picture or text of it is cut off.
+ */
+async function expectBannersFit(page: Page) {
+  const box = await page.getByTestId('banner-carousel').boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+  expect(box!.width / box!.height).toBeGreaterThanOrEqual(1.8);
+  expect(box!.width / box!.height).toBeLessThanOrEqual(3.2);
+}
+
+/**
  * The browser's clock stands at noon of a fixed day, so "today" is the same day for the
  * records written and for the dashboard, whatever the hour the test runs at.
  */
@@ -68,6 +82,7 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
   expect(await tileTitles(page)).toEqual(ALL_TILES);
   await expect(page.getByTestId('banner-carousel').locator('.kestro-banner-slot')).toHaveCount(6);
   await expectVisible(page.getByTestId('banner-carousel'));
+  await expectBannersFit(page);
   // The bottom bar's tabs, the first one selected.
   await expect(page.getByRole('tab')).toHaveText(['Início', 'POS', 'Relatórios', 'Configuração']);
   await expectVisible(page.getByTestId('tab-3'));
@@ -122,6 +137,10 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
   await expect(page.getByTestId('coming-soon-title')).toHaveText('Relatório de Perda/Lucro');
   await page.reload();
   await expectVisible(page.getByTestId('coming-soon-title'));
+  // The reload kept the shop: its name is in the header.
+  await expectVisible(page.getByTestId('header-shop-name'));
+  await expect(page.getByTestId('header-shop-name')).toHaveText('Loja da Ana');
+  await saveScreen(page, 'placeholder-reloaded');
   // Back from a page opened by a reload leads to the home, with the shop's name.
   await page.getByTestId('back').click();
   await expect(page).toHaveURL(/\/home$/);
@@ -134,10 +153,15 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
   await page.goto('/home');
   expect(await tileTitles(page)).toEqual(ALL_TILES);
   await expectVisible(page.getByTestId('banner-carousel'));
+  await expectBannersFit(page);
   await saveScreen(page, 'home-tablet');
+  // On the narrowest phone the banners lie below the tiles: they are seen once scrolled to.
   await page.setViewportSize({ width: 360, height: 760 });
   await page.reload();
+  await expectVisible(page.getByTestId('menu-grid'));
+  await page.getByTestId('banner-carousel').scrollIntoViewIfNeeded();
   await expectVisible(page.getByTestId('banner-carousel'));
+  await expectBannersFit(page);
   await saveScreen(page, 'home-phone-360');
 });
 

@@ -21,9 +21,34 @@ async function shellKept(page: Page): Promise<string> {
   });
 }
 
-async function signUpAndSetUpShop(page: Page, shopName: string): Promise<string> {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** A server of our own on a copy of the build, so a test can stop it or publish a new version. */
+async function ownServer(): Promise<{ origin: string; appDir: string; stop: () => Promise<void> }> {
+  const appDir = mkdtempSync(join(tmpdir(), 'kestro-install-'));
+  cpSync(join(process.cwd(), 'dist', 'app'), appDir, { recursive: true });
+  const port = await freePort();
+  const server: ChildProcess = spawn(process.execPath, [join(process.cwd(), 'dist', 'server', 'index.js')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KESTRO_APP_DIR: appDir, KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-install-data-')) },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stopped = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  await expect.poll(() => fetch(`${origin}/api/health`).then((r) => r.status, () => 0), { timeout: 15_000 }).toBe(200);
+  return { origin, appDir, stop: () => { server.kill(); return stopped; } };
+}
+
+async function signUpAndSetUpShop(page: Page, shopName: string, origin = ''): Promise<string> {
   const email = `offline-${unique()}@example.test`;
-  await page.goto('/');
+  await page.goto(`${origin}/`);
   await page.getByRole('button', { name: /Saltar/ }).click();
   await page.getByRole('button', { name: 'Registrar' }).click();
   const form = page.getByTestId('register-form');
@@ -57,35 +82,48 @@ function sale(invoice: string, total: number, due: number) {
 
 test('after one visit the app starts with the network off and shows the shop from the device', async ({ page, context }) => {
   test.setTimeout(90_000);
-  const shopName = `Loja Sem Rede ${unique().slice(-5)}`;
-  const uid = await signUpAndSetUpShop(page, shopName);
-  expect(await shellKept(page)).toBe(new URL('/', page.url()).href);
-  // A sale of today in the device's own data, which the home totals must read with no network
-  // (the helper writes it while the app is closed).
-  await writeRecords(page, { [`${uid}/Sales Transition/${recordKey(1)}`]: sale('4401', 730.25, 30) });
+  const server = await ownServer();
+  try {
+    const shopName = `Loja Sem Rede ${unique().slice(-5)}`;
+    const uid = await signUpAndSetUpShop(page, shopName, server.origin);
+    expect(await shellKept(page)).toBe(`${server.origin}/`);
+    // A sale of today in the device's own data, which the home totals must read with no network
+    // (the helper writes it while the app is closed).
+    await writeRecords(page, { [`${uid}/Sales Transition/${recordKey(1)}`]: sale('4401', 730.25, 30) });
 
-  await context.setOffline(true);
-  const start = await page.goto('/');
-  expect(start?.fromServiceWorker(), 'the page came from the kept shell').toBe(true);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-  await expectVisible(page.getByTestId('shop-name'));
-  await expect(page.getByTestId('shop-name')).toHaveText(shopName);
-  await page.getByTestId('view-switch').click();
-  await expectVisible(page.getByTestId('sales-total'));
-  await expect(page.getByTestId('sales-total')).toHaveText('730.25 MT');
-  await expect(page.getByTestId('due-total')).toHaveText('30 MT');
-  await saveScreen(page, 'offline-home');
+    // Nothing answers any more: the browser is offline and the server is gone.
+    await context.setOffline(true);
+    await server.stop();
+    const start = await page.goto(`${server.origin}/`);
+    expect(start?.fromServiceWorker(), 'the page came from the kept shell').toBe(true);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await expectVisible(page.getByTestId('shop-name'));
+    await expect(page.getByTestId('shop-name')).toHaveText(shopName);
+    await page.getByTestId('view-switch').click();
+    await expectVisible(page.getByTestId('sales-total'));
+    await expect(page.getByTestId('sales-total')).toHaveText('730.25 MT');
+    await expect(page.getByTestId('due-total')).toHaveText('30 MT');
+    await saveScreen(page, 'offline-home');
 
-  // A reload on an app route, still offline: the kept page serves every route.
-  const again = await page.reload();
-  expect(again?.fromServiceWorker()).toBe(true);
-  await expect(page).toHaveURL(/\/home$/);
-  await expectVisible(page.getByTestId('shop-name'));
+    // A reload on an app route, still offline: the kept page serves every route.
+    const again = await page.reload();
+    expect(again?.fromServiceWorker()).toBe(true);
+    await expect(page).toHaveURL(/\/home$/);
+    await expectVisible(page.getByTestId('shop-name'));
 
-  // The relay is never kept: offline, an /api call fails instead of answering from a cache.
-  const api = await page.evaluate(() => fetch('/api/health').then((r) => `answered ${r.status}`, () => 'failed'));
-  expect(api).toBe('failed');
-  await context.setOffline(false);
+    // The relay is never kept: offline, an /api call fails instead of answering from a cache.
+    const api = await page.evaluate(() => fetch('/api/health').then((r) => `answered ${r.status}`, () => 'failed'));
+    expect(api).toBe('failed');
+
+    // A screen this visit never opened: its chunk was kept with the shell.
+    const units = await page.goto(`${server.origin}/UnitList`);
+    expect(units?.fromServiceWorker()).toBe(true);
+    await expectVisible(page.getByTestId('unit-list'));
+    await saveScreen(page, 'offline-unit-list');
+  } finally {
+    await context.setOffline(false);
+    await server.stop();
+  }
 });
 
 test('the manifest is served with our icons, the page links it, and the worker leaves /api to the network', async ({ page, request }) => {
@@ -123,29 +161,38 @@ test('the manifest is served with our icons, the page links it, and the worker l
   expect(seen.filter((r) => r.url.startsWith('/assets/') && r.url.endsWith('.js')).every((r) => r.fromWorker)).toBe(true);
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
+test('the first screen arrives compressed, under 350 KB of JavaScript on the wire', async ({ browser }) => {
+  // A first visit: no worker yet, so every byte comes from the server.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const scripts: Array<{ url: string; encoding: string | undefined; sent: number }> = [];
+  page.on('requestfinished', (request) => {
+    void (async () => {
+      const response = await request.response();
+      if (!response || request.resourceType() !== 'script') return;
+      const sizes = await request.sizes();
+      scripts.push({ url: new URL(request.url()).pathname, encoding: (await response.allHeaders())['content-encoding'], sent: sizes.responseBodySize });
+    })();
   });
-}
+  await page.goto('/');
+  await expectVisible(page.getByTestId('slide-count'), { timeout: 10_000 });
+  await page.waitForLoadState('networkidle');
+  const own = scripts.filter((s) => s.url.startsWith('/assets/'));
+  expect(own.length).toBeGreaterThan(0);
+  // Files under 1 KB are not worth a compressed copy; every larger chunk has one.
+  expect(own.filter((s) => s.encoding !== 'br' && s.encoding !== 'gzip' && s.sent >= 1024), 'every chunk over 1 KB is sent compressed').toEqual([]);
+  expect(own.some((s) => s.encoding !== undefined)).toBe(true);
+  const total = own.reduce((sum, s) => sum + s.sent, 0);
+  console.log(`first screen: ${own.length} scripts, ${(total / 1024).toFixed(1)} KB sent`);
+  expect(total).toBeLessThan(350 * 1024);
+  await context.close();
+});
+
 
 test('an updated build is offered by the prompt and taken only when the user asks', async ({ page }) => {
   test.setTimeout(60_000);
-  // A server of our own on a copy of the build, so this test can publish a new version.
-  const appDir = mkdtempSync(join(tmpdir(), 'kestro-update-'));
-  cpSync(join(process.cwd(), 'dist', 'app'), appDir, { recursive: true });
-  const port = await freePort();
-  const server: ChildProcess = spawn(process.execPath, [join(process.cwd(), 'dist', 'server', 'index.js')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KESTRO_APP_DIR: appDir, KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-update-data-')) },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const { origin, appDir, stop } = await ownServer();
   try {
-    await expect.poll(() => fetch(`${origin}/api/health`).then((r) => r.status, () => 0), { timeout: 15_000 }).toBe(200);
     await page.goto(`${origin}/`);
     await shellKept(page);
     await page.reload();
@@ -176,6 +223,6 @@ test('an updated build is offered by the prompt and taken only when the user ask
     expect(waiting).toEqual({ waiting: null, active: 'activated' });
     await expect(page.getByTestId('app-update')).toHaveCount(0);
   } finally {
-    server.kill();
+    await stop();
   }
 });

@@ -22,10 +22,13 @@ test('a first start shows the splash, then the onboarding slides, which lead to 
   await expect(page).toHaveURL(/\/onBoard$/);
   await expect(splash).toHaveCount(0);
   await saveScreen(page, 'shell-onboarding-1');
-  // The splash cleared the stack: the browser's back returns to the slides, not to it.
+  // The splash replaced its own entry: the browser's back leaves the app instead of showing
+  // the splash again, and forward comes back to the slides.
   await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
   await expect(page).toHaveURL(/\/onBoard$/);
-  await expectVisible(count);
+  await expectVisible(page.getByTestId('slide-count'));
 
   // The default language shows the shop's texts, and the page says it is Portuguese.
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt');

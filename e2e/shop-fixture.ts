@@ -78,7 +78,9 @@ export async function signOut(page: Page): Promise<void> {
 
 /** Leaves the app for a plain file of its origin, where the device's storage can be written while no app runs. */
 async function leaveApp(page: Page): Promise<void> {
-  if (!page.url().endsWith('/favicon.svg')) await page.goto('/favicon.svg');
+  // Stays on the page's own origin (a test may run its own server), whose database this is.
+  const here = page.url().startsWith('http') ? new URL('/favicon.svg', page.url()).href : '/favicon.svg';
+  if (!page.url().endsWith('/favicon.svg')) await page.goto(here);
 }
 
 /** Writes device preferences as the app's preference store keeps them. */
@@ -141,7 +143,11 @@ export function recordKey(n: number): string {
   return `-Ntest${String(n).padStart(14, '0')}`;
 }
 
-/** The embedded tree as the device keeps it: one row per written path, applied in path order. */
+/**
+ * The embedded tree as the device keeps it: one row per written path, applied in path
+ * order, as the app loads it. A null row is a removal of what older rows put there, and
+ * a node left with no children is gone, so removed records read as absent, not as null.
+ */
 export function storedTree(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => new Promise<Record<string, unknown>>((resolve, reject) => {
     const open = indexedDB.open('kestro');
@@ -155,9 +161,17 @@ export function storedTree(page: Page): Promise<Record<string, unknown>> {
           const parts = p.split('/');
           let node = tree;
           for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
-          node[parts[parts.length - 1]] = v;
+          if (v === null) delete node[parts[parts.length - 1]];
+          else node[parts[parts.length - 1]] = v;
         }
-        resolve(tree);
+        const prune = (value: unknown): unknown => {
+          if (value === null || typeof value !== 'object') return value;
+          const kept = Object.entries(value as Record<string, unknown>)
+            .map(([k, v]) => [k, prune(v)] as const)
+            .filter(([, v]) => v !== undefined);
+          return kept.length === 0 ? undefined : Object.fromEntries(kept);
+        };
+        resolve((prune(tree) ?? {}) as Record<string, unknown>);
       };
     };
   }));

@@ -56,6 +56,13 @@ async function setUpShop(page: Page, shop: { name: string; phone?: string; addre
   await expectVisible(page.getByTestId('menu-grid'));
 }
 
+/** A failure is told once, in Portuguese: neither repeated nor in the account service's English. */
+async function expectFailureOnce(page: Page, text: string) {
+  await expectVisible(page.getByText(text));
+  await expect(page.getByText(text)).toHaveCount(1);
+  await expect(page.getByText(/password|account|e-?mail\b.*(found|exists)|not right/i)).toHaveCount(0);
+}
+
 async function signIn(page: Page, email: string, password: string) {
   const form = page.getByTestId('login-form');
   await expectVisible(form);
@@ -114,9 +121,10 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
   await page.goto('/');
   await page.getByRole('button', { name: /Saltar/ }).click();
   await signIn(page, email, 'errada12');
-  await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
+  await expectFailureOnce(page, 'Senha incorreta fornecida para esse usuário.');
+  await saveScreen(page, 'login-wrong-password', { settleMs: 0 });
   await signIn(page, `ninguem-${unique()}@example.test`, 'segredo1');
-  await expect(page.getByText('No user found for that email.')).toBeVisible();
+  await expectFailureOnce(page, 'Nenhum usuário encontrado com esse email.');
   await signIn(page, email.toUpperCase(), 'segredo1');
   await expectVisible(page.getByTestId('success-continue'));
   await saveScreen(page, 'success');
@@ -164,7 +172,7 @@ test('the reset link from the outbox sets a new password', async ({ page }) => {
 
   await page.goto('/loginForm');
   await signIn(page, email, 'primeira1');
-  await expect(page.getByText('Wrong password provided for that user.')).toBeVisible();
+  await expectFailureOnce(page, 'Senha incorreta fornecida para esse usuário.');
   await signIn(page, email, 'segunda22');
   // The account has no shop yet, so the sign-in leads to the setup.
   await expectVisible(page.getByTestId('setup-form'));

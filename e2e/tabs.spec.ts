@@ -66,7 +66,11 @@ test('a second tab of the browser is refused and says so until it takes over; no
   await saveScreen(second, 'tabs-second-tab-refused');
   await expect(first.getByRole('alertdialog')).toHaveCount(0);
 
-  await notice.getByRole('button', { name: 'Usar aqui' }).click();
+  // A reload of the refused tab is refused again: the first tab still holds the shop.
+  await second.reload();
+  await expectVisible(notice.getByText(NOTICE));
+  // A double tap takes the shop over once.
+  await notice.getByRole('button', { name: 'Usar aqui' }).dblclick();
   // The first tab stops writing: its setup form is covered by the same notice.
   await expectVisible(first.getByRole('alertdialog').getByText(NOTICE));
   await saveScreen(first, 'tabs-first-tab-taken-over');

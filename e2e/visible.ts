@@ -15,7 +15,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * 0.5 or less.
  */
 async function whyNotSeen(locator: Locator): Promise<string> {
-  const reasons = await locator.evaluateAll((elements) => elements.map((element) => {
+  // One handle at a time: `evaluateAll` over a text locator can miss an element whose
+  // text changed since an earlier query (a field's error text swapped for another).
+  const handles = await locator.elementHandles();
+  const reasons = await Promise.all(handles.map((handle) => handle.evaluate((target) => {
+    const element = target as Element;
     const rect = element.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return 'it has no size';
     const vw = window.innerWidth;
@@ -40,7 +44,7 @@ async function whyNotSeen(locator: Locator): Promise<string> {
       }
     }
     return '';
-  }));
+  }).finally(() => handle.dispose())));
   if (reasons.length === 0) return 'nothing matches';
   if (reasons.includes('')) return '';
   return reasons.join('; ');

@@ -3,7 +3,7 @@
  * client below signs in with a test token of its own account.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, remove, set, update } from 'firebase/database';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../src/platform/database/firebase-test-peer';
@@ -11,6 +11,11 @@ import { UserRoleModel, type RoleFlag } from '../src/core/records/user-role';
 import { userRoleWrites, userRoleRemovals } from '../src/core/repositories/user-role-repo';
 import { roleIndexKey } from '../src/core/repositories/role-index';
 import { databaseRules, databaseRulesText } from './rules-source';
+import { createFirebaseDatabase } from '../src/platform/database/firebase-database';
+import { createErrorChannel, type AppErrorReport } from '../src/platform/errors';
+import { PurchaseTransactionModel, SalesTransitionModel } from '../src/core/records';
+import { DeleteInvoice, deletePurchase, postTransaction } from '../src/core/posting';
+import { entry, line, purchase, purchaseLine, sale } from '../src/core/posting/test-shop';
 
 const RULES = databaseRules();
 const OPEN = { rules: { '.read': true, '.write': true } };
@@ -45,15 +50,20 @@ afterAll(async () => {
   await peer.close();
 });
 
-/** A client of the peer, signed in as the given account (or signed out). */
-function client(account?: { uid: string; email?: string }) {
+/** A Firebase app connected to the peer, signed in as the given account (or signed out). */
+function connectedApp(account?: { uid: string; email?: string }): FirebaseApp {
   const app = initializeApp(
     { apiKey: 'test-key', appId: 'test-app', projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' },
     `kestro-rules-${++appCount}`,
   );
   apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', peer.port, account ? { mockUserToken: { user_id: account.uid, sub: account.uid, email: account.email } } : undefined);
+  connectDatabaseEmulator(getDatabase(app), '127.0.0.1', peer.port, account ? { mockUserToken: { user_id: account.uid, sub: account.uid, email: account.email } } : undefined);
+  return app;
+}
+
+/** A client of the peer, signed in as the given account (or signed out). */
+function client(account?: { uid: string; email?: string }) {
+  const db = getDatabase(connectedApp(account));
   const at = (path: string) => (path === '' ? ref(db) : ref(db, path));
   return {
     read: (path: string) => new Promise<unknown>((resolve, reject) => {
@@ -76,6 +86,8 @@ const SUB_USERS: Record<string, Partial<Record<RoleFlag, boolean>>> = {
   collector: { dueListUpdate: true },
   undoer: { saleListDelete: true },
   expenses: { expenseCreate: true },
+  buyer: { purchaseCreate: true },
+  purchaseUndoer: { purchaseDelete: true },
 };
 const subUser = (name: string) => ({ uid: `${name}-uid`, email: `${name}@loja.co` });
 
@@ -275,6 +287,83 @@ describe('a sub-user\'s rights follow its role\'s flags', () => {
     }
     await run();
     if (op === 'write') expect(await client({ uid: OWNER }).read(full)).toEqual(value);
+  });
+});
+
+describe('a permitted road, posted by the app itself as the sub-user', () => {
+  /** The app's own database adapter as the sub-user, with the refusals the server reports afterwards. */
+  function appDatabase(name: string) {
+    const reports: AppErrorReport[] = [];
+    const errors = createErrorChannel();
+    errors.subscribe((r) => reports.push(r));
+    return { db: createFirebaseDatabase(connectedApp(subUser(name)), { errors }), reports };
+  }
+
+  /** Waits until the server holds what `check` looks for; a refused write never gets there. */
+  type Shop = Record<string, Record<string, Record<string, unknown>>>;
+  async function stored(check: (shop: Shop) => void) {
+    await vi.waitFor(async () => check(((await peer.value()) as Record<string, Shop>)[OWNER]), { timeout: 4000 });
+  }
+
+  it('a sale is stored whole, and deleting it gives everything back, with nothing refused', async () => {
+    const s = { ...sale('4600', [line('A1', 2, ['s1'], 'p1')], 60, 20), customerPhone: PARTY.phoneNumber };
+    const seller = appDatabase('seller');
+    await postTransaction({ db: seller.db, shopRoot: OWNER }, {
+      records: { 'Sales Transition/s9': SalesTransitionModel.toJson(s) },
+      stock: [{ productKey: 'p1', delta: -2, removeSerials: ['s1'] }],
+      dues: [{ partyKey: 'c1', delta: 20 }],
+      entry: entry('Sale', 40, 0, { sale: s }),
+    });
+    await stored((shop) => {
+      expect(shop['Sales Transition'].s9).toMatchObject({ invoiceNumber: '4600' });
+      expect(Object.values(shop['Daily Transaction']).filter((e) => (e as { type: string }).type === 'Sale')).toHaveLength(2);
+    });
+    const sold = ((await peer.value()) as Record<string, Shop>)[OWNER];
+    expect(sold.Products.p1).toMatchObject({ productStock: '8', serialNumber: ['s2'] });
+    expect(sold.Customers.c1.due).toBe('20');
+    expect(sold['Personal Information'].remainingShopBalance).toBe(140);
+    expect(seller.reports).toEqual([]);
+
+    // The sub-user that may delete sales undoes it: it finds the product, the party and the entry first.
+    const undoer = appDatabase('undoer');
+    expect(await new DeleteInvoice({ db: undoer.db, shopRoot: OWNER }).deleteSale({ key: 's9' })).toBe(true);
+    await stored((shop) => expect(shop['Sales Transition'].s9).toBeUndefined());
+    await stored((shop) => {
+      expect(shop.Products.p1).toMatchObject({ productStock: '10' });
+      expect(shop.Customers.c1.due).toBe('0');
+      expect(shop['Personal Information'].remainingShopBalance).toBe(100);
+      expect(Object.keys(shop['Daily Transaction'])).toEqual(['d1']);
+    });
+    expect(undoer.reports).toEqual([]);
+  });
+
+  it('a purchase is stored whole, and deleting it takes everything back, with nothing refused', async () => {
+    const p = { ...purchase('P7', [purchaseLine('A1', '5')], 50, 10), customerPhone: PARTY.phoneNumber };
+    const buyer = appDatabase('buyer');
+    await postTransaction({ db: buyer.db, shopRoot: OWNER }, {
+      records: { 'Purchase Transition/u1': PurchaseTransactionModel.toJson(p) },
+      stock: [{ productKey: 'p1', delta: 5 }],
+      dues: [{ partyKey: 'c1', delta: 10, form: 'decimal' }],
+      entry: entry('Purchase', 0, 40, { purchase: p }),
+    });
+    await stored((shop) => {
+      expect(shop['Purchase Transition'].u1).toMatchObject({ invoiceNumber: 'P7' });
+      expect(shop.Products.p1).toMatchObject({ productStock: '15' });
+      expect(shop.Customers.c1.due).toBe('10.0');
+      expect(shop['Personal Information'].remainingShopBalance).toBe(60);
+    });
+    expect(buyer.reports).toEqual([]);
+
+    const undoer = appDatabase('purchaseUndoer');
+    expect(await deletePurchase({ db: undoer.db, shopRoot: OWNER }, { key: 'u1' })).toBe(true);
+    await stored((shop) => {
+      expect(shop['Purchase Transition']).toBeUndefined();
+      expect(shop.Products.p1).toMatchObject({ productStock: '10' });
+      expect(shop.Customers.c1.due).toBe('0.0');
+      expect(shop['Personal Information'].remainingShopBalance).toBe(100);
+      expect(Object.keys(shop['Daily Transaction'])).toEqual(['d1']);
+    });
+    expect(undoer.reports).toEqual([]);
   });
 });
 

@@ -98,14 +98,16 @@ export const PROFILE_FIELDS = [
 /** The lists under a shop root and who may do what with their records. */
 export const SHOP_NODES: Record<string, NodeRule> = {
   Products: {
-    read: uniq([...CATALOGUE_USERS, ...all('saleReturn'), ...all('purchaseReturn'), 'lowStockRead', 'expiredRead', 'stockListRead', 'wareHouseRead', 'allReportsRead', 'lossProfitRead']),
+    // An undo finds the products of the lines it gives back.
+    read: uniq([...CATALOGUE_USERS, ...STOCK, ...all('saleReturn'), ...all('purchaseReturn'), 'lowStockRead', 'expiredRead', 'stockListRead', 'wareHouseRead', 'allReportsRead', 'lossProfitRead']),
     create: ['productCreate', ...PURCHASE],
     // A purchase sets the product's new prices, so it changes the whole record.
     update: ['productUpdate', ...PURCHASE],
     remove: ['productDelete'],
     counters: { productStock: STOCK, serialNumber: STOCK },
     fields: PRODUCT_FIELDS,
-    indexOn: ['productCode'],
+    // A sale line finds its product by code; a brand or category in use cannot be deleted.
+    indexOn: ['productCode', 'brandName', 'productCategory'],
   },
   Categories: { read: uniq([...all('categories'), ...CATALOGUE_USERS]), create: ['categoriesCreate'], update: ['categoriesUpdate'], remove: ['categoriesDelete'] },
   Brands: { read: uniq([...all('brand'), ...CATALOGUE_USERS]), create: ['brandCreate'], update: ['brandUpdate'], remove: ['brandDelete'] },
@@ -130,7 +132,8 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     update: uniq([...SALE_RETURN, 'saleListUpdate']),
     remove: uniq([...SALE_UNDO, ...SALE_RETURN]),
     counters: { dueAmount: DUE },
-    indexOn: ['invoiceNumber'],
+    // The home's "today" totals read the records from the day before on.
+    indexOn: ['invoiceNumber', 'purchaseDate'],
   },
   'Sales Quotation': {
     read: uniq([...all('quotationList'), ...all('posSale'), ...all('inventorySale')]),
@@ -148,7 +151,7 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     update: uniq(['purchaseUpdate', ...PURCHASE_RETURN]),
     remove: uniq([...PURCHASE_UNDO, ...PURCHASE_RETURN]),
     counters: { dueAmount: DUE },
-    indexOn: ['invoiceNumber'],
+    indexOn: ['invoiceNumber', 'purchaseDate'],
   },
   'Purchase Return': { read: uniq([...all('purchaseReturn'), ...REPORTS]), create: PURCHASE_RETURN, update: ['purchaseReturnUpdate'], remove: ['purchaseReturnDelete'] },
   'Purchase Report': { read: uniq([...all('purchase'), 'allReportsRead']), create: ['purchaseCreate'] },

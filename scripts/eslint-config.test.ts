@@ -33,6 +33,8 @@ describe('the lint refuses an import that crosses the layers', () => {
     ['a feature importing the composition root', 'src/features/sales/probe.ts', "export { buildServices } from '../../app/composition';", 'never its composition'],
     ['a screen part importing a feature', 'src/ui/Probe.tsx', "export { default } from '../features/home/Home';", 'import none of them'],
     ['the catalogs importing core', 'src/i18n/probe.ts', "export { moneyText } from '../core/format';", 'nothing app-specific'],
+    ['the shared contract importing core', 'src/shared/probe.ts', "export { NODE } from '../core/shop-paths';", 'plain data'],
+    ['the shared contract importing a library', 'src/shared/probe.ts', "export { readFileSync } from 'node:fs';", 'plain data'],
   ])('%s', async (_name, filePath, code, expected) => {
     const messages = await restrictedImports(filePath, code);
     expect(messages).toHaveLength(1);
@@ -54,6 +56,9 @@ describe('the lint lets the allowed imports through', () => {
     ['an adapter importing its own interface and a sibling facility', 'src/platform/connectivity/capacitor-probe.ts', "export type { Connectivity } from './connectivity';\nexport type { HttpClient } from '../http';"],
     ['the server importing the shared seed check', 'server/seed/probe.ts', "export { readAdminPanelSeed } from '../../src/core/seed/admin-panel-seed-data';"],
     ['the server importing its own app module', 'server/relay/probe.ts', "export { buildServer } from '../app';"],
+    ['the shared contract importing its neighbour', 'src/shared/probe.ts', "export { RELAY_CONTRACT } from './relay-contract';"],
+    ['a platform adapter importing the shared contract', 'src/platform/relay/fetch-probe.ts', "export type { RelayFields } from '../../shared/relay-contract';"],
+    ['a screen part using the app services', 'src/ui/Probe.tsx', "export { useServices } from '../app/services';"],
   ])('%s', async (_name, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
   });

@@ -39,7 +39,10 @@ describe('server', () => {
   it('answers health, serves app routes with index.html and the security headers, and 404s unknown files and API paths', async () => {
     const app = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: appDir() }) });
     const health = await app.inject('/api/health');
-    expect(health.json()).toEqual({ status: 'ok', mode: 'embedded' });
+    expect(health.json()).toEqual({ status: 'ok', mode: 'embedded', registrationNotice: false });
+    const withOperator = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: appDir(), KESTRO_OPERATOR_EMAIL: 'op@example.test' }) });
+    expect((await withOperator.inject('/api/health')).json()).toMatchObject({ registrationNotice: true });
+    await withOperator.close();
     const route = await app.inject('/Sale%20List');
     expect(route.statusCode).toBe(200);
     expect(route.body).toContain('<title>app</title>');

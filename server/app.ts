@@ -28,7 +28,8 @@ export async function buildServer({ settings, logger = false, relay }: ServerOpt
     for (const [k, v] of Object.entries(headers)) reply.header(k, v);
   });
 
-  app.get('/api/health', async () => ({ status: 'ok', mode: settings.mode }));
+  // The app asks for the registration notice only where it has somewhere to go.
+  app.get('/api/health', async () => ({ status: 'ok', mode: settings.mode, registrationNotice: Boolean(settings.operatorEmail) }));
   await registerRelay(app, settings, relay);
   registerAdminPanelSeed(app, settings);
 

@@ -1,7 +1,8 @@
 /**
  * The party directory of cloud mode, read through firebase-admin (loaded only
  * in cloud mode): a caller's shops are its own root and the shops whose owner
- * listed it under "Sub User Accounts" with a role that is still there; a
+ * listed it under "Sub User Accounts" with a role of that shop that still
+ * names the caller's e-mail; a
  * party is found by its "phoneNumber" in the shop's "Customers".
  */
 import { roleIndexKey, ROLE_INDEX_NODE } from '../../src/core/repositories/role-index';
@@ -29,7 +30,9 @@ export function createPartyDirectory(db: AdminDatabase): PartyDirectory {
         if (!isKey(shop) || !isKey(roleKey) || shop === caller.uid) continue;
         const listed = (await db.ref(`${shop}/Sub User Accounts/${caller.uid}`).once('value')).val();
         if (listed !== roleKey) continue;
-        if ((await db.ref(`${shop}/User Role/${roleKey}`).once('value')).exists()) shops.push(shop);
+        // The owner's own copy of the role must still name this shop and the caller's e-mail, as the rules ask.
+        const role = (await db.ref(`${shop}/User Role/${roleKey}`).once('value')).val() as { databaseId?: unknown; userEmail?: unknown } | null;
+        if (role && role.databaseId === shop && roleIndexKey(typeof role.userEmail === 'string' ? role.userEmail : null) === emailKey) shops.push(shop);
       }
       return shops;
     },

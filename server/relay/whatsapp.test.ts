@@ -276,6 +276,7 @@ describe('the gateway settings of cloud mode', () => {
 describe('who a cloud account may send notices to', () => {
   const OWNER_A = 'shop-a';
   const OWNER_B = 'shop-b';
+  const OWNER_C = 'shop-c';
   const CLERK = { uid: 'clerk-uid', email: 'clerk@loja.co' };
   const accounts: Record<string, { uid: string; email: string | null }> = {
     'tok-a': { uid: OWNER_A, email: 'a@loja.co' },
@@ -300,7 +301,13 @@ describe('who a cloud account may send notices to', () => {
         'Sub User Accounts': { [CLERK.uid]: 'r1' },
       },
       [OWNER_B]: { Customers: { c1: { customerName: 'Ana', phoneNumber: '841234567' }, c3: { customerName: 'Eva', phoneNumber: '849999999' } } },
-      'Admin Panel': { 'User Role Index': { 'clerk@loja%2Eco': { [OWNER_A]: 'r1', [OWNER_B]: 'r7' } } },
+      // Shop C listed the clerk's account once, but its role now names someone else.
+      [OWNER_C]: {
+        Customers: { c4: { customerName: 'Lia', phoneNumber: '847777777' } },
+        'User Role': { r2: { userEmail: 'outra@loja.co', databaseId: OWNER_C } },
+        'Sub User Accounts': { [CLERK.uid]: 'r2' },
+      },
+      'Admin Panel': { 'User Role Index': { 'clerk@loja%2Eco': { [OWNER_A]: 'r1', [OWNER_B]: 'r7', [OWNER_C]: 'r2' } } },
     });
     await new Promise<void>((r) => server.wss.once('listening', r));
     server.name = `127.0.0.1:${server.getPort()}`;
@@ -362,6 +369,7 @@ describe('who a cloud account may send notices to', () => {
     // The clerk works in shop A only: shop B named its e-mail but never listed the account.
     expect((await send('tok-clerk', '258840000002')).statusCode).toBe(200);
     expect((await send('tok-clerk', '849999999')).statusCode).toBe(403);
+    expect((await send('tok-clerk', '847777777')).statusCode).toBe(403);
     expect(seen.map((s) => new URLSearchParams(s.body).get('To'))).toEqual(['whatsapp:841234567', 'whatsapp:258840000002', 'whatsapp:258840000002']);
   });
 
@@ -385,6 +393,16 @@ describe('who a cloud account may send notices to', () => {
     expect([quota.statusCode, quota.json().error]).toEqual([429, 'quota-exceeded']);
     expect((await send('tok-b', '849000000')).statusCode).toBe(200);
     expect(seen).toHaveLength(10);
+  });
+
+  it('stops a number\'s notices for the day at its daily count, below the 10-minute limit, whoever sends', async () => {
+    const { send, seen } = await cloudRelay(everyone, { dailyPerRecipient: 2 });
+    expect((await send('tok-a', '841234567')).statusCode).toBe(200);
+    expect((await send('tok-b', '84 123-4567')).statusCode).toBe(200);
+    const third = await send('tok-stranger', '841234567');
+    expect([third.statusCode, third.json().error]).toEqual([429, 'rate-limited']);
+    expect(Number(third.headers['retry-after'])).toBeGreaterThan(10 * 60);
+    expect(seen).toHaveLength(2);
   });
 
   it('refuses a text longer than a gateway takes, and a quota setting that is no count', async () => {

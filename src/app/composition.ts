@@ -16,6 +16,7 @@ import { createFetchRelayClient } from '../platform/relay/fetch-relay-client';
 import type { Database } from '../platform/database';
 import { createEmbeddedDatabase } from '../platform/database/embedded-database';
 import { seedAdminPanel } from '../features/auth/admin-panel-seed';
+import { registerBarcodeScanner } from '../platform/barcode';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
 async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Promise<{ auth: AuthService; storage: FileStorage }> {
@@ -76,6 +77,8 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     debugLog: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });
   setServices(services);
+  // The camera scanner's code loads when a scan dialog first opens.
+  registerBarcodeScanner(async () => (await import('../platform/barcode/web-barcode-scanner')).createWebBarcodeScanner());
   if (config.mode === 'embedded') await seedEmbeddedAdminPanel(services);
   return services;
 }

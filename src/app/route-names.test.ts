@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRouteName, namedRoutes, routePath, routeScreen } from './route-names';
+import { isRouteName, namedRoutes, routePath, routeScreen, type RouteName } from './route-names';
 
 describe('the named routes', () => {
   it('has 37 names, each with its own path that needs no encoding', () => {
@@ -14,7 +14,7 @@ describe('the named routes', () => {
     }
   });
 
-  it.each([
+  it.each<[RouteName, string]>([
     ['/', '/'],
     ['/home', '/home'],
     ['/Sale List', '/Sale-List'],
@@ -29,8 +29,10 @@ describe('the named routes', () => {
   it('matches names whole and with their case', () => {
     for (const name of ['/sale list', '/Sale List ', 'Sale List', '/HOME', '/Loss', '']) {
       expect(isRouteName(name)).toBe(false);
-      expect(() => routePath(name)).toThrow(/No screen is named/);
+      expect(() => routePath(name as RouteName)).toThrow(/No screen is named/);
     }
+    // @ts-expect-error the type admits only the table's names, so a misspelt one does not compile
+    expect(() => routePath('/Sale list')).toThrow(/No screen is named/);
   });
 
   it('lets two names share a screen where they are the same screen', () => {

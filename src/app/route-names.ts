@@ -58,6 +58,9 @@ export const namedRoutes = [
 
 export type RouteName = (typeof namedRoutes)[number]['name'];
 
+/** A route name without its leading "/", as the home tiles name their screens ("Sale List"). */
+export type RouteWord = RouteName extends `/${infer W}` ? W : never;
+
 const byName: ReadonlyMap<string, NamedRoute> = new Map(namedRoutes.map((r) => [r.name, r]));
 
 export function isRouteName(name: string): name is RouteName {
@@ -65,10 +68,10 @@ export function isRouteName(name: string): name is RouteName {
 }
 
 /**
- * The app path of a route name. A name that is not in the table has no page, so asking
- * for one is a fault of the caller and fails with a message naming it.
+ * The app path of a route name. The type admits only the table's names; a name that
+ * reaches it from outside the type (a cast) has no page and fails with a message naming it.
  */
-export function routePath(name: string): string {
+export function routePath(name: RouteName): string {
   const route = byName.get(name);
   if (!route) throw new Error(`No screen is named "${name}".`);
   return route.path;

@@ -2,6 +2,7 @@ import { namedRoutes, otherPaths, type RouteName } from './route-names';
 import { OTP_VERIFY_PATH, PHONE_AUTH_PATH, RESET_PASSWORD_PATH } from '../features/auth/auth-paths';
 import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-loader';
 import { comingSoonTitle } from '../features/placeholder/screen-titles';
+import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
 
 export interface AppRoute {
   /** The app path. */
@@ -34,6 +35,11 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/success': { load: () => import('../features/auth/SuccessScreen') },
   '/setupProfile': { load: () => import('../features/auth/ProfileSetup') },
   '/taxReport': { load: () => import('../features/catalogue/TaxReport') },
+  '/Product': { load: () => import('../features/catalogue/ProductList') },
+  '/Warranty': { load: () => import('../features/catalogue/WarrantyScreen') },
+  // The customer chooser is also the home's POS tab: both wrap its one body.
+  '/Sales': { load: () => import('../features/sales/SalesContact') },
+  '/salesCustomer': { load: () => import('../features/sales/SalesContact') },
 };
 
 const comingSoonPage = loadedScreen(() => import('../features/placeholder/ComingSoon'));
@@ -69,6 +75,9 @@ const others: AppRoute[] = [
   route(otherPaths.editSingleTax, () => import('../features/catalogue/SingleTaxForm'), { mode: 'edit' }),
   route(otherPaths.addTaxGroup, () => import('../features/catalogue/TaxGroupForm'), { mode: 'add' }),
   route(otherPaths.editGroupTax, () => import('../features/catalogue/TaxGroupForm'), { mode: 'edit' }),
+  route(PRODUCT_PATHS.addProduct, () => import('../features/catalogue/AddProduct')),
+  route(PRODUCT_PATHS.updateProduct, () => import('../features/catalogue/UpdateProduct')),
+  route(PRODUCT_PATHS.productDetails, () => import('../features/catalogue/ProductDetails')),
 ];
 
 // Pages that exercise the platform services, for development builds only: the

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../platform/database/memory-database';
-import { checkKey, isShopRoot, NODE, pathKeyProblem, shopNodePath, shopRecordPath } from './shop-paths';
-import { checkKey as postingKey, shopRootOf } from './posting/context';
+import { checkKey, checkShopRoot, isValidKey, NODE, pathKeyProblem, shopNodePath, shopRecordPath } from './shop-paths';
+import { PostingError, postingRefusal, shopRootOf } from './posting/context';
+import { ListReadError, shopPath } from './repositories/list-read';
 
 describe('the one key check', () => {
   it.each([
@@ -23,7 +24,9 @@ describe('the one key check', () => {
     const found = pathKeyProblem(key);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
-    expect(isShopRoot(key)).toBe(problem === null);
+    expect(isValidKey(key)).toBe(problem === null);
+    if (problem === null) expect(checkShopRoot(key, 'The sale')).toBe(key);
+    else expect(() => checkShopRoot(key, 'The sale')).toThrow('The sale: no shop is signed in');
   });
 
   it('builds paths only from checked parts', () => {
@@ -33,12 +36,16 @@ describe('the one key check', () => {
     expect(() => checkKey('a.b', 'The role')).toThrow('The role has no valid database key');
   });
 
-  it('is the rule of the posting routines too', async () => {
+  it('is the rule of the posting routines and the list reads too, each reporting with its own error type', async () => {
     const ctx = (shopRoot: string) => ({ db: createMemoryDatabase(), shopRoot });
     for (const bad of ['', ' ', 'a.b', 'a#b', 'a/b']) {
-      await expect(shopRootOf(ctx(bad)), bad).rejects.toThrow(/No shop is signed in/);
-      expect(() => postingKey(bad, 'A product'), bad).toThrow('A product has no valid database key.');
+      const refused = await shopRootOf(ctx(bad)).catch((e: unknown) => e);
+      expect(refused, bad).toBeInstanceOf(PostingError);
+      expect((refused as Error).message).toMatch(/no shop is signed in/);
+      expect(() => checkKey(bad, 'A product', postingRefusal), bad).toThrow(PostingError);
+      expect(() => shopPath(bad, 'Products'), bad).toThrow(ListReadError);
     }
     await expect(shopRootOf(ctx('owner-1'))).resolves.toBe('owner-1');
+    expect(shopPath('owner-1', 'Products')).toBe('owner-1/Products');
   });
 });

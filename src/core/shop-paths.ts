@@ -75,11 +75,6 @@ export function isValidKey(key: unknown): key is string {
   return pathKeyProblem(key) === null;
 }
 
-/** A shop root is one path segment: the owner's account id. */
-export function isShopRoot(root: unknown): root is string {
-  return isValidKey(root);
-}
-
 export class ShopPathError extends Error {
   constructor(message: string) {
     super(message);
@@ -87,16 +82,26 @@ export class ShopPathError extends Error {
   }
 }
 
+/** How a caller's layer reports a refused root or key (its own error type); by default a `ShopPathError`. */
+export type PathRefusal = (message: string) => Error;
+
+const refuse: PathRefusal = (message) => new ShopPathError(message);
+
 /** A key given by a caller, refused with a message naming `what` when it is not one usable path segment. */
-export function checkKey(key: unknown, what: string): string {
-  if (!isValidKey(key)) throw new ShopPathError(`${what} has no valid database key`);
+export function checkKey(key: unknown, what: string, refusal: PathRefusal = refuse): string {
+  if (!isValidKey(key)) throw refusal(`${what} has no valid database key`);
   return key;
+}
+
+/** A shop root (the owner's account id), refused when nobody is signed in; `where` opens the message. */
+export function checkShopRoot(root: unknown, where: string, refusal: PathRefusal = refuse): string {
+  if (!isValidKey(root)) throw refusal(`${where}: no shop is signed in`);
+  return root;
 }
 
 /** The path of a node under a shop root; refused when nobody is signed in. */
 export function shopNodePath(root: unknown, node: ShopNode): string {
-  if (!isShopRoot(root)) throw new ShopPathError(`"${node}": no shop is signed in`);
-  return `${root}/${node}`;
+  return `${checkShopRoot(root, `"${node}"`)}/${node}`;
 }
 
 /** The path of one record of a shop's node. */

@@ -1,5 +1,5 @@
 import type { Database } from '../../platform/database';
-import { isShopRoot, isValidKey, NODE } from '../shop-paths';
+import { checkShopRoot, NODE } from '../shop-paths';
 
 /**
  * What the posting routines work on: the shop's database and its root (the
@@ -34,16 +34,8 @@ export class PostingError extends Error {
 
 export async function shopRootOf(ctx: PostingContext): Promise<string> {
   const root = typeof ctx.shopRoot === 'function' ? await ctx.shopRoot() : ctx.shopRoot;
-  if (!isShopRoot(root)) {
-    throw new PostingError('No shop is signed in: the shop root is missing.');
-  }
-  return root;
+  return checkShopRoot(root, 'The books cannot be moved', postingRefusal);
 }
 
-/** A database key given by a caller: one path segment, never a way into another node. */
-export function checkKey(key: unknown, what: string): string {
-  if (!isValidKey(key)) {
-    throw new PostingError(`${what} has no valid database key.`);
-  }
-  return key;
-}
+/** A refused root or key, reported as the posting routines report every failure. */
+export const postingRefusal = (message: string): PostingError => new PostingError(message);

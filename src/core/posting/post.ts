@@ -18,7 +18,8 @@ import type { AtomicScope, Database, Reference } from '../../platform/database';
 import { DAILY_TRANSACTION_TYPES, DailyTransactionModel } from '../records';
 import { normalizeAmount } from '../format';
 import { applyAll, balanceCounter, dueCounter, failedAfter, stockCounter, type Counter, type DueChange, type StockChange } from './counters';
-import { checkKey, NODES, PostingError, shopRootOf, type PostingContext } from './context';
+import { checkKey } from '../shop-paths';
+import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
 
 /** The types whose money comes into the shop; every other type's money goes out. */
 export const MONEY_IN_TYPES: readonly string[] = ['Sale', 'Due Collection', 'Income', 'Purchase Return'];
@@ -95,8 +96,8 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
   if (posting.entry) checkEntry(posting.entry);
 
   const counters: Counter[] = [];
-  for (const change of posting.stock ?? []) counters.push(stockCounter(root, { ...change, productKey: checkKey(change.productKey, 'A product') }));
-  for (const change of posting.dues ?? []) counters.push(dueCounter(root, { ...change, partyKey: checkKey(change.partyKey, 'A party') }));
+  for (const change of posting.stock ?? []) counters.push(stockCounter(root, { ...change, productKey: checkKey(change.productKey, 'A product', postingRefusal) }));
+  for (const change of posting.dues ?? []) counters.push(dueCounter(root, { ...change, partyKey: checkKey(change.partyKey, 'A party', postingRefusal) }));
 
   const balanceChange = posting.entry ? balanceChangeOf(posting.entry) : posting.balanceChange;
   let balance: Counter | null = null;

@@ -45,10 +45,4 @@ describe('WhatsappMarketingSmsTemplateModel', () => {
     expect(Object.keys(WhatsappMarketingSmsTemplateModel.toJson(t))).toEqual(keys);
     expect(() => WhatsappMarketingSmsTemplateModel.fromJson({ dueTemplate: 3 })).toThrow('"dueTemplate"');
   });
-
-  it('the placeholder of an absent node has "Loading..." templates and no bulk template', () => {
-    const p = WhatsappMarketingSmsTemplateModel.placeholder();
-    expect(keys.slice(0, 7).every((k) => p[k as keyof typeof p] === 'Loading...')).toBe(true);
-    expect(p.bulkSmsTemplate).toBeNull();
-  });
 });

@@ -132,13 +132,6 @@ export const WhatsappMarketingSmsTemplateModel = {
     return t;
   },
 
-  /** What an absent template node gives: "Loading..." templates and no bulk template. */
-  placeholder(): WhatsappMarketingSmsTemplateModel {
-    const t = WhatsappMarketingSmsTemplateModel.create();
-    for (const k of TEMPLATE_KEYS) if (k !== 'bulkSmsTemplate') t[k] = 'Loading...';
-    return t;
-  },
-
   fromJson(json: unknown): WhatsappMarketingSmsTemplateModel {
     return readRecord('WhatsappMarketingSmsTemplateModel', json, (r) => {
       const t = {} as WhatsappMarketingSmsTemplateModel;

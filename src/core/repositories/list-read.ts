@@ -12,10 +12,10 @@
  */
 import { compareKeys } from '../../platform/database';
 import { coreFacilities } from '../session/core-context';
-import { ADMIN_PANEL, isShopRoot } from '../shop-paths';
+import { ADMIN_PANEL, checkShopRoot } from '../shop-paths';
 import { ChildReadFailure, nodeRecords, releaseOtherShops } from './record-cache';
 
-export { ADMIN_PANEL, isShopRoot };
+export { ADMIN_PANEL };
 
 export class ListReadError extends Error {
   constructor(
@@ -33,8 +33,7 @@ export class ListReadError extends Error {
 
 /** The path of a node under a shop root; refused when nobody is signed in, so no read lands at the database's top. */
 export function shopPath(root: string, node: string): string {
-  if (!isShopRoot(root)) throw new ListReadError(node, `The list "${node}" cannot be read: no shop is signed in`);
-  return `${root}/${node}`;
+  return `${checkShopRoot(root, `The list "${node}" cannot be read`, (message) => new ListReadError(node, message))}/${node}`;
 }
 
 export interface ListRead<T> {

@@ -6,9 +6,9 @@
 import { UserRoleModel, type JsonMap } from '../records';
 import type { AuthUser } from '../../platform/auth';
 import { DatabaseError } from '../../platform/database';
-import { coreFacilities, sessionState, USER_ROLE_NODE } from '../session';
-import { ADMIN_PANEL, isShopRoot, readList } from './list-read';
-import { checkChildKey } from './shop-root';
+import { coreFacilities, sessionState } from '../session';
+import { checkKey, isValidKey, NODE } from '../shop-paths';
+import { ADMIN_PANEL, readList } from './list-read';
 import { ROLE_INDEX_NODE, roleIndexKey } from './role-index';
 
 /**
@@ -16,7 +16,8 @@ import { ROLE_INDEX_NODE, roleIndexKey } from './role-index';
  * id holding the key of its role. Only the owner writes it, when it creates
  * the sub-user; a role is honoured only for an account listed here.
  */
-export const SUB_USER_ACCOUNTS_NODE = 'Sub User Accounts';
+const USER_ROLE_NODE = NODE.userRoles;
+export const SUB_USER_ACCOUNTS_NODE = NODE.subUserAccounts;
 
 /** E-mails compare as the account service keeps them: trimmed, without regard to letter case. */
 export function sameEmail(a: string | null | undefined, b: string | null | undefined): boolean {
@@ -33,7 +34,7 @@ export interface UserRoleWriteOptions {
 }
 
 function roleKeyOf(role: UserRoleModel): string {
-  return checkChildKey(role.id, 'The role');
+  return checkKey(role.id, 'The role');
 }
 
 function indexKeyOf(email: string | null | undefined): string {
@@ -52,7 +53,7 @@ const indexPath = (emailKey: string, owner: string) => `${ADMIN_PANEL}/${ROLE_IN
  * and lower-cased.
  */
 export function userRoleWrites(owner: string, role: UserRoleModel, options: UserRoleWriteOptions = {}): Record<string, unknown> {
-  if (!isShopRoot(owner)) throw new Error('No shop owner is signed in');
+  if (!isValidKey(owner)) throw new Error('No shop owner is signed in');
   const key = roleKeyOf(role);
   const email = (role.userEmail ?? '').trim().toLowerCase();
   const emailKey = indexKeyOf(email);
@@ -64,13 +65,13 @@ export function userRoleWrites(owner: string, role: UserRoleModel, options: User
   };
   const previous = roleIndexKey(options.previousEmail);
   if (previous !== null && previous !== emailKey) writes[indexPath(previous, owner)] = null;
-  if (options.subUserUid) writes[`${owner}/${SUB_USER_ACCOUNTS_NODE}/${checkChildKey(options.subUserUid, 'The account')}`] = key;
+  if (options.subUserUid) writes[`${owner}/${SUB_USER_ACCOUNTS_NODE}/${checkKey(options.subUserUid, 'The account')}`] = key;
   return writes;
 }
 
 /** The paths of taking a role back: both copies, its index line and the accounts listed with it. */
 export function userRoleRemovals(owner: string, role: UserRoleModel, subUserUids: readonly string[]): Record<string, null> {
-  if (!isShopRoot(owner)) throw new Error('No shop owner is signed in');
+  if (!isValidKey(owner)) throw new Error('No shop owner is signed in');
   const key = roleKeyOf(role);
   const removals: Record<string, null> = {
     [`${owner}/${USER_ROLE_NODE}/${key}`]: null,
@@ -78,7 +79,7 @@ export function userRoleRemovals(owner: string, role: UserRoleModel, subUserUids
   };
   const emailKey = roleIndexKey(role.userEmail);
   if (emailKey !== null) removals[indexPath(emailKey, owner)] = null;
-  for (const uid of subUserUids) removals[`${owner}/${SUB_USER_ACCOUNTS_NODE}/${checkChildKey(uid, 'The account')}`] = null;
+  for (const uid of subUserUids) removals[`${owner}/${SUB_USER_ACCOUNTS_NODE}/${checkKey(uid, 'The account')}`] = null;
   return removals;
 }
 
@@ -160,7 +161,7 @@ export class UserRoleRepo {
    * The sub-user never writes anything here.
    */
   async confirmSubUserRole(shop: string, roleKey: string, account: AuthUser): Promise<UserRoleModel | null> {
-    if (!isShopRoot(shop) || shop === account.uid || !isShopRoot(roleKey) || !isShopRoot(account.uid)) return null;
+    if (!isValidKey(shop) || shop === account.uid || !isValidKey(roleKey) || !isValidKey(account.uid)) return null;
     const { database } = coreFacilities();
     try {
       const listed = await database.ref(`${shop}/${SUB_USER_ACCOUNTS_NODE}/${account.uid}`).get();

@@ -1,4 +1,5 @@
 import { ShopCategoryModel, TermsAanPrivacyModel, type JsonMap } from '../records';
+import { pathKeyProblem } from '../shop-paths';
 
 /**
  * The "Admin Panel" records a device in embedded mode starts with, where cloud mode has
@@ -21,11 +22,11 @@ export class SeedFileError extends Error {
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-// A database key may not hold these; an all-digit key would turn the list into an array.
+// The one key rule of the shop's paths, and one more: an all-digit key would turn the list into an array.
 function checkKey(node: string, key: string): void {
-  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-  if (key === '' || key.length > 768 || /[.#$[\]/\u0000-\u001f\u007f]/.test(key) || /^\d+$/.test(key)) {
-    throw new SeedFileError(`"${node}" has a key that cannot be stored: "${key}" (use letters, digits and "-", not digits alone)`);
+  const problem = pathKeyProblem(key) ?? (/^\d+$/.test(key) ? 'it is digits alone' : null);
+  if (problem !== null) {
+    throw new SeedFileError(`"${node}" has a key that cannot be stored: "${key}" (${problem}; use letters, digits and "-", not digits alone)`);
   }
 }
 

@@ -8,7 +8,8 @@
  * dropped, so the state never mixes two accounts.
  */
 import { UserRoleModel } from '../records';
-import { isShopRoot, readList } from '../repositories/list-read';
+import { readList } from '../repositories/list-read';
+import { isValidKey, NODE } from '../shop-paths';
 import { appErrors } from '../../platform/errors';
 import { coreFacilities, debugLog } from './core-context';
 import { initialSessionState, sessionState } from './session-state';
@@ -21,7 +22,7 @@ export const SIGN_IN_KEYS = {
   userTitle: 'userTitle',
 } as const;
 
-export const USER_ROLE_NODE = 'User Role';
+const USER_ROLE_NODE = NODE.userRoles;
 
 /**
  * How a role reload ended. "refused": the database refused the read, which the cloud
@@ -51,7 +52,7 @@ let appliedReload = 0;
  */
 function reloadRole(): Promise<RoleReload> {
   const { shopRootId: root, isSubUser, subUserEmail: email } = sessionState.getState();
-  if (!isSubUser || email === '' || !isShopRoot(root)) return Promise.resolve('not-a-sub-user');
+  if (!isSubUser || email === '' || !isValidKey(root)) return Promise.resolve('not-a-sub-user');
   const { database, preferences } = coreFacilities();
   const order = ++startedReloads;
   database.ref(`${root}/${USER_ROLE_NODE}`).keepSynced(true);
@@ -147,7 +148,7 @@ export class CurrentUserData {
    */
   async isSubUserEmailNotFound(): Promise<boolean> {
     const { shopRootId: root, subUserEmail } = sessionState.getState();
-    if (!isShopRoot(root)) return true;
+    if (!isValidKey(root)) return true;
     let roles: UserRoleModel[];
     try {
       roles = await readList({ root, node: USER_ROLE_NODE, read: UserRoleModel.fromJson });

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonSpinner, useIonAlert, useIonToast, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, chatbubbles } from 'ionicons/icons';
 import { useServices } from '../../app/services';
 import { blockBrowserBack } from '../../app/navigation';
-import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
 import { LoginResponsive } from './sign-in-fields';
 import { supportContacts } from './support-contacts';
@@ -75,27 +74,6 @@ export function AuthTitle({ w, title, subtitle }: { w: number; title: string; su
   );
 }
 
-/** The full-width primary button: brand gradient, a white icon and a bold label; a spinner while busy. */
-export function PrimaryButton({ icon, label, busy = false, testId, onClick, type = 'button' }: {
-  icon: string;
-  label: string;
-  busy?: boolean;
-  testId?: string;
-  onClick?: () => void;
-  type?: 'button' | 'submit';
-}) {
-  return (
-    <button type={type} className="kestro-auth-primary" data-testid={testId} onClick={onClick} aria-busy={busy}>
-      {busy ? <IonSpinner name="crescent" className="kestro-auth-spinner" /> : (
-        <>
-          <IonIcon icon={icon} />
-          <span>{label}</span>
-        </>
-      )}
-    </button>
-  );
-}
-
 /** Two grey lines with "ou" between them. */
 export function OrDivider() {
   return (
@@ -130,56 +108,6 @@ function ContactCard({ colour, icon, caption, number, href, external = false }: 
       </span>
     </a>
   );
-}
-
-/** The 3-second (or other) snack bars of the sign-in screens. */
-export function useSnackBar(): (text: string, durationMs: number) => void {
-  const [present, dismiss] = useIonToast();
-  // The hook holds one snack bar at a time: a new one takes the place of the one showing.
-  return useCallback((text: string, durationMs: number) => {
-    void dismiss().then(() => present({ message: text, duration: durationMs, position: 'bottom', cssClass: 'kestro-snack-bar' }));
-  }, [present, dismiss]);
-}
-
-/**
- * The connectivity alert of the sign-in and sign-up screens: one reachability probe when
- * the screen opens; while the answer is no, a modal alert whose one button probes again.
- * Nothing else depends on it: the form stays usable.
- */
-export function ConnectivityAlert() {
-  const s = useS();
-  const { connectivity } = useServices();
-  const [presentAlert, dismissAlert] = useIonAlert();
-  const alertShown = useRef(false);
-  const live = useRef(true);
-  const texts = useRef(s);
-  texts.current = s;
-
-  useEffect(() => {
-    live.current = true;
-    const probe = async (): Promise<void> => {
-      const ok = await connectivity.isInternetReachable().catch(() => false);
-      if (!live.current || ok || alertShown.current) return;
-      alertShown.current = true;
-      await presentAlert({
-        header: texts.current.noConnection,
-        message: texts.current.pleaseCheckYourInternetConnectivity,
-        backdropDismiss: false,
-        buttons: [{ text: texts.current.tryAgain, role: 'confirm' }],
-        onDidDismiss: () => {
-          alertShown.current = false;
-          void probe();
-        },
-      });
-    };
-    void probe();
-    return () => {
-      live.current = false;
-      if (alertShown.current) void dismissAlert();
-    };
-  }, [connectivity, presentAlert, dismissAlert]);
-
-  return null;
 }
 
 /**

@@ -8,9 +8,12 @@ import { overlay } from '../../app/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import { AuthError } from '../../platform/auth';
-import { AuthFrame, ContactCards, fieldSizeStyle, OrDivider, PrimaryButton, useSnackBar } from './AuthParts';
+import { AuthFrame, ContactCards, fieldSizeStyle, OrDivider } from './AuthParts';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSnackBar } from '../../ui/snack-bar';
 import { ForgotResponsive } from './sign-in-fields';
 import { SNACK_BAR_MS } from './sign-in-repos';
+import { authFailureText } from './auth-failures';
 
 const BRAND = {
   headline: 'Recuperar acesso',
@@ -68,8 +71,9 @@ export default function ForgotPassword() {
       if (mounted.current && shown.current) void nav.push(routePath('/loginForm'));
     } catch (err) {
       overlay.dismiss();
-      if (err instanceof AuthError && err.code === 'user-not-found') snackBar(s.noUserFoundForThatEmail, SNACK_BAR_MS);
-      else snackBar(err instanceof Error ? err.message : String(err), SNACK_BAR_MS);
+      // The account service's own message is English: the person is told by the failure's code.
+      if (err instanceof AuthError) snackBar(authFailureText(err.code), SNACK_BAR_MS);
+      else snackBar(`${s.failedWithError}: ${err instanceof Error ? err.message : String(err)}`, SNACK_BAR_MS);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

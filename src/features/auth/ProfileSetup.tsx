@@ -10,7 +10,8 @@ import { useDisplaySize } from '../../ui/display-size';
 import type { AuthUser } from '../../platform/auth';
 import { CurrentUserData, sessionState } from '../../core/session';
 import { profileDetailsProvider, shopCategoryProvider } from '../../core/providers';
-import { PrimaryButton, useBackButtonBlocked } from './AuthParts';
+import { useBackButtonBlocked } from './AuthParts';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { phoneValues } from './phone-values';
 import { saveShopSetup, setupProblem, sortCategories, SUB_USER_REFUSED, type SetupServices } from './setup-profile';
 import { supportContacts } from './support-contacts';
@@ -124,6 +125,8 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
     },
     refreshProfile: () => queryClient.invalidateQueries({ queryKey: profileDetailsProvider.baseKey }),
     log: (line) => console.debug(line),
+    noticeOffered: () => services.http.getJson<{ registrationNotice?: unknown }>('/api/health', { timeoutMs: 4000 })
+      .then(({ data }) => data?.registrationNotice !== false),
   };
 
   async function save() {

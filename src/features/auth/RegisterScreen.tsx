@@ -7,7 +7,10 @@ import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
-import { AuthFrame, AuthTitle, ConnectivityAlert, ContactCards, fieldSizeStyle, LogoCard, OrDivider, PrimaryButton, useSnackBar } from './AuthParts';
+import { AuthFrame, AuthTitle, ContactCards, fieldSizeStyle, LogoCard, OrDivider } from './AuthParts';
+import { ConnectivityAlert } from '../../ui/ConnectivityAlert';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useSnackBar } from '../../ui/snack-bar';
 import { checkRegisterFields, RegisterResponsive, type RegisterFieldErrors } from './sign-in-fields';
 import { signUpProvider } from './sign-in-repos';
 

@@ -9,7 +9,8 @@ import { AuthError } from '../../platform/auth';
 import { routePath } from '../../app/route-names';
 import { useDisplaySize } from '../../ui/display-size';
 import { checkNewPasswordFields, resetCodeOf, resetErrorText, type NewPasswordErrors } from './reset-password-rules';
-import { AuthFrame, AuthTitle, ContactCards, fieldSizeStyle, LogoCard, OrDivider, PrimaryButton } from './AuthParts';
+import { AuthFrame, AuthTitle, ContactCards, fieldSizeStyle, LogoCard, OrDivider } from './AuthParts';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { LoginResponsive } from './sign-in-fields';
 import './auth.css';
 

@@ -7,7 +7,8 @@ import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import { CurrentUserData } from '../../core/session';
 import successPicture from './images/success.svg';
-import { PrimaryButton, useBackButtonBlocked } from './AuthParts';
+import { useBackButtonBlocked } from './AuthParts';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SuccessResponsive } from './sign-in-fields';
 import './auth.css';
 

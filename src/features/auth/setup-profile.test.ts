@@ -136,6 +136,18 @@ describe('the setup e-mails', () => {
       ['welcome', 'a@b.co', 'Usuário'],
     ]);
   });
+
+  it.each([
+    ['says it has no operator address', async () => false, ['welcome']],
+    ['has one', async () => true, ['registration-notice', 'welcome']],
+    ['cannot be asked', async (): Promise<boolean> => { throw new Error('offline'); }, ['registration-notice', 'welcome']],
+  ])('asks for the notice only unless the server %s', async (_name, noticeOffered, kinds) => {
+    const relay = createMemoryRelayClient();
+    const logs: string[] = [];
+    await sendSetupMails({ relay, log: (l) => void logs.push(l), noticeOffered }, { shopName: 'Loja', phone: '', address: '', category: 'Outros', userId: 'u1', email: 'a@b.co', registeredAt: 't' });
+    expect(relay.sent.map((m) => m.kind)).toEqual(kinds);
+    expect(logs).toEqual([]);
+  });
 });
 
 describe('the category list', () => {

@@ -22,6 +22,11 @@ export interface SetupServices {
   refreshProfile(): Promise<void>;
   /** The debug log. */
   log(line: string): void;
+  /**
+   * Whether the server has an operator address for the registration notice; false only
+   * when it says so, so an unanswered question never loses a notice.
+   */
+  noticeOffered?(): Promise<boolean>;
   now?: () => Date;
   wait?: (ms: number) => Promise<void>;
 }
@@ -172,14 +177,17 @@ export type SetupMailFields = RelayFields<'mail', 'registration-notice'>;
  * the welcome to that account; the server picks both recipients. Answers when both
  * have ended, for tests; the setup does not wait for it.
  */
-export function sendSetupMails(services: Pick<SetupServices, 'relay' | 'log'>, fields: SetupMailFields): Promise<void> {
-  const notice = services.relay.send('mail', 'registration-notice', { ...fields }).then(
+export function sendSetupMails(services: Pick<SetupServices, 'relay' | 'log' | 'noticeOffered'>, fields: SetupMailFields): Promise<void> {
+  // A server without an operator address would only refuse the notice: it is not asked for.
+  const offered = services.noticeOffered ? services.noticeOffered().catch(() => true) : Promise.resolve(true);
+  const notice = offered.then((yes) => (yes ? services.relay.send('mail', 'registration-notice', { ...fields }) : undefined)).then(
     () => undefined,
     (err: unknown) => services.log(`Erro ao enviar e-mail para admin: ${textOf(err)}`),
   );
+  // Asked after the notice, so the operator hears of the shop first.
   const welcome = fields.email === ''
     ? Promise.resolve()
-    : services.relay.send('mail', 'welcome', { email: fields.email, name: fields.shopName === '' ? 'Usuário' : fields.shopName }).then(
+    : offered.then(() => services.relay.send('mail', 'welcome', { email: fields.email, name: fields.shopName === '' ? 'Usuário' : fields.shopName })).then(
         () => undefined,
         (err: unknown) => services.log(`Erro ao enviar e-mail de boas-vindas: ${textOf(err)}`),
       );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { QueryClient } from '@tanstack/react-query';
 import { createEmbeddedAuth } from '../../platform/auth/embedded-auth';
@@ -9,8 +9,12 @@ import { setUpTestFacilities, interceptReads } from '../../core/session/test-fac
 import { overlay } from '../../app/overlay';
 import { UserRoleModel } from '../../core/records';
 import { userRoleWrites } from '../../core/repositories';
+import { Locale, S } from '../../i18n';
 import { LogInRepo, ProfileRepo, SignUpRepo, type SignInServices } from './sign-in-repos';
 
+beforeAll(() => {
+  S.loadNow(new Locale('en'));
+});
 afterEach(() => overlay.dismiss());
 
 function world(tree: Record<string, unknown> = {}) {
@@ -105,14 +109,14 @@ describe('LogInRepo.signIn', () => {
   });
 
   it.each([
-    ['a wrong password', 'dona@example.test', 'errada12', 'The password is not right.', 'Wrong password provided for that user.'],
-    ['an e-mail without an account', 'ninguem@example.test', 'segredo1', 'There is no account with this e-mail.', 'No user found for that email.'],
-  ])('reports %s with the service\'s message in the overlay and a 3 s snack bar, and opens nothing', async (_name, email, password, overlayText, snack) => {
+    ['a wrong password', 'dona@example.test', 'errada12', 'Senha incorreta fornecida para esse usuário.'],
+    ['an e-mail without an account', 'ninguem@example.test', 'segredo1', 'Nenhum usuário encontrado com esse email.'],
+  ])('reports %s once, in Portuguese rather than the service\'s English, and opens nothing', async (_name, email, password, text) => {
     const w = world();
     await owner(w);
     await logIn(w, email, password).signIn(w.ctx);
-    expect(overlay.current()).toMatchObject({ kind: 'error', text: overlayText });
-    expect(w.snacks).toEqual([[snack, 3000]]);
+    expect(overlay.current()).toMatchObject({ kind: 'error', text });
+    expect(w.snacks).toEqual([]);
     expect(w.pushed).toEqual([]);
     expect(w.stored()).toBeNull();
   });
@@ -124,8 +128,8 @@ describe('LogInRepo.signIn', () => {
       if (path.endsWith('Personal Information')) throw new Error('read refused');
     });
     await logIn(w, 'dona@example.test', 'segredo1').signIn(w.ctx);
-    expect(overlay.current()).toMatchObject({ kind: 'error', text: 'Failed with Error' });
-    expect(w.snacks).toEqual([['read refused', 3000]]);
+    expect(overlay.current()).toMatchObject({ kind: 'error', text: 'Falha com erro: read refused' });
+    expect(w.snacks).toEqual([]);
     expect(w.auth.currentUser()).toBeNull();
     expect(w.stored()).toBeNull();
     expect(sessionState.getState().shopRootId).toBe('');
@@ -161,14 +165,14 @@ describe('SignUpRepo.signUp', () => {
   });
 
   it.each([
-    ['a password the service finds too weak', 'nova@example.test', '1234', 'The password provided is too weak.'],
-    ['an e-mail that has an account', 'dona@example.test', 'segredo1', 'The account already exists for that email.'],
-  ])('refuses %s with "Failed with Error" and its snack bar', async (_name, email, password, snack) => {
+    ['a password the service finds too weak', 'nova@example.test', '1234', 'A senha fornecida é muito fraca'],
+    ['an e-mail that has an account', 'dona@example.test', 'segredo1', 'A conta já existe para esse e-mail'],
+  ])('refuses %s with one Portuguese message', async (_name, email, password, text) => {
     const w = world();
     await owner(w);
     await signUp(w, email, password);
-    expect(overlay.current()).toMatchObject({ kind: 'error', text: 'Failed with Error' });
-    expect(w.snacks).toEqual([[snack, 3000]]);
+    expect(overlay.current()).toMatchObject({ kind: 'error', text });
+    expect(w.snacks).toEqual([]);
     expect(w.pushed).toEqual([]);
   });
 });

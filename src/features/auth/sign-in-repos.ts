@@ -3,7 +3,10 @@ import { overlay } from '../../app/overlay';
 import { routePath } from '../../app/route-names';
 import { AuthError, type AuthService, type AuthUser } from '../../platform/auth';
 import { coreFacilities, CurrentUserData, setSubUserTitle } from '../../core/session';
-import { checkChildKey, ProfileRepo as ShopProfileRepo, UserRoleRepo } from '../../core/repositories';
+import { ProfileRepo as ShopProfileRepo, UserRoleRepo } from '../../core/repositories';
+import { checkKey, NODE } from '../../core/shop-paths';
+import { S } from '../../i18n';
+import { authFailureText } from './auth-failures';
 
 /**
  * The e-mail sign-in and sign-up: they talk to the account facility, show progress and
@@ -68,24 +71,13 @@ export class ProfileRepo extends ShopProfileRepo {
 }
 
 async function hasOwnProfile(uid: string): Promise<boolean> {
-  return (await coreFacilities().database.ref(`${checkChildKey(uid, 'The account')}/Personal Information`).get()).exists();
-}
-
-/** The snack bar of an e-mail sign-in failure, by the service's code. */
-export function logInFailureSnack(code: string): string | null {
-  if (code === 'user-not-found') return 'No user found for that email.';
-  if (code === 'wrong-password') return 'Wrong password provided for that user.';
-  return null;
-}
-
-/** The snack bar of a sign-up failure, by the service's code. */
-export function signUpFailureSnack(code: string): string | null {
-  if (code === 'weak-password') return 'The password provided is too weak.';
-  if (code === 'email-already-in-use') return 'The account already exists for that email.';
-  return null;
+  return (await coreFacilities().database.ref(`${checkKey(uid, 'The account')}/${NODE.profile}`).get()).exists();
 }
 
 const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** An account failure by its code; any other failure (a read of the shop) with its own text. */
+const failureText = (err: unknown) => (err instanceof AuthError ? authFailureText(err.code) : `${S.current.failedWithError}: ${textOf(err)}`);
 
 /**
  * The one e-mail sign-in of the run. The form's save steps put the typed e-mail and
@@ -122,14 +114,8 @@ export class LogInRepo {
     } catch (err) {
       // No half sign-in: an account signed in whose next step failed is signed out again.
       if (signedIn) await signOutAndClear(auth).catch(() => undefined);
-      if (err instanceof AuthError) {
-        void overlay.showError(err.message || 'null');
-        const snack = logInFailureSnack(err.code);
-        if (snack) ctx.snackBar(snack, SNACK_BAR_MS);
-      } else {
-        void overlay.showError('Failed with Error');
-        ctx.snackBar(textOf(err), SNACK_BAR_MS);
-      }
+      // One message per failure, in the shown language: never the service's own English.
+      void overlay.showError(failureText(err));
     } finally {
       this.running = false;
     }
@@ -164,13 +150,7 @@ export class SignUpRepo {
       ctx.push(routePath('/setupProfile'));
     } catch (err) {
       if (created) await signOutAndClear(auth).catch(() => undefined);
-      void overlay.showError('Failed with Error');
-      if (err instanceof AuthError) {
-        const snack = signUpFailureSnack(err.code);
-        if (snack) ctx.snackBar(snack, SNACK_BAR_MS);
-      } else {
-        ctx.snackBar(textOf(err), SNACK_BAR_MS);
-      }
+      void overlay.showError(failureText(err));
     } finally {
       this.running = false;
     }

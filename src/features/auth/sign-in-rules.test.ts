@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkRegisterFields, LoginResponsive, SetupResponsive, SuccessResponsive, validateEmailField, validatePasswordField } from './sign-in-fields';
+import { checkRegisterFields, LoginResponsive, SetupResponsive, SuccessResponsive } from './sign-in-fields';
+import { validateEmailField, validatePasswordField } from '../../ui/field-validators';
 import { countdownText, fullPhoneNumberOf, isValidPhoneNumber, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
 import { countryList, searchCountries } from './countries';
 

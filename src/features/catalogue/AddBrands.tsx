@@ -3,10 +3,9 @@ import { IonInput, IonSpinner } from '@ionic/react';
 import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { addBrand, renameBrand } from './catalogue-saves';
-import { CatalogueContent, CataloguePage, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import { useScreenEntry } from './screen-entry';
 
 export interface AddBrandsArgs {
@@ -54,7 +53,7 @@ function BrandForm({ args }: { args: AddBrandsArgs }) {
   });
 
   return (
-    <CatalogueContent footer={<ButtonGlobal text={s.save} onClick={() => void save()} />}>
+    <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
       {busy && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
       <IonInput
         data-testid="name-field" fill="outline" labelPlacement="stacked" label={s.brandName} placeholder={s.enterBrandName}

@@ -4,11 +4,10 @@ import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import type { CategoryModel } from '../../core/records';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { addCategory, editCategory, type VariationFlags } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CatalogueContent, CataloguePage, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import { useScreenEntry } from './screen-entry';
 
 export interface AddCategoryArgs {
@@ -65,7 +64,7 @@ function CategoryForm({ args }: { args: AddCategoryArgs }) {
   });
 
   return (
-    <CatalogueContent footer={<ButtonGlobal text={s.save} onClick={() => void save()} />}>
+    <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
       {busy && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
       <IonInput
         data-testid="name-field" fill="outline" labelPlacement="stacked" label={s.cateogryName} placeholder={s.enterCategoryName}

@@ -3,10 +3,9 @@ import { IonInput, IonSpinner } from '@ionic/react';
 import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { addUnit } from './catalogue-saves';
-import { CatalogueContent, CataloguePage, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import { useScreenEntry } from './screen-entry';
 
 export interface AddUnitsArgs {
@@ -48,7 +47,7 @@ function UnitForm({ args }: { args: AddUnitsArgs }) {
   });
 
   return (
-    <CatalogueContent footer={<ButtonGlobal text={s.save} onClick={() => void save()} />}>
+    <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
       {busy && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
       <IonInput
         data-testid="name-field" fill="outline" labelPlacement="stacked" label={s.unitName} placeholder={s.kg}

@@ -9,10 +9,9 @@ import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteBrand, NODES } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, errorText, SearchAndAdd, useCatalogueStore, useSnackBar } from './catalogue-ui';
+import { CataloguePage, errorText, SearchAndAdd, useCatalogueStore, useOpener, useSnackBar } from './catalogue-ui';
 import { useLiveList } from './useLiveList';
 import type { AddBrandsArgs } from './AddBrands';
-import { openScreen } from './screen-entry';
 
 /** The brand picker: the shop's brands live, searched as typed; "Selecionar" hands the name back. */
 export default function BrandsList() {
@@ -24,13 +23,11 @@ export default function BrandsList() {
   const list = useLiveList(NODES.brands, BrandsModel.fromJson);
   const [search, setSearch] = useState('');
   const deleting = useRef(false);
+  const opener = useOpener();
   // The duplicate test of the editor sees every brand, whatever the search shows.
   const allNames = useMemo(() => list.rows.map((r) => r.record.brandName), [list.rows]);
 
-  async function openEditor(args: AddBrandsArgs, key: string) {
-    if (!(await checkUserRolePermission(key))) return;
-    await openScreen(nav, otherPaths.addBrands, args);
-  }
+  const openEditor = (args: AddBrandsArgs, permission: string) => opener(permission, otherPaths.addBrands, args);
 
   async function askDelete(key: string, brandName: string) {
     if (!(await checkUserRolePermission('brand-delete'))) return;

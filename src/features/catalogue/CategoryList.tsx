@@ -9,11 +9,10 @@ import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteCategory, NODES } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, errorText, SearchAndAdd, useCatalogueStore, useSnackBar } from './catalogue-ui';
+import { CataloguePage, errorText, SearchAndAdd, useCatalogueStore, useOpener, useSnackBar } from './catalogue-ui';
 import { variationLine } from './category-rules';
 import { useLiveList } from './useLiveList';
 import type { AddCategoryArgs } from './AddCategory';
-import { openScreen } from './screen-entry';
 
 /** The category manager and picker: "Selecionar" hands back the category with its variation names. */
 export default function CategoryList() {
@@ -25,12 +24,10 @@ export default function CategoryList() {
   const list = useLiveList(NODES.categories, CategoryModel.fromJson);
   const [search, setSearch] = useState('');
   const deleting = useRef(false);
+  const opener = useOpener();
   const allNames = useMemo(() => list.rows.map((r) => r.record.categoryName), [list.rows]);
 
-  async function openEditor(args: AddCategoryArgs, key: string) {
-    if (!(await checkUserRolePermission(key))) return;
-    await openScreen(nav, otherPaths.addCategory, args);
-  }
+  const openEditor = (args: AddCategoryArgs, permission: string) => opener(permission, otherPaths.addCategory, args);
 
   async function askDelete(key: string, name: string) {
     if (!(await checkUserRolePermission('categories-delete'))) return;

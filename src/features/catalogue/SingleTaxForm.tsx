@@ -6,10 +6,9 @@ import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { taxProvider } from '../../core/providers';
 import type { TaxModel } from '../../core/records';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { createTax, updateTax } from './catalogue-saves';
-import { CatalogueContent, CataloguePage, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import { useScreenEntry } from './screen-entry';
 import { newTaxId, rateText } from './tax-rules';
 
@@ -67,7 +66,7 @@ function TaxForm({ mode, args }: { mode: 'create' | 'edit'; args: SingleTaxArgs 
   });
 
   return (
-    <CatalogueContent footer={<ButtonGlobal text={editing ? s.update : s.save} onClick={() => void save()} />}>
+    <CatalogueContent footer={<FullWidthButton text={editing ? s.update : s.save} onClick={() => void save()} />}>
       <h2>{editing ? s.editTax : s.addNewTax}</h2>
       <label className="kestro-field-label">{`${s.name}*`}</label>
       <IonInput data-testid="tax-name" fill="outline" placeholder={s.enterName} value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />

@@ -7,11 +7,10 @@ import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
 import type { GroupTaxModel, TaxModel } from '../../core/records';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { addGroup, updateGroup } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import { useScreenEntry } from './screen-entry';
 import { initialSelection, newTaxId, rateText, taxIdentity, toggleSubTax } from './tax-rules';
 
@@ -102,7 +101,7 @@ function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: Grou
         </IonButton>
       </div>
       <div className="ion-margin-top">
-        <ButtonGlobal text={editing ? s.update : s.save} onClick={() => void save()} />
+        <FullWidthButton text={editing ? s.update : s.save} onClick={() => void save()} />
       </div>
       <IonModal ref={chooser} isOpen={choosing} className="kestro-sheet" breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={() => setChoosing(false)} data-testid="sub-tax-chooser">
         <div className="kestro-sheet-body">
@@ -116,12 +115,14 @@ function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: Grou
                 data-testid="sub-tax-option" labelPlacement="end" justify="start" checked={chosen(t)}
                 onIonChange={(e) => setSelection((sel) => toggleSubTax(sel, t, e.detail.checked))}
               >
-                <span className="kestro-row-name">{t.name}</span>
-                <span className="kestro-row-sub">{`${s.taxPercentage}: ${rateText(t.taxRate)}%`}</span>
+                <span className="kestro-option-text">
+                  <span className="kestro-row-name">{t.name}</span>
+                  <span className="kestro-row-sub">{`${s.taxPercentage}: ${rateText(t.taxRate)}%`}</span>
+                </span>
               </IonCheckbox>
             </div>
           ))}
-          <ButtonGlobal text={s.done} onClick={() => void chooser.current?.dismiss()} />
+          <FullWidthButton text={s.done} onClick={() => void chooser.current?.dismiss()} />
         </div>
       </IonModal>
     </>

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
@@ -10,16 +9,14 @@ import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteGroup, deleteTax, type SaveOutcome } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, errorText, useCatalogueStore, useSnackBar } from './catalogue-ui';
+import { CataloguePage, errorText, useCatalogueStore, useOpener, useSnackBar } from './catalogue-ui';
 import { rateText, subTaxNames } from './tax-rules';
 import type { SingleTaxArgs } from './SingleTaxForm';
 import type { TaxGroupArgs } from './TaxGroupForm';
-import { openScreen } from './screen-entry';
 
 /** The shop's single taxes and tax groups in two tables. */
 export default function TaxReport() {
   const s = useS();
-  const nav = useNavigator();
   const store = useCatalogueStore();
   const snack = useSnackBar();
   const queryClient = useQueryClient();
@@ -28,10 +25,8 @@ export default function TaxReport() {
   const groups = useQuery(groupTaxProvider());
   const deleting = useRef(false);
 
-  async function open(path: string, args: SingleTaxArgs | TaxGroupArgs, key: string) {
-    if (!(await checkUserRolePermission(key))) return;
-    await openScreen(nav, path, args);
-  }
+  const opener = useOpener();
+  const open = (path: string, args: SingleTaxArgs | TaxGroupArgs, permission: string) => opener(permission, path, args);
 
   async function remove(work: () => Promise<SaveOutcome>, provider: readonly [string]) {
     if (deleting.current) return;

@@ -3,14 +3,12 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
 import { UnitModel } from '../../core/records';
-import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { NODES } from './catalogue-saves';
-import { CataloguePage, SearchAndAdd } from './catalogue-ui';
+import { CataloguePage, SearchAndAdd, useOpener } from './catalogue-ui';
 import { useLiveList } from './useLiveList';
 import { BUILT_IN_UNITS } from './units';
 import type { AddUnitsArgs } from './AddUnits';
-import { openScreen } from './screen-entry';
 
 /** The unit picker: the shop's units live (searched as typed), then the built-in units, never filtered. */
 export default function UnitList() {
@@ -20,11 +18,11 @@ export default function UnitList() {
   const [search, setSearch] = useState('');
   const allNames = useMemo(() => list.rows.map((r) => r.record.unitName), [list.rows]);
 
-  async function openEditor() {
-    if (!(await checkUserRolePermission('unit-create'))) return;
+  const opener = useOpener();
+  const openEditor = () => {
     const args: AddUnitsArgs = { existing: allNames };
-    await openScreen(nav, otherPaths.addUnits, args);
-  }
+    return opener('unit-create', otherPaths.addUnits, args);
+  };
 
   const row = (key: string, name: string, testId: string) => (
     <div className="kestro-catalogue-row" key={key} data-testid={testId}>

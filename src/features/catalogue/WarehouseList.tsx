@@ -2,7 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { useAppValue } from '../../app/app-values';
@@ -10,20 +9,17 @@ import { moneyText } from '../../core/format';
 import { productProvider, warehouseProvider } from '../../core/providers';
 import type { WareHouseModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteWarehouse } from './catalogue-saves';
-import { CataloguePage, errorText, useCatalogueStore, useSnackBar } from './catalogue-ui';
+import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOpener, useSnackBar } from './catalogue-ui';
 import { isInHouse } from './name-rules';
 import { figureOf, quantityText, warehouseFigures } from './warehouse-figures';
 import { WarehouseSheet } from './WarehouseSheet';
 import type { WarehouseDetailsArgs } from './WarehouseDetails';
-import { openScreen } from './screen-entry';
 
 /** The warehouses with what each holds and is worth; adds, edits, deletes and opens them. */
 export default function WarehouseList() {
   const s = useS();
-  const nav = useNavigator();
   const store = useCatalogueStore();
   const snack = useSnackBar();
   const queryClient = useQueryClient();
@@ -34,6 +30,7 @@ export default function WarehouseList() {
   const products = useQuery(productProvider());
   const [sheet, setSheet] = useState<{ warehouse: WareHouseModel | null } | null>(null);
   const deleting = useRef(false);
+  const opener = useOpener();
   const listed = useMemo(() => warehouses.data ?? [], [warehouses.data]);
   const figures = useMemo(() => warehouseFigures(listed, products.data ?? []), [listed, products.data]);
 
@@ -104,7 +101,7 @@ export default function WarehouseList() {
   return (
     <CataloguePage
       title={s.warehouseList} testId="warehouse-list"
-      footer={<ButtonGlobal text={s.addNew} onClick={() => void openAdd()} />}
+      footer={<FullWidthButton text={s.addNew} onClick={() => void openAdd()} />}
     >
       {!ready && !failure && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
       {failure && <div className="kestro-catalogue-error">{errorText(failure)}</div>}
@@ -120,7 +117,7 @@ export default function WarehouseList() {
             const args: WarehouseDetailsArgs = { warehouseId: w.id, warehouseName: w.warehouseName };
             return (
               <div className="kestro-catalogue-row" key={w.key ?? w.id} data-testid="warehouse-row">
-                <button type="button" className="kestro-row-open" onClick={() => void openScreen(nav, otherPaths.warehouseDetails, args)}>
+                <button type="button" className="kestro-row-open" onClick={() => void opener(null, otherPaths.warehouseDetails, args)}>
                   <span className="kestro-badge">{w.warehouseName === '' ? '?' : w.warehouseName[0].toUpperCase()}</span>
                   <span className="kestro-row-text">
                     <span className="kestro-row-name" data-testid="warehouse-name">{w.warehouseName}</span>

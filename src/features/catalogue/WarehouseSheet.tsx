@@ -6,11 +6,10 @@ import { overlay } from '../../app/overlay';
 import { formatDateText } from '../../core/format';
 import { warehouseProvider } from '../../core/providers';
 import type { WareHouseModel } from '../../core/records';
-import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { useS } from '../../i18n/LanguageScope';
 import { addWarehouse, updateWarehouse } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -75,7 +74,7 @@ export function WarehouseSheet({ listed, warehouse, onClose }: {
           value={address} onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
         />
         <div className="ion-margin-top">
-          <ButtonGlobal text={warehouse ? s.update : s.save} onClick={() => void save()} />
+          <FullWidthButton text={warehouse ? s.update : s.save} onClick={() => void save()} />
         </div>
       </div>
     </IonModal>

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '../../platform/database/memory-database';
-import type { Database } from '../../platform/database';
+import type { Database, Reference } from '../../platform/database';
 import { Locale, S } from '../../i18n';
 import type { GroupTaxModel, TaxModel, WareHouseModel } from '../../core/records';
 import {
@@ -18,6 +18,26 @@ const noFlags = { size: false, color: false, weight: false, capacity: false, typ
 async function shop(tree: Record<string, unknown> = {}): Promise<{ db: Database; store: CatalogueStore; node: (n: string) => Promise<unknown> }> {
   const db = createMemoryDatabase({ [ROOT]: tree });
   return { db, store: { db, root: ROOT }, node: async (n) => (await db.ref(`${ROOT}/${n}`).get()).val() };
+}
+
+/** The same shop, on a device whose writes fail: reads pass, every write rejects. */
+function failingWrites(db: Database): Database {
+  const fail = () => Promise.reject(new Error('disk full'));
+  const wrap = (ref: Reference): Reference => new Proxy(ref, {
+    get(target, prop, receiver) {
+      if (prop === 'set' || prop === 'update' || prop === 'remove' || prop === 'transaction') return fail;
+      if (prop === 'push') return (...args: unknown[]) => (args.length === 0 ? wrap(target.push()) : fail());
+      const value: unknown = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return new Proxy(db, {
+    get(target, prop, receiver) {
+      if (prop === 'ref') return (path?: string) => wrap(target.ref(path));
+      const value: unknown = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 describe('the catalogue saves', () => {
@@ -123,5 +143,24 @@ describe('the catalogue saves', () => {
     expect(await updateGroup(store, group, { name: 'ab', selection: [a] }, [group])).toEqual({ ok: false, message: 'Já Existe' });
     expect(await updateGroup(store, group, { name: 'AB', selection: [] }, [group])).toEqual({ ok: true });
     expect(await node('Group Tax List')).toEqual({ [key]: { name: 'AB', rate: 0, id: 'g1' } });
+  });
+  it('waits for each write, so a failed one is told rather than reported saved', async () => {
+    const { db } = await shop({
+      Brands: { '-a': { brandName: 'Sol' } },
+      'Warehouse List': { '-w': { warehouseName: 'Loja', address: '', id: 'd1' } },
+    });
+    const store = { db: failingWrites(db), root: ROOT };
+    const loja: WareHouseModel = { warehouseName: 'Loja', warehouseAddress: '', id: 'd1', key: '-w' };
+    const saves: Array<[string, () => Promise<unknown>]> = [
+      ['brand', () => addBrand(store, 'Lua', [])],
+      ['rename', () => renameBrand(store, '-a', 'Lua', ['Sol'])],
+      ['unit', () => addUnit(store, 'kg', [])],
+      ['category', () => addCategory(store, 'Bebidas', noFlags, [])],
+      ['warehouse', () => addWarehouse(store, { name: 'Beira', address: '', id: 'd2' }, [loja])],
+      ['warehouse delete', () => deleteWarehouse(store, loja)],
+      ['tax', () => createTax(store, { name: 'IVA', rateText: '16', id: '1' }, [])],
+      ['group', () => addGroup(store, { name: 'G', id: 'g', selection: [] }, [])],
+    ];
+    for (const [what, save] of saves) await expect(save(), what).rejects.toThrow('disk full');
   });
 });

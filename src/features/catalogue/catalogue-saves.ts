@@ -7,7 +7,7 @@
  */
 import type { Database } from '../../platform/database';
 import { BrandsModel, CategoryModel, GroupTaxModel, TaxModel, UnitModel, WareHouseModel } from '../../core/records';
-import { checkChildKey, shopPath } from '../../core/repositories';
+import { checkKey, NODE, shopNodePath, shopRecordPath, type ShopNode } from '../../core/shop-paths';
 import { S, type MessageKey } from '../../i18n';
 import { CatalogueTexts } from './catalogue-texts';
 import {
@@ -25,29 +25,29 @@ export interface CatalogueStore {
 export type SaveOutcome = { ok: true } | { ok: false; message: string };
 
 export const NODES = {
-  brands: 'Brands',
-  units: 'Units',
-  categories: 'Categories',
-  products: 'Products',
-  warehouses: 'Warehouse List',
-  taxes: 'Tax List',
-  groups: 'Group Tax List',
+  brands: NODE.brands,
+  units: NODE.units,
+  categories: NODE.categories,
+  products: NODE.products,
+  warehouses: NODE.warehouses,
+  taxes: NODE.taxes,
+  groups: NODE.groupTaxes,
 } as const;
 
 const OK: SaveOutcome = { ok: true };
 const refuse = (message: string): SaveOutcome => ({ ok: false, message });
 const refuseKey = (key: MessageKey): SaveOutcome => refuse(S.current.textOf(key));
 
-function nodeRef(store: CatalogueStore, node: string) {
-  return store.db.ref(shopPath(store.root, node));
+function nodeRef(store: CatalogueStore, node: ShopNode) {
+  return store.db.ref(shopNodePath(store.root, node));
 }
 
-function recordRef(store: CatalogueStore, node: string, key: string | null | undefined, what: string) {
-  return store.db.ref(`${shopPath(store.root, node)}/${checkChildKey(key, what)}`);
+function recordRef(store: CatalogueStore, node: ShopNode, key: string | null | undefined, what: string) {
+  return store.db.ref(shopRecordPath(store.root, node, key, what));
 }
 
 /** Changes the named keys of one stored record; a record that is gone is left gone. */
-async function editRecord(store: CatalogueStore, node: string, key: string | null | undefined, what: string, changes: Record<string, unknown>): Promise<SaveOutcome> {
+async function editRecord(store: CatalogueStore, node: ShopNode, key: string | null | undefined, what: string, changes: Record<string, unknown>): Promise<SaveOutcome> {
   const ref = recordRef(store, node, key, what);
   const result = await ref.transaction((current) => {
     if (current === null || typeof current !== 'object') return undefined;
@@ -56,7 +56,7 @@ async function editRecord(store: CatalogueStore, node: string, key: string | nul
   return result.committed ? OK : refuse(CatalogueTexts.recordGone);
 }
 
-async function removeRecord(store: CatalogueStore, node: string, key: string | null | undefined, what: string): Promise<SaveOutcome> {
+async function removeRecord(store: CatalogueStore, node: ShopNode, key: string | null | undefined, what: string): Promise<SaveOutcome> {
   const ref = recordRef(store, node, key, what);
   const result = await ref.transaction((current) => (current === null ? undefined : null));
   return result.committed ? OK : refuse(CatalogueTexts.recordGone);
@@ -87,7 +87,7 @@ export async function renameBrand(store: CatalogueStore, key: string, typed: str
 }
 
 export async function deleteBrand(store: CatalogueStore, key: string, brandName: string): Promise<SaveOutcome> {
-  checkChildKey(key, 'The brand');
+  checkKey(key, 'The brand');
   if (await usedByProducts(store, 'brandName', brandName)) return refuse(CatalogueTexts.brandInUse);
   return removeRecord(store, NODES.brands, key, 'The brand');
 }
@@ -136,7 +136,7 @@ export async function editCategory(
 }
 
 export async function deleteCategory(store: CatalogueStore, key: string, categoryName: string): Promise<SaveOutcome> {
-  checkChildKey(key, 'The category');
+  checkKey(key, 'The category');
   if (await usedByProducts(store, 'productCategory', categoryName)) return refuse(CatalogueTexts.categoryInUse);
   return removeRecord(store, NODES.categories, key, 'The category');
 }

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar, useIonToast,
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
-import { sessionState } from '../../core/session';
+import { checkUserRolePermission, sessionState } from '../../core/session';
+import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import type { CatalogueStore } from './catalogue-saves';
+import { openScreen } from './screen-entry';
 import './catalogue.css';
 
 /** The signed-in shop's data, for the save roads. */
@@ -19,13 +21,7 @@ export function useCatalogueStore(): CatalogueStore {
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** A snack bar at the bottom; one at a time. */
-export function useSnackBar(): (text: string) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback((text: string) => {
-    void dismiss().then(() => present({ message: text, duration: 3000, position: 'bottom', cssClass: 'kestro-snack-bar' }));
-  }, [present, dismiss]);
-}
+export { useSnackBar } from '../../ui/snack-bar';
 
 /**
  * One tap, one action: `run` ignores calls while the last one runs, and `busy` shows it.
@@ -53,6 +49,32 @@ export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<void
     }
   }, []);
   return { busy, run };
+}
+
+/**
+ * Opens a screen after its permission (null: none asked), once per tap: taps while the
+ * gate answers or while the opened screen is up are ignored, so a double tap opens one.
+ */
+export function useOpener(): (permission: string | null, path: string, args: unknown) => Promise<void> {
+  const nav = useNavigator();
+  const opening = useRef(false);
+  return useCallback(async (permission: string | null, path: string, args: unknown) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      if (permission !== null && !(await checkUserRolePermission(permission))) return;
+      await openScreen(nav, path, args);
+    } finally {
+      opening.current = false;
+    }
+  }, [nav]);
+}
+
+const PRIMARY_BUTTON = { background: 'var(--ion-color-primary)', borderRadius: 10 } as const;
+
+/** The full-width button at the foot of a form, list or sheet, in the brand colour. */
+export function FullWidthButton({ text, onClick }: { text: string; onClick: () => void }) {
+  return <ButtonGlobal text={text} decoration={PRIMARY_BUTTON} onClick={onClick} />;
 }
 
 /** A page of the catalogue: a title bar with a back arrow (or a close mark for editors) and its content. */

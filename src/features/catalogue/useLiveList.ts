@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useServices } from '../../app/services';
-import { shopPath } from '../../core/repositories';
+import { shopNodePath, type ShopNode } from '../../core/shop-paths';
 import { sessionState } from '../../core/session';
 import { LiveRows, type LiveList } from './live-list';
 
 const LOADING: LiveList<never> = { loaded: false, rows: [], error: null };
 
 /** Follows a node of the signed-in shop live; see LiveRows. */
-export function useLiveList<T>(node: string, read: (value: unknown) => T): LiveList<T> {
+export function useLiveList<T>(node: ShopNode, read: (value: unknown) => T): LiveList<T> {
   const { database } = useServices();
   const root = useStore(sessionState, (s) => s.shopRootId);
   const [list, setList] = useState<LiveList<T>>(LOADING);
@@ -17,7 +17,7 @@ export function useLiveList<T>(node: string, read: (value: unknown) => T): LiveL
     const rows = new LiveRows<T>(node, read);
     let path: string;
     try {
-      path = shopPath(root, node);
+      path = shopNodePath(root, node);
     } catch (error) {
       rows.failed(error instanceof Error ? error.message : String(error));
       setList(rows.view());

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import crest from '../../assets/images/crest.svg';
@@ -6,11 +6,11 @@ import banner1 from '../../assets/images/banner1.svg';
 import banner2 from '../../assets/images/banner2.svg';
 import banner3 from '../../assets/images/banner3.svg';
 import banner4 from '../../assets/images/banner4.svg';
+import { useSwipe } from '../../ui/swipe';
 import { BANNER_SLOT_COUNT, nextBannerPage, type BannerSlot, type LocalBanner } from './banners';
 
 const LOCAL: Record<LocalBanner, string> = { crest, banner1, banner2, banner3, banner4 };
 const AUTO_SLIDE_MS = 4000;
-const SWIPE_MIN_PX = 40;
 
 function Slot({ slot }: { slot: BannerSlot }) {
   switch (slot.kind) {
@@ -36,7 +36,6 @@ function Slot({ slot }: { slot: BannerSlot }) {
 export function BannerCarousel({ slots, height, padding }: { slots: BannerSlot[]; height: number; padding: number }) {
   const [page, setPage] = useState(0);
   const [easing, setEasing] = useState<'linear' | 'ease-in-out'>('ease-in-out');
-  const swipeFrom = useRef<number | null>(null);
   const pageNow = useRef(0);
   pageNow.current = page;
 
@@ -56,20 +55,11 @@ export function BannerCarousel({ slots, height, padding }: { slots: BannerSlot[]
     setPage(to);
   };
 
-  const onPointerDown = (e: PointerEvent) => {
-    swipeFrom.current = e.clientX;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    if (swipeFrom.current === null) return;
-    const dx = e.clientX - swipeFrom.current;
-    swipeFrom.current = null;
-    if (Math.abs(dx) < SWIPE_MIN_PX) return;
-    move(page + (dx < 0 ? 1 : -1));
-  };
+  const swipe = useSwipe((step) => move(page + step));
 
   return (
     <div className="kestro-banners" style={{ height, margin: `0 ${padding}px` }} data-testid="banner-carousel" data-page={page}>
-      <div className="kestro-banners-viewport" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipeFrom.current = null)}>
+      <div className="kestro-banners-viewport" {...swipe}>
         <div className="kestro-banners-track" style={{ transform: `translateX(-${page * 100}%)`, transitionTimingFunction: easing }}>
           {slots.map((slot, i) => (
             <div className="kestro-banner-slot" key={i} aria-hidden={i !== page}>

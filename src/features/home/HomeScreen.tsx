@@ -14,8 +14,8 @@ import { bannerSlots, type BannerListState } from './banners';
 import { getFreeIcons, TILE_BORDER_COLOURS } from './grid-items';
 import { HomeGridCards } from './HomeGridCards';
 import { homepageImageProvider } from './homepage-image';
-import { PeriodTotals } from './PeriodTotals';
-import { periodStart, type PeriodLabel } from './period-totals';
+import { PeriodTotals } from '../../ui/PeriodTotals';
+import { periodStart, type PeriodLabel } from '../../ui/period-totals';
 import { Responsive } from './responsive';
 import { askPermission, isSignedInSubUser, useProfileDetails, useShopRoot, useSignedInViewer } from './signed-in';
 

@@ -5,6 +5,7 @@ import {
 } from 'ionicons/icons';
 import type { RoleFlag, UserRoleModel } from '../../core/records';
 import type { MessageKey } from '../../i18n';
+import type { RouteWord } from '../../app/route-names';
 
 /** One menu tile as the grid draws it. */
 export interface GridItems {
@@ -12,7 +13,7 @@ export interface GridItems {
   /** An SVG picture of the app's icon set. */
   icon: string;
   /** A route name without its leading "/". */
-  route: string;
+  route: RouteWord;
   background: string;
 }
 
@@ -20,7 +21,7 @@ interface TileSpec {
   /** A fixed title, the same in every language, or the key of a catalog text. */
   title: string | { key: MessageKey };
   icon: string;
-  route: string;
+  route: RouteWord;
   background: string;
   /** A sub-user sees the tile when one of these flags of its role is true; none: always. */
   flags: readonly RoleFlag[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Responsive } from './responsive';
 import { bannerSlots, nextBannerPage, slotForBanner } from './banners';
-import { periodStart, purchaseTotal, salesTotals, totalText } from './period-totals';
+import { periodStart, purchaseTotal, salesTotals, totalText } from '../../ui/period-totals';
 
 describe('the dashboard layout', () => {
   it.each([

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
-import { IonButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { barChartOutline, cartOutline, homeOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import { useServices } from '../../app/services';
 import { restartApp } from '../../app/restart';
 import { overlay } from '../../app/overlay';
-import { ComingSoonBody } from '../placeholder/ComingSoon';
+import { tabOf } from '../../ui/ScreenBody';
+import { ComingSoonScreen } from '../placeholder/ComingSoon';
+import { SalesContactBody } from '../sales/SalesContact';
 import { signOutAndForget } from '../start/sign-out';
 import HomeScreen from './HomeScreen';
 
@@ -27,14 +29,7 @@ function comingSoonTab(title: (s: S) => string, extra?: ComponentType): Componen
   const Extra = extra;
   return function ComingSoonTab() {
     const s = useS();
-    return (
-      <>
-        <IonHeader>
-          <IonToolbar color="primary"><IonTitle>{title(s)}</IonTitle></IonToolbar>
-        </IonHeader>
-        <ComingSoonBody title={title(s)}>{Extra && <Extra />}</ComingSoonBody>
-      </>
-    );
+    return <ComingSoonScreen title={title(s)} asTab>{Extra && <Extra />}</ComingSoonScreen>;
   };
 }
 
@@ -65,8 +60,8 @@ function SignOutAction() {
 
 export const HOME_TABS: readonly HomeTab[] = [
   { label: (s) => s.home, icon: homeOutline, permission: null, body: HomeScreen },
-  // The sales customer chooser, without its back arrow.
-  { label: () => 'POS', icon: cartOutline, permission: 'Sales', body: comingSoonTab(() => 'POS') },
+  // The sales customer chooser: the body of the "/Sales" page, without its back arrow.
+  { label: () => 'POS', icon: cartOutline, permission: 'Sales', body: tabOf(SalesContactBody) },
   // The reports hub, embedded in the tabs.
   { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: comingSoonTab((s) => s.reports) },
   { label: (s) => s.setting, icon: settingsOutline, permission: null, body: comingSoonTab((s) => s.setting, SignOutAction) },

@@ -1,10 +1,11 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, arrowForward, checkmark, imageOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
+import { useSwipe } from '../../ui/swipe';
 import onboard1 from '../../assets/images/onboard1.svg';
 import onboard2 from '../../assets/images/onboard2.svg';
 import onboard3 from '../../assets/images/onboard3.svg';
@@ -12,7 +13,6 @@ import { OnBoardResponsive, slideBadge, slideButtons, SLIDES, type OnboardPictur
 import './onboard.css';
 
 const PICTURES: Record<OnboardPicture, string> = { onboard1, onboard2, onboard3 };
-const SWIPE_MIN_PX = 40;
 
 function Picture({ slide, size, light }: { slide: Slide; size: number; light: boolean }) {
   const [failed, setFailed] = useState(false);
@@ -75,7 +75,6 @@ export default function OnBoard() {
   const nav = useNavigator();
   const { w } = useDisplaySize();
   const [index, setIndex] = useState(0);
-  const swipeFrom = useRef<number | null>(null);
   const phone = OnBoardResponsive.isPhone(w);
   const buttons = slideButtons(index);
   const hero = SLIDES[index].hero;
@@ -83,16 +82,7 @@ export default function OnBoard() {
   const openLogin = () => void nav.push(routePath('/loginForm'));
   const goTo = (i: number) => setIndex(Math.max(0, Math.min(SLIDES.length - 1, i)));
 
-  const onPointerDown = (e: PointerEvent) => {
-    swipeFrom.current = e.clientX;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    if (swipeFrom.current === null) return;
-    const dx = e.clientX - swipeFrom.current;
-    swipeFrom.current = null;
-    if (Math.abs(dx) < SWIPE_MIN_PX) return;
-    goTo(index + (dx < 0 ? 1 : -1));
-  };
+  const swipe = useSwipe((step) => goTo(index + step));
 
   return (
     <IonPage>
@@ -106,7 +96,7 @@ export default function OnBoard() {
             </button>
           </div>
 
-          <div className="kestro-onboard-viewport" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipeFrom.current = null)}>
+          <div className="kestro-onboard-viewport" {...swipe}>
             <div className="kestro-onboard-track" style={{ transform: `translateX(-${index * 100}%)` }}>
               {SLIDES.map((slide, i) => (
                 <section key={slide.picture} className="kestro-onboard-slide" aria-hidden={i !== index} data-testid={`slide-${i + 1}`}>

@@ -2,7 +2,7 @@ import { languageCodeForName, DEFAULT_LANGUAGE_NAME, type LanguageChangeProvider
 import type { PreferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/database';
 import type { AuthService, AuthUser } from '../../platform/auth';
-import { isShopRoot, NODE } from '../../core/shop-paths';
+import { isValidKey, NODE } from '../../core/shop-paths';
 
 /** Preferences the start-up reads; none is written here. */
 export const START_PREFERENCES = {
@@ -47,7 +47,7 @@ export async function storedSignInMatches(user: AuthUser, preferences: Preferenc
   ]);
   if (isSubUser !== true) return userId === user.uid;
   const email = user.email ?? '';
-  if (!isShopRoot(userId) || email.trim() === '') return false;
+  if (!isValidKey(userId) || email.trim() === '') return false;
   let roles: unknown[];
   try {
     // A read that never answers (offline, nothing cached) must not hold the start.

@@ -4,6 +4,7 @@
  * evaluates database rules). It answers listens, not get().
  */
 import { createRequire } from 'node:module';
+import { connect as tcpConnect, createServer as tcpServer, type Socket as TcpSocket } from 'node:net';
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 
@@ -49,8 +50,16 @@ function inOrder(Base: ServerClass): ServerClass {
   } as unknown as ServerClass;
 }
 
+/** The clients' line to the server, which a test can cut (every connection drops, new ones are refused) and mend. */
+export interface TestLink {
+  cut(): void;
+  restore(): void;
+}
+
 export interface FirebaseTestPeer {
   port: number;
+  /** The line the clients connect through. */
+  link: TestLink;
   /** A new client app connected to this server; each has its own local copy. */
   connect(): FirebaseApp;
   /** Rules in the form of a database.rules.json file: { rules: { ... } }. */
@@ -66,12 +75,43 @@ export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
   const FirebaseServer = inOrder(createRequire(import.meta.url)('firebase-server') as ServerClass);
   const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-test-peer', null);
   await new Promise<void>((resolve) => server.wss.once('listening', resolve));
-  const port = server.getPort();
-  // The client moves to the host named in the handshake; name this one.
+  const serverPort = server.getPort();
+  // The clients talk to the server through a loopback proxy, so a test can cut them off.
+  let cut = false;
+  const sockets = new Set<TcpSocket>();
+  const proxy = tcpServer((client) => {
+    if (cut) {
+      client.destroy();
+      return;
+    }
+    const upstream = tcpConnect(serverPort, '127.0.0.1');
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => undefined);
+    }
+    client.pipe(upstream);
+    upstream.pipe(client);
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const port = (proxy.address() as { port: number }).port;
+  // The client moves to the host named in the handshake; name the proxy.
   server.name = `127.0.0.1:${port}`;
+  const link: TestLink = {
+    cut() {
+      cut = true;
+      for (const s of [...sockets]) s.destroy();
+    },
+    restore() {
+      cut = false;
+    },
+  };
   const opened: FirebaseApp[] = [];
   return {
     port,
+    link,
     connect() {
       const app = initializeApp(
         { apiKey: 'test-key', appId: 'test-app', projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' },
@@ -87,6 +127,8 @@ export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
     value: () => server.getValue(),
     async close() {
       await Promise.all(opened.map((app) => deleteApp(app)));
+      for (const s of [...sockets]) s.destroy();
+      await new Promise<void>((resolve) => proxy.close(() => resolve()));
       await server.close();
     },
   };

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import { formatDateText } from '../../core/format';
-import { listWindowProvider, transitionProvider } from '../../core/providers';
-import { sessionState } from '../../core/session';
-import { setUpTestFacilities } from '../../core/session/test-facilities';
+import { formatDateText } from '../core/format';
+import { listWindowProvider, transitionProvider } from '../core/providers';
+import { sessionState } from '../core/session';
+import { setUpTestFacilities } from '../core/session/test-facilities';
 import { periodStart, purchaseTotal, salesTotals, windowFrom, type Dated } from './period-totals';
 
 const OWNER = 'owner-1';

@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { analyticsOutline, bagHandleOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
-import { moneyText } from '../../core/format';
-import { listWindowProvider, purchaseTransitionProvider, transitionProvider } from '../../core/providers';
-import { useS } from '../../i18n/LanguageScope';
+import { moneyText } from '../core/format';
+import { listWindowProvider, purchaseTransitionProvider, transitionProvider } from '../core/providers';
+import { useS } from '../i18n/LanguageScope';
+import './period-totals.css';
 import { dayList, purchaseTotal, salesTotals, totalText, windowFrom, type Dated, type PeriodLabel } from './period-totals';
 
 /** A list as its provider holds it. */

@@ -1,4 +1,4 @@
-import { addAmounts, moneyText, readAmount, safeParseDate } from '../../core/format';
+import { addAmounts, moneyText, readAmount, safeParseDate } from '../core/format';
 
 /** The period labels of the totals view, in the order the drop-down lists them. */
 export const dayList = ['Hoje', 'Semanal', 'Mensal', 'Anual'] as const;

@@ -1,0 +1,237 @@
+/**
+ * The browser checks of `npm run bench -- --browser`: the built app in the
+ * system Chromium, on a persistent profile that holds the demo shop (written
+ * by the page itself, in batches, the first time). Each figure is printed
+ * beside a baseline measured in the same page, or beside its fixed target.
+ * Never part of `npm test`: it takes minutes and its numbers are the point.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { ownerSignIn, signUp, storePreferences, uniqueEmail } from '../e2e/shop-fixture';
+import { TREE_STORE, TREE_VERSION } from '../src/platform/database/embedded-persistence';
+import { DEMO_NODES } from './demo-shop';
+import { DEVICE_DATABASE } from './browser-seed';
+import type { Figure } from './harness';
+
+export interface BrowserOptions {
+  root: string;
+  chromiumPath: string;
+  /** The test-only script that writes the demo shop inside the page. */
+  seedScript: string;
+  port: number;
+  seed: number;
+  scale: number;
+}
+
+const HEAP_LIMIT = 100 * 1024 * 1024;
+const FIRST_LOAD_JS_LIMIT = 350 * 1024;
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+interface ProfileMark {
+  uid: string;
+  seed: number;
+  scale: number;
+  /** The day the shop was written for: its "today" has sales only on that day. */
+  day: string;
+  rows: number;
+}
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+async function startServer(options: BrowserOptions): Promise<ChildProcess> {
+  const dataDir = join(options.root, '.tmp', 'bench-server');
+  mkdirSync(dataDir, { recursive: true });
+  const server = spawn(process.execPath, [join(options.root, 'dist', 'server', 'index.js')], {
+    cwd: options.root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(options.port), KESTRO_DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const health = `http://127.0.0.1:${options.port}/api/health`;
+  for (let i = 0; i < 150; i++) {
+    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}`);
+    try {
+      if ((await fetch(health)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  server.kill();
+  throw new Error(`The server did not answer ${health}`);
+}
+
+function launch(profile: string, options: BrowserOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: options.chromiumPath,
+    args: ARGS,
+    baseURL: `http://127.0.0.1:${options.port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-PT',
+  });
+}
+
+/** Signs up an owner and has the page write the demo shop under the account, then closes the browser. */
+async function seedProfile(profile: string, options: BrowserOptions): Promise<ProfileMark> {
+  rmSync(profile, { recursive: true, force: true });
+  mkdirSync(profile, { recursive: true });
+  const context = await launch(profile, options);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(60_000);
+    const owner = await signUp(page, uniqueEmail('demo-owner'));
+    await storePreferences(page, ownerSignIn(owner.uid));
+    // storePreferences left the app for a plain page of its origin: nothing holds the database.
+    await page.addScriptTag({ content: readFileSync(options.seedScript, 'utf8') });
+    const started = Date.now();
+    const rows = await page.evaluate((o) => (globalThis as unknown as { seedDemoShop(o: unknown): Promise<number> }).seedDemoShop(o), {
+      account: owner.uid, seed: options.seed, now: Date.now(), scale: options.scale,
+    });
+    console.log(`browser profile: ${rows.toLocaleString('en')} rows of the demo shop written by the page in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const mark: ProfileMark = { uid: owner.uid, seed: options.seed, scale: options.scale, day: today(), rows };
+    return mark;
+  } finally {
+    await context.close();
+  }
+}
+
+interface ColdStart {
+  /** Page load (navigation start) to the home's sales total shown. */
+  homeMs: number;
+  /** A raw IndexedDB getAll of the sales rows, in the same page, after the home. */
+  getAllMs: number;
+  salesRows: number;
+  heapBytes: number;
+}
+
+/** The time, from navigation start, at which the home shows its sales total (not a spinner). */
+function homeTotalsShown(page: Page): Promise<number> {
+  return page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="sales-total"]');
+    if (!el || el.querySelector('ion-spinner') || (el.textContent ?? '').trim() === '') return false;
+    return performance.now();
+  }, undefined, { polling: 'raf', timeout: 180_000 }).then((h) => h.jsonValue() as Promise<number>);
+}
+
+function rawGetAll(page: Page, salesPath: string): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(({ name, version, store, path }) => new Promise<{ ms: number; rows: number }>((resolve, reject) => {
+    const started = performance.now();
+    const open = indexedDB.open(name, version);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const all = open.result.transaction(store).objectStore(store).getAll(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true));
+      all.onerror = () => reject(all.error);
+      all.onsuccess = () => {
+        const ms = performance.now() - started;
+        open.result.close();
+        resolve({ ms, rows: all.result.length });
+      };
+    };
+  }), { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, path: salesPath });
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** A new browser on the profile, the app opened at its start page, timed to the home's totals. */
+async function coldStart(profile: string, options: BrowserOptions, mark: ProfileMark, cpuSlowdown: number): Promise<ColdStart> {
+  const context = await launch(profile, options);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto('/', { waitUntil: 'commit' });
+    const homeMs = await homeTotalsShown(page);
+    const heapBytes = await usedHeap(cdp);
+    const raw = await rawGetAll(page, `${mark.uid}/${DEMO_NODES.sales}`);
+    return { homeMs, getAllMs: raw.ms, salesRows: raw.rows, heapBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+interface FirstLoad {
+  scriptBytes: number;
+  sentBytes: number;
+  /** What the same responses hold once unpacked. */
+  unpackedBytes: number;
+  uncompressedScripts: string[];
+}
+
+/** A first visit (no cache, no stored data): the bytes of the start page as they crossed the wire. */
+async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
+  const browser = await chromium.launch({ executablePath: options.chromiumPath, args: ARGS });
+  try {
+    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${options.port}`, viewport: { width: 390, height: 844 }, isMobile: true, locale: 'pt-PT' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const kinds = new Map<string, { type: string; url: string; encoding: string }>();
+    let scriptBytes = 0;
+    let sentBytes = 0;
+    let unpackedBytes = 0;
+    const uncompressedScripts: string[] = [];
+    cdp.on('Network.responseReceived', (e) => {
+      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+      kinds.set(e.requestId, { type: e.type, url: e.response.url, encoding: headers['content-encoding'] ?? '' });
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      unpackedBytes += e.dataLength;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      sentBytes += e.encodedDataLength;
+      const kind = kinds.get(e.requestId);
+      if (kind?.type === 'Script') {
+        scriptBytes += e.encodedDataLength;
+        if (kind.encoding === '') uncompressedScripts.push(kind.url);
+      }
+    });
+    await page.goto('/', { waitUntil: 'networkidle' });
+    return { scriptBytes, sentBytes, unpackedBytes, uncompressedScripts };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function browserFigures(options: BrowserOptions): Promise<Figure[]> {
+  if (!existsSync(join(options.root, 'dist', 'server', 'index.js'))) throw new Error('The browser checks need the built app: npm run build');
+  const profile = join(options.root, '.tmp', 'bench-profile', `seed-${options.seed}-scale-${options.scale}`);
+  const markFile = `${profile}.json`;
+  const server = await startServer(options);
+  try {
+    let mark: ProfileMark | null = existsSync(markFile) ? (JSON.parse(readFileSync(markFile, 'utf8')) as ProfileMark) : null;
+    if (!mark || mark.day !== today() || !existsSync(profile)) {
+      mark = await seedProfile(profile, options);
+      writeFileSync(markFile, JSON.stringify(mark));
+    } else {
+      console.log(`browser profile: the demo shop of ${mark.rows.toLocaleString('en')} rows from ${profile}`);
+    }
+    // The first start after writing lets the browser settle its storage; the figures are the starts after it.
+    await coldStart(profile, options, mark, 1);
+    const plain = await coldStart(profile, options, mark, 1);
+    const slowed = await coldStart(profile, options, mark, 4);
+    const load = await firstLoad(options);
+    if (load.uncompressedScripts.length > 0) console.log(`scripts sent uncompressed: ${load.uncompressedScripts.join(', ')}`);
+    const sales = plain.salesRows.toLocaleString('en');
+    return [
+      { name: `cold start to the home's totals (${sales} sales)`, ours: plain.homeMs, baselineName: 'raw getAll of the sales rows', baseline: plain.getAllMs, limit: 1 },
+      { name: 'heap after the home', ours: plain.heapBytes, baselineName: 'target', baseline: HEAP_LIMIT, limit: 1, unit: 'bytes' },
+      { name: 'the same, the CPU slowed 4 times', ours: slowed.homeMs, baselineName: 'raw getAll, slowed', baseline: slowed.getAllMs, limit: 1, informative: true },
+      { name: 'first load: compressed JavaScript', ours: load.scriptBytes, baselineName: 'target', baseline: FIRST_LOAD_JS_LIMIT, limit: 1, unit: 'bytes' },
+      { name: 'first load: bytes sent', ours: load.sentBytes, baselineName: 'their size unpacked', baseline: load.unpackedBytes, limit: 1, informative: true, unit: 'bytes' },
+    ];
+  } finally {
+    server.kill();
+  }
+}

@@ -1,0 +1,9 @@
+// The one code style. `npm run format:check` holds the formatted paths to it, and the
+// lint step of `npm test` runs that check.
+export default {
+  printWidth: 140,
+  singleQuote: true,
+  trailingComma: 'all',
+  arrowParens: 'always',
+  endOfLine: 'lf',
+};

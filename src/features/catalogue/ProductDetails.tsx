@@ -1,0 +1,67 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import { useAppValue } from '../../app/app-values';
+import { groupTaxProvider } from '../../core/providers';
+import type { ProductModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { PRODUCT_PATHS } from './product-paths';
+import { openScreen, useScreenEntry } from './screen-entry';
+import type { UpdateProductArgs } from './UpdateProduct';
+import './products.css';
+
+export interface ProductDetailsArgs {
+  product: ProductModel;
+  /** The owner, or a sub-user whose role may update products. */
+  mayEdit: boolean;
+}
+
+/** `ProductDetails`: one product read-only, with "Editar" for those who may update products. */
+export default function ProductDetails() {
+  const s = useS();
+  const nav = useNavigator();
+  const entry = useScreenEntry<ProductDetailsArgs>(PRODUCT_PATHS.productDetails);
+  const groups = useQuery(groupTaxProvider());
+  const currency = useAppValue('currencySign');
+  const product = entry.args?.product;
+
+  const edit = () => {
+    if (!product) return;
+    // From here the editor gets no names, so its duplicate-name test passes every name.
+    const args: UpdateProductArgs = { product, nameList: [], groups: groups.data ?? [] };
+    void openScreen(nav, PRODUCT_PATHS.updateProduct, args);
+  };
+
+  return (
+    <IonPage data-testid="product-details">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+          </IonButtons>
+          <IonTitle>{s.productDetails}</IonTitle>
+          {entry.args?.mayEdit && (
+            <IonButtons slot="end"><IonButton data-testid="details-edit" onClick={edit}>{s.edit}</IonButton></IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {product && (
+          <>
+            <div className="kestro-details-head">
+              <div>
+                <div className="kestro-details-name" data-testid="details-name">{product.productName}</div>
+                <div className="kestro-details-category">{product.productCategory}</div>
+              </div>
+              <div className="kestro-details-price" data-testid="details-price">{`${product.productSalePrice} ${currency}`}</div>
+            </div>
+            <h3>{s.details}</h3>
+            <p data-testid="details-description">{product.productDescription}</p>
+            <p data-testid="details-brand">{`${s.brand}: ${product.brandName}`}</p>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,108 @@
+/** The purchase receipt and the purchase-return receipt, which is laid out like it. */
+import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
+import { formatPointNumber, normalizeAmount } from '../../core/format';
+import { productTable } from './column-layout';
+import { ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
+import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
+import { dayText, formatNumberForDecimal, leniently, orElse, plainDecimal, storedDate, timeText } from './receipt-values';
+
+export interface PurchaseReceiptInput {
+  profile: PersonalInformationModel;
+  purchase: PurchaseTransactionModel;
+  /** The products printed; every caller passes the purchase's own list. */
+  products: readonly ProductModel[];
+  settings: ReceiptSettings;
+}
+
+const R = 'right' as const;
+const C = 'center' as const;
+
+export function purchaseReceipt(paper: Paper, input: PurchaseReceiptInput): PrintItem[] {
+  return paper === 80 ? purchase80(input, false) : purchase58(input, false);
+}
+
+/** The receipt of goods given back to a supplier: what went back and the amount returned, no payment rows. */
+export function purchaseReturnReceipt(paper: Paper, input: PurchaseReceiptInput): PrintItem[] {
+  return paper === 80 ? purchase80(input, true) : purchase58(input, true);
+}
+
+function purchase58({ profile, purchase, products, settings }: PurchaseReceiptInput, isReturn: boolean): PrintItem[] {
+  const b = new ReceiptBuilder(58);
+  const date = storedDate(purchase.purchaseDate, { nowWhenAbsent: !isReturn });
+  const or = (v: string, fallback: string) => (isReturn ? v : orElse(v, fallback));
+  shopHeader58(b, profile);
+  b.text(`Nome: ${or(purchase.customerName, 'Guest')}`);
+  b.text(`Tel: ${or(purchase.customerPhone, 'Not Provided')}`);
+  if (purchase.customerGst.trim() !== '') b.text(`Nuit: ${purchase.customerGst}`);
+  b.text(`Fatura: ${or(purchase.invoiceNumber, 'N/A')}`);
+  b.text(`Data: ${dayText(date)} ${timeText(date)}`);
+  b.rule();
+  // The heading that names "Preco" is one character wider than the line; its gaps give it back.
+  b.text(isReturn ? 'Items        Preco  Qty    Total' : 'Items        Prec   Qty    Total', { bold: true });
+  b.rule();
+  for (const line of productTable(true, [], products)) b.fixedLine(line);
+  b.rule();
+  const d = (n: number) => plainDecimal(n);
+  const row = (label: string, value: string, bold = false) => b.row([{ text: label, units: 8 }, { text: value, units: 4, align: R }], { bold });
+  row('Subtotal', d(purchase.totalAmount + purchase.discountAmount));
+  row('Desconto', d(purchase.discountAmount));
+  b.rule();
+  row(isReturn ? 'Total Devolvido:' : 'TOTAL', d(purchase.totalAmount), true);
+  if (!isReturn) {
+    row('Pago via:', orElse(purchase.paymentType, 'Dinheiro'));
+    row('Valor Pago:', d(purchase.totalAmount - purchase.dueAmount));
+    row('Trocos:', d(purchase.returnAmount));
+    row('Devendo:', d(purchase.dueAmount));
+  }
+  b.rule('=', 1);
+  centred(b, 'Obrigado!', 0, true);
+  centred(b, purchase.purchaseDate, 1);
+  centred(b, isReturn ? '' : 'Nota:Verifique os produtos antes de sair.', 1);
+  processedBy(b, settings);
+  return b.feedAndCut();
+}
+
+function purchase80({ profile, purchase, products, settings }: PurchaseReceiptInput, isReturn: boolean): PrintItem[] {
+  const b = new ReceiptBuilder(80);
+  const date = storedDate(purchase.purchaseDate, { nowWhenAbsent: !isReturn });
+  const p = (n: number) => formatPointNumber(normalizeAmount(n));
+  shopHeader80(b, profile, 'Fatura');
+  const invoice = isReturn ? `Ref compra: ${purchase.invoiceNumber}` : `Fatura: ${orElse(purchase.invoiceNumber, 'Not Provided')}`;
+  const party = isReturn ? `Nome: ${purchase.customerName}` : `Forne: ${orElse(purchase.customerName, '')}`;
+  b.row([{ text: invoice, units: 6 }, { text: `Data: ${dayText(date)}`, units: 6, align: R }]);
+  b.row([{ text: party, units: 6 }, { text: `Data: ${timeText(date)}`, units: 6, align: R }]);
+  b.row([{ text: `Tel: ${isReturn ? purchase.customerPhone : orElse(purchase.customerPhone, '')}`, units: 6 }, { text: 'Operador: Admin', units: 6, align: R }]);
+  b.feed(1);
+  b.rule();
+  const units = [1, 5, 2, 2, 2];
+  const aligns = ['left', 'left', C, C, R] as const;
+  b.row(['SL', 'Item', 'Qty', 'Preco', 'Valor'].map((text, i) => ({ text, units: units[i], align: aligns[i] })), { bold: true });
+  b.rule();
+  products.forEach((product, i) => {
+    const quantity = leniently(product.productStock);
+    const price = leniently(product.productPurchasePrice);
+    const cells = [String(i + 1), product.productName ?? '', p(quantity), p(price), p(price * quantity)];
+    b.row(cells.map((text, c) => ({ text, units: units[c], align: aligns[c] })));
+  });
+  b.rule();
+  const total = (label: string, value: string, bold = false) => b.row([{ text: label, units: 9, align: R }, { text: value, units: 3, align: R }], { bold });
+  total('Sub-total:', p(purchase.totalAmount + purchase.discountAmount));
+  total('Desconto:', p(purchase.discountAmount));
+  total(isReturn ? 'Total Devolvido:' : 'Total:', p(purchase.totalAmount));
+  b.text(DASHES_80);
+  if (isReturn) {
+    b.rule();
+  } else {
+    total('Total a pagar:', p(purchase.totalAmount), true);
+    total('Valor Pago:', p(purchase.totalAmount - purchase.dueAmount));
+    if (purchase.dueAmount > 0) total('Devendo:', p(purchase.dueAmount));
+    else if (purchase.customerType !== 'Guest') total('Trocos:', formatNumberForDecimal(normalizeAmount(purchase.returnAmount)));
+    b.rule();
+    b.text(`Pago via: ${orElse(purchase.paymentType, 'N/A')}`, {}, 1);
+  }
+  centred(b, 'Obrigado!', 1, true);
+  centred(b, '', 1);
+  b.qr(settings.receiptQrContent);
+  processedBy(b, settings);
+  return b.feedAndCut();
+}

@@ -1,0 +1,35 @@
+/** The fixed texts of the receipts' messages and screens; they do not follow the interface language. */
+export const RECEIPT_TEXTS = {
+  unableToConnect: 'Unable to connect with printer',
+  noProductFound: 'No Product Found',
+  printed: 'Feito com sucesso',
+  saleReturnPrinted: 'Successfully Printed',
+  badDate: 'Não foi possível imprimir: a data do registo não é válida',
+  cannotBuild: 'Não foi possível imprimir: o registo não pode ser lido',
+  notANumber: (what: string) => `Não foi possível imprimir: ${what} não é um número`,
+  dialogTitle: 'Connect Your Device',
+  notAvailable: 'Not available',
+  addPrinter: 'Adicionar impressora',
+  connecting: 'A conectar...',
+  noteCaption: 'IMPRESSÃO',
+  noteTitle: 'Impressão personalizada',
+  noteHeader: 'CONTEÚDO A IMPRIMIR',
+  noteHint: 'Escreva um texto aqui...',
+  noteInfo: 'O texto será impresso exatamente como digitado. Quebras de linha são preservadas.',
+  loading: 'Carregando...',
+  print: 'Imprimir',
+  settingsTitle: 'Impressão de fatura',
+  tradeName: 'Nome comercial',
+  tradeNameRequired: 'Insira um nome comercial válido',
+  taxNumber: 'Nuit',
+  taxNumberHint: 'Escreva o nuit',
+  printerSize: 'Tamanho da impressora',
+  save: 'Salvar',
+  saving: 'Salvando...',
+  saved: 'Dados atualizados com sucesso!',
+  saveFailed: 'Failed to update profile: ',
+  noProfile: 'O perfil da loja ainda não foi carregado',
+} as const;
+
+/** The note's limit in characters. */
+export const NOTE_LIMIT = 500;

@@ -1,0 +1,143 @@
+/** The sale receipt and the sale-return receipt, which is laid out like it with English texts. */
+import type { AddToCartModel, PersonalInformationModel, SalesTransitionModel, TaxModel } from '../../core/records';
+import { calculateProductVat, formatPointNumber, getAllTaxFromCartList, isVatAdded, normalizeAmount } from '../../core/format';
+import { calculateItemTax, productTable } from './column-layout';
+import { ReceiptBuilder, type MonoImage, type Paper, type PrintItem } from './receipt-lines';
+import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
+import { dayText, formatNumberForDecimal, leniently, orElse, storedDate, timeText } from './receipt-values';
+
+export interface SaleReceiptInput {
+  profile: PersonalInformationModel;
+  sale: SalesTransitionModel;
+  lines: readonly AddToCartModel[];
+  settings: ReceiptSettings;
+  /** The shop's logo, on the sale-return receipt only, when it could be had. */
+  logo?: MonoImage | null;
+}
+
+const rateText = (t: TaxModel) => `${String(t.taxRate)}%`;
+const R = 'right' as const;
+const C = 'center' as const;
+
+/** The customer's copy of one sale. */
+export function saleReceipt(paper: Paper, input: SaleReceiptInput): PrintItem[] {
+  return paper === 80 ? sale80(input, false) : sale58(input, false);
+}
+
+/** The receipt of goods a customer gave back. */
+export function saleReturnReceipt(paper: Paper, input: SaleReceiptInput): PrintItem[] {
+  return paper === 80 ? sale80(input, true) : sale58(input, true);
+}
+
+function sale58({ profile, sale, lines, settings, logo }: SaleReceiptInput, isReturn: boolean): PrintItem[] {
+  const b = new ReceiptBuilder(58);
+  const date = storedDate(sale.purchaseDate, { nowWhenAbsent: !isReturn });
+  const taxed = isVatAdded(lines);
+  const label = profile.gstOrTinNameType && profile.gstOrTinNameType !== '' ? profile.gstOrTinNameType : 'GST';
+  if (isReturn && logo) b.image(logo, 'column');
+  shopHeader58(b, profile, isReturn ? (gst) => `Shop ${label}: ${gst}` : undefined);
+  if (isReturn) {
+    b.text(`Name: ${sale.customerName}`);
+    b.text(`Mobile: ${sale.customerPhone}`);
+    if (sale.customerGst.trim() !== '') b.text(`Party ${label}: ${sale.customerGst}`);
+    b.text(`Invoice: ${sale.invoiceNumber}`);
+    b.text(`Date: ${dayText(date)} ${timeText(date)}`);
+    b.text(`Sales By: ${orElse(sale.sellerName, 'Admin')}`, {}, 1);
+    b.text(taxed ? 'Items      Rate  Qty  Tax  Total' : 'Items        Rate   Qty    Total', { bold: true });
+  } else {
+    b.text(`Cliente: ${orElse(sale.customerName, 'Guest')}`);
+    b.text(`Tel: ${orElse(sale.customerPhone, 'Not Provided')}`);
+    if (sale.customerGst.trim() !== '') b.text(`Nuit: ${sale.customerGst}`);
+    b.text(`Fatura: ${orElse(sale.invoiceNumber, 'Not Provided')}`);
+    b.text(`Data: ${dayText(date)} ${timeText(date)}`);
+    b.text(`Operador: ${orElse(sale.sellerName, 'Admin')}`, {}, 1);
+    b.text(taxed ? 'Items      Prec  Qty  Tax  Total' : 'Items        Prec   Qty    Total', { bold: true });
+  }
+  b.rule();
+  for (const line of productTable(!taxed, lines)) b.fixedLine(line);
+  b.rule();
+  for (const tax of getAllTaxFromCartList(lines)) b.row([{ text: tax.name, units: 8 }, { text: rateText(tax), units: 4, align: R }]);
+  const f = (n: number) => formatNumberForDecimal(normalizeAmount(n));
+  b.row([{ text: 'Subtotal', units: 8 }, { text: f(sale.totalAmount + sale.discountAmount), units: 4, align: R }]);
+  b.row([{ text: isReturn ? 'Discount' : 'Desconto', units: 8 }, { text: f(sale.discountAmount), units: 4, align: R }]);
+  b.rule();
+  b.row([{ text: isReturn ? 'TOTAL Return Amount:' : 'TOTAL', units: 8 }, { text: f(sale.totalAmount), units: 4, align: R }], { bold: true });
+  if (!isReturn) {
+    b.row([{ text: 'Pago via:', units: 8 }, { text: orElse(sale.paymentType, 'Dinheiro'), units: 4, align: R }]);
+    b.row([{ text: 'Valor Pago:', units: 8 }, { text: f(sale.totalAmount - sale.dueAmount), units: 4, align: R }]);
+    if (sale.customerType !== 'Guest') {
+      b.row([{ text: 'Trocos:', units: 8 }, { text: f(sale.returnAmount), units: 4, align: R }]);
+      b.row([{ text: 'Devendo:', units: 8 }, { text: f(sale.dueAmount), units: 4, align: R }]);
+    }
+  }
+  b.rule('=', 1);
+  if (isReturn) {
+    centred(b, 'Thank you!', 0, true);
+    centred(b, 'Note: Goods once sold will not be taken back or exchanged.', 1);
+    centred(b, `Developed By: ${settings.appDisplayName}`, 1);
+  } else {
+    centred(b, 'Obrigado, volte sempre!', 0, true);
+    centred(b, 'Nota:Verifique os produtos antes de sair.', 1);
+    processedBy(b, settings);
+  }
+  return b.feedAndCut();
+}
+
+function sale80({ profile, sale, lines, settings, logo }: SaleReceiptInput, isReturn: boolean): PrintItem[] {
+  const b = new ReceiptBuilder(80);
+  const date = storedDate(sale.purchaseDate, { nowWhenAbsent: !isReturn });
+  const taxed = isVatAdded(lines);
+  const p = (n: number) => formatPointNumber(normalizeAmount(n));
+  const t = isReturn
+    ? { invoice: 'Invoice: ', date: 'Date: ', name: 'Name: ', time: 'Time: ', phone: 'Mobile: ', seller: 'Sales By: ', price: 'Price', amount: 'Amount' }
+    : { invoice: 'Fatura: ', date: 'Data: ', name: 'Cliente: ', time: 'Data: ', phone: 'Tel: ', seller: 'Operador: ', price: 'Preco', amount: 'Valor' };
+  if (isReturn && logo) b.image(logo, 'raster');
+  shopHeader80(b, profile, isReturn ? 'INVOICE' : 'Fatura', isReturn ? { address: 'Address: ', phone: 'Mobile: ' } : undefined);
+  b.row([{ text: t.invoice + orElse(sale.invoiceNumber, 'Not Provided'), units: 6 }, { text: t.date + dayText(date), units: 6, align: R }]);
+  b.row([{ text: t.name + orElse(sale.customerName, ''), units: 6 }, { text: t.time + timeText(date), units: 6, align: R }]);
+  b.row([{ text: t.phone + orElse(sale.customerPhone, ''), units: 6 }, { text: t.seller + orElse(sale.sellerName, 'Admin'), units: 6, align: R }]);
+  b.feed(1);
+  b.rule();
+  const units = taxed ? [1, 4, 1, 2, 2, 2] : [1, 5, 2, 2, 2];
+  const heads = taxed ? ['SL', 'Item', 'Qty', t.price, 'Tax', t.amount] : ['SL', 'Item', 'Qty', t.price, t.amount];
+  const aligns = taxed ? (['left', 'left', C, C, C, R] as const) : (['left', 'left', C, C, R] as const);
+  b.row(heads.map((text, i) => ({ text, units: units[i], align: aligns[i] })), { bold: true });
+  b.rule();
+  lines.forEach((line, i) => {
+    const price = leniently(line.subTotal);
+    const cells = [String(i + 1), line.productName ?? '', String(line.quantity), p(price)];
+    if (taxed) cells.push(isReturn ? calculateProductVat(line) : p(calculateItemTax(line)));
+    cells.push(p(price * line.quantity));
+    b.row(cells.map((text, c) => ({ text, units: units[c], align: aligns[c] })));
+  });
+  b.rule();
+  const total = (label: string, value: string, bold = false) => b.row([{ text: label, units: 9, align: R }, { text: value, units: 3, align: R }], { bold });
+  for (const tax of getAllTaxFromCartList(lines)) total(`${tax.name}:`, rateText(tax));
+  total('Sub-total:', p(sale.totalAmount + sale.discountAmount));
+  if (isReturn) {
+    total('Discount:', p(sale.discountAmount));
+    total('Return Amount:', p(sale.totalAmount));
+    b.text(DASHES_80);
+    total('Total Return Amount:', p(sale.totalAmount), true);
+    b.rule();
+    centred(b, 'Thank you!', 1, true);
+    centred(b, 'Note: Goods once sold will not be taken back or exchanged.', 1);
+    b.qr(settings.receiptQrContent);
+    centred(b, `Developed By: ${settings.appDisplayName}`, 1);
+    return b.feedAndCut();
+  }
+  total('Desconto:', p(sale.discountAmount));
+  total('Total:', p(sale.totalAmount));
+  b.text(DASHES_80);
+  total('Total a pagar:', p(sale.totalAmount), true);
+  total('Valor Pago:', p(sale.totalAmount - sale.dueAmount));
+  if (sale.dueAmount > 0) total('Devendo:', p(sale.dueAmount));
+  else if (sale.customerType !== 'Guest') total('Trocos:', formatNumberForDecimal(normalizeAmount(sale.returnAmount)));
+  b.rule();
+  b.text(`Pago via: ${orElse(sale.paymentType, 'N/A')}`, {}, 1);
+  centred(b, 'Obrigado, volte sempre!', 1, true);
+  centred(b, 'Nota: Verifique os produtos antes de sair.', 1);
+  b.qr(settings.receiptQrContent);
+  processedBy(b, settings);
+  return b.feedAndCut();
+}

@@ -1,0 +1,378 @@
+/**
+ * Cloud mode with a durable local copy. Every read and write goes to the
+ * embedded engine on this account's own IndexedDB database; each write stores
+ * its outbox group in the same storage transaction, so it resolves without the
+ * network and survives a closed tab. A replicator, run only by the tab that
+ * holds the writer lock, sends the groups to Firebase one at a time and in
+ * order while connected, and takes a group off the queue once the server has
+ * it. A group the server refuses is dropped whole, reported with what it held,
+ * and its paths are read again from the server.
+ *
+ * A node read or watched is mirrored: a standing listener on the server brings
+ * its value into the local copy with the writes still queued laid over it.
+ * Once mirrored (kept beside the tree), it reads locally, offline too; a node
+ * never mirrored waits for the connection.
+ */
+import type { FirebaseApp } from 'firebase/app';
+import {
+  getDatabase,
+  goOffline,
+  onValue as fbOnValue,
+  ref as fbRef,
+  runTransaction,
+  set as fbSet,
+  update as fbUpdate,
+  type Database as FirebaseDb,
+} from 'firebase/database';
+import { appErrors, type ErrorChannel } from '../../errors';
+import { DatabaseError, type DataSnapshot, type TransactionResult, type TransactionUpdate, type Unsubscribe } from '../database';
+import { LocalDatabase, type LocalQuery, type LocalReference } from '../local-engine';
+import { createPushKeyGenerator } from '../push-key';
+import { browserLocks, createWriterLock, type LockManagerLike, type WriterLock } from '../tab-lock';
+import type { PlainNode } from '../values';
+import { createOutboxPersistence, type OutboxGroup, type OutboxPersistence } from './outbox-persistence';
+
+export interface SyncedDatabaseOptions {
+  /** The Firebase app of the signed-in account. */
+  app: FirebaseApp;
+  /** The signed-in account: its local copy and outbox are its own. */
+  account: string;
+  /** Where refused groups are reported; the app's channel unless a test gives its own. */
+  errors?: ErrorChannel;
+  /** The lock manager that picks the one writing (and replicating) tab; the browser's own by default. */
+  locks?: LockManagerLike | null;
+  /** How long after start a transaction waits for a first connection before it is refused as offline (default 4 s). */
+  connectGraceMs?: number;
+}
+
+/** The device database name of an account's local copy. */
+export function localCopyName(account: string): string {
+  return `kestro-cloud:${account}`;
+}
+
+type EventKind = 'value' | 'child_added' | 'child_changed' | 'child_removed';
+
+/** Firebase takes no array holes: an array goes as the object of its present indices. */
+function wire(v: PlainNode | null): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) out[k] = wire((v as Record<string, PlainNode>)[k]);
+  return out;
+}
+
+function codeOf(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code !== '') return code;
+  return e instanceof Error ? e.message : String(e);
+}
+
+function under(path: string, of: string): boolean {
+  return of === '' || path === of || path.startsWith(`${of}/`);
+}
+
+function valueBelow(value: unknown, rest: string[]): unknown {
+  let v = value;
+  for (const k of rest) {
+    if (v === null || typeof v !== 'object') return null;
+    v = (v as Record<string, unknown>)[k] ?? null;
+  }
+  return v;
+}
+
+export class SyncedDatabase extends LocalDatabase {
+  private readonly fb: FirebaseDb;
+  private readonly outbox: OutboxPersistence;
+  private readonly errors: ErrorChannel;
+  private readonly lock: WriterLock | null;
+  private connected = false;
+  private stopped = false;
+  private draining: Promise<void> | null = null;
+  private kickedWhileDraining = false;
+  private readonly onDisconnect = new Set<() => void>();
+  private readonly idle = new Set<() => void>();
+  /** Paths with a standing server listener, and when each first brought its value in. */
+  private readonly mirrors = new Map<string, { ready: Promise<void>; stop: Unsubscribe }>();
+  private readonly stops: Unsubscribe[] = [];
+
+  private readonly graceUntil: number;
+  private readonly onConnect = new Set<() => void>();
+  private everConnected = false;
+
+  constructor(fb: FirebaseDb, store: OutboxPersistence, lock: WriterLock | null, errors: ErrorChannel, connectGraceMs = 4_000) {
+    super(store, undefined, lock);
+    this.graceUntil = Date.now() + connectGraceMs;
+    this.fb = fb;
+    this.outbox = store;
+    this.lock = lock;
+    this.errors = errors;
+    this.stops.push(
+      fbOnValue(fbRef(fb, '.info/connected'), (s) => {
+        this.connected = s.val() === true;
+        if (this.connected) {
+          this.everConnected = true;
+          for (const l of [...this.onConnect]) l();
+          this.kick();
+        }
+        else for (const l of [...this.onDisconnect]) l();
+      }),
+      store.onQueued(() => this.kick()),
+    );
+    if (lock) this.stops.push(lock.subscribe((state) => state === 'owner' && this.kick()));
+  }
+
+  /** Whether the server is reachable now. */
+  get online(): boolean {
+    return this.connected;
+  }
+
+  private isOwner(): boolean {
+    return this.lock === null || this.lock.state === 'owner';
+  }
+
+  // ---- the replicator ----
+
+  private kick(): void {
+    if (this.stopped || !this.connected || !this.isOwner()) return;
+    if (this.draining) {
+      this.kickedWhileDraining = true;
+      return;
+    }
+    this.draining = this.drain().catch((e: unknown) => {
+      this.errors.report({ source: 'database', message: `The changes made on this device could not be sent (${codeOf(e)}); they stay queued.`, cause: e });
+    }).finally(() => {
+      this.draining = null;
+      if (this.kickedWhileDraining) {
+        this.kickedWhileDraining = false;
+        this.kick();
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (!this.stopped && this.connected && this.isOwner()) {
+      const [group] = await this.outbox.pending();
+      if (!group) {
+        for (const l of [...this.idle]) l();
+        return;
+      }
+      const outcome = await this.send(group);
+      // The connection went: the group stays first in line for the next one.
+      if (outcome === 'lost') return;
+      await this.outbox.dequeue(group.seq);
+      if (outcome !== 'sent') await this.refused(group, outcome.error);
+    }
+  }
+
+  private send(group: OutboxGroup): Promise<'sent' | 'lost' | { error: unknown }> {
+    const root = group.rows.find((r) => r.p === '');
+    const values: Record<string, unknown> = {};
+    for (const r of group.rows) values[r.p] = wire(r.v);
+    const write = root ? fbSet(fbRef(this.fb), wire(root.v)) : fbUpdate(fbRef(this.fb), values);
+    return new Promise((resolve) => {
+      const lost = () => {
+        this.onDisconnect.delete(lost);
+        resolve('lost');
+      };
+      this.onDisconnect.add(lost);
+      write.then(
+        () => {
+          this.onDisconnect.delete(lost);
+          resolve('sent');
+        },
+        (error: unknown) => {
+          this.onDisconnect.delete(lost);
+          resolve({ error });
+        },
+      );
+    });
+  }
+
+  /** A refused group: reported with what it held; its paths take the server's values again, under the writes still queued. */
+  private async refused(group: OutboxGroup, error: unknown): Promise<void> {
+    const paths = group.rows.map((r) => r.p);
+    this.errors.report({
+      source: 'database',
+      message: `${group.where} was refused by the server (${codeOf(error)}); nothing of it was saved there, and it was undone on this device (${paths.map((p) => `"${p}"`).join(', ')}).`,
+      subject: paths[0],
+      cause: { error, rows: group.rows },
+    });
+    for (const path of paths) {
+      const value = await this.serverValue(path).catch(() => null);
+      await this.mirrorIn(path, value);
+    }
+  }
+
+  /** A one-shot read of the server (the peer answers listens, not get()). */
+  private serverValue(path: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      fbOnValue(fbRef(this.fb, path), (s) => resolve(s.val()), reject, { onlyOnce: true });
+    });
+  }
+
+  /** Brings a server value into the local copy, with the queued writes that touch it laid over it. Queues nothing. */
+  private async mirrorIn(path: string, value: unknown): Promise<void> {
+    if (this.stopped || !this.isOwner()) return;
+    const segments = path === '' ? [] : path.split('/');
+    await this.atomic(async (scope) => {
+      const pending = await this.outbox.pending();
+      this.outbox.beginMirror();
+      scope.set(path, value);
+      for (const group of pending) {
+        for (const r of group.rows) {
+          if (under(r.p, path)) scope.set(r.p, r.v);
+          else if (under(path, r.p)) scope.set(path, valueBelow(r.v, segments.slice(r.p === '' ? 0 : r.p.split('/').length)));
+        }
+      }
+    }).finally(() => this.outbox.endMirror());
+  }
+
+  // ---- mirrored reads ----
+
+  private mirrorOf(path: string): { ready: Promise<void>; stop: Unsubscribe } | undefined {
+    for (const [p, m] of this.mirrors) if (under(path, p)) return m;
+    return undefined;
+  }
+
+  /**
+   * Starts the standing listener of a node once. Resolves at once when the node
+   * was mirrored before (this run or an earlier one: the local copy answers and
+   * the listener refreshes it), else when the first server value is in.
+   */
+  private mirror(path: string): Promise<void> {
+    const known = this.mirrorOf(path);
+    if (known) return known.ready;
+    let stopListener: Unsubscribe | null = null;
+    let stopped = false;
+    const entry = { ready: Promise.resolve(), stop: () => { stopped = true; stopListener?.(); } };
+    this.mirrors.set(path, entry);
+    entry.ready = (async () => {
+      const before = await this.outbox.mirrored().then((marks) => marks.some((p) => under(path, p)), () => false);
+      if (stopped) return;
+      let marked = before;
+      const first = new Promise<void>((resolve, reject) => {
+        stopListener = fbOnValue(
+          fbRef(this.fb, path),
+          (s) => {
+            void this.mirrorIn(path, s.val())
+              .then(() => (marked ? undefined : this.outbox.markMirrored(path).then(() => { marked = true; })))
+              .then(resolve, reject);
+          },
+          (e) => {
+            this.mirrors.delete(path);
+            reject(new DatabaseError('refused', `Reading "${path}" was refused by the server (${codeOf(e)})`, { cause: e }));
+          },
+        );
+      });
+      if (!before) return first;
+      first.catch(() => undefined);
+    })();
+    return entry.ready;
+  }
+
+  override read(query: LocalQuery): Promise<DataSnapshot> {
+    return this.mirror(query.path).then(() => super.read(query));
+  }
+
+  override listen(query: LocalQuery, kind: EventKind, callback: (snapshot: DataSnapshot, previousKey: string | null) => void, onCancel?: (error: Error) => void): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let active = true;
+    this.mirror(query.path).then(
+      () => {
+        if (active) stop = super.listen(query, kind, callback, onCancel);
+      },
+      (e: Error) => active && onCancel?.(e),
+    );
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }
+
+  // ---- transactions ----
+
+  /**
+   * A function cannot be queued, so a transaction runs on the server: after the
+   * queued writes are sent, then its result is brought into the local copy.
+   * Offline it is refused.
+   */
+  override async transaction(ref: LocalReference, update: TransactionUpdate): Promise<TransactionResult> {
+    const where = `The transaction at "${ref.path}"`;
+    if (typeof update !== 'function') throw new DatabaseError('invalid-value', `${where}: give a function`);
+    if (!this.connected) await this.firstConnection();
+    if (!this.connected) {
+      throw new DatabaseError('refused', `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`);
+    }
+    await this.whenSent();
+    const result = await runTransaction(fbRef(this.fb, ref.path), update, { applyLocally: false }).catch((e: unknown) => {
+      throw new DatabaseError('refused', `${where} was refused by the server (${codeOf(e)})`, { cause: e });
+    });
+    await this.mirrorIn(ref.path, result.snapshot.val());
+    // The copy now holds the server's value: later reads start from it, offline too.
+    await this.outbox.markMirrored(ref.path).catch(() => undefined);
+    return { committed: result.committed, snapshot: await super.read(ref) };
+  }
+
+  /** Just after start the connection may not be up yet: wait for it a little. */
+  private firstConnection(): Promise<void> {
+    const wait = this.graceUntil - Date.now();
+    // A connection that was up and went is offline: no wait.
+    if (wait <= 0 || this.everConnected) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        this.onConnect.delete(done);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, wait);
+      this.onConnect.add(done);
+    });
+  }
+
+  // ---- the outbox as the app sees it ----
+
+  /** The writes made on this device not yet on the server (the sign-out warns about them). */
+  async pendingWrites(): Promise<number> {
+    return (await this.outbox.pending()).length;
+  }
+
+  /** Resolves once every queued write has reached the server. */
+  whenSent(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.idle.delete(done);
+        resolve();
+      };
+      this.idle.add(done);
+      this.kick();
+      // Nothing queued and nobody draining: settled already.
+      void this.outbox.pending().then((p) => {
+        if (p.length === 0 && !this.draining) done();
+      });
+    });
+  }
+
+  override async close(): Promise<void> {
+    if (this.stopped) return super.close();
+    this.stopped = true;
+    for (const stop of this.stops) stop();
+    for (const m of this.mirrors.values()) m.stop();
+    this.mirrors.clear();
+    await super.close();
+    goOffline(this.fb);
+  }
+}
+
+/**
+ * The cloud database of a signed-in account, backed by its local copy on this
+ * device. Open it at sign-in; close it at sign-out (its queued writes stay for
+ * that account's next sign-in, and no other account sees them).
+ */
+export function createSyncedDatabase(options: SyncedDatabaseOptions): SyncedDatabase {
+  if (typeof options?.account !== 'string' || options.account.trim() === '') {
+    throw new DatabaseError('invalid-path', 'The local copy needs the signed-in account');
+  }
+  const name = localCopyName(options.account);
+  const locks = options.locks === undefined ? browserLocks() : options.locks;
+  const store = createOutboxPersistence(name, createPushKeyGenerator());
+  return new SyncedDatabase(getDatabase(options.app), store, locks ? createWriterLock(name, locks) : null, options.errors ?? appErrors, options.connectGraceMs);
+}
