@@ -31,10 +31,31 @@ const platformInterfaceOnly = {
 };
 // The parts of the app shell that screens use; composition, routes and the root app stay above them.
 const appShellInternals = {
-  group: ['**/app/composition*', '**/app/test-services*', '**/app/routes', '**/app/routes.*', '**/app/App', '**/app/App.*', '**/main', '**/main.*'],
-  message: 'screens use the app\'s services, navigation, overlay, restart, route names and app values, never its composition or route table.',
+  group: [
+    '**/app/composition*',
+    '**/app/test-services*',
+    '**/app/routes',
+    '**/app/routes.*',
+    '**/app/App',
+    '**/app/App.*',
+    '**/main',
+    '**/main.*',
+  ],
+  message:
+    "screens use the app's services, navigation, overlay, restart, route names and app values, never its composition or route table.",
 };
-const adapterFiles = ['./capacitor*', './embedded*', './firebase*', './memory*', './fetch*', './web-*', './zxing*', './ble*', './bluetooth*', './native*'];
+const adapterFiles = [
+  './capacitor*',
+  './embedded*',
+  './firebase*',
+  './memory*',
+  './fetch*',
+  './web-*',
+  './zxing*',
+  './ble*',
+  './bluetooth*',
+  './native*',
+];
 
 const restrict = (...patterns) => {
   const paths = patterns.filter((p) => 'name' in p);

@@ -89,7 +89,8 @@ async function seedProfile(profile: string, options: BrowserOptions): Promise<Pr
     const owner = await signUp(page, uniqueEmail('demo-owner'));
     await storePreferences(page, ownerSignIn(owner.uid));
     // storePreferences left the app for a plain page of its origin: nothing holds the database.
-    await page.addScriptTag({ content: readFileSync(options.seedScript, 'utf8') });
+    // The page there is an image, with no document to add a script element to: the script is evaluated.
+    await page.evaluate((code) => void (0, eval)(code), readFileSync(options.seedScript, 'utf8'));
     const started = Date.now();
     const rows = await page.evaluate((o) => (globalThis as unknown as { seedDemoShop(o: unknown): Promise<number> }).seedDemoShop(o), {
       account: owner.uid, seed: options.seed, now: Date.now(), scale: options.scale,

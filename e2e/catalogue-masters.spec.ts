@@ -121,6 +121,8 @@ test('taxes and groups: add, refuse a twin, group, rename and delete, all kept a
   await page.reload();
   await expect(page.getByTestId('tax-report').getByTestId('tax-row')).toHaveText([/ISPC Novo\s*4/], { timeout: 10_000 });
   await expect(page.getByTestId('tax-report').getByTestId('group-row')).toHaveText([/IVA e ISPC\s*19/]);
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await saveScreen(page, 'catalogue-tax-report-tablet');
 });
 
 test('warehouses, categories and brands: figures, refusals, deletes and what the shop then holds', async ({ page }) => {
@@ -191,6 +193,9 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   await overlayText(page, 'Feito');
   await expect(list.getByTestId('warehouse-row')).toHaveCount(1);
   await saveScreen(page, 'catalogue-warehouse-list');
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await saveScreen(page, 'catalogue-warehouse-list-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.goto('/CategoryList');
   const categories = page.getByTestId('category-list');

@@ -20,8 +20,12 @@ export interface TestServices extends Services {
   relay: MemoryRelayClient;
 }
 
-/** The same graph as the running app, on in-memory adapters. */
-export function createTestServices(overrides: { http?: HttpClient } = {}): TestServices {
+/**
+ * The same graph as the running app, on in-memory adapters: the one set of test doubles
+ * for a test that needs the app's services (core tests use `setUpTestFacilities`, over
+ * the same adapters). `tree` is the database's starting content.
+ */
+export function createTestServices(overrides: { http?: HttpClient; tree?: unknown } = {}): TestServices {
   // Accounts and pictures on a fresh in-memory IndexedDB; the hash count at its lowest allowed, for speed.
   const idbFactory = new IDBFactory();
   const relay = createMemoryRelayClient();
@@ -33,7 +37,7 @@ export function createTestServices(overrides: { http?: HttpClient } = {}): TestS
     relay,
     auth: createEmbeddedAuth({ databaseName: 'kestro-test', relay, idbFactory, iterations: MIN_PBKDF2_ITERATIONS }),
     storage: createEmbeddedStorage({ databaseName: 'kestro-test', idbFactory }),
-    database: createMemoryDatabase(),
+    database: createMemoryDatabase(overrides.tree ?? null),
   };
   setCoreFacilities({ ...services, overlay, restartApp: () => {} });
   setServices(services);

@@ -28,7 +28,9 @@ export type RelayEndpoint = keyof Contract;
 export type RelayKindName<E extends RelayEndpoint> = keyof Contract[E] & string;
 
 /** The field names of one kind. */
-export type RelayFieldName<E extends RelayEndpoint, K extends RelayKindName<E>> = Contract[E][K] extends readonly (infer F extends string)[] ? F : never;
+export type RelayFieldName<E extends RelayEndpoint, K extends RelayKindName<E>> = Contract[E][K] extends readonly (infer F extends string)[]
+  ? F
+  : never;
 
 /** The fields of one kind: every named field, as text, and no other. */
 export type RelayFields<E extends RelayEndpoint, K extends RelayKindName<E>> = { [F in RelayFieldName<E, K>]: string };

@@ -43,7 +43,15 @@ function usePeriodLists(root: string, label: PeriodLabel, start: Date): { sales:
  * The sales, purchase and due sums of the chosen period for the shop `root`. Each
  * record's date is parsed once, and the sums are worked out once per list and period.
  */
-export function PeriodTotals({ root, label, start, end, onLabel, currencySign, wide }: {
+export function PeriodTotals({
+  root,
+  label,
+  start,
+  end,
+  onLabel,
+  currencySign,
+  wide,
+}: {
   root: string;
   label: PeriodLabel;
   start: Date;
@@ -83,7 +91,11 @@ export function PeriodTotals({ root, label, start, end, onLabel, currencySign, w
         <IonIcon icon={analyticsOutline} />
         <span className="grow">{s.salesAndPurchaseReports}</span>
         <select aria-label="Período" value={label} onChange={(e) => onLabel(e.target.value as PeriodLabel)} data-testid="period">
-          {dayList.map((d) => <option key={d} value={d}>{d}</option>)}
+          {dayList.map((d) => (
+            <option key={d} value={d}>
+              {d}
+            </option>
+          ))}
         </select>
       </div>
       <div className="kestro-card sales">
@@ -91,17 +103,27 @@ export function PeriodTotals({ root, label, start, end, onLabel, currencySign, w
           <IonIcon icon={trendingUpOutline} /> {s.sales}
           <span className="kestro-card-chip">{label}</span>
         </div>
-        <div className="kestro-card-amount" data-testid="sales-total">{salesAmount}</div>
+        <div className="kestro-card-amount" data-testid="sales-total">
+          {salesAmount}
+        </div>
       </div>
       <div className={wide ? 'kestro-cards-row' : 'kestro-cards-column'}>
         <div className="kestro-card purchase">
-          <div className="kestro-card-head"><IonIcon icon={bagHandleOutline} /> {s.purchase}</div>
-          <div className="kestro-card-amount" data-testid="purchase-total">{purchaseAmount}</div>
+          <div className="kestro-card-head">
+            <IonIcon icon={bagHandleOutline} /> {s.purchase}
+          </div>
+          <div className="kestro-card-amount" data-testid="purchase-total">
+            {purchaseAmount}
+          </div>
         </div>
         {dueAmount !== null && (
           <div className="kestro-card due">
-            <div className="kestro-card-head"><IonIcon icon={walletOutline} /> {s.due}</div>
-            <div className="kestro-card-amount" data-testid="due-total">{dueAmount}</div>
+            <div className="kestro-card-head">
+              <IonIcon icon={walletOutline} /> {s.due}
+            </div>
+            <div className="kestro-card-amount" data-testid="due-total">
+              {dueAmount}
+            </div>
           </div>
         )}
       </div>

@@ -29,9 +29,16 @@ describe('the period bounds', () => {
 });
 
 describe('the sums', () => {
-  it('parse each record\'s date once, whatever lists and periods it is counted in', () => {
+  it("parse each record's date once, whatever lists and periods it is counted in", () => {
     let reads = 0;
-    const sale = { get purchaseDate() { reads++; return '2024-03-09 10:00:00.000'; }, totalAmount: 5, dueAmount: 1 };
+    const sale = {
+      get purchaseDate() {
+        reads++;
+        return '2024-03-09 10:00:00.000';
+      },
+      totalAmount: 5,
+      dueAmount: 1,
+    };
     const now = new Date(2024, 2, 9, 12);
     const lists = [[sale], [sale, { purchaseDate: '2024-03-01 10:00:00.000', totalAmount: 7, dueAmount: 0 }]];
     for (const list of lists) {
@@ -50,13 +57,21 @@ describe('the sums', () => {
   });
 });
 
-describe('today\'s window', () => {
+describe("today's window", () => {
   // Stored as the app writes them (both date forms, and a UTC moment), with records around the bounds.
   const now = new Date(2024, 2, 9, 15, 30);
   const at = (d: Date) => formatDateText(d);
   const iso = (d: Date) => formatDateText(d).replace(' ', 'T');
   const sale = (purchaseDate: unknown, totalAmount: number, dueAmount = 0) => ({
-    customerName: 'Ana', totalAmount, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, dueAmount, returnAmount: 0, purchaseDate,
+    customerName: 'Ana',
+    totalAmount,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    dueAmount,
+    returnAmount: 0,
+    purchaseDate,
   });
   const sales = {
     '-a': sale(at(new Date(2024, 2, 8, 23, 59, 59, 999)), 1000, 1000),
@@ -90,8 +105,10 @@ describe('today\'s window', () => {
     const { client: outside } = await shop({ ...sales, '-x': { purchaseDate: at(new Date(2024, 0, 5)) } });
     await expect(outside.fetchQuery(listWindowProvider('transitionProvider', 'purchaseDate', from, OWNER))).resolves.toHaveLength(6);
     const { client: inside } = await shop({ ...sales, '-x': { purchaseDate: at(new Date(2024, 2, 9, 8)) } });
-    await expect(inside.fetchQuery(listWindowProvider('transitionProvider', 'purchaseDate', from, OWNER)))
-      .rejects.toMatchObject({ node: 'Sales Transition', childKey: '-x' });
+    await expect(inside.fetchQuery(listWindowProvider('transitionProvider', 'purchaseDate', from, OWNER))).rejects.toMatchObject({
+      node: 'Sales Transition',
+      childKey: '-x',
+    });
   });
 
   it('is refreshed with its list', async () => {

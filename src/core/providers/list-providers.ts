@@ -2,10 +2,32 @@
 import { listProviders } from './define-provider';
 
 export const {
-  productProvider, transitionProvider, purchaseTransitionProvider, quotationProvider, saleReturnProvider, purchaseReturnProvider,
-  dueTransactionProvider, customerProvider, salesReportProvider, purchaseReportProvider, categoryProvider, brandsProvider, unitsProvider,
-  paymentTypeProvider, expenseProvider, incomeProvider, expenseCategoryProvider, incomeCategoryProvider, deliveryAddressProvider,
-  taxProvider, groupTaxProvider, warehouseProvider, userRoleProvider, designationProvider, employeeProvider, salaryProvider,
+  productProvider,
+  transitionProvider,
+  purchaseTransitionProvider,
+  quotationProvider,
+  saleReturnProvider,
+  purchaseReturnProvider,
+  dueTransactionProvider,
+  customerProvider,
+  salesReportProvider,
+  purchaseReportProvider,
+  categoryProvider,
+  brandsProvider,
+  unitsProvider,
+  paymentTypeProvider,
+  expenseProvider,
+  incomeProvider,
+  expenseCategoryProvider,
+  incomeCategoryProvider,
+  deliveryAddressProvider,
+  taxProvider,
+  groupTaxProvider,
+  warehouseProvider,
+  userRoleProvider,
+  designationProvider,
+  employeeProvider,
+  salaryProvider,
 } = listProviders;
 
 export { listProviders };

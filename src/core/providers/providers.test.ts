@@ -7,11 +7,27 @@ import * as providers from '.';
 import type { ProviderFactory } from '.';
 
 const OWNER = 'owner-1';
-const sale = { customerName: 'Ana', totalAmount: 10, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, dueAmount: 0, returnAmount: 0 };
+const sale = {
+  customerName: 'Ana',
+  totalAmount: 10,
+  serviceCharge: 0,
+  vat: 0,
+  discountAmount: 0,
+  lossProfit: 0,
+  dueAmount: 0,
+  returnAmount: 0,
+};
 const purchase = { customerName: 'Forn', totalAmount: 10, discountAmount: 0, dueAmount: 0, returnAmount: 0 };
 const staffDate = '2024-05-03T00:00:00.000';
 
-type Case = [name: keyof typeof providers, node: string, root: 'memory' | 'preference', child: Record<string, unknown>, keyed: boolean, synced: boolean];
+type Case = [
+  name: keyof typeof providers,
+  node: string,
+  root: 'memory' | 'preference',
+  child: Record<string, unknown>,
+  keyed: boolean,
+  synced: boolean,
+];
 
 // Each list provider: its node, where its root comes from, a readable child, whether records keep their key and whether the node is kept synced.
 const LISTS: Case[] = [
@@ -21,13 +37,40 @@ const LISTS: Case[] = [
   ['quotationProvider', 'Sales Quotation', 'memory', sale, false, true],
   ['saleReturnProvider', 'Sales Return', 'preference', sale, false, false],
   ['purchaseReturnProvider', 'Purchase Return', 'preference', purchase, false, false],
-  ['dueTransactionProvider', 'Due Transaction', 'memory', { customerName: 'Ana', totalDue: 5, dueAmountAfterPay: 0, payDueAmount: 5 }, false, true],
+  [
+    'dueTransactionProvider',
+    'Due Transaction',
+    'memory',
+    { customerName: 'Ana', totalDue: 5, dueAmountAfterPay: 0, payDueAmount: 5 },
+    false,
+    true,
+  ],
   ['customerProvider', 'Customers', 'memory', { customerName: 'Ana' }, false, true],
   ['salesReportProvider', 'Sales Report', 'memory', { customerName: 'Ana', purchasePrice: '150.0', purchaseQuantity: '2' }, false, true],
-  ['purchaseReportProvider', 'Purchase Report', 'memory', { customerName: 'Forn', purchasePrice: '150.0', purchaseQuantity: '2' }, false, true],
-  ['categoryProvider', 'Categories', 'memory', {
-    categoryName: 'Bebidas', variationSize: false, variationColor: false, variationCapacity: true, variationType: false, variationWeight: false, variationWarranty: false,
-  }, false, true],
+  [
+    'purchaseReportProvider',
+    'Purchase Report',
+    'memory',
+    { customerName: 'Forn', purchasePrice: '150.0', purchaseQuantity: '2' },
+    false,
+    true,
+  ],
+  [
+    'categoryProvider',
+    'Categories',
+    'memory',
+    {
+      categoryName: 'Bebidas',
+      variationSize: false,
+      variationColor: false,
+      variationCapacity: true,
+      variationType: false,
+      variationWeight: false,
+      variationWarranty: false,
+    },
+    false,
+    true,
+  ],
   ['brandsProvider', 'Brands', 'memory', { brandName: 'Sol' }, false, true],
   ['unitsProvider', 'Units', 'memory', { unitName: 'kg' }, false, true],
   ['paymentTypeProvider', 'Payment Types', 'memory', { id: 'p', paymentTypeName: 'M-Pesa' }, false, true],
@@ -35,28 +78,93 @@ const LISTS: Case[] = [
   ['incomeProvider', 'Income', 'memory', { incomeDate: '2024-05-03 10:00:00.000', amount: '12.5' }, false, true],
   ['expenseCategoryProvider', 'Expense Category', 'memory', { categoryName: 'Luz', categoryDescription: '' }, true, false],
   ['incomeCategoryProvider', 'Income Category', 'memory', { categoryName: 'Juros', categoryDescription: '' }, false, false],
-  ['deliveryAddressProvider', 'Delivery Addresses', 'memory', {
-    firstName: 'Ana', lastname: 'M', emailAddress: '', phoneNumber: '841', countryName: 'MZ', addressLocation: 'Rua 1', addressType: 'Casa',
-  }, false, false],
+  [
+    'deliveryAddressProvider',
+    'Delivery Addresses',
+    'memory',
+    {
+      firstName: 'Ana',
+      lastname: 'M',
+      emailAddress: '',
+      phoneNumber: '841',
+      countryName: 'MZ',
+      addressLocation: 'Rua 1',
+      addressType: 'Casa',
+    },
+    false,
+    false,
+  ],
   ['taxProvider', 'Tax List', 'preference', { name: 'IVA', rate: '16', id: 't' }, true, false],
   ['groupTaxProvider', 'Group Tax List', 'preference', { name: 'Grupo', rate: 16, id: 'g' }, true, false],
-  ['warehouseProvider', 'Warehouse List', 'preference', { warehouseName: 'InHouse', address: '', id: '2024-05-03 10:00:00.000' }, true, false],
+  [
+    'warehouseProvider',
+    'Warehouse List',
+    'preference',
+    { warehouseName: 'InHouse', address: '', id: '2024-05-03 10:00:00.000' },
+    true,
+    false,
+  ],
   ['userRoleProvider', 'User Role', 'memory', { id: 'stored-id', userEmail: 'ana@loja.co' }, false, false],
   ['designationProvider', 'Designation', 'preference', { id: 1, designation: 'Caixa', designationDescription: '' }, false, false],
-  ['employeeProvider', 'Employee', 'preference', {
-    id: 1, name: 'Rui', phoneNumber: '84', email: 'r@l.co', address: 'x', gender: 'Outro', employmentType: 'Outro', designationId: 1,
-    designation: 'Caixa', birthDate: staffDate, joiningDate: staffDate, salary: 100,
-  }, false, false],
-  ['salaryProvider', 'Paid Salary', 'preference', {
-    id: 1, employeeName: 'Rui', employmentId: 1, designationId: 1, designation: 'Caixa', paySalary: 50, netSalary: 100, year: '2024',
-    month: 'May', payingDate: staffDate, paymentType: 'Cash',
-  }, false, false],
+  [
+    'employeeProvider',
+    'Employee',
+    'preference',
+    {
+      id: 1,
+      name: 'Rui',
+      phoneNumber: '84',
+      email: 'r@l.co',
+      address: 'x',
+      gender: 'Outro',
+      employmentType: 'Outro',
+      designationId: 1,
+      designation: 'Caixa',
+      birthDate: staffDate,
+      joiningDate: staffDate,
+      salary: 100,
+    },
+    false,
+    false,
+  ],
+  [
+    'salaryProvider',
+    'Paid Salary',
+    'preference',
+    {
+      id: 1,
+      employeeName: 'Rui',
+      employmentId: 1,
+      designationId: 1,
+      designation: 'Caixa',
+      paySalary: 50,
+      netSalary: 100,
+      year: '2024',
+      month: 'May',
+      payingDate: staffDate,
+      paymentType: 'Cash',
+    },
+    false,
+    false,
+  ],
 ];
 
 const KEPT = new Set([
-  'productProvider', 'purchaseReturnProvider', 'purchaseReportProvider', 'categoryProvider', 'brandsProvider', 'unitsProvider', 'paymentTypeProvider',
-  'deliveryAddressProvider', 'termsProvider', 'privacyProvider', 'profileDetailsProvider', 'shopCategoryProvider', 'designationProvider',
-  'employeeProvider', 'salaryProvider',
+  'productProvider',
+  'purchaseReturnProvider',
+  'purchaseReportProvider',
+  'categoryProvider',
+  'brandsProvider',
+  'unitsProvider',
+  'paymentTypeProvider',
+  'deliveryAddressProvider',
+  'termsProvider',
+  'privacyProvider',
+  'profileDetailsProvider',
+  'shopCategoryProvider',
+  'designationProvider',
+  'employeeProvider',
+  'salaryProvider',
 ]);
 
 let client: QueryClient | null = null;

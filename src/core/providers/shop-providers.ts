@@ -8,7 +8,11 @@ const repo = new UserRoleRepo();
 const termsRepo = new TermsAndPrivacyRepo();
 
 export const profileDetailsProvider = defineProvider('profileDetailsProvider', 'kept', (root) => profileRepo.getDetails(root));
-export const shopCategoryProvider = defineProvider('shopCategoryProvider', 'kept', () => categoryRepo.getAllCategory(), { scope: 'account' });
-export const allUserRoleProvider = defineProvider('allUserRoleProvider', 'released', () => repo.getAllUserRoleFromAdmin(), { scope: 'account' });
+export const shopCategoryProvider = defineProvider('shopCategoryProvider', 'kept', () => categoryRepo.getAllCategory(), {
+  scope: 'account',
+});
+export const allUserRoleProvider = defineProvider('allUserRoleProvider', 'released', () => repo.getAllUserRoleFromAdmin(), {
+  scope: 'account',
+});
 export const termsProvider = defineProvider('termsProvider', 'kept', () => termsRepo.getTerms(), { scope: 'account' });
 export const privacyProvider = defineProvider('privacyProvider', 'kept', () => termsRepo.getPrivacy(), { scope: 'account' });

@@ -63,7 +63,9 @@ function reason(error: unknown): string {
 }
 
 function childFailure(name: string, key: string, error: unknown): ListReadError {
-  return new ListReadError(name, `The list "${name}" holds a record that cannot be read (key "${key}"): ${reason(error)}`, key, { cause: error });
+  return new ListReadError(name, `The list "${name}" holds a record that cannot be read (key "${key}"): ${reason(error)}`, key, {
+    cause: error,
+  });
 }
 
 export async function readList<T>(spec: ListRead<T>): Promise<T[]> {

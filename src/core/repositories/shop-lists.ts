@@ -7,9 +7,29 @@
  */
 import { numberText } from '../format';
 import {
-  BrandsModel, CategoryModel, CustomerModel, DeliveryModel, DesignationModel, DueTransactionModel, EmployeeModel, ExpenseCategoryModel,
-  ExpenseModel, GroupTaxModel, IncomeCategoryModel, IncomeModel, PaymentTypesModel, PaySalaryModel, ProductModel, PurchaseReport,
-  PurchaseTransactionModel, SalesReport, SalesTransitionModel, TaxModel, UnitModel, UserRoleModel, WareHouseModel,
+  BrandsModel,
+  CategoryModel,
+  CustomerModel,
+  DeliveryModel,
+  DesignationModel,
+  DueTransactionModel,
+  EmployeeModel,
+  ExpenseCategoryModel,
+  ExpenseModel,
+  GroupTaxModel,
+  IncomeCategoryModel,
+  IncomeModel,
+  PaymentTypesModel,
+  PaySalaryModel,
+  ProductModel,
+  PurchaseReport,
+  PurchaseTransactionModel,
+  SalesReport,
+  SalesTransitionModel,
+  TaxModel,
+  UnitModel,
+  UserRoleModel,
+  WareHouseModel,
 } from '../records';
 import { coreFacilities, debugLog } from '../session/core-context';
 import { NODE, type ShopNode } from '../shop-paths';
@@ -32,7 +52,9 @@ export interface ShopList<T> {
 const list = <T>(row: ShopList<T>): ShopList<T> => row;
 
 /** A reader that keeps the child's database key in the record (never written back). */
-const keyed = <T>(read: (value: unknown) => T) => (value: unknown, key: string): T & { key: string } => ({ ...read(value), key });
+const keyed =
+  <T>(read: (value: unknown) => T) =>
+  (value: unknown, key: string): T & { key: string } => ({ ...read(value), key });
 
 function readSale(value: unknown): SalesTransitionModel {
   return SalesTransitionModel.fromJson(value, { defaultCustomerImage: coreFacilities().defaultCustomerImage });
@@ -52,21 +74,44 @@ function readParty(value: unknown): CustomerModel {
 export const SHOP_LISTS = {
   productProvider: list({ node: NODE.products, root: 'memory', synced: 'after', kind: 'kept', read: keyed(ProductModel.fromJson) }),
   transitionProvider: list({ node: NODE.sales, root: 'memory', synced: 'after', kind: 'released', read: keyed(readSale) }),
-  purchaseTransitionProvider: list({ node: NODE.purchases, root: 'memory', synced: 'after', kind: 'released', read: keyed(PurchaseTransactionModel.fromJson) }),
+  purchaseTransitionProvider: list({
+    node: NODE.purchases,
+    root: 'memory',
+    synced: 'after',
+    kind: 'released',
+    read: keyed(PurchaseTransactionModel.fromJson),
+  }),
   quotationProvider: list({ node: NODE.quotations, root: 'memory', synced: 'after', kind: 'released', read: readSale }),
   saleReturnProvider: list({ node: NODE.salesReturns, root: 'preference', kind: 'released', read: readSale }),
   purchaseReturnProvider: list({ node: NODE.purchaseReturns, root: 'preference', kind: 'kept', read: PurchaseTransactionModel.fromJson }),
-  dueTransactionProvider: list({ node: NODE.dueTransactions, root: 'memory', synced: 'after', kind: 'released', read: DueTransactionModel.fromJson }),
+  dueTransactionProvider: list({
+    node: NODE.dueTransactions,
+    root: 'memory',
+    synced: 'after',
+    kind: 'released',
+    read: DueTransactionModel.fromJson,
+  }),
   customerProvider: list({ node: NODE.customers, root: 'memory', synced: 'after', kind: 'released', read: readParty }),
   salesReportProvider: list({ node: NODE.salesReports, root: 'memory', synced: 'after', kind: 'released', read: SalesReport.fromJson }),
-  purchaseReportProvider: list({ node: NODE.purchaseReports, root: 'memory', synced: 'before', kind: 'kept', read: PurchaseReport.fromJson }),
+  purchaseReportProvider: list({
+    node: NODE.purchaseReports,
+    root: 'memory',
+    synced: 'before',
+    kind: 'kept',
+    read: PurchaseReport.fromJson,
+  }),
   categoryProvider: list({ node: NODE.categories, root: 'memory', synced: 'after', kind: 'kept', read: CategoryModel.fromJson }),
   brandsProvider: list({ node: NODE.brands, root: 'memory', synced: 'after', kind: 'kept', read: BrandsModel.fromJson }),
   unitsProvider: list({ node: NODE.units, root: 'memory', synced: 'after', kind: 'kept', read: UnitModel.fromJson }),
   paymentTypeProvider: list({ node: NODE.paymentTypes, root: 'memory', synced: 'after', kind: 'kept', read: PaymentTypesModel.fromJson }),
   expenseProvider: list({ node: NODE.expenses, root: 'memory', synced: 'after', kind: 'released', read: ExpenseModel.fromJson }),
   incomeProvider: list({ node: NODE.income, root: 'memory', synced: 'after', kind: 'released', read: IncomeModel.fromJson }),
-  expenseCategoryProvider: list({ node: NODE.expenseCategories, root: 'memory', kind: 'released', read: keyed(ExpenseCategoryModel.fromJson) }),
+  expenseCategoryProvider: list({
+    node: NODE.expenseCategories,
+    root: 'memory',
+    kind: 'released',
+    read: keyed(ExpenseCategoryModel.fromJson),
+  }),
   incomeCategoryProvider: list({ node: NODE.incomeCategories, root: 'memory', kind: 'released', read: IncomeCategoryModel.fromJson }),
   deliveryAddressProvider: list({ node: NODE.deliveryAddresses, root: 'memory', kind: 'kept', read: DeliveryModel.fromJson }),
   taxProvider: list({ node: NODE.taxes, root: 'preference', kind: 'released', read: keyed(TaxModel.fromJson) }),
@@ -74,14 +119,26 @@ export const SHOP_LISTS = {
   warehouseProvider: list({ node: NODE.warehouses, root: 'preference', kind: 'released', read: keyed(WareHouseModel.fromJson) }),
   userRoleProvider: list({ node: NODE.userRoles, root: 'memory', kind: 'released', read: UserRoleModel.fromJson }),
   designationProvider: list({
-    node: NODE.designations, root: 'preference', kind: 'kept', read: DesignationModel.fromJson,
+    node: NODE.designations,
+    root: 'preference',
+    kind: 'kept',
+    read: DesignationModel.fromJson,
     trace: { failure: 'Error fetching designations: ', list: 'Designations: ' },
   }),
   employeeProvider: list({
-    node: NODE.employees, root: 'preference', kind: 'kept', read: EmployeeModel.fromJson,
+    node: NODE.employees,
+    root: 'preference',
+    kind: 'kept',
+    read: EmployeeModel.fromJson,
     trace: { failure: 'Error fetching employees: ', list: 'Employees: ' },
   }),
-  salaryProvider: list({ node: NODE.paidSalaries, root: 'preference', kind: 'kept', read: PaySalaryModel.fromJson, trace: { failure: 'Error fetching paid Salary: ' } }),
+  salaryProvider: list({
+    node: NODE.paidSalaries,
+    root: 'preference',
+    kind: 'kept',
+    read: PaySalaryModel.fromJson,
+    trace: { failure: 'Error fetching paid Salary: ' },
+  }),
 };
 
 export type ShopListName = keyof typeof SHOP_LISTS;
@@ -116,7 +173,12 @@ export async function readShopList<N extends ShopListName>(name: N, root?: strin
  * The records of a list of the table whose value at `child` sorts at or after `from`,
  * read by a query on that child rather than the whole node, in key order.
  */
-export async function readShopListFrom<N extends ShopListName>(name: N, root: string | undefined, child: string, from: string): Promise<RecordOf<N>[]> {
+export async function readShopListFrom<N extends ShopListName>(
+  name: N,
+  root: string | undefined,
+  child: string,
+  from: string,
+): Promise<RecordOf<N>[]> {
   const row = SHOP_LISTS[name] as unknown as ShopList<RecordOf<N>>;
   const at = root ?? (await shopRootFrom(row.root));
   return readListFrom({ root: at, node: row.node, read: row.read, synced: row.synced }, child, from);

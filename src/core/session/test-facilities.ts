@@ -80,7 +80,10 @@ export function setUpTestFacilities(tree: unknown = null, options: { user?: Auth
 }
 
 /** Stores a sign-in state as the sign-in would, without starting a reload. */
-export async function storeSignIn(f: TestFacilities, state: { userId?: string; isSubUser?: boolean; subUserEmail?: string; userTitle?: string }): Promise<void> {
+export async function storeSignIn(
+  f: TestFacilities,
+  state: { userId?: string; isSubUser?: boolean; subUserEmail?: string; userTitle?: string },
+): Promise<void> {
   if (state.userId !== undefined) await f.preferences.setString('userId', state.userId);
   if (state.isSubUser !== undefined) await f.preferences.setBool('isSubUser', state.isSubUser);
   if (state.subUserEmail !== undefined) await f.preferences.setString('subUserEmail', state.subUserEmail);
@@ -92,28 +95,33 @@ export async function storeSignIn(f: TestFacilities, state: { userId?: string; i
  * (which may wait, or throw to fail the read); the paths read and the paths
  * kept synced are recorded.
  */
-export function interceptReads(f: TestFacilities, before: (path: string) => Promise<void> | void = () => {}): { reads: string[]; synced: string[] } {
+export function interceptReads(
+  f: TestFacilities,
+  before: (path: string) => Promise<void> | void = () => {},
+): { reads: string[]; synced: string[] } {
   const reads: string[] = [];
   const synced: string[] = [];
   const inner = f.database;
-  const wrapQuery = <Q extends object>(q: Q, path: string): Q => new Proxy(q, {
-    get(target, prop, receiver) {
-      const v = Reflect.get(target, prop, receiver);
-      if (prop === 'get') {
-        return async () => {
-          reads.push(path);
-          await before(path);
-          return (v as () => Promise<unknown>).call(target);
-        };
-      }
-      if (prop === 'keepSynced') return (keep: boolean) => {
-        if (keep) synced.push(path);
-        return (v as (k: boolean) => void).call(target, keep);
-      };
-      if (prop === 'orderByKey') return () => wrapQuery((v as () => object).call(target), path);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
+  const wrapQuery = <Q extends object>(q: Q, path: string): Q =>
+    new Proxy(q, {
+      get(target, prop, receiver) {
+        const v = Reflect.get(target, prop, receiver);
+        if (prop === 'get') {
+          return async () => {
+            reads.push(path);
+            await before(path);
+            return (v as () => Promise<unknown>).call(target);
+          };
+        }
+        if (prop === 'keepSynced')
+          return (keep: boolean) => {
+            if (keep) synced.push(path);
+            return (v as (k: boolean) => void).call(target, keep);
+          };
+        if (prop === 'orderByKey') return () => wrapQuery((v as () => object).call(target), path);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
   f.database = { ref: (path?: string) => wrapQuery(inner.ref(path), path ?? ''), close: () => inner.close() };
   setCoreFacilities(f);
   return { reads, synced };

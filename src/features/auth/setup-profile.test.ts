@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
-import { createEmbeddedAuth } from '../../platform/auth/embedded-auth';
-import { MIN_PBKDF2_ITERATIONS } from '../../platform/auth/password-hash';
 import { createMemoryRelayClient, RelayError } from '../../platform/relay/memory-relay-client';
-import { createMemoryDatabase } from '../../platform/database/memory-database';
+import { createTestServices } from '../../app/test-services';
 import { ShopCategoryModel } from '../../core/records';
 import { overlay } from '../../app/overlay';
 import { saveShopSetup, sendSetupMails, sortCategories, type SetupInput, type SetupServices } from './setup-profile';
@@ -11,10 +8,8 @@ import { saveShopSetup, sendSetupMails, sortCategories, type SetupInput, type Se
 afterEach(() => overlay.dismiss());
 
 async function world(tree: Record<string, unknown> = {}) {
-  const relay = createMemoryRelayClient();
-  const auth = createEmbeddedAuth({ databaseName: 'kestro', relay: createMemoryRelayClient(), idbFactory: new IDBFactory(), iterations: MIN_PBKDF2_ITERATIONS });
+  const { auth, database, relay } = createTestServices({ tree });
   const user = await auth.createUserWithEmailAndPassword('dona@example.test', 'segredo1');
-  const database = createMemoryDatabase(tree);
   const calls: string[] = [];
   const logs: string[] = [];
   const stored = { subUser: false };

@@ -69,9 +69,9 @@ describe('print entries', () => {
   });
 
   it.each([
-    ['a failed write', () => { printer.script.failWrites = true; }, bundle(), lines, 'write-failed', 'error:Unable to connect with printer'],
-    ['no lines', () => undefined, bundle(), [], 'empty', 'toast:No Product Found'],
-    ['a bad date', () => undefined, bundle({ purchaseDate: '31/12' }), lines, 'bad-data', 'error:Não foi possível imprimir: a data do registo não é válida'],
+    ['a failed write', (): void => { printer.script.failWrites = true; }, bundle(), lines, 'write-failed', 'error:Unable to connect with printer'],
+    ['no lines', (): void => undefined, bundle(), [], 'empty', 'toast:No Product Found'],
+    ['a bad date', (): void => undefined, bundle({ purchaseDate: '31/12' }), lines, 'bad-data', 'error:Não foi possível imprimir: a data do registo não é válida'],
   ] as const)('reports %s and never says done', async (_n, arrange, b, l, outcome, message) => {
     printer.script.connected = true;
     arrange();
@@ -81,7 +81,7 @@ describe('print entries', () => {
     expect(printer.jobs).toEqual([]);
   });
 
-  it('the due and note entries keep quiet about a lost printer but report a failed write', async () => {
+  it('the note entry keeps quiet about a printer lost just before its print', async () => {
     printer.script.connected = true;
     let asks = 0;
     printer.connectionStatus = async () => ++asks === 1;

@@ -7,7 +7,11 @@
 export type BarcodeScanErrorCode = 'no-camera' | 'permission-denied' | 'failed';
 
 export class BarcodeScanError extends Error {
-  constructor(readonly code: BarcodeScanErrorCode, message: string, options?: { cause?: unknown }) {
+  constructor(
+    readonly code: BarcodeScanErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
     this.name = 'BarcodeScanError';
   }
