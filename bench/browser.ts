@@ -112,9 +112,17 @@ interface ColdStart {
   heapBytes: number;
 }
 
-/** The time, from navigation start, at which the home shows its sales total (not a spinner). */
+/**
+ * The time, from navigation start, at which the home shows its sales total (not a spinner).
+ * The home opens on its menu: the switch to the totals is tapped as soon as it is there.
+ */
 function homeTotalsShown(page: Page): Promise<number> {
   return page.waitForFunction(() => {
+    const toggle = document.querySelector<HTMLElement>('[data-testid="view-switch"]');
+    if (toggle && toggle.getAttribute('aria-checked') !== 'true' && !toggle.dataset.benchTapped) {
+      toggle.dataset.benchTapped = 'yes';
+      toggle.click();
+    }
     const el = document.querySelector('[data-testid="sales-total"]');
     if (!el || el.querySelector('ion-spinner') || (el.textContent ?? '').trim() === '') return false;
     return performance.now();

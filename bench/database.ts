@@ -88,7 +88,7 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   console.log('list reads measured');
 
   // Pushes: into a copy of the sales that nothing reads or watches, and into the shop's own sales, read
-  // by the app before every push and followed by a child listener.
+  // by the app before (which keeps them by their child events) and followed by a child listener.
   const quiet = open.ref(`${QUIET_ROOT}/${DEMO_NODES.sales}`);
   const quietPush = await meanTimedMs(() => quiet.push(sample()), PUSHES);
   let heard = 0;
@@ -99,10 +99,19 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   await node.get();
   await new Promise((resolve) => setTimeout(resolve, 0));
   const heardBefore = heard;
-  const watchedPush = await meanTimedMs(() => node.push(sample()), PUSHES, async () => {
+  sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+  const watchedPush = await meanTimedMs(() => node.push(sample()), PUSHES);
+  // As the sales screens do: the app reads the list again between pushes. The read leaves the
+  // device's caches cold for whatever follows, so the pushes nobody watches get the same read before them.
+  const readThenWatchedPush = await meanTimedMs(() => node.push(sample()), PUSHES, async () => {
     sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
   });
-  if (heard - heardBefore !== PUSHES + 5) throw new Error(`The listener heard ${heard - heardBefore} of ${PUSHES + 5} pushes`);
+  const readThenQuietPush = await meanTimedMs(() => quiet.push(sample()), PUSHES, async () => {
+    await node.push(sample());
+    sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+  });
+  const expected = 2 * (PUSHES + 5) + PUSHES + 5;
+  if (heard - heardBefore !== expected) throw new Error(`The listener heard ${heard - heardBefore} of ${expected} pushes`);
   console.log('pushes measured');
 
   // A persisted push against a raw put of the same record in the same store.
@@ -134,6 +143,7 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
       { name: `cold start to the app's read of ${sales} sales`, ours: coldOurs, baselineName: 'raw getAll of the sales rows', baseline: coldBaseline, limit: 2, strict: true },
       { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
       { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
+      { name: 'the same, the list read by the app between pushes', ours: readThenWatchedPush, baselineName: 'push, nobody watching, same read', baseline: readThenQuietPush, limit: 3 },
       { name: `persisted push (mean of ${PUSHES})`, ours: quietPush, baselineName: 'raw IndexedDB put', baseline: putBaseline, limit: 2 },
       { name: `transaction on a counter (mean of ${TRANSACTIONS})`, ours: transaction, baselineName: 'our push', baseline: quietPush, limit: 2 },
     ],

@@ -3,6 +3,7 @@
 import type { Database } from '../src/platform/database';
 import { browserFigures } from './browser';
 import { catalogueFigures } from './catalogue';
+import { productListFigures } from './products';
 import { databaseFigures } from './database';
 import { report, type Figure } from './harness';
 import { postingFigures } from './posting';
@@ -26,6 +27,7 @@ function areaFigures(): AreaFigures[] {
   return [
     ({ shop, db }) => postingFigures(shop, db),
     () => catalogueFigures(),
+    () => productListFigures(),
   ];
 }
 

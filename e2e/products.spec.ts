@@ -70,7 +70,7 @@ async function pickRow(page: Page, field: Locator, listId: string, rowId: string
   await field.click();
   const list = page.getByTestId(listId);
   await list.getByTestId(rowId).filter({ hasText: name }).getByTestId('row-select').click();
-  await expect(list).toHaveCount(0);
+  await expectVisible(field);
 }
 
 test('a new user scans, prices, lists, renames, deletes products and a service; the shop then holds them', async ({ page }) => {
@@ -141,6 +141,7 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   await input(form, 'base-price').fill('12,5');
   await form.getByTestId('create-product').click();
   await expectVisible(form.getByTestId('product-code-problem').getByText('Este produto já foi adicionado!'));
+  await form.getByTestId('base-price-problem').scrollIntoViewIfNeeded();
   await expectVisible(form.getByTestId('base-price-problem').getByText('Digite um número válido'));
   await saveScreen(page, 'products-refused-phone');
   await form.getByTestId('page-back').click();

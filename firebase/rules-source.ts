@@ -156,13 +156,13 @@ export const SHOP_NODES: Record<string, NodeRule> = {
   'Purchase Return': { read: uniq([...all('purchaseReturn'), ...REPORTS]), create: PURCHASE_RETURN, update: ['purchaseReturnUpdate'], remove: ['purchaseReturnDelete'] },
   'Purchase Report': { read: uniq([...all('purchase'), 'allReportsRead']), create: ['purchaseCreate'] },
   'Due Transaction': { read: uniq([...all('dueList'), ...REPORTS]), create: DUE, update: ['dueListUpdate'], remove: ['dueListDelete'] },
-  // Undoing or changing a money record finds its entry by the record's number.
+  // Undoing or changing a money record finds its entry by the record's number (a salary's by its "id").
   'Daily Transaction': {
     read: uniq(['transactionRead', ...SALE_UNDO, ...PURCHASE_UNDO, 'expenseUpdate', 'expenseDelete', 'incomeUpdate', 'incomeDelete', 'hrmUpdate', 'hrmDelete']),
     create: MONEY,
     update: uniq(['transactionUpdate', 'expenseUpdate', 'incomeUpdate', 'hrmUpdate', 'dueListUpdate']),
     remove: uniq(['transactionDelete', ...SALE_UNDO, ...PURCHASE_UNDO, ...SALE_RETURN, ...PURCHASE_RETURN, 'expenseDelete', 'incomeDelete', 'hrmDelete', 'dueListDelete']),
-    indexOn: ['type', 'saleTransactionModel/invoiceNumber', 'purchaseTransactionModel/invoiceNumber', 'dueTransactionModel/invoiceNumber'],
+    indexOn: ['type', 'id', 'saleTransactionModel/invoiceNumber', 'purchaseTransactionModel/invoiceNumber', 'dueTransactionModel/invoiceNumber'],
   },
   Expense: { read: uniq([...all('expense'), ...REPORTS]), create: ['expenseCreate'], update: ['expenseUpdate'], remove: ['expenseDelete'] },
   'Expense Category': { read: uniq([...all('expenseCategory'), ...all('expense')]), create: ['expenseCategoryCreate', 'expenseCreate'], update: ['expenseCategoryUpdate'], remove: ['expenseCategoryDelete'] },

@@ -87,6 +87,13 @@ describe('the lint refuses an import that crosses the layers', () => {
       'never its composition',
     ],
     ['a screen part importing a feature', 'src/ui/Probe.tsx', "export { default } from '../features/home/Home';", 'import none of them'],
+    [
+      'a screen part importing an adapter',
+      'src/ui/Probe.tsx',
+      "export { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';",
+      'through its index',
+    ],
+    ['a screen part importing the route table', 'src/ui/Probe.tsx', "export { routes } from '../app/routes';", 'never its composition'],
     ['the catalogs importing core', 'src/i18n/probe.ts', "export { moneyText } from '../core/format';", 'nothing app-specific'],
     ['the shared contract importing core', 'src/shared/probe.ts', "export { NODE } from '../core/shop-paths';", 'plain data'],
     ['the shared contract importing a library', 'src/shared/probe.ts', "export { readFileSync } from 'node:fs';", 'plain data'],

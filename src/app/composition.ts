@@ -16,6 +16,8 @@ import { createFetchRelayClient } from '../platform/relay/fetch-relay-client';
 import type { Database } from '../platform/database';
 import { createEmbeddedDatabase } from '../platform/database/embedded-database';
 import { seedAdminPanel } from '../features/auth/admin-panel-seed';
+import { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';
+import { startReceipts } from '../features/receipts/receipts-setup';
 import { registerBarcodeScanner } from '../platform/barcode';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
@@ -77,6 +79,8 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     debugLog: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });
   setServices(services);
+  // Receipts go to a Bluetooth printer through the browser's Web Bluetooth.
+  startReceipts({ channel: createWebBluetoothPrinter(), http, connectivity: services.connectivity, appDisplayName: config.appTitle });
   // The camera scanner's code loads when a scan dialog first opens.
   registerBarcodeScanner(async () => (await import('../platform/barcode/web-barcode-scanner')).createWebBarcodeScanner());
   if (config.mode === 'embedded') await seedEmbeddedAdminPanel(services);

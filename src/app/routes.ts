@@ -2,6 +2,7 @@ import { namedRoutes, otherPaths, type RouteName } from './route-names';
 import { OTP_VERIFY_PATH, PHONE_AUTH_PATH, RESET_PASSWORD_PATH } from '../features/auth/auth-paths';
 import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-loader';
 import { comingSoonTitle } from '../features/placeholder/screen-titles';
+import { PRINTING_SETTINGS_PATH } from '../features/receipts/print-screens';
 import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
 
 export interface AppRoute {
@@ -35,6 +36,7 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/success': { load: () => import('../features/auth/SuccessScreen') },
   '/setupProfile': { load: () => import('../features/auth/ProfileSetup') },
   '/taxReport': { load: () => import('../features/catalogue/TaxReport') },
+  '/customPrint': { load: () => import('../features/receipts/CustomPrintScreen') },
   '/Product': { load: () => import('../features/catalogue/ProductList') },
   '/Warranty': { load: () => import('../features/catalogue/WarrantyScreen') },
   // The customer chooser is also the home's POS tab: both wrap its one body.
@@ -75,6 +77,8 @@ const others: AppRoute[] = [
   route(otherPaths.editSingleTax, () => import('../features/catalogue/SingleTaxForm'), { mode: 'edit' }),
   route(otherPaths.addTaxGroup, () => import('../features/catalogue/TaxGroupForm'), { mode: 'add' }),
   route(otherPaths.editGroupTax, () => import('../features/catalogue/TaxGroupForm'), { mode: 'edit' }),
+  // The printing settings have their own path until the settings menu opens them.
+  route(PRINTING_SETTINGS_PATH, () => import('../features/receipts/PrintingInvoiceScreen')),
   route(PRODUCT_PATHS.addProduct, () => import('../features/catalogue/AddProduct')),
   route(PRODUCT_PATHS.updateProduct, () => import('../features/catalogue/UpdateProduct')),
   route(PRODUCT_PATHS.productDetails, () => import('../features/catalogue/ProductDetails')),

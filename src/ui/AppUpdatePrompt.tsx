@@ -4,10 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { S } from '../i18n';
 import './app-update.css';
-
-/** Shown while a new version of the app waits to be taken. */
-export const NEW_VERSION_TEXT = 'Nova versão disponível';
-export const LATER_TEXT = 'Depois';
+import { UI_TEXTS as T } from './ui-texts';
 
 // A shop keeps the app open all day; look for a new version now and then, not only at a reload.
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -32,10 +29,14 @@ export function AppUpdatePrompt() {
   });
   if (!needRefresh || dismissed) return null;
   return (
-    <div className="kestro-app-update" role="alertdialog" aria-label={NEW_VERSION_TEXT} data-testid="app-update">
-      <span className="kestro-app-update-text">{NEW_VERSION_TEXT}</span>
-      <button type="button" className="kestro-app-update-later" onClick={() => setDismissed(true)}>{LATER_TEXT}</button>
-      <button type="button" className="kestro-app-update-take" onClick={() => void updateServiceWorker(true)}>{S.current.update}</button>
+    <div className="kestro-app-update" role="alertdialog" aria-label={T.newVersion} data-testid="app-update">
+      <span className="kestro-app-update-text">{T.newVersion}</span>
+      <button type="button" className="kestro-app-update-later" onClick={() => setDismissed(true)}>
+        {T.later}
+      </button>
+      <button type="button" className="kestro-app-update-take" onClick={() => void updateServiceWorker(true)}>
+        {S.current.update}
+      </button>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { listWindowProvider, purchaseTransitionProvider, transitionProvider } fr
 import { useS } from '../i18n/LanguageScope';
 import './period-totals.css';
 import { dayList, purchaseTotal, salesTotals, totalText, windowFrom, type Dated, type PeriodLabel } from './period-totals';
+import { UI_TEXTS as T } from './ui-texts';
 
 /** A list as its provider holds it. */
 export type ListState<T> = { status: 'pending' } | { status: 'error'; error: unknown } | { status: 'success'; data: readonly T[] };
@@ -90,7 +91,7 @@ export function PeriodTotals({
       <div className="kestro-totals-title">
         <IonIcon icon={analyticsOutline} />
         <span className="grow">{s.salesAndPurchaseReports}</span>
-        <select aria-label="Período" value={label} onChange={(e) => onLabel(e.target.value as PeriodLabel)} data-testid="period">
+        <select aria-label={T.period} value={label} onChange={(e) => onLabel(e.target.value as PeriodLabel)} data-testid="period">
           {dayList.map((d) => (
             <option key={d} value={d}>
               {d}

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { UI_TEXTS as T } from './ui-texts';
 
 /** Shown in place of a screen whose code could not be loaded; a new load fetches it again. */
 export function ScreenFailed() {
@@ -11,10 +12,10 @@ export function ScreenFailed() {
       </IonHeader>
       <IonContent className="ion-padding">
         <IonText>
-          <h2>Não foi possível abrir este ecrã</h2>
-          <p>Verifique a ligação à internet e tente novamente.</p>
+          <h2>{T.screenFailed}</h2>
+          <p>{T.checkConnection}</p>
         </IonText>
-        <IonButton onClick={() => window.location.reload()}>Tentar Novamente</IonButton>
+        <IonButton onClick={() => window.location.reload()}>{T.tryAgain}</IonButton>
       </IonContent>
     </IonPage>
   );

@@ -5,16 +5,14 @@ import { ADMIN_NODE, adminNodePath, NODE, shopNodePath } from '../shop-paths';
 import { ListReadError, readList, readNode, readRecordOf } from './list-read';
 import { shopRootFrom } from './shop-root';
 
-export const PROFILE_NODE = NODE.profile;
-
 export class ProfileRepo {
   /** The shop's profile; the placeholder ("Sem dados...") while the shop has none. */
   async getDetails(root?: string): Promise<PersonalInformationModel> {
     const at = root ?? (await shopRootFrom('memory'));
-    const found = await readNode({ root: at, node: PROFILE_NODE });
-    coreFacilities().database.ref(shopNodePath(at, PROFILE_NODE)).keepSynced(true);
+    const found = await readNode({ root: at, node: NODE.profile });
+    coreFacilities().database.ref(shopNodePath(at, NODE.profile)).keepSynced(true);
     if (!found) return PersonalInformationModel.placeholder();
-    return readRecordOf(PROFILE_NODE, found.value, PersonalInformationModel.fromJson);
+    return readRecordOf(NODE.profile, found.value, PersonalInformationModel.fromJson);
   }
 }
 
@@ -23,7 +21,8 @@ export class ShopCategoryRepo {
   async getAllCategory(): Promise<ShopCategoryModel[]> {
     const { auth } = coreFacilities();
     await auth.ready();
-    if (!auth.currentUser()) throw new ListReadError(adminNodePath(ADMIN_NODE.categories), 'The business categories are read only when signed in');
+    if (!auth.currentUser())
+      throw new ListReadError(adminNodePath(ADMIN_NODE.categories), 'The business categories are read only when signed in');
     return readList({ root: null, node: ADMIN_NODE.categories, read: ShopCategoryModel.fromJson, cacheAs: 'shopCategory' });
   }
 }

@@ -40,7 +40,8 @@ describe('list reads that keep their parsed records', () => {
     await f.database.ref(`${OWNER}/Things/-a`).remove();
     const second = await readList(spec);
     expect(second.map((r) => [r.key, r.name])).toEqual([['-0', 'Zé'], ['-b', 'Bento'], ['-c', 'Carla']]);
-    expect(parsed.slice(parsedAtFirst)).toEqual(['-b', '-c', '-0']);
+    // Parsed at the read, in key order: the changed and the new records only.
+    expect(parsed.slice(parsedAtFirst)).toEqual(['-0', '-b', '-c']);
     expect(spy.reads).toEqual([`${OWNER}/Things`]);
 
     // Nothing changed: the same records, and a caller's changes to its list stay its own.

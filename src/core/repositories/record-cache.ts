@@ -29,6 +29,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
 
 interface Entry<T> {
   value: unknown;
+  /** False until the first read after the value arrived: a write's listener only keeps the value. */
+  parsed: boolean;
   record?: T;
   error?: unknown;
 }
@@ -49,16 +51,15 @@ export class NodeRecords<T> {
 
   constructor(private readonly read: (value: unknown, key: string) => T) {}
 
-  /** Takes one child's value; parses it only when it differs from the value held. True when something changed. */
+  /**
+   * Takes one child's value when it differs from the value held. True when something changed.
+   * It is parsed at the next read, so a write heard here costs no parse, and a record
+   * changed twice between reads is parsed once.
+   */
   put(key: string, value: unknown): boolean {
     const held = this.entries.get(key);
     if (held && sameValue(held.value, value)) return false;
-    const entry: Entry<T> = { value };
-    try {
-      entry.record = this.read(value, key);
-    } catch (error) {
-      entry.error = error;
-    }
+    const entry: Entry<T> = { value, parsed: false };
     if (!held) this.insertKey(key);
     this.entries.set(key, entry);
     this.list = null;
@@ -89,6 +90,14 @@ export class NodeRecords<T> {
     const records: T[] = [];
     for (const key of this.keys) {
       const entry = this.entries.get(key)!;
+      if (!entry.parsed) {
+        entry.parsed = true;
+        try {
+          entry.record = this.read(entry.value, key);
+        } catch (error) {
+          entry.error = error;
+        }
+      }
       if ('error' in entry) throw new ChildReadFailure(key, entry.error);
       records.push(entry.record as T);
     }

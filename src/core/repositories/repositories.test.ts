@@ -197,16 +197,18 @@ describe('the staff repositories', () => {
     expect(await stored(f, OWNER)).toBeNull();
   });
 
-  it('edits and deletes a payment without touching its entry or the balance, keeping its paying date', async () => {
+  it('edits a payment keeping its paying date, and deletes it with its entry, the balance given back', async () => {
     const f = await signedInShop({ 'Personal Information': { remainingShopBalance: 1000, gst: '' } });
     const repo = new SalaryRepository();
     await repo.paySalary({ salary: salary() });
     await repo.updateSalary(salary({ paySalary: 200, payingDate: new Date(2030, 0, 1), note: 'Adiantamento' }));
     expect(await stored(f, `${OWNER}/Paid Salary/1714728600000`)).toMatchObject({ paySalary: 200, payingDate: '2024-05-03T09:30:00.000', note: 'Adiantamento' });
+    expect(Object.values(await stored(f, `${OWNER}/Daily Transaction`))).toMatchObject([{ paymentOut: 200, remainingBalance: 749.5 }]);
+    expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(800);
     expect(await repo.deletePaidSalary(1714728600000)).toBe(true);
     expect(await stored(f, `${OWNER}/Paid Salary`)).toBeNull();
-    expect(Object.values(await stored(f, `${OWNER}/Daily Transaction`))).toMatchObject([{ paymentOut: 250.5 }]);
-    expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(749.5);
+    expect(await stored(f, `${OWNER}/Daily Transaction`)).toBeNull();
+    expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(1000);
   });
 
   it('stores two records made in one millisecond under two keys, and a retried add or payment once', async () => {

@@ -1,13 +1,18 @@
 /**
  * Designations, employees and salary payments, each kept under its "id" (the
- * creation time in milliseconds, or the next free one) as decimal text. The
- * operations only store: adding, updating and paying raise their failure with
- * the operation's message, deleting raises the database's failure. Progress and
- * results are shown by the staff area's save steps.
+ * creation time in milliseconds, or the next free one) as decimal text. Adding,
+ * updating and paying raise their failure with the operation's message; deleting
+ * raises the database's failure. A payment is money: paying, correcting and
+ * deleting one each move the shop balance and its "Pay Salary" entry in one
+ * posting. Progress and results are shown by the staff area's save steps.
  */
-import { formatDateText } from '../format';
-import { DailyTransactionModel, DesignationModel, EmployeeModel, PaySalaryModel } from '../records';
-import { postDailyTransaction } from '../posting';
+import type { Reference } from '../../platform/database';
+import { formatDateText, normalizeAmount } from '../format';
+import { DailyTransactionModel, DesignationModel, EmployeeModel, PaySalaryModel, textFormOf } from '../records';
+import {
+  childrenWhere, nothingChanged, postCompensating, postDailyTransaction, PostingError, preparePosting, sameValue,
+  shopRootOf, stagePosting, undoOnce, type Posting, type PostingContext, type UndoPlan,
+} from '../posting';
 import { coreFacilities } from '../session';
 import { NODE } from '../shop-paths';
 import { shopPath } from './list-read';
@@ -142,6 +147,152 @@ export class EmployeeRepository {
 
 /** The keys a salary edit may change; the id and the paying date stay as paid. */
 const SALARY_EDIT_KEYS = ['employeeName', 'employmentId', 'designation', 'designationId', 'paySalary', 'netSalary', 'year', 'month', 'paymentType', 'note'] as const;
+const ENTRY_NODE = NODE.dailyTransactions;
+const SALARY_ENTRY_TYPE = 'Pay Salary';
+const ATTEMPTS = 3;
+
+async function salaryContext(): Promise<PostingContext> {
+  return { db: coreFacilities().database, shopRoot: await shopRootFrom('preference') };
+}
+
+/** The key of the payment's "Pay Salary" entry in the daily log (the last one, should there be more), or null. */
+export async function salaryEntryKey(root: Reference, key: string): Promise<string | null> {
+  const found = (await childrenWhere(root.child(ENTRY_NODE), 'id', key)).filter((e) => e.child('type').val() === SALARY_ENTRY_TYPE);
+  return found.length > 0 ? found[found.length - 1].key : null;
+}
+
+function storedSalary(held: unknown, key: string): PaySalaryModel {
+  try {
+    return PaySalaryModel.fromJson(held);
+  } catch (error) {
+    throw new PostingError(`The salary payment "${key}" cannot be read; nothing was changed.`, { cause: error });
+  }
+}
+
+interface SalaryEditPlan {
+  /** The ten keys of the record, by path below the shop root. */
+  recordChanges: Record<string, unknown>;
+  /** The balance change and the entry's rewritten fields. */
+  books: Posting;
+  entryKey: string | null;
+}
+
+/**
+ * What an edit writes, from the payment as stored: the ten keys always; when the amount
+ * changes, the balance moves by the old amount less the new and the entry's name, total,
+ * paymentOut and nested record are rewritten (its remainingBalance stays as written).
+ */
+async function planSalaryEdit(root: Reference, key: string, held: unknown, edited: PaySalaryModel): Promise<SalaryEditPlan> {
+  const stored = storedSalary(held, key);
+  const json = PaySalaryModel.toJson(edited);
+  const recordChanges: Record<string, unknown> = {};
+  for (const k of SALARY_EDIT_KEYS) recordChanges[`${PAID_SALARY_NODE}/${key}/${k}`] = json[k];
+  const oldAmount = normalizeAmount(stored.paySalary);
+  const newAmount = normalizeAmount(edited.paySalary);
+  if (oldAmount === newAmount) return { recordChanges, books: {}, entryKey: null };
+
+  const entryKey = await salaryEntryKey(root, key);
+  const records: Record<string, unknown> = {};
+  if (entryKey !== null) {
+    const merged: PaySalaryModel = { ...stored, ...Object.fromEntries(SALARY_EDIT_KEYS.map((k) => [k, edited[k]])) };
+    const entry = `${ENTRY_NODE}/${entryKey}`;
+    records[`${entry}/name`] = edited.employeeName;
+    records[`${entry}/total`] = newAmount;
+    records[`${entry}/paymentOut`] = newAmount;
+    records[`${entry}/paySalaryModel`] = PaySalaryModel.toJson(merged);
+  }
+  return { recordChanges, books: { balanceChange: normalizeAmount(oldAmount - newAmount), records }, entryKey };
+}
+
+function gone(key: string): PostingError {
+  return new PostingError(`The salary payment "${key}" is no longer stored; nothing was changed.`);
+}
+
+/**
+ * Rewrites a stored payment's ten keys and, when its amount changes, moves the shop
+ * balance by the difference and rewrites its "Pay Salary" entry: one posting. The old
+ * amount is the stored record's, checked again inside the posting.
+ */
+export async function editPaidSalary(ctx: PostingContext, edited: PaySalaryModel): Promise<void> {
+  const key = idKey(edited.id);
+  if (!Number.isFinite(edited.paySalary) || edited.paySalary < 0) throw new PostingError('The amount paid must be a number of 0 or more; nothing was changed.');
+  const db = ctx.db;
+  const root = db.ref(await shopRootOf(ctx));
+  const target = root.child(`${PAID_SALARY_NODE}/${key}`);
+  if (!db.atomic) return editCompensating(ctx, root, target, key, edited);
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    const seen = (await target.get()).val();
+    if (seen === null) throw gone(key);
+    const plan = await planSalaryEdit(root, key, seen, edited);
+    const prepared = preparePosting(db, root, { ...plan.books, records: { ...plan.recordChanges, ...plan.books.records } });
+    let outcome: 'gone' | 'changed' | 'done';
+    try {
+      outcome = await db.atomic(async (scope) => {
+        const held = await scope.get(target.path);
+        if (held === null) return 'gone';
+        if (!sameValue(held, seen)) return 'changed';
+        if (plan.entryKey !== null) {
+          // The entry found before the scope must still be this payment's, or its fields would land on another.
+          const entryId = await scope.get(`${root.path}/${ENTRY_NODE}/${plan.entryKey}/id`);
+          if (entryId === null || textFormOf(entryId) !== key) return 'changed';
+        }
+        await stagePosting(scope, prepared);
+        return 'done';
+      });
+    } catch (error) {
+      throw nothingChanged(error);
+    }
+    if (outcome === 'gone') throw gone(key);
+    if (outcome === 'done') return;
+  }
+  throw new PostingError('The salary payment kept changing while it was being edited. Nothing was changed; try again.');
+}
+
+/** Without atomic writes: the record by a transaction that hands back what it held, then the books; a failure puts the record back. */
+async function editCompensating(ctx: PostingContext, root: Reference, target: Reference, key: string, edited: PaySalaryModel): Promise<void> {
+  const changes = Object.fromEntries(SALARY_EDIT_KEYS.map((k) => [k, PaySalaryModel.toJson(edited)[k]]));
+  const seen = (await target.get()).val();
+  if (seen === null) throw gone(key);
+  let plan = await planSalaryEdit(root, key, seen, edited);
+  let held: unknown = null;
+  let written: Record<string, unknown> | null = null;
+  await target.transaction((current) => {
+    held = current;
+    if (current === null) return null;
+    written = Object.fromEntries(Object.entries({ ...(current as Record<string, unknown>), ...changes }).filter(([, v]) => v !== null));
+    return written;
+  });
+  if (held === null) throw gone(key);
+  try {
+    if (!sameValue(held, seen)) plan = await planSalaryEdit(root, key, held, edited);
+    await postCompensating(preparePosting(ctx.db, root, plan.books));
+  } catch (error) {
+    const restored = await target.transaction((current) => (sameValue(current, written) ? held : undefined)).then((r) => r.committed, () => false);
+    if (restored) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    throw new PostingError(`${message} The salary payment "${key}" could not be put back.`, { cause: error });
+  }
+}
+
+/**
+ * Deletes a payment and takes back what it posted: its "Pay Salary" entry and the amount,
+ * given back to the shop balance, with the record's removal as one posting. The record
+ * is claimed first, so a second or concurrent delete finds nothing and answers false.
+ */
+export async function deletePaidSalaryRecord(ctx: PostingContext, id: number | string): Promise<boolean> {
+  const key = idKey(id);
+  return undoOnce(ctx, `${PAID_SALARY_NODE}/${key}`, async (held, root): Promise<UndoPlan> => {
+    const amount = normalizeAmount(storedSalary(held, key).paySalary);
+    const entryKey = await salaryEntryKey(root, key);
+    const records: Record<string, null> = {};
+    const expects: Record<string, string> = {};
+    if (entryKey !== null) {
+      records[`${ENTRY_NODE}/${entryKey}`] = null;
+      expects[`${ENTRY_NODE}/${entryKey}/id`] = key;
+    }
+    return { posting: { balanceChange: amount, records }, expects };
+  });
+}
 
 export class SalaryRepository {
   /**
@@ -154,35 +305,29 @@ export class SalaryRepository {
       const { record: salary, alreadyStored } = await drawUnusedId(PAID_SALARY_NODE, given, PaySalaryModel);
       if (alreadyStored) return;
       const key = idKey(salary.id);
-      const root = await shopRootFrom('preference');
+      const path = `${PAID_SALARY_NODE}/${key}`;
       const entry = DailyTransactionModel.create({
         name: salary.employeeName,
         date: formatDateText(salary.payingDate),
-        type: 'Pay Salary',
+        type: SALARY_ENTRY_TYPE,
         total: salary.paySalary,
         paymentIn: 0,
         paymentOut: salary.paySalary,
         id: key,
         paySalary: salary,
       });
-      await postDailyTransaction({ db: coreFacilities().database, shopRoot: root }, entry, {
-        records: { [`${PAID_SALARY_NODE}/${key}`]: PaySalaryModel.toJson(salary) },
-      });
+      await postDailyTransaction(await salaryContext(), entry, { records: { [path]: PaySalaryModel.toJson(salary) }, unlessStored: path });
     }));
   }
 
-  /** Changes the payment's own record only: its daily entry and the shop balance stay as paid. */
+  /** Corrects a payment: its ten keys, and the balance and its entry when the amount changes (`editPaidSalary`). */
   updateSalary(salary: PaySalaryModel): Promise<boolean> {
-    return write('Failed to update salary: ', async () => {
-      const json = PaySalaryModel.toJson(salary);
-      const changes: Record<string, unknown> = {};
-      for (const k of SALARY_EDIT_KEYS) changes[k] = json[k];
-      await (await recordRef(PAID_SALARY_NODE, salary.id)).update(changes);
-    });
+    return write('Failed to update salary: ', async () => editPaidSalary(await salaryContext(), salary));
   }
 
-  deletePaidSalary(id: number | string): Promise<boolean> {
-    return removal(async () => (await recordRef(PAID_SALARY_NODE, id)).remove());
+  /** Deletes a payment with its entry and gives its amount back; false when it was deleted already. */
+  async deletePaidSalary(id: number | string): Promise<boolean> {
+    return deletePaidSalaryRecord(await salaryContext(), id);
   }
 
   getAllPaidSalary(root?: string): Promise<PaySalaryModel[]> {

@@ -1,5 +1,5 @@
 import { ShopCategoryModel, TermsAanPrivacyModel, type JsonMap } from '../records';
-import { pathKeyProblem } from '../shop-paths';
+import { ADMIN_NODE, pathKeyProblem } from '../shop-paths';
 
 /**
  * The "Admin Panel" records a device in embedded mode starts with, where cloud mode has
@@ -7,7 +7,7 @@ import { pathKeyProblem } from '../shop-paths';
  * and the privacy texts. The server reads the operator's file (or the built-in defaults)
  * with this check at start, and the app checks again what it is handed before it writes.
  */
-export const SEEDED_NODES = ['Category', 'Homepage Image', 'Terms and Conditions', 'Privacy Policy'] as const;
+export const SEEDED_NODES = [ADMIN_NODE.categories, ADMIN_NODE.homepageImages, ADMIN_NODE.terms, ADMIN_NODE.privacy] as const;
 export type SeededNode = (typeof SEEDED_NODES)[number];
 
 /** The node values to write, as stored; an empty list (no banners) is an empty object. */
@@ -26,7 +26,9 @@ const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object
 function checkKey(node: string, key: string): void {
   const problem = pathKeyProblem(key) ?? (/^\d+$/.test(key) ? 'it is digits alone' : null);
   if (problem !== null) {
-    throw new SeedFileError(`"${node}" has a key that cannot be stored: "${key}" (${problem}; use letters, digits and "-", not digits alone)`);
+    throw new SeedFileError(
+      `"${node}" has a key that cannot be stored: "${key}" (${problem}; use letters, digits and "-", not digits alone)`,
+    );
   }
 }
 
@@ -57,7 +59,8 @@ function readTexts(node: string, value: unknown): JsonMap {
 export function readAdminPanelSeed(json: unknown): AdminPanelSeed {
   if (!isMap(json)) throw new SeedFileError('The seed must be a JSON object');
   for (const key of Object.keys(json)) {
-    if (!(SEEDED_NODES as readonly string[]).includes(key)) throw new SeedFileError(`Unknown node "${key}"; the seed holds ${SEEDED_NODES.map((n) => `"${n}"`).join(', ')}`);
+    if (!(SEEDED_NODES as readonly string[]).includes(key))
+      throw new SeedFileError(`Unknown node "${key}"; the seed holds ${SEEDED_NODES.map((n) => `"${n}"`).join(', ')}`);
   }
   for (const node of SEEDED_NODES) {
     if (!(node in json)) throw new SeedFileError(`The node "${node}" is missing (give {} for none)`);
@@ -71,12 +74,14 @@ export function readAdminPanelSeed(json: unknown): AdminPanelSeed {
           throw new SeedFileError(`"Category/${key}" is not a category: ${(err as Error).message}`);
         }
       })();
-      if (!category.categoryName || category.categoryName.trim() === '') throw new SeedFileError(`"Category/${key}" needs a "categoryName"`);
+      if (!category.categoryName || category.categoryName.trim() === '')
+        throw new SeedFileError(`"Category/${key}" needs a "categoryName"`);
       return ShopCategoryModel.toJson({ categoryName: category.categoryName, description: category.description ?? '' });
     }),
     'Homepage Image': readList('Homepage Image', json['Homepage Image'], (item, key) => {
       const imageUrl = isMap(item) ? item.imageUrl : undefined;
-      if (typeof imageUrl !== 'string' || !/^https:\/\/\S+$/.test(imageUrl)) throw new SeedFileError(`"Homepage Image/${key}" needs an https "imageUrl"`);
+      if (typeof imageUrl !== 'string' || !/^https:\/\/\S+$/.test(imageUrl))
+        throw new SeedFileError(`"Homepage Image/${key}" needs an https "imageUrl"`);
       return { imageUrl };
     }),
     'Terms and Conditions': readTexts('Terms and Conditions', json['Terms and Conditions']),

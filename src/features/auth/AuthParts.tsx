@@ -7,6 +7,7 @@ import logo from '../../assets/images/logo.svg';
 import { LoginResponsive } from './sign-in-fields';
 import { supportContacts } from './support-contacts';
 import './auth.css';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 /** The parts the e-mail sign-in, sign-up and password-reset screens share. */
 
@@ -77,7 +78,7 @@ export function AuthTitle({ w, title, subtitle }: { w: number; title: string; su
 /** Two grey lines with "ou" between them. */
 export function OrDivider() {
   return (
-    <div className="kestro-auth-divider"><span /><em>ou</em><span /></div>
+    <div className="kestro-auth-divider"><span /><em>{T.or}</em><span /></div>
   );
 }
 
@@ -92,7 +93,7 @@ export function ContactCards() {
   if (!contacts) return null;
   return (
     <div className="kestro-auth-contacts" data-testid="support-cards">
-      <ContactCard colour="#114942" icon={call} caption="Suporte 24h" number={contacts.display} href={contacts.callLink} />
+      <ContactCard colour="#114942" icon={call} caption={T.support24h} number={contacts.display} href={contacts.callLink} />
       <ContactCard colour="#25a244" icon={chatbubbles} caption="WhatsApp" number={contacts.display} href={contacts.chatLink} external />
     </div>
   );

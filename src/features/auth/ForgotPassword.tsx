@@ -14,14 +14,15 @@ import { useSnackBar } from '../../ui/snack-bar';
 import { ForgotResponsive } from './sign-in-fields';
 import { SNACK_BAR_MS } from './sign-in-repos';
 import { authFailureText } from './auth-failures';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 const BRAND = {
-  headline: 'Recuperar acesso',
-  subline: 'Enviaremos um link seguro para você redefinir sua senha.',
+  headline: T.forgotHeadline,
+  subline: T.forgotSubline,
   bullets: [
-    { icon: mail, text: 'Link enviado por e-mail' },
-    { icon: lockClosed, text: 'Processo seguro' },
-    { icon: headset, text: 'Suporte 24h dedicado' },
+    { icon: mail, text: T.linkByEmail },
+    { icon: lockClosed, text: T.secureProcess },
+    { icon: headset, text: T.dedicatedSupport },
   ],
 };
 
@@ -56,18 +57,18 @@ export default function ForgotPassword() {
   async function sendLink() {
     const address = email.trim();
     if (address === '') {
-      snackBar('Por favor, insira um e-mail.', 2000);
+      snackBar(T.enterAnEmail, 2000);
       return;
     }
     // One tap, one request: taps while one runs are ignored.
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    overlay.show('Enviando email...');
+    overlay.show(T.sendingEmail);
     try {
       await auth.sendPasswordResetEmail(address);
       // The confirmation stays its full time rather than being closed with the loading state.
-      void overlay.showSuccess('Verifique sua caixa de entrada ou spam');
+      void overlay.showSuccess(T.checkInbox);
       if (mounted.current && shown.current) void nav.push(routePath('/loginForm'));
     } catch (err) {
       overlay.dismiss();
@@ -108,7 +109,7 @@ export default function ForgotPassword() {
             <ContactCards />
             <div className="kestro-auth-bottom">
               Lembrou a senha?
-              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>Fazer login</button>
+              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>{T.toSignIn}</button>
             </div>
           </form>
         </AuthFrame>

@@ -13,14 +13,15 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSnackBar } from '../../ui/snack-bar';
 import { checkLoginFields, LoginResponsive, type LoginFieldErrors } from './sign-in-fields';
 import { logInProvider } from './sign-in-repos';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 const BRAND = {
-  headline: 'Bem-vindo de volta',
-  subline: 'Acesse sua conta e gerencie seu negócio com eficiência.',
+  headline: T.loginHeadline,
+  subline: T.loginSubline,
   bullets: [
-    { icon: shieldCheckmark, text: 'Acesso seguro e criptografado' },
-    { icon: analytics, text: 'Relatórios em tempo real' },
-    { icon: headset, text: 'Suporte 24h dedicado' },
+    { icon: shieldCheckmark, text: T.secureAccess },
+    { icon: analytics, text: T.liveReports },
+    { icon: headset, text: T.dedicatedSupport },
   ],
 };
 
@@ -67,7 +68,7 @@ export default function LoginForm() {
         <AuthFrame w={w} h={h} brand={BRAND}>
           <form noValidate onSubmit={(e) => { e.preventDefault(); submit(); }} className="kestro-auth-form" data-testid="login-form">
             {phone && <LogoCard />}
-            <AuthTitle w={w} title="Entrar" subtitle="Informe suas credenciais para continuar" />
+            <AuthTitle w={w} title={T.loginTitle} subtitle={T.loginSubtitle} />
             <IonInput
               data-testid="email"
               className={`kestro-auth-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}
@@ -96,7 +97,7 @@ export default function LoginForm() {
               <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
               <button
                 slot="end" type="button" className="kestro-auth-eye" data-testid="password-eye"
-                aria-label={passwordHidden ? 'Mostrar senha' : 'Ocultar senha'}
+                aria-label={passwordHidden ? T.showPassword : T.hidePassword}
                 onClick={() => setPasswordHidden((v) => !v)}
               >
                 <IonIcon icon={passwordHidden ? eyeOff : eye} />

@@ -21,6 +21,7 @@ import { routePath } from '../../app/route-names';
 import type { PreferenceStore } from '../../platform/preferences';
 import { SetupResponsive } from './sign-in-fields';
 import './auth.css';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -75,14 +76,14 @@ export default function ProfileSetup() {
       <IonHeader>
         <IonToolbar className="kestro-setup-header">
           <IonTitle>
-            <small>CONFIGURAÇÃO</small>
+            <small>{T.setupBadge}</small>
             {s.setUpYourProfile}
           </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {account === undefined && <div className="kestro-setup-error"><IonSpinner name="crescent" /></div>}
-        {account === null && <div className="kestro-setup-error">Nenhuma conta está conectada. Entre novamente.</div>}
+        {account === null && <div className="kestro-setup-error">{T.noAccount}</div>}
         {account && !refused && shopRootId === account.uid && <SetupBody account={account} services={services} />}
       </IonContent>
     </IonPage>
@@ -173,18 +174,18 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
       <div className="kestro-setup-card">
         <IonIcon icon={storefront} />
         <div>
-          <h2>Bem-vindo ao Kestro!</h2>
-          <p>Preencha os dados do seu negócio para começar.</p>
+          <h2>{T.setupWelcome}</h2>
+          <p>{T.setupIntro}</p>
         </div>
       </div>
-      <div className="kestro-setup-section"><IonIcon icon={briefcase} /><span>Dados do Negócio</span><hr /></div>
+      <div className="kestro-setup-section"><IonIcon icon={briefcase} /><span>{T.businessData}</span><hr /></div>
 
       {categories.isPending && <IonSpinner name="dots" />}
       {categories.isError && <div className="kestro-setup-error">{errorText(categories.error)}</div>}
       {categories.isSuccess && (
         <IonSelect
           data-testid="category" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.businessCategory}
-          placeholder="Selecione a categoria" interface="popover" value={categoryIndex}
+          placeholder={T.chooseCategory} interface="popover" value={categoryIndex}
           onIonChange={(e) => setCategoryIndex(typeof e.detail.value === 'number' ? e.detail.value : null)}
         >
           <IonIcon slot="start" icon={grid} aria-hidden="true" />
@@ -219,7 +220,7 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
       <PrimaryButton type="submit" icon={arrowForward} label={s.continu} busy={busy} testId="setup-continue" />
 
       <div className="kestro-setup-help">
-        <div><IonIcon icon={informationCircle} />Caso não encontre a categoria do seu negócio, entre em contato conosco.</div>
+        <div><IonIcon icon={informationCircle} />{T.categoryMissing}</div>
         {support && (
           <>
             <hr />

@@ -13,14 +13,15 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSnackBar } from '../../ui/snack-bar';
 import { checkRegisterFields, RegisterResponsive, type RegisterFieldErrors } from './sign-in-fields';
 import { signUpProvider } from './sign-in-repos';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 const BRAND = {
-  headline: 'Crie sua conta',
-  subline: 'Comece a gerenciar seu negócio em poucos minutos.',
+  headline: T.registerHeadline,
+  subline: T.registerSubline,
   bullets: [
-    { icon: rocket, text: 'Configuração rápida e simples' },
-    { icon: shieldCheckmark, text: 'Seus dados protegidos' },
-    { icon: headset, text: 'Suporte 24h dedicado' },
+    { icon: rocket, text: T.quickSetup },
+    { icon: shieldCheckmark, text: T.dataProtected },
+    { icon: headset, text: T.dedicatedSupport },
   ],
 };
 
@@ -75,7 +76,7 @@ export default function RegisterScreen() {
         <AuthFrame w={w} h={h} brand={BRAND}>
           <form noValidate onSubmit={(e) => { e.preventDefault(); submit(); }} className="kestro-auth-form" data-testid="register-form">
             {phone && <LogoCard />}
-            <AuthTitle w={w} title="Criar conta" subtitle="Preencha os dados para começar" />
+            <AuthTitle w={w} title={T.registerTitle} subtitle={T.registerSubtitle} />
             <IonInput
               data-testid="email"
               className={`kestro-auth-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}
@@ -98,7 +99,7 @@ export default function RegisterScreen() {
               onKeyDown={next(confirmationInput)}
             >
               <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-              <button slot="end" type="button" className="kestro-auth-eye" aria-label="Mostrar ou ocultar a senha" onClick={() => setPasswordHidden((v) => !v)}>
+              <button slot="end" type="button" className="kestro-auth-eye" aria-label={T.togglePassword} onClick={() => setPasswordHidden((v) => !v)}>
                 <IonIcon icon={passwordHidden ? eyeOff : eye} />
               </button>
             </IonInput>
@@ -112,7 +113,7 @@ export default function RegisterScreen() {
               onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              <button slot="end" type="button" className="kestro-auth-eye" aria-label="Mostrar ou ocultar a confirmação" onClick={() => setConfirmationHidden((v) => !v)}>
+              <button slot="end" type="button" className="kestro-auth-eye" aria-label={T.toggleConfirmation} onClick={() => setConfirmationHidden((v) => !v)}>
                 <IonIcon icon={confirmationHidden ? eyeOff : eye} />
               </button>
             </IonInput>

@@ -13,14 +13,15 @@ import { AuthFrame, AuthTitle, ContactCards, fieldSizeStyle, LogoCard, OrDivider
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { LoginResponsive } from './sign-in-fields';
 import './auth.css';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 const BRAND = {
-  headline: 'Nova senha',
-  subline: 'Defina uma nova senha e volte a gerir o seu negócio.',
+  headline: T.newPassword,
+  subline: T.resetSubline,
   bullets: [
-    { icon: lockClosed, text: 'Link de uso único' },
-    { icon: shieldCheckmark, text: 'Processo seguro' },
-    { icon: headset, text: 'Suporte 24h dedicado' },
+    { icon: lockClosed, text: T.singleUseLink },
+    { icon: shieldCheckmark, text: T.secureProcess },
+    { icon: headset, text: T.dedicatedSupport },
   ],
 };
 
@@ -67,7 +68,7 @@ export default function ResetPasswordPage() {
       setPassword('');
       setConfirmation('');
       setView({ state: 'done' });
-      void overlay.showSuccess('Senha alterada com sucesso');
+      void overlay.showSuccess(T.passwordChanged);
     } catch (err) {
       const errCode = err instanceof AuthError ? err.code : '';
       const message = resetErrorText(errCode, (err as Error).message);
@@ -88,32 +89,32 @@ export default function ResetPasswordPage() {
         <AuthFrame w={w} h={h} brand={BRAND}>
           <div className="kestro-auth-form" data-testid="reset-page">
             {phone && <LogoCard />}
-            <AuthTitle w={w} title="Nova senha" subtitle="Escolha a nova senha da sua conta." />
+            <AuthTitle w={w} title={T.newPassword} subtitle={T.resetSubtitle} />
             {view.state === 'checking' && <div className="kestro-auth-center"><IonSpinner name="crescent" /></div>}
             {view.state === 'refused' && <p className="kestro-auth-message error" data-testid="reset-refused">{view.message}</p>}
             {view.state === 'ready' && (
               <form noValidate className="kestro-auth-form" onSubmit={(e) => { e.preventDefault(); void save(); }}>
-                <p className="kestro-auth-message">Escolha uma nova senha para <b data-testid="reset-email">{view.email}</b>.</p>
+                <p className="kestro-auth-message">{T.newPasswordFor} <b data-testid="reset-email">{view.email}</b>.</p>
                 <IonInput
-                  data-testid="new-password" label="Nova senha" labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
+                  data-testid="new-password" label={T.newPassword} labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
                   value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
                   className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`} errorText={errors.password}
                 >
                   <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
                 </IonInput>
                 <IonInput
-                  data-testid="confirm-password" label="Confirmar senha" labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
+                  data-testid="confirm-password" label={T.confirmPassword} labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
                   value={confirmation} onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
                   className={`kestro-auth-field ${errors.confirmation ? 'ion-invalid ion-touched' : ''}`} errorText={errors.confirmation}
                 >
                   <IonIcon slot="start" icon={lockOpen} aria-hidden="true" />
                 </IonInput>
-                <PrimaryButton type="submit" icon={checkmark} label="Guardar nova senha" testId="reset-save" />
+                <PrimaryButton type="submit" icon={checkmark} label={T.saveNewPassword} testId="reset-save" />
               </form>
             )}
             {view.state === 'done' && (
               <>
-                <p className="kestro-auth-message" data-testid="reset-done">A sua senha foi alterada. Entre com a nova senha.</p>
+                <p className="kestro-auth-message" data-testid="reset-done">{T.passwordChangedSignIn}</p>
                 <PrimaryButton icon={logIn} label="Entrar" testId="reset-sign-in" onClick={toSignIn} />
               </>
             )}
@@ -121,7 +122,7 @@ export default function ResetPasswordPage() {
             <ContactCards />
             <div className="kestro-auth-bottom">
               Lembrou a senha?
-              <button type="button" className="kestro-auth-link" data-testid="reset-to-sign-in" onClick={toSignIn}>Fazer login</button>
+              <button type="button" className="kestro-auth-link" data-testid="reset-to-sign-in" onClick={toSignIn}>{T.toSignIn}</button>
             </div>
           </div>
         </AuthFrame>

@@ -11,6 +11,7 @@ import { useBackButtonBlocked } from './AuthParts';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SuccessResponsive } from './sign-in-fields';
 import './auth.css';
+import { AUTH_TEXTS as T } from './auth-texts';
 
 /** Greets a returning user; its button loads the sign-in state and opens the home. */
 export default function SuccessScreen() {
@@ -49,10 +50,10 @@ export default function SuccessScreen() {
           <div className="kestro-success-card" style={{ maxWidth: SuccessResponsive.maxCardWidth(w) }}>
             <span className="kestro-success-badge"><IonIcon icon={checkmark} /></span>
             <div className="kestro-success-art" style={{ width: image, height: image }}><img src={successPicture} alt="" /></div>
-            <h1 style={{ fontSize: phone ? 24 : 28 }}>Bem-vindo de volta!</h1>
-            <p style={{ fontSize: phone ? 14 : 15 }}>Continue acompanhando e fazendo seu negócio crescer.</p>
+            <h1 style={{ fontSize: phone ? 24 : 28 }}>{T.successTitle}</h1>
+            <p style={{ fontSize: phone ? 14 : 15 }}>{T.successText}</p>
             <PrimaryButton icon={arrowForward} label={s.continu} testId="success-continue" onClick={() => void goOn()} />
-            <span className="kestro-success-secure"><IonIcon icon={lockClosed} />Conexão segura e criptografada</span>
+            <span className="kestro-success-secure"><IonIcon icon={lockClosed} />{T.secureConnection}</span>
           </div>
         </div>
       </IonContent>

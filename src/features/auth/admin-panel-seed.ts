@@ -2,6 +2,7 @@ import type { Database } from '../../platform/database';
 import type { HttpClient } from '../../platform/http';
 import { formatDateText } from '../../core/format';
 import { readAdminPanelSeed, SEEDED_NODES } from '../../core/seed/admin-panel-seed-data';
+import { ADMIN_PANEL } from '../../core/shop-paths';
 
 /** Where the server hands out the seed (embedded mode only). */
 export const ADMIN_PANEL_SEED_URL = '/api/seed/admin-panel';
@@ -26,7 +27,7 @@ export async function seedAdminPanel(database: Database, http: HttpClient, now: 
   const res = await http.request({ method: 'GET', url: ADMIN_PANEL_SEED_URL, timeoutMs: 10_000 });
   if (res.status !== 200) throw new Error(`The server answered ${res.status} for the Admin Panel seed`);
   const seed = readAdminPanelSeed(res.json());
-  const present = await database.ref('Admin Panel').get();
+  const present = await database.ref(ADMIN_PANEL).get();
   const updates: Record<string, unknown> = {};
   for (const node of SEEDED_NODES) {
     if (!present.child(node).exists() && Object.keys(seed[node]).length > 0) updates[`Admin Panel/${node}`] = seed[node];

@@ -12,7 +12,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
 import { errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import type { PriceProblems } from './price-block';
-import { DateTile, Field, MarginAndTax, SectionCard, SerialBox, SerialNumbers, TaxChoices, WarehouseField, usePriceBlock } from './product-form-ui';
+import { DateTile, showFirstProblem, Field, MarginAndTax, SectionCard, SerialBox, SerialNumbers, TaxChoices, WarehouseField, usePriceBlock } from './product-form-ui';
 import { PRODUCT_PATHS } from './product-paths';
 import {
   DEFAULT_LOW_STOCK_ALERT, SERVICE_CATEGORY, SERVICE_STOCK, filterStock, isSerialNumberUnique, newProductJson, newProductProblems, newProductRecord,
@@ -38,7 +38,12 @@ const EMPTY_FORM: NewProductForm = {
 /** `AddProduct`: one new product or service; closes with true once stored. */
 export default function AddProduct() {
   const entry = useScreenEntry<AddProductArgs>(PRODUCT_PATHS.addProduct);
-  return <AddProductForm key={entry.key} args={entry.args ?? { codeList: [], pairs: [] }} />;
+  // The page stays one element for the router outlet; each opening mounts a fresh form inside it.
+  return (
+    <IonPage data-testid="add-product">
+      <AddProductForm key={entry.key} args={entry.args ?? { codeList: [], pairs: [] }} />
+    </IonPage>
+  );
 }
 
 function AddProductForm({ args }: { args: AddProductArgs }) {
@@ -114,7 +119,10 @@ function AddProductForm({ args }: { args: AddProductArgs }) {
     const prices = block.figures(!form.isProduct);
     setProblems(fieldProblems);
     setPriceProblems(prices.ok ? {} : prices.problems);
-    if (Object.keys(fieldProblems).length > 0 || !prices.ok) return;
+    if (Object.keys(fieldProblems).length > 0 || !prices.ok) {
+      showFirstProblem();
+      return;
+    }
     overlay.show(`${s.loading}...`);
     try {
       const warehouse: WareHouseModel | null = form.warehouse;
@@ -138,7 +146,7 @@ function AddProductForm({ args }: { args: AddProductArgs }) {
   const midnight = (d: Date) => formatDateText(d);
 
   return (
-    <IonPage data-testid="add-product">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -245,6 +253,6 @@ function AddProductForm({ args }: { args: AddProductArgs }) {
         </IonButton>
       </IonFooter>
       <ScanDialog isOpen={scanning} onClose={() => setScanning(false)} onCode={(code) => { change({ code }); setScanning(false); }} />
-    </IonPage>
+    </>
   );
 }

@@ -11,7 +11,7 @@ import type { GetCategoryAndVariationModel, GroupTaxModel, ProductModel } from '
 import { useS } from '../../i18n/LanguageScope';
 import { errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
 import type { PriceProblems } from './price-block';
-import { DateTile, Field, MarginAndTax, SectionCard, SerialBox, SerialNumbers, TaxChoices, usePriceBlock } from './product-form-ui';
+import { DateTile, showFirstProblem, Field, MarginAndTax, SectionCard, SerialBox, SerialNumbers, TaxChoices, usePriceBlock } from './product-form-ui';
 import { PRODUCT_PATHS } from './product-paths';
 import {
   filterStock, isSerialNumberUnique, isServiceCategory, updateChanges, updateFormOf, updateProblems, type FieldProblems, type UpdateForm,
@@ -34,17 +34,16 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export default function UpdateProduct() {
   const entry = useScreenEntry<UpdateProductArgs>(PRODUCT_PATHS.updateProduct);
   const nav = useNavigator();
-  if (!entry.args) {
-    return (
-      <IonPage data-testid="update-product">
+  return (
+    <IonPage data-testid="update-product">
+      {entry.args ? <UpdateProductForm key={entry.key} args={entry.args} /> : (
         <IonContent className="ion-padding">
           <p>{ProductTexts.productGone}</p>
           <IonButton onClick={() => nav.clearAndPush(routePath('/home'))}>OK</IonButton>
         </IonContent>
-      </IonPage>
-    );
-  }
-  return <UpdateProductForm key={entry.key} args={entry.args} />;
+      )}
+    </IonPage>
+  );
 }
 
 function UpdateProductForm({ args }: { args: UpdateProductArgs }) {
@@ -95,7 +94,10 @@ function UpdateProductForm({ args }: { args: UpdateProductArgs }) {
     const prices = block.touched ? block.figures(service) : null;
     setProblems(fieldProblems);
     setPriceProblems(prices && !prices.ok ? prices.problems : {});
-    if (Object.keys(fieldProblems).length > 0 || (prices && !prices.ok)) return;
+    if (Object.keys(fieldProblems).length > 0 || (prices && !prices.ok)) {
+      showFirstProblem();
+      return;
+    }
     overlay.show(`${s.loading}...`);
     try {
       const changes = updateChanges(opened, form, { stockEdited: stockEdited.current, prices: prices?.ok ? prices.figures : null });
@@ -120,7 +122,7 @@ function UpdateProductForm({ args }: { args: UpdateProductArgs }) {
   const hasVariations = [opened.size, opened.color, opened.weight, opened.capacity, opened.type].some((v) => v !== '');
 
   return (
-    <IonPage data-testid="update-product">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -209,6 +211,6 @@ function UpdateProductForm({ args }: { args: UpdateProductArgs }) {
           <IonIcon slot="start" icon={checkmark} />{ProductTexts.update}
         </IonButton>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }

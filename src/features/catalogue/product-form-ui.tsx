@@ -21,6 +21,11 @@ export function usePriceBlock(editor: PriceEditor, prepare?: (block: PriceBlock)
   return { block, view };
 }
 
+/** Brings the first refused field's message into view once it is drawn. */
+export function showFirstProblem(): void {
+  requestAnimationFrame(() => document.querySelector('.kestro-field-problem')?.scrollIntoView({ block: 'center' }));
+}
+
 export function SectionCard({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
   return (
     <section className="kestro-product-card" data-testid={testId}>

@@ -18,6 +18,7 @@ import { PeriodTotals } from '../../ui/PeriodTotals';
 import { periodStart, type PeriodLabel } from '../../ui/period-totals';
 import { Responsive } from './responsive';
 import { askPermission, isSignedInSubUser, useProfileDetails, useShopRoot, useSignedInViewer } from './signed-in';
+import { HOME_TEXTS as T } from './home-texts';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -74,7 +75,7 @@ function Menu({ w }: { w: number }) {
           <HomeGridCards key={item.route} item={item} borderColour={TILE_BORDER_COLOURS[i % TILE_BORDER_COLOURS.length]} small={w < 380} />
         ))}
       </div>
-      <div className="kestro-section-title">Destaques</div>
+      <div className="kestro-section-title">{T.highlights}</div>
       <BannerCarousel slots={slots} height={Responsive.bannerHeight(w)} padding={Responsive.horizontalPadding(w)} />
     </>
   );
@@ -129,7 +130,7 @@ export default function HomeScreen() {
           <div className="kestro-dash-title">
             <IonIcon icon={gridOutline} />
             <span className="grow">{s.dashBoardOverView}</span>
-            <span className="kestro-dash-pill">{isReportsView ? 'Relatórios' : 'Menu'}</span>
+            <span className="kestro-dash-pill">{isReportsView ? T.reportsPill : T.menuPill}</span>
             <button
               type="button"
               role="switch"

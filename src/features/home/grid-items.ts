@@ -6,6 +6,7 @@ import {
 import type { RoleFlag, UserRoleModel } from '../../core/records';
 import type { MessageKey } from '../../i18n';
 import type { RouteWord } from '../../app/route-names';
+import { comingSoonTitle } from '../placeholder/screen-titles';
 
 /** One menu tile as the grid draws it. */
 export interface GridItems {
@@ -17,9 +18,8 @@ export interface GridItems {
   background: string;
 }
 
+/** A tile is titled as the screen it opens (`comingSoonTitle` holds the screens' titles). */
 interface TileSpec {
-  /** A fixed title, the same in every language, or the key of a catalog text. */
-  title: string | { key: MessageKey };
   icon: string;
   route: RouteWord;
   background: string;
@@ -27,23 +27,28 @@ interface TileSpec {
   flags: readonly RoleFlag[];
 }
 
+function tileTitle(route: RouteWord, textOf: (key: MessageKey) => string): string {
+  const title = comingSoonTitle(`/${route}`);
+  return 'key' in title ? textOf(title.key) : title.text;
+}
+
 /** The fifteen tiles in the order the grid shows them. */
 export const MENU_TILES: readonly TileSpec[] = [
-  { title: 'POS', icon: cartOutline, route: 'Sales', background: '#E8F5E9', flags: ['posSaleCreate'] },
-  { title: { key: 'salesList' }, icon: receiptOutline, route: 'Sale List', background: '#E3F2FD', flags: ['saleListRead'] },
-  { title: 'Pagar & Pendentes', icon: walletOutline, route: 'Due List', background: '#FFF3E0', flags: ['dueListRead'] },
-  { title: 'Clientes & Fornecedores', icon: peopleOutline, route: 'Parties', background: '#F3E5F5', flags: ['customerListRead', 'supplierListRead'] },
-  { title: 'Produtos & Serviços', icon: cubeOutline, route: 'Product', background: '#E0F2F1', flags: ['productRead'] },
-  { title: 'Estoque', icon: layersOutline, route: 'Stock List', background: '#FBE9E7', flags: ['stockListRead'] },
-  { title: 'Cotações', icon: documentTextOutline, route: 'quotation', background: '#E8EAF6', flags: ['quotationListRead'] },
-  { title: 'Agendar', icon: calendarOutline, route: 'agendamentos', background: '#FCE4EC', flags: ['quotationListRead'] },
-  { title: 'Compras', icon: bagHandleOutline, route: 'Purchase', background: '#F1F8E9', flags: ['purchaseCreate'] },
-  { title: { key: 'purchaseList' }, icon: clipboardOutline, route: 'Purchase List', background: '#E1F5FE', flags: ['purchaseRead'] },
-  { title: { key: 'reports' }, icon: barChartOutline, route: 'Reports', background: '#FFFDE7', flags: ['allReportsRead'] },
-  { title: 'Despesas', icon: cashOutline, route: 'Expense', background: '#FFEBEE', flags: ['expenseRead'] },
-  { title: 'Taxas', icon: calculatorOutline, route: 'taxReport', background: '#EDE7F6', flags: ['taxRateRead'] },
-  { title: 'HRM', icon: idCardOutline, route: 'hrm', background: '#E0F7FA', flags: ['hrmRead'] },
-  { title: 'Nota Extra', icon: printOutline, route: 'customPrint', background: '#ECEFF1', flags: [] },
+  { icon: cartOutline, route: 'Sales', background: '#E8F5E9', flags: ['posSaleCreate'] },
+  { icon: receiptOutline, route: 'Sale List', background: '#E3F2FD', flags: ['saleListRead'] },
+  { icon: walletOutline, route: 'Due List', background: '#FFF3E0', flags: ['dueListRead'] },
+  { icon: peopleOutline, route: 'Parties', background: '#F3E5F5', flags: ['customerListRead', 'supplierListRead'] },
+  { icon: cubeOutline, route: 'Product', background: '#E0F2F1', flags: ['productRead'] },
+  { icon: layersOutline, route: 'Stock List', background: '#FBE9E7', flags: ['stockListRead'] },
+  { icon: documentTextOutline, route: 'quotation', background: '#E8EAF6', flags: ['quotationListRead'] },
+  { icon: calendarOutline, route: 'agendamentos', background: '#FCE4EC', flags: ['quotationListRead'] },
+  { icon: bagHandleOutline, route: 'Purchase', background: '#F1F8E9', flags: ['purchaseCreate'] },
+  { icon: clipboardOutline, route: 'Purchase List', background: '#E1F5FE', flags: ['purchaseRead'] },
+  { icon: barChartOutline, route: 'Reports', background: '#FFFDE7', flags: ['allReportsRead'] },
+  { icon: cashOutline, route: 'Expense', background: '#FFEBEE', flags: ['expenseRead'] },
+  { icon: calculatorOutline, route: 'taxReport', background: '#EDE7F6', flags: ['taxRateRead'] },
+  { icon: idCardOutline, route: 'hrm', background: '#E0F7FA', flags: ['hrmRead'] },
+  { icon: printOutline, route: 'customPrint', background: '#ECEFF1', flags: [] },
 ];
 
 /** The tiles' border colours; the tile at position i takes colour i. */
@@ -66,7 +71,7 @@ export function getFreeIcons(textOf: (key: MessageKey) => string, viewer: TileVi
   return MENU_TILES
     .filter((t) => !viewer.isSubUser || t.flags.length === 0 || t.flags.some((f) => viewer.role?.[f] === true))
     .map((t) => ({
-      title: typeof t.title === 'string' ? t.title : textOf(t.title.key),
+      title: tileTitle(t.route, textOf),
       icon: t.icon,
       route: t.route,
       background: t.background,

@@ -11,6 +11,7 @@ import { ComingSoonScreen } from '../placeholder/ComingSoon';
 import { SalesContactBody } from '../sales/SalesContact';
 import { signOutAndForget } from '../start/sign-out';
 import HomeScreen from './HomeScreen';
+import { HOME_TEXTS as T } from './home-texts';
 
 /**
  * The four tabs of the home. A tab's body renders a header and content (no page of its
@@ -40,7 +41,7 @@ function comingSoonTab(title: (s: S) => string, extra?: ComponentType): Componen
 function SignOutAction() {
   const services = useServices();
   async function signOut() {
-    overlay.show('Saindo...');
+    overlay.show(T.signingOut);
     try {
       await signOutAndForget(services);
       restartApp();
@@ -52,7 +53,7 @@ function SignOutAction() {
     <div className="kestro-sign-out">
       <IonButton fill="outline" color="danger" data-testid="sign-out" onClick={() => void signOut()}>
         <IonIcon slot="start" icon={logOutOutline} />
-        Sair da conta
+        {T.signOut}
       </IonButton>
     </div>
   );
@@ -61,7 +62,7 @@ function SignOutAction() {
 export const HOME_TABS: readonly HomeTab[] = [
   { label: (s) => s.home, icon: homeOutline, permission: null, body: HomeScreen },
   // The sales customer chooser: the body of the "/Sales" page, without its back arrow.
-  { label: () => 'POS', icon: cartOutline, permission: 'Sales', body: tabOf(SalesContactBody) },
+  { label: () => T.pos, icon: cartOutline, permission: 'Sales', body: tabOf(SalesContactBody) },
   // The reports hub, embedded in the tabs.
   { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: comingSoonTab((s) => s.reports) },
   { label: (s) => s.setting, icon: settingsOutline, permission: null, body: comingSoonTab((s) => s.setting, SignOutAction) },

@@ -1,9 +1,10 @@
 import type { Database } from '../../platform/database';
 import { coreFacilities } from '../../core/session';
 import { defineProvider } from '../../core/providers';
+import { ADMIN_NODE, adminNodePath } from '../../core/shop-paths';
 import type { HomePageImageModel } from './banners';
 
-export const HOMEPAGE_IMAGE_NODE = 'Admin Panel/Homepage Image';
+export const HOMEPAGE_IMAGE_NODE = adminNodePath(ADMIN_NODE.homepageImages);
 
 export class HomePageImageRepo {
   /**

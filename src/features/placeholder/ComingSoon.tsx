@@ -10,9 +10,10 @@ import { routePath } from '../../app/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { titleText, type ScreenTitle } from './screen-titles';
 import './placeholder.css';
+import { PLACEHOLDER_TEXTS as T } from './placeholder-texts';
 
 /** The text a screen shows while its area is still being built. */
-export const COMING_SOON_TEXT = 'Em breve';
+export const COMING_SOON_TEXT = T.comingSoon;
 
 /** The body of a screen that is not built yet: its title and "Em breve". */
 export function ComingSoonBody({ title, children }: { title: ScreenTitle | string; children?: ReactNode }) {
@@ -49,7 +50,7 @@ export function ComingSoonScreen({ title, asTab, children }: { title: ScreenTitl
         <IonToolbar color="primary">
           {!asTab && (
             <IonButtons slot="start">
-              <IonButton aria-label="Voltar" data-testid="back" onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}>
+              <IonButton aria-label={T.back} data-testid="back" onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

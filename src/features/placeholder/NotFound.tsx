@@ -5,6 +5,7 @@ import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { sessionState } from '../../core/session';
 import './placeholder.css';
+import { PLACEHOLDER_TEXTS as T } from './placeholder-texts';
 
 /** The page of an address the app has no screen for, with the way back into the app. */
 export default function NotFound() {
@@ -14,18 +15,18 @@ export default function NotFound() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Página não encontrada</IonTitle>
+          <IonTitle>{T.notFoundTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="kestro-not-found" data-testid="not-found">
           <IonIcon icon={compassOutline} aria-hidden="true" />
           <IonText>
-            <h2>Esta página não existe</h2>
-            <p>O endereço pode estar errado ou a página mudou de lugar.</p>
+            <h2>{T.notFoundHeading}</h2>
+            <p>{T.notFoundText}</p>
           </IonText>
           <IonButton data-testid="not-found-home" onClick={() => nav.clearAndPush(routePath(signedIn ? '/home' : '/loginForm'))}>
-            {signedIn ? 'Ir para o início' : 'Ir para a entrada'}
+            {signedIn ? T.toHome : T.toSignIn}
           </IonButton>
         </div>
       </IonContent>

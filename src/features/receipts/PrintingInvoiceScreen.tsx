@@ -75,7 +75,10 @@ export default function PrintingInvoiceScreen() {
       <IonContent className="ion-padding">
         <IonInput
           data-testid="trade-name" fill="outline" labelPlacement="floating" label={RECEIPT_TEXTS.tradeName} autocomplete="name"
-          value={form.companyName} onIonInput={(e) => edit({ companyName: String(e.detail.value ?? '') })}
+          value={form.companyName} onIonInput={(e) => {
+            edit({ companyName: String(e.detail.value ?? '') });
+            setNameError(null);
+          }}
         />
         {nameError && <p className="kestro-field-error" role="alert">{nameError}</p>}
         <IonInput

@@ -165,12 +165,21 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
     },
 
     async addPrinter() {
+      // The chooser and the connect that follows are one step: taps meanwhile are ignored.
       if (get().connecting) return false;
-      const picked = await receiptFacilities().channel.requestPrinter().catch(() => null);
-      if (!picked) return false;
-      const pairedPrinters = await receiptFacilities().channel.pairedDevices().catch(() => []);
-      set({ pairedPrinters: pairedPrinters.some((p) => p.address === picked.address) ? pairedPrinters : [...pairedPrinters, picked] });
-      return get().setConnect(picked.address);
+      set({ connecting: true });
+      const { channel } = receiptFacilities();
+      let ok = false;
+      try {
+        const picked = await channel.requestPrinter().catch(() => null);
+        if (!picked) return false;
+        const listed = await channel.pairedDevices().catch(() => []);
+        set({ pairedPrinters: listed.some((p) => p.address === picked.address) ? listed : [...listed, picked] });
+        ok = await channel.connect(picked.address).catch(() => false);
+        return ok;
+      } finally {
+        set(ok ? { connecting: false, isConnected: true } : { connecting: false });
+      }
     },
 
     listOfBluDialog() {

@@ -11,6 +11,7 @@ import onboard2 from '../../assets/images/onboard2.svg';
 import onboard3 from '../../assets/images/onboard3.svg';
 import { OnBoardResponsive, slideBadge, slideButtons, SLIDES, type OnboardPicture, type Slide } from './onboard-rules';
 import './onboard.css';
+import { START_TEXTS as T } from './start-texts';
 
 const PICTURES: Record<OnboardPicture, string> = { onboard1, onboard2, onboard3 };
 
@@ -103,7 +104,7 @@ export default function OnBoard() {
                   <div className="kestro-onboard-content" style={{ maxWidth: OnBoardResponsive.contentMaxWidth(w) }}>
                     {slide.hero ? (
                       <>
-                        <span className="kestro-onboard-welcome"><span className="dot" />Seja Bem Vindo!</span>
+                        <span className="kestro-onboard-welcome"><span className="dot" />{T.welcome}</span>
                         <HeroPicture slide={slide} size={OnBoardResponsive.heroImageSize(w)} />
                         <h1 className="kestro-onboard-title hero" style={{ fontSize: phone ? 24 : 30 }}>{s.textOf(slide.title)}</h1>
                         <p className="kestro-onboard-text hero" style={{ fontSize: phone ? 13.5 : 14.5 }}>{s.textOf(slide.description)}</p>
@@ -137,7 +138,7 @@ export default function OnBoard() {
               style={{ flex: buttons.back ? 6 : 1 }}
               onClick={() => (buttons.forward === 'finish' ? openLogin() : goTo(index + 1))}
             >
-              {buttons.forward === 'finish' ? <>Vamos lá <IonIcon icon={checkmark} /></> : <>{s.next} <IonIcon icon={arrowForward} /></>}
+              {buttons.forward === 'finish' ? <>{T.letsGo} <IonIcon icon={checkmark} /></> : <>{s.next} <IonIcon icon={arrowForward} /></>}
             </button>
           </div>
         </div>

@@ -13,6 +13,7 @@ import { startDestination } from './start-up';
 import { runAppStart } from './app-start';
 import { signOutAndForget } from './sign-out';
 import './start.css';
+import { START_TEXTS as T } from './start-texts';
 
 /**
  * The first screen of a start at "/": the logo while the start tasks run (at least a
@@ -65,10 +66,10 @@ export default function SplashScreen() {
           </div>
           <div className="kestro-splash-foot">
             <IonSpinner name="crescent" style={{ color: '#fff', width: 22, height: 22 }} />
-            <span>Preparando seu negócio...</span>
+            <span>{T.preparing}</span>
             <hr />
             <span className="kestro-splash-badge">V1.5</span>
-            <span className="kestro-splash-credit">Produto da Orvane Cloud</span>
+            <span className="kestro-splash-credit">{T.credit}</span>
           </div>
           <ChristmasRain count={40} />
         </div>

@@ -1,0 +1,155 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readPaper, type PaperItem } from '../src/features/receipts/test-virtual-paper';
+import { storedTree, writeRecords } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
+
+const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
+type Tree = Record<string, Record<string, Record<string, unknown>>>;
+
+/**
+ * A Web Bluetooth that knows one printer, "PT-210", offered only by the browser's
+ * chooser; every byte written to it is kept on the page, part by part.
+ */
+function fakeBluetooth() {
+  const w = window as unknown as { __printerParts: number[][]; __chooserCalls: number };
+  w.__printerParts = [];
+  w.__chooserCalls = 0;
+  let connected = false;
+  const granted: unknown[] = [];
+  const characteristic = {
+    properties: { write: false, writeWithoutResponse: true },
+    async writeValueWithoutResponse(value: ArrayBufferView | ArrayBuffer) {
+      const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      w.__printerParts.push([...view]);
+    },
+  };
+  const device = Object.assign(new EventTarget(), {
+    id: 'pt-210-id',
+    name: 'PT-210',
+    gatt: {
+      get connected() { return connected; },
+      async connect() { connected = true; return this; },
+      disconnect() { connected = false; },
+      async getPrimaryService(uuid: string) {
+        if (uuid !== '000018f0-0000-1000-8000-00805f9b34fb') throw new DOMException('No service', 'NotFoundError');
+        return { getCharacteristics: async () => [characteristic] };
+      },
+    },
+  });
+  Object.defineProperty(navigator, 'bluetooth', {
+    configurable: true,
+    value: {
+      getDevices: async () => [...granted],
+      requestDevice: async () => {
+        w.__chooserCalls += 1;
+        if (!granted.includes(device)) granted.push(device);
+        return device;
+      },
+    },
+  });
+}
+
+/** A new user: the sign-up form, then the first shop setup, ending on the home. */
+async function newShop(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const form = page.getByTestId('register-form');
+  await input(form, 'email').fill(`receipts-${unique()}@example.test`);
+  await input(form, 'password').fill('segredo1');
+  await input(form, 'confirm-password').fill('segredo1');
+  await page.getByTestId('register-submit').click();
+  const setup = page.getByTestId('setup-form');
+  await expect(setup).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
+  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
+  const tree = (await storedTree(page)) as Tree;
+  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
+}
+
+const linesOf = (items: PaperItem[]) => items.map((it) => (it.kind === 'line' ? it.text.trimEnd() : `[${it.kind}]`));
+
+test('a note printed through Web Bluetooth: add the printer from the dialog, print three centred lines', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(fakeBluetooth);
+  await newShop(page);
+  await page.getByText('Nota Extra', { exact: true }).click();
+  const screen = page.getByTestId('custom-print');
+  await expectVisible(screen.getByText('Impressão personalizada'));
+  await expectVisible(screen.getByTestId('note-count').filter({ hasText: '0/500' }));
+
+  // Reload in the middle: the route comes back on its own.
+  await page.reload();
+  await expectVisible(screen.getByText('CONTEÚDO A IMPRIMIR'));
+  await screen.getByTestId('note-text').fill('Promoção de hoje\nPão 10 MT\nVolte sempre');
+  await expectVisible(screen.getByTestId('note-count').filter({ hasText: '39/500' }));
+  await saveScreen(page, 'receipts-note-phone');
+
+  await screen.getByRole('button', { name: 'Imprimir' }).click();
+  const dialog = page.getByTestId('printer-dialog');
+  await expectVisible(dialog.getByText('Connect Your Device'));
+  await expectVisible(dialog.getByText('Not available'));
+  await saveScreen(page, 'receipts-printer-dialog-phone');
+  // A double tap on "Adicionar impressora" opens one chooser and one connection.
+  await dialog.getByRole('button', { name: 'Adicionar impressora' }).dblclick();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __chooserCalls: number }).__chooserCalls)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts)).toEqual([]);
+
+  await screen.getByRole('button', { name: 'Imprimir' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts.length)).toBeGreaterThan(0);
+  const parts = await page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts);
+  for (const part of parts) expect(part.length).toBeLessThanOrEqual(180);
+  const paper = readPaper(Uint8Array.from(parts.flat()));
+  const centre = (t: string) => ' '.repeat(Math.floor((48 - t.length) / 2)) + t;
+  expect(linesOf(paper)).toEqual([
+    '-'.repeat(48), centre('Promoção de hoje'), centre('Pão 10 MT'), centre('Volte sempre'), '', '', '', '', '', '', '[cut]',
+  ]);
+});
+
+test('printing settings: 58 mm and printing on store only the edited keys, also after a reload', async ({ page }) => {
+  test.setTimeout(120_000);
+  const uid = await newShop(page);
+  // What the shop's sales have moved by now: the save must leave them as they are.
+  await writeRecords(page, { [`${uid}/Personal Information/remainingShopBalance`]: 1234.5, [`${uid}/Personal Information/saleInvoiceCounter`]: 42 });
+  const before = ((await storedTree(page)) as Tree)[uid]['Personal Information'];
+
+  await page.goto('/printingInvoice');
+  const screen = page.getByTestId('printing-settings');
+  await expectVisible(screen.getByText('Impressão de fatura'));
+  await expect(input(screen, 'trade-name')).toHaveValue('Loja da Rosa', { timeout: 10_000 });
+  await input(screen, 'trade-name').fill('   ');
+  await screen.getByRole('button', { name: 'Salvar' }).click();
+  await expectVisible(screen.getByText('Insira um nome comercial válido'));
+
+  await input(screen, 'trade-name').fill('Loja da Rosa Lda');
+  await input(screen, 'shop-tax').fill('400123456');
+  await screen.getByTestId('print-on').click();
+  await screen.getByTestId('paper-size').click();
+  await page.getByRole('radio', { name: '2 inch 58mm' }).click();
+  await saveScreen(page, 'receipts-settings-phone');
+  await screen.getByRole('button', { name: 'Salvar' }).dblclick();
+  await expectVisible(page.locator('ion-toast.kestro-snack-bar').filter({ hasText: 'Dados atualizados com sucesso!' }));
+
+  const check = async () => {
+    const tree = (await storedTree(page)) as Tree;
+    const profile = tree[uid]['Personal Information'];
+    expect(profile).toEqual({
+      ...before, companyName: 'Loja da Rosa Lda', gstOrTinNameType: '400123456', thermalPrinterPrintSize: '2 Inch (58 mm)',
+    });
+    expect(profile.remainingShopBalance).toBe(1234.5);
+    expect(profile.saleInvoiceCounter).toBe(42);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isPrintEnable'))).toBe('true');
+  };
+  await check();
+  await page.reload();
+  await check();
+  await page.goto('/printingInvoice');
+  await expect(input(screen, 'trade-name')).toHaveValue('Loja da Rosa Lda', { timeout: 10_000 });
+  await expect(screen.getByTestId('print-on')).toHaveJSProperty('checked', true);
+});

@@ -1,0 +1,10 @@
+/** The fixed texts of the shared screen parts. */
+export const UI_TEXTS = {
+  screenFailed: 'Não foi possível abrir este ecrã',
+  checkConnection: 'Verifique a ligação à internet e tente novamente.',
+  tryAgain: 'Tentar Novamente',
+  period: 'Período',
+  /** Shown while a new version of the app waits to be taken. */
+  newVersion: 'Nova versão disponível',
+  later: 'Depois',
+} as const;
