@@ -126,6 +126,8 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
     tx.objectStore(TREE_STORE).put({ p, v: record });
     return done(tx);
   }, PUSHES);
+  // Our push measured again right beside the raw put, under the same conditions.
+  const persistedPush = await meanTimedMs(() => quiet.push(sample()), PUSHES);
   const cleanup = raw.transaction(TREE_STORE, 'readwrite');
   for (const p of rawKeys) cleanup.objectStore(TREE_STORE).delete(p);
   await done(cleanup);
@@ -144,7 +146,7 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
       { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
       { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
       { name: 'the same, the list read by the app between pushes', ours: readThenWatchedPush, baselineName: 'push, nobody watching, same read', baseline: readThenQuietPush, limit: 3 },
-      { name: `persisted push (mean of ${PUSHES})`, ours: quietPush, baselineName: 'raw IndexedDB put', baseline: putBaseline, limit: 2 },
+      { name: `persisted push (mean of ${PUSHES})`, ours: persistedPush, baselineName: 'raw IndexedDB put', baseline: putBaseline, limit: 2 },
       { name: `transaction on a counter (mean of ${TRANSACTIONS})`, ours: transaction, baselineName: 'our push', baseline: quietPush, limit: 2 },
     ],
   };

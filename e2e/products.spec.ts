@@ -1,7 +1,7 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { BrandsModel, CategoryModel, GroupTaxModel, ProductModel, UnitModel, WareHouseModel } from '../src/core/records';
+import { BrandsModel, CategoryModel, GroupTaxModel, UnitModel, WareHouseModel } from '../src/core/records';
 import { ean13Picture } from '../src/platform/barcode/ean13-picture';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';

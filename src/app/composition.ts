@@ -19,6 +19,13 @@ import { seedAdminPanel } from '../features/auth/admin-panel-seed';
 import { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';
 import { startReceipts } from '../features/receipts/receipts-setup';
 import { registerBarcodeScanner } from '../platform/barcode';
+import { setNoticeSettings } from '../core/notices';
+import { Capacitor } from '@capacitor/core';
+import { configureDocuments, readFontsFromAssets } from '../features/documents/document-facilities';
+import { setDocumentSettings } from '../features/documents/document-settings';
+import { FONT_ASSETS } from '../features/documents/font-assets';
+import { createWebFiles } from '../platform/files/web-files';
+import { createWebShare } from '../platform/share/web-share';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
 async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Promise<{ auth: AuthService; storage: FileStorage }> {
@@ -79,12 +86,28 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     debugLog: import.meta.env.DEV ? (line) => console.debug(line) : undefined,
   });
   setServices(services);
+  // The WhatsApp notices link to the public invoice pages at the build's https address (none: no link).
+  setNoticeSettings({ invoiceLinkBaseUrl: import.meta.env.VITE_KESTRO_INVOICE_LINK_BASE_URL as string | undefined });
   // Receipts go to a Bluetooth printer through the browser's Web Bluetooth.
   startReceipts({ channel: createWebBluetoothPrinter(), http, connectivity: services.connectivity, appDisplayName: config.appTitle });
+  startDocuments(services);
   // The camera scanner's code loads when a scan dialog first opens.
   registerBarcodeScanner(async () => (await import('../platform/barcode/web-barcode-scanner')).createWebBarcodeScanner());
   if (config.mode === 'embedded') await seedEmbeddedAdminPanel(services);
   return services;
+}
+
+/** The documents' files and share sheet: the browser's, or Android's filesystem and share plugins, loaded only there. */
+function startDocuments({ config, connectivity }: Services): void {
+  setDocumentSettings({ appDisplayName: config.appTitle, footerCreditName: config.appTitle, developerCreditName: config.appTitle });
+  readFontsFromAssets(FONT_ASSETS);
+  const log = import.meta.env.DEV ? (line: string) => console.debug(line) : undefined;
+  configureDocuments({ files: createWebFiles(), share: createWebShare(), connectivity, log });
+  if (Capacitor.isNativePlatform()) {
+    void Promise.all([import('../platform/files/capacitor-files'), import('../platform/share/capacitor-share')]).then(([files, share]) =>
+      configureDocuments({ files: files.createCapacitorFiles(), share: share.createCapacitorShare(), connectivity, log }),
+    );
+  }
 }
 
 /**

@@ -4,6 +4,8 @@ import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-
 import { comingSoonTitle } from '../features/placeholder/screen-titles';
 import { PRINTING_SETTINGS_PATH } from '../features/receipts/print-screens';
 import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
+import { STAFF_PATHS } from '../features/staff/staff-paths';
+import { DOCUMENT_PATHS } from '../features/documents/document-paths';
 
 export interface AppRoute {
   /** The app path. */
@@ -42,6 +44,7 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   // The customer chooser is also the home's POS tab: both wrap its one body.
   '/Sales': { load: () => import('../features/sales/SalesContact') },
   '/salesCustomer': { load: () => import('../features/sales/SalesContact') },
+  '/hrm': { load: () => import('../features/staff/HrmIndex') },
 };
 
 const comingSoonPage = loadedScreen(() => import('../features/placeholder/ComingSoon'));
@@ -82,6 +85,15 @@ const others: AppRoute[] = [
   route(PRODUCT_PATHS.addProduct, () => import('../features/catalogue/AddProduct')),
   route(PRODUCT_PATHS.updateProduct, () => import('../features/catalogue/UpdateProduct')),
   route(PRODUCT_PATHS.productDetails, () => import('../features/catalogue/ProductDetails')),
+  route(STAFF_PATHS.designations, () => import('../features/staff/DesignationListScreen')),
+  route(STAFF_PATHS.designationForm, () => import('../features/staff/AddDesignationScreen')),
+  route(STAFF_PATHS.employees, () => import('../features/staff/EmployeeListScreen')),
+  route(STAFF_PATHS.employeeForm, () => import('../features/staff/AddEmployeeScreen')),
+  route(STAFF_PATHS.salaries, () => import('../features/staff/SalariesListScreen')),
+  route(STAFF_PATHS.salaryForm, () => import('../features/staff/PaySalaryScreen')),
+  route(DOCUMENT_PATHS.viewer, () => import('../features/documents/PDFViewerPage')),
+  route(DOCUMENT_PATHS.purchaseInvoice, () => import('../features/documents/PurchaseInvoiceDetails')),
+  route(DOCUMENT_PATHS.dueInvoice, () => import('../features/documents/DueInvoiceDetails')),
 ];
 
 // Pages that exercise the platform services, for development builds only: the
@@ -93,7 +105,12 @@ const demos: AppRoute[] = import.meta.env.DEV ? [
   route('/demo/database', () => import('../features/demo/DemoDatabase')),
 ] : [];
 
-export const routes: AppRoute[] = [...named, ...others, ...demos];
+// The documents' test page: development builds, and builds made for the browser tests with VITE_KESTRO_TEST_PAGES=on.
+const testPages: AppRoute[] = import.meta.env.DEV || import.meta.env.VITE_KESTRO_TEST_PAGES === 'on'
+  ? [route(DOCUMENT_PATHS.testPage, () => import('../features/documents/DocumentTestPage'))]
+  : [];
+
+export const routes: AppRoute[] = [...named, ...others, ...demos, ...testPages];
 
 /** The page of an address no route serves: it says so and leads to the home. */
 export const notFound = loadedScreen(() => import('../features/placeholder/NotFound'));

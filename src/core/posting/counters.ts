@@ -46,6 +46,10 @@ export interface DueChange {
   /** Added to the due: positive for an unpaid sale, negative for a payment or an undo. */
   delta: number;
   form?: DueForm;
+  /** Added to "remainedBalance" in the same transaction (a due payment against the balance), written in `form`. */
+  remainedBalanceDelta?: number;
+  /** Refuses the change when it would take "remainedBalance" below 0 (a payment of more than is owed). */
+  refuseNegativeBalance?: boolean;
 }
 
 export function stockText(stored: unknown, value: number, form: StockForm): string {
@@ -153,7 +157,8 @@ export class Counter {
     const record: JsonMap = { ...current };
     this.forward(record);
     const after = pick(record, this.fields);
-    scope.update(this.ref.path, after);
+    // A field the record does not hold and the move left alone stays absent (null in an update).
+    scope.update(this.ref.path, Object.fromEntries(Object.entries(after).map(([f, v]) => [f, v === undefined ? null : v])));
     this.after = after;
   }
 
@@ -207,15 +212,23 @@ export function dueCounter(root: Reference, change: DueChange): Counter {
   const what = `The party "${change.partyKey}"`;
   checkDelta(change.delta, what);
   const form = change.form ?? 'exact';
-  const move = (record: JsonMap, delta: number) => {
-    record.due = dueValue(readAmount(record.due) + delta, form);
+  const balanceDelta = change.remainedBalanceDelta;
+  if (balanceDelta !== undefined) checkDelta(balanceDelta, what);
+  const move = (record: JsonMap, sign: 1 | -1) => {
+    record.due = dueValue(readAmount(record.due) + sign * change.delta, form);
+    if (balanceDelta === undefined) return;
+    const balance = normalizeAmount(readAmount(record.remainedBalance) + sign * balanceDelta);
+    if (sign === 1 && change.refuseNegativeBalance && balance < 0) {
+      throw new PostingError(`${what} owes less than the amount paid; nothing was changed.`);
+    }
+    record.remainedBalance = dueValue(balance, form);
   };
   return new Counter(
     root.child(NODES.customers).child(change.partyKey),
     what,
-    ['due'],
-    (r) => move(r, change.delta),
-    (r) => move(r, -change.delta),
+    balanceDelta === undefined ? ['due'] : ['due', 'remainedBalance'],
+    (r) => move(r, 1),
+    (r) => move(r, -1),
   );
 }
 

@@ -12,7 +12,7 @@ import { SalesTransitionModel, textFormOf } from '../records';
 import { claimRecord, undoOnce, type UndoPlan } from './claim';
 import { type DueChange, type StockChange } from './counters';
 import { NODES, PostingError, shopRootOf, type PostingContext } from './context';
-import { entryKeyOf, partyKeyByPhone, ProductFinder } from './lookup';
+import { entryKeyOf, ProductFinder, saleCustomerKeyByPhone } from './lookup';
 import { postTransaction } from './post';
 
 function checkAmount(amount: number): void {
@@ -53,9 +53,9 @@ export class DeleteInvoice {
     return { changes, codes };
   }
 
-  /** The party whose due the sale raised: the last in key order with the phone number. */
+  /** The party whose due the sale raised: the last customer (not a supplier) in key order with the phone number. */
   private async partyKey(root: Reference, phoneNumber: string): Promise<string> {
-    const key = await partyKeyByPhone(root, phoneNumber);
+    const key = await saleCustomerKeyByPhone(root, phoneNumber);
     if (key === null) throw new PostingError(`No party has the phone number "${phoneNumber}"; nothing was changed.`);
     return key;
   }

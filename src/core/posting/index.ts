@@ -5,3 +5,5 @@ export * from './lookup';
 export * from './claim';
 export * from './purchase-undo';
 export * from './delete-invoice';
+export * from './invoice-due-counter';
+export * from './due-payment';

@@ -46,6 +46,17 @@ export async function partyKeyByPhone(root: Reference, phoneNumber: string): Pro
   return keys.length > 0 ? keys[keys.length - 1] : null;
 }
 
+/**
+ * The customer whose due a sale moves: the last party in key order with the phone
+ * number that is not a supplier. The sale's save and its delete both use this rule,
+ * so they always move the same party.
+ */
+export async function saleCustomerKeyByPhone(root: Reference, phoneNumber: string): Promise<string | null> {
+  const found = await childrenWhere(root.child(NODES.customers), 'phoneNumber', phoneNumber);
+  const customers = found.filter((party) => !textFormOf(party.child('type').val()).includes('Supplier'));
+  return customers.length > 0 ? customers[customers.length - 1].key : null;
+}
+
 /** The key of the last entry of the daily log of this type whose nested record (`nested`) has the invoice number. */
 export async function entryKeyOf(root: Reference, type: string, nested: string, invoiceNumber: string): Promise<string | null> {
   const matches = await childrenWhere(root.child(NODES.dailyTransactions), `${nested}/invoiceNumber`, invoiceNumber);

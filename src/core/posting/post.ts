@@ -20,6 +20,7 @@ import { normalizeAmount } from '../format';
 import { applyAll, balanceCounter, dueCounter, failedAfter, stockCounter, type Counter, type DueChange, type StockChange } from './counters';
 import { checkKey } from '../shop-paths';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
+import { invoiceDueCounter, type InvoiceDueChange } from './invoice-due-counter';
 
 /** The types whose money comes into the shop; every other type's money goes out. */
 export const MONEY_IN_TYPES: readonly string[] = ['Sale', 'Due Collection', 'Income', 'Purchase Return'];
@@ -38,6 +39,8 @@ export interface Posting {
   records?: Record<string, unknown>;
   stock?: readonly StockChange[];
   dues?: readonly DueChange[];
+  /** The due left on a sale or purchase (a due payment tied to one invoice). */
+  invoiceDues?: readonly InvoiceDueChange[];
   /** The daily-transaction entry; it moves the balance by its type and gets the new balance. */
   entry?: DailyTransactionModel;
   /** A balance change without an entry (an undo). */
@@ -98,6 +101,9 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
   const counters: Counter[] = [];
   for (const change of posting.stock ?? []) counters.push(stockCounter(root, { ...change, productKey: checkKey(change.productKey, 'A product', postingRefusal) }));
   for (const change of posting.dues ?? []) counters.push(dueCounter(root, { ...change, partyKey: checkKey(change.partyKey, 'A party', postingRefusal) }));
+  for (const change of posting.invoiceDues ?? []) {
+    counters.push(invoiceDueCounter(root, { ...change, invoiceKey: checkKey(change.invoiceKey, 'An invoice', postingRefusal) }));
+  }
 
   const balanceChange = posting.entry ? balanceChangeOf(posting.entry) : posting.balanceChange;
   let balance: Counter | null = null;

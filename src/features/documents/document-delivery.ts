@@ -7,9 +7,7 @@
  * Every failure is shown in the overlay's error state after the progress is taken
  * down, and none reaches the save that started the build.
  */
-import type { Connectivity } from '../../platform/connectivity';
-import type { DocumentFiles, StoredFile } from '../../platform/files';
-import type { ShareSheet } from '../../platform/share';
+import type { StoredFile } from '../../platform/files';
 import { overlay } from '../../app/overlay';
 import { getNavigator } from '../../app/navigation';
 import { S } from '../../i18n';
@@ -18,26 +16,7 @@ import type { FlowDocument } from './page-flow';
 import { offlinePath, type OfflineKind } from './file-names';
 import { DOCUMENT_PATHS } from './document-paths';
 import { DocumentDataError } from './document-values';
-
-export interface DocumentFacilities {
-  files: DocumentFiles;
-  share: ShareSheet;
-  connectivity: Connectivity;
-  /** The log of development builds. */
-  log?: (line: string) => void;
-}
-
-let facilities: DocumentFacilities | null = null;
-
-/** Called by the composition root, and by tests with memory adapters. */
-export function configureDocuments(f: DocumentFacilities): void {
-  facilities = f;
-}
-
-function documentFacilities(): DocumentFacilities {
-  if (!facilities) throw new Error('The document files are not set up');
-  return facilities;
-}
+import { documentFacilities } from './document-facilities';
 
 /** A document to render: built lazily, so a record it cannot read fails inside the build. */
 export interface DocumentJob {

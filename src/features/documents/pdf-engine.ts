@@ -2,12 +2,10 @@
  * The PDF engine, loaded at the first document: pdfkit with the two standard fonts
  * the documents use, and the Unicode fonts read once per run when a document needs them.
  */
+export type { FontFile } from './pdf-engine-fonts';
 import type { PDFDocument } from 'pdfkit';
+import { fontFile, type FontFile } from './pdf-engine-fonts';
 import { encode, flowDocument, isWinAnsi, textsOf, type FlowContext, type FlowDocument, type FontSet } from './page-flow';
-
-/** Where the font files come from: the app's assets in the browser, the package files in Node. */
-export type FontFile = 'roboto' | 'roboto-bold' | 'amiri' | 'hind' | 'gfs-didot';
-export type FontReader = (file: FontFile) => Promise<Uint8Array>;
 
 interface Engine {
   create(): PDFDocument;
@@ -30,29 +28,6 @@ export function loadEngine(): Promise<Engine> {
     throw error;
   });
   return engine;
-}
-
-let reader: FontReader | null = null;
-const fontBytes = new Map<FontFile, Promise<Uint8Array>>();
-
-/** Set once: by the app for its assets, by tests for the package files. */
-export function setFontReader(read: FontReader): void {
-  reader = read;
-  fontBytes.clear();
-}
-
-/** A font's bytes, read once per run. */
-export function fontFile(file: FontFile): Promise<Uint8Array> {
-  if (!reader) return Promise.reject(new Error('No font files are set up'));
-  let bytes = fontBytes.get(file);
-  if (!bytes) {
-    bytes = reader(file).catch((error: unknown) => {
-      fontBytes.delete(file);
-      throw error;
-    });
-    fontBytes.set(file, bytes);
-  }
-  return bytes;
 }
 
 export const UNICODE_FONTS: FontSet = { regular: 'Roboto', bold: 'Roboto-Bold' };

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { setFontReader, type FontFile } from './pdf-engine';
+import { setFontReader, type FontFile } from './pdf-engine-fonts';
 
 const require = createRequire(import.meta.url);
 const FILES: Record<FontFile, [string, string]> = {

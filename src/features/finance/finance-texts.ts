@@ -96,4 +96,5 @@ export const FinanceTexts = {
   defaultMethod: 'Dinheiro',
   unnamedMethod: 'Sem nome',
   supplier: 'Fornecedor',
+  recordGone: 'Este registro não existe mais. A lista foi atualizada.',
 } as const;

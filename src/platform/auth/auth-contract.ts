@@ -56,6 +56,20 @@ export function describeAuthContract(name: string, make: () => Promise<AuthContr
       expect(await code(auth.sendPasswordResetEmail(email()))).toBe('user-not-found');
     });
 
+    it('registers an account for someone else without changing who is signed in', async () => {
+      const { auth, email } = await make();
+      const owner = await auth.createUserWithEmailAndPassword(email(), 'secret-1');
+      const address = email();
+      const made = await auth.createAccount(`  ${address.toUpperCase()} `, 'secret-2');
+      expect(made).toMatchObject({ email: address.toLowerCase() });
+      expect(made.uid).not.toBe(owner.uid);
+      expect(auth.currentUser()?.uid).toBe(owner.uid);
+      expect(await code(auth.createAccount(address, 'secret-3'))).toBe('email-already-in-use');
+      expect(await code(auth.createAccount(email(), '12345'))).toBe('weak-password');
+      await auth.signOut();
+      expect((await auth.signInWithEmailAndPassword(address, 'secret-2')).uid).toBe(made.uid);
+    });
+
     it('tells a wrong password from an unknown account', async () => {
       const { auth, email } = await make();
       const address = email();

@@ -66,6 +66,11 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   /** Creates the account and signs it in. */
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /**
+   * Registers an e-mail account for someone else (the owner's sub-user) with the
+   * sign-up rules, and leaves whoever is signed in signed in. Answers the new account.
+   */
+  createAccount(email: string, password: string): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   /** Sends the e-mail with the one-time reset link. */

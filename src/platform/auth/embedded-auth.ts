@@ -133,6 +133,30 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
     return transact(db, [ACCOUNTS], 'readonly', (tx) => request(tx.objectStore(ACCOUNTS).index('email').get(email)) as Promise<AccountRecord | undefined>);
   }
 
+  /** Stores a new e-mail account; with `signIn`, makes it the session's in the same transaction. */
+  async function addAccount(email: string, password: string, signIn: boolean): Promise<AuthUser> {
+    const normalized = checkEmail(email);
+    checkNewPassword(password);
+    if (await accountByEmail(normalized)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    const hashed = await hashPassword(password, iterations);
+    const account: AccountRecord = { uid: newUid(), email: normalized, password: hashed, failedAttempts: 0, lockedUntil: 0, createdAt: now() };
+    const db = await dbPromise;
+    try {
+      // The account and the sign-in are one step: no account exists without it, nor it without the account.
+      await transact(db, signIn ? [ACCOUNTS, SESSION] : [ACCOUNTS], 'readwrite', async (tx) => {
+        if (await request(tx.objectStore(ACCOUNTS).index('email').getKey(normalized))) {
+          throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+        }
+        await request(tx.objectStore(ACCOUNTS).add(account));
+        if (signIn) await request(tx.objectStore(SESSION).put(account.uid, 'current'));
+      });
+    } catch (err) {
+      if ((err as DOMException)?.name === 'ConstraintError') throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+      throw err;
+    }
+    return userOf(account);
+  }
+
   async function checkResetCode(code: string): Promise<{ record: ResetRecord; account: AccountRecord }> {
     if (!/^[A-Za-z0-9_-]{43}$/.test(code)) throw new AuthError('invalid-action-code', 'The reset link is not valid or was already used.');
     const key = await digest(code);
@@ -165,29 +189,13 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
     },
 
     async createUserWithEmailAndPassword(email, password) {
-      const normalized = checkEmail(email);
-      checkNewPassword(password);
-      if (await accountByEmail(normalized)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
-      const hashed = await hashPassword(password, iterations);
-      const account: AccountRecord = { uid: newUid(), email: normalized, password: hashed, failedAttempts: 0, lockedUntil: 0, createdAt: now() };
-      const db = await dbPromise;
-      try {
-        // The account and the sign-in are one step: no account exists without it, nor it without the account.
-        await transact(db, [ACCOUNTS, SESSION], 'readwrite', async (tx) => {
-          if (await request(tx.objectStore(ACCOUNTS).index('email').getKey(normalized))) {
-            throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
-          }
-          await request(tx.objectStore(ACCOUNTS).add(account));
-          await request(tx.objectStore(SESSION).put(account.uid, 'current'));
-        });
-      } catch (err) {
-        if ((err as DOMException)?.name === 'ConstraintError') throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
-        throw err;
-      }
-      const user = userOf(account);
+      const user = await addAccount(email, password, true);
       publish(user);
       return user;
     },
+
+    // The same account, without the sign-in: the session stays whoever's it was.
+    createAccount: (email, password) => addAccount(email, password, false),
 
     async signInWithEmailAndPassword(email, password) {
       const normalized = checkEmail(email);

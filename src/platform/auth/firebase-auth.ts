@@ -1,7 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  confirmPasswordReset, createUserWithEmailAndPassword, getAdditionalUserInfo, getAuth, onAuthStateChanged, PhoneAuthProvider,
-  RecaptchaVerifier, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signInWithPhoneNumber, signOut,
+  confirmPasswordReset, createUserWithEmailAndPassword, getAdditionalUserInfo, getAuth, inMemoryPersistence, initializeAuth, onAuthStateChanged,
+  PhoneAuthProvider, RecaptchaVerifier, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signInWithPhoneNumber, signOut,
   verifyPasswordResetCode, type Auth, type User,
 } from 'firebase/auth';
 import type { FirebaseSettings } from '../firebase-settings';
@@ -12,6 +12,19 @@ import { toAuthError } from './firebase-error';
 /** The default Firebase app, made once whichever facility asks first. */
 export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
   return getApps().length > 0 ? getApp() : initializeApp(settings);
+}
+
+/** The name of the second app that registers sub-user accounts, so the owner's sign-in on the default app stays. */
+export const ACCOUNT_MAKER_APP = 'kestro-account-maker';
+
+/**
+ * The second app's Authentication: its sign-ins live in memory only, so the
+ * account it registers is never restored at the next start.
+ */
+function accountMakerAuth(settings: FirebaseSettings): Auth {
+  const existing = getApps().find((a) => a.name === ACCOUNT_MAKER_APP);
+  if (existing) return getAuth(existing);
+  return initializeAuth(initializeApp(settings, ACCOUNT_MAKER_APP), { persistence: inMemoryPersistence });
 }
 
 const userOf = (u: User | null): AuthUser | null => (u ? { uid: u.uid, email: u.email, phoneNumber: u.phoneNumber } : null);
@@ -56,6 +69,13 @@ export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: 
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (u) => listener(userOf(u))),
     createUserWithEmailAndPassword: (email, password) =>
       mapped(async () => userOf((await createUserWithEmailAndPassword(auth, email.trim(), password)).user)!),
+    createAccount: (email, password) => mapped(async () => {
+      const maker = accountMakerAuth(settings);
+      const created = userOf((await createUserWithEmailAndPassword(maker, email.trim(), password)).user)!;
+      // Registering signs the new account in on the second app only; it leaves there at once.
+      await signOut(maker);
+      return created;
+    }),
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => userOf((await signInWithEmailAndPassword(auth, email.trim(), password)).user)!),
     signOut: () => mapped(() => signOut(auth)),

@@ -1,0 +1,5 @@
+import { AddCategoryForm } from './AddCategoryForm';
+
+export default function AddExpenseCategory() {
+  return <AddCategoryForm kind="expense" />;
+}

@@ -1,0 +1,5 @@
+import { AddCategoryForm } from './AddCategoryForm';
+
+export default function AddIncomeCategory() {
+  return <AddCategoryForm kind="income" />;
+}

@@ -1,0 +1,5 @@
+import { CategoryPicker } from './CategoryPicker';
+
+export default function ExpenseCategoryList() {
+  return <CategoryPicker kind="expense" />;
+}

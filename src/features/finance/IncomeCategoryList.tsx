@@ -1,0 +1,5 @@
+import { CategoryPicker } from './CategoryPicker';
+
+export default function IncomeCategoryList() {
+  return <CategoryPicker kind="income" />;
+}
