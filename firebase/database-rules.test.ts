@@ -13,8 +13,8 @@ import { roleIndexKey } from '../src/core/repositories/role-index';
 import { databaseRules, databaseRulesText } from './rules-source';
 import { createFirebaseDatabase } from '../src/platform/database/firebase-database';
 import { createErrorChannel, type AppErrorReport } from '../src/platform/errors';
-import { PurchaseTransactionModel, SalesTransitionModel } from '../src/core/records';
-import { DeleteInvoice, deletePurchase, postTransaction } from '../src/core/posting';
+import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../src/core/records';
+import { DeleteInvoice, deletePurchase, postDuePayment, postTransaction } from '../src/core/posting';
 import { entry, line, purchase, purchaseLine, sale } from '../src/core/posting/test-shop';
 
 const RULES = databaseRules();
@@ -252,7 +252,12 @@ const TABLE: Case[] = [
   ['editor', 'write', 'Personal Information/remainingShopBalance', false, 0],
   // A due collection: the chosen invoice's due, the party's balances, the counter, the log.
   ['collector', 'write', 'Sales Transition/s1/dueAmount', true, 0],
+  ['collector', 'write', 'Sales Transition/s1/isPaid', true, true],
   ['collector', 'write', 'Sales Transition/s1/totalAmount', false, 0],
+  ['collector', 'write', 'Customers/c1/due', true, 0],
+  ['collector', 'write', 'Customers/c1/customerName', false, 'Outro'],
+  ['reader', 'write', 'Sales Transition/s1/isPaid', false, true],
+  ['reader', 'write', 'Personal Information/dueInvoiceCounter', false, 2],
   ['collector', 'write', 'Customers/c1/remainedBalance', true, '-10'],
   ['collector', 'write', 'Personal Information/dueInvoiceCounter', true, 2],
   ['collector', 'write', 'Due Transaction/t1', true, { invoiceNumber: '1', payDueAmount: 10 }],
@@ -364,6 +369,23 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
       expect(Object.keys(shop['Daily Transaction'])).toEqual(['d1']);
     });
     expect(undoer.reports).toEqual([]);
+  });
+
+  it('a due collection with only "due-list-update" stores the payment, lowers the sale, the party and the counter, and logs the money, with nothing refused', async () => {
+    const collector = appDatabase('collector');
+    const ctx = { db: collector.db, shopRoot: OWNER };
+    const party = { ...CustomerModel.fromJson({ ...PARTY, due: '10' }), key: 'c1' };
+    const { action } = await postDuePayment(ctx, {
+      party, invoice: { key: 's1', invoiceNumber: '12' }, choiceOffered: true, amount: 10, paymentType: 'Cash', purchaseDate: '2024-06-01 10:00:00.000',
+    });
+    await stored((shop) => {
+      expect(shop['Due Transaction'][action.recordKey]).toMatchObject({ invoiceNumber: '1', payDueAmount: 10, isPaid: true });
+      expect(shop['Sales Transition'].s1).toMatchObject({ dueAmount: 0, isPaid: true });
+      expect(shop.Customers.c1.due).toBe(-10);
+      expect(shop['Personal Information']).toMatchObject({ dueInvoiceCounter: 2, remainingShopBalance: 110 });
+      expect(Object.values(shop['Daily Transaction']).filter((e) => (e as { type: string }).type === 'Due Collection')).toHaveLength(1);
+    });
+    expect(collector.reports).toEqual([]);
   });
 });
 

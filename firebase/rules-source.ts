@@ -131,7 +131,8 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     // A return lowers or removes the sale it returns.
     update: uniq([...SALE_RETURN, 'saleListUpdate']),
     remove: uniq([...SALE_UNDO, ...SALE_RETURN]),
-    counters: { dueAmount: DUE },
+    // A due payment lowers the invoice's due and marks it paid at 0.
+    counters: { dueAmount: DUE, isPaid: DUE },
     // The home's "today" totals read the records from the day before on.
     indexOn: ['invoiceNumber', 'purchaseDate'],
   },
@@ -150,7 +151,8 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     create: ['purchaseCreate'],
     update: uniq(['purchaseUpdate', ...PURCHASE_RETURN]),
     remove: uniq([...PURCHASE_UNDO, ...PURCHASE_RETURN]),
-    counters: { dueAmount: DUE },
+    // A due payment lowers the invoice's due and marks it paid at 0.
+    counters: { dueAmount: DUE, isPaid: DUE },
     indexOn: ['invoiceNumber', 'purchaseDate'],
   },
   'Purchase Return': { read: uniq([...all('purchaseReturn'), ...REPORTS]), create: PURCHASE_RETURN, update: ['purchaseReturnUpdate'], remove: ['purchaseReturnDelete'] },

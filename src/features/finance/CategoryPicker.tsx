@@ -124,7 +124,7 @@ export function CategoryPicker({ kind }: { kind: 'expense' | 'income' }) {
         <div className="kestro-fin-centre">{search ? T.noSearchResults : T.noData}<br /><small>{T.tapPlus}</small></div>
       )}
       {shown.map((c, i) => (
-        <div className="kestro-fin-row" key={c.key ?? `${c.categoryName}-${i}`} data-testid="category-row">
+        <div className="kestro-fin-row" key={(c as { key?: string | null }).key ?? `${c.categoryName}-${i}`} data-testid="category-row">
           <button type="button" className="kestro-fin-grow kestro-fin-box" style={{ border: 'none', margin: 0, padding: 0, display: 'block' }} onClick={() => nav.pop(c.categoryName)}>
             <div className="kestro-fin-name">{c.categoryName}</div>
             {c.categoryDescription && <div className="kestro-fin-tag">{c.categoryDescription}</div>}

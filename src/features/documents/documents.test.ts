@@ -1,0 +1,232 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AddToCartModel, DueTransactionModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
+import { Locale, S } from '../../i18n';
+import { overlay, overlayStore } from '../../app/overlay';
+import { createMemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
+import { createMemoryFiles, type MemoryFiles } from '../../platform/files/memory-files';
+import { createMemoryShare, type MemoryShare } from '../../platform/share/memory-share';
+import { renderDocument } from './pdf-engine';
+import { saleDocument } from './sale-document';
+import { purchaseDocument } from './purchase-document';
+import { dueDocument } from './due-document';
+import { amountToWords } from './amount-words';
+import { offlinePath, temporaryFileName, viewerFileName } from './file-names';
+import { DocumentDataError } from './document-values';
+import { configureDocuments } from './document-facilities';
+import { OFFLINE_NOTICE, OFFLINE_PROGRESS } from './document-delivery';
+import { shareDuePDF, sharePurchasePDF, uploadDueInvoice, uploadPurchaseInvoice } from './document-builds';
+import { pageTexts, usePackageFonts } from './test-documents';
+import type { FlowDocument } from './page-flow';
+
+const profile = PersonalInformationModel.create({ companyName: 'Loja Central', phoneNumber: '841234567', countryName: 'Av. Julius Nyerere 10, Maputo', gst: '400123', gstOrTinNameType: 'NUIT' });
+
+const cartLine = (i: number, extra: Partial<AddToCartModel> = {}) =>
+  AddToCartModel.create({ quantity: 2, productName: `Produto ${i}`, subTotal: '57.5', taxType: 'Inclusive', groupTaxRate: 15, ...extra });
+
+function sale(lines: AddToCartModel[], extra: Partial<SalesTransitionModel> = {}): SalesTransitionModel {
+  return SalesTransitionModel.create({
+    customerName: 'Łukasz Żak', customerPhone: '821112223', customerAddress: 'Rua 1', customerType: 'Retailer', customerGst: '', customerImage: '',
+    invoiceNumber: '123', purchaseDate: '2026-12-16 21:05:00.000', totalAmount: 100, dueAmount: 40, returnAmount: 0, serviceCharge: 0, vat: 0,
+    discountAmount: 0, lossProfit: 0, isPaid: false, paymentType: 'Dinheiro', productList: lines, ...extra,
+  });
+}
+
+const product = (name: string, qty: string, price: string, serials: string[] = []) =>
+  ({ ...ProductModel.fromJson({ productName: name, productStock: qty, productPurchasePrice: price, productCode: name, productCategory: 'Geral' }), serialNumber: serials });
+
+function purchase(products: ProductModel[], extra: Partial<PurchaseTransactionModel> = {}): PurchaseTransactionModel {
+  return PurchaseTransactionModel.create({
+    customerName: 'Fornecedor Alfa', customerPhone: '843334445', customerAddress: 'Matola', customerType: 'Supplier', customerGst: '', invoiceNumber: '555',
+    purchaseDate: '2026-05-01 14:30:00.000', totalAmount: 8.33, dueAmount: 0, returnAmount: 0, discountAmount: 0, isPaid: true, paymentType: 'Dinheiro',
+    productList: products, ...extra,
+  });
+}
+
+const due = (extra: Partial<DueTransactionModel> = {}) =>
+  DueTransactionModel.create({
+    customerName: 'Cliente Beta', customerPhone: '845556667', customerAddress: '', customerType: 'Retailer', invoiceNumber: '7', purchaseDate: '2024-05-01 14:30:00.000',
+    customerGst: '', totalDue: 150, dueAmountAfterPay: 50, payDueAmount: 100, isPaid: false, paymentType: 'M-Pesa', ...extra,
+  });
+
+const render = async (flow: FlowDocument | { flow: FlowDocument }) => pageTexts((await renderDocument('flow' in flow ? flow.flow : flow)).bytes);
+
+S.loadNow(new Locale('en'));
+beforeAll(() => {
+  usePackageFonts();
+});
+
+describe('the page flow', () => {
+  const builds = [
+    { build: 'viewer' as const, title: S.current.invoice, credit: 'Kestro' },
+    { build: 'share' as const, title: 'Conta/Fatura', credit: 'Processado pelo software Kestro' },
+    { build: 'offline' as const, title: 'Fatura', credit: 'Processado pelo software Kestro' },
+  ];
+
+  it.each(builds)('a sale of 120 lines ($build) splits its table with the heading on every page, the totals on the last only', async ({ build, title, credit }) => {
+    const lines = Array.from({ length: 120 }, (_, i) => cartLine(i + 1));
+    const pages = await render(saleDocument({ profile, sale: sale(lines), build }));
+    expect(pages.length).toBeGreaterThan(2);
+    const heading = build === 'viewer' ? S.current.productDescription : 'Descrição';
+    pages.forEach((page) => {
+      expect(page).toContain('Loja Central');
+      expect(page).toContain(title);
+      expect(page).toContain(credit);
+      // A page that carries rows of the table carries its heading too.
+      if (/Produto \d+\n/.test(page)) expect(page).toContain(heading);
+    });
+    const payable = build === 'viewer' ? S.current.netPayableAmount : 'Valor líquido a pagar';
+    expect(pages.filter((p) => p.includes(payable))).toEqual([pages.at(-1)]);
+    // Every line once, in order, across the pages.
+    const all = pages.join('\n');
+    const found = Array.from({ length: 120 }, (_, i) => all.indexOf(`Produto ${i + 1}\n`));
+    expect(found.every((at, i) => at >= 0 && (i === 0 || at > found[i - 1]))).toBe(true);
+  });
+
+  it('a table that fits stays whole on the first page, with the line arithmetic and the taxes', async () => {
+    const lines = [
+      cartLine(1, { quantity: 1.5, subTotal: '10', taxType: 'Exclusive', groupTaxRate: 10, subTaxes: [{ name: 'IVA', taxRate: 16, id: 'a' }] }),
+      cartLine(2, { subTaxes: [{ name: 'IVA', taxRate: 12.5, id: 'b' }], serialNumber: ['SN1', 'SN2'] }),
+    ];
+    const [page, ...rest] = await render(saleDocument({ profile, sale: sale(lines), build: 'share' }));
+    expect(rest).toEqual([]);
+    expect(page).toMatch(/1 Produto 1\s+1\.5 10 1\.5 15/);
+    expect(page).toMatch(/Produto 2\n\[SN1, SN2\]\s+2 57\.5 15 115/);
+    expect(page).toContain('IVA 16%');
+    expect(page).not.toContain('12.5%');
+    expect(page).toContain('Montante total 130');
+    expect(page).toMatch(/Valor recebido 60\s+Valor devido 40/);
+    expect(page).toContain('Devendo');
+    expect(page).toContain('Loja NUIT: 400123');
+  });
+
+  it('sets a name outside the standard fonts in Roboto, so it reads back as typed', async () => {
+    const [page] = await render(saleDocument({ profile: { ...profile, companyName: 'Sklep Łódź' }, sale: sale([cartLine(1)]), build: 'offline' }));
+    expect(page).toContain('Łukasz Żak');
+    expect(page).toContain('Sklep Łódź');
+  });
+
+  it('a quotation shows its validity and ends its totals with the net payable row', async () => {
+    const [page] = await render(saleDocument({ profile, sale: sale([cartLine(1)], { isPaid: null }), build: 'share', quotation: true }));
+    expect(page).toContain('Cotação');
+    expect(page).toMatch(/Validade : 15 Dias/);
+    expect(page).not.toContain('Valor recebido');
+  });
+});
+
+describe('the purchase and due documents', () => {
+  it.each([
+    { build: 'share' as const, address: 'Endereço: Av.' },
+    { build: 'offline' as const, address: 'Endereço da Loja: Av.' },
+  ])('the purchase $build build: supplier, title, line totals and its address box', async ({ build, address }) => {
+    const doc = purchaseDocument({ profile, purchase: purchase([product('Cable', '2.5', '3.333', ['A1', 'A2']), product('Tinta', '1500', '1200')]), build });
+    const [page] = await render(doc);
+    expect(page).toContain('Fornecedor Alfa');
+    expect(page).toContain('Fatura/Recibo');
+    expect(page).toMatch(/Cable\n\[A1, A2\]\s+2\.5 3\.333 8\.33/);
+    expect(page).toMatch(/1,500 1,200 1,800,000/);
+    expect(page).toContain(address);
+    expect(page).toContain('Desenvolvido Por Kestro');
+    expect(page).toContain('Pago');
+  });
+
+  it('the due receipt prints the stored amounts in their decimal form', async () => {
+    const [share] = await render(dueDocument({ profile, due: due(), build: 'share' }));
+    expect(share).toMatch(/1 Débito Anterior 150\.0/);
+    expect(share).toMatch(/Valor Total Devido 150\.0\s+IVA 0\s+Serviço\/Envio 0\s+Subtotal 150\.0\s+Desconto - 0/);
+    expect(share).toMatch(/Valor Recebido 100\.0\s+Valor Devido 50\.0/);
+    expect(share).toContain('Comprovativo');
+    expect(share).toContain('Devido');
+    const [offline] = await render(dueDocument({ profile: { ...profile, gstOrTinNameType: null }, due: due(), build: 'offline' }));
+    expect(offline).toContain('Fatura/Recibo');
+    expect(offline).toContain('Loja GST: 400123');
+  });
+
+  it.each([
+    ['a purchase price that is no number', () => purchaseDocument({ profile, purchase: purchase([product('X', '1', 'abc')]), build: 'share' }), 'productList[0].productPurchasePrice'],
+    ['a sale line whose sub_total is no number', () => saleDocument({ profile, sale: sale([cartLine(1, { subTotal: '12abc' })]), build: 'viewer' }), 'productList[0].sub_total'],
+    ['a sale without isPaid', () => saleDocument({ profile, sale: sale([], { isPaid: null }), build: 'offline' }), 'isPaid'],
+    ['a due with a bad date', () => dueDocument({ profile, due: due({ purchaseDate: 'ontem' }), build: 'viewer' }), 'purchaseDate'],
+  ])('%s stops the document with a message naming the field', (_, build, field) => {
+    expect(build).toThrow(DocumentDataError);
+    expect(build).toThrow(`"${field}"`);
+  });
+});
+
+describe('amountToWords', () => {
+  it.each([
+    [0, 'zero'], [7, 'seven'], [15, 'fifteen'], [20, 'twenty'], [45, 'forty five'], [100, 'one hundred'], [105, 'one hundred and five'],
+    [120, 'one hundred and twenty'], [1000, 'one thousand'], [1005, 'one thousand and five'], [1100, 'one thousand one hundred'],
+    [2350, 'two thousand three hundred and fifty'], [12345, 'twelve thousand three hundred and forty five'],
+    [999999, 'nine hundred and ninety nine thousand nine hundred and ninety nine'], [-5, ''],
+    [1_000_000, 'one million'], [2_500_000, 'two million five hundred thousand'], [1_000_001, 'one million and one'],
+    [3_000_000_000, 'three billion'],
+  ])('%d reads "%s"', (amount, words) => {
+    expect(amountToWords(amount)).toBe(words);
+  });
+});
+
+describe('file names', () => {
+  it.each([
+    ['../x', 'Kestro_sale_Loja Central-..x.pdf', 'offline_pdfs/sale_..x.pdf'],
+    ['1/2', 'Kestro_sale_Loja Central-12.pdf', 'offline_pdfs/sale_12.pdf'],
+    ['123', 'Kestro_sale_Loja Central-123.pdf', 'offline_pdfs/sale_123.pdf'],
+  ])('invoice %s', (inv, viewer, kept) => {
+    expect(viewerFileName('sale', 'Loja Central', inv)).toBe(viewer);
+    expect(offlinePath('sale', inv)).toBe(kept);
+    expect(temporaryFileName('sale', inv)).not.toContain('/');
+  });
+});
+
+describe('delivery', () => {
+  let files: MemoryFiles;
+  let share: MemoryShare;
+  let connectivity: ReturnType<typeof createMemoryConnectivity>;
+  const views: string[] = [];
+  beforeEach(() => {
+    files = createMemoryFiles();
+    share = createMemoryShare();
+    connectivity = createMemoryConnectivity();
+    views.length = 0;
+    overlay.dismiss();
+    const stop = overlayStore.subscribe((s) => views.push(s.view ? `${s.view.kind}:${s.view.text}` : 'none'));
+    configureDocuments({ files, share, connectivity });
+    return stop;
+  });
+
+  it('offline: keeps offline_pdfs/due_7.pdf, then shows the notice after the progress is down', async () => {
+    connectivity.set({ type: 'none' });
+    expect(await uploadDueInvoice(due(), profile)).toBe('kept');
+    expect([...files.kept.keys()]).toEqual(['offline_pdfs/due_7.pdf']);
+    expect([...files.temporary.keys()]).toEqual(['Kestro_due_7.pdf']);
+    expect(views.slice(-3)).toEqual([`loading:${OFFLINE_PROGRESS}`, 'none', `info:${OFFLINE_NOTICE}`]);
+    expect((await pageTexts(files.kept.get('offline_pdfs/due_7.pdf')!))[0]).toContain('Cliente Beta');
+  });
+
+  it('online: no kept copy and no notice', async () => {
+    connectivity.set({ type: 'wifi', reachable: true });
+    expect(await uploadPurchaseInvoice(profile, purchase([product('Cable', '1', '2')]))).toBe('online');
+    expect(files.kept.size).toBe(0);
+    expect(views.at(-1)).toBe('none');
+  });
+
+  it('a record it cannot read takes the progress down, shows the field and writes nothing', async () => {
+    connectivity.set({ type: 'none' });
+    expect(await uploadPurchaseInvoice(profile, purchase([product('X', '1', 'abc')]))).toBe('failed');
+    expect(files.kept.size + files.temporary.size).toBe(0);
+    expect(views.slice(-3)).toEqual([`loading:${OFFLINE_PROGRESS}`, 'none', expect.stringMatching(/^error:.*productPurchasePrice/)]);
+  });
+
+  it('share: the sheet gets the file and its text; a cancel is no failure; without file sharing it downloads', async () => {
+    expect(await sharePurchasePDF(profile, purchase([product('Cable', '1', '2')]))).toBe('shared');
+    expect(share.shared.map((s) => [s.file.name, s.text])).toEqual([['Kestro_purchase_555.pdf', 'Compartilhar PDF']]);
+    share.answerWith('cancelled');
+    expect(await shareDuePDF(profile, due())).toBe('cancelled');
+    expect(views.some((v) => v.startsWith('error'))).toBe(false);
+    share.answerWith('unavailable');
+    expect(await shareDuePDF(profile, due())).toBe('downloaded');
+    expect([...files.downloads.keys()]).toEqual(['Kestro_due_7.pdf']);
+    share.answerWith(new Error('sheet broke'));
+    expect(await shareDuePDF(profile, due())).toBe('failed');
+    expect(views.at(-1)).toMatch(/^error:.*sheet broke/);
+  });
+});
