@@ -5,8 +5,11 @@ import { browserFigures } from './browser';
 import { catalogueFigures } from './catalogue';
 import { productListFigures } from './products';
 import { databaseFigures } from './database';
+import { documentFigures } from './documents';
+import { financeFigures } from './finance';
 import { report, type Figure } from './harness';
 import { postingFigures } from './posting';
+import { staffFigures } from './staff';
 import { buildDemoDatabase, type DemoDatabase } from './shop-db';
 
 /** What every area's figures get: the demo shop, stored once for the run, and the engine left open on it. */
@@ -28,6 +31,9 @@ function areaFigures(): AreaFigures[] {
     ({ shop, db }) => postingFigures(shop, db),
     () => catalogueFigures(),
     () => productListFigures(),
+    ({ shop, db }) => staffFigures(shop, db),
+    () => documentFigures(),
+    () => financeFigures(),
   ];
 }
 

@@ -10,6 +10,7 @@ import { startFirebaseTestPeer, type FirebaseTestPeer } from '../src/platform/da
 import { UserRoleModel, type RoleFlag } from '../src/core/records/user-role';
 import { userRoleWrites, userRoleRemovals } from '../src/core/repositories/user-role-repo';
 import { roleIndexKey } from '../src/core/repositories/role-index';
+import { roleChangeWrites } from '../src/features/settings/role-roads';
 import { databaseRules, databaseRulesText } from './rules-source';
 import { createFirebaseDatabase } from '../src/platform/database/firebase-database';
 import { createErrorChannel, type AppErrorReport } from '../src/platform/errors';
@@ -446,6 +447,26 @@ describe('the shared "Admin Panel" records', () => {
     await owner.update('', userRoleRemovals(OWNER, UserRoleModel.fromJson(stored[OWNER]['User Role'].k5), ['rui-uid']));
     await expect(rui2.read(`${OWNER}/Sales Transition`)).rejects.toEqual(refused);
     expect(await rui2.read(`Admin Panel/User Role Index/${roleIndexKey('rui.silva@loja.co')}`)).toBeNull();
+  });
+
+  it('take the role editor\'s change of the matrix flags at both copies, and refuse a role another owner names this shop in', async () => {
+    const owner = client({ uid: OWNER, email: 'dono@loja.co' });
+    await owner.update('', roleChangeWrites(OWNER, 'k1', { hrmRead: true }));
+    const stored = (await peer.value()) as Record<string, Record<string, Record<string, Record<string, unknown>>>>;
+    expect(stored[OWNER]['User Role'].k1).toMatchObject({ hrmRead: true, posSaleRead: false, userTitle: 'Caixa' });
+    expect(stored['Admin Panel']['User Role'].k1).toMatchObject({ hrmRead: true, userTitle: 'Caixa' });
+    // The sub-user may not grant itself more.
+    await expect(client(ANA).update('', roleChangeWrites(OWNER, 'k1', { userRoleCreate: true }))).rejects.toEqual(refused);
+    // Another owner's own role that names this shop, with its listing, opens nothing of this shop.
+    const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
+    const foreign = UserRoleModel.create({ id: 'k7', databaseId: OWNER, userEmail: 'mal@loja.co', posSaleRead: true });
+    await expect(other.update('', {
+      [`${OTHER_OWNER}/User Role/k7`]: UserRoleModel.toJson(foreign),
+      'Admin Panel/User Role/k7': UserRoleModel.toJson(foreign),
+      [`${OTHER_OWNER}/Sub User Accounts/mal-uid`]: 'k7',
+    })).rejects.toEqual(refused);
+    await expect(other.update('', userRoleWrites(OTHER_OWNER, foreign, { subUserUid: 'mal-uid' }))).resolves.toBeUndefined();
+    await expect(client({ uid: 'mal-uid', email: 'mal@loja.co' }).read(`${OWNER}/Sales Transition`)).rejects.toEqual(refused);
   });
 
   it('let the setup write only the seller record of its own account, under its own id, and never read one', async () => {

@@ -19,6 +19,10 @@ import { seedAdminPanel } from '../features/auth/admin-panel-seed';
 import { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';
 import { startReceipts } from '../features/receipts/receipts-setup';
 import { registerBarcodeScanner } from '../platform/barcode';
+import { setDueFollowUps } from '../features/parties/due-follow-ups';
+import { setSaleFollowUps } from '../features/sales/sale-follow-ups';
+import { thermalPrinter } from '../features/receipts/thermal-printer';
+import { sendSalesSms } from '../core/notices';
 import { setNoticeSettings } from '../core/notices';
 import { Capacitor } from '@capacitor/core';
 import { configureDocuments, readFontsFromAssets } from '../features/documents/document-facilities';
@@ -91,6 +95,22 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   // Receipts go to a Bluetooth printer through the browser's Web Bluetooth.
   startReceipts({ channel: createWebBluetoothPrinter(), http, connectivity: services.connectivity, appDisplayName: config.appTitle });
   startDocuments(services);
+  // What a saved sale sets going after its posting; a part no area provides yet is left out, and the save skips it.
+  setSaleFollowUps({
+    uploadSaleInvoice: async (profile, sale) => (await import('../features/documents/document-builds')).uploadSaleInvoice(profile, sale),
+    sendSalesSms,
+    printSalesThermalInvoiceNow: (lines, bundle) => thermalPrinter.getState().printSalesThermalInvoiceNow(lines, bundle),
+  });
+  // What a due payment does after its books: the PDF (its builds load on first use) and the receipt.
+  // The WhatsApp notice of due payments is not given yet, so the road skips it.
+  setDueFollowUps({
+    isOnline: () => services.connectivity.isInternetReachable(),
+    uploadDueInvoice: async (due, profile) => (await import('../features/documents/document-builds')).uploadDueInvoice(due, profile),
+    printDueReceipt: async (due, profile) => {
+      const { thermalPrinter } = await import('../features/receipts/thermal-printer');
+      await thermalPrinter.getState().printDueThermalInvoiceNow({ dueTransactionModel: due, personalInformationModel: profile });
+    },
+  });
   // The camera scanner's code loads when a scan dialog first opens.
   registerBarcodeScanner(async () => (await import('../platform/barcode/web-barcode-scanner')).createWebBarcodeScanner());
   if (config.mode === 'embedded') await seedEmbeddedAdminPanel(services);

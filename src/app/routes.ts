@@ -4,8 +4,11 @@ import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-
 import { comingSoonTitle } from '../features/placeholder/screen-titles';
 import { PRINTING_SETTINGS_PATH } from '../features/receipts/print-screens';
 import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
+import { FINANCE_PATHS } from '../features/finance/finance-paths';
+import { SALES_PATHS } from '../features/sales/sales-paths';
 import { STAFF_PATHS } from '../features/staff/staff-paths';
 import { DOCUMENT_PATHS } from '../features/documents/document-paths';
+import { SETTINGS_PATHS } from '../features/settings/settings-paths';
 
 export interface AppRoute {
   /** The app path. */
@@ -43,7 +46,11 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/Warranty': { load: () => import('../features/catalogue/WarrantyScreen') },
   // The customer chooser is also the home's POS tab: both wrap its one body.
   '/Sales': { load: () => import('../features/sales/SalesContact') },
+  // Registered and opened by no screen: a fixed sample page.
+  '/profile': { load: () => import('../features/settings/ProfileScreen') },
   '/salesCustomer': { load: () => import('../features/sales/SalesContact') },
+  '/Expense': { load: () => import('../features/finance/ExpenseList') },
+  '/income': { load: () => import('../features/finance/IncomeList') },
   '/hrm': { load: () => import('../features/staff/HrmIndex') },
 };
 
@@ -63,7 +70,13 @@ const named: AppRoute[] = namedRoutes.map(({ name, path }) => {
 });
 
 const others: AppRoute[] = [
-  { path: otherPaths.profileDetails, ...comingSoon, props: { title: 'Perfil' } },
+  route(otherPaths.profileDetails, () => import('../features/settings/ProfileDetails')),
+  route(SETTINGS_PATHS.userRoles, () => import('../features/settings/UserRoleScreen')),
+  route(SETTINGS_PATHS.addUserRole, () => import('../features/settings/AddUserRole')),
+  route(SETTINGS_PATHS.currency, () => import('../features/settings/CurrencyScreen')),
+  route(SETTINGS_PATHS.termsAndPrivacy, () => import('../features/settings/TermsAndPrivacyScreen')),
+  route(SETTINGS_PATHS.terms, () => import('../features/settings/LegalDocumentPage'), { page: 'terms' }),
+  route(SETTINGS_PATHS.privacy, () => import('../features/settings/LegalDocumentPage'), { page: 'privacy' }),
   route(RESET_PASSWORD_PATH, () => import('../features/auth/ResetPasswordPage')),
   // The phone sign-in and its code screen have no route name; the sign-in screens open them by path.
   route(PHONE_AUTH_PATH, () => import('../features/auth/PhoneAuth')),
@@ -85,6 +98,18 @@ const others: AppRoute[] = [
   route(PRODUCT_PATHS.addProduct, () => import('../features/catalogue/AddProduct')),
   route(PRODUCT_PATHS.updateProduct, () => import('../features/catalogue/UpdateProduct')),
   route(PRODUCT_PATHS.productDetails, () => import('../features/catalogue/ProductDetails')),
+  route(FINANCE_PATHS.addExpense, () => import('../features/finance/AddExpense')),
+  route(FINANCE_PATHS.expenseCategoryList, () => import('../features/finance/ExpenseCategoryList')),
+  route(FINANCE_PATHS.addExpenseCategory, () => import('../features/finance/AddExpenseCategory')),
+  route(FINANCE_PATHS.addIncome, () => import('../features/finance/AddIncome')),
+  route(FINANCE_PATHS.incomeCategoryList, () => import('../features/finance/IncomeCategoryList')),
+  route(FINANCE_PATHS.addIncomeCategory, () => import('../features/finance/AddIncomeCategory')),
+  // The payment dashboard has its own path until the settings menu opens it (openPaymentDashboard).
+  route(FINANCE_PATHS.paymentDashboard, () => import('../features/finance/PaymentDashboard')),
+  route(FINANCE_PATHS.addPaymentType, () => import('../features/finance/AddPaymentType')),
+  route(SALES_PATHS.addSales, () => import('../features/sales/AddSalesScreen')),
+  route(SALES_PATHS.saleProducts, () => import('../features/sales/SaleProducts')),
+  route(SALES_PATHS.salesInvoiceDetails, () => import('../features/sales/SalesInvoiceDetails')),
   route(STAFF_PATHS.designations, () => import('../features/staff/DesignationListScreen')),
   route(STAFF_PATHS.designationForm, () => import('../features/staff/AddDesignationScreen')),
   route(STAFF_PATHS.employees, () => import('../features/staff/EmployeeListScreen')),

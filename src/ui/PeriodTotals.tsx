@@ -3,7 +3,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { analyticsOutline, bagHandleOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
 import { moneyText } from '../core/format';
-import { listWindowProvider, purchaseTransitionProvider, transitionProvider } from '../core/providers';
+import { listWindowProvider } from '../core/providers';
 import { useS } from '../i18n/LanguageScope';
 import './period-totals.css';
 import { dayList, purchaseTotal, salesTotals, totalText, windowFrom, type Dated, type PeriodLabel } from './period-totals';
@@ -23,21 +23,16 @@ function stateOf<T>(query: { status: 'pending' | 'error' | 'success'; error: unk
 }
 
 /**
- * The sales and purchases a period is summed over: for "Hoje" only the records whose
- * stored date is at or after the day before (a query on "purchaseDate"), else the whole
- * lists of their providers. The sums below keep each record to the period's exact bounds.
+ * The sales and purchases a period is summed over: only the records whose stored date
+ * is at or after the day before the period starts (a query on "purchaseDate", which the
+ * device database answers from its date index), never the whole lists. The sums below
+ * keep each record to the period's exact bounds.
  */
-function usePeriodLists(root: string, label: PeriodLabel, start: Date): { sales: ListState<Dated>; purchases: ListState<Dated> } {
-  const today = label === 'Hoje';
+function usePeriodLists(root: string, start: Date): { sales: ListState<Dated>; purchases: ListState<Dated> } {
   const from = windowFrom(start);
-  const salesToday = useQuery({ ...listWindowProvider('transitionProvider', 'purchaseDate', from, root), enabled: today });
-  const purchasesToday = useQuery({ ...listWindowProvider('purchaseTransitionProvider', 'purchaseDate', from, root), enabled: today });
-  const allSales = useQuery({ ...transitionProvider(root), enabled: !today });
-  const allPurchases = useQuery({ ...purchaseTransitionProvider(root), enabled: !today });
-  return {
-    sales: stateOf<Dated>(today ? salesToday : allSales),
-    purchases: stateOf<Dated>(today ? purchasesToday : allPurchases),
-  };
+  const sales = useQuery(listWindowProvider('transitionProvider', 'purchaseDate', from, root));
+  const purchases = useQuery(listWindowProvider('purchaseTransitionProvider', 'purchaseDate', from, root));
+  return { sales: stateOf<Dated>(sales), purchases: stateOf<Dated>(purchases) };
 }
 
 /**
@@ -62,7 +57,7 @@ export function PeriodTotals({
   wide: boolean;
 }) {
   const s = useS();
-  const { sales, purchases } = usePeriodLists(root, label, start);
+  const { sales, purchases } = usePeriodLists(root, start);
   const salesList = sales.status === 'success' ? sales.data : null;
   const purchaseList = purchases.status === 'success' ? purchases.data : null;
   const saleSums = useMemo(() => (salesList ? salesTotals(salesList, start, end) : { sales: 0, due: 0 }), [salesList, start, end]);

@@ -45,7 +45,7 @@ const LISTS: Case[] = [
     false,
     true,
   ],
-  ['customerProvider', 'Customers', 'memory', { customerName: 'Ana' }, false, true],
+  ['customerProvider', 'Customers', 'memory', { customerName: 'Ana' }, true, true],
   ['salesReportProvider', 'Sales Report', 'memory', { customerName: 'Ana', purchasePrice: '150.0', purchaseQuantity: '2' }, false, true],
   [
     'purchaseReportProvider',

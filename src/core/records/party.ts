@@ -21,6 +21,8 @@ export interface CustomerModel {
   note: string;
   gst: string;
   receiveWhatsappUpdates: boolean | null;
+  /** The database key, kept by the reading repository; never written. */
+  key?: string | null;
 }
 
 export type CustomerFields = Omit<CustomerModel, 'receiveWhatsappUpdates'> & { receiveWhatsappUpdates?: boolean | null };

@@ -91,7 +91,7 @@ export const SHOP_LISTS = {
     kind: 'released',
     read: DueTransactionModel.fromJson,
   }),
-  customerProvider: list({ node: NODE.customers, root: 'memory', synced: 'after', kind: 'released', read: readParty }),
+  customerProvider: list({ node: NODE.customers, root: 'memory', synced: 'after', kind: 'released', read: keyed(readParty) }),
   salesReportProvider: list({ node: NODE.salesReports, root: 'memory', synced: 'after', kind: 'released', read: SalesReport.fromJson }),
   purchaseReportProvider: list({
     node: NODE.purchaseReports,

@@ -72,13 +72,14 @@ describe('the page flow', () => {
       expect(page).toContain(title);
       expect(page).toContain(credit);
       // A page that carries rows of the table carries its heading too.
-      if (/Produto \d+\n/.test(page)) expect(page).toContain(heading);
+      if (/\d Produto \d+\s/.test(page)) expect(page).toContain(heading);
     });
     const payable = build === 'viewer' ? S.current.netPayableAmount : 'Valor líquido a pagar';
     expect(pages.filter((p) => p.includes(payable))).toEqual([pages.at(-1)]);
+    expect(pages.filter((p) => /\d Produto \d+\s/.test(p)).length).toBeGreaterThanOrEqual(3);
     // Every line once, in order, across the pages.
     const all = pages.join('\n');
-    const found = Array.from({ length: 120 }, (_, i) => all.indexOf(`Produto ${i + 1}\n`));
+    const found = Array.from({ length: 120 }, (_, i) => all.search(new RegExp(`(^|\\n)${i + 1} Produto ${i + 1}\\s`)));
     expect(found.every((at, i) => at >= 0 && (i === 0 || at > found[i - 1]))).toBe(true);
   });
 

@@ -157,6 +157,8 @@ function faceOf(ctx: FlowContext, node: TextNode): Face {
   } else if (ctx.unicode) {
     const font = node.bold ? ctx.unicode.bold : ctx.unicode.regular;
     ctx.doc.font(font);
+    const now = current.get(ctx.doc);
+    if (now) now.font = font;
     const has = ctx.doc._font?.font?.hasGlyphForCodePoint?.bind(ctx.doc._font.font);
     let text = '';
     for (const ch of node.text) text += ch === '\n' || !has || has(ch.codePointAt(0)!) ? ch : '?';
@@ -170,16 +172,34 @@ function faceOf(ctx: FlowContext, node: TextNode): Face {
   return face;
 }
 
+const current = new WeakMap<PDFDocument, { font: string; size: number; widths: Map<string, number> }>();
+
 function setText(ctx: FlowContext, node: TextNode): Face {
   const face = faceOf(ctx, node);
-  ctx.doc.font(face.font).fontSize(node.size);
+  let now = current.get(ctx.doc);
+  if (!now) current.set(ctx.doc, (now = { font: '', size: 0, widths: new Map() }));
+  // Setting the same font again is work the engine would repeat for every cell.
+  if (now.font !== face.font || now.size !== node.size) {
+    ctx.doc.font(face.font).fontSize(node.size);
+    now.font = face.font;
+    now.size = node.size;
+  }
   return face;
+}
+
+/** The width of one line in the font just set, measured once per document. */
+function lineWidth(ctx: FlowContext, line: string): number {
+  const now = current.get(ctx.doc)!;
+  const key = `${now.font}|${now.size}|${line}`;
+  let w = now.widths.get(key);
+  if (w === undefined) now.widths.set(key, (w = ctx.doc.widthOfString(line)));
+  return w;
 }
 
 function naturalTextWidth(ctx: FlowContext, node: TextNode): number {
   const face = setText(ctx, node);
   let w = 0;
-  for (const line of face.text.split('\n')) w = Math.max(w, ctx.doc.widthOfString(line));
+  for (const line of face.text.split('\n')) w = Math.max(w, lineWidth(ctx, line));
   return w;
 }
 
@@ -188,7 +208,7 @@ function textHeight(ctx: FlowContext, node: TextNode, width: number): number {
   const line = ctx.doc.currentLineHeight(true);
   // Most texts are one short line: no wrapping to work out.
   let h: number;
-  if (!face.text.includes('\n') && ctx.doc.widthOfString(face.text) <= width) h = line;
+  if (!face.text.includes('\n') && lineWidth(ctx, face.text) <= width) h = line;
   else h = face.text === '' ? line : ctx.doc.heightOfString(face.text, { width, lineGap: 0 });
   if (node.maxLines) h = Math.min(h, node.maxLines * line);
   return h + (node.underline ? node.underline.gap + node.underline.thickness : 0);
@@ -300,9 +320,16 @@ export function heightOf(ctx: FlowContext, node: Node, width: number): number {
 
 function drawText(ctx: FlowContext, node: TextNode, x: number, y: number, width: number): void {
   const face = setText(ctx, node);
-  const line = ctx.doc.currentLineHeight(true);
-  const options = { width, align: node.align ?? 'left', lineGap: 0, ...(node.maxLines ? { height: node.maxLines * line, ellipsis: true } : {}) };
-  ctx.doc.fillColor('black').text(face.text, x, y, options);
+  const single = !face.text.includes('\n') ? lineWidth(ctx, face.text) : Infinity;
+  if (single <= width) {
+    // One line that fits: placed directly, without the engine's line wrapping.
+    const left = node.align === 'center' ? x + (width - single) / 2 : node.align === 'right' ? x + width - single : x;
+    ctx.doc.text(face.text, left, y, { lineBreak: false });
+  } else {
+    const line = ctx.doc.currentLineHeight(true);
+    const options = { width, align: node.align ?? 'left', lineGap: 0, ...(node.maxLines ? { height: node.maxLines * line, ellipsis: true } : {}) };
+    ctx.doc.text(face.text, x, y, options);
+  }
   if (node.underline) {
     const h = textHeight(ctx, { ...node, underline: undefined }, width);
     const w = Math.min(naturalTextWidth(ctx, node), width);
@@ -318,7 +345,7 @@ function drawTable(ctx: FlowContext, t: TableNode, x: number, y: number, width: 
   const { heading, rows } = tableHeights(ctx, t, width);
   const all = [heading, ...rows];
   const height = all.reduce((s, h) => s + h, 0);
-  if (t.headingFill) doc.rect(x, y, width, heading).fill(t.headingFill);
+  if (t.headingFill) doc.rect(x, y, width, heading).fill(t.headingFill).fillColor('black');
   let cy = y;
   all.forEach((h, r) => {
     const cells = r === 0 ? t.heading : t.rows[r - 1];
@@ -392,7 +419,7 @@ export function draw(ctx: FlowContext, node: Node, x: number, y: number, width: 
     }
     case 'rule': {
       const w = node.width ?? width;
-      ctx.doc.rect(x, y, w, node.thickness).fill(node.color ?? 'black');
+      ctx.doc.rect(x, y, w, node.thickness).fill(node.color ?? 'black').fillColor('black');
       return;
     }
     case 'pad': {
@@ -413,10 +440,12 @@ export function splitTable(ctx: FlowContext, t: TableNode, width: number, room: 
   let n = 0;
   while (n < rows.length && used + rows[n] <= room) used += rows[n++];
   if (n === 0) return null;
-  return [
-    { ...t, rows: t.rows.slice(0, n) },
-    { ...t, rows: t.rows.slice(n) },
-  ];
+  const head: TableNode = { ...t, rows: t.rows.slice(0, n) };
+  const rest: TableNode = { ...t, rows: t.rows.slice(n) };
+  // The halves keep the rows' measured heights, so a long table is measured once, not once a page.
+  rowHeightCache.set(head, { width, heading, rows: rows.slice(0, n) });
+  rowHeightCache.set(rest, { width, heading, rows: rows.slice(n) });
+  return [head, rest];
 }
 
 export interface FlowResult {
@@ -446,6 +475,7 @@ export function flowDocument(ctx: FlowContext, flow: FlowDocument): FlowResult {
     const footer = flow.footer(pageIndex);
     const hh = heightOf(ctx, header, pageWidth);
     const fh = heightOf(ctx, footer, pageWidth);
+    doc.fillColor('black');
     draw(ctx, header, m, m, pageWidth);
     draw(ctx, footer, m, doc.page.height - m - fh, pageWidth);
     top = m + hh;

@@ -22,7 +22,8 @@ function shop(extra: Record<string, unknown> = {}): { f: TestFacilities; store: 
   return { f, store: { db: f.database, root: ROOT } };
 }
 
-const read = async (db: Database, path: string) => (await db.ref(`${ROOT}/${path}`).get()).val() as any;
+type Stored = Record<string, unknown> & { [key: string]: Stored & unknown };
+const read = async (db: Database, path: string) => (await db.ref(`${ROOT}/${path}`).get()).val() as Stored | null;
 
 const form = (changes: Partial<MoneyForm> = {}): MoneyForm => ({
   date: localDate(2024, 5, 3), category: 'Renda', purpose: 'Renda de Maio', paymentType: 'Dinheiro', amountText: '250', referenceNo: '', note: '',
@@ -42,8 +43,8 @@ describe('saving an expense or an income', () => {
       expenseDate: '2024-05-03 00:00:00.000', category: 'Renda', account: '', amount: '250', expanseFor: 'Renda de Maio',
       paymentType: 'Dinheiro', referenceNo: '', note: '',
     });
-    expect((await read(f.database, `Income/${incomeKey}`)).paymentType).toBe('null');
-    const entries = Object.values(await read(f.database, 'Daily Transaction')) as any[];
+    expect((await read(f.database, `Income/${incomeKey}`))?.paymentType).toBe('null');
+    const entries = Object.values((await read(f.database, 'Daily Transaction'))!) as Array<Record<string, unknown> & { expenseModel: Record<string, unknown> }>;
     expect(entries.map((e) => [e.type, e.paymentIn, e.paymentOut, e.total, e.remainingBalance])).toEqual([
       ['Expense', 0, 250, 250, 750], ['Income', 100, 0, 100, 850],
     ]);
@@ -111,8 +112,8 @@ describe('categories and payment types', () => {
     expect(await addExpenseCategory(store, ' aluguer ', existing)).toEqual({ ok: true });
     expect(await addPaymentType(store, '  Pix  ', ['M-Pesa'])).toEqual({ ok: true });
     expect(await addPaymentType(store, 'M - Pesa', ['M-Pesa'])).toEqual({ ok: false, message: 'Already added' });
-    expect(Object.values(await read(f.database, 'Expense Category'))).toEqual([{ categoryName: ' aluguer ', categoryDescription: '' }]);
-    const [[typeKey, type]] = Object.entries(await read(f.database, 'Payment Types'));
+    expect(Object.values((await read(f.database, 'Expense Category'))!)).toEqual([{ categoryName: ' aluguer ', categoryDescription: '' }]);
+    const [[typeKey, type]] = Object.entries((await read(f.database, 'Payment Types'))!);
     expect(type).toEqual({ id: typeKey, paymentTypeName: 'Pix' });
   });
 

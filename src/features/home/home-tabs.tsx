@@ -1,15 +1,11 @@
 import type { ComponentType } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { barChartOutline, cartOutline, homeOutline, logOutOutline, settingsOutline } from 'ionicons/icons';
+import { barChartOutline, cartOutline, homeOutline, settingsOutline } from 'ionicons/icons';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
-import { useServices } from '../../app/services';
-import { restartApp } from '../../app/restart';
-import { overlay } from '../../app/overlay';
 import { tabOf } from '../../ui/ScreenBody';
 import { ComingSoonScreen } from '../placeholder/ComingSoon';
 import { SalesContactBody } from '../sales/SalesContact';
-import { signOutAndForget } from '../start/sign-out';
+import { SettingScreenBody } from '../settings/SettingScreen';
 import HomeScreen from './HomeScreen';
 import { HOME_TEXTS as T } from './home-texts';
 
@@ -34,36 +30,12 @@ function comingSoonTab(title: (s: S) => string, extra?: ComponentType): Componen
   };
 }
 
-/**
- * Signing out, until the settings menu has its own: the account is signed out, its
- * stored sign-in state forgotten, and the app starts again from its first screen.
- */
-function SignOutAction() {
-  const services = useServices();
-  async function signOut() {
-    overlay.show(T.signingOut);
-    try {
-      await signOutAndForget(services);
-      restartApp();
-    } catch (err) {
-      void overlay.showError(err instanceof Error ? err.message : String(err));
-    }
-  }
-  return (
-    <div className="kestro-sign-out">
-      <IonButton fill="outline" color="danger" data-testid="sign-out" onClick={() => void signOut()}>
-        <IonIcon slot="start" icon={logOutOutline} />
-        {T.signOut}
-      </IonButton>
-    </div>
-  );
-}
-
 export const HOME_TABS: readonly HomeTab[] = [
   { label: (s) => s.home, icon: homeOutline, permission: null, body: HomeScreen },
   // The sales customer chooser: the body of the "/Sales" page, without its back arrow.
   { label: () => T.pos, icon: cartOutline, permission: 'Sales', body: tabOf(SalesContactBody) },
   // The reports hub, embedded in the tabs.
   { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: comingSoonTab((s) => s.reports) },
-  { label: (s) => s.setting, icon: settingsOutline, permission: null, body: comingSoonTab((s) => s.setting, SignOutAction) },
+  // The settings menu; it asks no permission to be shown.
+  { label: (s) => s.setting, icon: settingsOutline, permission: null, body: SettingScreenBody },
 ];

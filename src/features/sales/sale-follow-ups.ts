@@ -8,8 +8,8 @@ import type { AddToCartModel, PersonalInformationModel, PrintTransactionModel, S
 export interface SaleFollowUps {
   /** Builds and keeps the sale's PDF; answers how it ended ("failed" when it could not). */
   uploadSaleInvoice?(profile: PersonalInformationModel, sale: SalesTransitionModel): Promise<string>;
-  /** Sends the customer's notice of the sale. */
-  sendSalesSms?(sale: SalesTransitionModel): Promise<unknown>;
+  /** Sends the customer's notice of the sale; answers how it ended ("failed" when it could not). */
+  sendSalesSms?(sale: SalesTransitionModel): Promise<string>;
   /** Prints the sale's receipt, or asks for a printer. */
   printSalesThermalInvoiceNow?(lines: readonly AddToCartModel[] | null, bundle: PrintTransactionModel): Promise<void>;
 }

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AtomicScope, Database } from './database';
 import { createEmbeddedDatabase } from './embedded-database';
+import { TREE_VERSION } from './embedded-persistence';
 import { createMemoryDatabase } from './memory-database';
 
 let dbNo = 0;
@@ -180,7 +181,7 @@ describe('an atomic write of the embedded adapter cut off part-way', () => {
       let open!: () => Promise<IDBDatabase>;
       const ready = new Promise<IDBDatabase>((resolve, reject) => {
         open = () => {
-          const r = indexedDB.open(name, 2);
+          const r = indexedDB.open(name, TREE_VERSION + 1);
           r.onsuccess = () => resolve(r.result);
           r.onerror = () => reject(r.error);
           return ready;

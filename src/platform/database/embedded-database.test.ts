@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database, Reference } from './database';
 import { createEmbeddedDatabase } from './embedded-database';
+import { TREE_VERSION } from './embedded-persistence';
 import { createMemoryDatabase } from './memory-database';
 
 let dbNo = 0;
@@ -156,7 +157,7 @@ describe('the embedded database across reloads', () => {
     await db.ref('shop/name').set('Loja');
     // Another tab opens a newer version of the same database: this one lets go.
     const newer = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open(name, 2);
+      const r = indexedDB.open(name, TREE_VERSION + 1);
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });

@@ -8,7 +8,11 @@ export interface EmbeddedDatabaseOptions {
   name: string;
   /** The lock manager that picks the one writing tab; the browser's own by default. Without one, open one engine per database. */
   locks?: LockManagerLike | null;
+  /** Child names indexed on disk for the queries on them; by default the record date the period figures read windows of. */
+  indexedChildren?: readonly string[];
 }
+
+const DATE_CHILDREN = ['purchaseDate'];
 
 /**
  * The tree in memory, every write committed to IndexedDB before it resolves,
@@ -21,5 +25,5 @@ export function createEmbeddedDatabase(options: EmbeddedDatabaseOptions): Databa
     throw new DatabaseError('invalid-path', 'The embedded database needs a name');
   }
   const locks = options.locks === undefined ? browserLocks() : options.locks;
-  return new LocalDatabase(createIndexedDbPersistence(options.name), undefined, locks ? createWriterLock(options.name, locks) : null);
+  return new LocalDatabase(createIndexedDbPersistence(options.name, { indexedChildren: options.indexedChildren ?? DATE_CHILDREN }), undefined, locks ? createWriterLock(options.name, locks) : null);
 }

@@ -1,6 +1,8 @@
 import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import { DatabaseError } from './database';
-import type { Persistence, RowWrite, StoredRow } from './local-engine';
+import type { Persistence, RowWrite, StoredRow, WindowRows } from './local-engine';
+import type { Bound } from './query-spec';
+import type { PlainNode } from './values';
 
 /**
  * The embedded tree in IndexedDB: one row per path that was written whole
@@ -8,15 +10,39 @@ import type { Persistence, RowWrite, StoredRow } from './local-engine';
  * its path and above it and the key range below it, applied in path order, so
  * each row lands after the older rows above it; a write drops the rows below
  * its path in the same transaction.
+ *
+ * Beside the rows, never in the tree, an index of the values at some child
+ * names (the record date): one entry per stored value at a path
+ * ".../node/key/name", kept in the same transaction as every row write, so a
+ * query on that child of a large node reads only its window's rows.
  */
+interface IndexRow {
+  /** The path of the indexed value. */
+  p: string;
+  /** The node whose children it orders, and the child name. */
+  n: string;
+  c: string;
+  /** The value as an ordered key: [rank] or [rank, value], in the child order of queries. */
+  s: IDBValidKey;
+}
+
 interface TreeSchema extends DBSchema {
   nodes: { key: string; value: StoredRow };
+  childIndex: { key: string; value: IndexRow; indexes: { window: [string, string, IDBValidKey] } };
+  meta: { key: string; value: string };
 }
 
 /** The object store of the rows and the schema version (the benchmark reads them raw). */
 export const TREE_STORE = 'nodes';
-export const TREE_VERSION = 1;
+/** Version 1 held the rows only; version 2 adds the child index, built from the rows on the way up. */
+export const TREE_VERSION = 2;
+/** The store of the child index, and the store that records which child names it holds (absent: built again at open). */
+export const INDEX_STORE = 'childIndex';
+export const META_STORE = 'meta';
 const STORE = TREE_STORE;
+const INDEX_NAMES_KEY = 'indexedChildren';
+/** Rows read at a time while the index is built. */
+const BUILD_BATCH = 2_000;
 
 function describe(e: unknown): string {
   if (e instanceof Error || e instanceof DOMException) return `${e.name}: ${e.message}`;
@@ -40,13 +66,141 @@ function rangeBelow(path: string): IDBKeyRange {
   return IDBKeyRange.bound(`${path}/`, `${path}0`, false, true);
 }
 
-export function createIndexedDbPersistence(name: string): Persistence {
+/** A value as an index key, ranked as queries order children: false < true < numbers < strings < objects. */
+function orderedKey(v: unknown): IDBValidKey | null {
+  switch (typeof v) {
+    case 'boolean':
+      return [v ? 2 : 1];
+    case 'number':
+      return [3, v];
+    case 'string':
+      return [4, v];
+    case 'object':
+      return v === null ? null : [5];
+    default:
+      return null;
+  }
+}
+
+/** Greater than every ordered key. */
+const AFTER_ALL: IDBValidKey = [6];
+
+/**
+ * The index entries a row brings: every value at an indexed name in it, and an
+ * object at each indexed name above it (something is now stored below that name).
+ */
+function entriesOf(path: string, value: PlainNode | null, names: ReadonlySet<string>, out: IndexRow[]): void {
+  if (value === null) return;
+  const segments = path === '' ? [] : path.split('/');
+  for (let i = 1; i < segments.length - 1; i++) {
+    if (names.has(segments[i])) out.push({ p: segments.slice(0, i + 1).join('/'), n: segments.slice(0, i - 1).join('/'), c: segments[i], s: [5] });
+  }
+  const visit = (v: PlainNode) => {
+    const depth = segments.length;
+    if (depth >= 2 && names.has(segments[depth - 1])) {
+      out.push({ p: segments.join('/'), n: segments.slice(0, depth - 2).join('/'), c: segments[depth - 1], s: orderedKey(v)! });
+    }
+    if (typeof v !== 'object') return;
+    for (const k of Object.keys(v)) {
+      segments.push(k);
+      visit(v[k]);
+      segments.pop();
+    }
+  };
+  visit(value);
+}
+
+/** Drops the entries of what a row replaces: the value at its path and everything below it. */
+function dropEntries(index: IDBObjectStore, path: string): void {
+  if (path === '') {
+    index.clear();
+    return;
+  }
+  index.delete(path);
+  index.delete(rangeBelow(path));
+}
+
+function namesKey(names: ReadonlySet<string>): string {
+  return JSON.stringify([...names].sort());
+}
+
+/**
+ * Builds the index again from every row, in path order, as the writes of those rows
+ * would have kept it, and records which names it holds. Runs inside `tx`.
+ */
+function rebuildIndex(tx: IDBTransaction, names: ReadonlySet<string>): void {
+  const rows = tx.objectStore(STORE);
+  const index = tx.objectStore(INDEX_STORE);
+  index.clear();
+  const written = new Set<string>();
+  const next = (after: string | null) => {
+    const request = rows.getAll(after === null ? undefined : IDBKeyRange.lowerBound(after, true), BUILD_BATCH);
+    request.onsuccess = () => {
+      const batch = request.result as StoredRow[];
+      const entries: IndexRow[] = [];
+      for (const row of batch) {
+        // A row below an older row replaces what that one stored there.
+        let overlays = row.v === null;
+        for (let cut = row.p.lastIndexOf('/'); !overlays && cut > 0; cut = row.p.lastIndexOf('/', cut - 1)) overlays = written.has(row.p.slice(0, cut));
+        if (!overlays && row.p !== '' && written.has('')) overlays = true;
+        if (overlays) dropEntries(index, row.p);
+        written.add(row.p);
+        entriesOf(row.p, row.v, names, entries);
+        for (const e of entries) index.put(e);
+        entries.length = 0;
+      }
+      if (batch.length === BUILD_BATCH) next(batch[batch.length - 1].p);
+      else tx.objectStore(META_STORE).put(namesKey(names), INDEX_NAMES_KEY);
+    };
+  };
+  next(null);
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was interrupted', 'AbortError'));
+  });
+}
+
+/** Builds the index unless it holds exactly the names asked for. */
+async function ensureIndex(d: IDBDatabase, names: ReadonlySet<string>): Promise<void> {
+  const check = d.transaction(META_STORE, 'readonly');
+  const stored = check.objectStore(META_STORE).get(INDEX_NAMES_KEY);
+  await completion(check);
+  if (stored.result === namesKey(names)) return;
+  const tx = d.transaction([STORE, INDEX_STORE, META_STORE], 'readwrite');
+  rebuildIndex(tx, names);
+  await completion(tx);
+}
+
+/** The rows at a path and at every path above it, shortest first. */
+function chainOf(store: IDBObjectStore, path: string): IDBRequest<StoredRow | undefined>[] {
+  const chain: IDBRequest<StoredRow | undefined>[] = [];
+  const segments = path === '' ? [] : path.split('/');
+  for (let depth = 0; depth <= segments.length; depth++) chain.push(store.get(segments.slice(0, depth).join('/')) as IDBRequest<StoredRow | undefined>);
+  return chain;
+}
+
+export interface PersistenceOptions {
+  /** Child names whose values are indexed for the queries on them (the record date). */
+  indexedChildren?: readonly string[];
+}
+
+export function createIndexedDbPersistence(name: string, options: PersistenceOptions = {}): Persistence {
   let db: IDBPDatabase<TreeSchema> | null = null;
   let closedBecause: string | null = null;
 
+  const names: ReadonlySet<string> = new Set(options.indexedChildren ?? []);
+
   const opening = openDB<TreeSchema>(name, TREE_VERSION, {
-    upgrade(d) {
-      d.createObjectStore(STORE, { keyPath: 'p' });
+    upgrade(d, oldVersion) {
+      if (oldVersion < 1) d.createObjectStore(STORE, { keyPath: 'p' });
+      if (oldVersion < 2) {
+        d.createObjectStore(INDEX_STORE, { keyPath: 'p' }).createIndex('window', ['n', 'c', 's']);
+        // No record of its names: the index is built from the rows below, before the first read.
+        d.createObjectStore(META_STORE);
+      }
     },
     blocking() {
       closedBecause = 'a newer version of the app opened it in another tab; reload the app';
@@ -55,10 +209,22 @@ export function createIndexedDbPersistence(name: string): Persistence {
     terminated() {
       closedBecause = 'the browser closed it';
     },
-  }).then((d) => {
+  }).then(async (d) => {
+    await ensureIndex(unwrap(d), names);
     db = d;
     return d;
   });
+
+  async function readable(path: string): Promise<IDBDatabase> {
+    let d: IDBPDatabase<TreeSchema>;
+    try {
+      d = await opening;
+    } catch (e) {
+      throw new DatabaseError('load-failed', `The device database "${name}" could not be opened (${describe(e)}).`, { cause: e });
+    }
+    if (closedBecause !== null) throw new DatabaseError('load-failed', `"${path}" could not be read: the device database is closed (${closedBecause}).`);
+    return unwrap(d);
+  }
 
   return {
     async open() {
@@ -70,14 +236,7 @@ export function createIndexedDbPersistence(name: string): Persistence {
     },
 
     async region(path: string, below: boolean) {
-      let d: IDBPDatabase<TreeSchema>;
-      try {
-        d = await opening;
-      } catch (e) {
-        throw new DatabaseError('load-failed', `The device database "${name}" could not be opened (${describe(e)}).`, { cause: e });
-      }
-      if (closedBecause !== null) throw new DatabaseError('load-failed', `"${path}" could not be read: the device database is closed (${closedBecause}).`);
-      const raw = unwrap(d);
+      const raw = await readable(path);
       return new Promise<StoredRow[]>((resolve, reject) => {
         const fail = (e: unknown) => reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
         let tx: IDBTransaction;
@@ -94,16 +253,57 @@ export function createIndexedDbPersistence(name: string): Persistence {
           tx.onabort = () => fail(tx.error);
           return;
         }
-        // The rows at the path and above it, shortest first, then (in key order) the rows below it.
-        const chain: IDBRequest<StoredRow | undefined>[] = [];
-        const segments = path === '' ? [] : path.split('/');
-        for (let depth = 0; depth <= segments.length; depth++) chain.push(store.get(segments.slice(0, depth).join('/')));
+        const chain = chainOf(store, path);
         const under = below ? store.getAll(rangeBelow(path)) : null;
         tx.oncomplete = () => {
           const rows: StoredRow[] = [];
           for (const r of chain) if (r.result !== undefined) rows.push(r.result);
           if (under) for (const row of under.result as StoredRow[]) rows.push(row);
           resolve(rows);
+        };
+        tx.onabort = () => fail(tx.error);
+      });
+    },
+
+    async window(path: string, child: string, start: Bound | null, end: Bound | null): Promise<WindowRows | null> {
+      // Missing and null values are not indexed: a window that may hold them is read whole.
+      if (!names.has(child) || start === null || start.value === null) return null;
+      const d = await readable(path);
+      const lower = [path, child, orderedKey(start.value)!];
+      const upper = [path, child, end === null ? AFTER_ALL : orderedKey(end.value) ?? AFTER_ALL];
+      if (indexedDB.cmp(lower, upper) > 0) return { keys: [], rows: [] };
+      return new Promise<WindowRows>((resolve, reject) => {
+        const fail = (e: unknown) => reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+        let tx: IDBTransaction;
+        try {
+          tx = d.transaction([STORE, INDEX_STORE], 'readonly');
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        const store = tx.objectStore(STORE);
+        const chain = chainOf(store, path);
+        const found = tx.objectStore(INDEX_STORE).index('window').getAllKeys(IDBKeyRange.bound(lower, upper));
+        const keys: string[] = [];
+        const below: IDBRequest[] = [];
+        found.onsuccess = () => {
+          const skip = path === '' ? 0 : path.length + 1;
+          for (const p of found.result as string[]) {
+            const key = p.slice(skip, p.indexOf('/', skip));
+            const at = path === '' ? key : `${path}/${key}`;
+            keys.push(key);
+            below.push(store.get(at), store.getAll(rangeBelow(at)));
+          }
+        };
+        tx.oncomplete = () => {
+          const rows: StoredRow[] = [];
+          for (const r of chain) if (r.result !== undefined) rows.push(r.result);
+          for (const r of below) {
+            const result = r.result as StoredRow | StoredRow[] | undefined;
+            if (Array.isArray(result)) rows.push(...result);
+            else if (result !== undefined) rows.push(result);
+          }
+          resolve({ keys, rows });
         };
         tx.onabort = () => fail(tx.error);
       });
@@ -118,7 +318,7 @@ export function createIndexedDbPersistence(name: string): Persistence {
       return new Promise<void>((resolve, reject) => {
         let tx: IDBTransaction;
         try {
-          tx = raw.transaction(STORE, 'readwrite');
+          tx = raw.transaction([STORE, INDEX_STORE], 'readwrite');
         } catch (e) {
           reject(writeError(e, where));
           return;
@@ -128,13 +328,21 @@ export function createIndexedDbPersistence(name: string): Persistence {
         tx.onabort = () => reject(writeError(tx.error ?? new DOMException('The write was interrupted', 'AbortError'), where));
         try {
           const store = tx.objectStore(STORE);
+          const index = tx.objectStore(INDEX_STORE);
+          const entries: IndexRow[] = [];
           for (const r of rows) {
             if (r.clearBelow) {
               if (r.path === '') store.clear();
               else store.delete(rangeBelow(r.path));
+              dropEntries(index, r.path);
+            } else if (names.has(r.path.slice(r.path.lastIndexOf('/') + 1))) {
+              // A leaf replaced in place: nothing was below it.
+              index.delete(r.path);
             }
             store.put({ p: r.path, v: r.value });
+            entriesOf(r.path, r.value, names, entries);
           }
+          for (const e of entries) index.put(e);
         } catch (e) {
           tx.onabort = () => reject(writeError(e, where));
           try {

@@ -53,7 +53,7 @@ import type { WriterLock } from './tab-lock';
 import { compareKeys } from './ordering';
 import { MAX_DEPTH, parsePath, pathsOverlap } from './path';
 import { createPushKeyGenerator } from './push-key';
-import { checkRunnable, isPlainQuery, PLAIN_QUERY, QueryBuilder, type QuerySpec } from './query-spec';
+import { checkRunnable, isPlainQuery, PLAIN_QUERY, QueryBuilder, type Bound, type QuerySpec } from './query-spec';
 import { copyOut, normalizeValue, type PlainNode } from './values';
 import { checkUpdate } from './write-checks';
 
@@ -78,9 +78,20 @@ export interface Persistence {
    * with `below`, every row under it.
    */
   region(path: string, below: boolean): Promise<StoredRow[]>;
+  /**
+   * The children of the node at `path` whose value at the child name `child` may lie within the bounds, found by a
+   * stored index on that name: their keys, and the rows that decide them (at the path and above it, at each child and
+   * below it). Null when no index can answer: the node is then read whole.
+   */
+  window?(path: string, child: string, start: Bound | null, end: Bound | null): Promise<WindowRows | null>;
   /** Writes the rows in one transaction: all of them or none. Rejects with a DatabaseError that names `where`. */
   write(rows: RowWrite[], where: string): Promise<void>;
   close(): void;
+}
+
+export interface WindowRows {
+  keys: string[];
+  rows: StoredRow[];
 }
 
 interface Change {
@@ -574,10 +585,42 @@ export class LocalDatabase implements Database {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.whenLoaded(query.segments).then(() => {
-      const view = this.capture(query);
-      return new TreeSnapshot(query.ref, view.node, view.order);
-    });
+    return this.readView(query).then((view) => new TreeSnapshot(query.ref, view.node, view.order));
+  }
+
+  private async readView(query: LocalQuery): Promise<View> {
+    await this.ready;
+    const orderBy = query.spec.orderBy;
+    if (this.persistence?.window && orderBy?.kind === 'child' && orderBy.segments.length === 1 && !this.covered(query.segments)) {
+      const view = await this.schedule(() => this.windowView(query, orderBy.path));
+      if (view) return view;
+    }
+    await this.whenLoaded(query.segments);
+    return this.capture(query);
+  }
+
+  /**
+   * A query on one child of a node not in memory, answered from the stored index on that
+   * child: only the window's children are read, and the node stays on disk. Runs inside the queue.
+   */
+  private async windowView(query: LocalQuery, child: string): Promise<View | null> {
+    if (this.covered(query.segments)) return null;
+    const found = await this.persistence!.window!(query.path, child, query.spec.start, query.spec.end);
+    if (!found) return null;
+    const stored = nodeAt(treeFromRows(found.rows), query.segments);
+    const keys = [...new Set(found.keys)].sort(compareKeys);
+    const kept: string[] = [];
+    const nodes: TreeNode[] = [];
+    for (const k of keys) {
+      const segments = query.segments.concat(k);
+      // A child already in memory is the same as on disk (writes are stored first); it keeps its identity.
+      const node = this.covered(segments) ? nodeAt(this.root, segments) : childOf(stored, k);
+      if (node === undefined) continue;
+      kept.push(k);
+      nodes.push(node);
+    }
+    // The index finds the children; the query's own rules decide which of them it keeps, and in what order.
+    return evaluate(Branch.of(kept, nodes), query.spec);
   }
 
   listen(query: LocalQuery, kind: EventKind, callback: Registration['callback'], onCancel?: (error: Error) => void): Unsubscribe {

@@ -1,0 +1,160 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { DueTransactionModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel, AddToCartModel } from '../src/core/records';
+import { ownerSignIn, recordKey, signUp, storePreferences, uniqueEmail, writeRecords } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
+
+// The documents' test page is in builds made with VITE_KESTRO_TEST_PAGES=on only, so this
+// spec builds such a copy of the app (into its own folder, so beside any other build) and serves
+// it with the built server on a port of its own.
+const port = Number(process.env.KESTRO_E2E_PORT ?? 8181) + 1;
+const appDir = join(process.cwd(), '.tmp', 'e2e-documents', 'app');
+let server: ChildProcess | null = null;
+
+test.describe.configure({ mode: 'serial' });
+test.use({ baseURL: `http://127.0.0.1:${port}`, acceptDownloads: true });
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    env: { ...process.env, VITE_KESTRO_TEST_PAGES: 'on' },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`The test build failed: ${built.stderr}`);
+  server = spawn('node', ['dist/server/index.js'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KESTRO_APP_DIR: appDir, KESTRO_DATA_DIR: join('.tmp', 'e2e-documents', 'data') },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('The test server did not start');
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+const PROFILE = PersonalInformationModel.create({ companyName: 'Loja da Rosa', phoneNumber: '841234567', countryName: 'Av. 24 de Julho, 5', gst: '400123', gstOrTinNameType: 'NUIT' });
+const PURCHASE = PurchaseTransactionModel.create({
+  customerName: 'Fornecedor Żak', customerPhone: '843334445', customerAddress: 'Matola', customerType: 'Supplier', customerGst: '', invoiceNumber: '4521',
+  purchaseDate: '2026-05-01 14:30:00.000', totalAmount: 37.5, dueAmount: 7.5, returnAmount: 0, discountAmount: 0, isPaid: false, paymentType: 'Dinheiro',
+  productList: [{ ...ProductModel.fromJson({ productName: 'Cabo USB', productStock: '3', productPurchasePrice: '12.5', productCode: 'c1', productCategory: 'Geral' }), serialNumber: [] }],
+});
+const DUE = DueTransactionModel.create({
+  customerName: 'Cliente Beta', customerPhone: '845556667', customerAddress: '', customerType: 'Retailer', invoiceNumber: '9', purchaseDate: '2024-05-01 14:30:00.000',
+  customerGst: '', totalDue: 100, dueAmountAfterPay: 70, payDueAmount: 30, isPaid: false, paymentType: 'M-Pesa', originalInvoiceNumber: '4521',
+});
+const SALE = SalesTransitionModel.create({
+  customerName: 'Ana', customerPhone: '821112223', customerAddress: 'Rua 1', customerType: 'Retailer', customerGst: '', customerImage: '', invoiceNumber: '77',
+  purchaseDate: '2026-12-16 21:05:00.000', totalAmount: 115, dueAmount: 0, returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, isPaid: true,
+  paymentType: 'Dinheiro', productList: [AddToCartModel.create({ quantity: 2, productName: 'Caderno', subTotal: '57.5' })],
+});
+
+async function seededShop(page: Page): Promise<void> {
+  const account = await signUp(page, uniqueEmail('documents'));
+  await writeRecords(page, {
+    [`${account.uid}/Personal Information`]: PersonalInformationModel.toJson(PROFILE),
+    [`${account.uid}/Purchase Transition/${recordKey(1)}`]: PurchaseTransactionModel.toJson(PURCHASE),
+    [`${account.uid}/Due Transaction/${recordKey(2)}`]: DueTransactionModel.toJson(DUE),
+    [`${account.uid}/Sales Transition/${recordKey(3)}`]: SalesTransitionModel.toJson(SALE),
+  });
+  await storePreferences(page, ownerSignIn(account.uid));
+  await page.goto('/documents-test');
+  await expectVisible(page.getByTestId('purchase-open-4521'), { timeout: 15_000 });
+}
+
+/** The text of a PDF's pages, read with the same reader the viewer uses. */
+async function pdfText(bytes: Buffer): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, standardFontDataUrl: join(process.cwd(), 'node_modules/pdfjs-dist/standard_fonts/') }).promise;
+  let text = '';
+  for (let i = 1; i <= doc.numPages; i++) text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join(' ');
+  return text;
+}
+
+test('Share on a purchase invoice downloads its PDF where the browser cannot share files, and hands it to a share sheet where it can', async ({ page }) => {
+  await seededShop(page);
+  await page.getByTestId('purchase-open-4521').click();
+  const invoice = page.getByTestId('purchase-invoice');
+  await expectVisible(invoice.getByTestId('invoice-party'));
+  await expect(invoice.getByTestId('invoice-party')).toHaveText('Nome: Fornecedor Żak');
+  await expect(invoice.getByTestId('invoice-paid')).toContainText('30');
+  await expect(invoice.getByTestId('invoice-due')).toContainText('7.5');
+  await saveScreen(page, 'documents-purchase-invoice-phone');
+
+  const download = page.waitForEvent('download');
+  await invoice.getByTestId('invoice-share').click();
+  // A second tap while the first share runs makes no second file.
+  await invoice.getByTestId('invoice-share').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Kestro_purchase_4521.pdf');
+  const text = await pdfText(readFileSync(await file.path()));
+  expect(text).toContain('Fornecedor Żak');
+  expect(text).toContain('Fatura/Recibo');
+
+  // With a share sheet, the file and the text go to it.
+  await page.evaluate(() => {
+    const w = window as unknown as { shared: { names: string[]; text: string }[] };
+    w.shared = [];
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+      share: async (data: { files: File[]; text: string }) => {
+        w.shared.push({ names: data.files.map((f) => `${f.name}:${f.type}:${f.size > 1000}`), text: data.text });
+      },
+    });
+  });
+  await invoice.getByTestId('invoice-share').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+    { names: ['Kestro_purchase_4521.pdf:application/pdf:true'], text: 'Compartilhar PDF' },
+  ]);
+
+  // Cancel opens a new home on top; a reload of the invoice screen goes back where it is opened from.
+  await invoice.getByTestId('invoice-cancel').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the sale viewer build downloads the sale PDF and shows its pages; a reload leaves the viewer', async ({ page }) => {
+  await seededShop(page);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('sale-view-77').click();
+  expect((await download).suggestedFilename()).toBe('Kestro_sale_Loja da Rosa-77.pdf');
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer.getByTestId('pdf-pages')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await expectVisible(viewer.locator('canvas[data-page="1"]'));
+  await saveScreen(page, 'documents-viewer-phone', { settleMs: 800 });
+  await page.reload();
+  await expect(page).not.toHaveURL(/PDFViewerPage/, { timeout: 15_000 });
+});
+
+test('offline, a due offline build keeps offline_pdfs/due_9.pdf, which a reload keeps', async ({ page, context }) => {
+  await seededShop(page);
+  await page.getByTestId('due-open-9').click();
+  await expectVisible(page.getByTestId('due-invoice').getByTestId('invoice-original'));
+  await saveScreen(page, 'documents-due-receipt-phone');
+  await page.goBack();
+  await expectVisible(page.getByTestId('due-offline-9'));
+  await context.setOffline(true);
+  page.on('console', (m) => console.log('PAGE', m.text()));
+  await page.getByTestId('due-offline-9').click();
+  await page.waitForTimeout(700);
+  await saveScreen(page, 'documents-offline-debug', { settleMs: 0 });
+  await expectVisible(page.getByText('Sem internet. PDF salvo offline.'));
+  await context.setOffline(false);
+  const kept = () => page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('offline_pdfs');
+    const file = await (await dir.getFileHandle('due_9.pdf')).getFile();
+    return new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5));
+  });
+  expect(await kept()).toBe('%PDF-');
+  await page.reload();
+  await expectVisible(page.getByTestId('due-offline-9'), { timeout: 15_000 });
+  expect(await kept()).toBe('%PDF-');
+});

@@ -1,0 +1,122 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signUp, storedTree, uniqueEmail } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
+
+type Tree = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
+const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
+
+/** A new user: the sign-up, then the first shop setup, ending on the home. */
+async function newShop(page: Page): Promise<string> {
+  const { uid } = await signUp(page, uniqueEmail('finance'));
+  const setup = page.getByTestId('setup-form');
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await input(setup, 'setup-shop-name').fill('Banca do Zé');
+  await input(setup, 'shop-address').fill('Rua da Feira, 3');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Banca do Zé', { timeout: 10_000 });
+  return uid;
+}
+
+const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Tree)[uid];
+const balanceOf = async (page: Page, uid: string) => Number((await shopOf(page, uid))['Personal Information'].remainingShopBalance ?? 0);
+
+/** Picks a category on the form's picker, adding it there first. */
+async function addAndPickCategory(page: Page, form: Locator, listId: string, addId: string, name: string) {
+  await form.getByTestId('category-box').click();
+  const picker = page.getByTestId(listId);
+  await picker.getByTestId('category-add').click();
+  const add = page.getByTestId(addId);
+  await input(add, 'category-name').fill(name);
+  await add.getByTestId('category-save').click();
+  const row = picker.getByTestId('category-row').filter({ hasText: name });
+  await expectVisible(row);
+  await row.getByTestId('category-select').click();
+  await expectVisible(form.getByTestId('category-box').getByText(name, { exact: true }));
+}
+
+async function choosePayment(page: Page, form: Locator, name: string) {
+  await form.getByTestId('payment-type').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+test('a new shop records an expense and an income; the books and the dashboard agree, after a reload too', async ({ page }) => {
+  test.setTimeout(150_000);
+  const uid = await newShop(page);
+  const before = await balanceOf(page, uid);
+
+  // The shop's payment method, from the dashboard's add button; two quick taps save one.
+  await page.goto('/PaymentDashboard');
+  const dashboard = page.getByTestId('payment-dashboard');
+  await expectVisible(dashboard.getByText('Painel (beta)'));
+  await dashboard.getByTestId('add-payment-type').click();
+  const typeForm = page.getByTestId('add-payment-type-form');
+  await input(typeForm, 'payment-type-name').fill('  Dinheiro ');
+  await typeForm.getByTestId('payment-type-save').dblclick();
+  await expectVisible(dashboard.getByTestId('method-card').filter({ hasText: 'Dinheiro' }));
+  expect(Object.values((await shopOf(page, uid))['Payment Types']).map((t) => t.paymentTypeName)).toEqual(['Dinheiro']);
+
+  // The expense: from the home's tile, its list's add button.
+  await page.goto('/home');
+  await page.getByText('Despesas', { exact: true }).click();
+  const list = page.getByTestId('expense-list');
+  await expectVisible(list.getByText('Nenhuma despesa registrada'));
+  await list.getByTestId('add-expense').click();
+  const expense = page.getByTestId('add-expense');
+  await addAndPickCategory(page, expense, 'expense-category-list', 'add-expense-category', 'Aluguer Loja');
+  await input(expense, 'purpose-field').fill('Renda de Maio');
+  await choosePayment(page, expense, 'Dinheiro');
+  // The Portuguese decimal comma is refused, never read as 125.
+  await input(expense, 'amount-field').fill('12,5');
+  await expense.getByTestId('save-money').click();
+  await expectVisible(expense.getByTestId('amount-field-error').getByText('Enter a valid amount'));
+  expect((await shopOf(page, uid)).Expense).toBeUndefined();
+  await input(expense, 'amount-field').fill('1250');
+  await expect(input(expense, 'amount-field')).toHaveValue('1,250');
+  await input(expense, 'amount-field').fill('250');
+  await saveScreen(page, 'finance-add-expense-phone');
+  await expense.getByTestId('save-money').dblclick();
+  await expectVisible(list.getByTestId('expense-row').filter({ hasText: 'Renda de Maio' }));
+  await expectVisible(list.getByTestId('expense-total').getByText('250 MT'));
+  await saveScreen(page, 'finance-expense-list-phone');
+
+  // The income, from its report.
+  await page.goto('/income');
+  const incomes = page.getByTestId('income-list');
+  await expectVisible(incomes.getByText('Income Report'));
+  await incomes.getByTestId('add-income').click();
+  const income = page.getByTestId('add-income');
+  await addAndPickCategory(page, income, 'income-category-list', 'add-income-category', 'Juros');
+  await input(income, 'purpose-field').fill('Juros do banco');
+  await choosePayment(page, income, 'Dinheiro');
+  await input(income, 'amount-field').fill('100');
+  await income.getByTestId('save-money').dblclick();
+  await expectVisible(incomes.getByTestId('income-row').filter({ hasText: 'Juros do banco' }));
+  await saveScreen(page, 'finance-income-list-phone');
+
+  // What the books hold: one record each, two entries, the balance 150 lower.
+  const stored = await shopOf(page, uid);
+  expect(Object.values(stored.Expense).map((e) => [e.amount, e.paymentType, e.category, e.expanseFor])).toEqual([['250', 'Dinheiro', 'Aluguer Loja', 'Renda de Maio']]);
+  expect(Object.values(stored.Income).map((e) => [e.amount, e.paymentType, e.category])).toEqual([['100', 'Dinheiro', 'Juros']]);
+  const entries = Object.values(stored['Daily Transaction']);
+  expect(entries.map((e) => [e.type, e.paymentIn, e.paymentOut])).toEqual([['Expense', 0, 250], ['Income', 100, 0]]);
+  expect(await balanceOf(page, uid)).toBe(before - 150);
+
+  // The dashboard books both to Dinheiro, and a reload keeps it all.
+  for (const round of ['first', 'reloaded']) {
+    if (round === 'reloaded') await page.reload();
+    else await page.goto('/PaymentDashboard');
+    const card = dashboard.getByTestId('method-card').filter({ hasText: 'Dinheiro' });
+    await expectVisible(card.getByTestId('method-in').getByText('Entradas: 100 MT'));
+    await expectVisible(card.getByTestId('method-out').getByText('Saídas: 250 MT'));
+    await expectVisible(dashboard.getByTestId('total-balance').getByText('-150 MT'));
+  }
+  await dashboard.getByTestId('method-card').filter({ hasText: 'Dinheiro' }).locator('button').first().click();
+  await expectVisible(dashboard.getByTestId('transaction-row').filter({ hasText: 'Despesa: Renda de Maio' }));
+  await expectVisible(dashboard.getByTestId('transaction-row').filter({ hasText: 'Receita: Juros do banco' }));
+  await saveScreen(page, 'finance-dashboard-phone');
+  const after = await shopOf(page, uid);
+  expect(Object.keys(after.Expense)).toHaveLength(1);
+  expect(Object.keys(after['Daily Transaction'])).toHaveLength(2);
+});

@@ -1,0 +1,155 @@
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CustomerModel, ProductModel } from '../src/core/records';
+import { ean13Picture } from '../src/platform/barcode/ean13-picture';
+import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
+
+// The camera of this spec's browser films one EAN-13 code, the second product's.
+const CODE = '5601234567892';
+const Y4M = join(process.cwd(), '.tmp', 'camera', `sales-ean13-${CODE}.y4m`);
+function writeCameraPicture(): void {
+  const { width, height, luma } = ean13Picture(CODE, { width: 640, height: 480, moduleWidth: 4 });
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma, chroma]);
+  mkdirSync(join(process.cwd(), '.tmp', 'camera'), { recursive: true });
+  const part = `${Y4M}.${process.pid}`;
+  writeFileSync(part, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  renameSync(part, Y4M);
+}
+writeCameraPicture();
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${Y4M}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
+type Node = Record<string, Record<string, unknown>>;
+
+async function newShop(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const form = page.getByTestId('register-form');
+  await input(form, 'email').fill(`sales-${unique()}@example.test`);
+  await input(form, 'password').fill('segredo1');
+  await input(form, 'confirm-password').fill('segredo1');
+  await page.getByTestId('register-submit').click();
+  const setup = page.getByTestId('setup-form');
+  await expect(setup).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
+  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
+  const tree = (await storedTree(page)) as Record<string, Node>;
+  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
+}
+
+function product(name: string, code: string, stock: string, price: string, serials: string[]): ProductModel {
+  return ProductModel.create({
+    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
+    brandName: 'Sol', productCode: code, productStock: stock, productUnit: 'un', productSalePrice: price, productPurchasePrice: '30',
+    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse',
+    warehouseId: 'w1', productPicture: '', serialNumber: serials, lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0,
+    groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+  });
+}
+
+test('a new user sells from the POS tab to a customer, pays part and sees the invoice; the books hold it once, after a reload too', async ({ page }) => {
+  test.setTimeout(150_000);
+  const uid = await newShop(page);
+  const arroz = recordKey(1);
+  const oleo = recordKey(2);
+  const ana = recordKey(3);
+  await writeRecords(page, {
+    [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '10', '100', ['S1', 'S2', 'S3'])),
+    [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', CODE, '5', '50', [])),
+    [`${uid}/Customers/${ana}`]: CustomerModel.toJson(CustomerModel.create({
+      customerName: 'Ana Tembe', phoneNumber: '841234567', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: 'Maputo',
+      dueAmount: 0, openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
+    })),
+  });
+  // The party's due as other writers store it: whole-number text.
+  await writeRecords(page, { [`${uid}/Customers/${ana}/due`]: '120' });
+  const shopBefore = ((await storedTree(page)) as Record<string, Node>)[uid];
+  const balanceBefore = Number(shopBefore['Personal Information'].remainingShopBalance ?? 0);
+
+  await page.goto('/home');
+  await page.getByTestId('tab-1').click();
+  const chooser = page.getByTestId('sales-contact');
+  await expectVisible(chooser.getByTestId('guest-tile'));
+  await chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+
+  const sale = page.getByTestId('add-sales');
+  await expectVisible(sale.getByText('POS - PONTO DE VENDA'));
+  await expect(input(sale, 'invoice-number')).not.toHaveValue('');
+
+  // The serial-numbered product through the picker and its detail pop-up: the middle serial.
+  await sale.getByTestId('add-items').click();
+  const picker = page.getByTestId('sale-products');
+  await picker.getByTestId('product-tile').filter({ hasText: 'Arroz 1kg' }).click();
+  const popup = page.getByTestId('detail-popup');
+  await popup.getByTestId('detail-offered').filter({ hasText: 'S2' }).click();
+  await expectVisible(popup.getByTestId('detail-chosen').filter({ hasText: 'S2' }));
+  await popup.getByTestId('detail-continue').click();
+
+  // The other one scanned by the camera on the new-sale screen.
+  await expectVisible(sale.getByTestId('cart-line').filter({ hasText: 'Arroz 1kg' }));
+  await sale.getByTestId('sale-scan').click();
+  await expect(sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('scan-dialog')).toBeHidden();
+
+  await input(sale, 'discount-percent').pressSequentially('10');
+  await expect(input(sale, 'discount-amount')).toHaveValue('15.00');
+  await input(sale, 'amount-paid').fill('100');
+  await expectVisible(sale.getByTestId('payable').getByText('135 MT'));
+  await expectVisible(sale.getByTestId('sale-due').getByText('35 MT'));
+  await saveScreen(page, 'sales-new-sale-phone');
+  await sale.getByTestId('sale-process').dblclick();
+
+  const invoice = page.getByTestId('sales-invoice');
+  await expectVisible(invoice.getByText('Fatura', { exact: true }), { timeout: 10_000 });
+  for (const [row, label, amount] of [
+    ['invoice-subtotal', 'Subtotal', 'MT 150'],
+    ['invoice-discount', 'Desconto', 'MT 15'],
+    ['invoice-paid', 'Pago', 'MT 100'],
+    ['invoice-due', 'Dívida', 'MT 35'],
+  ] as const) {
+    await expectVisible(invoice.getByTestId(row).getByText(label, { exact: true }));
+    await expectVisible(invoice.getByTestId(row).getByText(amount, { exact: true }));
+  }
+  await saveScreen(page, 'sales-invoice-phone');
+
+  const checkBooks = async () => {
+    const shop = ((await storedTree(page)) as Record<string, Node>)[uid];
+    const sales = Object.values(shop['Sales Transition'] ?? {}) as Record<string, unknown>[];
+    expect(sales).toHaveLength(1);
+    expect(Object.keys(sales[0])).toHaveLength(20);
+    expect(sales[0]).toMatchObject({ customerName: 'Ana Tembe', totalAmount: 135, discountAmount: 15, dueAmount: 35, isPaid: false, totalQuantity: 2, paymentType: 'Cash' });
+    expect(sales[0].sellerName).toBeUndefined();
+    expect(shop.Products[arroz]).toMatchObject({ productStock: '9', serialNumber: { 0: 'S1', 1: 'S3' } });
+    expect(shop.Products[oleo]).toMatchObject({ productStock: '4' });
+    expect((shop.Customers[ana] as { due: unknown }).due).toBe('155');
+    const balance = Number(shop['Personal Information'].remainingShopBalance);
+    expect(balance).toBe(balanceBefore + 100);
+    const entries = Object.values(shop['Daily Transaction'] ?? {}) as Record<string, unknown>[];
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ type: 'Sale', paymentIn: 100, remainingBalance: balance });
+  };
+  await page.waitForTimeout(1000);
+  await checkBooks();
+  await page.reload();
+  await expectVisible(page.locator('ion-app'));
+  await checkBooks();
+});

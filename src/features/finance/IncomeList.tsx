@@ -1,0 +1,77 @@
+import { useMemo, useState } from 'react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { useAppValue } from '../../app/app-values';
+import { incomeProvider } from '../../core/providers';
+import { myFormat, safeParseAmount, safeParseDate } from '../../core/format';
+import { useS } from '../../i18n/LanguageScope';
+import { FINANCE_PATHS } from './finance-paths';
+import { FinanceTexts as T } from './finance-texts';
+import { dayOfInput, errorText, FinancePage, inputOfDay, useGuardedOpener } from './finance-ui';
+import { incomeRangeEnd, incomeTotal, initialIncomeRange, type IncomeRange } from './income-figures';
+
+const dayText = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** The income report: every income, newest first, and the total of a range of days. */
+export default function IncomeList() {
+  const s = useS();
+  const currency = useAppValue('currencySign');
+  const open = useGuardedOpener();
+  const incomes = useQuery(incomeProvider());
+  const [range, setRange] = useState<IncomeRange>(() => initialIncomeRange(new Date()));
+  const [toDay, setToDay] = useState(() => new Date());
+  const [lastTotal, setLastTotal] = useState(0);
+  const total = useMemo(() => (incomes.data && incomes.data.length > 0 ? incomeTotal(incomes.data, range) : null), [incomes.data, range]);
+  if (total !== null && total !== lastTotal) setLastTotal(total);
+  const rows = useMemo(() => (incomes.data ? [...incomes.data].reverse() : []), [incomes.data]);
+
+  return (
+    <FinancePage
+      title={T.incomeReport} testId="income-list"
+      footer={(
+        <>
+          <div className="kestro-fin-total-row"><span>{T.totalIncome}</span><span data-testid="income-total">{currency}{myFormat.format(lastTotal)}</span></div>
+          <IonButton expand="block" data-testid="add-income" onClick={() => void open('income-create', FINANCE_PATHS.addIncome)}>{T.addIncome}</IonButton>
+        </>
+      )}
+    >
+      <div className="kestro-fin-dates">
+        <IonInput
+          data-testid="range-start" type="date" fill="outline" labelPlacement="stacked" label={s.formDate} value={inputOfDay(range.from)}
+          onIonInput={(e) => { const d = dayOfInput(String(e.detail.value ?? '')); if (d) setRange((r) => ({ ...r, from: d })); }}
+        />
+        <IonInput
+          data-testid="range-end" type="date" fill="outline" labelPlacement="stacked" label={s.toDate} value={inputOfDay(toDay)}
+          onIonInput={(e) => {
+            const d = dayOfInput(String(e.detail.value ?? ''));
+            if (!d) return;
+            setToDay(d);
+            setRange((r) => ({ ...r, endBefore: incomeRangeEnd(d, new Date()) }));
+          }}
+        />
+      </div>
+      {incomes.isPending && <div className="kestro-fin-centre"><IonSpinner name="crescent" /></div>}
+      {incomes.isError && <div className="kestro-fin-centre">{errorText(incomes.error)}</div>}
+      {incomes.data && incomes.data.length === 0 && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
+      {rows.length > 0 && (
+        <div className="kestro-fin-table">
+          <table>
+            <thead><tr><th>{T.incomeFor}</th><th>{s.date}</th><th>{s.amount}</th></tr></thead>
+            <tbody>
+              {rows.map((r, i) => {
+                const date = safeParseDate(r.incomeDate);
+                return (
+                  <tr key={i} data-testid="income-row">
+                    <td>{r.incomeFor}<span className="kestro-fin-tag">{r.category === '' ? s.notProvided : r.category}</span></td>
+                    <td>{date ? dayText(date) : s.notProvided}</td>
+                    <td>{currency}{myFormat.format(safeParseAmount(r.amount))}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </FinancePage>
+  );
+}

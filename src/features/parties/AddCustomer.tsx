@@ -1,0 +1,108 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { overlay } from '../../app/overlay';
+import { customerProvider } from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import type { MessageKey } from '../../i18n';
+import { useSnackBar } from '../../ui/snack-bar';
+import { Field, PartyHeader } from './PartyParts';
+import { addParty, type NewParty } from './party-saves';
+import type { Party } from './party-rules';
+import { PARTY_TEXTS } from './party-texts';
+import './parties.css';
+
+export interface AddCustomerArgs {
+  caller: string;
+}
+
+const EMPTY: NewParty = { phone: '', name: '', type: 'Retailer', openingBalance: '', email: '', gst: '', address: '', note: '' };
+
+/** `AddCustomer`: one new party; one tap, one save; a used phone or a bad amount is refused under its field. */
+export default function AddCustomer() {
+  const s = useS();
+  const nav = useNavigator();
+  const caller = useRouteArgs<AddCustomerArgs>()?.caller ?? '';
+  const queryClient = useQueryClient();
+  const parties = useQuery(customerProvider());
+  const snack = useSnackBar();
+  const [form, setForm] = useState<NewParty>(EMPTY);
+  const [more, setMore] = useState(false);
+  const [errors, setErrors] = useState<{ phone?: MessageKey; openingBalance?: MessageKey }>({});
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const set = (k: keyof NewParty) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
+
+  async function save() {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    try {
+      setErrors({});
+      void overlay.show(`${s.loading}...`);
+      const answer = await addParty(form, parties.data as Party[] | undefined);
+      overlay.dismiss();
+      if (!answer.ok) {
+        if (answer.field && answer.messageKey) setErrors({ [answer.field]: answer.messageKey });
+        else if (answer.message) snack(answer.message);
+        return;
+      }
+      await queryClient.invalidateQueries({ queryKey: customerProvider.baseKey });
+      void overlay.showSuccess(PARTY_TEXTS.added);
+      if (['sales', 'quotation', 'agendamento', 'purchase', 'customer_list'].includes(caller)) nav.pop(true);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  }
+
+  const typeButton = (type: NewParty['type'], label: string, accent: string, tint: string) => (
+    <button type="button" aria-pressed={form.type === type} style={form.type === type ? { background: tint, color: accent, borderColor: accent } : undefined}
+      onClick={() => setForm((f) => ({ ...f, type }))}>
+      {label}{form.type === type ? ' ✓' : ''}
+    </button>
+  );
+
+  return (
+    <IonPage data-testid="add-customer">
+      <PartyHeader caption={PARTY_TEXTS.contactsCaption} title={PARTY_TEXTS.newParty} onBack={() => nav.pop()} />
+      <IonContent>
+        <div className="kestro-party-card">
+          <h3>{PARTY_TEXTS.information.toUpperCase()}</h3>
+          <Field label={s.phoneNumber} error={errors.phone ? `${s.textOf(errors.phone)}.` : null}>
+            <input inputMode="tel" placeholder={s.enterPhoneNumber} value={form.phone} onChange={set('phone')} />
+          </Field>
+          <Field label={PARTY_TEXTS.nameLabel}><input placeholder={PARTY_TEXTS.nameHint} value={form.name} onChange={set('name')} /></Field>
+          <Field label={s.openingBalance} error={errors.openingBalance ? s.textOf(errors.openingBalance) : null}>
+            <input inputMode="decimal" placeholder={s.enterAmount} value={form.openingBalance} onChange={set('openingBalance')} />
+          </Field>
+        </div>
+        <div className="kestro-party-card">
+          <h3>{PARTY_TEXTS.contactType.toUpperCase()}</h3>
+          <div className="kestro-party-choice">
+            {typeButton('Retailer', PARTY_TEXTS.customer, '#16A34A', '#DCFCE7')}
+            {typeButton('Supplier', PARTY_TEXTS.supplier, '#7C3AED', '#EDE9FE')}
+          </div>
+        </div>
+        <div className="kestro-party-card">
+          <button type="button" className="kestro-party-line" style={{ width: '100%', background: 'none', border: 0, padding: 0 }} onClick={() => setMore((m) => !m)}>
+            <h3>{s.moreInfo.toUpperCase()}</h3><span aria-hidden="true">{more ? '▲' : '▼'}</span>
+          </button>
+          {more ? (
+            <>
+              <Field label={s.emailAddress}><input type="email" placeholder={s.enterYourEmailAddress} value={form.email} onChange={set('email')} /></Field>
+              <Field label={PARTY_TEXTS.nuit}><input placeholder={PARTY_TEXTS.nuitHint} value={form.gst} onChange={set('gst')} /></Field>
+              <Field label={s.address}><textarea rows={2} placeholder={s.enterAddress} value={form.address} onChange={set('address')} /></Field>
+              <Field label={s.note}><textarea rows={3} placeholder={s.enterNote} value={form.note} onChange={set('note')} /></Field>
+            </>
+          ) : null}
+        </div>
+        <div style={{ margin: 12 }}>
+          <IonButton expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.add}</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

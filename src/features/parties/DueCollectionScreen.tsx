@@ -1,0 +1,157 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { routePath } from '../../app/route-names';
+import { useAppValue } from '../../app/app-values';
+import { formatDateText, moneyText } from '../../core/format';
+import { AGAINST_BALANCE, type DueAction } from '../../core/posting';
+import {
+  customerProvider, dueTransactionProvider, paymentTypeProvider, profileDetailsProvider, purchaseTransitionProvider, transitionProvider,
+} from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import { DOCUMENT_PATHS } from '../documents/document-paths';
+import { Field, PartyHeader } from './PartyParts';
+import { saveDuePayment } from './due-save';
+import { amountLeft, displayName, dueAmountEntry, isSupplier, type Party } from './party-rules';
+import { invoiceChoices, type PartyTransaction } from './transaction-rules';
+import { PARTY_TEXTS } from './party-texts';
+import './parties.css';
+
+export interface DueCollectionArgs {
+  party: Party;
+}
+
+const today = () => formatDateText(new Date());
+
+/** `DueCollectionScreen`: pays a party's due against its balance or one of its invoices. */
+export default function DueCollectionScreen() {
+  const s = useS();
+  const nav = useNavigator();
+  const args = useRouteArgs<DueCollectionArgs>();
+  const queryClient = useQueryClient();
+  const sign = useAppValue('currencySign');
+  const printEnabled = useAppValue('isPrintEnable');
+  const supplier = args ? isSupplier(args.party.type) : false;
+  const profile = useQuery(profileDetailsProvider());
+  const parties = useQuery(customerProvider());
+  const sales = useQuery({ ...transitionProvider(), enabled: !!args && !supplier });
+  const purchases = useQuery({ ...purchaseTransitionProvider(), enabled: !!args && supplier });
+  const methods = useQuery(paymentTypeProvider());
+  const transactions = supplier ? purchases : sales;
+  const [invoiceKey, setInvoiceKey] = useState<string>(AGAINST_BALANCE);
+  const [amountText, setAmountText] = useState('');
+  const [method, setMethod] = useState<string | null>(null);
+  const [date] = useState(today);
+  const [saving, setSaving] = useState(false);
+  const [done, setDone] = useState(false);
+  const pending = useRef<{ action?: DueAction }>({});
+  const tapping = useRef(false);
+
+  // After a reload the screen has no party: back to the due list.
+  useEffect(() => {
+    if (!args) nav.replace(routePath('/Due List'));
+  }, [args, nav]);
+
+  // The party as stored now (the list is read again after each payment), else as it was handed over.
+  const party = useMemo(() => (args ? ((parties.data as Party[] | undefined)?.find((p) => p.key === args.party.key) ?? args.party) : null), [args, parties.data]);
+  const choices = useMemo(() => (party && transactions.data ? invoiceChoices(transactions.data as PartyTransaction[], party) : []), [party, transactions.data]);
+  const chosen = choices.find((c) => c.key === invoiceKey) ?? null;
+  // A paid-off invoice drops out of the choices, and the payment goes back to the balance.
+  useEffect(() => {
+    if (invoiceKey !== AGAINST_BALANCE && transactions.data && !chosen) {
+      setInvoiceKey(AGAINST_BALANCE);
+      setAmountText('');
+    }
+  }, [chosen, invoiceKey, transactions.data]);
+  if (!args || !party) return <IonPage />;
+
+  const owed = chosen ? chosen.due : party.remainedBalance;
+  const entry = dueAmountEntry(amountText, owed);
+  const methodNames = methods.data && methods.data.length > 0 ? methods.data.map((m) => m.paymentTypeName) : ['Cash'];
+  const selectedMethod = method ?? methodNames[0];
+
+  async function pay() {
+    if (tapping.current || saving || done || !party || !profile.data) return;
+    tapping.current = true;
+    setSaving(true);
+    try {
+      const result = await saveDuePayment(
+        { party, invoice: chosen ? { key: chosen.key, invoiceNumber: chosen.invoiceNumber } : null, choiceOffered: !!transactions.data, amount: entry.amount, paymentType: selectedMethod, purchaseDate: date },
+        pending.current,
+        {
+          profile: profile.data, printEnabled,
+          refresh: () => {
+            for (const p of [customerProvider, dueTransactionProvider, transitionProvider, purchaseTransitionProvider, profileDetailsProvider]) {
+              void queryClient.invalidateQueries({ queryKey: p.baseKey });
+            }
+          },
+        },
+      );
+      if (!result.ok) return;
+      setDone(true);
+      setAmountText('');
+      await nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: result.record, shopProfile: profile.data });
+      void parties.refetch();
+    } finally {
+      tapping.current = false;
+      setSaving(false);
+    }
+  }
+
+  if (profile.isPending) return <IonPage><IonContent><div className="kestro-party-empty"><IonSpinner /></div></IonContent></IonPage>;
+  if (profile.isError) return <IonPage><IonContent><p className="kestro-party-empty">{String(profile.error)}</p></IonContent></IonPage>;
+
+  return (
+    <IonPage data-testid="due-collection">
+      <PartyHeader caption={PARTY_TEXTS.dueCaption} title={s.dueCollection} onBack={() => nav.pop()} onRefresh={() => void parties.refetch()} />
+      <IonContent>
+        <div className="kestro-party-card">
+          <h3>{PARTY_TEXTS.document}</h3>
+          <div className="kestro-party-line">
+            <Field label={PARTY_TEXTS.invoice}>
+              {transactions.isPending ? <IonSpinner name="dots" /> : transactions.isError ? <span>{String(transactions.error)}</span> : (
+                <select value={invoiceKey} onChange={(e) => { setInvoiceKey(e.target.value); setAmountText(''); }}>
+                  <option value={AGAINST_BALANCE}>{AGAINST_BALANCE}</option>
+                  {choices.map((c) => <option key={c.key} value={c.key}>{c.invoiceNumber}</option>)}
+                </select>
+              )}
+            </Field>
+            <Field label={PARTY_TEXTS.date}><input readOnly value={date.slice(0, 10)} /></Field>
+          </div>
+        </div>
+        <div className="kestro-party-card">
+          <h3>{PARTY_TEXTS.client}</h3>
+          <div className="kestro-party-line">
+            <div style={{ minWidth: 0 }}>
+              <small>{PARTY_TEXTS.name}</small>
+              <div><b>{displayName(party)}</b></div>
+              {party.customerName !== '' && party.phoneNumber !== '' ? <div>{party.phoneNumber}</div> : null}
+            </div>
+            <div className="kestro-party-due"><small>{PARTY_TEXTS.debt}</small><span data-testid="owed">{moneyText(owed, sign)}</span></div>
+          </div>
+        </div>
+        <div className="kestro-party-card">
+          <h3>{PARTY_TEXTS.payment}</h3>
+          <div className="kestro-party-line"><span>{s.totalAmount}</span><b>{moneyText(owed, sign)}</b></div>
+          <Field label={PARTY_TEXTS.toPay} error={entry.problem && amountText !== '' ? s.textOf(entry.problem) : null}>
+            <input inputMode="decimal" placeholder="0" style={{ textAlign: 'right' }} value={amountText} onChange={(e) => setAmountText(e.target.value)} />
+          </Field>
+          <div className="kestro-party-line"><span>{s.dueAmount}</span><b style={{ color: '#dc2626' }} data-testid="left">{moneyText(entry.amount < 0 ? owed : amountLeft(owed, entry.amount), sign)}</b></div>
+        </div>
+        <div className="kestro-party-card">
+          <Field label={PARTY_TEXTS.paymentMethod}>
+            <select value={selectedMethod} onChange={(e) => setMethod(e.target.value)}>{methodNames.map((n) => <option key={n}>{n}</option>)}</select>
+          </Field>
+        </div>
+        <div className="kestro-party-actions">
+          <IonButton fill="outline" color="danger" onClick={() => nav.pop()}>{s.cacel}</IonButton>
+          <IonButton style={{ flex: 2 }} disabled={saving || done} onClick={() => void pay()}>
+            {saving ? <IonSpinner name="crescent" /> : <><IonIcon slot="start" icon={checkmark} />{PARTY_TEXTS.pay}</>}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

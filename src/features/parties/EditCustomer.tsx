@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { overlay } from '../../app/overlay';
+import { routePath } from '../../app/route-names';
+import { doubleText } from '../../core/format';
+import { customerProvider, profileDetailsProvider } from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import { useSnackBar } from '../../ui/snack-bar';
+import { Field, PartyHeader } from './PartyParts';
+import { updateParty } from './party-saves';
+import type { Party } from './party-rules';
+import { PARTY_TEXTS } from './party-texts';
+import './parties.css';
+
+export interface EditCustomerArgs {
+  party: Party;
+}
+
+/** `EditCustomer`: edits a copy of the party and writes only the keys that changed, on its key. */
+export default function EditCustomer() {
+  const s = useS();
+  const nav = useNavigator();
+  const args = useRouteArgs<EditCustomerArgs>();
+  const queryClient = useQueryClient();
+  const profile = useQuery(profileDetailsProvider());
+  const snack = useSnackBar();
+  const [draft, setDraft] = useState<Party | null>(() => (args ? { ...args.party } : null));
+  const [more, setMore] = useState(false);
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
+  // After a reload the form has no party: back to the list.
+  useEffect(() => {
+    if (!args) nav.replace(routePath('/Parties'));
+  }, [args, nav]);
+  if (!args || !draft) return <IonPage />;
+  const set = (k: 'customerName' | 'emailAddress' | 'gst' | 'customerAddress' | 'note') => (e: { target: { value: string } }) => setDraft((d) => (d ? { ...d, [k]: e.target.value } : d));
+
+  async function save() {
+    if (saving.current || !args || !draft) return;
+    saving.current = true;
+    setBusy(true);
+    try {
+      void overlay.show(`${s.loading}...`);
+      const answer = await updateParty(args.party, draft);
+      overlay.dismiss();
+      if (!answer.ok) {
+        if (answer.message) snack(answer.message);
+        return;
+      }
+      await queryClient.invalidateQueries({ queryKey: customerProvider.baseKey });
+      void overlay.showSuccess(PARTY_TEXTS.updated);
+      nav.pop('saved');
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  }
+
+  const radio = (value: string, label: string) => (
+    <button type="button" role="radio" aria-checked={draft.type === value} aria-pressed={draft.type === value} onClick={() => setDraft({ ...draft, type: value })}>
+      {draft.type === value ? '◉ ' : '○ '}{label}
+    </button>
+  );
+
+  return (
+    <IonPage data-testid="edit-customer">
+      <PartyHeader title={s.updateContact} onBack={() => nav.pop()} />
+      <IonContent>
+        <div className="kestro-party-card">
+          <Field label={s.phoneNumber}><input readOnly value={draft.phoneNumber} /></Field>
+          <Field label={s.name}><input value={draft.customerName} onChange={set('customerName')} /></Field>
+          <div className="kestro-party-choice" role="radiogroup">{radio('Retailer', s.retailer)}{radio('Supplier', PARTY_TEXTS.supplier)}</div>
+        </div>
+        <div className="kestro-party-card">
+          <button type="button" className="kestro-party-line" style={{ width: '100%', background: 'none', border: 0, padding: 0, color: '#114942' }} onClick={() => setMore((m) => !m)}>
+            <h3>{s.moreInfo}</h3><span aria-hidden="true">{more ? '▲' : '▼'}</span>
+          </button>
+          {more ? (
+            <>
+              <Field label={s.emailAddress}><input type="email" value={draft.emailAddress} onChange={set('emailAddress')} /></Field>
+              <Field label={`Nuit ${profile.data?.gstOrTinNameType ?? ''}`}><input inputMode="numeric" value={draft.gst} onChange={set('gst')} /></Field>
+              <Field label={s.address}><textarea rows={2} value={draft.customerAddress} onChange={set('customerAddress')} /></Field>
+              <Field label={PARTY_TEXTS.dueLabel}><input readOnly value={doubleText(draft.dueAmount)} /></Field>
+              <Field label={s.note}><textarea rows={3} value={draft.note} onChange={set('note')} /></Field>
+            </>
+          ) : null}
+        </div>
+        <div style={{ margin: 12 }}>
+          <IonButton expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{s.update}</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

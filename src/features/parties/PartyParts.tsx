@@ -1,0 +1,60 @@
+/** Screen parts the parties and due screens share: the header, a party row and a form field. */
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, refresh as refreshIcon } from 'ionicons/icons';
+import { displayName, initialOf, typeStyle } from './party-rules';
+import type { CustomerModel } from '../../core/records';
+import { PARTY_TEXTS } from './party-texts';
+
+export function PartyHeader({ caption, title, onBack, onRefresh, end }: { caption?: string; title: string; onBack: () => void; onRefresh?: () => void; end?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label="Voltar" data-testid="page-back" onClick={onBack}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+        </IonButtons>
+        <div className="kestro-party-title">
+          {caption ? <small>{caption}</small> : null}
+          <span>{title}</span>
+        </div>
+        <IonButtons slot="end">
+          {end}
+          {onRefresh ? (
+            <IonButton aria-label={PARTY_TEXTS.refresh} title={PARTY_TEXTS.refresh} onClick={onRefresh}><IonIcon slot="icon-only" icon={refreshIcon} /></IonButton>
+          ) : null}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export function PartyRow({ party, onOpen, right }: { party: CustomerModel; onOpen: () => void; right?: ReactNode }) {
+  const style = typeStyle(party.type);
+  const name = displayName(party);
+  return (
+    <div className="kestro-party-row" role="button" data-testid="party-row" onClick={onOpen}>
+      <div className="kestro-party-avatar" style={{ background: style.tint, color: style.accent, border: `1px solid ${style.accent}26` }}>{initialOf(name)}</div>
+      <div className="kestro-party-main">
+        <div><b>{name}</b></div>
+        <div className="kestro-party-sub">
+          <span style={{ color: style.accent }}>{style.label}</span>
+          {party.phoneNumber !== '' ? <span style={{ color: '#64748b' }}>{` • ${party.phoneNumber}`}</span> : null}
+        </div>
+      </div>
+      {right}
+      <span aria-hidden="true" style={{ color: '#94a3b8' }}>›</span>
+    </div>
+  );
+}
+
+export function Field({ label, error, children }: { label: string; error?: string | null; children: ReactNode }) {
+  return (
+    <div className="kestro-party-field">
+      <label>
+        {label}
+        {children}
+      </label>
+      {error ? <div className="kestro-party-error" role="alert">{error}</div> : null}
+    </div>
+  );
+}

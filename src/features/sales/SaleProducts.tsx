@@ -1,0 +1,181 @@
+import { useMemo, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { add, arrowBack, barcodeOutline, cartOutline, close, closeCircle } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { useNavigator } from '../../app/navigation';
+import { overlay } from '../../app/overlay';
+import { useAppValue } from '../../app/app-values';
+import { cartNotifier } from '../../core/cart';
+import { moneyText, readAmount } from '../../core/format';
+import { productProvider } from '../../core/providers';
+import { textFormOf, type CustomerModel, type ProductModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { ScanDialog } from '../../ui/ScanDialog';
+import { useScreenEntry } from '../catalogue/screen-entry';
+import {
+  customerTypePrice, detailLine, detailsProblem, inCart, isService, pickerList, plainAddQuantity, plainLine, preparePicker, priceProblem,
+  serialChoice, stockOf,
+} from './picker-rules';
+import { SALES_PATHS } from './sales-paths';
+import { SALES_TEXTS as T } from './sales-texts';
+import './sales.css';
+
+export interface SaleProductsArgs {
+  customer: CustomerModel;
+}
+
+export default function SaleProducts() {
+  const entry = useScreenEntry<SaleProductsArgs>(SALES_PATHS.saleProducts);
+  if (!entry.args) return <IonPage />;
+  return <Picker key={entry.key} customer={entry.args.customer} />;
+}
+
+/** The products of the shop, priced for the sale's customer; a tap adds one to the sales cart and closes the picker. */
+function Picker({ customer }: { customer: CustomerModel }) {
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const products = useQuery(productProvider());
+  const lines = useStore(cartNotifier, (st) => st.cartItemList);
+  const [search, setSearch] = useState('');
+  const [scanning, setScanning] = useState(false);
+  const [detailsOf, setDetailsOf] = useState<ProductModel | null>(null);
+  // Sorted once per loaded list; a search only filters it.
+  const prepared = useMemo(() => preparePicker(products.data ?? []), [products.data]);
+  const shown = useMemo(() => pickerList(prepared, search, customer.type), [prepared, search, customer.type]);
+
+  const tap = (product: ProductModel) => {
+    if (!(stockOf(product) > 0)) return void overlay.showError(s.outOfStock);
+    if (product.serialNumber.length > 0) return setDetailsOf(product);
+    const bound = plainAddQuantity(product, cartNotifier.getState().cartItemList);
+    if ('problem' in bound) return void overlay.showError(s.outOfStock);
+    const line = plainLine(product, customer.type, bound.quantity);
+    if (priceProblem(line)) return void overlay.showError(s.enterAValidPrice);
+    const cart = cartNotifier.getState();
+    if (cart.addToCart(line) === 'refused') return undefined;
+    cart.addProductsInSales(product);
+    nav.pop();
+    return undefined;
+  };
+
+  return (
+    <IonPage data-testid="sale-products">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+          </IonButtons>
+          <IonTitle>
+            <div className="kestro-sales-caption">{T.newSale}</div>
+            <div>{s.addItems}</div>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {lines.length > 0 && (
+          <div className="kestro-sales-cartbar" data-testid="cart-bar">
+            <IonIcon icon={cartOutline} /> {`${lines.length} ${lines.length === 1 ? T.oneInCart : T.manyInCart}`}
+          </div>
+        )}
+        <div className="kestro-sales-search">
+          <IonInput data-testid="product-search" placeholder={s.searchByProductCodeOrName} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} />
+          {search !== '' && <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}><IonIcon icon={closeCircle} /></IonButton>}
+          <IonButton fill="outline" aria-label={T.scanTitle} data-testid="picker-scan" onClick={() => setScanning(true)}><IonIcon icon={barcodeOutline} /></IonButton>
+        </div>
+        {products.isPending ? (
+          <div className="kestro-sales-center"><IonSpinner /></div>
+        ) : products.isError ? (
+          <div className="kestro-sales-center">{products.error instanceof Error ? products.error.message : String(products.error)}</div>
+        ) : shown.length === 0 ? (
+          <div className="kestro-sales-center" data-testid="no-products">{s.noProductFound}</div>
+        ) : (
+          <div className="kestro-sales-grid">
+            {shown.map((product) => {
+              const left = stockOf(product) - inCart(lines, product.productCode);
+              const out = left <= 0;
+              return (
+                <button type="button" key={product.key ?? product.productCode} className={`kestro-sales-tile${out ? ' is-out' : ''}`} data-testid="product-tile" onClick={() => tap(product)}>
+                  <div className="kestro-sales-tile-name">{product.productName}</div>
+                  <div>{moneyText(readAmount(customerTypePrice(customer.type, product)), currency)}</div>
+                  {!isService(product) && <div className={out ? 'kestro-sales-out' : 'kestro-sales-in'}>{`● ${s.stock}: ${Math.round(left * 1e6) / 1e6}`}</div>}
+                  {product.warehouseName !== '' && <div className="kestro-sales-muted">{product.warehouseName}</div>}
+                </button>
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
+      <ScanDialog isOpen={scanning} onClose={() => setScanning(false)} onCode={(code) => { setScanning(false); setSearch(code); }} />
+      {detailsOf && <DetailPopUp product={detailsOf} onClose={() => setDetailsOf(null)} onDone={() => { setDetailsOf(null); nav.pop(); }} />}
+    </IonPage>
+  );
+}
+
+/** "ADICIONAR DETALHE": which serial numbers or typed details go with the product's line; their number is its quantity. */
+function DetailPopUp({ product, onClose, onDone }: { product: ProductModel; onClose: () => void; onDone: () => void }) {
+  const s = useS();
+  const [{ chosen, offered }, setLists] = useState(() => serialChoice(product, cartNotifier.getState().cartItemList));
+  const [typed, setTyped] = useState('');
+
+  const addTyped = () => {
+    const text = typed.trim();
+    if (text === '') return;
+    if (chosen.includes(text)) return void overlay.showError(T.alreadyChosen);
+    const at = offered.indexOf(text);
+    setLists({ chosen: [...chosen, text], offered: at < 0 ? offered : offered.filter((_, i) => i !== at) });
+    setTyped('');
+    return undefined;
+  };
+  const confirm = () => {
+    if (detailsProblem(product, chosen)) return void overlay.showError(s.outOfStock);
+    const cart = cartNotifier.getState();
+    const index = cart.cartItemList.findIndex((l) => textFormOf(l.productId) === product.productCode);
+    if (index >= 0) {
+      cart.updateModel(index, { ...cart.cartItemList[index], serialNumber: [...chosen], quantity: Math.max(1, chosen.length) });
+    } else {
+      const line = detailLine(product, chosen);
+      if (priceProblem(line)) return void overlay.showError(s.enterAValidPrice);
+      cart.addToCart(line);
+      cart.addProductsInSales(product);
+    }
+    onDone();
+    return undefined;
+  };
+
+  return (
+    <IonModal isOpen backdropDismiss={false} onDidDismiss={onClose} data-testid="detail-popup" className="kestro-sales-dialog">
+      <div className="ion-padding">
+        <div className="kestro-sales-row">
+          <strong>{T.detailTitle}</strong>
+          <IonButton fill="clear" aria-label={T.cancelDetail} onClick={onClose}><IonIcon icon={close} /></IonButton>
+        </div>
+        <p className="kestro-sales-muted">{T.detailHint}</p>
+        <div className="kestro-sales-search">
+          <IonInput placeholder={T.typeHere} value={typed} data-testid="detail-entry" onIonInput={(e) => setTyped(String(e.detail.value ?? ''))} />
+          <IonButton onClick={addTyped}>{T.addDetail}</IonButton>
+        </div>
+        <h4>{T.offered}</h4>
+        <div className="kestro-sales-offered">
+          {offered.map((d, i) => (
+            <button type="button" key={`${d}-${i}`} className="kestro-sales-chip" data-testid="detail-offered" onClick={() => setLists({ chosen: [...chosen, d], offered: offered.filter((_, j) => j !== i) })}>
+              <IonIcon icon={add} /> {d}
+            </button>
+          ))}
+        </div>
+        <h4>{T.chosen}</h4>
+        <div>
+          {chosen.length === 0 ? <em>{T.noneChosen}</em> : chosen.map((d, i) => (
+            <button type="button" key={`${d}-${i}`} className="kestro-sales-chip is-chosen" data-testid="detail-chosen" onClick={() => setLists({ chosen: chosen.filter((_, j) => j !== i), offered: [...offered, d] })}>
+              {d} <IonIcon icon={close} />
+            </button>
+          ))}
+        </div>
+        <div className="kestro-sales-actions">
+          <IonButton color="medium" onClick={onClose}>{T.cancelDetail}</IonButton>
+          <IonButton data-testid="detail-continue" onClick={confirm}>{T.continueDetail}</IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

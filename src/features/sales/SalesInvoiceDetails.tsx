@@ -1,0 +1,119 @@
+import { useEffect } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { closeOutline, printOutline } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useAppValue } from '../../app/app-values';
+import { getAllTaxFromCartList, isVatAdded, myFormat, parseDateText } from '../../core/format';
+import { productProvider, profileDetailsProvider } from '../../core/providers';
+import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
+import { useScreenEntry } from '../catalogue/screen-entry';
+import { lineTax, linePrice, totalTax } from './sale-math';
+import { saleFollowUps } from './sale-follow-ups';
+import { SALES_PATHS } from './sales-paths';
+import { SALES_TEXTS as T } from './sales-texts';
+import './sales.css';
+
+export interface SalesInvoiceArgs {
+  transaction: SalesTransitionModel;
+  shopProfile: PersonalInformationModel;
+  /** A quotation or an appointment: no Paid and Due rows. */
+  isQuotation: boolean;
+}
+
+export default function SalesInvoiceDetails() {
+  const entry = useScreenEntry<SalesInvoiceArgs>(SALES_PATHS.salesInvoiceDetails);
+  if (!entry.args) return <IonPage />;
+  return <Invoice key={entry.key} {...entry.args} />;
+}
+
+const shown = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
+
+/** One sale (or quotation) as an invoice on the screen, with Cancel (a new home on top) and Print (its receipt). */
+function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceArgs) {
+  const s = useS();
+  const currency = useAppValue('currencySign');
+  const queryClient = useQueryClient();
+  useQuery(profileDetailsProvider());
+  // The stock the sale moved shows in the product list from here on.
+  useEffect(() => {
+    void queryClient.invalidateQueries({ queryKey: productProvider.baseKey });
+  }, [queryClient]);
+  usePopOnPopInvoked();
+
+  const lines = t.productList ?? [];
+  const money = (n: number) => `${currency} ${myFormat.format(n)}`;
+  const date = parseDateText(t.purchaseDate);
+  const seller = t.sellerName && t.sellerName !== 'null' ? t.sellerName : s.admin;
+  const withTax = isVatAdded(lines);
+  const print = () => {
+    const printer = saleFollowUps().printSalesThermalInvoiceNow;
+    if (printer) void printer(t.productList, { personalInformationModel: p, transitionModel: t });
+  };
+
+  return (
+    <IonPage data-testid="sales-invoice">
+      <IonContent className="ion-padding">
+        <div className="kestro-invoice-head">
+          <div className="kestro-invoice-logo" aria-hidden>{(p.companyName ?? '?').charAt(0)}</div>
+          <div>
+            <div className="kestro-invoice-shop">{shown(p.companyName)}</div>
+            <div>{`${s.address}: ${shown(p.countryName)}`}</div>
+            <div>{`${T.tel}${shown(p.phoneNumber)}`}</div>
+            <div>{`${T.nuit}${shown(p.gstOrTinNameType)}`}</div>
+          </div>
+        </div>
+        <hr />
+        <h2 className="kestro-invoice-title">{isQuotation ? T.quotationTitle : T.invoiceTitle}</h2>
+        <hr />
+        <div className="kestro-sales-row"><strong>{s.billTo}</strong><strong>{`${T.number}${shown(t.invoiceNumber)}`}</strong></div>
+        <div className="kestro-sales-row"><span>{`${T.name}${shown(t.customerName)}`}</span><span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : t.purchaseDate}</span></div>
+        <div className="kestro-sales-row"><span>{`${T.tel}${shown(t.customerPhone)}`}</span><span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span></div>
+        <div className="kestro-sales-row"><span>{`${T.nuit}${shown(t.customerGst)}`}</span><span>{`${T.operator}${seller}`}</span></div>
+        <div className="kestro-invoice-table-wrap">
+          <table className="kestro-invoice-table" data-testid="invoice-lines">
+            <thead>
+              <tr><th>{s.product}</th><th>{s.quantity}</th><th>{s.unitPrice}</th>{withTax && <th>{s.tax}</th>}<th>{s.totalPrice}</th></tr>
+            </thead>
+            <tbody>
+              {lines.map((line, i) => {
+                const price = linePrice(line) ?? 0;
+                const tax = lineTax(line);
+                return (
+                  <tr key={i}>
+                    <td>{shown(line.productName)}</td>
+                    <td className="is-centre">{myFormat.format(line.quantity)}</td>
+                    <td className="is-number">{money(price)}</td>
+                    {withTax && <td className="is-number">{tax > 0 ? money(tax) : `${currency} 0`}</td>}
+                    <td className="is-number">{money(price * line.quantity)}</td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+        {getAllTaxFromCartList(lines).map((tax) => (
+          <div key={tax.name} className="kestro-invoice-total"><span>{tax.name}</span><strong>{`${tax.taxRate}%`}</strong></div>
+        ))}
+        <div className="kestro-invoice-total"><strong>{T.totalTax}</strong><strong>{money(totalTax(lines))}</strong></div>
+        <div className="kestro-invoice-total" data-testid="invoice-subtotal"><span>{s.subTotal}</span><strong>{money(t.totalAmount + t.discountAmount)}</strong></div>
+        <div className="kestro-invoice-total" data-testid="invoice-discount"><span>{s.discount}</span><strong>{money(t.discountAmount)}</strong></div>
+        <div className="kestro-invoice-total is-gap" data-testid="invoice-payable"><strong>{s.totalPayable}</strong><strong>{money(t.totalAmount)}</strong></div>
+        {!isQuotation && (
+          <>
+            <div className="kestro-invoice-total" data-testid="invoice-paid"><span>{s.paid}</span><strong>{money(t.totalAmount - t.dueAmount)}</strong></div>
+            <div className="kestro-invoice-total" data-testid="invoice-due"><span>{s.due}</span><strong>{money(t.dueAmount)}</strong></div>
+          </>
+        )}
+        <hr />
+        <p className="kestro-invoice-thanks">{s.thankYouForYourPurchase}</p>
+        <div style={{ height: 100 }} />
+      </IonContent>
+      <IonFooter className="kestro-invoice-buttons">
+        <IonButton color="danger" data-testid="invoice-cancel" onClick={() => void openHomeScreen()}><IonIcon slot="start" icon={closeOutline} />{s.cacel}</IonButton>
+        <IonButton color="success" data-testid="invoice-print" onClick={print}><IonIcon slot="start" icon={printOutline} />{s.print}</IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
