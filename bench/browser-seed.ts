@@ -1,14 +1,17 @@
 /**
  * A test-only script for the browser checks: run inside the test page, it
  * writes the demo shop into the device database in batches of 2,000 rows,
- * one row { p: path, v: value } per record as the shop fixture writes them.
+ * one row { p: path, v: value } per record as the shop fixture writes them,
+ * in the rows-only version 1 of the store, as an install from before the
+ * child index left it: the app's first start upgrades it and builds the index.
  * It is never part of the app's bundle.
  */
-import { TREE_STORE, TREE_VERSION } from '../src/platform/database/embedded-persistence';
+import { TREE_STORE } from '../src/platform/database/embedded-persistence';
 import { demoShop } from './demo-shop';
 
 export const DEVICE_DATABASE = 'kestro';
 export const SEED_BATCH = 2_000;
+const ROWS_ONLY_VERSION = 1;
 
 export interface PageSeedOptions {
   account: string;
@@ -19,7 +22,7 @@ export interface PageSeedOptions {
 
 function openStore(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DEVICE_DATABASE, TREE_VERSION);
+    const open = indexedDB.open(DEVICE_DATABASE, ROWS_ONLY_VERSION);
     open.onupgradeneeded = () => open.result.createObjectStore(TREE_STORE, { keyPath: 'p' });
     open.onerror = () => reject(open.error);
     open.onsuccess = () => resolve(open.result);

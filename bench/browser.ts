@@ -170,6 +170,7 @@ async function coldStart(profile: string, options: BrowserOptions, mark: Profile
 }
 
 interface FirstLoad {
+  /** The compressed bodies of the scripts, without their headers. */
   scriptBytes: number;
   sentBytes: number;
   /** What the same responses hold once unpacked. */
@@ -186,14 +187,15 @@ async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const kinds = new Map<string, { type: string; url: string; encoding: string }>();
+    const kinds = new Map<string, { type: string; url: string; encoding: string; headerBytes: number }>();
     let scriptBytes = 0;
     let sentBytes = 0;
     let unpackedBytes = 0;
     const uncompressedScripts: string[] = [];
     cdp.on('Network.responseReceived', (e) => {
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-      kinds.set(e.requestId, { type: e.type, url: e.response.url, encoding: headers['content-encoding'] ?? '' });
+      // What had arrived when the response began is its status line and headers.
+      kinds.set(e.requestId, { type: e.type, url: e.response.url, encoding: headers['content-encoding'] ?? '', headerBytes: e.response.encodedDataLength });
     });
     cdp.on('Network.dataReceived', (e) => {
       unpackedBytes += e.dataLength;
@@ -202,7 +204,8 @@ async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
       sentBytes += e.encodedDataLength;
       const kind = kinds.get(e.requestId);
       if (kind?.type === 'Script') {
-        scriptBytes += e.encodedDataLength;
+        // The script's own bytes as sent (compressed); the headers count in the bytes sent.
+        scriptBytes += Math.max(0, e.encodedDataLength - kind.headerBytes);
         if (kind.encoding === '') uncompressedScripts.push(kind.url);
       }
     });

@@ -142,7 +142,8 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   return {
     db: open,
     figures: [
-      { name: `cold start to the app's read of ${sales} sales`, ours: coldOurs, baselineName: 'raw getAll of the sales rows', baseline: coldBaseline, limit: 2, strict: true },
+      // Printed only: no screen reads the whole list at start (the home reads date windows), so no target rides on it.
+      { name: `cold start to the app's read of ${sales} sales`, ours: coldOurs, baselineName: 'raw getAll of the sales rows', baseline: coldBaseline, limit: 2, informative: true },
       { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
       { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
       { name: 'the same, the list read by the app between pushes', ours: readThenWatchedPush, baselineName: 'push, nobody watching, same read', baseline: readThenQuietPush, limit: 3 },

@@ -123,11 +123,15 @@ export async function writeRecords(page: Page, records: Record<string, unknown>)
   const rows = Object.entries(records).map(([p, v]) => [p, storedForm(v)] as const).filter(([, v]) => v !== undefined);
   await leaveApp(page);
   await page.evaluate((rows) => new Promise<void>((resolve, reject) => {
-    const open = indexedDB.open('kestro', 1);
+    // At whatever version the app left it (a new database starts as the rows-only version 1, which the app upgrades).
+    const open = indexedDB.open('kestro');
     open.onupgradeneeded = () => open.result.createObjectStore('nodes', { keyPath: 'p' });
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
-      const tx = open.result.transaction('nodes', 'readwrite');
+      // Rows written beside the app: dropping the index's record has the app build its child index again at open.
+      const stores = open.result.objectStoreNames.contains('meta') ? ['nodes', 'meta'] : ['nodes'];
+      const tx = open.result.transaction(stores, 'readwrite');
+      if (stores.includes('meta')) tx.objectStore('meta').clear();
       for (const [p, v] of rows) tx.objectStore('nodes').put({ p, v });
       tx.oncomplete = () => {
         open.result.close();

@@ -4,6 +4,7 @@ import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-
 import { comingSoonTitle } from '../features/placeholder/screen-titles';
 import { PRINTING_SETTINGS_PATH } from '../features/receipts/print-screens';
 import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
+import { PARTY_PATHS } from '../features/parties/party-paths';
 import { FINANCE_PATHS } from '../features/finance/finance-paths';
 import { SALES_PATHS } from '../features/sales/sales-paths';
 import { STAFF_PATHS } from '../features/staff/staff-paths';
@@ -49,6 +50,8 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   // Registered and opened by no screen: a fixed sample page.
   '/profile': { load: () => import('../features/settings/ProfileScreen') },
   '/salesCustomer': { load: () => import('../features/sales/SalesContact') },
+  '/Parties': { load: () => import('../features/parties/CustomerList') },
+  '/Due List': { load: () => import('../features/parties/DueCalculationContactScreen') },
   '/Expense': { load: () => import('../features/finance/ExpenseList') },
   '/income': { load: () => import('../features/finance/IncomeList') },
   '/hrm': { load: () => import('../features/staff/HrmIndex') },
@@ -98,6 +101,10 @@ const others: AppRoute[] = [
   route(PRODUCT_PATHS.addProduct, () => import('../features/catalogue/AddProduct')),
   route(PRODUCT_PATHS.updateProduct, () => import('../features/catalogue/UpdateProduct')),
   route(PRODUCT_PATHS.productDetails, () => import('../features/catalogue/ProductDetails')),
+  route(PARTY_PATHS.addCustomer, () => import('../features/parties/AddCustomer')),
+  route(PARTY_PATHS.customerDetails, () => import('../features/parties/CustomerDetails')),
+  route(PARTY_PATHS.editCustomer, () => import('../features/parties/EditCustomer')),
+  route(PARTY_PATHS.dueCollection, () => import('../features/parties/DueCollectionScreen')),
   route(FINANCE_PATHS.addExpense, () => import('../features/finance/AddExpense')),
   route(FINANCE_PATHS.expenseCategoryList, () => import('../features/finance/ExpenseCategoryList')),
   route(FINANCE_PATHS.addExpenseCategory, () => import('../features/finance/AddExpenseCategory')),

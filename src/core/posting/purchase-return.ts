@@ -42,10 +42,11 @@ export type PurchaseReturnOutcome =
 
 export const RETURN_REFUSALS = {
   nothing: 'Select a product for return',
-  quantity: (name: string) => `The return quantity of "${name}" must be a whole number of 0 or more; nothing was changed.`,
-  line: 'The purchase changed since it was opened; nothing was changed. Open it again.',
-  tooMany: (name: string, left: number) => `Only ${numberText(left)} of "${name}" remain in this purchase; nothing was changed.`,
-  noProduct: (code: string) => `No product has the code "${code}"; nothing was changed.`,
+  quantity: (name: string) => `A quantidade a devolver de "${name}" deve ser um número inteiro de 0 ou mais; nada foi alterado.`,
+  line: 'A compra mudou desde que foi aberta; nada foi alterado. Abra-a de novo.',
+  tooMany: (name: string, left: number) => `Restam apenas ${numberText(left)} de "${name}" nesta compra; nada foi alterado.`,
+  noProduct: (code: string) => `Nenhum produto tem o código "${code}"; nada foi alterado.`,
+  noProfile: 'A loja ainda não tem perfil; nada foi alterado.',
 } as const;
 
 /** A unit cost text, trimmed, as a number; 0 when it is none. */
@@ -125,7 +126,7 @@ export async function postPurchaseReturn(ctx: PostingContext, request: PurchaseR
   const returnPath = `${NODE.purchaseReturns}/${returnKey}`;
   const earlier = (await root.child(returnPath).get()).val();
   if (earlier !== null) return { status: 'already', returned: { ...PurchaseTransactionModel.fromJson(earlier), key: returnKey } };
-  if ((await root.child(NODES.profile).get()).val() === null) throw new PostingError('The shop has no profile yet; nothing was changed.');
+  if ((await root.child(NODES.profile).get()).val() === null) throw new PostingError(RETURN_REFUSALS.noProfile);
   root.child(NODE.purchaseReturns).keepSynced(true);
 
   let booked: Cut | null = null;

@@ -50,12 +50,12 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
   });
 
   it.each([
-    ['an unknown product code', [priced('ZZ', '1', '5')], 0, 0, /No product has the code "ZZ"/],
-    ['a quantity of "00"', [priced('A1', '00', '5')], 0, 0, /quantity/],
-    ['a price of letters', [priced('A1', '1', 'abc')], 0, 0, /price/],
-    ['a discount above the cart total', [priced('A1', '3', '12.5')], 0, 37.6, /discount/],
-    ['a negative discount', [priced('A1', '3', '12.5')], 0, -5, /discount/],
-    ['a negative amount paid', [priced('A1', '3', '12.5')], -1, 0, /paid/],
+    ['an unknown product code', [priced('ZZ', '1', '5')], 0, 0, /Nenhum produto tem o código "ZZ"/],
+    ['a quantity of "00"', [priced('A1', '00', '5')], 0, 0, /quantidade/],
+    ['a price of letters', [priced('A1', '1', 'abc')], 0, 0, /preço/],
+    ['a discount above the cart total', [priced('A1', '3', '12.5')], 0, 37.6, /desconto/],
+    ['a negative discount', [priced('A1', '3', '12.5')], 0, -5, /desconto/],
+    ['a negative amount paid', [priced('A1', '3', '12.5')], -1, 0, /valor pago/],
   ])('refuses %s before any write', async (_, lines, paid, discount, message) => {
     const { db, ctx } = shop({}, mode);
     const before = await read(db, '');
@@ -65,9 +65,9 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
 
   it('refuses a due when no party has the supplier\'s phone, and a shop without a profile', async () => {
     const lonely = shop({ Customers: null }, mode);
-    await expect(postPurchase(lonely.ctx, { key: 'k1', draft: draft([priced('A1', '1', '5')], 0) })).rejects.toThrow(/phone number "842"/);
+    await expect(postPurchase(lonely.ctx, { key: 'k1', draft: draft([priced('A1', '1', '5')], 0) })).rejects.toThrow(/telefone "842"/);
     const bare = shop({ 'Personal Information': null }, mode);
-    await expect(postPurchase(bare.ctx, { key: 'k1', draft: draft([priced('A1', '1', '5')], 5) })).rejects.toThrow(/no profile/);
+    await expect(postPurchase(bare.ctx, { key: 'k1', draft: draft([priced('A1', '1', '5')], 5) })).rejects.toThrow(/não tem perfil/);
     expect(await read(bare.db, 'Products/p1/productStock')).toBe('10');
   });
 
@@ -126,9 +126,9 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
   });
 
   it.each([
-    ['more than the line holds', [{ index: 0, productCode: 'A1', quantity: 3 }], /Only 2\.5/],
-    ['a part of a unit', [{ index: 0, productCode: 'A1', quantity: 0.5 }], /whole number/],
-    ['a line that is not there', [{ index: 1, productCode: 'A1', quantity: 1 }], /changed since/],
+    ['more than the line holds', [{ index: 0, productCode: 'A1', quantity: 3 }], /Restam apenas 2\.5/],
+    ['a part of a unit', [{ index: 0, productCode: 'A1', quantity: 0.5 }], /número inteiro/],
+    ['a line that is not there', [{ index: 1, productCode: 'A1', quantity: 1 }], /mudou desde/],
     ['nothing at all', [{ index: 0, productCode: 'A1', quantity: 0 }], /Select a product/],
   ])('refuses a return of %s and changes nothing', async (_, lines, message) => {
     const { db, ctx } = await paidPurchase([priced('A1', '2.5', '10')], 25);

@@ -89,13 +89,13 @@ export function purchaseFigures(cartTotal: number, discount: number, paid: numbe
 export const PURCHASE_REFUSALS = {
   noLines: 'Add product first',
   noPaymentType: 'Please Select a payment Type',
-  quantity: (name: string) => `The quantity of "${name}" must be a number above 0; nothing was saved.`,
-  price: (name: string) => `A price of "${name}" is not a number of 0 or more; nothing was saved.`,
-  discount: 'The discount must be between 0 and the cart total; nothing was saved.',
-  paid: 'The amount paid must be a number of 0 or more; nothing was saved.',
-  noProfile: 'The shop has no profile yet; nothing was saved.',
-  noProduct: (code: string) => `No product has the code "${code}"; nothing was saved.`,
-  noSupplier: (phone: string) => `No party has the phone number "${phone}", so the due has nowhere to go; nothing was saved.`,
+  quantity: (name: string) => `A quantidade de "${name}" deve ser um número acima de 0; nada foi gravado.`,
+  price: (name: string) => `Um preço de "${name}" não é um número de 0 ou mais; nada foi gravado.`,
+  discount: 'O desconto deve estar entre 0 e o subtotal; nada foi gravado.',
+  paid: 'O valor pago deve ser um número de 0 ou mais; nada foi gravado.',
+  noProfile: 'A loja ainda não tem perfil; nada foi gravado.',
+  noProduct: (code: string) => `Nenhum produto tem o código "${code}"; nada foi gravado.`,
+  noSupplier: (phone: string) => `Nenhum fornecedor tem o telefone "${phone}", por isso o valor devido não tem destino; nada foi gravado.`,
 } as const;
 
 /** The first problem of the draft on its own values, or null. */

@@ -38,7 +38,7 @@ const failure = (step: FollowUpStep, error: unknown): FollowUpOutcome => ({ step
 export async function runDueFollowUps(due: DueTransactionModel, profile: PersonalInformationModel, options: { printEnabled: boolean }): Promise<FollowUpOutcome[]> {
   const parts = followUps;
   const out: FollowUpOutcome[] = [];
-  let online = false;
+  let online: boolean;
   try {
     online = parts.isOnline ? await parts.isOnline() : false;
   } catch {

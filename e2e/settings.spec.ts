@@ -1,0 +1,163 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { accountUid, storedTree } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
+
+const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
+type Tree = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
+
+/** A new user: the sign-up form, then the first shop setup, ending on the home. */
+async function newShop(page: Page, email: string, password: string): Promise<string> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const form = page.getByTestId('register-form');
+  await input(form, 'email').fill(email);
+  await input(form, 'password').fill(password);
+  await input(form, 'confirm-password').fill(password);
+  await page.getByTestId('register-submit').click();
+  const setup = page.getByTestId('setup-form');
+  await expect(setup).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
+  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
+  return accountUid(page, email);
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const form = page.getByTestId('login-form');
+  await expectVisible(form);
+  await input(form, 'email').fill(email);
+  await input(form, 'password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expectVisible(page.getByTestId('success-continue'), { timeout: 15_000 });
+  await page.getByTestId('success-continue').click();
+  await expectVisible(page.getByTestId('menu-grid'), { timeout: 10_000 });
+}
+
+const preference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function openSettings(page: Page) {
+  await page.getByTestId('tab-3').click();
+  await expectVisible(page.getByTestId('settings-menu'));
+}
+
+test('the owner makes a sub-user, signs in again, picks the currency and signs out; the sub-user sees its own tiles', async ({ page }) => {
+  test.setTimeout(150_000);
+  const owner = { email: `dono-${unique()}@example.test`, password: 'segredo1' };
+  const sub = { email: `caixa-${unique()}@example.test`, password: 'caixa123' };
+  const ownerUid = await newShop(page, owner.email, owner.password);
+
+  // Settings, as the owner sees them: the administration section is there.
+  await openSettings(page);
+  await expectVisible(page.getByTestId('settings-user-role'));
+  await saveScreen(page, 'settings-menu-owner-phone');
+  await page.getByTestId('settings-user-role').click();
+  await expectVisible(page.getByTestId('no-roles'));
+  await page.reload();
+  await expectVisible(page.getByTestId('no-roles'));
+  await page.getByTestId('add-user-role').getByRole('button').click();
+
+  // Two toggles: the products' view and the stock list's view.
+  const editor = page.getByTestId('add-user-role-screen');
+  await expectVisible(editor.getByTestId('role-matrix'));
+  await editor.getByTestId('toggle-10-view').click();
+  await editor.getByTestId('toggle-29-view').click();
+  await expect(editor.getByTestId('toggle-10-view')).toHaveAttribute('aria-pressed', 'true');
+  // The purchase rows stand for the same flags: one toggle shows on both.
+  await editor.getByTestId('toggle-7-edit').click();
+  await expect(editor.getByTestId('toggle-8-edit')).toHaveAttribute('aria-pressed', 'true');
+  await editor.getByTestId('toggle-8-edit').click();
+  await expect(editor.getByTestId('toggle-7-edit')).toHaveAttribute('aria-pressed', 'false');
+  await input(editor, 'role-email').fill(`  ${sub.email.toUpperCase()} `);
+  await input(editor, 'role-password').fill(sub.password);
+  await saveScreen(page, 'role-editor-phone');
+  // A double tap makes one sub-user.
+  await editor.getByRole('button', { name: 'Criar' }).dblclick();
+  await expectVisible(page.getByText('Você precisa FAZER LOGIN novamente na sua conta.'), { timeout: 15_000 });
+  await saveScreen(page, 'role-relogin-phone');
+
+  const tree = (await storedTree(page)) as Tree;
+  const roles = tree[ownerUid]['User Role'];
+  expect(Object.keys(roles)).toHaveLength(1);
+  const key = Object.keys(roles)[0];
+  expect(roles[key]).toMatchObject({ id: key, databaseId: ownerUid, userEmail: sub.email, productRead: true, stockListRead: true, posSaleRead: false, purchaseUpdate: false });
+  expect((tree['Admin Panel'] as unknown as Tree[string])['User Role'][key]).toEqual(roles[key]);
+  const subUid = await accountUid(page, sub.email);
+  expect(tree[ownerUid]['Sub User Accounts']).toEqual({ [subUid]: key });
+  expect(await preference(page, 'userId')).toBeNull();
+
+  // The owner signs in again.
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/loginForm$/);
+  await page.reload();
+  await signIn(page, owner.email, owner.password);
+
+  // The currency: "$ (US Dollar)", kept by the profile and the device; the home writes "$".
+  await openSettings(page);
+  await page.getByTestId('settings-currency').click();
+  const currency = page.getByTestId('currency-screen');
+  await expect(currency.getByTestId('current-currency')).toHaveText('MT (Mozambican Metical)');
+  await expect(currency.getByTestId('currency-count')).toHaveText('128');
+  await currency.getByTestId('currency-search').locator('input').fill('us dollar');
+  await expect(currency.getByTestId('currency-count')).toHaveText('1');
+  await currency.getByRole('radio', { name: /US Dollar/ }).click();
+  await expect(currency.getByTestId('current-currency')).toHaveText('$ (US Dollar)');
+  await saveScreen(page, 'currency-phone');
+  await currency.getByTestId('currency-save').click();
+  await expectVisible(page.getByTestId('menu-grid'));
+  expect(JSON.parse((await preference(page, 'currency'))!)).toBe('$');
+  expect(((await storedTree(page)) as Tree)[ownerUid]['Personal Information']).toMatchObject({ currency: '$', companyName: 'Loja da Rosa' });
+  await page.reload();
+  await page.getByTestId('view-switch').first().click();
+  await expect(page.getByTestId('sales-total').first()).toContainText('$');
+  await expectVisible(page.getByTestId('sales-total').first());
+
+  // The stored currency opens as the current one.
+  await openSettings(page);
+  await page.getByTestId('settings-currency').click();
+  await expect(page.getByTestId('current-currency').last()).toHaveText('$ (US Dollar)');
+  await page.getByTestId('back').last().click();
+
+  // Signing out forgets the sign-in state.
+  await openSettings(page);
+  await page.getByTestId('sign-out').last().click();
+  await expect(page).toHaveURL(/\/(onBoard|loginForm)$/, { timeout: 10_000 });
+  for (const k of ['userId', 'isSubUser', 'subUserEmail', 'userTitle']) expect(await preference(page, k), k).toBeNull();
+
+  // The sub-user signs in with the e-mail and password given, and sees only its tiles.
+  await page.goto('/loginForm');
+  await signIn(page, sub.email, sub.password);
+  const routes = await page.getByTestId('menu-grid').first().locator('[data-route]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-route')));
+  expect(routes).toEqual(expect.arrayContaining(['Product', 'Stock List']));
+  for (const hidden of ['Sales', 'Sale List', 'Purchase', 'hrm']) expect(routes).not.toContain(hidden);
+  await page.reload();
+  await expectVisible(page.getByTestId('menu-grid'));
+  await openSettings(page);
+  await expectVisible(page.getByTestId('settings-currency'));
+  await expect(page.getByTestId('settings-user-role')).toHaveCount(0);
+  await saveScreen(page, 'settings-menu-sub-user-phone');
+});
+
+test('the legal pages open from the documents menu, and the profile shows the shop', async ({ page }) => {
+  test.setTimeout(90_000);
+  await newShop(page, `docs-${unique()}@example.test`, 'segredo1');
+  await openSettings(page);
+  await page.getByTestId('settings-terms').click();
+  await expectVisible(page.getByTestId('doc-terms'));
+  await page.getByTestId('doc-terms').click();
+  await expectVisible(page.getByTestId('doc-text'));
+  await saveScreen(page, 'terms-phone');
+  await page.reload();
+  await expectVisible(page.getByTestId('doc-text'));
+  await page.goto('/home');
+  await openSettings(page);
+  await page.getByTestId('settings-profile').click();
+  await expect(page.getByTestId('profile-name')).toHaveText('Loja da Rosa');
+  await expectVisible(page.getByTestId('profile-name'));
+  await expect(page.getByTestId('profile-row-Nuit')).toContainText('null');
+  await saveScreen(page, 'profile-details-phone');
+});

@@ -1,0 +1,220 @@
+/**
+ * The purchase screens' rules, free of React: the supplier and purchase lists'
+ * paging and filters, the new purchase's amount fields, the product picker's
+ * row test and pending line, the dashboard's months and the return quantities.
+ */
+import { normalizeAmount, parseDecimal, parseInteger, readAmount, safeParseDate } from '../../core/format';
+import { lineQuantity, priceOf, purchaseFigures, type PurchaseFigures } from '../../core/posting';
+import type { CustomerModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
+import { parseDateText } from '../../core/format';
+import type { MessageKey } from '../../i18n';
+
+export const PAGE_SIZE = 10;
+
+/** The first `pages` pages of a list already filtered, and whether another page follows. */
+export function pageSlice<T>(list: readonly T[], pages: number): { shown: T[]; hasMore: boolean } {
+  const end = Math.max(0, pages) * PAGE_SIZE;
+  return { shown: list.slice(0, end), hasMore: end < list.length };
+}
+
+/** A supplier is a party whose type contains "Supplier", as written. */
+export const isSupplier = (party: Pick<CustomerModel, 'type'>) => party.type.includes('Supplier');
+
+/** The suppliers matching the search by name or phone, in the party list's order. */
+export function supplierFilter<T extends Pick<CustomerModel, 'type' | 'customerName' | 'phoneNumber'>>(parties: readonly T[], query: string): T[] {
+  const q = query.toLowerCase();
+  return parties.filter((p) => isSupplier(p) && (q === '' || p.customerName.toLowerCase().includes(q) || p.phoneNumber.toLowerCase().includes(q)));
+}
+
+/** The name a row shows: the name, else the phone number. */
+export const shownName = (party: { customerName: string; phoneNumber?: string; customerPhone?: string }) =>
+  party.customerName !== '' ? party.customerName : (party.phoneNumber ?? party.customerPhone ?? '');
+
+/** An amount field: empty is 0; a number of 0 or more, else refused (null). */
+export function readAmountField(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return 0;
+  const n = parseDecimal(t);
+  return n !== null && n >= 0 ? normalizeAmount(n) : null;
+}
+
+export interface PurchaseSummary extends PurchaseFigures {
+  discountProblem: MessageKey | null;
+  paidProblem: MessageKey | null;
+}
+
+/** The new purchase's figures from the cart total and the two fields as typed. */
+export function purchaseSummary(cartTotal: number, discountText: string, paidText: string): PurchaseSummary {
+  const d = readAmountField(discountText);
+  const p = readAmountField(paidText);
+  const discountProblem: MessageKey | null = d === null || d > normalizeAmount(cartTotal) ? 'enterAValidDiscount' : null;
+  const paidProblem: MessageKey | null = p === null ? 'enterValidAmount' : null;
+  const figures = purchaseFigures(cartTotal, discountProblem ? 0 : d!, p ?? 0);
+  return { ...figures, discountProblem, paidProblem };
+}
+
+// The product picker.
+
+const SERVICE_CATEGORIES = ['servico', 'serviço'];
+
+export const isService = (product: Pick<ProductModel, 'productCategory'>) => SERVICE_CATEGORIES.includes(product.productCategory.toLowerCase());
+
+const compactName = (name: string | null | undefined) => (name ?? '').replace(/\s+\b|\b\s/g, '').toLowerCase();
+
+const codeMatches = (product: Pick<ProductModel, 'productCode'>, search: string) => product.productCode.includes(search) || search === '0000' || search === '-1';
+
+/** The products offered for the search: services left out; name (blanks out, any case) or code. */
+export function pickerFilter<T extends Pick<ProductModel, 'productCategory' | 'productName' | 'productCode'>>(products: readonly T[], search: string): T[] {
+  return products.filter((p) => {
+    if (isService(p)) return false;
+    if (search === '') return true;
+    return compactName(p.productName).includes(search.toLowerCase()) || (p.productName ?? '').includes(search) || codeMatches(p, search);
+  });
+}
+
+/** The price of a row for the supplier's type; null when the type names no price. */
+export function rowPrice(product: Pick<ProductModel, 'productSalePrice' | 'productDealerPrice' | 'productWholeSalePrice' | 'productPurchasePrice'>, type: string): string | null {
+  if (type.includes('Retailer')) return product.productSalePrice;
+  if (type.includes('Dealer')) return product.productDealerPrice;
+  if (type.includes('Wholesaler')) return product.productWholeSalePrice;
+  if (type.includes('Supplier')) return product.productPurchasePrice;
+  return null;
+}
+
+/** Whether a row that passed the filter is shown: by name, else by code when its price is not "0". */
+export function rowShown(product: Pick<ProductModel, 'productName' | 'productCode'>, search: string, price: string | null): boolean {
+  if (search === '') return true;
+  if ((product.productName ?? '').toUpperCase().includes(search.toUpperCase())) return true;
+  return codeMatches(product, search) && (price ?? '0') !== '0';
+}
+
+/** The line a tap starts: the product's fields, no quantity yet, no taxes or serial numbers. */
+export function pendingLine(product: ProductModel): ProductModel {
+  return {
+    ...product,
+    productStock: '0',
+    taxType: '',
+    groupTaxName: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxRate: 0,
+    subTaxes: [],
+    serialNumber: [],
+    key: null,
+  };
+}
+
+/** What stops a pending line from going into the cart: no quantity above 0, or a price that is no number of 0 or more. */
+export function pendingLineProblem(line: Pick<ProductModel, 'productStock' | 'productPurchasePrice' | 'productSalePrice'>): MessageKey | null {
+  if (lineQuantity(line) === null) return 'pleaseAddQuantity';
+  if (priceOf(line.productPurchasePrice) === null || priceOf(line.productSalePrice) === null) return 'enterAValidPrice';
+  return null;
+}
+
+// The purchase list.
+
+export interface PurchaseRow {
+  purchase: PurchaseTransactionModel;
+  total: number;
+  due: number;
+  paid: number;
+  settled: boolean;
+}
+
+/** A list row's figures: amounts read leniently; a due of 0 or less is settled. */
+export function rowFigures(purchase: PurchaseTransactionModel): PurchaseRow {
+  const total = readAmount(purchase.totalAmount);
+  const due = readAmount(purchase.dueAmount);
+  return { purchase, total, due, paid: normalizeAmount(total - due), settled: due <= 0 };
+}
+
+/** Newest first by creation (the reverse of key order). */
+export const newestFirst = <T>(list: readonly T[]): T[] => [...list].reverse();
+
+/** The loaded rows whose invoice number contains the search, as typed. */
+export const invoiceFilter = <T extends Pick<PurchaseTransactionModel, 'invoiceNumber'>>(rows: readonly T[], search: string): T[] =>
+  search === '' ? [...rows] : rows.filter((r) => String(r.invoiceNumber).includes(search));
+
+/** A stored date text, in either stored form; null when it does not read. */
+export const purchaseDateOf = (text: string): Date | null => (text === '' ? null : (parseDateText(text) ?? safeParseDate(text)));
+
+// The dashboard.
+
+export interface DashboardStats {
+  totalCount: number;
+  totalAmount: number;
+  totalPaid: number;
+  totalDue: number;
+  paidCount: number;
+  unpaidCount: number;
+  lastMonthAmount: number;
+  thisMonthAmount: number;
+  lastMonthCount: number;
+  thisMonthCount: number;
+}
+
+/** One pass over the loaded rows; the months are local calendar months of `now`. */
+export function dashboardStats(rows: readonly PurchaseTransactionModel[], now: Date): DashboardStats {
+  const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const s: DashboardStats = { totalCount: rows.length, totalAmount: 0, totalPaid: 0, totalDue: 0, paidCount: 0, unpaidCount: 0, lastMonthAmount: 0, thisMonthAmount: 0, lastMonthCount: 0, thisMonthCount: 0 };
+  for (const p of rows) {
+    const { total, due } = rowFigures(p);
+    const date = purchaseDateOf(p.purchaseDate);
+    if (date && date >= thisMonth) {
+      s.thisMonthCount++;
+      s.thisMonthAmount = normalizeAmount(s.thisMonthAmount + total);
+    } else if (date && date >= lastMonth) {
+      s.lastMonthCount++;
+      s.lastMonthAmount = normalizeAmount(s.lastMonthAmount + total);
+    }
+    if (due <= 0) s.paidCount++;
+    else s.unpaidCount++;
+    s.totalDue = normalizeAmount(s.totalDue + due);
+    s.totalPaid = normalizeAmount(s.totalPaid + total - due);
+    s.totalAmount = normalizeAmount(s.totalAmount + total);
+  }
+  return s;
+}
+
+/** This month against last, in percent: 100 from nothing to something, 0 from nothing to nothing. */
+export function monthVariation(s: Pick<DashboardStats, 'lastMonthAmount' | 'thisMonthAmount'>): number {
+  const last = s.lastMonthAmount;
+  const current = s.thisMonthAmount;
+  if (last !== 0) return ((current - last) / last) * 100;
+  return current > 0 ? 100 : 0;
+}
+
+export const countWord = (n: number) => (n === 1 ? 'compra' : 'compras');
+
+// The return.
+
+/** The purchased quantity of a line: its text as a number, 0 when it is none. */
+export const purchasedQuantity = (line: Pick<ProductModel, 'productStock'>) => readAmount(line.productStock);
+
+/** "+": one more while one more still fits in what was bought; else refused. */
+export function returnPlus(quantity: number, purchased: number): { quantity: number } | { problem: 'outOfStock' } {
+  return normalizeAmount(quantity + 1) <= normalizeAmount(purchased) ? { quantity: quantity + 1 } : { problem: 'outOfStock' };
+}
+
+export const returnMinus = (quantity: number) => Math.max(0, quantity - 1);
+
+/**
+ * A typed return quantity: empty is 0, a whole number up to what was bought;
+ * a part of a unit or more than was bought is refused and the earlier quantity stays.
+ */
+export function returnTyped(text: string, purchased: number): { quantity: number } | { problem: 'outOfStock' | 'enterAValidQuantity' } {
+  const t = text.trim();
+  if (t === '') return { quantity: 0 };
+  const n = parseInteger(t);
+  if (n === null || n < 0) return { problem: 'enterAValidQuantity' };
+  if (n > purchased) return { problem: 'outOfStock' };
+  return { quantity: n };
+}
+
+/** What stays of a line after the return quantity, times its unit cost, to 2 decimals. */
+export function lineRemainingAmount(line: Pick<ProductModel, 'productStock' | 'productPurchasePrice'>, quantity: number): number {
+  const cost = parseDecimal(line.productPurchasePrice) ?? 0;
+  return Number(((purchasedQuantity(line) - quantity) * cost).toFixed(2));
+}
