@@ -9,6 +9,7 @@ import { documentFigures } from './documents';
 import { financeFigures } from './finance';
 import { report, type Figure } from './harness';
 import { postingFigures } from './posting';
+import { salesFigures } from './sales';
 import { staffFigures } from './staff';
 import { buildDemoDatabase, type DemoDatabase } from './shop-db';
 
@@ -31,6 +32,7 @@ function areaFigures(): AreaFigures[] {
     ({ shop, db }) => postingFigures(shop, db),
     () => catalogueFigures(),
     () => productListFigures(),
+    ({ shop, db }) => salesFigures(shop, db),
     ({ shop, db }) => staffFigures(shop, db),
     () => documentFigures(),
     () => financeFigures(),

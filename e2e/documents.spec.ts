@@ -139,13 +139,15 @@ test('offline, a due offline build keeps offline_pdfs/due_9.pdf, which a reload 
   await page.getByTestId('due-open-9').click();
   await expectVisible(page.getByTestId('due-invoice').getByTestId('invoice-original'));
   await saveScreen(page, 'documents-due-receipt-phone');
-  await page.goBack();
-  await expectVisible(page.getByTestId('due-offline-9'));
+  // A shop that goes offline has had the app installed: the worker serves the engine's code.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto('/documents-test');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  await expectVisible(page.getByTestId('due-offline-9'), { timeout: 15_000 });
   await context.setOffline(true);
-  page.on('console', (m) => console.log('PAGE', m.text()));
   await page.getByTestId('due-offline-9').click();
-  await page.waitForTimeout(700);
-  await saveScreen(page, 'documents-offline-debug', { settleMs: 0 });
   await expectVisible(page.getByText('Sem internet. PDF salvo offline.'));
   await context.setOffline(false);
   const kept = () => page.evaluate(async () => {

@@ -37,7 +37,7 @@ async function addAndPickCategory(page: Page, form: Locator, listId: string, add
 
 async function choosePayment(page: Page, form: Locator, name: string) {
   await form.getByTestId('payment-type').click();
-  await page.locator('ion-action-sheet').getByRole('button', { name }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 

@@ -108,7 +108,7 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   await expectVisible(sale.getByTestId('cart-line').filter({ hasText: 'Arroz 1kg' }));
   await sale.getByTestId('sale-scan').click();
   await expect(sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('scan-dialog')).toBeHidden();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
   await input(sale, 'discount-percent').pressSequentially('10');
   await expect(input(sale, 'discount-amount')).toHaveValue('15.00');

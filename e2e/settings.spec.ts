@@ -76,7 +76,7 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   await input(editor, 'role-password').fill(sub.password);
   await saveScreen(page, 'role-editor-phone');
   // A double tap makes one sub-user.
-  await editor.getByRole('button', { name: 'Criar' }).dblclick();
+  await editor.getByRole('button', { name: 'Criar', exact: true }).dblclick();
   await expectVisible(page.getByText('Você precisa FAZER LOGIN novamente na sua conta.'), { timeout: 15_000 });
   await saveScreen(page, 'role-relogin-phone');
 
@@ -108,6 +108,8 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   await expect(currency.getByTestId('current-currency')).toHaveText('$ (US Dollar)');
   await saveScreen(page, 'currency-phone');
   await currency.getByTestId('currency-save').click();
+  await expectVisible(page.getByTestId('settings-menu'));
+  await page.getByTestId('tab-0').click();
   await expectVisible(page.getByTestId('menu-grid'));
   expect(JSON.parse((await preference(page, 'currency'))!)).toBe('$');
   expect(((await storedTree(page)) as Tree)[ownerUid]['Personal Information']).toMatchObject({ currency: '$', companyName: 'Loja da Rosa' });

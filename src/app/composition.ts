@@ -21,8 +21,8 @@ import { startReceipts } from '../features/receipts/receipts-setup';
 import { registerBarcodeScanner } from '../platform/barcode';
 import { setDueFollowUps } from '../features/parties/due-follow-ups';
 import { setSaleFollowUps } from '../features/sales/sale-follow-ups';
-import { thermalPrinter } from '../features/receipts/thermal-printer';
-import { sendSalesSms } from '../core/notices';
+import { setPurchaseFollowUps } from '../features/purchases/purchase-follow-ups';
+import { sendPurchaseReturnSms, sendPurchaseSms, sendSalesSms } from '../core/notices';
 import { setNoticeSettings } from '../core/notices';
 import { Capacitor } from '@capacitor/core';
 import { configureDocuments, readFontsFromAssets } from '../features/documents/document-facilities';
@@ -99,7 +99,21 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   setSaleFollowUps({
     uploadSaleInvoice: async (profile, sale) => (await import('../features/documents/document-builds')).uploadSaleInvoice(profile, sale),
     sendSalesSms,
-    printSalesThermalInvoiceNow: (lines, bundle) => thermalPrinter.getState().printSalesThermalInvoiceNow(lines, bundle),
+    printSalesThermalInvoiceNow: async (lines, bundle) => {
+      const { thermalPrinter } = await import('../features/receipts/thermal-printer');
+      return thermalPrinter.getState().printSalesThermalInvoiceNow(lines, bundle);
+    },
+  });
+  // What a purchase and a purchase return set going after their books. The return's PDF build is not given yet, so that road skips it.
+  setPurchaseFollowUps({
+    isOnline: () => services.connectivity.isInternetReachable(),
+    uploadPurchaseInvoice: async (profile, purchase) => (await import('../features/documents/document-builds')).uploadPurchaseInvoice(profile, purchase),
+    sendPurchaseSms,
+    sendPurchaseReturnSms,
+    printPurchaseThermalInvoiceNow: async (lines, bundle) => {
+      const { thermalPrinter } = await import('../features/receipts/thermal-printer');
+      return thermalPrinter.getState().printPurchaseThermalInvoiceNow(lines, bundle);
+    },
   });
   // What a due payment does after its books: the PDF (its builds load on first use) and the receipt.
   // The WhatsApp notice of due payments is not given yet, so the road skips it.

@@ -99,4 +99,16 @@ export const otherPaths = {
   editSingleTax: '/EditSingleTax',
   addTaxGroup: '/AddTaxGroup',
   editGroupTax: '/EditGroupTax',
+  /** The reports the hub pushes, one sale's breakdown and one party's ledger. */
+  lossProfitReport: '/LossProfitReport',
+  salesReport: '/SalesReport',
+  purchaseReport: '/PurchaseReport',
+  dueReport: '/DueReport',
+  lowStockReport: '/LowStockReport',
+  stockTracking: '/StockTracking',
+  bestSellers: '/BestSellers',
+  saleReturnReport: '/SaleReturnReport',
+  purchaseReturnReport: '/PurchaseReturnReport',
+  singleLossProfit: '/SingleLossProfit',
+  partyLedger: '/PartyLedger',
 } as const;

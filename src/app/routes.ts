@@ -10,6 +10,7 @@ import { SALES_PATHS } from '../features/sales/sales-paths';
 import { STAFF_PATHS } from '../features/staff/staff-paths';
 import { DOCUMENT_PATHS } from '../features/documents/document-paths';
 import { SETTINGS_PATHS } from '../features/settings/settings-paths';
+import { PURCHASE_PATHS } from '../features/purchases/purchase-paths';
 
 export interface AppRoute {
   /** The app path. */
@@ -55,6 +56,10 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/Expense': { load: () => import('../features/finance/ExpenseList') },
   '/income': { load: () => import('../features/finance/IncomeList') },
   '/hrm': { load: () => import('../features/staff/HrmIndex') },
+  '/Purchase': { load: () => import('../features/purchases/PurchaseContacts') },
+  '/Purchase List': { load: () => import('../features/purchases/PurchaseListScreen') },
+  // The older party chooser: opened only by the menu of the older purchase details.
+  '/purchaseCustomer': { load: () => import('../features/purchases/PurchaseContact') },
 };
 
 const comingSoonPage = loadedScreen(() => import('../features/placeholder/ComingSoon'));
@@ -123,6 +128,11 @@ const others: AppRoute[] = [
   route(STAFF_PATHS.employeeForm, () => import('../features/staff/AddEmployeeScreen')),
   route(STAFF_PATHS.salaries, () => import('../features/staff/SalariesListScreen')),
   route(STAFF_PATHS.salaryForm, () => import('../features/staff/PaySalaryScreen')),
+  route(PURCHASE_PATHS.addPurchase, () => import('../features/purchases/AddPurchaseScreen')),
+  route(PURCHASE_PATHS.purchaseProducts, () => import('../features/purchases/PurchaseProducts')),
+  route(PURCHASE_PATHS.purchaseReturn, () => import('../features/purchases/PurchaseReturnScreen')),
+  route(PURCHASE_PATHS.purchaseReturnDetails, () => import('../features/purchases/PurchaseReturnDetails')),
+  route(PURCHASE_PATHS.purchaseDetails, () => import('../features/purchases/PurchaseDetails')),
   route(DOCUMENT_PATHS.viewer, () => import('../features/documents/PDFViewerPage')),
   route(DOCUMENT_PATHS.purchaseInvoice, () => import('../features/documents/PurchaseInvoiceDetails')),
   route(DOCUMENT_PATHS.dueInvoice, () => import('../features/documents/DueInvoiceDetails')),

@@ -43,6 +43,16 @@ export interface BalanceSources {
 export const Booked = { Sale: 0, Collection: 1, SupplierPayment: 2, Purchase: 3, Expense: 4, Salary: 5, Income: 6 } as const;
 export type Booked = (typeof Booked)[keyof typeof Booked];
 
+/** Which method each record of a list was booked to (-1: none) and with what amount. */
+export interface ListBookings {
+  slot: Int32Array;
+  amount: Float64Array;
+}
+
+export type SourceName = keyof BalanceSources;
+
+export type BookingTable = Record<SourceName, ListBookings>;
+
 export interface PaymentBalance {
   readonly methodId: string;
   readonly methodName: string;
@@ -51,8 +61,10 @@ export interface PaymentBalance {
   readonly balance: number;
   /** How many movements were booked to the method. */
   readonly count: number;
-  /** Flat triples: what it came from, its index in that list, its amount. */
-  readonly bookings: readonly number[];
+  /** The method's place in the booking table. */
+  readonly slot: number;
+  /** The table of the load that made it, shared by every method. */
+  readonly bookings: BookingTable;
 }
 
 export interface PaymentTransaction {
@@ -102,25 +114,59 @@ interface Acc {
   methodName: string;
   income: number;
   expense: number;
-  bookings: number[];
+  count: number;
+}
+
+function bookingsFor(n: number): ListBookings {
+  return { slot: new Int32Array(n).fill(-1), amount: new Float64Array(n) };
+}
+
+/**
+ * Whether an invoice number may be among the tied ones: a bit per hash of its text, so
+ * most sales skip the map lookup.
+ */
+class InvoiceFilter {
+  private readonly bits = new Uint32Array(1 << 15);
+
+  private static hash(text: string): number {
+    let h = text.length;
+    for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
+    return h & 0xfffff;
+  }
+
+  add(text: string): void {
+    const h = InvoiceFilter.hash(text);
+    this.bits[h >>> 5] |= 1 << (h & 31);
+  }
+
+  mayHold(text: string): boolean {
+    const h = InvoiceFilter.hash(text);
+    return (this.bits[h >>> 5] & (1 << (h & 31))) !== 0;
+  }
 }
 
 /** Sums of tied amounts by invoice number, taken off the records that bear it as they come. */
 class TiedPool {
   private readonly left = new Map<string, number>();
+  private readonly filter = new InvoiceFilter();
+
+  get size(): number {
+    return this.left.size;
+  }
 
   add(invoice: string, amount: number): void {
     this.left.set(invoice, (this.left.get(invoice) ?? 0) + amount);
+    this.filter.add(invoice);
   }
 
   /** What the record of this invoice paid up front, after the tied amounts it still carries. */
   upFront(invoice: string, paid: number): number {
-    if (this.left.size === 0) return paid;
+    if (this.left.size === 0 || paid <= 0 || !this.filter.mayHold(invoice)) return paid;
     const tied = this.left.get(invoice);
-    if (tied === undefined || tied <= 0 || paid <= 0) return paid;
-    const taken = Math.min(tied, paid);
+    if (tied === undefined || tied <= 0) return paid;
+    const taken = tied < paid ? tied : paid;
     this.left.set(invoice, tied - taken);
-    return normalizeAmount(paid - taken);
+    return paid - taken;
   }
 }
 
@@ -130,93 +176,114 @@ function amountOf(value: number): number {
 
 /** The balances of every method, stored ones first in their order, then those only the records name. */
 export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources): PaymentBalance[] {
-  const entries = new Map<string, Acc>();
-  const byName = new Map<string, string>();
+  const accs: Acc[] = [];
+  const byId = new Map<string, number>();
+  const byName = new Map<string, number>();
+  const add = (methodId: string, methodName: string) => {
+    byId.set(methodId, accs.length);
+    accs.push({ methodId, methodName, income: 0, expense: 0, count: 0 });
+    return accs.length - 1;
+  };
   for (const m of methods) {
-    if (!entries.has(m.id)) entries.set(m.id, { methodId: m.id, methodName: m.name, income: 0, expense: 0, bookings: [] });
+    const slot = byId.get(m.id) ?? add(m.id, m.name);
     const key = m.name.trim().toLowerCase();
-    if (!byName.has(key)) byName.set(key, m.id);
+    if (!byName.has(key)) byName.set(key, slot);
   }
   // Records name few types; each distinct text is matched once.
-  const resolved = new Map<string, Acc>();
-  const entryOf = (type: string): Acc => {
-    let acc = resolved.get(type);
-    if (acc) return acc;
-    const id = byName.get(type.trim().toLowerCase()) ?? methodKeyOf(type);
-    acc = entries.get(id);
-    if (!acc) {
-      acc = { methodId: id, methodName: type, income: 0, expense: 0, bookings: [] };
-      entries.set(id, acc);
+  const resolved = new Map<string, number>();
+  const slotOf = (type: string): number => {
+    let slot = resolved.get(type);
+    if (slot !== undefined) return slot;
+    slot = byName.get(type.trim().toLowerCase());
+    if (slot === undefined) {
+      const id = methodKeyOf(type);
+      slot = byId.get(id) ?? add(id, type);
     }
-    resolved.set(type, acc);
-    return acc;
+    resolved.set(type, slot);
+    return slot;
   };
-  const moneyIn = (acc: Acc, from: Booked, index: number, amount: number) => {
-    acc.income += amount;
-    acc.bookings.push(from, index, amount);
+  const { sales, dues, purchases, expenses, salaries, incomes } = s;
+  const table: BookingTable = {
+    sales: bookingsFor(sales.length), dues: bookingsFor(dues.length), purchases: bookingsFor(purchases.length),
+    expenses: bookingsFor(expenses.length), salaries: bookingsFor(salaries.length), incomes: bookingsFor(incomes.length),
   };
-  const moneyOut = (acc: Acc, from: Booked, index: number, amount: number) => {
-    acc.expense += amount;
-    acc.bookings.push(from, index, amount);
+  const book = (list: ListBookings, i: number, slot: number, amount: number, moneyIn: boolean) => {
+    const acc = accs[slot];
+    if (moneyIn) acc.income += amount;
+    else acc.expense += amount;
+    acc.count++;
+    list.slot[i] = slot;
+    list.amount[i] = amount;
   };
 
   const collections = new TiedPool();
   const supplierPayments = new TiedPool();
-  const { sales, dues, purchases, expenses, salaries, incomes } = s;
   for (let i = 0; i < dues.length; i++) {
     const d = dues[i];
     const amount = amountOf(d.payDueAmount);
     if (!(amount > 0)) continue;
+    const supplier = isSupplierPayment(d);
     const invoice = tiedInvoice(d);
-    if (invoice !== null) (isSupplierPayment(d) ? supplierPayments : collections).add(invoice, amount);
-    if (!d.paymentType) continue;
-    if (isSupplierPayment(d)) moneyOut(entryOf(d.paymentType), Booked.SupplierPayment, i, amount);
-    else moneyIn(entryOf(d.paymentType), Booked.Collection, i, amount);
+    if (invoice !== null) (supplier ? supplierPayments : collections).add(invoice, amount);
+    if (d.paymentType) book(table.dues, i, slotOf(d.paymentType), amount, !supplier);
   }
+  // The long list, written out: the per-record work stays a few steps.
+  const saleSlots = table.sales.slot;
+  const saleAmounts = table.sales.amount;
+  const tied = collections.size > 0;
+  let lastType = '';
+  let lastSlot = -1;
   for (let i = 0; i < sales.length; i++) {
     const r = sales[i];
-    const paid = collections.upFront(r.invoiceNumber, amountOf(r.totalAmount) - amountOf(r.dueAmount));
-    if (!r.paymentType || !(paid > 0)) continue;
-    moneyIn(entryOf(r.paymentType), Booked.Sale, i, paid);
+    let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
+    if (tied) paid = collections.upFront(r.invoiceNumber, paid);
+    const type = r.paymentType;
+    if (!type || !(paid > 0)) continue;
+    if (type !== lastType) {
+      lastType = type;
+      lastSlot = slotOf(type);
+    }
+    const acc = accs[lastSlot];
+    acc.income += paid;
+    acc.count++;
+    saleSlots[i] = lastSlot;
+    saleAmounts[i] = paid;
   }
   for (let i = 0; i < purchases.length; i++) {
     const r = purchases[i];
     const paid = supplierPayments.upFront(r.invoiceNumber, amountOf(r.totalAmount) - amountOf(r.dueAmount));
-    if (!r.paymentType || !(paid > 0)) continue;
-    moneyOut(entryOf(r.paymentType), Booked.Purchase, i, paid);
+    if (r.paymentType && paid > 0) book(table.purchases, i, slotOf(r.paymentType), paid, false);
   }
   for (let i = 0; i < expenses.length; i++) {
     const r = expenses[i];
     if (!r.paymentType) continue;
-    const acc = entryOf(r.paymentType);
+    const slot = slotOf(r.paymentType);
     const amount = parseDecimal(r.amount) ?? 0;
-    if (amount > 0) moneyOut(acc, Booked.Expense, i, amount);
+    if (amount > 0) book(table.expenses, i, slot, amount, false);
   }
   for (let i = 0; i < salaries.length; i++) {
     const r = salaries[i];
     if (!r.paymentType) continue;
-    const acc = entryOf(r.paymentType);
+    const slot = slotOf(r.paymentType);
     const amount = amountOf(r.paySalary);
-    if (amount > 0) moneyOut(acc, Booked.Salary, i, amount);
+    if (amount > 0) book(table.salaries, i, slot, amount, false);
   }
   for (let i = 0; i < incomes.length; i++) {
     const r = incomes[i];
     if (!r.paymentType) continue;
-    const acc = entryOf(r.paymentType);
+    const slot = slotOf(r.paymentType);
     const amount = parseDecimal(r.amount) ?? 0;
-    if (amount > 0) moneyIn(acc, Booked.Income, i, amount);
+    if (amount > 0) book(table.incomes, i, slot, amount, true);
   }
 
-  const out: PaymentBalance[] = [];
-  for (const acc of entries.values()) {
+  return accs.map((acc, slot) => {
     const income = normalizeAmount(acc.income);
     const expense = normalizeAmount(acc.expense);
-    out.push(Object.freeze({
+    return Object.freeze({
       methodId: acc.methodId, methodName: acc.methodName, income, expense, balance: normalizeAmount(income - expense),
-      count: acc.bookings.length / 3, bookings: Object.freeze(acc.bookings),
-    }));
-  }
-  return out;
+      count: acc.count, slot, bookings: table,
+    });
+  });
 }
 
 export function totalBalanceOf(balances: readonly PaymentBalance[]): number {
@@ -253,13 +320,20 @@ function dateOf(s: BalanceSources, from: Booked, index: number, loadedAt: Date):
 
 const MONEY_IN = new Set<Booked>([Booked.Sale, Booked.Collection, Booked.Income]);
 
+const KIND_OF: Record<Exclude<SourceName, 'dues'>, Booked> = {
+  sales: Booked.Sale, purchases: Booked.Purchase, expenses: Booked.Expense, salaries: Booked.Salary, incomes: Booked.Income,
+};
+
 /** A method's movements, newest first. */
 export function transactionsOf(balance: PaymentBalance, s: BalanceSources, loadedAt: Date): PaymentTransaction[] {
   const out: PaymentTransaction[] = [];
-  const b = balance.bookings;
-  for (let k = 0; k < b.length; k += 3) {
-    const from = b[k] as Booked;
-    out.push({ from, index: b[k + 1], amount: b[k + 2], type: MONEY_IN.has(from) ? 'income' : 'expense', date: dateOf(s, from, b[k + 1], loadedAt) });
+  for (const name of Object.keys(balance.bookings) as SourceName[]) {
+    const { slot, amount } = balance.bookings[name];
+    for (let i = 0; i < slot.length; i++) {
+      if (slot[i] !== balance.slot) continue;
+      const from = name === 'dues' ? (isSupplierPayment(s.dues[i]) ? Booked.SupplierPayment : Booked.Collection) : KIND_OF[name];
+      out.push({ from, index: i, amount: amount[i], type: MONEY_IN.has(from) ? 'income' : 'expense', date: dateOf(s, from, i, loadedAt) });
+    }
   }
   return out.sort((x, y) => y.date.getTime() - x.date.getTime());
 }

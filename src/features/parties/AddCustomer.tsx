@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useNavigator } from '../../app/navigation';
+import { useScreenEntry } from '../catalogue/screen-entry';
 import { overlay } from '../../app/overlay';
 import { customerProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
@@ -11,6 +12,7 @@ import { useSnackBar } from '../../ui/snack-bar';
 import { Field, PartyHeader } from './PartyParts';
 import { addParty, type NewParty } from './party-saves';
 import type { Party } from './party-rules';
+import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 
@@ -22,9 +24,14 @@ const EMPTY: NewParty = { phone: '', name: '', type: 'Retailer', openingBalance:
 
 /** `AddCustomer`: one new party; one tap, one save; a used phone or a bad amount is refused under its field. */
 export default function AddCustomer() {
+  // Each opening starts an empty form, even on a page the router kept.
+  const entry = useScreenEntry<AddCustomerArgs>(PARTY_PATHS.addCustomer);
+  return <AddForm key={entry.key} caller={entry.args?.caller ?? ''} />;
+}
+
+function AddForm({ caller }: { caller: string }) {
   const s = useS();
   const nav = useNavigator();
-  const caller = useRouteArgs<AddCustomerArgs>()?.caller ?? '';
   const queryClient = useQueryClient();
   const parties = useQuery(customerProvider());
   const snack = useSnackBar();
@@ -72,11 +79,11 @@ export default function AddCustomer() {
         <div className="kestro-party-card">
           <h3>{PARTY_TEXTS.information.toUpperCase()}</h3>
           <Field label={s.phoneNumber} error={errors.phone ? `${s.textOf(errors.phone)}.` : null}>
-            <input inputMode="tel" placeholder={s.enterPhoneNumber} value={form.phone} onChange={set('phone')} />
+            <input data-testid="party-phone" inputMode="tel" placeholder={s.enterPhoneNumber} value={form.phone} onChange={set('phone')} />
           </Field>
-          <Field label={PARTY_TEXTS.nameLabel}><input placeholder={PARTY_TEXTS.nameHint} value={form.name} onChange={set('name')} /></Field>
+          <Field label={PARTY_TEXTS.nameLabel}><input data-testid="party-name-field" placeholder={PARTY_TEXTS.nameHint} value={form.name} onChange={set('name')} /></Field>
           <Field label={s.openingBalance} error={errors.openingBalance ? s.textOf(errors.openingBalance) : null}>
-            <input inputMode="decimal" placeholder={s.enterAmount} value={form.openingBalance} onChange={set('openingBalance')} />
+            <input data-testid="party-opening" inputMode="decimal" placeholder={s.enterAmount} value={form.openingBalance} onChange={set('openingBalance')} />
           </Field>
         </div>
         <div className="kestro-party-card">
@@ -87,7 +94,7 @@ export default function AddCustomer() {
           </div>
         </div>
         <div className="kestro-party-card">
-          <button type="button" className="kestro-party-line" style={{ width: '100%', background: 'none', border: 0, padding: 0 }} onClick={() => setMore((m) => !m)}>
+          <button type="button" className="kestro-party-toggle" aria-expanded={more} onClick={() => setMore((m) => !m)}>
             <h3>{s.moreInfo.toUpperCase()}</h3><span aria-hidden="true">{more ? '▲' : '▼'}</span>
           </button>
           {more ? (
@@ -100,7 +107,7 @@ export default function AddCustomer() {
           ) : null}
         </div>
         <div style={{ margin: 12 }}>
-          <IonButton expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.add}</IonButton>
+          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.add}</IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { checkmarkCircle, createOutline, printOutline, trashOutline, warning } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useNavigator } from '../../app/navigation';
+import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
 import { routePath } from '../../app/route-names';
 import { useAppValue } from '../../app/app-values';
 import { myFormat } from '../../core/format';
-import { customerProvider, purchaseTransitionProvider, transitionProvider } from '../../core/providers';
+import { cardDate } from './transaction-rules';
+import { customerProvider, profileDetailsProvider, purchaseTransitionProvider, transitionProvider } from '../../core/providers';
+import type { PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
@@ -15,6 +18,8 @@ import { deleteParty } from './party-saves';
 import { displayName, initialOf, isSupplier, type Party } from './party-rules';
 import { transactionCards, type PartyTransaction } from './transaction-rules';
 import { PARTY_PATHS } from './party-paths';
+import { DOCUMENT_PATHS } from '../documents/document-paths';
+import { SALES_PATHS } from '../sales/sales-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 
@@ -27,9 +32,14 @@ export const contactLink = (scheme: 'tel' | 'sms', phone: string): string => `${
 
 /** `CustomerDetails`: one party, its contact actions and its sales (a supplier: its purchases), newest first. */
 export default function CustomerDetails() {
+  // Each opening gets its own body, so a page the router kept shows the party it was opened with.
+  const entry = useScreenEntry<CustomerDetailsArgs>(PARTY_PATHS.customerDetails);
+  return <Details key={entry.key} args={entry.args} />;
+}
+
+function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
   const s = useS();
   const nav = useNavigator();
-  const args = useRouteArgs<CustomerDetailsArgs>();
   const queryClient = useQueryClient();
   const snack = useSnackBar();
   const [presentAlert] = useIonAlert();
@@ -40,6 +50,7 @@ export default function CustomerDetails() {
   const purchases = useQuery({ ...purchaseTransitionProvider(), enabled: !!args && supplier });
   const source = supplier ? purchases : sales;
   const sign = useAppValue('currencySign');
+  const profile = useQuery({ ...profileDetailsProvider(), enabled: !!args });
   useEffect(() => {
     if (!args) nav.replace(routePath('/Parties'));
   }, [args, nav]);
@@ -47,9 +58,30 @@ export default function CustomerDetails() {
   if (!args) return <IonPage />;
   const { party } = args;
 
+  // Both need the shop profile: without it a card opens and prints nothing.
+  function openInvoice(t: PartyTransaction) {
+    if (!profile.data) return;
+    if (supplier) void nav.push(DOCUMENT_PATHS.purchaseInvoice, { transaction: t as PurchaseTransactionModel, shopProfile: profile.data });
+    else void openScreen(nav, SALES_PATHS.salesInvoiceDetails, { transaction: t as SalesTransitionModel, shopProfile: profile.data, isQuotation: false });
+  }
+
+  function printCard(t: PartyTransaction) {
+    const shop = profile.data;
+    if (!shop) return;
+    void import('../receipts/thermal-printer').then(({ thermalPrinter }) => {
+      const printer = thermalPrinter.getState();
+      if (supplier) {
+        const purchase = t as PurchaseTransactionModel;
+        return printer.printPurchaseThermalInvoiceNow(purchase.productList, { personalInformationModel: shop, purchaseTransitionModel: purchase });
+      }
+      const sale = t as SalesTransitionModel;
+      return printer.printSalesThermalInvoiceNow(sale.productList, { personalInformationModel: shop, transitionModel: sale });
+    });
+  }
+
   async function edit() {
     if (busy || !(await checkUserRolePermission('customer-list-update'))) return;
-    const result = await nav.push(PARTY_PATHS.editCustomer, { party });
+    const result = await openScreen(nav, PARTY_PATHS.editCustomer, { party });
     if (result === 'saved') nav.pop('saved');
   }
 
@@ -101,20 +133,32 @@ export default function CustomerDetails() {
           <button type="button" aria-pressed={action === 'Email'} onClick={() => setAction('Email')}>{s.email}</button>
         </div>
         {party.note !== '' ? <div className="kestro-party-card"><h3>{PARTY_TEXTS.note}</h3><div>{party.note}</div></div> : null}
-        <h3 style={{ margin: '12px 12px 4px' }}>{s.recentTransactions}</h3>
+        <h3 className="kestro-party-section">{s.recentTransactions}</h3>
         {source.isPending && !cards ? <div className="kestro-party-empty"><IonSpinner /></div> : null}
         {source.isError || (cards && cards.length === 0) ? <p className="kestro-party-empty">{s.noTransactionFound}</p> : null}
         {cards?.map((c) => {
           const colour = c.settled ? '#0DBF7D' : '#ED1A3B';
           const status = supplier ? (c.settled ? s.paid : s.unpaid) : c.settled ? PARTY_TEXTS.salePaid : PARTY_TEXTS.saleUnpaid;
           return (
-            <div className="kestro-party-tx" key={c.key ?? c.invoiceNumber} data-testid="party-transaction">
+            <div className="kestro-party-tx" key={c.key ?? c.invoiceNumber} data-testid="party-transaction" role="button" onClick={() => openInvoice(c.source)}>
               <i style={{ background: colour }} />
               <div>
-                <div className="kestro-party-line"><span>{`${PARTY_TEXTS.products}${c.productCount}`}</span><b>{`#${c.invoiceNumber}`}</b></div>
-                <div className="kestro-party-line"><span style={{ color: colour }}>{status}</span><small>{c.purchaseDate.slice(0, 16)}</small></div>
-                <div>{`${s.paid} : ${sign} ${myFormat.format(c.paid)}`}</div>
-                {c.due > 0 ? <div style={{ color: '#dc2626' }}>{`${s.due}: ${sign} ${myFormat.format(c.due)}`}</div> : null}
+                <div className="kestro-party-line"><span>{`${PARTY_TEXTS.products}${c.productCount}`}</span><b className="kestro-party-chip">{`#${c.invoiceNumber}`}</b></div>
+                <div className="kestro-party-line">
+                  <span className="kestro-party-chip" style={{ color: colour, background: `${colour}1A` }}><IonIcon icon={c.settled ? checkmarkCircle : warning} />{status}</span>
+                  <small style={{ textAlign: 'right' }}>{cardDate(c.purchaseDate)}</small>
+                </div>
+                <div className="kestro-party-line">
+                  <div>
+                    <div>{`${s.paid} : ${sign} ${myFormat.format(c.paid)}`}</div>
+                    {c.due > 0 ? <div style={{ color: '#dc2626' }}>{`${s.due}: ${sign} ${myFormat.format(c.due)}`}</div> : null}
+                  </div>
+                  {profile.data ? (
+                    <IonButton fill="clear" aria-label={PARTY_TEXTS.print} title={PARTY_TEXTS.print} data-testid="card-print" onClick={(e) => { e.stopPropagation(); printCard(c.source); }}>
+                      <IonIcon slot="icon-only" icon={printOutline} />
+                    </IonButton>
+                  ) : null}
+                </div>
               </div>
             </div>
           );

@@ -10,6 +10,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { PartyHeader, PartyRow } from './PartyParts';
 import { FIRST_PAGING, PARTY_TABS, PARTY_TAB_LABELS, loadNextPage, pageRows, partiesOfTab, partyStats, recordWord, tabCount, type Party, type PartyTab, type Paging } from './party-rules';
+import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
@@ -39,7 +40,7 @@ export default function CustomerList() {
     setOpening(true);
     try {
       if (!(await checkUserRolePermission('customer-list-create'))) return;
-      await nav.push(PARTY_PATHS.addCustomer, { caller: 'customer_list' });
+      await openScreen(nav, PARTY_PATHS.addCustomer, { caller: 'customer_list' });
       void parties.refetch();
     } finally {
       setOpening(false);
@@ -47,7 +48,7 @@ export default function CustomerList() {
   }
 
   async function openParty(party: Party) {
-    await nav.push(PARTY_PATHS.customerDetails, { party });
+    await openScreen(nav, PARTY_PATHS.customerDetails, { party });
     void parties.refetch();
   }
 
@@ -93,7 +94,7 @@ export default function CustomerList() {
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButton expand="block" onClick={() => void openAdd()} disabled={opening}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.addContact}</IonButton>
+          <IonButton data-testid="add-party" expand="block" onClick={() => void openAdd()} disabled={opening}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.addContact}</IonButton>
         </IonToolbar>
       </IonFooter>
     </IonPage>

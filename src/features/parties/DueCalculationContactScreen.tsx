@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
+import { closeOutline, statsChartOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { useAppValue } from '../../app/app-values';
@@ -10,6 +11,7 @@ import { PartyHeader, PartyRow } from './PartyParts';
 import {
   DUE_FILTERS, FIRST_PAGING, accountWord, dueDashboard, dueShares, dueValue, loadNextPage, matchesSearch, pageRows, partiesWithDue, type DueFilter, type Party, type Paging,
 } from './party-rules';
+import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
@@ -36,7 +38,7 @@ export default function DueCalculationContactScreen() {
   const rows = useMemo(() => (query === '' ? loaded : loaded.filter((p) => matchesSearch(p, query))), [loaded, query]);
 
   async function open(party: Party) {
-    await nav.push(PARTY_PATHS.dueCollection, { party });
+    await openScreen(nav, PARTY_PATHS.dueCollection, { party });
     void parties.refetch();
   }
   const toggle = () => {
@@ -65,7 +67,7 @@ export default function DueCalculationContactScreen() {
                 </div>
                 {stats.totalDue > 0 ? (
                   <>
-                    <div className="kestro-party-line"><small>{PARTY_TEXTS.distribution}</small><small>{`● ${shares.supplierText}  ● ${shares.customerText}`}</small></div>
+                    <div className="kestro-party-line"><small>{PARTY_TEXTS.distribution}</small><small><i className="kestro-party-dot" style={{ background: '#7C3AED' }} />{shares.supplierText}<i className="kestro-party-dot" style={{ background: '#16A34A' }} />{shares.customerText}</small></div>
                     <div className="kestro-party-bar">
                       {shares.supplierWeight > 0 ? <span style={{ flex: shares.supplierWeight, background: '#7C3AED' }} /> : null}
                       {shares.customerWeight > 0 ? <span style={{ flex: shares.customerWeight, background: '#16A34A' }} /> : null}
@@ -77,8 +79,8 @@ export default function DueCalculationContactScreen() {
             <div className="kestro-party-line" style={{ margin: '8px 12px' }}>
               <input aria-label={PARTY_TEXTS.searchHint} placeholder={PARTY_TEXTS.searchHint} value={query} onChange={(e) => setQuery(e.target.value)}
                 style={{ flex: 1, padding: 10, borderRadius: 8, border: '1px solid #cbd5e1', fontSize: 16 }} />
-              {query !== '' ? <button type="button" aria-label="Limpar" onClick={() => setQuery('')}>×</button> : null}
-              <button type="button" aria-label="Painel" aria-pressed={showDashboard} onClick={toggle}>📊</button>
+              {query !== '' ? <button type="button" className="kestro-party-icon-button" aria-label="Limpar" onClick={() => setQuery('')}><IonIcon icon={closeOutline} /></button> : null}
+              <button type="button" className="kestro-party-icon-button" aria-label="Painel" aria-pressed={showDashboard} onClick={toggle}><IonIcon icon={statsChartOutline} /></button>
             </div>
             <div className="kestro-party-tabs" role="tablist">
               {DUE_FILTERS.map((f) => (

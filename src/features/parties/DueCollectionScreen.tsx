@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useNavigator } from '../../app/navigation';
+import { useScreenEntry } from '../catalogue/screen-entry';
 import { routePath } from '../../app/route-names';
 import { useAppValue } from '../../app/app-values';
 import { formatDateText, moneyText } from '../../core/format';
@@ -16,6 +17,7 @@ import { Field, PartyHeader } from './PartyParts';
 import { saveDuePayment } from './due-save';
 import { amountLeft, displayName, dueAmountEntry, isSupplier, type Party } from './party-rules';
 import { invoiceChoices, type PartyTransaction } from './transaction-rules';
+import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 
@@ -27,9 +29,14 @@ const today = () => formatDateText(new Date());
 
 /** `DueCollectionScreen`: pays a party's due against its balance or one of its invoices. */
 export default function DueCollectionScreen() {
+  // Each opening gets its own body, so a page the router kept shows the party it was opened with.
+  const entry = useScreenEntry<DueCollectionArgs>(PARTY_PATHS.dueCollection);
+  return <DueCollection key={entry.key} args={entry.args} />;
+}
+
+function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
   const s = useS();
   const nav = useNavigator();
-  const args = useRouteArgs<DueCollectionArgs>();
   const queryClient = useQueryClient();
   const sign = useAppValue('currencySign');
   const printEnabled = useAppValue('isPrintEnable');
@@ -112,7 +119,7 @@ export default function DueCollectionScreen() {
           <div className="kestro-party-line">
             <Field label={PARTY_TEXTS.invoice}>
               {transactions.isPending ? <IonSpinner name="dots" /> : transactions.isError ? <span>{String(transactions.error)}</span> : (
-                <select value={invoiceKey} onChange={(e) => { setInvoiceKey(e.target.value); setAmountText(''); }}>
+                <select data-testid="due-invoice-choice" value={invoiceKey} onChange={(e) => { setInvoiceKey(e.target.value); setAmountText(''); }}>
                   <option value={AGAINST_BALANCE}>{AGAINST_BALANCE}</option>
                   {choices.map((c) => <option key={c.key} value={c.key}>{c.invoiceNumber}</option>)}
                 </select>
@@ -136,18 +143,18 @@ export default function DueCollectionScreen() {
           <h3>{PARTY_TEXTS.payment}</h3>
           <div className="kestro-party-line"><span>{s.totalAmount}</span><b>{moneyText(owed, sign)}</b></div>
           <Field label={PARTY_TEXTS.toPay} error={entry.problem && amountText !== '' ? s.textOf(entry.problem) : null}>
-            <input inputMode="decimal" placeholder="0" style={{ textAlign: 'right' }} value={amountText} onChange={(e) => setAmountText(e.target.value)} />
+            <input data-testid="due-amount" inputMode="decimal" placeholder="0" style={{ textAlign: 'right' }} value={amountText} onChange={(e) => setAmountText(e.target.value)} />
           </Field>
           <div className="kestro-party-line"><span>{s.dueAmount}</span><b style={{ color: '#dc2626' }} data-testid="left">{moneyText(entry.amount < 0 ? owed : amountLeft(owed, entry.amount), sign)}</b></div>
         </div>
         <div className="kestro-party-card">
           <Field label={PARTY_TEXTS.paymentMethod}>
-            <select value={selectedMethod} onChange={(e) => setMethod(e.target.value)}>{methodNames.map((n) => <option key={n}>{n}</option>)}</select>
+            <select data-testid="due-method" value={selectedMethod} onChange={(e) => setMethod(e.target.value)}>{methodNames.map((n) => <option key={n}>{n}</option>)}</select>
           </Field>
         </div>
-        <div className="kestro-party-actions">
+        <div className="kestro-party-buttons">
           <IonButton fill="outline" color="danger" onClick={() => nav.pop()}>{s.cacel}</IonButton>
-          <IonButton style={{ flex: 2 }} disabled={saving || done} onClick={() => void pay()}>
+          <IonButton data-testid="due-pay" style={{ flex: 2 }} disabled={saving || done} onClick={() => void pay()}>
             {saving ? <IonSpinner name="crescent" /> : <><IonIcon slot="start" icon={checkmark} />{PARTY_TEXTS.pay}</>}
           </IonButton>
         </div>

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useNavigator } from '../../app/navigation';
+import { useScreenEntry } from '../catalogue/screen-entry';
 import { overlay } from '../../app/overlay';
 import { routePath } from '../../app/route-names';
 import { doubleText } from '../../core/format';
@@ -12,6 +13,7 @@ import { useSnackBar } from '../../ui/snack-bar';
 import { Field, PartyHeader } from './PartyParts';
 import { updateParty } from './party-saves';
 import type { Party } from './party-rules';
+import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 
@@ -21,9 +23,14 @@ export interface EditCustomerArgs {
 
 /** `EditCustomer`: edits a copy of the party and writes only the keys that changed, on its key. */
 export default function EditCustomer() {
+  // Each opening gets its own body, so a page the router kept shows the party it was opened with.
+  const entry = useScreenEntry<EditCustomerArgs>(PARTY_PATHS.editCustomer);
+  return <EditForm key={entry.key} args={entry.args} />;
+}
+
+function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
   const s = useS();
   const nav = useNavigator();
-  const args = useRouteArgs<EditCustomerArgs>();
   const queryClient = useQueryClient();
   const profile = useQuery(profileDetailsProvider());
   const snack = useSnackBar();
@@ -71,11 +78,11 @@ export default function EditCustomer() {
       <IonContent>
         <div className="kestro-party-card">
           <Field label={s.phoneNumber}><input readOnly value={draft.phoneNumber} /></Field>
-          <Field label={s.name}><input value={draft.customerName} onChange={set('customerName')} /></Field>
+          <Field label={s.name}><input data-testid="party-name-field" value={draft.customerName} onChange={set('customerName')} /></Field>
           <div className="kestro-party-choice" role="radiogroup">{radio('Retailer', s.retailer)}{radio('Supplier', PARTY_TEXTS.supplier)}</div>
         </div>
         <div className="kestro-party-card">
-          <button type="button" className="kestro-party-line" style={{ width: '100%', background: 'none', border: 0, padding: 0, color: '#114942' }} onClick={() => setMore((m) => !m)}>
+          <button type="button" className="kestro-party-toggle" aria-expanded={more} onClick={() => setMore((m) => !m)}>
             <h3>{s.moreInfo}</h3><span aria-hidden="true">{more ? '▲' : '▼'}</span>
           </button>
           {more ? (
@@ -89,7 +96,7 @@ export default function EditCustomer() {
           ) : null}
         </div>
         <div style={{ margin: 12 }}>
-          <IonButton expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{s.update}</IonButton>
+          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{s.update}</IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -4,7 +4,8 @@ import type { HttpClient } from '../../platform/http';
 import type { Connectivity } from '../../platform/connectivity';
 import { getNetworkImage } from '../../core/format';
 import { overlay } from '../../app/overlay';
-import { configureReceipts, thermalPrinter } from './thermal-printer';
+import { configureReceipts, whenPrinterLoaded } from './receipt-facilities';
+import type { thermalPrinter as ThermalPrinter } from './thermal-printer';
 import { logoDots } from './logo';
 import type { MonoImage, Paper } from './receipt-lines';
 
@@ -50,10 +51,12 @@ export function startReceipts(start: ReceiptsStart): void {
       return pixels ? logoDots(pixels, paper) : null;
     },
   });
-  // The dialog's code loads the first time a print finds no printer.
-  const unsubscribe = thermalPrinter.subscribe((state) => {
-    if (!state.dialogOpen) return;
-    unsubscribe();
-    void import('./PrinterDialogHost').then((m) => m.mountPrinterDialogHost());
+  // The printer's code loads with the first screen or print that needs it; the dialog's, the first time a print finds no printer.
+  whenPrinterLoaded<typeof ThermalPrinter>((printer) => {
+    const unsubscribe = printer.subscribe((state) => {
+      if (!state.dialogOpen) return;
+      unsubscribe();
+      void import('./PrinterDialogHost').then((m) => m.mountPrinterDialogHost());
+    });
   });
 }

@@ -5,7 +5,7 @@
  * serves every later print.
  */
 import { createStore } from 'zustand/vanilla';
-import type { PairedPrinter, PrinterChannel } from '../../platform/printer';
+import type { PairedPrinter } from '../../platform/printer';
 import type {
   AddToCartModel, PrintDueTransactionModel, PrintPurchaseReturnTransactionModel, PrintPurchaseTransactionModel,
   PrintSaleReturnTransactionModel, PrintTransactionModel, ProductModel,
@@ -13,39 +13,14 @@ import type {
 import { dueReceipt } from './due-receipt';
 import { noteReceipt } from './note-receipt';
 import { purchaseReceipt, purchaseReturnReceipt } from './purchase-receipt';
-import { encodeReceipt, type EncodeOptions } from './receipt-bytes';
-import { paperOf, type MonoImage, type Paper, type PrintItem } from './receipt-lines';
-import type { ReceiptSettings } from './receipt-parts';
+import { encodeReceipt } from './receipt-bytes';
+import { printerLoaded, receiptFacilities } from './receipt-facilities';
+import { paperOf, type Paper, type PrintItem } from './receipt-lines';
 import { RECEIPT_TEXTS } from './receipt-texts';
 import { ReceiptDataError } from './receipt-values';
 import { saleReceipt, saleReturnReceipt } from './sale-receipt';
 
-export interface ReceiptNotices {
-  error(text: string): void;
-  success(text: string): void;
-  toast(text: string): void;
-}
-
-export interface ReceiptFacilities {
-  channel: PrinterChannel;
-  notices: ReceiptNotices;
-  settings: ReceiptSettings;
-  encode?: EncodeOptions;
-  /** The shop's logo for a paper, or null when it cannot be had (offline, no address, a failed download). */
-  loadLogo?: (address: string, paper: Paper) => Promise<MonoImage | null>;
-}
-
-let facilities: ReceiptFacilities | null = null;
-
-/** Called by the composition root, and by tests with a memory channel. */
-export function configureReceipts(f: ReceiptFacilities): void {
-  facilities = f;
-}
-
-function receiptFacilities(): ReceiptFacilities {
-  if (!facilities) throw new Error('The receipt printer is not configured');
-  return facilities;
-}
+export { configureReceipts, type ReceiptFacilities, type ReceiptNotices } from './receipt-facilities';
 
 export type PrintOutcome = 'printed' | 'not-connected' | 'empty' | 'bad-data' | 'write-failed';
 
@@ -258,6 +233,8 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
     },
   };
 });
+
+printerLoaded(thermalPrinter);
 
 /** Forgets the state and the prints of a run; for tests. */
 export function resetThermalPrinter(): void {

@@ -9,6 +9,7 @@ import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
+import { setAppValues } from '../../app/app-values';
 import { useS } from '../../i18n/LanguageScope';
 import { choiceOf, firstChoice, matchingLabels, symbolOf, type CurrencyChoice } from './currency-table';
 import { saveCurrency } from './settings-saves';
@@ -47,7 +48,10 @@ export default function CurrencyScreen() {
         return;
       }
       await queryClient.invalidateQueries({ queryKey: profileDetailsProvider.baseKey });
-      nav.replace(routePath('/home'));
+      // Every amount from now on carries the new symbol; the home beneath is the one the menu was opened from.
+      setAppValues({ currencySign: choice.symbol });
+      if (nav.canPop()) nav.pop();
+      else nav.clearAndPush(routePath('/home'));
     } finally {
       saving.current = false;
     }

@@ -1,0 +1,46 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronForward } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import { customerProvider } from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import { openScreen } from '../catalogue/screen-entry';
+import type { PurchaseDetailsArgs } from './PurchaseDetails';
+import { PURCHASE_PATHS } from './purchase-paths';
+import { PURCHASES_TEXTS as T } from './purchases-texts';
+import './purchases.css';
+
+/** "/purchaseCustomer", the older party chooser: every party in key order; a tap opens the older details screen. */
+export default function PurchaseContact() {
+  const s = useS();
+  const nav = useNavigator();
+  const parties = useQuery(customerProvider());
+  return (
+    <IonPage data-testid="purchase-contact">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start"><IonButton aria-label={T.back} onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton></IonButtons>
+          <IonTitle>{s.choseACustomer}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!parties.data ? (
+          <div className="kestro-purchase-center">{parties.isError ? String(parties.error) : <IonSpinner />}</div>
+        ) : (
+          <IonList>
+            {parties.data.map((p, i) => (
+              <IonItem key={p.key ?? i} button detail={false} onClick={() => {
+                const args: PurchaseDetailsArgs = { customerName: p.customerName };
+                void openScreen(nav, PURCHASE_PATHS.purchaseDetails, args);
+              }}>
+                {p.profilePicture ? <img slot="start" src={p.profilePicture} alt="" width={50} height={50} style={{ borderRadius: '50%', objectFit: 'cover' }} /> : <div slot="start" className="kestro-purchase-badge">?</div>}
+                <IonLabel><h2>{p.customerName}</h2><p>{p.phoneNumber}</p></IonLabel>
+                <IonIcon icon={chevronForward} slot="end" />
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

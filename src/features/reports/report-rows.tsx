@@ -1,0 +1,124 @@
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { documentTextOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useAppValue } from '../../app/app-values';
+import { useNavigator } from '../../app/navigation';
+import { overlay } from '../../app/overlay';
+import { moneyText, myFormat, readAmount } from '../../core/format';
+import { profileDetailsProvider } from '../../core/providers';
+import type { PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { openScreen } from '../catalogue/screen-entry';
+import { DOCUMENT_PATHS } from '../documents/document-paths';
+import { SALES_PATHS } from '../sales/sales-paths';
+import { REPORT_PATHS } from './report-paths';
+import { showsDueLine, type Dated } from './report-kernel';
+import { errorText, jm, PaidBadge, yMMMd } from './reports-ui';
+import { REPORTS_TEXTS as T } from './reports-texts';
+
+const nameOf = (r: { customerName: string; customerPhone: string }) => (r.customerName === '' ? r.customerPhone : r.customerName);
+
+/** The sale's receipt on the thermal printer; the printer service reports its own failures and offers the printer choice. */
+export async function printSale(sale: SalesTransitionModel, profile: PersonalInformationModel): Promise<void> {
+  try {
+    const { thermalPrinter } = await import('../receipts/thermal-printer');
+    await thermalPrinter.getState().printSalesThermalInvoiceNow(sale.productList, { personalInformationModel: profile, transitionModel: sale });
+  } catch (error) {
+    void overlay.showError(`${T.printFailed}${errorText(error)}`);
+  }
+}
+
+export async function printPurchase(purchase: PurchaseTransactionModel, profile: PersonalInformationModel): Promise<void> {
+  const { printPurchase: print } = await import('../documents/invoice-actions');
+  await print(profile, purchase);
+}
+
+/** The row of one sale or purchase: name, number, badge, date and time, total, paid and due, and its actions. */
+export function TransactionRow({ item, kind, mode }: {
+  item: Dated<SalesTransitionModel | PurchaseTransactionModel>;
+  kind: 'sale' | 'purchase';
+  /** "invoice": print, PDF and share; "profit": its profit or loss and print, opening the breakdown. */
+  mode: 'invoice' | 'profit' | 'ledger';
+}) {
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const [toast] = useIonToast();
+  const profile = useQuery(profileDetailsProvider());
+  const r = item.record;
+  const date = item.time === null ? null : new Date(item.time);
+  const money = (n: number) => moneyText(n, currency);
+  const due = readAmount(r.dueAmount);
+  const lossProfit = kind === 'sale' ? readAmount((r as SalesTransitionModel).lossProfit) : 0;
+
+  const open = () => {
+    if (mode === 'profit') {
+      void openScreen(nav, REPORT_PATHS.singleLossProfit, { sale: r });
+      return;
+    }
+    if (!profile.data) return;
+    if (kind === 'sale') void openScreen(nav, SALES_PATHS.salesInvoiceDetails, { transaction: r, shopProfile: profile.data, isQuotation: false });
+    else void openScreen(nav, DOCUMENT_PATHS.purchaseInvoice, { transaction: r, shopProfile: profile.data });
+  };
+  const stop = (e: React.MouseEvent) => e.stopPropagation();
+  const print = (e: React.MouseEvent) => {
+    stop(e);
+    if (!profile.data) return;
+    void (kind === 'sale' ? printSale(r as SalesTransitionModel, profile.data) : printPurchase(r as PurchaseTransactionModel, profile.data));
+  };
+  const pdf = async (e: React.MouseEvent) => {
+    stop(e);
+    if (!profile.data) return;
+    const { GeneratePdf1 } = await import('../documents/document-builds');
+    if (kind === 'sale') await new GeneratePdf1().generateSaleDocument(r as SalesTransitionModel, profile.data);
+    else await new GeneratePdf1().generatePurchaseDocument(r as PurchaseTransactionModel, profile.data);
+  };
+  const share = (e: React.MouseEvent) => {
+    stop(e);
+    if (!profile.data) return;
+    const p = profile.data;
+    void import('../documents/document-builds').then((m) => (kind === 'sale' ? m.shareSalePDF(p, r as SalesTransitionModel) : m.sharePurchasePDF(p, r as PurchaseTransactionModel)))
+      .catch((err) => void toast({ message: errorText(err), duration: 2500 }));
+  };
+
+  return (
+    <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
+      <div className="kestro-report-line">
+        <span className="name">{mode === 'ledger' ? `${T.productCount}${r.productList?.length ?? 0}` : nameOf(r)}</span>
+        <span>#{r.invoiceNumber}</span>
+      </div>
+      <div className="kestro-report-line">
+        <PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />
+        <small>{date ? <>{yMMMd(date)}<br />{jm(date)}</> : '—'}</small>
+      </div>
+      <div className="kestro-report-line">
+        <div>
+          <div data-testid="row-total">{s.total} : {money(readAmount(r.totalAmount))}</div>
+          {mode === 'profit' ? (
+            lossProfit >= 0
+              ? <div className="kestro-report-profit" data-testid="row-profit">{s.profit} : {money(lossProfit)}</div>
+              : <div className="kestro-report-loss" data-testid="row-loss">{s.loss}: {money(-lossProfit)}</div>
+          ) : (
+            <>
+              <div>{s.paid} : {money(readAmount(r.totalAmount) - due)}</div>
+              {showsDueLine(due) && <div className="kestro-report-loss">{s.due}: {money(due)}</div>}
+            </>
+          )}
+        </div>
+        {profile.isPending ? <small>{s.loading}</small> : profile.isError && !profile.data ? <small>{errorText(profile.error)}</small> : (
+          <div className="kestro-report-actions">
+            <IonButton fill="clear" title={s.print} aria-label={s.print} data-testid="row-print" onClick={print}><IonIcon slot="icon-only" icon={printOutline} /></IonButton>
+            {mode === 'invoice' && (
+              <>
+                <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}><IonIcon slot="icon-only" icon={documentTextOutline} /></IonButton>
+                <IonButton fill="clear" title={s.share} aria-label={s.share} data-testid="row-share" onClick={share}><IonIcon slot="icon-only" icon={shareSocialOutline} /></IonButton>
+              </>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export const plainNumber = (n: number): string => myFormat.format(n);
