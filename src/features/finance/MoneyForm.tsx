@@ -107,7 +107,10 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
           <span>{category ?? noCategory}</span>
           <IonIcon icon={chevronDown} />
         </button>
-        {field('purpose-field', expense ? s.expenseFor : T.incomeFor, purpose, setPurpose, expense ? T.purposeHint : T.incomeForHint, problems.purpose && s.textOf(problems.purpose))}
+        {field('purpose-field', expense ? s.expenseFor : T.incomeFor, purpose, (v) => {
+          setPurpose(v);
+          setProblems(({ purpose: _, ...rest }) => rest);
+        }, expense ? T.purposeHint : T.incomeForHint, problems.purpose && s.textOf(problems.purpose))}
       </section>
       <section className="kestro-fin-section">
         {expense && <h3>{T.payment.toUpperCase()}</h3>}
@@ -125,7 +128,10 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
         <div style={{ height: 8 }} />
         <IonInput
           data-testid="amount-field" fill="outline" labelPlacement="stacked" label={s.amount} placeholder={s.enterAmount} inputmode="decimal"
-          value={amount.shown} onIonInput={(e) => setAmount((prev) => enterAmount(String(e.detail.value ?? ''), prev))}
+          value={amount.shown} onIonInput={(e) => {
+            setAmount((prev) => enterAmount(String(e.detail.value ?? ''), prev));
+            setProblems(({ amount: _, ...rest }) => rest);
+          }}
         />
         {problems.amount && <div className="kestro-fin-error" data-testid="amount-field-error">{s.textOf(problems.amount)}</div>}
         <div style={{ height: 8 }} />

@@ -7,7 +7,7 @@ import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
 import { routePath } from '../../app/route-names';
 import { useAppValue } from '../../app/app-values';
 import { myFormat } from '../../core/format';
-import { cardDate } from './transaction-rules';
+import { dateParts } from '../documents/invoice-screen-rules';
 import { customerProvider, profileDetailsProvider, purchaseTransitionProvider, transitionProvider } from '../../core/providers';
 import type { PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
@@ -146,7 +146,7 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
                 <div className="kestro-party-line"><span>{`${PARTY_TEXTS.products}${c.productCount}`}</span><b className="kestro-party-chip">{`#${c.invoiceNumber}`}</b></div>
                 <div className="kestro-party-line">
                   <span className="kestro-party-chip" style={{ color: colour, background: `${colour}1A` }}><IonIcon icon={c.settled ? checkmarkCircle : warning} />{status}</span>
-                  <small style={{ textAlign: 'right' }}>{cardDate(c.purchaseDate)}</small>
+                  <small style={{ textAlign: 'right' }}>{dateParts(c.purchaseDate).date}<br />{dateParts(c.purchaseDate).time}</small>
                 </div>
                 <div className="kestro-party-line">
                   <div>

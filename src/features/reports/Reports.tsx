@@ -49,7 +49,7 @@ export function hubLayout(w: number): { maxContentWidth: number; horizontalPaddi
 export function ReportsBody({ asTab }: ScreenBodyProps) {
   const s = useS();
   const nav = useNavigator();
-  const { width } = useDisplaySize();
+  const { w: width } = useDisplaySize();
   const { maxContentWidth, horizontalPadding } = hubLayout(width);
   const allowed = useModuleGate('Reports');
   return (
