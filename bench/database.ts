@@ -5,7 +5,7 @@
  * the same work the plain way in the same run.
  */
 import type { Database } from '../src/platform/database';
-import { TREE_STORE, TREE_VERSION } from '../src/platform/database/embedded-persistence';
+import { INDEX_STORE, TREE_STORE, TREE_VERSION } from '../src/platform/database/embedded-persistence';
 import { createPushKeyGenerator } from '../src/platform/database/push-key';
 import { readShopList } from '../src/core/repositories';
 import { DEMO_NODES } from './demo-shop';
@@ -114,22 +114,27 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   if (heard - heardBefore !== expected) throw new Error(`The listener heard ${heard - heardBefore} of ${expected} pushes`);
   console.log('pushes measured');
 
-  // A persisted push against a raw put of the same record in the same store.
+  // A persisted push against raw puts of the same rows: the record, and the entry of its date in the child index.
   const nextKey = createPushKeyGenerator();
   const raw = await rawOpen();
   const rawKeys: string[] = [];
   const record = shop.sampleSales[0];
+  const date = (record as { purchaseDate: string }).purchaseDate;
   const putBaseline = await meanTimedMs(() => {
-    const tx = raw.transaction(TREE_STORE, 'readwrite');
+    const tx = raw.transaction([TREE_STORE, INDEX_STORE], 'readwrite');
     const p = `bench-raw/${nextKey()}`;
     rawKeys.push(p);
     tx.objectStore(TREE_STORE).put({ p, v: record });
+    tx.objectStore(INDEX_STORE).put({ p: `${p}/purchaseDate`, n: 'bench-raw', c: 'purchaseDate', s: [4, date] });
     return done(tx);
   }, PUSHES);
   // Our push measured again right beside the raw put, under the same conditions.
   const persistedPush = await meanTimedMs(() => quiet.push(sample()), PUSHES);
-  const cleanup = raw.transaction(TREE_STORE, 'readwrite');
-  for (const p of rawKeys) cleanup.objectStore(TREE_STORE).delete(p);
+  const cleanup = raw.transaction([TREE_STORE, INDEX_STORE], 'readwrite');
+  for (const p of rawKeys) {
+    cleanup.objectStore(TREE_STORE).delete(p);
+    cleanup.objectStore(INDEX_STORE).delete(`${p}/purchaseDate`);
+  }
   await done(cleanup);
   raw.close();
 
@@ -147,7 +152,7 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
       { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
       { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
       { name: 'the same, the list read by the app between pushes', ours: readThenWatchedPush, baselineName: 'push, nobody watching, same read', baseline: readThenQuietPush, limit: 3 },
-      { name: `persisted push (mean of ${PUSHES})`, ours: persistedPush, baselineName: 'raw IndexedDB put', baseline: putBaseline, limit: 2 },
+      { name: `persisted push (mean of ${PUSHES})`, ours: persistedPush, baselineName: 'raw IndexedDB puts, row and date', baseline: putBaseline, limit: 2 },
       { name: `transaction on a counter (mean of ${TRANSACTIONS})`, ours: transaction, baselineName: 'our push', baseline: quietPush, limit: 2 },
     ],
   };

@@ -11,21 +11,34 @@ import { SHOP_ROOT, type DemoDatabase } from './shop-db';
 
 const SAVES = 300;
 
-interface StoredProduct { productName: string; productCode: string; productStock: unknown; productSalePrice: string; productPurchasePrice: string }
-interface StoredParty { customerName: string; phoneNumber: string; type: string }
+interface StoredProduct {
+  productName: string;
+  productCode: string;
+  productStock: unknown;
+  productSalePrice: string;
+  productPurchasePrice: string;
+}
+interface StoredParty {
+  customerName: string;
+  phoneNumber: string;
+  type: string;
+}
 
 export async function salesFigures(shop: DemoDatabase, db: Database): Promise<Figure[]> {
   S.loadNow(new Locale('en'));
   const root = db.ref(SHOP_ROOT);
   // Products with stock for every save of the run, and customers (no suppliers) with their own phone numbers.
-  const products = Object.entries(((await root.child(DEMO_NODES.products).get()).val() ?? {}) as Record<string, StoredProduct>)
-    .filter(([, p]) => readAmount(p.productStock) >= 2 * SAVES + 20 && readAmount(p.productSalePrice) > 0);
-  const parties = Object.entries(((await root.child(DEMO_NODES.customers).get()).val() ?? {}) as Record<string, StoredParty>)
-    .filter(([, c]) => !String(c.type).includes('Supplier'));
+  const products = Object.entries(((await root.child(DEMO_NODES.products).get()).val() ?? {}) as Record<string, StoredProduct>).filter(
+    ([, p]) => readAmount(p.productStock) >= 2 * SAVES + 20 && readAmount(p.productSalePrice) > 0,
+  );
+  const parties = Object.entries(((await root.child(DEMO_NODES.customers).get()).val() ?? {}) as Record<string, StoredParty>).filter(
+    ([, c]) => !String(c.type).includes('Supplier'),
+  );
   const phones = new Map<string, number>();
   for (const [, c] of parties) phones.set(c.phoneNumber, (phones.get(c.phoneNumber) ?? 0) + 1);
   const customers = parties.filter(([, c]) => phones.get(c.phoneNumber) === 1);
-  if (products.length < 3 || customers.length === 0) throw new Error('The demo shop has too few products with stock or customers for the sale figures');
+  if (products.length < 3 || customers.length === 0)
+    throw new Error('The demo shop has too few products with stock or customers for the sale figures');
 
   let n = 0;
   const next = () => {
@@ -33,19 +46,41 @@ export async function salesFigures(shop: DemoDatabase, db: Database): Promise<Fi
     const lines = [0, 1, 2].map((k) => {
       const [key, p] = products[(i * 3 + k) % products.length];
       return AddToCartModel.create({
-        uuid: key, productId: p.productCode, productName: p.productName, subTotal: p.productSalePrice, quantity: 1,
-        stock: readAmount(p.productStock), productPurchasePrice: p.productPurchasePrice,
+        uuid: key,
+        productId: p.productCode,
+        productName: p.productName,
+        subTotal: p.productSalePrice,
+        quantity: 1,
+        stock: readAmount(p.productStock),
+        productPurchasePrice: p.productPurchasePrice,
       });
     });
     const [partyKey, c] = customers[i % customers.length];
     const customer = CustomerModel.create({
-      customerName: c.customerName, phoneNumber: c.phoneNumber, type: c.type, profilePicture: '', emailAddress: '', customerAddress: '',
-      dueAmount: 0, openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
+      customerName: c.customerName,
+      phoneNumber: c.phoneNumber,
+      type: c.type,
+      profilePicture: '',
+      emailAddress: '',
+      customerAddress: '',
+      dueAmount: 0,
+      openingBalance: 0,
+      remainedBalance: 0,
+      note: '',
+      gst: '',
+      receiveWhatsappUpdates: false,
     });
     const cartTotal = lines.reduce((sum, l) => sum + readAmount(l.subTotal), 0);
     const draft: SaleDraft = {
-      customer, converting: null, invoiceNumber: String(900_000 + (i % 99_999)), chosenDate: null, lines, cartTotal,
-      discountAmount: 0, amountPaidText: String(Math.floor(cartTotal / 2)), paymentType: 'Dinheiro',
+      customer,
+      converting: null,
+      invoiceNumber: String(900_000 + (i % 99_999)),
+      chosenDate: null,
+      lines,
+      cartTotal,
+      discountAmount: 0,
+      amountPaidText: String(Math.floor(cartTotal / 2)),
+      paymentType: 'Dinheiro',
     };
     return { draft, partyKey };
   };
@@ -55,14 +90,34 @@ export async function salesFigures(shop: DemoDatabase, db: Database): Promise<Fi
     const { draft, partyKey } = next();
     const paid = Math.floor(draft.cartTotal / 2);
     const sale = SalesTransitionModel.create({
-      customerName: draft.customer.customerName, customerPhone: draft.customer.phoneNumber, customerAddress: '', customerType: draft.customer.type,
-      customerGst: '', customerImage: '', invoiceNumber: draft.invoiceNumber!, purchaseDate: '2024-05-03 14:22:01.123', totalAmount: draft.cartTotal,
-      dueAmount: draft.cartTotal - paid, returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Dinheiro',
+      customerName: draft.customer.customerName,
+      customerPhone: draft.customer.phoneNumber,
+      customerAddress: '',
+      customerType: draft.customer.type,
+      customerGst: '',
+      customerImage: '',
+      invoiceNumber: draft.invoiceNumber!,
+      purchaseDate: '2024-05-03 14:22:01.123',
+      totalAmount: draft.cartTotal,
+      dueAmount: draft.cartTotal - paid,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: 0,
+      paymentType: 'Dinheiro',
       productList: [...draft.lines],
     });
     const entry = DailyTransactionModel.create({
-      name: sale.customerName, date: sale.purchaseDate, type: 'Sale', total: sale.totalAmount, paymentIn: paid, paymentOut: 0,
-      remainingBalance: paid, id: sale.invoiceNumber, saleTransactionModel: sale,
+      name: sale.customerName,
+      date: sale.purchaseDate,
+      type: 'Sale',
+      total: sale.totalAmount,
+      paymentIn: paid,
+      paymentOut: 0,
+      remainingBalance: paid,
+      id: sale.invoiceNumber,
+      saleTransactionModel: sale,
     });
     const writes: Record<string, unknown> = {
       [`${DEMO_NODES.sales}/${root.child(DEMO_NODES.sales).push().key}`]: SalesTransitionModel.toJson(sale),
@@ -97,7 +152,10 @@ export async function salesFigures(shop: DemoDatabase, db: Database): Promise<Fi
   return [
     {
       name: `saving a sale of three lines with a due among ${shop.counts.sales.toLocaleString('en')} sales (mean of ${SAVES})`,
-      ours, baselineName: 'one multi-path update of the same writes', baseline: plain, limit: 3,
+      ours,
+      baselineName: 'one multi-path update of the same writes',
+      baseline: plain,
+      limit: 3,
     },
   ];
 }

@@ -100,12 +100,18 @@ test('a signed-in owner lands on the home with every tile, the banners and the d
   await expect(page.getByTestId('sales-total')).toHaveText('2,300.25 MT');
 
   // The owner opens every tab without a refusal; the dashboard comes back as it was left.
-  for (const i of [1, 2, 3]) {
+  // Each tab shows its own body: the POS customer chooser, the reports, the settings menu.
+  const tabBodies = [
+    page.getByTestId('sales-contact'),
+    page.getByTestId('reports-hub').or(page.getByTestId('coming-soon-title')),
+    page.getByTestId('settings-menu'),
+  ];
+  for (const [index, body] of tabBodies.entries()) {
+    const i = index + 1;
     await page.getByTestId(`tab-${i}`).click();
     await expect(page.getByTestId(`tab-${i}`)).toHaveAttribute('aria-selected', 'true');
-    await expectVisible(page.getByTestId('coming-soon-title'));
+    await expectVisible(body.first());
   }
-  await expect(page.getByTestId('coming-soon-title')).toHaveText('Configuração');
   await expect(page.locator('ion-toast.kestro-overlay-error')).toHaveCount(0);
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('sales-total')).toHaveText('1,300.25 MT');

@@ -109,6 +109,17 @@ test('a new user keeps parties and collects part of one invoice; books written o
   expect(customers.filter((c) => c.phoneNumber === '+258 82 555 0101')).toEqual([expect.objectContaining({ customerName: 'Carla N. Sitoe', due: 0 })]);
   expect(customers.map((c) => c.customerName).sort()).toEqual(['Ana Tembe', 'Bento Cossa', 'Carla N. Sitoe']);
 
+  // A customer's sales, newest first; a tap on a card opens that sale's invoice.
+  await list.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+  const cards = page.getByTestId('customer-details').getByTestId('party-transaction');
+  await expect(cards).toHaveCount(2);
+  await expectVisible(cards.first().getByText('#102'));
+  await expectVisible(cards.first().getByText('Não Pago'));
+  await expectVisible(cards.first().getByTestId('card-print'));
+  await saveScreen(page, 'parties-details-sales-phone');
+  await cards.first().click();
+  await expectVisible(page.getByTestId('sales-invoice').getByTestId('invoice-payable').filter({ hasText: '250' }));
+
   // The due list: the first customer, her first invoice, 40 of its 100 paid, "Pagar" tapped twice.
   await page.goto('/home');
   await page.getByText('Pagar & Pendentes', { exact: true }).click();
@@ -152,6 +163,13 @@ test('a new user keeps parties and collects part of one invoice; books written o
   // The receipt closed, the due screen offers no second payment; a reload there goes back to the list with her new due.
   await page.goBack();
   await expect(page.getByTestId('due-collection').getByTestId('due-pay')).toHaveAttribute('aria-disabled', 'true');
+  // Another party's due screen starts afresh, whatever the page kept of the last one.
+  await page.getByTestId('due-collection').getByTestId('page-back').click();
+  await page.getByTestId('due-list').getByTestId('party-row').filter({ hasText: 'Bento Cossa' }).click();
+  const bento = page.getByTestId('due-collection');
+  await expectVisible(bento.getByText('Bento Cossa'));
+  await expect(bento.getByTestId('due-pay')).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(bento.getByTestId('due-amount')).toHaveValue('');
   await page.reload();
   await expectVisible(page.getByTestId('due-list').getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).filter({ hasText: '260' }));
   await paidOnce();
@@ -160,4 +178,37 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await again.getByTestId('due-invoice-choice').selectOption({ label: '101' });
   await expect(again.getByTestId('owed')).toContainText('60');
   await saveScreen(page, 'parties-due-after-reload-phone');
+});
+
+test('delivery addresses: an untouched field is named and nothing written; a saved address is listed, after a reload too', async ({ page }) => {
+  test.setTimeout(90_000);
+  const uid = await newShop(page);
+  await page.goto('/Delivery');
+  const list = page.getByTestId('delivery-list');
+  await expectVisible(list.getByTestId('delivery-empty'));
+  await list.getByTestId('delivery-add').click();
+  const form = page.getByTestId('add-delivery');
+  await form.getByTestId('delivery-firstName').fill('Rosa');
+  await form.getByTestId('delivery-save').click();
+  await expectVisible(page.getByText('Preencha o campo: Sobrenome'));
+  expect((await shopOf(page, uid))['Delivery Addresses']).toBeUndefined();
+  await form.getByTestId('delivery-lastname').fill('Macuácua');
+  await form.getByTestId('delivery-emailAddress').fill('rosa@loja.test');
+  await form.getByTestId('delivery-phoneNumber').fill('84 555 0000');
+  await form.getByTestId('delivery-country').fill('Portugal');
+  await form.getByTestId('delivery-addressLocation').fill('Rua da Paz, 12, Matola');
+  await form.getByRole('button', { name: 'Office' }).click();
+  await saveScreen(page, 'parties-add-delivery-phone');
+  await form.getByTestId('delivery-save').dblclick();
+  const card = page.getByTestId('delivery-list').getByTestId('delivery-card');
+  await expectVisible(card.getByText('Rosa / Office'));
+  const stored = async () => expect(valuesOf((await shopOf(page, uid))['Delivery Addresses'])).toEqual([{
+    firstName: 'Rosa', lastname: 'Macuácua', emailAddress: 'rosa@loja.test', phoneNumber: '84 555 0000', countryName: 'Bangladesh',
+    addressLocation: 'Rua da Paz, 12, Matola', addressType: 'Office',
+  }]);
+  await stored();
+  await saveScreen(page, 'parties-delivery-list-phone');
+  await page.reload();
+  await expectVisible(page.getByTestId('delivery-list').getByTestId('delivery-card').getByText('Rua da Paz, 12, Matola'));
+  await stored();
 });

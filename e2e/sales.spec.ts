@@ -24,8 +24,14 @@ test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
     args: [
-      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${Y4M}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${Y4M}`,
     ],
   },
   permissions: ['camera'],
@@ -58,15 +64,42 @@ async function newShop(page: Page): Promise<string> {
 
 function product(name: string, code: string, stock: string, price: string, serials: string[]): ProductModel {
   return ProductModel.create({
-    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
-    brandName: 'Sol', productCode: code, productStock: stock, productUnit: 'un', productSalePrice: price, productPurchasePrice: '30',
-    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse',
-    warehouseId: 'w1', productPicture: '', serialNumber: serials, lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0,
-    groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+    productName: name,
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: 'Sol',
+    productCode: code,
+    productStock: stock,
+    productUnit: 'un',
+    productSalePrice: price,
+    productPurchasePrice: '30',
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: serials,
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
   });
 }
 
-test('a new user sells from the POS tab to a customer, pays part and sees the invoice; the books hold it once, after a reload too', async ({ page }) => {
+test('a new user sells from the POS tab to a customer, pays part and sees the invoice; the books hold it once, after a reload too', async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   const uid = await newShop(page);
   const arroz = recordKey(1);
@@ -75,10 +108,22 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   await writeRecords(page, {
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '10', '100', ['S1', 'S2', 'S3'])),
     [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', CODE, '5', '50', [])),
-    [`${uid}/Customers/${ana}`]: CustomerModel.toJson(CustomerModel.create({
-      customerName: 'Ana Tembe', phoneNumber: '841234567', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: 'Maputo',
-      dueAmount: 0, openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
-    })),
+    [`${uid}/Customers/${ana}`]: CustomerModel.toJson(
+      CustomerModel.create({
+        customerName: 'Ana Tembe',
+        phoneNumber: '841234567',
+        type: 'Retailer',
+        profilePicture: '',
+        emailAddress: '',
+        customerAddress: 'Maputo',
+        dueAmount: 0,
+        openingBalance: 0,
+        remainedBalance: 0,
+        note: '',
+        gst: '',
+        receiveWhatsappUpdates: false,
+      }),
+    ),
   });
   // The party's due as other writers store it: whole-number text.
   await writeRecords(page, { [`${uid}/Customers/${ana}/due`]: '120' });
@@ -136,7 +181,15 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
     const sales = Object.values(shop['Sales Transition'] ?? {}) as Record<string, unknown>[];
     expect(sales).toHaveLength(1);
     expect(Object.keys(sales[0])).toHaveLength(20);
-    expect(sales[0]).toMatchObject({ customerName: 'Ana Tembe', totalAmount: 135, discountAmount: 15, dueAmount: 35, isPaid: false, totalQuantity: 2, paymentType: 'Cash' });
+    expect(sales[0]).toMatchObject({
+      customerName: 'Ana Tembe',
+      totalAmount: 135,
+      discountAmount: 15,
+      dueAmount: 35,
+      isPaid: false,
+      totalQuantity: 2,
+      paymentType: 'Cash',
+    });
     expect(sales[0].sellerName).toBeUndefined();
     expect(shop.Products[arroz]).toMatchObject({ productStock: '9', serialNumber: { 0: 'S1', 1: 'S3' } });
     expect(shop.Products[oleo]).toMatchObject({ productStock: '4' });

@@ -84,7 +84,15 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   const roles = tree[ownerUid]['User Role'];
   expect(Object.keys(roles)).toHaveLength(1);
   const key = Object.keys(roles)[0];
-  expect(roles[key]).toMatchObject({ id: key, databaseId: ownerUid, userEmail: sub.email, productRead: true, stockListRead: true, posSaleRead: false, purchaseUpdate: false });
+  expect(roles[key]).toMatchObject({
+    id: key,
+    databaseId: ownerUid,
+    userEmail: sub.email,
+    productRead: true,
+    stockListRead: true,
+    posSaleRead: false,
+    purchaseUpdate: false,
+  });
   expect((tree['Admin Panel'] as unknown as Tree[string])['User Role'][key]).toEqual(roles[key]);
   const subUid = await accountUid(page, sub.email);
   expect(tree[ownerUid]['Sub User Accounts']).toEqual({ [subUid]: key });
@@ -112,7 +120,10 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   await page.getByTestId('tab-0').click();
   await expectVisible(page.getByTestId('menu-grid'));
   expect(JSON.parse((await preference(page, 'currency'))!)).toBe('$');
-  expect(((await storedTree(page)) as Tree)[ownerUid]['Personal Information']).toMatchObject({ currency: '$', companyName: 'Loja da Rosa' });
+  expect(((await storedTree(page)) as Tree)[ownerUid]['Personal Information']).toMatchObject({
+    currency: '$',
+    companyName: 'Loja da Rosa',
+  });
   await page.reload();
   await page.getByTestId('view-switch').first().click();
   await expect(page.getByTestId('sales-total').first()).toContainText('$');
@@ -133,7 +144,11 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   // The sub-user signs in with the e-mail and password given, and sees only its tiles.
   await page.goto('/loginForm');
   await signIn(page, sub.email, sub.password);
-  const routes = await page.getByTestId('menu-grid').first().locator('[data-route]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-route')));
+  const routes = await page
+    .getByTestId('menu-grid')
+    .first()
+    .locator('[data-route]')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-route')));
   expect(routes).toEqual(expect.arrayContaining(['Product', 'Stock List']));
   for (const hidden of ['Sales', 'Sale List', 'Purchase', 'hrm']) expect(routes).not.toContain(hidden);
   await page.reload();

@@ -22,7 +22,7 @@ import { registerBarcodeScanner } from '../platform/barcode';
 import { setDueFollowUps } from '../features/parties/due-follow-ups';
 import { setSaleFollowUps } from '../features/sales/sale-follow-ups';
 import { setPurchaseFollowUps } from '../features/purchases/purchase-follow-ups';
-import { sendPurchaseReturnSms, sendPurchaseSms, sendSalesSms } from '../core/notices';
+import { sendDueCollectionSms, sendPurchaseReturnSms, sendPurchaseSms, sendSalesSms } from '../core/notices';
 import { setNoticeSettings } from '../core/notices';
 import { Capacitor } from '@capacitor/core';
 import { configureDocuments, readFontsFromAssets } from '../features/documents/document-facilities';
@@ -115,11 +115,11 @@ export async function buildServices(config: AppConfig): Promise<Services> {
       return thermalPrinter.getState().printPurchaseThermalInvoiceNow(lines, bundle);
     },
   });
-  // What a due payment does after its books: the PDF (its builds load on first use) and the receipt.
-  // The WhatsApp notice of due payments is not given yet, so the road skips it.
+  // What a due payment does after its books: the PDF (its builds load on first use), the WhatsApp notice and the receipt.
   setDueFollowUps({
     isOnline: () => services.connectivity.isInternetReachable(),
     uploadDueInvoice: async (due, profile) => (await import('../features/documents/document-builds')).uploadDueInvoice(due, profile),
+    sendDueCollectionSms,
     printDueReceipt: async (due, profile) => {
       const { thermalPrinter } = await import('../features/receipts/thermal-printer');
       await thermalPrinter.getState().printDueThermalInvoiceNow({ dueTransactionModel: due, personalInformationModel: profile });

@@ -33,7 +33,9 @@ function injectingHttp(app: FastifyInstance): HttpClient {
   return {
     postJson: async (url, body, options) => {
       const res = await app.inject({
-        method: 'POST', url, payload: body as Record<string, unknown>,
+        method: 'POST',
+        url,
+        payload: body as Record<string, unknown>,
         headers: { ...options?.headers, origin: 'http://127.0.0.1:8080', 'content-type': 'application/json' },
       });
       return response(res.statusCode, res.body);
@@ -41,7 +43,7 @@ function injectingHttp(app: FastifyInstance): HttpClient {
   } as HttpClient;
 }
 
-it('a sale\'s notice reaches the gateway filled in, addressed to the number as stored', async () => {
+it("a sale's notice reaches the gateway filled in, addressed to the number as stored", async () => {
   const seen: string[] = [];
   const gateway = await startPeer((req, res, body) => {
     seen.push(`${req.url} ${body}`);
@@ -55,9 +57,10 @@ it('a sale\'s notice reaches the gateway filled in, addressed to the number as s
     relay: {
       log: () => {},
       whatsappSender: createWhatsappSender({
-        loadSettings: async () => WhatsappMarketing.create({
-          twillio: Twillio.create({ phoneNumber: '+14155238886', accountSid: 'AC9', authToken: 'tok', isActive: true }),
-        }),
+        loadSettings: async () =>
+          WhatsappMarketing.create({
+            twillio: Twillio.create({ phoneNumber: '+14155238886', accountSid: 'AC9', authToken: 'tok', isActive: true }),
+          }),
         twilioApiUrl: gateway.url,
         allowLoopbackHttp: true,
       }),
@@ -66,18 +69,39 @@ it('a sale\'s notice reaches the gateway filled in, addressed to the number as s
   open.push(app);
 
   const f = setUpTestFacilities(
-    { R: { 'Whatsapp Marketing Template': { saleTemplate: 'Olá {{CUSTOMER_NAME}}, fatura {{INVOICE_NUMBER}}: {{TOTAL_AMOUNT}} ({{PAID_AMOUNT}} pagos). {{INVOICE_URL}}' } } },
+    {
+      R: {
+        'Whatsapp Marketing Template': {
+          saleTemplate: 'Olá {{CUSTOMER_NAME}}, fatura {{INVOICE_NUMBER}}: {{TOTAL_AMOUNT}} ({{PAID_AMOUNT}} pagos). {{INVOICE_URL}}',
+        },
+      },
+    },
     { user: { uid: 'R', email: 'dono@loja.co', phoneNumber: null } },
   );
   setCoreFacilities({ ...f, relay: createFetchRelayClient({ http: injectingHttp(app) }) });
   sessionState.setState({ shopRootId: 'R' });
   setNoticeSettings({ invoiceLinkBaseUrl: 'https://faturas.example' });
 
-  const outcome = await sendSalesSms(SalesTransitionModel.create({
-    customerName: 'Ana', customerPhone: '841234567', customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: '1234', purchaseDate: '2024-03-05 14:07:00.000', totalAmount: 1250.5, dueAmount: 250.5, returnAmount: 0, serviceCharge: 0,
-    vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Cash',
-  }));
+  const outcome = await sendSalesSms(
+    SalesTransitionModel.create({
+      customerName: 'Ana',
+      customerPhone: '841234567',
+      customerAddress: '',
+      customerType: 'Retailer',
+      customerGst: '',
+      customerImage: '',
+      invoiceNumber: '1234',
+      purchaseDate: '2024-03-05 14:07:00.000',
+      totalAmount: 1250.5,
+      dueAmount: 250.5,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: 0,
+      paymentType: 'Cash',
+    }),
+  );
 
   expect(outcome).toBe('sent');
   expect(seen).toHaveLength(1);

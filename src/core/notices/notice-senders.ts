@@ -13,8 +13,17 @@ import { coreFacilities, debugLog, sessionState } from '../session';
 import { currentLanguageCode } from '../../i18n/language-change-provider';
 import { convertShortCodes, type ShortCode } from './convert-short-codes';
 import {
-  checkedInvoiceBase, dueShortCodes, NOTICE_KINDS, purchaseShortCodes, saleShortCodes, templateOrDefault,
-  type DueNoticeRecord, type NoticeContext, type NoticeKind, type PurchaseNoticeRecord, type SaleNoticeRecord,
+  checkedInvoiceBase,
+  dueShortCodes,
+  NOTICE_KINDS,
+  purchaseShortCodes,
+  saleShortCodes,
+  templateOrDefault,
+  type DueNoticeRecord,
+  type NoticeContext,
+  type NoticeKind,
+  type PurchaseNoticeRecord,
+  type SaleNoticeRecord,
 } from './notice-values';
 
 export const NOTICE_TEXTS = {

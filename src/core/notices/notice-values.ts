@@ -102,7 +102,13 @@ function dateFormat(locale: string): Intl.DateTimeFormat {
       tag = 'en';
     }
     format = new Intl.DateTimeFormat(tag, {
-      weekday: 'long', day: '2-digit', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true,
+      weekday: 'long',
+      day: '2-digit',
+      month: 'long',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: true,
     });
     dateFormats.set(locale, format);
   }

@@ -5,40 +5,114 @@ import { setUpTestFacilities, type TestFacilities } from '../session/test-facili
 import { sessionState } from '../session';
 import { convertShortCodes } from './convert-short-codes';
 import {
-  checkedInvoiceBase, dueShortCodes, invoiceUrl, noticeDate, paidAmount, purchaseShortCodes, saleShortCodes, templateOrDefault, twoDecimals,
+  checkedInvoiceBase,
+  dueShortCodes,
+  invoiceUrl,
+  noticeDate,
+  paidAmount,
+  purchaseShortCodes,
+  saleShortCodes,
+  templateOrDefault,
+  twoDecimals,
   type NoticeContext,
 } from './notice-values';
 import {
-  sendDueCollectionSms, sendPurchaseReturnSms, sendPurchaseSms, sendQuotationSms, sendSalesReturnSms, sendSalesSms, setNoticeSettings,
+  sendDueCollectionSms,
+  sendPurchaseReturnSms,
+  sendPurchaseSms,
+  sendQuotationSms,
+  sendSalesReturnSms,
+  sendSalesSms,
+  setNoticeSettings,
 } from './notice-senders';
 
 const CTX: NoticeContext = { invoiceLinkBaseUrl: 'https://faturas.example', shopRoot: 'R', locale: 'en' };
 
-const sale = (fields: Partial<SalesTransitionModel> = {}) => SalesTransitionModel.create({
-  customerName: 'Ana', customerPhone: '841234567', customerAddress: 'Maputo', customerType: 'Retailer', customerGst: 'N-9', customerImage: '',
-  invoiceNumber: '1234', purchaseDate: '2024-03-05 14:07:00.000', totalAmount: 100, dueAmount: 40, returnAmount: 0, serviceCharge: 5,
-  vat: 16, discountAmount: 2.5, lossProfit: 0, totalQuantity: 3, paymentType: 'Cash', ...fields,
-});
+const sale = (fields: Partial<SalesTransitionModel> = {}) =>
+  SalesTransitionModel.create({
+    customerName: 'Ana',
+    customerPhone: '841234567',
+    customerAddress: 'Maputo',
+    customerType: 'Retailer',
+    customerGst: 'N-9',
+    customerImage: '',
+    invoiceNumber: '1234',
+    purchaseDate: '2024-03-05 14:07:00.000',
+    totalAmount: 100,
+    dueAmount: 40,
+    returnAmount: 0,
+    serviceCharge: 5,
+    vat: 16,
+    discountAmount: 2.5,
+    lossProfit: 0,
+    totalQuantity: 3,
+    paymentType: 'Cash',
+    ...fields,
+  });
 
-const purchase = (fields: Partial<PurchaseTransactionModel> = {}) => PurchaseTransactionModel.create({
-  customerName: 'Fornecedor', customerPhone: '849999999', customerAddress: 'Beira', customerType: 'Supplier', customerGst: 'G1',
-  invoiceNumber: '55', purchaseDate: '2024-03-05 09:00:00.000', totalAmount: 300, dueAmount: 100, returnAmount: 0, discountAmount: 0,
-  paymentType: 'Bank', ...fields,
-});
+const purchase = (fields: Partial<PurchaseTransactionModel> = {}) =>
+  PurchaseTransactionModel.create({
+    customerName: 'Fornecedor',
+    customerPhone: '849999999',
+    customerAddress: 'Beira',
+    customerType: 'Supplier',
+    customerGst: 'G1',
+    invoiceNumber: '55',
+    purchaseDate: '2024-03-05 09:00:00.000',
+    totalAmount: 300,
+    dueAmount: 100,
+    returnAmount: 0,
+    discountAmount: 0,
+    paymentType: 'Bank',
+    ...fields,
+  });
 
 const due = DueTransactionModel.create({
-  customerName: 'Ana', customerPhone: '841234567', customerAddress: 'Maputo', customerType: 'Retailer', invoiceNumber: '12',
-  purchaseDate: '2024-03-05 14:07:00.000', customerGst: '', totalDue: 90, dueAmountAfterPay: 30, payDueAmount: 60, paymentType: 'Cash',
+  customerName: 'Ana',
+  customerPhone: '841234567',
+  customerAddress: 'Maputo',
+  customerType: 'Retailer',
+  invoiceNumber: '12',
+  purchaseDate: '2024-03-05 14:07:00.000',
+  customerGst: '',
+  totalDue: 90,
+  dueAmountAfterPay: 30,
+  payDueAmount: 60,
+  paymentType: 'Cash',
 });
 
 describe('convertShortCodes', () => {
   it.each([
-    ['replaces every occurrence, pair by pair', [['{{A}}', '1'], ['{{B}}', '2']], '{{A}}-{{B}}-{{A}}', '1-2-1'],
+    [
+      'replaces every occurrence, pair by pair',
+      [
+        ['{{A}}', '1'],
+        ['{{B}}', '2'],
+      ],
+      '{{A}}-{{B}}-{{A}}',
+      '1-2-1',
+    ],
     ['leaves a template without placeholders as it is', [['{{A}}', '1']], 'Obrigado!', 'Obrigado!'],
     ['keeps placeholders the list lacks, and other braces', [['{{A}}', '1']], '{{A}} {{PAID_AMOUNT}} {x}', '1 {{PAID_AMOUNT}} {x}'],
     ['is case-sensitive', [['{{A}}', '1']], '{{a}}', '{{a}}'],
-    ['lets a later pair act on what an earlier value brought in', [['{{NAME}}', 'Nº {{NUM}}'], ['{{NUM}}', '7']], '{{NAME}}', 'Nº 7'],
-    ['does not let an earlier pair act on a later value', [['{{NUM}}', '7'], ['{{NAME}}', '{{NUM}}']], '{{NAME}}', '{{NUM}}'],
+    [
+      'lets a later pair act on what an earlier value brought in',
+      [
+        ['{{NAME}}', 'Nº {{NUM}}'],
+        ['{{NUM}}', '7'],
+      ],
+      '{{NAME}}',
+      'Nº 7',
+    ],
+    [
+      'does not let an earlier pair act on a later value',
+      [
+        ['{{NUM}}', '7'],
+        ['{{NAME}}', '{{NUM}}'],
+      ],
+      '{{NAME}}',
+      '{{NUM}}',
+    ],
   ] as const)('%s', (_name, values, template, expected) => {
     expect(convertShortCodes(values, template)).toBe(expected);
   });
@@ -77,23 +151,46 @@ describe('the values of a notice', () => {
     expect(paidAmount(null, 40)).toBe('0.0');
   });
 
-  it('keeps the kinds\' orders: the purchase puts the paid amount before the total, the others the total first', () => {
+  it("keeps the kinds' orders: the purchase puts the paid amount before the total, the others the total first", () => {
     expect(saleShortCodes('sale', sale(), CTX).map(([p]) => p)).toEqual([
-      '{{CUSTOMER_NAME}}', '{{CUSTOMER_ADDRESS}}', '{{CUSTOMER_GST}}', '{{INVOICE_NUMBER}}', '{{PURCHASE_DATE}}', '{{TOTAL_AMOUNT}}',
-      '{{PAID_AMOUNT}}', '{{DUE_AMOUNT}}', '{{SERVICE_CHARGE}}', '{{VAT}}', '{{DISCOUNT_AMOUNT}}', '{{TOTAL_QUANTITY}}', '{{PAYMENT_TYPE}}',
+      '{{CUSTOMER_NAME}}',
+      '{{CUSTOMER_ADDRESS}}',
+      '{{CUSTOMER_GST}}',
+      '{{INVOICE_NUMBER}}',
+      '{{PURCHASE_DATE}}',
+      '{{TOTAL_AMOUNT}}',
+      '{{PAID_AMOUNT}}',
+      '{{DUE_AMOUNT}}',
+      '{{SERVICE_CHARGE}}',
+      '{{VAT}}',
+      '{{DISCOUNT_AMOUNT}}',
+      '{{TOTAL_QUANTITY}}',
+      '{{PAYMENT_TYPE}}',
       '{{INVOICE_URL}}',
     ]);
     expect(saleShortCodes('quotation', sale(), CTX)).toHaveLength(13);
-    expect(purchaseShortCodes('purchase', purchase(), CTX).map(([p]) => p).slice(3, 6)).toEqual(['{{PURCHASE_DATE}}', '{{PAID_AMOUNT}}', '{{TOTAL_AMOUNT}}']);
+    expect(
+      purchaseShortCodes('purchase', purchase(), CTX)
+        .map(([p]) => p)
+        .slice(3, 6),
+    ).toEqual(['{{PURCHASE_DATE}}', '{{PAID_AMOUNT}}', '{{TOTAL_AMOUNT}}']);
     expect(purchaseShortCodes('purchaseReturn', purchase(), CTX)).toHaveLength(9);
     expect(dueShortCodes(due, CTX)).toHaveLength(10);
   });
 
-  it('fills a sale\'s values from the record: empty where an amount or quantity is missing', () => {
-    const values = Object.fromEntries(saleShortCodes('sale', { ...sale(), serviceCharge: null, totalQuantity: null, paymentType: null }, CTX));
+  it("fills a sale's values from the record: empty where an amount or quantity is missing", () => {
+    const values = Object.fromEntries(
+      saleShortCodes('sale', { ...sale(), serviceCharge: null, totalQuantity: null, paymentType: null }, CTX),
+    );
     expect(values).toMatchObject({
-      '{{TOTAL_AMOUNT}}': '100.00', '{{PAID_AMOUNT}}': '60.00', '{{DUE_AMOUNT}}': '40.00', '{{VAT}}': '16.00', '{{DISCOUNT_AMOUNT}}': '2.50',
-      '{{SERVICE_CHARGE}}': '', '{{TOTAL_QUANTITY}}': '', '{{PAYMENT_TYPE}}': '',
+      '{{TOTAL_AMOUNT}}': '100.00',
+      '{{PAID_AMOUNT}}': '60.00',
+      '{{DUE_AMOUNT}}': '40.00',
+      '{{VAT}}': '16.00',
+      '{{DISCOUNT_AMOUNT}}': '2.50',
+      '{{SERVICE_CHARGE}}': '',
+      '{{TOTAL_QUANTITY}}': '',
+      '{{PAYMENT_TYPE}}': '',
     });
     expect(Object.fromEntries(saleShortCodes('sale', sale({ totalQuantity: 2.5 }), CTX))['{{TOTAL_QUANTITY}}']).toBe('2.5');
   });
@@ -173,10 +270,13 @@ describe('the six senders', () => {
       ['whatsapp', 'notice', { phoneNumber: '841234567', text: 'Devolução 40.00' }],
       ['whatsapp', 'notice', { phoneNumber: '849999999', text: 'Devolvido 0.00' }],
     ]);
-    expect(f.overlayEvents.slice(0, 2)).toEqual([{ kind: 'loading', text: 'Sending SMS...' }, { kind: 'success', text: 'SMS Sent', duration: undefined }]);
+    expect(f.overlayEvents.slice(0, 2)).toEqual([
+      { kind: 'loading', text: 'Sending SMS...' },
+      { kind: 'success', text: 'SMS Sent', duration: undefined },
+    ]);
   });
 
-  it('sends the kind\'s default text for a shop without templates', async () => {
+  it("sends the kind's default text for a shop without templates", async () => {
     await sendSalesSms(sale());
     await sendPurchaseSms(purchase());
     expect(f.relay.sent.map((m) => m.fields.text)).toEqual(['Thank you for purchase', 'Thank you for purchase ']);

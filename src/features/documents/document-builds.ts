@@ -4,13 +4,19 @@
  * the first build, never with the screen that offers it.
  */
 import type { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
+import type { StoredFile } from '../../platform/files';
 import {
-  deliverOffline, deliverToShare, deliverToViewer, hasInternet as probeInternet, savePdfOffline as keepCopy, type DeliveryOutcome,
+  bytesOf, deliverOffline, deliverToShare, deliverToViewer, hasInternet as probeInternet, savePdfOffline as keepCopy, shareWritten, writeShareFile,
+  type DeliveryOutcome, type DocumentJob,
 } from './document-delivery';
-import { temporaryFileName, viewerFileName, type OfflineKind } from './file-names';
+import {
+  LOSS_PROFIT_SHARE_FILE, lossProfitViewerFileName, purchaseReturnFileName, saleReturnFileName, temporaryFileName, viewerFileName, type OfflineKind,
+} from './file-names';
 import { saleDocument } from './sale-document';
 import { purchaseDocument } from './purchase-document';
 import { dueDocument } from './due-document';
+import { purchaseReturnDocument, saleReturnDocument } from './return-documents';
+import { lossProfitDocument } from './loss-profit-document';
 
 /** The viewer builds. */
 export class GeneratePdf1 {
@@ -29,7 +35,18 @@ export class GeneratePdf1 {
   generateDueDocument(due: DueTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
     return deliverToViewer({ layout: () => dueDocument({ profile, due, build: 'viewer' }) }, viewerFileName('due', profile.companyName, due.invoiceNumber));
   }
+
+  /** The loss-and-profit report of a period: its sales, and the totals the report computed, printed as given. */
+  viewLossProfitPDf(
+    profile: PersonalInformationModel, sales: readonly SalesTransitionModel[], periodStart: string, periodEnd: string,
+    salesTotal: string, profitTotal: string, lossTotal: string,
+  ): Promise<DeliveryOutcome> {
+    const job = lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'viewer' });
+    return deliverToViewer(job, lossProfitViewerFileName(profile.companyName));
+  }
 }
+
+const lossProfitJob = (input: Parameters<typeof lossProfitDocument>[0]): DocumentJob => ({ layout: () => lossProfitDocument(input) });
 
 export function shareSalePDF(profile: PersonalInformationModel, transaction: SalesTransitionModel): Promise<DeliveryOutcome> {
   return deliverToShare({ layout: () => saleDocument({ profile, sale: transaction, build: 'share' }) }, temporaryFileName('sale', transaction.invoiceNumber), 'Partilhar PDF');
@@ -48,6 +65,39 @@ export function shareDuePDF(profile: PersonalInformationModel, due: DueTransacti
   return deliverToShare({ layout: () => dueDocument({ profile, due, build: 'share' }) }, temporaryFileName('due', due.invoiceNumber), 'Compartilhar PDF');
 }
 
+/** The sale return's document, written to the temporary folder. */
+export const saleReturnPdf = (profile: PersonalInformationModel, record: SalesTransitionModel): Promise<StoredFile> =>
+  writeShareFile({ layout: () => saleReturnDocument({ profile, record }) }, saleReturnFileName(record.invoiceNumber));
+
+export const shareSaleReturnPDF = (profile: PersonalInformationModel, record: SalesTransitionModel): Promise<DeliveryOutcome> =>
+  shareWritten(() => saleReturnPdf(profile, record), 'Share PDF');
+
+/** The purchase return's share document, written to the temporary folder. */
+export const purchaseReturnPdf = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<StoredFile> =>
+  writeShareFile({ layout: () => purchaseReturnDocument({ profile, record, build: 'share' }) }, purchaseReturnFileName(record.invoiceNumber));
+
+export const sharePurchaseReturnPDF = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<DeliveryOutcome> =>
+  shareWritten(() => purchaseReturnPdf(profile, record), 'Share PDF');
+
+/** The purchase return's offline document: its bytes only (it writes no temporary file). */
+export const generatePurchaseReturnDocument = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<Uint8Array> =>
+  bytesOf({ layout: () => purchaseReturnDocument({ profile, record, build: 'offline' }) });
+
+/** The loss-and-profit share file; note the order of the arguments, the loss total second and the sales total fifth. */
+export function createAndSaveLossProfitPDF(
+  periodStart: string, lossTotal: string, profile: PersonalInformationModel, profitTotal: string, salesTotal: string, periodEnd: string,
+  sales: readonly SalesTransitionModel[],
+): Promise<StoredFile> {
+  return writeShareFile(lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'share' }), LOSS_PROFIT_SHARE_FILE);
+}
+
+export function shareLossProfitPDF(
+  periodStart: string, lossTotal: string, profile: PersonalInformationModel, profitTotal: string, salesTotal: string, periodEnd: string,
+  sales: readonly SalesTransitionModel[],
+): Promise<DeliveryOutcome> {
+  return shareWritten(() => createAndSaveLossProfitPDF(periodStart, lossTotal, profile, profitTotal, salesTotal, periodEnd, sales), 'Share PDF');
+}
+
 /** The offline builds, run by the save roads after their posting. */
 export class GeneratePdfAndPrint {
   /** A sale, quotation, appointment or sale return: the sale invoice's offline build. */
@@ -63,6 +113,12 @@ export class GeneratePdfAndPrint {
     return deliverOffline({ layout: () => dueDocument({ profile, due, build: 'offline' }) }, 'due', due.invoiceNumber, temporaryFileName('due', due.invoiceNumber));
   }
 
+  /** After a purchase return's save: a kept copy of kind "purchasereturn" when offline, no temporary file. */
+  uploadPurchaseReturnInvoice(profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<DeliveryOutcome> {
+    const job: DocumentJob = { layout: () => purchaseReturnDocument({ profile, record, build: 'offline' }) };
+    return deliverOffline(job, 'purchasereturn', record.invoiceNumber, null);
+  }
+
   hasInternet(): Promise<boolean> {
     return probeInternet();
   }
@@ -76,3 +132,5 @@ export class GeneratePdfAndPrint {
 export const uploadSaleInvoice = (profile: PersonalInformationModel, transaction: SalesTransitionModel) => new GeneratePdfAndPrint().uploadSaleInvoice(profile, transaction);
 export const uploadPurchaseInvoice = (profile: PersonalInformationModel, purchase: PurchaseTransactionModel) => new GeneratePdfAndPrint().uploadPurchaseInvoice(profile, purchase);
 export const uploadDueInvoice = (due: DueTransactionModel, profile: PersonalInformationModel) => new GeneratePdfAndPrint().uploadDueInvoice(due, profile);
+export const uploadPurchaseReturnInvoice = (profile: PersonalInformationModel, record: PurchaseTransactionModel) =>
+  new GeneratePdfAndPrint().uploadPurchaseReturnInvoice(profile, record);

@@ -23,7 +23,8 @@ export interface DocumentJob {
   layout(): FlowDocument | { flow: FlowDocument; fonts: Record<string, FontFile> };
 }
 
-async function bytesOf(job: DocumentJob): Promise<Uint8Array> {
+/** The document's bytes; a record it cannot read throws `DocumentDataError`. */
+export async function bytesOf(job: DocumentJob): Promise<Uint8Array> {
   const laid = job.layout();
   const { flow, fonts } = 'flow' in laid ? laid : { flow: laid, fonts: {} };
   return (await renderDocument(flow, { fonts })).bytes;
@@ -74,17 +75,25 @@ export async function shareOrDownload(file: StoredFile, text: string): Promise<D
   return 'downloaded';
 }
 
-/** The share build: the temporary file, then the share sheet with the kind's text. */
-export async function deliverToShare(job: DocumentJob, fileName: string, text: string): Promise<DeliveryOutcome> {
-  const { files } = documentFacilities();
+/** The share build's file routine: the document written to the temporary folder; failures are thrown. */
+export async function writeShareFile(job: DocumentJob, fileName: string): Promise<StoredFile> {
+  const bytes = await bytesOf(job);
+  return documentFacilities().files.writeTemporary(fileName, bytes);
+}
+
+/** Shares the file a file routine writes; a failure is shown, never thrown (the screens do not wait for a share). */
+export async function shareWritten(write: () => Promise<StoredFile>, text: string): Promise<DeliveryOutcome> {
   try {
-    const file = await files.writeTemporary(fileName, await bytesOf(job));
-    return await shareOrDownload(file, text);
+    return await shareOrDownload(await write(), text);
   } catch (error) {
     void overlay.showError(failureText(error));
     return 'failed';
   }
 }
+
+/** The share build: the temporary file, then the share sheet with the kind's text. */
+export const deliverToShare = (job: DocumentJob, fileName: string, text: string): Promise<DeliveryOutcome> =>
+  shareWritten(() => writeShareFile(job, fileName), text);
 
 export const OFFLINE_PROGRESS = 'Generating PDF...';
 export const OFFLINE_NOTICE = 'Sem internet. PDF salvo offline.';

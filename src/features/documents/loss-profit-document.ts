@@ -30,6 +30,7 @@ export function lossProfitDocument(input: LossProfitInput): FlowDocument {
     const profit = sale.lossProfit;
     if (typeof profit !== 'number' || !Number.isFinite(profit)) throw new DocumentDataError(field('lossProfit'));
     if (sale.invoiceNumber === null || sale.invoiceNumber === undefined) throw new DocumentDataError(field('invoiceNumber'));
+    if (sale.customerName === null || sale.customerName === undefined) throw new DocumentDataError(field('customerName'));
     return [
       String(i + 1),
       shortDate(requiredDate(sale.purchaseDate, field('purchaseDate')), locale),

@@ -1,17 +1,44 @@
+import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
-import { calculateBalances } from './payment-balances';
-it('perf', () => {
-  const types = ['Dinheiro', 'M-Pesa', 'e-Mola', 'Cartão', 'Transferência bancária'];
-  const sales = JSON.parse(JSON.stringify(Array.from({ length: 100000 }, (_, i) => ({ invoiceNumber: String((i * 7919) % 999999), totalAmount: 100 + i % 7, dueAmount: i % 3 ? 0 : 20, paymentType: types[(i * 31) % 5] })))) as never[];
-  const dues = JSON.parse(JSON.stringify(Array.from({ length: 10000 }, (_, i) => ({ invoiceNumber: String(i), originalInvoiceNumber: i % 2 ? String(i * 3) : null, payDueAmount: 10, paymentType: types[i % 5], customerType: i % 4 ? 'Retailer' : 'Supplier' })))) as never[];
-  const methods = types.map((n, i) => ({ id: `k${i}`, name: n }));
-  const run = (name: string, s: Parameters<typeof calculateBalances>[1]) => {
-    for (let r = 0; r < 10; r++) calculateBalances(methods, s);
+import { parseDecimal } from '../../core/format';
+import { calculateBalances, type BalanceSources } from './payment-balances';
+it('perf real', () => {
+  const { methods, sources } = JSON.parse(readFileSync('/work/main/.tmp/fin-sources.json', 'utf8')) as { methods: never[]; sources: BalanceSources };
+  const time = (name: string, fn: () => unknown) => {
+    for (let r = 0; r < 10; r++) fn();
     const t = performance.now();
-    for (let r = 0; r < 20; r++) calculateBalances(methods, s);
-    console.log(name, ((performance.now() - t) / 20).toFixed(2));
+    for (let r = 0; r < 30; r++) fn();
+    console.log(name, ((performance.now() - t) / 30).toFixed(2));
   };
-  run('sales only', { sales, dues: [], purchases: [], expenses: [], salaries: [], incomes: [] });
-  run('sales+dues', { sales, dues, purchases: [], expenses: [], salaries: [], incomes: [] });
-  run('empty', { sales: [], dues: [], purchases: [], expenses: [], salaries: [], incomes: [] });
+  time('ours', () => calculateBalances(methods, sources));
+  time('ours sales only', () => calculateBalances(methods, { ...sources, dues: [], purchases: [], expenses: [], salaries: [], incomes: [] }));
+  time('ours no sales', () => calculateBalances(methods, { ...sources, sales: [] }));
+  time('hash only', () => { let x = 0; for (const r of sources.sales) { const t = r.invoiceNumber; let h = t.length; for (let i = 0; i < t.length; i++) h = (h * 31 + t.charCodeAt(i)) | 0; x += h & 1; } return x; });
+  const m = new Map<string, number>(); for (const d of sources.dues) if (d.originalInvoiceNumber) m.set(d.originalInvoiceNumber, 1);
+  console.log('tied', m.size, 'dues', sources.dues.length, 'sample', sources.sales[0].invoiceNumber, typeof sources.sales[0].invoiceNumber);
+  time('map only', () => { let x = 0; for (const r of sources.sales) x += m.get(r.invoiceNumber) ?? 0; return x; });
+  const tm = new Map<string, number>([['Dinheiro', 0], ['M-Pesa', 1], ['e-Mola', 2], ['Cartão', 3], ['Transferência bancária', 4]]);
+  const acc = new Float64Array(8);
+  time('type map', () => { for (const r of sources.sales) acc[tm.get(r.paymentType) ?? 5] += r.totalAmount - r.dueAmount; return acc[0]; });
+  time('type len', () => { let x = 0; for (const r of sources.sales) x += r.paymentType.length; return x; });
+  time('inv len', () => { let x = 0; for (const r of sources.sales) x += r.invoiceNumber.length; return x; });
+  time('both len', () => { let x = 0; for (const r of sources.sales) x += r.invoiceNumber.length + r.paymentType.length; return x; });
+  const known = ['Dinheiro', 'M-Pesa', 'e-Mola', 'Cartão', 'Transferência bancária'];
+  time('type scan', () => { for (const r of sources.sales) { const t = r.paymentType; let k = 0; while (k < known.length && known[k] !== t) k++; acc[k] += r.totalAmount - r.dueAmount; } return acc[0]; });
+  time('type last', () => { let last = ''; let slot = 0; for (const r of sources.sales) { const t = r.paymentType; if (t !== last) { last = t; slot = tm.get(t) ?? 5; } acc[slot] += r.totalAmount - r.dueAmount; } return acc[0]; });
+  time('inv last char', () => { let x = 0; for (const r of sources.sales) { const t = r.invoiceNumber; x += t.charCodeAt(t.length - 1) + t.length; } return x; });
+  time('inv number', () => { let x = 0; for (const r of sources.sales) { x += +r.invoiceNumber; } return x; });
+  const same = (a: string, b: string) => { if (a.length !== b.length) return false; for (let i = 0; i < a.length; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false; return true; };
+  time('type manual', () => { let last = ''; let slot = 0; for (const r of sources.sales) { const t = r.paymentType; if (!same(t, last)) { last = t; slot = tm.get(t) ?? 5; } acc[slot] += r.totalAmount - r.dueAmount; } return acc[0]; });
+  time('type manual scan', () => { for (const r of sources.sales) { const t = r.paymentType; let k = 0; while (k < known.length && !same(known[k], t)) k++; acc[k] += r.totalAmount - r.dueAmount; } return acc[0]; });
+  time('base', () => {
+    let total = 0;
+    for (const r of sources.sales) total += r.totalAmount - r.dueAmount;
+    for (const r of sources.dues) total += r.payDueAmount;
+    for (const r of sources.purchases) total -= r.totalAmount - r.dueAmount;
+    for (const r of sources.expenses) total -= parseDecimal(r.amount) ?? 0;
+    for (const r of sources.salaries) total -= r.paySalary;
+    for (const r of sources.incomes) total += parseDecimal(r.amount) ?? 0;
+    return total;
+  });
 });

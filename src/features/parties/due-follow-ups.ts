@@ -11,8 +11,8 @@ export interface DueFollowUps {
   isOnline?(): Promise<boolean>;
   /** Makes the payment's PDF; answers how the build ended ("failed" when it did not). */
   uploadDueInvoice?(due: DueTransactionModel, profile: PersonalInformationModel): Promise<string>;
-  /** The WhatsApp notice of the payment, for a party that opted in. */
-  sendDueCollectionSms?(due: DueTransactionModel): Promise<unknown>;
+  /** The WhatsApp notice of the payment, for a party that opted in; it shows its own outcome and never raises. */
+  sendDueCollectionSms?(due: DueTransactionModel): Promise<'sent' | 'not-sent' | 'failed'>;
   /** The receipt on the thermal printer. */
   printDueReceipt?(due: DueTransactionModel, profile: PersonalInformationModel): Promise<void>;
 }
@@ -62,8 +62,8 @@ export async function runDueFollowUps(due: DueTransactionModel, profile: Persona
     out.push({ step: 'notice', status: 'not-available' });
   } else {
     try {
-      await parts.sendDueCollectionSms(due);
-      out.push({ step: 'notice', status: 'done' });
+      const how = await parts.sendDueCollectionSms(due);
+      out.push(how === 'sent' ? { step: 'notice', status: 'done' } : { step: 'notice', status: 'failed', detail: how });
     } catch (error) {
       out.push(failure('notice', error));
     }

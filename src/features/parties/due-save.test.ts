@@ -73,6 +73,20 @@ describe('the due save step', () => {
     expect(await read('Personal Information/dueInvoiceCounter')).toBe(3);
   });
 
+  it.each([
+    ['sent', { step: 'notice', status: 'done' }],
+    ['not-sent', { step: 'notice', status: 'failed', detail: 'not-sent' }],
+    ['failed', { step: 'notice', status: 'failed', detail: 'failed' }],
+  ] as const)('online, the notice of the stored payment goes to a party that opted in; "%s" is its outcome, the payment stands', async (how, outcome) => {
+    const { read } = await shop();
+    const sent: string[] = [];
+    setDueFollowUps({ isOnline: async () => true, sendDueCollectionSms: async (due) => { sent.push(`${due.customerPhone}#${due.invoiceNumber}`); return how; } });
+    const result = await saveDuePayment(request(20), {}, { ...options, printEnabled: false });
+    expect(sent).toEqual(['841#3']);
+    expect(result.ok && result.followUps).toContainEqual(outcome);
+    expect(await read('Customers/c1')).toMatchObject({ due: 60 });
+  });
+
   it('offline: no PDF and no notice, and they are not reported as done', async () => {
     await shop();
     setDueFollowUps({ isOnline: async () => false, uploadDueInvoice: async () => 'kept' });

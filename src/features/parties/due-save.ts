@@ -49,7 +49,9 @@ export async function saveDuePayment(request: DuePaymentRequest, pending: { acti
   options.refresh?.();
   if (record.sendWhatsappMessage === true) void overlay.show(`${S.current.sendingMessage}...`);
   const followUps = await runDueFollowUps(record, options.profile, { printEnabled: options.printEnabled });
-  overlay.dismiss();
+  // A notice that ran shows its own outcome for a moment; otherwise the loading state goes now.
+  const noticeRan = followUps.some((f) => f.step === 'notice' && (f.status === 'done' || f.status === 'failed'));
+  if (!noticeRan) overlay.dismiss();
   const failed = followUps.filter((f) => f.status === 'failed' && f.step !== 'notice');
   if (failed.length > 0) void overlay.showError(`${PARTY_TEXTS.savedButFollowUpFailed}${failed.map((f) => PARTY_TEXTS.followUpName[f.step]).join(', ')}`);
   return { ok: true, record, followUps };

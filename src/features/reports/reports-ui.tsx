@@ -28,8 +28,8 @@ export const errorText = (e: unknown): string => (e instanceof Error ? e.message
  * A report page: the title bar with its back arrow and the content. `backHome` makes the
  * back arrow open the home as the only screen, as the sales, purchase and due reports do.
  */
-export function ReportPage({ title, testId, backHome = false, children, contentRef }: {
-  title: string; testId: string; backHome?: boolean; children: ReactNode; contentRef?: React.Ref<HTMLIonContentElement>;
+export function ReportPage({ title, testId, backHome = false, children, contentRef, actions }: {
+  title: string; testId: string; backHome?: boolean; children: ReactNode; contentRef?: React.Ref<HTMLIonContentElement>; actions?: ReactNode;
 }) {
   const nav = useNavigator();
   const back = () => (backHome || !nav.canPop() ? nav.clearAndPush(routePath('/home')) : nav.pop());
@@ -41,6 +41,7 @@ export function ReportPage({ title, testId, backHome = false, children, contentR
             <IonButton aria-label="Voltar" data-testid="back" onClick={back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
           </IonButtons>
           <IonTitle className="ion-text-center">{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="kestro-report">{children}</IonContent>

@@ -1,7 +1,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonModal, IonPage, IonSelect, IonSelectOption, IonSpinner,
-  IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, barcodeOutline, remove, trashOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -21,8 +33,18 @@ import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
 import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
 import {
-  discountAfterQuantityChange, discountFromAmount, discountFromPercent, GUEST_TYPE, keepTwoDecimals, lineTax, linesTotal, readAmountPaid,
-  readLinePrice, readLineQuantity, saleFigures, totalTax,
+  discountAfterQuantityChange,
+  discountFromAmount,
+  discountFromPercent,
+  GUEST_TYPE,
+  keepTwoDecimals,
+  lineTax,
+  linesTotal,
+  readAmountPaid,
+  readLinePrice,
+  readLineQuantity,
+  saleFigures,
+  totalTax,
 } from './sale-math';
 import { plainAddQuantity, plainLine, priceProblem, productForCode } from './picker-rules';
 import { newAttempt, saveSale, type SaleAttempt, type SaveSaleDeps } from './save-sale';
@@ -93,7 +115,13 @@ function AddSales({ args }: { args: AddSalesArgs }) {
 
   const cartTotal = linesTotal(lines);
   const paid = readAmountPaid(paidText);
-  const figures = saleFigures({ lines, cartTotal, discountAmount: discount, amountPaid: isGuest ? 0 : (paid.value ?? 0), customerType: customer.type });
+  const figures = saleFigures({
+    lines,
+    cartTotal,
+    discountAmount: discount,
+    amountPaid: isGuest ? 0 : (paid.value ?? 0),
+    customerType: customer.type,
+  });
   const money = (n: number) => moneyText(n, currency);
 
   const showRefusal = (key: MessageKey) => void overlay.showError(s.textOf(key));
@@ -163,8 +191,15 @@ function AddSales({ args }: { args: AddSalesArgs }) {
     };
     const outcome = await saveSale(
       {
-        customer, converting, invoiceNumber: drawn, chosenDate, lines: cartNotifier.getState().cartItemList, cartTotal, discountAmount: discount,
-        amountPaidText: isGuest ? '' : paidText, paymentType,
+        customer,
+        converting,
+        invoiceNumber: drawn,
+        chosenDate,
+        lines: cartNotifier.getState().cartItemList,
+        cartTotal,
+        discountAmount: discount,
+        amountPaidText: isGuest ? '' : paidText,
+        paymentType,
       },
       attempt.current,
       deps,
@@ -176,8 +211,20 @@ function AddSales({ args }: { args: AddSalesArgs }) {
     }
   };
 
-  if (profile.isPending) return <IonPage><div className="kestro-sales-center"><IonSpinner /></div></IonPage>;
-  if (profile.isError) return <IonPage><div className="kestro-sales-center">{String(profile.error)}</div></IonPage>;
+  if (profile.isPending)
+    return (
+      <IonPage>
+        <div className="kestro-sales-center">
+          <IonSpinner />
+        </div>
+      </IonPage>
+    );
+  if (profile.isError)
+    return (
+      <IonPage>
+        <div className="kestro-sales-center">{String(profile.error)}</div>
+      </IonPage>
+    );
 
   const taxes = getAllTaxFromCartList(lines);
   return (
@@ -185,7 +232,9 @@ function AddSales({ args }: { args: AddSalesArgs }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{T.posTitle}</IonTitle>
         </IonToolbar>
@@ -195,7 +244,10 @@ function AddSales({ args }: { args: AddSalesArgs }) {
           <div className="kestro-sales-fields">
             <IonInput label={s.invNo} labelPlacement="stacked" readonly value={drawn ?? ''} data-testid="invoice-number" />
             <IonInput
-              label={s.date} labelPlacement="stacked" type="date" data-testid="sale-date"
+              label={s.date}
+              labelPlacement="stacked"
+              type="date"
+              data-testid="sale-date"
               onIonChange={(e) => {
                 const v = String(e.detail.value ?? '');
                 const [y, m, d] = v.split('-').map(Number);
@@ -210,19 +262,38 @@ function AddSales({ args }: { args: AddSalesArgs }) {
               }}
             />
           </div>
-          <div className="kestro-sales-muted" data-testid="date-shown">{dateShown}</div>
-          <IonInput label={s.customerName} labelPlacement="stacked" readonly value={customer.customerName || customer.phoneNumber} data-testid="sale-customer" />
+          <div className="kestro-sales-muted" data-testid="date-shown">
+            {dateShown}
+          </div>
+          <IonInput
+            label={s.customerName}
+            labelPlacement="stacked"
+            readonly
+            value={customer.customerName || customer.phoneNumber}
+            data-testid="sale-customer"
+          />
         </div>
         <div className="kestro-sales-actions">
-          <IonButton expand="block" data-testid="add-items" onClick={() => {
-            const pickerArgs: SaleProductsArgs = { customer };
-            void openScreen(nav, SALES_PATHS.saleProducts, pickerArgs);
-          }}>{s.addItems}</IonButton>
-          <IonButton fill="outline" aria-label={T.scanTitle} data-testid="sale-scan" onClick={() => setScanning(true)}><IonIcon icon={barcodeOutline} /></IonButton>
+          <IonButton
+            expand="block"
+            data-testid="add-items"
+            onClick={() => {
+              const pickerArgs: SaleProductsArgs = { customer };
+              void openScreen(nav, SALES_PATHS.saleProducts, pickerArgs);
+            }}
+          >
+            {s.addItems}
+          </IonButton>
+          <IonButton fill="outline" aria-label={T.scanTitle} data-testid="sale-scan" onClick={() => setScanning(true)}>
+            <IonIcon icon={barcodeOutline} />
+          </IonButton>
         </div>
         {lines.length > 0 && (
           <div className="kestro-sales-card" data-testid="cart-lines">
-            <div className="kestro-sales-row"><strong>{s.itemAdded}</strong><span>{`${lines.length}${T.items}`}</span></div>
+            <div className="kestro-sales-row">
+              <strong>{s.itemAdded}</strong>
+              <span>{`${lines.length}${T.items}`}</span>
+            </div>
             {lines.map((line, i) => (
               <div key={i} className="kestro-sales-line" data-testid="cart-line">
                 <button type="button" className="kestro-sales-line-text" onClick={() => setEditing(i)}>
@@ -232,45 +303,135 @@ function AddSales({ args }: { args: AddSalesArgs }) {
                   </div>
                 </button>
                 <div className="kestro-sales-stepper">
-                  <IonButton size="small" fill="clear" aria-label="Menos" onClick={() => { cartNotifier.getState().quantityDecrease(i); followPercent(); }}><IonIcon icon={remove} /></IonButton>
+                  <IonButton
+                    size="small"
+                    fill="clear"
+                    aria-label="Menos"
+                    onClick={() => {
+                      cartNotifier.getState().quantityDecrease(i);
+                      followPercent();
+                    }}
+                  >
+                    <IonIcon icon={remove} />
+                  </IonButton>
                   <span data-testid="line-quantity">{myFormat.format(line.quantity)}</span>
-                  <IonButton size="small" fill="clear" aria-label="Mais" onClick={() => { cartNotifier.getState().quantityIncrease(i); followPercent(); }}><IonIcon icon={add} /></IonButton>
-                  <IonButton size="small" fill="clear" color="danger" aria-label={s.delete} onClick={() => cartNotifier.getState().deleteToCart(i)}><IonIcon icon={trashOutline} /></IonButton>
+                  <IonButton
+                    size="small"
+                    fill="clear"
+                    aria-label="Mais"
+                    onClick={() => {
+                      cartNotifier.getState().quantityIncrease(i);
+                      followPercent();
+                    }}
+                  >
+                    <IonIcon icon={add} />
+                  </IonButton>
+                  <IonButton
+                    size="small"
+                    fill="clear"
+                    color="danger"
+                    aria-label={s.delete}
+                    onClick={() => cartNotifier.getState().deleteToCart(i)}
+                  >
+                    <IonIcon icon={trashOutline} />
+                  </IonButton>
                 </div>
               </div>
             ))}
           </div>
         )}
         <div className="kestro-sales-card">
-          <div className="kestro-sales-row"><span>{s.subTotal}</span><strong data-testid="cart-total">{money(cartTotal)}</strong></div>
-          <div className="kestro-sales-fields">
-            <IonInput label={`${currency} ${s.discount}`} labelPlacement="stacked" inputmode="decimal" value={amountText} data-testid="discount-amount" onIonInput={(e) => onAmount(String(e.detail.value ?? ''))} />
-            <IonInput label={`${s.discount} %`} labelPlacement="stacked" inputmode="decimal" value={percentText} data-testid="discount-percent" onIonInput={(e) => onPercent(String(e.detail.value ?? ''))} />
+          <div className="kestro-sales-row">
+            <span>{s.subTotal}</span>
+            <strong data-testid="cart-total">{money(cartTotal)}</strong>
           </div>
-          {(discountRefused || discount > cartTotal) && <div className="kestro-sales-error" data-testid="discount-error">{s.enterAValidDiscount}</div>}
+          <div className="kestro-sales-fields">
+            <IonInput
+              label={`${currency} ${s.discount}`}
+              labelPlacement="stacked"
+              inputmode="decimal"
+              value={amountText}
+              data-testid="discount-amount"
+              onIonInput={(e) => onAmount(String(e.detail.value ?? ''))}
+            />
+            <IonInput
+              label={`${s.discount} %`}
+              labelPlacement="stacked"
+              inputmode="decimal"
+              value={percentText}
+              data-testid="discount-percent"
+              onIonInput={(e) => onPercent(String(e.detail.value ?? ''))}
+            />
+          </div>
+          {(discountRefused || discount > cartTotal) && (
+            <div className="kestro-sales-error" data-testid="discount-error">
+              {s.enterAValidDiscount}
+            </div>
+          )}
           {taxes.map((t) => (
-            <div key={t.name} className="kestro-sales-row"><span>{t.name}</span><span>{`${t.taxRate}%`}</span></div>
+            <div key={t.name} className="kestro-sales-row">
+              <span>{t.name}</span>
+              <span>{`${t.taxRate}%`}</span>
+            </div>
           ))}
-          <div className="kestro-sales-row"><span>{T.totalTax}</span><span>{money(totalTax(lines))}</span></div>
+          <div className="kestro-sales-row">
+            <span>{T.totalTax}</span>
+            <span>{money(totalTax(lines))}</span>
+          </div>
         </div>
       </IonContent>
       <IonFooter className="kestro-sales-footer">
-        <div className="kestro-sales-row"><strong>{T.payable}</strong><strong data-testid="payable">{money(figures.payable)}</strong></div>
+        <div className="kestro-sales-row">
+          <strong>{T.payable}</strong>
+          <strong data-testid="payable">{money(figures.payable)}</strong>
+        </div>
         {!isGuest && (
           <>
-            <IonInput label={T.paidField} labelPlacement="start" inputmode="decimal" placeholder="0.00" value={paidText} data-testid="amount-paid" onIonInput={(e) => setPaidText(String(e.detail.value ?? ''))}>
+            <IonInput
+              label={T.paidField}
+              labelPlacement="start"
+              inputmode="decimal"
+              placeholder="0.00"
+              value={paidText}
+              data-testid="amount-paid"
+              onIonInput={(e) => setPaidText(String(e.detail.value ?? ''))}
+            >
               <span slot="end">{currency}</span>
             </IonInput>
-            {paid.problem !== null && <div className="kestro-sales-error" data-testid="paid-error">{T.badPaid}</div>}
-            <div className="kestro-sales-row"><span>{s.dueAmount}</span><span data-testid="sale-due">{money(figures.due)}</span></div>
-            {figures.change > 0 && <div className="kestro-sales-row"><span>{T.change}</span><span data-testid="sale-change">{money(figures.change)}</span></div>}
+            {paid.problem !== null && (
+              <div className="kestro-sales-error" data-testid="paid-error">
+                {T.badPaid}
+              </div>
+            )}
+            <div className="kestro-sales-row">
+              <span>{s.dueAmount}</span>
+              <span data-testid="sale-due">{money(figures.due)}</span>
+            </div>
+            {figures.change > 0 && (
+              <div className="kestro-sales-row">
+                <span>{T.change}</span>
+                <span data-testid="sale-change">{money(figures.change)}</span>
+              </div>
+            )}
           </>
         )}
-        <IonSelect label={s.paymentType} value={paymentType} data-testid="payment-type" interface="popover" onIonChange={(e) => setPaymentType(String(e.detail.value))}>
-          {paymentNames.map((n) => <IonSelectOption key={n} value={n}>{n}</IonSelectOption>)}
+        <IonSelect
+          label={s.paymentType}
+          value={paymentType}
+          data-testid="payment-type"
+          interface="popover"
+          onIonChange={(e) => setPaymentType(String(e.detail.value))}
+        >
+          {paymentNames.map((n) => (
+            <IonSelectOption key={n} value={n}>
+              {n}
+            </IonSelectOption>
+          ))}
         </IonSelect>
         <div className="kestro-sales-actions">
-          <IonButton color="medium" expand="block" data-testid="sale-cancel" onClick={() => void nav.push(routePath('/home'))}>{s.cacel}</IonButton>
+          <IonButton color="medium" expand="block" data-testid="sale-cancel" onClick={() => void nav.push(routePath('/home'))}>
+            {s.cacel}
+          </IonButton>
           <IonButton expand="block" data-testid="sale-process" disabled={busy || drawn === null} onClick={() => void process()}>
             {busy ? <IonSpinner name="dots" /> : T.process}
           </IonButton>
@@ -283,7 +444,17 @@ function AddSales({ args }: { args: AddSalesArgs }) {
 }
 
 /** "Ajuste": the line's quantity (up to its stock) and its price (a number of at least 0.01). */
-function LineDialog({ index, lines, onClose, onSaved }: { index: number | null; lines: readonly AddToCartModel[]; onClose: () => void; onSaved: () => void }) {
+function LineDialog({
+  index,
+  lines,
+  onClose,
+  onSaved,
+}: {
+  index: number | null;
+  lines: readonly AddToCartModel[];
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const s = useS();
   const line = index === null ? null : lines[index];
   const [quantity, setQuantity] = useState('');
@@ -314,13 +485,31 @@ function LineDialog({ index, lines, onClose, onSaved }: { index: number | null; 
       <div className="ion-padding">
         <h2>{T.adjust}</h2>
         <p>{`${line?.productName ?? ''} - ${line?.productBrandName ?? ''}`}</p>
-        <IonInput label={s.quantity} labelPlacement="stacked" inputmode="decimal" value={quantity} data-testid="line-quantity-field" onIonInput={(e) => setQuantity(keepTwoDecimals(String(e.detail.value ?? '')))} />
+        <IonInput
+          label={s.quantity}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          value={quantity}
+          data-testid="line-quantity-field"
+          onIonInput={(e) => setQuantity(keepTwoDecimals(String(e.detail.value ?? '')))}
+        />
         {problems.quantity && <div className="kestro-sales-error">{problems.quantity}</div>}
-        <IonInput label={s.salePrice} labelPlacement="stacked" inputmode="decimal" value={price} data-testid="line-price-field" onIonInput={(e) => setPrice(keepTwoDecimals(String(e.detail.value ?? '')))} />
+        <IonInput
+          label={s.salePrice}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          value={price}
+          data-testid="line-price-field"
+          onIonInput={(e) => setPrice(keepTwoDecimals(String(e.detail.value ?? '')))}
+        />
         {problems.price && <div className="kestro-sales-error">{problems.price}</div>}
         <div className="kestro-sales-actions">
-          <IonButton color="medium" onClick={onClose}>{s.cancel}</IonButton>
-          <IonButton data-testid="line-save" onClick={save}>{s.save}</IonButton>
+          <IonButton color="medium" onClick={onClose}>
+            {s.cancel}
+          </IonButton>
+          <IonButton data-testid="line-save" onClick={save}>
+            {s.save}
+          </IonButton>
         </div>
       </div>
     </IonModal>

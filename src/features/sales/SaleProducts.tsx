@@ -1,5 +1,17 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { add, arrowBack, barcodeOutline, cartOutline, close, closeCircle } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -14,8 +26,18 @@ import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
 import { useScreenEntry } from '../catalogue/screen-entry';
 import {
-  customerTypePrice, detailLine, detailsProblem, inCart, isService, pickerList, plainAddQuantity, plainLine, preparePicker, priceProblem,
-  serialChoice, stockOf,
+  customerTypePrice,
+  detailLine,
+  detailsProblem,
+  inCart,
+  isService,
+  pickerList,
+  plainAddQuantity,
+  plainLine,
+  preparePicker,
+  priceProblem,
+  serialChoice,
+  stockOf,
 } from './picker-rules';
 import { SALES_PATHS } from './sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
@@ -64,7 +86,9 @@ function Picker({ customer }: { customer: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>
             <div className="kestro-sales-caption">{T.newSale}</div>
@@ -79,26 +103,49 @@ function Picker({ customer }: { customer: CustomerModel }) {
           </div>
         )}
         <div className="kestro-sales-search">
-          <IonInput data-testid="product-search" placeholder={s.searchByProductCodeOrName} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} />
-          {search !== '' && <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}><IonIcon icon={closeCircle} /></IonButton>}
-          <IonButton fill="outline" aria-label={T.scanTitle} data-testid="picker-scan" onClick={() => setScanning(true)}><IonIcon icon={barcodeOutline} /></IonButton>
+          <IonInput
+            data-testid="product-search"
+            placeholder={s.searchByProductCodeOrName}
+            value={search}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          />
+          {search !== '' && (
+            <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
+              <IonIcon icon={closeCircle} />
+            </IonButton>
+          )}
+          <IonButton fill="outline" aria-label={T.scanTitle} data-testid="picker-scan" onClick={() => setScanning(true)}>
+            <IonIcon icon={barcodeOutline} />
+          </IonButton>
         </div>
         {products.isPending ? (
-          <div className="kestro-sales-center"><IonSpinner /></div>
+          <div className="kestro-sales-center">
+            <IonSpinner />
+          </div>
         ) : products.isError ? (
           <div className="kestro-sales-center">{products.error instanceof Error ? products.error.message : String(products.error)}</div>
         ) : shown.length === 0 ? (
-          <div className="kestro-sales-center" data-testid="no-products">{s.noProductFound}</div>
+          <div className="kestro-sales-center" data-testid="no-products">
+            {s.noProductFound}
+          </div>
         ) : (
           <div className="kestro-sales-grid">
             {shown.map((product) => {
               const left = stockOf(product) - inCart(lines, product.productCode);
               const out = left <= 0;
               return (
-                <button type="button" key={product.key ?? product.productCode} className={`kestro-sales-tile${out ? ' is-out' : ''}`} data-testid="product-tile" onClick={() => tap(product)}>
+                <button
+                  type="button"
+                  key={product.key ?? product.productCode}
+                  className={`kestro-sales-tile${out ? ' is-out' : ''}`}
+                  data-testid="product-tile"
+                  onClick={() => tap(product)}
+                >
                   <div className="kestro-sales-tile-name">{product.productName}</div>
                   <div>{moneyText(readAmount(customerTypePrice(customer.type, product)), currency)}</div>
-                  {!isService(product) && <div className={out ? 'kestro-sales-out' : 'kestro-sales-in'}>{`● ${s.stock}: ${Math.round(left * 1e6) / 1e6}`}</div>}
+                  {!isService(product) && (
+                    <div className={out ? 'kestro-sales-out' : 'kestro-sales-in'}>{`● ${s.stock}: ${Math.round(left * 1e6) / 1e6}`}</div>
+                  )}
                   {product.warehouseName !== '' && <div className="kestro-sales-muted">{product.warehouseName}</div>}
                 </button>
               );
@@ -106,8 +153,24 @@ function Picker({ customer }: { customer: CustomerModel }) {
           </div>
         )}
       </IonContent>
-      <ScanDialog isOpen={scanning} onClose={() => setScanning(false)} onCode={(code) => { setScanning(false); setSearch(code); }} />
-      {detailsOf && <DetailPopUp product={detailsOf} onClose={() => setDetailsOf(null)} onDone={() => { setDetailsOf(null); nav.pop(); }} />}
+      <ScanDialog
+        isOpen={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(code) => {
+          setScanning(false);
+          setSearch(code);
+        }}
+      />
+      {detailsOf && (
+        <DetailPopUp
+          product={detailsOf}
+          onClose={() => setDetailsOf(null)}
+          onDone={() => {
+            setDetailsOf(null);
+            nav.pop();
+          }}
+        />
+      )}
     </IonPage>
   );
 }
@@ -148,32 +211,59 @@ function DetailPopUp({ product, onClose, onDone }: { product: ProductModel; onCl
       <div className="ion-padding">
         <div className="kestro-sales-row">
           <strong>{T.detailTitle}</strong>
-          <IonButton fill="clear" aria-label={T.cancelDetail} onClick={onClose}><IonIcon icon={close} /></IonButton>
+          <IonButton fill="clear" aria-label={T.cancelDetail} onClick={onClose}>
+            <IonIcon icon={close} />
+          </IonButton>
         </div>
         <p className="kestro-sales-muted">{T.detailHint}</p>
         <div className="kestro-sales-search">
-          <IonInput placeholder={T.typeHere} value={typed} data-testid="detail-entry" onIonInput={(e) => setTyped(String(e.detail.value ?? ''))} />
+          <IonInput
+            placeholder={T.typeHere}
+            value={typed}
+            data-testid="detail-entry"
+            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+          />
           <IonButton onClick={addTyped}>{T.addDetail}</IonButton>
         </div>
         <h4>{T.offered}</h4>
         <div className="kestro-sales-offered">
           {offered.map((d, i) => (
-            <button type="button" key={`${d}-${i}`} className="kestro-sales-chip" data-testid="detail-offered" onClick={() => setLists({ chosen: [...chosen, d], offered: offered.filter((_, j) => j !== i) })}>
+            <button
+              type="button"
+              key={`${d}-${i}`}
+              className="kestro-sales-chip"
+              data-testid="detail-offered"
+              onClick={() => setLists({ chosen: [...chosen, d], offered: offered.filter((_, j) => j !== i) })}
+            >
               <IonIcon icon={add} /> {d}
             </button>
           ))}
         </div>
         <h4>{T.chosen}</h4>
         <div>
-          {chosen.length === 0 ? <em>{T.noneChosen}</em> : chosen.map((d, i) => (
-            <button type="button" key={`${d}-${i}`} className="kestro-sales-chip is-chosen" data-testid="detail-chosen" onClick={() => setLists({ chosen: chosen.filter((_, j) => j !== i), offered: [...offered, d] })}>
-              {d} <IonIcon icon={close} />
-            </button>
-          ))}
+          {chosen.length === 0 ? (
+            <em>{T.noneChosen}</em>
+          ) : (
+            chosen.map((d, i) => (
+              <button
+                type="button"
+                key={`${d}-${i}`}
+                className="kestro-sales-chip is-chosen"
+                data-testid="detail-chosen"
+                onClick={() => setLists({ chosen: chosen.filter((_, j) => j !== i), offered: [...offered, d] })}
+              >
+                {d} <IonIcon icon={close} />
+              </button>
+            ))
+          )}
         </div>
         <div className="kestro-sales-actions">
-          <IonButton color="medium" onClick={onClose}>{T.cancelDetail}</IonButton>
-          <IonButton data-testid="detail-continue" onClick={confirm}>{T.continueDetail}</IonButton>
+          <IonButton color="medium" onClick={onClose}>
+            {T.cancelDetail}
+          </IonButton>
+          <IonButton data-testid="detail-continue" onClick={confirm}>
+            {T.continueDetail}
+          </IonButton>
         </div>
       </div>
     </IonModal>

@@ -1,7 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 import {
-  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonItem,
-  IonLabel, IonList, IonSpinner, IonTitle, IonToolbar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { arrowBack, businessOutline, handLeftOutline, personOutline, refreshOutline, storefrontOutline, closeCircle } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -85,7 +98,9 @@ export const SalesContactBody: ScreenBody = ({ asTab }) => {
       </IonHeader>
       <IonContent data-testid="sales-contact">
         {parties.isPending && !parties.data ? (
-          <div className="kestro-sales-center"><IonSpinner /></div>
+          <div className="kestro-sales-center">
+            <IonSpinner />
+          </div>
         ) : parties.isError && !parties.data ? (
           <div className="kestro-sales-center" data-testid="parties-failed">
             <h3>{T.loadFailed}</h3>
@@ -101,12 +116,21 @@ export const SalesContactBody: ScreenBody = ({ asTab }) => {
                 onIonInput={(e) => changeSearch(String(e.detail.value ?? ''))}
               />
               {search !== '' && (
-                <IonButton fill="clear" aria-label="Limpar" onClick={() => changeSearch('')}><IonIcon icon={closeCircle} /></IonButton>
+                <IonButton fill="clear" aria-label="Limpar" onClick={() => changeSearch('')}>
+                  <IonIcon icon={closeCircle} />
+                </IonButton>
               )}
             </div>
             <IonList>
-              <IonItem button detail={false} data-testid="guest-tile" onClick={() => pick(CustomerModel.guest(coreFacilities().defaultCustomerImage ?? ''))}>
-                <div className="kestro-sales-avatar" slot="start">G</div>
+              <IonItem
+                button
+                detail={false}
+                data-testid="guest-tile"
+                onClick={() => pick(CustomerModel.guest(coreFacilities().defaultCustomerImage ?? ''))}
+              >
+                <div className="kestro-sales-avatar" slot="start">
+                  G
+                </div>
                 <IonLabel>
                   <h2>{s.walkInCustomer}</h2>
                   <p>{s.guest}</p>
@@ -124,7 +148,9 @@ export const SalesContactBody: ScreenBody = ({ asTab }) => {
                   const type = typeLabel(party.type);
                   return (
                     <IonItem key={party.key ?? i} button detail={false} data-testid="party-row" onClick={() => pick(party)}>
-                      <div className="kestro-sales-avatar" slot="start">{name === '' ? '?' : name.charAt(0).toUpperCase()}</div>
+                      <div className="kestro-sales-avatar" slot="start">
+                        {name === '' ? '?' : name.charAt(0).toUpperCase()}
+                      </div>
                       <IonLabel>
                         <h2 className="kestro-sales-ellipsis">{name}</h2>
                         <p>

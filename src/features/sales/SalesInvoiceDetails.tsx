@@ -56,7 +56,9 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
     <IonPage data-testid="sales-invoice">
       <IonContent className="ion-padding">
         <div className="kestro-invoice-head">
-          <div className="kestro-invoice-logo" aria-hidden>{(p.companyName ?? '?').charAt(0)}</div>
+          <div className="kestro-invoice-logo" aria-hidden>
+            {(p.companyName ?? '?').charAt(0)}
+          </div>
           <div>
             <div className="kestro-invoice-shop">{shown(p.companyName)}</div>
             <div>{`${s.address}: ${shown(p.countryName)}`}</div>
@@ -67,14 +69,32 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
         <hr />
         <h2 className="kestro-invoice-title">{isQuotation ? T.quotationTitle : T.invoiceTitle}</h2>
         <hr />
-        <div className="kestro-sales-row"><strong>{s.billTo}</strong><strong>{`${T.number}${shown(t.invoiceNumber)}`}</strong></div>
-        <div className="kestro-sales-row"><span>{`${T.name}${shown(t.customerName)}`}</span><span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : t.purchaseDate}</span></div>
-        <div className="kestro-sales-row"><span>{`${T.tel}${shown(t.customerPhone)}`}</span><span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span></div>
-        <div className="kestro-sales-row"><span>{`${T.nuit}${shown(t.customerGst)}`}</span><span>{`${T.operator}${seller}`}</span></div>
+        <div className="kestro-sales-row">
+          <strong>{s.billTo}</strong>
+          <strong>{`${T.number}${shown(t.invoiceNumber)}`}</strong>
+        </div>
+        <div className="kestro-sales-row">
+          <span>{`${T.name}${shown(t.customerName)}`}</span>
+          <span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : t.purchaseDate}</span>
+        </div>
+        <div className="kestro-sales-row">
+          <span>{`${T.tel}${shown(t.customerPhone)}`}</span>
+          <span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span>
+        </div>
+        <div className="kestro-sales-row">
+          <span>{`${T.nuit}${shown(t.customerGst)}`}</span>
+          <span>{`${T.operator}${seller}`}</span>
+        </div>
         <div className="kestro-invoice-table-wrap">
           <table className="kestro-invoice-table" data-testid="invoice-lines">
             <thead>
-              <tr><th>{s.product}</th><th>{s.quantity}</th><th>{s.unitPrice}</th>{withTax && <th>{s.tax}</th>}<th>{s.totalPrice}</th></tr>
+              <tr>
+                <th>{s.product}</th>
+                <th>{s.quantity}</th>
+                <th>{s.unitPrice}</th>
+                {withTax && <th>{s.tax}</th>}
+                <th>{s.totalPrice}</th>
+              </tr>
             </thead>
             <tbody>
               {lines.map((line, i) => {
@@ -94,16 +114,37 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
           </table>
         </div>
         {getAllTaxFromCartList(lines).map((tax) => (
-          <div key={tax.name} className="kestro-invoice-total"><span>{tax.name}</span><strong>{`${tax.taxRate}%`}</strong></div>
+          <div key={tax.name} className="kestro-invoice-total">
+            <span>{tax.name}</span>
+            <strong>{`${tax.taxRate}%`}</strong>
+          </div>
         ))}
-        <div className="kestro-invoice-total"><strong>{T.totalTax}</strong><strong>{money(totalTax(lines))}</strong></div>
-        <div className="kestro-invoice-total" data-testid="invoice-subtotal"><span>{s.subTotal}</span><strong>{money(t.totalAmount + t.discountAmount)}</strong></div>
-        <div className="kestro-invoice-total" data-testid="invoice-discount"><span>{s.discount}</span><strong>{money(t.discountAmount)}</strong></div>
-        <div className="kestro-invoice-total is-gap" data-testid="invoice-payable"><strong>{s.totalPayable}</strong><strong>{money(t.totalAmount)}</strong></div>
+        <div className="kestro-invoice-total">
+          <strong>{T.totalTax}</strong>
+          <strong>{money(totalTax(lines))}</strong>
+        </div>
+        <div className="kestro-invoice-total" data-testid="invoice-subtotal">
+          <span>{s.subTotal}</span>
+          <strong>{money(t.totalAmount + t.discountAmount)}</strong>
+        </div>
+        <div className="kestro-invoice-total" data-testid="invoice-discount">
+          <span>{s.discount}</span>
+          <strong>{money(t.discountAmount)}</strong>
+        </div>
+        <div className="kestro-invoice-total is-gap" data-testid="invoice-payable">
+          <strong>{s.totalPayable}</strong>
+          <strong>{money(t.totalAmount)}</strong>
+        </div>
         {!isQuotation && (
           <>
-            <div className="kestro-invoice-total" data-testid="invoice-paid"><span>{s.paid}</span><strong>{money(t.totalAmount - t.dueAmount)}</strong></div>
-            <div className="kestro-invoice-total" data-testid="invoice-due"><span>{s.due}</span><strong>{money(t.dueAmount)}</strong></div>
+            <div className="kestro-invoice-total" data-testid="invoice-paid">
+              <span>{s.paid}</span>
+              <strong>{money(t.totalAmount - t.dueAmount)}</strong>
+            </div>
+            <div className="kestro-invoice-total" data-testid="invoice-due">
+              <span>{s.due}</span>
+              <strong>{money(t.dueAmount)}</strong>
+            </div>
           </>
         )}
         <hr />
@@ -111,8 +152,14 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
         <div style={{ height: 100 }} />
       </IonContent>
       <IonFooter className="kestro-invoice-buttons">
-        <IonButton color="danger" data-testid="invoice-cancel" onClick={() => void openHomeScreen()}><IonIcon slot="start" icon={closeOutline} />{s.cacel}</IonButton>
-        <IonButton color="success" data-testid="invoice-print" onClick={print}><IonIcon slot="start" icon={printOutline} />{s.print}</IonButton>
+        <IonButton color="danger" data-testid="invoice-cancel" onClick={() => void openHomeScreen()}>
+          <IonIcon slot="start" icon={closeOutline} />
+          {s.cacel}
+        </IonButton>
+        <IonButton color="success" data-testid="invoice-print" onClick={print}>
+          <IonIcon slot="start" icon={printOutline} />
+          {s.print}
+        </IonButton>
       </IonFooter>
     </IonPage>
   );

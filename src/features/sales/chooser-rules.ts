@@ -11,9 +11,14 @@ export function isSupplier(party: Pick<CustomerModel, 'type'>): boolean {
   return party.type.includes('Supplier');
 }
 
-export function chooserFilter<T extends Pick<CustomerModel, 'type' | 'phoneNumber' | 'customerName'>>(all: readonly T[], search: string): T[] {
+export function chooserFilter<T extends Pick<CustomerModel, 'type' | 'phoneNumber' | 'customerName'>>(
+  all: readonly T[],
+  search: string,
+): T[] {
   const q = search.toLowerCase();
-  return all.filter((p) => !isSupplier(p) && (q === '' || p.phoneNumber.toLowerCase().includes(q) || p.customerName.toLowerCase().includes(q)));
+  return all.filter(
+    (p) => !isSupplier(p) && (q === '' || p.phoneNumber.toLowerCase().includes(q) || p.customerName.toLowerCase().includes(q)),
+  );
 }
 
 /** The first `pages` pages of the filtered list, and whether another page follows. */

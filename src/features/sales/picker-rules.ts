@@ -34,7 +34,11 @@ export interface PickerEntry {
 
 /** The products sorted by name once per loaded list; every search filters this order. */
 export function preparePicker(products: readonly ProductModel[]): PickerEntry[] {
-  const entries = products.map((product) => ({ product, nameKey: nameKey(product.productName), upperName: product.productName.toUpperCase() }));
+  const entries = products.map((product) => ({
+    product,
+    nameKey: nameKey(product.productName),
+    upperName: product.productName.toUpperCase(),
+  }));
   const lower = new Map(entries.map((e) => [e, e.product.productName.toLowerCase()]));
   return entries.sort((a, b) => {
     const x = lower.get(a)!;
@@ -57,7 +61,8 @@ export function pickerList(entries: readonly PickerEntry[], search: string, cust
     const code = e.product.productCode;
     if (!(e.nameKey.includes(lower) || code.includes(search))) continue;
     if (e.upperName.includes(upper)) out.push(e.product);
-    else if ((code.includes(search) || search === '0000' || search === '-1') && customerTypePrice(customerType, e.product) !== '0') out.push(e.product);
+    else if ((code.includes(search) || search === '0000' || search === '-1') && customerTypePrice(customerType, e.product) !== '0')
+      out.push(e.product);
   }
   return out;
 }
@@ -74,7 +79,10 @@ export type AddProblem = 'outOfStock' | 'enterAValidPrice';
  * than one is (a decimal stock stays sellable); a product already in the cart takes one
  * more unit only while a whole unit is left.
  */
-export function plainAddQuantity(product: ProductModel, lines: readonly AddToCartModel[]): { quantity: number } | { problem: 'outOfStock' } {
+export function plainAddQuantity(
+  product: ProductModel,
+  lines: readonly AddToCartModel[],
+): { quantity: number } | { problem: 'outOfStock' } {
   const held = inCart(lines, product.productCode);
   const left = normalizeAmount(stockOf(product) - held);
   if (!(left > 0)) return { problem: 'outOfStock' };

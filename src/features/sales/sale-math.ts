@@ -134,7 +134,10 @@ export function discountAfterQuantityChange(percentText: string, cartTotal: numb
 }
 
 /** The line dialog's quantity: above 0 and at most the stock; "", "0", "00" and "." are refused. */
-export function readLineQuantity(text: string, stock: number | null): { value: number } | { problem: 'outOfStock' | 'enterAValidQuantity' } {
+export function readLineQuantity(
+  text: string,
+  stock: number | null,
+): { value: number } | { problem: 'outOfStock' | 'enterAValidQuantity' } {
   const n = parseDecimal(text);
   if (n === null || !(n > 0)) return { problem: 'enterAValidQuantity' };
   if (n > (stock ?? 0)) return { problem: 'outOfStock' };

@@ -1,21 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import { AddToCartModel, ProductModel, type CustomerModel } from '../../core/records';
 import {
-  discountAfterQuantityChange, discountFromAmount, discountFromPercent, keepTwoDecimals, lineTax, readAmountPaid, readLinePrice,
-  readLineQuantity, saleFigures,
+  discountAfterQuantityChange,
+  discountFromAmount,
+  discountFromPercent,
+  keepTwoDecimals,
+  lineTax,
+  readAmountPaid,
+  readLinePrice,
+  readLineQuantity,
+  saleFigures,
 } from './sale-math';
 import { customerTypePrice, detailsProblem, pickerList, plainAddQuantity, preparePicker, productForCode } from './picker-rules';
 import { chooserFilter, chooserPages } from './chooser-rules';
 
-const line = (fields: Partial<AddToCartModel> & { quantity: number }) => AddToCartModel.create({ subTotal: '10', productPurchasePrice: '0', ...fields });
+const line = (fields: Partial<AddToCartModel> & { quantity: number }) =>
+  AddToCartModel.create({ subTotal: '10', productPurchasePrice: '0', ...fields });
 
 function product(fields: Partial<ProductModel>): ProductModel {
   return ProductModel.create({
-    productName: 'Arroz', productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
-    brandName: '', productCode: 'A1', productStock: '10', productUnit: 'un', productSalePrice: '100', productPurchasePrice: '70',
-    productDiscount: '', productWholeSalePrice: '90', productDealerPrice: '80', productManufacturer: '', warehouseName: 'InHouse',
-    warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0,
-    groupTaxName: '', groupTaxRate: 0, subTaxes: [], ...fields,
+    productName: 'Arroz',
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: '',
+    productCode: 'A1',
+    productStock: '10',
+    productUnit: 'un',
+    productSalePrice: '100',
+    productPurchasePrice: '70',
+    productDiscount: '',
+    productWholeSalePrice: '90',
+    productDealerPrice: '80',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: [],
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
+    ...fields,
   });
 }
 
@@ -35,10 +69,24 @@ describe('the figures of a sale', () => {
 
   it('counts costs with the tax on top only for Exclusive lines, and the quantity exactly', () => {
     const taxed = (taxType: string) => line({ quantity: 2, subTotal: '115', productPurchasePrice: '80', groupTaxRate: 15, taxType });
-    const exclusive = saleFigures({ lines: [taxed('Exclusive')], cartTotal: 230, discountAmount: 10, amountPaid: 0, customerType: 'Retailer' });
+    const exclusive = saleFigures({
+      lines: [taxed('Exclusive')],
+      cartTotal: 230,
+      discountAmount: 10,
+      amountPaid: 0,
+      customerType: 'Retailer',
+    });
     expect([exclusive.lossProfit, exclusive.totalQuantity, exclusive.payable]).toEqual([36, 2, 220]);
-    expect(saleFigures({ lines: [taxed('Inclusive')], cartTotal: 230, discountAmount: 10, amountPaid: 0, customerType: 'Retailer' }).lossProfit).toBe(60);
-    const mixed = saleFigures({ lines: [line({ quantity: 1.5 }), line({ quantity: 2 })], cartTotal: 35, discountAmount: 0, amountPaid: 0, customerType: 'Guest' });
+    expect(
+      saleFigures({ lines: [taxed('Inclusive')], cartTotal: 230, discountAmount: 10, amountPaid: 0, customerType: 'Retailer' }).lossProfit,
+    ).toBe(60);
+    const mixed = saleFigures({
+      lines: [line({ quantity: 1.5 }), line({ quantity: 2 })],
+      cartTotal: 35,
+      discountAmount: 0,
+      amountPaid: 0,
+      customerType: 'Guest',
+    });
     expect(mixed.totalQuantity).toBe(3.5);
   });
 
@@ -140,27 +188,46 @@ describe('the picker', () => {
     expect(plainAddQuantity(arroz, held(1))).toEqual({ problem: 'outOfStock' });
     expect(plainAddQuantity(product({ productStock: '0.5' }), [])).toEqual({ quantity: 0.5 });
     expect(plainAddQuantity(product({ productStock: '1.5' }), held(1))).toEqual({ problem: 'outOfStock' });
-    for (const stock of ['0', '-2', 'abc', '']) expect(plainAddQuantity(product({ productStock: stock }), [])).toEqual({ problem: 'outOfStock' });
+    for (const stock of ['0', '-2', 'abc', ''])
+      expect(plainAddQuantity(product({ productStock: stock }), [])).toEqual({ problem: 'outOfStock' });
     expect(detailsProblem(product({ productStock: '2' }), ['S1', 'S2', 'S3'])).toBe('outOfStock');
     expect(detailsProblem(product({ productStock: '2' }), ['S1', 'S2'])).toBeNull();
   });
 
   it('scans a code with other capitals and blanks', () => {
-    expect(productForCode(list.map((e) => e.product), '  b12 ')?.productName).toBe('Arroz Branco');
+    expect(
+      productForCode(
+        list.map((e) => e.product),
+        '  b12 ',
+      )?.productName,
+    ).toBe('Arroz Branco');
   });
 });
 
 describe('the customer chooser', () => {
-  const party = (n: number, fields: Partial<CustomerModel> = {}) => ({ customerName: `Cliente ${n}`, phoneNumber: `8400${n}`, type: 'Retailer', ...fields });
+  const party = (n: number, fields: Partial<CustomerModel> = {}) => ({
+    customerName: `Cliente ${n}`,
+    phoneNumber: `8400${n}`,
+    type: 'Retailer',
+    ...fields,
+  });
 
   it('pages 25 parties as 10, 10 and 5, and 20 as two pages with nothing after', () => {
     const all = Array.from({ length: 25 }, (_, i) => party(i));
-    expect([1, 2, 3].map((n) => chooserPages(all, n)).map((p) => [p.shown.length, p.hasMore])).toEqual([[10, true], [20, true], [25, false]]);
+    expect([1, 2, 3].map((n) => chooserPages(all, n)).map((p) => [p.shown.length, p.hasMore])).toEqual([
+      [10, true],
+      [20, true],
+      [25, false],
+    ]);
     expect(chooserPages(all.slice(0, 20), 2).hasMore).toBe(false);
   });
 
   it('leaves suppliers out and searches phone and name in any case', () => {
-    const all = [party(1, { customerName: 'Mariana' }), party(2, { customerName: 'ANA', phoneNumber: '870' }), party(3, { type: 'Local Supplier' })];
+    const all = [
+      party(1, { customerName: 'Mariana' }),
+      party(2, { customerName: 'ANA', phoneNumber: '870' }),
+      party(3, { type: 'Local Supplier' }),
+    ];
     expect(chooserFilter(all, '').map((p) => p.customerName)).toEqual(['Mariana', 'ANA']);
     expect(chooserFilter(all, 'ana').map((p) => p.customerName)).toEqual(['Mariana', 'ANA']);
     expect(chooserFilter(all, '84').map((p) => p.customerName)).toEqual(['Mariana']);

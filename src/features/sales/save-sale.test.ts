@@ -28,19 +28,54 @@ function tree(extra: Record<string, unknown> = {}) {
 }
 
 const ana = CustomerModel.create({
-  customerName: 'Ana', phoneNumber: '841', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: 'Maputo',
-  dueAmount: 120, openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: true,
+  customerName: 'Ana',
+  phoneNumber: '841',
+  type: 'Retailer',
+  profilePicture: '',
+  emailAddress: '',
+  customerAddress: 'Maputo',
+  dueAmount: 120,
+  openingBalance: 0,
+  remainedBalance: 0,
+  note: '',
+  gst: '',
+  receiveWhatsappUpdates: true,
 });
 
 const lines = () => [
-  AddToCartModel.create({ uuid: 'p1', productId: 'A1', productName: 'Arroz', subTotal: '40', quantity: 1.5, stock: 10, productPurchasePrice: '30', serialNumber: ['S2'] }),
-  AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '20', quantity: 2, stock: 5, productPurchasePrice: '15' }),
+  AddToCartModel.create({
+    uuid: 'p1',
+    productId: 'A1',
+    productName: 'Arroz',
+    subTotal: '40',
+    quantity: 1.5,
+    stock: 10,
+    productPurchasePrice: '30',
+    serialNumber: ['S2'],
+  }),
+  AddToCartModel.create({
+    uuid: 'p2',
+    productId: 'B2',
+    productName: 'Óleo',
+    subTotal: '20',
+    quantity: 2,
+    stock: 5,
+    productPurchasePrice: '15',
+  }),
 ];
 
 function draft(fields: Partial<SaleDraft> = {}): SaleDraft {
   return {
-    customer: ana, converting: null, invoiceNumber: '4321', chosenDate: null, lines: lines(), cartTotal: 100, discountAmount: 0,
-    amountPaidText: '60', paymentType: 'Dinheiro', ...fields,
+    customer: ana,
+    converting: null,
+    invoiceNumber: '4321',
+    chosenDate: null,
+    lines: lines(),
+    cartTotal: 100,
+    discountAmount: 0,
+    amountPaidText: '60',
+    paymentType: 'Dinheiro',
+    ...fields,
   };
 }
 
@@ -95,7 +130,16 @@ describe('saving a sale', () => {
     expect(Object.keys(sales)).toHaveLength(1);
     const stored = Object.values(sales)[0] as Record<string, unknown>;
     expect(Object.keys(stored)).toHaveLength(20);
-    expect(stored).toMatchObject({ invoiceNumber: '4321', totalAmount: 100, dueAmount: 35.75, isPaid: false, totalQuantity: 3.5, lossProfit: 25, paymentType: 'Dinheiro', purchaseDate: '2024-05-03 14:22:01.123' });
+    expect(stored).toMatchObject({
+      invoiceNumber: '4321',
+      totalAmount: 100,
+      dueAmount: 35.75,
+      isPaid: false,
+      totalQuantity: 3.5,
+      lossProfit: 25,
+      paymentType: 'Dinheiro',
+      purchaseDate: '2024-05-03 14:22:01.123',
+    });
     expect(stored.sellerName).toBeUndefined();
     expect(await read('Products/p1')).toMatchObject({ productStock: '8.5', serialNumber: ['S1', 'S3'] });
     expect((await read('Products/p2')).productStock).toBe('3');
@@ -108,7 +152,10 @@ describe('saving a sale', () => {
     expect(steps).toEqual([
       'ask pos-sale-create',
       'refresh customerProvider,productProvider,salesReportProvider,transitionProvider,profileDetailsProvider,quotationProvider',
-      'pdf 4321', 'notice 841', 'pause 500', 'invoice 4321',
+      'pdf 4321',
+      'notice 841',
+      'pause 500',
+      'invoice 4321',
     ]);
     expect(printed).toEqual(['A1', 'B2']);
   });
@@ -140,11 +187,18 @@ describe('saving a sale', () => {
         if (flaky) throw new Error('printer gone');
       },
     };
-    expect(await saveSale(draft(), attempt, deps({}, followUps))).toMatchObject({ status: 'saved', failed: ['o recibo não pôde ser impresso'] });
+    expect(await saveSale(draft(), attempt, deps({}, followUps))).toMatchObject({
+      status: 'saved',
+      failed: ['o recibo não pôde ser impresso'],
+    });
     const after = await snapshot();
     flaky = false;
     steps = [];
-    expect(await saveSale(draft(), attempt, deps({}, followUps))).toMatchObject({ status: 'saved', alreadyPosted: true, skipped: ['uploadSaleInvoice', 'sendSalesSms'] });
+    expect(await saveSale(draft(), attempt, deps({}, followUps))).toMatchObject({
+      status: 'saved',
+      alreadyPosted: true,
+      skipped: ['uploadSaleInvoice', 'sendSalesSms'],
+    });
     expect(await snapshot()).toBe(after);
     expect(steps.filter((s) => !s.startsWith('refresh'))).toEqual(['ask pos-sale-create', 'print', 'pause 500', 'invoice 4321']);
   });
@@ -157,7 +211,10 @@ describe('saving a sale', () => {
       },
     };
     const outcome = await saveSale(draft(), newAttempt(), deps({ isPrintEnable: () => false }, followUps));
-    expect(outcome).toMatchObject({ status: 'saved', failed: ['o PDF da fatura não pôde ser gerado', 'a mensagem ao cliente não pôde ser enviada'] });
+    expect(outcome).toMatchObject({
+      status: 'saved',
+      failed: ['o PDF da fatura não pôde ser gerado', 'a mensagem ao cliente não pôde ser enviada'],
+    });
     expect(Object.keys(await read('Sales Transition'))).toHaveLength(1);
     expect(f.overlayEvents.filter((e) => e.kind === 'error').map((e) => e.text)).toEqual([
       'A venda foi registada, mas o PDF da fatura não pôde ser gerado; a mensagem ao cliente não pôde ser enviada.',
@@ -165,23 +222,57 @@ describe('saving a sale', () => {
   });
 
   it('stores a sub-user’s title as "sellerName"', async () => {
-    const outcome = await saveSale(draft(), newAttempt(), deps({ session: { isSubUser: true, subUserTitle: 'Caixa 2' }, isPrintEnable: () => false }));
+    const outcome = await saveSale(
+      draft(),
+      newAttempt(),
+      deps({ session: { isSubUser: true, subUserTitle: 'Caixa 2' }, isPrintEnable: () => false }),
+    );
     expect(outcome.status).toBe('saved');
     expect((Object.values(await read('Sales Transition'))[0] as { sellerName: string }).sellerName).toBe('Caixa 2');
   });
 
   it('turns a quotation into a sale: every quotation of its number goes, its number and date stay, the record handed in is not changed', async () => {
     const quotation = SalesTransitionModel.create({
-      customerName: 'Ana', customerPhone: '841', customerAddress: '', customerType: 'Retailer', customerGst: 'N1', customerImage: '',
-      invoiceNumber: '777', purchaseDate: '2024-04-01 09:00:00.000', totalAmount: 100, dueAmount: 0, returnAmount: 0, serviceCharge: 5,
-      vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Cotacao', productList: lines(), sellerName: 'Rita',
+      customerName: 'Ana',
+      customerPhone: '841',
+      customerAddress: '',
+      customerType: 'Retailer',
+      customerGst: 'N1',
+      customerImage: '',
+      invoiceNumber: '777',
+      purchaseDate: '2024-04-01 09:00:00.000',
+      totalAmount: 100,
+      dueAmount: 0,
+      returnAmount: 0,
+      serviceCharge: 5,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: 0,
+      paymentType: 'Cotacao',
+      productList: lines(),
+      sellerName: 'Rita',
     });
     const json = SalesTransitionModel.toJson(quotation);
-    f = setUpTestFacilities(tree({ 'Sales Quotation': { q1: json, q2: { ...json, customerName: 'Outra' }, q3: { ...json, invoiceNumber: '778' } } }));
+    f = setUpTestFacilities(
+      tree({ 'Sales Quotation': { q1: json, q2: { ...json, customerName: 'Outra' }, q3: { ...json, invoiceNumber: '778' } } }),
+    );
     db = f.database;
     const before = JSON.stringify(quotation);
-    const outcome = await saveSale(draft({ converting: quotation, invoiceNumber: '777' }), newAttempt(), deps({ isPrintEnable: () => false }));
-    expect(outcome).toMatchObject({ status: 'saved', sale: { invoiceNumber: '777', purchaseDate: '2024-04-01 09:00:00.000', serviceCharge: 5, sellerName: 'Rita', paymentType: 'Dinheiro' } });
+    const outcome = await saveSale(
+      draft({ converting: quotation, invoiceNumber: '777' }),
+      newAttempt(),
+      deps({ isPrintEnable: () => false }),
+    );
+    expect(outcome).toMatchObject({
+      status: 'saved',
+      sale: {
+        invoiceNumber: '777',
+        purchaseDate: '2024-04-01 09:00:00.000',
+        serviceCharge: 5,
+        sellerName: 'Rita',
+        paymentType: 'Dinheiro',
+      },
+    });
     expect(Object.keys(await read('Sales Quotation'))).toEqual(['q3']);
     expect(JSON.stringify(quotation)).toBe(before);
   });
@@ -194,8 +285,16 @@ describe('a sale refused before any write', () => {
     ['a discount above the cart total', { discountAmount: 100.01 }, 'Digite um desconto válido'],
     ['a negative payment', { amountPaidText: '-1' }, 'Digite um valor pago válido (um número, não negativo).'],
     ['a payment that is no number', { amountPaidText: '6o' }, 'Digite um valor pago válido (um número, não negativo).'],
-    ['a price that is no number', { lines: [AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '', quantity: 1 })] }, 'Digite um preço válido: Óleo'],
-    ['more than the stock', { lines: [AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '20', quantity: 6 })] }, 'Esgotado: Óleo'],
+    [
+      'a price that is no number',
+      { lines: [AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '', quantity: 1 })] },
+      'Digite um preço válido: Óleo',
+    ],
+    [
+      'more than the stock',
+      { lines: [AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '20', quantity: 6 })] },
+      'Esgotado: Óleo',
+    ],
     ['a product that is gone', {}, 'Produto não encontrado: B2', { Products: { p1: tree()[ROOT].Products.p1 } }],
     ['a due whose customer is gone', {}, 'Nenhum cliente tem o telefone 841', { Customers: {} }],
   ])('%s', async (_name, fields, message, replaced) => {

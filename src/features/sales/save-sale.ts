@@ -10,10 +10,21 @@
  */
 import { formatDateText, normalizeAmount, readAmount } from '../../core/format';
 import {
-  keysWhere, postTransaction, ProductFinder, saleCustomerKeyByPhone, shopRootOf, type PostingContext, type StockChange,
+  keysWhere,
+  postTransaction,
+  ProductFinder,
+  saleCustomerKeyByPhone,
+  shopRootOf,
+  type PostingContext,
+  type StockChange,
 } from '../../core/posting';
 import {
-  DailyTransactionModel, SalesTransitionModel, textFormOf, type AddToCartModel, type CustomerModel, type PersonalInformationModel,
+  DailyTransactionModel,
+  SalesTransitionModel,
+  textFormOf,
+  type AddToCartModel,
+  type CustomerModel,
+  type PersonalInformationModel,
 } from '../../core/records';
 import type { CoreOverlay } from '../../core/session';
 import { NODE, shopRecordPath } from '../../core/shop-paths';
@@ -75,7 +86,12 @@ export type SaveOutcome =
   | { status: 'failed'; message: string };
 
 export const REFRESHED_PROVIDERS = [
-  'customerProvider', 'productProvider', 'salesReportProvider', 'transitionProvider', 'profileDetailsProvider', 'quotationProvider',
+  'customerProvider',
+  'productProvider',
+  'salesReportProvider',
+  'transitionProvider',
+  'profileDetailsProvider',
+  'quotationProvider',
 ] as const;
 
 /** The record a new sale starts from, made from the customer at the first use. */
@@ -135,7 +151,8 @@ export function draftProblem(draft: SaleDraft): string | null {
     if (linePrice(line) === null) return `${s.enterAValidPrice}: ${line.productName ?? ''}`.trim();
     if (!Number.isFinite(line.quantity) || !(line.quantity > 0)) return `${s.enterAValidQuantity}: ${line.productName ?? ''}`.trim();
   }
-  if (!Number.isFinite(draft.discountAmount) || draft.discountAmount < 0 || draft.discountAmount > draft.cartTotal) return s.enterAValidDiscount;
+  if (!Number.isFinite(draft.discountAmount) || draft.discountAmount < 0 || draft.discountAmount > draft.cartTotal)
+    return s.enterAValidDiscount;
   if (readAmountPaid(draft.amountPaidText).problem !== null) return T.badPaid;
   return null;
 }
@@ -170,7 +187,9 @@ async function plan(ctx: PostingContext, draft: SaleDraft, due: number): Promise
     partyKey = await saleCustomerKeyByPhone(root, draft.customer.phoneNumber);
     if (partyKey === null) return `${T.customerNotFound}${draft.customer.phoneNumber}`;
   }
-  const quotationKeys = draft.converting ? await keysWhere(root.child(NODE.quotations), 'invoiceNumber', draft.converting.invoiceNumber) : [];
+  const quotationKeys = draft.converting
+    ? await keysWhere(root.child(NODE.quotations), 'invoiceNumber', draft.converting.invoiceNumber)
+    : [];
   return { stock, partyKey, quotationKeys };
 }
 
@@ -202,7 +221,11 @@ export async function saveSale(draft: SaleDraft, attempt: SaleAttempt, deps: Sav
 
   const amountPaid = readAmountPaid(draft.amountPaidText).value ?? 0;
   const figures = saleFigures({
-    lines: draft.lines, cartTotal: draft.cartTotal, discountAmount: draft.discountAmount, amountPaid, customerType: draft.customer.type,
+    lines: draft.lines,
+    cartTotal: draft.cartTotal,
+    discountAmount: draft.discountAmount,
+    amountPaid,
+    customerType: draft.customer.type,
   });
   const sale = saleRecord(draft, figures, deps.session, (deps.now ?? (() => new Date()))());
   let planned: Planned | string;

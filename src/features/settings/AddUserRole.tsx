@@ -1,5 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonToggle, useIonAlert } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonToggle,
+  useIonAlert,
+} from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { addCircleOutline, createOutline, eyeOutline, trashOutline } from 'ionicons/icons';
 import { employeeProvider, userRoleProvider } from '../../core/providers';
@@ -38,7 +49,7 @@ export default function AddUserRole() {
   const pending = useRef<PendingSubUser | null>(null);
   const filled = useRef(false);
 
-  const editing = roleKey && roles.data ? roles.data.find((r) => r.id === roleKey) ?? null : null;
+  const editing = roleKey && roles.data ? (roles.data.find((r) => r.id === roleKey) ?? null) : null;
 
   useEffect(() => {
     if (filled.current || !editing) return;
@@ -109,7 +120,12 @@ export default function AddUserRole() {
   };
 
   let body;
-  if (employees.status === 'pending' || roles.status === 'pending') body = <div className="kestro-empty"><IonSpinner /></div>;
+  if (employees.status === 'pending' || roles.status === 'pending')
+    body = (
+      <div className="kestro-empty">
+        <IonSpinner />
+      </div>
+    );
   else if (employees.status === 'error') body = <div className="kestro-empty">{T.error + errorText(employees.error)}</div>;
   else if (roles.status === 'error') body = <div className="kestro-empty">{T.error + errorText(roles.error)}</div>;
   else if (roleKey && !editing) body = <div className="kestro-empty">{s.noUserRoleFound}</div>;
@@ -120,7 +136,9 @@ export default function AddUserRole() {
           <div className="kestro-matrix-all">
             <span>{T.selectAll}</span>
             <IonToggle
-              data-testid="select-all" aria-label={T.selectAll} checked={all}
+              data-testid="select-all"
+              aria-label={T.selectAll}
+              checked={all}
               onIonChange={(e) => {
                 setAll(e.detail.checked);
                 setMatrix(selectAll(e.detail.checked));
@@ -129,15 +147,23 @@ export default function AddUserRole() {
           </div>
           <div className="kestro-matrix-row head">
             <span className="label">{T.permission}</span>
-            {MATRIX_ACTIONS.map((a) => <span key={a}>{T.heads[a]}</span>)}
+            {MATRIX_ACTIONS.map((a) => (
+              <span key={a}>{T.heads[a]}</span>
+            ))}
           </div>
           {MATRIX_ROWS.map((row, i) => (
             <div className="kestro-matrix-row" key={row.label} data-testid={`matrix-row-${i + 1}`}>
               <span className="label">{row.label}</span>
               {MATRIX_ACTIONS.map((a) => (
                 <button
-                  type="button" key={a} className="kestro-toggle" title={T.tooltips[a]} aria-label={`${row.label}: ${T.tooltips[a]}`}
-                  aria-pressed={isOn(matrix, row, a)} disabled={flagOf(row, a) === null} data-testid={`toggle-${i + 1}-${a}`}
+                  type="button"
+                  key={a}
+                  className="kestro-toggle"
+                  title={T.tooltips[a]}
+                  aria-label={`${row.label}: ${T.tooltips[a]}`}
+                  aria-pressed={isOn(matrix, row, a)}
+                  disabled={flagOf(row, a) === null}
+                  data-testid={`toggle-${i + 1}-${a}`}
                   onClick={() => setMatrix((m) => toggle(m, row, a))}
                 >
                   <IonIcon icon={ICONS[a]} />
@@ -149,27 +175,57 @@ export default function AddUserRole() {
         {!roleKey && (
           <div className="kestro-role-form">
             <IonSelect
-              data-testid="employee" label={T.employee} labelPlacement="floating" fill="outline" placeholder={T.chooseEmployee} interface="popover"
+              data-testid="employee"
+              label={T.employee}
+              labelPlacement="floating"
+              fill="outline"
+              placeholder={T.chooseEmployee}
+              interface="popover"
               onIonChange={(e) => {
                 const chosen = employees.data.find((em) => em.id === e.detail.value);
                 if (chosen) setEmail(chosen.email);
               }}
             >
-              {employees.data.map((em) => <IonSelectOption key={em.id} value={em.id}>{em.name}</IonSelectOption>)}
+              {employees.data.map((em) => (
+                <IonSelectOption key={em.id} value={em.id}>
+                  {em.name}
+                </IonSelectOption>
+              ))}
             </IonSelect>
             <div>
               <IonInput
-                data-testid="role-email" fill="outline" labelPlacement="floating" label={s.email} placeholder={s.enterYourEmailAddress} type="email"
-                inputmode="email" value={email} onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+                data-testid="role-email"
+                fill="outline"
+                labelPlacement="floating"
+                label={s.email}
+                placeholder={s.enterYourEmailAddress}
+                type="email"
+                inputmode="email"
+                value={email}
+                onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
               />
-              {errors.email && <p className="kestro-field-error" role="alert">{errors.email}</p>}
+              {errors.email && (
+                <p className="kestro-field-error" role="alert">
+                  {errors.email}
+                </p>
+              )}
             </div>
             <div>
               <IonInput
-                data-testid="role-password" fill="outline" labelPlacement="floating" label={s.password} placeholder={s.enterYourPassword} type="password"
-                value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                data-testid="role-password"
+                fill="outline"
+                labelPlacement="floating"
+                label={s.password}
+                placeholder={s.enterYourPassword}
+                type="password"
+                value={password}
+                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
               />
-              {errors.password && <p className="kestro-field-error" role="alert">{errors.password}</p>}
+              {errors.password && (
+                <p className="kestro-field-error" role="alert">
+                  {errors.password}
+                </p>
+              )}
             </div>
           </div>
         )}
@@ -183,7 +239,9 @@ export default function AddUserRole() {
       <IonContent>{body}</IonContent>
       <IonFooter className="ion-padding">
         <ButtonGlobalWithoutIcon
-          text={roleKey ? s.update : s.create} onClick={() => void save()} textColor="#fff"
+          text={roleKey ? s.update : s.create}
+          onClick={() => void save()}
+          textColor="#fff"
           decoration={{ background: 'var(--ion-color-primary)', borderRadius: 10 }}
         />
       </IonFooter>

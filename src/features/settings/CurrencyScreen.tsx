@@ -63,25 +63,41 @@ export default function CurrencyScreen() {
       <IonContent>
         <div className="kestro-currency-card">
           <span className="kestro-caption">{T.currentCurrency}</span>
-          <div className="current" data-testid="current-currency">{choice.label ?? choice.symbol}</div>
+          <div className="current" data-testid="current-currency">
+            {choice.label ?? choice.symbol}
+          </div>
         </div>
         <div className="kestro-currency-head">
           <span>{T.chooseCurrency}</span>
-          <span className="kestro-badge" data-testid="currency-count">{labels.length}</span>
+          <span className="kestro-badge" data-testid="currency-count">
+            {labels.length}
+          </span>
         </div>
         <IonSearchbar
-          data-testid="currency-search" placeholder={T.searchCurrency} searchIcon={searchOutline} value={search} showClearButton="focus"
-          onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} onIonClear={() => setSearch('')}
+          data-testid="currency-search"
+          placeholder={T.searchCurrency}
+          searchIcon={searchOutline}
+          value={search}
+          showClearButton="focus"
+          onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          onIonClear={() => setSearch('')}
         />
         {labels.length === 0 ? (
-          <div className="kestro-empty" data-testid="no-currency">{T.noCurrency}</div>
+          <div className="kestro-empty" data-testid="no-currency">
+            {T.noCurrency}
+          </div>
         ) : (
           <div role="radiogroup">
             {labels.map((label, i) => {
               const checked = choice.label === label;
               return (
                 <button
-                  type="button" role="radio" aria-checked={checked} key={`${label}-${i}`} className="kestro-currency-row" data-testid="currency-row"
+                  type="button"
+                  role="radio"
+                  aria-checked={checked}
+                  key={`${label}-${i}`}
+                  className="kestro-currency-row"
+                  data-testid="currency-row"
                   onClick={() => {
                     touched.current = true;
                     setChoice(choiceOf(label));

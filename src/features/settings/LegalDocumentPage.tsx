@@ -19,7 +19,12 @@ export default function LegalDocumentPage({ page }: { page: 'terms' | 'privacy' 
   const record = useQuery(options);
   const title = page === 'terms' ? s.termsAndConditions : s.privacyPolicy;
   let body;
-  if (record.status === 'pending') body = <div className="kestro-empty"><IonSpinner /></div>;
+  if (record.status === 'pending')
+    body = (
+      <div className="kestro-empty">
+        <IonSpinner />
+      </div>
+    );
   else if (record.status === 'error') {
     body = (
       <div className="kestro-empty" data-testid="doc-error">
@@ -31,7 +36,9 @@ export default function LegalDocumentPage({ page }: { page: 'terms' | 'privacy' 
     body = (
       <>
         <div className="kestro-currency-head" style={{ marginTop: 16 }}>
-          <span><IonIcon icon={page === 'terms' ? hammerOutline : shieldCheckmarkOutline} /> {title.toUpperCase()}</span>
+          <span>
+            <IonIcon icon={page === 'terms' ? hammerOutline : shieldCheckmarkOutline} /> {title.toUpperCase()}
+          </span>
         </div>
         <div className="kestro-doc-text" data-testid="doc-text">
           <strong>{record.data.title}</strong>

@@ -16,8 +16,18 @@ export default function ProfileDetails() {
   const s = useS();
   const profile = useQuery(profileDetailsProvider());
   let body;
-  if (profile.status === 'pending') body = <div className="kestro-empty"><IonSpinner /></div>;
-  else if (profile.status === 'error') body = <div className="kestro-empty" style={{ color: '#dc2626' }}>{errorText(profile.error)}</div>;
+  if (profile.status === 'pending')
+    body = (
+      <div className="kestro-empty">
+        <IonSpinner />
+      </div>
+    );
+  else if (profile.status === 'error')
+    body = (
+      <div className="kestro-empty" style={{ color: '#dc2626' }}>
+        {errorText(profile.error)}
+      </div>
+    );
   else {
     const p = profile.data;
     const rows: Array<[string, string, string]> = [
@@ -33,7 +43,9 @@ export default function ProfileDetails() {
           <img src={logo} alt="" />
           <div style={{ minWidth: 0 }}>
             <span className="kestro-caption">{T.company}</span>
-            <div className="name" data-testid="profile-name">{shown(p.companyName)}</div>
+            <div className="name" data-testid="profile-name">
+              {shown(p.companyName)}
+            </div>
             {shown(p.businessCategory) !== '' && <div>{shown(p.businessCategory)}</div>}
           </div>
         </div>

@@ -18,7 +18,17 @@ export function Transactions({ label, amount, colour, onTap }: { label: string; 
 }
 
 /** One square tile of the sample. */
-export function IconWithText({ text, icon, background, foreground }: { text: string; icon: string; background: string; foreground: string }) {
+export function IconWithText({
+  text,
+  icon,
+  background,
+  foreground,
+}: {
+  text: string;
+  icon: string;
+  background: string;
+  foreground: string;
+}) {
   return (
     <div className="kestro-sample-tile" style={{ background, color: foreground }}>
       <IonIcon icon={icon} />
@@ -55,7 +65,9 @@ export default function ProfileScreen() {
           <Transactions label={s.due} amount={`${currency} 509.09`} colour="#6b7280" />
           <Transactions label={s.promo} amount={`${currency} 109.09`} colour="#6b7280" />
         </div>
-        <IonButton expand="block" style={{ margin: 12 }}>{s.send}</IonButton>
+        <IonButton expand="block" style={{ margin: 12 }}>
+          {s.send}
+        </IonButton>
       </IonContent>
     </IonPage>
   );

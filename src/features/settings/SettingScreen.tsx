@@ -3,7 +3,15 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import {
-  cardOutline, cashOutline, chevronForward, documentTextOutline, logOutOutline, peopleOutline, personCircleOutline, printOutline, storefrontOutline,
+  cardOutline,
+  cashOutline,
+  chevronForward,
+  documentTextOutline,
+  logOutOutline,
+  peopleOutline,
+  personCircleOutline,
+  printOutline,
+  storefrontOutline,
 } from 'ionicons/icons';
 import { profileDetailsProvider } from '../../core/providers';
 import { checkUserRolePermission, sessionState } from '../../core/session';
@@ -63,7 +71,10 @@ export function SettingScreenBody() {
 
   // The receipt-printing flag follows the stored choice; never written, it is off.
   useEffect(() => {
-    void storedPrintFlag(services.preferences).then((on) => setAppValues({ isPrintEnable: on }), () => undefined);
+    void storedPrintFlag(services.preferences).then(
+      (on) => setAppValues({ isPrintEnable: on }),
+      () => undefined,
+    );
   }, [services.preferences]);
 
   const open = async (path: string, permission?: string) => {
@@ -84,11 +95,20 @@ export function SettingScreenBody() {
       tiles: [
         { id: 'printing', text: s.printingOption, icon: printOutline, path: PRINTING_SETTINGS_PATH },
         { id: 'warehouse', text: T.warehouse, icon: storefrontOutline, permission: 'ware-house-read', path: otherPaths.warehouseList },
-        { id: 'payment-types', text: T.paymentTypes, icon: cardOutline, permission: 'payment-type-read', path: FINANCE_PATHS.paymentDashboard },
+        {
+          id: 'payment-types',
+          text: T.paymentTypes,
+          icon: cardOutline,
+          permission: 'payment-type-read',
+          path: FINANCE_PATHS.paymentDashboard,
+        },
         { id: 'currency', text: s.currency, icon: cashOutline, path: SETTINGS_PATHS.currency },
       ],
     },
-    { title: T.administration, tiles: isSubUser ? [] : [{ id: 'user-role', text: s.userRole, icon: peopleOutline, path: SETTINGS_PATHS.userRoles }] },
+    {
+      title: T.administration,
+      tiles: isSubUser ? [] : [{ id: 'user-role', text: s.userRole, icon: peopleOutline, path: SETTINGS_PATHS.userRoles }],
+    },
     { title: T.about, tiles: [{ id: 'terms', text: s.termsPrivacy, icon: documentTextOutline, path: SETTINGS_PATHS.termsAndPrivacy }] },
   ];
 
@@ -116,18 +136,26 @@ export function SettingScreenBody() {
       </IonHeader>
       <IonContent data-testid="settings-menu">
         <ShopHeader open={(path) => void open(path)} />
-        {sections.filter((section) => section.tiles.length > 0).map((section) => (
-          <div className="kestro-set-section" key={section.title}>
-            <h3>{section.title}</h3>
-            {section.tiles.map((tile) => (
-              <button type="button" className="kestro-set-tile" key={tile.id} data-testid={`settings-${tile.id}`} onClick={() => void open(tile.path, tile.permission)}>
-                <IonIcon icon={tile.icon} />
-                <span className="text">{tile.text}</span>
-                <IonIcon className="chevron" icon={chevronForward} />
-              </button>
-            ))}
-          </div>
-        ))}
+        {sections
+          .filter((section) => section.tiles.length > 0)
+          .map((section) => (
+            <div className="kestro-set-section" key={section.title}>
+              <h3>{section.title}</h3>
+              {section.tiles.map((tile) => (
+                <button
+                  type="button"
+                  className="kestro-set-tile"
+                  key={tile.id}
+                  data-testid={`settings-${tile.id}`}
+                  onClick={() => void open(tile.path, tile.permission)}
+                >
+                  <IonIcon icon={tile.icon} />
+                  <span className="text">{tile.text}</span>
+                  <IonIcon className="chevron" icon={chevronForward} />
+                </button>
+              ))}
+            </div>
+          ))}
         <div className="kestro-set-signout">
           <button type="button" className="kestro-set-tile" data-testid="sign-out" onClick={() => void signOut()}>
             <IonIcon icon={logOutOutline} />

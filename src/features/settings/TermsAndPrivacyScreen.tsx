@@ -19,12 +19,24 @@ export default function TermsAndPrivacyScreen() {
     <IonPage data-testid="terms-privacy">
       <SettingsHeader caption={T.legalCaption} title={s.termsPrivacy} />
       <IonContent>
-        <div className="kestro-currency-head" style={{ marginTop: 16 }}>{T.documents.toUpperCase()}</div>
+        <div className="kestro-currency-head" style={{ marginTop: 16 }}>
+          {T.documents.toUpperCase()}
+        </div>
         {cards.map((card) => (
-          <button type="button" className="kestro-doc-card" key={card.id} data-testid={`doc-${card.id}`} onClick={() => void nav.push(card.path)}>
-            <span className="icon"><IonIcon icon={card.icon} /></span>
+          <button
+            type="button"
+            className="kestro-doc-card"
+            key={card.id}
+            data-testid={`doc-${card.id}`}
+            onClick={() => void nav.push(card.path)}
+          >
+            <span className="icon">
+              <IonIcon icon={card.icon} />
+            </span>
             <span className="texts">
-              <span className="title" style={{ display: 'block' }}>{card.title}</span>
+              <span className="title" style={{ display: 'block' }}>
+                {card.title}
+              </span>
               <span className="subtitle">{card.subtitle}</span>
             </span>
             <IonIcon icon={chevronForward} />

@@ -48,7 +48,9 @@ export default function UserRoleScreen() {
       buttons: [
         { text: T.cancel, role: 'cancel' },
         {
-          text: T.delete, role: 'destructive', cssClass: 'kestro-alert-danger',
+          text: T.delete,
+          role: 'destructive',
+          cssClass: 'kestro-alert-danger',
           handler: () => {
             void (async () => {
               if (busy.current) return;
@@ -74,32 +76,52 @@ export default function UserRoleScreen() {
   let body;
   let footer;
   if (roles.status === 'pending') {
-    body = <div className="kestro-empty"><IonSpinner /></div>;
+    body = (
+      <div className="kestro-empty">
+        <IonSpinner />
+      </div>
+    );
     footer = <IonSpinner />;
   } else if (roles.status === 'error') {
     body = <div className="kestro-empty">{errorText(roles.error)}</div>;
     footer = <span>{errorText(roles.error)}</span>;
   } else {
-    body = roles.data.length === 0
-      ? <div className="kestro-empty" data-testid="no-roles">{s.noUserRoleFound}</div>
-      : roles.data.map((role) => (
-        <div className="kestro-role-row" key={role.id ?? role.userEmail ?? ''} data-testid="role-row" onClick={() => void openEditor(role)}>
-          <span className="email">{role.userEmail ?? ''}</span>
-          <IonIcon icon={createOutline} />
-          <button
-            type="button" className="kestro-toggle" style={{ color: '#dc2626' }} aria-label={T.delete} data-testid="role-delete"
-            onClick={(e) => {
-              e.stopPropagation();
-              confirmDelete(role);
-            }}
-          >
-            <IonIcon icon={trashOutline} />
-          </button>
+    body =
+      roles.data.length === 0 ? (
+        <div className="kestro-empty" data-testid="no-roles">
+          {s.noUserRoleFound}
         </div>
-      ));
+      ) : (
+        roles.data.map((role) => (
+          <div
+            className="kestro-role-row"
+            key={role.id ?? role.userEmail ?? ''}
+            data-testid="role-row"
+            onClick={() => void openEditor(role)}
+          >
+            <span className="email">{role.userEmail ?? ''}</span>
+            <IonIcon icon={createOutline} />
+            <button
+              type="button"
+              className="kestro-toggle"
+              style={{ color: '#dc2626' }}
+              aria-label={T.delete}
+              data-testid="role-delete"
+              onClick={(e) => {
+                e.stopPropagation();
+                confirmDelete(role);
+              }}
+            >
+              <IonIcon icon={trashOutline} />
+            </button>
+          </div>
+        ))
+      );
     footer = (
       <ButtonGlobalWithoutIcon
-        text={s.addUserRole} onClick={() => void openEditor()} textColor="#fff"
+        text={s.addUserRole}
+        onClick={() => void openEditor()}
+        textColor="#fff"
         decoration={{ background: 'var(--ion-color-primary)', borderRadius: 10 }}
       />
     );
@@ -109,7 +131,9 @@ export default function UserRoleScreen() {
     <IonPage data-testid="user-role-screen">
       <SettingsHeader title={s.userRole} />
       <IonContent>{body}</IonContent>
-      <IonFooter className="ion-padding" data-testid="add-user-role">{footer}</IonFooter>
+      <IonFooter className="ion-padding" data-testid="add-user-role">
+        {footer}
+      </IonFooter>
     </IonPage>
   );
 }

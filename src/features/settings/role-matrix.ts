@@ -7,7 +7,12 @@ import type { RoleFlag, RoleModule, UserRoleModel } from '../../core/records';
 export type MatrixAction = 'view' | 'create' | 'edit' | 'delete';
 export const MATRIX_ACTIONS: readonly MatrixAction[] = ['view', 'create', 'edit', 'delete'];
 
-const SUFFIX: Record<MatrixAction, 'Read' | 'Create' | 'Update' | 'Delete'> = { view: 'Read', create: 'Create', edit: 'Update', delete: 'Delete' };
+const SUFFIX: Record<MatrixAction, 'Read' | 'Create' | 'Update' | 'Delete'> = {
+  view: 'Read',
+  create: 'Create',
+  edit: 'Update',
+  delete: 'Delete',
+};
 
 export interface MatrixRow {
   label: string;

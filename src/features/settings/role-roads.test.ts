@@ -56,8 +56,12 @@ describe('the permission matrix', () => {
 
   it('loads a stored role, a missing flag off, and the purchase flags on both rows', () => {
     const m = matrixOf(UserRoleModel.create({ purchaseDelete: true, dashboardRead: true, hrmRead: null }));
-    expect([isOn(m, row('Compras'), 'delete'), isOn(m, row('Lista de Compras'), 'delete'), isOn(m, row('Painel'), 'view'), isOn(m, row('HRM'), 'view')])
-      .toEqual([true, true, true, false]);
+    expect([
+      isOn(m, row('Compras'), 'delete'),
+      isOn(m, row('Lista de Compras'), 'delete'),
+      isOn(m, row('Painel'), 'view'),
+      isOn(m, row('HRM'), 'view'),
+    ]).toEqual([true, true, true, false]);
   });
 });
 
@@ -77,7 +81,11 @@ describe('the role roads', () => {
   });
 
   const input = (fields: Partial<Parameters<typeof createSubUser>[1]> = {}) => ({
-    email: ' Rui.Silva@Loja.co ', password: 'segredo1', matrix: on(['POS', 'view'], ['POS', 'create']), existing: [], ...fields,
+    email: ' Rui.Silva@Loja.co ',
+    password: 'segredo1',
+    matrix: on(['POS', 'view'], ['POS', 'create']),
+    existing: [],
+    ...fields,
   });
 
   it('creates the account first, then both copies, the index line and the listing in one write, e-mail lower-cased', async () => {
@@ -87,7 +95,14 @@ describe('the role roads', () => {
     expect(auth.currentUser()?.uid).toBe(OWNER.uid);
     const t = await tree();
     const key = Object.keys(t[OWNER.uid]['User Role'])[0];
-    expect(t[OWNER.uid]['User Role'][key]).toMatchObject({ id: key, databaseId: OWNER.uid, userEmail: 'rui.silva@loja.co', posSaleRead: true, posSaleCreate: true, hrmRead: false });
+    expect(t[OWNER.uid]['User Role'][key]).toMatchObject({
+      id: key,
+      databaseId: OWNER.uid,
+      userEmail: 'rui.silva@loja.co',
+      posSaleRead: true,
+      posSaleCreate: true,
+      hrmRead: false,
+    });
     expect(t[OWNER.uid]['User Role'][key]).not.toHaveProperty('userTitle');
     expect(t[OWNER.uid]['User Role'][key]).not.toHaveProperty('whatsAppMarketingRead');
     expect(t['Admin Panel']['User Role'][key]).toEqual(t[OWNER.uid]['User Role'][key]);
@@ -98,7 +113,11 @@ describe('the role roads', () => {
   it.each([
     ['a password of blanks', { password: '    ' }, 'Por favor, preencha todos os campos obrigatórios'],
     ['no toggle on', { matrix: on(['Painel', 'edit']) }, 'Você deve conceder pelo menos uma permissão'],
-    ['an e-mail of the list in another letter case', { existing: [UserRoleModel.create({ userEmail: 'rui.silva@loja.co' })] }, 'Este email já está em uso. Por favor, use um email diferente.'],
+    [
+      'an e-mail of the list in another letter case',
+      { existing: [UserRoleModel.create({ userEmail: 'rui.silva@loja.co' })] },
+      'Este email já está em uso. Por favor, use um email diferente.',
+    ],
   ])('refuses %s, with no account and nothing written', async (_name, fields, message) => {
     expect(await createSubUser(deps, input(fields))).toMatchObject({ ok: false, message });
     expect(auth.accounts.size).toBe(0);
@@ -118,7 +137,13 @@ describe('the role roads', () => {
   it('keeps the account of a failed write, and a retry writes without a second account', async () => {
     const realUpdate = db.ref().update.bind(db.ref());
     let fail = true;
-    const flaky = { ...db, ref: (p?: string) => (p === undefined ? { ...db.ref(), update: (v: Record<string, unknown>) => (fail ? Promise.reject(new Error('offline')) : realUpdate(v)) } : db.ref(p)) } as Database;
+    const flaky = {
+      ...db,
+      ref: (p?: string) =>
+        p === undefined
+          ? { ...db.ref(), update: (v: Record<string, unknown>) => (fail ? Promise.reject(new Error('offline')) : realUpdate(v)) }
+          : db.ref(p),
+    } as Database;
     const first = await createSubUser({ database: flaky, auth }, input());
     expect(first).toMatchObject({ ok: false, message: 'Erro: offline' });
     const pending = !first.ok ? first.pending : null;
@@ -140,14 +165,27 @@ describe('the role roads', () => {
     expect(Object.keys(await tree())).toEqual([OWNER.uid]);
   });
 
-  it('changes only the matrix\'s flags at both copies, keeping the title and the WhatsApp flags', async () => {
-    const stored = { id: 'k1', databaseId: OWNER.uid, userEmail: 'a@loja.co', userTitle: 'Caixa', whatsAppMarketingRead: true, posSaleRead: true };
+  it("changes only the matrix's flags at both copies, keeping the title and the WhatsApp flags", async () => {
+    const stored = {
+      id: 'k1',
+      databaseId: OWNER.uid,
+      userEmail: 'a@loja.co',
+      userTitle: 'Caixa',
+      whatsAppMarketingRead: true,
+      posSaleRead: true,
+    };
     await db.ref().update({ [`${OWNER.uid}/User Role/k1`]: stored, 'Admin Panel/User Role/k1': stored });
     const result = await changeSubUserRole(deps, UserRoleModel.fromJson(stored), on(['HRM', 'view']));
     expect(result.ok).toBe(true);
     const t = await tree();
     for (const copy of [t[OWNER.uid]['User Role'].k1, t['Admin Panel']['User Role'].k1]) {
-      expect(copy).toMatchObject({ userTitle: 'Caixa', whatsAppMarketingRead: true, posSaleRead: false, hrmRead: true, userEmail: 'a@loja.co' });
+      expect(copy).toMatchObject({
+        userTitle: 'Caixa',
+        whatsAppMarketingRead: true,
+        posSaleRead: false,
+        hrmRead: true,
+        userEmail: 'a@loja.co',
+      });
     }
     expect((await changeSubUserRole(deps, UserRoleModel.create({ id: 'a/b' }), on(['HRM', 'view']))).ok).toBe(false);
   });

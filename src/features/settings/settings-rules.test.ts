@@ -10,10 +10,18 @@ import { forgetFailedRead, saveCurrency, storedPrintFlag } from './settings-save
 describe('the currency table', () => {
   it('holds the 128 labels in order, from "$ (US Dollar)" to "XAf (XAf Central Africa)", each symbol before its " ("', () => {
     expect(CURRENCY_LABELS).toHaveLength(128);
-    expect([CURRENCY_LABELS[0], CURRENCY_LABELS[92], CURRENCY_LABELS[127]]).toEqual(['$ (US Dollar)', 'MT (Mozambican Metical)', 'XAf (XAf Central Africa)']);
+    expect([CURRENCY_LABELS[0], CURRENCY_LABELS[92], CURRENCY_LABELS[127]]).toEqual([
+      '$ (US Dollar)',
+      'MT (Mozambican Metical)',
+      'XAf (XAf Central Africa)',
+    ]);
     expect(CURRENCY_LABELS.filter((l) => symbolOf(l) === '$')).toHaveLength(7);
     expect(CURRENCY_LABELS.filter((l) => symbolOf(l) === 'kr')).toHaveLength(4);
-    expect([symbolOf('Ouguiya (Mauritanian Ouguiya)'), symbolOf('.د.ب (Bahraini Dinar)'), symbolOf('XAf (XAf Central Africa)')]).toEqual(['Ouguiya', '.د.ب', 'XAF']);
+    expect([symbolOf('Ouguiya (Mauritanian Ouguiya)'), symbolOf('.د.ب (Bahraini Dinar)'), symbolOf('XAf (XAf Central Africa)')]).toEqual([
+      'Ouguiya',
+      '.د.ب',
+      'XAF',
+    ]);
   });
 
   it.each([
@@ -44,7 +52,10 @@ describe('saving the currency', () => {
     const f = setUpTestFacilities({ shop1: { 'Personal Information': { companyName: 'Loja', currency: 'MT', remainingShopBalance: 50 } } });
     const preferences = createMemoryPreferenceStore();
     const database: Database = failWrite
-      ? { ...f.database, ref: (p?: string) => ({ ...f.database.ref(p), update: () => Promise.reject(new Error('permission denied')) }) } as Database
+      ? ({
+          ...f.database,
+          ref: (p?: string) => ({ ...f.database.ref(p), update: () => Promise.reject(new Error('permission denied')) }),
+        } as Database)
       : f.database;
     return { f, preferences, database };
   };
@@ -52,7 +63,11 @@ describe('saving the currency', () => {
   it('writes only the profile\'s "currency", then the preference', async () => {
     const { f, preferences, database } = setUp();
     expect(await saveCurrency({ database, preferences, shopRoot: 'shop1' }, choiceOf('$ (US Dollar)'))).toEqual({ ok: true });
-    expect((await f.database.ref('shop1/Personal Information').get()).val()).toEqual({ companyName: 'Loja', currency: '$', remainingShopBalance: 50 });
+    expect((await f.database.ref('shop1/Personal Information').get()).val()).toEqual({
+      companyName: 'Loja',
+      currency: '$',
+      remainingShopBalance: 50,
+    });
     expect(await preferences.getString('currency')).toBe('$');
   });
 

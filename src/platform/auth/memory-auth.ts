@@ -8,7 +8,13 @@ import { checkEmail, checkNewPassword } from './account-rules';
 
 export type MemoryAuthService = Pick<
   AuthService,
-  'ready' | 'currentUser' | 'onAuthStateChanged' | 'createUserWithEmailAndPassword' | 'createAccount' | 'signInWithEmailAndPassword' | 'signOut'
+  | 'ready'
+  | 'currentUser'
+  | 'onAuthStateChanged'
+  | 'createUserWithEmailAndPassword'
+  | 'createAccount'
+  | 'signInWithEmailAndPassword'
+  | 'signOut'
 > & {
   /** The next call of `method` rejects with `error`. */
   failNext(method: 'createAccount' | 'signOut' | 'signInWithEmailAndPassword', error: Error): void;
@@ -16,7 +22,9 @@ export type MemoryAuthService = Pick<
   readonly accounts: ReadonlyMap<string, AuthUser>;
 };
 
-export function createMemoryAuth(options: { signedIn?: AuthUser | null; accounts?: Array<AuthUser & { password: string }> } = {}): MemoryAuthService {
+export function createMemoryAuth(
+  options: { signedIn?: AuthUser | null; accounts?: Array<AuthUser & { password: string }> } = {},
+): MemoryAuthService {
   const accounts = new Map<string, AuthUser & { password: string }>();
   for (const a of options.accounts ?? []) if (a.email) accounts.set(a.email.trim().toLowerCase(), a);
   const listeners = new Set<(user: AuthUser | null) => void>();

@@ -1,0 +1,85 @@
+import { useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import { overlay } from '../../app/overlay';
+import { deliveryAddressProvider } from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
+import { TabButton } from '../../ui/TabButton';
+import { useSnackBar } from '../../ui/snack-bar';
+import { useScreenEntry } from '../catalogue/screen-entry';
+import { Field, PartyHeader } from './PartyParts';
+import { addDelivery, type DeliveryForm } from './party-saves';
+import { PARTY_PATHS } from './party-paths';
+import { PARTY_TEXTS } from './party-texts';
+import './parties.css';
+
+const KINDS = [['Home', 'home'], ['Office', 'office'], ['Other', 'other']] as const;
+
+/** `AddDelivery`: one new delivery address; a field never touched is named in the message, nothing written. */
+export default function AddDelivery() {
+  // Each opening starts an empty form, even on a page the router kept.
+  const entry = useScreenEntry<Record<string, never>>(PARTY_PATHS.addDelivery);
+  return <DeliveryFormBody key={entry.key} />;
+}
+
+function DeliveryFormBody() {
+  const s = useS();
+  const nav = useNavigator();
+  const queryClient = useQueryClient();
+  const snack = useSnackBar();
+  const [form, setForm] = useState<DeliveryForm>({ addressType: 'Home' });
+  const [country, setCountry] = useState<string>(PARTY_TEXTS.country);
+  const saving = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const set = (k: Exclude<keyof DeliveryForm, 'addressType'>) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
+
+  async function save() {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    try {
+      void overlay.show(`${s.loading}...`);
+      const answer = await addDelivery(form);
+      if (!answer.ok) {
+        overlay.dismiss();
+        snack(answer.messageKey ? `${PARTY_TEXTS.fieldMissing}${s.textOf(answer.messageKey)}` : (answer.message ?? ''));
+        return;
+      }
+      await overlay.showSuccess(s.addedSuccessfully, { duration: 1000 });
+      await queryClient.invalidateQueries({ queryKey: deliveryAddressProvider.baseKey });
+      nav.pop(true);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <IonPage data-testid="add-delivery">
+      <PartyHeader title={s.addNewAddress} onBack={() => nav.pop()} />
+      <IonContent>
+        <div className="kestro-party-card">
+          <div className="kestro-party-line">
+            <Field label={s.firstName}><input data-testid="delivery-firstName" placeholder={s.enterYourName} value={form.firstName ?? ''} onChange={set('firstName')} /></Field>
+            <Field label={s.lastName}><input data-testid="delivery-lastname" placeholder="Maria" value={form.lastname ?? ''} onChange={set('lastname')} /></Field>
+          </div>
+          <Field label={s.emailAddress}><input data-testid="delivery-emailAddress" type="email" placeholder="maria@exemplo.co.mz" value={form.emailAddress ?? ''} onChange={set('emailAddress')} /></Field>
+          <Field label={s.phoneNumber}><input data-testid="delivery-phoneNumber" inputMode="tel" placeholder="84 123 4567" value={form.phoneNumber ?? ''} onChange={set('phoneNumber')} /></Field>
+          <Field label={s.country}><input data-testid="delivery-country" placeholder={s.bangladesh} value={country} onChange={(e) => setCountry(e.target.value)} /></Field>
+          <Field label={s.address}><textarea data-testid="delivery-addressLocation" rows={2} placeholder="Av. Eduardo Mondlane, 120, Maputo" value={form.addressLocation ?? ''} onChange={set('addressLocation')} /></Field>
+          <div className="kestro-party-kinds" role="radiogroup">
+            {KINDS.map(([kind, label]) => (
+              <TabButton key={kind} title={s.textOf(label)} onClick={() => setForm((f) => ({ ...f, addressType: kind }))}
+                background={form.addressType === kind ? '#114942' : '#f1f5f9'} textColor={form.addressType === kind ? '#fff' : '#0f172a'} />
+            ))}
+          </div>
+        </div>
+        <div style={{ margin: 12 }} data-testid="delivery-save">
+          <ButtonGlobalWithoutIcon text={s.apply} textColor="#fff" decoration={{ background: '#114942', borderRadius: 10 }} height={48} fontSize={16} disabled={busy} onClick={() => void save()} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

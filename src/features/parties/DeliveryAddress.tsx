@@ -1,0 +1,54 @@
+import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { businessOutline, locationOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import { deliveryAddressProvider } from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
+import { openScreen } from '../catalogue/screen-entry';
+import { PartyHeader } from './PartyParts';
+import { PARTY_PATHS } from './party-paths';
+import './parties.css';
+
+/** `DeliveryAddress`: the shop's delivery addresses in the order they were added; cards have no action. */
+export default function DeliveryAddress() {
+  const s = useS();
+  const nav = useNavigator();
+  const addresses = useQuery(deliveryAddressProvider());
+  return (
+    <IonPage data-testid="delivery-list">
+      <PartyHeader title={s.deliveryAddress} onBack={() => nav.pop()} />
+      <IonContent>
+        {addresses.isPending ? (
+          <div className="kestro-party-empty"><IonSpinner /></div>
+        ) : addresses.isError ? (
+          <p className="kestro-party-empty">{addresses.error instanceof Error ? addresses.error.message : String(addresses.error)}</p>
+        ) : addresses.data.length === 0 ? (
+          <p className="kestro-party-empty" data-testid="delivery-empty">{s.noDataAvailable}</p>
+        ) : (
+          addresses.data.map((a, i) => (
+            <div className="kestro-party-card" key={i} data-testid="delivery-card">
+              <div className="kestro-party-line" style={{ justifyContent: 'flex-start' }}>
+                <IonIcon icon={businessOutline} style={{ color: '#114942', fontSize: 20 }} />
+                <b>{`${a.firstName} / ${a.addressType}`}</b>
+              </div>
+              <div className="kestro-party-line">
+                <span className="kestro-party-clamp" style={{ color: '#64748b' }}>{a.addressLocation}</span>
+                <IonIcon icon={locationOutline} style={{ color: '#dc2626', fontSize: 20, flex: 'none' }} />
+              </div>
+              <div>{a.phoneNumber}</div>
+            </div>
+          ))
+        )}
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <div style={{ padding: '0 12px' }} data-testid="delivery-add">
+            <ButtonGlobalWithoutIcon text={s.addDelivery} textColor="#fff" decoration={{ background: '#114942', borderRadius: 10 }} height={48} fontSize={16}
+              onClick={() => void openScreen(nav, PARTY_PATHS.addDelivery, {})} />
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useAppValue } from '../../app/app-values';
+import { useNavigator } from '../../app/navigation';
+import { myFormat } from '../../core/format';
+import { customerProvider } from '../../core/providers';
+import { useS } from '../../i18n/LanguageScope';
+import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { useSwipe } from '../../ui/swipe';
+import { openScreen } from '../catalogue/screen-entry';
+import { ledgerDue, ledgerParties, type LedgerTab } from './ledger-rules';
+import { REPORT_PATHS } from './report-paths';
+import { errorText, ReportPage, useModuleGate, Waiting } from './reports-ui';
+import { REPORTS_TEXTS as T } from './reports-texts';
+
+const TABS: readonly LedgerTab[] = ['Cliente', 'Fornecedor'];
+
+/** "/Ledger": the parties in two tabs, each with its due; a row opens that party's ledger. */
+export default function LedgerScreen() {
+  const allowed = useModuleGate('Ledger');
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const parties = useQuery(customerProvider());
+  const [tab, setTab] = useState(0);
+  const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
+  const list = parties.data;
+  return (
+    <ReportPage title={s.ledger} testId="ledger">
+      {!allowed || parties.isPending ? <Waiting /> : parties.isError && !list ? <div className="kestro-report-centre">{errorText(parties.error)}</div> : list && (
+        <>
+          <div className="kestro-report-tabs" role="tablist">
+            {TABS.map((t, i) => (
+              <button type="button" role="tab" key={t} aria-selected={i === tab} className={i === tab ? 'on' : ''} data-testid={`ledger-tab-${i}`} onClick={() => setTab(i)}>
+                {t === 'Cliente' ? T.customerTab : T.supplierTab}
+              </button>
+            ))}
+          </div>
+          <div {...swipe} style={{ minHeight: '70vh' }} data-testid="ledger-page">
+            {list.length === 0 ? <div style={{ padding: 60 }}><EmptyScreenWidget /></div> : ledgerParties(list, TABS[tab]).map((p, i) => {
+              const due = ledgerDue(p);
+              return (
+                <button type="button" key={p.key ?? i} className="kestro-report-row kestro-report-line" style={{ alignItems: 'center' }} data-testid="ledger-row" onClick={() => void openScreen(nav, REPORT_PATHS.partyLedger, { party: p })}>
+                  <span className="kestro-report-avatar">{p.customerName.slice(0, 1)}</span>
+                  <span className="name" style={{ flex: 1 }}>{p.customerName}</span>
+                  {due !== null && <span style={{ textAlign: 'right' }}><b data-testid="ledger-due">{currency} {myFormat.format(due)}</b><br /><small style={{ color: '#EA580C' }}>{s.due}</small></span>}
+                  <IonIcon icon={chevronForward} />
+                </button>
+              );
+            })}
+          </div>
+        </>
+      )}
+    </ReportPage>
+  );
+}
