@@ -48,6 +48,22 @@ function precompress(): Plugin {
   };
 }
 
+/** The documents' OFL fonts: each licence text goes out beside the font files, as the licence asks. */
+const FONT_LICENCES: Record<string, string> = { roboto: 'Roboto', amiri: 'Amiri', hind: 'Hind', 'gfs-didot': 'GFSDidot' };
+
+function fontLicences(): Plugin {
+  return {
+    name: 'kestro-font-licences',
+    apply: 'build',
+    generateBundle() {
+      for (const [pkg, family] of Object.entries(FONT_LICENCES)) {
+        const source = readFileSync(resolve('node_modules/@expo-google-fonts', pkg, 'LICENSE_FONT'), 'utf8');
+        this.emitFile({ type: 'asset', fileName: `assets/${family}-OFL.txt`, source });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const appTitle = env.VITE_KESTRO_APP_TITLE?.trim() || 'Kestro';
@@ -97,6 +113,7 @@ export default defineConfig(({ mode }) => {
           runtimeCaching: [],
         },
       }),
+      fontLicences(),
       precompress(),
     ],
     build: {

@@ -58,6 +58,11 @@ const SALE = SalesTransitionModel.create({
   paymentType: 'Dinheiro', productList: [AddToCartModel.create({ quantity: 2, productName: 'Caderno', subTotal: '57.5' })],
 });
 
+const RETURN = PurchaseTransactionModel.create({
+  ...PURCHASE, invoiceNumber: '4530', totalAmount: 25, dueAmount: 0, isPaid: true,
+  productList: [{ ...ProductModel.fromJson({ productName: 'Cabo USB', productStock: '2', productPurchasePrice: '12.5', productCode: 'c1', productCategory: 'Geral' }), serialNumber: [] }],
+});
+
 async function seededShop(page: Page): Promise<void> {
   const account = await signUp(page, uniqueEmail('documents'));
   await writeRecords(page, {
@@ -65,6 +70,7 @@ async function seededShop(page: Page): Promise<void> {
     [`${account.uid}/Purchase Transition/${recordKey(1)}`]: PurchaseTransactionModel.toJson(PURCHASE),
     [`${account.uid}/Due Transaction/${recordKey(2)}`]: DueTransactionModel.toJson(DUE),
     [`${account.uid}/Sales Transition/${recordKey(3)}`]: SalesTransitionModel.toJson(SALE),
+    [`${account.uid}/Purchase Return/${recordKey(4)}`]: PurchaseTransactionModel.toJson(RETURN),
   });
   await storePreferences(page, ownerSignIn(account.uid));
   await page.goto('/documents-test');
@@ -159,4 +165,36 @@ test('offline, a due offline build keeps offline_pdfs/due_9.pdf, which a reload 
   await page.reload();
   await expectVisible(page.getByTestId('due-offline-9'), { timeout: 15_000 });
   expect(await kept()).toBe('%PDF-');
+});
+
+test('on a tablet: a purchase return goes to the share sheet, and the loss-and-profit report opens in the viewer', async ({ page }) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await seededShop(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { shared: { names: string[]; text: string }[] };
+    w.shared = [];
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+      share: async (data: { files: File[]; text: string }) => {
+        w.shared.push({ names: data.files.map((f) => `${f.name}:${f.size > 1000}`), text: data.text });
+      },
+    });
+  });
+  await page.getByTestId('purchase-return-share-4530').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+    { names: ['Compra_Devolução_4530.pdf:true'], text: 'Share PDF' },
+  ]);
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('loss-profit-view').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Loss_Profit_Loja da Rosa.pdf');
+  const text = await pdfText(readFileSync(await file.path()));
+  // The sale's row and the totals the report handed over, printed as given.
+  expect(text).toMatch(/77 +Ana +115/);
+  expect(text).toMatch(/115\.00 +0\.00 +0\.00/);
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer.getByTestId('pdf-pages')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await expectVisible(viewer.locator('canvas[data-page="1"]'));
+  await saveScreen(page, 'documents-loss-profit-viewer-tablet', { settleMs: 800 });
 });

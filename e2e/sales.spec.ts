@@ -134,6 +134,8 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   await page.getByTestId('tab-1').click();
   const chooser = page.getByTestId('sales-contact');
   await expectVisible(chooser.getByTestId('guest-tile'));
+  await expectVisible(chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }));
+  await saveScreen(page, 'sales-chooser-phone');
   await chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
 
   const sale = page.getByTestId('add-sales');
@@ -147,6 +149,7 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   const popup = page.getByTestId('detail-popup');
   await popup.getByTestId('detail-offered').filter({ hasText: 'S2' }).click();
   await expectVisible(popup.getByTestId('detail-chosen').filter({ hasText: 'S2' }));
+  await saveScreen(page, 'sales-detail-popup-phone');
   await popup.getByTestId('detail-continue').click();
 
   // The other one scanned by the camera on the new-sale screen.

@@ -17,6 +17,7 @@ import type { Database } from '../platform/database';
 import { createEmbeddedDatabase } from '../platform/database/embedded-database';
 import { seedAdminPanel } from '../features/auth/admin-panel-seed';
 import { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';
+import { createCapacitorBlePrinter } from '../platform/printer/capacitor-ble';
 import { startReceipts } from '../features/receipts/receipts-setup';
 import { registerBarcodeScanner } from '../platform/barcode';
 import { setDueFollowUps } from '../features/parties/due-follow-ups';
@@ -92,8 +93,10 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   setServices(services);
   // The WhatsApp notices link to the public invoice pages at the build's https address (none: no link).
   setNoticeSettings({ invoiceLinkBaseUrl: import.meta.env.VITE_KESTRO_INVOICE_LINK_BASE_URL as string | undefined });
-  // Receipts go to a Bluetooth printer through the browser's Web Bluetooth.
-  startReceipts({ channel: createWebBluetoothPrinter(), http, connectivity: services.connectivity, appDisplayName: config.appTitle });
+  // Receipts go to a Bluetooth printer: through the browser's Web Bluetooth, or in the Android build, whose
+  // WebView has none, through the native Bluetooth LE plugin (its code loads on the first printer call).
+  const printerChannel = Capacitor.isNativePlatform() ? createCapacitorBlePrinter() : createWebBluetoothPrinter();
+  startReceipts({ channel: printerChannel, http, connectivity: services.connectivity, appDisplayName: config.appTitle });
   startDocuments(services);
   // What a saved sale sets going after its posting; a part no area provides yet is left out, and the save skips it.
   setSaleFollowUps({
@@ -104,10 +107,11 @@ export async function buildServices(config: AppConfig): Promise<Services> {
       return thermalPrinter.getState().printSalesThermalInvoiceNow(lines, bundle);
     },
   });
-  // What a purchase and a purchase return set going after their books. The return's PDF build is not given yet, so that road skips it.
+  // What a purchase and a purchase return set going after their books (the documents' builds load on first use).
   setPurchaseFollowUps({
     isOnline: () => services.connectivity.isInternetReachable(),
     uploadPurchaseInvoice: async (profile, purchase) => (await import('../features/documents/document-builds')).uploadPurchaseInvoice(profile, purchase),
+    uploadPurchaseReturnInvoice: async (profile, returned) => (await import('../features/documents/document-builds')).uploadPurchaseReturnInvoice(profile, returned),
     sendPurchaseSms,
     sendPurchaseReturnSms,
     printPurchaseThermalInvoiceNow: async (lines, bundle) => {

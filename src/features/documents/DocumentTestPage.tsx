@@ -12,6 +12,7 @@ interface Loaded {
   profile: PersonalInformationModel;
   sales: SalesTransitionModel[];
   purchases: PurchaseTransactionModel[];
+  purchaseReturns: PurchaseTransactionModel[];
   dues: DueTransactionModel[];
 }
 
@@ -32,18 +33,24 @@ export default function DocumentTestPage() {
   useEffect(() => {
     if (!root) return;
     const read = async (node: (typeof NODE)[keyof typeof NODE]) => (await database.ref(shopNodePath(root, node)).get()).val();
-    void Promise.all([read(NODE.profile), read(NODE.sales), read(NODE.purchases), read(NODE.dueTransactions)])
-      .then(([profile, sales, purchases, dues]) =>
+    void Promise.all([read(NODE.profile), read(NODE.sales), read(NODE.purchases), read(NODE.dueTransactions), read(NODE.purchaseReturns)])
+      .then(([profile, sales, purchases, dues, purchaseReturns]) =>
         setLoaded({
           profile: PersonalInformationModel.fromJson(profile),
           sales: children(sales, (v) => SalesTransitionModel.fromJson(v)),
           purchases: children(purchases, PurchaseTransactionModel.fromJson),
+          purchaseReturns: children(purchaseReturns, PurchaseTransactionModel.fromJson),
           dues: children(dues, DueTransactionModel.fromJson),
         }),
       )
       .catch((e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
   }, [database, root]);
   const builds = () => import('./document-builds');
+  // The report's totals as it hands them over: two decimals, the loss as a positive sum.
+  const lossProfit = (l: Loaded) => {
+    const total = (pick: (s: SalesTransitionModel) => number) => l.sales.reduce((sum, s) => sum + pick(s), 0).toFixed(2);
+    return [total((s) => s.totalAmount), total((s) => Math.max(0, s.lossProfit)), total((s) => Math.max(0, -s.lossProfit))] as const;
+  };
   return (
     <IonPage data-testid="documents-test">
       <IonContent>
@@ -61,6 +68,23 @@ export default function DocumentTestPage() {
               <IonButton data-testid={`purchase-view-${purchase.invoiceNumber}`} onClick={() => void builds().then((m) => new m.GeneratePdf1().generatePurchaseDocument(purchase, loaded.profile))}>Ver</IonButton>
             </div>
           ))}
+          {loaded?.purchaseReturns.map((r) => (
+            <div key={`r${r.invoiceNumber}`}>
+              <IonButton data-testid={`purchase-return-share-${r.invoiceNumber}`} onClick={() => void builds().then((m) => m.sharePurchaseReturnPDF(loaded.profile, r))}>Devolução {r.invoiceNumber}</IonButton>
+              <IonButton data-testid={`purchase-return-offline-${r.invoiceNumber}`} onClick={() => void builds().then((m) => m.uploadPurchaseReturnInvoice(loaded.profile, r))}>Offline</IonButton>
+            </div>
+          ))}
+          {loaded ? (
+            <IonButton
+              data-testid="loss-profit-view"
+              onClick={() => {
+                const [sales, profit, loss] = lossProfit(loaded);
+                void builds().then((m) => new m.GeneratePdf1().viewLossProfitPDf(loaded.profile, loaded.sales, '2026-01-01 00:00:00.000', '2026-12-31 23:59:59.000', sales, profit, loss));
+              }}
+            >
+              Perdas e lucros
+            </IonButton>
+          ) : null}
           {loaded?.dues.map((due) => (
             <div key={`d${due.invoiceNumber}`}>
               <IonButton data-testid={`due-open-${due.invoiceNumber}`} onClick={() => void nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: due, shopProfile: loaded.profile })}>Pagamento {due.invoiceNumber}</IonButton>

@@ -24,6 +24,7 @@ import type {
   DueTransactionModel, ExpenseModel, IncomeModel, PaySalaryModel, PurchaseTransactionModel, SalesTransitionModel,
 } from '../../core/records';
 import { FinanceTexts as T } from './finance-texts';
+import { listNumbers, TextNumbers, type ListNumbers } from './record-keys';
 
 export interface PaymentMethod {
   id: string;
@@ -121,61 +122,31 @@ function bookingsFor(n: number): ListBookings {
   return { slot: new Int32Array(n).fill(-1), amount: new Float64Array(n) };
 }
 
-/**
- * Whether an invoice number may be among the tied ones: a bit per hash of its text, so
- * most sales skip the map lookup.
- */
-class InvoiceFilter {
-  private readonly bits = new Uint32Array(1 << 15);
-
-  private static hash(text: string): number {
-    let h = text.length;
-    for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) | 0;
-    return h & 0xfffff;
-  }
-
-  add(text: string): void {
-    const h = InvoiceFilter.hash(text);
-    this.bits[h >>> 5] |= 1 << (h & 31);
-  }
-
-  mayHold(text: string): boolean {
-    const h = InvoiceFilter.hash(text);
-    return (this.bits[h >>> 5] & (1 << (h & 31))) !== 0;
-  }
-}
-
-/** Sums of tied amounts by invoice number, taken off the records that bear it as they come. */
-class TiedPool {
-  private readonly left = new Map<string, number>();
-  private readonly filter = new InvoiceFilter();
-
-  get size(): number {
-    return this.left.size;
-  }
-
-  add(invoice: string, amount: number): void {
-    this.left.set(invoice, (this.left.get(invoice) ?? 0) + amount);
-    this.filter.add(invoice);
-  }
-
-  /** What the record of this invoice paid up front, after the tied amounts it still carries. */
-  upFront(invoice: string, paid: number): number {
-    if (this.left.size === 0 || paid <= 0 || !this.filter.mayHold(invoice)) return paid;
-    const tied = this.left.get(invoice);
-    if (tied === undefined || tied <= 0) return paid;
-    const taken = tied < paid ? tied : paid;
-    this.left.set(invoice, tied - taken);
-    return paid - taken;
-  }
-}
-
 function amountOf(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * The numbers the balances look records up by, kept between the loads of one
+ * dashboard (see record-keys.ts). A fresh one works everything out.
+ */
+export class BalanceKeys {
+  types = new TextNumbers();
+  invoices = new TextNumbers();
+  lists: Partial<Record<SourceName, ListNumbers>> = {};
+
+  /** Forgets everything once the tables grow past what one shop needs. */
+  trim(limit = 2_000_000): void {
+    if (this.types.texts.length + this.invoices.texts.length <= limit) return;
+    this.types = new TextNumbers();
+    this.invoices = new TextNumbers();
+    this.lists = {};
+  }
+}
+
 /** The balances of every method, stored ones first in their order, then those only the records name. */
-export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources): PaymentBalance[] {
+export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys = new BalanceKeys()): PaymentBalance[] {
+  known.trim();
   const accs: Acc[] = [];
   const byId = new Map<string, number>();
   const byName = new Map<string, number>();
@@ -189,19 +160,43 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
     const key = m.name.trim().toLowerCase();
     if (!byName.has(key)) byName.set(key, slot);
   }
-  // Records name few types; each distinct text is matched once.
-  const resolved = new Map<string, number>();
-  const slotOf = (type: string): number => {
-    let slot = resolved.get(type);
-    if (slot !== undefined) return slot;
-    slot = byName.get(type.trim().toLowerCase());
-    if (slot === undefined) {
-      const id = methodKeyOf(type);
-      slot = byId.get(id) ?? add(id, type);
+
+  const { types, invoices } = known;
+  const typeId = (r: { paymentType: string | null | undefined }) => types.idOf(r.paymentType ?? '');
+  const invoiceId = (r: { invoiceNumber: string }) => invoices.idOf(r.invoiceNumber);
+  const numbers = <K extends SourceName>(name: K, readers: ReadonlyArray<(r: BalanceSources[K][number]) => number>) => {
+    const list = listNumbers(known.lists[name] ?? null, s[name] as readonly BalanceSources[K][number][], readers);
+    known.lists[name] = list;
+    return list.keys;
+  };
+  const [dueTypes, dueTied, dueSupplier] = numbers('dues', [
+    typeId, (d) => { const t = tiedInvoice(d); return t === null ? -1 : invoices.idOf(t); }, (d) => (isSupplierPayment(d) ? 1 : 0),
+  ]);
+  const [saleTypes, saleInvoices] = numbers('sales', [typeId, invoiceId]);
+  const [purchaseTypes, purchaseInvoices] = numbers('purchases', [typeId, invoiceId]);
+  const [expenseTypes] = numbers('expenses', [typeId]);
+  const [salaryTypes] = numbers('salaries', [typeId]);
+  const [incomeTypes] = numbers('incomes', [typeId]);
+
+  // A type's method, worked out when the load first meets it, so entries follow the records' order.
+  const UNSEEN = -2;
+  const typeSlots = new Int32Array(types.texts.length).fill(UNSEEN);
+  const slotOf = (id: number): number => {
+    let slot = typeSlots[id];
+    if (slot !== UNSEEN) return slot;
+    const type = types.texts[id];
+    if (type === '') slot = -1;
+    else {
+      slot = byName.get(type.trim().toLowerCase()) ?? -1;
+      if (slot < 0) {
+        const autoId = methodKeyOf(type);
+        slot = byId.get(autoId) ?? add(autoId, type);
+      }
     }
-    resolved.set(type, slot);
+    typeSlots[id] = slot;
     return slot;
   };
+
   const { sales, dues, purchases, expenses, salaries, incomes } = s;
   const table: BookingTable = {
     sales: bookingsFor(sales.length), dues: bookingsFor(dues.length), purchases: bookingsFor(purchases.length),
@@ -216,63 +211,56 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
     list.amount[i] = amount;
   };
 
-  const collections = new TiedPool();
-  const supplierPayments = new TiedPool();
+  // What is tied to each invoice and not yet taken off a sale or purchase bearing it.
+  const tiedToSales = new Float64Array(invoices.texts.length);
+  const tiedToPurchases = new Float64Array(invoices.texts.length);
   for (let i = 0; i < dues.length; i++) {
-    const d = dues[i];
-    const amount = amountOf(d.payDueAmount);
+    const amount = amountOf(dues[i].payDueAmount);
     if (!(amount > 0)) continue;
-    const supplier = isSupplierPayment(d);
-    const invoice = tiedInvoice(d);
-    if (invoice !== null) (supplier ? supplierPayments : collections).add(invoice, amount);
-    if (d.paymentType) book(table.dues, i, slotOf(d.paymentType), amount, !supplier);
+    const supplier = dueSupplier[i] === 1;
+    const tied = dueTied[i];
+    if (tied >= 0) (supplier ? tiedToPurchases : tiedToSales)[tied] += amount;
+    const slot = slotOf(dueTypes[i]);
+    if (slot >= 0) book(table.dues, i, slot, amount, !supplier);
   }
-  // The long list, written out: the per-record work stays a few steps.
-  const saleSlots = table.sales.slot;
-  const saleAmounts = table.sales.amount;
-  const tied = collections.size > 0;
-  let lastType = '';
-  let lastSlot = -1;
+  const upFront = (tied: Float64Array, invoice: number, paid: number) => {
+    const left = tied[invoice];
+    if (!(left > 0) || !(paid > 0)) return paid;
+    const taken = left < paid ? left : paid;
+    tied[invoice] = left - taken;
+    return paid - taken;
+  };
   for (let i = 0; i < sales.length; i++) {
     const r = sales[i];
-    let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
-    if (tied) paid = collections.upFront(r.invoiceNumber, paid);
-    const type = r.paymentType;
-    if (!type || !(paid > 0)) continue;
-    if (type !== lastType) {
-      lastType = type;
-      lastSlot = slotOf(type);
-    }
-    const acc = accs[lastSlot];
-    acc.income += paid;
-    acc.count++;
-    saleSlots[i] = lastSlot;
-    saleAmounts[i] = paid;
+    const paid = upFront(tiedToSales, saleInvoices[i], amountOf(r.totalAmount) - amountOf(r.dueAmount));
+    if (!(paid > 0)) continue;
+    const slot = slotOf(saleTypes[i]);
+    if (slot >= 0) book(table.sales, i, slot, paid, true);
   }
   for (let i = 0; i < purchases.length; i++) {
     const r = purchases[i];
-    const paid = supplierPayments.upFront(r.invoiceNumber, amountOf(r.totalAmount) - amountOf(r.dueAmount));
-    if (r.paymentType && paid > 0) book(table.purchases, i, slotOf(r.paymentType), paid, false);
+    const paid = upFront(tiedToPurchases, purchaseInvoices[i], amountOf(r.totalAmount) - amountOf(r.dueAmount));
+    if (!(paid > 0)) continue;
+    const slot = slotOf(purchaseTypes[i]);
+    if (slot >= 0) book(table.purchases, i, slot, paid, false);
   }
+  // Expenses, salaries and incomes name their method even when their amount does not count.
   for (let i = 0; i < expenses.length; i++) {
-    const r = expenses[i];
-    if (!r.paymentType) continue;
-    const slot = slotOf(r.paymentType);
-    const amount = parseDecimal(r.amount) ?? 0;
+    const slot = slotOf(expenseTypes[i]);
+    if (slot < 0) continue;
+    const amount = parseDecimal(expenses[i].amount) ?? 0;
     if (amount > 0) book(table.expenses, i, slot, amount, false);
   }
   for (let i = 0; i < salaries.length; i++) {
-    const r = salaries[i];
-    if (!r.paymentType) continue;
-    const slot = slotOf(r.paymentType);
-    const amount = amountOf(r.paySalary);
+    const slot = slotOf(salaryTypes[i]);
+    if (slot < 0) continue;
+    const amount = amountOf(salaries[i].paySalary);
     if (amount > 0) book(table.salaries, i, slot, amount, false);
   }
   for (let i = 0; i < incomes.length; i++) {
-    const r = incomes[i];
-    if (!r.paymentType) continue;
-    const slot = slotOf(r.paymentType);
-    const amount = parseDecimal(r.amount) ?? 0;
+    const slot = slotOf(incomeTypes[i]);
+    if (slot < 0) continue;
+    const amount = parseDecimal(incomes[i].amount) ?? 0;
     if (amount > 0) book(table.incomes, i, slot, amount, true);
   }
 

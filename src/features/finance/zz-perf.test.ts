@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { parseDecimal } from '../../core/format';
-import { calculateBalances, type BalanceSources } from './payment-balances';
+import { BalanceKeys, calculateBalances, type BalanceSources } from './payment-balances';
 it('perf real', () => {
   const { methods, sources } = JSON.parse(readFileSync('/work/main/.tmp/fin-sources.json', 'utf8')) as { methods: never[]; sources: BalanceSources };
   const time = (name: string, fn: () => unknown) => {
@@ -10,8 +10,14 @@ it('perf real', () => {
     for (let r = 0; r < 30; r++) fn();
     console.log(name, ((performance.now() - t) / 30).toFixed(2));
   };
+  const k = new BalanceKeys();
+  time('ours warm', () => calculateBalances(methods, { ...sources, sales: [...sources.sales] }, k));
+  time('ours warm same array', () => calculateBalances(methods, sources, k));
+  time('listNumbers warm', () => { const l = k.lists.sales!; const t = new Int32Array(l.records.length); for (let i = 0; i < l.records.length; i++) if (l.records[i] !== sources.sales[i]) t[i] = 1; return t; });
   time('ours', () => calculateBalances(methods, sources));
   time('ours sales only', () => calculateBalances(methods, { ...sources, dues: [], purchases: [], expenses: [], salaries: [], incomes: [] }));
+  time('ours sales+dues', () => calculateBalances(methods, { ...sources, purchases: [], expenses: [], salaries: [], incomes: [] }));
+  time('ours dues only', () => calculateBalances(methods, { ...sources, sales: [], purchases: [], expenses: [], salaries: [], incomes: [] }));
   time('ours no sales', () => calculateBalances(methods, { ...sources, sales: [] }));
   time('hash only', () => { let x = 0; for (const r of sources.sales) { const t = r.invoiceNumber; let h = t.length; for (let i = 0; i < t.length; i++) h = (h * 31 + t.charCodeAt(i)) | 0; x += h & 1; } return x; });
   const m = new Map<string, number>(); for (const d of sources.dues) if (d.originalInvoiceNumber) m.set(d.originalInvoiceNumber, 1);
@@ -31,6 +37,9 @@ it('perf real', () => {
   const same = (a: string, b: string) => { if (a.length !== b.length) return false; for (let i = 0; i < a.length; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false; return true; };
   time('type manual', () => { let last = ''; let slot = 0; for (const r of sources.sales) { const t = r.paymentType; if (!same(t, last)) { last = t; slot = tm.get(t) ?? 5; } acc[slot] += r.totalAmount - r.dueAmount; } return acc[0]; });
   time('type manual scan', () => { for (const r of sources.sales) { const t = r.paymentType; let k = 0; while (k < known.length && !same(known[k], t)) k++; acc[k] += r.totalAmount - r.dueAmount; } return acc[0]; });
+  const wm = new WeakMap<object, number>();
+  sources.sales.forEach((r, i) => wm.set(r, i % 5));
+  time('weakmap', () => { for (const r of sources.sales) acc[wm.get(r) ?? 5] += r.totalAmount - r.dueAmount; return acc[0]; });
   time('base', () => {
     let total = 0;
     for (const r of sources.sales) total += r.totalAmount - r.dueAmount;

@@ -1,9 +1,8 @@
 import type { ComponentType } from 'react';
 import { barChartOutline, cartOutline, homeOutline, settingsOutline } from 'ionicons/icons';
 import type { S } from '../../i18n';
-import { useS } from '../../i18n/LanguageScope';
 import { tabOf } from '../../ui/ScreenBody';
-import { ComingSoonScreen } from '../placeholder/ComingSoon';
+import { ReportsBody } from '../reports/Reports';
 import { SalesContactBody } from '../sales/SalesContact';
 import { SettingScreenBody } from '../settings/SettingScreen';
 import HomeScreen from './HomeScreen';
@@ -22,20 +21,12 @@ export interface HomeTab {
   body: ComponentType;
 }
 
-function comingSoonTab(title: (s: S) => string, extra?: ComponentType): ComponentType {
-  const Extra = extra;
-  return function ComingSoonTab() {
-    const s = useS();
-    return <ComingSoonScreen title={title(s)} asTab>{Extra && <Extra />}</ComingSoonScreen>;
-  };
-}
-
 export const HOME_TABS: readonly HomeTab[] = [
   { label: (s) => s.home, icon: homeOutline, permission: null, body: HomeScreen },
   // The sales customer chooser: the body of the "/Sales" page, without its back arrow.
   { label: () => T.pos, icon: cartOutline, permission: 'Sales', body: tabOf(SalesContactBody) },
   // The reports hub, embedded in the tabs.
-  { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: comingSoonTab((s) => s.reports) },
+  { label: (s) => s.reports, icon: barChartOutline, permission: 'Reports', body: tabOf(ReportsBody) },
   // The settings menu; it asks no permission to be shown.
   { label: (s) => s.setting, icon: settingsOutline, permission: null, body: SettingScreenBody },
 ];

@@ -26,7 +26,7 @@ const EMPTY: NewParty = { phone: '', name: '', type: 'Retailer', openingBalance:
 export default function AddCustomer() {
   // Each opening starts an empty form, even on a page the router kept.
   const entry = useScreenEntry<AddCustomerArgs>(PARTY_PATHS.addCustomer);
-  return <AddForm key={entry.key} caller={entry.args?.caller ?? ''} />;
+  return <IonPage data-testid="add-customer"><AddForm key={entry.key} caller={entry.args?.caller ?? ''} /></IonPage>;
 }
 
 function AddForm({ caller }: { caller: string }) {
@@ -73,7 +73,7 @@ function AddForm({ caller }: { caller: string }) {
   );
 
   return (
-    <IonPage data-testid="add-customer">
+    <>
       <PartyHeader caption={PARTY_TEXTS.contactsCaption} title={PARTY_TEXTS.newParty} onBack={() => nav.pop()} />
       <IonContent>
         <div className="kestro-party-card">
@@ -110,6 +110,6 @@ function AddForm({ caller }: { caller: string }) {
           <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.add}</IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -21,7 +21,7 @@ const KINDS = [['Home', 'home'], ['Office', 'office'], ['Other', 'other']] as co
 export default function AddDelivery() {
   // Each opening starts an empty form, even on a page the router kept.
   const entry = useScreenEntry<Record<string, never>>(PARTY_PATHS.addDelivery);
-  return <DeliveryFormBody key={entry.key} />;
+  return <IonPage data-testid="add-delivery"><DeliveryFormBody key={entry.key} /></IonPage>;
 }
 
 function DeliveryFormBody() {
@@ -57,7 +57,7 @@ function DeliveryFormBody() {
   }
 
   return (
-    <IonPage data-testid="add-delivery">
+    <>
       <PartyHeader title={s.addNewAddress} onBack={() => nav.pop()} />
       <IonContent>
         <div className="kestro-party-card">
@@ -80,6 +80,6 @@ function DeliveryFormBody() {
           <ButtonGlobalWithoutIcon text={s.apply} textColor="#fff" decoration={{ background: '#114942', borderRadius: 10 }} height={48} fontSize={16} disabled={busy} onClick={() => void save()} />
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

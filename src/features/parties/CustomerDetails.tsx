@@ -34,7 +34,7 @@ export const contactLink = (scheme: 'tel' | 'sms', phone: string): string => `${
 export default function CustomerDetails() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
   const entry = useScreenEntry<CustomerDetailsArgs>(PARTY_PATHS.customerDetails);
-  return <Details key={entry.key} args={entry.args} />;
+  return <IonPage data-testid="customer-details"><Details key={entry.key} args={entry.args} /></IonPage>;
 }
 
 function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
@@ -55,7 +55,7 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
     if (!args) nav.replace(routePath('/Parties'));
   }, [args, nav]);
   const cards = useMemo(() => (args && source.data ? transactionCards(source.data as PartyTransaction[], args.party) : null), [args, source.data]);
-  if (!args) return <IonPage />;
+  if (!args) return null;
   const { party } = args;
 
   // Both need the shop profile: without it a card opens and prints nothing.
@@ -114,7 +114,7 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
 
   const name = displayName(party);
   return (
-    <IonPage data-testid="customer-details">
+    <>
       <PartyHeader title={s.customerDetails} onBack={() => nav.pop()} end={
         <>
           <IonButton aria-label={PARTY_TEXTS.edit} title={PARTY_TEXTS.edit} onClick={() => void edit()}><IonIcon slot="icon-only" icon={createOutline} /></IonButton>
@@ -164,6 +164,6 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
           );
         })}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

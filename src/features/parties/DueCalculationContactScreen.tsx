@@ -78,7 +78,7 @@ export default function DueCalculationContactScreen() {
             ) : null}
             <div className="kestro-party-line" style={{ margin: '8px 12px' }}>
               <input aria-label={PARTY_TEXTS.searchHint} placeholder={PARTY_TEXTS.searchHint} value={query} onChange={(e) => setQuery(e.target.value)}
-                style={{ flex: 1, padding: 10, borderRadius: 8, border: '1px solid #cbd5e1', fontSize: 16 }} />
+                style={{ flex: 1, minWidth: 0, padding: 10, borderRadius: 8, border: '1px solid #cbd5e1', fontSize: 16 }} />
               {query !== '' ? <button type="button" className="kestro-party-icon-button" aria-label="Limpar" onClick={() => setQuery('')}><IonIcon icon={closeOutline} /></button> : null}
               <button type="button" className="kestro-party-icon-button" aria-label="Painel" aria-pressed={showDashboard} onClick={toggle}><IonIcon icon={statsChartOutline} /></button>
             </div>

@@ -31,7 +31,7 @@ const today = () => formatDateText(new Date());
 export default function DueCollectionScreen() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
   const entry = useScreenEntry<DueCollectionArgs>(PARTY_PATHS.dueCollection);
-  return <DueCollection key={entry.key} args={entry.args} />;
+  return <IonPage data-testid="due-collection"><DueCollection key={entry.key} args={entry.args} /></IonPage>;
 }
 
 function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
@@ -72,7 +72,7 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
       setAmountText('');
     }
   }, [chosen, invoiceKey, transactions.data]);
-  if (!args || !party) return <IonPage />;
+  if (!args || !party) return null;
 
   const owed = chosen ? chosen.due : party.remainedBalance;
   const entry = dueAmountEntry(amountText, owed);
@@ -107,11 +107,11 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
     }
   }
 
-  if (profile.isPending) return <IonPage><IonContent><div className="kestro-party-empty"><IonSpinner /></div></IonContent></IonPage>;
-  if (profile.isError) return <IonPage><IonContent><p className="kestro-party-empty">{String(profile.error)}</p></IonContent></IonPage>;
+  if (profile.isPending) return <IonContent><div className="kestro-party-empty"><IonSpinner /></div></IonContent>;
+  if (profile.isError) return <IonContent><p className="kestro-party-empty">{String(profile.error)}</p></IonContent>;
 
   return (
-    <IonPage data-testid="due-collection">
+    <>
       <PartyHeader caption={PARTY_TEXTS.dueCaption} title={s.dueCollection} onBack={() => nav.pop()} onRefresh={() => void parties.refetch()} />
       <IonContent>
         <div className="kestro-party-card">
@@ -159,6 +159,6 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

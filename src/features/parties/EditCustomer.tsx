@@ -25,7 +25,7 @@ export interface EditCustomerArgs {
 export default function EditCustomer() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
   const entry = useScreenEntry<EditCustomerArgs>(PARTY_PATHS.editCustomer);
-  return <EditForm key={entry.key} args={entry.args} />;
+  return <IonPage data-testid="edit-customer"><EditForm key={entry.key} args={entry.args} /></IonPage>;
 }
 
 function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
@@ -42,7 +42,7 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
   useEffect(() => {
     if (!args) nav.replace(routePath('/Parties'));
   }, [args, nav]);
-  if (!args || !draft) return <IonPage />;
+  if (!args || !draft) return null;
   const set = (k: 'customerName' | 'emailAddress' | 'gst' | 'customerAddress' | 'note') => (e: { target: { value: string } }) => setDraft((d) => (d ? { ...d, [k]: e.target.value } : d));
 
   async function save() {
@@ -73,7 +73,7 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
   );
 
   return (
-    <IonPage data-testid="edit-customer">
+    <>
       <PartyHeader title={s.updateContact} onBack={() => nav.pop()} />
       <IonContent>
         <div className="kestro-party-card">
@@ -99,6 +99,6 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
           <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{s.update}</IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

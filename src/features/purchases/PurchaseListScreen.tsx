@@ -113,6 +113,20 @@ export default function PurchaseListScreen() {
     await new GeneratePdf1().generatePurchaseDocument(purchase, shopProfile);
   };
 
+  // Built once per opened row, so the open sheet is not drawn again at every redraw of the list.
+  const actions = useRef({ viewPdf, share: sharePurchase, askDelete, askReturn });
+  actions.current = { viewPdf, share: sharePurchase, askDelete, askReturn };
+  const shopProfile = profile.data;
+  const menuButtons = useMemo(() => {
+    if (!menuFor || !shopProfile) return [];
+    return [
+      { text: s.pdfView, handler: () => void actions.current.viewPdf(menuFor, shopProfile) },
+      { text: s.share, handler: () => void actions.current.share(shopProfile, menuFor) },
+      { text: s.delete, role: 'destructive', handler: () => void actions.current.askDelete(menuFor) },
+      { text: s.purchaseReturn, handler: () => void actions.current.askReturn(menuFor) },
+    ];
+  }, [menuFor, shopProfile, s]);
+
   return (
     <IonPage data-testid="purchase-list">
       <IonHeader>
@@ -190,16 +204,7 @@ export default function PurchaseListScreen() {
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
       </IonContent>
-      <IonActionSheet
-        isOpen={menuFor !== null}
-        onDidDismiss={() => setMenuFor(null)}
-        buttons={menuFor && profile.data ? [
-          { text: s.pdfView, handler: () => void viewPdf(menuFor, profile.data!) },
-          { text: s.share, handler: () => void sharePurchase(profile.data!, menuFor) },
-          { text: s.delete, role: 'destructive', handler: () => void askDelete(menuFor) },
-          { text: s.purchaseReturn, handler: () => void askReturn(menuFor) },
-        ] : []}
-      />
+      <IonActionSheet isOpen={menuFor !== null} onDidDismiss={() => setMenuFor(null)} buttons={menuButtons} />
       <IonAlert
         isOpen={confirmDelete !== null}
         onDidDismiss={() => setConfirmDelete(null)}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { checkUserRolePermission } from '../../core/session';
@@ -70,9 +70,7 @@ function DateField({ testId, label, value, min, onPick }: { testId: string; labe
         const d = dayOfInput(String(e.detail.value ?? ''));
         if (d) onPick(d);
       }}
-    >
-      <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-    </IonInput>
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { DEFAULT_PRINTER_SETTINGS, type PairedPrinter, type PrinterChannel, type PrinterChannelSettings } from './index';
-import { chunksOf, createJobQueue } from './job-queue';
+import { createChunkedJobWriter, firstWritable, UNNAMED_PRINTER } from './ble-common';
 
 // The few parts of Web Bluetooth this adapter uses; the DOM library does not declare them.
 export interface BluetoothCharacteristicLike {
@@ -32,8 +32,6 @@ interface Link {
   characteristic: BluetoothCharacteristicLike;
 }
 
-const UNNAMED = 'Impressora';
-
 /**
  * Printers over Web Bluetooth. The web knows only the printers the user granted
  * (`getDevices` where the browser has it, else those chosen in this run), so a
@@ -44,10 +42,9 @@ export function createWebBluetoothPrinter(
   bluetooth: () => BluetoothLike | undefined = () => (globalThis.navigator as { bluetooth?: BluetoothLike } | undefined)?.bluetooth,
 ): PrinterChannel {
   const chosen = new Map<string, BluetoothDeviceLike>();
-  const enqueue = createJobQueue();
   let link: Link | null = null;
 
-  const describe = (d: BluetoothDeviceLike): PairedPrinter => ({ name: d.name || UNNAMED, address: d.id });
+  const describe = (d: BluetoothDeviceLike): PairedPrinter => ({ name: d.name || UNNAMED_PRINTER, address: d.id });
 
   async function knownDevices(): Promise<BluetoothDeviceLike[]> {
     const bt = bluetooth();
@@ -60,30 +57,27 @@ export function createWebBluetoothPrinter(
   }
 
   async function writableCharacteristic(server: BluetoothServerLike): Promise<BluetoothCharacteristicLike | null> {
-    for (const uuid of settings.serviceUuids) {
-      try {
-        const service = await server.getPrimaryService(uuid);
-        const found = (await service.getCharacteristics()).find((c) => c.properties.write || c.properties.writeWithoutResponse);
-        if (found) return found;
-      } catch {
-        // This printer does not offer that service; try the next.
-      }
-    }
-    return null;
+    const found = await firstWritable(settings.serviceUuids, async (uuid) => (await server.getPrimaryService(uuid)).getCharacteristics());
+    return found?.characteristic ?? null;
   }
 
   function onDisconnected(this: BluetoothDeviceLike) {
     if (link?.device === this) link = null;
   }
 
-  async function writePart(c: BluetoothCharacteristicLike, part: Uint8Array): Promise<void> {
-    // A fresh copy: the platform may keep the buffer while the write is under way.
-    const value = part.slice();
-    if (c.properties.write && c.writeValueWithResponse) return c.writeValueWithResponse(value);
-    if (c.properties.writeWithoutResponse && c.writeValueWithoutResponse) return c.writeValueWithoutResponse(value);
-    if (c.writeValue) return c.writeValue(value);
+  async function writePart(c: BluetoothCharacteristicLike, part: Uint8Array<ArrayBuffer>): Promise<void> {
+    if (c.properties.write && c.writeValueWithResponse) return c.writeValueWithResponse(part);
+    if (c.properties.writeWithoutResponse && c.writeValueWithoutResponse) return c.writeValueWithoutResponse(part);
+    if (c.writeValue) return c.writeValue(part);
     throw new Error('The printer takes no writes');
   }
+
+  const write = createChunkedJobWriter<Link>({
+    current: () => link,
+    isUp: (l) => Boolean(l.device.gatt?.connected),
+    chunkSize: () => settings.chunkSize,
+    send: (l, part) => writePart(l.characteristic, part),
+  });
 
   return {
     async pairedDevices() {
@@ -115,22 +109,7 @@ export function createWebBluetoothPrinter(
         return false;
       }
     },
-    write(bytes) {
-      const job = bytes.slice();
-      return enqueue(async () => {
-        const current = link;
-        if (!current?.device.gatt?.connected) return false;
-        try {
-          for (const part of chunksOf(job, settings.chunkSize)) {
-            if (link !== current) return false;
-            await writePart(current.characteristic, part);
-          }
-          return true;
-        } catch {
-          return false;
-        }
-      });
-    },
+    write,
     async requestPrinter() {
       const bt = bluetooth();
       if (!bt) return null;
