@@ -36,7 +36,8 @@ export async function partyFigures(): Promise<Figure[]> {
   // The busiest customer: the one with most sales.
   const counts = new Map<string, number>();
   for (const s of sales) counts.set(s.customerPhone, (counts.get(s.customerPhone) ?? 0) + 1);
-  const party = parties.find((p) => p.type !== 'Supplier' && counts.has(p.phoneNumber)) ?? parties[0];
+  let party = parties[0];
+  for (const p of parties) if (p.type !== 'Supplier' && (counts.get(p.phoneNumber) ?? 0) > (counts.get(party.phoneNumber) ?? 0)) party = p;
   const phone = party.phoneNumber;
 
   const plainChoices = () => {
@@ -98,7 +99,7 @@ export async function partyFigures(): Promise<Figure[]> {
   return [
     { name: over("one party's invoice choices", sales.length), ...choices, baselineName: 'one plain loop over the sales', limit: LIMIT },
     { name: over("one party's detail cards", sales.length), ...cards, baselineName: 'one plain loop over the sales', limit: LIMIT },
-    { name: over("due list filter (customers)", parties.length), ...filter, baselineName: 'one plain filter of the parties', limit: LIMIT },
+    { name: over('due list filter (customers)', parties.length), ...filter, baselineName: 'one plain filter of the parties', limit: LIMIT },
     { name: over('due dashboard', parties.length), ...dashboard, baselineName: 'one plain loop over the parties', limit: LIMIT },
   ];
 }

@@ -7,8 +7,10 @@ import { productListFigures } from './products';
 import { databaseFigures } from './database';
 import { documentFigures } from './documents';
 import { financeFigures } from './finance';
+import { partyFigures } from './parties';
 import { report, type Figure } from './harness';
 import { postingFigures } from './posting';
+import { reportFigures } from './reports';
 import { salesFigures } from './sales';
 import { staffFigures } from './staff';
 import { buildDemoDatabase, type DemoDatabase } from './shop-db';
@@ -36,6 +38,8 @@ function areaFigures(): AreaFigures[] {
     ({ shop, db }) => staffFigures(shop, db),
     () => documentFigures(),
     () => financeFigures(),
+    () => reportFigures(),
+    () => partyFigures(),
   ];
 }
 

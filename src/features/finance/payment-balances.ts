@@ -230,12 +230,49 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
     tied[invoice] = left - taken;
     return paid - taken;
   };
-  for (let i = 0; i < sales.length; i++) {
-    const r = sales[i];
-    const paid = upFront(tiedToSales, saleInvoices[i], amountOf(r.totalAmount) - amountOf(r.dueAmount));
-    if (!(paid > 0)) continue;
-    const slot = slotOf(saleTypes[i]);
-    if (slot >= 0) book(table.sales, i, slot, paid, true);
+  {
+    // The long list, written out: a few steps per sale over numbers kept in typed arrays.
+    const saleSlots = table.sales.slot;
+    const saleAmounts = table.sales.amount;
+    const income = new Float64Array(typeSlots.length);
+    const count = new Int32Array(typeSlots.length);
+    for (let i = 0; i < sales.length; i++) {
+      const r = sales[i];
+      let paid = r.totalAmount - r.dueAmount;
+      if (!(paid > 0)) continue;
+      const inv = saleInvoices[i];
+      const left = tiedToSales[inv];
+      if (left > 0) {
+        const taken = left < paid ? left : paid;
+        tiedToSales[inv] = left - taken;
+        paid -= taken;
+        if (!(paid > 0)) continue;
+      }
+      const type = saleTypes[i];
+      income[type] += paid;
+      count[type]++;
+      saleSlots[i] = type;
+      saleAmounts[i] = paid;
+    }
+    // Type numbers to methods, in the order the records first named them.
+    const firstAt = new Int32Array(typeSlots.length).fill(-1);
+    for (let i = 0; i < sales.length; i++) {
+      const t = saleSlots[i];
+      if (t >= 0 && firstAt[t] < 0) firstAt[t] = i;
+    }
+    const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((a, b) => firstAt[a] - firstAt[b]);
+    const methodOfType = new Int32Array(typeSlots.length).fill(-1);
+    for (const t of order) {
+      const slot = slotOf(t);
+      methodOfType[t] = slot;
+      if (slot < 0) continue;
+      accs[slot].income += income[t];
+      accs[slot].count += count[t];
+    }
+    for (let i = 0; i < sales.length; i++) {
+      const t = saleSlots[i];
+      if (t >= 0) saleSlots[i] = methodOfType[t];
+    }
   }
   for (let i = 0; i < purchases.length; i++) {
     const r = purchases[i];
