@@ -10,6 +10,7 @@ import { financeFigures } from './finance';
 import { partyFigures } from './parties';
 import { report, type Figure } from './harness';
 import { postingFigures } from './posting';
+import { purchaseFigures } from './purchases';
 import { reportFigures } from './reports';
 import { salesFigures } from './sales';
 import { staffFigures } from './staff';
@@ -40,6 +41,7 @@ function areaFigures(): AreaFigures[] {
     () => financeFigures(),
     () => reportFigures(),
     () => partyFigures(),
+    ({ shop, db }) => purchaseFigures(shop, db),
   ];
 }
 

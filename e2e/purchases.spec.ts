@@ -139,6 +139,7 @@ test('a new user buys from a supplier, then returns part of one purchase and del
   await page.getByRole('button', { name: 'Devolução de Compra' }).click();
   await expectVisible(page.getByText('Devolução não permitida'));
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Devolução não permitida')).toBeHidden();
 
   await list.getByTestId('purchase-row').filter({ hasText: '#9001' }).getByTestId('purchase-more').click();
   await page.getByRole('button', { name: 'Devolução de Compra' }).click();

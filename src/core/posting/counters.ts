@@ -9,7 +9,7 @@
  * same text); otherwise it applies the opposite change, so a change made by
  * someone else in between is kept.
  */
-import type { AtomicScope, Reference } from '../../platform/database';
+import type { AtomicScope, CounterChange, JsonValue as StoredJson, Reference } from '../../platform/database';
 import { doubleText, normalizeAmount, numberText, parseDecimal, parseInteger, readAmount } from '../format';
 import { isJsonMap, textFormOf, type JsonMap, type JsonValue } from '../records';
 import { NODES, PostingError } from './context';
@@ -113,6 +113,75 @@ function pick(map: JsonMap, fields: readonly string[]): Fields {
   return out;
 }
 
+/**
+ * The forms of the counters, as data (`CounterChange.form`):
+ * - stock: "productStock" written in `stock` form, with serial numbers added and taken off;
+ * - due: "due" written in `due` form, and "remainedBalance" moved by `balanceDelta` (refused below 0 with `refuseNegativeBalance`);
+ * - balance: the profile's "remainingShopBalance", a number;
+ * - invoiceDue: a sale's or purchase's "dueAmount" (refused below 0 unless `undo`), "isPaid" following it;
+ * - dueInvoiceCounter: the profile's next due payment number, never below 0.
+ */
+export type CounterForm =
+  | { counter: 'stock'; stock: StockForm; addSerials?: string[]; removeSerials?: string[] }
+  | { counter: 'due'; due: DueForm; balanceDelta?: number; refuseNegativeBalance?: boolean; what: string }
+  | { counter: 'balance' }
+  | { counter: 'invoiceDue'; undo?: boolean; what: string }
+  | { counter: 'dueInvoiceCounter' };
+
+function stringList(value: JsonValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/**
+ * The one function that moves a counter, here and wherever a queued change is
+ * replayed: from the record as stored, the fields the change writes. A record
+ * that is not there (or is no record) is refused, never created.
+ */
+export function runCounterChange(record: unknown, change: CounterChange): Record<string, StoredJson | null> {
+  const form = change.form as CounterForm;
+  if (change.change !== 'add' || !Number.isFinite(change.delta)) throw new PostingError('A counter change must add a finite number.');
+  if (!isJsonMap(record)) throw new PostingError("The record of a counter change is not in the shop's data.");
+  const { delta } = change;
+  switch (form.counter) {
+    case 'stock': {
+      const out: Record<string, StoredJson | null> = { productStock: stockText(record.productStock, readAmount(record.productStock) + delta, form.stock) };
+      const add = stringList(form.addSerials);
+      const remove = stringList(form.removeSerials);
+      if (add.length > 0 || remove.length > 0) out.serialNumber = withSerials(withoutSerials(storedList(record.serialNumber), remove), add);
+      return out;
+    }
+    case 'due': {
+      const out: Record<string, StoredJson | null> = { due: dueValue(readAmount(record.due) + delta, form.due) };
+      if (typeof form.balanceDelta !== 'number') return out;
+      const balance = normalizeAmount(readAmount(record.remainedBalance) + form.balanceDelta);
+      if (form.refuseNegativeBalance && balance < 0) throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+      out.remainedBalance = dueValue(balance, form.due);
+      return out;
+    }
+    case 'balance':
+      return { remainingShopBalance: normalizeAmount(readAmount(record.remainingShopBalance) + delta) };
+    case 'invoiceDue': {
+      const due = normalizeAmount(readAmount(record.dueAmount) + delta);
+      if (!form.undo && due < 0) throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+      const out: Record<string, StoredJson | null> = { dueAmount: due };
+      if (due === 0) out.isPaid = true;
+      else if (form.undo) out.isPaid = false;
+      return out;
+    }
+    case 'dueInvoiceCounter':
+      return { dueInvoiceCounter: Math.max(0, Math.trunc(readAmount(record.dueInvoiceCounter))) + delta };
+    default:
+      throw new PostingError(`"${String((form as { counter?: unknown }).counter)}" is not a counter of the books.`);
+  }
+}
+
+function moved(record: JsonMap, change: CounterChange): void {
+  for (const [field, value] of Object.entries(runCounterChange(record, change))) {
+    if (value === null) delete record[field];
+    else record[field] = value as JsonValue;
+  }
+}
+
 /** One counter change on one record, made by a transaction on that record's node. */
 export class Counter {
   private before: Fields | null = null;
@@ -123,8 +192,9 @@ export class Counter {
     /** Names the record in messages ("The product ..."). */
     readonly what: string,
     private readonly fields: readonly string[],
-    private readonly forward: (record: JsonMap) => void,
-    private readonly backward: (record: JsonMap) => void,
+    /** The change, as data: a store that queues writes replays it. */
+    private readonly forward: CounterChange,
+    private readonly backward: CounterChange,
   ) {}
 
   /** The changed fields as written; null before `apply`. */
@@ -132,16 +202,21 @@ export class Counter {
     return this.after;
   }
 
+  /** The change also writes the counter's new `field` at `path`. */
+  echoTo(field: string, path: string): void {
+    this.forward.echo = { field, path };
+  }
+
   async apply(): Promise<void> {
     const result = await this.ref.transaction((current) => {
       // A record that is not there (or is no record) is refused, never created.
       if (!isJsonMap(current)) return undefined;
       const before = pick(current, this.fields);
-      this.forward(current);
+      moved(current, this.forward);
       this.before = before;
       this.after = pick(current, this.fields);
       return current;
-    });
+    }, this.forward);
     if (!result.committed) throw new PostingError(`${this.what} is not in the shop's data.`);
   }
 
@@ -155,10 +230,10 @@ export class Counter {
     if (!isJsonMap(current)) throw new PostingError(`${this.what} is not in the shop's data.`);
     // The scope's value is read-only; the moves only replace top-level fields of the copy.
     const record: JsonMap = { ...current };
-    this.forward(record);
+    moved(record, this.forward);
     const after = pick(record, this.fields);
     // A field the record does not hold and the move left alone stays absent (null in an update).
-    scope.update(this.ref.path, Object.fromEntries(Object.entries(after).map(([f, v]) => [f, v === undefined ? null : v])));
+    scope.update(this.ref.path, Object.fromEntries(Object.entries(after).map(([f, v]) => [f, v === undefined ? null : v])), this.forward);
     this.after = after;
   }
 
@@ -173,7 +248,7 @@ export class Counter {
           else current[f] = before[f] as JsonValue;
         }
       } else {
-        this.backward(current);
+        moved(current, this.backward);
       }
       return current;
     });
@@ -190,60 +265,49 @@ function checkDelta(delta: number, what: string): void {
 export function stockCounter(root: Reference, change: StockChange): Counter {
   const what = `The product "${change.productKey}"`;
   checkDelta(change.delta, what);
-  const form = change.form ?? 'as-read';
-  const add = change.addSerials ?? [];
-  const remove = change.removeSerials ?? [];
+  const stock = change.form ?? 'as-read';
+  const add = [...(change.addSerials ?? [])];
+  const remove = [...(change.removeSerials ?? [])];
   const touchesSerials = add.length > 0 || remove.length > 0;
-  const fields = touchesSerials ? ['productStock', 'serialNumber'] : ['productStock'];
-  const move = (record: JsonMap, delta: number, added: readonly string[], removed: readonly string[]) => {
-    record.productStock = stockText(record.productStock, readAmount(record.productStock) + delta, form);
-    if (touchesSerials) record.serialNumber = withSerials(withoutSerials(storedList(record.serialNumber), removed), added);
-  };
+  const form = (addSerials: string[], removeSerials: string[]): CounterForm =>
+    touchesSerials ? { counter: 'stock', stock, addSerials, removeSerials } : { counter: 'stock', stock };
   return new Counter(
     root.child(NODES.products).child(change.productKey),
     what,
-    fields,
-    (r) => move(r, change.delta, add, remove),
-    (r) => move(r, -change.delta, remove, add),
+    touchesSerials ? ['productStock', 'serialNumber'] : ['productStock'],
+    { change: 'add', delta: change.delta, form: form(add, remove) },
+    { change: 'add', delta: -change.delta, form: form(remove, add) },
   );
 }
 
 export function dueCounter(root: Reference, change: DueChange): Counter {
   const what = `The party "${change.partyKey}"`;
   checkDelta(change.delta, what);
-  const form = change.form ?? 'exact';
+  const due = change.form ?? 'exact';
   const balanceDelta = change.remainedBalanceDelta;
   if (balanceDelta !== undefined) checkDelta(balanceDelta, what);
-  const move = (record: JsonMap, sign: 1 | -1) => {
-    record.due = dueValue(readAmount(record.due) + sign * change.delta, form);
-    if (balanceDelta === undefined) return;
-    const balance = normalizeAmount(readAmount(record.remainedBalance) + sign * balanceDelta);
-    if (sign === 1 && change.refuseNegativeBalance && balance < 0) {
-      throw new PostingError(`${what} owes less than the amount paid; nothing was changed.`);
-    }
-    record.remainedBalance = dueValue(balance, form);
-  };
+  const form = (sign: 1 | -1): CounterForm =>
+    balanceDelta === undefined
+      ? { counter: 'due', due, what }
+      : { counter: 'due', due, what, balanceDelta: sign * balanceDelta, refuseNegativeBalance: sign === 1 && change.refuseNegativeBalance === true };
   return new Counter(
     root.child(NODES.customers).child(change.partyKey),
     what,
     balanceDelta === undefined ? ['due'] : ['due', 'remainedBalance'],
-    (r) => move(r, 1),
-    (r) => move(r, -1),
+    { change: 'add', delta: change.delta, form: form(1) },
+    { change: 'add', delta: -change.delta, form: form(-1) },
   );
 }
 
 /** The shop balance, a number in the profile; a shop without a profile is refused. */
 export function balanceCounter(root: Reference, delta: number): Counter {
   checkDelta(delta, 'The shop balance');
-  const move = (record: JsonMap, d: number) => {
-    record.remainingShopBalance = normalizeAmount(readAmount(record.remainingShopBalance) + d);
-  };
   return new Counter(
     root.child(NODES.profile),
     'The shop profile ("Personal Information")',
     ['remainingShopBalance'],
-    (r) => move(r, delta),
-    (r) => move(r, -delta),
+    { change: 'add', delta, form: { counter: 'balance' } },
+    { change: 'add', delta: -delta, form: { counter: 'balance' } },
   );
 }
 

@@ -32,14 +32,19 @@ export class DeleteInvoice {
     return this.ctx.db.ref(await shopRootOf(this.ctx));
   }
 
-  /** The stock changes that give back what the sale's lines took; fails before any write when a product is missing. */
-  private async stockReturns(root: Reference, sale: SalesTransitionModel): Promise<StockReturns> {
+  /**
+   * The stock changes that give back what the sale's lines took. A line whose
+   * product is gone fails before any write, or is left out with `skipMissing`
+   * (a deleted sale gives back what still has a place to go).
+   */
+  private async stockReturns(root: Reference, sale: SalesTransitionModel, skipMissing = false): Promise<StockReturns> {
     const finder = new ProductFinder(root);
     const changes: StockChange[] = [];
     const codes: Record<string, string> = {};
     for (const line of sale.productList ?? []) {
       const code = textFormOf(line.productId);
       const productKey = await finder.forLine(line);
+      if (productKey === null && skipMissing) continue;
       if (productKey === null) throw new PostingError(`No product has the code "${code}"; nothing was changed.`);
       if (!Number.isFinite(line.quantity)) throw new PostingError(`The quantity of "${code}" is not a number; nothing was changed.`);
       codes[productKey] = code;
@@ -95,7 +100,9 @@ export class DeleteInvoice {
    * Deletes the sale and takes back all it did, from the record as stored:
    * stock and serial numbers, the customer's due, the paid part of the balance
    * and its log entry, with the sale record removed in the same posting.
-   * Answers false, moving nothing, when the sale was deleted already.
+   * A line whose product is gone is left out, and a due whose customer is gone
+   * moves no party, so such a sale can still be deleted. Answers false, moving
+   * nothing, when the sale was deleted already.
    */
   async deleteSale(sale: Pick<SalesTransitionModel, 'key'>): Promise<boolean> {
     if (!sale.key) throw new PostingError('The sale has no database key; nothing was changed.');
@@ -109,14 +116,15 @@ export class DeleteInvoice {
     } catch (error) {
       throw new PostingError(`The sale "${key}" cannot be read; nothing was changed.`, { cause: error });
     }
-    const { changes: stock, codes } = await this.stockReturns(root, sale);
+    const { changes: stock, codes } = await this.stockReturns(root, sale, true);
     const expects: Record<string, string> = {};
     for (const [productKey, code] of Object.entries(codes)) expects[`${NODES.products}/${productKey}/productCode`] = code;
 
     const due = normalizeAmount(sale.dueAmount);
     const dues: DueChange[] = [];
-    if (due > 0) {
-      const partyKey = await this.partyKey(root, sale.customerPhone);
+    // The same customer the sale's save raised, by the same exact amount.
+    const partyKey = due > 0 ? await saleCustomerKeyByPhone(root, sale.customerPhone) : null;
+    if (partyKey !== null) {
       dues.push({ partyKey, delta: -due, form: 'exact' });
       expects[`${NODES.customers}/${partyKey}/phoneNumber`] = sale.customerPhone;
     }

@@ -99,7 +99,8 @@ export async function drawDueNumber(ctx: PostingContext): Promise<string> {
     const n = Math.max(0, Math.trunc(readAmount(current.dueInvoiceCounter)));
     drawn = n;
     return { ...current, dueInvoiceCounter: n + 1 };
-  });
+    // Drawn offline, a number may repeat one drawn on another device; the counter still counts once.
+  }, { change: 'add', delta: 1, form: { counter: 'dueInvoiceCounter' } });
   if (!result.committed || drawn === null) throw new PostingError('The shop has no profile ("Personal Information"); nothing was changed.');
   return String(drawn);
 }

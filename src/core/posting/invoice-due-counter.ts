@@ -4,8 +4,6 @@
  * reaches 0, so the invoice's documents stop calling it unpaid.
  */
 import type { Reference } from '../../platform/database';
-import { normalizeAmount, readAmount } from '../format';
-import type { JsonMap } from '../records';
 import { NODES, PostingError } from './context';
 import { Counter } from './counters';
 
@@ -22,12 +20,6 @@ export function invoiceDueCounter(root: Reference, change: InvoiceDueChange): Co
   const node = change.list === 'sale' ? NODES.sales : NODES.purchases;
   const what = `The ${change.list === 'sale' ? 'sale' : 'purchase'} "${change.invoiceKey}"`;
   if (!Number.isFinite(change.delta)) throw new PostingError(`${what}: the change must be a finite number.`);
-  const move = (record: JsonMap, sign: 1 | -1) => {
-    const due = normalizeAmount(readAmount(record.dueAmount) + sign * change.delta);
-    if (sign === 1 && due < 0) throw new PostingError(`${what} owes less than the amount paid; nothing was changed.`);
-    record.dueAmount = due;
-    if (due === 0) record.isPaid = true;
-    else if (sign === -1) record.isPaid = false;
-  };
-  return new Counter(root.child(node).child(change.invoiceKey), what, ['dueAmount', 'isPaid'], (r) => move(r, 1), (r) => move(r, -1));
+  const counter = (undo: boolean) => ({ change: 'add' as const, delta: undo ? -change.delta : change.delta, form: { counter: 'invoiceDue', undo, what } });
+  return new Counter(root.child(node).child(change.invoiceKey), what, ['dueAmount', 'isPaid'], counter(false), counter(true));
 }

@@ -105,19 +105,21 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
     counters.push(invoiceDueCounter(root, { ...change, invoiceKey: checkKey(change.invoiceKey, 'An invoice', postingRefusal) }));
   }
 
-  const balanceChange = posting.entry ? balanceChangeOf(posting.entry) : posting.balanceChange;
-  let balance: Counter | null = null;
-  if (posting.entry || (balanceChange !== undefined && normalizeAmount(balanceChange) !== 0)) {
-    balance = balanceCounter(root, balanceChange ?? 0);
-    counters.push(balance);
-    root.child(NODES.profile).keepSynced(true);
-  }
-
   let entryKey: string | null = null;
   if (posting.entry) {
     const log = root.child(NODES.dailyTransactions);
     log.keepSynced(true);
     entryKey = log.push().key;
+  }
+
+  const balanceChange = posting.entry ? balanceChangeOf(posting.entry) : posting.balanceChange;
+  let balance: Counter | null = null;
+  if (posting.entry || (balanceChange !== undefined && normalizeAmount(balanceChange) !== 0)) {
+    balance = balanceCounter(root, balanceChange ?? 0);
+    // Replayed later, the entry records the balance the server's own value leads to.
+    if (entryKey) balance.echoTo('remainingShopBalance', `${root.path}/${NODES.dailyTransactions}/${entryKey}/remainingBalance`);
+    counters.push(balance);
+    root.child(NODES.profile).keepSynced(true);
   }
   return { db, root, posting, records, counters, balance, entryKey };
 }

@@ -52,6 +52,8 @@ export interface ListBookings {
 
 export type SourceName = keyof BalanceSources;
 
+const SOURCE_NAMES: readonly SourceName[] = ['sales', 'dues', 'purchases', 'expenses', 'salaries', 'incomes'];
+
 export type BookingTable = Record<SourceName, ListBookings>;
 
 export interface PaymentBalance {
@@ -134,6 +136,26 @@ export class BalanceKeys {
   types = new TextNumbers();
   invoices = new TextNumbers();
   lists: Partial<Record<SourceName, ListNumbers>> = {};
+  /** Two booking tables used in turn, so the balances of the last load keep theirs while the next is worked out. */
+  private readonly tables: Array<BookingTable | null> = [null, null];
+  private turn = 0;
+
+  /** A booking table for lists of these lengths, every record unbooked. */
+  table(s: BalanceSources): BookingTable {
+    this.turn ^= 1;
+    const old = this.tables[this.turn];
+    const fresh = {} as BookingTable;
+    for (const name of SOURCE_NAMES) {
+      const n = s[name].length;
+      const kept = old?.[name];
+      if (kept && kept.slot.length === n) {
+        kept.slot.fill(-1);
+        fresh[name] = kept;
+      } else fresh[name] = bookingsFor(n);
+    }
+    this.tables[this.turn] = fresh;
+    return fresh;
+  }
 
   /** Forgets everything once the tables grow past what one shop needs. */
   trim(limit = 2_000_000): void {
@@ -141,6 +163,38 @@ export class BalanceKeys {
     this.types = new TextNumbers();
     this.invoices = new TextNumbers();
     this.lists = {};
+  }
+}
+
+/**
+ * The sales' up-front payments, summed by type number and kept per sale (its type number,
+ * or -1 where nothing counts). A function of its own, so the engine optimises this loop
+ * over the longest list by itself.
+ */
+function bookSales(
+  sales: readonly SalesTransitionModel[], invoices: Int32Array, types: Int32Array, tied: Float64Array, tiedBits: Uint32Array,
+  slots: Int32Array, amounts: Float64Array, income: Float64Array, count: Int32Array,
+): void {
+  for (let i = 0; i < sales.length; i++) {
+    const r = sales[i];
+    let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
+    if (!(paid > 0)) continue;
+    const inv = invoices[i];
+    // A small bit set answers for most sales; the amounts are read only for the others.
+    if ((tiedBits[inv >>> 5] & (1 << (inv & 31))) !== 0) {
+      const left = tied[inv];
+      if (left > 0) {
+        const taken = left < paid ? left : paid;
+        tied[inv] = left - taken;
+        paid -= taken;
+        if (!(paid > 0)) continue;
+      }
+    }
+    const type = types[i];
+    income[type] += paid;
+    count[type]++;
+    slots[i] = type;
+    amounts[i] = paid;
   }
 }
 
@@ -198,10 +252,7 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
   };
 
   const { sales, dues, purchases, expenses, salaries, incomes } = s;
-  const table: BookingTable = {
-    sales: bookingsFor(sales.length), dues: bookingsFor(dues.length), purchases: bookingsFor(purchases.length),
-    expenses: bookingsFor(expenses.length), salaries: bookingsFor(salaries.length), incomes: bookingsFor(incomes.length),
-  };
+  const table = known.table(s);
   const book = (list: ListBookings, i: number, slot: number, amount: number, moneyIn: boolean) => {
     const acc = accs[slot];
     if (moneyIn) acc.income += amount;
@@ -214,12 +265,16 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
   // What is tied to each invoice and not yet taken off a sale or purchase bearing it.
   const tiedToSales = new Float64Array(invoices.texts.length);
   const tiedToPurchases = new Float64Array(invoices.texts.length);
+  const saleTiedBits = new Uint32Array((invoices.texts.length >>> 5) + 1);
   for (let i = 0; i < dues.length; i++) {
     const amount = amountOf(dues[i].payDueAmount);
     if (!(amount > 0)) continue;
     const supplier = dueSupplier[i] === 1;
     const tied = dueTied[i];
-    if (tied >= 0) (supplier ? tiedToPurchases : tiedToSales)[tied] += amount;
+    if (tied >= 0) {
+      (supplier ? tiedToPurchases : tiedToSales)[tied] += amount;
+      if (!supplier) saleTiedBits[tied >>> 5] |= 1 << (tied & 31);
+    }
     const slot = slotOf(dueTypes[i]);
     if (slot >= 0) book(table.dues, i, slot, amount, !supplier);
   }
@@ -236,24 +291,7 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
     const saleAmounts = table.sales.amount;
     const income = new Float64Array(typeSlots.length);
     const count = new Int32Array(typeSlots.length);
-    for (let i = 0; i < sales.length; i++) {
-      const r = sales[i];
-      let paid = r.totalAmount - r.dueAmount;
-      if (!(paid > 0)) continue;
-      const inv = saleInvoices[i];
-      const left = tiedToSales[inv];
-      if (left > 0) {
-        const taken = left < paid ? left : paid;
-        tiedToSales[inv] = left - taken;
-        paid -= taken;
-        if (!(paid > 0)) continue;
-      }
-      const type = saleTypes[i];
-      income[type] += paid;
-      count[type]++;
-      saleSlots[i] = type;
-      saleAmounts[i] = paid;
-    }
+    bookSales(sales, saleInvoices, saleTypes, tiedToSales, saleTiedBits, saleSlots, saleAmounts, income, count);
     // Type numbers to methods, in the order the records first named them.
     const firstAt = new Int32Array(typeSlots.length).fill(-1);
     for (let i = 0; i < sales.length; i++) {

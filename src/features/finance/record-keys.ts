@@ -42,8 +42,14 @@ export function listNumbers<T extends object>(
   previous: ListNumbers | null, list: readonly T[], readers: ReadonlyArray<(record: T) => number>,
 ): ListNumbers {
   const n = list.length;
-  const keys = readers.map(() => new Int32Array(n));
   const old = previous && previous.keys.length === readers.length ? previous : null;
+  if (old && old.records.length === n) {
+    // The same records as last time (the usual reload): the numbers stand as they are.
+    let i = 0;
+    while (i < n && old.records[i] === list[i]) i++;
+    if (i === n) return old;
+  }
+  const keys = readers.map(() => new Int32Array(n));
   const same = old ? Math.min(n, old.records.length) : 0;
   let i = 0;
   if (old) {

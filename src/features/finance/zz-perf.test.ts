@@ -13,6 +13,14 @@ it('perf real', () => {
   const k = new BalanceKeys();
   time('ours warm', () => calculateBalances(methods, { ...sources, sales: [...sources.sales] }, k));
   time('ours warm same array', () => calculateBalances(methods, sources, k));
+  const k2 = new BalanceKeys();
+  const noSales = { ...sources, sales: [] };
+  time('ours warm no sales', () => calculateBalances(methods, noSales, k2));
+  const k3 = new BalanceKeys();
+  const salesOnly = { ...sources, dues: [], purchases: [], expenses: [], salaries: [], incomes: [] };
+
+  time('ours warm sales only', () => calculateBalances(methods, salesOnly, k3));
+  time('base sales only', () => { let t = 0; for (const r of sources.sales) t += r.totalAmount - r.dueAmount; return t; });
   time('listNumbers warm', () => { const l = k.lists.sales!; const t = new Int32Array(l.records.length); for (let i = 0; i < l.records.length; i++) if (l.records[i] !== sources.sales[i]) t[i] = 1; return t; });
   time('ours', () => calculateBalances(methods, sources));
   time('ours sales only', () => calculateBalances(methods, { ...sources, dues: [], purchases: [], expenses: [], salaries: [], incomes: [] }));
@@ -50,4 +58,13 @@ it('perf real', () => {
     for (const r of sources.incomes) total += parseDecimal(r.amount) ?? 0;
     return total;
   });
+});
+it('parts', () => {
+  const { methods, sources } = JSON.parse(readFileSync('/work/main/.tmp/fin-sources.json', 'utf8')) as { methods: never[]; sources: BalanceSources };
+  const k = new BalanceKeys();
+  const salesOnly = { ...sources, dues: [], purchases: [], expenses: [], salaries: [], incomes: [] };
+  for (let r = 0; r < 10; r++) calculateBalances(methods, salesOnly, k);
+  for (let i = 0; i < 9; i++) (globalThis as any)[`__m${i}`] = 0;
+  for (let r = 0; r < 30; r++) calculateBalances(methods, salesOnly, k);
+  console.log('marks', Array.from({ length: 9 }, (_, i) => (-(globalThis as any)[`__m${i}`] / 30).toFixed(2)).join(' '));
 });

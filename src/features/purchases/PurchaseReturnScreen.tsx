@@ -142,8 +142,8 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
             ))}
           </div>
         )}
-        <div className="kestro-purchase-card kestro-purchase-row">
-          <strong>{`${s.totalReturnAmount}:`}</strong><strong data-testid="return-total">{`${currency} ${myFormat.format(total)}`}</strong>
+        <div className="kestro-purchase-card">
+          <div className="kestro-purchase-row"><strong>{`${s.totalReturnAmount}:`}</strong><strong data-testid="return-total">{`${currency} ${myFormat.format(total)}`}</strong></div>
         </div>
       </IonContent>
       <IonFooter className="kestro-purchase-footer">

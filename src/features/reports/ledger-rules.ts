@@ -1,5 +1,5 @@
 /** The party ledger: which party has a row under which tab, one party's total and its rows. */
-import { addAmounts, readAmount } from '../../core/format';
+import { normalizeAmount, readAmount } from '../../core/format';
 import type { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { inRange } from './report-dates';
 import { datedNewestFirst, listId, memo, type Dated } from './report-kernel';
@@ -24,9 +24,9 @@ export function ledgerDue(p: CustomerModel): number | null {
 export function partyTotal(sales: readonly SalesTransitionModel[], purchases: readonly PurchaseTransactionModel[], phone: string): number {
   return memo(sales, `partyTotal:${listId(purchases)}:${phone}`, () => {
     let total = 0;
-    for (const s of sales) if (s.customerPhone === phone) total = addAmounts(total, readAmount(s.totalAmount));
-    for (const p of purchases) if (p.customerPhone === phone) total = addAmounts(total, readAmount(p.totalAmount));
-    return total;
+    for (const s of sales) if (s.customerPhone === phone) total += readAmount(s.totalAmount);
+    for (const p of purchases) if (p.customerPhone === phone) total += readAmount(p.totalAmount);
+    return normalizeAmount(total);
   });
 }
 

@@ -4,11 +4,11 @@
  * or a keystroke on the same list does not work the list out again. Each record's date
  * is read once per list and reading; an unreadable date is logged once per list.
  */
-import { addAmounts, readAmount } from '../../core/format';
+import { addAmounts, normalizeAmount, readAmount } from '../../core/format';
 import { debugLog } from '../../core/session';
 import type { DueTransactionModel, ExpenseModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import {
-  dayRange, inRange, monthRange, REPORTS_START, salesReportDate, strictDate, tolerantDate, type Range,
+  dayRange, inRange, monthRange, monthStart, REPORTS_START, salesReportDate, strictDate, tolerantDate, type Range,
 } from './report-dates';
 
 export interface Dated<T> {
@@ -115,10 +115,12 @@ export function salesReportTotal(sales: readonly SalesTransitionModel[], picked:
   return memo(sales, `salesTotal:${range.from}:${range.to}`, () => sumIn(datedNewestFirst(sales, 'salesReport', now, saleDate), range, (s) => s.totalAmount));
 }
 
+// Sums run in plain arithmetic and are normalised once at the end: the same 6-decimal
+// result as normalising each step, without a rounding per record.
 function sumIn<T>(list: readonly Dated<T>[], range: Range, amount: (r: T) => unknown): number {
   let total = 0;
-  for (const d of list) if (inRange(d.time, range)) total = addAmounts(total, readAmount(amount(d.record)));
-  return total;
+  for (const d of list) if (inRange(d.time, range)) total += readAmount(amount(d.record));
+  return normalizeAmount(total);
 }
 
 // ---------- loss and profit ----------
@@ -158,12 +160,13 @@ function figuresIn(sales: readonly Dated<SalesTransitionModel>[], expenses: read
   let loss = 0;
   for (const d of sales) {
     if (!inRange(d.time, range)) continue;
-    total = addAmounts(total, readAmount(d.record.totalAmount));
+    total += readAmount(d.record.totalAmount);
     const v = readAmount(d.record.lossProfit);
-    if (v < 0) loss = addAmounts(loss, -v);
-    else profit = addAmounts(profit, v);
+    if (v < 0) loss -= v;
+    else profit += v;
   }
   const spent = sumIn(expenses, range, (e) => e.amount);
+  [total, profit, loss] = [total, profit, loss].map(normalizeAmount);
   return { sales: total, profit, loss, expenses: spent, net: addAmounts(addAmounts(profit, -loss), -spent) };
 }
 
@@ -175,8 +178,10 @@ export function lossProfitFigures(
     const valid = lossProfitSales(sales, now);
     const spent = datedNewestFirst(expenses, 'strict', now, (e) => e.expenseDate);
     const r = figuresIn(valid, spent, dayRange(from, to));
-    const thisMonth = figuresIn(valid, spent, monthRange(now));
-    const lastMonth = figuresIn(valid, spent, monthRange(now, -1));
+    // The month cards do not move with the period: worked out once per list and month.
+    const months = memo(sales, `lpMonths:${listId(expenses)}:${dayKey(monthStart(now))}`, () =>
+      [figuresIn(valid, spent, monthRange(now)), figuresIn(valid, spent, monthRange(now, -1))] as const);
+    const [thisMonth, lastMonth] = months;
     const change = lastMonth.net === 0 ? null : ((thisMonth.net - lastMonth.net) / Math.abs(lastMonth.net)) * 100;
     return { range: { ...r, gross: addAmounts(r.profit, -r.loss) }, thisMonth, lastMonth, change };
   });
@@ -208,10 +213,10 @@ export function lossProfitList(sales: readonly SalesTransitionModel[], picked: b
     let loss = 0;
     for (const { record } of rows) {
       const v = readAmount(record.lossProfit);
-      if (v < 0) loss = addAmounts(loss, -v);
-      else profit = addAmounts(profit, v);
+      if (v < 0) loss -= v;
+      else profit += v;
     }
-    return { rows, profit, loss };
+    return { rows, profit: normalizeAmount(profit), loss: normalizeAmount(loss) };
   });
 }
 
@@ -268,7 +273,8 @@ export function returnsReport<T extends { purchaseDate: string; invoiceNumber: s
     const range = { from: REPORTS_START.getTime(), to: opened.getTime() };
     const dated = datedNewestFirst(returns, 'strict', opened, saleDate);
     let amount = 0;
-    for (const r of returns) amount = addAmounts(amount, amountOf(r));
+    for (const r of returns) amount += amountOf(r);
+    amount = normalizeAmount(amount);
     return { rows: dated.filter((d) => inRange(d.time, range)), count: returns.length, amount };
   });
 }

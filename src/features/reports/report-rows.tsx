@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
-import { moneyText, myFormat, readAmount } from '../../core/format';
+import { moneyText, readAmount } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
@@ -121,4 +121,3 @@ export function TransactionRow({ item, kind, mode }: {
   );
 }
 
-export const plainNumber = (n: number): string => myFormat.format(n);

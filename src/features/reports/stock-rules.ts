@@ -1,5 +1,5 @@
 /** The stock list, stock tracking, low stock and best sellers, as pure functions of the lists and today. */
-import { addAmounts, parseDecimal, parseInteger, readAmount } from '../../core/format';
+import { addAmounts, normalizeAmount, parseDecimal, parseInteger, readAmount } from '../../core/format';
 import type { ProductModel, SalesTransitionModel } from '../../core/records';
 import { addDays, monthStart, startOfDay, strictDate } from './report-dates';
 import { datedNewestFirst, memo } from './report-kernel';
@@ -159,6 +159,7 @@ export function productSales(sales: readonly SalesTransitionModel[], now: Date):
     const next = monthStart(now, 1).getTime();
     const l = monthStart(now, -1).getTime();
     const cut = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()).getTime();
+    const nowMs = now.getTime();
     const byName = new Map<string, ProductSalesData>();
     for (const sale of sales) {
       const t = strictDate(sale.purchaseDate)?.getTime();
@@ -169,13 +170,20 @@ export function productSales(sales: readonly SalesTransitionModel[], now: Date):
         const q = readAmount(line.quantity);
         let d = byName.get(name);
         if (!d) byName.set(name, (d = { name, total: 0, thisMonth: 0, lastMonth: 0, last30: 0 }));
-        d.total = addAmounts(d.total, q);
-        if (t >= s && t < next) d.thisMonth = addAmounts(d.thisMonth, q);
-        if (t >= l && t < s) d.lastMonth = addAmounts(d.lastMonth, q);
-        if (t >= cut && t <= now.getTime()) d.last30 = addAmounts(d.last30, q);
+        d.total += q;
+        if (t >= s && t < next) d.thisMonth += q;
+        if (t >= l && t < s) d.lastMonth += q;
+        if (t >= cut && t <= nowMs) d.last30 += q;
       }
     }
-    return [...byName.values()].sort((a, b) => b.total - a.total);
+    const out = [...byName.values()];
+    for (const d of out) {
+      d.total = normalizeAmount(d.total);
+      d.thisMonth = normalizeAmount(d.thisMonth);
+      d.lastMonth = normalizeAmount(d.lastMonth);
+      d.last30 = normalizeAmount(d.last30);
+    }
+    return out.sort((a, b) => b.total - a.total);
   });
 }
 

@@ -22,9 +22,30 @@ export interface AtomicScope {
   get(path: string): Promise<unknown>;
   set(path: string, value: unknown): void;
   /** Multi-path update relative to `path` ("" for the root); a null value removes its path. */
-  update(path: string, values: Record<string, unknown>): void;
-  remove(path: string): void;
+  /** With `change`, the values are what that counter change made of the record at `path`: a store that replays later runs the change again there. */
+  update(path: string, values: Record<string, unknown>, change?: CounterChange): void;
+  /** With `claim`, the removal takes what the record held: replayed elsewhere, it lands only while the record is still there. */
+  remove(path: string, options?: { claim?: boolean }): void;
 }
+
+/**
+ * A change of a counter given as data, so a store that queues writes can run
+ * it again later on the values it finds then. `form` names the counter and how
+ * its fields are written; a `CounterRule` turns it into fields.
+ */
+export interface CounterChange {
+  change: 'add';
+  delta: number;
+  form: { readonly counter: string; readonly [key: string]: JsonValue | undefined };
+  /** The counter's new value of `field` is written at `path` too (an entry that records the balance it left). */
+  echo?: { field: string; path: string };
+}
+
+/**
+ * The one pure function that runs a counter change: from the record as stored
+ * (null when absent), the fields to write (null removes one). Throws to refuse.
+ */
+export type CounterRule = (record: unknown, change: CounterChange) => Record<string, JsonValue | null>;
 
 export interface Database {
   /** A reference to a path ("" or nothing for the root); segments are separated by "/". */
@@ -109,8 +130,12 @@ export interface Reference extends Query {
   /** Sets several paths relative to this reference as one atomic write; a null value removes its path. */
   update(values: Record<string, unknown>): Promise<void>;
   remove(): Promise<void>;
-  /** An atomic read-change-write of this location. */
-  transaction(update: TransactionUpdate): Promise<TransactionResult>;
+  /**
+   * An atomic read-change-write of this location. With `change` (the same
+   * counter change `update` makes), a store that queues writes can run it
+   * offline and replay it; without one, such a store needs the server.
+   */
+  transaction(update: TransactionUpdate, change?: CounterChange): Promise<TransactionResult>;
   /** Keeps the local copy of this location current while the app runs, where that means anything. */
   keepSynced(keep: boolean): void;
 }

@@ -1,0 +1,273 @@
+/**
+ * The sales list's rules, free of React: the dashboard figures over all sales, the
+ * paid/unpaid filter and the search, and the paging of ten rows at a time. The work
+ * that does not depend on a keystroke (newest first, lower-cased names, parsed
+ * months) is done once per list read; a keystroke only filters, counts and slices.
+ */
+import { normalizeAmount, safeParseDate } from '../../core/format';
+import type { SalesTransitionModel } from '../../core/records';
+
+export const SALES_PAGE_SIZE = 10;
+
+/** A stored amount as the list reads it: a finite number, anything else 0. */
+export function safeToDouble(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+// ---- dates -------------------------------------------------------------------
+
+/** The stored local form and the ISO form without a zone, the two our writers use. */
+const LOCAL_STAMP = /^(\d{4})-(\d\d)-(\d\d)[ T]\d\d:\d\d(?::\d\d(?:\.\d{1,9})?)?$/;
+
+const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
+
+/**
+ * The local calendar month of a sale's date as year × 12 + month − 1, or null when the
+ * text is no date. The plain stored forms are read without building a date; anything
+ * else (a zone, rolled-over fields) goes through the tolerant date reading.
+ */
+export function saleMonthIndex(text: unknown): number | null {
+  if (typeof text !== 'string' || text === '') return null;
+  const m = LOCAL_STAMP.exec(text);
+  if (m) {
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    if (month >= 1 && month <= 12 && day >= 1 && day <= 28) return year * 12 + month - 1;
+    if (month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month)) return year * 12 + month - 1;
+  }
+  const date = safeParseDate(text);
+  return date ? date.getFullYear() * 12 + date.getMonth() : null;
+}
+
+export const monthIndexOf = (date: Date) => date.getFullYear() * 12 + date.getMonth();
+
+// ---- dashboard ---------------------------------------------------------------
+
+export interface SalesDashboardStats {
+  totalCount: number;
+  totalDue: number;
+  paidCount: number;
+  unpaidCount: number;
+  lastMonthAmount: number;
+  thisMonthAmount: number;
+  lastMonthCount: number;
+  thisMonthCount: number;
+}
+
+export const EMPTY_STATS: SalesDashboardStats = {
+  totalCount: 0, totalDue: 0, paidCount: 0, unpaidCount: 0, lastMonthAmount: 0, thisMonthAmount: 0, lastMonthCount: 0, thisMonthCount: 0,
+};
+
+/**
+ * The figures over all sales: this month counts every date from its first day on (a
+ * later month too), last month the month before it; a sale without a readable date
+ * counts in neither, but in every other figure.
+ */
+export function computeDashboard(sales: readonly SalesTransitionModel[], now: Date): SalesDashboardStats {
+  const thisMonth = monthIndexOf(now);
+  const lastMonth = thisMonth - 1;
+  let totalDue = 0;
+  let paidCount = 0;
+  let thisAmount = 0;
+  let lastAmount = 0;
+  let thisCount = 0;
+  let lastCount = 0;
+  for (const sale of sales) {
+    const total = safeToDouble(sale.totalAmount);
+    const due = safeToDouble(sale.dueAmount);
+    const month = saleMonthIndex(sale.purchaseDate);
+    if (month !== null) {
+      if (month >= thisMonth) {
+        thisCount++;
+        thisAmount += total;
+      } else if (month === lastMonth) {
+        lastCount++;
+        lastAmount += total;
+      }
+    }
+    totalDue += due;
+    if (!(due > 0)) paidCount++;
+  }
+  return {
+    totalCount: sales.length,
+    totalDue: normalizeAmount(totalDue),
+    paidCount,
+    unpaidCount: sales.length - paidCount,
+    lastMonthAmount: normalizeAmount(lastAmount),
+    thisMonthAmount: normalizeAmount(thisAmount),
+    lastMonthCount: lastCount,
+    thisMonthCount: thisCount,
+  };
+}
+
+const dashboardMemo = new WeakMap<readonly SalesTransitionModel[], { month: number; stats: SalesDashboardStats }>();
+
+/** The figures of one list read, worked out once per list and calendar month. */
+export function salesDashboard(sales: readonly SalesTransitionModel[] | undefined, now: Date): SalesDashboardStats {
+  if (!sales || sales.length === 0) return EMPTY_STATS;
+  const month = monthIndexOf(now);
+  const held = dashboardMemo.get(sales);
+  if (held && held.month === month) return held.stats;
+  const stats = computeDashboard(sales, now);
+  dashboardMemo.set(sales, { month, stats });
+  return stats;
+}
+
+/** This month against last, in percent: 100 from nothing to something, 0 from nothing to nothing. */
+export function monthVariation(stats: Pick<SalesDashboardStats, 'thisMonthAmount' | 'lastMonthAmount'>): number {
+  const { thisMonthAmount: now, lastMonthAmount: before } = stats;
+  const v = before !== 0 ? ((now - before) / before) * 100 : now > 0 ? 100 : 0;
+  return Number.isFinite(v) ? v : 0;
+}
+
+export function paidShare(stats: Pick<SalesDashboardStats, 'paidCount' | 'totalCount'>): number {
+  return stats.totalCount > 0 ? (stats.paidCount / stats.totalCount) * 100 : 0;
+}
+
+/** The badge's text: "+" and the rounded variation when rising, the rounded negative figure when falling. */
+export function variationText(variation: number): string {
+  const rounded = Math.round(variation);
+  return variation >= 0 ? `+${Object.is(rounded, -0) ? 0 : rounded}%` : `${rounded}%`;
+}
+
+// ---- filter, search, paging ----------------------------------------------------
+
+export type SaleFilter = 'all' | 'paid' | 'unpaid';
+export const SALE_FILTERS: readonly SaleFilter[] = ['all', 'paid', 'unpaid'];
+
+/** One sale as the list searches it, prepared once per list read. */
+export interface ListedSale {
+  sale: SalesTransitionModel;
+  unpaid: boolean;
+  invoice: string;
+  name: string;
+  phone: string;
+}
+
+export interface PreparedSales {
+  /** Newest first. */
+  rows: readonly ListedSale[];
+  /** Filtered lists, by filter and query, for this list read only. */
+  filtered: Map<string, readonly ListedSale[]>;
+}
+
+const preparedMemo = new WeakMap<readonly SalesTransitionModel[], PreparedSales>();
+
+/** The list newest first with its search texts, once per list read. */
+export function prepareSales(sales: readonly SalesTransitionModel[]): PreparedSales {
+  const held = preparedMemo.get(sales);
+  if (held) return held;
+  const rows: ListedSale[] = new Array(sales.length);
+  for (let i = sales.length - 1, j = 0; i >= 0; i--, j++) {
+    const sale = sales[i];
+    rows[j] = {
+      sale,
+      unpaid: safeToDouble(sale.dueAmount) > 0,
+      invoice: String(sale.invoiceNumber ?? ''),
+      name: String(sale.customerName ?? '').toLowerCase(),
+      phone: String(sale.customerPhone ?? ''),
+    };
+  }
+  const prepared: PreparedSales = { rows, filtered: new Map() };
+  preparedMemo.set(sales, prepared);
+  return prepared;
+}
+
+/**
+ * The sales that pass the filter and the search, newest first: the invoice number or
+ * the phone contains the text as typed, or the lower-cased name contains it lower-cased.
+ * Kept per list, filter and text, so paging slices one list.
+ */
+export function filterSales(prepared: PreparedSales, filter: SaleFilter, query: string): readonly ListedSale[] {
+  const memoKey = `${filter}\u0000${query}`;
+  const held = prepared.filtered.get(memoKey);
+  if (held) return held;
+  const lower = query.toLowerCase();
+  const out: ListedSale[] = [];
+  for (const row of prepared.rows) {
+    if (filter === 'paid' ? row.unpaid : filter === 'unpaid' ? !row.unpaid : false) continue;
+    if (query !== '' && !row.invoice.includes(query) && !row.name.includes(lower) && !row.phone.includes(query)) continue;
+    out.push(row);
+  }
+  // Only the latest few searches are worth holding.
+  if (prepared.filtered.size > 12) prepared.filtered.clear();
+  prepared.filtered.set(memoKey, out);
+  return out;
+}
+
+export interface SalesListPaginationState {
+  currentPage: number;
+  isLoading: boolean;
+  hasMore: boolean;
+  displayedSales: readonly SalesTransitionModel[];
+  searchQuery: string;
+  filter: SaleFilter;
+}
+
+export const INITIAL_PAGINATION: SalesListPaginationState = {
+  currentPage: 1, isLoading: false, hasMore: true, displayedSales: [], searchQuery: '', filter: 'all',
+};
+
+export const resetPagination = (state: SalesListPaginationState): SalesListPaginationState =>
+  ({ ...state, currentPage: 1, displayedSales: [], hasMore: true });
+
+export const updateFilter = (state: SalesListPaginationState, filter: SaleFilter): SalesListPaginationState =>
+  ({ ...resetPagination(state), filter });
+
+export const updateSearchQuery = (state: SalesListPaginationState, searchQuery: string): SalesListPaginationState =>
+  ({ ...resetPagination(state), searchQuery });
+
+/**
+ * Cuts the next page of ten out of the passing sales and appends it; `hasMore` tells
+ * whether more pass. A state with nothing more to load is handed back unchanged, so a
+ * caller that loads again after an empty result does not loop.
+ */
+export function loadMoreSales(state: SalesListPaginationState, prepared: PreparedSales): SalesListPaginationState {
+  if (state.isLoading || !state.hasMore) return state;
+  const passing = filterSales(prepared, state.filter, state.searchQuery);
+  const start = (state.currentPage - 1) * SALES_PAGE_SIZE;
+  const end = state.currentPage * SALES_PAGE_SIZE;
+  const page = start < passing.length ? passing.slice(start, Math.min(end, passing.length)).map((r) => r.sale) : [];
+  return {
+    ...state,
+    displayedSales: [...state.displayedSales, ...page],
+    currentPage: state.currentPage + 1,
+    isLoading: false,
+    hasMore: end < passing.length,
+  };
+}
+
+/** How many pass the current filter and search. */
+export const passingCount = (state: SalesListPaginationState, prepared: PreparedSales) =>
+  filterSales(prepared, state.filter, state.searchQuery).length;
+
+// ---- one row -------------------------------------------------------------------
+
+export interface SaleRowFigures {
+  total: number;
+  due: number;
+  paid: number;
+  isPaid: boolean;
+  shownName: string;
+  initial: string;
+  date: Date | null;
+}
+
+export function saleRowFigures(sale: SalesTransitionModel): SaleRowFigures {
+  const total = safeToDouble(sale.totalAmount);
+  const due = safeToDouble(sale.dueAmount);
+  const shownName = sale.customerName ? sale.customerName : String(sale.customerPhone ?? '');
+  return {
+    total,
+    due,
+    paid: normalizeAmount(total - due),
+    isPaid: !(due > 0),
+    shownName,
+    initial: shownName === '' ? '?' : shownName.charAt(0).toUpperCase(),
+    date: safeParseDate(sale.purchaseDate),
+  };
+}
+
+/** "venda" for exactly one, "vendas" otherwise, after the count. */
+export const countText = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
