@@ -16,6 +16,7 @@
  */
 import {
   type AtomicScope,
+  type CounterChange,
   DatabaseError,
   type DataSnapshot,
   type Database,
@@ -84,9 +85,18 @@ export interface Persistence {
    * below it). Null when no index can answer: the node is then read whole.
    */
   window?(path: string, child: string, start: Bound | null, end: Bound | null): Promise<WindowRows | null>;
-  /** Writes the rows in one transaction: all of them or none. Rejects with a DatabaseError that names `where`. */
-  write(rows: RowWrite[], where: string): Promise<void>;
+  /**
+   * Writes the rows in one transaction: all of them or none. Rejects with a DatabaseError that names `where`. A store
+   * that replays its writes elsewhere keeps `guards` with them.
+   */
+  write(rows: RowWrite[], where: string, guards?: WriteGuards): Promise<void>;
   close(): void;
+}
+
+/** What an atomic write holds beyond its rows, for a store that replays it: its counter changes in order, and the records it claimed. */
+export interface WriteGuards {
+  counters: Array<{ path: string; change: CounterChange }>;
+  claims: string[];
 }
 
 export interface WindowRows {
@@ -104,6 +114,7 @@ interface Change {
 
 interface Staged {
   changes: Change[];
+  guards?: WriteGuards;
   /** Runs once the change is in the tree, before the listeners hear of it. */
   after?: () => void;
 }
@@ -157,6 +168,7 @@ function isPrefix(prefix: readonly string[], of: readonly string[]): boolean {
 class LocalAtomicScope implements AtomicScope {
   open = true;
   private readonly staged: Change[] = [];
+  readonly guards: WriteGuards = { counters: [], claims: [] };
 
   constructor(
     private readonly db: LocalDatabase,
@@ -184,16 +196,18 @@ class LocalAtomicScope implements AtomicScope {
     this.staged.push({ segments, path: segments.join('/'), node: normalizeValue(value, where, segments.length), fresh: false });
   }
 
-  update(path: string, values: Record<string, unknown>): void {
+  update(path: string, values: Record<string, unknown>, change?: CounterChange): void {
     this.check('update');
     const base = parsePath(path, `${this.where}: updating "${path}"`);
     for (const c of checkUpdate(base, values, `${this.where}: updating "${base.join('/')}"`)) this.staged.push({ ...c, fresh: false });
+    if (change) this.guards.counters.push({ path: base.join('/'), change });
   }
 
-  remove(path: string): void {
+  remove(path: string, options?: { claim?: boolean }): void {
     this.check('remove');
     const segments = parsePath(path, `${this.where}: removing "${path}"`);
     this.staged.push({ segments, path: segments.join('/'), node: undefined, fresh: false });
+    if (options?.claim) this.guards.claims.push(segments.join('/'));
   }
 
   /** The staged writes as non-overlapping paths, each holding its final value. */
@@ -418,7 +432,7 @@ export class LocalDatabase implements Database {
     const rows: RowWrite[] = effective.map((c) => ({ path: c.path, value: c.node ?? null, clearBelow: !c.fresh && !isLeaf(nodeAt(this.root, c.segments)) }));
     const before = this.root;
     if (effective.length > 0) {
-      if (this.persistence) await this.persistence.write(rows, where);
+      if (this.persistence) await this.persistence.write(rows, where, staged.guards);
       for (const c of effective) {
         this.root = setIn(this.root, c.segments, c.node);
         // What was just written is known whole.
@@ -458,7 +472,8 @@ export class LocalDatabase implements Database {
     return this.nextKey();
   }
 
-  transaction(ref: LocalReference, update: TransactionUpdate): Promise<TransactionResult> {
+  /** The whole tree is here: a counter change runs as its function does, and `_change` is only for stores that replay. */
+  transaction(ref: LocalReference, update: TransactionUpdate, _change?: CounterChange): Promise<TransactionResult> {
     const where = `The transaction at "${ref.path}"`;
     if (typeof update !== 'function') return Promise.reject(new DatabaseError('invalid-value', `${where}: give a function`));
     let result: TransactionResult | undefined;
@@ -492,7 +507,8 @@ export class LocalDatabase implements Database {
         scope.open = false;
       }
       const changes = scope.folded();
-      if (changes.length > 0) await this.store(where, { changes });
+      const { guards } = scope;
+      if (changes.length > 0) await this.store(where, { changes, guards: guards.counters.length + guards.claims.length > 0 ? guards : undefined });
       return result;
     });
   }
@@ -815,8 +831,8 @@ export class LocalReference extends LocalQuery implements Reference {
     return this.db.set(this, null, `Removing "${this.path}"`);
   }
 
-  transaction(update: TransactionUpdate): Promise<TransactionResult> {
-    return this.db.transaction(this, update);
+  transaction(update: TransactionUpdate, change?: CounterChange): Promise<TransactionResult> {
+    return this.db.transaction(this, update, change);
   }
 
   keepSynced(_keep: boolean): void {
