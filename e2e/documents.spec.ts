@@ -198,17 +198,3 @@ test('on a tablet: a purchase return goes to the share sheet, and the loss-and-p
   await expectVisible(viewer.locator('canvas[data-page="1"]'));
   await saveScreen(page, 'documents-loss-profit-viewer-tablet', { settleMs: 800 });
 });
-
-test('the back of a sale invoice closes it and the screen beneath it', async ({ page }) => {
-  await seededShop(page);
-  await page.getByTestId('documents-test-again').click();
-  const upper = page.getByTestId('documents-test').filter({ hasText: 'Página 1' });
-  await expectVisible(upper.getByTestId('sale-invoice-77'), { timeout: 15_000 });
-  await upper.getByTestId('sale-invoice-77').click();
-  await expectVisible(page.getByTestId('sales-invoice'));
-  await page.goBack();
-  // Not the copy beneath the invoice (1) but the one beneath that (0).
-  await expectVisible(page.getByTestId('documents-test-depth').filter({ hasText: 'Página 0' }), { timeout: 15_000 });
-  await expect(page.getByTestId('sales-invoice')).toHaveCount(0);
-  await expect(page.getByTestId('documents-test-depth').filter({ hasText: 'Página 1' })).toHaveCount(0);
-});

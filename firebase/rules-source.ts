@@ -256,6 +256,32 @@ function tokenEmailKey(): string {
   return expr;
 }
 
+/** Where a device's queued groups leave their journal entries as they replay. */
+export const REPLAY_JOURNAL = 'Replay Journal';
+
+/**
+ * A replayed group's journal entry lands only while every value it names
+ * (inside this shop, never in the journal) still holds its base, or, for a
+ * claim, while the claimed record is still there; so the update it rides in
+ * lands whole or not at all. An entry is written once; its device removes it.
+ */
+function journalRule(): Rule {
+  const p = "newData.child('p').val()";
+  const inShop = `newData.child('p').isString() && ${p}.beginsWith($shop + '/') && !${p}.beginsWith($shop + '/${REPLAY_JOURNAL}')`;
+  const holdsBase = `newData.child('e').val() === true ? root.child(${p}).exists() : root.child(${p}).val() === newData.child('v').val()`;
+  return {
+    $uid: {
+      '.write': `auth != null && $uid === auth.uid && ((${OWNER}) || (${SUB_USER}))`,
+      $device: {
+        $group: {
+          '.validate': "!data.exists() && newData.hasChildren(['checks'])",
+          checks: { $check: { '.validate': `${inShop} && (${holdsBase})` } },
+        },
+      },
+    },
+  };
+}
+
 const KEY_TEXT = "newData.isString() && newData.val().length > 0 && newData.val().length <= 200 && !newData.val().contains('/')";
 
 export function databaseRules(): { rules: Rule } {
@@ -277,6 +303,7 @@ export function databaseRules(): { rules: Rule } {
       $account: { '.read': 'auth != null && auth.uid === $account', '.validate': KEY_TEXT },
     },
     'Whatsapp Marketing Template': { '.read': SUB_USER },
+    [REPLAY_JOURNAL]: journalRule(),
   };
   for (const [name, node] of Object.entries(SHOP_NODES)) shop[name] = listRule(node);
 

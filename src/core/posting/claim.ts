@@ -56,7 +56,8 @@ async function undoAtomically(db: Database, root: Reference, target: Reference, 
           const stored = await scope.get(`${root.path}/${path}`);
           if (stored === null || textFormOf(stored) !== text) return 'changed';
         }
-        scope.remove(target.path);
+        // A claim: replayed from a queue, it lands only while the record is still there.
+        scope.remove(target.path, { claim: true });
         await stagePosting(scope, prepared);
         return 'done';
       });
@@ -109,7 +110,7 @@ export async function claimRecord(ctx: PostingContext, recordPath: string): Prom
   if (!ctx.db.atomic) return claim(target);
   return ctx.db.atomic(async (scope) => {
     const held = await scope.get(target.path);
-    if (held !== null) scope.remove(target.path);
+    if (held !== null) scope.remove(target.path, { claim: true });
     return held;
   });
 }

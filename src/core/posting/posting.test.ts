@@ -274,12 +274,14 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
       expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['e1', 'e3', 'e5']);
     });
 
-    it('a sale whose customer is gone deletes nothing', async () => {
+    it('a sale whose customer is gone is deleted without moving any due', async () => {
       const s = { ...sale('5', [line('A1', 1)], 10, 5, 's1'), customerPhone: '000' };
       const { db, ctx } = shop({ 'Sales Transition': { s1: SalesTransitionModel.toJson(s) } });
-      const before = await read(db, '');
-      await expect(new DeleteInvoice(ctx).deleteSale(s)).rejects.toThrow(PostingError);
-      expect(await read(db, '')).toEqual(before);
+      const customers = await read(db, 'Customers');
+      expect(await new DeleteInvoice(ctx).deleteSale(s)).toBe(true);
+      expect(await read(db, 'Customers')).toEqual(customers);
+      expect(await read(db, 'Products/p1/productStock')).toBe('11');
+      expect(await read(db, 'Sales Transition')).toBeNull();
     });
 
     it('reads the shop root afresh for every operation when given as a function', async () => {

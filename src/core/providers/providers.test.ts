@@ -34,7 +34,7 @@ const LISTS: Case[] = [
   ['productProvider', 'Products', 'memory', { productName: 'Arroz' }, true, true],
   ['transitionProvider', 'Sales Transition', 'memory', sale, true, true],
   ['purchaseTransitionProvider', 'Purchase Transition', 'memory', purchase, true, true],
-  ['quotationProvider', 'Sales Quotation', 'memory', sale, false, true],
+  ['quotationProvider', 'Sales Quotation', 'memory', sale, true, true],
   ['saleReturnProvider', 'Sales Return', 'preference', sale, false, false],
   ['purchaseReturnProvider', 'Purchase Return', 'preference', purchase, false, false],
   [

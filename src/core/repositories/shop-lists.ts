@@ -81,7 +81,7 @@ export const SHOP_LISTS = {
     kind: 'released',
     read: keyed(PurchaseTransactionModel.fromJson),
   }),
-  quotationProvider: list({ node: NODE.quotations, root: 'memory', synced: 'after', kind: 'released', read: readSale }),
+  quotationProvider: list({ node: NODE.quotations, root: 'memory', synced: 'after', kind: 'released', read: keyed(readSale) }),
   saleReturnProvider: list({ node: NODE.salesReturns, root: 'preference', kind: 'released', read: readSale }),
   purchaseReturnProvider: list({ node: NODE.purchaseReturns, root: 'preference', kind: 'kept', read: PurchaseTransactionModel.fromJson }),
   dueTransactionProvider: list({

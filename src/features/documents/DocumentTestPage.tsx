@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
 import { useServices } from '../../app/services';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
-import { SALES_PATHS } from '../sales/sales-paths';
+import { useNavigator } from '../../app/navigation';
 import { sessionState } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
 import { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
@@ -31,8 +30,6 @@ export default function DocumentTestPage() {
   const root = useStore(sessionState, (s) => s.shopRootId);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failure, setFailure] = useState('');
-  // How many copies of this page lie beneath it: a back that closes two screens shows it.
-  const depth = useRouteArgs<{ depth?: number }>()?.depth ?? 0;
   useEffect(() => {
     if (!root) return;
     const read = async (node: (typeof NODE)[keyof typeof NODE]) => (await database.ref(shopNodePath(root, node)).get()).val();
@@ -59,12 +56,9 @@ export default function DocumentTestPage() {
       <IonContent>
         <div className="kestro-documents-test">
           {failure ? <div data-testid="documents-test-failure">{failure}</div> : null}
-          <div data-testid="documents-test-depth">Página {depth}</div>
-          <IonButton data-testid="documents-test-again" onClick={() => void nav.push(DOCUMENT_PATHS.testPage, { depth: depth + 1 })}>De novo</IonButton>
           {loaded?.sales.map((sale) => (
             <div key={`s${sale.invoiceNumber}`}>
               <IonButton data-testid={`sale-view-${sale.invoiceNumber}`} onClick={() => void builds().then((m) => new m.GeneratePdf1().generateSaleDocument(sale, loaded.profile))}>Ver venda {sale.invoiceNumber}</IonButton>
-              <IonButton data-testid={`sale-invoice-${sale.invoiceNumber}`} onClick={() => void nav.push(SALES_PATHS.salesInvoiceDetails, { transaction: sale, shopProfile: loaded.profile, isQuotation: false })}>Fatura</IonButton>
               <IonButton data-testid={`sale-offline-${sale.invoiceNumber}`} onClick={() => void builds().then((m) => m.uploadSaleInvoice(loaded.profile, sale))}>Offline</IonButton>
             </div>
           ))}

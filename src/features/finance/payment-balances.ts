@@ -46,8 +46,10 @@ export type Booked = (typeof Booked)[keyof typeof Booked];
 
 /** Which method each record of a list was booked to (-1: none) and with what amount. */
 export interface ListBookings {
+  /** Per record: its method's place, or -1; for the sales, a type number read through `methodOf`. */
   slot: Int32Array;
   amount: Float64Array;
+  methodOf: Int32Array | null;
 }
 
 export type SourceName = keyof BalanceSources;
@@ -121,7 +123,7 @@ interface Acc {
 }
 
 function bookingsFor(n: number): ListBookings {
-  return { slot: new Int32Array(n).fill(-1), amount: new Float64Array(n) };
+  return { slot: new Int32Array(n).fill(-1), amount: new Float64Array(n), methodOf: null };
 }
 
 function amountOf(value: number): number {
@@ -150,6 +152,7 @@ export class BalanceKeys {
       const kept = old?.[name];
       if (kept && kept.slot.length === n) {
         kept.slot.fill(-1);
+        kept.methodOf = null;
         fresh[name] = kept;
       } else fresh[name] = bookingsFor(n);
     }
@@ -173,7 +176,7 @@ export class BalanceKeys {
  */
 function bookSales(
   sales: readonly SalesTransitionModel[], invoices: Int32Array, types: Int32Array, tied: Float64Array, tiedBits: Uint32Array,
-  slots: Int32Array, amounts: Float64Array, income: Float64Array, count: Int32Array,
+  slots: Int32Array, amounts: Float64Array, income: Float64Array, count: Int32Array, firstAt: Int32Array,
 ): void {
   for (let i = 0; i < sales.length; i++) {
     const r = sales[i];
@@ -191,6 +194,7 @@ function bookSales(
       }
     }
     const type = types[i];
+    if (firstAt[type] < 0) firstAt[type] = i;
     income[type] += paid;
     count[type]++;
     slots[i] = type;
@@ -291,13 +295,9 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
     const saleAmounts = table.sales.amount;
     const income = new Float64Array(typeSlots.length);
     const count = new Int32Array(typeSlots.length);
-    bookSales(sales, saleInvoices, saleTypes, tiedToSales, saleTiedBits, saleSlots, saleAmounts, income, count);
-    // Type numbers to methods, in the order the records first named them.
     const firstAt = new Int32Array(typeSlots.length).fill(-1);
-    for (let i = 0; i < sales.length; i++) {
-      const t = saleSlots[i];
-      if (t >= 0 && firstAt[t] < 0) firstAt[t] = i;
-    }
+    bookSales(sales, saleInvoices, saleTypes, tiedToSales, saleTiedBits, saleSlots, saleAmounts, income, count, firstAt);
+    // Type numbers to methods, in the order the records first named them.
     const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((a, b) => firstAt[a] - firstAt[b]);
     const methodOfType = new Int32Array(typeSlots.length).fill(-1);
     for (const t of order) {
@@ -307,10 +307,7 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
       accs[slot].income += income[t];
       accs[slot].count += count[t];
     }
-    for (let i = 0; i < sales.length; i++) {
-      const t = saleSlots[i];
-      if (t >= 0) saleSlots[i] = methodOfType[t];
-    }
+    table.sales.methodOf = methodOfType;
   }
   for (let i = 0; i < purchases.length; i++) {
     const r = purchases[i];
@@ -391,9 +388,10 @@ const KIND_OF: Record<Exclude<SourceName, 'dues'>, Booked> = {
 export function transactionsOf(balance: PaymentBalance, s: BalanceSources, loadedAt: Date): PaymentTransaction[] {
   const out: PaymentTransaction[] = [];
   for (const name of Object.keys(balance.bookings) as SourceName[]) {
-    const { slot, amount } = balance.bookings[name];
+    const { slot, amount, methodOf } = balance.bookings[name];
     for (let i = 0; i < slot.length; i++) {
-      if (slot[i] !== balance.slot) continue;
+      const at = methodOf && slot[i] >= 0 ? methodOf[slot[i]] : slot[i];
+      if (at !== balance.slot) continue;
       const from = name === 'dues' ? (isSupplierPayment(s.dues[i]) ? Booked.SupplierPayment : Booked.Collection) : KIND_OF[name];
       out.push({ from, index: i, amount: amount[i], type: MONEY_IN.has(from) ? 'income' : 'expense', date: dateOf(s, from, i, loadedAt) });
     }

@@ -29,18 +29,36 @@ type ServerClass = new (options: { port: number; address: string }, name?: strin
  * real server keeps the order of one client's writes; this peer hands the
  * server one message at a time, each after the previous one is applied.
  */
-function inOrder(Base: ServerClass): ServerClass {
+/** A client message the server applies but whose answers it never sends (an answer lost with the connection). */
+interface AnswerDrop {
+  text: string;
+  /** Called once the message was applied; the line is cut then. */
+  done: () => void;
+}
+
+function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
   const proto = Base.prototype as { handleConnection(ws: Socket): void };
   const handle = proto.handleConnection;
   return class extends (Base as unknown as new (...args: unknown[]) => object) {
     handleConnection(ws: Socket) {
       const on = ws.on.bind(ws);
+      const socket = ws as Socket & { send(...args: unknown[]): unknown };
+      const send = socket.send.bind(ws);
+      let mute = false;
+      socket.send = (...args: unknown[]) => (mute ? undefined : send(...args));
       let queue = Promise.resolve();
       ws.on = (event: string, listener: (...args: unknown[]) => void) => {
         if (event !== 'message') return on(event, listener);
         return on(event, (...args: unknown[]) => {
           queue = queue.then(() => new Promise<void>((resolve) => setImmediate(() => {
+            const drop = drops.findIndex((d) => String(args[0]).includes(d.text));
+            if (drop >= 0) mute = true;
             listener(...args);
+            if (drop >= 0) {
+              const [{ done }] = drops.splice(drop, 1);
+              // The server's answer may follow a little later: stay mute until the line is cut.
+              setTimeout(done, 100);
+            }
             resolve();
           })));
         });
@@ -54,6 +72,8 @@ function inOrder(Base: ServerClass): ServerClass {
 export interface TestLink {
   cut(): void;
   restore(): void;
+  /** The next client message that holds `text` reaches the server and is applied, but its answer is lost: the line is cut. Resolves then. */
+  loseAnswerTo(text: string): Promise<void>;
 }
 
 export interface FirebaseTestPeer {
@@ -72,7 +92,8 @@ export interface FirebaseTestPeer {
 let apps = 0;
 
 export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
-  const FirebaseServer = inOrder(createRequire(import.meta.url)('firebase-server') as ServerClass);
+  const drops: AnswerDrop[] = [];
+  const FirebaseServer = inOrder(createRequire(import.meta.url)('firebase-server') as ServerClass, drops);
   const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-test-peer', null);
   await new Promise<void>((resolve) => server.wss.once('listening', resolve));
   const serverPort = server.getPort();
@@ -106,6 +127,11 @@ export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
     },
     restore() {
       cut = false;
+    },
+    loseAnswerTo(text) {
+      return new Promise((resolve) => {
+        drops.push({ text, done: () => { link.cut(); resolve(); } });
+      });
     },
   };
   const opened: FirebaseApp[] = [];

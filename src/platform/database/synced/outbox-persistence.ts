@@ -7,7 +7,7 @@
  * in from the server are stored without a group.
  */
 import { DatabaseError, type Unsubscribe } from '../database';
-import type { Persistence, RowWrite, StoredRow } from '../local-engine';
+import type { Persistence, RowWrite, StoredRow, WriteGuards } from '../local-engine';
 import type { PlainNode } from '../values';
 
 /** One write of the engine as the replicator sends it: every row a path set whole (null removes it). */
@@ -17,6 +17,8 @@ export interface OutboxGroup {
   /** The group's own id, unique across devices. */
   id: string;
   rows: Array<{ p: string; v: PlainNode | null }>;
+  /** Its counter changes and claims, replayed against the server's values; absent for plain writes. */
+  guards?: WriteGuards;
   /** What wrote it, for the report when the server refuses it. */
   where: string;
   at: number;
@@ -33,6 +35,8 @@ export interface OutboxPersistence extends Persistence {
   /** The nodes whose server value the copy holds (kept beside the tree, never in it). */
   mirrored(): Promise<string[]>;
   markMirrored(path: string): Promise<void>;
+  /** This copy's own device id, drawn once when the copy is made. */
+  device(): Promise<string>;
   /** Told after each write that queued a group. */
   onQueued(listener: () => void): Unsubscribe;
 }
@@ -40,7 +44,8 @@ export interface OutboxPersistence extends Persistence {
 const NODES = 'nodes';
 const OUTBOX = 'outbox';
 const MIRRORED = 'mirrored';
-const VERSION = 1;
+const META = 'meta';
+const VERSION = 2;
 
 function describe(e: unknown): string {
   if (e instanceof Error || e instanceof DOMException) return `${e.name}: ${e.message}`;
@@ -64,9 +69,11 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, VERSION);
     request.onupgradeneeded = () => {
-      request.result.createObjectStore(NODES, { keyPath: 'p' });
-      request.result.createObjectStore(OUTBOX, { keyPath: 'seq', autoIncrement: true });
-      request.result.createObjectStore(MIRRORED, { keyPath: 'p' });
+      const d = request.result;
+      if (!d.objectStoreNames.contains(NODES)) d.createObjectStore(NODES, { keyPath: 'p' });
+      if (!d.objectStoreNames.contains(OUTBOX)) d.createObjectStore(OUTBOX, { keyPath: 'seq', autoIncrement: true });
+      if (!d.objectStoreNames.contains(MIRRORED)) d.createObjectStore(MIRRORED, { keyPath: 'p' });
+      if (!d.objectStoreNames.contains(META)) d.createObjectStore(META, { keyPath: 'k' });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB refused to open'));
@@ -132,7 +139,7 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
       return rows;
     },
 
-    async write(rows: RowWrite[], where: string) {
+    async write(rows: RowWrite[], where: string, guards?: WriteGuards) {
       const mirror = mirroring;
       mirroring = false;
       const d = await ready(`${where} was not saved`);
@@ -149,6 +156,7 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
         }
         if (!mirror) {
           const group: Omit<OutboxGroup, 'seq'> = { id: newGroupId(), rows: rows.map((r) => ({ p: r.path, v: r.value })), where, at: Date.now() };
+          if (guards) group.guards = guards;
           tx.objectStore(OUTBOX).add(group);
         }
       } catch (e) {
@@ -197,6 +205,20 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
       const tx = d.transaction(MIRRORED, 'readwrite');
       tx.objectStore(MIRRORED).put({ p: path });
       await finished(tx);
+    },
+
+    async device() {
+      const d = await ready('The device id could not be read');
+      const tx = d.transaction(META, 'readwrite');
+      const store = tx.objectStore(META);
+      const got = store.get('device') as IDBRequest<{ k: string; v: string } | undefined>;
+      let id = '';
+      got.onsuccess = () => {
+        id = got.result?.v ?? newGroupId();
+        if (!got.result) store.put({ k: 'device', v: id });
+      };
+      await finished(tx);
+      return id;
     },
 
     onQueued(listener) {

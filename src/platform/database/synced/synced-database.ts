@@ -25,7 +25,7 @@ import {
   type Database as FirebaseDb,
 } from 'firebase/database';
 import { appErrors, type ErrorChannel } from '../../errors';
-import { DatabaseError, type DataSnapshot, type TransactionResult, type TransactionUpdate, type Unsubscribe } from '../database';
+import { DatabaseError, type CounterChange, type CounterRule, type DataSnapshot, type TransactionResult, type TransactionUpdate, type Unsubscribe } from '../database';
 import { LocalDatabase, type LocalQuery, type LocalReference } from '../local-engine';
 import { createPushKeyGenerator } from '../push-key';
 import { browserLocks, createWriterLock, type LockManagerLike, type WriterLock } from '../tab-lock';
@@ -43,6 +43,62 @@ export interface SyncedDatabaseOptions {
   locks?: LockManagerLike | null;
   /** How long after start a transaction waits for a first connection before it is refused as offline (default 4 s). */
   connectGraceMs?: number;
+  /** Runs the counter changes that writes describe, on this device and again at the replay; without it, described changes replay as plain writes. */
+  counters?: CounterRule;
+  /** The node under a shop root where replayed groups leave their journal entries. */
+  journalNode?: string;
+}
+
+/** One check of a journal entry: the value at `p` is still `v` (absent when null), or with `e` the record at `p` still exists. */
+interface JournalCheck {
+  p: string;
+  v?: string | number | boolean;
+  e?: true;
+}
+
+type Outcome = { kind: 'sent'; journal?: string } | { kind: 'lost' } | { kind: 'refused'; error: unknown } | { kind: 'gone'; path: string };
+
+/** A base value as checks of primitives: a rule compares nothing else, so a list goes element by element, with its length. */
+function baseChecks(path: string, value: unknown, out: JournalCheck[]): void {
+  if (value === null || value === undefined) {
+    out.push({ p: path });
+    return;
+  }
+  if (typeof value !== 'object') {
+    out.push({ p: path, v: value as string | number | boolean });
+    return;
+  }
+  const keys = Object.keys(value);
+  for (const k of keys) baseChecks(`${path}/${k}`, (value as Record<string, unknown>)[k], out);
+  if (keys.every((k) => /^\d+$/.test(k))) out.push({ p: `${path}/${keys.length === 0 ? 0 : Math.max(...keys.map(Number)) + 1}` });
+}
+
+/** Sets `value` at `path` in an update's values: inside the value of a path above it when there is one (a multi-path update takes no overlaps). */
+function setIn(values: Record<string, unknown>, path: string, value: unknown): void {
+  for (const key of Object.keys(values)) {
+    if (key !== path && under(key, path) && key !== '') delete values[key];
+  }
+  const above = Object.keys(values).find((k) => under(path, k));
+  if (above === undefined) {
+    values[path] = value;
+    return;
+  }
+  if (above === path) {
+    values[path] = value;
+    return;
+  }
+  const rest = (above === '' ? path : path.slice(above.length + 1)).split('/');
+  if (values[above] === null || typeof values[above] !== 'object') values[above] = {};
+  let node = values[above] as Record<string, unknown>;
+  for (const k of rest.slice(0, -1)) {
+    if (node[k] === null || typeof node[k] !== 'object') node[k] = {};
+    node = node[k] as Record<string, unknown>;
+  }
+  node[rest[rest.length - 1]] = value;
+}
+
+function copyOf<T>(value: T): T {
+  return value === null || value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 /** The device database name of an account's local copy. */
@@ -98,8 +154,22 @@ export class SyncedDatabase extends LocalDatabase {
   private readonly onConnect = new Set<() => void>();
   private everConnected = false;
 
-  constructor(fb: FirebaseDb, store: OutboxPersistence, lock: WriterLock | null, errors: ErrorChannel, connectGraceMs = 4_000) {
+  private readonly rule: CounterRule | null;
+  private readonly journalNode: string;
+  private readonly account: string;
+
+  constructor(
+    fb: FirebaseDb,
+    store: OutboxPersistence,
+    lock: WriterLock | null,
+    errors: ErrorChannel,
+    options: { account: string; connectGraceMs?: number; counters?: CounterRule; journalNode?: string },
+  ) {
     super(store, undefined, lock);
+    const connectGraceMs = options.connectGraceMs ?? 4_000;
+    this.rule = options.counters ?? null;
+    this.journalNode = options.journalNode ?? 'Replay Journal';
+    this.account = options.account;
     this.graceUntil = Date.now() + connectGraceMs;
     this.fb = fb;
     this.outbox = store;
@@ -155,36 +225,140 @@ export class SyncedDatabase extends LocalDatabase {
         for (const l of [...this.idle]) l();
         return;
       }
-      const outcome = await this.send(group);
-      // The connection went: the group stays first in line for the next one.
-      if (outcome === 'lost') return;
+      const outcome = this.guarded(group) ? await this.replay(group) : await this.send(group);
+      // The connection went: the group stays first in line for the next one, and its journal entry tells whether it landed.
+      if (outcome.kind === 'lost') return;
+      // The group goes before its journal entry: a group with no entry left is never sent again.
       await this.outbox.dequeue(group.seq);
-      if (outcome !== 'sent') await this.refused(group, outcome.error);
+      if (outcome.kind === 'sent' && outcome.journal) void fbSet(fbRef(this.fb, outcome.journal), null).catch(() => undefined);
+      if (outcome.kind === 'refused') await this.refused(group, outcome.error);
+      if (outcome.kind === 'gone') await this.claimedElsewhere(group, outcome.path);
     }
   }
 
-  private send(group: OutboxGroup): Promise<'sent' | 'lost' | { error: unknown }> {
-    const root = group.rows.find((r) => r.p === '');
-    const values: Record<string, unknown> = {};
-    for (const r of group.rows) values[r.p] = wire(r.v);
-    const write = root ? fbSet(fbRef(this.fb), wire(root.v)) : fbUpdate(fbRef(this.fb), values);
-    return new Promise((resolve) => {
+  private guarded(group: OutboxGroup): boolean {
+    return this.rule !== null && !!group.guards && !group.rows.some((r) => r.p === '');
+  }
+
+  /** Runs `work` while the connection holds: "lost" when it drops first. */
+  private whileConnected<T>(work: Promise<T>): Promise<T | 'lost'> {
+    if (!this.connected) return Promise.resolve('lost');
+    return new Promise((resolve, reject) => {
       const lost = () => {
         this.onDisconnect.delete(lost);
         resolve('lost');
       };
       this.onDisconnect.add(lost);
-      write.then(
-        () => {
+      work.then(
+        (v) => {
           this.onDisconnect.delete(lost);
-          resolve('sent');
+          resolve(v);
         },
-        (error: unknown) => {
+        (e: unknown) => {
           this.onDisconnect.delete(lost);
-          resolve({ error });
+          reject(e);
         },
       );
     });
+  }
+
+  private async write(values: Record<string, unknown>, root?: unknown): Promise<Outcome> {
+    const write = root !== undefined ? fbSet(fbRef(this.fb), root) : fbUpdate(fbRef(this.fb), values);
+    const settled = write.then(() => ({ kind: 'sent' }) as Outcome, (error: unknown) => ({ kind: 'refused', error }) as Outcome);
+    const outcome = await this.whileConnected(settled);
+    return outcome === 'lost' ? { kind: 'lost' } : outcome;
+  }
+
+  private send(group: OutboxGroup): Promise<Outcome> {
+    const root = group.rows.find((r) => r.p === '');
+    const values: Record<string, unknown> = {};
+    for (const r of group.rows) values[r.p] = wire(r.v);
+    return this.write(values, root ? wire(root.v) : undefined);
+  }
+
+  /** The counter changes of a group whose record the group itself does not write whole (those replay as written). */
+  private guardedCounters(group: OutboxGroup): Array<{ path: string; change: CounterChange }> {
+    return (group.guards?.counters ?? []).filter((c) => !group.rows.some((r) => under(c.path, r.p) && !r.p.startsWith(`${c.path}/`)));
+  }
+
+  /**
+   * Replays a group with counter changes or claims: reads the counters on the
+   * server, runs the changes on them, and sends the records, the new counter
+   * values and a journal entry of the bases in one update. The rules take the
+   * entry only while every base still holds, so the group lands whole or not
+   * at all; after a refusal the journal and the counters tell what happened.
+   */
+  private async replay(group: OutboxGroup): Promise<Outcome> {
+    const rule = this.rule!;
+    const counters = this.guardedCounters(group);
+    const claims = group.guards?.claims ?? [];
+    const shop = (counters[0]?.path ?? claims[0] ?? group.rows[0].p).split('/')[0];
+    const journal = `${shop}/${this.journalNode}/${this.account}/${await this.outbox.device()}/${group.id}`;
+    const records = [...new Set(counters.map((c) => c.path))];
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const read = await this.whileConnected(Promise.all([this.serverValue(journal), ...records.map((p) => this.serverValue(p)), ...claims.map((p) => this.serverValue(p))]));
+      if (read === 'lost') return { kind: 'lost' };
+      const [landed, ...rest] = read;
+      if (landed !== null) return { kind: 'sent', journal };
+      const gone = claims.find((_, i) => rest[records.length + i] === null);
+      if (gone !== undefined) return { kind: 'gone', path: gone };
+      const server = new Map(records.map((p, i) => [p, copyOf(rest[i])]));
+      const values: Record<string, unknown> = {};
+      for (const r of group.rows) values[r.p] = wire(r.v);
+      const checks: JournalCheck[] = [];
+      const based = new Set<string>();
+      try {
+        for (const { path, change } of counters) {
+          const record = server.get(path) as Record<string, unknown> | null;
+          const fields = rule(record, change);
+          for (const [field, value] of Object.entries(fields)) {
+            const at = `${path}/${field}`;
+            if (!based.has(at)) {
+              based.add(at);
+              baseChecks(at, record?.[field] ?? null, checks);
+            }
+            const next = { ...(record ?? {}) };
+            if (value === null) delete next[field];
+            else next[field] = value;
+            server.set(path, next);
+          }
+          for (const [field, value] of Object.entries(fields)) setIn(values, `${path}/${field}`, wire(value as PlainNode | null));
+          if (change.echo && change.echo.field in fields) setIn(values, change.echo.path, fields[change.echo.field]);
+        }
+      } catch (error) {
+        return { kind: 'refused', error };
+      }
+      for (const p of claims) checks.push({ p, e: true });
+      values[journal] = { at: group.at, checks: Object.fromEntries(checks.map((c, i) => [String(i), c])) };
+      const outcome = await this.write(values);
+      if (outcome.kind !== 'refused') return outcome.kind === 'sent' ? { kind: 'sent', journal } : outcome;
+      // Refused: landed after all (an answer lost), a base moved (run again on the new values), or refused for good.
+      const after = await this.whileConnected(Promise.all([this.serverValue(journal), ...checks.map((c) => this.serverValue(c.p))]));
+      if (after === 'lost') return { kind: 'lost' };
+      if (after[0] !== null) return { kind: 'sent', journal };
+      const moved = checks.some((c, i) => (c.e ? after[i + 1] === null : (after[i + 1] ?? undefined) !== c.v));
+      if (!moved) return outcome;
+    }
+    return { kind: 'refused', error: new Error('the counters kept moving on the server') };
+  }
+
+  /** A claim another device made first: that undo counted, this one moves nothing. */
+  private async claimedElsewhere(group: OutboxGroup, path: string): Promise<void> {
+    this.errors.report({
+      source: 'database',
+      message: `${group.where} was not sent: "${path}" had already been taken back on another device, so its changes count once and this device's were undone.`,
+      subject: path,
+      cause: { rows: group.rows },
+    });
+    await this.rereadPaths(group);
+  }
+
+  private async rereadPaths(group: OutboxGroup): Promise<void> {
+    const paths = new Set([...group.rows.map((r) => r.p), ...(group.guards?.counters ?? []).map((c) => c.path)]);
+    for (const path of paths) {
+      const value = await this.serverValue(path).catch(() => null);
+      await this.mirrorIn(path, value);
+    }
   }
 
   /** A refused group: reported with what it held; its paths take the server's values again, under the writes still queued. */
@@ -196,10 +370,7 @@ export class SyncedDatabase extends LocalDatabase {
       subject: paths[0],
       cause: { error, rows: group.rows },
     });
-    for (const path of paths) {
-      const value = await this.serverValue(path).catch(() => null);
-      await this.mirrorIn(path, value);
-    }
+    await this.rereadPaths(group);
   }
 
   /** A one-shot read of the server (the peer answers listens, not get()). */
@@ -218,9 +389,22 @@ export class SyncedDatabase extends LocalDatabase {
       this.outbox.beginMirror();
       scope.set(path, value);
       for (const group of pending) {
+        // A counter shows the server's value moved by its queued changes, not the value this device computed.
+        const counters = this.guarded(group) ? this.guardedCounters(group).filter((c) => under(c.path, path)) : [];
+        const recomputed = (p: string) => counters.some((c) => p.startsWith(`${c.path}/`));
         for (const r of group.rows) {
+          if (recomputed(r.p)) continue;
           if (under(r.p, path)) scope.set(r.p, r.v);
           else if (under(path, r.p)) scope.set(path, valueBelow(r.v, segments.slice(r.p === '' ? 0 : r.p.split('/').length)));
+        }
+        for (const { path: at, change } of counters) {
+          const record = await scope.get(at);
+          if (record === null || typeof record !== 'object') continue;
+          try {
+            scope.update(at, this.rule!(record, change));
+          } catch {
+            // The change no longer applies there; the replay will say so.
+          }
         }
       }
     }).finally(() => this.outbox.endMirror());
@@ -291,13 +475,15 @@ export class SyncedDatabase extends LocalDatabase {
   // ---- transactions ----
 
   /**
-   * A function cannot be queued, so a transaction runs on the server: after the
-   * queued writes are sent, then its result is brought into the local copy.
-   * Offline it is refused.
+   * A function cannot be queued: a transaction that describes its counter
+   * change runs here and replays; any other runs on the server, after the
+   * queued writes are sent, and its result is brought into the local copy.
+   * Offline that one is refused.
    */
-  override async transaction(ref: LocalReference, update: TransactionUpdate): Promise<TransactionResult> {
+  override async transaction(ref: LocalReference, update: TransactionUpdate, change?: CounterChange): Promise<TransactionResult> {
     const where = `The transaction at "${ref.path}"`;
     if (typeof update !== 'function') throw new DatabaseError('invalid-value', `${where}: give a function`);
+    if (change && this.rule) return this.described(ref, update, change);
     if (!this.connected) await this.firstConnection();
     if (!this.connected) {
       throw new DatabaseError('refused', `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`);
@@ -310,6 +496,23 @@ export class SyncedDatabase extends LocalDatabase {
     // The copy now holds the server's value: later reads start from it, offline too.
     await this.outbox.markMirrored(ref.path).catch(() => undefined);
     return { committed: result.committed, snapshot: await super.read(ref) };
+  }
+
+  /**
+   * A described counter change runs on the local copy like any write and is
+   * queued with its description; only the fields the change makes are
+   * written, so the replay moves them from the server's own values.
+   */
+  private async described(ref: LocalReference, update: TransactionUpdate, change: CounterChange): Promise<TransactionResult> {
+    await this.mirror(ref.path);
+    let committed = false;
+    await this.atomic(async (scope) => {
+      const current = await scope.get(ref.path);
+      if (update(copyOf(current)) === undefined) return;
+      scope.update(ref.path, this.rule!(current, change), change);
+      committed = true;
+    });
+    return { committed, snapshot: await super.read(ref) };
   }
 
   /** Just after start the connection may not be up yet: wait for it a little. */
@@ -374,5 +577,10 @@ export function createSyncedDatabase(options: SyncedDatabaseOptions): SyncedData
   const name = localCopyName(options.account);
   const locks = options.locks === undefined ? browserLocks() : options.locks;
   const store = createOutboxPersistence(name, createPushKeyGenerator());
-  return new SyncedDatabase(getDatabase(options.app), store, locks ? createWriterLock(name, locks) : null, options.errors ?? appErrors, options.connectGraceMs);
+  return new SyncedDatabase(getDatabase(options.app), store, locks ? createWriterLock(name, locks) : null, options.errors ?? appErrors, {
+    account: options.account,
+    connectGraceMs: options.connectGraceMs,
+    counters: options.counters,
+    journalNode: options.journalNode,
+  });
 }

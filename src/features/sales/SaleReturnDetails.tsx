@@ -1,0 +1,120 @@
+import { useEffect, useMemo } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useAppValue } from '../../app/app-values';
+import { overlay } from '../../app/overlay';
+import { myFormat, safeParseDate } from '../../core/format';
+import { productProvider } from '../../core/providers';
+import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { useScreenEntry } from '../catalogue/screen-entry';
+import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
+import { saleReturnTotal } from '../documents/return-documents';
+import { AFTER_SALE_PATHS } from './after-sale-paths';
+import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
+import './after-sale.css';
+
+export interface SaleReturnDetailsArgs {
+  returnRecord: SalesTransitionModel;
+  profile: PersonalInformationModel;
+}
+
+export default function SaleReturnDetailsScreen() {
+  const entry = useScreenEntry<SaleReturnDetailsArgs>(AFTER_SALE_PATHS.saleReturnDetails);
+  if (!entry.args) return <IonPage />;
+  return <SaleReturnDetails key={entry.key} {...entry.args} />;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One stored sale return as a document on the screen, with Cancel, Print (its receipt) and Share (its PDF). */
+function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArgs) {
+  const s = useS();
+  const currency = useAppValue('currencySign');
+  const queryClient = useQueryClient();
+  usePopOnPopInvoked();
+  // The products are read again once, when the screen opens.
+  useEffect(() => {
+    void queryClient.invalidateQueries({ queryKey: productProvider.baseKey });
+  }, [queryClient]);
+  const date = safeParseDate(r.purchaseDate);
+  const lines = r.productList ?? [];
+  const shown = useMemo(() => {
+    try {
+      return { total: saleReturnTotal({ transactions: r }), problem: null };
+    } catch (error) {
+      return { total: 0, problem: errorText(error) };
+    }
+  }, [r]);
+  const price = (value: unknown) => Number.parseFloat(String(value)) || 0;
+  const print = async () => {
+    try {
+      const { thermalPrinter } = await import('../receipts/thermal-printer');
+      await thermalPrinter.getState().printSaleReturnInvoiceThermal({ personalInformationModel: p, transitionModel: r });
+    } catch (error) {
+      void overlay.showError(errorText(error));
+    }
+  };
+  const share = async () => {
+    try {
+      await (await import('../documents/document-builds')).shareSaleReturnPDF(p, r);
+    } catch (error) {
+      void overlay.showError(errorText(error));
+    }
+  };
+  return (
+    <IonPage data-testid="sale-return-details">
+      <IonContent className="ion-padding">
+        <div className="kestro-sl-row" style={{ justifyContent: 'flex-start' }}>
+          <img src="images/logo1.png" alt="" width={50} height={50} />
+          <div>
+            <strong>{p.companyName}</strong>
+            <div className="kestro-sl-muted">{`${s.address}: ${p.countryName}`}</div>
+            <div className="kestro-sl-muted">{`${s.phone}: ${p.phoneNumber}`}</div>
+          </div>
+        </div>
+        <div className="kestro-sl-sep" />
+        <div className="kestro-sl-row"><strong>{s.billTo}</strong><strong>{`${s.invoice}# ${r.invoiceNumber}`}</strong></div>
+        <div className="kestro-sl-row">
+          <span className="kestro-sl-ellipsis">{`${T.name}${r.customerName}`}</span>
+          <span>{date ? date.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }) : ''}</span>
+        </div>
+        <div className="kestro-sl-row">
+          <span>{`${s.mobile}: ${r.customerPhone}`}</span>
+          <span>{date ? date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' }) : ''}</span>
+        </div>
+        <div className="kestro-sl-row" style={{ justifyContent: 'flex-end' }}>
+          <span data-testid="return-seller">{`${s.seller}: ${r.sellerName ? r.sellerName : T.admin}`}</span>
+        </div>
+        <div className="kestro-sl-table">
+          <table>
+            <thead><tr><th>{s.product}</th><th>{s.quantity}</th><th>{s.unitPrice}</th><th>{s.totalPrice}</th></tr></thead>
+            <tbody>
+              {lines.map((line, i) => (
+                <tr key={i} data-testid="return-detail-line">
+                  <td>{line.productName}</td>
+                  <td>{String(line.quantity)}</td>
+                  <td>{`${currency} ${myFormat.format(price(line.subTotal))}`}</td>
+                  <td>{`${currency} ${myFormat.format(price(line.subTotal) * line.quantity)}`}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+        {shown.problem && <div className="kestro-sl-error">{shown.problem}</div>}
+        <div style={{ marginLeft: 'auto', maxWidth: 320, marginTop: 12 }}>
+          <div className="kestro-sl-row"><span>{s.returnAmount}</span><strong data-testid="return-detail-amount" style={{ width: 120, textAlign: 'right' }}>{myFormat.format(shown.total)}</strong></div>
+          <div className="kestro-sl-row"><span>{s.serviceShipping}</span><strong style={{ width: 120, textAlign: 'right' }}>{`${currency} 0`}</strong></div>
+          <div className="kestro-sl-sep" />
+          <div className="kestro-sl-row"><span>{s.totalReturnAmount}</span><strong data-testid="return-detail-total" style={{ width: 120, textAlign: 'right' }}>{myFormat.format(Number.isFinite(r.totalAmount) ? r.totalAmount : 0)}</strong></div>
+        </div>
+      </IonContent>
+      <IonFooter className="kestro-sl-footer">
+        <IonButton color="medium" fill="outline" onClick={() => void openHomeScreen()}><IonIcon slot="start" icon={closeOutline} />{s.cacel}</IonButton>
+        <IonButton onClick={() => void print()}><IonIcon slot="start" icon={printOutline} />{s.print}</IonButton>
+        <IonButton onClick={() => void share()}><IonIcon slot="start" icon={shareSocialOutline} />{s.share}</IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
