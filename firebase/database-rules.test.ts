@@ -15,7 +15,7 @@ import { databaseRules, databaseRulesText } from './rules-source';
 import { createFirebaseDatabase } from '../src/platform/database/firebase-database';
 import { createErrorChannel, type AppErrorReport } from '../src/platform/errors';
 import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../src/core/records';
-import { DeleteInvoice, deletePurchase, postDuePayment, postTransaction } from '../src/core/posting';
+import { DeleteInvoice, deletePurchase, postDuePayment, postPurchase, postPurchaseReturn, postTransaction } from '../src/core/posting';
 import { entry, line, purchase, purchaseLine, sale } from '../src/core/posting/test-shop';
 
 const RULES = databaseRules();
@@ -89,6 +89,7 @@ const SUB_USERS: Record<string, Partial<Record<RoleFlag, boolean>>> = {
   expenses: { expenseCreate: true },
   buyer: { purchaseCreate: true },
   purchaseUndoer: { purchaseDelete: true },
+  returner: { purchaseReturnCreate: true },
 };
 const subUser = (name: string) => ({ uid: `${name}-uid`, email: `${name}@loja.co` });
 
@@ -368,6 +369,46 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
       expect(shop.Customers.c1.due).toBe('0.0');
       expect(shop['Personal Information'].remainingShopBalance).toBe(100);
       expect(Object.keys(shop['Daily Transaction'])).toEqual(['d1']);
+    });
+    expect(undoer.reports).toEqual([]);
+  });
+
+  it('a purchase saved by its road, partly returned and then deleted, each by a sub-user with only that road\'s flag, with nothing refused', async () => {
+    const supplier = { customerName: 'Rui', phoneNumber: PARTY.phoneNumber, type: 'Supplier', customerAddress: '', gst: '' };
+    const buyer = appDatabase('buyer');
+    await postPurchase({ db: buyer.db, shopRoot: OWNER }, {
+      key: 'u2',
+      draft: {
+        supplier, invoiceNumber: 'P8', purchaseDate: '2024-06-01 10:00:00.000', discountAmount: 0, paidAmount: 20, paymentType: 'Cash',
+        lines: [{ ...purchaseLine('A1', '3'), productPurchasePrice: '10', productSalePrice: '55' }],
+      },
+    });
+    await stored((shop) => {
+      expect(shop.Products.p1).toMatchObject({ productStock: '13', productSalePrice: '55' });
+      expect(shop.Customers.c1.due).toBe('10');
+      expect(shop['Personal Information'].remainingShopBalance).toBe(80);
+    });
+    expect(buyer.reports).toEqual([]);
+
+    const returner = appDatabase('returner');
+    const out = await postPurchaseReturn({ db: returner.db, shopRoot: OWNER }, { purchaseKey: 'u2', returnKey: 'v1', lines: [{ index: 0, productCode: 'A1', quantity: 1 }] });
+    expect(out.status).toBe('returned');
+    await stored((shop) => {
+      expect(shop['Purchase Transition'].u2).toMatchObject({ totalAmount: 20, productList: [{ productStock: '2.0' }] });
+      expect(shop['Purchase Return'].v1).toMatchObject({ totalAmount: 10 });
+      expect(shop.Products.p1).toMatchObject({ productStock: '12' });
+      expect(shop['Personal Information'].remainingShopBalance).toBe(90);
+    });
+    expect(returner.reports).toEqual([]);
+
+    const undoer = appDatabase('purchaseUndoer');
+    expect(await deletePurchase({ db: undoer.db, shopRoot: OWNER }, { key: 'u2' })).toBe(true);
+    await stored((shop) => {
+      expect(shop['Purchase Transition']).toBeUndefined();
+      expect(shop.Products.p1).toMatchObject({ productStock: '10' });
+      expect(shop.Customers.c1.due).toBe('0.0');
+      expect(shop['Personal Information'].remainingShopBalance).toBe(110);
+      expect(Object.values(shop['Daily Transaction']).map((e) => (e as { type: string }).type).sort()).toEqual(['Purchase Return', 'Sale']);
     });
     expect(undoer.reports).toEqual([]);
   });

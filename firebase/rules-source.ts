@@ -148,7 +148,8 @@ export const SHOP_NODES: Record<string, NodeRule> = {
   'Sales Report': { read: uniq([...all('posSale'), ...all('inventorySale'), 'allReportsRead']), create: SALE, update: ['saleListUpdate'], remove: SALE_UNDO },
   'Purchase Transition': {
     read: uniq([...all('purchase'), ...all('purchaseReturn'), ...all('dueList'), ...REPORTS]),
-    create: ['purchaseCreate'],
+    // A return claims the purchase it cuts (removes it) and writes back what is left.
+    create: uniq(['purchaseCreate', ...PURCHASE_RETURN]),
     update: uniq(['purchaseUpdate', ...PURCHASE_RETURN]),
     remove: uniq([...PURCHASE_UNDO, ...PURCHASE_RETURN]),
     // A due payment lowers the invoice's due and marks it paid at 0.
@@ -265,7 +266,7 @@ export const REPLAY_JOURNAL = 'Replay Journal';
  * claim, while the claimed record is still there; so the update it rides in
  * lands whole or not at all. An entry is written once; its device removes it.
  */
-function journalRule(): Rule {
+export function journalRule(): Rule {
   const p = "newData.child('p').val()";
   const inShop = `newData.child('p').isString() && ${p}.beginsWith($shop + '/') && !${p}.beginsWith($shop + '/${REPLAY_JOURNAL}')`;
   const holdsBase = `newData.child('e').val() === true ? root.child(${p}).exists() : root.child(${p}).val() === newData.child('v').val()`;

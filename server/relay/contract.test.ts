@@ -15,6 +15,7 @@ const registries: Record<keyof typeof RELAY_CONTRACT, KindRegistry<unknown>> = {
 const SAMPLE: Record<string, string> = {
   email: 'ana@loja.co', token: 'A'.repeat(43), name: 'Ana', shopName: 'Loja', phone: '841234567', address: 'Rua 1',
   category: 'Mercearia', userId: 'uid1', registeredAt: '2026-12-21 09:30:00.250', phoneNumber: '+258841234567', code: '123456', text: 'Olá',
+  shopRoot: 'uid1', invoiceNumber: '7788000123', customerName: 'Ana', customerPhone: '841234567', date: '2026-12-21 09:30:00.000', total: '1500', currency: 'MT', shopPhone: '841234567',
 };
 
 const refusal = (fn: () => unknown) => {

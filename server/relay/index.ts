@@ -6,7 +6,8 @@ import { createOutbox } from './outbox';
 import { createSmtpSender, type MailSender } from './mail-sender';
 import { createSmsGatewaySender, type SmsSender } from './sms-sender';
 import { createFirebaseTokenVerifier } from './firebase-token';
-import { mailKinds } from './mail-kinds';
+import { mailKindsWith } from './mail-kinds';
+import { cloudAppointmentRecipients, type AppointmentRecipients } from './templates/appointment-confirmation';
 import { smsKinds } from './sms-kinds';
 import { whatsappKinds, type PartyDirectory } from './whatsapp-kinds';
 import { cloudPartyDirectory } from './whatsapp-parties';
@@ -25,6 +26,8 @@ export interface RelayOptions {
   whatsappSender?: WhatsappSender | null;
   /** Replaces the cloud party directory read through firebase-admin (tests); null: none can be read. */
   partyDirectory?: PartyDirectory | null;
+  /** Replaces the cloud check of appointment e-mail recipients (tests); null: every cloud appointment mail is refused. */
+  appointmentRecipients?: AppointmentRecipients | null;
   callerLimit?: { limit: number; windowMs: number };
   recipientLimit?: { limit: number; windowMs: number };
   now?: () => number;
@@ -53,6 +56,12 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
       ? await cloudPartyDirectory(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
       : null;
   }
+  let appointmentRecipients = options.appointmentRecipients;
+  if (appointmentRecipients === undefined) {
+    appointmentRecipients = settings.mode === 'cloud' && settings.firebaseProjectId && settings.firebaseDatabaseUrl
+      ? await cloudAppointmentRecipients(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
+      : null;
+  }
   const common = { guard, settings, outbox, log, recipientLimit: options.recipientLimit, now: options.now };
 
   registerRelayEndpoint(app, {
@@ -60,7 +69,7 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
     path: '/api/mail',
     channel: 'mail',
     label: { message: 'e-mail', settings: 'SMTP' },
-    kinds: mailKinds,
+    kinds: mailKindsWith(appointmentRecipients),
     send: mail ? (m) => mail.send(m) : null,
   });
   registerRelayEndpoint(app, {

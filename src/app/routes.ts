@@ -7,6 +7,7 @@ import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
 import { PARTY_PATHS } from '../features/parties/party-paths';
 import { FINANCE_PATHS } from '../features/finance/finance-paths';
 import { SALES_PATHS } from '../features/sales/sales-paths';
+import { AFTER_SALE_PATHS } from '../features/sales/after-sale-paths';
 import { STAFF_PATHS } from '../features/staff/staff-paths';
 import { DOCUMENT_PATHS } from '../features/documents/document-paths';
 import { SETTINGS_PATHS } from '../features/settings/settings-paths';
@@ -65,6 +66,13 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/Purchase List': { load: () => import('../features/purchases/PurchaseListScreen') },
   // The older party chooser: opened only by the menu of the older purchase details.
   '/purchaseCustomer': { load: () => import('../features/purchases/PurchaseContact') },
+  '/Sale List': { load: () => import('../features/sales/SalesListScreen') },
+  '/Sales List': { load: () => import('../features/sales/SalesListScreen') },
+  // The older checkout flow on the sales cart: one module, a page per route.
+  '/SalesDetails': { load: () => import('../features/sales/LegacySaleScreens'), props: { page: 'details' } },
+  '/PaymentOptions': { load: () => import('../features/sales/LegacySaleScreens'), props: { page: 'options' } },
+  '/addDiscount': { load: () => import('../features/sales/LegacySaleScreens'), props: { page: 'discount' } },
+  '/addPromoCode': { load: () => import('../features/sales/LegacySaleScreens'), props: { page: 'promo' } },
 };
 
 const comingSoonPage = loadedScreen(() => import('../features/placeholder/ComingSoon'));
@@ -128,6 +136,9 @@ const others: AppRoute[] = [
   route(SALES_PATHS.addSales, () => import('../features/sales/AddSalesScreen')),
   route(SALES_PATHS.saleProducts, () => import('../features/sales/SaleProducts')),
   route(SALES_PATHS.salesInvoiceDetails, () => import('../features/sales/SalesInvoiceDetails')),
+  route(AFTER_SALE_PATHS.salesReturn, () => import('../features/sales/SalesReturn')),
+  route(AFTER_SALE_PATHS.saleReturnDetails, () => import('../features/sales/SaleReturnDetails')),
+  route(AFTER_SALE_PATHS.paymentCompleted, () => import('../features/sales/LegacySaleScreens'), { page: 'completed' }),
   route(STAFF_PATHS.designations, () => import('../features/staff/DesignationListScreen')),
   route(STAFF_PATHS.designationForm, () => import('../features/staff/AddDesignationScreen')),
   route(STAFF_PATHS.employees, () => import('../features/staff/EmployeeListScreen')),
@@ -169,7 +180,10 @@ const demos: AppRoute[] = import.meta.env.DEV ? [
 
 // The documents' test page: development builds, and builds made for the browser tests with VITE_KESTRO_TEST_PAGES=on.
 const testPages: AppRoute[] = import.meta.env.DEV || import.meta.env.VITE_KESTRO_TEST_PAGES === 'on'
-  ? [route(DOCUMENT_PATHS.testPage, () => import('../features/documents/DocumentTestPage'))]
+  ? [
+    route(DOCUMENT_PATHS.testPage, () => import('../features/documents/DocumentTestPage')),
+    route(AFTER_SALE_PATHS.saleReturnsTest, () => import('../features/sales/SaleReturnsTestPage')),
+  ]
   : [];
 
 export const routes: AppRoute[] = [...named, ...others, ...demos, ...testPages];

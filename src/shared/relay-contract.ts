@@ -12,6 +12,7 @@ export const RELAY_CONTRACT = {
     'password-reset': ['email', 'token'],
     welcome: ['email', 'name'],
     'registration-notice': ['shopName', 'phone', 'address', 'category', 'userId', 'email', 'registeredAt'],
+    'appointment-confirmation': ['shopRoot', 'invoiceNumber', 'customerName', 'customerPhone', 'email', 'date', 'total', 'currency', 'shopName', 'shopPhone'],
   },
   sms: {
     'verification-code': ['phoneNumber', 'code'],

@@ -2,6 +2,8 @@
 export const AFTER_SALE_PATHS = {
   salesReturn: '/SalesReturn',
   saleReturnDetails: '/SaleReturnDetails',
+  /** The older checkout's last screen, opened from its payment choice. */
+  paymentCompleted: '/PaymentCompleted',
   /** Development and test builds only: opens the return details of a stored return. */
   saleReturnsTest: '/sale-returns-test',
 } as const;

@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase, goOffline, goOnline } from 'firebase/database';
 import type { LockManagerLike } from '../tab-lock';
+import type { CounterChange, CounterRule } from '../database';
+import { journalRule } from '../../../../firebase/rules-source';
 import { createErrorChannel, type AppErrorReport } from '../../errors';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../firebase-test-peer';
 import { createSyncedDatabase, type SyncedDatabase } from './synced-database';
@@ -25,12 +27,12 @@ async function startPeer(rules: object = OPEN_RULES): Promise<FirebaseTestPeer> 
 }
 
 /** The app opened by one account on this device; a second call with the same account is the app after a reload. */
-function openApp(account: string, locks: LockManagerLike | null = null) {
+function openApp(account: string, locks: LockManagerLike | null = null, counters?: CounterRule) {
   const reports: AppErrorReport[] = [];
   const errors = createErrorChannel();
   errors.subscribe((r) => reports.push(r));
   const app = peer!.connect();
-  const db = createSyncedDatabase({ app, account, errors, locks });
+  const db = createSyncedDatabase({ app, account, errors, locks, counters });
   opened.push(db);
   return { app, db, reports };
 }
@@ -174,5 +176,173 @@ describe('the local copy of a cloud account', () => {
     await reader.db.ownership!.takeOver();
     await serverHolds({ shop: { sale: { total: 9 } } });
     await vi.waitFor(async () => expect(await reader.db.pendingWrites()).toBe(0));
+  });
+});
+
+/**
+ * A small counter rule of the books' kind: "stock" adds to a number and takes
+ * a serial off the list, refusing to go below 0; "balance" adds to a number.
+ */
+const rule: CounterRule = (record, change) => {
+  if (record === null || typeof record !== 'object') throw new Error('the record is not there');
+  const r = record as Record<string, unknown>;
+  const field = change.form.counter === 'stock' ? 'stock' : 'balance';
+  const next = Number(r[field] ?? 0) + change.delta;
+  if (field === 'stock' && next < 0) throw new Error('the stock would go below 0');
+  const out: Record<string, string | number | string[] | null> = { [field]: next };
+  const serial = change.form.serial;
+  if (typeof serial === 'string') out.serials = ((r.serials as string[] | undefined) ?? []).filter((s) => s !== serial);
+  return out;
+};
+
+const sell = (delta: number, serial?: string): CounterChange => ({ change: 'add', delta, form: serial ? { counter: 'stock', serial } : { counter: 'stock' } });
+const pay = (delta: number, entry: string): CounterChange => ({ change: 'add', delta, form: { counter: 'balance' }, echo: { field: 'balance', path: `shop/log/${entry}/balance` } });
+
+/** One posting as the books make it: the counters moved from what the device holds, the entry, in one atomic write. */
+async function post(db: SyncedDatabase, entry: string, stockDelta: number, money: number, serial?: string) {
+  await db.atomic!(async (scope) => {
+    const product = (await scope.get('shop/p')) as Record<string, unknown>;
+    scope.update('shop/p', rule(product, sell(stockDelta, serial)), sell(stockDelta, serial));
+    const profile = (await scope.get('shop/profile')) as Record<string, unknown>;
+    const moved = rule(profile, pay(money, entry));
+    scope.update('shop/profile', moved, pay(money, entry));
+    scope.set(`shop/log/${entry}`, { money, balance: moved.balance });
+  });
+}
+
+const SHOP = { p: { stock: 10, serials: ['s1', 's2', 's3'] }, profile: { balance: 100 }, sale: { total: 4 } };
+const JOURNAL_RULES = { rules: { '.read': true, '.write': true, $shop: { 'Replay Journal': journalRule() } } };
+
+async function seeded() {
+  await startPeer(JOURNAL_RULES);
+  const seed = openApp(`u${++accountNo}`);
+  await seed.db.ref('shop').set(SHOP);
+  await seed.db.whenSent();
+  await seed.db.close();
+}
+
+async function onlineWithShop(account: string) {
+  const device = openApp(account, null, rule);
+  expect((await device.db.ref('shop').get()).val()).toEqual(SHOP);
+  return device;
+}
+
+const journalGone = () => vi.waitFor(async () => expect((await peer!.value()) as { shop: object }).not.toHaveProperty(['shop', 'Replay Journal']), { timeout: 10_000 });
+
+describe('counter changes replayed from the outbox', () => {
+  it('counts the stock two devices lowered offline once each, and the entries take the balance the server led to', async () => {
+    await seeded();
+    const accountA = `u${++accountNo}`;
+    const a = await onlineWithShop(accountA);
+    const b = await onlineWithShop(`u${++accountNo}`);
+    peer!.link.cut();
+    await post(a.db, 'a', -2, 20, 's1');
+    await post(b.db, 'b', -3, 30, 's2');
+    // A described transaction runs offline too, and replays after the posting before it.
+    const drawn = await a.db.ref('shop/profile').transaction((p) => ({ ...(p as object), balance: (p as { balance: number }).balance + 5 }), {
+      change: 'add',
+      delta: 5,
+      form: { counter: 'balance' },
+    });
+    expect(drawn.snapshot.val()).toEqual({ balance: 125 });
+    await a.db.close();
+    // The reload, still cut off: the copy and the queue are there.
+    const reloaded = openApp(accountA, null, rule);
+    expect((await reloaded.db.ref('shop/p').get()).val()).toEqual({ stock: 8, serials: ['s2', 's3'] });
+    expect(await reloaded.db.pendingWrites()).toBe(2);
+
+    peer!.link.restore();
+    await vi.waitFor(async () => expect([await reloaded.db.pendingWrites(), await b.db.pendingWrites()]).toEqual([0, 0]), { timeout: 10_000 });
+    const server = (await peer!.value()) as { shop: { p: unknown; profile: unknown; log: Record<string, { balance: number }> } };
+    expect(server.shop.p).toEqual({ stock: 5, serials: ['s3'] });
+    expect(server.shop.profile).toEqual({ balance: 155 });
+    // Each entry holds the balance its own change left on the server, in whichever order the devices landed.
+    const pair = [server.shop.log.a.balance, server.shop.log.b.balance];
+    expect([[120, 155], [120, 150], [150, 130]]).toContainEqual(pair);
+    // The device that saw the other's change shows the server's value with nothing of its own left over.
+    await vi.waitFor(async () => expect((await b.db.ref('shop/p').get()).val()).toEqual({ stock: 5, serials: ['s3'] }), { timeout: 5000 });
+    await journalGone();
+    expect([...reloaded.reports, ...b.reports]).toEqual([]);
+  });
+
+  it('settles an answer lost with the connection by the journal: the counters move once', async () => {
+    await seeded();
+    const account = `u${++accountNo}`;
+    const device = await onlineWithShop(account);
+    const lost = peer!.link.loseAnswerTo('Replay Journal');
+    await post(device.db, 'a', -2, 20);
+    await lost;
+    // The server holds the group, the device never heard so: it is still queued.
+    expect(((await peer!.value()) as { shop: { p: { stock: number } } }).shop.p.stock).toBe(8);
+    expect(await device.db.pendingWrites()).toBe(1);
+    peer!.link.restore();
+    await vi.waitFor(async () => expect(await device.db.pendingWrites()).toBe(0), { timeout: 10_000 });
+    await journalGone();
+    const server = (await peer!.value()) as { shop: { p: unknown; profile: unknown; log: unknown } };
+    expect([server.shop.p, server.shop.profile, server.shop.log]).toEqual([{ stock: 8, serials: ['s1', 's2', 's3'] }, { balance: 120 }, { a: { money: 20, balance: 120 } }]);
+    expect(device.reports).toEqual([]);
+  });
+
+  it('returns the stock of a sale two devices took back offline once; the later claim is dropped and reported', async () => {
+    await seeded();
+    const a = await onlineWithShop(`u${++accountNo}`);
+    const b = await onlineWithShop(`u${++accountNo}`);
+    peer!.link.cut();
+    for (const device of [a, b]) {
+      await device.db.atomic!(async (scope) => {
+        if ((await scope.get('shop/sale')) === null) return;
+        scope.remove('shop/sale', { claim: true });
+        const product = (await scope.get('shop/p')) as Record<string, unknown>;
+        scope.update('shop/p', rule(product, sell(4)), sell(4));
+      });
+    }
+    peer!.link.restore();
+    await vi.waitFor(async () => expect([await a.db.pendingWrites(), await b.db.pendingWrites()]).toEqual([0, 0]), { timeout: 10_000 });
+    const server = (await peer!.value()) as { shop: Record<string, unknown> };
+    expect(server.shop.p).toEqual({ stock: 14, serials: ['s1', 's2', 's3'] });
+    expect(server.shop.sale).toBeUndefined();
+    const reports = [...a.reports, ...b.reports];
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ source: 'database', subject: 'shop/sale', message: expect.stringMatching(/already been taken back on another device/) });
+    // The device whose claim lost shows the server's stock again, not its own return on top.
+    for (const device of [a, b]) await vi.waitFor(async () => expect((await device.db.ref('shop/p/stock').get()).val()).toBe(14), { timeout: 5000 });
+  });
+
+  it('drops a group whose change no longer applies on the server whole, reports it and goes on with the queue', async () => {
+    await seeded();
+    const a = await onlineWithShop(`u${++accountNo}`);
+    const b = await onlineWithShop(`u${++accountNo}`);
+    peer!.link.cut();
+    // Both sell 6 of the 10 offline: the second to land would take the stock below 0.
+    await post(a.db, 'a', -6, 60);
+    await post(b.db, 'b', -6, 60);
+    await b.db.ref('shop/note').set('after');
+    peer!.link.restore();
+    await vi.waitFor(async () => expect([await a.db.pendingWrites(), await b.db.pendingWrites()]).toEqual([0, 0]), { timeout: 10_000 });
+    const server = (await peer!.value()) as { shop: { p: { stock: number }; profile: unknown; log: Record<string, unknown>; note?: string } };
+    expect(server.shop.p.stock).toBe(4);
+    expect(server.shop.profile).toEqual({ balance: 160 });
+    expect(Object.keys(server.shop.log)).toHaveLength(1);
+    expect(server.shop.note).toBe('after');
+    const reports = [...a.reports, ...b.reports];
+    expect(reports).toHaveLength(1);
+    expect(reports[0].message).toMatch(/refused by the server \(the stock would go below 0\)/);
+  });
+
+  it('refuses a journal entry whose base has moved or that names a value outside the shop', async () => {
+    await seeded();
+    const raw = getDatabase(peer!.connect());
+    const { ref, update } = await import('firebase/database');
+    // A list's base goes element by element with its length: here a list of two where the server holds three.
+    const entry = (checks: object) => ({ 'shop/p/stock': 1, 'shop/Replay Journal/u/d/g1': { at: 1, checks } });
+    await expect(update(ref(raw), entry({ 0: { p: 'shop/p/stock', v: 9 } }))).rejects.toThrow(/permission/i);
+    await expect(update(ref(raw), entry({ 0: { p: 'shop/p/serials/0', v: 's1' }, 1: { p: 'shop/p/serials/1', v: 's2' }, 2: { p: 'shop/p/serials/2' } }))).rejects.toThrow(/permission/i);
+    await expect(update(ref(raw), entry({ 0: { p: 'other/x' } }))).rejects.toThrow(/permission/i);
+    await expect(update(ref(raw), entry({ 0: { p: 'shop/gone', e: true } }))).rejects.toThrow(/permission/i);
+    expect(((await peer!.value()) as { shop: { p: { stock: number } } }).shop.p.stock).toBe(10);
+    await update(ref(raw), entry({ 0: { p: 'shop/p/stock', v: 10 }, 1: { p: 'shop/p/serials/3' }, 2: { p: 'shop/sale', e: true } }));
+    expect(((await peer!.value()) as { shop: { p: { stock: number } } }).shop.p.stock).toBe(1);
+    // Written once: the same entry again is refused.
+    await expect(update(ref(raw), entry({ 0: { p: 'shop/p/stock', v: 1 } }))).rejects.toThrow(/permission/i);
   });
 });
