@@ -1,6 +1,7 @@
 // The entry of npm run bench: every figure on the demo shop, beside a baseline measured in the same run.
 // With --browser, the browser checks run instead (the built app in Chromium; see browser.ts).
 import type { Database } from '../src/platform/database';
+import { afterSaleFigures } from './after-sale';
 import { browserFigures } from './browser';
 import { catalogueFigures } from './catalogue';
 import { productListFigures } from './products';
@@ -42,6 +43,7 @@ function areaFigures(): AreaFigures[] {
     () => reportFigures(),
     () => partyFigures(),
     ({ shop, db }) => purchaseFigures(shop, db),
+    () => afterSaleFigures(),
   ];
 }
 

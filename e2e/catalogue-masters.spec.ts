@@ -1,34 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { BrandsModel, CategoryModel, ProductModel } from '../src/core/records';
-import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Tree = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
 
-/** A new user: the sign-up form, then the first shop setup, ending on the home. */
-async function newShop(page: Page): Promise<string> {
-  const email = `masters-${unique()}@example.test`;
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(email);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Tree;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Tree)[uid];
 
@@ -42,7 +19,7 @@ async function snackBar(page: Page, text: string) {
 
 test('taxes and groups: add, refuse a twin, group, rename and delete, all kept after a reload', async ({ page }) => {
   test.setTimeout(120_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'masters');
   await page.getByText('Taxas', { exact: true }).click();
   const report = page.getByTestId('tax-report');
   await expectVisible(report.getByText('Gerenciar suas taxas'));
@@ -127,7 +104,7 @@ test('taxes and groups: add, refuse a twin, group, rename and delete, all kept a
 
 test('warehouses, categories and brands: figures, refusals, deletes and what the shop then holds', async ({ page }) => {
   test.setTimeout(120_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'masters');
   const inHouse = Object.values((await shopOf(page, uid))['Warehouse List'])[0] as { id: string };
   const product = (name: string, fields: Partial<Parameters<typeof ProductModel.create>[0]>) => ProductModel.toJson(ProductModel.create({
     productName: name, productDescription: '', productCategory: 'Mercearia', size: '', color: '', weight: '', capacity: '', type: '',

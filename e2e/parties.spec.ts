@@ -1,34 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AddToCartModel, CustomerModel, SalesTransitionModel } from '../src/core/records';
-import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
-const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored trees are checked field by field
 type Shop = Record<string, any>;
-
-/** A new user: the sign-up form, then the first shop setup, ending on the home. */
-async function newShop(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(`parties-${unique()}@example.test`);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Shop;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 const shopOf = async (page: Page, uid: string): Promise<Shop> => ((await storedTree(page)) as Shop)[uid];
 const valuesOf = (node: unknown) => Object.values((node ?? {}) as Record<string, Shop>);
@@ -56,7 +32,7 @@ const SALE_BENTO = recordKey(5);
 
 test('a new user keeps parties and collects part of one invoice; books written once, after a reload too', async ({ page }) => {
   test.setTimeout(150_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'parties');
   await writeRecords(page, {
     [`${uid}/Customers/${ANA}`]: CustomerModel.toJson(party('Ana Tembe', '841234567', 300)),
     [`${uid}/Customers/${BENTO}`]: CustomerModel.toJson(party('Bento Cossa', '829876543', 50)),
@@ -182,7 +158,7 @@ test('a new user keeps parties and collects part of one invoice; books written o
 
 test('delivery addresses: an untouched field is named and nothing written; a saved address is listed, after a reload too', async ({ page }) => {
   test.setTimeout(90_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'parties');
   await page.goto('/Delivery');
   const list = page.getByTestId('delivery-list');
   await expectVisible(list.getByTestId('delivery-empty'));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { BrandsModel, CategoryModel, GroupTaxModel, UnitModel, WareHouseModel } from '../src/core/records';
 import { ean13Picture } from '../src/platform/barcode/ean13-picture';
-import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 // The camera of this spec's browser films one picture: an EAN-13 code, as Y4M frames.
@@ -31,31 +31,8 @@ test.use({
   permissions: ['camera'],
 });
 
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Shop = Record<string, Record<string, Record<string, unknown>>>;
-
-async function newShop(page: Page): Promise<string> {
-  const email = `products-${unique()}@example.test`;
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(email);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Record<string, Shop>;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Record<string, Shop>)[uid];
 const storedProducts = async (page: Page, uid: string) => Object.entries((await shopOf(page, uid)).Products ?? {}) as [string, Record<string, unknown>][];
@@ -75,7 +52,7 @@ async function pickRow(page: Page, field: Locator, listId: string, rowId: string
 
 test('a new user scans, prices, lists, renames, deletes products and a service; the shop then holds them', async ({ page }) => {
   test.setTimeout(180_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'products');
   await page.goto('/api/health');
   await writeRecords(page, {
     [`${uid}/Categories/${recordKey(1)}`]: CategoryModel.toJson(CategoryModel.create({ categoryName: 'Bebidas', size: false, color: false, capacity: false, type: false, weight: true, warranty: false })),

@@ -1,34 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { CustomerModel, DailyTransactionModel, ProductModel, PurchaseTransactionModel } from '../src/core/records';
-import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] } });
 
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Node = Record<string, Record<string, unknown>>;
-
-async function newShop(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(`purchases-${unique()}@example.test`);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Record<string, Node>;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 function product(name: string, code: string, stock: string, cost: string, sale: string): ProductModel {
   return ProductModel.create({
@@ -58,7 +36,7 @@ const logEntry = (p: PurchaseTransactionModel, balance: number) => DailyTransact
 
 test('a new user buys from a supplier, then returns part of one purchase and deletes another; the books hold it after reloads', async ({ page }) => {
   test.setTimeout(180_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'purchases');
   const [arroz, oleo, sul, paidKey, owedKey, paidEntry, owedEntry] = [1, 2, 3, 4, 5, 6, 7].map(recordKey);
   const paid = storedPurchase('9001', { ...product('Óleo Sol', 'OL1', '2', '20', '30') }, 40, 0);
   const owed = storedPurchase('9002', { ...product('Arroz 1kg', 'ARZ1', '4', '10', '15') }, 40, 10);
@@ -85,6 +63,10 @@ test('a new user buys from a supplier, then returns part of one purchase and del
   const screen = page.getByTestId('add-purchase');
   await expectVisible(screen.getByText('POS - COMPRAS'));
   await expect(input(screen, 'invoice-number')).not.toHaveValue('');
+  // A reload here holds no supplier: the chooser comes back.
+  await page.reload();
+  await expectVisible(chooser.getByTestId('supplier-row').filter({ hasText: 'Distribuidora Sul' }));
+  await chooser.getByTestId('supplier-row').filter({ hasText: 'Distribuidora Sul' }).click();
   await screen.getByTestId('add-items').click();
   const picker = page.getByTestId('purchase-products');
   await picker.getByTestId('product-row').filter({ hasText: 'Arroz 1kg' }).click();

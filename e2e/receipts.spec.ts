@@ -1,9 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { readPaper, type PaperItem } from '../src/features/receipts/test-virtual-paper';
-import { storedTree, writeRecords } from './shop-fixture';
+import { storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Tree = Record<string, Record<string, Record<string, unknown>>>;
 
@@ -50,34 +49,13 @@ function fakeBluetooth() {
   });
 }
 
-/** A new user: the sign-up form, then the first shop setup, ending on the home. */
-async function newShop(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(`receipts-${unique()}@example.test`);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Tree;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 const linesOf = (items: PaperItem[]) => items.map((it) => (it.kind === 'line' ? it.text.trimEnd() : `[${it.kind}]`));
 
 test('a note printed through Web Bluetooth: add the printer from the dialog, print three centred lines', async ({ page }) => {
   test.setTimeout(120_000);
   await page.addInitScript(fakeBluetooth);
-  await newShop(page);
+  await newShopThroughScreens(page, 'receipts');
   await page.getByText('Nota Extra', { exact: true }).click();
   const screen = page.getByTestId('custom-print');
   await expectVisible(screen.getByText('Impressão personalizada'));
@@ -114,7 +92,7 @@ test('a note printed through Web Bluetooth: add the printer from the dialog, pri
 
 test('printing settings: 58 mm and printing on store only the edited keys, also after a reload', async ({ page }) => {
   test.setTimeout(120_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'receipts');
   // What the shop's sales have moved by now: the save must leave them as they are.
   await writeRecords(page, { [`${uid}/Personal Information/remainingShopBalance`]: 1234.5, [`${uid}/Personal Information/saleInvoiceCounter`]: 42 });
   const before = ((await storedTree(page)) as Tree)[uid]['Personal Information'];

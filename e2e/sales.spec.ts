@@ -1,9 +1,9 @@
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { CustomerModel, ProductModel } from '../src/core/records';
 import { ean13Picture } from '../src/platform/barcode/ean13-picture';
-import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 // The camera of this spec's browser films one EAN-13 code, the second product's.
@@ -37,30 +37,8 @@ test.use({
   permissions: ['camera'],
 });
 
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Node = Record<string, Record<string, unknown>>;
-
-async function newShop(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(`sales-${unique()}@example.test`);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Record<string, Node>;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 function product(name: string, code: string, stock: string, price: string, serials: string[]): ProductModel {
   return ProductModel.create({
@@ -101,7 +79,7 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   page,
 }) => {
   test.setTimeout(150_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'sales');
   const arroz = recordKey(1);
   const oleo = recordKey(2);
   const ana = recordKey(3);

@@ -180,3 +180,31 @@ export function storedTree(page: Page): Promise<Record<string, unknown>> {
     };
   }));
 }
+
+/**
+ * A new user as a person makes one: past the onboarding, the sign-up form, then the first
+ * shop setup ("Loja da Rosa", a grocery), ending on the home. Resolves with the new shop's root.
+ */
+export async function newShopThroughScreens(page: Page, emailPrefix: string): Promise<string> {
+  const input = (scope: ReturnType<Page['getByTestId']>, id: string) => scope.getByTestId(id).locator('input');
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const form = page.getByTestId('register-form');
+  await input(form, 'email').fill(uniqueEmail(emailPrefix));
+  await input(form, 'password').fill('segredo1');
+  await input(form, 'confirm-password').fill('segredo1');
+  await page.getByTestId('register-submit').click();
+  const setup = page.getByTestId('setup-form');
+  await expectVisible(setup, { timeout: 10_000 });
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
+  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
+  const tree = (await storedTree(page)) as Record<string, Record<string, unknown>>;
+  const root = Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined);
+  if (!root) throw new Error('the shop setup stored no profile');
+  return root;
+}

@@ -1,36 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { EmployeeModel, PersonalInformationModel, UserRoleModel } from '../src/core/records';
-import { recordKey, signUp, storedTree, storePreferences, subUserSignIn, uniqueEmail, writeRecords } from './shop-fixture';
+import { recordKey, signUp, storedTree, storePreferences, subUserSignIn, uniqueEmail, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const REFUSAL = 'Desculpe, você não tem permissão para realizar esta operação';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
-const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored trees are checked field by field
 type Shop = Record<string, any>;
 
-/** A new user: the sign-up form, then the first shop setup, ending on the home. */
-async function newShop(page: Page): Promise<string> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /Saltar/ }).click();
-  await page.getByRole('button', { name: 'Registrar' }).click();
-  const form = page.getByTestId('register-form');
-  await input(form, 'email').fill(`staff-${unique()}@example.test`);
-  await input(form, 'password').fill('segredo1');
-  await input(form, 'confirm-password').fill('segredo1');
-  await page.getByTestId('register-submit').click();
-  const setup = page.getByTestId('setup-form');
-  await expect(setup).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('category').click();
-  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
-  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
-  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
-  await page.getByTestId('setup-continue').click();
-  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Shop;
-  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
-}
 
 const shopOf = async (page: Page, uid: string): Promise<Shop> => ((await storedTree(page)) as Shop)[uid];
 const valuesOf = (node: unknown) => Object.values((node ?? {}) as Record<string, Shop>);
@@ -41,7 +18,7 @@ async function overlay(page: Page, kind: 'success' | 'error', text: string) {
 
 test('designation, employee and a salary paid, corrected and deleted, with the balance exact after each step and each reload', async ({ page }) => {
   test.setTimeout(120_000);
-  const uid = await newShop(page);
+  const uid = await newShopThroughScreens(page, 'staff');
   const opening = Number((await shopOf(page, uid))['Personal Information'].remainingShopBalance ?? 0);
 
   await page.getByText('HRM', { exact: true }).click();

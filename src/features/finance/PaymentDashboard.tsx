@@ -17,7 +17,7 @@ import { dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { dayOfInput, errorText, FinancePage, inputOfDay, openFresh, useSnackBar } from './finance-ui';
-import { dashboardDateText, describeTransaction, transactionsOf, type BalanceSources, type PaymentBalance } from './payment-balances';
+import { dashboardDateText, describeTransaction, transactionsOf, type BalanceSources, type PaymentBalance, type PaymentMethod } from './payment-balances';
 import { paymentDashboardProvider } from './payment-dashboard';
 
 /** How the settings menu opens the dashboard: after the gate passed "payment-type-read". */
@@ -120,7 +120,7 @@ export default function PaymentDashboard() {
   else if (shown.length === 0) body = <div className="kestro-fin-centre">{T.noneWithFilter}</div>;
   else {
     body = shown.map((b) => (
-      <MethodCard key={b.methodId} balance={b} sources={state.sources} loadedAt={state.lastUpdated} window={window} money={money} currency={currency} />
+      <MethodCard key={b.methodId} balance={b} sources={state.sources} methods={state.methods} loadedAt={state.lastUpdated} window={window} money={money} currency={currency} />
     ));
   }
 
@@ -165,9 +165,10 @@ export default function PaymentDashboard() {
   );
 }
 
-function MethodCard({ balance: b, sources, loadedAt, window, money, currency }: {
+function MethodCard({ balance: b, sources, methods, loadedAt, window, money, currency }: {
   balance: PaymentBalance;
   sources: BalanceSources | null;
+  methods: readonly PaymentMethod[];
   loadedAt: Date;
   window: { start: number; end: number };
   money: (x: number) => string;
@@ -176,7 +177,10 @@ function MethodCard({ balance: b, sources, loadedAt, window, money, currency }: 
   const [open, setOpen] = useState(false);
   const [sheet, setSheet] = useState(false);
   // The rows are worked out only for a card the user opened.
-  const rows = useMemo(() => (open && sources ? transactionsOf(b, sources, loadedAt) : []), [open, sources, b, loadedAt]);
+  const rows = useMemo(
+    () => (open && sources ? transactionsOf(b, methods, sources, loadedAt, paymentDashboardProvider.keys) : []),
+    [open, sources, methods, b, loadedAt],
+  );
   const colour = b.balance >= 0 ? 'kestro-fin-in' : 'kestro-fin-out';
   const recent = rows.filter((t) => inWindow(t.date.getTime(), window)).slice(0, 5);
   const row = (t: (typeof rows)[number], i: number) => {

@@ -76,7 +76,7 @@ describe('balances per payment method', () => {
   it('rows come newest first and read as the dashboard shows them', () => {
     const s = sources({ sales: [sale('501', 100, 40)], dues: [due(40, 'Dinheiro', '777')], incomes: [income('5')] });
     const [cash] = calculateBalances(METHODS, s);
-    const rows = transactionsOf(cash, s, new Date());
+    const rows = transactionsOf(cash, METHODS, s, new Date());
     expect(rows.map((t) => describeTransaction(t, s, 'MT').title)).toEqual(['Receita: Juros', '💰 Cobrança de Dívida #7', 'Venda #501']);
     expect(describeTransaction(rows[2], s, 'MT').details).toBe('Total: 100 MT | Pago: 60 MT | Data: 03/05/2024 10:00');
     expect(describeTransaction(rows[1], s, 'MT')).toEqual({
@@ -95,6 +95,6 @@ describe('balances per payment method', () => {
     const second = sources({ sales: [sale('2', 50, 0, 'M-Pesa'), sale('1', 20, 0)], dues: first.dues });
     expect(run(second)).toEqual([['Dinheiro', 0], ['M-Pesa', 80]]);
     const [, mpesa] = calculateBalances(METHODS, second, keys);
-    expect(transactionsOf(mpesa, second, new Date()).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
+    expect(transactionsOf(mpesa, METHODS, second, new Date(), keys).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
   });
 });

@@ -44,19 +44,7 @@ export interface BalanceSources {
 export const Booked = { Sale: 0, Collection: 1, SupplierPayment: 2, Purchase: 3, Expense: 4, Salary: 5, Income: 6 } as const;
 export type Booked = (typeof Booked)[keyof typeof Booked];
 
-/** Which method each record of a list was booked to (-1: none) and with what amount. */
-export interface ListBookings {
-  /** Per record: its method's place, or -1; for the sales, a type number read through `methodOf`. */
-  slot: Int32Array;
-  amount: Float64Array;
-  methodOf: Int32Array | null;
-}
-
 export type SourceName = keyof BalanceSources;
-
-const SOURCE_NAMES: readonly SourceName[] = ['sales', 'dues', 'purchases', 'expenses', 'salaries', 'incomes'];
-
-export type BookingTable = Record<SourceName, ListBookings>;
 
 export interface PaymentBalance {
   readonly methodId: string;
@@ -66,10 +54,8 @@ export interface PaymentBalance {
   readonly balance: number;
   /** How many movements were booked to the method. */
   readonly count: number;
-  /** The method's place in the booking table. */
+  /** The method's place among the balances of its load. */
   readonly slot: number;
-  /** The table of the load that made it, shared by every method. */
-  readonly bookings: BookingTable;
 }
 
 export interface PaymentTransaction {
@@ -122,10 +108,6 @@ interface Acc {
   count: number;
 }
 
-function bookingsFor(n: number): ListBookings {
-  return { slot: new Int32Array(n).fill(-1), amount: new Float64Array(n), methodOf: null };
-}
-
 function amountOf(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
@@ -138,28 +120,6 @@ export class BalanceKeys {
   types = new TextNumbers();
   invoices = new TextNumbers();
   lists: Partial<Record<SourceName, ListNumbers>> = {};
-  /** Two booking tables used in turn, so the balances of the last load keep theirs while the next is worked out. */
-  private readonly tables: Array<BookingTable | null> = [null, null];
-  private turn = 0;
-
-  /** A booking table for lists of these lengths, every record unbooked. */
-  table(s: BalanceSources): BookingTable {
-    this.turn ^= 1;
-    const old = this.tables[this.turn];
-    const fresh = {} as BookingTable;
-    for (const name of SOURCE_NAMES) {
-      const n = s[name].length;
-      const kept = old?.[name];
-      if (kept && kept.slot.length === n) {
-        kept.slot.fill(-1);
-        kept.methodOf = null;
-        fresh[name] = kept;
-      } else fresh[name] = bookingsFor(n);
-    }
-    this.tables[this.turn] = fresh;
-    return fresh;
-  }
-
   /** Forgets everything once the tables grow past what one shop needs. */
   trim(limit = 2_000_000): void {
     if (this.types.texts.length + this.invoices.texts.length <= limit) return;
@@ -169,14 +129,22 @@ export class BalanceKeys {
   }
 }
 
+/** What a pass books for one method when its rows are asked for: list, index and amount of each movement. */
+interface Collected {
+  slot: number;
+  from: number[];
+  index: number[];
+  amount: number[];
+}
+
 /**
- * The sales' up-front payments, summed by type number and kept per sale (its type number,
- * or -1 where nothing counts). A function of its own, so the engine optimises this loop
- * over the longest list by itself.
+ * The sales' up-front payments, summed by type number; `rows` (when given) gets the type
+ * number, index and amount of each. A function of its own, so the engine optimises this
+ * loop over the longest list by itself.
  */
 function bookSales(
   sales: readonly SalesTransitionModel[], invoices: Int32Array, types: Int32Array, tied: Float64Array, tiedBits: Uint32Array,
-  slots: Int32Array, amounts: Float64Array, income: Float64Array, count: Int32Array, firstAt: Int32Array,
+  income: Float64Array, count: Int32Array, firstAt: Int32Array, rows: number[] | null,
 ): void {
   for (let i = 0; i < sales.length; i++) {
     const r = sales[i];
@@ -197,13 +165,16 @@ function bookSales(
     if (firstAt[type] < 0) firstAt[type] = i;
     income[type] += paid;
     count[type]++;
-    slots[i] = type;
-    amounts[i] = paid;
+    if (rows) rows.push(type, i, paid);
   }
 }
 
 /** The balances of every method, stored ones first in their order, then those only the records name. */
 export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys = new BalanceKeys()): PaymentBalance[] {
+  return balancePass(methods, s, known, null);
+}
+
+function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys, collect: Collected | null): PaymentBalance[] {
   known.trim();
   const accs: Acc[] = [];
   const byId = new Map<string, number>();
@@ -254,18 +225,19 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
     typeSlots[id] = slot;
     return slot;
   };
-
-  const { sales, dues, purchases, expenses, salaries, incomes } = s;
-  const table = known.table(s);
-  const book = (list: ListBookings, i: number, slot: number, amount: number, moneyIn: boolean) => {
+  const book = (from: Booked, i: number, slot: number, amount: number, moneyIn: boolean) => {
     const acc = accs[slot];
     if (moneyIn) acc.income += amount;
     else acc.expense += amount;
     acc.count++;
-    list.slot[i] = slot;
-    list.amount[i] = amount;
+    if (collect && collect.slot === slot) {
+      collect.from.push(from);
+      collect.index.push(i);
+      collect.amount.push(amount);
+    }
   };
 
+  const { sales, dues, purchases, expenses, salaries, incomes } = s;
   // What is tied to each invoice and not yet taken off a sale or purchase bearing it.
   const tiedToSales = new Float64Array(invoices.texts.length);
   const tiedToPurchases = new Float64Array(invoices.texts.length);
@@ -280,25 +252,16 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
       if (!supplier) saleTiedBits[tied >>> 5] |= 1 << (tied & 31);
     }
     const slot = slotOf(dueTypes[i]);
-    if (slot >= 0) book(table.dues, i, slot, amount, !supplier);
+    if (slot >= 0) book(supplier ? Booked.SupplierPayment : Booked.Collection, i, slot, amount, !supplier);
   }
-  const upFront = (tied: Float64Array, invoice: number, paid: number) => {
-    const left = tied[invoice];
-    if (!(left > 0) || !(paid > 0)) return paid;
-    const taken = left < paid ? left : paid;
-    tied[invoice] = left - taken;
-    return paid - taken;
-  };
   {
-    // The long list, written out: a few steps per sale over numbers kept in typed arrays.
-    const saleSlots = table.sales.slot;
-    const saleAmounts = table.sales.amount;
     const income = new Float64Array(typeSlots.length);
     const count = new Int32Array(typeSlots.length);
     const firstAt = new Int32Array(typeSlots.length).fill(-1);
-    bookSales(sales, saleInvoices, saleTypes, tiedToSales, saleTiedBits, saleSlots, saleAmounts, income, count, firstAt);
+    const rows = collect ? [] as number[] : null;
+    bookSales(sales, saleInvoices, saleTypes, tiedToSales, saleTiedBits, income, count, firstAt, rows);
     // Type numbers to methods, in the order the records first named them.
-    const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((a, b) => firstAt[a] - firstAt[b]);
+    const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((x, y) => firstAt[x] - firstAt[y]);
     const methodOfType = new Int32Array(typeSlots.length).fill(-1);
     for (const t of order) {
       const slot = slotOf(t);
@@ -307,41 +270,58 @@ export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceS
       accs[slot].income += income[t];
       accs[slot].count += count[t];
     }
-    table.sales.methodOf = methodOfType;
+    if (collect && rows) {
+      for (let k = 0; k < rows.length; k += 3) {
+        if (methodOfType[rows[k]] !== collect.slot) continue;
+        collect.from.push(Booked.Sale);
+        collect.index.push(rows[k + 1]);
+        collect.amount.push(rows[k + 2]);
+      }
+    }
   }
-  for (let i = 0; i < purchases.length; i++) {
+  const purchasePaid = (i: number) => {
     const r = purchases[i];
-    const paid = upFront(tiedToPurchases, purchaseInvoices[i], amountOf(r.totalAmount) - amountOf(r.dueAmount));
+    let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
+    const inv = purchaseInvoices[i];
+    const left = tiedToPurchases[inv];
+    if (left > 0 && paid > 0) {
+      const taken = left < paid ? left : paid;
+      tiedToPurchases[inv] = left - taken;
+      paid -= taken;
+    }
+    return paid;
+  };
+  for (let i = 0; i < purchases.length; i++) {
+    const paid = purchasePaid(i);
     if (!(paid > 0)) continue;
     const slot = slotOf(purchaseTypes[i]);
-    if (slot >= 0) book(table.purchases, i, slot, paid, false);
+    if (slot >= 0) book(Booked.Purchase, i, slot, paid, false);
   }
   // Expenses, salaries and incomes name their method even when their amount does not count.
   for (let i = 0; i < expenses.length; i++) {
     const slot = slotOf(expenseTypes[i]);
     if (slot < 0) continue;
     const amount = parseDecimal(expenses[i].amount) ?? 0;
-    if (amount > 0) book(table.expenses, i, slot, amount, false);
+    if (amount > 0) book(Booked.Expense, i, slot, amount, false);
   }
   for (let i = 0; i < salaries.length; i++) {
     const slot = slotOf(salaryTypes[i]);
     if (slot < 0) continue;
     const amount = amountOf(salaries[i].paySalary);
-    if (amount > 0) book(table.salaries, i, slot, amount, false);
+    if (amount > 0) book(Booked.Salary, i, slot, amount, false);
   }
   for (let i = 0; i < incomes.length; i++) {
     const slot = slotOf(incomeTypes[i]);
     if (slot < 0) continue;
     const amount = parseDecimal(incomes[i].amount) ?? 0;
-    if (amount > 0) book(table.incomes, i, slot, amount, true);
+    if (amount > 0) book(Booked.Income, i, slot, amount, true);
   }
 
   return accs.map((acc, slot) => {
     const income = normalizeAmount(acc.income);
     const expense = normalizeAmount(acc.expense);
     return Object.freeze({
-      methodId: acc.methodId, methodName: acc.methodName, income, expense, balance: normalizeAmount(income - expense),
-      count: acc.count, slot, bookings: table,
+      methodId: acc.methodId, methodName: acc.methodName, income, expense, balance: normalizeAmount(income - expense), count: acc.count, slot,
     });
   });
 }
@@ -380,22 +360,20 @@ function dateOf(s: BalanceSources, from: Booked, index: number, loadedAt: Date):
 
 const MONEY_IN = new Set<Booked>([Booked.Sale, Booked.Collection, Booked.Income]);
 
-const KIND_OF: Record<Exclude<SourceName, 'dues'>, Booked> = {
-  sales: Booked.Sale, purchases: Booked.Purchase, expenses: Booked.Expense, salaries: Booked.Salary, incomes: Booked.Income,
-};
-
-/** A method's movements, newest first. */
-export function transactionsOf(balance: PaymentBalance, s: BalanceSources, loadedAt: Date): PaymentTransaction[] {
-  const out: PaymentTransaction[] = [];
-  for (const name of Object.keys(balance.bookings) as SourceName[]) {
-    const { slot, amount, methodOf } = balance.bookings[name];
-    for (let i = 0; i < slot.length; i++) {
-      const at = methodOf && slot[i] >= 0 ? methodOf[slot[i]] : slot[i];
-      if (at !== balance.slot) continue;
-      const from = name === 'dues' ? (isSupplierPayment(s.dues[i]) ? Booked.SupplierPayment : Booked.Collection) : KIND_OF[name];
-      out.push({ from, index: i, amount: amount[i], type: MONEY_IN.has(from) ? 'income' : 'expense', date: dateOf(s, from, i, loadedAt) });
-    }
-  }
+/**
+ * A method's movements, newest first: the load's pass again, over the same methods and
+ * lists, keeping what it books to that method. Made only for a card the user opens.
+ */
+export function transactionsOf(
+  balance: PaymentBalance, methods: readonly PaymentMethod[], s: BalanceSources, loadedAt: Date, known: BalanceKeys = new BalanceKeys(),
+): PaymentTransaction[] {
+  const collect: Collected = { slot: balance.slot, from: [], index: [], amount: [] };
+  balancePass(methods, s, known, collect);
+  const out: PaymentTransaction[] = collect.from.map((f, k) => {
+    const from = f as Booked;
+    const index = collect.index[k];
+    return { from, index, amount: collect.amount[k], type: MONEY_IN.has(from) ? 'income' : 'expense', date: dateOf(s, from, index, loadedAt) };
+  });
   return out.sort((x, y) => y.date.getTime() - x.date.getTime());
 }
 

@@ -18,8 +18,9 @@ export interface PaymentDashboardState {
   readonly isLoading: boolean;
   readonly error: string | null;
   readonly lastUpdated: Date;
-  /** The lists the balances were booked from, for the rows of an opened card. */
+  /** The methods and lists the balances were booked from, for the rows of an opened card. */
   readonly sources: BalanceSources | null;
+  readonly methods: readonly PaymentMethod[];
 }
 
 export const EMPTY_SOURCES: BalanceSources = { sales: [], dues: [], purchases: [], expenses: [], salaries: [], incomes: [] };
@@ -52,12 +53,12 @@ export type MethodReader = (root: string) => Promise<PaymentMethod[]>;
 
 export class PaymentDashboardNotifier {
   readonly store = createStore<PaymentDashboardState>(() => ({
-    balances: [], totalBalance: 0, isLoading: false, error: null, lastUpdated: new Date(), sources: null,
+    balances: [], totalBalance: 0, isLoading: false, error: null, lastUpdated: new Date(), sources: null, methods: [],
   }));
 
   private started = 0;
   /** The records' lookup numbers, kept between loads. */
-  private readonly keys = new BalanceKeys();
+  readonly keys = new BalanceKeys();
   private pending: { root: string; sources: BalanceSources } | null = null;
 
   constructor(private readonly readMethods: MethodReader = readPaymentMethods) {}
@@ -95,7 +96,7 @@ export class PaymentDashboardNotifier {
       if (methods.length === 0) methods = [DEFAULT_METHOD];
       const balances = calculateBalances(methods, job.sources, this.keys);
       this.store.setState({
-        balances, totalBalance: totalBalanceOf(balances), isLoading: false, error: null, lastUpdated: new Date(), sources: job.sources,
+        balances, totalBalance: totalBalanceOf(balances), isLoading: false, error: null, lastUpdated: new Date(), sources: job.sources, methods,
       });
     } catch (error) {
       if (mine !== this.started) return;

@@ -9,8 +9,6 @@ import { myFormat, parseDecimal, readAmount } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { overlay } from '../../app/overlay';
-import { PURCHASES_TEXTS as T } from './purchases-texts';
 import { purchaseDateOf } from './purchase-rules';
 import './purchases.css';
 
@@ -45,8 +43,11 @@ function Body({ purchaseReturn: r, shopProfile: p }: PurchaseReturnDetailsArgs) 
     const { thermalPrinter } = await import('../receipts/thermal-printer');
     await thermalPrinter.getState().printPurchaseReturnInvoiceThermal({ personalInformationModel: p, purchaseTransitionModel: r });
   };
-  // The return's own document is not built yet; saying so beats sharing a purchase invoice in its place.
-  const share = () => void overlay.showError(T.noReturnDocument);
+  // The documents code loads on the first share; the share reports its own failure.
+  const share = async () => {
+    const { sharePurchaseReturnPDF } = await import('../documents/document-builds');
+    await sharePurchaseReturnPDF(p, r);
+  };
   return (
     <>
       <IonContent className="ion-padding">
@@ -76,7 +77,7 @@ function Body({ purchaseReturn: r, shopProfile: p }: PurchaseReturnDetailsArgs) 
         <div className="kestro-purchase-actions">
           <IonButton color="medium" onClick={() => void nav.push(routePath('/home'))}><IonIcon icon={closeOutline} slot="start" />{s.cacel}</IonButton>
           <IonButton onClick={() => void print()}><IonIcon icon={printOutline} slot="start" />{s.print}</IonButton>
-          <IonButton onClick={share}><IonIcon icon={shareSocialOutline} slot="start" />{s.share}</IonButton>
+          <IonButton onClick={() => void share()}><IonIcon icon={shareSocialOutline} slot="start" />{s.share}</IonButton>
         </div>
       </IonFooter>
     </>

@@ -68,9 +68,9 @@ function fail<T>(overlay: CoreOverlay, error: unknown): StepOutcome<T> {
 }
 
 /** What the follow-ups could not do, for one message after the books are written. */
-function notDone(outcomes: FollowUpOutcome[]): string | null {
+function notDone(outcomes: FollowUpOutcome[], prefix: string): string | null {
   const missed = outcomes.filter((o) => o.status === 'failed' || o.status === 'not-available').map((o) => T.steps[o.step]);
-  return missed.length > 0 ? `${T.notDone}${missed.join(', ')}` : null;
+  return missed.length > 0 ? `${prefix}${missed.join(', ')}` : null;
 }
 
 /** "PROCESSAR": the purchase's books, then its PDF, notice and receipt, the lists, and after 500 ms its invoice. */
@@ -93,7 +93,7 @@ export async function savePurchase(draft: PurchaseDraft, attempt: SaveAttempt, d
   const followUps = await runPurchaseFollowUps(purchase, deps.profile, { printEnabled: deps.isPrintEnable() }, deps.followUps);
   await deps.refresh(PURCHASE_REFRESHED).catch(() => undefined);
   overlay.dismiss();
-  const missed = notDone(followUps);
+  const missed = notDone(followUps, T.notDone);
   if (missed) void overlay.showError(missed);
   await deps.pause(500);
   deps.openInvoice(purchase, deps.profile);
@@ -148,7 +148,7 @@ export async function returnPurchase(
   const followUps = await runReturnFollowUps(returned, deps.profile, deps.followUps);
   await deps.refresh(RETURN_REFRESHED).catch(() => undefined);
   overlay.dismiss();
-  const missed = notDone(followUps);
+  const missed = notDone(followUps, T.returnNotDone);
   void (missed ? overlay.showError(missed) : overlay.showSuccess(s.successfullyDone));
   return { status: 'done', value: returned, followUps };
 }

@@ -38,11 +38,11 @@ export const PURCHASES_TEXTS = {
   saved: 'Compra gravada',
   notDone: 'Compra gravada; não foi possível: ',
   steps: { pdf: 'o PDF', notice: 'a mensagem', receipt: 'o recibo' },
+  returnNotDone: 'Devolução gravada; não foi possível: ',
   deleted: 'Compra apagada',
   alreadyGone: 'Esta compra já não existe; nada foi alterado.',
   returned: 'Devolução gravada',
   returnGone: 'Esta compra já não existe; nada foi devolvido.',
   scan: 'Ler código de barras',
-  noReturnDocument: 'O documento da devolução ainda não está disponível.',
   noProfile: 'O perfil da loja ainda não foi carregado.',
 } as const;

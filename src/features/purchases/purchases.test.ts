@@ -212,6 +212,9 @@ describe('the purchase steps', () => {
     const attempt = { key: null };
     const ret = await returnPurchase(first, [{ index: 0, productCode: 'A1', quantity: 1 }], attempt, { ...d, profile: d.profile });
     expect(ret.status).toBe('done');
+    // The return's PDF build is not given: said so after the books, never counted as done.
+    if (ret.status === 'done') expect(ret.followUps.map((o) => `${o.step} ${o.status}`)).toEqual(['pdf not-available', 'notice skipped']);
+    expect(f.overlayEvents.at(-1)).toEqual({ kind: 'error', text: 'Devolução gravada; não foi possível: o PDF', duration: undefined });
     await returnPurchase(first, [{ index: 0, productCode: 'A1', quantity: 1 }], attempt, { ...d, profile: d.profile });
     expect(await read('Purchase Transition/k1/productList/0/productStock')).toBe('1.0');
     expect(await read('Products/p1/productStock')).toBe('8');

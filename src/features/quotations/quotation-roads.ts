@@ -49,7 +49,7 @@ export const newIssueAttempt = (): IssueAttempt => ({ key: null, stored: null })
 
 export interface IssueDeps {
   db: Database;
-  shopRoot: () => string;
+  shopRoot: () => Promise<string>;
   overlay: CoreOverlay;
   profile: PersonalInformationModel;
   session: { isSubUser: boolean; subUserTitle: string };
@@ -107,10 +107,10 @@ export async function issueDraft(draft: Draft, attempt: IssueAttempt, deps: Issu
     void overlay.showError(problem);
     return { status: 'refused', message: problem };
   }
-  const root = deps.shopRoot();
   let record = attempt.stored;
   try {
     overlay.show(S.current.loading);
+    const root = await deps.shopRoot();
     attempt.key ??= deps.db.ref(shopNodePath(root, NODE.quotations)).push().key;
     const key = attempt.key!;
     const path = shopRecordPath(root, NODE.quotations, key, 'The record');

@@ -333,9 +333,9 @@ describe('counter changes replayed from the outbox', () => {
     await seeded();
     const raw = getDatabase(peer!.connect());
     const { ref, update } = await import('firebase/database');
-    // A list's base goes element by element with its length: here a list of two where the server holds three.
     const entry = (checks: object) => ({ 'shop/p/stock': 1, 'shop/Replay Journal/u/d/g1': { at: 1, checks } });
     await expect(update(ref(raw), entry({ 0: { p: 'shop/p/stock', v: 9 } }))).rejects.toThrow(/permission/i);
+    // A list's base goes element by element with its length: here a list of two where the server holds three.
     await expect(update(ref(raw), entry({ 0: { p: 'shop/p/serials/0', v: 's1' }, 1: { p: 'shop/p/serials/1', v: 's2' }, 2: { p: 'shop/p/serials/2' } }))).rejects.toThrow(/permission/i);
     await expect(update(ref(raw), entry({ 0: { p: 'other/x' } }))).rejects.toThrow(/permission/i);
     await expect(update(ref(raw), entry({ 0: { p: 'shop/gone', e: true } }))).rejects.toThrow(/permission/i);

@@ -1,0 +1,167 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { AddToCartModel, CustomerModel, DailyTransactionModel, ProductModel, SalesTransitionModel } from '../src/core/records';
+import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { expectVisible, saveScreen } from './visible';
+
+const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
+const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
+type Node = Record<string, Record<string, unknown>>;
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A stored date text this month, on the given day and hour. */
+const thisMonth = (day: number, hour: number) => {
+  const now = new Date();
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(day)} ${pad(hour)}:00:00.000`;
+};
+
+async function newShop(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /Saltar/ }).click();
+  await page.getByRole('button', { name: 'Registrar' }).click();
+  const form = page.getByTestId('register-form');
+  await input(form, 'email').fill(`after-sale-${unique()}@example.test`);
+  await input(form, 'password').fill('segredo1');
+  await input(form, 'confirm-password').fill('segredo1');
+  await page.getByTestId('register-submit').click();
+  const setup = page.getByTestId('setup-form');
+  await expect(setup).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('category').click();
+  await page.getByRole('radio', { name: 'Mercearia e Supermercado' }).click();
+  await input(setup, 'setup-shop-name').fill('Loja da Rosa');
+  await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
+  await page.getByTestId('setup-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
+  const tree = (await storedTree(page)) as Record<string, Node>;
+  return Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined)!;
+}
+
+function product(name: string, code: string, stock: string, serials: string[] = []): ProductModel {
+  return ProductModel.create({
+    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
+    brandName: '', productCode: code, productStock: stock, productUnit: 'un', productSalePrice: '30', productPurchasePrice: '20',
+    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse', warehouseId: 'w1',
+    productPicture: '', serialNumber: serials, lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0, groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+  });
+}
+
+function sale(invoiceNumber: string, name: string, date: string, lines: AddToCartModel[], total: number, due: number): SalesTransitionModel {
+  return SalesTransitionModel.create({
+    customerName: name, customerPhone: name === 'Ana' ? '841112233' : `84${invoiceNumber}`, customerAddress: '', customerType: 'Retailer', customerGst: '',
+    customerImage: '', invoiceNumber, purchaseDate: date, totalAmount: total, dueAmount: due, returnAmount: 0, serviceCharge: 0, vat: 0,
+    discountAmount: 0, lossProfit: 0, totalQuantity: lines.reduce((q, l) => q + l.quantity, 0), isPaid: due <= 0, paymentType: 'Cash',
+    productList: lines, sendWhatsappMessage: false,
+  });
+}
+
+const line = (uuid: string, code: string, name: string, quantity: number, serials: string[] | null = null) =>
+  AddToCartModel.create({ uuid, productId: code, productName: name, subTotal: '30', productPurchasePrice: '20', quantity, stock: 10, serialNumber: serials });
+
+test('a new user lists, searches, deletes and returns sales; the books follow, also after a reload', async ({ page }) => {
+  test.setTimeout(180_000);
+  const uid = await newShop(page);
+  const [arroz, oleo, ana, owedEntry] = [1, 2, 3, 6].map(recordKey);
+  const owed = sale('7001', 'Ana', thisMonth(2, 9), [line(arroz, 'ARZ1', 'Arroz 1kg', 1)], 30, 20.75);
+  const paid = sale('7002', 'Loja Central', thisMonth(3, 9), [line(oleo, 'OL1', 'Óleo Sol', 2, ['S1', 'S2'])], 60, 0);
+  const records: Record<string, unknown> = {
+    [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '9')),
+    [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', 'OL1', '3', ['S3'])),
+    [`${uid}/Customers/${ana}`]: CustomerModel.toJson(CustomerModel.create({
+      customerName: 'Ana', phoneNumber: '841112233', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: '', dueAmount: 20.75,
+      openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
+    })),
+    [`${uid}/Daily Transaction/${owedEntry}`]: DailyTransactionModel.toJson({
+      ...DailyTransactionModel.create({ name: 'Ana', date: owed.purchaseDate, type: 'Sale', total: 30, paymentIn: 9.25, paymentOut: 0, id: '7001', saleTransactionModel: owed }),
+      remainingBalance: 1000,
+    }),
+  };
+  // Ten more paid sales of 10 each, one of them last month; the two above are the newest.
+  for (let i = 0; i < 10; i++) {
+    const date = i === 0 ? '2000-01-01 08:00:00.000' : thisMonth(1, 8);
+    records[`${uid}/Sales Transition/${recordKey(10 + i)}`] = SalesTransitionModel.toJson(sale(String(6000 + i), `Cliente ${i}`, date, [], 10, 0));
+  }
+  records[`${uid}/Sales Transition/${recordKey(40)}`] = SalesTransitionModel.toJson(owed);
+  records[`${uid}/Sales Transition/${recordKey(41)}`] = SalesTransitionModel.toJson(paid);
+  await writeRecords(page, records);
+  await writeRecords(page, { [`${uid}/Customers/${ana}/due`]: '20.75', [`${uid}/Personal Information/remainingShopBalance`]: 1000 });
+  const shop = async () => ((await storedTree(page)) as Record<string, Node>)[uid];
+
+  await page.goto('/home');
+  await page.getByText('Lista de Vendas', { exact: true }).click();
+  const list = page.getByTestId('sales-list');
+  await expectVisible(list.locator('ion-title').getByText('Lista de Vendas'));
+  const dashboard = list.getByTestId('sales-dashboard');
+  await expectVisible(dashboard.getByTestId('sales-count').getByText('12 vendas'));
+  await expectVisible(dashboard.getByTestId('sales-unpaid-count').getByText('1'));
+  await expectVisible(dashboard.getByTestId('sales-owed').getByText('20.75 MT'));
+  await expectVisible(dashboard.getByTestId('sales-this-month').getByText('180 MT'));
+  await expectVisible(dashboard.getByTestId('sales-paid-share').getByText('92%'));
+  await saveScreen(page, 'after-sale-list-phone');
+
+  // Não Pagas, then a search, then back to all and scrolled to the eleventh.
+  await list.getByRole('tab', { name: 'Não Pagas' }).click();
+  await expect(list.getByTestId('sale-row')).toHaveCount(1);
+  await expectVisible(list.getByTestId('sale-row').getByText('#7001'));
+  await list.getByRole('tab', { name: 'Todas' }).click();
+  await input(list, 'sales-search').fill('loja');
+  await expect(list.getByTestId('sale-row')).toHaveCount(1);
+  await expectVisible(list.getByTestId('sale-row').getByText('Loja Central'));
+  await input(list, 'sales-search').fill('nada-disto');
+  await expectVisible(list.getByTestId('sales-nothing-found').getByText('Nada encontrado'));
+  await saveScreen(page, 'after-sale-search-phone');
+  await input(list, 'sales-search').fill('');
+  await expect(list.getByTestId('sale-row')).toHaveCount(10);
+  await list.getByTestId('sale-row').last().scrollIntoViewIfNeeded();
+  await list.locator('ion-content').evaluate(async (el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
+  await expect(list.getByTestId('sale-row')).toHaveCount(12);
+
+  // Deleting the sale with a due, the confirm tapped twice: one undo.
+  await list.getByTestId('sale-row').filter({ hasText: '#7001' }).getByTestId('sale-more').click();
+  await page.getByRole('button', { name: 'Excluir' }).click();
+  await page.getByRole('button', { name: 'Sim, Excluir Permanentemente' }).dblclick();
+  await expect(list.getByTestId('sale-row').filter({ hasText: '#7001' })).toHaveCount(0);
+  const afterDelete = async () => {
+    const s = await shop();
+    expect(Object.keys(s['Sales Transition'])).toHaveLength(11);
+    expect((s.Customers[ana] as { due: unknown }).due).toBe('0');
+    expect((s.Products[arroz] as { productStock: unknown }).productStock).toBe('10');
+    expect(s['Personal Information'].remainingShopBalance).toBe(990.75);
+    expect(s['Daily Transaction']).toBeUndefined();
+  };
+  await page.waitForTimeout(500);
+  await afterDelete();
+
+  // Returning one of the two units of the paid sale, then the other.
+  const returnOne = async () => {
+    await list.getByTestId('sale-row').filter({ hasText: '#7002' }).getByTestId('sale-more').click();
+    await page.getByRole('button', { name: 'Devolução de Venda' }).click();
+    const ret = page.getByTestId('sales-return').last();
+    await expectVisible(ret.getByText('Óleo Sol'));
+    await ret.getByTestId('return-plus').click();
+    await expect(input(ret, 'return-quantity')).toHaveValue('1');
+    await saveScreen(page, 'after-sale-return-phone');
+    await ret.getByTestId('confirm-return').dblclick();
+    await expectVisible(list);
+    await page.waitForTimeout(500);
+  };
+  await returnOne();
+  let s = await shop();
+  expect(s['Sales Transition'][recordKey(41)]).toMatchObject({ totalAmount: 30, totalQuantity: 1 });
+  expect(s.Products[oleo]).toMatchObject({ productStock: '4', serialNumber: { 0: 'S3', 1: 'S1' } });
+  expect(Object.values(s['Sales Return'])).toEqual([expect.objectContaining({ invoiceNumber: '7002', totalAmount: 30, paymentType: 'Cash' })]);
+  expect(s['Personal Information'].remainingShopBalance).toBe(960.75);
+  await returnOne();
+  const afterReturns = async () => {
+    s = await shop();
+    expect(s['Sales Transition'][recordKey(41)]).toBeUndefined();
+    expect(s.Products[oleo]).toMatchObject({ productStock: '5', serialNumber: { 0: 'S3', 1: 'S1', 2: 'S2' } });
+    expect(Object.values(s['Sales Return'])).toHaveLength(2);
+    const entries = Object.values(s['Daily Transaction']) as Record<string, unknown>[];
+    expect(entries.map((e) => [e.type, e.paymentOut, e.id])).toEqual([['Sale Return', 30, '7002'], ['Sale Return', 30, '7002']]);
+    expect(s['Personal Information'].remainingShopBalance).toBe(930.75);
+  };
+  await afterReturns();
+  await page.reload();
+  await expectVisible(page.locator('ion-app'));
+  await afterReturns();
+  await expectVisible(page.getByTestId('sales-list').getByTestId('sales-count').getByText('10 vendas'));
+
+});

@@ -1,0 +1,127 @@
+import { useCallback, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../app/navigation';
+import { useAppValue } from '../../app/app-values';
+import { cartNotifier } from '../../core/cart';
+import { drawAppointmentNumber, moneyText, myFormat } from '../../core/format';
+import { profileDetailsProvider } from '../../core/providers';
+import type { CustomerModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { useScreenEntry } from '../catalogue/screen-entry';
+import { appointedMoment } from './agenda-rules';
+import type { DraftEditorArgs } from './AddQuotationScreen';
+import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
+import { problemText } from './quotation-roads';
+import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_TEXTS as T } from './quotations-texts';
+import './quotations.css';
+
+export default function AddAgendamentoScreen() {
+  const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addAppointment);
+  if (!entry.args) return <IonPage />;
+  return <Editor key={entry.key} customer={entry.args.customer} />;
+}
+
+/** A new appointment for one customer: a date and a time, lines from the sales cart. */
+function Editor({ customer }: { customer: CustomerModel }) {
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const profile = useQuery(profileDetailsProvider());
+  const draw = useCallback((used: string[]) => drawAppointmentNumber(used), []);
+  const ed = useDraftEditor('appointment', customer, draw);
+  const [dateText, setDateText] = useState('');
+  const [timeText, setTimeText] = useState('');
+  const [problems, setProblems] = useState<{ date: string | null; time: string | null }>({ date: null, time: null });
+  const [paymentType, setPaymentType] = useState('Agendamento');
+
+  const leave = () => {
+    cartNotifier.getState().clearCart();
+    nav.pop();
+  };
+
+  if (profile.isPending) return <IonPage><div className="kestro-quote-center"><IonSpinner /></div></IonPage>;
+  if (profile.isError || !profile.data) return <IonPage><div className="kestro-quote-center">{String(profile.error)}</div></IonPage>;
+  const shopProfile = profile.data;
+
+  const save = () => {
+    if (ed.busy) return;
+    const moment = appointedMoment(dateText, timeText);
+    setProblems({ date: moment.date, time: moment.time });
+    if (moment.stored === null) return void overlay.showError(T.fillDateTime);
+    // Every other refusal (empty cart, a discount above what is left) before anything is written.
+    const problem = problemText({ lines: cartNotifier.getState().cartItemList, discount: ed.discount });
+    if (problem) return void overlay.showError(problem);
+    void ed.issue(shopProfile, { purchaseDate: moment.stored, paymentType }, () => cartNotifier.getState().clearCart());
+  };
+
+  return (
+    <IonPage data-testid="add-appointment">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={leave}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{T.issueAppointment}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <section className="kestro-quote-card">
+          <IonInput label={T.appointmentNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
+          <div className="kestro-quote-fields">
+            <div>
+              <IonInput label={T.dateLabel} labelPlacement="stacked" placeholder={T.dateHint} value={dateText} data-testid="appointment-date" onIonInput={(e) => setDateText(String(e.detail.value ?? ''))} />
+              {problems.date && <div className="kestro-quote-error" data-testid="date-problem">{problems.date}</div>}
+            </div>
+            <div>
+              <IonInput label={T.timeLabel} labelPlacement="stacked" placeholder={T.timeHint} value={timeText} data-testid="appointment-time" onIonInput={(e) => setTimeText(String(e.detail.value ?? ''))} />
+              {problems.time && <div className="kestro-quote-error" data-testid="time-problem">{problems.time}</div>}
+            </div>
+          </div>
+          <IonInput label={s.customerName} labelPlacement="stacked" readonly value={customer.customerName || customer.phoneNumber} data-testid="draft-customer" />
+        </section>
+        <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
+          {s.addItems}
+        </IonButton>
+        {ed.lines.length > 0 && (
+          <section className="kestro-quote-card" data-testid="draft-lines">
+            <div className="kestro-quote-row">
+              <strong>{s.itemAdded}</strong>
+              <span>{`${ed.lines.length}${T.linesSuffix}`}</span>
+            </div>
+            <DraftLines lines={ed.lines} money={(n) => myFormat.format(n)} />
+          </section>
+        )}
+        <section className="kestro-quote-card">
+          <div className="kestro-quote-row">
+            <span>{s.subTotal}</span>
+            <span data-testid="draft-subtotal">{`${myFormat.format(ed.figures.cartTotal)} ${currency}`}</span>
+          </div>
+          <DiscountFields percentText={ed.percentText} amountText={ed.amountText} currency={currency} onPercent={ed.onPercent} onAmount={ed.onAmount} />
+          <div className="kestro-quote-row kestro-quote-total">
+            <span>{s.total}</span>
+            <span data-testid="draft-payable">{moneyText(ed.figures.payable, currency)}</span>
+          </div>
+        </section>
+        <section className="kestro-quote-card">
+          <PaymentChoice value={paymentType} onChange={setPaymentType} />
+        </section>
+      </IonContent>
+      <IonFooter>
+        <div className="kestro-quote-bottom">
+          <IonButton color="danger" onClick={leave}>
+            {T.cancelRed}
+          </IonButton>
+          <IonButton className="kestro-quote-wide" disabled={ed.busy || ed.number === null} data-testid="draft-issue" onClick={save}>
+            {ed.busy ? (<><IonSpinner name="dots" /> {T.processing}</>) : T.issueShort}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}

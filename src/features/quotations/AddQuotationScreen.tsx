@@ -1,0 +1,147 @@
+import { useCallback, useState } from 'react';
+import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, cartOutline, checkmark, close } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import { useAppValue } from '../../app/app-values';
+import { routePath } from '../../app/route-names';
+import { drawQuotationNumber, formatDateText, getAllTaxFromCartList, moneyText } from '../../core/format';
+import { profileDetailsProvider } from '../../core/providers';
+import type { CustomerModel } from '../../core/records';
+import { useS } from '../../i18n/LanguageScope';
+import { useScreenEntry } from '../catalogue/screen-entry';
+import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
+import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_TEXTS as T } from './quotations-texts';
+import './quotations.css';
+
+export interface DraftEditorArgs {
+  customer: CustomerModel;
+}
+
+export default function AddQuotationScreen() {
+  const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addQuotation);
+  if (!entry.args) return <IonPage />;
+  return <Editor key={entry.key} customer={entry.args.customer} />;
+}
+
+const dayShown = (d: Date) => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+
+/** A new quotation for one customer, composed in the sales cart. */
+function Editor({ customer }: { customer: CustomerModel }) {
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const profile = useQuery(profileDetailsProvider());
+  const draw = useCallback((used: string[]) => drawQuotationNumber(used), []);
+  const ed = useDraftEditor('quotation', customer, draw);
+  const [paymentType, setPaymentType] = useState('Cotacao');
+  const [picked, setPicked] = useState<string | null>(null);
+  const [dateShown, setDateShown] = useState(() => dayShown(new Date()));
+  const [note, setNote] = useState('');
+  const money = (n: number) => moneyText(n, currency);
+
+  if (profile.isPending) return <IonPage><div className="kestro-quote-center"><IonSpinner /></div></IonPage>;
+  if (profile.isError || !profile.data) return <IonPage><div className="kestro-quote-center">{String(profile.error)}</div></IonPage>;
+  const shopProfile = profile.data;
+  const taxes = getAllTaxFromCartList(ed.lines);
+  const quantityBadge = ed.lines.reduce((n, l) => n + Math.trunc(l.quantity), 0);
+
+  return (
+    <IonPage data-testid="add-quotation">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <div className="kestro-quote-caption">{T.document}</div>
+            <div>{T.issueQuotation}</div>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <section className="kestro-quote-card">
+          <h3>{T.information}</h3>
+          <div className="kestro-quote-fields">
+            <IonInput label={T.quotationNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
+            <IonInput
+              label={s.date}
+              labelPlacement="stacked"
+              type="date"
+              data-testid="draft-date"
+              onIonChange={(e) => {
+                const [y, m, d] = String(e.detail.value ?? '').split('-').map(Number);
+                const day = y && m && d ? new Date(y, m - 1, d) : new Date();
+                setPicked(formatDateText(day));
+                setDateShown(dayShown(day));
+              }}
+            />
+          </div>
+          <div className="kestro-quote-muted">{dateShown}</div>
+          <IonInput label={s.customerName} labelPlacement="stacked" readonly value={customer.customerName || customer.phoneNumber} data-testid="draft-customer" />
+        </section>
+        <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
+          <IonIcon slot="start" icon={cartOutline} />
+          {s.addItems.toUpperCase()}
+        </IonButton>
+        {ed.lines.length > 0 && (
+          <section className="kestro-quote-card" data-testid="draft-lines">
+            <h3>{`${T.items}${ed.lines.length})`}</h3>
+            <DraftLines lines={ed.lines} money={money} />
+            <div className="kestro-quote-row">
+              <strong>{T.totalHead}</strong>
+              <IonBadge>{quantityBadge}</IonBadge>
+              <strong>{money(ed.figures.cartTotal)}</strong>
+            </div>
+          </section>
+        )}
+        <section className="kestro-quote-card">
+          <h3>{T.summaryHead}</h3>
+          <div className="kestro-quote-row">
+            <span>{s.subTotal}</span>
+            <span data-testid="draft-subtotal">{money(ed.figures.cartTotal)}</span>
+          </div>
+          <DiscountFields percentText={ed.percentText} amountText={ed.amountText} currency={currency} onPercent={ed.onPercent} onAmount={ed.onAmount} />
+          {taxes.length > 0 && (
+            <>
+              <h4>{T.taxes}</h4>
+              {taxes.map((t) => (
+                <div key={t.name} className="kestro-quote-row">
+                  <span>{t.name}</span>
+                  <IonBadge color="medium">{`${t.taxRate}%`}</IonBadge>
+                </div>
+              ))}
+            </>
+          )}
+          <div className="kestro-quote-row kestro-quote-total">
+            <span>{s.total.toUpperCase()}</span>
+            <span data-testid="draft-payable">{money(ed.figures.payable)}</span>
+          </div>
+        </section>
+        <section className="kestro-quote-card">
+          <h3>{T.payment}</h3>
+          <PaymentChoice value={paymentType} onChange={setPaymentType} />
+        </section>
+        <section className="kestro-quote-card">
+          <h3>{T.notes}</h3>
+          {/* The note is not part of the quotation; it is only shown while the screen is open. */}
+          <IonTextarea rows={3} placeholder={s.addNote} value={note} onIonInput={(e) => setNote(String(e.detail.value ?? ''))} />
+        </section>
+      </IonContent>
+      <IonFooter>
+        <div className="kestro-quote-bottom">
+          <IonButton fill="outline" onClick={() => void nav.push(routePath('/home'))}>
+            <IonIcon slot="start" icon={close} />
+            {T.back}
+          </IonButton>
+          <IonButton className="kestro-quote-wide" disabled={ed.busy || ed.number === null} data-testid="draft-issue" onClick={() => void ed.issue(shopProfile, { purchaseDate: picked, paymentType })}>
+            {ed.busy ? <IonSpinner name="dots" /> : (<><IonIcon slot="start" icon={checkmark} />{T.issue}</>)}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
