@@ -12,6 +12,7 @@ import { partyFigures } from './parties';
 import { report, type Figure } from './harness';
 import { postingFigures } from './posting';
 import { purchaseFigures } from './purchases';
+import { quotationFigures } from './quotations';
 import { reportFigures } from './reports';
 import { salesFigures } from './sales';
 import { staffFigures } from './staff';
@@ -44,6 +45,7 @@ function areaFigures(): AreaFigures[] {
     () => partyFigures(),
     ({ shop, db }) => purchaseFigures(shop, db),
     () => afterSaleFigures(),
+    ({ db }) => quotationFigures(db),
   ];
 }
 

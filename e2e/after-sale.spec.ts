@@ -133,7 +133,7 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   const returnOne = async () => {
     await list.getByTestId('sale-row').filter({ hasText: '#7002' }).getByTestId('sale-more').click();
     await page.getByRole('button', { name: 'Devolução de Venda' }).click();
-    const ret = page.getByTestId('sales-return').last();
+    const ret = page.getByTestId('sales-return');
     await expectVisible(ret.getByText('Óleo Sol'));
     await ret.getByTestId('return-plus').click();
     await expect(input(ret, 'return-quantity')).toHaveValue('1');

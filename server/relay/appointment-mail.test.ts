@@ -40,17 +40,33 @@ async function smtpPeer(extra: Parameters<typeof startSmtpPeer>[1] = {}): Promis
 }
 
 async function relayServer(env: Record<string, string>, relay: RelayOptions = {}) {
-  app = await buildServer({ settings: loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir, ...env }), relay: { log: () => undefined, ...relay } });
+  app = await buildServer({
+    settings: loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir, ...env }),
+    relay: { log: () => undefined, ...relay },
+  });
   return app;
 }
 
 const smtpEnv = (port: number) => ({
-  SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port), SMTP_USER: 'shop@example.test', SMTP_PASSWORD: 'app-pass', SMTP_FROM: 'shop@example.test', SMTP_CA_FILE: caFile,
+  SMTP_HOST: '127.0.0.1',
+  SMTP_PORT: String(port),
+  SMTP_USER: 'shop@example.test',
+  SMTP_PASSWORD: 'app-pass',
+  SMTP_FROM: 'shop@example.test',
+  SMTP_CA_FILE: caFile,
 });
 
 const fields = {
-  shopRoot: 'shopA', invoiceNumber: '7788000042', customerName: 'Ana <b>&"x"', customerPhone: '841234567', email: 'ana@example.test',
-  date: '2025-03-14 10:30:00.000', total: '1500', currency: 'MT', shopName: 'Loja da Rosa', shopPhone: '+258 84 000 0000',
+  shopRoot: 'shopA',
+  invoiceNumber: '7788000042',
+  customerName: 'Ana <b>&"x"',
+  customerPhone: '841234567',
+  email: 'ana@example.test',
+  date: '2025-03-14 10:30:00.000',
+  total: '1500',
+  currency: 'MT',
+  shopName: 'Loja da Rosa',
+  shopPhone: '+258 84 000 0000',
 };
 
 /** The HTML part as the peer got it, quoted-printable soft breaks and escapes undone. */
@@ -66,14 +82,22 @@ function headerOf(data: string, name: string): string {
   return line.replace(/=\?utf-8\?([BQ])\?([^?]*)\?=\s*/gi, (_m, enc: string, text: string) =>
     enc.toUpperCase() === 'B'
       ? Buffer.from(text, 'base64').toString('utf8')
-      : Buffer.from(text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (_x, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1').toString('utf8'),
+      : Buffer.from(
+          text.replace(/_/g, ' ').replace(/=([0-9A-F]{2})/gi, (_x, h: string) => String.fromCharCode(parseInt(h, 16))),
+          'latin1',
+        ).toString('utf8'),
   );
 }
 
 describe('the appointment confirmation e-mail', () => {
-  it('goes out after STARTTLS to the named address, the shop as sender, every value escaped, the total in the shop\'s currency', async () => {
+  it("goes out after STARTTLS to the named address, the shop as sender, every value escaped, the total in the shop's currency", async () => {
     let upgraded = false;
-    const peer = await smtpPeer({ onSecure: (_s, _session, cb) => { upgraded = true; cb(); } });
+    const peer = await smtpPeer({
+      onSecure: (_s, _session, cb) => {
+        upgraded = true;
+        cb();
+      },
+    });
     const server = await relayServer(smtpEnv(peer.port));
     const res = await server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'appointment-confirmation', fields } });
     expect(res.statusCode).toBe(200);
@@ -103,7 +127,12 @@ describe('the appointment confirmation e-mail', () => {
   ])('refuses %s, nothing sent', async (_name, change) => {
     const peer = await smtpPeer();
     const server = await relayServer(smtpEnv(peer.port));
-    const res = await server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'appointment-confirmation', fields: { ...fields, ...change } } });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: { kind: 'appointment-confirmation', fields: { ...fields, ...change } },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('invalid-field');
     expect(peer.received).toHaveLength(0);
@@ -118,7 +147,10 @@ describe('the appointment confirmation e-mail', () => {
     const as = { 'x-kestro-relay': '1', 'content-type': 'application/json', authorization: 'Bearer good-token' };
     // A tiny stand-in for the admin database: shop A has Ana with her address.
     const tree: Record<string, unknown> = {
-      'shopA/Customers': { c1: { phoneNumber: '841234567', emailAddress: 'Ana@Example.test' }, c2: { phoneNumber: '849999999', emailAddress: '' } },
+      'shopA/Customers': {
+        c1: { phoneNumber: '841234567', emailAddress: 'Ana@Example.test' },
+        c2: { phoneNumber: '849999999', emailAddress: '' },
+      },
       'shopB/Customers': { c1: { phoneNumber: '841234567', emailAddress: 'other@example.test' } },
     };
     const snap = (v: unknown) => ({ val: () => v ?? null, exists: () => v !== undefined && v !== null });
@@ -139,21 +171,37 @@ describe('the appointment confirmation e-mail', () => {
 
     it.each([
       ['an address no party of the shop has', { email: 'stranger@example.test' }],
-      ['another shop\'s party', { shopRoot: 'shopB', email: 'other@example.test' }],
+      ["another shop's party", { shopRoot: 'shopB', email: 'other@example.test' }],
       ['a phone whose party has no address', { customerPhone: '849999999' }],
     ])('refuses %s with "no-recipient", nothing sent', async (_name, change) => {
       const peer = await smtpPeer();
-      const server = await relayServer({ ...cloud, ...smtpEnv(peer.port) }, { verifyToken, appointmentRecipients: createAppointmentRecipients(db) });
-      const res = await server.inject({ method: 'POST', url: '/api/mail', headers: as, payload: { kind: 'appointment-confirmation', fields: { ...fields, ...change } } });
+      const server = await relayServer(
+        { ...cloud, ...smtpEnv(peer.port) },
+        { verifyToken, appointmentRecipients: createAppointmentRecipients(db) },
+      );
+      const res = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as,
+        payload: { kind: 'appointment-confirmation', fields: { ...fields, ...change } },
+      });
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toBe('no-recipient');
       expect(peer.received).toHaveLength(0);
     });
 
-    it('sends to the address a party of the caller\'s own shop holds', async () => {
+    it("sends to the address a party of the caller's own shop holds", async () => {
       const peer = await smtpPeer();
-      const server = await relayServer({ ...cloud, ...smtpEnv(peer.port) }, { verifyToken, appointmentRecipients: createAppointmentRecipients(db) });
-      const res = await server.inject({ method: 'POST', url: '/api/mail', headers: as, payload: { kind: 'appointment-confirmation', fields: { ...fields, email: 'ana@example.test' } } });
+      const server = await relayServer(
+        { ...cloud, ...smtpEnv(peer.port) },
+        { verifyToken, appointmentRecipients: createAppointmentRecipients(db) },
+      );
+      const res = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as,
+        payload: { kind: 'appointment-confirmation', fields: { ...fields, email: 'ana@example.test' } },
+      });
       expect(res.statusCode).toBe(200);
       expect(peer.received.map((m) => m.to)).toEqual([['ana@example.test']]);
     });

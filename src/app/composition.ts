@@ -46,15 +46,30 @@ async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Pr
   };
 }
 
-/** The shop's tree: IndexedDB on this device in embedded mode; the Realtime Database, loaded only then, in cloud mode. */
-async function buildDatabase(config: AppConfig): Promise<Database> {
+/**
+ * The shop's tree: IndexedDB on this device in embedded mode. In cloud mode (its code loaded only then) the
+ * signed-in account's own local copy, sent on to the Realtime Database; before sign-in, the server itself.
+ */
+async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Database> {
   if (config.mode === 'cloud' && config.firebase) {
     const { getApp, getApps, initializeApp } = await import('firebase/app');
     // One Firebase app for every facility, whichever asks first.
     const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
-    // The Firebase adapter is loaded only in cloud mode, so embedded builds never fetch its SDK.
-    const { createFirebaseDatabase } = await import('../platform/database/firebase-database');
-    return createFirebaseDatabase(app);
+    const [{ getDatabase, goOnline }, { createFirebaseDatabase }, { createSyncedDatabase }, { createAccountDatabase }, { runCounterChange }] = await Promise.all([
+      import('firebase/database'),
+      import('../platform/database/firebase-database'),
+      import('../platform/database/synced/synced-database'),
+      import('../platform/database/synced/account-database'),
+      import('../core/posting/counters'),
+    ]);
+    return createAccountDatabase({
+      signedOut: createFirebaseDatabase(app),
+      open: (account) => createSyncedDatabase({ app, account, counters: runCounterChange }),
+      currentAccount: () => auth.currentUser()?.uid ?? null,
+      onAccountChange: (listener) => auth.onAuthStateChanged(() => listener()),
+      // A closed copy takes the app's one connection down; the sign-in screens and the next account need it.
+      afterClose: () => goOnline(getDatabase(app)),
+    });
   }
   return createEmbeddedDatabase({ name: config.databaseName });
 }
@@ -76,7 +91,7 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     relay,
     auth: accounts.auth,
     storage,
-    database: await buildDatabase(config),
+    database: await buildDatabase(config, accounts.auth),
   };
   // The carts refuse a quantity beyond the stock in the loading overlay's error state.
   setCartNotices({ showError: (text) => void overlay.showError(text) });

@@ -12,6 +12,7 @@ import { STAFF_PATHS } from '../features/staff/staff-paths';
 import { DOCUMENT_PATHS } from '../features/documents/document-paths';
 import { SETTINGS_PATHS } from '../features/settings/settings-paths';
 import { PURCHASE_PATHS } from '../features/purchases/purchase-paths';
+import { QUOTATION_PATHS } from '../features/quotations/quotation-paths';
 
 export interface AppRoute {
   /** The app path. */
@@ -58,6 +59,8 @@ const screens: Partial<Record<RouteName, ScreenEntry>> = {
   '/Expense': { load: () => import('../features/finance/ExpenseList') },
   '/income': { load: () => import('../features/finance/IncomeList') },
   '/hrm': { load: () => import('../features/staff/HrmIndex') },
+  '/quotation': { load: () => import('../features/quotations/QuotationListScreen') },
+  '/agendamentos': { load: () => import('../features/quotations/AgendamentoListScreen') },
   '/Reports': { load: () => import('../features/reports/Reports') },
   '/Stock List': { load: () => import('../features/reports/StockList') },
   '/Loss/Profit': { load: () => import('../features/reports/LossProfitScreen') },
@@ -134,6 +137,10 @@ const others: AppRoute[] = [
   route(FINANCE_PATHS.paymentDashboard, () => import('../features/finance/PaymentDashboard')),
   route(FINANCE_PATHS.addPaymentType, () => import('../features/finance/AddPaymentType')),
   route(SALES_PATHS.addSales, () => import('../features/sales/AddSalesScreen')),
+  route(QUOTATION_PATHS.quotationContact, () => import('../features/quotations/QuotationContact'), { variant: 'quotation' }),
+  route(QUOTATION_PATHS.appointmentContact, () => import('../features/quotations/QuotationContact'), { variant: 'appointment' }),
+  route(QUOTATION_PATHS.addQuotation, () => import('../features/quotations/AddQuotationScreen')),
+  route(QUOTATION_PATHS.addAppointment, () => import('../features/quotations/AddAgendamentoScreen')),
   route(SALES_PATHS.saleProducts, () => import('../features/sales/SaleProducts')),
   route(SALES_PATHS.salesInvoiceDetails, () => import('../features/sales/SalesInvoiceDetails')),
   route(AFTER_SALE_PATHS.salesReturn, () => import('../features/sales/SalesReturn')),

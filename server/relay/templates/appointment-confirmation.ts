@@ -1,4 +1,13 @@
-import { defineKind, EMAIL_RULE, readFields, RelayInputError, type ContractFieldRules, type MailMessage, type RelayContext, type RelayFields } from '../kinds';
+import {
+  defineKind,
+  EMAIL_RULE,
+  readFields,
+  RelayInputError,
+  type ContractFieldRules,
+  type MailMessage,
+  type RelayContext,
+  type RelayFields,
+} from '../kinds';
 import { escapeHtml, headerText } from '../template-tools';
 import { createPartyDirectory, type AdminDatabase } from '../whatsapp-parties';
 import { textRule } from './account-fields';
@@ -17,7 +26,9 @@ export interface AppointmentRecipients {
 export interface AdminReadDatabase extends AdminDatabase {
   ref(path: string): {
     once(event: 'value'): Promise<{ val(): unknown; exists(): boolean }>;
-    orderByChild(child: string): { equalTo(value: string | number): { once(event: 'value'): Promise<{ val(): unknown; exists(): boolean }> } };
+    orderByChild(child: string): {
+      equalTo(value: string | number): { once(event: 'value'): Promise<{ val(): unknown; exists(): boolean }> };
+    };
   };
 }
 
@@ -32,7 +43,9 @@ export function createAppointmentRecipients(db: AdminReadDatabase): AppointmentR
       if (!isKey(shop)) return false;
       const found = (await db.ref(`${shop}/Customers`).orderByChild('phoneNumber').equalTo(phoneNumber).once('value')).val();
       if (!found || typeof found !== 'object') return false;
-      return Object.values(found as Record<string, unknown>).some((p) => !!p && typeof p === 'object' && sameAddress((p as { emailAddress?: unknown }).emailAddress, email));
+      return Object.values(found as Record<string, unknown>).some(
+        (p) => !!p && typeof p === 'object' && sameAddress((p as { emailAddress?: unknown }).emailAddress, email),
+      );
     },
   };
 }
@@ -81,7 +94,8 @@ function dateParts(stored: string): { day: string; time: string } {
 
 async function admit(recipients: AppointmentRecipients | null, fields: RelayFields<'mail', 'appointment-confirmation'>, ctx: RelayContext) {
   if (ctx.caller.type !== 'account') return { quotaKey: 'local' };
-  const refuse = () => new RelayInputError('no-recipient', 'The address is not that of a party of your shop with this phone number', 'email');
+  const refuse = () =>
+    new RelayInputError('no-recipient', 'The address is not that of a party of your shop with this phone number', 'email');
   if (!recipients) throw refuse();
   const shops = await recipients.shopsOf(ctx.caller);
   if (!shops.includes(fields.shopRoot)) throw refuse();

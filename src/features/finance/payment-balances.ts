@@ -24,7 +24,6 @@ import type {
   DueTransactionModel, ExpenseModel, IncomeModel, PaySalaryModel, PurchaseTransactionModel, SalesTransitionModel,
 } from '../../core/records';
 import { FinanceTexts as T } from './finance-texts';
-import { listNumbers, TextNumbers, type ListNumbers } from './record-keys';
 
 export interface PaymentMethod {
   id: string;
@@ -43,8 +42,6 @@ export interface BalanceSources {
 /** What a booking came from; the number indexes its list in the sources. */
 export const Booked = { Sale: 0, Collection: 1, SupplierPayment: 2, Purchase: 3, Expense: 4, Salary: 5, Income: 6 } as const;
 export type Booked = (typeof Booked)[keyof typeof Booked];
-
-export type SourceName = keyof BalanceSources;
 
 export interface PaymentBalance {
   readonly methodId: string;
@@ -104,29 +101,14 @@ interface Acc {
   methodId: string;
   methodName: string;
   income: number;
+  /** The sales' part of `income`, summed apart and added once after them. */
+  sales: number;
   expense: number;
   count: number;
 }
 
 function amountOf(value: number): number {
   return Number.isFinite(value) ? value : 0;
-}
-
-/**
- * The numbers the balances look records up by, kept between the loads of one
- * dashboard (see record-keys.ts). A fresh one works everything out.
- */
-export class BalanceKeys {
-  types = new TextNumbers();
-  invoices = new TextNumbers();
-  lists: Partial<Record<SourceName, ListNumbers>> = {};
-  /** Forgets everything once the tables grow past what one shop needs. */
-  trim(limit = 2_000_000): void {
-    if (this.types.texts.length + this.invoices.texts.length <= limit) return;
-    this.types = new TextNumbers();
-    this.invoices = new TextNumbers();
-    this.lists = {};
-  }
 }
 
 /** What a pass books for one method when its rows are asked for: list, index and amount of each movement. */
@@ -138,93 +120,89 @@ interface Collected {
 }
 
 /**
- * The sales' up-front payments, summed by type number; `rows` (when given) gets the type
- * number, index and amount of each. A function of its own, so the engine optimises this
- * loop over the longest list by itself.
+ * The methods of one pass: stored ones by trimmed lower-cased name, then an entry for each
+ * type that matches none, in the order the bookings first meet them. A type's method is
+ * looked up once per distinct text of the pass.
  */
-function bookSales(
-  sales: readonly SalesTransitionModel[], invoices: Int32Array, types: Int32Array, tied: Float64Array, tiedBits: Uint32Array,
-  income: Float64Array, count: Int32Array, firstAt: Int32Array, rows: number[] | null,
-): void {
+class Methods {
+  readonly accs: Acc[] = [];
+  private readonly byId = new Map<string, number>();
+  private readonly byName = new Map<string, number>();
+  private readonly byType = new Map<string, number>();
+
+  constructor(methods: readonly PaymentMethod[]) {
+    for (const m of methods) {
+      const slot = this.byId.get(m.id) ?? this.add(m.id, m.name);
+      const key = m.name.trim().toLowerCase();
+      if (!this.byName.has(key)) this.byName.set(key, slot);
+    }
+  }
+
+  private add(methodId: string, methodName: string): number {
+    this.byId.set(methodId, this.accs.length);
+    this.accs.push({ methodId, methodName, income: 0, sales: 0, expense: 0, count: 0 });
+    return this.accs.length - 1;
+  }
+
+  /** The slot of a record's payment type, or -1 when it names none. */
+  slotOf(type: string | null | undefined): number {
+    if (!type) return -1;
+    const known = this.byType.get(type);
+    if (known !== undefined) return known;
+    let slot = this.byName.get(type.trim().toLowerCase()) ?? -1;
+    if (slot < 0) {
+      const autoId = methodKeyOf(type);
+      slot = this.byId.get(autoId) ?? this.add(autoId, type);
+    }
+    this.byType.set(type, slot);
+    return slot;
+  }
+}
+
+/**
+ * The sales' up-front payments into their methods; `rows` (when given) gets the slot, index
+ * and amount of each. A function of its own, so the engine optimises this loop over the
+ * longest list by itself.
+ */
+function bookSales(sales: readonly SalesTransitionModel[], tied: Map<string, number>, methods: Methods, rows: number[] | null): void {
+  const { accs } = methods;
+  const anyTied = tied.size > 0;
+  let lastType: string | null = null;
+  let lastSlot = -1;
   for (let i = 0; i < sales.length; i++) {
     const r = sales[i];
     let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
     if (!(paid > 0)) continue;
-    const inv = invoices[i];
-    // A small bit set answers for most sales; the amounts are read only for the others.
-    if ((tiedBits[inv >>> 5] & (1 << (inv & 31))) !== 0) {
-      const left = tied[inv];
-      if (left > 0) {
+    if (anyTied) {
+      const left = tied.get(r.invoiceNumber);
+      if (left !== undefined && left > 0) {
         const taken = left < paid ? left : paid;
-        tied[inv] = left - taken;
+        tied.set(r.invoiceNumber, left - taken);
         paid -= taken;
         if (!(paid > 0)) continue;
       }
     }
-    const type = types[i];
-    if (firstAt[type] < 0) firstAt[type] = i;
-    income[type] += paid;
-    count[type]++;
-    if (rows) rows.push(type, i, paid);
+    const type = r.paymentType;
+    if (type !== lastType) {
+      lastType = type;
+      lastSlot = methods.slotOf(type);
+    }
+    if (lastSlot < 0) continue;
+    const acc = accs[lastSlot];
+    acc.sales += paid;
+    acc.count++;
+    if (rows) rows.push(lastSlot, i, paid);
   }
 }
 
 /** The balances of every method, stored ones first in their order, then those only the records name. */
-export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys = new BalanceKeys()): PaymentBalance[] {
-  return balancePass(methods, s, known, null);
+export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources): PaymentBalance[] {
+  return balancePass(methods, s, null);
 }
 
-function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys, collect: Collected | null): PaymentBalance[] {
-  known.trim();
-  const accs: Acc[] = [];
-  const byId = new Map<string, number>();
-  const byName = new Map<string, number>();
-  const add = (methodId: string, methodName: string) => {
-    byId.set(methodId, accs.length);
-    accs.push({ methodId, methodName, income: 0, expense: 0, count: 0 });
-    return accs.length - 1;
-  };
-  for (const m of methods) {
-    const slot = byId.get(m.id) ?? add(m.id, m.name);
-    const key = m.name.trim().toLowerCase();
-    if (!byName.has(key)) byName.set(key, slot);
-  }
-
-  const { types, invoices } = known;
-  const typeId = (r: { paymentType: string | null | undefined }) => types.idOf(r.paymentType ?? '');
-  const invoiceId = (r: { invoiceNumber: string }) => invoices.idOf(r.invoiceNumber);
-  const numbers = <K extends SourceName>(name: K, readers: ReadonlyArray<(r: BalanceSources[K][number]) => number>) => {
-    const list = listNumbers(known.lists[name] ?? null, s[name] as readonly BalanceSources[K][number][], readers);
-    known.lists[name] = list;
-    return list.keys;
-  };
-  const [dueTypes, dueTied, dueSupplier] = numbers('dues', [
-    typeId, (d) => { const t = tiedInvoice(d); return t === null ? -1 : invoices.idOf(t); }, (d) => (isSupplierPayment(d) ? 1 : 0),
-  ]);
-  const [saleTypes, saleInvoices] = numbers('sales', [typeId, invoiceId]);
-  const [purchaseTypes, purchaseInvoices] = numbers('purchases', [typeId, invoiceId]);
-  const [expenseTypes] = numbers('expenses', [typeId]);
-  const [salaryTypes] = numbers('salaries', [typeId]);
-  const [incomeTypes] = numbers('incomes', [typeId]);
-
-  // A type's method, worked out when the load first meets it, so entries follow the records' order.
-  const UNSEEN = -2;
-  const typeSlots = new Int32Array(types.texts.length).fill(UNSEEN);
-  const slotOf = (id: number): number => {
-    let slot = typeSlots[id];
-    if (slot !== UNSEEN) return slot;
-    const type = types.texts[id];
-    if (type === '') slot = -1;
-    else {
-      slot = byName.get(type.trim().toLowerCase()) ?? -1;
-      if (slot < 0) {
-        const autoId = methodKeyOf(type);
-        slot = byId.get(autoId) ?? add(autoId, type);
-      }
-    }
-    typeSlots[id] = slot;
-    return slot;
-  };
+function balancePass(stored: readonly PaymentMethod[], s: BalanceSources, collect: Collected | null): PaymentBalance[] {
+  const methods = new Methods(stored);
+  const { accs } = methods;
   const book = (from: Booked, i: number, slot: number, amount: number, moneyIn: boolean) => {
     const acc = accs[slot];
     if (moneyIn) acc.income += amount;
@@ -239,79 +217,62 @@ function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known
 
   const { sales, dues, purchases, expenses, salaries, incomes } = s;
   // What is tied to each invoice and not yet taken off a sale or purchase bearing it.
-  const tiedToSales = new Float64Array(invoices.texts.length);
-  const tiedToPurchases = new Float64Array(invoices.texts.length);
-  const saleTiedBits = new Uint32Array((invoices.texts.length >>> 5) + 1);
+  const tiedToSales = new Map<string, number>();
+  const tiedToPurchases = new Map<string, number>();
   for (let i = 0; i < dues.length; i++) {
-    const amount = amountOf(dues[i].payDueAmount);
+    const d = dues[i];
+    const amount = amountOf(d.payDueAmount);
     if (!(amount > 0)) continue;
-    const supplier = dueSupplier[i] === 1;
-    const tied = dueTied[i];
-    if (tied >= 0) {
-      (supplier ? tiedToPurchases : tiedToSales)[tied] += amount;
-      if (!supplier) saleTiedBits[tied >>> 5] |= 1 << (tied & 31);
+    const supplier = isSupplierPayment(d);
+    const tied = tiedInvoice(d);
+    if (tied !== null) {
+      const to = supplier ? tiedToPurchases : tiedToSales;
+      to.set(tied, (to.get(tied) ?? 0) + amount);
     }
-    const slot = slotOf(dueTypes[i]);
+    const slot = methods.slotOf(d.paymentType);
     if (slot >= 0) book(supplier ? Booked.SupplierPayment : Booked.Collection, i, slot, amount, !supplier);
   }
   {
-    const income = new Float64Array(typeSlots.length);
-    const count = new Int32Array(typeSlots.length);
-    const firstAt = new Int32Array(typeSlots.length).fill(-1);
     const rows = collect ? [] as number[] : null;
-    bookSales(sales, saleInvoices, saleTypes, tiedToSales, saleTiedBits, income, count, firstAt, rows);
-    // Type numbers to methods, in the order the records first named them.
-    const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((x, y) => firstAt[x] - firstAt[y]);
-    const methodOfType = new Int32Array(typeSlots.length).fill(-1);
-    for (const t of order) {
-      const slot = slotOf(t);
-      methodOfType[t] = slot;
-      if (slot < 0) continue;
-      accs[slot].income += income[t];
-      accs[slot].count += count[t];
-    }
+    bookSales(sales, tiedToSales, methods, rows);
+    for (const acc of accs) acc.income += acc.sales;
     if (collect && rows) {
       for (let k = 0; k < rows.length; k += 3) {
-        if (methodOfType[rows[k]] !== collect.slot) continue;
+        if (rows[k] !== collect.slot) continue;
         collect.from.push(Booked.Sale);
         collect.index.push(rows[k + 1]);
         collect.amount.push(rows[k + 2]);
       }
     }
   }
-  const purchasePaid = (i: number) => {
+  for (let i = 0; i < purchases.length; i++) {
     const r = purchases[i];
     let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
-    const inv = purchaseInvoices[i];
-    const left = tiedToPurchases[inv];
-    if (left > 0 && paid > 0) {
+    const left = tiedToPurchases.size > 0 ? tiedToPurchases.get(r.invoiceNumber) : undefined;
+    if (left !== undefined && left > 0 && paid > 0) {
       const taken = left < paid ? left : paid;
-      tiedToPurchases[inv] = left - taken;
+      tiedToPurchases.set(r.invoiceNumber, left - taken);
       paid -= taken;
     }
-    return paid;
-  };
-  for (let i = 0; i < purchases.length; i++) {
-    const paid = purchasePaid(i);
     if (!(paid > 0)) continue;
-    const slot = slotOf(purchaseTypes[i]);
+    const slot = methods.slotOf(r.paymentType);
     if (slot >= 0) book(Booked.Purchase, i, slot, paid, false);
   }
   // Expenses, salaries and incomes name their method even when their amount does not count.
   for (let i = 0; i < expenses.length; i++) {
-    const slot = slotOf(expenseTypes[i]);
+    const slot = methods.slotOf(expenses[i].paymentType);
     if (slot < 0) continue;
     const amount = parseDecimal(expenses[i].amount) ?? 0;
     if (amount > 0) book(Booked.Expense, i, slot, amount, false);
   }
   for (let i = 0; i < salaries.length; i++) {
-    const slot = slotOf(salaryTypes[i]);
+    const slot = methods.slotOf(salaries[i].paymentType);
     if (slot < 0) continue;
     const amount = amountOf(salaries[i].paySalary);
     if (amount > 0) book(Booked.Salary, i, slot, amount, false);
   }
   for (let i = 0; i < incomes.length; i++) {
-    const slot = slotOf(incomeTypes[i]);
+    const slot = methods.slotOf(incomes[i].paymentType);
     if (slot < 0) continue;
     const amount = parseDecimal(incomes[i].amount) ?? 0;
     if (amount > 0) book(Booked.Income, i, slot, amount, true);
@@ -365,10 +326,10 @@ const MONEY_IN = new Set<Booked>([Booked.Sale, Booked.Collection, Booked.Income]
  * lists, keeping what it books to that method. Made only for a card the user opens.
  */
 export function transactionsOf(
-  balance: PaymentBalance, methods: readonly PaymentMethod[], s: BalanceSources, loadedAt: Date, known: BalanceKeys = new BalanceKeys(),
+  balance: PaymentBalance, methods: readonly PaymentMethod[], s: BalanceSources, loadedAt: Date,
 ): PaymentTransaction[] {
   const collect: Collected = { slot: balance.slot, from: [], index: [], amount: [] };
-  balancePass(methods, s, known, collect);
+  balancePass(methods, s, collect);
   const out: PaymentTransaction[] = collect.from.map((f, k) => {
     const from = f as Booked;
     const index = collect.index[k];

@@ -1,5 +1,17 @@
 import { useCallback, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../app/overlay';
@@ -43,8 +55,20 @@ function Editor({ customer }: { customer: CustomerModel }) {
     nav.pop();
   };
 
-  if (profile.isPending) return <IonPage><div className="kestro-quote-center"><IonSpinner /></div></IonPage>;
-  if (profile.isError || !profile.data) return <IonPage><div className="kestro-quote-center">{String(profile.error)}</div></IonPage>;
+  if (profile.isPending)
+    return (
+      <IonPage>
+        <div className="kestro-quote-center">
+          <IonSpinner />
+        </div>
+      </IonPage>
+    );
+  if (profile.isError || !profile.data)
+    return (
+      <IonPage>
+        <div className="kestro-quote-center">{String(profile.error)}</div>
+      </IonPage>
+    );
   const shopProfile = profile.data;
 
   const save = () => {
@@ -75,15 +99,43 @@ function Editor({ customer }: { customer: CustomerModel }) {
           <IonInput label={T.appointmentNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
           <div className="kestro-quote-fields">
             <div>
-              <IonInput label={T.dateLabel} labelPlacement="stacked" placeholder={T.dateHint} value={dateText} data-testid="appointment-date" onIonInput={(e) => setDateText(String(e.detail.value ?? ''))} />
-              {problems.date && <div className="kestro-quote-error" data-testid="date-problem">{problems.date}</div>}
+              <IonInput
+                label={T.dateLabel}
+                labelPlacement="stacked"
+                placeholder={T.dateHint}
+                value={dateText}
+                data-testid="appointment-date"
+                onIonInput={(e) => setDateText(String(e.detail.value ?? ''))}
+              />
+              {problems.date && (
+                <div className="kestro-quote-error" data-testid="date-problem">
+                  {problems.date}
+                </div>
+              )}
             </div>
             <div>
-              <IonInput label={T.timeLabel} labelPlacement="stacked" placeholder={T.timeHint} value={timeText} data-testid="appointment-time" onIonInput={(e) => setTimeText(String(e.detail.value ?? ''))} />
-              {problems.time && <div className="kestro-quote-error" data-testid="time-problem">{problems.time}</div>}
+              <IonInput
+                label={T.timeLabel}
+                labelPlacement="stacked"
+                placeholder={T.timeHint}
+                value={timeText}
+                data-testid="appointment-time"
+                onIonInput={(e) => setTimeText(String(e.detail.value ?? ''))}
+              />
+              {problems.time && (
+                <div className="kestro-quote-error" data-testid="time-problem">
+                  {problems.time}
+                </div>
+              )}
             </div>
           </div>
-          <IonInput label={s.customerName} labelPlacement="stacked" readonly value={customer.customerName || customer.phoneNumber} data-testid="draft-customer" />
+          <IonInput
+            label={s.customerName}
+            labelPlacement="stacked"
+            readonly
+            value={customer.customerName || customer.phoneNumber}
+            data-testid="draft-customer"
+          />
         </section>
         <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
           {s.addItems}
@@ -102,7 +154,13 @@ function Editor({ customer }: { customer: CustomerModel }) {
             <span>{s.subTotal}</span>
             <span data-testid="draft-subtotal">{`${myFormat.format(ed.figures.cartTotal)} ${currency}`}</span>
           </div>
-          <DiscountFields percentText={ed.percentText} amountText={ed.amountText} currency={currency} onPercent={ed.onPercent} onAmount={ed.onAmount} />
+          <DiscountFields
+            percentText={ed.percentText}
+            amountText={ed.amountText}
+            currency={currency}
+            onPercent={ed.onPercent}
+            onAmount={ed.onAmount}
+          />
           <div className="kestro-quote-row kestro-quote-total">
             <span>{s.total}</span>
             <span data-testid="draft-payable">{moneyText(ed.figures.payable, currency)}</span>
@@ -118,7 +176,13 @@ function Editor({ customer }: { customer: CustomerModel }) {
             {T.cancelRed}
           </IonButton>
           <IonButton className="kestro-quote-wide" disabled={ed.busy || ed.number === null} data-testid="draft-issue" onClick={save}>
-            {ed.busy ? (<><IonSpinner name="dots" /> {T.processing}</>) : T.issueShort}
+            {ed.busy ? (
+              <>
+                <IonSpinner name="dots" /> {T.processing}
+              </>
+            ) : (
+              T.issueShort
+            )}
           </IonButton>
         </div>
       </IonFooter>

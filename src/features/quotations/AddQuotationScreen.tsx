@@ -1,5 +1,19 @@
 import { useCallback, useState } from 'react';
-import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, cartOutline, checkmark, close } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
@@ -41,8 +55,20 @@ function Editor({ customer }: { customer: CustomerModel }) {
   const [note, setNote] = useState('');
   const money = (n: number) => moneyText(n, currency);
 
-  if (profile.isPending) return <IonPage><div className="kestro-quote-center"><IonSpinner /></div></IonPage>;
-  if (profile.isError || !profile.data) return <IonPage><div className="kestro-quote-center">{String(profile.error)}</div></IonPage>;
+  if (profile.isPending)
+    return (
+      <IonPage>
+        <div className="kestro-quote-center">
+          <IonSpinner />
+        </div>
+      </IonPage>
+    );
+  if (profile.isError || !profile.data)
+    return (
+      <IonPage>
+        <div className="kestro-quote-center">{String(profile.error)}</div>
+      </IonPage>
+    );
   const shopProfile = profile.data;
   const taxes = getAllTaxFromCartList(ed.lines);
   const quantityBadge = ed.lines.reduce((n, l) => n + Math.trunc(l.quantity), 0);
@@ -73,7 +99,9 @@ function Editor({ customer }: { customer: CustomerModel }) {
               type="date"
               data-testid="draft-date"
               onIonChange={(e) => {
-                const [y, m, d] = String(e.detail.value ?? '').split('-').map(Number);
+                const [y, m, d] = String(e.detail.value ?? '')
+                  .split('-')
+                  .map(Number);
                 const day = y && m && d ? new Date(y, m - 1, d) : new Date();
                 setPicked(formatDateText(day));
                 setDateShown(dayShown(day));
@@ -81,7 +109,13 @@ function Editor({ customer }: { customer: CustomerModel }) {
             />
           </div>
           <div className="kestro-quote-muted">{dateShown}</div>
-          <IonInput label={s.customerName} labelPlacement="stacked" readonly value={customer.customerName || customer.phoneNumber} data-testid="draft-customer" />
+          <IonInput
+            label={s.customerName}
+            labelPlacement="stacked"
+            readonly
+            value={customer.customerName || customer.phoneNumber}
+            data-testid="draft-customer"
+          />
         </section>
         <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
           <IonIcon slot="start" icon={cartOutline} />
@@ -104,7 +138,13 @@ function Editor({ customer }: { customer: CustomerModel }) {
             <span>{s.subTotal}</span>
             <span data-testid="draft-subtotal">{money(ed.figures.cartTotal)}</span>
           </div>
-          <DiscountFields percentText={ed.percentText} amountText={ed.amountText} currency={currency} onPercent={ed.onPercent} onAmount={ed.onAmount} />
+          <DiscountFields
+            percentText={ed.percentText}
+            amountText={ed.amountText}
+            currency={currency}
+            onPercent={ed.onPercent}
+            onAmount={ed.onAmount}
+          />
           {taxes.length > 0 && (
             <>
               <h4>{T.taxes}</h4>
@@ -137,8 +177,20 @@ function Editor({ customer }: { customer: CustomerModel }) {
             <IonIcon slot="start" icon={close} />
             {T.back}
           </IonButton>
-          <IonButton className="kestro-quote-wide" disabled={ed.busy || ed.number === null} data-testid="draft-issue" onClick={() => void ed.issue(shopProfile, { purchaseDate: picked, paymentType })}>
-            {ed.busy ? <IonSpinner name="dots" /> : (<><IonIcon slot="start" icon={checkmark} />{T.issue}</>)}
+          <IonButton
+            className="kestro-quote-wide"
+            disabled={ed.busy || ed.number === null}
+            data-testid="draft-issue"
+            onClick={() => void ed.issue(shopProfile, { purchaseDate: picked, paymentType })}
+          >
+            {ed.busy ? (
+              <IonSpinner name="dots" />
+            ) : (
+              <>
+                <IonIcon slot="start" icon={checkmark} />
+                {T.issue}
+              </>
+            )}
           </IonButton>
         </div>
       </IonFooter>

@@ -107,7 +107,13 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
 }
 
 /** The two linked discount fields. */
-export function DiscountFields(props: { percentText: string; amountText: string; currency: string; onPercent(t: string): void; onAmount(t: string): void }) {
+export function DiscountFields(props: {
+  percentText: string;
+  amountText: string;
+  currency: string;
+  onPercent(t: string): void;
+  onAmount(t: string): void;
+}) {
   return (
     <div className="kestro-quote-fields">
       <IonInput
@@ -135,7 +141,13 @@ export function DiscountFields(props: { percentText: string; amountText: string;
 export function PaymentChoice({ value, onChange }: { value: string; onChange(v: string): void }) {
   const s = useS();
   return (
-    <IonSelect label={s.paymentType} labelPlacement="stacked" value={value} data-testid="payment-type" onIonChange={(e) => onChange(String(e.detail.value))}>
+    <IonSelect
+      label={s.paymentType}
+      labelPlacement="stacked"
+      value={value}
+      data-testid="payment-type"
+      onIonChange={(e) => onChange(String(e.detail.value))}
+    >
       {PAYMENT_TYPES.map((p) => (
         <IonSelectOption key={p} value={p}>
           {p}
@@ -159,7 +171,13 @@ export function DraftLines({ lines, money }: { lines: readonly AddToCartModel[];
               <div className="kestro-quote-ellipsis">{`${i + 1}. ${line.productName ?? ''}`}</div>
               <small>{`${line.quantity} x ${money(unit)} = ${money(unit * line.quantity)}`}</small>
             </button>
-            <IonButton fill="clear" color="danger" aria-label="Remover" data-testid="line-delete" onClick={() => cartNotifier.getState().deleteToCart(i)}>
+            <IonButton
+              fill="clear"
+              color="danger"
+              aria-label="Remover"
+              data-testid="line-delete"
+              onClick={() => cartNotifier.getState().deleteToCart(i)}
+            >
               <IonIcon icon={trashOutline} />
             </IonButton>
           </div>
@@ -198,9 +216,23 @@ function LineDialog({ index, onClose }: { index: number | null; onClose(): void 
       <div className="ion-padding">
         <h2>{T.adjust}</h2>
         <p>{`${line?.productName ?? ''} - ${String(line?.productBrandName ?? '')}`}</p>
-        <IonInput label={s.quantity} labelPlacement="stacked" inputmode="decimal" value={quantity} data-testid="line-quantity-field" onIonInput={(e) => setQuantity(keepDiscountText(String(e.detail.value ?? '')))} />
+        <IonInput
+          label={s.quantity}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          value={quantity}
+          data-testid="line-quantity-field"
+          onIonInput={(e) => setQuantity(keepDiscountText(String(e.detail.value ?? '')))}
+        />
         {problems.quantity && <div className="kestro-quote-error">{problems.quantity}</div>}
-        <IonInput label={s.salePrice} labelPlacement="stacked" inputmode="decimal" value={price} data-testid="line-price-field" onIonInput={(e) => setPrice(keepDiscountText(String(e.detail.value ?? '')))} />
+        <IonInput
+          label={s.salePrice}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          value={price}
+          data-testid="line-price-field"
+          onIonInput={(e) => setPrice(keepDiscountText(String(e.detail.value ?? '')))}
+        />
         {problems.price && <div className="kestro-quote-error">{problems.price}</div>}
         <div className="kestro-quote-actions">
           <IonButton color="medium" onClick={onClose}>

@@ -1,6 +1,33 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, businessOutline, chevronForward, closeCircle, handLeftOutline, personAddOutline, personOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  arrowBack,
+  businessOutline,
+  chevronForward,
+  closeCircle,
+  handLeftOutline,
+  personAddOutline,
+  personOutline,
+  searchOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { cartNotifier } from '../../core/cart';
@@ -38,7 +65,12 @@ export default function QuotationContact({ variant }: { variant: 'quotation' | '
     cartNotifier.getState().clearCart();
   };
   const guestTile = (
-    <IonItem button detail={false} data-testid="guest-tile" onClick={() => pick(CustomerModel.guest(coreFacilities().defaultCustomerImage ?? ''))}>
+    <IonItem
+      button
+      detail={false}
+      data-testid="guest-tile"
+      onClick={() => pick(CustomerModel.guest(coreFacilities().defaultCustomerImage ?? ''))}
+    >
       <IonIcon slot="start" icon={personAddOutline} />
       <IonLabel>
         <h2>{quotation ? s.walkInCustomer : T.guestAppointment}</h2>
@@ -65,16 +97,27 @@ export default function QuotationContact({ variant }: { variant: 'quotation' | '
       </IonHeader>
       <IonContent>
         {parties.isPending && !parties.data ? (
-          <div className="kestro-quote-center"><IonSpinner /></div>
+          <div className="kestro-quote-center">
+            <IonSpinner />
+          </div>
         ) : parties.isError && !parties.data ? (
-          <div className="kestro-quote-center kestro-quote-error">{parties.error instanceof Error ? parties.error.message : String(parties.error)}</div>
+          <div className="kestro-quote-center kestro-quote-error">
+            {parties.error instanceof Error ? parties.error.message : String(parties.error)}
+          </div>
         ) : (parties.data ?? []).length === 0 ? (
-          <div className="kestro-quote-center"><IonList>{guestTile}</IonList></div>
+          <div className="kestro-quote-center">
+            <IonList>{guestTile}</IonList>
+          </div>
         ) : (
           <>
             <div className="kestro-quote-search">
               <IonIcon icon={searchOutline} />
-              <IonInput data-testid="party-search" placeholder={T.searchParties} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} />
+              <IonInput
+                data-testid="party-search"
+                placeholder={T.searchParties}
+                value={search}
+                onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+              />
               {search !== '' && (
                 <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
                   <IonIcon icon={closeCircle} />
@@ -89,7 +132,9 @@ export default function QuotationContact({ variant }: { variant: 'quotation' | '
                 const type = typeLabel(party.type);
                 return (
                   <IonItem key={party.key ?? i} button detail={false} data-testid="party-row" onClick={() => pick(party)}>
-                    <div className="kestro-quote-avatar" slot="start" style={{ color: type.colour }}>{name === '' ? '?' : name.charAt(0).toUpperCase()}</div>
+                    <div className="kestro-quote-avatar" slot="start" style={{ color: type.colour }}>
+                      {name === '' ? '?' : name.charAt(0).toUpperCase()}
+                    </div>
                     <IonLabel>
                       <h2 className="kestro-quote-ellipsis">{name}</h2>
                       <p>

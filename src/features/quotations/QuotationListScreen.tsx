@@ -1,9 +1,36 @@
 import { useMemo, useRef, useState } from 'react';
 import {
-  IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonItem,
-  IonList, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
-import { add, alertCircleOutline, arrowBack, closeCircle, ellipsisVertical, printOutline, refreshOutline, searchOutline, shareSocialOutline, documentOutline, trashOutline } from 'ionicons/icons';
+import {
+  add,
+  alertCircleOutline,
+  arrowBack,
+  closeCircle,
+  ellipsisVertical,
+  printOutline,
+  refreshOutline,
+  searchOutline,
+  shareSocialOutline,
+  documentOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { useAppValue } from '../../app/app-values';
@@ -73,7 +100,9 @@ export default function QuotationListScreen() {
       </IonHeader>
       <IonContent ref={content}>
         {source.isPending && !source.data ? (
-          <div className="kestro-quote-center"><IonSpinner /></div>
+          <div className="kestro-quote-center">
+            <IonSpinner />
+          </div>
         ) : source.isError && !source.data ? (
           <div className="kestro-quote-center" data-testid="list-failed">
             <IonIcon icon={alertCircleOutline} />
@@ -92,20 +121,33 @@ export default function QuotationListScreen() {
                 <div data-testid="summary-total">{money(summary.totalValue)}</div>
               </div>
               <div className="kestro-quote-tiles">
-                <div><small>{T.tileQuotations}</small><strong data-testid="summary-count">{summary.count}</strong></div>
-                <div><small>{T.tileItems}</small><strong data-testid="summary-items">{summary.items}</strong></div>
+                <div>
+                  <small>{T.tileQuotations}</small>
+                  <strong data-testid="summary-count">{summary.count}</strong>
+                </div>
+                <div>
+                  <small>{T.tileItems}</small>
+                  <strong data-testid="summary-items">{summary.items}</strong>
+                </div>
               </div>
             </section>
             <div className="kestro-quote-search">
               <IonIcon icon={searchOutline} />
-              <IonInput data-testid="list-search" placeholder={T.searchQuotations} value={typed} onIonInput={(e) => setTyped(String(e.detail.value ?? ''))} />
+              <IonInput
+                data-testid="list-search"
+                placeholder={T.searchQuotations}
+                value={typed}
+                onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+              />
               {typed !== '' && (
                 <IonButton fill="clear" aria-label="Limpar" onClick={() => setTyped('')}>
                   <IonIcon icon={closeCircle} />
                 </IonButton>
               )}
             </div>
-            {search !== '' && <div className="kestro-quote-muted" data-testid="results-line">{`${T.resultsFor}"${search}" (${matches.length})`}</div>}
+            {search !== '' && (
+              <div className="kestro-quote-muted" data-testid="results-line">{`${T.resultsFor}"${search}" (${matches.length})`}</div>
+            )}
             {shown.length > 0 && (
               <div className="kestro-quote-row kestro-quote-heads">
                 <span>{T.headLeft}</span>
@@ -122,7 +164,14 @@ export default function QuotationListScreen() {
                 <p>{`${T.noQuotationMatches}"${search}"`}</p>
               </div>
             )}
-            <IonInfiniteScroll threshold="120px" disabled={!hasMore} onIonInfinite={(ev) => { grow(); void ev.target.complete(); }}>
+            <IonInfiniteScroll
+              threshold="120px"
+              disabled={!hasMore}
+              onIonInfinite={(ev) => {
+                grow();
+                void ev.target.complete();
+              }}
+            >
               <IonInfiniteScrollContent />
             </IonInfiniteScroll>
           </>
@@ -145,7 +194,15 @@ export default function QuotationListScreen() {
   );
 }
 
-function QuotationCard({ entry, money, actions }: { entry: AgendaEntry<SalesTransitionModel>; money(n: number): string; actions: ReturnType<typeof useRecordActions> }) {
+function QuotationCard({
+  entry,
+  money,
+  actions,
+}: {
+  entry: AgendaEntry<SalesTransitionModel>;
+  money(n: number): string;
+  actions: ReturnType<typeof useRecordActions>;
+}) {
   const s = useS();
   const r = entry.record;
   const name = r.customerName === '' ? r.customerPhone : r.customerName;
@@ -156,18 +213,31 @@ function QuotationCard({ entry, money, actions }: { entry: AgendaEntry<SalesTran
       <div className="kestro-quote-row">
         <div className="kestro-quote-avatar">{name === '' ? '?' : name.charAt(0).toUpperCase()}</div>
         <div className="kestro-quote-grow">
-          <div className="kestro-quote-ellipsis"><strong>{name}</strong></div>
+          <div className="kestro-quote-ellipsis">
+            <strong>{name}</strong>
+          </div>
           <small>{`#${r.invoiceNumber}`}</small>
         </div>
         <IonBadge color="tertiary">{T.badge}</IonBadge>
       </div>
       <div className="kestro-quote-figures">
-        <div><small>{T.cardTotal}</small><div>{money(entry.amount)}</div></div>
-        <div><small>{T.cardItems}</small><div>{Math.trunc(r.totalQuantity ?? 0)}</div></div>
-        <div><div>{entry.at ? dayText(entry.at) : '-'}</div><small>{entry.at ? timeText(entry.at) : ''}</small></div>
+        <div>
+          <small>{T.cardTotal}</small>
+          <div>{money(entry.amount)}</div>
+        </div>
+        <div>
+          <small>{T.cardItems}</small>
+          <div>{Math.trunc(r.totalQuantity ?? 0)}</div>
+        </div>
+        <div>
+          <div>{entry.at ? dayText(entry.at) : '-'}</div>
+          <small>{entry.at ? timeText(entry.at) : ''}</small>
+        </div>
       </div>
       <div className="kestro-quote-row" onClick={stop}>
-        <IonButton size="small" data-testid="convert" onClick={() => void actions.convert(r)}>{T.convert}</IonButton>
+        <IonButton size="small" data-testid="convert" onClick={() => void actions.convert(r)}>
+          {T.convert}
+        </IonButton>
         {actions.profile.data ? (
           <>
             <IonButton size="small" fill="clear" title={T.print} aria-label={T.print} onClick={() => void actions.print(r)}>
@@ -187,7 +257,14 @@ function QuotationCard({ entry, money, actions }: { entry: AgendaEntry<SalesTran
             <IonIcon slot="start" icon={documentOutline} />
             {s.pdfView}
           </IonItem>
-          <IonItem button detail={false} onClick={() => { void actions.share(r); setMenu(null); }}>
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              void actions.share(r);
+              setMenu(null);
+            }}
+          >
             <IonIcon slot="start" icon={shareSocialOutline} />
             {s.share}
           </IonItem>

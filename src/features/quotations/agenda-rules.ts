@@ -14,7 +14,10 @@ import { QUOTATION_TEXTS as T } from './quotations-texts';
 
 export const PAGE_SIZE = 10;
 
-type Listed = Pick<SalesTransitionModel, 'invoiceNumber' | 'customerName' | 'customerPhone' | 'purchaseDate' | 'totalAmount' | 'totalQuantity'>;
+type Listed = Pick<
+  SalesTransitionModel,
+  'invoiceNumber' | 'customerName' | 'customerPhone' | 'purchaseDate' | 'totalAmount' | 'totalQuantity'
+>;
 
 /** A local calendar day as one integer (2025_03_14 is 20250314), so days compare and group cheaply. */
 export const dayKey = (d: Date): number => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
@@ -39,7 +42,13 @@ export function prepareAgenda<R extends Listed>(records: readonly R[], kind: 'qu
     const record = records[i];
     if (isAppointmentNumber(record.invoiceNumber) !== (kind === 'appointment')) continue;
     const at = safeParseDate(record.purchaseDate);
-    out.push({ record, at, day: at ? dayKey(at) : null, lowerName: record.customerName.toLowerCase(), amount: readAmount(record.totalAmount) });
+    out.push({
+      record,
+      at,
+      day: at ? dayKey(at) : null,
+      lowerName: record.customerName.toLowerCase(),
+      amount: readAmount(record.totalAmount),
+    });
   }
   return out;
 }
@@ -151,7 +160,8 @@ export function readAppointmentDate(text: string): Reading<{ year: number; month
   if (!parts.every((p) => INTEGER.test(p))) return { value: null, problem: T.dateInvalid };
   const [day, month, year] = parts.map((p) => Number(p.trim()));
   const yearDigits = parts[2].trim().replace(/^[+-]/, '');
-  if (yearDigits.length !== 4 || year < FIRST_YEAR || year > LAST_YEAR || month < 1 || month > 12) return { value: null, problem: T.dateInvalid };
+  if (yearDigits.length !== 4 || year < FIRST_YEAR || year > LAST_YEAR || month < 1 || month > 12)
+    return { value: null, problem: T.dateInvalid };
   if (day < 1 || day > localDate(year, month + 1, 0).getDate()) return { value: null, problem: T.dateInvalid };
   return { value: { year, month, day }, problem: null };
 }
@@ -172,7 +182,11 @@ export function appointedMoment(dateText: string, timeText: string): { stored: s
   const d = readAppointmentDate(dateText);
   const t = readAppointmentTime(timeText);
   if (d.value === null || t.value === null) return { stored: null, date: d.problem, time: t.problem };
-  return { stored: formatDateText(localDate(d.value.year, d.value.month, d.value.day, t.value.hour, t.value.minute)), date: null, time: null };
+  return {
+    stored: formatDateText(localDate(d.value.year, d.value.month, d.value.day, t.value.hour, t.value.minute)),
+    date: null,
+    time: null,
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

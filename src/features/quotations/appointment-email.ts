@@ -47,7 +47,10 @@ export interface EmailDeps {
 }
 
 /** The address of the first party (in key order) with this phone number, or null. */
-export async function customerEmail(deps: Pick<EmailDeps, 'db' | 'shopRoot' | 'cache' | 'debugLog'>, phone: string): Promise<string | null> {
+export async function customerEmail(
+  deps: Pick<EmailDeps, 'db' | 'shopRoot' | 'cache' | 'debugLog'>,
+  phone: string,
+): Promise<string | null> {
   const cached = deps.cache.get(phone);
   if (cached) return cached;
   try {

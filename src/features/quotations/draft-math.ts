@@ -9,10 +9,7 @@ import { textFormOf, type AddToCartModel } from '../../core/records';
 import type { MessageKey } from '../../i18n';
 import { linePrice, linesTotal } from '../sales/sale-math';
 
-export type DraftLine = Pick<
-  AddToCartModel,
-  'productName' | 'subTotal' | 'quantity' | 'productPurchasePrice' | 'taxType' | 'groupTaxRate'
->;
+export type DraftLine = Pick<AddToCartModel, 'productName' | 'subTotal' | 'quantity' | 'productPurchasePrice' | 'taxType' | 'groupTaxRate'>;
 
 /** The cart total before the draft's own discount. */
 export const draftCartTotal = (lines: readonly DraftLine[]): number => linesTotal(lines);
@@ -99,7 +96,8 @@ export function draftProblem(lines: readonly DraftLine[], discount: number): Dra
   if (lines.length === 0) return { key: 'addProductFirst' };
   for (const line of lines) {
     const product = line.productName ?? '';
-    if (linePrice(line) === null || parseDecimal(textFormOf(line.productPurchasePrice)) === null) return { key: 'enterAValidPrice', product };
+    if (linePrice(line) === null || parseDecimal(textFormOf(line.productPurchasePrice)) === null)
+      return { key: 'enterAValidPrice', product };
     if (!Number.isFinite(line.quantity) || !(line.quantity > 0)) return { key: 'enterAValidQuantity', product };
   }
   if (!Number.isFinite(discount) || discount < 0 || discount > draftCartTotal(lines)) return { key: 'enterAValidDiscount' };

@@ -9,7 +9,14 @@
  * and never enable the button again.
  */
 import { formatDateText, normalizeAmount, readAmount } from '../../core/format';
-import { SalesTransitionModel, textFormOf, type AddToCartModel, type CustomerModel, type PersonalInformationModel, type ProductModel } from '../../core/records';
+import {
+  SalesTransitionModel,
+  textFormOf,
+  type AddToCartModel,
+  type CustomerModel,
+  type PersonalInformationModel,
+  type ProductModel,
+} from '../../core/records';
 import type { CoreOverlay } from '../../core/session';
 import { NODE, shopNodePath, shopRecordPath } from '../../core/shop-paths';
 import type { Database } from '../../platform/database';
@@ -25,7 +32,13 @@ export const QUOTATION_PERMISSIONS = {
   delete: 'quotation-delete',
 } as const;
 
-export const ISSUE_REFRESHED = ['customerProvider', 'productProvider', 'quotationProvider', 'transitionProvider', 'profileDetailsProvider'] as const;
+export const ISSUE_REFRESHED = [
+  'customerProvider',
+  'productProvider',
+  'quotationProvider',
+  'transitionProvider',
+  'profileDetailsProvider',
+] as const;
 
 /** What an editor holds when its issue button is pressed. */
 export interface Draft {
@@ -117,7 +130,10 @@ export async function issueDraft(draft: Draft, attempt: IssueAttempt, deps: Issu
     if (record === null) {
       // A retry whose earlier write landed finds it here and writes nothing.
       const stored = (await deps.db.ref(path).get()).val();
-      record = stored !== null ? { ...SalesTransitionModel.fromJson(stored), key } : { ...issuedRecord(draft, deps.session, (deps.now ?? (() => new Date()))()), key };
+      record =
+        stored !== null
+          ? { ...SalesTransitionModel.fromJson(stored), key }
+          : { ...issuedRecord(draft, deps.session, (deps.now ?? (() => new Date()))()), key };
       if (stored === null) await deps.db.ref(path).set(SalesTransitionModel.toJson(record));
       attempt.stored = record;
     }

@@ -5,17 +5,47 @@ import { AddToCartModel, CustomerModel, SalesTransitionModel, type PersonalInfor
 import { setUpTestFacilities, type TestFacilities } from '../../core/session/test-facilities';
 import { createMemoryRelayClient } from '../../platform/relay/memory-relay-client';
 import {
-  agendaSummary, appointedMoment, dayAfter, groupByDay, monthGrid, pageOfList, prepareAgenda, quotationSummary, readAppointmentDate,
-  readAppointmentTime, searchAgenda, stepMonth, dayKey,
+  agendaSummary,
+  appointedMoment,
+  dayAfter,
+  groupByDay,
+  monthGrid,
+  pageOfList,
+  prepareAgenda,
+  quotationSummary,
+  readAppointmentDate,
+  readAppointmentTime,
+  searchAgenda,
+  stepMonth,
+  dayKey,
 } from './agenda-rules';
 import { emailStatusOf, emailStatusProvider, sendAppointmentEmail, type EmailDeps } from './appointment-email';
 import { discountFromAmountText, discountFromPercentText, draftFigures, draftProblem } from './draft-math';
 import { conversionCart, deleteHeldRecord, issueDraft, newIssueAttempt, type Draft, type IssueDeps } from './quotation-roads';
 
-const line = (over: Partial<AddToCartModel>) => AddToCartModel.create({ quantity: 1, subTotal: '10', productPurchasePrice: '5', taxType: 'Inclusive', groupTaxRate: 0, ...over });
+const line = (over: Partial<AddToCartModel>) =>
+  AddToCartModel.create({ quantity: 1, subTotal: '10', productPurchasePrice: '5', taxType: 'Inclusive', groupTaxRate: 0, ...over });
 // The worked example: 150 × 2 "Exclusive" at 16 %, 50 × 1 "Inclusive", a discount of 20.
-const lineA = line({ productId: 'A', productName: 'Arroz', subTotal: '150', productPurchasePrice: '100', quantity: 2, taxType: 'Exclusive', groupTaxRate: 16, stock: 10 });
-const lineB = line({ productId: 'B', productName: 'Óleo', subTotal: '50', productPurchasePrice: '30', quantity: 1, taxType: 'Inclusive', groupTaxRate: 16, stock: 10 });
+const lineA = line({
+  productId: 'A',
+  productName: 'Arroz',
+  subTotal: '150',
+  productPurchasePrice: '100',
+  quantity: 2,
+  taxType: 'Exclusive',
+  groupTaxRate: 16,
+  stock: 10,
+});
+const lineB = line({
+  productId: 'B',
+  productName: 'Óleo',
+  subTotal: '50',
+  productPurchasePrice: '30',
+  quantity: 1,
+  taxType: 'Inclusive',
+  groupTaxRate: 16,
+  stock: 10,
+});
 
 describe('the draft calculator', () => {
   it('gives the worked example: payable 330, lossProfit 68, three units', () => {
@@ -101,9 +131,23 @@ describe('numbers, dates and times', () => {
 
 const appt = (n: number, date: string, extra: Partial<SalesTransitionModel> = {}) =>
   SalesTransitionModel.create({
-    customerName: `Cliente ${n}`, customerPhone: `84${n}`, customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: `7788${String(n).padStart(6, '0')}`, purchaseDate: date, totalAmount: 100, dueAmount: 100, returnAmount: 0, serviceCharge: 0,
-    vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Agendamento', ...extra,
+    customerName: `Cliente ${n}`,
+    customerPhone: `84${n}`,
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: `7788${String(n).padStart(6, '0')}`,
+    purchaseDate: date,
+    totalAmount: 100,
+    dueAmount: 100,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    paymentType: 'Agendamento',
+    ...extra,
   });
 const at = (d: Date, h: number, m: number) => formatDateText(localDate(d.getFullYear(), d.getMonth() + 1, d.getDate(), h, m));
 
@@ -152,7 +196,8 @@ describe('the appointment summary and calendar', () => {
 });
 
 describe('the lists', () => {
-  const quotation = (n: number, name: string, extra: Partial<SalesTransitionModel> = {}) => appt(n, '2025-01-01 10:00:00.000', { invoiceNumber: String(1000 + n), customerName: name, ...extra });
+  const quotation = (n: number, name: string, extra: Partial<SalesTransitionModel> = {}) =>
+    appt(n, '2025-01-01 10:00:00.000', { invoiceNumber: String(1000 + n), customerName: name, ...extra });
 
   it('keeps quotations apart from appointments, newest first, searched by number, phone and name in any case', () => {
     const records = [quotation(1, 'Ana Maria'), quotation(2, 'JULIANA'), appt(3, ''), quotation(4, 'Pedro', { customerPhone: '849001' })];
@@ -164,26 +209,45 @@ describe('the lists', () => {
   });
 
   it('sums the quotations, each quantity cut to a whole number', () => {
-    const s = quotationSummary(prepareAgenda([quotation(1, 'A', { totalQuantity: 2.7, totalAmount: 10.5 }), quotation(2, 'B', { totalAmount: 4 })], 'quotation'));
+    const s = quotationSummary(
+      prepareAgenda([quotation(1, 'A', { totalQuantity: 2.7, totalAmount: 10.5 }), quotation(2, 'B', { totalAmount: 4 })], 'quotation'),
+    );
     expect(s).toEqual({ count: 2, totalValue: 14.5, items: 2 });
   });
 
   it('pages 25 records as 10, 10 and 5', () => {
     const all = Array.from({ length: 25 }, (_, i) => i);
-    expect([1, 2, 3].map((p) => pageOfList(all, p)).map((x) => [x.shown.length, x.hasMore])).toEqual([[10, true], [20, true], [25, false]]);
+    expect([1, 2, 3].map((p) => pageOfList(all, p)).map((x) => [x.shown.length, x.hasMore])).toEqual([
+      [10, true],
+      [20, true],
+      [25, false],
+    ]);
   });
 });
 
 /** The memory relay, answering as a server with SMTP settings ("sent") or without ("outbox"). */
 function memoryRelayClient(answer: { delivery: 'sent' | 'outbox' } = { delivery: 'sent' }) {
   const inner = createMemoryRelayClient();
-  return { sent: inner.sent, send: async (...a: Parameters<typeof inner.send>) => ({ ...(await inner.send(...a)), ...answer }) } as typeof inner;
+  return {
+    sent: inner.sent,
+    send: async (...a: Parameters<typeof inner.send>) => ({ ...(await inner.send(...a)), ...answer }),
+  } as typeof inner;
 }
 
 const profile = { companyName: 'Loja' } as PersonalInformationModel;
 const customer = CustomerModel.create({
-  customerName: 'Ana', phoneNumber: '841234567', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: 'Maputo', dueAmount: 0,
-  openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: true,
+  customerName: 'Ana',
+  phoneNumber: '841234567',
+  type: 'Retailer',
+  profilePicture: '',
+  emailAddress: '',
+  customerAddress: 'Maputo',
+  dueAmount: 0,
+  openingBalance: 0,
+  remainedBalance: 0,
+  note: '',
+  gst: '',
+  receiveWhatsappUpdates: true,
 });
 
 describe('issuing and deleting', () => {
@@ -192,11 +256,28 @@ describe('issuing and deleting', () => {
   let opened: SalesTransitionModel[];
   let pdf: () => Promise<string>;
   const deps = (): IssueDeps => ({
-    db: f.database, shopRoot: async () => 'shop1', overlay: f.overlay, profile, session: { isSubUser: false, subUserTitle: '' },
-    isOnline: async () => true, uploadSaleInvoice: () => pdf(), sendQuotationSms: async () => 'sent', refresh: async () => undefined,
-    pause: async () => undefined, openInvoice: (r) => void opened.push(r), now: () => localDate(2025, 3, 14, 10, 0),
+    db: f.database,
+    shopRoot: async () => 'shop1',
+    overlay: f.overlay,
+    profile,
+    session: { isSubUser: false, subUserTitle: '' },
+    isOnline: async () => true,
+    uploadSaleInvoice: () => pdf(),
+    sendQuotationSms: async () => 'sent',
+    refresh: async () => undefined,
+    pause: async () => undefined,
+    openInvoice: (r) => void opened.push(r),
+    now: () => localDate(2025, 3, 14, 10, 0),
   });
-  const draft: Draft = { kind: 'quotation', customer, invoiceNumber: '4242', purchaseDate: null, lines: [lineA, lineB], discount: 20, paymentType: 'Cotacao' };
+  const draft: Draft = {
+    kind: 'quotation',
+    customer,
+    invoiceNumber: '4242',
+    purchaseDate: null,
+    lines: [lineA, lineB],
+    discount: 20,
+    paymentType: 'Cotacao',
+  };
   const stored = async () => ((await f.database.ref('shop1/Sales Quotation').get()).val() ?? {}) as Record<string, Record<string, unknown>>;
 
   beforeEach(() => {
@@ -206,7 +287,9 @@ describe('issuing and deleting', () => {
   });
 
   it('stores one record with its figures, then opens the invoice; a PDF failure after it is reported and a retry writes nothing more', async () => {
-    pdf = async () => { throw new Error('no fonts'); };
+    pdf = async () => {
+      throw new Error('no fonts');
+    };
     const attempt = newIssueAttempt();
     const first = await issueDraft(draft, attempt, deps());
     expect(first.status).toBe('issued');
@@ -214,7 +297,16 @@ describe('issuing and deleting', () => {
     await issueDraft(draft, attempt, deps());
     const records = Object.values(await stored());
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ invoiceNumber: '4242', totalAmount: 330, dueAmount: 330, lossProfit: 68, totalQuantity: 3, isPaid: false, vat: 0, purchaseDate: '2025-03-14 10:00:00.000' });
+    expect(records[0]).toMatchObject({
+      invoiceNumber: '4242',
+      totalAmount: 330,
+      dueAmount: 330,
+      lossProfit: 68,
+      totalQuantity: 3,
+      isPaid: false,
+      vat: 0,
+      purchaseDate: '2025-03-14 10:00:00.000',
+    });
     expect(records[0].sellerName ?? null).toBeNull();
     expect(opened).toHaveLength(2);
   });
@@ -222,14 +314,29 @@ describe('issuing and deleting', () => {
   it('refuses before any write and reports a failed write without opening anything', async () => {
     expect((await issueDraft({ ...draft, lines: [lineB], discount: 60 }, newIssueAttempt(), deps())).status).toBe('refused');
     expect(await stored()).toEqual({});
-    const failing = { ...deps(), db: { ...f.database, ref: (p: string) => { const r = f.database.ref(p); return Object.assign(Object.create(r), { set: async () => { throw new Error('disk full'); } }); } } } as IssueDeps;
+    const failing = {
+      ...deps(),
+      db: {
+        ...f.database,
+        ref: (p: string) => {
+          const r = f.database.ref(p);
+          return Object.assign(Object.create(r), {
+            set: async () => {
+              throw new Error('disk full');
+            },
+          });
+        },
+      },
+    } as IssueDeps;
     const out = await issueDraft(draft, newIssueAttempt(), failing);
     expect(out).toMatchObject({ status: 'failed' });
     expect(opened).toHaveLength(0);
   });
 
-  it('deletes the card\'s own record of two sharing a number', async () => {
-    await f.database.ref('shop1/Sales Quotation').set({ k1: SalesTransitionModel.toJson(appt(1, '')), k2: SalesTransitionModel.toJson(appt(1, '')) });
+  it("deletes the card's own record of two sharing a number", async () => {
+    await f.database
+      .ref('shop1/Sales Quotation')
+      .set({ k1: SalesTransitionModel.toJson(appt(1, '')), k2: SalesTransitionModel.toJson(appt(1, '')) });
     expect(await deleteHeldRecord(f.database, 'shop1', { key: 'k2' })).toBe('removed');
     expect(Object.keys(await stored())).toEqual(['k1']);
     expect(await deleteHeldRecord(f.database, 'shop1', { key: 'k2' })).toBe('gone');
@@ -239,11 +346,26 @@ describe('issuing and deleting', () => {
 
 describe('the conversion cart', () => {
   it('sums two lines of one product and bounds each by the stock now', () => {
-    const lines = [line({ productId: 'A', productName: 'Arroz', quantity: 2 }), line({ productId: 'B', productName: 'Óleo', quantity: 3 }), line({ productId: 'A', quantity: 1.5 })];
-    const out = conversionCart(lines, [{ productCode: 'A', productStock: '10' }, { productCode: 'B', productStock: '2' }]);
-    expect(out.lines.map((l) => [l.productId, l.quantity])).toEqual([['A', 3.5], ['B', 2]]);
+    const lines = [
+      line({ productId: 'A', productName: 'Arroz', quantity: 2 }),
+      line({ productId: 'B', productName: 'Óleo', quantity: 3 }),
+      line({ productId: 'A', quantity: 1.5 }),
+    ];
+    const out = conversionCart(lines, [
+      { productCode: 'A', productStock: '10' },
+      { productCode: 'B', productStock: '2' },
+    ]);
+    expect(out.lines.map((l) => [l.productId, l.quantity])).toEqual([
+      ['A', 3.5],
+      ['B', 2],
+    ]);
     expect(out.cut).toEqual(['Óleo']);
-    expect(conversionCart(lines, [{ productCode: 'A', productStock: '0' }, { productCode: 'B', productStock: '5' }]).lines.map((l) => l.productId)).toEqual(['B']);
+    expect(
+      conversionCart(lines, [
+        { productCode: 'A', productStock: '0' },
+        { productCode: 'B', productStock: '5' },
+      ]).lines.map((l) => l.productId),
+    ).toEqual(['B']);
     expect(conversionCart(null, []).lines).toEqual([]);
   });
 });
@@ -252,23 +374,39 @@ describe('the confirmation e-mail road', () => {
   const tree = {
     shop1: {
       'Personal Information': { companyName: 'Loja da Rosa', phoneNumber: '840000000' },
-      Customers: { c1: { customerName: 'Ana', phoneNumber: '841234567', emailAddress: 'ana@example.test' }, c2: { customerName: 'Rui', phoneNumber: '845555555', emailAddress: '' } },
+      Customers: {
+        c1: { customerName: 'Ana', phoneNumber: '841234567', emailAddress: 'ana@example.test' },
+        c2: { customerName: 'Rui', phoneNumber: '845555555', emailAddress: '' },
+      },
     },
   };
   const notes: string[] = [];
   const emailDeps = (relay: EmailDeps['relay'], db = setUpTestFacilities(tree).database): EmailDeps => ({
-    db, shopRoot: 'shop1', relay, currency: 'MT', hasNetwork: async () => true, notify: (t) => void notes.push(t), cache: new Map(),
+    db,
+    shopRoot: 'shop1',
+    relay,
+    currency: 'MT',
+    hasNetwork: async () => true,
+    notify: (t) => void notes.push(t),
+    cache: new Map(),
   });
   beforeEach(() => {
     notes.length = 0;
     emailStatusProvider.setState({ statuses: {} });
   });
 
-  it('sends the record\'s fields and marks it sent; an outbox answer is failed', async () => {
+  it("sends the record's fields and marks it sent; an outbox answer is failed", async () => {
     const relay = memoryRelayClient();
-    const { sent } = await sendAppointmentEmail(appt(7, '2025-03-14 10:30:00.000', { customerPhone: '841234567', totalAmount: 1500 }), emailDeps(relay));
+    const { sent } = await sendAppointmentEmail(
+      appt(7, '2025-03-14 10:30:00.000', { customerPhone: '841234567', totalAmount: 1500 }),
+      emailDeps(relay),
+    );
     expect(await sent).toBe('sent');
-    expect(relay.sent.at(-1)).toMatchObject({ endpoint: 'mail', kind: 'appointment-confirmation', fields: { email: 'ana@example.test', total: '1500.00', currency: 'MT', shopName: 'Loja da Rosa', date: '2025-03-14 10:30:00.000' } });
+    expect(relay.sent.at(-1)).toMatchObject({
+      endpoint: 'mail',
+      kind: 'appointment-confirmation',
+      fields: { email: 'ana@example.test', total: '1500.00', currency: 'MT', shopName: 'Loja da Rosa', date: '2025-03-14 10:30:00.000' },
+    });
     expect(emailStatusOf(emailStatusProvider.getState().statuses, '7788000007')).toBe('sent');
     const kept = memoryRelayClient({ delivery: 'outbox' });
     const second = await sendAppointmentEmail(appt(8, '', { customerPhone: '841234567' }), emailDeps(kept));

@@ -49,7 +49,9 @@ export function useRecordActions() {
   const print = async (record: SalesTransitionModel) => {
     if (!profile.data) return;
     const { thermalPrinter } = await import('../receipts/thermal-printer');
-    await thermalPrinter.getState().printSalesThermalInvoiceNow(record.productList, { personalInformationModel: profile.data, transitionModel: record });
+    await thermalPrinter
+      .getState()
+      .printSalesThermalInvoiceNow(record.productList, { personalInformationModel: profile.data, transitionModel: record });
   };
 
   const pdf = async (record: SalesTransitionModel) => {

@@ -63,7 +63,7 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="ion-text-center"><small style={{ display: 'block', fontSize: 10 }}>{T.caption}</small>{s.reports}</IonTitle>
+          <IonTitle className="kestro-report-title" data-testid="report-title"><small style={{ display: 'block', fontSize: 10 }}>{T.caption}</small>{s.reports}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kestro-report" data-testid="reports-hub">

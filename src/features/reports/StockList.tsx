@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { trendingDown, trendingUp, warningOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
@@ -8,7 +8,7 @@ import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { filterStock, STOCK_FILTERS, stockRows, stockStats, type StockFilter } from './stock-rules';
-import { errorText, ReportPage, useModuleGate, Waiting } from './reports-ui';
+import { errorText, ReportPage, useGrowingCount, useModuleGate, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const CHIP_COLOUR: Record<StockFilter, string> = { all: '#114942', ok: '#16A34A', low: '#EA580C', expired: '#DC2626', nearExpiry: '#F59E0B' };
@@ -22,42 +22,20 @@ export default function StockList() {
   const products = useQuery(productProvider());
   const [filter, setFilter] = useState<StockFilter>('all');
   const [query, setQuery] = useState('');
-  const [visible, setVisible] = useState(10);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const end = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
   const [today] = useState(() => new Date());
 
   const rows = useMemo(() => (products.data ? stockRows(products.data, today) : null), [products.data, today]);
   const stats = useMemo(() => (rows ? stockStats(rows) : null), [rows]);
   const shown = useMemo(() => (rows ? filterStock(rows, filter, query) : []), [rows, filter, query]);
-  const more = shown.length > visible;
-
   // The next ten come a second after the end of the table comes within 100 px, and again while they do not fill the screen.
-  useEffect(() => {
-    if (!more || loadingMore || !end.current) return;
-    const target = end.current;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting) && timer === undefined) {
-        setLoadingMore(true);
-        timer = setTimeout(() => {
-          setVisible((v) => v + 10);
-          setLoadingMore(false);
-        }, 1000);
-      }
-    }, { rootMargin: '100px' });
-    observer.observe(target);
-    return () => {
-      observer.disconnect();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [more, loadingMore, visible]);
+  const { visible, loadingMore, end, reset } = useGrowingCount(10, 1000, shown.length, content);
 
   const counts: Record<StockFilter, number> = stats
     ? { all: stats.itemCount, ok: stats.itemCount - stats.lowCount, low: stats.lowCount, expired: stats.expiredCount, nearExpiry: stats.nearExpiryCount }
     : { all: 0, ok: 0, low: 0, expired: 0, nearExpiry: 0 };
   return (
-    <ReportPage title={s.currentStock} testId="stock-list">
+    <ReportPage title={s.currentStock} testId="stock-list" contentRef={content}>
       {!allowed || products.isPending ? <Waiting /> : products.isError && !products.data ? <div className="kestro-report-centre">{errorText(products.error)}</div>
         : products.data?.length === 0 ? <EmptyScreenWidget /> : stats && (
           <>
@@ -77,7 +55,7 @@ export default function StockList() {
                 <button
                   type="button" key={f} data-testid={`stock-chip-${f}`} className={filter === f ? 'on' : ''}
                   style={filter === f ? { background: CHIP_COLOUR[f], borderColor: CHIP_COLOUR[f] } : { color: CHIP_COLOUR[f] }}
-                  onClick={() => { setFilter(f); setVisible(10); }}
+                  onClick={() => { setFilter(f); reset(); }}
                 >
                   {T.stockChips[f]}{counts[f] > 0 ? ` ${counts[f]}` : ''}
                 </button>
@@ -85,7 +63,7 @@ export default function StockList() {
             </div>
             <IonSearchbar
               className="kestro-report-search" data-testid="stock-search" placeholder={T.stockSearch} debounce={0} value={query}
-              onIonInput={(e) => { setQuery(String(e.detail.value ?? '')); setVisible(10); }}
+              onIonInput={(e) => { setQuery(String(e.detail.value ?? '')); reset(); }}
             />
             {shown.length === 0 ? (
               <div className="kestro-report-centre" data-testid="stock-empty">

@@ -1,16 +1,18 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { documentTextOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
-import { moneyText, readAmount } from '../../core/format';
+import { moneyText, myFormat, readAmount } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
-import type { PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
+import type { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
 import { DOCUMENT_PATHS } from '../documents/document-paths';
 import { SALES_PATHS } from '../sales/sales-paths';
+import { AFTER_SALE_PATHS } from '../sales/after-sale-paths';
+import { PURCHASE_PATHS } from '../purchases/purchase-paths';
 import { REPORT_PATHS } from './report-paths';
 import { showsDueLine, type Dated } from './report-kernel';
 import { errorText, jm, PaidBadge, yMMMd } from './reports-ui';
@@ -121,3 +123,115 @@ export function TransactionRow({ item, kind, mode }: {
   );
 }
 
+
+/** The row of one due payment: the due before it, what it paid and what is left, and print, PDF and share. */
+export function DueRow({ item }: { item: Dated<DueTransactionModel> }) {
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const profile = useQuery(profileDetailsProvider());
+  const r = item.record;
+  const date = item.time === null ? null : new Date(item.time);
+  const money = (n: number) => moneyText(n, currency);
+  const before = readAmount(r.totalDue);
+  const after = readAmount(r.dueAmountAfterPay);
+  const stop = (e: React.MouseEvent) => e.stopPropagation();
+  const open = () => {
+    if (profile.data) void nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: r, shopProfile: profile.data });
+  };
+  const pdf = async (e: React.MouseEvent) => {
+    stop(e);
+    if (!profile.data) return;
+    const { GeneratePdf1 } = await import('../documents/document-builds');
+    await new GeneratePdf1().generateDueDocument(r, profile.data);
+  };
+  const act = (run: (p: PersonalInformationModel) => Promise<void>) => (e: React.MouseEvent) => {
+    stop(e);
+    if (profile.data) void run(profile.data);
+  };
+  return (
+    <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
+      <div className="kestro-report-line"><span className="name">{nameOf(r)}</span><span>#{r.invoiceNumber}</span></div>
+      <div className="kestro-report-line">
+        <PaidBadge paid={after <= 0} paidText={s.fullyPaid} unpaidText={s.stillUnpaid} />
+        <small>{date ? <>{yMMMd(date)}<br />{jm(date)}</> : '—'}</small>
+      </div>
+      <div className="kestro-report-line">
+        <div>
+          <div data-testid="row-total">{s.total} : {money(before)}</div>
+          <div data-testid="row-paid">{s.paid} : {money(before - after)}</div>
+          {showsDueLine(after) && <div className="kestro-report-loss" data-testid="row-due">{s.due}: {money(after)}</div>}
+        </div>
+        {profile.isPending ? <small>{s.loading}</small> : profile.isError && !profile.data ? <small>{errorText(profile.error)}</small> : (
+          <div className="kestro-report-actions">
+            <IonButton fill="clear" title={s.print} aria-label={s.print} data-testid="row-print" onClick={act((p) => import('../documents/invoice-actions').then((m) => m.printDue(p, r)))}><IonIcon slot="icon-only" icon={printOutline} /></IonButton>
+            <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}><IonIcon slot="icon-only" icon={documentTextOutline} /></IonButton>
+            <IonButton fill="clear" title={s.share} aria-label={s.share} data-testid="row-share" onClick={act((p) => import('../documents/invoice-actions').then((m) => m.shareDue(p, r)))}><IonIcon slot="icon-only" icon={shareSocialOutline} /></IonButton>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The row of one return. A sale return shows its total and its profit or loss; a purchase
+ * return its total, paid and due. A tap opens the return's own screen; print prints its receipt.
+ */
+export function ReturnRow({ item, kind }: { item: Dated<SalesTransitionModel | PurchaseTransactionModel>; kind: 'sale' | 'purchase' }) {
+  const s = useS();
+  const nav = useNavigator();
+  const currency = useAppValue('currencySign');
+  const profile = useQuery(profileDetailsProvider());
+  const r = item.record;
+  const date = item.time === null ? null : new Date(item.time);
+  // These rows put the currency symbol first.
+  const money = (n: number) => `${currency} ${myFormat.format(n)}`;
+  const total = readAmount(r.totalAmount);
+  const due = readAmount(r.dueAmount);
+  const lossProfit = kind === 'sale' ? readAmount((r as SalesTransitionModel).lossProfit) : 0;
+  const open = () => {
+    const p = profile.data;
+    if (!p) return;
+    if (kind === 'sale') void openScreen(nav, AFTER_SALE_PATHS.saleReturnDetails, { returnRecord: r, profile: p });
+    else void nav.push(PURCHASE_PATHS.purchaseReturnDetails, { purchaseReturn: r, shopProfile: p });
+  };
+  const print = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    const p = profile.data;
+    if (!p) return;
+    void import('../receipts/thermal-printer').then(({ thermalPrinter }) => (kind === 'sale'
+      ? thermalPrinter.getState().printSaleReturnInvoiceThermal({ personalInformationModel: p, transitionModel: r as SalesTransitionModel })
+      : thermalPrinter.getState().printPurchaseReturnInvoiceThermal({ personalInformationModel: p, purchaseTransitionModel: r as PurchaseTransactionModel })))
+      .catch((error: unknown) => void overlay.showError(`${T.printFailed}${errorText(error)}`));
+  };
+  return (
+    <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
+      <div className="kestro-report-line"><span className="name">{nameOf(r)}</span><span>#{r.invoiceNumber}</span></div>
+      <div className="kestro-report-line">
+        <PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />
+        <small>{date ? <>{yMMMd(date)}<br />{jm(date)}</> : '—'}</small>
+      </div>
+      <div className="kestro-report-line">
+        <div>
+          <div data-testid="row-total">{s.total} : {money(total)}</div>
+          {kind === 'sale' ? (
+            lossProfit >= 0
+              ? <div className="kestro-report-profit" data-testid="row-profit">{s.profit} : {money(lossProfit)}</div>
+              : <div className="kestro-report-loss" data-testid="row-loss">{s.loss}: {money(-lossProfit)}</div>
+          ) : (
+            <>
+              <div>{s.paid} : {money(total - due)}</div>
+              {showsDueLine(due) && <div className="kestro-report-loss" data-testid="row-due">{s.due}: {money(due)}</div>}
+            </>
+          )}
+        </div>
+        {profile.isPending ? <IonSpinner name="crescent" /> : profile.isError && !profile.data ? <small>{errorText(profile.error)}</small> : (
+          <div className="kestro-report-actions">
+            <IonButton fill="clear" aria-label={s.print} data-testid="row-print" onClick={print}><IonIcon slot="icon-only" icon={printOutline} /></IonButton>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/react';
@@ -28,8 +28,12 @@ export const errorText = (e: unknown): string => (e instanceof Error ? e.message
  * A report page: the title bar with its back arrow and the content. `backHome` makes the
  * back arrow open the home as the only screen, as the sales, purchase and due reports do.
  */
-export function ReportPage({ title, testId, backHome = false, children, contentRef, actions }: {
-  title: string; testId: string; backHome?: boolean; children: ReactNode; contentRef?: React.Ref<HTMLIonContentElement>; actions?: ReactNode;
+export function ReportPage({ title, testId, backHome = false, children, contentRef, actions, below, fixed }: {
+  title: ReactNode; testId: string; backHome?: boolean; children: ReactNode; contentRef?: React.Ref<HTMLIonContentElement>; actions?: ReactNode;
+  /** A bar under the title (filter chips), part of the header. */
+  below?: ReactNode;
+  /** Content that stays put while the rest scrolls (a pull-to-refresh). */
+  fixed?: ReactNode;
 }) {
   const nav = useNavigator();
   const back = () => (backHome || !nav.canPop() ? nav.clearAndPush(routePath('/home')) : nav.pop());
@@ -40,11 +44,12 @@ export function ReportPage({ title, testId, backHome = false, children, contentR
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" data-testid="back" onClick={back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
           </IonButtons>
-          <IonTitle className="ion-text-center">{title}</IonTitle>
+          <IonTitle className="kestro-report-title" data-testid="report-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        {below}
       </IonHeader>
-      <IonContent ref={contentRef} className="kestro-report">{children}</IonContent>
+      <IonContent ref={contentRef} className="kestro-report">{fixed}{children}</IonContent>
     </IonPage>
   );
 }
@@ -122,4 +127,50 @@ export function Waiting() {
 
 export function PaidBadge({ paid, paidText, unpaidText }: { paid: boolean; paidText: string; unpaidText: string }) {
   return <span className={`kestro-report-badge ${paid ? 'paid' : 'unpaid'}`}>{paid ? paidText : unpaidText}</span>;
+}
+
+/**
+ * A list that shows `step` more rows at a time: when its end comes within 100 px of the
+ * visible part of the page, `delayMs` later, and again while the rows do not reach it,
+ * as long as fewer than `total` rows show; `reset` goes back to the first `step`.
+ */
+export function useGrowingCount(step: number, delayMs: number, total: number, content: React.RefObject<HTMLIonContentElement | null>) {
+  const [visible, setVisible] = useState(step);
+  const more = total > visible;
+  const [loadingMore, setLoadingMore] = useState(false);
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!more || loadingMore) return;
+    let live = true;
+    let observer: IntersectionObserver | undefined;
+    const scroller = content.current ? content.current.getScrollElement() : Promise.resolve(null);
+    void scroller.then((root) => {
+      if (!live || !end.current) return;
+      observer = new IntersectionObserver((entries) => {
+        if (entries.some((e) => e.isIntersecting)) setLoadingMore(true);
+      }, { root, rootMargin: '0px 0px 100px 0px' });
+      observer.observe(end.current);
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [more, loadingMore, visible, content]);
+
+  // The step itself: its timer is its own, so showing the spinner does not cancel it.
+  useEffect(() => {
+    if (!loadingMore) return;
+    const timer = setTimeout(() => {
+      setVisible((v) => v + step);
+      setLoadingMore(false);
+    }, delayMs);
+    return () => clearTimeout(timer);
+  }, [loadingMore, step, delayMs]);
+
+  const reset = useCallback(() => {
+    setVisible(step);
+    setLoadingMore(false);
+  }, [step]);
+  return { visible, loadingMore, more, end, reset, grow: () => setLoadingMore(true) };
 }

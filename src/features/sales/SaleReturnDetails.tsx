@@ -22,8 +22,8 @@ export interface SaleReturnDetailsArgs {
 
 export default function SaleReturnDetailsScreen() {
   const entry = useScreenEntry<SaleReturnDetailsArgs>(AFTER_SALE_PATHS.saleReturnDetails);
-  if (!entry.args) return <IonPage />;
-  return <SaleReturnDetails key={entry.key} {...entry.args} />;
+  // The page stays; its body is keyed per opening.
+  return <IonPage data-testid="sale-return-details">{entry.args && <SaleReturnDetails key={entry.key} {...entry.args} />}</IonPage>;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -64,7 +64,7 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
     }
   };
   return (
-    <IonPage data-testid="sale-return-details">
+    <>
       <IonContent className="ion-padding">
         <div className="kestro-sl-row" style={{ justifyContent: 'flex-start' }}>
           <img src="images/logo1.png" alt="" width={50} height={50} />
@@ -115,6 +115,6 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
         <IonButton onClick={() => void print()}><IonIcon slot="start" icon={printOutline} />{s.print}</IonButton>
         <IonButton onClick={() => void share()}><IonIcon slot="start" icon={shareSocialOutline} />{s.share}</IonButton>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }

@@ -34,8 +34,8 @@ export default function SalesReturnScreen() {
     // A reload holds no sale: back to the list.
     if (!entry.args) nav.replace(routePath('/Sale List'));
   }, [entry.args, nav]);
-  if (!entry.args) return <IonPage />;
-  return <SalesReturn key={entry.key} held={entry.args.sale} />;
+  // The page stays; its body is keyed per opening, so each opening starts afresh.
+  return <IonPage data-testid="sales-return">{entry.args && <SalesReturn key={entry.key} held={entry.args.sale} />}</IonPage>;
 }
 
 function SalesReturn({ held }: { held: SalesTransitionModel }) {
@@ -104,7 +104,7 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
   const r = returnAmount(lines);
   const date = saleRowFigures(sale).date;
   return (
-    <IonPage data-testid="sales-return">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -155,6 +155,6 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
         <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>{s.cacel}</IonButton>
         <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>{busy ? <IonSpinner name="dots" /> : s.confirmReturn}</IonButton>
       </IonFooter>
-    </IonPage>
+    </>
   );
 }

@@ -27,6 +27,7 @@ import logo from '../../assets/images/logo.svg';
 import { PRINTING_SETTINGS_PATH } from '../receipts/print-screens';
 import { FINANCE_PATHS } from '../finance/finance-paths';
 import { signOutAndForget } from '../start/sign-out';
+import { START_TEXTS } from '../start/start-texts';
 import { storedPrintFlag } from './settings-saves';
 import { SETTINGS_PATHS } from './settings-paths';
 import { SETTINGS_TEXTS as T } from './settings-texts';
@@ -116,11 +117,18 @@ export function SettingScreenBody() {
     if (signingOut.current) return;
     signingOut.current = true;
     overlay.show(s.logOut);
+    let unsent = 0;
     try {
-      await signOutAndForget(services);
+      await signOutAndForget(services, (count) => (unsent = count));
     } catch (error) {
       signingOut.current = false;
       void overlay.showError(errorText(error));
+      return;
+    }
+    if (unsent > 0) {
+      // The writes not sent yet stay on this device for the account's next sign-in: say so before the restart.
+      await overlay.showInfo(START_TEXTS.unsentWrites(unsent), { duration: 4000 });
+      restartApp();
       return;
     }
     void overlay.showSuccess(s.successfullyLoggedOut);

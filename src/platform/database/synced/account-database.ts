@@ -88,18 +88,18 @@ class AccountSwitchingDatabase implements AccountDatabase {
         .then((copy) => copy.close(), () => undefined)
         .finally(() => {
           if (this.closing.get(previous.account) === shut) this.closing.delete(previous.account);
-          this.options.afterClose?.();
+          if (!this.closed) this.options.afterClose?.();
         });
       this.closing.set(previous.account, shut);
     }
     if (account !== null) {
-      const entry: OpenCopy = { account, copy: null, ready: Promise.resolve(null as unknown as AccountCopy) };
-      entry.ready = (this.closing.get(account) ?? Promise.resolve()).then(() => {
+      const ready = (this.closing.get(account) ?? Promise.resolve()).then(() => {
         const copy = this.options.open(account);
         entry.copy = copy;
         if (this.current === entry) this.watchOwnership();
         return copy;
       });
+      const entry: OpenCopy = { account, copy: null, ready };
       this.current = entry;
     }
     this.watchOwnership();
