@@ -1,16 +1,19 @@
 // The payment dashboard's balances over the demo shop's sales, due payments, purchases,
 // expenses, salary payments and incomes, beside one plain pass over the same lists that
-// adds each record's amount. A reload of the dashboard gets new list arrays of the same
-// record objects (the lists keep parsed records until they change), as each run here does;
-// the first load, which works out every record's lookup numbers, is shown beside it.
+// adds each record's amount. Each run is a load as the dashboard starts one when it
+// opens: a new state holder (nothing kept from an earlier load) handed new list arrays
+// of the stored records, reading the stored payment methods and booking every list.
 import { parseDecimal } from '../src/core/format';
 import { readShopList } from '../src/core/repositories';
-import { BalanceKeys, calculateBalances, totalBalanceOf, type BalanceSources } from '../src/features/finance/payment-balances';
-import { readPaymentMethods } from '../src/features/finance/payment-dashboard';
+import { calculateBalances, totalBalanceOf, type BalanceSources } from '../src/features/finance/payment-balances';
+import { PaymentDashboardNotifier, readPaymentMethods } from '../src/features/finance/payment-dashboard';
 import { meanTimedMs, type Figure } from './harness';
 import { SHOP_ROOT } from './shop-db';
 
 const RUNS = 30;
+
+/** Collects garbage outside the clock, when the run allows it, so neither side pays for the other's. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 export async function financeFigures(): Promise<Figure[]> {
   const stored: BalanceSources = {
@@ -24,20 +27,25 @@ export async function financeFigures(): Promise<Figure[]> {
   const methods = await readPaymentMethods(SHOP_ROOT);
   if (methods.length === 0 || stored.sales.length === 0) throw new Error('the demo shop has no payment methods or no sales');
   let sources = stored;
-  const reread = () => {
+  let holder = new PaymentDashboardNotifier();
+  const reopen = () => {
     sources = {
       sales: [...stored.sales], dues: [...stored.dues], purchases: [...stored.purchases],
       expenses: [...stored.expenses], salaries: [...stored.salaries], incomes: [...stored.incomes],
     };
+    holder = new PaymentDashboardNotifier();
+    collect();
   };
   let sink = 0;
-  const keys = new BalanceKeys();
-  const ours = await meanTimedMs(() => {
-    sink += totalBalanceOf(calculateBalances(methods, sources, keys));
-  }, RUNS, reread);
-  const first = await meanTimedMs(() => {
-    sink += totalBalanceOf(calculateBalances(methods, sources, new BalanceKeys()));
-  }, 10, reread);
+  const load = await meanTimedMs(async () => {
+    await holder.loadData(SHOP_ROOT, sources);
+    const { error, totalBalance } = holder.state;
+    if (error !== null) throw new Error(`the dashboard failed: ${error}`);
+    sink += totalBalance;
+  }, RUNS, reopen);
+  const booking = await meanTimedMs(() => {
+    sink += totalBalanceOf(calculateBalances(methods, sources));
+  }, RUNS, reopen);
   const baseline = await meanTimedMs(() => {
     let total = 0;
     for (const r of sources.sales) total += r.totalAmount - r.dueAmount;
@@ -47,11 +55,11 @@ export async function financeFigures(): Promise<Figure[]> {
     for (const r of sources.salaries) total -= r.paySalary;
     for (const r of sources.incomes) total += parseDecimal(r.amount) ?? 0;
     sink += total;
-  }, RUNS, reread);
+  }, RUNS, reopen);
   if (!Number.isFinite(sink)) throw new Error('the balances went wrong');
   const records = Object.values(stored).reduce((n, list) => n + list.length, 0);
   return [
-    { name: `payment dashboard balances, ${records} records (a reload)`, ours, baselineName: 'one pass adding each amount', baseline, limit: 3 },
-    { name: 'the same, its first load', ours: first, baselineName: 'one pass adding each amount', baseline, limit: 3, informative: true },
+    { name: `payment dashboard load, ${records} records`, ours: load, baselineName: 'one pass adding each amount', baseline, limit: 3 },
+    { name: 'the same, its booking alone', ours: booking, baselineName: 'one pass adding each amount', baseline, limit: 3, informative: true },
   ];
 }

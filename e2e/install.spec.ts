@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SalesTransitionModel } from '../src/core/records';
+import { ProductModel, SalesTransitionModel } from '../src/core/records';
 import { formatDateText } from '../src/core/format';
 import { expectVisible, saveScreen } from './visible';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
@@ -80,8 +80,18 @@ function sale(invoice: string, total: number, due: number) {
   }));
 }
 
+function product(name: string, stock: string, price: string) {
+  return ProductModel.toJson(ProductModel.create({
+    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
+    brandName: '', productCode: 'SAB1', productStock: stock, productUnit: 'un', productSalePrice: price, productPurchasePrice: '15',
+    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse',
+    warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 1, taxType: '', margin: 0, excTax: 0, incTax: 0,
+    groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+  }));
+}
+
 test('after one visit the app starts with the network off and shows the shop from the device', async ({ page, context }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const server = await ownServer();
   try {
     const shopName = `Loja Sem Rede ${unique().slice(-5)}`;
@@ -89,7 +99,11 @@ test('after one visit the app starts with the network off and shows the shop fro
     expect(await shellKept(page)).toBe(`${server.origin}/`);
     // A sale of today in the device's own data, which the home totals must read with no network
     // (the helper writes it while the app is closed).
-    await writeRecords(page, { [`${uid}/Sales Transition/${recordKey(1)}`]: sale('4401', 730.25, 30) });
+    const soap = recordKey(2);
+    await writeRecords(page, {
+      [`${uid}/Sales Transition/${recordKey(1)}`]: sale('4401', 730.25, 30),
+      [`${uid}/Products/${soap}`]: product('Sabão Azul', '3', '25'),
+    });
 
     // Nothing answers any more: the browser is offline and the server is gone.
     await context.setOffline(true);
@@ -120,6 +134,32 @@ test('after one visit the app starts with the network off and shows the shop fro
     expect(units?.fromServiceWorker()).toBe(true);
     await expectVisible(page.getByTestId('unit-list'));
     await saveScreen(page, 'offline-unit-list');
+
+    // A sale to a walk-in customer, saved with nothing to answer it: the device's database takes it.
+    await page.goto(`${server.origin}/home`);
+    await page.getByTestId('tab-1').click();
+    const chooser = page.getByTestId('sales-contact');
+    await expectVisible(chooser.getByTestId('guest-tile'));
+    await chooser.getByTestId('guest-tile').click();
+    const newSale = page.getByTestId('add-sales');
+    await expect(page).toHaveURL(/\/AddSales$/);
+    await expectVisible(newSale.getByText('POS - PONTO DE VENDA'));
+    await newSale.getByTestId('add-items').click();
+    const picker = page.getByTestId('sale-products');
+    await expectVisible(picker.getByTestId('product-tile').filter({ hasText: 'Sabão Azul' }));
+    await picker.getByTestId('product-tile').filter({ hasText: 'Sabão Azul' }).click();
+    await expectVisible(newSale.getByTestId('cart-line').filter({ hasText: 'Sabão Azul' }));
+    await expectVisible(newSale.getByTestId('payable').getByText('25 MT'));
+    await saveScreen(page, 'offline-new-sale');
+    await newSale.getByTestId('sale-process').click();
+    await expectVisible(page.getByTestId('sales-invoice').getByText('Fatura', { exact: true }), { timeout: 10_000 });
+    await saveScreen(page, 'offline-sale-invoice');
+
+    const shop = (await storedTree(page))[uid] as Record<string, Record<string, Record<string, unknown>>>;
+    const offlineSales = Object.values(shop['Sales Transition']).filter((s) => s.invoiceNumber !== '4401');
+    expect(offlineSales).toHaveLength(1);
+    expect(offlineSales[0]).toMatchObject({ customerName: 'Guest', totalAmount: 25, dueAmount: 0, totalQuantity: 1 });
+    expect(shop.Products[soap]).toMatchObject({ productStock: '2' });
   } finally {
     await context.setOffline(false);
     await server.stop();

@@ -4,7 +4,7 @@ import type {
 } from '../../core/records';
 import { localDate } from '../../core/format';
 import {
-  BalanceKeys, calculateBalances, describeTransaction, extractMethods, totalBalanceOf, transactionsOf, type BalanceSources, type PaymentMethod,
+  calculateBalances, describeTransaction, extractMethods, totalBalanceOf, transactionsOf, type BalanceSources, type PaymentMethod,
 } from './payment-balances';
 
 const sale = (invoiceNumber: string, totalAmount: number, dueAmount: number, paymentType = 'Dinheiro') =>
@@ -84,17 +84,16 @@ describe('balances per payment method', () => {
     });
   });
 
-  it('numbers kept between loads follow changed, added and removed records, and name no method of an earlier load', () => {
-    const keys = new BalanceKeys();
+  it('each load books its own lists: changed, added and removed records, and no method of an earlier load', () => {
     const first = sources({ sales: [sale('1', 100, 0), sale('2', 50, 0, 'Cartão')], dues: [due(30, 'M-Pesa', '1')] });
-    const run = (s: BalanceSources) => calculateBalances(METHODS, s, keys).map((b) => [b.methodName, b.income]);
+    const run = (s: BalanceSources) => calculateBalances(METHODS, s).map((b) => [b.methodName, b.income]);
     expect(run(first)).toEqual([['Dinheiro', 70], ['M-Pesa', 30], ['Cartão', 50]]);
     // A reload: new arrays of the same records.
     expect(run({ ...first, sales: [...first.sales], dues: [...first.dues] })).toEqual([['Dinheiro', 70], ['M-Pesa', 30], ['Cartão', 50]]);
     // Sale 2 changed (a new record object), sale 1 gone, a new one added.
     const second = sources({ sales: [sale('2', 50, 0, 'M-Pesa'), sale('1', 20, 0)], dues: first.dues });
     expect(run(second)).toEqual([['Dinheiro', 0], ['M-Pesa', 80]]);
-    const [, mpesa] = calculateBalances(METHODS, second, keys);
-    expect(transactionsOf(mpesa, METHODS, second, new Date(), keys).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
+    const [, mpesa] = calculateBalances(METHODS, second);
+    expect(transactionsOf(mpesa, METHODS, second, new Date()).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
   });
 });
