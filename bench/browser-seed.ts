@@ -1,12 +1,14 @@
 /**
  * A test-only script for the browser checks: run inside the test page, it
  * writes the demo shop into the device database in batches of 2,000 rows,
- * one row { p: path, v: value } per record as the shop fixture writes them,
- * in the rows-only version 1 of the store, as an install from before the
- * child index left it: the app's first start upgrades it and builds the index.
+ * one row { p: path, v: value } per record as the shop fixture writes them.
+ * A new database is made in the rows-only version 1 of the store, as an
+ * install from before the child index left it; one the app already made
+ * (at sign-up) keeps its version and loses the record of its index. Either
+ * way the app's next start builds the index from the rows.
  * It is never part of the app's bundle.
  */
-import { TREE_STORE } from '../src/platform/database/embedded-persistence';
+import { META_STORE, TREE_STORE } from '../src/platform/database/embedded-persistence';
 import { demoShop } from './demo-shop';
 
 export const DEVICE_DATABASE = 'kestro';
@@ -22,10 +24,25 @@ export interface PageSeedOptions {
 
 function openStore(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open(DEVICE_DATABASE, ROWS_ONLY_VERSION);
-    open.onupgradeneeded = () => open.result.createObjectStore(TREE_STORE, { keyPath: 'p' });
+    // No version asked: an existing database opens as it is, a new one at version 1.
+    const open = indexedDB.open(DEVICE_DATABASE);
+    open.onupgradeneeded = () => {
+      if (open.result.version !== ROWS_ONLY_VERSION) return;
+      open.result.createObjectStore(TREE_STORE, { keyPath: 'p' });
+    };
     open.onerror = () => reject(open.error);
     open.onsuccess = () => resolve(open.result);
+  });
+}
+
+/** Drops the record of which names the child index holds: without it the app builds the index again at start. */
+function forgetIndex(db: IDBDatabase): Promise<void> {
+  if (!db.objectStoreNames.contains(META_STORE)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(META_STORE, 'readwrite');
+    tx.objectStore(META_STORE).clear();
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error);
   });
 }
 
@@ -54,6 +71,7 @@ export async function seedDemoShop({ account, seed, now, scale }: PageSeedOption
       }
     }
     if (rows.length > 0) await writeBatch(db, rows);
+    await forgetIndex(db);
     return written + rows.length;
   } finally {
     db.close();

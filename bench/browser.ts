@@ -169,6 +169,213 @@ async function coldStart(profile: string, options: BrowserOptions, mark: Profile
   }
 }
 
+/**
+ * One move a person makes towards a screen: a tap on what `tap` selects (none: the app
+ * was just opened at the screen's address), timed until each of `shows` is seen with
+ * its data, beside JSON.parse of the text of the nodes the screen lists.
+ */
+interface ScreenStep {
+  name: string;
+  tap?: string;
+  shows: string[];
+  nodes: string[];
+}
+
+interface ScreenRun {
+  /** Where the app is opened: "/" for the home and its tiles, or the screen's own address. */
+  address: string;
+  steps: ScreenStep[];
+}
+
+const id = (testId: string) => `[data-testid="${testId}"]`;
+const within = (page: string, ...testIds: string[]) => testIds.map((t) => `${id(page)} ${id(t)}`);
+const tile = (route: string) => `.kestro-tile[data-route="${route}"]`;
+
+/** The reports, lists and dashboards, each opened as a person opens it: by its home tile, else by its address. */
+const SCREENS: ScreenRun[] = [
+  {
+    address: '/',
+    steps: [
+      // The hub lists no node: it stands beside the sales node, the baseline every screen is measured against.
+      { name: 'reports hub', tap: tile('Reports'), shows: within('reports-hub', 'report-card-3'), nodes: [DEMO_NODES.sales] },
+      { name: 'its sales report', tap: `${id('reports-hub')} ${id('report-card-3')}`, shows: within('sales-report', 'report-total', 'report-row'), nodes: [DEMO_NODES.sales] },
+    ],
+  },
+  { address: '/Loss-Profit', steps: [{ name: 'loss and profit', shows: within('loss-profit-list', 'total-profit', 'report-row'), nodes: [DEMO_NODES.sales] }] },
+  { address: '/', steps: [{ name: 'stock list', tap: tile('Stock List'), shows: [id('sale-value'), id('stock-row')], nodes: [DEMO_NODES.products] }] },
+  { address: '/Ledger', steps: [{ name: 'ledger', shows: [id('ledger-row')], nodes: [DEMO_NODES.customers] }] },
+  { address: '/', steps: [{ name: 'product list', tap: tile('Product'), shows: within('product-list', 'product-row'), nodes: [DEMO_NODES.products] }] },
+  { address: '/', steps: [{ name: 'parties', tap: tile('Parties'), shows: within('customer-list', 'party-summary', 'party-row'), nodes: [DEMO_NODES.customers] }] },
+  { address: '/', steps: [{ name: 'due list', tap: tile('Due List'), shows: within('due-list', 'due-dashboard', 'party-row'), nodes: [DEMO_NODES.customers] }] },
+  { address: '/', steps: [{ name: 'purchase list', tap: tile('Purchase List'), shows: within('purchase-list', 'purchase-row'), nodes: [DEMO_NODES.purchases] }] },
+  { address: '/', steps: [{ name: 'sales list', tap: tile('Sale List'), shows: within('sales-list', 'sale-row'), nodes: [DEMO_NODES.sales] }] },
+  {
+    address: '/PaymentDashboard',
+    steps: [{
+      name: 'payment dashboard',
+      shows: within('payment-dashboard', 'total-balance', 'method-card'),
+      nodes: [DEMO_NODES.sales, DEMO_NODES.dues, DEMO_NODES.purchases, DEMO_NODES.expenses, DEMO_NODES.salaries, DEMO_NODES.incomes],
+    }],
+  },
+];
+
+const SCREEN_TIMEOUT = 180_000;
+
+/**
+ * Put in every page of the screen runs: the time of the last tap, and whether a person
+ * sees an element as e2e/visible.ts judges it (a size, in the viewport, no ancestor
+ * across shadow roots hidden, undisplayed or at opacity 0.5 or less), holding its data
+ * (some text, no spinner).
+ */
+function installScreenProbe(): void {
+  const probe = {
+    tapAt: 0,
+    seen(el: Element): boolean {
+      const rect = el.getBoundingClientRect();
+      if (rect.width <= 0 || rect.height <= 0) return false;
+      if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= innerWidth || rect.top >= innerHeight) return false;
+      if ((el.textContent ?? '').trim() === '' || el.querySelector('ion-spinner')) return false;
+      let node: Element | null = el;
+      while (node) {
+        const style = getComputedStyle(node);
+        if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse' || !(Number(style.opacity) > 0.5)) return false;
+        const parent: Element | null = node.assignedSlot ?? node.parentElement;
+        if (parent) node = parent;
+        else {
+          const root = node.getRootNode();
+          node = root instanceof ShadowRoot ? root.host : null;
+        }
+      }
+      return true;
+    },
+    anySeen(selector: string): boolean {
+      return Array.from(document.querySelectorAll(selector)).some((el) => probe.seen(el));
+    },
+  };
+  (globalThis as unknown as { kestroBench: typeof probe }).kestroBench = probe;
+  // The tap begins when the finger lands, before the click that opens the screen.
+  addEventListener('pointerdown', () => {
+    probe.tapAt = performance.now();
+  }, true);
+}
+
+type StepOutcome = { ms: number } | { comingSoon: true };
+
+/** Milliseconds from the last tap (or from navigation start) until every one of `shows` is seen. */
+function shownAfterTap(page: Page, shows: string[]): Promise<StepOutcome> {
+  return page.waitForFunction((selectors) => {
+    const probe = (globalThis as unknown as { kestroBench: { tapAt: number; anySeen(s: string): boolean } }).kestroBench;
+    if (probe.anySeen('[data-testid="coming-soon"]')) return { comingSoon: true };
+    if (!selectors.every((s) => probe.anySeen(s))) return false;
+    return { ms: performance.now() - probe.tapAt };
+  }, shows, { polling: 'raf', timeout: SCREEN_TIMEOUT }).then((h) => h.jsonValue() as Promise<StepOutcome>);
+}
+
+interface ParseBaseline {
+  ms: number;
+  rows: number;
+  chars: number;
+}
+
+/**
+ * The plain way to have a node's records: its text parsed whole. The rows of the nodes are
+ * read raw and put into one JSON text outside the clock; the median of three JSON.parse of it is timed.
+ */
+function parseBaseline(page: Page, root: string, nodes: string[]): Promise<ParseBaseline> {
+  return page.evaluate(({ name, version, store, root, nodes }) => new Promise<ParseBaseline>((resolve, reject) => {
+    const open = indexedDB.open(name, version);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(store);
+      const reads = nodes.map((n) => tx.objectStore(store).getAll(IDBKeyRange.bound(`${root}/${n}/`, `${root}/${n}0`, false, true)));
+      tx.onabort = () => reject(tx.error);
+      tx.oncomplete = () => {
+        open.result.close();
+        const tree: Record<string, unknown> = {};
+        let rows = 0;
+        for (const read of reads) {
+          for (const row of read.result as { p: string; v: unknown }[]) {
+            rows++;
+            const segments = row.p.slice(root.length + 1).split('/');
+            let at = tree;
+            for (const s of segments.slice(0, -1)) {
+              if (typeof at[s] !== 'object' || at[s] === null) at[s] = {};
+              at = at[s] as Record<string, unknown>;
+            }
+            at[segments[segments.length - 1]] = row.v;
+          }
+        }
+        const text = JSON.stringify(tree);
+        const times: number[] = [];
+        let keys = 0;
+        for (let i = 0; i < 3; i++) {
+          const started = performance.now();
+          const parsed = JSON.parse(text) as Record<string, unknown>;
+          times.push(performance.now() - started);
+          keys += Object.keys(parsed).length;
+        }
+        if (keys !== 3 * Object.keys(tree).length) reject(new Error('The parsed text lost nodes'));
+        times.sort((a, b) => a - b);
+        resolve({ ms: times[1], rows, chars: text.length });
+      };
+    };
+  }), { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, root, nodes });
+}
+
+function chars(n: number): string {
+  return n >= 1e6 ? `${(n / 1e6).toFixed(0)} M characters` : `${(n / 1e3).toFixed(0)} K characters`;
+}
+
+function counted(rows: number, nodes: string[]): string {
+  return `${rows.toLocaleString('en')} rows of ${nodes.length === 1 ? nodes[0] : `${nodes.length} nodes`}`;
+}
+
+/**
+ * Each screen on a new browser of the profile (its lists not yet read): the app opened, the
+ * screen reached as a person reaches it, each step timed to its first figures and rows,
+ * then the baseline in the same page. A screen that is not built, or never shows, gets a note.
+ */
+async function screenFigures(profile: string, options: BrowserOptions, mark: ProfileMark, notes: string[]): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const run of SCREENS) {
+    const context = await launch(profile, options);
+    try {
+      await context.addInitScript(installScreenProbe);
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.setDefaultTimeout(SCREEN_TIMEOUT);
+      await page.goto(run.address, { waitUntil: 'commit' });
+      for (const step of run.steps) {
+        const how = step.tap ? (step.tap.includes('kestro-tile') ? 'tile' : 'tap') : `opened at ${run.address}`;
+        if (step.tap) await page.locator(step.tap).locator('visible=true').first().click();
+        let outcome: StepOutcome;
+        try {
+          outcome = await shownAfterTap(page, step.shows);
+        } catch (e) {
+          await page.screenshot({ path: join(options.root, '.tmp', 'screens', `bench-${step.name.replace(/\W+/g, '-')}.png`) }).catch(() => undefined);
+          notes.push(`${step.name}: not measured, its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+          break;
+        }
+        if ('comingSoon' in outcome) {
+          notes.push(`${step.name}: not measured, the screen is not built yet (it shows "Em breve")`);
+          break;
+        }
+        const base = await parseBaseline(page, mark.uid, step.nodes);
+        figures.push({
+          name: `${step.name} (${how}) to its first figures and rows`,
+          ours: outcome.ms,
+          baselineName: `JSON.parse of ${counted(base.rows, step.nodes)} (${chars(base.chars)} of text)`,
+          baseline: base.ms,
+          limit: 1,
+          informative: true,
+        });
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return figures;
+}
+
 interface FirstLoad {
   /** The compressed bodies of the scripts, without their headers. */
   scriptBytes: number;
@@ -233,13 +440,17 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     await coldStart(profile, options, mark, 1);
     const plain = await coldStart(profile, options, mark, 1);
     const slowed = await coldStart(profile, options, mark, 4);
+    const notes: string[] = [];
+    const screens = await screenFigures(profile, options, mark, notes);
     const load = await firstLoad(options);
+    for (const note of notes) console.log(note);
     if (load.uncompressedScripts.length > 0) console.log(`scripts sent uncompressed: ${load.uncompressedScripts.join(', ')}`);
     const sales = plain.salesRows.toLocaleString('en');
     return [
       { name: `cold start to the home's totals (${sales} sales)`, ours: plain.homeMs, baselineName: 'raw getAll of the sales rows', baseline: plain.getAllMs, limit: 1 },
       { name: 'heap after the home', ours: plain.heapBytes, baselineName: 'target', baseline: HEAP_LIMIT, limit: 1, unit: 'bytes' },
       { name: 'the same, the CPU slowed 4 times', ours: slowed.homeMs, baselineName: 'raw getAll, slowed', baseline: slowed.getAllMs, limit: 1, informative: true },
+      ...screens,
       { name: 'first load: compressed JavaScript', ours: load.scriptBytes, baselineName: 'target', baseline: FIRST_LOAD_JS_LIMIT, limit: 1, unit: 'bytes' },
       { name: 'first load: bytes sent', ours: load.sentBytes, baselineName: 'their size unpacked', baseline: load.unpackedBytes, limit: 1, informative: true, unit: 'bytes' },
     ];

@@ -9,13 +9,16 @@ import { INDEX_STORE, TREE_STORE, TREE_VERSION } from '../src/platform/database/
 import { createPushKeyGenerator } from '../src/platform/database/push-key';
 import { readShopList } from '../src/core/repositories';
 import { DEMO_NODES } from './demo-shop';
-import { meanTimedMs, type Figure } from './harness';
+import { interleavedMeansMs, meanTimedMs, type Figure } from './harness';
 import { DB_NAME, openDemoDatabase, QUIET_ROOT, SHOP_ROOT, type DemoDatabase } from './shop-db';
 
 const PUSHES = 300;
 const READS = 6;
 const COLD_STARTS = 3;
 const TRANSACTIONS = 300;
+/** The persisted push and its baseline: blocks of this many calls, alternating. */
+const PERSISTED_ROUNDS = 10;
+const PERSISTED_PER_ROUND = 100;
 
 let sink = 0;
 
@@ -114,22 +117,28 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   if (heard - heardBefore !== expected) throw new Error(`The listener heard ${heard - heardBefore} of ${expected} pushes`);
   console.log('pushes measured');
 
-  // A persisted push against raw puts of the same rows: the record, and the entry of its date in the child index.
+  // A persisted push against raw puts of the same rows (the record, and the entry of its date in the
+  // child index) in one transaction each, the same records in the same order on both sides. Timed in
+  // alternating blocks after a full collection each: the reads above leave gigabytes of garbage, whose
+  // collection would otherwise land on whichever side happened to run next.
   const nextKey = createPushKeyGenerator();
   const raw = await rawOpen();
+  const rawNode = `bench-raw/${DEMO_NODES.sales}`;
   const rawKeys: string[] = [];
-  const record = shop.sampleSales[0];
-  const date = (record as { purchaseDate: string }).purchaseDate;
-  const putBaseline = await meanTimedMs(() => {
-    const tx = raw.transaction([TREE_STORE, INDEX_STORE], 'readwrite');
-    const p = `bench-raw/${nextKey()}`;
-    rawKeys.push(p);
-    tx.objectStore(TREE_STORE).put({ p, v: record });
-    tx.objectStore(INDEX_STORE).put({ p: `${p}/purchaseDate`, n: 'bench-raw', c: 'purchaseDate', s: [4, date] });
-    return done(tx);
-  }, PUSHES);
-  // Our push measured again right beside the raw put, under the same conditions.
-  const persistedPush = await meanTimedMs(() => quiet.push(sample()), PUSHES);
+  const record = (i: number) => shop.sampleSales[i % shop.sampleSales.length];
+  const [persistedPush, putBaseline] = await interleavedMeansMs(
+    (i) => quiet.push(record(i)),
+    (i) => {
+      const v = record(i);
+      const tx = raw.transaction([TREE_STORE, INDEX_STORE], 'readwrite');
+      const p = `${rawNode}/${nextKey()}`;
+      rawKeys.push(p);
+      tx.objectStore(TREE_STORE).put({ p, v });
+      tx.objectStore(INDEX_STORE).put({ p: `${p}/purchaseDate`, n: rawNode, c: 'purchaseDate', s: [4, (v as { purchaseDate: string }).purchaseDate] });
+      return done(tx);
+    },
+    { rounds: PERSISTED_ROUNDS, perRound: PERSISTED_PER_ROUND },
+  );
   const cleanup = raw.transaction([TREE_STORE, INDEX_STORE], 'readwrite');
   for (const p of rawKeys) {
     cleanup.objectStore(TREE_STORE).delete(p);
@@ -152,7 +161,7 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
       { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
       { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
       { name: 'the same, the list read by the app between pushes', ours: readThenWatchedPush, baselineName: 'push, nobody watching, same read', baseline: readThenQuietPush, limit: 3 },
-      { name: `persisted push (mean of ${PUSHES})`, ours: persistedPush, baselineName: 'raw IndexedDB puts, row and date', baseline: putBaseline, limit: 2 },
+      { name: `persisted push (mean of ${PERSISTED_ROUNDS * PERSISTED_PER_ROUND}, alternating blocks)`, ours: persistedPush, baselineName: 'raw IndexedDB puts, row and date', baseline: putBaseline, limit: 2 },
       { name: `transaction on a counter (mean of ${TRANSACTIONS})`, ours: transaction, baselineName: 'our push', baseline: quietPush, limit: 2 },
     ],
   };

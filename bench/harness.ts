@@ -38,6 +38,39 @@ export async function meanTimedMs(fn: () => Promise<unknown> | unknown, iteratio
   return total / iterations;
 }
 
+/** A full collection, where the process allows one (`--expose-gc`), so no figure pays for the garbage of another. */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/**
+ * The mean milliseconds per call of `a` and of `b`, timed in alternating blocks: `rounds`
+ * blocks of `perRound` calls each, the order swapped every round and a full collection
+ * before each block, so drift in the machine and collections left by earlier work fall on
+ * both alike. Call `i` of a round gets the same argument on both sides.
+ */
+export async function interleavedMeansMs(
+  a: (i: number) => Promise<unknown> | unknown,
+  b: (i: number) => Promise<unknown> | unknown,
+  { rounds, perRound, warmup = 20 }: { rounds: number; perRound: number; warmup?: number },
+): Promise<[number, number]> {
+  for (let i = 0; i < warmup; i++) {
+    await a(i);
+    await b(i);
+  }
+  const totals = [0, 0];
+  const sides = [a, b];
+  for (let round = 0; round < rounds; round++) {
+    for (const side of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      collectGarbage();
+      const started = performance.now();
+      for (let i = 0; i < perRound; i++) await sides[side](round * perRound + i);
+      totals[side] += performance.now() - started;
+    }
+  }
+  return [totals[0] / (rounds * perRound), totals[1] / (rounds * perRound)];
+}
+
 function ms(v: number): string {
   return v >= 100 ? `${v.toFixed(0)} ms` : v >= 1 ? `${v.toFixed(1)} ms` : `${(v * 1000).toFixed(0)} µs`;
 }

@@ -163,5 +163,8 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   await expectVisible(page.locator('ion-app'));
   await afterReturns();
   await expectVisible(page.getByTestId('sales-list').getByTestId('sales-count').getByText('10 vendas'));
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(page.getByTestId('sales-list').getByTestId('sale-row').first());
+  await saveScreen(page, 'after-sale-list-tablet');
 
 });

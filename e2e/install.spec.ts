@@ -90,7 +90,7 @@ function product(name: string, stock: string, price: string) {
   }));
 }
 
-test('after one visit the app starts with the network off and shows the shop from the device', async ({ page, context }) => {
+test('after one visit the app starts with the network off, shows the shop from the device and takes a sale', async ({ page, context }) => {
   test.setTimeout(120_000);
   const server = await ownServer();
   try {
@@ -151,15 +151,25 @@ test('after one visit the app starts with the network off and shows the shop fro
     await expectVisible(newSale.getByTestId('cart-line').filter({ hasText: 'Sabão Azul' }));
     await expectVisible(newSale.getByTestId('payable').getByText('25 MT'));
     await saveScreen(page, 'offline-new-sale');
-    await newSale.getByTestId('sale-process').click();
+    // A double tap on a slow counter still makes one sale.
+    await newSale.getByTestId('sale-process').dblclick();
     await expectVisible(page.getByTestId('sales-invoice').getByText('Fatura', { exact: true }), { timeout: 10_000 });
     await saveScreen(page, 'offline-sale-invoice');
 
-    const shop = (await storedTree(page))[uid] as Record<string, Record<string, Record<string, unknown>>>;
-    const offlineSales = Object.values(shop['Sales Transition']).filter((s) => s.invoiceNumber !== '4401');
-    expect(offlineSales).toHaveLength(1);
-    expect(offlineSales[0]).toMatchObject({ customerName: 'Guest', totalAmount: 25, dueAmount: 0, totalQuantity: 1 });
-    expect(shop.Products[soap]).toMatchObject({ productStock: '2' });
+    const soldOffline = async () => {
+      const shop = (await storedTree(page))[uid] as Record<string, Record<string, Record<string, unknown>>>;
+      const offlineSales = Object.values(shop['Sales Transition']).filter((s) => s.invoiceNumber !== '4401');
+      expect(offlineSales).toHaveLength(1);
+      expect(offlineSales[0]).toMatchObject({ customerName: 'Guest', totalAmount: 25, dueAmount: 0, totalQuantity: 1 });
+      expect(shop.Products[soap]).toMatchObject({ productStock: '2' });
+    };
+    await soldOffline();
+    // Kept through a start with no network, and counted in the home's totals.
+    await page.goto(`${server.origin}/home`);
+    await page.getByTestId('view-switch').click();
+    await expectVisible(page.getByTestId('sales-total'));
+    await expect(page.getByTestId('sales-total')).toHaveText('755.25 MT');
+    await soldOffline();
   } finally {
     await context.setOffline(false);
     await server.stop();

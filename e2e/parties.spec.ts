@@ -154,6 +154,15 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await again.getByTestId('due-invoice-choice').selectOption({ label: '101' });
   await expect(again.getByTestId('owed')).toContainText('60');
   await saveScreen(page, 'parties-due-after-reload-phone');
+
+  // The list and the add form on a tablet.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.goto('/Parties');
+  await expectVisible(list.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }));
+  await saveScreen(page, 'parties-list-tablet');
+  await list.getByTestId('add-party').click();
+  await expectVisible(add.getByTestId('party-save'));
+  await saveScreen(page, 'parties-add-tablet');
 });
 
 test('delivery addresses: an untouched field is named and nothing written; a saved address is listed, after a reload too', async ({ page }) => {
@@ -187,4 +196,7 @@ test('delivery addresses: an untouched field is named and nothing written; a sav
   await page.reload();
   await expectVisible(page.getByTestId('delivery-list').getByTestId('delivery-card').getByText('Rua da Paz, 12, Matola'));
   await stored();
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(page.getByTestId('delivery-list').getByTestId('delivery-card'));
+  await saveScreen(page, 'parties-delivery-list-tablet');
 });

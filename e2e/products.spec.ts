@@ -182,4 +182,13 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   products = await storedProducts(page, uid);
   expect(products.map(([, p]) => p.productName).sort()).toEqual(['Entrega ao domicílio', 'Água Sol 1,5L']);
   expect(products.every(([, p]) => !Object.values(p).includes('null'))).toBe(true);
+
+  // The list and the form on a tablet.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await list.getByTestId('tab-0').click();
+  await expectVisible(list.getByTestId('row-name').filter({ hasText: 'Água Sol 1,5L' }));
+  await saveScreen(page, 'products-list-tablet');
+  await list.getByTestId('add-product-open').click();
+  await expectVisible(page.getByTestId('add-product').getByText('Novo Produto ou Serviço'));
+  await saveScreen(page, 'products-add-tablet');
 });

@@ -168,4 +168,13 @@ test('a new user buys from a supplier, then returns part of one purchase and del
   await expectVisible(page.locator('ion-app'));
   await afterReturn();
   await afterDelete();
+
+  // The list and the new-purchase screen on a tablet.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(list.getByTestId('purchase-dashboard'));
+  await saveScreen(page, 'purchases-list-tablet');
+  await page.goto('/Purchase');
+  await chooser.getByTestId('supplier-row').filter({ hasText: 'Distribuidora Sul' }).click();
+  await expectVisible(screen.getByText('POS - COMPRAS'));
+  await saveScreen(page, 'purchases-new-purchase-tablet');
 });

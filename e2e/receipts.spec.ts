@@ -88,6 +88,9 @@ test('a note printed through Web Bluetooth: add the printer from the dialog, pri
   expect(linesOf(paper)).toEqual([
     '-'.repeat(48), centre('Promoção de hoje'), centre('Pão 10 MT'), centre('Volte sempre'), '', '', '', '', '', '', '[cut]',
   ]);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(screen.getByTestId('note-text'));
+  await saveScreen(page, 'receipts-note-tablet');
 });
 
 test('printing settings: 58 mm and printing on store only the edited keys, also after a reload', async ({ page }) => {
@@ -130,4 +133,7 @@ test('printing settings: 58 mm and printing on store only the edited keys, also 
   await page.goto('/printingInvoice');
   await expect(input(screen, 'trade-name')).toHaveValue('Loja da Rosa Lda', { timeout: 10_000 });
   await expect(screen.getByTestId('print-on')).toHaveJSProperty('checked', true);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(screen.getByRole('button', { name: 'Salvar' }));
+  await saveScreen(page, 'receipts-settings-tablet');
 });

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { AddToCartModel, CustomerModel, ExpenseModel, PersonalInformationModel, SalesTransitionModel } from '../src/core/records';
+import {
+  AddToCartModel, CustomerModel, DueTransactionModel, ExpenseModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel,
+} from '../src/core/records';
 import { ownerSignIn, recordKey, signUp, storePreferences, storedTree, uniqueEmail, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -136,5 +138,182 @@ test('the owner reads loss and profit, the sales report and the ledger; a reload
   await page.goto('/Ledger');
   await page.reload();
   await expectVisible(ledger.getByTestId('ledger-row').filter({ hasText: 'Distribuidora Beira' }));
+  expect(JSON.stringify((await storedTree(page))[uid])).toBe(before);
+});
+
+// ---------- the purchase, due, return, stock and best-seller reports ----------
+
+const minutesAgo = (n: number) => new Date(now.getTime() - n * 60_000);
+const PROFILE = PersonalInformationModel.toJson(PersonalInformationModel.create({ companyName: 'Loja do Rui', phoneNumber: '841112223', countryName: 'Maputo', gst: '', gstOrTinNameType: 'NUIT' }));
+
+function soldLines(n: number, date: Date, lines: [string, number][], lossProfit = 0, total = 100, due = 0): SalesTransitionModel {
+  return SalesTransitionModel.create({
+    customerName: `Cliente ${n}`, customerPhone: `84100${two(n)}`, customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
+    invoiceNumber: String(6000 + n), purchaseDate: stamp(date), totalAmount: total, dueAmount: due, returnAmount: 0, serviceCharge: 0, vat: 0,
+    discountAmount: 0, lossProfit, isPaid: due <= 0, paymentType: 'Dinheiro',
+    productList: lines.map(([productName, quantity]) => AddToCartModel.create({ quantity, productName, subTotal: '10' })),
+  });
+}
+const purchase = (invoiceNumber: string, date: Date, totalAmount: number, dueAmount = 0) => PurchaseTransactionModel.create({
+  customerName: 'Fornecedor Sul', customerPhone: '841000002', customerAddress: '', customerType: 'Supplier', customerGst: '', invoiceNumber,
+  purchaseDate: stamp(date), totalAmount, dueAmount, returnAmount: 0, discountAmount: 0, paymentType: 'Dinheiro', productList: [],
+});
+const due = (invoiceNumber: string, date: Date, totalDue: number, dueAmountAfterPay: number) => DueTransactionModel.create({
+  customerName: 'Ana', customerPhone: '841234567', customerAddress: '', customerType: 'Retailer', invoiceNumber, purchaseDate: stamp(date), customerGst: '',
+  totalDue, dueAmountAfterPay, payDueAmount: totalDue - dueAmountAfterPay, paymentType: 'Dinheiro',
+});
+const product = (productName: string, productStock: string) => ProductModel.create({
+  productName, productDescription: '', productCategory: 'Mercearia', size: '', color: '', weight: '', capacity: '', type: '', brandName: '', productCode: productName,
+  productStock, productUnit: 'kg', productSalePrice: '10', productPurchasePrice: '8', productDiscount: '', productWholeSalePrice: '', productDealerPrice: '',
+  productManufacturer: '', warehouseName: 'InHouse', warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 5, taxType: '', margin: 0,
+  excTax: 0, incTax: 0, groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+});
+
+// Eleven sale returns since 2021 and one from 2020: twelve in the card, eleven listed.
+const SALE_RETURNS = [
+  soldLines(90, new Date(2020, 11, 31, 23, 59), [['Caderno', 1]]),
+  ...Array.from({ length: 11 }, (_, i) => soldLines(70 + i, new Date(2023, 5, 1, 7, i), [['Caderno', 1]], i === 10 ? -12.5 : 0)),
+];
+
+async function tradeShop(page: Page): Promise<string> {
+  const { uid } = await signUp(page, uniqueEmail('reports-trade'));
+  const records: Record<string, unknown> = { [`${uid}/Personal Information`]: PROFILE };
+  const put = (node: string, list: unknown[], json: (r: never) => unknown) => list.forEach((r, i) => (records[`${uid}/${node}/${recordKey(i + 1)}`] = json(r as never)));
+  // Feijão sold only 40 days ago; Arroz, by the half kilo, an hour ago.
+  put('Sales Transition', [
+    soldLines(1, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40, 10), [['Feijão', 7]]),
+    soldLines(2, minutesAgo(60), [['Arroz', 2.5]]),
+  ], SalesTransitionModel.toJson);
+  put('Purchase Transition', [purchase('7120', new Date(PAST_DAY.getTime() + 10 * 3_600_000), 450), purchase('8001', minutesAgo(1), 300)], PurchaseTransactionModel.toJson);
+  put('Due Transaction', [due('D-1', new Date(PAST_DAY.getTime() + 15 * 3_600_000), 200, 0), due('D-2', minutesAgo(1), 500, 120)], DueTransactionModel.toJson);
+  put('Sales Return', SALE_RETURNS, SalesTransitionModel.toJson);
+  put('Purchase Return', [purchase('9100', minutesAgo(2), 1234.5, 0.4)], PurchaseTransactionModel.toJson);
+  put('Products', [product('Arroz', '2.5'), product('Óleo', '20'), product('Sal', '5')], ProductModel.toJson);
+  await writeRecords(page, records);
+  await storePreferences(page, { ...ownerSignIn(uid), currency: 'MT' });
+  await page.goto('/home');
+  await expectVisible(page.getByTestId('shop-name'), { timeout: 15_000 });
+  return uid;
+}
+
+async function openCard(page: Page, n: number): Promise<void> {
+  const hub = page.getByTestId('reports-hub');
+  if (!(await hub.isVisible())) await page.getByTestId('tab-2').click();
+  await hub.getByTestId(`report-card-${n}`).click();
+}
+
+test('the owner reads purchases, dues, returns, stock and best sellers; a reload shows the same and writes nothing', async ({ page }) => {
+  test.setTimeout(150_000);
+  const uid = await tradeShop(page);
+  const before = JSON.stringify((await storedTree(page))[uid]);
+
+  await page.getByTestId('tab-2').click();
+  await expectVisible(page.getByTestId('reports-hub').getByTestId('hub-count'));
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await saveScreen(page, 'reports-hub-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // Purchases: the card holds the month in progress; a past To day counts through its end.
+  await openCard(page, 2);
+  const purchases = page.getByTestId('purchase-report');
+  await expect(purchases.getByTestId('report-total')).toHaveText('300 MT');
+  await expect(purchases.getByTestId('report-row')).toHaveCount(2);
+  await purchases.getByTestId('from-date').locator('input').fill(dayValue(PAST_DAY));
+  await purchases.getByTestId('to-date').locator('input').fill(dayValue(PAST_DAY));
+  await expect(purchases.getByTestId('report-row')).toHaveCount(1);
+  await expect(purchases.getByTestId('report-row')).toHaveAttribute('data-invoice', '7120');
+  await expect(purchases.getByTestId('report-total')).toHaveText('450 MT');
+  // A From after To lists nothing; the card and the search stay.
+  await purchases.getByTestId('from-date').locator('input').fill(dayValue(new Date(PAST_DAY.getTime() + 86_400_000)));
+  await expect(purchases.getByTestId('report-row')).toHaveCount(0);
+  await expect(purchases.getByTestId('report-total')).toHaveText('0 MT');
+  await expectVisible(purchases.getByTestId('invoice-search'));
+  await saveScreen(page, 'reports-purchase-phone');
+  await purchases.getByTestId('back').click();
+
+  // Dues: what this month collected, and one payment's figures.
+  await openCard(page, 4);
+  const dues = page.getByTestId('due-report');
+  await expect(dues.getByTestId('report-total')).toHaveText('380 MT');
+  const d2 = dues.getByTestId('report-row').filter({ hasText: '#D-2' });
+  await expectVisible(d2);
+  await expect(d2.getByTestId('row-paid')).toHaveText('Pago : 380 MT');
+  await expect(d2.getByTestId('row-due')).toHaveText('Dívida: 120 MT');
+  await expectVisible(d2.getByText('Ainda Não Pago'));
+  await dues.getByTestId('invoice-search').locator('input').fill('D-1');
+  await expect(dues.getByTestId('report-row')).toHaveCount(1);
+  await expect(dues.getByTestId('report-total')).toHaveText('380 MT');
+  await saveScreen(page, 'reports-due-phone');
+  await dues.getByTestId('back').click();
+
+  // Low stock: at the alert and below it, in stored order.
+  await openCard(page, 5);
+  const low = page.getByTestId('low-stock');
+  await expect(low.getByTestId('low-count')).toHaveText('2 produto(s) com stock baixo');
+  await expect(low.getByTestId('low-row')).toHaveText([/Arroz.*Stock: 2\.5/, /Sal.*Stock: 5/]);
+  await saveScreen(page, 'reports-low-stock-phone');
+  await low.getByTestId('back').click();
+
+  // Stock tracking: the counts, and the sales of one product.
+  await openCard(page, 6);
+  const tracking = page.getByTestId('stock-tracking');
+  await expect(tracking.getByTestId('tracked-count')).toHaveText('3 produto(s)');
+  await expect(tracking.getByTestId('tracked-low')).toHaveText(/2 baixo/);
+  await tracking.getByTestId('product-row').filter({ hasText: 'Arroz' }).click();
+  const history = page.getByTestId('product-history');
+  await expectVisible(history.getByTestId('history-count'));
+  await expect(history.getByTestId('history-count')).toHaveText('1 venda(s) encontrada(s)');
+  await expect(history.getByTestId('history-quantity')).toHaveText('x2.5');
+  await saveScreen(page, 'reports-stock-tracking-phone');
+  await page.keyboard.press('Escape');
+  await expect(history).toHaveCount(0);
+  await tracking.getByTestId('back').click();
+
+  // Best sellers: all time, then the last 30 days only.
+  await openCard(page, 7);
+  const best = page.getByTestId('best-sellers');
+  await expect(best.getByTestId('best-row')).toHaveCount(2);
+  await expect(best.getByTestId('best-row').first()).toHaveAttribute('data-name', 'Feijão');
+  await expect(best.getByTestId('best-tile-total').getByTestId('tile-value')).toHaveText('9.5');
+  await expect(best.getByTestId('best-chip-2')).toHaveText('Últimos 30 Dias');
+  await best.getByTestId('best-chip-2').click();
+  await expect(best.getByTestId('best-row')).toHaveCount(1);
+  await expect(best.getByTestId('best-row')).toHaveAttribute('data-name', 'Arroz');
+  await expect(best.getByTestId('best-row').getByTestId('best-total')).toHaveText('2.5');
+  await expect(best.getByTestId('best-count')).toHaveText('1 produtos');
+  await saveScreen(page, 'reports-best-sellers-phone');
+  await best.getByTestId('back').click();
+
+  // Sale returns: the card counts all twelve; ten rows, then the eleventh as the list's end comes near.
+  await openCard(page, 8);
+  const saleReturns = page.getByTestId('sale-return-report');
+  await expect(saleReturns.getByTestId('returns-count')).toHaveText('12');
+  await expect(saleReturns.getByTestId('returns-amount')).toHaveText('MT1,200');
+  await expect(saleReturns.getByTestId('report-row')).toHaveCount(10);
+  await scrollToEnd(page, 'sale-return-report');
+  await expect(saleReturns.getByTestId('report-row')).toHaveCount(11);
+  await expect(saleReturns.getByTestId('report-row').first().getByTestId('row-loss')).toHaveText('Perda: MT 12.5');
+  await expect(saleReturns.getByTestId('report-row').filter({ hasText: '#6090' })).toHaveCount(0);
+  await saveScreen(page, 'reports-sale-returns-phone');
+  await saleReturns.getByTestId('back').click();
+
+  // Purchase returns: a due of 0.4 is unpaid with no due line; the row opens the return.
+  await openCard(page, 9);
+  const purchaseReturns = page.getByTestId('purchase-return-report');
+  await expect(purchaseReturns.getByTestId('returns-amount')).toHaveText('MT1,234.5');
+  const row = purchaseReturns.getByTestId('report-row');
+  await expect(row.getByTestId('row-total')).toHaveText('Total : MT 1,234.5');
+  await expectVisible(row.getByText('Não Pago'));
+  await expect(row.getByTestId('row-due')).toHaveCount(0);
+  await saveScreen(page, 'reports-purchase-returns-phone');
+  await row.click();
+  await expectVisible(page.getByTestId('purchase-return-details'));
+
+  // After a reload the purchase report shows the same, and nothing was written.
+  await page.goto('/PurchaseReport');
+  await expect(purchases.getByTestId('report-total')).toHaveText('300 MT');
+  await page.reload();
+  await expect(purchases.getByTestId('report-total')).toHaveText('300 MT');
+  await expect(purchases.getByTestId('report-row')).toHaveCount(2);
   expect(JSON.stringify((await storedTree(page))[uid])).toBe(before);
 });

@@ -186,4 +186,14 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   await page.reload();
   await expectVisible(page.locator('ion-app'));
   await checkBooks();
+
+  // The chooser and the new-sale screen on a tablet.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.goto('/home');
+  await page.getByTestId('tab-1').click();
+  await expectVisible(chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }));
+  await saveScreen(page, 'sales-chooser-tablet');
+  await chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+  await expectVisible(sale.getByText('POS - PONTO DE VENDA'));
+  await saveScreen(page, 'sales-new-sale-tablet');
 });

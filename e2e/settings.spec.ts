@@ -157,6 +157,9 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   await expectVisible(page.getByTestId('settings-currency'));
   await expect(page.getByTestId('settings-user-role')).toHaveCount(0);
   await saveScreen(page, 'settings-menu-sub-user-phone');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(page.getByTestId('settings-currency'));
+  await saveScreen(page, 'settings-menu-tablet');
 });
 
 test('the legal pages open from the documents menu, and the profile shows the shop', async ({ page }) => {
@@ -177,4 +180,7 @@ test('the legal pages open from the documents menu, and the profile shows the sh
   await expectVisible(page.getByTestId('profile-name'));
   await expect(page.getByTestId('profile-row-Nuit')).toContainText('null');
   await saveScreen(page, 'profile-details-phone');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(page.getByTestId('profile-name'));
+  await saveScreen(page, 'profile-details-tablet');
 });

@@ -123,6 +123,10 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await page.reload();
   await expectVisible(page.getByTestId('salary-list').getByTestId('salary-row').filter({ hasText: '1200' }));
   await afterEdit();
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(page.getByTestId('salary-list').getByTestId('salary-row'));
+  await saveScreen(page, 'staff-salary-list-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // Deleted: the balance as before and no entry.
   await page.getByTestId('salary-row').getByTestId('row-more').click();
@@ -142,6 +146,12 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await page.reload();
   await expectVisible(page.getByTestId('salary-list').getByTestId('empty-screen'));
   await afterDelete();
+
+  // The pay form on a tablet.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.getByTestId('salary-list').getByTestId('pay-salary').click();
+  await expectVisible(page.getByTestId('salary-form').getByTestId('form-save'));
+  await saveScreen(page, 'staff-pay-form-tablet');
 });
 
 test('a sub-user without "hrmCreate" gets the refusal when paying and nothing is written', async ({ page }) => {

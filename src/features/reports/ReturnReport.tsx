@@ -12,6 +12,7 @@ import { ReturnRow } from './report-rows';
 import { errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 
 type ReturnRecord = SalesTransitionModel | PurchaseTransactionModel;
+const NONE: readonly Dated<ReturnRecord>[] = [];
 
 /** The sale-return or purchase-return report, as its route says. */
 export default function ReturnReport({ kind }: { kind: 'sale' | 'purchase' }) {
@@ -47,7 +48,7 @@ function Returns({ kind, title, testId, list, amountOf }: {
   const [opened] = useState(() => new Date());
   const data = list.data;
   const view = useMemo(() => (data ? returnsReport(data, opened, amountOf) : null), [data, opened, amountOf]);
-  const rows: readonly Dated<ReturnRecord>[] = view?.rows ?? [];
+  const rows: readonly Dated<ReturnRecord>[] = view?.rows ?? NONE;
 
   // The pages shown belong to one list: a new list starts again at its first page.
   const [paging, setPaging] = useState({ rows, pages: 1 });

@@ -11,6 +11,8 @@ import { DateRow, errorText, ReportPage, useGrowingCount, Waiting, yMMMd } from 
 // The whole filtered list is the report; the page draws this many rows more each time its end comes near.
 const WINDOW = 40;
 
+const NONE: readonly never[] = [];
+
 /**
  * The purchase and due reports: From and To fields, a card of the month in progress until
  * a pick (then of the picked moments, the To day through its end, today up to the pick),
@@ -37,7 +39,7 @@ export function MomentReport<T extends object>({ title, testId, list, figures, c
   const data = list.data;
 
   const view = useMemo(() => (data ? figures(data, { picked, from, toEnd: to.end, search }, opened) : null), [data, figures, picked, from, to.end, search, opened]);
-  const rows = view?.rows ?? [];
+  const rows = view?.rows ?? (NONE as readonly Dated<T>[]);
   const { visible, loadingMore, end, reset } = useGrowingCount(WINDOW, 0, rows.length, content);
   useEffect(() => reset(), [rows, reset]);
 

@@ -1,0 +1,135 @@
+import { useMemo, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trophyOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { transitionProvider } from '../../core/providers';
+import { useDisplaySize } from '../../ui/display-size';
+import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { BEST_SELLER_FILTERS, bestSellers, type BestSellerFilter, type ProductSalesData } from './stock-rules';
+import { ReportPage, useGrowingCount } from './reports-ui';
+import { REPORTS_TEXTS as T } from './reports-texts';
+
+const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
+const compact = (n: number) => compactFormat.format(n);
+const TROPHY = ['#D4A017', '#9E9E9E', '#CD7F32'];
+
+/** The list's width and side margins for a screen width. */
+export function bestSellersLayout(w: number): { maxContentWidth: number; horizontalPadding: number } {
+  return { maxContentWidth: w < 1024 ? w : 900, horizontalPadding: w < 400 ? 12 : w < 700 ? 14 : w < 1024 ? 20 : 24 };
+}
+
+/** The share of one period in the total sold, with one decimal. */
+export const shareText = (part: number, total: number): string => `${((part / (total < 1 ? 1 : total)) * 100).toFixed(1)}%`;
+
+/** Best sellers: the products ranked by quantity sold, with this and last month's quantities, a period chip and a search. */
+export default function BestSellersReport() {
+  const sales = useQuery(transitionProvider());
+  const content = useRef<HTMLIonContentElement>(null);
+  const { w } = useDisplaySize();
+  const layout = bestSellersLayout(w);
+  const [filter, setFilter] = useState<BestSellerFilter>('Todos');
+  const [query, setQuery] = useState('');
+  // The windows are read at the opening; "Últimos 30 Dias" reaches back 30 calendar days from then.
+  const [now] = useState(() => new Date());
+  const view = useMemo(() => (sales.data ? bestSellers(sales.data, filter, query, now) : null), [sales.data, filter, query, now]);
+  const searched = view?.searched ?? [];
+  const { visible, loadingMore, end, reset, grow } = useGrowingCount(10, 800, searched.length, content);
+  const shown = searched.slice(0, visible);
+  const top = shown.reduce((m, p) => Math.max(m, p.total), shown.length === 0 ? 1 : -Infinity);
+
+  const chips = (
+    <div className="kestro-best-chips" data-testid="best-chips">
+      {BEST_SELLER_FILTERS.map((f) => (
+        <button type="button" key={f} className={f === filter ? 'on' : ''} data-testid={`best-chip-${BEST_SELLER_FILTERS.indexOf(f)}`} onClick={() => { setFilter(f); reset(); }}>{f}</button>
+      ))}
+    </div>
+  );
+  const title = <><small style={{ display: 'block', fontSize: 10 }}>{T.bestOverline}</small>{T.bestTitle}</>;
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => { setQuery(''); setFilter('Todos'); reset(); void e.detail.complete(); }}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+
+  let body;
+  if (sales.isPending) body = <div className="kestro-report-centre"><div><IonSpinner name="crescent" /><br />{T.loadingData}</div></div>;
+  else if (sales.isError && !sales.data) body = <div className="kestro-report-centre"><div><IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} /><br /><b>Erro ao carregar dados</b><br /><small>Tente novamente mais tarde</small></div></div>;
+  else if (view && view.period.length === 0 && sales.data?.length === 0) body = <div className="kestro-report-empty-row"><EmptyScreenWidget /></div>;
+  else if (view) body = (
+    <div style={{ maxWidth: layout.maxContentWidth, margin: '0 auto', padding: `14px ${layout.horizontalPadding}px 20px` }}>
+      {view.period.length > 0 && <Summary period={view.period} />}
+      <IonSearchbar
+        className="kestro-report-search" style={{ padding: '8px 0' }} data-testid="product-search" placeholder={T.findProduct} debounce={0} value={query}
+        showClearButton="focus" onIonInput={(e) => { setQuery(String(e.detail.value ?? '')); reset(); }} onIonClear={() => { setQuery(''); reset(); }}
+      />
+      <div className="kestro-report-line" style={{ alignItems: 'center' }}>
+        <b data-testid="best-count">{searched.length}{T.products}</b>
+        {searched.length > 0 && <span className="kestro-report-badge paid" data-testid="best-top">{T.top}{Math.min(searched.length, 3)}</span>}
+      </div>
+      <div data-testid="report-rows">
+        {shown.map((p, i) => <ProductCard key={p.name} product={p} rank={i + 1} reference={top} />)}
+      </div>
+      <div ref={end} style={{ height: 1 }} />
+      {loadingMore && <div className="kestro-report-centre"><IonSpinner name="crescent" /></div>}
+      {visible < searched.length && !loadingMore && <IonButton expand="block" fill="outline" data-testid="best-more" onClick={grow}>{T.loadMore}</IonButton>}
+    </div>
+  );
+  return (
+    <ReportPage title={title} testId="best-sellers" contentRef={content} below={chips} fixed={refresher} actions={<IonIcon icon={barChartOutline} aria-hidden="true" style={{ fontSize: 22, padding: '0 10px' }} />}>
+      {body}
+    </ReportPage>
+  );
+}
+
+function Summary({ period }: { period: readonly ProductSalesData[] }) {
+  let total = 0;
+  let thisMonth = 0;
+  let lastMonth = 0;
+  for (const p of period) {
+    total += p.total;
+    thisMonth += p.thisMonth;
+    lastMonth += p.lastMonth;
+  }
+  const tiles = [
+    { title: T.soldTotal, value: compact(total), caption: `${period.length}${T.products}`, icon: trendingUp, color: '#0284C7', id: 'total' },
+    { title: T.thisMonth, value: compact(thisMonth), caption: shareText(thisMonth, total), icon: calendarOutline, color: '#16A34A', id: 'this-month' },
+    { title: T.lastMonth, value: compact(lastMonth), caption: shareText(lastMonth, total), icon: timeOutline, color: '#EA580C', id: 'last-month' },
+    { title: T.highlight, value: period[0].name, caption: `${period[0].total} ${T.unitsShort}`, icon: trophyOutline, color: '#D97706', id: 'highlight' },
+  ];
+  return (
+    <div className="kestro-best-grid" data-testid="best-summary">
+      {tiles.map((t) => (
+        <div key={t.id} data-testid={`best-tile-${t.id}`}>
+          <IonIcon icon={t.icon} style={{ color: t.color, fontSize: 20 }} />
+          <b data-testid="tile-value">{t.value}</b>
+          <span>{t.title}</span>
+          <small data-testid="tile-caption">{t.caption}</small>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ProductCard({ product: p, rank, reference }: { product: ProductSalesData; rank: number; reference: number }) {
+  // The bar against the largest total shown; empty when that is below 1.
+  const fill = reference < 1 ? 0 : Math.min(1, Math.max(0, p.total / reference));
+  return (
+    <div className={`kestro-best-card${rank === 1 ? ' first' : ''}`} data-testid="best-row" data-name={p.name}>
+      <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+        <span className="kestro-best-rank" data-testid="best-rank">
+          {rank <= 3 ? <IonIcon icon={trophy} style={{ color: TROPHY[rank - 1] }} aria-label={String(rank)} /> : rank}
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}>{p.name}</div>
+          <div className="kestro-best-bar"><div style={{ width: `${fill * 100}%` }} /></div>
+        </div>
+        <div style={{ textAlign: 'right' }}><b data-testid="best-total">{compact(p.total)}</b><br /><small>{T.unitsShort}</small></div>
+      </div>
+      <div className="kestro-best-figures">
+        <div style={{ color: '#16A34A' }}><b data-testid="best-this-month">{compact(p.thisMonth)}</b>{T.month}</div>
+        <div style={{ color: '#EA580C' }}><b data-testid="best-last-month">{compact(p.lastMonth)}</b>{T.previous}</div>
+        <div style={{ color: '#0284C7' }}><b>{compact(p.total)}</b>{T.total}</div>
+      </div>
+    </div>
+  );
+}
