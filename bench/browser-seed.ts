@@ -13,7 +13,6 @@ import { demoShop } from './demo-shop';
 
 export const DEVICE_DATABASE = 'kestro';
 export const SEED_BATCH = 2_000;
-const ROWS_ONLY_VERSION = 1;
 
 export interface PageSeedOptions {
   account: string;
@@ -24,12 +23,9 @@ export interface PageSeedOptions {
 
 function openStore(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    // No version asked: an existing database opens as it is, a new one at version 1.
+    // No version asked: an existing database opens as it is; only a new one (version 1) is set up here.
     const open = indexedDB.open(DEVICE_DATABASE);
-    open.onupgradeneeded = () => {
-      if (open.result.version !== ROWS_ONLY_VERSION) return;
-      open.result.createObjectStore(TREE_STORE, { keyPath: 'p' });
-    };
+    open.onupgradeneeded = () => open.result.createObjectStore(TREE_STORE, { keyPath: 'p' });
     open.onerror = () => reject(open.error);
     open.onsuccess = () => resolve(open.result);
   });

@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { myFormat } from '../../core/format';
@@ -57,11 +56,11 @@ function Returns({ kind, title, testId, list, amountOf }: {
   const { shown, hasMore } = pageSlice(rows, pages);
   const load = useCallback(() => setPaging((p) => (p.rows === rows && p.pages * 10 < rows.length ? { rows, pages: p.pages + 1 } : p)), [rows]);
 
-  if (list.isPending) return <IonPage><Waiting /></IonPage>;
-  if (list.isError && !data) return <IonPage><div className="kestro-report-centre">{errorText(list.error)}</div></IonPage>;
+  // One page throughout: the router animates the page that mounts first.
   return (
     <ReportPage title={title} testId={testId} contentRef={content}>
-      {shown.length === 0 ? <div className="kestro-report-empty-row"><EmptyScreenWidget /></div> : (
+      {list.isPending ? <Waiting /> : list.isError && !data ? <div className="kestro-report-centre">{errorText(list.error)}</div>
+        : shown.length === 0 ? <div className="kestro-report-empty-row"><EmptyScreenWidget /></div> : (
         <>
           <div className="kestro-report-card kestro-report-summary" data-testid="returns-summary">
             <div>

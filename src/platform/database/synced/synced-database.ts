@@ -531,6 +531,20 @@ export class SyncedDatabase extends LocalDatabase {
     });
   }
 
+  /**
+   * For tests and the bench only, never the app: stores `values` (a multi-path
+   * update under `node`) in the local copy as if the server had sent them,
+   * queueing nothing, and marks `node` mirrored, so a copy can start from a
+   * large shop without an outbox to match it.
+   */
+  async seedLocalCopyForTests(node: string, values: Record<string, unknown>): Promise<void> {
+    await this.atomic(async (scope) => {
+      this.outbox.beginMirror();
+      scope.update(node, values);
+    }).finally(() => this.outbox.endMirror());
+    await this.outbox.markMirrored(node);
+  }
+
   // ---- the outbox as the app sees it ----
 
   /** The writes made on this device not yet on the server (the sign-out warns about them). */
