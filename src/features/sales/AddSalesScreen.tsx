@@ -107,6 +107,8 @@ function AddSales({ args }: { args: AddSalesArgs }) {
   const [paidText, setPaidText] = useState('');
   const [chosenDate, setChosenDate] = useState<string | null>(null);
   const [dateShown, setDateShown] = useState(() => dayText(new Date()));
+  // The date field shows the day the sale is booked on: today until another is picked.
+  const [dayInput, setDayInput] = useState(() => isoDay(new Date()));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const attempt = useRef<SaleAttempt>(newAttempt());
@@ -248,8 +250,10 @@ function AddSales({ args }: { args: AddSalesArgs }) {
               labelPlacement="stacked"
               type="date"
               data-testid="sale-date"
+              value={dayInput}
               onIonChange={(e) => {
                 const v = String(e.detail.value ?? '');
+                setDayInput(v);
                 const [y, m, d] = v.split('-').map(Number);
                 if (!y || !m || !d) {
                   setChosenDate(formatDateText(new Date()));
@@ -514,4 +518,10 @@ function LineDialog({
       </div>
     </IonModal>
   );
+}
+
+/** A day as the date field's "yyyy-mm-dd", in local time. */
+function isoDay(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
