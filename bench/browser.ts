@@ -6,6 +6,7 @@
  * Never part of `npm test`: it takes minutes and its numbers are the point.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -36,6 +37,13 @@ interface ProfileMark {
   /** The day the shop was written for: its "today" has sales only on that day. */
   day: string;
   rows: number;
+  /** The build the shop was written for: another build may keep its rows differently. */
+  build: string;
+}
+
+/** The app's start page (its script names carry their content hashes) and the seed script, as one fingerprint. */
+function buildFingerprint(options: BrowserOptions): string {
+  return createHash('sha256').update(readFileSync(join(options.root, 'dist', 'app', 'index.html'))).update(readFileSync(options.seedScript)).digest('hex').slice(0, 16);
 }
 
 function today(): string {
@@ -96,7 +104,7 @@ async function seedProfile(profile: string, options: BrowserOptions): Promise<Pr
       account: owner.uid, seed: options.seed, now: Date.now(), scale: options.scale,
     });
     console.log(`browser profile: ${rows.toLocaleString('en')} rows of the demo shop written by the page in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const mark: ProfileMark = { uid: owner.uid, seed: options.seed, scale: options.scale, day: today(), rows };
+    const mark: ProfileMark = { uid: owner.uid, seed: options.seed, scale: options.scale, day: today(), rows, build: buildFingerprint(options) };
     return mark;
   } finally {
     await context.close();
@@ -219,7 +227,7 @@ const SCREENS: ScreenRun[] = [
   },
 ];
 
-const SCREEN_TIMEOUT = 180_000;
+const SCREEN_TIMEOUT = 120_000;
 
 /**
  * Put in every page of the screen runs: the time of the last tap, and whether a person
@@ -279,7 +287,8 @@ interface ParseBaseline {
 
 /**
  * The plain way to have a node's records: its text parsed whole. The rows of the nodes are
- * read raw and put into one JSON text outside the clock; the median of three JSON.parse of it is timed.
+ * read raw and put into one JSON text outside the clock; the mean of at least three JSON.parse of it,
+ * after one untimed, is the figure.
  */
 function parseBaseline(page: Page, root: string, nodes: string[]): Promise<ParseBaseline> {
   return page.evaluate(({ name, version, store, root, nodes }) => new Promise<ParseBaseline>((resolve, reject) => {
@@ -306,20 +315,25 @@ function parseBaseline(page: Page, root: string, nodes: string[]): Promise<Parse
           }
         }
         const text = JSON.stringify(tree);
-        const times: number[] = [];
-        let keys = 0;
-        for (let i = 0; i < 3; i++) {
-          const started = performance.now();
-          const parsed = JSON.parse(text) as Record<string, unknown>;
-          times.push(performance.now() - started);
-          keys += Object.keys(parsed).length;
-        }
-        if (keys !== 3 * Object.keys(tree).length) reject(new Error('The parsed text lost nodes'));
-        times.sort((a, b) => a - b);
-        resolve({ ms: times[1], rows, chars: text.length });
+        // The page's clock counts in steps of 0.1 ms: a small node is parsed as often as it takes to fill 50 ms.
+        const parse = () => Object.keys(JSON.parse(text) as Record<string, unknown>).length;
+        let started = performance.now();
+        let keys = parse();
+        const once = performance.now() - started;
+        const times = Math.max(3, Math.min(2_000, Math.ceil(50 / Math.max(once, 0.1))));
+        started = performance.now();
+        for (let i = 0; i < times; i++) keys += parse();
+        const ms = (performance.now() - started) / times;
+        if (keys !== (times + 1) * Object.keys(tree).length) reject(new Error('The parsed text lost nodes'));
+        else resolve({ ms, rows, chars: text.length });
       };
     };
   }), { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, root, nodes });
+}
+
+/** What the screen showed, under .tmp/screens/, to look at after a run. */
+function saveScreen(page: Page, options: BrowserOptions, name: string): Promise<Buffer> {
+  return page.screenshot({ path: join(options.root, '.tmp', 'screens', `bench-${name.replace(/\W+/g, '-')}.png`) });
 }
 
 function chars(n: number): string {
@@ -351,7 +365,7 @@ async function screenFigures(profile: string, options: BrowserOptions, mark: Pro
         try {
           outcome = await shownAfterTap(page, step.shows);
         } catch (e) {
-          await page.screenshot({ path: join(options.root, '.tmp', 'screens', `bench-${step.name.replace(/\W+/g, '-')}.png`) }).catch(() => undefined);
+          await saveScreen(page, options, step.name).catch(() => undefined);
           notes.push(`${step.name}: not measured, its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
           break;
         }
@@ -359,6 +373,7 @@ async function screenFigures(profile: string, options: BrowserOptions, mark: Pro
           notes.push(`${step.name}: not measured, the screen is not built yet (it shows "Em breve")`);
           break;
         }
+        await saveScreen(page, options, step.name);
         const base = await parseBaseline(page, mark.uid, step.nodes);
         figures.push({
           name: `${step.name} (${how}) to its first figures and rows`,
@@ -430,7 +445,7 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
   const server = await startServer(options);
   try {
     let mark: ProfileMark | null = existsSync(markFile) ? (JSON.parse(readFileSync(markFile, 'utf8')) as ProfileMark) : null;
-    if (!mark || mark.day !== today() || !existsSync(profile)) {
+    if (!mark || mark.day !== today() || mark.build !== buildFingerprint(options) || !existsSync(profile)) {
       mark = await seedProfile(profile, options);
       writeFileSync(markFile, JSON.stringify(mark));
     } else {

@@ -17,7 +17,7 @@ const READS = 6;
 const COLD_STARTS = 3;
 const TRANSACTIONS = 300;
 /** The persisted push and its baseline: blocks of this many calls, alternating. */
-const PERSISTED_ROUNDS = 10;
+const PERSISTED_ROUNDS = 16;
 const PERSISTED_PER_ROUND = 100;
 
 let sink = 0;

@@ -12,8 +12,9 @@ import { SHOP_ROOT } from './shop-db';
 
 const RUNS = 30;
 
-/** Collects garbage outside the clock, when the run allows it, so neither side pays for the other's. */
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+/** Empties the young generation outside the clock, when the run allows it, so neither side pays for the other's garbage. */
+const gc = (globalThis as { gc?: (options: { type: 'minor' }) => void }).gc;
+const collect = () => gc?.({ type: 'minor' });
 
 export async function financeFigures(): Promise<Figure[]> {
   const stored: BalanceSources = {

@@ -7,7 +7,7 @@ import { partyTotal } from '../src/features/reports/ledger-rules';
 import { REPORTS_START } from '../src/features/reports/report-dates';
 import { lossProfitFigures, lossProfitList, lossProfitRows, salesReportRows, salesReportTotal } from '../src/features/reports/report-kernel';
 import { SalesReportPaginationNotifier } from '../src/features/reports/report-paging';
-import { bestSellers } from '../src/features/reports/stock-rules';
+import { bestSellers, productHistory } from '../src/features/reports/stock-rules';
 import { meanTimedMs, type Figure } from './harness';
 import { SHOP_ROOT } from './shop-db';
 
@@ -54,6 +54,7 @@ export async function reportFigures(): Promise<Figure[]> {
     await first('loss and profit list', () => lossProfitList(list, false, REPORTS_START, now, now).profit),
     await first('best sellers', () => bestSellers(list, 'Todos', '', now).period.length),
     await first('party ledger total', () => partyTotal(list, purchases, phone)),
+    await first('stock tracking history', () => productHistory(list, stored[0].productList?.[0]?.productName ?? '').length),
   ];
 
   // On the list already open: a next page, a chip (a new period), a search keystroke.

@@ -4,6 +4,7 @@ import type { Database } from '../src/platform/database';
 import { afterSaleFigures } from './after-sale';
 import { browserFigures } from './browser';
 import { catalogueFigures } from './catalogue';
+import { cloudFigures } from './cloud';
 import { productListFigures } from './products';
 import { databaseFigures } from './database';
 import { documentFigures } from './documents';
@@ -46,6 +47,7 @@ function areaFigures(): AreaFigures[] {
     ({ shop, db }) => purchaseFigures(shop, db),
     () => afterSaleFigures(),
     ({ db }) => quotationFigures(db),
+    ({ shop }) => cloudFigures(shop),
   ];
 }
 

@@ -46,8 +46,10 @@ test('a new shop records an expense and an income; the books and the dashboard a
   const uid = await newShop(page);
   const before = await balanceOf(page, uid);
 
-  // The shop's payment method, from the dashboard's add button; two quick taps save one.
-  await page.goto('/PaymentDashboard');
+  // The shop's payment method: the settings menu's tile opens the dashboard, whose add
+  // button takes it; two quick taps save one.
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('settings-menu').getByTestId('settings-payment-types').click();
   const dashboard = page.getByTestId('payment-dashboard');
   await expectVisible(dashboard.getByText('Painel (beta)'));
   await dashboard.getByTestId('add-payment-type').click();
@@ -56,6 +58,48 @@ test('a new shop records an expense and an income; the books and the dashboard a
   await typeForm.getByTestId('payment-type-save').dblclick();
   await expectVisible(dashboard.getByTestId('method-card').filter({ hasText: 'Dinheiro' }));
   expect(Object.values((await shopOf(page, uid))['Payment Types']).map((t) => t.paymentTypeName)).toEqual(['Dinheiro']);
+
+  // A category mistyped on the expense form's picker: an emptied name is refused, a
+  // rename and its description are kept across a reload, the search finds it, and a
+  // confirmed delete takes it off the list and the books.
+  await page.goto('/home');
+  await page.getByText('Despesas', { exact: true }).click();
+  await page.getByTestId('expense-list').getByTestId('add-expense').click();
+  await page.getByTestId('add-expense').getByTestId('category-box').click();
+  const picker = page.getByTestId('expense-category-list');
+  await picker.getByTestId('category-add').click();
+  const addCategory = page.getByTestId('add-expense-category');
+  await input(addCategory, 'category-name').fill('Lixo');
+  await addCategory.getByTestId('category-save').click();
+  const mistyped = picker.getByTestId('category-row').filter({ hasText: 'Lixo' });
+  await expectVisible(mistyped);
+  const alert = page.locator('ion-alert');
+  const editTo = async (name: string, description: string) => {
+    await picker.getByTestId('category-row').first().getByTestId('category-edit').click();
+    await alert.locator('input').fill(name);
+    await alert.locator('textarea').fill(description);
+    await alert.getByRole('button', { name: /salvar/i }).click();
+  };
+  await editTo('   ', '');
+  await expectVisible(page.locator('ion-toast.kestro-snack-bar').filter({ hasText: 'Coloque o nome da categoria' }));
+  expect(Object.values((await shopOf(page, uid))['Expense Category']).map((c) => c.categoryName)).toEqual(['Lixo']);
+  await editTo('Limpeza', 'Produtos de limpeza');
+  const renamed = picker.getByTestId('category-row').filter({ hasText: 'Limpeza' });
+  await expectVisible(renamed.getByText('Produtos de limpeza'));
+  await page.reload();
+  await expectVisible(renamed.getByText('Produtos de limpeza'));
+  expect(Object.values((await shopOf(page, uid))['Expense Category']).map((c) => [c.categoryName, c.categoryDescription]))
+    .toEqual([['Limpeza', 'Produtos de limpeza']]);
+  await picker.getByTestId('category-search').locator('input').fill('xyz');
+  await expect(picker.getByTestId('category-row')).toHaveCount(0);
+  await picker.getByTestId('category-search').locator('input').fill('limp');
+  await expectVisible(renamed);
+  await renamed.getByTestId('category-delete').click();
+  await expectVisible(alert.getByText('Desejas apagar a categoria "Limpeza"?', { exact: false }));
+  await saveScreen(page, 'finance-category-delete-phone');
+  await alert.getByRole('button', { name: /excluir/i }).click();
+  await expect(picker.getByTestId('category-row')).toHaveCount(0);
+  expect((await shopOf(page, uid))['Expense Category']).toBeUndefined();
 
   // The expense: from the home's tile, its list's add button.
   await page.goto('/home');

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { transitionProvider } from '../../core/providers';
 import { useDisplaySize } from '../../ui/display-size';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { BEST_SELLER_FILTERS, bestSellers, type BestSellerFilter, type ProductSalesData } from './stock-rules';
+import { BEST_SELLER_FILTERS, bestSellers, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
 import { ReportPage, useGrowingCount } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
@@ -17,9 +17,6 @@ const TROPHY = ['#D4A017', '#9E9E9E', '#CD7F32'];
 export function bestSellersLayout(w: number): { maxContentWidth: number; horizontalPadding: number } {
   return { maxContentWidth: w < 1024 ? w : 900, horizontalPadding: w < 400 ? 12 : w < 700 ? 14 : w < 1024 ? 20 : 24 };
 }
-
-/** The share of one period in the total sold, with one decimal. */
-export const shareText = (part: number, total: number): string => `${((part / (total < 1 ? 1 : total)) * 100).toFixed(1)}%`;
 
 /** Best sellers: the products ranked by quantity sold, with this and last month's quantities, a period chip and a search. */
 export default function BestSellersReport() {

@@ -6,7 +6,7 @@ import {
 } from './report-kernel';
 import { LossProfitPaginationNotifier, LossProfitScreenPaginationNotifier, SalesReportPaginationNotifier } from './report-paging';
 import { lineResult, saleBreakdown } from './sale-breakdown';
-import { bestSellers, filterStock, lowStock, productHistory, stockRows, stockStats, stockValue } from './stock-rules';
+import { bestSellers, filterStock, lowStock, productHistory, shareText, stockRows, stockStats, stockValue } from './stock-rules';
 import { ledgerDue, ledgerParties, partyRows, partyTotal } from './ledger-rules';
 
 const NOW = new Date(2024, 4, 15, 12, 0, 0); // 15 May 2024, noon
@@ -217,6 +217,10 @@ describe('best sellers', () => {
     expect(bestSellers(sales, 'Este Mês', '', now).period.map((p) => p.name)).toEqual(['Arroz']);
     expect(bestSellers(sales, 'Últimos 30 Dias', '', now).period.map((p) => p.name).sort()).toEqual(['Arroz', 'Feijão']);
     expect(bestSellers(sales, 'Todos', 'ARR', now).searched.map((p) => p.name).sort()).toEqual(['Arroz', 'arroz']);
+  });
+
+  it('the month shares divide by a total of at least 1', () => {
+    expect([shareText(0, 0), shareText(0.5, 0.5), shareText(1, 3)]).toEqual(['0.0%', '50.0%', '33.3%']);
   });
 });
 

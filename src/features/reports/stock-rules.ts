@@ -196,3 +196,6 @@ export function bestSellers(sales: readonly SalesTransitionModel[], filter: Best
   const searched = q === '' ? period : memo(period, `search:${q}`, () => period.filter((p) => p.name.toUpperCase().includes(q)));
   return { period, searched };
 }
+
+/** The share of one period in the total sold, with one decimal. */
+export const shareText = (part: number, total: number): string => `${((part / (total < 1 ? 1 : total)) * 100).toFixed(1)}%`;

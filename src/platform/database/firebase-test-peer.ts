@@ -36,12 +36,64 @@ interface AnswerDrop {
   done: () => void;
 }
 
+/** The server's own in-memory reference, where it keeps one value listener per client listen. */
+interface ServerRef {
+  on(event: string, callback: unknown): unknown;
+  off(event: string, callback: unknown): void;
+  child(path: string): ServerRef;
+}
+
+/** The listens being registered now: the connection whose message the server is handling. */
+let recording: { key: string; into: Map<string, Array<[ServerRef, unknown]>> } | null = null;
+
+/** Notes each listener the server adds, under the listen of the connection that asked for it. */
+function recordListens(ref: ServerRef): ServerRef {
+  const on = ref.on.bind(ref);
+  ref.on = (event, callback) => {
+    if (recording) {
+      const list = recording.into.get(recording.key) ?? [];
+      list.push([ref, callback]);
+      recording.into.set(recording.key, list);
+    }
+    return on(event, callback);
+  };
+  return ref;
+}
+
+/** The action and the listen key ("p" with its query) of a client data message. */
+function listenOf(text: string): { action: string; key: string } | null {
+  try {
+    const m = JSON.parse(text) as { t?: string; d?: { a?: string; b?: { p?: string; q?: unknown } } };
+    if (m.t !== 'd' || typeof m.d?.a !== 'string') return null;
+    return { action: m.d.a, key: `${m.d.b?.p ?? ''} ${JSON.stringify(m.d.b?.q ?? {})}` };
+  } catch {
+    return null;
+  }
+}
+
 function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
   const proto = Base.prototype as { handleConnection(ws: Socket): void };
   const handle = proto.handleConnection;
   return class extends (Base as unknown as new (...args: unknown[]) => object) {
     handleConnection(ws: Socket) {
+      // firebase-server ignores unlistens and keeps every listener to the end, sending each later change of a
+      // node as often as it was ever listened to. A real server drops a listen when told: so does this peer.
+      const server = this as unknown as { baseRef: ServerRef & { recorded?: true } };
+      if (!server.baseRef.recorded) {
+        const child = server.baseRef.child.bind(server.baseRef);
+        server.baseRef.child = (path) => recordListens(child(path));
+        recordListens(server.baseRef);
+        server.baseRef.recorded = true;
+      }
+      const listens = new Map<string, Array<[ServerRef, unknown]>>();
+      const unlisten = (key: string) => {
+        for (const [ref, callback] of listens.get(key) ?? []) ref.off('value', callback);
+        listens.delete(key);
+      };
       const on = ws.on.bind(ws);
+      on('close', () => {
+        for (const key of [...listens.keys()]) unlisten(key);
+      });
       const socket = ws as Socket & { send(...args: unknown[]): unknown };
       const send = socket.send.bind(ws);
       let mute = false;
@@ -53,7 +105,14 @@ function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
           queue = queue.then(() => new Promise<void>((resolve) => setImmediate(() => {
             const drop = drops.findIndex((d) => String(args[0]).includes(d.text));
             if (drop >= 0) mute = true;
-            listener(...args);
+            const message = listenOf(String(args[0]));
+            if (message?.action === 'n') unlisten(message.key);
+            recording = message && (message.action === 'l' || message.action === 'q') ? { key: message.key, into: listens } : null;
+            try {
+              listener(...args);
+            } finally {
+              recording = null;
+            }
             if (drop >= 0) {
               const [{ done }] = drops.splice(drop, 1);
               // The server's answer may follow a little later: stay mute until the line is cut.
@@ -107,6 +166,8 @@ export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
     }
     const upstream = tcpConnect(serverPort, '127.0.0.1');
     for (const s of [client, upstream]) {
+      // No waiting to fill a packet: the small messages of a client go at once, as on a direct line.
+      s.setNoDelay(true);
       sockets.add(s);
       s.on('close', () => sockets.delete(s));
       s.on('error', () => undefined);

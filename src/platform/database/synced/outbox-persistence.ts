@@ -30,6 +30,8 @@ export interface OutboxPersistence extends Persistence {
   endMirror(): void;
   /** The queued groups, oldest first. */
   pending(): Promise<OutboxGroup[]>;
+  /** The oldest queued group, read alone (the replicator takes one at a time); undefined when none is queued. */
+  first(): Promise<OutboxGroup | undefined>;
   /** Takes a group off the queue (sent, or dropped after a refusal). */
   dequeue(seq: number): Promise<void>;
   /** The nodes whose server value the copy holds (kept beside the tree, never in it). */
@@ -92,6 +94,7 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
   let db: IDBDatabase | null = null;
   let closed = false;
   let mirroring = false;
+  let deviceId: Promise<string> | null = null;
   const queued = new Set<() => void>();
   const opening = openDatabase(name).then((d) => {
     db = d;
@@ -109,6 +112,20 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
     }
     if (closed) throw new DatabaseError('closed', `${what}: the device copy is closed.`);
     return d;
+  };
+
+  const readDevice = async (): Promise<string> => {
+    const d = await ready('The device id could not be read');
+    const tx = d.transaction(META, 'readwrite');
+    const store = tx.objectStore(META);
+    const got = store.get('device') as IDBRequest<{ k: string; v: string } | undefined>;
+    let id = '';
+    got.onsuccess = () => {
+      id = got.result?.v ?? newGroupId();
+      if (!got.result) store.put({ k: 'device', v: id });
+    };
+    await finished(tx);
+    return id;
   };
 
   return {
@@ -185,6 +202,14 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
       return all.result;
     },
 
+    async first() {
+      const d = await ready('The outbox could not be read');
+      const tx = d.transaction(OUTBOX, 'readonly');
+      const cursor = tx.objectStore(OUTBOX).openCursor();
+      await finished(tx);
+      return (cursor.result?.value as OutboxGroup | undefined) ?? undefined;
+    },
+
     async dequeue(seq: number) {
       const d = await ready('The outbox could not be changed');
       const tx = d.transaction(OUTBOX, 'readwrite');
@@ -207,18 +232,13 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
       await finished(tx);
     },
 
-    async device() {
-      const d = await ready('The device id could not be read');
-      const tx = d.transaction(META, 'readwrite');
-      const store = tx.objectStore(META);
-      const got = store.get('device') as IDBRequest<{ k: string; v: string } | undefined>;
-      let id = '';
-      got.onsuccess = () => {
-        id = got.result?.v ?? newGroupId();
-        if (!got.result) store.put({ k: 'device', v: id });
-      };
-      await finished(tx);
-      return id;
+    device() {
+      // Drawn once and never changed: read it once per open copy.
+      deviceId ??= readDevice();
+      deviceId.catch(() => {
+        deviceId = null;
+      });
+      return deviceId;
     },
 
     onQueued(listener) {

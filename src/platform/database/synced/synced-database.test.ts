@@ -136,6 +136,20 @@ describe('the local copy of a cloud account', () => {
     expect(seen.some((v) => v !== null && (v as { mine?: number }).mine === undefined)).toBe(false);
   });
 
+  it('takes seeded values as the server\'s own: nothing of them is queued or sent, and they read offline', async () => {
+    await startPeer();
+    const { db } = openApp(`u${++accountNo}`);
+    peer!.link.cut();
+    await db.seedLocalCopyForTests('shop', { 'p/stock': 3, name: 'Loja' });
+    expect(await db.pendingWrites()).toBe(0);
+    expect((await db.ref('shop').get()).val()).toEqual({ p: { stock: 3 }, name: 'Loja' });
+    await db.ref('shop/name').set('Loja Nova');
+    expect(await db.pendingWrites()).toBe(1);
+    peer!.link.restore();
+    await db.whenSent();
+    await serverHolds({ shop: { name: 'Loja Nova' } });
+  });
+
   it('runs a transaction on the server when online, and refuses it offline with a clear error', async () => {
     await startPeer();
     const { db } = openApp(`u${++accountNo}`);

@@ -220,7 +220,7 @@ export class SyncedDatabase extends LocalDatabase {
 
   private async drain(): Promise<void> {
     while (!this.stopped && this.connected && this.isOwner()) {
-      const [group] = await this.outbox.pending();
+      const group = await this.outbox.first();
       if (!group) {
         for (const l of [...this.idle]) l();
         return;
