@@ -129,26 +129,28 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   await page.waitForTimeout(500);
   await afterDelete();
 
-  // Returning one of the two units of the paid sale, then the other.
-  const returnOne = async () => {
+  // Returning one of the two units of the paid sale, then the other; the line shows what stays.
+  const returnOne = async (kept: string, screen?: string) => {
     await list.getByTestId('sale-row').filter({ hasText: '#7002' }).getByTestId('sale-more').click();
     await page.getByRole('button', { name: 'Devolução de Venda' }).click();
     const ret = page.getByTestId('sales-return');
     await expectVisible(ret.getByText('Óleo Sol'));
     await ret.getByTestId('return-plus').click();
     await expect(input(ret, 'return-quantity')).toHaveValue('1');
-    await saveScreen(page, 'after-sale-return-phone');
+    await expectVisible(ret.getByTestId('return-line-amount').getByText(kept, { exact: true }));
+    await expectVisible(page.locator('ion-toast.kestro-overlay-info').filter({ hasText: 'Quantidade de Devolução: 1' }));
+    if (screen) await saveScreen(page, screen);
     await ret.getByTestId('confirm-return').dblclick();
     await expectVisible(list);
     await page.waitForTimeout(500);
   };
-  await returnOne();
+  await returnOne('1 X 30 = 30', 'after-sale-return-phone');
   let s = await shop();
   expect(s['Sales Transition'][recordKey(41)]).toMatchObject({ totalAmount: 30, totalQuantity: 1 });
   expect(s.Products[oleo]).toMatchObject({ productStock: '4', serialNumber: { 0: 'S3', 1: 'S1' } });
   expect(Object.values(s['Sales Return'])).toEqual([expect.objectContaining({ invoiceNumber: '7002', totalAmount: 30, paymentType: 'Cash' })]);
   expect(s['Personal Information'].remainingShopBalance).toBe(960.75);
-  await returnOne();
+  await returnOne('0 X 30 = 0');
   const afterReturns = async () => {
     s = await shop();
     expect(s['Sales Transition'][recordKey(41)]).toBeUndefined();

@@ -94,6 +94,10 @@ test('Share on a purchase invoice downloads its PDF where the browser cannot sha
   await expect(invoice.getByTestId('invoice-party')).toHaveText('Nome: Fornecedor Żak');
   await expect(invoice.getByTestId('invoice-paid')).toContainText('30');
   await expect(invoice.getByTestId('invoice-due')).toContainText('7.5');
+  // The whole table, its last column included, fits the phone without scrolling sideways.
+  const lines = invoice.getByTestId('invoice-lines');
+  await expectVisible(lines.getByText('Preço Total'));
+  expect(await lines.evaluate((table) => table.getBoundingClientRect().right <= (table.parentElement?.getBoundingClientRect().right ?? 0) + 0.5)).toBe(true);
   await saveScreen(page, 'documents-purchase-invoice-phone');
 
   const download = page.waitForEvent('download');

@@ -81,6 +81,8 @@ test('a new user buys from a supplier, then returns part of one purchase and del
   await input(screen, 'purchase-discount').fill('40');
   await expectVisible(screen.getByTestId('discount-error'));
   await input(screen, 'purchase-discount').fill('2.5');
+  // The corrected discount takes its message down at once, well before the message's own 2 s.
+  await expect(page.locator('ion-toast.kestro-overlay-error').filter({ hasText: 'Digite um desconto válido' })).toBeHidden({ timeout: 1000 });
   await input(screen, 'purchase-paid').fill('20');
   await expectVisible(screen.getByTestId('purchase-total').getByText('35'));
   await expectVisible(screen.getByTestId('purchase-due').getByText('15'));

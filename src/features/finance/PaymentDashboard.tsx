@@ -178,7 +178,7 @@ function MethodCard({ balance: b, sources, methods, loadedAt, window, money, cur
   const [sheet, setSheet] = useState(false);
   // The rows are worked out only for a card the user opened.
   const rows = useMemo(
-    () => (open && sources ? transactionsOf(b, methods, sources, loadedAt) : []),
+    () => (open && sources ? transactionsOf(b, methods, sources, loadedAt, paymentDashboardProvider.keys) : []),
     [open, sources, methods, b, loadedAt],
   );
   const colour = b.balance >= 0 ? 'kestro-fin-in' : 'kestro-fin-out';

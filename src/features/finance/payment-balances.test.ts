@@ -4,7 +4,7 @@ import type {
 } from '../../core/records';
 import { localDate } from '../../core/format';
 import {
-  calculateBalances, describeTransaction, extractMethods, totalBalanceOf, transactionsOf, type BalanceSources, type PaymentMethod,
+  BalanceKeys, calculateBalances, describeTransaction, extractMethods, totalBalanceOf, transactionsOf, type BalanceSources, type PaymentMethod,
 } from './payment-balances';
 
 const sale = (invoiceNumber: string, totalAmount: number, dueAmount: number, paymentType = 'Dinheiro') =>
@@ -46,6 +46,17 @@ describe('balances per payment method', () => {
     expect(figures(METHODS, s)).toEqual({ Dinheiro: [110, 0, 110], 'M-Pesa': [40, 0, 40] });
   });
 
+  it('a collection ties to the sale whose invoice number is the same text, however it is written', () => {
+    // "042" is not "42"; numbers past the plain range and texts with letters tie by their text too.
+    const s = sources({
+      sales: [sale('42', 100, 0), sale('042', 100, 0), sale('7788000001', 100, 0), sale('F-9', 100, 0), sale('16777216', 100, 0)],
+      dues: [due(10, 'M-Pesa', '042'), due(20, 'M-Pesa', '7788000001'), due(30, 'M-Pesa', 'F-9'), due(40, 'M-Pesa', '16777216')],
+    });
+    expect(figures(METHODS, s)).toEqual({ Dinheiro: [400, 0, 400], 'M-Pesa': [100, 0, 100] });
+    const [cash] = calculateBalances(METHODS, s);
+    expect(transactionsOf(cash, METHODS, s, new Date()).map((t) => [t.index, t.amount]).sort()).toEqual([[0, 100], [1, 90], [2, 80], [3, 70], [4, 60]]);
+  });
+
   it('a supplier payment lowers its method, and the purchase it settles books only its up-front part', () => {
     const s = sources({ purchases: [purchase('P1', 200, 0)], dues: [due(50, 'M-Pesa', 'P1', 'Supplier'), due(10, 'M-Pesa', 'Fatura.', 'Supplier')] });
     expect(figures(METHODS, s)).toEqual({ Dinheiro: [0, 150, -150], 'M-Pesa': [0, 60, -60] });
@@ -84,16 +95,17 @@ describe('balances per payment method', () => {
     });
   });
 
-  it('each load books its own lists: changed, added and removed records, and no method of an earlier load', () => {
+  it('numbers kept between loads follow changed, added and removed records, and name no method of an earlier load', () => {
+    const keys = new BalanceKeys();
     const first = sources({ sales: [sale('1', 100, 0), sale('2', 50, 0, 'Cartão')], dues: [due(30, 'M-Pesa', '1')] });
-    const run = (s: BalanceSources) => calculateBalances(METHODS, s).map((b) => [b.methodName, b.income]);
+    const run = (s: BalanceSources) => calculateBalances(METHODS, s, keys).map((b) => [b.methodName, b.income]);
     expect(run(first)).toEqual([['Dinheiro', 70], ['M-Pesa', 30], ['Cartão', 50]]);
     // A reload: new arrays of the same records.
     expect(run({ ...first, sales: [...first.sales], dues: [...first.dues] })).toEqual([['Dinheiro', 70], ['M-Pesa', 30], ['Cartão', 50]]);
     // Sale 2 changed (a new record object), sale 1 gone, a new one added.
     const second = sources({ sales: [sale('2', 50, 0, 'M-Pesa'), sale('1', 20, 0)], dues: first.dues });
     expect(run(second)).toEqual([['Dinheiro', 0], ['M-Pesa', 80]]);
-    const [, mpesa] = calculateBalances(METHODS, second);
-    expect(transactionsOf(mpesa, METHODS, second, new Date()).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
+    const [, mpesa] = calculateBalances(METHODS, second, keys);
+    expect(transactionsOf(mpesa, METHODS, second, new Date(), keys).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
   });
 });

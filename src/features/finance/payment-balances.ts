@@ -24,6 +24,7 @@ import type {
   DueTransactionModel, ExpenseModel, IncomeModel, PaySalaryModel, PurchaseTransactionModel, SalesTransitionModel,
 } from '../../core/records';
 import { FinanceTexts as T } from './finance-texts';
+import { listNumbers, TextNumbers, type ListNumbers } from './record-keys';
 
 export interface PaymentMethod {
   id: string;
@@ -42,6 +43,8 @@ export interface BalanceSources {
 /** What a booking came from; the number indexes its list in the sources. */
 export const Booked = { Sale: 0, Collection: 1, SupplierPayment: 2, Purchase: 3, Expense: 4, Salary: 5, Income: 6 } as const;
 export type Booked = (typeof Booked)[keyof typeof Booked];
+
+export type SourceName = keyof BalanceSources;
 
 export interface PaymentBalance {
   readonly methodId: string;
@@ -74,6 +77,24 @@ function tiedInvoice(d: DueTransactionModel): string | null {
   return orig === null || orig === '' || orig === FATURA ? null : orig;
 }
 
+/** Invoice numbers up to this are kept as themselves; the app draws them from 1 to 999999. */
+const PLAIN_LIMIT = 1 << 24;
+/** The key of a due transaction tied to no invoice; no invoice key is ever this. */
+const NO_TIE = 0x7fffffff;
+
+/** An invoice number written plainly ("42", not "042" or "4.2") below PLAIN_LIMIT, as a number; else -1. */
+function plainNumber(text: string): number {
+  const n = text.length;
+  if (n === 0 || n > 8 || (n > 1 && text.charCodeAt(0) === 48)) return -1;
+  let value = 0;
+  for (let i = 0; i < n; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value < PLAIN_LIMIT ? value : -1;
+}
+
 function methodKeyOf(type: string): string {
   return `auto_${type.replace(/ /g, '_')}`;
 }
@@ -101,14 +122,36 @@ interface Acc {
   methodId: string;
   methodName: string;
   income: number;
-  /** The sales' part of `income`, summed apart and added once after them. */
-  sales: number;
   expense: number;
   count: number;
 }
 
 function amountOf(value: number): number {
   return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * The numbers the balances look records up by, kept between the loads of one
+ * dashboard (see record-keys.ts). A fresh one works everything out.
+ */
+export class BalanceKeys {
+  types = new TextNumbers();
+  /** Invoice numbers not written plainly; their keys are -1 − their number here. */
+  invoices = new TextNumbers();
+  lists: Partial<Record<SourceName, ListNumbers>> = {};
+  /** Forgets everything once the tables grow past what one shop needs. */
+  trim(limit = 2_000_000): void {
+    if (this.types.texts.length + this.invoices.texts.length <= limit) return;
+    this.types = new TextNumbers();
+    this.invoices = new TextNumbers();
+    this.lists = {};
+  }
+
+  /** An invoice's key: its number when written plainly (no table entry), else a negative one. */
+  invoiceKey(text: string): number {
+    const plain = plainNumber(text);
+    return plain >= 0 ? plain : -1 - this.invoices.idOf(text);
+  }
 }
 
 /** What a pass books for one method when its rows are asked for: list, index and amount of each movement. */
@@ -119,90 +162,131 @@ interface Collected {
   amount: number[];
 }
 
-/**
- * The methods of one pass: stored ones by trimmed lower-cased name, then an entry for each
- * type that matches none, in the order the bookings first meet them. A type's method is
- * looked up once per distinct text of the pass.
- */
-class Methods {
-  readonly accs: Acc[] = [];
-  private readonly byId = new Map<string, number>();
-  private readonly byName = new Map<string, number>();
-  private readonly byType = new Map<string, number>();
+/** What due transactions tied to invoices paid and no sale or purchase bearing one has taken yet, by invoice key. */
+class TiedAmounts {
+  readonly amounts = new Map<number, number>();
+  /** One bit per plainly written invoice key that has an amount. */
+  bits = new Uint32Array(0);
+  /** True when some key is not a plain number. */
+  other = false;
 
-  constructor(methods: readonly PaymentMethod[]) {
-    for (const m of methods) {
-      const slot = this.byId.get(m.id) ?? this.add(m.id, m.name);
-      const key = m.name.trim().toLowerCase();
-      if (!this.byName.has(key)) this.byName.set(key, slot);
-    }
+  add(key: number, amount: number): void {
+    this.amounts.set(key, (this.amounts.get(key) ?? 0) + amount);
   }
 
-  private add(methodId: string, methodName: string): number {
-    this.byId.set(methodId, this.accs.length);
-    this.accs.push({ methodId, methodName, income: 0, sales: 0, expense: 0, count: 0 });
-    return this.accs.length - 1;
+  /** Sets the bits once every amount is in. */
+  seal(): this {
+    let top = -1;
+    for (const key of this.amounts.keys()) {
+      if (key < 0) this.other = true;
+      else if (key > top) top = key;
+    }
+    this.bits = new Uint32Array((top >>> 5) + 1);
+    for (const key of this.amounts.keys()) if (key >= 0) this.bits[key >>> 5] |= 1 << (key & 31);
+    return this;
   }
 
-  /** The slot of a record's payment type, or -1 when it names none. */
-  slotOf(type: string | null | undefined): number {
-    if (!type) return -1;
-    const known = this.byType.get(type);
-    if (known !== undefined) return known;
-    let slot = this.byName.get(type.trim().toLowerCase()) ?? -1;
-    if (slot < 0) {
-      const autoId = methodKeyOf(type);
-      slot = this.byId.get(autoId) ?? this.add(autoId, type);
-    }
-    this.byType.set(type, slot);
-    return slot;
+  /** Takes what is left for `key` off `paid`; what remains paid. */
+  takeFrom(key: number, paid: number): number {
+    const left = this.amounts.get(key);
+    if (left === undefined || !(left > 0) || !(paid > 0)) return paid;
+    const taken = left < paid ? left : paid;
+    this.amounts.set(key, left - taken);
+    return paid - taken;
   }
 }
 
 /**
- * The sales' up-front payments into their methods; `rows` (when given) gets the slot, index
- * and amount of each. A function of its own, so the engine optimises this loop over the
- * longest list by itself.
+ * The sales' up-front payments, summed by type number; `rows` (when given) gets the type
+ * number, index and amount of each. A function of its own, so the engine optimises this
+ * loop over the longest list by itself.
  */
-function bookSales(sales: readonly SalesTransitionModel[], tied: Map<string, number>, methods: Methods, rows: number[] | null): void {
-  const { accs } = methods;
-  const anyTied = tied.size > 0;
-  let lastType: string | null = null;
-  let lastSlot = -1;
+function bookSales(
+  sales: readonly SalesTransitionModel[], invoices: Int32Array, types: Int32Array, tied: TiedAmounts,
+  income: Float64Array, count: Int32Array, firstAt: Int32Array, rows: number[] | null,
+): void {
+  const { bits, amounts } = tied;
+  const top = bits.length * 32;
+  const anyOther = tied.other;
   for (let i = 0; i < sales.length; i++) {
     const r = sales[i];
     let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
     if (!(paid > 0)) continue;
-    if (anyTied) {
-      const left = tied.get(r.invoiceNumber);
+    const inv = invoices[i];
+    // A small bit set answers for most sales; the map is asked only for the others.
+    if (inv >= 0 ? inv < top && (bits[inv >>> 5] & (1 << (inv & 31))) !== 0 : anyOther) {
+      const left = amounts.get(inv);
       if (left !== undefined && left > 0) {
         const taken = left < paid ? left : paid;
-        tied.set(r.invoiceNumber, left - taken);
+        amounts.set(inv, left - taken);
         paid -= taken;
         if (!(paid > 0)) continue;
       }
     }
-    const type = r.paymentType;
-    if (type !== lastType) {
-      lastType = type;
-      lastSlot = methods.slotOf(type);
-    }
-    if (lastSlot < 0) continue;
-    const acc = accs[lastSlot];
-    acc.sales += paid;
-    acc.count++;
-    if (rows) rows.push(lastSlot, i, paid);
+    const type = types[i];
+    if (firstAt[type] < 0) firstAt[type] = i;
+    income[type] += paid;
+    count[type]++;
+    if (rows) rows.push(type, i, paid);
   }
 }
 
 /** The balances of every method, stored ones first in their order, then those only the records name. */
-export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources): PaymentBalance[] {
-  return balancePass(methods, s, null);
+export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys = new BalanceKeys()): PaymentBalance[] {
+  return balancePass(methods, s, known, null);
 }
 
-function balancePass(stored: readonly PaymentMethod[], s: BalanceSources, collect: Collected | null): PaymentBalance[] {
-  const methods = new Methods(stored);
-  const { accs } = methods;
+function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys, collect: Collected | null): PaymentBalance[] {
+  known.trim();
+  const accs: Acc[] = [];
+  const byId = new Map<string, number>();
+  const byName = new Map<string, number>();
+  const add = (methodId: string, methodName: string) => {
+    byId.set(methodId, accs.length);
+    accs.push({ methodId, methodName, income: 0, expense: 0, count: 0 });
+    return accs.length - 1;
+  };
+  for (const m of methods) {
+    const slot = byId.get(m.id) ?? add(m.id, m.name);
+    const key = m.name.trim().toLowerCase();
+    if (!byName.has(key)) byName.set(key, slot);
+  }
+
+  const { types } = known;
+  const typeId = (r: { paymentType: string | null | undefined }) => types.idOf(r.paymentType ?? '');
+  const invoiceId = (r: { invoiceNumber: string }) => known.invoiceKey(r.invoiceNumber);
+  const numbers = <K extends SourceName>(name: K, readers: ReadonlyArray<(r: BalanceSources[K][number]) => number>) => {
+    const list = listNumbers(known.lists[name] ?? null, s[name] as readonly BalanceSources[K][number][], readers);
+    known.lists[name] = list;
+    return list.keys;
+  };
+  const [dueTypes, dueTied, dueSupplier] = numbers('dues', [
+    typeId, (d) => { const t = tiedInvoice(d); return t === null ? NO_TIE : known.invoiceKey(t); }, (d) => (isSupplierPayment(d) ? 1 : 0),
+  ]);
+  const [saleTypes, saleInvoices] = numbers('sales', [typeId, invoiceId]);
+  const [purchaseTypes, purchaseInvoices] = numbers('purchases', [typeId, invoiceId]);
+  const [expenseTypes] = numbers('expenses', [typeId]);
+  const [salaryTypes] = numbers('salaries', [typeId]);
+  const [incomeTypes] = numbers('incomes', [typeId]);
+
+  // A type's method, worked out when the load first meets it, so entries follow the records' order.
+  const UNSEEN = -2;
+  const typeSlots = new Int32Array(types.texts.length).fill(UNSEEN);
+  const slotOf = (id: number): number => {
+    let slot = typeSlots[id];
+    if (slot !== UNSEEN) return slot;
+    const type = types.texts[id];
+    if (type === '') slot = -1;
+    else {
+      slot = byName.get(type.trim().toLowerCase()) ?? -1;
+      if (slot < 0) {
+        const autoId = methodKeyOf(type);
+        slot = byId.get(autoId) ?? add(autoId, type);
+      }
+    }
+    typeSlots[id] = slot;
+    return slot;
+  };
   const book = (from: Booked, i: number, slot: number, amount: number, moneyIn: boolean) => {
     const acc = accs[slot];
     if (moneyIn) acc.income += amount;
@@ -217,28 +301,36 @@ function balancePass(stored: readonly PaymentMethod[], s: BalanceSources, collec
 
   const { sales, dues, purchases, expenses, salaries, incomes } = s;
   // What is tied to each invoice and not yet taken off a sale or purchase bearing it.
-  const tiedToSales = new Map<string, number>();
-  const tiedToPurchases = new Map<string, number>();
+  const tiedToSales = new TiedAmounts();
+  const tiedToPurchases = new TiedAmounts();
   for (let i = 0; i < dues.length; i++) {
-    const d = dues[i];
-    const amount = amountOf(d.payDueAmount);
+    const amount = amountOf(dues[i].payDueAmount);
     if (!(amount > 0)) continue;
-    const supplier = isSupplierPayment(d);
-    const tied = tiedInvoice(d);
-    if (tied !== null) {
-      const to = supplier ? tiedToPurchases : tiedToSales;
-      to.set(tied, (to.get(tied) ?? 0) + amount);
-    }
-    const slot = methods.slotOf(d.paymentType);
+    const supplier = dueSupplier[i] === 1;
+    const tied = dueTied[i];
+    if (tied !== NO_TIE) (supplier ? tiedToPurchases : tiedToSales).add(tied, amount);
+    const slot = slotOf(dueTypes[i]);
     if (slot >= 0) book(supplier ? Booked.SupplierPayment : Booked.Collection, i, slot, amount, !supplier);
   }
   {
+    const income = new Float64Array(typeSlots.length);
+    const count = new Int32Array(typeSlots.length);
+    const firstAt = new Int32Array(typeSlots.length).fill(-1);
     const rows = collect ? [] as number[] : null;
-    bookSales(sales, tiedToSales, methods, rows);
-    for (const acc of accs) acc.income += acc.sales;
+    bookSales(sales, saleInvoices, saleTypes, tiedToSales.seal(), income, count, firstAt, rows);
+    // Type numbers to methods, in the order the records first named them.
+    const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((x, y) => firstAt[x] - firstAt[y]);
+    const methodOfType = new Int32Array(typeSlots.length).fill(-1);
+    for (const t of order) {
+      const slot = slotOf(t);
+      methodOfType[t] = slot;
+      if (slot < 0) continue;
+      accs[slot].income += income[t];
+      accs[slot].count += count[t];
+    }
     if (collect && rows) {
       for (let k = 0; k < rows.length; k += 3) {
-        if (rows[k] !== collect.slot) continue;
+        if (methodOfType[rows[k]] !== collect.slot) continue;
         collect.from.push(Booked.Sale);
         collect.index.push(rows[k + 1]);
         collect.amount.push(rows[k + 2]);
@@ -247,32 +339,26 @@ function balancePass(stored: readonly PaymentMethod[], s: BalanceSources, collec
   }
   for (let i = 0; i < purchases.length; i++) {
     const r = purchases[i];
-    let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
-    const left = tiedToPurchases.size > 0 ? tiedToPurchases.get(r.invoiceNumber) : undefined;
-    if (left !== undefined && left > 0 && paid > 0) {
-      const taken = left < paid ? left : paid;
-      tiedToPurchases.set(r.invoiceNumber, left - taken);
-      paid -= taken;
-    }
+    const paid = tiedToPurchases.takeFrom(purchaseInvoices[i], amountOf(r.totalAmount) - amountOf(r.dueAmount));
     if (!(paid > 0)) continue;
-    const slot = methods.slotOf(r.paymentType);
+    const slot = slotOf(purchaseTypes[i]);
     if (slot >= 0) book(Booked.Purchase, i, slot, paid, false);
   }
   // Expenses, salaries and incomes name their method even when their amount does not count.
   for (let i = 0; i < expenses.length; i++) {
-    const slot = methods.slotOf(expenses[i].paymentType);
+    const slot = slotOf(expenseTypes[i]);
     if (slot < 0) continue;
     const amount = parseDecimal(expenses[i].amount) ?? 0;
     if (amount > 0) book(Booked.Expense, i, slot, amount, false);
   }
   for (let i = 0; i < salaries.length; i++) {
-    const slot = methods.slotOf(salaries[i].paymentType);
+    const slot = slotOf(salaryTypes[i]);
     if (slot < 0) continue;
     const amount = amountOf(salaries[i].paySalary);
     if (amount > 0) book(Booked.Salary, i, slot, amount, false);
   }
   for (let i = 0; i < incomes.length; i++) {
-    const slot = methods.slotOf(incomes[i].paymentType);
+    const slot = slotOf(incomeTypes[i]);
     if (slot < 0) continue;
     const amount = parseDecimal(incomes[i].amount) ?? 0;
     if (amount > 0) book(Booked.Income, i, slot, amount, true);
@@ -326,10 +412,10 @@ const MONEY_IN = new Set<Booked>([Booked.Sale, Booked.Collection, Booked.Income]
  * lists, keeping what it books to that method. Made only for a card the user opens.
  */
 export function transactionsOf(
-  balance: PaymentBalance, methods: readonly PaymentMethod[], s: BalanceSources, loadedAt: Date,
+  balance: PaymentBalance, methods: readonly PaymentMethod[], s: BalanceSources, loadedAt: Date, known: BalanceKeys = new BalanceKeys(),
 ): PaymentTransaction[] {
   const collect: Collected = { slot: balance.slot, from: [], index: [], amount: [] };
-  balancePass(methods, s, collect);
+  balancePass(methods, s, known, collect);
   const out: PaymentTransaction[] = collect.from.map((f, k) => {
     const from = f as Booked;
     const index = collect.index[k];

@@ -9,7 +9,7 @@
 import { createStore } from 'zustand/vanilla';
 import { coreFacilities } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
-import { calculateBalances, DEFAULT_METHOD, extractMethods, totalBalanceOf, type BalanceSources, type PaymentBalance, type PaymentMethod } from './payment-balances';
+import { BalanceKeys, calculateBalances, DEFAULT_METHOD, extractMethods, totalBalanceOf, type BalanceSources, type PaymentBalance, type PaymentMethod } from './payment-balances';
 import { FinanceTexts as T } from './finance-texts';
 
 export interface PaymentDashboardState {
@@ -57,6 +57,8 @@ export class PaymentDashboardNotifier {
   }));
 
   private started = 0;
+  /** The records' lookup numbers, kept between loads: a record met before is not read for them again. */
+  readonly keys = new BalanceKeys();
   private pending: { root: string; sources: BalanceSources } | null = null;
 
   constructor(private readonly readMethods: MethodReader = readPaymentMethods) {}
@@ -92,7 +94,7 @@ export class PaymentDashboardNotifier {
       if (mine !== this.started) return;
       if (methods.length === 0) methods = extractMethods(job.sources);
       if (methods.length === 0) methods = [DEFAULT_METHOD];
-      const balances = calculateBalances(methods, job.sources);
+      const balances = calculateBalances(methods, job.sources, this.keys);
       this.store.setState({
         balances, totalBalance: totalBalanceOf(balances), isLoading: false, error: null, lastUpdated: new Date(), sources: job.sources, methods,
       });

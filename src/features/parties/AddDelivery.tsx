@@ -47,6 +47,8 @@ function DeliveryFormBody() {
         snack(answer.messageKey ? `${PARTY_TEXTS.fieldMissing}${s.textOf(answer.messageKey)}` : (answer.message ?? ''));
         return;
       }
+      // The earlier "missing field" message no longer holds.
+      snack.dismiss();
       await overlay.showSuccess(s.addedSuccessfully, { duration: 1000 });
       await queryClient.invalidateQueries({ queryKey: deliveryAddressProvider.baseKey });
       nav.pop(true);

@@ -86,6 +86,8 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
   const onDiscount = (text: string) => {
     setDiscountText(text);
     if (purchaseSummary(cartTotal, text, paidText).discountProblem) void overlay.showError(s.enterAValidDiscount);
+    // A corrected discount takes its message down at once rather than after its 2 s.
+    else if (overlay.current()?.kind === 'error' && overlay.current()?.text === s.enterAValidDiscount) overlay.dismiss();
   };
 
   const process = async () => {

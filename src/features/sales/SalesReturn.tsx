@@ -126,7 +126,7 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
               <div key={i} className="kestro-sl-line" data-testid="return-line">
                 <div style={{ minWidth: 0 }}>
                   <div className="kestro-sl-ellipsis">{state.line.productName}</div>
-                  <div className="kestro-sl-muted">{`${state.sold - state.quantity} X ${String(state.line.subTotal)} = ${myFormat.format(keptLineAmount(state))}`}</div>
+                  <div className="kestro-sl-muted" data-testid="return-line-amount">{`${state.sold - state.quantity} X ${String(state.line.subTotal)} = ${myFormat.format(keptLineAmount(state))}`}</div>
                 </div>
                 <div>
                   <div className="kestro-sl-muted" style={{ textAlign: 'center' }}>{s.returnQTY}</div>
@@ -137,7 +137,7 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
                       const next = plusOne(state);
                       if ('quantity' in next) {
                         setAt(i, next.quantity);
-                        void overlay.showInfo(String(next.quantity), { duration: 800 });
+                        void overlay.showInfo(`${s.returnQTY}: ${next.quantity}`, { duration: 800 });
                       } else outOfStock();
                     }}><IonIcon icon={add} /></IonButton>
                   </div>
