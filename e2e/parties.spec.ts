@@ -185,10 +185,10 @@ test('delivery addresses: an untouched field is named and nothing written; a sav
   await form.getByRole('button', { name: 'Office' }).click();
   await saveScreen(page, 'parties-add-delivery-phone');
   await form.getByTestId('delivery-save').dblclick();
+  // The save takes the earlier message down at once (it would stay 3 s), so it never covers the list's button.
+  await expect(page.locator('ion-toast.kestro-snack-bar').filter({ hasText: 'Preencha o campo' })).toBeHidden({ timeout: 700 });
   const card = page.getByTestId('delivery-list').getByTestId('delivery-card');
   await expectVisible(card.getByText('Rosa / Office'));
-  // The save took down the earlier message; it no longer covers the list's button.
-  await expect(page.locator('ion-toast.kestro-snack-bar').filter({ hasText: 'Preencha o campo' })).toBeHidden({ timeout: 1000 });
   await expectVisible(page.getByTestId('delivery-list').getByTestId('delivery-add').getByText('Adicionar Entrega'));
   const stored = async () => expect(valuesOf((await shopOf(page, uid))['Delivery Addresses'])).toEqual([{
     firstName: 'Rosa', lastname: 'Macuácua', emailAddress: 'rosa@loja.test', phoneNumber: '84 555 0000', countryName: 'Bangladesh',
