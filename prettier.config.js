@@ -1,4 +1,4 @@
-// The one code style. `npm run format:check` holds the formatted paths to it, and the
+// The one code style. `npm run format:check` holds the whole tree to it, and the
 // lint step of `npm test` runs that check.
 export default {
   printWidth: 140,

@@ -3,7 +3,13 @@
 // records in memory; the results are checked equal before timing.
 import { readShopList } from '../src/core/repositories';
 import {
-  computeDashboard, filterSales, INITIAL_PAGINATION, loadMoreSales, prepareSales, updateSearchQuery, updateFilter,
+  computeDashboard,
+  filterSales,
+  INITIAL_PAGINATION,
+  loadMoreSales,
+  prepareSales,
+  updateSearchQuery,
+  updateFilter,
 } from '../src/features/sales/sales-list-rules';
 import { meanTimedMs, type Figure } from './harness';
 import { SHOP_ROOT } from './shop-db';
@@ -21,7 +27,9 @@ export async function afterSaleFigures(): Promise<Figure[]> {
 
   // The plain loop: the two amounts and one fixed-pattern reading of the date per sale.
   const plainDashboard = () => {
-    let total = 0, due = 0, inMonth = 0;
+    let total = 0,
+      due = 0,
+      inMonth = 0;
     for (const s of sales) {
       total += finite(s.totalAmount);
       due += finite(s.dueAmount);
@@ -39,7 +47,8 @@ export async function afterSaleFigures(): Promise<Figure[]> {
     }
     return n;
   })();
-  if (ours.totalCount !== sales.length || ours.thisMonthCount !== plainCount) throw new Error('dashboard: the rule and the plain loop disagree');
+  if (ours.totalCount !== sales.length || ours.thisMonthCount !== plainCount)
+    throw new Error('dashboard: the rule and the plain loop disagree');
 
   // A keystroke: the query as typed, over the list prepared once per read.
   const query = '12';
@@ -67,12 +76,26 @@ export async function afterSaleFigures(): Promise<Figure[]> {
   };
   const search = {
     // Each keystroke finds nothing held: the filtered list is worked out afresh.
-    ours: await meanTimedMs(() => void (sink += keystroke()), RUNS, () => prepared.filtered.clear()),
+    ours: await meanTimedMs(
+      () => void (sink += keystroke()),
+      RUNS,
+      () => prepared.filtered.clear(),
+    ),
     baseline: await meanTimedMs(() => void (sink += plainSearch()), RUNS),
   };
   if (sink === 0) throw new Error('nothing was computed');
   return [
-    { name: `sales dashboard figures, cold, ${sales.length} sales`, ...dashboard, baselineName: 'a plain loop of the amounts and one date pattern', limit: LIMIT },
-    { name: `sales list search keystroke, ${sales.length} sales`, ...search, baselineName: 'a plain loop of the three includes', limit: LIMIT },
+    {
+      name: `sales dashboard figures, cold, ${sales.length} sales`,
+      ...dashboard,
+      baselineName: 'a plain loop of the amounts and one date pattern',
+      limit: LIMIT,
+    },
+    {
+      name: `sales list search keystroke, ${sales.length} sales`,
+      ...search,
+      baselineName: 'a plain loop of the three includes',
+      limit: LIMIT,
+    },
   ];
 }

@@ -28,7 +28,14 @@ export interface BrowserOptions {
 
 const HEAP_LIMIT = 100 * 1024 * 1024;
 const FIRST_LOAD_JS_LIMIT = 350 * 1024;
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 interface ProfileMark {
   uid: string;
@@ -43,7 +50,11 @@ interface ProfileMark {
 
 /** The app's start page (its script names carry their content hashes) and the seed script, as one fingerprint. */
 function buildFingerprint(options: BrowserOptions): string {
-  return createHash('sha256').update(readFileSync(join(options.root, 'dist', 'app', 'index.html'))).update(readFileSync(options.seedScript)).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(readFileSync(join(options.root, 'dist', 'app', 'index.html')))
+    .update(readFileSync(options.seedScript))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 function today(): string {
@@ -101,10 +112,22 @@ async function seedProfile(profile: string, options: BrowserOptions): Promise<Pr
     await page.evaluate((code) => void (0, eval)(code), readFileSync(options.seedScript, 'utf8'));
     const started = Date.now();
     const rows = await page.evaluate((o) => (globalThis as unknown as { seedDemoShop(o: unknown): Promise<number> }).seedDemoShop(o), {
-      account: owner.uid, seed: options.seed, now: Date.now(), scale: options.scale,
+      account: owner.uid,
+      seed: options.seed,
+      now: Date.now(),
+      scale: options.scale,
     });
-    console.log(`browser profile: ${rows.toLocaleString('en')} rows of the demo shop written by the page in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const mark: ProfileMark = { uid: owner.uid, seed: options.seed, scale: options.scale, day: today(), rows, build: buildFingerprint(options) };
+    console.log(
+      `browser profile: ${rows.toLocaleString('en')} rows of the demo shop written by the page in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    const mark: ProfileMark = {
+      uid: owner.uid,
+      seed: options.seed,
+      scale: options.scale,
+      day: today(),
+      rows,
+      build: buildFingerprint(options),
+    };
     return mark;
   } finally {
     await context.close();
@@ -125,33 +148,46 @@ interface ColdStart {
  * The home opens on its menu: the switch to the totals is tapped as soon as it is there.
  */
 function homeTotalsShown(page: Page): Promise<number> {
-  return page.waitForFunction(() => {
-    const toggle = document.querySelector<HTMLElement>('[data-testid="view-switch"]');
-    if (toggle && toggle.getAttribute('aria-checked') !== 'true' && !toggle.dataset.benchTapped) {
-      toggle.dataset.benchTapped = 'yes';
-      toggle.click();
-    }
-    const el = document.querySelector('[data-testid="sales-total"]');
-    if (!el || el.querySelector('ion-spinner') || (el.textContent ?? '').trim() === '') return false;
-    return performance.now();
-  }, undefined, { polling: 'raf', timeout: 180_000 }).then((h) => h.jsonValue() as Promise<number>);
+  return page
+    .waitForFunction(
+      () => {
+        const toggle = document.querySelector<HTMLElement>('[data-testid="view-switch"]');
+        if (toggle && toggle.getAttribute('aria-checked') !== 'true' && !toggle.dataset.benchTapped) {
+          toggle.dataset.benchTapped = 'yes';
+          toggle.click();
+        }
+        const el = document.querySelector('[data-testid="sales-total"]');
+        if (!el || el.querySelector('ion-spinner') || (el.textContent ?? '').trim() === '') return false;
+        return performance.now();
+      },
+      undefined,
+      { polling: 'raf', timeout: 180_000 },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
 }
 
 function rawGetAll(page: Page, salesPath: string): Promise<{ ms: number; rows: number }> {
-  return page.evaluate(({ name, version, store, path }) => new Promise<{ ms: number; rows: number }>((resolve, reject) => {
-    const started = performance.now();
-    const open = indexedDB.open(name, version);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const all = open.result.transaction(store).objectStore(store).getAll(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true));
-      all.onerror = () => reject(all.error);
-      all.onsuccess = () => {
-        const ms = performance.now() - started;
-        open.result.close();
-        resolve({ ms, rows: all.result.length });
-      };
-    };
-  }), { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, path: salesPath });
+  return page.evaluate(
+    ({ name, version, store, path }) =>
+      new Promise<{ ms: number; rows: number }>((resolve, reject) => {
+        const started = performance.now();
+        const open = indexedDB.open(name, version);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result
+            .transaction(store)
+            .objectStore(store)
+            .getAll(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true));
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            const ms = performance.now() - started;
+            open.result.close();
+            resolve({ ms, rows: all.result.length });
+          };
+        };
+      }),
+    { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, path: salesPath },
+  );
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -206,24 +242,63 @@ const SCREENS: ScreenRun[] = [
     steps: [
       // The hub lists no node: it stands beside the sales node, the baseline every screen is measured against.
       { name: 'reports hub', tap: tile('Reports'), shows: within('reports-hub', 'report-card-3'), nodes: [DEMO_NODES.sales] },
-      { name: 'its sales report', tap: `${id('reports-hub')} ${id('report-card-3')}`, shows: within('sales-report', 'report-total', 'report-row'), nodes: [DEMO_NODES.sales] },
+      {
+        name: 'its sales report',
+        tap: `${id('reports-hub')} ${id('report-card-3')}`,
+        shows: within('sales-report', 'report-total', 'report-row'),
+        nodes: [DEMO_NODES.sales],
+      },
     ],
   },
-  { address: '/Loss-Profit', steps: [{ name: 'loss and profit', shows: within('loss-profit-list', 'total-profit', 'report-row'), nodes: [DEMO_NODES.sales] }] },
-  { address: '/', steps: [{ name: 'stock list', tap: tile('Stock List'), shows: [id('sale-value'), id('stock-row')], nodes: [DEMO_NODES.products] }] },
+  {
+    address: '/Loss-Profit',
+    steps: [{ name: 'loss and profit', shows: within('loss-profit-list', 'total-profit', 'report-row'), nodes: [DEMO_NODES.sales] }],
+  },
+  {
+    address: '/',
+    steps: [{ name: 'stock list', tap: tile('Stock List'), shows: [id('sale-value'), id('stock-row')], nodes: [DEMO_NODES.products] }],
+  },
   { address: '/Ledger', steps: [{ name: 'ledger', shows: [id('ledger-row')], nodes: [DEMO_NODES.customers] }] },
-  { address: '/', steps: [{ name: 'product list', tap: tile('Product'), shows: within('product-list', 'product-row'), nodes: [DEMO_NODES.products] }] },
-  { address: '/', steps: [{ name: 'parties', tap: tile('Parties'), shows: within('customer-list', 'party-summary', 'party-row'), nodes: [DEMO_NODES.customers] }] },
-  { address: '/', steps: [{ name: 'due list', tap: tile('Due List'), shows: within('due-list', 'due-dashboard', 'party-row'), nodes: [DEMO_NODES.customers] }] },
-  { address: '/', steps: [{ name: 'purchase list', tap: tile('Purchase List'), shows: within('purchase-list', 'purchase-row'), nodes: [DEMO_NODES.purchases] }] },
-  { address: '/', steps: [{ name: 'sales list', tap: tile('Sale List'), shows: within('sales-list', 'sale-row'), nodes: [DEMO_NODES.sales] }] },
+  {
+    address: '/',
+    steps: [{ name: 'product list', tap: tile('Product'), shows: within('product-list', 'product-row'), nodes: [DEMO_NODES.products] }],
+  },
+  {
+    address: '/',
+    steps: [
+      {
+        name: 'parties',
+        tap: tile('Parties'),
+        shows: within('customer-list', 'party-summary', 'party-row'),
+        nodes: [DEMO_NODES.customers],
+      },
+    ],
+  },
+  {
+    address: '/',
+    steps: [
+      { name: 'due list', tap: tile('Due List'), shows: within('due-list', 'due-dashboard', 'party-row'), nodes: [DEMO_NODES.customers] },
+    ],
+  },
+  {
+    address: '/',
+    steps: [
+      { name: 'purchase list', tap: tile('Purchase List'), shows: within('purchase-list', 'purchase-row'), nodes: [DEMO_NODES.purchases] },
+    ],
+  },
+  {
+    address: '/',
+    steps: [{ name: 'sales list', tap: tile('Sale List'), shows: within('sales-list', 'sale-row'), nodes: [DEMO_NODES.sales] }],
+  },
   {
     address: '/PaymentDashboard',
-    steps: [{
-      name: 'payment dashboard',
-      shows: within('payment-dashboard', 'total-balance', 'method-card'),
-      nodes: [DEMO_NODES.sales, DEMO_NODES.dues, DEMO_NODES.purchases, DEMO_NODES.expenses, DEMO_NODES.salaries, DEMO_NODES.incomes],
-    }],
+    steps: [
+      {
+        name: 'payment dashboard',
+        shows: within('payment-dashboard', 'total-balance', 'method-card'),
+        nodes: [DEMO_NODES.sales, DEMO_NODES.dues, DEMO_NODES.purchases, DEMO_NODES.expenses, DEMO_NODES.salaries, DEMO_NODES.incomes],
+      },
+    ],
   },
 ];
 
@@ -246,7 +321,8 @@ function installScreenProbe(): void {
       let node: Element | null = el;
       while (node) {
         const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse' || !(Number(style.opacity) > 0.5)) return false;
+        if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse' || !(Number(style.opacity) > 0.5))
+          return false;
         const parent: Element | null = node.assignedSlot ?? node.parentElement;
         if (parent) node = parent;
         else {
@@ -262,21 +338,31 @@ function installScreenProbe(): void {
   };
   (globalThis as unknown as { kestroBench: typeof probe }).kestroBench = probe;
   // The tap begins when the finger lands, before the click that opens the screen.
-  addEventListener('pointerdown', () => {
-    probe.tapAt = performance.now();
-  }, true);
+  addEventListener(
+    'pointerdown',
+    () => {
+      probe.tapAt = performance.now();
+    },
+    true,
+  );
 }
 
 type StepOutcome = { ms: number } | { comingSoon: true };
 
 /** Milliseconds from the last tap (or from navigation start) until every one of `shows` is seen. */
 function shownAfterTap(page: Page, shows: string[]): Promise<StepOutcome> {
-  return page.waitForFunction((selectors) => {
-    const probe = (globalThis as unknown as { kestroBench: { tapAt: number; anySeen(s: string): boolean } }).kestroBench;
-    if (probe.anySeen('[data-testid="coming-soon"]')) return { comingSoon: true };
-    if (!selectors.every((s) => probe.anySeen(s))) return false;
-    return { ms: performance.now() - probe.tapAt };
-  }, shows, { polling: 'raf', timeout: SCREEN_TIMEOUT }).then((h) => h.jsonValue() as Promise<StepOutcome>);
+  return page
+    .waitForFunction(
+      (selectors) => {
+        const probe = (globalThis as unknown as { kestroBench: { tapAt: number; anySeen(s: string): boolean } }).kestroBench;
+        if (probe.anySeen('[data-testid="coming-soon"]')) return { comingSoon: true };
+        if (!selectors.every((s) => probe.anySeen(s))) return false;
+        return { ms: performance.now() - probe.tapAt };
+      },
+      shows,
+      { polling: 'raf', timeout: SCREEN_TIMEOUT },
+    )
+    .then((h) => h.jsonValue() as Promise<StepOutcome>);
 }
 
 interface ParseBaseline {
@@ -291,44 +377,48 @@ interface ParseBaseline {
  * after one untimed, is the figure.
  */
 function parseBaseline(page: Page, root: string, nodes: string[]): Promise<ParseBaseline> {
-  return page.evaluate(({ name, version, store, root, nodes }) => new Promise<ParseBaseline>((resolve, reject) => {
-    const open = indexedDB.open(name, version);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const tx = open.result.transaction(store);
-      const reads = nodes.map((n) => tx.objectStore(store).getAll(IDBKeyRange.bound(`${root}/${n}/`, `${root}/${n}0`, false, true)));
-      tx.onabort = () => reject(tx.error);
-      tx.oncomplete = () => {
-        open.result.close();
-        const tree: Record<string, unknown> = {};
-        let rows = 0;
-        for (const read of reads) {
-          for (const row of read.result as { p: string; v: unknown }[]) {
-            rows++;
-            const segments = row.p.slice(root.length + 1).split('/');
-            let at = tree;
-            for (const s of segments.slice(0, -1)) {
-              if (typeof at[s] !== 'object' || at[s] === null) at[s] = {};
-              at = at[s] as Record<string, unknown>;
+  return page.evaluate(
+    ({ name, version, store, root, nodes }) =>
+      new Promise<ParseBaseline>((resolve, reject) => {
+        const open = indexedDB.open(name, version);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store);
+          const reads = nodes.map((n) => tx.objectStore(store).getAll(IDBKeyRange.bound(`${root}/${n}/`, `${root}/${n}0`, false, true)));
+          tx.onabort = () => reject(tx.error);
+          tx.oncomplete = () => {
+            open.result.close();
+            const tree: Record<string, unknown> = {};
+            let rows = 0;
+            for (const read of reads) {
+              for (const row of read.result as { p: string; v: unknown }[]) {
+                rows++;
+                const segments = row.p.slice(root.length + 1).split('/');
+                let at = tree;
+                for (const s of segments.slice(0, -1)) {
+                  if (typeof at[s] !== 'object' || at[s] === null) at[s] = {};
+                  at = at[s] as Record<string, unknown>;
+                }
+                at[segments[segments.length - 1]] = row.v;
+              }
             }
-            at[segments[segments.length - 1]] = row.v;
-          }
-        }
-        const text = JSON.stringify(tree);
-        // The page's clock counts in steps of 0.1 ms: a small node is parsed as often as it takes to fill 50 ms.
-        const parse = () => Object.keys(JSON.parse(text) as Record<string, unknown>).length;
-        let started = performance.now();
-        let keys = parse();
-        const once = performance.now() - started;
-        const times = Math.max(3, Math.min(2_000, Math.ceil(50 / Math.max(once, 0.1))));
-        started = performance.now();
-        for (let i = 0; i < times; i++) keys += parse();
-        const ms = (performance.now() - started) / times;
-        if (keys !== (times + 1) * Object.keys(tree).length) reject(new Error('The parsed text lost nodes'));
-        else resolve({ ms, rows, chars: text.length });
-      };
-    };
-  }), { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, root, nodes });
+            const text = JSON.stringify(tree);
+            // The page's clock counts in steps of 0.1 ms: a small node is parsed as often as it takes to fill 50 ms.
+            const parse = () => Object.keys(JSON.parse(text) as Record<string, unknown>).length;
+            let started = performance.now();
+            let keys = parse();
+            const once = performance.now() - started;
+            const times = Math.max(3, Math.min(2_000, Math.ceil(50 / Math.max(once, 0.1))));
+            started = performance.now();
+            for (let i = 0; i < times; i++) keys += parse();
+            const ms = (performance.now() - started) / times;
+            if (keys !== (times + 1) * Object.keys(tree).length) reject(new Error('The parsed text lost nodes'));
+            else resolve({ ms, rows, chars: text.length });
+          };
+        };
+      }),
+    { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, root, nodes },
+  );
 }
 
 /** What the screen showed, under .tmp/screens/, to look at after a run. */
@@ -366,7 +456,9 @@ async function screenFigures(profile: string, options: BrowserOptions, mark: Pro
           outcome = await shownAfterTap(page, step.shows);
         } catch (e) {
           await saveScreen(page, options, step.name).catch(() => undefined);
-          notes.push(`${step.name}: not measured, its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+          notes.push(
+            `${step.name}: not measured, its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`,
+          );
           break;
         }
         if ('comingSoon' in outcome) {
@@ -404,7 +496,12 @@ interface FirstLoad {
 async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
   const browser = await chromium.launch({ executablePath: options.chromiumPath, args: ARGS });
   try {
-    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${options.port}`, viewport: { width: 390, height: 844 }, isMobile: true, locale: 'pt-PT' });
+    const context = await browser.newContext({
+      baseURL: `http://127.0.0.1:${options.port}`,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      locale: 'pt-PT',
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -417,7 +514,12 @@ async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
     cdp.on('Network.responseReceived', (e) => {
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
       // What had arrived when the response began is its status line and headers.
-      kinds.set(e.requestId, { type: e.type, url: e.response.url, encoding: headers['content-encoding'] ?? '', headerBytes: e.response.encodedDataLength });
+      kinds.set(e.requestId, {
+        type: e.type,
+        url: e.response.url,
+        encoding: headers['content-encoding'] ?? '',
+        headerBytes: e.response.encodedDataLength,
+      });
     });
     cdp.on('Network.dataReceived', (e) => {
       unpackedBytes += e.dataLength;
@@ -439,7 +541,8 @@ async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
 }
 
 export async function browserFigures(options: BrowserOptions): Promise<Figure[]> {
-  if (!existsSync(join(options.root, 'dist', 'server', 'index.js'))) throw new Error('The browser checks need the built app: npm run build');
+  if (!existsSync(join(options.root, 'dist', 'server', 'index.js')))
+    throw new Error('The browser checks need the built app: npm run build');
   const profile = join(options.root, '.tmp', 'bench-profile', `seed-${options.seed}-scale-${options.scale}`);
   const markFile = `${profile}.json`;
   const server = await startServer(options);
@@ -462,12 +565,40 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     if (load.uncompressedScripts.length > 0) console.log(`scripts sent uncompressed: ${load.uncompressedScripts.join(', ')}`);
     const sales = plain.salesRows.toLocaleString('en');
     return [
-      { name: `cold start to the home's totals (${sales} sales)`, ours: plain.homeMs, baselineName: 'raw getAll of the sales rows', baseline: plain.getAllMs, limit: 1 },
+      {
+        name: `cold start to the home's totals (${sales} sales)`,
+        ours: plain.homeMs,
+        baselineName: 'raw getAll of the sales rows',
+        baseline: plain.getAllMs,
+        limit: 1,
+      },
       { name: 'heap after the home', ours: plain.heapBytes, baselineName: 'target', baseline: HEAP_LIMIT, limit: 1, unit: 'bytes' },
-      { name: 'the same, the CPU slowed 4 times', ours: slowed.homeMs, baselineName: 'raw getAll, slowed', baseline: slowed.getAllMs, limit: 1, informative: true },
+      {
+        name: 'the same, the CPU slowed 4 times',
+        ours: slowed.homeMs,
+        baselineName: 'raw getAll, slowed',
+        baseline: slowed.getAllMs,
+        limit: 1,
+        informative: true,
+      },
       ...screens,
-      { name: 'first load: compressed JavaScript', ours: load.scriptBytes, baselineName: 'target', baseline: FIRST_LOAD_JS_LIMIT, limit: 1, unit: 'bytes' },
-      { name: 'first load: bytes sent', ours: load.sentBytes, baselineName: 'their size unpacked', baseline: load.unpackedBytes, limit: 1, informative: true, unit: 'bytes' },
+      {
+        name: 'first load: compressed JavaScript',
+        ours: load.scriptBytes,
+        baselineName: 'target',
+        baseline: FIRST_LOAD_JS_LIMIT,
+        limit: 1,
+        unit: 'bytes',
+      },
+      {
+        name: 'first load: bytes sent',
+        ours: load.sentBytes,
+        baselineName: 'their size unpacked',
+        baseline: load.unpackedBytes,
+        limit: 1,
+        informative: true,
+        unit: 'bytes',
+      },
     ];
   } finally {
     server.kill();

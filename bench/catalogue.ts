@@ -11,7 +11,11 @@ const PRODUCTS = 5_000;
 const RUNS = 200;
 
 function shopLists(): { warehouses: WareHouseModel[]; products: ProductModel[] } {
-  const warehouses = Array.from({ length: WAREHOUSES }, (_, i) => ({ warehouseName: `Armazém ${i}`, warehouseAddress: 'Maputo', id: `2025-03-14 09:41:${String(i).padStart(2, '0')}.512` }));
+  const warehouses = Array.from({ length: WAREHOUSES }, (_, i) => ({
+    warehouseName: `Armazém ${i}`,
+    warehouseAddress: 'Maputo',
+    id: `2025-03-14 09:41:${String(i).padStart(2, '0')}.512`,
+  }));
   const products = Array.from({ length: PRODUCTS }, (_, i) => ({
     ...ProductModel.fromJson({ productName: `Produto ${i}`, productCategory: i % 50 === 0 ? 'Serviço' : 'Mercearia' }),
     productStock: i % 3 === 0 ? `${i % 40}.5` : String(i % 40),
@@ -29,14 +33,30 @@ export async function catalogueFigures(): Promise<Figure[]> {
     lists = { warehouses: source.warehouses.map((w) => ({ ...w })), products: source.products.map((p) => ({ ...p })) };
   };
   let sink = 0;
-  const ours = await meanTimedMs(() => {
-    sink += warehouseFigures(lists.warehouses, lists.products).grandTotal;
-  }, RUNS, fresh);
-  const baseline = await meanTimedMs(() => {
-    let total = 0;
-    for (const p of lists.products) total += (parseDecimal(p.productStock) ?? 0) * (parseDecimal(p.productSalePrice) ?? 0);
-    sink += total;
-  }, RUNS, fresh);
+  const ours = await meanTimedMs(
+    () => {
+      sink += warehouseFigures(lists.warehouses, lists.products).grandTotal;
+    },
+    RUNS,
+    fresh,
+  );
+  const baseline = await meanTimedMs(
+    () => {
+      let total = 0;
+      for (const p of lists.products) total += (parseDecimal(p.productStock) ?? 0) * (parseDecimal(p.productSalePrice) ?? 0);
+      sink += total;
+    },
+    RUNS,
+    fresh,
+  );
   if (!Number.isFinite(sink)) throw new Error('the figures went wrong');
-  return [{ name: `warehouse figures, ${WAREHOUSES} over ${PRODUCTS} products`, ours, baselineName: 'one stock × price pass', baseline, limit: 3 }];
+  return [
+    {
+      name: `warehouse figures, ${WAREHOUSES} over ${PRODUCTS} products`,
+      ours,
+      baselineName: 'one stock × price pass',
+      baseline,
+      limit: 3,
+    },
+  ];
 }

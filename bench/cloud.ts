@@ -55,7 +55,8 @@ async function storedRows(db: Database, nodes: readonly string[]): Promise<Array
 }
 
 async function seed(copy: SyncedDatabase, rows: Array<[string, unknown]>): Promise<void> {
-  for (let at = 0; at < rows.length; at += BATCH) await copy.seedLocalCopyForTests(SHOP_ROOT, Object.fromEntries(rows.slice(at, at + BATCH)));
+  for (let at = 0; at < rows.length; at += BATCH)
+    await copy.seedLocalCopyForTests(SHOP_ROOT, Object.fromEntries(rows.slice(at, at + BATCH)));
 }
 
 /** Sale `i` of the shop again, as the app posts it: the record, its stock and due, and its daily entry. */
@@ -63,8 +64,14 @@ function postingOf(shop: DemoDatabase, db: Database, i: number): { posting: Post
   const value = shop.sampleSales[i % shop.sampleSales.length];
   const sale = SalesTransitionModel.fromJson(JSON.parse(JSON.stringify(value)));
   const entry = DailyTransactionModel.create({
-    name: sale.customerName, date: sale.purchaseDate, type: 'Sale', total: sale.totalAmount, paymentIn: sale.totalAmount - sale.dueAmount,
-    paymentOut: 0, id: sale.invoiceNumber, saleTransactionModel: sale,
+    name: sale.customerName,
+    date: sale.purchaseDate,
+    type: 'Sale',
+    total: sale.totalAmount,
+    paymentIn: sale.totalAmount - sale.dueAmount,
+    paymentOut: 0,
+    id: sale.invoiceNumber,
+    saleTransactionModel: sale,
   });
   const key = db.ref(`${SHOP_ROOT}/${DEMO_NODES.sales}`).push().key;
   return {
@@ -83,7 +90,8 @@ async function balanceOf(db: Database): Promise<number> {
 }
 
 function checkMoved(moved: number, before: number, after: number, what: string): void {
-  if (Math.abs(after - before - moved) > 1e-3) throw new Error(`${what}: the postings moved the balance from ${before} to ${after}, not by ${moved}`);
+  if (Math.abs(after - before - moved) > 1e-3)
+    throw new Error(`${what}: the postings moved the balance from ${before} to ${after}, not by ${moved}`);
 }
 
 /** A posting on the local copy, cut off from the server, beside the same posting on the embedded database. */
@@ -109,7 +117,11 @@ async function postingFigure(shop: DemoDatabase, peer: FirebaseTestPeer): Promis
     moved[side] += m;
     return postTransaction({ db, shopRoot: SHOP_ROOT }, posting);
   };
-  const [ours, baseline] = await interleavedMeansMs(post(cloud.db, 0), post(embedded, 1), { rounds: ROUNDS, perRound: PER_ROUND, warmup: WARMUP });
+  const [ours, baseline] = await interleavedMeansMs(post(cloud.db, 0), post(embedded, 1), {
+    rounds: ROUNDS,
+    perRound: PER_ROUND,
+    warmup: WARMUP,
+  });
   const count = WARMUP + ROUNDS * PER_ROUND;
   const queued = await cloud.db.pendingWrites();
   if (queued !== count) throw new Error(`The local copy queued ${queued} groups for ${count} postings`);
@@ -138,7 +150,8 @@ async function replayFigure(shop: DemoDatabase, peer: FirebaseTestPeer): Promise
   // The server and the local copy start from the same books: the records the postings move.
   const source = createEmbeddedDatabase({ name: DB_NAME, locks: null });
   const books: Record<string, unknown> = {};
-  for (const node of [DEMO_NODES.products, DEMO_NODES.customers, DEMO_NODES.profile]) books[node] = (await source.ref(`${SHOP_ROOT}/${node}`).get()).val();
+  for (const node of [DEMO_NODES.products, DEMO_NODES.customers, DEMO_NODES.profile])
+    books[node] = (await source.ref(`${SHOP_ROOT}/${node}`).get()).val();
   await source.close();
   peer.link.restore();
   const seeder = getDatabase(peer.connect());
@@ -161,7 +174,8 @@ async function replayFigure(shop: DemoDatabase, peer: FirebaseTestPeer): Promise
   const outbox = createOutboxPersistence(localCopyName(account), () => 'unused');
   const groups = await outbox.pending();
   outbox.close();
-  if (groups.length !== QUEUED || groups.some((g) => !g.guards)) throw new Error(`Expected ${QUEUED} queued postings with their counter changes, found ${groups.length}`);
+  if (groups.length !== QUEUED || groups.some((g) => !g.guards))
+    throw new Error(`Expected ${QUEUED} queued postings with their counter changes, found ${groups.length}`);
   peer.link.restore();
   collectGarbage();
 
@@ -179,7 +193,8 @@ async function replayFigure(shop: DemoDatabase, peer: FirebaseTestPeer): Promise
   const ours = performance.now() - started;
 
   const left = await device.db.pendingWrites();
-  if (left !== 0 || device.reports.length > 0) throw new Error(`The replay left ${left} groups queued: ${device.reports.map((r) => r.message).join('; ')}`);
+  if (left !== 0 || device.reports.length > 0)
+    throw new Error(`The replay left ${left} groups queued: ${device.reports.map((r) => r.message).join('; ')}`);
   const server = (await peer.value()) as Record<string, Record<string, { remainingShopBalance: number }>>;
   // The straight writes left the device's last balance; the replay moved it once more from there.
   checkMoved(2 * moved, startBalance, server[SHOP_ROOT][DEMO_NODES.profile].remainingShopBalance, 'server');

@@ -57,20 +57,30 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   await shop.db.close();
 
   // Cold start: from opening the stored shop to the sales list read by the app, against reading the sales rows raw.
-  const coldBaseline = await meanTimedMs(async () => {
-    const raw = await rawOpen();
-    const rows = await request(raw.transaction(TREE_STORE).objectStore(TREE_STORE).getAll(rowsOf(salesPath)));
-    sink += rows.length;
-    raw.close();
-  }, COLD_STARTS, undefined, 1);
+  const coldBaseline = await meanTimedMs(
+    async () => {
+      const raw = await rawOpen();
+      const rows = await request(raw.transaction(TREE_STORE).objectStore(TREE_STORE).getAll(rowsOf(salesPath)));
+      sink += rows.length;
+      raw.close();
+    },
+    COLD_STARTS,
+    undefined,
+    1,
+  );
   let db: Database | null = null;
-  const coldOurs = await meanTimedMs(async () => {
-    db = openDemoDatabase();
-    const list = await readShopList('transitionProvider', SHOP_ROOT);
-    sink += list.length;
-  }, COLD_STARTS, async () => {
-    await db?.close();
-  }, 1);
+  const coldOurs = await meanTimedMs(
+    async () => {
+      db = openDemoDatabase();
+      const list = await readShopList('transitionProvider', SHOP_ROOT);
+      sink += list.length;
+    },
+    COLD_STARTS,
+    async () => {
+      await db?.close();
+    },
+    1,
+  );
   const open = db as unknown as Database;
   console.log('cold starts measured');
 
@@ -82,12 +92,22 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   });
   let n = 0;
   const sample = () => shop.sampleSales[n++ % shop.sampleSales.length];
-  const readOurs = await meanTimedMs(async () => {
-    sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
-  }, READS, () => node.push(sample()), 2);
-  const readBaseline = await meanTimedMs(() => {
-    sink += (structuredClone(stored) as unknown[]).length;
-  }, READS, undefined, 2);
+  const readOurs = await meanTimedMs(
+    async () => {
+      sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+    },
+    READS,
+    () => node.push(sample()),
+    2,
+  );
+  const readBaseline = await meanTimedMs(
+    () => {
+      sink += (structuredClone(stored) as unknown[]).length;
+    },
+    READS,
+    undefined,
+    2,
+  );
   console.log('list reads measured');
 
   // Pushes: into a copy of the sales that nothing reads or watches, and into the shop's own sales, read
@@ -106,13 +126,21 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   const watchedPush = await meanTimedMs(() => node.push(sample()), PUSHES);
   // As the sales screens do: the app reads the list again between pushes. The read leaves the
   // device's caches cold for whatever follows, so the pushes nobody watches get the same read before them.
-  const readThenWatchedPush = await meanTimedMs(() => node.push(sample()), PUSHES, async () => {
-    sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
-  });
-  const readThenQuietPush = await meanTimedMs(() => quiet.push(sample()), PUSHES, async () => {
-    await node.push(sample());
-    sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
-  });
+  const readThenWatchedPush = await meanTimedMs(
+    () => node.push(sample()),
+    PUSHES,
+    async () => {
+      sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+    },
+  );
+  const readThenQuietPush = await meanTimedMs(
+    () => quiet.push(sample()),
+    PUSHES,
+    async () => {
+      await node.push(sample());
+      sink += (await readShopList('transitionProvider', SHOP_ROOT)).length;
+    },
+  );
   const expected = 2 * (PUSHES + 5) + PUSHES + 5;
   if (heard - heardBefore !== expected) throw new Error(`The listener heard ${heard - heardBefore} of ${expected} pushes`);
   console.log('pushes measured');
@@ -134,7 +162,12 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
       const p = `${rawNode}/${nextKey()}`;
       rawKeys.push(p);
       tx.objectStore(TREE_STORE).put({ p, v });
-      tx.objectStore(INDEX_STORE).put({ p: `${p}/purchaseDate`, n: rawNode, c: 'purchaseDate', s: [4, (v as { purchaseDate: string }).purchaseDate] });
+      tx.objectStore(INDEX_STORE).put({
+        p: `${p}/purchaseDate`,
+        n: rawNode,
+        c: 'purchaseDate',
+        s: [4, (v as { purchaseDate: string }).purchaseDate],
+      });
       return done(tx);
     },
     { rounds: PERSISTED_ROUNDS, perRound: PERSISTED_PER_ROUND },
@@ -157,12 +190,49 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
     db: open,
     figures: [
       // Printed only: no screen reads the whole list at start (the home reads date windows), so no target rides on it.
-      { name: `cold start to the app's read of ${sales} sales`, ours: coldOurs, baselineName: 'raw getAll of the sales rows', baseline: coldBaseline, limit: 2, informative: true },
-      { name: `the app's list read of ${sales} sales (a push between reads)`, ours: readOurs, baselineName: 'structuredClone of them', baseline: readBaseline, limit: 2 },
-      { name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`, ours: watchedPush, baselineName: 'push, nobody reading', baseline: quietPush, limit: 3 },
-      { name: 'the same, the list read by the app between pushes', ours: readThenWatchedPush, baselineName: 'push, nobody watching, same read', baseline: readThenQuietPush, limit: 3 },
-      { name: `persisted push (mean of ${PERSISTED_ROUNDS * PERSISTED_PER_ROUND}, alternating blocks)`, ours: persistedPush, baselineName: 'raw IndexedDB puts, row and date', baseline: putBaseline, limit: 2 },
-      { name: `transaction on a counter (mean of ${TRANSACTIONS})`, ours: transaction, baselineName: 'our push', baseline: quietPush, limit: 2 },
+      {
+        name: `cold start to the app's read of ${sales} sales`,
+        ours: coldOurs,
+        baselineName: 'raw getAll of the sales rows',
+        baseline: coldBaseline,
+        limit: 2,
+        informative: true,
+      },
+      {
+        name: `the app's list read of ${sales} sales (a push between reads)`,
+        ours: readOurs,
+        baselineName: 'structuredClone of them',
+        baseline: readBaseline,
+        limit: 2,
+      },
+      {
+        name: `push beside ${sales} read and watched sales (mean of ${PUSHES})`,
+        ours: watchedPush,
+        baselineName: 'push, nobody reading',
+        baseline: quietPush,
+        limit: 3,
+      },
+      {
+        name: 'the same, the list read by the app between pushes',
+        ours: readThenWatchedPush,
+        baselineName: 'push, nobody watching, same read',
+        baseline: readThenQuietPush,
+        limit: 3,
+      },
+      {
+        name: `persisted push (mean of ${PERSISTED_ROUNDS * PERSISTED_PER_ROUND}, alternating blocks)`,
+        ours: persistedPush,
+        baselineName: 'raw IndexedDB puts, row and date',
+        baseline: putBaseline,
+        limit: 2,
+      },
+      {
+        name: `transaction on a counter (mean of ${TRANSACTIONS})`,
+        ours: transaction,
+        baselineName: 'our push',
+        baseline: quietPush,
+        limit: 2,
+      },
     ],
   };
 }

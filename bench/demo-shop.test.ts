@@ -1,8 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import {
-  DAILY_TRANSACTION_TYPES, DueTransactionModel, ExpenseModel, IncomeModel, PaySalaryModel, PersonalInformationModel,
-  PurchaseTransactionModel, SalesTransitionModel,
+  DAILY_TRANSACTION_TYPES,
+  DueTransactionModel,
+  ExpenseModel,
+  IncomeModel,
+  PaySalaryModel,
+  PersonalInformationModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
 } from '../src/core/records';
 import { isAppointmentNumber, normalizeAmount, parseDateText } from '../src/core/format';
 import { balanceChangeOf } from '../src/core/posting/post';
@@ -43,7 +49,7 @@ function digest(list: Iterable<DemoRow>): string {
 }
 
 describe('the demo shop', () => {
-  it('reads back whole through the app\'s list reads and record readers', async () => {
+  it("reads back whole through the app's list reads and record readers", async () => {
     const tree: Json = {};
     for (const [path, value] of rows) {
       const segments = path.split('/');
@@ -53,9 +59,16 @@ describe('the demo shop', () => {
     }
     setUpTestFacilities({ [ROOT]: tree });
     const lists = Object.entries(SHOP_LISTS).filter(([, row]) => byNode.has(row.node));
-    expect(lists.map(([, row]) => row.node)).toEqual(expect.arrayContaining([
-      DEMO_NODES.sales, DEMO_NODES.products, DEMO_NODES.customers, DEMO_NODES.dues, DEMO_NODES.quotations, DEMO_NODES.salaries,
-    ]));
+    expect(lists.map(([, row]) => row.node)).toEqual(
+      expect.arrayContaining([
+        DEMO_NODES.sales,
+        DEMO_NODES.products,
+        DEMO_NODES.customers,
+        DEMO_NODES.dues,
+        DEMO_NODES.quotations,
+        DEMO_NODES.salaries,
+      ]),
+    );
     for (const [name, row] of lists) {
       const read = await readShopList(name as ShopListName, ROOT);
       expect(read, row.node).toHaveLength(node(row.node).length);
@@ -105,19 +118,42 @@ describe('the demo shop', () => {
 
   it('has the stated numbers of records', () => {
     expect(demoShopCounts(1)).toMatchObject({
-      sales: 100_000, products: 5_000, warehouses: 20, parties: 2_000, purchases: 10_000, duePayments: 10_000, saleReturns: 2_000,
-      purchaseReturns: 2_000, expenses: 3_000, incomes: 3_000, quotations: 10_000, employees: 20, salaryPayments: 500,
+      sales: 100_000,
+      products: 5_000,
+      warehouses: 20,
+      parties: 2_000,
+      purchases: 10_000,
+      duePayments: 10_000,
+      saleReturns: 2_000,
+      purchaseReturns: 2_000,
+      expenses: 3_000,
+      incomes: 3_000,
+      quotations: 10_000,
+      employees: 20,
+      salaryPayments: 500,
     });
     expect(demoShopCounts(0.01).sales).toBe(1_000);
     expect(() => demoShopCounts(0)).toThrow(RangeError);
 
     const c = demoShopCounts(SCALE);
     const sizes: [string, number][] = [
-      [DEMO_NODES.sales, c.sales], [DEMO_NODES.products, c.products], [DEMO_NODES.warehouses, c.warehouses], [DEMO_NODES.customers, c.parties],
-      [DEMO_NODES.purchases, c.purchases], [DEMO_NODES.dues, c.duePayments], [DEMO_NODES.saleReturns, c.saleReturns],
-      [DEMO_NODES.purchaseReturns, c.purchaseReturns], [DEMO_NODES.expenses, c.expenses], [DEMO_NODES.incomes, c.incomes],
-      [DEMO_NODES.quotations, c.quotations], [DEMO_NODES.employees, c.employees], [DEMO_NODES.salaries, c.salaryPayments],
-      [DEMO_NODES.daily, c.sales + c.purchases + c.duePayments + c.saleReturns + c.purchaseReturns + c.expenses + c.incomes + c.salaryPayments],
+      [DEMO_NODES.sales, c.sales],
+      [DEMO_NODES.products, c.products],
+      [DEMO_NODES.warehouses, c.warehouses],
+      [DEMO_NODES.customers, c.parties],
+      [DEMO_NODES.purchases, c.purchases],
+      [DEMO_NODES.dues, c.duePayments],
+      [DEMO_NODES.saleReturns, c.saleReturns],
+      [DEMO_NODES.purchaseReturns, c.purchaseReturns],
+      [DEMO_NODES.expenses, c.expenses],
+      [DEMO_NODES.incomes, c.incomes],
+      [DEMO_NODES.quotations, c.quotations],
+      [DEMO_NODES.employees, c.employees],
+      [DEMO_NODES.salaries, c.salaryPayments],
+      [
+        DEMO_NODES.daily,
+        c.sales + c.purchases + c.duePayments + c.saleReturns + c.purchaseReturns + c.expenses + c.incomes + c.salaryPayments,
+      ],
     ];
     for (const [name, size] of sizes) expect(node(name).length, name).toBe(size);
     for (const [, sale] of node(DEMO_NODES.sales)) expect(Object.keys(sale.productList as object).length).toBeGreaterThan(0);
@@ -126,7 +162,7 @@ describe('the demo shop', () => {
     expect(posted.every(([, e]) => Object.keys((e.saleTransactionModel as Json).productList as object).length === 3)).toBe(true);
   });
 
-  it('has the catalogue\'s special cases', () => {
+  it("has the catalogue's special cases", () => {
     const products = node(DEMO_NODES.products).map(([, p]) => p);
     const stock = (p: Json) => Number(p.productStock);
     const services = products.filter((p) => p.productCategory === 'Serviço');
@@ -142,8 +178,17 @@ describe('the demo shop', () => {
     const warehouses = node(DEMO_NODES.warehouses);
     expect(warehouses[0][1].warehouseName).toBe('InHouse');
     expect(new Set(products.map((p) => p.warehouseName)).size).toBe(warehouses.length);
-    for (const n of [DEMO_NODES.categories, DEMO_NODES.brands, DEMO_NODES.units, DEMO_NODES.taxes, DEMO_NODES.groupTaxes,
-      DEMO_NODES.paymentTypes, DEMO_NODES.expenseCategories, DEMO_NODES.incomeCategories, DEMO_NODES.designations]) {
+    for (const n of [
+      DEMO_NODES.categories,
+      DEMO_NODES.brands,
+      DEMO_NODES.units,
+      DEMO_NODES.taxes,
+      DEMO_NODES.groupTaxes,
+      DEMO_NODES.paymentTypes,
+      DEMO_NODES.expenseCategories,
+      DEMO_NODES.incomeCategories,
+      DEMO_NODES.designations,
+    ]) {
       expect(node(n).length, n).toBeGreaterThan(1);
     }
     // A payment type keeps its own key as its id.
@@ -199,9 +244,11 @@ describe('the demo shop', () => {
 
     // A sale settled by the last of its payments owes what that payment left.
     const lastPayment = new Map<string, number>();
-    for (const d of tied) if (d.customerType !== 'Supplier') lastPayment.set(d.originalInvoiceNumber as string, d.dueAmountAfterPay as number);
+    for (const d of tied)
+      if (d.customerType !== 'Supplier') lastPayment.set(d.originalInvoiceNumber as string, d.dueAmountAfterPay as number);
     const salesByNumber = new Map<string, Json[]>();
-    for (const [, s] of node(DEMO_NODES.sales)) salesByNumber.set(s.invoiceNumber as string, [...(salesByNumber.get(s.invoiceNumber as string) ?? []), s]);
+    for (const [, s] of node(DEMO_NODES.sales))
+      salesByNumber.set(s.invoiceNumber as string, [...(salesByNumber.get(s.invoiceNumber as string) ?? []), s]);
     let checked = 0;
     for (const [number, left] of lastPayment) {
       const bearing = salesByNumber.get(number)!;

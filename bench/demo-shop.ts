@@ -10,13 +10,38 @@
  * profile) are yielded last, as they stand at the end.
  */
 import {
-  AddToCartModel, BrandsModel, CategoryModel, CustomerModel, DailyTransactionModel, DesignationModel, DueTransactionModel,
-  EmployeeModel, ExpenseCategoryModel, ExpenseModel, GroupTaxModel, IncomeCategoryModel, IncomeModel, PaymentTypesModel,
-  PaySalaryModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel, TaxModel, UnitModel,
-  WareHouseModel, type JsonMap,
+  AddToCartModel,
+  BrandsModel,
+  CategoryModel,
+  CustomerModel,
+  DailyTransactionModel,
+  DesignationModel,
+  DueTransactionModel,
+  EmployeeModel,
+  ExpenseCategoryModel,
+  ExpenseModel,
+  GroupTaxModel,
+  IncomeCategoryModel,
+  IncomeModel,
+  PaymentTypesModel,
+  PaySalaryModel,
+  PersonalInformationModel,
+  ProductModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+  TaxModel,
+  UnitModel,
+  WareHouseModel,
+  type JsonMap,
 } from '../src/core/records';
 import {
-  appointmentNumber, formatDateText, formatIsoDateText, isAppointmentNumber, localDate, normalizeAmount, numberText,
+  appointmentNumber,
+  formatDateText,
+  formatIsoDateText,
+  isAppointmentNumber,
+  localDate,
+  normalizeAmount,
+  numberText,
   randomInvoiceNumber,
 } from '../src/core/format';
 import { balanceChangeOf } from '../src/core/posting/post';
@@ -116,31 +141,163 @@ const cents = (x: number) => Math.round(x * 100) / 100;
 
 // ---- names --------------------------------------------------------------------
 
-const FIRST = ['Ana', 'João', 'Maria', 'Carlos', 'Fátima', 'Pedro', 'Luísa', 'Armando', 'Celeste', 'Domingos', 'Esperança', 'Filipe',
-  'Graça', 'Hélder', 'Isabel', 'Jorge', 'Lurdes', 'Manuel', 'Nélia', 'Orlando', 'Paula', 'Rui', 'Sónia', 'Tomás', 'Vitória', 'Zacarias'];
-const LAST = ['Macuácua', 'Sitoe', 'Mondlane', 'Chissano', 'Nhantumbo', 'Cossa', 'Mabunda', 'Tembe', 'Langa', 'Muianga', 'Matsinhe',
-  'Bila', 'Guambe', 'Nhaca', 'Massingue', 'Zandamela', 'Cumbe', 'Manhiça', 'Sambo', 'Uamusse'];
-const STREETS = ['Av. Eduardo Mondlane', 'Av. Julius Nyerere', 'Av. 24 de Julho', 'Rua da Resistência', 'Av. Karl Marx', 'Rua do Bagamoyo',
-  'Av. Vladimir Lenine', 'Av. Acordos de Lusaka', 'Rua de Tchamba', 'Av. de Moçambique'];
+const FIRST = [
+  'Ana',
+  'João',
+  'Maria',
+  'Carlos',
+  'Fátima',
+  'Pedro',
+  'Luísa',
+  'Armando',
+  'Celeste',
+  'Domingos',
+  'Esperança',
+  'Filipe',
+  'Graça',
+  'Hélder',
+  'Isabel',
+  'Jorge',
+  'Lurdes',
+  'Manuel',
+  'Nélia',
+  'Orlando',
+  'Paula',
+  'Rui',
+  'Sónia',
+  'Tomás',
+  'Vitória',
+  'Zacarias',
+];
+const LAST = [
+  'Macuácua',
+  'Sitoe',
+  'Mondlane',
+  'Chissano',
+  'Nhantumbo',
+  'Cossa',
+  'Mabunda',
+  'Tembe',
+  'Langa',
+  'Muianga',
+  'Matsinhe',
+  'Bila',
+  'Guambe',
+  'Nhaca',
+  'Massingue',
+  'Zandamela',
+  'Cumbe',
+  'Manhiça',
+  'Sambo',
+  'Uamusse',
+];
+const STREETS = [
+  'Av. Eduardo Mondlane',
+  'Av. Julius Nyerere',
+  'Av. 24 de Julho',
+  'Rua da Resistência',
+  'Av. Karl Marx',
+  'Rua do Bagamoyo',
+  'Av. Vladimir Lenine',
+  'Av. Acordos de Lusaka',
+  'Rua de Tchamba',
+  'Av. de Moçambique',
+];
 const CITIES = ['Maputo', 'Matola', 'Beira', 'Nampula', 'Xai-Xai', 'Inhambane', 'Quelimane', 'Tete'];
-const GOODS = ['Arroz', 'Açúcar', 'Óleo', 'Farinha de milho', 'Feijão', 'Sabão', 'Leite', 'Massa', 'Sal', 'Chá', 'Café', 'Bolacha',
-  'Sumo', 'Água mineral', 'Detergente', 'Papel higiénico', 'Pasta de dentes', 'Vela', 'Fósforos', 'Lâmpada', 'Pilha', 'Caderno',
-  'Caneta', 'Carvão', 'Cimento', 'Prego', 'Tinta', 'Balde', 'Capulana', 'Chinelo'];
+const GOODS = [
+  'Arroz',
+  'Açúcar',
+  'Óleo',
+  'Farinha de milho',
+  'Feijão',
+  'Sabão',
+  'Leite',
+  'Massa',
+  'Sal',
+  'Chá',
+  'Café',
+  'Bolacha',
+  'Sumo',
+  'Água mineral',
+  'Detergente',
+  'Papel higiénico',
+  'Pasta de dentes',
+  'Vela',
+  'Fósforos',
+  'Lâmpada',
+  'Pilha',
+  'Caderno',
+  'Caneta',
+  'Carvão',
+  'Cimento',
+  'Prego',
+  'Tinta',
+  'Balde',
+  'Capulana',
+  'Chinelo',
+];
 const SIZES = ['250 g', '500 g', '1 kg', '2 kg', '5 kg', '25 kg', '500 ml', '1 L', '2 L', '5 L', 'pequeno', 'médio', 'grande'];
 const COLORS = ['', '', '', 'Branco', 'Azul', 'Vermelho', 'Preto', 'Verde'];
 const SERVICES = ['Entrega ao domicílio', 'Montagem', 'Reparação', 'Instalação', 'Transporte', 'Impressão', 'Embalagem para oferta'];
-const BRANDS = ['Coca-Cola', 'Nestlé', 'Unilever', 'Colgate', 'Tio Lucas', 'Mimosa', 'Lux', 'Omo', 'Dona Maria', 'Sol', 'Bom Dia',
-  'Clover', 'Cerelac', 'Royco', 'Maq', 'Jik', 'Sunlight', 'Doce Lar', 'Cimentos de Moçambique', 'Kwanza', 'Ekaterra', 'Pick n Pay',
-  'Marés', 'Savana', 'Boa Vida'];
-const CATEGORIES = ['Mercearia', 'Bebidas', 'Higiene', 'Limpeza', 'Lacticínios', 'Padaria', 'Papelaria', 'Ferragens', 'Electrónica',
-  'Vestuário', 'Construção', 'Casa'];
+const BRANDS = [
+  'Coca-Cola',
+  'Nestlé',
+  'Unilever',
+  'Colgate',
+  'Tio Lucas',
+  'Mimosa',
+  'Lux',
+  'Omo',
+  'Dona Maria',
+  'Sol',
+  'Bom Dia',
+  'Clover',
+  'Cerelac',
+  'Royco',
+  'Maq',
+  'Jik',
+  'Sunlight',
+  'Doce Lar',
+  'Cimentos de Moçambique',
+  'Kwanza',
+  'Ekaterra',
+  'Pick n Pay',
+  'Marés',
+  'Savana',
+  'Boa Vida',
+];
+const CATEGORIES = [
+  'Mercearia',
+  'Bebidas',
+  'Higiene',
+  'Limpeza',
+  'Lacticínios',
+  'Padaria',
+  'Papelaria',
+  'Ferragens',
+  'Electrónica',
+  'Vestuário',
+  'Construção',
+  'Casa',
+];
 const UNITS = ['Unidade', 'kg', 'Litro', 'Caixa', 'Pacote', 'Metro', 'Dúzia', 'Par'];
 const PAYMENT_TYPES = ['Dinheiro', 'M-Pesa', 'e-Mola', 'Cartão', 'Transferência bancária'];
 const EXPENSE_CATEGORIES = ['Renda', 'Electricidade', 'Água', 'Transporte', 'Internet', 'Manutenção', 'Impostos', 'Limpeza'];
 const INCOME_CATEGORIES = ['Aluguer de espaço', 'Comissões', 'Reparações', 'Juros', 'Outros'];
 const DESIGNATIONS = ['Gerente', 'Caixa', 'Vendedor', 'Fiel de armazém'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const PARTY_TYPES = ['Supplier', 'Supplier', 'Dealer', 'Wholesaler', 'Wholesaler', 'Retailer', 'Retailer', 'Retailer', 'Retailer', 'Retailer'];
+const PARTY_TYPES = [
+  'Supplier',
+  'Supplier',
+  'Dealer',
+  'Wholesaler',
+  'Wholesaler',
+  'Retailer',
+  'Retailer',
+  'Retailer',
+  'Retailer',
+  'Retailer',
+];
 const SERVICE_CATEGORY = 'Serviço';
 const SERVICE_STOCK = '999999999';
 const RETURN_PAYMENT = 'Cash';
@@ -231,9 +388,17 @@ interface Party {
   model: CustomerModel;
 }
 
-function productOf(i: number, random: () => number, ctx: {
-  key: string; now: number; warehouses: WareHouseModel[]; groups: GroupTaxModel[]; brands: string[];
-}): Product {
+function productOf(
+  i: number,
+  random: () => number,
+  ctx: {
+    key: string;
+    now: number;
+    warehouses: WareHouseModel[];
+    groups: GroupTaxModel[];
+    brands: string[];
+  },
+): Product {
   const service = i % 40 === 7;
   const low = i % 20 === 1;
   const expired = i % 33 === 2;
@@ -258,7 +423,11 @@ function productOf(i: number, random: () => number, ctx: {
   const taxType = taxed <= 1 ? '' : taxed <= 3 ? 'Inclusive' : 'Exclusive';
   const rate = taxType === '' ? 0 : group.taxRate;
   const dated = expired || expiring || GOODS.indexOf(good) < 12;
-  const expiry = expired ? ctx.now - (5 + (i % 200)) * DAY_MS : expiring ? ctx.now + (1 + (i % 25)) * DAY_MS : ctx.now + (60 + (i % 600)) * DAY_MS;
+  const expiry = expired
+    ? ctx.now - (5 + (i % 200)) * DAY_MS
+    : expiring
+      ? ctx.now + (1 + (i % 25)) * DAY_MS
+      : ctx.now + (60 + (i % 600)) * DAY_MS;
   const model = ProductModel.create({
     productName: service ? `${SERVICES[i % SERVICES.length]} ${i}` : `${good} ${brand} ${size}`,
     productDescription: service ? 'Serviço prestado na loja ou no cliente' : `${good} da marca ${brand}, ${size}`,
@@ -291,7 +460,7 @@ function productOf(i: number, random: () => number, ctx: {
     incTax: taxType === 'Exclusive' ? cents(cost * (1 + rate / 100)) : cost,
     groupTaxName: taxType === '' ? '' : group.name,
     groupTaxRate: rate,
-    subTaxes: taxType === '' ? [] : group.subTax ?? [],
+    subTaxes: taxType === '' ? [] : (group.subTax ?? []),
   });
   return { index: i, key: ctx.key, model, sale, wholesale, dealer, cost, decimal, service };
 }
@@ -323,11 +492,14 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
   if (!Number.isFinite(now)) throw new RangeError('The demo shop needs a valid present moment');
   const random = randomSource(options.seed);
   let clock = 0;
-  const nextKey = createPushKeyGenerator(() => clock, (n) => {
-    const bytes = new Uint8Array(n);
-    for (let i = 0; i < n; i++) bytes[i] = Math.floor(random() * 256);
-    return bytes;
-  });
+  const nextKey = createPushKeyGenerator(
+    () => clock,
+    (n) => {
+      const bytes = new Uint8Array(n);
+      for (let i = 0; i < n; i++) bytes[i] = Math.floor(random() * 256);
+      return bytes;
+    },
+  );
   const keyAt = (t: number) => {
     clock = t;
     return nextKey();
@@ -353,15 +525,35 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
     yield row(`${DEMO_NODES.warehouses}/${setupKey()}`, WareHouseModel.toJson(w));
   }
   for (const [i, name] of CATEGORIES.entries()) {
-    yield row(`${DEMO_NODES.categories}/${setupKey()}`, CategoryModel.toJson(CategoryModel.create({
-      categoryName: name, size: i % 2 === 0, color: i % 3 === 0, capacity: i % 4 === 0, type: i % 5 === 0, weight: i % 2 === 1, warranty: i === 8,
-    })));
+    yield row(
+      `${DEMO_NODES.categories}/${setupKey()}`,
+      CategoryModel.toJson(
+        CategoryModel.create({
+          categoryName: name,
+          size: i % 2 === 0,
+          color: i % 3 === 0,
+          capacity: i % 4 === 0,
+          type: i % 5 === 0,
+          weight: i % 2 === 1,
+          warranty: i === 8,
+        }),
+      ),
+    );
   }
   for (const name of BRANDS) yield row(`${DEMO_NODES.brands}/${setupKey()}`, BrandsModel.toJson({ brandName: name }));
   for (const name of UNITS) yield row(`${DEMO_NODES.units}/${setupKey()}`, UnitModel.toJson({ unitName: name }));
-  const taxes = [['IVA', 16], ['Taxa Municipal', 2], ['Imposto de Consumo', 5], ['ISPC', 3]].map(([name, rate], i) => TaxModel.create({
-    name: name as string, taxRate: rate as number, id: String(setupClock + i),
-  }));
+  const taxes = [
+    ['IVA', 16],
+    ['Taxa Municipal', 2],
+    ['Imposto de Consumo', 5],
+    ['ISPC', 3],
+  ].map(([name, rate], i) =>
+    TaxModel.create({
+      name: name as string,
+      taxRate: rate as number,
+      id: String(setupClock + i),
+    }),
+  );
   for (const t of taxes) yield row(`${DEMO_NODES.taxes}/${setupKey()}`, TaxModel.toJson(t));
   const groups = [
     GroupTaxModel.create({ name: 'IVA e Municipal', taxRate: 18, id: String(setupClock + 10), subTax: [taxes[0], taxes[1]] }),
@@ -373,12 +565,17 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
     yield row(`${DEMO_NODES.paymentTypes}/${key}`, PaymentTypesModel.toJson({ id: key, paymentTypeName: name }));
   }
   for (const name of EXPENSE_CATEGORIES) {
-    yield row(`${DEMO_NODES.expenseCategories}/${setupKey()}`, ExpenseCategoryModel.toJson(ExpenseCategoryModel.create({ categoryName: name, categoryDescription: '' })));
+    yield row(
+      `${DEMO_NODES.expenseCategories}/${setupKey()}`,
+      ExpenseCategoryModel.toJson(ExpenseCategoryModel.create({ categoryName: name, categoryDescription: '' })),
+    );
   }
   for (const name of INCOME_CATEGORIES) {
     yield row(`${DEMO_NODES.incomeCategories}/${setupKey()}`, IncomeCategoryModel.toJson({ categoryName: name, categoryDescription: '' }));
   }
-  const designations = DESIGNATIONS.map((name, i) => DesignationModel.create({ id: setup + i * 60_000, designation: name, designationDescription: '' }));
+  const designations = DESIGNATIONS.map((name, i) =>
+    DesignationModel.create({ id: setup + i * 60_000, designation: name, designationDescription: '' }),
+  );
   for (const d of designations) yield row(`${DEMO_NODES.designations}/${d.id}`, DesignationModel.toJson(d));
   const employees: EmployeeModel[] = [];
   for (let i = 0; i < counts.employees; i++) {
@@ -422,7 +619,13 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         phoneNumber: `+2588${4 + (i % 3)}${String(1_000_000 + i).padStart(7, '0')}`,
         type,
         profilePicture: '',
-        emailAddress: i % 3 === 0 ? `${first}.${last}.${i}@exemplo.co.mz`.toLowerCase().normalize('NFD').replace(/[^\x20-\x7e]/g, '') : '',
+        emailAddress:
+          i % 3 === 0
+            ? `${first}.${last}.${i}@exemplo.co.mz`
+                .toLowerCase()
+                .normalize('NFD')
+                .replace(/[^\x20-\x7e]/g, '')
+            : '',
         customerAddress: `${pick(STREETS)} ${1 + Math.floor(random() * 2_000)}, ${city}`,
         dueAmount: opening,
         openingBalance: opening,
@@ -439,10 +642,20 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
   // ---- the plan of the sales, which later events settle and return ----
   const S = counts.sales;
   const sales: SalePlan = {
-    key: new Array<string>(S), number: new Array<string>(S), time: moments(cal, S, random), party: new Int32Array(S),
-    product: new Int32Array(S * LINES), quantity: new Float64Array(S * LINES), discount: new Float64Array(S),
-    payType: new Uint8Array(S), total: new Float64Array(S), seller: new Uint8Array(S), change: new Float64Array(S), originalDue: new Float64Array(S),
-    due: new Float64Array(S), returnedQuantity: new Float64Array(S),
+    key: new Array<string>(S),
+    number: new Array<string>(S),
+    time: moments(cal, S, random),
+    party: new Int32Array(S),
+    product: new Int32Array(S * LINES),
+    quantity: new Float64Array(S * LINES),
+    discount: new Float64Array(S),
+    payType: new Uint8Array(S),
+    total: new Float64Array(S),
+    seller: new Uint8Array(S),
+    change: new Float64Array(S),
+    originalDue: new Float64Array(S),
+    due: new Float64Array(S),
+    returnedQuantity: new Float64Array(S),
   };
   const frequent = buyers.slice(0, Math.max(1, Math.floor(buyers.length / 10)));
   for (let i = 0; i < S; i++) {
@@ -457,7 +670,8 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
     sales.seller[i] = random() < 0.1 ? 1 : 0;
     sales.number[i] = randomInvoiceNumber(random);
     let gross = 0;
-    for (let l = 0; l < LINES; l++) gross += unitPrice(products[sales.product[i * LINES + l]], sales.party[i]) * sales.quantity[i * LINES + l];
+    for (let l = 0; l < LINES; l++)
+      gross += unitPrice(products[sales.product[i * LINES + l]], sales.party[i]) * sales.quantity[i * LINES + l];
     sales.discount[i] = random() < 0.7 ? 0 : Math.round(gross * (0.05 + random() * 0.05));
     sales.total[i] = cents(gross - sales.discount[i]);
     const total = sales.total[i];
@@ -481,23 +695,53 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
     const p = products[sales.product[i * LINES + l]];
     const m = p.model;
     return AddToCartModel.create({
-      uuid: p.key, productId: m.productCode, productName: m.productName, warehouseName: m.warehouseName, warehouseId: m.warehouseId,
-      productBrandName: m.brandName, unitPrice: m.productSalePrice, subTotal: numberText(unitPrice(p, sales.party[i])),
-      uniqueCheck: m.productCode, quantity, itemCartIndex: l, stock: p.service ? Number(SERVICE_STOCK) : Number(m.productStock) + 40,
-      productPurchasePrice: m.productPurchasePrice, productImage: m.productPicture,
-      serialNumber: [], taxType: m.taxType, margin: m.margin, excTax: m.excTax, incTax: m.incTax, groupTaxName: m.groupTaxName,
-      groupTaxRate: m.groupTaxRate, subTaxes: m.subTaxes, productCategory: m.productCategory,
+      uuid: p.key,
+      productId: m.productCode,
+      productName: m.productName,
+      warehouseName: m.warehouseName,
+      warehouseId: m.warehouseId,
+      productBrandName: m.brandName,
+      unitPrice: m.productSalePrice,
+      subTotal: numberText(unitPrice(p, sales.party[i])),
+      uniqueCheck: m.productCode,
+      quantity,
+      itemCartIndex: l,
+      stock: p.service ? Number(SERVICE_STOCK) : Number(m.productStock) + 40,
+      productPurchasePrice: m.productPurchasePrice,
+      productImage: m.productPicture,
+      serialNumber: [],
+      taxType: m.taxType,
+      margin: m.margin,
+      excTax: m.excTax,
+      incTax: m.incTax,
+      groupTaxName: m.groupTaxName,
+      groupTaxRate: m.groupTaxRate,
+      subTaxes: m.subTaxes,
+      productCategory: m.productCategory,
     });
   }
 
   function customerFields(party: number) {
     if (party < 0) {
-      return { customerName: WALK_IN, customerPhone: WALK_IN, customerType: WALK_IN, customerAddress: WALK_IN, customerGst: '', customerImage: '', sendWhatsappMessage: false };
+      return {
+        customerName: WALK_IN,
+        customerPhone: WALK_IN,
+        customerType: WALK_IN,
+        customerAddress: WALK_IN,
+        customerGst: '',
+        customerImage: '',
+        sendWhatsappMessage: false,
+      };
     }
     const c = parties[party].model;
     return {
-      customerName: c.customerName, customerPhone: c.phoneNumber, customerType: c.type, customerAddress: c.customerAddress,
-      customerGst: c.gst, customerImage: c.profilePicture, sendWhatsappMessage: c.receiveWhatsappUpdates ?? false,
+      customerName: c.customerName,
+      customerPhone: c.phoneNumber,
+      customerType: c.type,
+      customerAddress: c.customerAddress,
+      customerGst: c.gst,
+      customerImage: c.profilePicture,
+      sendWhatsappMessage: c.receiveWhatsappUpdates ?? false,
     };
   }
 
@@ -579,10 +823,20 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
     });
     const total = returned > 0 ? normalizeAmount(purchaseOriginalTotal[i] - returnedCost(i)) : purchaseOriginalTotal[i];
     return PurchaseTransactionModel.create({
-      customerName: c.customerName, customerPhone: c.phoneNumber, customerAddress: c.customerAddress, customerType: c.type,
-      customerGst: c.gst, invoiceNumber: purchaseNumber[i], purchaseDate: formatDateText(new Date(purchaseTime[i])),
-      totalAmount: total, dueAmount: final ? purchaseDue[i] : purchaseOriginalDue[i], returnAmount: 0, discountAmount: 0,
-      isPaid: returned > 0 ? true : purchaseOriginalDue[i] <= 0, paymentType: PAYMENT_TYPES[purchasePayType[i]], productList: lines,
+      customerName: c.customerName,
+      customerPhone: c.phoneNumber,
+      customerAddress: c.customerAddress,
+      customerType: c.type,
+      customerGst: c.gst,
+      invoiceNumber: purchaseNumber[i],
+      purchaseDate: formatDateText(new Date(purchaseTime[i])),
+      totalAmount: total,
+      dueAmount: final ? purchaseDue[i] : purchaseOriginalDue[i],
+      returnAmount: 0,
+      discountAmount: 0,
+      isPaid: returned > 0 ? true : purchaseOriginalDue[i] <= 0,
+      paymentType: PAYMENT_TYPES[purchasePayType[i]],
+      productList: lines,
       sendWhatsappMessage: c.receiveWhatsappUpdates ?? false,
     });
   }
@@ -658,10 +912,19 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         }
         if (s.dueAmount > 0) openSaleDues.push(i);
         else returnableSales.push(i);
-        yield* post(t, DailyTransactionModel.create({
-          name: s.customerName, date: s.purchaseDate, type: 'Sale', total: s.totalAmount, paymentIn: normalizeAmount(s.totalAmount - s.dueAmount),
-          paymentOut: 0, id: s.invoiceNumber, saleTransactionModel: s,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: s.customerName,
+            date: s.purchaseDate,
+            type: 'Sale',
+            total: s.totalAmount,
+            paymentIn: normalizeAmount(s.totalAmount - s.dueAmount),
+            paymentOut: 0,
+            id: s.invoiceNumber,
+            saleTransactionModel: s,
+          }),
+        );
         return true;
       }
       case 'purchase': {
@@ -671,10 +934,19 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         supplier.dueAmount = normalizeAmount(supplier.dueAmount + p.dueAmount);
         if (p.dueAmount > 0) openPurchaseDues.push(i);
         else returnablePurchases.push(i);
-        yield* post(t, DailyTransactionModel.create({
-          name: p.customerName, date: p.purchaseDate, type: 'Purchase', total: p.totalAmount, paymentIn: 0,
-          paymentOut: normalizeAmount(p.totalAmount - p.dueAmount), id: p.invoiceNumber, purchaseTransactionModel: p,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: p.customerName,
+            date: p.purchaseDate,
+            type: 'Purchase',
+            total: p.totalAmount,
+            paymentIn: 0,
+            paymentOut: normalizeAmount(p.totalAmount - p.dueAmount),
+            id: p.invoiceNumber,
+            purchaseTransactionModel: p,
+          }),
+        );
         return true;
       }
       case 'due': {
@@ -716,17 +988,36 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         const c = parties[party].model;
         c.dueAmount = normalizeAmount(c.dueAmount - pay);
         const record = DueTransactionModel.create({
-          customerName: c.customerName, customerPhone: c.phoneNumber, customerAddress: c.customerAddress, customerType: c.type,
-          invoiceNumber: String(dueCounter++), purchaseDate: date, customerGst: c.gst, totalDue, dueAmountAfterPay: after,
-          payDueAmount: pay, isPaid: after <= 0, paymentType: pick(PAYMENT_TYPES), sendWhatsappMessage: c.receiveWhatsappUpdates ?? false,
+          customerName: c.customerName,
+          customerPhone: c.phoneNumber,
+          customerAddress: c.customerAddress,
+          customerType: c.type,
+          invoiceNumber: String(dueCounter++),
+          purchaseDate: date,
+          customerGst: c.gst,
+          totalDue,
+          dueAmountAfterPay: after,
+          payDueAmount: pay,
+          isPaid: after <= 0,
+          paymentType: pick(PAYMENT_TYPES),
+          sendWhatsappMessage: c.receiveWhatsappUpdates ?? false,
           originalInvoiceNumber: invoice,
         });
         yield row(`${DEMO_NODES.dues}/${keyAt(t)}`, DueTransactionModel.toJson(record));
         const supplier = c.type === 'Supplier';
-        yield* post(t, DailyTransactionModel.create({
-          name: c.customerName, date, type: supplier ? 'Due Payment' : 'Due Collection', total: totalDue,
-          paymentIn: supplier ? 0 : pay, paymentOut: supplier ? pay : 0, id: record.invoiceNumber, dueTransactionModel: record,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: c.customerName,
+            date,
+            type: supplier ? 'Due Payment' : 'Due Collection',
+            total: totalDue,
+            paymentIn: supplier ? 0 : pay,
+            paymentOut: supplier ? pay : 0,
+            id: record.invoiceNumber,
+            dueTransactionModel: record,
+          }),
+        );
         return true;
       }
       case 'saleReturn': {
@@ -738,18 +1029,43 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         sales.returnedQuantity[k] = q;
         const amount = Number(line.subTotal) * q;
         const record = SalesTransitionModel.create({
-          customerName: before.customerName, customerType: before.customerType, customerPhone: before.customerPhone,
-          customerAddress: before.customerAddress, customerImage: before.customerImage, customerGst: before.customerGst,
-          invoiceNumber: before.invoiceNumber, purchaseDate: before.purchaseDate, totalAmount: amount, dueAmount: 0, returnAmount: 0,
-          vat: 0, serviceCharge: 0, discountAmount: 0, lossProfit: 0, totalQuantity: 0, isPaid: false, paymentType: RETURN_PAYMENT,
+          customerName: before.customerName,
+          customerType: before.customerType,
+          customerPhone: before.customerPhone,
+          customerAddress: before.customerAddress,
+          customerImage: before.customerImage,
+          customerGst: before.customerGst,
+          invoiceNumber: before.invoiceNumber,
+          purchaseDate: before.purchaseDate,
+          totalAmount: amount,
+          dueAmount: 0,
+          returnAmount: 0,
+          vat: 0,
+          serviceCharge: 0,
+          discountAmount: 0,
+          lossProfit: 0,
+          totalQuantity: 0,
+          isPaid: false,
+          paymentType: RETURN_PAYMENT,
           sendWhatsappMessage: before.sendWhatsappMessage ?? false,
-          productList: [AddToCartModel.create({ ...line, quantity: q, stock: line.quantity, productWarranty: null, productCategory: null })],
+          productList: [
+            AddToCartModel.create({ ...line, quantity: q, stock: line.quantity, productWarranty: null, productCategory: null }),
+          ],
         });
         yield row(`${DEMO_NODES.saleReturns}/${keyAt(t)}`, SalesTransitionModel.toJson(record));
-        yield* post(t, DailyTransactionModel.create({
-          name: record.customerName, date: before.purchaseDate, type: 'Sale Return', total: amount, paymentIn: 0,
-          paymentOut: Math.min(amount, before.totalAmount - before.dueAmount), id: record.invoiceNumber, saleTransactionModel: record,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: record.customerName,
+            date: before.purchaseDate,
+            type: 'Sale Return',
+            total: amount,
+            paymentIn: 0,
+            paymentOut: Math.min(amount, before.totalAmount - before.dueAmount),
+            id: record.invoiceNumber,
+            saleTransactionModel: record,
+          }),
+        );
         return true;
       }
       case 'purchaseReturn': {
@@ -762,59 +1078,127 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         const amount = cents(products[line.product].cost * q);
         const left = normalizeAmount(purchaseOriginalTotal[k] - amount - purchaseDue[k]);
         const record = PurchaseTransactionModel.create({
-          customerName: before.customerName, customerGst: before.customerGst, customerPhone: before.customerPhone,
-          customerType: before.customerType, customerAddress: before.customerAddress, invoiceNumber: before.invoiceNumber,
-          purchaseDate: before.purchaseDate, discountAmount: 0, totalAmount: amount, dueAmount: 0, returnAmount: 0,
-          sendWhatsappMessage: before.sendWhatsappMessage ?? false, isPaid: false, paymentType: RETURN_PAYMENT,
+          customerName: before.customerName,
+          customerGst: before.customerGst,
+          customerPhone: before.customerPhone,
+          customerType: before.customerType,
+          customerAddress: before.customerAddress,
+          invoiceNumber: before.invoiceNumber,
+          purchaseDate: before.purchaseDate,
+          discountAmount: 0,
+          totalAmount: amount,
+          dueAmount: 0,
+          returnAmount: 0,
+          sendWhatsappMessage: before.sendWhatsappMessage ?? false,
+          isPaid: false,
+          paymentType: RETURN_PAYMENT,
           productList: [{ ...before.productList![0], productStock: String(q), lowerStockAlert: q }],
         });
         yield row(`${DEMO_NODES.purchaseReturns}/${keyAt(t)}`, PurchaseTransactionModel.toJson(record));
-        yield* post(t, DailyTransactionModel.create({
-          name: record.customerName, date: before.purchaseDate, type: 'Purchase Return', total: amount,
-          paymentIn: left > amount ? amount : left, paymentOut: 0, id: record.invoiceNumber, purchaseTransactionModel: record,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: record.customerName,
+            date: before.purchaseDate,
+            type: 'Purchase Return',
+            total: amount,
+            paymentIn: left > amount ? amount : left,
+            paymentOut: 0,
+            id: record.invoiceNumber,
+            purchaseTransactionModel: record,
+          }),
+        );
         return true;
       }
       case 'expense': {
         const category = pick(EXPENSE_CATEGORIES);
         const amount = numberText(category === 'Renda' ? 15_000 : cents(150 + random() * 4_000));
         const e = ExpenseModel.create({
-          expenseDate: date, category, expanseFor: category === 'Renda' ? 'Senhorio' : `${pick(FIRST)} ${pick(LAST)}`,
-          paymentType: pick(PAYMENT_TYPES), account: '', amount, referenceNo: random() < 0.5 ? `REF-${1_000 + i}` : '', note: '',
+          expenseDate: date,
+          category,
+          expanseFor: category === 'Renda' ? 'Senhorio' : `${pick(FIRST)} ${pick(LAST)}`,
+          paymentType: pick(PAYMENT_TYPES),
+          account: '',
+          amount,
+          referenceNo: random() < 0.5 ? `REF-${1_000 + i}` : '',
+          note: '',
         });
         yield row(`${DEMO_NODES.expenses}/${keyAt(t)}`, ExpenseModel.toJson(e));
-        yield* post(t, DailyTransactionModel.create({
-          name: e.expanseFor, date, type: 'Expense', total: Number(amount), paymentIn: 0, paymentOut: Number(amount), id: date, expenseModel: e,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: e.expanseFor,
+            date,
+            type: 'Expense',
+            total: Number(amount),
+            paymentIn: 0,
+            paymentOut: Number(amount),
+            id: date,
+            expenseModel: e,
+          }),
+        );
         return true;
       }
       case 'income': {
         const category = pick(INCOME_CATEGORIES);
         const amount = numberText(cents(100 + random() * 3_000));
         const e = IncomeModel.create({
-          incomeDate: date, category, incomeFor: `${pick(FIRST)} ${pick(LAST)}`, paymentType: pick(PAYMENT_TYPES), account: '',
-          amount, referenceNo: '', note: random() < 0.2 ? 'Pago em duas prestações' : '',
+          incomeDate: date,
+          category,
+          incomeFor: `${pick(FIRST)} ${pick(LAST)}`,
+          paymentType: pick(PAYMENT_TYPES),
+          account: '',
+          amount,
+          referenceNo: '',
+          note: random() < 0.2 ? 'Pago em duas prestações' : '',
         });
         yield row(`${DEMO_NODES.incomes}/${keyAt(t)}`, IncomeModel.toJson(e));
-        yield* post(t, DailyTransactionModel.create({
-          name: e.incomeFor, date, type: 'Income', total: Number(amount), paymentIn: Number(amount), paymentOut: 0, id: date, incomeModel: e,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: e.incomeFor,
+            date,
+            type: 'Income',
+            total: Number(amount),
+            paymentIn: Number(amount),
+            paymentOut: 0,
+            id: date,
+            incomeModel: e,
+          }),
+        );
         return true;
       }
       case 'salary': {
         const e = employees[salaryEmployee[i]];
         const paid = new Date(t);
         const s = PaySalaryModel.create({
-          id: t, employeeName: e.name, employmentId: e.id, designationId: e.designationId, designation: e.designation,
-          paySalary: i % 9 === 4 ? e.salary / 2 : e.salary, netSalary: e.salary, year: String(paid.getFullYear()),
-          month: MONTHS[paid.getMonth()], payingDate: paid, paymentType: PAYMENT_TYPES[i % 2 === 0 ? 0 : 4],
+          id: t,
+          employeeName: e.name,
+          employmentId: e.id,
+          designationId: e.designationId,
+          designation: e.designation,
+          paySalary: i % 9 === 4 ? e.salary / 2 : e.salary,
+          netSalary: e.salary,
+          year: String(paid.getFullYear()),
+          month: MONTHS[paid.getMonth()],
+          payingDate: paid,
+          paymentType: PAYMENT_TYPES[i % 2 === 0 ? 0 : 4],
           note: i % 9 === 4 ? 'Metade adiantada' : null,
         });
         yield row(`${DEMO_NODES.salaries}/${t}`, PaySalaryModel.toJson(s));
-        yield* post(t, DailyTransactionModel.create({
-          name: e.name, date: formatDateText(paid), type: 'Pay Salary', total: s.paySalary, paymentIn: 0, paymentOut: s.paySalary,
-          id: String(s.id), paySalary: s,
-        }));
+        yield* post(
+          t,
+          DailyTransactionModel.create({
+            name: e.name,
+            date: formatDateText(paid),
+            type: 'Pay Salary',
+            total: s.paySalary,
+            paymentIn: 0,
+            paymentOut: s.paySalary,
+            id: String(s.id),
+            paySalary: s,
+          }),
+        );
         return true;
       }
       case 'quotation': {
@@ -831,20 +1215,44 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
         for (let l = 0; l < (appointment ? 1 : LINES); l++) {
           const p = appointment && services.length > 0 ? pick(services) : pick(goods);
           const q = p.decimal ? 1.5 : 1 + Math.floor(random() * 3);
-          lines.push(AddToCartModel.create({
-            uuid: p.key, productId: p.model.productCode, productName: p.model.productName, warehouseName: p.model.warehouseName,
-            warehouseId: p.model.warehouseId, subTotal: numberText(unitPrice(p, party)), unitPrice: p.model.productSalePrice,
-            quantity: q, itemCartIndex: l, stock: Number(p.model.productStock), productPurchasePrice: p.model.productPurchasePrice,
-            taxType: p.model.taxType, groupTaxName: p.model.groupTaxName, groupTaxRate: p.model.groupTaxRate,
-            subTaxes: p.model.subTaxes, productCategory: p.model.productCategory,
-          }));
+          lines.push(
+            AddToCartModel.create({
+              uuid: p.key,
+              productId: p.model.productCode,
+              productName: p.model.productName,
+              warehouseName: p.model.warehouseName,
+              warehouseId: p.model.warehouseId,
+              subTotal: numberText(unitPrice(p, party)),
+              unitPrice: p.model.productSalePrice,
+              quantity: q,
+              itemCartIndex: l,
+              stock: Number(p.model.productStock),
+              productPurchasePrice: p.model.productPurchasePrice,
+              taxType: p.model.taxType,
+              groupTaxName: p.model.groupTaxName,
+              groupTaxRate: p.model.groupTaxRate,
+              subTaxes: p.model.subTaxes,
+              productCategory: p.model.productCategory,
+            }),
+          );
           total += unitPrice(p, party) * q;
           cost += costOf(p) * q;
         }
         const q = SalesTransitionModel.create({
-          ...customerFields(party), invoiceNumber: number, purchaseDate: date, totalAmount: cents(total), dueAmount: 0, returnAmount: 0,
-          serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: normalizeAmount(total - cost), totalQuantity: lines.reduce((s, l) => s + l.quantity, 0),
-          isPaid: false, paymentType: PAYMENT_TYPES[0], productList: lines,
+          ...customerFields(party),
+          invoiceNumber: number,
+          purchaseDate: date,
+          totalAmount: cents(total),
+          dueAmount: 0,
+          returnAmount: 0,
+          serviceCharge: 0,
+          vat: 0,
+          discountAmount: 0,
+          lossProfit: normalizeAmount(total - cost),
+          totalQuantity: lines.reduce((s, l) => s + l.quantity, 0),
+          isPaid: false,
+          paymentType: PAYMENT_TYPES[0],
+          productList: lines,
         });
         yield row(`${DEMO_NODES.quotations}/${keyAt(t)}`, SalesTransitionModel.toJson(q));
         return true;
@@ -867,15 +1275,31 @@ export function* demoShop(options: DemoShopOptions): Generator<DemoRow> {
 
   // ---- the records as they stand at the end ----
   for (let i = 0; i < S; i++) yield row(`${DEMO_NODES.sales}/${sales.key[i]}`, SalesTransitionModel.toJson(saleRecord(i, true)));
-  for (let i = 0; i < P; i++) yield row(`${DEMO_NODES.purchases}/${purchaseKey[i]}`, PurchaseTransactionModel.toJson(purchaseRecord(i, true)));
+  for (let i = 0; i < P; i++)
+    yield row(`${DEMO_NODES.purchases}/${purchaseKey[i]}`, PurchaseTransactionModel.toJson(purchaseRecord(i, true)));
   for (const p of products) yield row(`${DEMO_NODES.products}/${p.key}`, ProductModel.toJson(p.model));
   for (const p of parties) yield row(`${DEMO_NODES.customers}/${p.key}`, CustomerModel.toJson(p.model));
-  yield row(DEMO_NODES.profile, PersonalInformationModel.toJson(PersonalInformationModel.create({
-    phoneNumber: '+258841234567', companyName: 'Mercearia Boa Esperança', pictureUrl: '', businessCategory: 'Mercearia',
-    language: 'Portuguese', countryName: 'Av. Eduardo Mondlane 1520, Maputo', saleInvoiceCounter: 1, purchaseInvoiceCounter: 1,
-    dueInvoiceCounter: dueCounter, shopOpeningBalance: 0, gstOrTinNameType: 'Nuit', remainingShopBalance: balance, currency: 'MT',
-    gst: '400123456',
-  })));
+  yield row(
+    DEMO_NODES.profile,
+    PersonalInformationModel.toJson(
+      PersonalInformationModel.create({
+        phoneNumber: '+258841234567',
+        companyName: 'Mercearia Boa Esperança',
+        pictureUrl: '',
+        businessCategory: 'Mercearia',
+        language: 'Portuguese',
+        countryName: 'Av. Eduardo Mondlane 1520, Maputo',
+        saleInvoiceCounter: 1,
+        purchaseInvoiceCounter: 1,
+        dueInvoiceCounter: dueCounter,
+        shopOpeningBalance: 0,
+        gstOrTinNameType: 'Nuit',
+        remainingShopBalance: balance,
+        currency: 'MT',
+        gst: '400123456',
+      }),
+    ),
+  );
 }
 
 type Kind = 'sale' | 'purchase' | 'due' | 'saleReturn' | 'purchaseReturn' | 'expense' | 'income' | 'salary' | 'quotation';

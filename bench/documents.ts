@@ -15,19 +15,46 @@ const RUNS = 5;
 function month(): SalesTransitionModel[] {
   return Array.from({ length: SALES }, (_, i) =>
     SalesTransitionModel.create({
-      customerName: `Cliente ${i % 400}`, customerPhone: '84', customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-      invoiceNumber: String(100_000 + i), purchaseDate: formatDateText(localDate(2026, 3, 1 + (i % 28), 9 + (i % 10), i % 60)),
-      totalAmount: 150 + (i % 97) * 3.25, dueAmount: 0, returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0,
-      lossProfit: (i % 7 === 0 ? -1 : 1) * (12.5 + (i % 13)), isPaid: true, paymentType: 'Dinheiro',
+      customerName: `Cliente ${i % 400}`,
+      customerPhone: '84',
+      customerAddress: '',
+      customerType: 'Retailer',
+      customerGst: '',
+      customerImage: '',
+      invoiceNumber: String(100_000 + i),
+      purchaseDate: formatDateText(localDate(2026, 3, 1 + (i % 28), 9 + (i % 10), i % 60)),
+      totalAmount: 150 + (i % 97) * 3.25,
+      dueAmount: 0,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: (i % 7 === 0 ? -1 : 1) * (12.5 + (i % 13)),
+      isPaid: true,
+      paymentType: 'Dinheiro',
     }),
   );
 }
 
 export async function documentFigures(): Promise<Figure[]> {
   S.loadNow(new Locale('en'));
-  const profile = PersonalInformationModel.create({ companyName: 'Loja Central', phoneNumber: '841234567', countryName: 'Maputo', gst: '' });
+  const profile = PersonalInformationModel.create({
+    companyName: 'Loja Central',
+    phoneNumber: '841234567',
+    countryName: 'Maputo',
+    gst: '',
+  });
   const sales = month();
-  const input = { profile, sales, periodStart: '2026-03-01 00:00:00.000', periodEnd: '2026-03-31 23:59:59.000', salesTotal: '1.00', profitTotal: '1.00', lossTotal: '1.00', build: 'share' as const };
+  const input = {
+    profile,
+    sales,
+    periodStart: '2026-03-01 00:00:00.000',
+    periodEnd: '2026-03-31 23:59:59.000',
+    salesTotal: '1.00',
+    profitTotal: '1.00',
+    lossTotal: '1.00',
+    build: 'share' as const,
+  };
   let pages = 0;
   const ours = await meanTimedMs(async () => {
     pages = (await renderDocument(lossProfitDocument(input))).pages;
@@ -64,5 +91,13 @@ export async function documentFigures(): Promise<Figure[]> {
     await encode(doc);
   }, RUNS);
   if (pages < 2) throw new Error('the loss-and-profit document should span pages');
-  return [{ name: `loss-and-profit document, ${SALES} sales (${pages} pages)`, ours, baselineName: 'pdfkit, same cells at fixed places', baseline, limit: 3 }];
+  return [
+    {
+      name: `loss-and-profit document, ${SALES} sales (${pages} pages)`,
+      ours,
+      baselineName: 'pdfkit, same cells at fixed places',
+      baseline,
+      limit: 3,
+    },
+  ];
 }

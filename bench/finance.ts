@@ -39,8 +39,12 @@ export async function financeFigures(): Promise<Figure[]> {
     const at = changed++ % sales.length;
     sales[at] = Object.freeze({ ...sales[at] });
     sources = {
-      sales, dues: [...stored.dues], purchases: [...stored.purchases],
-      expenses: [...stored.expenses], salaries: [...stored.salaries], incomes: [...stored.incomes],
+      sales,
+      dues: [...stored.dues],
+      purchases: [...stored.purchases],
+      expenses: [...stored.expenses],
+      salaries: [...stored.salaries],
+      incomes: [...stored.incomes],
     };
     holder = fresh ? new PaymentDashboardNotifier() : kept;
     collect();
@@ -54,20 +58,37 @@ export async function financeFigures(): Promise<Figure[]> {
   };
   const afterChange = await meanTimedMs(load, RUNS, reopen(false));
   const first = await meanTimedMs(load, RUNS, reopen(true));
-  const baseline = await meanTimedMs(() => {
-    let total = 0;
-    for (const r of sources.sales) total += r.totalAmount - r.dueAmount;
-    for (const r of sources.dues) total += r.payDueAmount;
-    for (const r of sources.purchases) total -= r.totalAmount - r.dueAmount;
-    for (const r of sources.expenses) total -= parseDecimal(r.amount) ?? 0;
-    for (const r of sources.salaries) total -= r.paySalary;
-    for (const r of sources.incomes) total += parseDecimal(r.amount) ?? 0;
-    sink += total;
-  }, RUNS, reopen(true));
+  const baseline = await meanTimedMs(
+    () => {
+      let total = 0;
+      for (const r of sources.sales) total += r.totalAmount - r.dueAmount;
+      for (const r of sources.dues) total += r.payDueAmount;
+      for (const r of sources.purchases) total -= r.totalAmount - r.dueAmount;
+      for (const r of sources.expenses) total -= parseDecimal(r.amount) ?? 0;
+      for (const r of sources.salaries) total -= r.paySalary;
+      for (const r of sources.incomes) total += parseDecimal(r.amount) ?? 0;
+      sink += total;
+    },
+    RUNS,
+    reopen(true),
+  );
   if (!Number.isFinite(sink)) throw new Error('the balances went wrong');
   const records = Object.values(stored).reduce((n, list) => n + list.length, 0);
   return [
-    { name: `payment dashboard load after a change, ${records} records`, ours: afterChange, baselineName: 'one pass adding each amount', baseline, limit: 3 },
-    { name: 'the same, the first load of a run', ours: first, baselineName: 'one pass adding each amount', baseline, limit: 3, informative: true },
+    {
+      name: `payment dashboard load after a change, ${records} records`,
+      ours: afterChange,
+      baselineName: 'one pass adding each amount',
+      baseline,
+      limit: 3,
+    },
+    {
+      name: 'the same, the first load of a run',
+      ours: first,
+      baselineName: 'one pass adding each amount',
+      baseline,
+      limit: 3,
+      informative: true,
+    },
   ];
 }

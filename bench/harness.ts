@@ -17,7 +17,12 @@ export interface Figure {
 }
 
 /** Mean milliseconds per call of `fn`, over `iterations` calls after `warmup` calls. */
-export async function meanMs(name: string, fn: () => unknown, iterations: number, warmup = Math.min(50, Math.ceil(iterations / 10))): Promise<number> {
+export async function meanMs(
+  name: string,
+  fn: () => unknown,
+  iterations: number,
+  warmup = Math.min(50, Math.ceil(iterations / 10)),
+): Promise<number> {
   const bench = new Bench({ iterations, time: 0, warmup: warmup > 0, warmupIterations: warmup, warmupTime: 0, throws: true });
   bench.add(name, fn);
   await bench.run();
@@ -27,7 +32,12 @@ export async function meanMs(name: string, fn: () => unknown, iterations: number
 }
 
 /** Mean milliseconds of the timed part alone: `prepare` runs before each call, outside the clock. */
-export async function meanTimedMs(fn: () => Promise<unknown> | unknown, iterations: number, prepare?: () => Promise<unknown> | unknown, warmup = 5): Promise<number> {
+export async function meanTimedMs(
+  fn: () => Promise<unknown> | unknown,
+  iterations: number,
+  prepare?: () => Promise<unknown> | unknown,
+  warmup = 5,
+): Promise<number> {
   let total = 0;
   for (let i = 0; i < warmup + iterations; i++) {
     if (prepare) await prepare();
@@ -91,7 +101,14 @@ export function meets(f: Figure): boolean {
 export function report(figures: Figure[]): boolean {
   const rows = figures.map((f) => {
     const show = f.unit === 'bytes' ? bytes : ms;
-    return [f.name, show(f.ours), `${f.baselineName} ${show(f.baseline)}`, `${(f.ours / f.baseline).toFixed(2)}×`, f.informative ? '—' : `${f.strict ? '<' : '≤'} ${f.limit}×`, f.informative ? '' : meets(f) ? 'ok' : 'MISSED'];
+    return [
+      f.name,
+      show(f.ours),
+      `${f.baselineName} ${show(f.baseline)}`,
+      `${(f.ours / f.baseline).toFixed(2)}×`,
+      f.informative ? '—' : `${f.strict ? '<' : '≤'} ${f.limit}×`,
+      f.informative ? '' : meets(f) ? 'ok' : 'MISSED',
+    ];
   });
   const head = ['figure', 'ours', 'baseline (same run)', 'ratio', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

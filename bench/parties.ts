@@ -57,15 +57,27 @@ export async function partyFigures(): Promise<Figure[]> {
       const total = finite(t.totalAmount);
       const due = finite(t.dueAmount);
       out.push({
-        key: t.key ?? null, invoiceNumber: t.invoiceNumber, total, due, paid: normalizeAmount(total - due), settled: due <= 0,
-        productCount: t.productList?.length ?? 0, purchaseDate: t.purchaseDate, source: t,
+        key: t.key ?? null,
+        invoiceNumber: t.invoiceNumber,
+        total,
+        due,
+        paid: normalizeAmount(total - due),
+        settled: due <= 0,
+        productCount: t.productList?.length ?? 0,
+        purchaseDate: t.purchaseDate,
+        source: t,
       });
     }
     return out;
   };
   const plainFilter = () => parties.filter((p) => finite(p.dueAmount) > 0 && p.type !== 'Supplier');
   const plainDashboard = () => {
-    let totalDebtors = 0, totalDue = 0, suppliersDue = 0, customersDue = 0, suppliersCount = 0, customersCount = 0;
+    let totalDebtors = 0,
+      totalDue = 0,
+      suppliersDue = 0,
+      customersDue = 0,
+      suppliersCount = 0,
+      customersCount = 0;
     for (const p of parties) {
       const v = finite(p.dueAmount);
       if (!(v > 0)) continue;
@@ -79,7 +91,14 @@ export async function partyFigures(): Promise<Figure[]> {
         customersDue += v;
       }
     }
-    return { totalDebtors, totalDue: normalizeAmount(totalDue), suppliersDue: normalizeAmount(suppliersDue), customersDue: normalizeAmount(customersDue), suppliersCount, customersCount };
+    return {
+      totalDebtors,
+      totalDue: normalizeAmount(totalDue),
+      suppliersDue: normalizeAmount(suppliersDue),
+      customersDue: normalizeAmount(customersDue),
+      suppliersCount,
+      customersCount,
+    };
   };
 
   const ourChoices = () => invoiceChoices(sales, party);

@@ -24,10 +24,17 @@ export async function postingFigures(shop: DemoDatabase, db: Database): Promise<
     const lines = (sale.productList ?? []).map((l: AddToCartModel) => ({ productKey: String(l.uuid), quantity: l.quantity }));
     return { value, sale, lines, partyKey: shop.customerKeys[n++ % shop.customerKeys.length] };
   };
-  const entryOf = (s: SalesTransitionModel) => DailyTransactionModel.create({
-    name: s.customerName, date: s.purchaseDate, type: 'Sale', total: s.totalAmount, paymentIn: s.totalAmount - s.dueAmount,
-    paymentOut: 0, id: s.invoiceNumber, saleTransactionModel: s,
-  });
+  const entryOf = (s: SalesTransitionModel) =>
+    DailyTransactionModel.create({
+      name: s.customerName,
+      date: s.purchaseDate,
+      type: 'Sale',
+      total: s.totalAmount,
+      paymentIn: s.totalAmount - s.dueAmount,
+      paymentOut: 0,
+      id: s.invoiceNumber,
+      saleTransactionModel: s,
+    });
   const root = db.ref(SHOP_ROOT);
   const balanceRef = root.child(`${DEMO_NODES.profile}/remainingShopBalance`);
 
@@ -38,7 +45,10 @@ export async function postingFigures(shop: DemoDatabase, db: Database): Promise<
       [`${DEMO_NODES.sales}/${root.child(DEMO_NODES.sales).push().key}`]: p.value,
       [`${DEMO_NODES.customers}/${p.partyKey}/due`]: p.sale.dueAmount,
       [`${DEMO_NODES.profile}/remainingShopBalance`]: entry.paymentIn,
-      [`${DEMO_NODES.daily}/${root.child(DEMO_NODES.daily).push().key}`]: DailyTransactionModel.toJson({ ...entry, remainingBalance: entry.paymentIn }),
+      [`${DEMO_NODES.daily}/${root.child(DEMO_NODES.daily).push().key}`]: DailyTransactionModel.toJson({
+        ...entry,
+        remainingBalance: entry.paymentIn,
+      }),
     };
     for (const l of p.lines) writes[`${DEMO_NODES.products}/${l.productKey}/productStock`] = String(100 - l.quantity);
     return root.update(writes);
@@ -59,9 +69,16 @@ export async function postingFigures(shop: DemoDatabase, db: Database): Promise<
     });
   }, POSTINGS);
   const after = (await balanceRef.get()).val() as number;
-  if (Math.abs(after - before - moved) > 1e-3) throw new Error(`The postings moved the balance from ${before} to ${after}, not by ${moved}`);
+  if (Math.abs(after - before - moved) > 1e-3)
+    throw new Error(`The postings moved the balance from ${before} to ${after}, not by ${moved}`);
 
   return [
-    { name: `posting a sale among ${shop.counts.sales.toLocaleString('en')} (mean of ${POSTINGS})`, ours, baselineName: 'one multi-path update', baseline: plain, limit: 1.5 },
+    {
+      name: `posting a sale among ${shop.counts.sales.toLocaleString('en')} (mean of ${POSTINGS})`,
+      ours,
+      baselineName: 'one multi-path update',
+      baseline: plain,
+      limit: 1.5,
+    },
   ];
 }

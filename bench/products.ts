@@ -11,13 +11,15 @@ const SEARCHES = ['a', 'ar', 'arr', 'arro', 'arroz', 'p', 'pr', 'pro', 'produto 
 
 export async function productListFigures(): Promise<Figure[]> {
   const now = Date.now();
-  const products = Array.from({ length: PRODUCTS }, (_, i) => ProductModel.fromJson({
-    productName: i % 7 === 0 ? `Arroz Agulha ${i}` : `Produto ${i} da Loja`,
-    productCode: `C${i}`,
-    productCategory: i % 50 === 0 ? 'Serviço' : 'Mercearia',
-    productSalePrice: String(i % 90),
-    ...(i % 5 === 0 ? { expiringDate: formatDateText(new Date(now + ((i % 20) - 10) * 86_400_000)) } : {}),
-  }));
+  const products = Array.from({ length: PRODUCTS }, (_, i) =>
+    ProductModel.fromJson({
+      productName: i % 7 === 0 ? `Arroz Agulha ${i}` : `Produto ${i} da Loja`,
+      productCode: `C${i}`,
+      productCategory: i % 50 === 0 ? 'Serviço' : 'Mercearia',
+      productSalePrice: String(i % 90),
+      ...(i % 5 === 0 ? { expiringDate: formatDateText(new Date(now + ((i % 20) - 10) * 86_400_000)) } : {}),
+    }),
+  );
   const names = products.map((p) => p.productName);
   // The list is worked out once per provider read, as the screen does; the keystrokes then reuse it.
   const catalogue = prepareCatalogue(products);
@@ -36,5 +38,7 @@ export async function productListFigures(): Promise<Figure[]> {
     sink += names.filter((n) => n.includes(search)).length;
   }, RUNS);
   if (!Number.isFinite(sink)) throw new Error('the figures went wrong');
-  return [{ name: `product search keystroke, ${PRODUCTS} products`, ours, baselineName: 'plain includes over the names', baseline, limit: 3 }];
+  return [
+    { name: `product search keystroke, ${PRODUCTS} products`, ours, baselineName: 'plain includes over the names', baseline, limit: 3 },
+  ];
 }

@@ -36,7 +36,13 @@ export async function purchaseFigures(shop: DemoDatabase, db: Database): Promise
   const next = (): PurchaseDraft => {
     const i = n++;
     return {
-      supplier: { customerName: supplier.customerName, phoneNumber: supplier.phoneNumber, type: supplier.type, customerAddress: '', gst: '' },
+      supplier: {
+        customerName: supplier.customerName,
+        phoneNumber: supplier.phoneNumber,
+        type: supplier.type,
+        customerAddress: '',
+        gst: '',
+      },
       invoiceNumber: String(800_000 + (i % 99_999)),
       purchaseDate: '2024-05-03 14:22:01.123',
       lines: [0, 1, 2].map((k) => ({ ...lines[(i * 3 + k) % lines.length][1], productStock: '2', key: null })),
@@ -50,7 +56,9 @@ export async function purchaseFigures(shop: DemoDatabase, db: Database): Promise
   const plain = await meanTimedMs(async () => {
     const draft = next();
     const purchase = purchaseRecord(draft);
-    const writes: Record<string, unknown> = { [`${DEMO_NODES.purchases}/${root.child(DEMO_NODES.purchases).push().key}`]: PurchaseTransactionModel.toJson(purchase) };
+    const writes: Record<string, unknown> = {
+      [`${DEMO_NODES.purchases}/${root.child(DEMO_NODES.purchases).push().key}`]: PurchaseTransactionModel.toJson(purchase),
+    };
     for (const line of draft.lines) {
       const [key] = await keysWhere(root.child(DEMO_NODES.products), 'productCode', line.productCode);
       writes[`${DEMO_NODES.products}/${key}/productStock`] = '12';
@@ -60,14 +68,24 @@ export async function purchaseFigures(shop: DemoDatabase, db: Database): Promise
     writes[`${DEMO_NODES.customers}/${supplierKey}/due`] = String(purchase.dueAmount);
     writes[`${DEMO_NODES.profile}/remainingShopBalance`] = 100;
     const entry = DailyTransactionModel.create({
-      name: purchase.customerName, date: purchase.purchaseDate, type: 'Purchase', total: purchase.totalAmount, paymentIn: 0, paymentOut: 10,
-      remainingBalance: 100, id: purchase.invoiceNumber, purchaseTransactionModel: purchase,
+      name: purchase.customerName,
+      date: purchase.purchaseDate,
+      type: 'Purchase',
+      total: purchase.totalAmount,
+      paymentIn: 0,
+      paymentOut: 10,
+      remainingBalance: 100,
+      id: purchase.invoiceNumber,
+      purchaseTransactionModel: purchase,
     });
     writes[`${DEMO_NODES.daily}/${root.child(DEMO_NODES.daily).push().key}`] = DailyTransactionModel.toJson(entry);
     return root.update(writes);
   }, SAVES);
 
-  const ours = await meanTimedMs(() => postPurchase({ db, shopRoot: SHOP_ROOT }, { key: root.child(DEMO_NODES.purchases).push().key!, draft: next() }), SAVES);
+  const ours = await meanTimedMs(
+    () => postPurchase({ db, shopRoot: SHOP_ROOT }, { key: root.child(DEMO_NODES.purchases).push().key!, draft: next() }),
+    SAVES,
+  );
 
   return [
     {

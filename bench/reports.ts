@@ -5,7 +5,13 @@ import type { SalesTransitionModel } from '../src/core/records';
 import { readShopList } from '../src/core/repositories';
 import { partyTotal } from '../src/features/reports/ledger-rules';
 import { REPORTS_START } from '../src/features/reports/report-dates';
-import { lossProfitFigures, lossProfitList, lossProfitRows, salesReportRows, salesReportTotal } from '../src/features/reports/report-kernel';
+import {
+  lossProfitFigures,
+  lossProfitList,
+  lossProfitRows,
+  salesReportRows,
+  salesReportTotal,
+} from '../src/features/reports/report-kernel';
 import { SalesReportPaginationNotifier } from '../src/features/reports/report-paging';
 import { bestSellers, productHistory } from '../src/features/reports/stock-rules';
 import { meanTimedMs, type Figure } from './harness';

@@ -77,12 +77,12 @@ async function nodeFigures(): Promise<Figure[]> {
 
 const figures = process.argv.includes('--browser')
   ? await browserFigures({
-    root: text('root'),
-    chromiumPath: text('chromium'),
-    seedScript: text('seed-script'),
-    port: option('port', 8240),
-    seed: option('seed', 1),
-    scale: option('scale', 1),
-  })
+      root: text('root'),
+      chromiumPath: text('chromium'),
+      seedScript: text('seed-script'),
+      port: option('port', 8240),
+      seed: option('seed', 1),
+      scale: option('scale', 1),
+    })
   : await nodeFigures();
 process.exitCode = report(figures) ? 0 : 1;

@@ -42,13 +42,18 @@ async function main(): Promise<number> {
   }
   file.end();
   await Promise.race([once(file, 'finish'), failed]);
-  console.log(`${records.toLocaleString('en')} records of the demo shop (seed ${seed}, scale ${scale}) under "${account}" written to ${out}`);
+  console.log(
+    `${records.toLocaleString('en')} records of the demo shop (seed ${seed}, scale ${scale}) under "${account}" written to ${out}`,
+  );
   return 0;
 }
 
-main().then((code) => {
-  process.exitCode = code;
-}, (error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exitCode = 1;
-});
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  },
+);

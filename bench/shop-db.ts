@@ -77,6 +77,8 @@ export async function buildDemoDatabase(seed: number, now: number, scale: number
     if (size >= BATCH) await flush();
   }
   await flush();
-  console.log(`demo shop (seed ${seed}, scale ${scale}): ${rows.toLocaleString('en')} records and a copy of its sales stored in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `demo shop (seed ${seed}, scale ${scale}): ${rows.toLocaleString('en')} records and a copy of its sales stored in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
   return { db, counts, productKeys, customerKeys, sampleSales };
 }

@@ -28,7 +28,18 @@ export async function staffFigures(shop: DemoDatabase, db: Database): Promise<Fi
     if (entry === null) throw new Error(`The demo salary ${keys[i]} has no daily entry`);
     const writes: Record<string, unknown> = {};
     const json = PaySalaryModel.toJson({ ...s, paySalary: amount });
-    for (const k of ['employeeName', 'employmentId', 'designation', 'designationId', 'paySalary', 'netSalary', 'year', 'month', 'paymentType', 'note']) {
+    for (const k of [
+      'employeeName',
+      'employmentId',
+      'designation',
+      'designationId',
+      'paySalary',
+      'netSalary',
+      'year',
+      'month',
+      'paymentType',
+      'note',
+    ]) {
       writes[`${DEMO_NODES.salaries}/${keys[i]}/${k}`] = json[k];
     }
     Object.assign(writes, {
@@ -43,47 +54,69 @@ export async function staffFigures(shop: DemoDatabase, db: Database): Promise<Fi
 
   let n = 0;
   let plannedEdit: Record<string, unknown> = {};
-  const plainEdit = await meanTimedMs(() => root.update(plannedEdit), runs, async () => {
-    const i = n++ % (runs + WARMUP);
-    plannedEdit = await editWrites(i, salaryAt(i).paySalary);
-  }, WARMUP);
+  const plainEdit = await meanTimedMs(
+    () => root.update(plannedEdit),
+    runs,
+    async () => {
+      const i = n++ % (runs + WARMUP);
+      plannedEdit = await editWrites(i, salaryAt(i).paySalary);
+    },
+    WARMUP,
+  );
 
   // Each edit moves the balance by old - new; their sum is checked at the end.
   let moved = 0;
   const before = await balance();
   n = 0;
   let edited: PaySalaryModel = salaryAt(0);
-  const ours = await meanTimedMs(() => editPaidSalary(ctx, edited), runs, () => {
-    const s = salaryAt(n++ % (runs + WARMUP));
-    edited = { ...s, paySalary: s.paySalary + 1 };
-    moved -= 1;
-  }, WARMUP);
-  if (Math.abs((await balance()) - before - moved) > 1e-6) throw new Error(`The corrections moved the balance by ${(await balance()) - before}, not ${moved}`);
+  const ours = await meanTimedMs(
+    () => editPaidSalary(ctx, edited),
+    runs,
+    () => {
+      const s = salaryAt(n++ % (runs + WARMUP));
+      edited = { ...s, paySalary: s.paySalary + 1 };
+      moved -= 1;
+    },
+    WARMUP,
+  );
+  if (Math.abs((await balance()) - before - moved) > 1e-6)
+    throw new Error(`The corrections moved the balance by ${(await balance()) - before}, not ${moved}`);
 
   const firstPlain = runs + WARMUP;
   let plannedDelete: Record<string, unknown> = {};
   n = firstPlain;
-  const plainDelete = await meanTimedMs(() => root.update(plannedDelete), runs, async () => {
-    const i = n++;
-    const entry = await salaryEntryKey(root, keys[i]);
-    plannedDelete = {
-      [`${DEMO_NODES.salaries}/${keys[i]}`]: null,
-      [`${DEMO_NODES.daily}/${entry}`]: null,
-      [`${DEMO_NODES.profile}/remainingShopBalance`]: await balance(),
-    };
-  }, WARMUP);
+  const plainDelete = await meanTimedMs(
+    () => root.update(plannedDelete),
+    runs,
+    async () => {
+      const i = n++;
+      const entry = await salaryEntryKey(root, keys[i]);
+      plannedDelete = {
+        [`${DEMO_NODES.salaries}/${keys[i]}`]: null,
+        [`${DEMO_NODES.daily}/${entry}`]: null,
+        [`${DEMO_NODES.profile}/remainingShopBalance`]: await balance(),
+      };
+    },
+    WARMUP,
+  );
 
   n = firstPlain * 2;
   let given = 0;
   let current = '';
   const beforeDeletes = await balance();
-  const oursDelete = await meanTimedMs(async () => {
-    if (!(await deletePaidSalaryRecord(ctx, current))) throw new Error(`The salary ${current} was not deleted`);
-  }, runs, () => {
-    current = keys[n];
-    given += salaryAt(n++).paySalary;
-  }, WARMUP);
-  if (Math.abs((await balance()) - beforeDeletes - given) > 1e-3) throw new Error(`The deletes gave back ${(await balance()) - beforeDeletes}, not ${given}`);
+  const oursDelete = await meanTimedMs(
+    async () => {
+      if (!(await deletePaidSalaryRecord(ctx, current))) throw new Error(`The salary ${current} was not deleted`);
+    },
+    runs,
+    () => {
+      current = keys[n];
+      given += salaryAt(n++).paySalary;
+    },
+    WARMUP,
+  );
+  if (Math.abs((await balance()) - beforeDeletes - given) > 1e-3)
+    throw new Error(`The deletes gave back ${(await balance()) - beforeDeletes}, not ${given}`);
 
   const among = `among ${shop.counts.sales.toLocaleString('en')}+ daily entries (mean of ${runs})`;
   return [

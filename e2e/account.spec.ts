@@ -4,18 +4,30 @@ import { expectVisible } from './visible';
 
 /** The local account record as the device keeps it, to see what is stored. */
 function storedAccount(page: Page, email: string) {
-  return page.evaluate((address) => new Promise<string>((resolve, reject) => {
-    const open = indexedDB.open('kestro-accounts');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const get = open.result.transaction('accounts').objectStore('accounts').index('email').get(address);
-      get.onsuccess = () => {
-        open.result.close();
-        const r = get.result as { email: string; password: { salt: Uint8Array; iterations: number; hash: Uint8Array } };
-        resolve(JSON.stringify({ email: r.email, iterations: r.password.iterations, hashBytes: r.password.hash.length, saltBytes: r.password.salt.length, text: JSON.stringify(r) }));
-      };
-    };
-  }), email);
+  return page.evaluate(
+    (address) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('kestro-accounts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('accounts').objectStore('accounts').index('email').get(address);
+          get.onsuccess = () => {
+            open.result.close();
+            const r = get.result as { email: string; password: { salt: Uint8Array; iterations: number; hash: Uint8Array } };
+            resolve(
+              JSON.stringify({
+                email: r.email,
+                iterations: r.password.iterations,
+                hashBytes: r.password.hash.length,
+                saltBytes: r.password.salt.length,
+                text: JSON.stringify(r),
+              }),
+            );
+          };
+        };
+      }),
+    email,
+  );
 }
 
 async function signInWith(page: Page, email: string, password: string) {
@@ -30,7 +42,13 @@ async function signInWith(page: Page, email: string, password: string) {
 test('a sign-up keeps only a salted hash of the password, stays signed in across a reload, and signs out for good', async ({ page }) => {
   const email = uniqueEmail('owner');
   await signUp(page, email, 'first-pass');
-  const account = JSON.parse(await storedAccount(page, email)) as { email: string; iterations: number; hashBytes: number; saltBytes: number; text: string };
+  const account = JSON.parse(await storedAccount(page, email)) as {
+    email: string;
+    iterations: number;
+    hashBytes: number;
+    saltBytes: number;
+    text: string;
+  };
   expect(account).toMatchObject({ email, hashBytes: 32, saltBytes: 16 });
   expect(account.iterations).toBeGreaterThanOrEqual(310_000);
   expect(account.text).not.toContain('first-pass');

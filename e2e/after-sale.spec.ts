@@ -36,24 +36,82 @@ async function newShop(page: Page): Promise<string> {
 
 function product(name: string, code: string, stock: string, serials: string[] = []): ProductModel {
   return ProductModel.create({
-    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
-    brandName: '', productCode: code, productStock: stock, productUnit: 'un', productSalePrice: '30', productPurchasePrice: '20',
-    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse', warehouseId: 'w1',
-    productPicture: '', serialNumber: serials, lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0, groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+    productName: name,
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: '',
+    productCode: code,
+    productStock: stock,
+    productUnit: 'un',
+    productSalePrice: '30',
+    productPurchasePrice: '20',
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: serials,
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
   });
 }
 
-function sale(invoiceNumber: string, name: string, date: string, lines: AddToCartModel[], total: number, due: number): SalesTransitionModel {
+function sale(
+  invoiceNumber: string,
+  name: string,
+  date: string,
+  lines: AddToCartModel[],
+  total: number,
+  due: number,
+): SalesTransitionModel {
   return SalesTransitionModel.create({
-    customerName: name, customerPhone: name === 'Ana' ? '841112233' : `84${invoiceNumber}`, customerAddress: '', customerType: 'Retailer', customerGst: '',
-    customerImage: '', invoiceNumber, purchaseDate: date, totalAmount: total, dueAmount: due, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit: 0, totalQuantity: lines.reduce((q, l) => q + l.quantity, 0), isPaid: due <= 0, paymentType: 'Cash',
-    productList: lines, sendWhatsappMessage: false,
+    customerName: name,
+    customerPhone: name === 'Ana' ? '841112233' : `84${invoiceNumber}`,
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber,
+    purchaseDate: date,
+    totalAmount: total,
+    dueAmount: due,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    totalQuantity: lines.reduce((q, l) => q + l.quantity, 0),
+    isPaid: due <= 0,
+    paymentType: 'Cash',
+    productList: lines,
+    sendWhatsappMessage: false,
   });
 }
 
 const line = (uuid: string, code: string, name: string, quantity: number, serials: string[] | null = null) =>
-  AddToCartModel.create({ uuid, productId: code, productName: name, subTotal: '30', productPurchasePrice: '20', quantity, stock: 10, serialNumber: serials });
+  AddToCartModel.create({
+    uuid,
+    productId: code,
+    productName: name,
+    subTotal: '30',
+    productPurchasePrice: '20',
+    quantity,
+    stock: 10,
+    serialNumber: serials,
+  });
 
 test('a new user lists, searches, deletes and returns sales; the books follow, also after a reload', async ({ page }) => {
   test.setTimeout(180_000);
@@ -64,19 +122,42 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   const records: Record<string, unknown> = {
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '9')),
     [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', 'OL1', '3', ['S3'])),
-    [`${uid}/Customers/${ana}`]: CustomerModel.toJson(CustomerModel.create({
-      customerName: 'Ana', phoneNumber: '841112233', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: '', dueAmount: 20.75,
-      openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
-    })),
+    [`${uid}/Customers/${ana}`]: CustomerModel.toJson(
+      CustomerModel.create({
+        customerName: 'Ana',
+        phoneNumber: '841112233',
+        type: 'Retailer',
+        profilePicture: '',
+        emailAddress: '',
+        customerAddress: '',
+        dueAmount: 20.75,
+        openingBalance: 0,
+        remainedBalance: 0,
+        note: '',
+        gst: '',
+        receiveWhatsappUpdates: false,
+      }),
+    ),
     [`${uid}/Daily Transaction/${owedEntry}`]: DailyTransactionModel.toJson({
-      ...DailyTransactionModel.create({ name: 'Ana', date: owed.purchaseDate, type: 'Sale', total: 30, paymentIn: 9.25, paymentOut: 0, id: '7001', saleTransactionModel: owed }),
+      ...DailyTransactionModel.create({
+        name: 'Ana',
+        date: owed.purchaseDate,
+        type: 'Sale',
+        total: 30,
+        paymentIn: 9.25,
+        paymentOut: 0,
+        id: '7001',
+        saleTransactionModel: owed,
+      }),
       remainingBalance: 1000,
     }),
   };
   // Ten more paid sales of 10 each, one of them last month; the two above are the newest.
   for (let i = 0; i < 10; i++) {
     const date = i === 0 ? '2000-01-01 08:00:00.000' : thisMonth(1, 8);
-    records[`${uid}/Sales Transition/${recordKey(10 + i)}`] = SalesTransitionModel.toJson(sale(String(6000 + i), `Cliente ${i}`, date, [], 10, 0));
+    records[`${uid}/Sales Transition/${recordKey(10 + i)}`] = SalesTransitionModel.toJson(
+      sale(String(6000 + i), `Cliente ${i}`, date, [], 10, 0),
+    );
   }
   records[`${uid}/Sales Transition/${recordKey(40)}`] = SalesTransitionModel.toJson(owed);
   records[`${uid}/Sales Transition/${recordKey(41)}`] = SalesTransitionModel.toJson(paid);
@@ -110,7 +191,9 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   await input(list, 'sales-search').fill('');
   await expect(list.getByTestId('sale-row')).toHaveCount(10);
   await list.getByTestId('sale-row').last().scrollIntoViewIfNeeded();
-  await list.locator('ion-content').evaluate(async (el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
+  await list
+    .locator('ion-content')
+    .evaluate(async (el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
   await expect(list.getByTestId('sale-row')).toHaveCount(12);
 
   // Deleting the sale with a due, the confirm tapped twice: one undo.
@@ -148,7 +231,9 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   let s = await shop();
   expect(s['Sales Transition'][recordKey(41)]).toMatchObject({ totalAmount: 30, totalQuantity: 1 });
   expect(s.Products[oleo]).toMatchObject({ productStock: '4', serialNumber: { 0: 'S3', 1: 'S1' } });
-  expect(Object.values(s['Sales Return'])).toEqual([expect.objectContaining({ invoiceNumber: '7002', totalAmount: 30, paymentType: 'Cash' })]);
+  expect(Object.values(s['Sales Return'])).toEqual([
+    expect.objectContaining({ invoiceNumber: '7002', totalAmount: 30, paymentType: 'Cash' }),
+  ]);
   expect(s['Personal Information'].remainingShopBalance).toBe(960.75);
   await returnOne('0 X 30 = 0');
   const afterReturns = async () => {
@@ -157,7 +242,10 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
     expect(s.Products[oleo]).toMatchObject({ productStock: '5', serialNumber: { 0: 'S3', 1: 'S1', 2: 'S2' } });
     expect(Object.values(s['Sales Return'])).toHaveLength(2);
     const entries = Object.values(s['Daily Transaction']) as Record<string, unknown>[];
-    expect(entries.map((e) => [e.type, e.paymentOut, e.id])).toEqual([['Sale Return', 30, '7002'], ['Sale Return', 30, '7002']]);
+    expect(entries.map((e) => [e.type, e.paymentOut, e.id])).toEqual([
+      ['Sale Return', 30, '7002'],
+      ['Sale Return', 30, '7002'],
+    ]);
     expect(s['Personal Information'].remainingShopBalance).toBe(930.75);
   };
   await afterReturns();
@@ -168,5 +256,4 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   await page.setViewportSize({ width: 800, height: 1280 });
   await expectVisible(page.getByTestId('sales-list').getByTestId('sale-row').first());
   await saveScreen(page, 'after-sale-list-tablet');
-
 });

@@ -6,7 +6,6 @@ import { expectVisible, saveScreen } from './visible';
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Tree = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
 
-
 const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Tree)[uid];
 
 async function overlayText(page: Page, text: string) {
@@ -93,7 +92,14 @@ test('taxes and groups: add, refuse a twin, group, rename and delete, all kept a
   const shop = await shopOf(page, uid);
   expect(Object.values(shop['Tax List'])).toEqual([{ name: 'ISPC Novo', rate: 4, id: expect.stringMatching(/^\d+$/) }]);
   const groups = Object.values(shop['Group Tax List']);
-  expect(groups).toEqual([{ name: 'IVA e ISPC', rate: 19, id: expect.stringMatching(/^\d+$/), subTax: { 0: expect.objectContaining({ name: 'IVA', rate: 16 }), 1: expect.objectContaining({ name: 'ISPC', rate: 3 }) } }]);
+  expect(groups).toEqual([
+    {
+      name: 'IVA e ISPC',
+      rate: 19,
+      id: expect.stringMatching(/^\d+$/),
+      subTax: { 0: expect.objectContaining({ name: 'IVA', rate: 16 }), 1: expect.objectContaining({ name: 'ISPC', rate: 3 }) },
+    },
+  ]);
 
   await page.reload();
   await expect(page.getByTestId('tax-report').getByTestId('tax-row')).toHaveText([/ISPC Novo\s*4/], { timeout: 10_000 });
@@ -106,21 +112,69 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   test.setTimeout(120_000);
   const uid = await newShopThroughScreens(page, 'masters');
   const inHouse = Object.values((await shopOf(page, uid))['Warehouse List'])[0] as { id: string };
-  const product = (name: string, fields: Partial<Parameters<typeof ProductModel.create>[0]>) => ProductModel.toJson(ProductModel.create({
-    productName: name, productDescription: '', productCategory: 'Mercearia', size: '', color: '', weight: '', capacity: '', type: '',
-    brandName: 'Sol', productCode: name, productStock: '0', productUnit: 'kg', productSalePrice: '0', productPurchasePrice: '0',
-    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse',
-    warehouseId: inHouse.id, productPicture: '', serialNumber: [], lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0,
-    groupTaxName: '', groupTaxRate: 0, subTaxes: [], ...fields,
-  }));
+  const product = (name: string, fields: Partial<Parameters<typeof ProductModel.create>[0]>) =>
+    ProductModel.toJson(
+      ProductModel.create({
+        productName: name,
+        productDescription: '',
+        productCategory: 'Mercearia',
+        size: '',
+        color: '',
+        weight: '',
+        capacity: '',
+        type: '',
+        brandName: 'Sol',
+        productCode: name,
+        productStock: '0',
+        productUnit: 'kg',
+        productSalePrice: '0',
+        productPurchasePrice: '0',
+        productDiscount: '',
+        productWholeSalePrice: '',
+        productDealerPrice: '',
+        productManufacturer: '',
+        warehouseName: 'InHouse',
+        warehouseId: inHouse.id,
+        productPicture: '',
+        serialNumber: [],
+        lowerStockAlert: 5,
+        taxType: '',
+        margin: 0,
+        excTax: 0,
+        incTax: 0,
+        groupTaxName: '',
+        groupTaxRate: 0,
+        subTaxes: [],
+        ...fields,
+      }),
+    );
   // The app is closed while its device data is written (on a page of the same origin without it), then started again.
   await page.goto('/api/health');
   await writeRecords(page, {
     [`${uid}/Products/${recordKey(1)}`]: product('Arroz', { productStock: '3', productSalePrice: '2.5' }),
-    [`${uid}/Products/${recordKey(2)}`]: product('Óleo', { productStock: '2.5', productSalePrice: '4', brandName: 'Outra', productCategory: 'Óleos' }),
-    [`${uid}/Products/${recordKey(3)}`]: product('Entrega', { productCategory: 'Serviço', productStock: '999999999', productSalePrice: '50' }),
+    [`${uid}/Products/${recordKey(2)}`]: product('Óleo', {
+      productStock: '2.5',
+      productSalePrice: '4',
+      brandName: 'Outra',
+      productCategory: 'Óleos',
+    }),
+    [`${uid}/Products/${recordKey(3)}`]: product('Entrega', {
+      productCategory: 'Serviço',
+      productStock: '999999999',
+      productSalePrice: '50',
+    }),
     [`${uid}/Brands/${recordKey(4)}`]: BrandsModel.toJson({ brandName: 'Sol' }),
-    [`${uid}/Categories/${recordKey(5)}`]: CategoryModel.toJson(CategoryModel.create({ categoryName: 'Mercearia', size: false, color: false, capacity: false, type: false, weight: true, warranty: false })),
+    [`${uid}/Categories/${recordKey(5)}`]: CategoryModel.toJson(
+      CategoryModel.create({
+        categoryName: 'Mercearia',
+        size: false,
+        color: false,
+        capacity: false,
+        type: false,
+        weight: true,
+        warranty: false,
+      }),
+    ),
   });
 
   await page.goto('/WarehouseList');
@@ -206,8 +260,11 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   const shop = await shopOf(page, uid);
   expect(Object.values(shop['Warehouse List'])).toEqual([{ warehouseName: 'InHouse', address: 'Loja da Rosa', id: inHouse.id }]);
   expect(Object.values(shop.Brands)).toEqual([{ brandName: 'Sol' }]);
-  expect(Object.values(shop.Categories).map((c) => [c.categoryName, c.variationSize, c.variationWarranty]))
-    .toEqual([['Mercearia', false, false], ['Bebidas Quentes', true, false], ['Bebidas', true, false]]);
+  expect(Object.values(shop.Categories).map((c) => [c.categoryName, c.variationSize, c.variationWarranty])).toEqual([
+    ['Mercearia', false, false],
+    ['Bebidas Quentes', true, false],
+    ['Bebidas', true, false],
+  ]);
 
   await page.reload();
   await expect(page.getByTestId('brands-list').getByTestId('brand-row')).toHaveText([/Sol/], { timeout: 10_000 });

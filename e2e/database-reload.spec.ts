@@ -22,5 +22,8 @@ test('a shop set up survives a page reload and a tab closed without warning', as
   await expectVisible(again.getByTestId('shop-name'));
   await expect(again.getByTestId('shop-name')).toHaveText('Loja Durável');
   const tree = await storedTree(again);
-  expect((tree[owner.uid] as Record<string, Record<string, unknown>>)['Personal Information']).toMatchObject({ companyName: 'Loja Durável', countryName: 'Rua 2' });
+  expect((tree[owner.uid] as Record<string, Record<string, unknown>>)['Personal Information']).toMatchObject({
+    companyName: 'Loja Durável',
+    countryName: 'Rua 2',
+  });
 });

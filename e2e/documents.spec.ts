@@ -2,7 +2,14 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DueTransactionModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel, AddToCartModel } from '../src/core/records';
+import {
+  DueTransactionModel,
+  PersonalInformationModel,
+  ProductModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+  AddToCartModel,
+} from '../src/core/records';
 import { ownerSignIn, recordKey, signUp, storePreferences, uniqueEmail, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -18,13 +25,23 @@ test.use({ baseURL: `http://127.0.0.1:${port}`, acceptDownloads: true });
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    env: { ...process.env, VITE_KESTRO_TEST_PAGES: 'on' },
-    encoding: 'utf8',
-  });
+  const built = spawnSync(
+    join('node_modules', '.bin', 'vite'),
+    ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      env: { ...process.env, VITE_KESTRO_TEST_PAGES: 'on' },
+      encoding: 'utf8',
+    },
+  );
   if (built.status !== 0) throw new Error(`The test build failed: ${built.stderr}`);
   server = spawn('node', ['dist/server/index.js'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KESTRO_APP_DIR: appDir, KESTRO_DATA_DIR: join('.tmp', 'e2e-documents', 'data') },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KESTRO_APP_DIR: appDir,
+      KESTRO_DATA_DIR: join('.tmp', 'e2e-documents', 'data'),
+    },
     stdio: 'ignore',
   });
   for (let i = 0; i < 100; i++) {
@@ -42,25 +59,94 @@ test.afterAll(() => {
   server?.kill();
 });
 
-const PROFILE = PersonalInformationModel.create({ companyName: 'Loja da Rosa', phoneNumber: '841234567', countryName: 'Av. 24 de Julho, 5', gst: '400123', gstOrTinNameType: 'NUIT' });
+const PROFILE = PersonalInformationModel.create({
+  companyName: 'Loja da Rosa',
+  phoneNumber: '841234567',
+  countryName: 'Av. 24 de Julho, 5',
+  gst: '400123',
+  gstOrTinNameType: 'NUIT',
+});
 const PURCHASE = PurchaseTransactionModel.create({
-  customerName: 'Fornecedor Żak', customerPhone: '843334445', customerAddress: 'Matola', customerType: 'Supplier', customerGst: '', invoiceNumber: '4521',
-  purchaseDate: '2026-05-01 14:30:00.000', totalAmount: 37.5, dueAmount: 7.5, returnAmount: 0, discountAmount: 0, isPaid: false, paymentType: 'Dinheiro',
-  productList: [{ ...ProductModel.fromJson({ productName: 'Cabo USB', productStock: '3', productPurchasePrice: '12.5', productCode: 'c1', productCategory: 'Geral' }), serialNumber: [] }],
+  customerName: 'Fornecedor Żak',
+  customerPhone: '843334445',
+  customerAddress: 'Matola',
+  customerType: 'Supplier',
+  customerGst: '',
+  invoiceNumber: '4521',
+  purchaseDate: '2026-05-01 14:30:00.000',
+  totalAmount: 37.5,
+  dueAmount: 7.5,
+  returnAmount: 0,
+  discountAmount: 0,
+  isPaid: false,
+  paymentType: 'Dinheiro',
+  productList: [
+    {
+      ...ProductModel.fromJson({
+        productName: 'Cabo USB',
+        productStock: '3',
+        productPurchasePrice: '12.5',
+        productCode: 'c1',
+        productCategory: 'Geral',
+      }),
+      serialNumber: [],
+    },
+  ],
 });
 const DUE = DueTransactionModel.create({
-  customerName: 'Cliente Beta', customerPhone: '845556667', customerAddress: '', customerType: 'Retailer', invoiceNumber: '9', purchaseDate: '2024-05-01 14:30:00.000',
-  customerGst: '', totalDue: 100, dueAmountAfterPay: 70, payDueAmount: 30, isPaid: false, paymentType: 'M-Pesa', originalInvoiceNumber: '4521',
+  customerName: 'Cliente Beta',
+  customerPhone: '845556667',
+  customerAddress: '',
+  customerType: 'Retailer',
+  invoiceNumber: '9',
+  purchaseDate: '2024-05-01 14:30:00.000',
+  customerGst: '',
+  totalDue: 100,
+  dueAmountAfterPay: 70,
+  payDueAmount: 30,
+  isPaid: false,
+  paymentType: 'M-Pesa',
+  originalInvoiceNumber: '4521',
 });
 const SALE = SalesTransitionModel.create({
-  customerName: 'Ana', customerPhone: '821112223', customerAddress: 'Rua 1', customerType: 'Retailer', customerGst: '', customerImage: '', invoiceNumber: '77',
-  purchaseDate: '2026-12-16 21:05:00.000', totalAmount: 115, dueAmount: 0, returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, isPaid: true,
-  paymentType: 'Dinheiro', productList: [AddToCartModel.create({ quantity: 2, productName: 'Caderno', subTotal: '57.5' })],
+  customerName: 'Ana',
+  customerPhone: '821112223',
+  customerAddress: 'Rua 1',
+  customerType: 'Retailer',
+  customerGst: '',
+  customerImage: '',
+  invoiceNumber: '77',
+  purchaseDate: '2026-12-16 21:05:00.000',
+  totalAmount: 115,
+  dueAmount: 0,
+  returnAmount: 0,
+  serviceCharge: 0,
+  vat: 0,
+  discountAmount: 0,
+  lossProfit: 0,
+  isPaid: true,
+  paymentType: 'Dinheiro',
+  productList: [AddToCartModel.create({ quantity: 2, productName: 'Caderno', subTotal: '57.5' })],
 });
 
 const RETURN = PurchaseTransactionModel.create({
-  ...PURCHASE, invoiceNumber: '4530', totalAmount: 25, dueAmount: 0, isPaid: true,
-  productList: [{ ...ProductModel.fromJson({ productName: 'Cabo USB', productStock: '2', productPurchasePrice: '12.5', productCode: 'c1', productCategory: 'Geral' }), serialNumber: [] }],
+  ...PURCHASE,
+  invoiceNumber: '4530',
+  totalAmount: 25,
+  dueAmount: 0,
+  isPaid: true,
+  productList: [
+    {
+      ...ProductModel.fromJson({
+        productName: 'Cabo USB',
+        productStock: '2',
+        productPurchasePrice: '12.5',
+        productCode: 'c1',
+        productCategory: 'Geral',
+      }),
+      serialNumber: [],
+    },
+  ],
 });
 
 async function seededShop(page: Page): Promise<void> {
@@ -80,13 +166,20 @@ async function seededShop(page: Page): Promise<void> {
 /** The text of a PDF's pages, read with the same reader the viewer uses. */
 async function pdfText(bytes: Buffer): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, standardFontDataUrl: join(process.cwd(), 'node_modules/pdfjs-dist/standard_fonts/') }).promise;
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    standardFontDataUrl: join(process.cwd(), 'node_modules/pdfjs-dist/standard_fonts/'),
+  }).promise;
   let text = '';
-  for (let i = 1; i <= doc.numPages; i++) text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join(' ');
+  for (let i = 1; i <= doc.numPages; i++)
+    text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join(' ');
   return text;
 }
 
-test('Share on a purchase invoice downloads its PDF where the browser cannot share files, and hands it to a share sheet where it can', async ({ page }) => {
+test('Share on a purchase invoice downloads its PDF where the browser cannot share files, and hands it to a share sheet where it can', async ({
+  page,
+}) => {
   await seededShop(page);
   await page.getByTestId('purchase-open-4521').click();
   const invoice = page.getByTestId('purchase-invoice');
@@ -97,7 +190,9 @@ test('Share on a purchase invoice downloads its PDF where the browser cannot sha
   // The whole table, its last column included, fits the phone without scrolling sideways.
   const lines = invoice.getByTestId('invoice-lines');
   await expectVisible(lines.getByText('Preço Total'));
-  expect(await lines.evaluate((table) => table.getBoundingClientRect().right <= (table.parentElement?.getBoundingClientRect().right ?? 0) + 0.5)).toBe(true);
+  expect(
+    await lines.evaluate((table) => table.getBoundingClientRect().right <= (table.parentElement?.getBoundingClientRect().right ?? 0) + 0.5),
+  ).toBe(true);
   await saveScreen(page, 'documents-purchase-invoice-phone');
 
   const download = page.waitForEvent('download');
@@ -122,9 +217,9 @@ test('Share on a purchase invoice downloads its PDF where the browser cannot sha
     });
   });
   await invoice.getByTestId('invoice-share').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-    { names: ['Kestro_purchase_4521.pdf:application/pdf:true'], text: 'Compartilhar PDF' },
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([{ names: ['Kestro_purchase_4521.pdf:application/pdf:true'], text: 'Compartilhar PDF' }]);
 
   // Cancel opens a new home on top; a reload of the invoice screen goes back where it is opened from.
   await invoice.getByTestId('invoice-cancel').click();
@@ -160,11 +255,12 @@ test('offline, a due offline build keeps offline_pdfs/due_9.pdf, which a reload 
   await page.getByTestId('due-offline-9').click();
   await expectVisible(page.getByText('Sem internet. PDF salvo offline.'));
   await context.setOffline(false);
-  const kept = () => page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('offline_pdfs');
-    const file = await (await dir.getFileHandle('due_9.pdf')).getFile();
-    return new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5));
-  });
+  const kept = () =>
+    page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('offline_pdfs');
+      const file = await (await dir.getFileHandle('due_9.pdf')).getFile();
+      return new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5));
+    });
   expect(await kept()).toBe('%PDF-');
   await page.reload();
   await expectVisible(page.getByTestId('due-offline-9'), { timeout: 15_000 });
@@ -185,9 +281,9 @@ test('on a tablet: a purchase return goes to the share sheet, and the loss-and-p
     });
   });
   await page.getByTestId('purchase-return-share-4530').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-    { names: ['Compra_Devolução_4530.pdf:true'], text: 'Share PDF' },
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([{ names: ['Compra_Devolução_4530.pdf:true'], text: 'Share PDF' }]);
 
   const download = page.waitForEvent('download');
   await page.getByTestId('loss-profit-view').click();

@@ -88,8 +88,9 @@ test('a new shop records an expense and an income; the books and the dashboard a
   await expectVisible(renamed.getByText('Produtos de limpeza'));
   await page.reload();
   await expectVisible(renamed.getByText('Produtos de limpeza'));
-  expect(Object.values((await shopOf(page, uid))['Expense Category']).map((c) => [c.categoryName, c.categoryDescription]))
-    .toEqual([['Limpeza', 'Produtos de limpeza']]);
+  expect(Object.values((await shopOf(page, uid))['Expense Category']).map((c) => [c.categoryName, c.categoryDescription])).toEqual([
+    ['Limpeza', 'Produtos de limpeza'],
+  ]);
   await picker.getByTestId('category-search').locator('input').fill('xyz');
   await expect(picker.getByTestId('category-row')).toHaveCount(0);
   await picker.getByTestId('category-search').locator('input').fill('limp');
@@ -141,10 +142,15 @@ test('a new shop records an expense and an income; the books and the dashboard a
 
   // What the books hold: one record each, two entries, the balance 150 lower.
   const stored = await shopOf(page, uid);
-  expect(Object.values(stored.Expense).map((e) => [e.amount, e.paymentType, e.category, e.expanseFor])).toEqual([['250', 'Dinheiro', 'Aluguer Loja', 'Renda de Maio']]);
+  expect(Object.values(stored.Expense).map((e) => [e.amount, e.paymentType, e.category, e.expanseFor])).toEqual([
+    ['250', 'Dinheiro', 'Aluguer Loja', 'Renda de Maio'],
+  ]);
   expect(Object.values(stored.Income).map((e) => [e.amount, e.paymentType, e.category])).toEqual([['100', 'Dinheiro', 'Juros']]);
   const entries = Object.values(stored['Daily Transaction']);
-  expect(entries.map((e) => [e.type, e.paymentIn, e.paymentOut])).toEqual([['Expense', 0, 250], ['Income', 100, 0]]);
+  expect(entries.map((e) => [e.type, e.paymentIn, e.paymentOut])).toEqual([
+    ['Expense', 0, 250],
+    ['Income', 100, 0],
+  ]);
   expect(await balanceOf(page, uid)).toBe(before - 150);
 
   // The dashboard books both to Dinheiro, and a reload keeps it all.

@@ -17,7 +17,10 @@ test('the app opens on a phone without an error and its server answers', async (
   expect(errors).toEqual([]);
 });
 
-test('an app route deep link is served the app, an unknown file is not, and the test pages are not in the app', async ({ request, page }) => {
+test('an app route deep link is served the app, an unknown file is not, and the test pages are not in the app', async ({
+  request,
+  page,
+}) => {
   const route = await request.get('/Sale-List');
   expect(route.status()).toBe(200);
   expect(route.headers()['content-type']).toContain('text/html');

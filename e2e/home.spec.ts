@@ -7,31 +7,83 @@ import { expectVisible, saveScreen } from './visible';
 const REFUSAL = 'Desculpe, você não tem permissão para realizar esta operação';
 
 const ALL_TILES = [
-  'POS', 'Lista de Vendas', 'Pagar & Pendentes', 'Clientes & Fornecedores', 'Produtos & Serviços', 'Estoque',
-  'Cotações', 'Agendar', 'Compras', 'Lista de Compras', 'Relatórios', 'Despesas', 'Taxas', 'HRM', 'Nota Extra',
+  'POS',
+  'Lista de Vendas',
+  'Pagar & Pendentes',
+  'Clientes & Fornecedores',
+  'Produtos & Serviços',
+  'Estoque',
+  'Cotações',
+  'Agendar',
+  'Compras',
+  'Lista de Compras',
+  'Relatórios',
+  'Despesas',
+  'Taxas',
+  'HRM',
+  'Nota Extra',
 ];
 
 function sale(invoice: string, when: Date, total: number, due: number) {
-  return SalesTransitionModel.toJson(SalesTransitionModel.create({
-    customerName: 'Guest', customerPhone: 'Guest', customerAddress: 'Guest', customerType: 'Guest', customerGst: '',
-    customerImage: '', invoiceNumber: invoice, purchaseDate: formatDateText(when), totalAmount: total, dueAmount: due,
-    returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Cash', productList: [],
-  }));
+  return SalesTransitionModel.toJson(
+    SalesTransitionModel.create({
+      customerName: 'Guest',
+      customerPhone: 'Guest',
+      customerAddress: 'Guest',
+      customerType: 'Guest',
+      customerGst: '',
+      customerImage: '',
+      invoiceNumber: invoice,
+      purchaseDate: formatDateText(when),
+      totalAmount: total,
+      dueAmount: due,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: 0,
+      paymentType: 'Cash',
+      productList: [],
+    }),
+  );
 }
 
 function purchase(invoice: string, when: Date, total: number) {
-  return PurchaseTransactionModel.toJson(PurchaseTransactionModel.create({
-    customerName: 'Fornecedor Lda', customerPhone: '840000000', customerAddress: 'Maputo', customerType: 'Supplier',
-    customerGst: '', invoiceNumber: invoice, purchaseDate: formatDateText(when), totalAmount: total, dueAmount: 0,
-    returnAmount: 0, discountAmount: 0, paymentType: 'Cash', productList: [],
-  }));
+  return PurchaseTransactionModel.toJson(
+    PurchaseTransactionModel.create({
+      customerName: 'Fornecedor Lda',
+      customerPhone: '840000000',
+      customerAddress: 'Maputo',
+      customerType: 'Supplier',
+      customerGst: '',
+      invoiceNumber: invoice,
+      purchaseDate: formatDateText(when),
+      totalAmount: total,
+      dueAmount: 0,
+      returnAmount: 0,
+      discountAmount: 0,
+      paymentType: 'Cash',
+      productList: [],
+    }),
+  );
 }
 
 function profile(name: string) {
-  return PersonalInformationModel.toJson(PersonalInformationModel.create({
-    companyName: name, phoneNumber: '840000001', businessCategory: 'Mercearia', countryName: 'Maputo', currency: 'MT', gst: '',
-    shopOpeningBalance: 0, remainingShopBalance: 0, saleInvoiceCounter: 1, purchaseInvoiceCounter: 1, dueInvoiceCounter: 1,
-  }));
+  return PersonalInformationModel.toJson(
+    PersonalInformationModel.create({
+      companyName: name,
+      phoneNumber: '840000001',
+      businessCategory: 'Mercearia',
+      countryName: 'Maputo',
+      currency: 'MT',
+      gst: '',
+      shopOpeningBalance: 0,
+      remainingShopBalance: 0,
+      saleInvoiceCounter: 1,
+      purchaseInvoiceCounter: 1,
+      dueInvoiceCounter: 1,
+    }),
+  );
 }
 
 async function tileTitles(page: Page): Promise<string[]> {
@@ -68,7 +120,7 @@ async function expectBannersFit(page: Page) {
  */
 const NOON = new Date(2026, 5, 15, 12, 0, 0);
 
-test('a signed-in owner lands on the home with every tile, the banners and the day\'s totals', async ({ page }) => {
+test("a signed-in owner lands on the home with every tile, the banners and the day's totals", async ({ page }) => {
   await page.clock.setFixedTime(NOON);
   const owner = await signUp(page, uniqueEmail('owner'));
   const today = NOON;
@@ -200,10 +252,17 @@ test('a sub-user sees only the tiles of its role, and the POS and Reports tabs r
   const owner = await signUp(page, uniqueEmail('owner'));
   const clerkEmail = uniqueEmail('clerk');
   await signUp(page, clerkEmail);
-  const role = UserRoleModel.toJson(UserRoleModel.create({
-    id: recordKey(9), databaseId: owner.uid, userEmail: clerkEmail, userTitle: 'Caixa',
-    customerListRead: true, quotationListRead: true, posSaleRead: true,
-  }));
+  const role = UserRoleModel.toJson(
+    UserRoleModel.create({
+      id: recordKey(9),
+      databaseId: owner.uid,
+      userEmail: clerkEmail,
+      userTitle: 'Caixa',
+      customerListRead: true,
+      quotationListRead: true,
+      posSaleRead: true,
+    }),
+  );
   await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
   await writeRecords(page, {
     [`${owner.uid}/Personal Information`]: profile('Loja do Bento'),
@@ -251,7 +310,9 @@ test('a sub-user whose role the owner deleted is signed out at the next start an
   await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
   await writeRecords(page, {
     [`${owner.uid}/Personal Information`]: profile('Loja do Bento'),
-    [`${owner.uid}/User Role/${recordKey(1)}`]: UserRoleModel.toJson(UserRoleModel.create({ userEmail: 'someone@else.test', databaseId: owner.uid })),
+    [`${owner.uid}/User Role/${recordKey(1)}`]: UserRoleModel.toJson(
+      UserRoleModel.create({ userEmail: 'someone@else.test', databaseId: owner.uid }),
+    ),
   });
 
   // The start finds no role with the account's e-mail in the stored shop: straight to the sign-in.

@@ -37,13 +37,35 @@ async function ownServer(): Promise<{ origin: string; appDir: string; stop: () =
   cpSync(join(process.cwd(), 'dist', 'app'), appDir, { recursive: true });
   const port = await freePort();
   const server: ChildProcess = spawn(process.execPath, [join(process.cwd(), 'dist', 'server', 'index.js')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), KESTRO_APP_DIR: appDir, KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-install-data-')) },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KESTRO_APP_DIR: appDir,
+      KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-install-data-')),
+    },
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;
   const stopped = new Promise<void>((resolve) => server.once('exit', () => resolve()));
-  await expect.poll(() => fetch(`${origin}/api/health`).then((r) => r.status, () => 0), { timeout: 15_000 }).toBe(200);
-  return { origin, appDir, stop: () => { server.kill(); return stopped; } };
+  await expect
+    .poll(
+      () =>
+        fetch(`${origin}/api/health`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(200);
+  return {
+    origin,
+    appDir,
+    stop: () => {
+      server.kill();
+      return stopped;
+    },
+  };
 }
 
 async function signUpAndSetUpShop(page: Page, shopName: string, origin = ''): Promise<string> {
@@ -67,27 +89,72 @@ async function signUpAndSetUpShop(page: Page, shopName: string, origin = ''): Pr
   await page.getByTestId('setup-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText(shopName, { timeout: 10_000 });
   const tree = await storedTree(page);
-  const uid = Object.keys(tree).find((key) => (tree[key] as Record<string, Record<string, unknown>>)['Personal Information']?.companyName === shopName);
+  const uid = Object.keys(tree).find(
+    (key) => (tree[key] as Record<string, Record<string, unknown>>)['Personal Information']?.companyName === shopName,
+  );
   expect(uid, 'the shop profile is stored on the device').toBeTruthy();
   return uid!;
 }
 
 function sale(invoice: string, total: number, due: number) {
-  return SalesTransitionModel.toJson(SalesTransitionModel.create({
-    customerName: 'Guest', customerPhone: 'Guest', customerAddress: 'Guest', customerType: 'Guest', customerGst: '',
-    customerImage: '', invoiceNumber: invoice, purchaseDate: formatDateText(new Date()), totalAmount: total, dueAmount: due,
-    returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Cash', productList: [],
-  }));
+  return SalesTransitionModel.toJson(
+    SalesTransitionModel.create({
+      customerName: 'Guest',
+      customerPhone: 'Guest',
+      customerAddress: 'Guest',
+      customerType: 'Guest',
+      customerGst: '',
+      customerImage: '',
+      invoiceNumber: invoice,
+      purchaseDate: formatDateText(new Date()),
+      totalAmount: total,
+      dueAmount: due,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: 0,
+      paymentType: 'Cash',
+      productList: [],
+    }),
+  );
 }
 
 function product(name: string, stock: string, price: string) {
-  return ProductModel.toJson(ProductModel.create({
-    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
-    brandName: '', productCode: 'SAB1', productStock: stock, productUnit: 'un', productSalePrice: price, productPurchasePrice: '15',
-    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse',
-    warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 1, taxType: '', margin: 0, excTax: 0, incTax: 0,
-    groupTaxName: '', groupTaxRate: 0, subTaxes: [],
-  }));
+  return ProductModel.toJson(
+    ProductModel.create({
+      productName: name,
+      productDescription: '',
+      productCategory: 'Geral',
+      size: '',
+      color: '',
+      weight: '',
+      capacity: '',
+      type: '',
+      brandName: '',
+      productCode: 'SAB1',
+      productStock: stock,
+      productUnit: 'un',
+      productSalePrice: price,
+      productPurchasePrice: '15',
+      productDiscount: '',
+      productWholeSalePrice: '',
+      productDealerPrice: '',
+      productManufacturer: '',
+      warehouseName: 'InHouse',
+      warehouseId: 'w1',
+      productPicture: '',
+      serialNumber: [],
+      lowerStockAlert: 1,
+      taxType: '',
+      margin: 0,
+      excTax: 0,
+      incTax: 0,
+      groupTaxName: '',
+      groupTaxRate: 0,
+      subTaxes: [],
+    }),
+  );
 }
 
 test('after one visit the app starts with the network off, shows the shop from the device and takes a sale', async ({ page, context }) => {
@@ -126,7 +193,12 @@ test('after one visit the app starts with the network off, shows the shop from t
     await expectVisible(page.getByTestId('shop-name'));
 
     // The relay is never kept: offline, an /api call fails instead of answering from a cache.
-    const api = await page.evaluate(() => fetch('/api/health').then((r) => `answered ${r.status}`, () => 'failed'));
+    const api = await page.evaluate(() =>
+      fetch('/api/health').then(
+        (r) => `answered ${r.status}`,
+        () => 'failed',
+      ),
+    );
     expect(api).toBe('failed');
 
     // A screen this visit never opened: its chunk was kept with the shell.
@@ -180,12 +252,22 @@ test('the manifest is served with our icons, the page links it, and the worker l
   const res = await request.get('/manifest.webmanifest');
   expect(res.status()).toBe(200);
   const manifest = JSON.parse(await res.text()) as {
-    name: string; short_name: string; start_url: string; display: string; theme_color: string; background_color: string;
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
     icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
   };
   expect(manifest).toMatchObject({ name: 'Kestro', short_name: 'Kestro', start_url: '/', display: 'standalone', theme_color: '#114942' });
   const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
-  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+  expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '192x192 maskable',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   for (const icon of pngs) {
     const picture = await request.get(icon.src);
     expect(picture.status(), icon.src).toBe(200);
@@ -221,7 +303,11 @@ test('the first screen arrives compressed, under 350 KB of JavaScript on the wir
       const response = await request.response();
       if (!response || request.resourceType() !== 'script') return;
       const sizes = await request.sizes();
-      scripts.push({ url: new URL(request.url()).pathname, encoding: (await response.allHeaders())['content-encoding'], sent: sizes.responseBodySize });
+      scripts.push({
+        url: new URL(request.url()).pathname,
+        encoding: (await response.allHeaders())['content-encoding'],
+        sent: sizes.responseBodySize,
+      });
     })();
   });
   await page.goto('/');
@@ -230,14 +316,16 @@ test('the first screen arrives compressed, under 350 KB of JavaScript on the wir
   const own = scripts.filter((s) => s.url.startsWith('/assets/'));
   expect(own.length).toBeGreaterThan(0);
   // Files under 1 KB are not worth a compressed copy; every larger chunk has one.
-  expect(own.filter((s) => s.encoding !== 'br' && s.encoding !== 'gzip' && s.sent >= 1024), 'every chunk over 1 KB is sent compressed').toEqual([]);
+  expect(
+    own.filter((s) => s.encoding !== 'br' && s.encoding !== 'gzip' && s.sent >= 1024),
+    'every chunk over 1 KB is sent compressed',
+  ).toEqual([]);
   expect(own.some((s) => s.encoding !== undefined)).toBe(true);
   const total = own.reduce((sum, s) => sum + s.sent, 0);
   console.log(`first screen: ${own.length} scripts, ${(total / 1024).toFixed(1)} KB sent`);
   expect(total).toBeLessThan(350 * 1024);
   await context.close();
 });
-
 
 test('an updated build is offered by the prompt and taken only when the user asks', async ({ page }) => {
   test.setTimeout(60_000);
@@ -255,7 +343,9 @@ test('an updated build is offered by the prompt and taken only when the user ask
     writeFileSync(join(appDir, 'sw.js.br'), brotliCompressSync(Buffer.from(sw)));
     writeFileSync(join(appDir, 'sw.js.gz'), gzipSync(Buffer.from(sw)));
 
-    await page.evaluate(() => { (window as unknown as { runningVersion: string }).runningVersion = 'old'; });
+    await page.evaluate(() => {
+      (window as unknown as { runningVersion: string }).runningVersion = 'old';
+    });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     const prompt = page.getByTestId('app-update');
     await expectVisible(prompt, { timeout: 15_000 });

@@ -11,16 +11,41 @@ const valuesOf = (node: unknown) => Object.values((node ?? {}) as Record<string,
 
 function party(name: string, phone: string, due: number): CustomerModel {
   return CustomerModel.create({
-    customerName: name, phoneNumber: phone, type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: 'Maputo',
-    dueAmount: due, openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
+    customerName: name,
+    phoneNumber: phone,
+    type: 'Retailer',
+    profilePicture: '',
+    emailAddress: '',
+    customerAddress: 'Maputo',
+    dueAmount: due,
+    openingBalance: 0,
+    remainedBalance: 0,
+    note: '',
+    gst: '',
+    receiveWhatsappUpdates: false,
   });
 }
 
 function sale(name: string, phone: string, invoice: string, total: number, due: number): SalesTransitionModel {
   return SalesTransitionModel.create({
-    customerName: name, customerPhone: phone, customerAddress: 'Maputo', customerType: 'Retailer', customerGst: '', customerImage: '', invoiceNumber: invoice,
-    purchaseDate: '2026-03-02 10:00:00.000', totalAmount: total, dueAmount: due, returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0,
-    isPaid: false, paymentType: 'Dinheiro', productList: [AddToCartModel.create({ quantity: 1, productName: 'Arroz', subTotal: String(total) })],
+    customerName: name,
+    customerPhone: phone,
+    customerAddress: 'Maputo',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: invoice,
+    purchaseDate: '2026-03-02 10:00:00.000',
+    totalAmount: total,
+    dueAmount: due,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    isPaid: false,
+    paymentType: 'Dinheiro',
+    productList: [AddToCartModel.create({ quantity: 1, productName: 'Arroz', subTotal: String(total) })],
   });
 }
 
@@ -82,7 +107,9 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await edit.getByTestId('party-save').dblclick();
   await expectVisible(list.getByTestId('party-row').filter({ hasText: 'Carla N. Sitoe' }));
   customers = valuesOf((await shopOf(page, uid)).Customers);
-  expect(customers.filter((c) => c.phoneNumber === '+258 82 555 0101')).toEqual([expect.objectContaining({ customerName: 'Carla N. Sitoe', due: 0 })]);
+  expect(customers.filter((c) => c.phoneNumber === '+258 82 555 0101')).toEqual([
+    expect.objectContaining({ customerName: 'Carla N. Sitoe', due: 0 }),
+  ]);
   expect(customers.map((c) => c.customerName).sort()).toEqual(['Ana Tembe', 'Bento Cossa', 'Carla N. Sitoe']);
 
   // A customer's sales, newest first; a tap on a card opens that sale's invoice.
@@ -122,7 +149,14 @@ test('a new user keeps parties and collects part of one invoice; books written o
   const paidOnce = async () => {
     const shop = await shopOf(page, uid);
     expect(valuesOf(shop['Due Transaction'])).toEqual([
-      expect.objectContaining({ customerPhone: '841234567', originalInvoiceNumber: '101', payDueAmount: 40, totalDue: 100, dueAmountAfterPay: 60, invoiceNumber: String(counter) }),
+      expect.objectContaining({
+        customerPhone: '841234567',
+        originalInvoiceNumber: '101',
+        payDueAmount: 40,
+        totalDue: 100,
+        dueAmountAfterPay: 60,
+        invoiceNumber: String(counter),
+      }),
     ]);
     expect(shop['Sales Transition'][SALE_1]).toMatchObject({ dueAmount: 60 });
     expect(shop['Sales Transition'][SALE_2]).toMatchObject({ dueAmount: 200 });
@@ -165,7 +199,9 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await saveScreen(page, 'parties-add-tablet');
 });
 
-test('delivery addresses: an untouched field is named and nothing written; a saved address is listed, after a reload too', async ({ page }) => {
+test('delivery addresses: an untouched field is named and nothing written; a saved address is listed, after a reload too', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const uid = await newShopThroughScreens(page, 'parties');
   await page.goto('/Delivery');
@@ -190,10 +226,18 @@ test('delivery addresses: an untouched field is named and nothing written; a sav
   const card = page.getByTestId('delivery-list').getByTestId('delivery-card');
   await expectVisible(card.getByText('Rosa / Office'));
   await expectVisible(page.getByTestId('delivery-list').getByTestId('delivery-add').getByText('Adicionar Entrega'));
-  const stored = async () => expect(valuesOf((await shopOf(page, uid))['Delivery Addresses'])).toEqual([{
-    firstName: 'Rosa', lastname: 'Macuácua', emailAddress: 'rosa@loja.test', phoneNumber: '84 555 0000', countryName: 'Bangladesh',
-    addressLocation: 'Rua da Paz, 12, Matola', addressType: 'Office',
-  }]);
+  const stored = async () =>
+    expect(valuesOf((await shopOf(page, uid))['Delivery Addresses'])).toEqual([
+      {
+        firstName: 'Rosa',
+        lastname: 'Macuácua',
+        emailAddress: 'rosa@loja.test',
+        phoneNumber: '84 555 0000',
+        countryName: 'Bangladesh',
+        addressLocation: 'Rua da Paz, 12, Matola',
+        addressType: 'Office',
+      },
+    ]);
   await stored();
   await saveScreen(page, 'parties-delivery-list-phone');
   await page.reload();

@@ -24,8 +24,14 @@ test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
     args: [
-      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${Y4M}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${Y4M}`,
     ],
   },
   permissions: ['camera'],
@@ -35,7 +41,8 @@ const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('inp
 type Shop = Record<string, Record<string, Record<string, unknown>>>;
 
 const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Record<string, Shop>)[uid];
-const storedProducts = async (page: Page, uid: string) => Object.entries((await shopOf(page, uid)).Products ?? {}) as [string, Record<string, unknown>][];
+const storedProducts = async (page: Page, uid: string) =>
+  Object.entries((await shopOf(page, uid)).Products ?? {}) as [string, Record<string, unknown>][];
 
 async function choose(page: Page, field: Locator, option: string) {
   await field.locator('ion-select').click();
@@ -55,11 +62,27 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   const uid = await newShopThroughScreens(page, 'products');
   await page.goto('/api/health');
   await writeRecords(page, {
-    [`${uid}/Categories/${recordKey(1)}`]: CategoryModel.toJson(CategoryModel.create({ categoryName: 'Bebidas', size: false, color: false, capacity: false, type: false, weight: true, warranty: false })),
+    [`${uid}/Categories/${recordKey(1)}`]: CategoryModel.toJson(
+      CategoryModel.create({
+        categoryName: 'Bebidas',
+        size: false,
+        color: false,
+        capacity: false,
+        type: false,
+        weight: true,
+        warranty: false,
+      }),
+    ),
     [`${uid}/Brands/${recordKey(2)}`]: BrandsModel.toJson({ brandName: 'Sol' }),
     [`${uid}/Units/${recordKey(3)}`]: UnitModel.toJson({ unitName: 'Caixa' }),
-    [`${uid}/Group Tax List/${recordKey(4)}`]: GroupTaxModel.toJson(GroupTaxModel.create({ name: 'IVA', taxRate: 16, id: 'iva', subTax: [{ name: 'IVA 16', taxRate: 16, id: 't1' }] })),
-    [`${uid}/Warehouse List/${recordKey(5)}`]: WareHouseModel.toJson({ warehouseName: 'Armazém B', warehouseAddress: 'Beira', id: '2025-03-01 10:00:00.000' }),
+    [`${uid}/Group Tax List/${recordKey(4)}`]: GroupTaxModel.toJson(
+      GroupTaxModel.create({ name: 'IVA', taxRate: 16, id: 'iva', subTax: [{ name: 'IVA 16', taxRate: 16, id: 't1' }] }),
+    ),
+    [`${uid}/Warehouse List/${recordKey(5)}`]: WareHouseModel.toJson({
+      warehouseName: 'Armazém B',
+      warehouseAddress: 'Beira',
+      id: '2025-03-01 10:00:00.000',
+    }),
   });
 
   await page.goto('/home');
@@ -127,20 +150,46 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   let products = await storedProducts(page, uid);
   const water = products.find(([, p]) => p.productName === 'Água Sol 1,5L')!;
   expect(water[1]).toMatchObject({
-    productCode: CODE, productCategory: 'Bebidas', brandName: 'Sol', productUnit: 'Caixa', productStock: '24', warehouseName: 'Armazém B',
-    productPurchasePrice: '80', productSalePrice: '116.00', productWholeSalePrice: '116.00', productDealerPrice: '116.00', taxType: 'Exclusive',
-    margin: 25, excTax: 100, incTax: 116, groupTaxName: 'IVA', groupTaxRate: 16, subTax: { 0: { name: 'IVA 16', rate: 16, id: 't1' } },
+    productCode: CODE,
+    productCategory: 'Bebidas',
+    brandName: 'Sol',
+    productUnit: 'Caixa',
+    productStock: '24',
+    warehouseName: 'Armazém B',
+    productPurchasePrice: '80',
+    productSalePrice: '116.00',
+    productWholeSalePrice: '116.00',
+    productDealerPrice: '116.00',
+    taxType: 'Exclusive',
+    margin: 25,
+    excTax: 100,
+    incTax: 116,
+    groupTaxName: 'IVA',
+    groupTaxRate: 16,
+    subTax: { 0: { name: 'IVA 16', rate: 16, id: 't1' } },
   });
   const service = products.find(([, p]) => p.productName === 'Entrega ao domicílio')!;
   expect(service[1]).toMatchObject({
-    productCategory: 'Serviço', productStock: '999999999', productPurchasePrice: '0', productSalePrice: '250.00',
-    productWholeSalePrice: '250.00', productDealerPrice: '250.00',
+    productCategory: 'Serviço',
+    productStock: '999999999',
+    productPurchasePrice: '0',
+    productSalePrice: '250.00',
+    productWholeSalePrice: '250.00',
+    productDealerPrice: '250.00',
   });
 
   // A product stored elsewhere with a decimal stock and fields it never had: a rename keeps all of it.
   await page.goto('/api/health');
   const oldKey = recordKey(9);
-  const oldJson = { productName: 'Sumo', productCode: 'S1', productStock: '7.5', productSalePrice: '30', productCategory: 'Bebidas', warehouseName: 'InHouse', productPicture: 'sumo.png' };
+  const oldJson = {
+    productName: 'Sumo',
+    productCode: 'S1',
+    productStock: '7.5',
+    productSalePrice: '30',
+    productCategory: 'Bebidas',
+    warehouseName: 'InHouse',
+    productPicture: 'sumo.png',
+  };
   await writeRecords(page, { [`${uid}/Products/${oldKey}`]: oldJson });
   await page.goto('/Product');
   await expectVisible(list.getByTestId('row-name').filter({ hasText: 'Sumo' }), { timeout: 10_000 });

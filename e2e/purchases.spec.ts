@@ -3,38 +3,89 @@ import { CustomerModel, DailyTransactionModel, ProductModel, PurchaseTransaction
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
-test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] } });
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  },
+});
 
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
 type Node = Record<string, Record<string, unknown>>;
 
 function product(name: string, code: string, stock: string, cost: string, sale: string): ProductModel {
   return ProductModel.create({
-    productName: name, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '', capacity: '', type: '',
-    brandName: 'Sol', productCode: code, productStock: stock, productUnit: 'un', productSalePrice: sale, productPurchasePrice: cost,
-    productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '', warehouseName: 'InHouse',
-    warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0,
-    groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+    productName: name,
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: 'Sol',
+    productCode: code,
+    productStock: stock,
+    productUnit: 'un',
+    productSalePrice: sale,
+    productPurchasePrice: cost,
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: [],
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
   });
 }
 
 function storedPurchase(invoiceNumber: string, line: ProductModel, total: number, due: number): PurchaseTransactionModel {
   return PurchaseTransactionModel.create({
-    customerName: 'Distribuidora Sul', customerPhone: '847001122', customerAddress: '', customerType: 'Supplier', customerGst: '', invoiceNumber,
-    purchaseDate: '2024-05-04 09:10:00.000', totalAmount: total, dueAmount: due, returnAmount: 0, discountAmount: 0, isPaid: due <= 0,
-    paymentType: 'Cash', productList: [line], sendWhatsappMessage: false,
+    customerName: 'Distribuidora Sul',
+    customerPhone: '847001122',
+    customerAddress: '',
+    customerType: 'Supplier',
+    customerGst: '',
+    invoiceNumber,
+    purchaseDate: '2024-05-04 09:10:00.000',
+    totalAmount: total,
+    dueAmount: due,
+    returnAmount: 0,
+    discountAmount: 0,
+    isPaid: due <= 0,
+    paymentType: 'Cash',
+    productList: [line],
+    sendWhatsappMessage: false,
   });
 }
 
-const logEntry = (p: PurchaseTransactionModel, balance: number) => DailyTransactionModel.toJson({
-  ...DailyTransactionModel.create({
-    name: p.customerName, date: p.purchaseDate, type: 'Purchase', total: p.totalAmount, paymentIn: 0, paymentOut: p.totalAmount - p.dueAmount,
-    id: p.invoiceNumber, purchaseTransactionModel: p,
-  }),
-  remainingBalance: balance,
-});
+const logEntry = (p: PurchaseTransactionModel, balance: number) =>
+  DailyTransactionModel.toJson({
+    ...DailyTransactionModel.create({
+      name: p.customerName,
+      date: p.purchaseDate,
+      type: 'Purchase',
+      total: p.totalAmount,
+      paymentIn: 0,
+      paymentOut: p.totalAmount - p.dueAmount,
+      id: p.invoiceNumber,
+      purchaseTransactionModel: p,
+    }),
+    remainingBalance: balance,
+  });
 
-test('a new user buys from a supplier, then returns part of one purchase and deletes another; the books hold it after reloads', async ({ page }) => {
+test('a new user buys from a supplier, then returns part of one purchase and deletes another; the books hold it after reloads', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const uid = await newShopThroughScreens(page, 'purchases');
   const [arroz, oleo, sul, paidKey, owedKey, paidEntry, owedEntry] = [1, 2, 3, 4, 5, 6, 7].map(recordKey);
@@ -43,10 +94,22 @@ test('a new user buys from a supplier, then returns part of one purchase and del
   await writeRecords(page, {
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '10', '10', '15')),
     [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', 'OL1', '5', '20', '30')),
-    [`${uid}/Customers/${sul}`]: CustomerModel.toJson(CustomerModel.create({
-      customerName: 'Distribuidora Sul', phoneNumber: '847001122', type: 'Supplier', profilePicture: '', emailAddress: '', customerAddress: 'Matola',
-      dueAmount: 0, openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: false,
-    })),
+    [`${uid}/Customers/${sul}`]: CustomerModel.toJson(
+      CustomerModel.create({
+        customerName: 'Distribuidora Sul',
+        phoneNumber: '847001122',
+        type: 'Supplier',
+        profilePicture: '',
+        emailAddress: '',
+        customerAddress: 'Matola',
+        dueAmount: 0,
+        openingBalance: 0,
+        remainedBalance: 0,
+        note: '',
+        gst: '',
+        receiveWhatsappUpdates: false,
+      }),
+    ),
     [`${uid}/Purchase Transition/${paidKey}`]: PurchaseTransactionModel.toJson(paid),
     [`${uid}/Purchase Transition/${owedKey}`]: PurchaseTransactionModel.toJson(owed),
     [`${uid}/Daily Transaction/${paidEntry}`]: logEntry(paid, 1000),
@@ -82,7 +145,9 @@ test('a new user buys from a supplier, then returns part of one purchase and del
   await expectVisible(screen.getByTestId('discount-error'));
   await input(screen, 'purchase-discount').fill('2.5');
   // The corrected discount takes its message down at once, well before the message's own 2 s.
-  await expect(page.locator('ion-toast.kestro-overlay-error').filter({ hasText: 'Digite um desconto válido' })).toBeHidden({ timeout: 1000 });
+  await expect(page.locator('ion-toast.kestro-overlay-error').filter({ hasText: 'Digite um desconto válido' })).toBeHidden({
+    timeout: 1000,
+  });
   await input(screen, 'purchase-paid').fill('20');
   await expectVisible(screen.getByTestId('purchase-total').getByText('35'));
   await expectVisible(screen.getByTestId('purchase-due').getByText('15'));
@@ -97,12 +162,23 @@ test('a new user buys from a supplier, then returns part of one purchase and del
     const purchases = Object.entries(s['Purchase Transition'] ?? {}) as [string, Record<string, unknown>][];
     const bought = purchases.filter(([k]) => k !== paidKey && k !== owedKey).map(([, v]) => v);
     expect(bought).toHaveLength(1);
-    expect(bought[0]).toMatchObject({ customerName: 'Distribuidora Sul', totalAmount: 35, discountAmount: 2.5, dueAmount: 15, isPaid: false, paymentType: 'Cash' });
+    expect(bought[0]).toMatchObject({
+      customerName: 'Distribuidora Sul',
+      totalAmount: 35,
+      discountAmount: 2.5,
+      dueAmount: 15,
+      isPaid: false,
+      paymentType: 'Cash',
+    });
     expect(s.Products[arroz]).toMatchObject({ productStock: '13', productPurchasePrice: '12.50', productSalePrice: '15' });
     expect((s.Customers[sul] as { due: unknown }).due).toBe('25');
     expect(s['Personal Information'].remainingShopBalance).toBe(950);
     const entries = Object.values(s['Daily Transaction'] ?? {}) as Record<string, unknown>[];
-    expect(entries.filter((e) => e.type === 'Purchase' && (e.purchaseTransactionModel as { invoiceNumber: string }).invoiceNumber === bought[0].invoiceNumber)).toHaveLength(1);
+    expect(
+      entries.filter(
+        (e) => e.type === 'Purchase' && (e.purchaseTransactionModel as { invoiceNumber: string }).invoiceNumber === bought[0].invoiceNumber,
+      ),
+    ).toHaveLength(1);
     expect(entries).toHaveLength(3);
   };
   await page.waitForTimeout(800);
@@ -136,10 +212,17 @@ test('a new user buys from a supplier, then returns part of one purchase and del
 
   const afterReturn = async () => {
     const s = await shop();
-    expect(s['Purchase Transition'][paidKey]).toMatchObject({ totalAmount: 20, productList: { 0: { productStock: '1.0', lowerStockAlert: 1 } } });
+    expect(s['Purchase Transition'][paidKey]).toMatchObject({
+      totalAmount: 20,
+      productList: { 0: { productStock: '1.0', lowerStockAlert: 1 } },
+    });
     const returns = Object.values(s['Purchase Return'] ?? {}) as Record<string, unknown>[];
     expect(returns).toHaveLength(1);
-    expect(returns[0]).toMatchObject({ invoiceNumber: '9001', totalAmount: 20, productList: { 0: { productStock: '1', lowerStockAlert: 1 } } });
+    expect(returns[0]).toMatchObject({
+      invoiceNumber: '9001',
+      totalAmount: 20,
+      productList: { 0: { productStock: '1', lowerStockAlert: 1 } },
+    });
     expect((s.Products[oleo] as { productStock: string }).productStock).toBe('4');
     const entries = Object.values(s['Daily Transaction'] ?? {}) as Record<string, unknown>[];
     expect(entries.filter((e) => e.type === 'Purchase Return')).toEqual([expect.objectContaining({ paymentIn: 20, paymentOut: 0 })]);

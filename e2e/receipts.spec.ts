@@ -27,9 +27,16 @@ function fakeBluetooth() {
     id: 'pt-210-id',
     name: 'PT-210',
     gatt: {
-      get connected() { return connected; },
-      async connect() { connected = true; return this; },
-      disconnect() { connected = false; },
+      get connected() {
+        return connected;
+      },
+      async connect() {
+        connected = true;
+        return this;
+      },
+      disconnect() {
+        connected = false;
+      },
       async getPrimaryService(uuid: string) {
         if (uuid !== '000018f0-0000-1000-8000-00805f9b34fb') throw new DOMException('No service', 'NotFoundError');
         return { getCharacteristics: async () => [characteristic] };
@@ -48,7 +55,6 @@ function fakeBluetooth() {
     },
   });
 }
-
 
 const linesOf = (items: PaperItem[]) => items.map((it) => (it.kind === 'line' ? it.text.trimEnd() : `[${it.kind}]`));
 
@@ -80,13 +86,25 @@ test('a note printed through Web Bluetooth: add the printer from the dialog, pri
   expect(await page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts)).toEqual([]);
 
   await screen.getByRole('button', { name: 'Imprimir' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts.length)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts.length))
+    .toBeGreaterThan(0);
   const parts = await page.evaluate(() => (window as unknown as { __printerParts: number[][] }).__printerParts);
   for (const part of parts) expect(part.length).toBeLessThanOrEqual(180);
   const paper = readPaper(Uint8Array.from(parts.flat()));
   const centre = (t: string) => ' '.repeat(Math.floor((48 - t.length) / 2)) + t;
   expect(linesOf(paper)).toEqual([
-    '-'.repeat(48), centre('Promoção de hoje'), centre('Pão 10 MT'), centre('Volte sempre'), '', '', '', '', '', '', '[cut]',
+    '-'.repeat(48),
+    centre('Promoção de hoje'),
+    centre('Pão 10 MT'),
+    centre('Volte sempre'),
+    '',
+    '',
+    '',
+    '',
+    '',
+    '',
+    '[cut]',
   ]);
   await page.setViewportSize({ width: 800, height: 1280 });
   await expectVisible(screen.getByTestId('note-text'));
@@ -97,7 +115,10 @@ test('printing settings: 58 mm and printing on store only the edited keys, also 
   test.setTimeout(120_000);
   const uid = await newShopThroughScreens(page, 'receipts');
   // What the shop's sales have moved by now: the save must leave them as they are.
-  await writeRecords(page, { [`${uid}/Personal Information/remainingShopBalance`]: 1234.5, [`${uid}/Personal Information/saleInvoiceCounter`]: 42 });
+  await writeRecords(page, {
+    [`${uid}/Personal Information/remainingShopBalance`]: 1234.5,
+    [`${uid}/Personal Information/saleInvoiceCounter`]: 42,
+  });
   const before = ((await storedTree(page)) as Tree)[uid]['Personal Information'];
 
   await page.goto('/printingInvoice');
@@ -121,7 +142,10 @@ test('printing settings: 58 mm and printing on store only the edited keys, also 
     const tree = (await storedTree(page)) as Tree;
     const profile = tree[uid]['Personal Information'];
     expect(profile).toEqual({
-      ...before, companyName: 'Loja da Rosa Lda', gstOrTinNameType: '400123456', thermalPrinterPrintSize: '2 Inch (58 mm)',
+      ...before,
+      companyName: 'Loja da Rosa Lda',
+      gstOrTinNameType: '400123456',
+      thermalPrinterPrintSize: '2 Inch (58 mm)',
     });
     expect(profile.remainingShopBalance).toBe(1234.5);
     expect(profile.saleInvoiceCounter).toBe(42);

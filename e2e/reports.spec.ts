@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  AddToCartModel, CustomerModel, DueTransactionModel, ExpenseModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel,
+  AddToCartModel,
+  CustomerModel,
+  DueTransactionModel,
+  ExpenseModel,
+  PersonalInformationModel,
+  ProductModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
 } from '../src/core/records';
 import { ownerSignIn, recordKey, signUp, storePreferences, storedTree, uniqueEmail, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
@@ -10,7 +17,8 @@ import { expectVisible, saveScreen } from './visible';
 test.use({ acceptDownloads: true });
 
 const two = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
 const dayValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 const now = new Date();
@@ -19,28 +27,72 @@ const PAST_DAY = lastMonth(12, 0);
 
 function sale(n: number, date: Date, lossProfit: number, total = 100): SalesTransitionModel {
   return SalesTransitionModel.create({
-    customerName: `Cliente ${n}`, customerPhone: `84000${two(n)}`, customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: String(5000 + n), purchaseDate: stamp(date), totalAmount: total, dueAmount: 0, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit, isPaid: true, paymentType: 'Dinheiro', productList: [AddToCartModel.create({ quantity: 1, productName: 'Caderno', subTotal: String(total) })],
+    customerName: `Cliente ${n}`,
+    customerPhone: `84000${two(n)}`,
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: String(5000 + n),
+    purchaseDate: stamp(date),
+    totalAmount: total,
+    dueAmount: 0,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit,
+    isPaid: true,
+    paymentType: 'Dinheiro',
+    productList: [AddToCartModel.create({ quantity: 1, productName: 'Caderno', subTotal: String(total) })],
   });
 }
 
 // Last month: profit 50 + 30 (+0 at 15:00 on the 12th), loss 20, expenses 15: net 45. This month: 19 more sales.
 const SALES = [
-  sale(1, lastMonth(10, 10), 50), sale(2, lastMonth(10, 11), -20), sale(3, lastMonth(11, 9), 30), sale(4, lastMonth(12, 15), 0, 77),
+  sale(1, lastMonth(10, 10), 50),
+  sale(2, lastMonth(10, 11), -20),
+  sale(3, lastMonth(11, 9), 30),
+  sale(4, lastMonth(12, 15), 0, 77),
   ...Array.from({ length: 19 }, (_, i) => sale(10 + i, new Date(now.getFullYear(), now.getMonth(), 1, 8, i), 5)),
 ];
 const EXPENSE = ExpenseModel.create({
-  expenseDate: `${dayValue(lastMonth(15, 0))}T10:00:00.000`, category: 'Renda', expanseFor: 'Renda', paymentType: 'Dinheiro', account: '', amount: '15', referenceNo: '', note: '',
+  expenseDate: `${dayValue(lastMonth(15, 0))}T10:00:00.000`,
+  category: 'Renda',
+  expanseFor: 'Renda',
+  paymentType: 'Dinheiro',
+  account: '',
+  amount: '15',
+  referenceNo: '',
+  note: '',
 });
-const party = (name: string, type: string, phone: string, due: number) => CustomerModel.create({
-  customerName: name, phoneNumber: phone, type, profilePicture: '', emailAddress: '', customerAddress: '', dueAmount: due, openingBalance: 0, remainedBalance: 0, note: '', gst: '',
-});
+const party = (name: string, type: string, phone: string, due: number) =>
+  CustomerModel.create({
+    customerName: name,
+    phoneNumber: phone,
+    type,
+    profilePicture: '',
+    emailAddress: '',
+    customerAddress: '',
+    dueAmount: due,
+    openingBalance: 0,
+    remainedBalance: 0,
+    note: '',
+    gst: '',
+  });
 
 async function seededShop(page: Page): Promise<string> {
   const { uid } = await signUp(page, uniqueEmail('reports'));
   const records: Record<string, unknown> = {
-    [`${uid}/Personal Information`]: PersonalInformationModel.toJson(PersonalInformationModel.create({ companyName: 'Loja do Rui', phoneNumber: '841112223', countryName: 'Maputo', gst: '', gstOrTinNameType: 'NUIT' })),
+    [`${uid}/Personal Information`]: PersonalInformationModel.toJson(
+      PersonalInformationModel.create({
+        companyName: 'Loja do Rui',
+        phoneNumber: '841112223',
+        countryName: 'Maputo',
+        gst: '',
+        gstOrTinNameType: 'NUIT',
+      }),
+    ),
     [`${uid}/Expense/${recordKey(100)}`]: ExpenseModel.toJson(EXPENSE),
     [`${uid}/Customers/${recordKey(200)}`]: CustomerModel.toJson(party('Distribuidora Beira', 'Dealer', '841000001', 250)),
     [`${uid}/Customers/${recordKey(201)}`]: CustomerModel.toJson(party('Fornecedor Sul', 'Supplier', '841000002', 90.7)),
@@ -55,14 +107,22 @@ async function seededShop(page: Page): Promise<string> {
 
 async function pdfText(bytes: Buffer): Promise<string> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, standardFontDataUrl: join(process.cwd(), 'node_modules/pdfjs-dist/standard_fonts/') }).promise;
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    standardFontDataUrl: join(process.cwd(), 'node_modules/pdfjs-dist/standard_fonts/'),
+  }).promise;
   let text = '';
-  for (let i = 1; i <= doc.numPages; i++) text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join(' ');
+  for (let i = 1; i <= doc.numPages; i++)
+    text += (await (await doc.getPage(i)).getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join(' ');
   return text;
 }
 
 const scrollToEnd = (page: Page, testId: string) =>
-  page.getByTestId(testId).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  page
+    .getByTestId(testId)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 
 test('the owner reads loss and profit, the sales report and the ledger; a reload shows the same and writes nothing', async ({ page }) => {
   test.setTimeout(120_000);
@@ -144,30 +204,101 @@ test('the owner reads loss and profit, the sales report and the ledger; a reload
 // ---------- the purchase, due, return, stock and best-seller reports ----------
 
 const minutesAgo = (n: number) => new Date(now.getTime() - n * 60_000);
-const PROFILE = PersonalInformationModel.toJson(PersonalInformationModel.create({ companyName: 'Loja do Rui', phoneNumber: '841112223', countryName: 'Maputo', gst: '', gstOrTinNameType: 'NUIT' }));
+const PROFILE = PersonalInformationModel.toJson(
+  PersonalInformationModel.create({
+    companyName: 'Loja do Rui',
+    phoneNumber: '841112223',
+    countryName: 'Maputo',
+    gst: '',
+    gstOrTinNameType: 'NUIT',
+  }),
+);
 
 function soldLines(n: number, date: Date, lines: [string, number][], lossProfit = 0, total = 100, due = 0): SalesTransitionModel {
   return SalesTransitionModel.create({
-    customerName: `Cliente ${n}`, customerPhone: `84100${two(n)}`, customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: String(6000 + n), purchaseDate: stamp(date), totalAmount: total, dueAmount: due, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit, isPaid: due <= 0, paymentType: 'Dinheiro',
+    customerName: `Cliente ${n}`,
+    customerPhone: `84100${two(n)}`,
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: String(6000 + n),
+    purchaseDate: stamp(date),
+    totalAmount: total,
+    dueAmount: due,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit,
+    isPaid: due <= 0,
+    paymentType: 'Dinheiro',
     productList: lines.map(([productName, quantity]) => AddToCartModel.create({ quantity, productName, subTotal: '10' })),
   });
 }
-const purchase = (invoiceNumber: string, date: Date, totalAmount: number, dueAmount = 0) => PurchaseTransactionModel.create({
-  customerName: 'Fornecedor Sul', customerPhone: '841000002', customerAddress: '', customerType: 'Supplier', customerGst: '', invoiceNumber,
-  purchaseDate: stamp(date), totalAmount, dueAmount, returnAmount: 0, discountAmount: 0, paymentType: 'Dinheiro', productList: [],
-});
-const due = (invoiceNumber: string, date: Date, totalDue: number, dueAmountAfterPay: number) => DueTransactionModel.create({
-  customerName: 'Ana', customerPhone: '841234567', customerAddress: '', customerType: 'Retailer', invoiceNumber, purchaseDate: stamp(date), customerGst: '',
-  totalDue, dueAmountAfterPay, payDueAmount: totalDue - dueAmountAfterPay, paymentType: 'Dinheiro',
-});
-const product = (productName: string, productStock: string) => ProductModel.create({
-  productName, productDescription: '', productCategory: 'Mercearia', size: '', color: '', weight: '', capacity: '', type: '', brandName: '', productCode: productName,
-  productStock, productUnit: 'kg', productSalePrice: '10', productPurchasePrice: '8', productDiscount: '', productWholeSalePrice: '', productDealerPrice: '',
-  productManufacturer: '', warehouseName: 'InHouse', warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 5, taxType: '', margin: 0,
-  excTax: 0, incTax: 0, groupTaxName: '', groupTaxRate: 0, subTaxes: [],
-});
+const purchase = (invoiceNumber: string, date: Date, totalAmount: number, dueAmount = 0) =>
+  PurchaseTransactionModel.create({
+    customerName: 'Fornecedor Sul',
+    customerPhone: '841000002',
+    customerAddress: '',
+    customerType: 'Supplier',
+    customerGst: '',
+    invoiceNumber,
+    purchaseDate: stamp(date),
+    totalAmount,
+    dueAmount,
+    returnAmount: 0,
+    discountAmount: 0,
+    paymentType: 'Dinheiro',
+    productList: [],
+  });
+const due = (invoiceNumber: string, date: Date, totalDue: number, dueAmountAfterPay: number) =>
+  DueTransactionModel.create({
+    customerName: 'Ana',
+    customerPhone: '841234567',
+    customerAddress: '',
+    customerType: 'Retailer',
+    invoiceNumber,
+    purchaseDate: stamp(date),
+    customerGst: '',
+    totalDue,
+    dueAmountAfterPay,
+    payDueAmount: totalDue - dueAmountAfterPay,
+    paymentType: 'Dinheiro',
+  });
+const product = (productName: string, productStock: string) =>
+  ProductModel.create({
+    productName,
+    productDescription: '',
+    productCategory: 'Mercearia',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: '',
+    productCode: productName,
+    productStock,
+    productUnit: 'kg',
+    productSalePrice: '10',
+    productPurchasePrice: '8',
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: [],
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
+  });
 
 // Eleven sale returns since 2021 and one from 2020: twelve in the card, eleven listed.
 const SALE_RETURNS = [
@@ -178,14 +309,27 @@ const SALE_RETURNS = [
 async function tradeShop(page: Page): Promise<string> {
   const { uid } = await signUp(page, uniqueEmail('reports-trade'));
   const records: Record<string, unknown> = { [`${uid}/Personal Information`]: PROFILE };
-  const put = (node: string, list: unknown[], json: (r: never) => unknown) => list.forEach((r, i) => (records[`${uid}/${node}/${recordKey(i + 1)}`] = json(r as never)));
+  const put = (node: string, list: unknown[], json: (r: never) => unknown) =>
+    list.forEach((r, i) => (records[`${uid}/${node}/${recordKey(i + 1)}`] = json(r as never)));
   // Feijão sold only 40 days ago; Arroz, by the half kilo, an hour ago.
-  put('Sales Transition', [
-    soldLines(1, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40, 10), [['Feijão', 7]]),
-    soldLines(2, minutesAgo(60), [['Arroz', 2.5]]),
-  ], SalesTransitionModel.toJson);
-  put('Purchase Transition', [purchase('7120', new Date(PAST_DAY.getTime() + 10 * 3_600_000), 450), purchase('8001', minutesAgo(1), 300)], PurchaseTransactionModel.toJson);
-  put('Due Transaction', [due('D-1', new Date(PAST_DAY.getTime() + 15 * 3_600_000), 200, 0), due('D-2', minutesAgo(1), 500, 120)], DueTransactionModel.toJson);
+  put(
+    'Sales Transition',
+    [
+      soldLines(1, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 40, 10), [['Feijão', 7]]),
+      soldLines(2, minutesAgo(60), [['Arroz', 2.5]]),
+    ],
+    SalesTransitionModel.toJson,
+  );
+  put(
+    'Purchase Transition',
+    [purchase('7120', new Date(PAST_DAY.getTime() + 10 * 3_600_000), 450), purchase('8001', minutesAgo(1), 300)],
+    PurchaseTransactionModel.toJson,
+  );
+  put(
+    'Due Transaction',
+    [due('D-1', new Date(PAST_DAY.getTime() + 15 * 3_600_000), 200, 0), due('D-2', minutesAgo(1), 500, 120)],
+    DueTransactionModel.toJson,
+  );
   put('Sales Return', SALE_RETURNS, SalesTransitionModel.toJson);
   put('Purchase Return', [purchase('9100', minutesAgo(2), 1234.5, 0.4)], PurchaseTransactionModel.toJson);
   put('Products', [product('Arroz', '2.5'), product('Óleo', '20'), product('Sal', '5')], ProductModel.toJson);
@@ -224,7 +368,10 @@ test('the owner reads purchases, dues, returns, stock and best sellers; a reload
   await expect(purchases.getByTestId('report-row')).toHaveAttribute('data-invoice', '7120');
   await expect(purchases.getByTestId('report-total')).toHaveText('450 MT');
   // A From after To lists nothing; the card and the search stay.
-  await purchases.getByTestId('from-date').locator('input').fill(dayValue(new Date(PAST_DAY.getTime() + 86_400_000)));
+  await purchases
+    .getByTestId('from-date')
+    .locator('input')
+    .fill(dayValue(new Date(PAST_DAY.getTime() + 86_400_000)));
   await expect(purchases.getByTestId('report-row')).toHaveCount(0);
   await expect(purchases.getByTestId('report-total')).toHaveText('0 MT');
   await expectVisible(purchases.getByTestId('invoice-search'));

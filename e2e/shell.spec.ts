@@ -102,7 +102,11 @@ test('every kind of move lands on a screen a person can see', async ({ page }) =
   await page.getByRole('button', { name: 'Registrar' }).click();
   await expectVisible(page.getByTestId('phone-form'));
   await saveScreen(page, 'shell-phone');
-  await page.getByTestId('phone-form').getByTestId('phone-number').locator('input').fill(`84${String(Date.now()).slice(-7)}`);
+  await page
+    .getByTestId('phone-form')
+    .getByTestId('phone-number')
+    .locator('input')
+    .fill(`84${String(Date.now()).slice(-7)}`);
   await page.getByRole('button', { name: 'Obter OTP' }).click();
   await expectVisible(page.getByTestId('otp-sent-to'), { timeout: 10_000 });
   await saveScreen(page, 'shell-otp');
@@ -112,7 +116,12 @@ test('every kind of move lands on a screen a person can see', async ({ page }) =
 });
 
 test('a first load at any address shows its screen, and an unknown one a way back', async ({ page }) => {
-  for (const [path, testId] of [['/loginForm', 'login-form'], ['/signup', 'register-form'], ['/forgotPassword', 'forgot-form'], ['/phoneAuth', 'phone-form']]) {
+  for (const [path, testId] of [
+    ['/loginForm', 'login-form'],
+    ['/signup', 'register-form'],
+    ['/forgotPassword', 'forgot-form'],
+    ['/phoneAuth', 'phone-form'],
+  ]) {
     await page.goto(path);
     await expectVisible(page.getByTestId(testId));
   }

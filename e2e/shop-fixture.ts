@@ -31,18 +31,22 @@ export function uniqueEmail(prefix: string): string {
 
 /** The local account's id, as the device keeps it. */
 export function accountUid(page: Page, email: string): Promise<string> {
-  return page.evaluate((address) => new Promise<string>((resolve, reject) => {
-    const open = indexedDB.open('kestro-accounts');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const get = open.result.transaction('accounts').objectStore('accounts').index('email').get(address);
-      get.onsuccess = () => {
-        open.result.close();
-        resolve((get.result as { uid: string }).uid);
-      };
-      get.onerror = () => reject(get.error);
-    };
-  }), email);
+  return page.evaluate(
+    (address) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('kestro-accounts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('accounts').objectStore('accounts').index('email').get(address);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as { uid: string }).uid);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    email,
+  );
 }
 
 /** Creates a local account through the sign-up screen; it is left signed in, on the shop setup. */
@@ -120,26 +124,32 @@ export function storedForm(value: unknown): unknown {
 
 /** Writes whole records at their database paths, as the device database stores them. */
 export async function writeRecords(page: Page, records: Record<string, unknown>): Promise<void> {
-  const rows = Object.entries(records).map(([p, v]) => [p, storedForm(v)] as const).filter(([, v]) => v !== undefined);
+  const rows = Object.entries(records)
+    .map(([p, v]) => [p, storedForm(v)] as const)
+    .filter(([, v]) => v !== undefined);
   await leaveApp(page);
-  await page.evaluate((rows) => new Promise<void>((resolve, reject) => {
-    // At whatever version the app left it (a new database starts as the rows-only version 1, which the app upgrades).
-    const open = indexedDB.open('kestro');
-    open.onupgradeneeded = () => open.result.createObjectStore('nodes', { keyPath: 'p' });
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      // Rows written beside the app: dropping the index's record has the app build its child index again at open.
-      const stores = open.result.objectStoreNames.contains('meta') ? ['nodes', 'meta'] : ['nodes'];
-      const tx = open.result.transaction(stores, 'readwrite');
-      if (stores.includes('meta')) tx.objectStore('meta').clear();
-      for (const [p, v] of rows) tx.objectStore('nodes').put({ p, v });
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  }), rows);
+  await page.evaluate(
+    (rows) =>
+      new Promise<void>((resolve, reject) => {
+        // At whatever version the app left it (a new database starts as the rows-only version 1, which the app upgrades).
+        const open = indexedDB.open('kestro');
+        open.onupgradeneeded = () => open.result.createObjectStore('nodes', { keyPath: 'p' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          // Rows written beside the app: dropping the index's record has the app build its child index again at open.
+          const stores = open.result.objectStoreNames.contains('meta') ? ['nodes', 'meta'] : ['nodes'];
+          const tx = open.result.transaction(stores, 'readwrite');
+          if (stores.includes('meta')) tx.objectStore('meta').clear();
+          for (const [p, v] of rows) tx.objectStore('nodes').put({ p, v });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    rows,
+  );
 }
 
 /** A push-like key that sorts after the ones before it. */
@@ -153,32 +163,35 @@ export function recordKey(n: number): string {
  * a node left with no children is gone, so removed records read as absent, not as null.
  */
 export function storedTree(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => new Promise<Record<string, unknown>>((resolve, reject) => {
-    const open = indexedDB.open('kestro');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const all = open.result.transaction('nodes').objectStore('nodes').getAll();
-      all.onsuccess = () => {
-        open.result.close();
-        const tree: Record<string, unknown> = {};
-        for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
-          const parts = p.split('/');
-          let node = tree;
-          for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
-          if (v === null) delete node[parts[parts.length - 1]];
-          else node[parts[parts.length - 1]] = v;
-        }
-        const prune = (value: unknown): unknown => {
-          if (value === null || typeof value !== 'object') return value;
-          const kept = Object.entries(value as Record<string, unknown>)
-            .map(([k, v]) => [k, prune(v)] as const)
-            .filter(([, v]) => v !== undefined);
-          return kept.length === 0 ? undefined : Object.fromEntries(kept);
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('kestro');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('nodes').objectStore('nodes').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            const tree: Record<string, unknown> = {};
+            for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
+              const parts = p.split('/');
+              let node = tree;
+              for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
+              if (v === null) delete node[parts[parts.length - 1]];
+              else node[parts[parts.length - 1]] = v;
+            }
+            const prune = (value: unknown): unknown => {
+              if (value === null || typeof value !== 'object') return value;
+              const kept = Object.entries(value as Record<string, unknown>)
+                .map(([k, v]) => [k, prune(v)] as const)
+                .filter(([, v]) => v !== undefined);
+              return kept.length === 0 ? undefined : Object.fromEntries(kept);
+            };
+            resolve((prune(tree) ?? {}) as Record<string, unknown>);
+          };
         };
-        resolve((prune(tree) ?? {}) as Record<string, unknown>);
-      };
-    };
-  }));
+      }),
+  );
 }
 
 /**

@@ -9,7 +9,12 @@ import { expectVisible, saveScreen } from './visible';
 const OUTBOX = join(process.cwd(), '.tmp', 'e2e-server', 'outbox');
 const OPERATOR = 'operator@kestro.test';
 
-interface Kept { to: string; kind: string; text: string; html: string }
+interface Kept {
+  to: string;
+  kind: string;
+  text: string;
+  html: string;
+}
 
 async function outbox(channel: 'mail' | 'sms'): Promise<Kept[]> {
   const dir = join(OUTBOX, channel);
@@ -19,11 +24,16 @@ async function outbox(channel: 'mail' | 'sms'): Promise<Kept[]> {
 
 async function codeFor(phone: string, after = 0): Promise<string> {
   let code: string | null = null;
-  await expect.poll(async () => {
-    const sms = (await outbox('sms')).filter((m) => m.to === phone && m.kind === 'verification-code');
-    code = sms.length > after ? /\b(\d{6})\b/.exec(sms[sms.length - 1].text)?.[1] ?? null : null;
-    return code;
-  }, { timeout: 10_000 }).toBeTruthy();
+  await expect
+    .poll(
+      async () => {
+        const sms = (await outbox('sms')).filter((m) => m.to === phone && m.kind === 'verification-code');
+        code = sms.length > after ? (/\b(\d{6})\b/.exec(sms[sms.length - 1].text)?.[1] ?? null) : null;
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeTruthy();
   return code!;
 }
 
@@ -103,7 +113,12 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
   const seller = sellers.find((s) => s.email === email)!;
   expect(seller).toMatchObject({ companyName: shopName, phoneNumber: '+258 84 111 2222', businessCategory: 'Mercearia e Supermercado' });
   const shop = tree[String(seller.userId)] as Record<string, Record<string, unknown>>;
-  expect(shop['Personal Information']).toMatchObject({ companyName: shopName, countryName: 'Av. Julius Nyerere, 10', saleInvoiceCounter: 1, remainingShopBalance: 0 });
+  expect(shop['Personal Information']).toMatchObject({
+    companyName: shopName,
+    countryName: 'Av. Julius Nyerere, 10',
+    saleInvoiceCounter: 1,
+    remainingShopBalance: 0,
+  });
   expect(Object.values(shop['Warehouse List'])).toEqual([expect.objectContaining({ warehouseName: 'InHouse', address: shopName })]);
 
   // The two e-mails: the welcome to the new account, the notice to the operator only; the shop's values escaped.
@@ -158,11 +173,13 @@ test('the reset link from the outbox sets a new password', async ({ page }) => {
   await expectVisible(page.getByTestId('login-form'));
 
   let link: string | null = null;
-  await expect.poll(async () => {
-    const mail = (await outbox('mail')).find((m) => m.to === email && m.kind === 'password-reset');
-    link = mail ? /https?:\/\/\S+\/resetPassword\?\S+/.exec(mail.text)?.[0] ?? null : null;
-    return link;
-  }).toBeTruthy();
+  await expect
+    .poll(async () => {
+      const mail = (await outbox('mail')).find((m) => m.to === email && m.kind === 'password-reset');
+      link = mail ? (/https?:\/\/\S+\/resetPassword\?\S+/.exec(mail.text)?.[0] ?? null) : null;
+      return link;
+    })
+    .toBeTruthy();
   await page.goto(link!);
   await page.getByTestId('new-password').locator('input').fill('segunda22');
   await page.getByTestId('confirm-password').locator('input').fill('segunda22');
@@ -221,9 +238,15 @@ test('a phone sign-in creates an account that sets up its shop, and a known phon
   await expect(field(page.getByTestId('setup-form'), 'shop-phone')).toHaveValue(phone);
   await setUpShop(page, { name: 'Banca do Zé', address: 'Mercado Central' });
   const tree = await storedTree(page);
-  const seller = Object.values((tree['Admin Panel'] as Record<string, Record<string, Record<string, unknown>>>)['Seller List']).find((s) => s.phoneNumber === phone)!;
+  const seller = Object.values((tree['Admin Panel'] as Record<string, Record<string, Record<string, unknown>>>)['Seller List']).find(
+    (s) => s.phoneNumber === phone,
+  )!;
   expect(seller).toMatchObject({ companyName: 'Banca do Zé', email: '' });
-  await expect.poll(async () => (await outbox('mail')).filter((m) => m.kind === 'registration-notice' && m.html.includes(String(seller.userId))).length).toBe(1);
+  await expect
+    .poll(
+      async () => (await outbox('mail')).filter((m) => m.kind === 'registration-notice' && m.html.includes(String(seller.userId))).length,
+    )
+    .toBe(1);
   const notice = (await outbox('mail')).find((m) => m.kind === 'registration-notice' && m.html.includes(String(seller.userId)))!;
   expect(notice.to).toBe(OPERATOR);
   expect(notice.html).toContain('<p><b>E-mail do usuário:</b> Não informado</p>');

@@ -1,13 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EmployeeModel, PersonalInformationModel, UserRoleModel } from '../src/core/records';
-import { recordKey, signUp, storedTree, storePreferences, subUserSignIn, uniqueEmail, writeRecords, newShopThroughScreens } from './shop-fixture';
+import {
+  recordKey,
+  signUp,
+  storedTree,
+  storePreferences,
+  subUserSignIn,
+  uniqueEmail,
+  writeRecords,
+  newShopThroughScreens,
+} from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const REFUSAL = 'Desculpe, você não tem permissão para realizar esta operação';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored trees are checked field by field
 type Shop = Record<string, any>;
-
 
 const shopOf = async (page: Page, uid: string): Promise<Shop> => ((await storedTree(page)) as Shop)[uid];
 const valuesOf = (node: unknown) => Object.values((node ?? {}) as Record<string, Shop>);
@@ -16,7 +24,9 @@ async function overlay(page: Page, kind: 'success' | 'error', text: string) {
   await expectVisible(page.locator(`ion-toast.kestro-overlay-${kind}`).filter({ hasText: text }));
 }
 
-test('designation, employee and a salary paid, corrected and deleted, with the balance exact after each step and each reload', async ({ page }) => {
+test('designation, employee and a salary paid, corrected and deleted, with the balance exact after each step and each reload', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const uid = await newShopThroughScreens(page, 'staff');
   const opening = Number((await shopOf(page, uid))['Personal Information'].remainingShopBalance ?? 0);
@@ -39,7 +49,9 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await saveScreen(page, 'staff-designation-form-phone');
   await form.getByTestId('form-save').dblclick();
   await expectVisible(designations.getByTestId('designation-row').filter({ hasText: 'Caixa' }));
-  expect(valuesOf((await shopOf(page, uid)).Designation)).toEqual([expect.objectContaining({ designation: 'Caixa', designationDescription: '' })]);
+  expect(valuesOf((await shopOf(page, uid)).Designation)).toEqual([
+    expect.objectContaining({ designation: 'Caixa', designationDescription: '' }),
+  ]);
   await designations.getByTestId('page-back').click();
 
   // An employee with salary 2000; a salary that is no number is refused under the field.
@@ -64,9 +76,14 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await saveScreen(page, 'staff-employee-form-phone');
   await form.getByTestId('form-save').dblclick();
   await expectVisible(employees.getByTestId('employee-row').filter({ hasText: 'Rosa Silva' }));
-  expect(valuesOf((await shopOf(page, uid)).Employee)).toEqual([expect.objectContaining({
-    name: 'Rosa Silva', salary: 2000, designation: 'Caixa', birthDate: '1990-04-23T00:00:00.000',
-  })]);
+  expect(valuesOf((await shopOf(page, uid)).Employee)).toEqual([
+    expect.objectContaining({
+      name: 'Rosa Silva',
+      salary: 2000,
+      designation: 'Caixa',
+      birthDate: '1990-04-23T00:00:00.000',
+    }),
+  ]);
   await employees.getByTestId('page-back').click();
 
   // A payment of 1500 by "Dinheiro" for this month.
@@ -93,7 +110,9 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
 
   const afterPay = async () => {
     const shop = await shopOf(page, uid);
-    expect(valuesOf(shop['Paid Salary'])).toEqual([expect.objectContaining({ paySalary: 1500, netSalary: 2000, employeeName: 'Rosa Silva', paymentType: 'Dinheiro' })]);
+    expect(valuesOf(shop['Paid Salary'])).toEqual([
+      expect.objectContaining({ paySalary: 1500, netSalary: 2000, employeeName: 'Rosa Silva', paymentType: 'Dinheiro' }),
+    ]);
     expect(valuesOf(shop['Daily Transaction'])).toEqual([expect.objectContaining({ type: 'Pay Salary', paymentOut: 1500, total: 1500 })]);
     expect(shop['Personal Information'].remainingShopBalance).toBe(opening - 1500);
   };
@@ -116,7 +135,9 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   const afterEdit = async () => {
     const shop = await shopOf(page, uid);
     expect(valuesOf(shop['Paid Salary'])).toEqual([expect.objectContaining({ paySalary: 1200 })]);
-    expect(valuesOf(shop['Daily Transaction'])).toEqual([expect.objectContaining({ paymentOut: 1200, total: 1200, paySalaryModel: expect.objectContaining({ paySalary: 1200 }) })]);
+    expect(valuesOf(shop['Daily Transaction'])).toEqual([
+      expect.objectContaining({ paymentOut: 1200, total: 1200, paySalaryModel: expect.objectContaining({ paySalary: 1200 }) }),
+    ]);
     expect(shop['Personal Information'].remainingShopBalance).toBe(opening - 1200);
   };
   await afterEdit();
@@ -158,20 +179,45 @@ test('a sub-user without "hrmCreate" gets the refusal when paying and nothing is
   const owner = await signUp(page, uniqueEmail('owner'));
   const clerkEmail = uniqueEmail('clerk');
   await signUp(page, clerkEmail);
-  const role = UserRoleModel.toJson(UserRoleModel.create({ id: recordKey(9), databaseId: owner.uid, userEmail: clerkEmail, userTitle: 'Caixa', hrmRead: true }));
+  const role = UserRoleModel.toJson(
+    UserRoleModel.create({ id: recordKey(9), databaseId: owner.uid, userEmail: clerkEmail, userTitle: 'Caixa', hrmRead: true }),
+  );
   const day = new Date(2024, 0, 15);
   await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
   await writeRecords(page, {
-    [`${owner.uid}/Personal Information`]: PersonalInformationModel.toJson(PersonalInformationModel.create({
-      companyName: 'Loja do Bento', phoneNumber: '840000001', businessCategory: 'Mercearia', countryName: 'Maputo', currency: 'MT', gst: '',
-      shopOpeningBalance: 0, remainingShopBalance: 500, saleInvoiceCounter: 1, purchaseInvoiceCounter: 1, dueInvoiceCounter: 1,
-    })),
+    [`${owner.uid}/Personal Information`]: PersonalInformationModel.toJson(
+      PersonalInformationModel.create({
+        companyName: 'Loja do Bento',
+        phoneNumber: '840000001',
+        businessCategory: 'Mercearia',
+        countryName: 'Maputo',
+        currency: 'MT',
+        gst: '',
+        shopOpeningBalance: 0,
+        remainingShopBalance: 500,
+        saleInvoiceCounter: 1,
+        purchaseInvoiceCounter: 1,
+        dueInvoiceCounter: 1,
+      }),
+    ),
     [`${owner.uid}/User Role/${recordKey(9)}`]: role,
     [`Admin Panel/User Role/${recordKey(9)}`]: role,
-    [`${owner.uid}/Employee/1705276800000`]: EmployeeModel.toJson(EmployeeModel.create({
-      id: 1705276800000, name: 'Rui', phoneNumber: '84', email: 'rui@loja.test', address: 'Beira', gender: 'Masculino',
-      employmentType: 'Outro', designationId: 1, designation: 'Caixa', birthDate: day, joiningDate: day, salary: 900,
-    })),
+    [`${owner.uid}/Employee/1705276800000`]: EmployeeModel.toJson(
+      EmployeeModel.create({
+        id: 1705276800000,
+        name: 'Rui',
+        phoneNumber: '84',
+        email: 'rui@loja.test',
+        address: 'Beira',
+        gender: 'Masculino',
+        employmentType: 'Outro',
+        designationId: 1,
+        designation: 'Caixa',
+        birthDate: day,
+        joiningDate: day,
+        salary: 900,
+      }),
+    ),
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });

@@ -8,24 +8,27 @@ const field = (form: Locator, id: string) => form.getByTestId(id).locator('input
 
 /** The embedded tree as the device keeps it: one row per written path, applied in path order. */
 function storedTree(page: Page) {
-  return page.evaluate(() => new Promise<Record<string, unknown>>((resolve, reject) => {
-    const open = indexedDB.open('kestro');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const all = open.result.transaction('nodes').objectStore('nodes').getAll();
-      all.onsuccess = () => {
-        open.result.close();
-        const tree: Record<string, unknown> = {};
-        for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
-          const parts = p.split('/');
-          let node = tree;
-          for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
-          node[parts[parts.length - 1]] = v;
-        }
-        resolve(tree);
-      };
-    };
-  }));
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('kestro');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('nodes').objectStore('nodes').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            const tree: Record<string, unknown> = {};
+            for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
+              const parts = p.split('/');
+              let node = tree;
+              for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
+              node[parts[parts.length - 1]] = v;
+            }
+            resolve(tree);
+          };
+        };
+      }),
+  );
 }
 
 async function register(page: Page, email: string) {
@@ -83,8 +86,9 @@ test('a second tab of the browser is refused and says so until it takes over; no
   await expectVisible(second.getByRole('alertdialog').getByText(NOTICE));
 
   const tree = await storedTree(first);
-  const sellers = Object.values((tree['Admin Panel'] as Record<string, Record<string, Record<string, unknown>>>)['Seller List'])
-    .filter((s) => s.email === email);
+  const sellers = Object.values((tree['Admin Panel'] as Record<string, Record<string, Record<string, unknown>>>)['Seller List']).filter(
+    (s) => s.email === email,
+  );
   expect(sellers).toHaveLength(1);
   const shop = tree[String(sellers[0].userId)] as Record<string, Record<string, unknown>>;
   expect(shop['Personal Information']).toMatchObject({ companyName: 'Loja dos Dois Separadores' });

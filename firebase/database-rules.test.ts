@@ -40,10 +40,26 @@ beforeAll(async () => {
   // The peer judges a client without a token by the account of the last write it took, so the
   // signed-out checks come first, before any signed-in client has written.
   const signedOut = client();
-  for (const path of [`${OWNER}/Products`, 'User Role', 'Admin Panel/Category', 'Admin Panel/User Role', `Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`]) {
-    signedOutReads.push(await signedOut.read(path).then(() => 'allowed', (e: Error) => e.message));
+  for (const path of [
+    `${OWNER}/Products`,
+    'User Role',
+    'Admin Panel/Category',
+    'Admin Panel/User Role',
+    `Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`,
+  ]) {
+    signedOutReads.push(
+      await signedOut.read(path).then(
+        () => 'allowed',
+        (e: Error) => e.message,
+      ),
+    );
   }
-  signedOutWrites.push(await signedOut.write('Admin Panel/Seller List/s9', { userId: '' }).then(() => 'allowed', (e: Error) => e.message));
+  signedOutWrites.push(
+    await signedOut.write('Admin Panel/Seller List/s9', { userId: '' }).then(
+      () => 'allowed',
+      (e: Error) => e.message,
+    ),
+  );
 });
 
 afterAll(async () => {
@@ -58,7 +74,12 @@ function connectedApp(account?: { uid: string; email?: string }): FirebaseApp {
     `kestro-rules-${++appCount}`,
   );
   apps.push(app);
-  connectDatabaseEmulator(getDatabase(app), '127.0.0.1', peer.port, account ? { mockUserToken: { user_id: account.uid, sub: account.uid, email: account.email } } : undefined);
+  connectDatabaseEmulator(
+    getDatabase(app),
+    '127.0.0.1',
+    peer.port,
+    account ? { mockUserToken: { user_id: account.uid, sub: account.uid, email: account.email } } : undefined,
+  );
   return app;
 }
 
@@ -67,9 +88,10 @@ function client(account?: { uid: string; email?: string }) {
   const db = getDatabase(connectedApp(account));
   const at = (path: string) => (path === '' ? ref(db) : ref(db, path));
   return {
-    read: (path: string) => new Promise<unknown>((resolve, reject) => {
-      onValue(at(path), (s) => resolve(s.val()), reject, { onlyOnce: true });
-    }),
+    read: (path: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        onValue(at(path), (s) => resolve(s.val()), reject, { onlyOnce: true });
+      }),
     write: (path: string, value: unknown) => set(at(path), value),
     update: (path: string, values: Record<string, unknown>) => update(at(path), values),
     remove: (path: string) => remove(at(path)),
@@ -93,7 +115,14 @@ const SUB_USERS: Record<string, Partial<Record<RoleFlag, boolean>>> = {
 };
 const subUser = (name: string) => ({ uid: `${name}-uid`, email: `${name}@loja.co` });
 
-const PRODUCT = { productName: 'Arroz', productCode: 'A1', productStock: '10', productSalePrice: '50', serialNumber: ['s1', 's2'], subTax: [{ name: 'IVA', rate: 16, id: 't1' }] };
+const PRODUCT = {
+  productName: 'Arroz',
+  productCode: 'A1',
+  productStock: '10',
+  productSalePrice: '50',
+  serialNumber: ['s1', 's2'],
+  subTax: [{ name: 'IVA', rate: 16, id: 't1' }],
+};
 const PARTY = { customerName: 'Rui', phoneNumber: '840000001', type: 'Retailer', due: '0', remainedBalance: '0' };
 const PROFILE = { companyName: 'Loja Central', remainingShopBalance: 100, dueInvoiceCounter: 1, currency: 'MT', gst: '' };
 const SALE = { customerName: 'Rui', invoiceNumber: '12', totalAmount: 50, dueAmount: 10 };
@@ -153,7 +182,7 @@ describe('a signed-out client', () => {
   });
 });
 
-describe('a shop\'s subtree', () => {
+describe("a shop's subtree", () => {
   it('is read and written by its owner, roles and sub-user list included', async () => {
     const owner = client({ uid: OWNER, email: 'dono@loja.co' });
     expect(await owner.read(`${OWNER}/Products`)).toMatchObject({ p1: { productName: 'Arroz' } });
@@ -166,7 +195,7 @@ describe('a shop\'s subtree', () => {
     await expect(owner.write(`${OWNER}/User Role/k4`, role('x@loja.co', {}, OTHER_OWNER, 'k4'))).rejects.toEqual(refused);
   });
 
-  it('is refused to another shop\'s owner', async () => {
+  it("is refused to another shop's owner", async () => {
     const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
     await expect(other.read(`${OWNER}/Products`)).rejects.toEqual(refused);
     await expect(other.read(OWNER)).rejects.toEqual(refused);
@@ -224,7 +253,19 @@ const TABLE: Case[] = [
   ['reader', 'write', 'Personal Information/currency', true, '$'],
   // A sale: its record, the stock, the due, the balance, the log, the quotation it came from.
   ['seller', 'write', 'Sales Transition/s9', true, SALE],
-  ['seller', 'update', '', true, { 'Sales Transition/s8': SALE, 'Daily Transaction/d8': { type: 'Sale', paymentIn: 40 }, 'Products/p1/productStock': '9', 'Customers/c1/due': '10', 'Personal Information/remainingShopBalance': 140 }],
+  [
+    'seller',
+    'update',
+    '',
+    true,
+    {
+      'Sales Transition/s8': SALE,
+      'Daily Transaction/d8': { type: 'Sale', paymentIn: 40 },
+      'Products/p1/productStock': '9',
+      'Customers/c1/due': '10',
+      'Personal Information/remainingShopBalance': 140,
+    },
+  ],
   ['seller', 'write', 'Products/p1', true, { ...PRODUCT, productStock: '8', serialNumber: ['s2'] }],
   ['seller', 'write', 'Customers/c1', true, { ...PARTY, due: '20' }],
   ['seller', 'write', 'Personal Information', true, { ...PROFILE, remainingShopBalance: 150 }],
@@ -267,7 +308,18 @@ const TABLE: Case[] = [
   ['collector', 'remove', 'Customers/c1', false],
   // Deleting a sale: finds and removes its entry, gives the stock back.
   ['undoer', 'read', 'Daily Transaction', true],
-  ['undoer', 'update', '', true, { 'Sales Transition/s1': null, 'Daily Transaction/d1': null, 'Products/p1/productStock': '11', 'Personal Information/remainingShopBalance': 60 }],
+  [
+    'undoer',
+    'update',
+    '',
+    true,
+    {
+      'Sales Transition/s1': null,
+      'Daily Transaction/d1': null,
+      'Products/p1/productStock': '11',
+      'Personal Information/remainingShopBalance': 60,
+    },
+  ],
   ['undoer', 'write', 'Sales Transition/s9', false, SALE],
   ['undoer', 'remove', 'Expense/e1', false],
   // An expense: its record and its money, not another's.
@@ -278,7 +330,7 @@ const TABLE: Case[] = [
   ['expenses', 'write', 'Products/p1/productStock', false, '0'],
 ];
 
-describe('a sub-user\'s rights follow its role\'s flags', () => {
+describe("a sub-user's rights follow its role's flags", () => {
   it.each(TABLE)('%s: %s "%s" -> allowed: %s', async (account, op, path, allowed, value) => {
     const c = client(subUser(account));
     const full = path === '' ? OWNER : `${OWNER}/${path}`;
@@ -315,12 +367,15 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
   it('a sale is stored whole, and deleting it gives everything back, with nothing refused', async () => {
     const s = { ...sale('4600', [line('A1', 2, ['s1'], 'p1')], 60, 20), customerPhone: PARTY.phoneNumber };
     const seller = appDatabase('seller');
-    await postTransaction({ db: seller.db, shopRoot: OWNER }, {
-      records: { 'Sales Transition/s9': SalesTransitionModel.toJson(s) },
-      stock: [{ productKey: 'p1', delta: -2, removeSerials: ['s1'] }],
-      dues: [{ partyKey: 'c1', delta: 20 }],
-      entry: entry('Sale', 40, 0, { sale: s }),
-    });
+    await postTransaction(
+      { db: seller.db, shopRoot: OWNER },
+      {
+        records: { 'Sales Transition/s9': SalesTransitionModel.toJson(s) },
+        stock: [{ productKey: 'p1', delta: -2, removeSerials: ['s1'] }],
+        dues: [{ partyKey: 'c1', delta: 20 }],
+        entry: entry('Sale', 40, 0, { sale: s }),
+      },
+    );
     await stored((shop) => {
       expect(shop['Sales Transition'].s9).toMatchObject({ invoiceNumber: '4600' });
       expect(Object.values(shop['Daily Transaction']).filter((e) => (e as { type: string }).type === 'Sale')).toHaveLength(2);
@@ -347,12 +402,15 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
   it('a purchase is stored whole, and deleting it takes everything back, with nothing refused', async () => {
     const p = { ...purchase('P7', [purchaseLine('A1', '5')], 50, 10), customerPhone: PARTY.phoneNumber };
     const buyer = appDatabase('buyer');
-    await postTransaction({ db: buyer.db, shopRoot: OWNER }, {
-      records: { 'Purchase Transition/u1': PurchaseTransactionModel.toJson(p) },
-      stock: [{ productKey: 'p1', delta: 5 }],
-      dues: [{ partyKey: 'c1', delta: 10, form: 'decimal' }],
-      entry: entry('Purchase', 0, 40, { purchase: p }),
-    });
+    await postTransaction(
+      { db: buyer.db, shopRoot: OWNER },
+      {
+        records: { 'Purchase Transition/u1': PurchaseTransactionModel.toJson(p) },
+        stock: [{ productKey: 'p1', delta: 5 }],
+        dues: [{ partyKey: 'c1', delta: 10, form: 'decimal' }],
+        entry: entry('Purchase', 0, 40, { purchase: p }),
+      },
+    );
     await stored((shop) => {
       expect(shop['Purchase Transition'].u1).toMatchObject({ invoiceNumber: 'P7' });
       expect(shop.Products.p1).toMatchObject({ productStock: '15' });
@@ -373,16 +431,24 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
     expect(undoer.reports).toEqual([]);
   });
 
-  it('a purchase saved by its road, partly returned and then deleted, each by a sub-user with only that road\'s flag, with nothing refused', async () => {
+  it("a purchase saved by its road, partly returned and then deleted, each by a sub-user with only that road's flag, with nothing refused", async () => {
     const supplier = { customerName: 'Rui', phoneNumber: PARTY.phoneNumber, type: 'Supplier', customerAddress: '', gst: '' };
     const buyer = appDatabase('buyer');
-    await postPurchase({ db: buyer.db, shopRoot: OWNER }, {
-      key: 'u2',
-      draft: {
-        supplier, invoiceNumber: 'P8', purchaseDate: '2024-06-01 10:00:00.000', discountAmount: 0, paidAmount: 20, paymentType: 'Cash',
-        lines: [{ ...purchaseLine('A1', '3'), productPurchasePrice: '10', productSalePrice: '55' }],
+    await postPurchase(
+      { db: buyer.db, shopRoot: OWNER },
+      {
+        key: 'u2',
+        draft: {
+          supplier,
+          invoiceNumber: 'P8',
+          purchaseDate: '2024-06-01 10:00:00.000',
+          discountAmount: 0,
+          paidAmount: 20,
+          paymentType: 'Cash',
+          lines: [{ ...purchaseLine('A1', '3'), productPurchasePrice: '10', productSalePrice: '55' }],
+        },
       },
-    });
+    );
     await stored((shop) => {
       expect(shop.Products.p1).toMatchObject({ productStock: '13', productSalePrice: '55' });
       expect(shop.Customers.c1.due).toBe('10');
@@ -391,7 +457,10 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
     expect(buyer.reports).toEqual([]);
 
     const returner = appDatabase('returner');
-    const out = await postPurchaseReturn({ db: returner.db, shopRoot: OWNER }, { purchaseKey: 'u2', returnKey: 'v1', lines: [{ index: 0, productCode: 'A1', quantity: 1 }] });
+    const out = await postPurchaseReturn(
+      { db: returner.db, shopRoot: OWNER },
+      { purchaseKey: 'u2', returnKey: 'v1', lines: [{ index: 0, productCode: 'A1', quantity: 1 }] },
+    );
     expect(out.status).toBe('returned');
     await stored((shop) => {
       expect(shop['Purchase Transition'].u2).toMatchObject({ totalAmount: 20, productList: [{ productStock: '2.0' }] });
@@ -408,7 +477,11 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
       expect(shop.Products.p1).toMatchObject({ productStock: '10' });
       expect(shop.Customers.c1.due).toBe('0.0');
       expect(shop['Personal Information'].remainingShopBalance).toBe(110);
-      expect(Object.values(shop['Daily Transaction']).map((e) => (e as { type: string }).type).sort()).toEqual(['Purchase Return', 'Sale']);
+      expect(
+        Object.values(shop['Daily Transaction'])
+          .map((e) => (e as { type: string }).type)
+          .sort(),
+      ).toEqual(['Purchase Return', 'Sale']);
     });
     expect(undoer.reports).toEqual([]);
   });
@@ -418,7 +491,12 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
     const ctx = { db: collector.db, shopRoot: OWNER };
     const party = { ...CustomerModel.fromJson({ ...PARTY, due: '10' }), key: 'c1' };
     const { action } = await postDuePayment(ctx, {
-      party, invoice: { key: 's1', invoiceNumber: '12' }, choiceOffered: true, amount: 10, paymentType: 'Cash', purchaseDate: '2024-06-01 10:00:00.000',
+      party,
+      invoice: { key: 's1', invoiceNumber: '12' },
+      choiceOffered: true,
+      amount: 10,
+      paymentType: 'Cash',
+      purchaseDate: '2024-06-01 10:00:00.000',
     });
     await stored((shop) => {
       expect(shop['Due Transaction'][action.recordKey]).toMatchObject({ invoiceNumber: '1', payDueAmount: 10, isPaid: true });
@@ -458,11 +536,13 @@ describe('the shared "Admin Panel" records', () => {
     await owner.remove('Admin Panel/User Role/k2');
   });
 
-  it('let an account read only the role index entry of its own e-mail, and each owner write only its own shop\'s line', async () => {
+  it("let an account read only the role index entry of its own e-mail, and each owner write only its own shop's line", async () => {
     const ana = client(ANA);
     expect(await ana.read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).toEqual({ [OWNER]: 'k1' });
     // The token's e-mail in another letter case reads the same entry.
-    expect(await client({ uid: ANA.uid, email: 'ANA@loja.co' }).read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).toEqual({ [OWNER]: 'k1' });
+    expect(await client({ uid: ANA.uid, email: 'ANA@loja.co' }).read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).toEqual({
+      [OWNER]: 'k1',
+    });
     await expect(ana.read(`Admin Panel/User Role Index/${roleIndexKey('eva@loja.co')}`)).rejects.toEqual(refused);
     await expect(ana.read('Admin Panel/User Role Index')).rejects.toEqual(refused);
     const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
@@ -472,7 +552,7 @@ describe('the shared "Admin Panel" records', () => {
     await expect(other.read(`Admin Panel/User Role Index/${roleIndexKey(ANA.email)}`)).rejects.toEqual(refused);
   });
 
-  it('take the owner\'s whole sub-user write (both copies, the index line, the account listing) as one update, and its removal', async () => {
+  it("take the owner's whole sub-user write (both copies, the index line, the account listing) as one update, and its removal", async () => {
     const owner = client({ uid: OWNER, email: 'dono@loja.co' });
     const rui = UserRoleModel.create({ id: 'k5', userEmail: ' Rui.Silva@Loja.co ', posSaleCreate: true });
     const writes = userRoleWrites(OWNER, rui, { subUserUid: 'rui-uid' });
@@ -484,13 +564,18 @@ describe('the shared "Admin Panel" records', () => {
     expect(await rui2.read(`Admin Panel/User Role Index/${roleIndexKey('rui.silva@loja.co')}`)).toEqual({ [OWNER]: 'k5' });
     expect(await rui2.read(`${OWNER}/Sales Transition`)).toMatchObject({ s1: SALE });
     // The same write, made by another account for this shop, is refused whole.
-    await expect(client({ uid: OTHER_OWNER, email: 'outro@loja.co' }).update('', userRoleWrites(OWNER, { ...rui, id: 'k6' }, { subUserUid: OTHER_OWNER }))).rejects.toEqual(refused);
+    await expect(
+      client({ uid: OTHER_OWNER, email: 'outro@loja.co' }).update(
+        '',
+        userRoleWrites(OWNER, { ...rui, id: 'k6' }, { subUserUid: OTHER_OWNER }),
+      ),
+    ).rejects.toEqual(refused);
     await owner.update('', userRoleRemovals(OWNER, UserRoleModel.fromJson(stored[OWNER]['User Role'].k5), ['rui-uid']));
     await expect(rui2.read(`${OWNER}/Sales Transition`)).rejects.toEqual(refused);
     expect(await rui2.read(`Admin Panel/User Role Index/${roleIndexKey('rui.silva@loja.co')}`)).toBeNull();
   });
 
-  it('take the role editor\'s change of the matrix flags at both copies, and refuse a role another owner names this shop in', async () => {
+  it("take the role editor's change of the matrix flags at both copies, and refuse a role another owner names this shop in", async () => {
     const owner = client({ uid: OWNER, email: 'dono@loja.co' });
     await owner.update('', roleChangeWrites(OWNER, 'k1', { hrmRead: true }));
     const stored = (await peer.value()) as Record<string, Record<string, Record<string, Record<string, unknown>>>>;
@@ -501,11 +586,13 @@ describe('the shared "Admin Panel" records', () => {
     // Another owner's own role that names this shop, with its listing, opens nothing of this shop.
     const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
     const foreign = UserRoleModel.create({ id: 'k7', databaseId: OWNER, userEmail: 'mal@loja.co', posSaleRead: true });
-    await expect(other.update('', {
-      [`${OTHER_OWNER}/User Role/k7`]: UserRoleModel.toJson(foreign),
-      'Admin Panel/User Role/k7': UserRoleModel.toJson(foreign),
-      [`${OTHER_OWNER}/Sub User Accounts/mal-uid`]: 'k7',
-    })).rejects.toEqual(refused);
+    await expect(
+      other.update('', {
+        [`${OTHER_OWNER}/User Role/k7`]: UserRoleModel.toJson(foreign),
+        'Admin Panel/User Role/k7': UserRoleModel.toJson(foreign),
+        [`${OTHER_OWNER}/Sub User Accounts/mal-uid`]: 'k7',
+      }),
+    ).rejects.toEqual(refused);
     await expect(other.update('', userRoleWrites(OTHER_OWNER, foreign, { subUserUid: 'mal-uid' }))).resolves.toBeUndefined();
     await expect(client({ uid: 'mal-uid', email: 'mal@loja.co' }).read(`${OWNER}/Sales Transition`)).rejects.toEqual(refused);
   });

@@ -36,14 +36,17 @@ async function queriesOf(roads: () => Promise<unknown>): Promise<Array<[string, 
 }
 
 describe('the indexes of the cloud rules', () => {
-  it('cover every query the undo roads, the catalogue checks and the home\'s totals make', async () => {
+  it("cover every query the undo roads, the catalogue checks and the home's totals make", async () => {
     const f = setUpTestFacilities(shopTree());
     const ctx = { db: f.database, shopRoot: ROOT };
     const s = sale('4521', [line('A1', 2), line('B2', 1)], 120, 45.7);
     const p = purchase('P9', [purchaseLine('A1', '4')], 100, 30);
     await postTransaction(ctx, {
       records: { 'Sales Transition/s1': SalesTransitionModel.toJson(s) },
-      stock: [{ productKey: 'p1', delta: -2 }, { productKey: 'p2', delta: -1 }],
+      stock: [
+        { productKey: 'p1', delta: -2 },
+        { productKey: 'p2', delta: -1 },
+      ],
       dues: [{ partyKey: 'c1', delta: 45.7 }],
       entry: entry('Sale', 74.3, 0, { sale: s }),
     });
@@ -63,7 +66,13 @@ describe('the indexes of the cloud rules', () => {
       await readShopListFrom('purchaseTransitionProvider', ROOT, 'purchaseDate', '2024-05-02');
     });
     // The recording itself works: the roads above do query these.
-    expect(queries).toEqual(expect.arrayContaining([['Products', 'productCode'], ['Customers', 'phoneNumber'], ['Daily Transaction', 'saleTransactionModel/invoiceNumber']]));
+    expect(queries).toEqual(
+      expect.arrayContaining([
+        ['Products', 'productCode'],
+        ['Customers', 'phoneNumber'],
+        ['Daily Transaction', 'saleTransactionModel/invoiceNumber'],
+      ]),
+    );
     const unindexed = queries.filter(([node, child]) => !((shopRules[node]?.['.indexOn'] as string[] | undefined) ?? []).includes(child));
     expect(unindexed).toEqual([]);
   });

@@ -34,7 +34,9 @@ const SUB_USER = `auth != null && auth.token.email != null && ${LISTED}.isString
 
 function holds(flags: readonly RoleFlag[]): string {
   if (flags.length === 0) return 'false';
-  return `(${uniq(flags).map((f) => `${ROLE}.child('${f}').val() === true`).join(' || ')})`;
+  return `(${uniq(flags)
+    .map((f) => `${ROLE}.child('${f}').val() === true`)
+    .join(' || ')})`;
 }
 
 function subUserWith(flags: readonly RoleFlag[]): string {
@@ -54,7 +56,18 @@ const DUE: RoleFlag[] = changes('dueList');
 const EXPENSE: RoleFlag[] = changes('expense');
 const INCOME: RoleFlag[] = changes('income');
 const SALARY: RoleFlag[] = changes('hrm');
-const MONEY = uniq([...SALE, ...SALE_UNDO, ...SALE_RETURN, ...PURCHASE, ...PURCHASE_UNDO, ...PURCHASE_RETURN, ...DUE, ...EXPENSE, ...INCOME, ...SALARY]);
+const MONEY = uniq([
+  ...SALE,
+  ...SALE_UNDO,
+  ...SALE_RETURN,
+  ...PURCHASE,
+  ...PURCHASE_UNDO,
+  ...PURCHASE_RETURN,
+  ...DUE,
+  ...EXPENSE,
+  ...INCOME,
+  ...SALARY,
+]);
 /** Roads that move stock or serial numbers without owning the product. */
 const STOCK = uniq([...SALE, ...SALE_UNDO, ...SALE_RETURN, ...PURCHASE_UNDO, ...PURCHASE_RETURN]);
 /** Roads that move a party's due without owning the party. */
@@ -62,7 +75,18 @@ const PARTY_DUE = uniq([...SALE, ...SALE_UNDO, ...SALE_RETURN, ...PURCHASE, ...P
 /** Reports and the home's period totals read the transaction lists. */
 const REPORTS: RoleFlag[] = ['allReportsRead', 'lossProfitRead', 'ledgerRead', 'dashboardRead'];
 /** Every screen that takes a payment offers the payment methods. */
-const PAYING = uniq([...all('posSale'), ...all('inventorySale'), ...all('purchase'), ...all('dueList'), ...all('hrm'), ...all('expense'), ...all('income'), ...all('quotationList'), ...all('saleReturn'), ...all('purchaseReturn')]);
+const PAYING = uniq([
+  ...all('posSale'),
+  ...all('inventorySale'),
+  ...all('purchase'),
+  ...all('dueList'),
+  ...all('hrm'),
+  ...all('expense'),
+  ...all('income'),
+  ...all('quotationList'),
+  ...all('saleReturn'),
+  ...all('purchaseReturn'),
+]);
 const CATALOGUE_USERS = uniq([...all('product'), ...all('posSale'), ...all('inventorySale'), ...all('purchase'), ...all('quotationList')]);
 
 interface NodeRule {
@@ -79,27 +103,88 @@ interface NodeRule {
 }
 
 const PRODUCT_FIELDS = [
-  'productName', 'productDescription', 'productCategory', 'size', 'warranty', 'color', 'weight', 'capacity', 'type',
-  'brandName', 'productCode', 'productStock', 'productUnit', 'productSalePrice', 'productPurchasePrice', 'productDiscount',
-  'productWholeSalePrice', 'productDealerPrice', 'productManufacturer', 'warehouseName', 'warehouseId', 'productPicture',
-  'serialNumber', 'manufacturingDate', 'expiringDate', 'lowerStockAlert', 'taxType', 'margin', 'excTax', 'incTax',
-  'groupTaxName', 'groupTaxRate', 'subTax',
+  'productName',
+  'productDescription',
+  'productCategory',
+  'size',
+  'warranty',
+  'color',
+  'weight',
+  'capacity',
+  'type',
+  'brandName',
+  'productCode',
+  'productStock',
+  'productUnit',
+  'productSalePrice',
+  'productPurchasePrice',
+  'productDiscount',
+  'productWholeSalePrice',
+  'productDealerPrice',
+  'productManufacturer',
+  'warehouseName',
+  'warehouseId',
+  'productPicture',
+  'serialNumber',
+  'manufacturingDate',
+  'expiringDate',
+  'lowerStockAlert',
+  'taxType',
+  'margin',
+  'excTax',
+  'incTax',
+  'groupTaxName',
+  'groupTaxRate',
+  'subTax',
 ];
 const PARTY_FIELDS = [
-  'customerName', 'phoneNumber', 'type', 'profilePicture', 'emailAddress', 'customerAddress', 'due', 'openingBalance',
-  'remainedBalance', 'note', 'gst', 'receiveWhatsappUpdates',
+  'customerName',
+  'phoneNumber',
+  'type',
+  'profilePicture',
+  'emailAddress',
+  'customerAddress',
+  'due',
+  'openingBalance',
+  'remainedBalance',
+  'note',
+  'gst',
+  'receiveWhatsappUpdates',
 ];
 export const PROFILE_FIELDS = [
-  'phoneNumber', 'companyName', 'pictureUrl', 'businessCategory', 'language', 'countryName', 'saleInvoiceCounter',
-  'purchaseInvoiceCounter', 'dueInvoiceCounter', 'shopOpeningBalance', 'gstOrTinNameType', 'remainingShopBalance',
-  'currency', 'thermalPrinterPrintSize', 'gst',
+  'phoneNumber',
+  'companyName',
+  'pictureUrl',
+  'businessCategory',
+  'language',
+  'countryName',
+  'saleInvoiceCounter',
+  'purchaseInvoiceCounter',
+  'dueInvoiceCounter',
+  'shopOpeningBalance',
+  'gstOrTinNameType',
+  'remainingShopBalance',
+  'currency',
+  'thermalPrinterPrintSize',
+  'gst',
 ];
 
 /** The lists under a shop root and who may do what with their records. */
 export const SHOP_NODES: Record<string, NodeRule> = {
   Products: {
     // An undo finds the products of the lines it gives back.
-    read: uniq([...CATALOGUE_USERS, ...STOCK, ...all('saleReturn'), ...all('purchaseReturn'), 'lowStockRead', 'expiredRead', 'stockListRead', 'wareHouseRead', 'allReportsRead', 'lossProfitRead']),
+    read: uniq([
+      ...CATALOGUE_USERS,
+      ...STOCK,
+      ...all('saleReturn'),
+      ...all('purchaseReturn'),
+      'lowStockRead',
+      'expiredRead',
+      'stockListRead',
+      'wareHouseRead',
+      'allReportsRead',
+      'lossProfitRead',
+    ]),
     create: ['productCreate', ...PURCHASE],
     // A purchase sets the product's new prices, so it changes the whole record.
     update: ['productUpdate', ...PURCHASE],
@@ -109,12 +194,32 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     // A sale line finds its product by code; a brand or category in use cannot be deleted.
     indexOn: ['productCode', 'brandName', 'productCategory'],
   },
-  Categories: { read: uniq([...all('categories'), ...CATALOGUE_USERS]), create: ['categoriesCreate'], update: ['categoriesUpdate'], remove: ['categoriesDelete'] },
+  Categories: {
+    read: uniq([...all('categories'), ...CATALOGUE_USERS]),
+    create: ['categoriesCreate'],
+    update: ['categoriesUpdate'],
+    remove: ['categoriesDelete'],
+  },
   Brands: { read: uniq([...all('brand'), ...CATALOGUE_USERS]), create: ['brandCreate'], update: ['brandUpdate'], remove: ['brandDelete'] },
   Units: { read: uniq([...all('unit'), ...CATALOGUE_USERS]), create: ['unitCreate'], update: ['unitUpdate'], remove: ['unitDelete'] },
-  'Warehouse List': { read: uniq([...all('wareHouse'), ...CATALOGUE_USERS, 'stockListRead']), create: ['wareHouseCreate'], update: ['wareHouseUpdate'], remove: ['wareHouseDelete'] },
-  'Tax List': { read: uniq([...all('taxRate'), ...CATALOGUE_USERS]), create: ['taxRateCreate'], update: ['taxRateUpdate'], remove: ['taxRateDelete'] },
-  'Group Tax List': { read: uniq([...all('taxRate'), ...CATALOGUE_USERS]), create: ['taxRateCreate'], update: ['taxRateUpdate'], remove: ['taxRateDelete'] },
+  'Warehouse List': {
+    read: uniq([...all('wareHouse'), ...CATALOGUE_USERS, 'stockListRead']),
+    create: ['wareHouseCreate'],
+    update: ['wareHouseUpdate'],
+    remove: ['wareHouseDelete'],
+  },
+  'Tax List': {
+    read: uniq([...all('taxRate'), ...CATALOGUE_USERS]),
+    create: ['taxRateCreate'],
+    update: ['taxRateUpdate'],
+    remove: ['taxRateDelete'],
+  },
+  'Group Tax List': {
+    read: uniq([...all('taxRate'), ...CATALOGUE_USERS]),
+    create: ['taxRateCreate'],
+    update: ['taxRateUpdate'],
+    remove: ['taxRateDelete'],
+  },
   Customers: {
     read: uniq([...all('customerList'), ...all('supplierList'), ...PAYING, ...all('saleList'), 'ledgerRead', 'allReportsRead']),
     create: ['customerListCreate', 'supplierListCreate'],
@@ -124,9 +229,22 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     fields: PARTY_FIELDS,
     indexOn: ['phoneNumber'],
   },
-  'Delivery Addresses': { read: uniq([...all('customerList'), ...all('posSale'), ...all('inventorySale')]), create: ['customerListCreate', 'customerListUpdate'], update: ['customerListUpdate'], remove: ['customerListDelete', 'customerListUpdate'] },
+  'Delivery Addresses': {
+    read: uniq([...all('customerList'), ...all('posSale'), ...all('inventorySale')]),
+    create: ['customerListCreate', 'customerListUpdate'],
+    update: ['customerListUpdate'],
+    remove: ['customerListDelete', 'customerListUpdate'],
+  },
   'Sales Transition': {
-    read: uniq([...all('saleList'), ...all('posSale'), ...all('inventorySale'), ...all('saleReturn'), ...all('dueList'), ...all('quotationList'), ...REPORTS]),
+    read: uniq([
+      ...all('saleList'),
+      ...all('posSale'),
+      ...all('inventorySale'),
+      ...all('saleReturn'),
+      ...all('dueList'),
+      ...all('quotationList'),
+      ...REPORTS,
+    ]),
     create: SALE,
     // A return lowers or removes the sale it returns.
     update: uniq([...SALE_RETURN, 'saleListUpdate']),
@@ -144,8 +262,18 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     remove: uniq(['quotationListDelete', ...SALE]),
     indexOn: ['invoiceNumber'],
   },
-  'Sales Return': { read: uniq([...all('saleReturn'), ...REPORTS]), create: SALE_RETURN, update: ['saleReturnUpdate'], remove: ['saleReturnDelete'] },
-  'Sales Report': { read: uniq([...all('posSale'), ...all('inventorySale'), 'allReportsRead']), create: SALE, update: ['saleListUpdate'], remove: SALE_UNDO },
+  'Sales Return': {
+    read: uniq([...all('saleReturn'), ...REPORTS]),
+    create: SALE_RETURN,
+    update: ['saleReturnUpdate'],
+    remove: ['saleReturnDelete'],
+  },
+  'Sales Report': {
+    read: uniq([...all('posSale'), ...all('inventorySale'), 'allReportsRead']),
+    create: SALE,
+    update: ['saleListUpdate'],
+    remove: SALE_UNDO,
+  },
   'Purchase Transition': {
     read: uniq([...all('purchase'), ...all('purchaseReturn'), ...all('dueList'), ...REPORTS]),
     // A return claims the purchase it cuts (removes it) and writes back what is left.
@@ -156,22 +284,68 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     counters: { dueAmount: DUE, isPaid: DUE },
     indexOn: ['invoiceNumber', 'purchaseDate'],
   },
-  'Purchase Return': { read: uniq([...all('purchaseReturn'), ...REPORTS]), create: PURCHASE_RETURN, update: ['purchaseReturnUpdate'], remove: ['purchaseReturnDelete'] },
+  'Purchase Return': {
+    read: uniq([...all('purchaseReturn'), ...REPORTS]),
+    create: PURCHASE_RETURN,
+    update: ['purchaseReturnUpdate'],
+    remove: ['purchaseReturnDelete'],
+  },
   'Purchase Report': { read: uniq([...all('purchase'), 'allReportsRead']), create: ['purchaseCreate'] },
   'Due Transaction': { read: uniq([...all('dueList'), ...REPORTS]), create: DUE, update: ['dueListUpdate'], remove: ['dueListDelete'] },
   // Undoing or changing a money record finds its entry by the record's number (a salary's by its "id").
   'Daily Transaction': {
-    read: uniq(['transactionRead', ...SALE_UNDO, ...PURCHASE_UNDO, 'expenseUpdate', 'expenseDelete', 'incomeUpdate', 'incomeDelete', 'hrmUpdate', 'hrmDelete']),
+    read: uniq([
+      'transactionRead',
+      ...SALE_UNDO,
+      ...PURCHASE_UNDO,
+      'expenseUpdate',
+      'expenseDelete',
+      'incomeUpdate',
+      'incomeDelete',
+      'hrmUpdate',
+      'hrmDelete',
+    ]),
     create: MONEY,
     update: uniq(['transactionUpdate', 'expenseUpdate', 'incomeUpdate', 'hrmUpdate', 'dueListUpdate']),
-    remove: uniq(['transactionDelete', ...SALE_UNDO, ...PURCHASE_UNDO, ...SALE_RETURN, ...PURCHASE_RETURN, 'expenseDelete', 'incomeDelete', 'hrmDelete', 'dueListDelete']),
-    indexOn: ['type', 'id', 'saleTransactionModel/invoiceNumber', 'purchaseTransactionModel/invoiceNumber', 'dueTransactionModel/invoiceNumber'],
+    remove: uniq([
+      'transactionDelete',
+      ...SALE_UNDO,
+      ...PURCHASE_UNDO,
+      ...SALE_RETURN,
+      ...PURCHASE_RETURN,
+      'expenseDelete',
+      'incomeDelete',
+      'hrmDelete',
+      'dueListDelete',
+    ]),
+    indexOn: [
+      'type',
+      'id',
+      'saleTransactionModel/invoiceNumber',
+      'purchaseTransactionModel/invoiceNumber',
+      'dueTransactionModel/invoiceNumber',
+    ],
   },
   Expense: { read: uniq([...all('expense'), ...REPORTS]), create: ['expenseCreate'], update: ['expenseUpdate'], remove: ['expenseDelete'] },
-  'Expense Category': { read: uniq([...all('expenseCategory'), ...all('expense')]), create: ['expenseCategoryCreate', 'expenseCreate'], update: ['expenseCategoryUpdate'], remove: ['expenseCategoryDelete'] },
+  'Expense Category': {
+    read: uniq([...all('expenseCategory'), ...all('expense')]),
+    create: ['expenseCategoryCreate', 'expenseCreate'],
+    update: ['expenseCategoryUpdate'],
+    remove: ['expenseCategoryDelete'],
+  },
   Income: { read: uniq([...all('income'), ...REPORTS]), create: ['incomeCreate'], update: ['incomeUpdate'], remove: ['incomeDelete'] },
-  'Income Category': { read: uniq([...all('incomeCategory'), ...all('income')]), create: ['incomeCategoryCreate', 'incomeCreate'], update: ['incomeCategoryUpdate'], remove: ['incomeCategoryDelete'] },
-  'Payment Types': { read: uniq([...all('paymentType'), ...PAYING]), create: ['paymentTypeCreate'], update: ['paymentTypeUpdate'], remove: ['paymentTypeDelete'] },
+  'Income Category': {
+    read: uniq([...all('incomeCategory'), ...all('income')]),
+    create: ['incomeCategoryCreate', 'incomeCreate'],
+    update: ['incomeCategoryUpdate'],
+    remove: ['incomeCategoryDelete'],
+  },
+  'Payment Types': {
+    read: uniq([...all('paymentType'), ...PAYING]),
+    create: ['paymentTypeCreate'],
+    update: ['paymentTypeUpdate'],
+    remove: ['paymentTypeDelete'],
+  },
   Designation: { read: all('hrm'), create: ['hrmCreate'], update: ['hrmUpdate'], remove: ['hrmDelete'] },
   Employee: { read: uniq([...all('hrm'), 'userRoleRead']), create: ['hrmCreate'], update: ['hrmUpdate'], remove: ['hrmDelete'] },
   'Paid Salary': { read: uniq([...all('hrm'), ...REPORTS]), create: ['hrmCreate'], update: ['hrmUpdate'], remove: ['hrmDelete'] },
@@ -190,7 +364,11 @@ export const PROFILE_COUNTERS: Record<string, RoleFlag[] | 'any-sub-user'> = {
 
 // ---- rule builders -----------------------------------------------------------
 
-const or = (...xs: string[]) => xs.filter((x) => x !== 'false').map((x) => `(${x})`).join(' || ') || 'false';
+const or = (...xs: string[]) =>
+  xs
+    .filter((x) => x !== 'false')
+    .map((x) => `(${x})`)
+    .join(' || ') || 'false';
 
 /** A field below a record that a counter-only change must leave as stored, down to `depth` levels. */
 function unchangedBelow(allowed: (level: number) => string, depth: number, level = 1): Rule {
@@ -218,7 +396,9 @@ function recordRule(node: NodeRule): Rule {
     const counterFields = Object.keys(node.counters);
     const fullUpdate = update.length ? holds(update) : 'false';
     // A counter-only change drops none of the record's other stored fields.
-    const kept = (node.fields ?? []).filter((f) => !counterFields.includes(f)).map((f) => `(!data.child('${f}').exists() || newData.child('${f}').exists())`);
+    const kept = (node.fields ?? [])
+      .filter((f) => !counterFields.includes(f))
+      .map((f) => `(!data.child('${f}').exists() || newData.child('${f}').exists())`);
     rule['.validate'] = or(OWNER, '!data.exists()', fullUpdate, kept.length ? kept.join(' && ') : 'true');
     const counterOk = Object.entries(node.counters).map(([field, flags]) => `$field === '${field}' && ${holds(flags)}`);
     // Below the field itself the flags were judged already: a counter field passed as a whole.
@@ -237,9 +417,12 @@ function listRule(node: NodeRule): Rule {
 
 function profileRule(): Rule {
   const fieldOk = Object.entries(PROFILE_COUNTERS).map(([field, flags]) =>
-    flags === 'any-sub-user' ? `$field === '${field}'` : `$field === '${field}' && ${holds(flags)}`);
+    flags === 'any-sub-user' ? `$field === '${field}'` : `$field === '${field}' && ${holds(flags)}`,
+  );
   const movers = uniq(Object.values(PROFILE_COUNTERS).flatMap((f) => (f === 'any-sub-user' ? [] : f)));
-  const kept = PROFILE_FIELDS.filter((f) => !(f in PROFILE_COUNTERS)).map((f) => `(!data.child('${f}').exists() || newData.child('${f}').exists())`);
+  const kept = PROFILE_FIELDS.filter((f) => !(f in PROFILE_COUNTERS)).map(
+    (f) => `(!data.child('${f}').exists() || newData.child('${f}').exists())`,
+  );
   return {
     // Every screen of the shop shows the profile.
     '.read': SUB_USER,
@@ -295,7 +478,8 @@ export function databaseRules(): { rules: Rule } {
       '.read': SUB_USER,
       $roleKey: {
         // Before the sign-in confirms it, an account may read the role that names its e-mail.
-        '.read': "auth != null && auth.token.email != null && data.child('userEmail').isString() && data.child('userEmail').val().toLowerCase() === auth.token.email.toLowerCase()",
+        '.read':
+          "auth != null && auth.token.email != null && data.child('userEmail').isString() && data.child('userEmail').val().toLowerCase() === auth.token.email.toLowerCase()",
         '.validate': "newData.child('databaseId').val() === $shop",
       },
     },
@@ -317,7 +501,8 @@ export function databaseRules(): { rules: Rule } {
           // Each shop sees and writes only the copies of its own roles.
           $roleKey: {
             '.read': "auth != null && data.child('databaseId').val() === auth.uid",
-            '.write': "auth != null && (!data.exists() || data.child('databaseId').val() === auth.uid) && (!newData.exists() || newData.child('databaseId').val() === auth.uid)",
+            '.write':
+              "auth != null && (!data.exists() || data.child('databaseId').val() === auth.uid) && (!newData.exists() || newData.child('databaseId').val() === auth.uid)",
           },
         },
         [ROLE_INDEX_NODE]: {

@@ -34,10 +34,11 @@ function decodePng(bytes: Buffer): { width: number; height: number; rgba: Uint8A
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
   const [depth, colour, , , interlace] = bytes.subarray(24, 29);
-  if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) throw new Error(`unread PNG form: depth ${depth}, colour ${colour}`);
+  if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0)
+    throw new Error(`unread PNG form: depth ${depth}, colour ${colour}`);
   const channels = colour === 6 ? 4 : 3;
   const chunks: Buffer[] = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(bytes.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -79,7 +80,8 @@ function colourShares(file: string): { width: number; height: number; brand: num
   let brand = 0;
   let white = 0;
   let clear = 0;
-  const near = (i: number, [r, g, b]: number[]) => Math.abs(rgba[i]! - r!) + Math.abs(rgba[i + 1]! - g!) + Math.abs(rgba[i + 2]! - b!) <= 12;
+  const near = (i: number, [r, g, b]: number[]) =>
+    Math.abs(rgba[i]! - r!) + Math.abs(rgba[i + 1]! - g!) + Math.abs(rgba[i + 2]! - b!) <= 12;
   for (let i = 0; i < rgba.length; i += 4) {
     if (rgba[i + 3]! < 16) clear++;
     else if (rgba[i + 3]! > 240 && near(i, [0x11, 0x49, 0x42])) brand++;
@@ -150,9 +152,14 @@ describe('the Android project', () => {
 
     expect(read(`${res}/values/ic_launcher_background.xml`)).toContain('<color name="ic_launcher_background">#114942</color>');
     for (const layer of ['drawable-v24/ic_launcher_foreground.xml', 'drawable/ic_launcher_background.xml']) {
-      const colours = [...read(`${res}/${layer}`).matchAll(/android:(?:fill|stroke)Color="(#[0-9A-Fa-f]+)"/g)].map((m) => m[1]!.toUpperCase());
+      const colours = [...read(`${res}/${layer}`).matchAll(/android:(?:fill|stroke)Color="(#[0-9A-Fa-f]+)"/g)].map((m) =>
+        m[1]!.toUpperCase(),
+      );
       expect(colours.length, layer).toBeGreaterThan(0);
-      expect(colours.filter((c) => !['#114942', '#FFFFFF', '#00000000'].includes(c)), layer).toEqual([]);
+      expect(
+        colours.filter((c) => !['#114942', '#FFFFFF', '#00000000'].includes(c)),
+        layer,
+      ).toEqual([]);
     }
   });
 });

@@ -19,7 +19,9 @@ async function nodeForCli() {
   const binary = join(dir, 'package', 'bin', 'node');
   if (existsSync(binary)) return binary;
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    throw new Error(`The Capacitor CLI needs Node ${NEEDED_MAJOR}; this is Node ${process.versions.node} on ${process.platform}-${process.arch}. Run this with Node ${NEEDED_MAJOR}.`);
+    throw new Error(
+      `The Capacitor CLI needs Node ${NEEDED_MAJOR}; this is Node ${process.versions.node} on ${process.platform}-${process.arch}. Run this with Node ${NEEDED_MAJOR}.`,
+    );
   }
   console.log(`The Capacitor CLI needs Node ${NEEDED_MAJOR}; fetching ${NODE_PACKAGE} into ${dir} (once).`);
   mkdirSync(dir, { recursive: true });

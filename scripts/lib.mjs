@@ -75,8 +75,10 @@ export async function ensureChromium() {
   }
   console.log('Installing Chromium from the Debian packages...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if ((await run('apt-get', ['update'], { env })) !== 0
-    || (await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env })) !== 0) {
+  if (
+    (await run('apt-get', ['update'], { env })) !== 0 ||
+    (await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env })) !== 0
+  ) {
     console.error('Could not install chromium with apt-get.');
     process.exit(1);
   }

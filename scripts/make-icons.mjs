@@ -32,7 +32,12 @@ if (existsSync(androidRes)) {
   for (const folder of readdirSync(androidRes)) {
     for (const name of readdirSync(join(androidRes, folder))) {
       const path = join(androidRes, folder, name);
-      const source = { 'ic_launcher.png': 'icon.svg', 'ic_launcher_round.png': 'icon-round.svg', 'ic_launcher_foreground.png': 'icon-foreground.svg', 'splash.png': 'splash' }[name];
+      const source = {
+        'ic_launcher.png': 'icon.svg',
+        'ic_launcher_round.png': 'icon-round.svg',
+        'ic_launcher_foreground.png': 'icon-foreground.svg',
+        'splash.png': 'splash',
+      }[name];
       if (source) android.push([source, path, ...pngSize(path)]);
     }
   }
@@ -95,14 +100,18 @@ function backgroundVector() {
 }
 
 if (existsSync(androidRes)) {
-  for (const [folder, text] of [['drawable-v24', foregroundVector()], ['drawable', backgroundVector()]]) {
+  for (const [folder, text] of [
+    ['drawable-v24', foregroundVector()],
+    ['drawable', backgroundVector()],
+  ]) {
     const target = join(androidRes, folder, folder === 'drawable' ? 'ic_launcher_background.xml' : 'ic_launcher_foreground.xml');
     writeFileSync(target, text);
     console.log(target.slice(root.length + 1));
   }
 }
 
-const svgAt = (source, width, height) => readFileSync(join(dir, source), 'utf8').replace('<svg ', `<svg width="${width}" height="${height}" `);
+const svgAt = (source, width, height) =>
+  readFileSync(join(dir, source), 'utf8').replace('<svg ', `<svg width="${width}" height="${height}" `);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
@@ -111,9 +120,10 @@ try {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
     // The splash: the mark in the middle of the brand colour, a quarter of the shorter side.
     const mark = Math.round(Math.min(width, height) / 4);
-    const body = source === 'splash'
-      ? `<div style="width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;background:#114942">${svgAt('icon-foreground.svg', mark * 1.5, mark * 1.5)}</div>`
-      : svgAt(source, width, height);
+    const body =
+      source === 'splash'
+        ? `<div style="width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;background:#114942">${svgAt('icon-foreground.svg', mark * 1.5, mark * 1.5)}</div>`
+        : svgAt(source, width, height);
     await page.setContent(`<html><body style="margin:0;background:transparent">${body}</body></html>`);
     await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
     await page.close();

@@ -13,4 +13,6 @@ await build({
   build: { ssr: 'bench/seed.ts', outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'seed.mjs' } } },
 });
 // Relative --out paths are taken from where npm was started.
-process.exit(await run(process.execPath, [join(outDir, 'seed.mjs'), ...process.argv.slice(2)], { cwd: process.env.INIT_CWD ?? process.cwd() }));
+process.exit(
+  await run(process.execPath, [join(outDir, 'seed.mjs'), ...process.argv.slice(2)], { cwd: process.env.INIT_CWD ?? process.cwd() }),
+);

@@ -37,7 +37,7 @@ async function check(name, cmd, args) {
 
 await check('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
-// The formatter is part of the lint step: `format:check` names the paths held to prettier.config.js.
+// The formatter is part of the lint step: `format:check` holds the whole tree to prettier.config.js.
 await check('format', 'npm', ['run', '-s', 'format:check']);
 
 console.log('\n== unit and integration tests (Vitest)');

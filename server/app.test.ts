@@ -40,7 +40,9 @@ describe('server', () => {
     const app = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: appDir() }) });
     const health = await app.inject('/api/health');
     expect(health.json()).toEqual({ status: 'ok', mode: 'embedded', registrationNotice: false });
-    const withOperator = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: appDir(), KESTRO_OPERATOR_EMAIL: 'op@example.test' }) });
+    const withOperator = await buildServer({
+      settings: loadSettings({ KESTRO_APP_DIR: appDir(), KESTRO_OPERATOR_EMAIL: 'op@example.test' }),
+    });
     expect((await withOperator.inject('/api/health')).json()).toMatchObject({ registrationNotice: true });
     await withOperator.close();
     const route = await app.inject('/Sale%20List');

@@ -45,19 +45,35 @@ describe('the Host a request names', () => {
   });
 
   it('may also be the configured public host, or the address the server listens on', async () => {
-    const app = await server({ KESTRO_PUBLIC_URL: 'https://Loja.Example' , HOST: '192.168.1.20' });
+    const app = await server({ KESTRO_PUBLIC_URL: 'https://Loja.Example', HOST: '192.168.1.20' });
     for (const host of ['loja.example', 'loja.example:443', '192.168.1.20:8080']) {
       expect((await app.inject({ method: 'GET', url: '/api/health', headers: { host } })).statusCode).toBe(200);
     }
     expect((await app.inject({ method: 'GET', url: '/', headers: { host: 'other.example' } })).statusCode).toBe(421);
     // The relay is behind the same check: a rebound page never reaches it.
-    const relay = await app.inject({ method: 'POST', url: '/api/mail', headers: { host: 'other.example', 'x-kestro-relay': '1' }, payload: {} });
+    const relay = await app.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers: { host: 'other.example', 'x-kestro-relay': '1' },
+      payload: {},
+    });
     expect(relay.statusCode).toBe(421);
   });
 });
 
 describe('paths under /api that are no endpoint', () => {
-  it.each(['/api/nothing', '/API/health2', '/Api/', '/api', '/%61pi/x', '/%2561pi/x', '/x/../api/y', '//api//z', '/api%2Fmail', '/API/MAIL'])('%s answers 404 JSON, never the app page', async (url) => {
+  it.each([
+    '/api/nothing',
+    '/API/health2',
+    '/Api/',
+    '/api',
+    '/%61pi/x',
+    '/%2561pi/x',
+    '/x/../api/y',
+    '//api//z',
+    '/api%2Fmail',
+    '/API/MAIL',
+  ])('%s answers 404 JSON, never the app page', async (url) => {
     const app = await server();
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
@@ -85,7 +101,10 @@ describe('a start with bad settings', () => {
     const dir = appDir();
     const out: string[] = [];
     const err: string[] = [];
-    const app = await startServer({ KESTRO_APP_DIR: dir, KESTRO_DATA_DIR: dir, HOST: '127.0.0.1', ...env }, { out: (l) => out.push(l), err: (l) => err.push(l) });
+    const app = await startServer(
+      { KESTRO_APP_DIR: dir, KESTRO_DATA_DIR: dir, HOST: '127.0.0.1', ...env },
+      { out: (l) => out.push(l), err: (l) => err.push(l) },
+    );
     if (app) open.push(app);
     return { app, out, err };
   }
@@ -99,7 +118,11 @@ describe('a start with bad settings', () => {
     ['a port in the file that is no number', () => ({ KESTRO_SETTINGS: settingsFile({ port: true }) }), 'port'],
     ['an SMTP section that is no object', () => ({ KESTRO_SETTINGS: settingsFile({ smtp: 'mail.example' }) }), '"smtp"'],
     ['WhatsApp settings that are no object', () => ({ KESTRO_SETTINGS: settingsFile({ whatsapp: [] }) }), '"whatsapp"'],
-    ['a WhatsApp quota that is no count', () => ({ KESTRO_SETTINGS: settingsFile({ whatsapp: { dailyQuotaPerShop: 0 } }) }), 'whatsapp.dailyQuotaPerShop'],
+    [
+      'a WhatsApp quota that is no count',
+      () => ({ KESTRO_SETTINGS: settingsFile({ whatsapp: { dailyQuotaPerShop: 0 } }) }),
+      'whatsapp.dailyQuotaPerShop',
+    ],
   ])('stops on %s with one line naming the setting', async (_name, env, setting) => {
     const { app, out, err } = await start(typeof env === 'function' ? env() : env);
     expect(app).toBeNull();

@@ -44,7 +44,10 @@ export function hostCheck(settings: Pick<ServerSettings, 'host' | 'publicUrl'>) 
     const host = req.headers.host;
     const hostname = typeof host === 'string' ? hostnameOf(host) : null;
     if (hostname === null || !allowed(hostname)) {
-      return reply.code(421).type('application/json; charset=utf-8').send({ error: 'unknown-host', message: 'This server does not answer to that host name' });
+      return reply
+        .code(421)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'unknown-host', message: 'This server does not answer to that host name' });
     }
     return undefined;
   };

@@ -20,8 +20,14 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const script = ["'self'"];
   const frame = ["'self'"];
   if (cloud) {
-    connect.push('https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com',
-      'https://*.firebasedatabase.app', 'wss://*.firebasedatabase.app', 'https://firebasestorage.googleapis.com');
+    connect.push(
+      'https://*.googleapis.com',
+      'https://*.firebaseio.com',
+      'wss://*.firebaseio.com',
+      'https://*.firebasedatabase.app',
+      'wss://*.firebasedatabase.app',
+      'https://firebasestorage.googleapis.com',
+    );
     if (settings.firebaseDatabaseUrl) {
       const url = new URL(settings.firebaseDatabaseUrl);
       connect.push(`https://${url.host}`, `wss://${url.host}`);
@@ -44,7 +50,9 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
-  return Object.entries(directives).map(([k, v]) => `${k} ${[...new Set(v)].join(' ')}`).join('; ');
+  return Object.entries(directives)
+    .map(([k, v]) => `${k} ${[...new Set(v)].join(' ')}`)
+    .join('; ');
 }
 
 export function securityHeaders(settings: PolicySettings): Record<string, string> {

@@ -120,7 +120,8 @@ function readSmtp(env: Env, fromFile: Record<string, unknown>): SmtpSettings | u
     if (user || password || text(env.SMTP_FROM) || text(file.from)) throw new Error('SMTP settings are incomplete: SMTP_HOST is missing');
     return undefined;
   }
-  if (Boolean(user) !== Boolean(password)) throw new Error('SMTP settings are incomplete: give both SMTP_USER and SMTP_PASSWORD, or neither');
+  if (Boolean(user) !== Boolean(password))
+    throw new Error('SMTP settings are incomplete: give both SMTP_USER and SMTP_PASSWORD, or neither');
   if (!from) throw new Error('SMTP settings are incomplete: SMTP_FROM (the sender address) is missing');
   return {
     host,
@@ -137,7 +138,8 @@ function readSms(env: Env, fromFile: Record<string, unknown>): SmsGatewaySetting
   const pick = (envKey: string, fileKey: string) => text(env[envKey]) ?? text(file[fileKey]);
   const url = pick('SMS_GATEWAY_URL', 'url');
   const user = pick('SMS_GATEWAY_USER', 'user');
-  const password = text(env.SMS_GATEWAY_PASSWORD) ?? (typeof file.password === 'string' && file.password !== '' ? file.password : undefined);
+  const password =
+    text(env.SMS_GATEWAY_PASSWORD) ?? (typeof file.password === 'string' && file.password !== '' ? file.password : undefined);
   const from = pick('SMS_FROM', 'from');
   if (!url) {
     if (user || password || from) throw new Error('SMS settings are incomplete: SMS_GATEWAY_URL is missing');
@@ -175,7 +177,8 @@ function readAnnouncementUrl(value: string | undefined): string | undefined {
     throw new Error(`KESTRO_ANNOUNCEMENT_URL is not an address: "${value}"`);
   }
   const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) throw new Error('KESTRO_ANNOUNCEMENT_URL must be an https address');
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new Error('KESTRO_ANNOUNCEMENT_URL must be an https address');
   return url.href;
 }
 
@@ -219,7 +222,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
 
   const firebaseProjectId = pick('FIREBASE_PROJECT_ID', 'firebaseProjectId');
   const modeText = pick('KESTRO_MODE', 'mode');
-  if (modeText && modeText !== 'embedded' && modeText !== 'cloud') throw new Error(`KESTRO_MODE must be "embedded" or "cloud", not "${modeText}"`);
+  if (modeText && modeText !== 'embedded' && modeText !== 'cloud')
+    throw new Error(`KESTRO_MODE must be "embedded" or "cloud", not "${modeText}"`);
   const mode: RunMode = (modeText as RunMode | undefined) ?? (firebaseProjectId ? 'cloud' : 'embedded');
 
   const dataDir = pick('KESTRO_DATA_DIR', 'dataDir') ?? '.kestro-data';
@@ -239,7 +243,11 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Serve
     publicUrl: readPublicUrl(pick('KESTRO_PUBLIC_URL', 'publicUrl')),
     announcementUrl: readAnnouncementUrl(pick('KESTRO_ANNOUNCEMENT_URL', 'announcementUrl')),
     support: readSupport(env, fromFile),
-    adminPanelSeedFile: adminPanelSeedFile ? (isAbsolute(adminPanelSeedFile) ? adminPanelSeedFile : resolve(cwd, adminPanelSeedFile)) : undefined,
+    adminPanelSeedFile: adminPanelSeedFile
+      ? isAbsolute(adminPanelSeedFile)
+        ? adminPanelSeedFile
+        : resolve(cwd, adminPanelSeedFile)
+      : undefined,
     extra: fromFile,
   };
 }

@@ -20,10 +20,13 @@ export function startFailureLine(err: unknown): string {
  * one line naming what is wrong, never a stack trace. Answers the server, or
  * null when it did not start.
  */
-export async function startServer(env: Record<string, string | undefined> = process.env, io: StartIo = {
-  out: (l) => console.log(l),
-  err: (l) => console.error(l),
-}): Promise<FastifyInstance | null> {
+export async function startServer(
+  env: Record<string, string | undefined> = process.env,
+  io: StartIo = {
+    out: (l) => console.log(l),
+    err: (l) => console.error(l),
+  },
+): Promise<FastifyInstance | null> {
   let app: FastifyInstance;
   let settings;
   try {

@@ -31,7 +31,9 @@ function builtApp(): string {
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: builtApp(), KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-static-data-')) }) });
+  app = await buildServer({
+    settings: loadSettings({ KESTRO_APP_DIR: builtApp(), KESTRO_DATA_DIR: mkdtempSync(join(tmpdir(), 'kestro-static-data-')) }),
+  });
 });
 afterAll(() => app.close());
 

@@ -43,7 +43,10 @@ function problem(code: string, message: string, field?: string) {
  */
 export function registerRelayEndpoint<M extends { to: string }>(app: FastifyInstance, options: EndpointOptions<M>): void {
   const { limit, windowMs } = options.recipientLimit ?? { limit: 5, windowMs: 10 * 60_000 };
-  const perRecipient = [createRateLimit(limit, windowMs, options.now), ...(options.extraRecipientLimits ?? []).map((l) => createRateLimit(l.limit, l.windowMs, options.now))];
+  const perRecipient = [
+    createRateLimit(limit, windowMs, options.now),
+    ...(options.extraRecipientLimits ?? []).map((l) => createRateLimit(l.limit, l.windowMs, options.now)),
+  ];
   const perQuota = options.dailyQuota !== undefined ? createRateLimit(options.dailyQuota, DAY_MS, options.now) : null;
 
   app.post(options.path, { bodyLimit: RELAY_BODY_LIMIT }, async (req, reply) => {
@@ -67,14 +70,17 @@ export function registerRelayEndpoint<M extends { to: string }>(app: FastifyInst
     let kindName: string;
     try {
       const body = req.body as unknown;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new RelayInputError('invalid-request', 'The body must be a JSON object');
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw new RelayInputError('invalid-request', 'The body must be a JSON object');
       const { kind, fields, ...rest } = body as Record<string, unknown>;
       if (Object.keys(rest).length > 0) throw new RelayInputError('invalid-request', `Unexpected key "${Object.keys(rest)[0]}"`);
-      if (typeof kind !== 'string' || !Object.hasOwn(options.kinds, kind)) throw new RelayInputError('unknown-kind', `Unknown kind "${String(kind).slice(0, 40)}"`);
+      if (typeof kind !== 'string' || !Object.hasOwn(options.kinds, kind))
+        throw new RelayInputError('unknown-kind', `Unknown kind "${String(kind).slice(0, 40)}"`);
       kindName = kind;
       const def = options.kinds[kind];
       if (!def.modes.includes(ctx.mode)) throw new RelayInputError('kind-not-available', `"${kind}" is not sent in ${ctx.mode} mode`);
-      if (!fields || typeof fields !== 'object' || Array.isArray(fields)) throw new RelayInputError('invalid-request', 'The fields must be a JSON object');
+      if (!fields || typeof fields !== 'object' || Array.isArray(fields))
+        throw new RelayInputError('invalid-request', 'The fields must be a JSON object');
       const checked = def.validate(fields as Record<string, unknown>) as never;
       const to = def.recipient(checked, ctx);
       const admitted = def.admit ? await def.admit(checked, to, ctx) : null;
@@ -88,7 +94,9 @@ export function registerRelayEndpoint<M extends { to: string }>(app: FastifyInst
         const waitQuota = perQuota.hit(admitted.quotaKey);
         if (waitQuota > 0) {
           reply.header('retry-after', String(waitQuota));
-          return reply.code(429).send(problem('quota-exceeded', `The shop has sent its ${options.dailyQuota} messages of the day; try again tomorrow`));
+          return reply
+            .code(429)
+            .send(problem('quota-exceeded', `The shop has sent its ${options.dailyQuota} messages of the day; try again tomorrow`));
         }
       }
       message = def.render(checked, to, ctx);
@@ -107,7 +115,9 @@ export function registerRelayEndpoint<M extends { to: string }>(app: FastifyInst
     } catch (err) {
       const e = err as Error & { code?: string };
       const reason = logText(`${e.code ? `${e.code}: ` : ''}${String(e.message ?? e).split('\n')[0]}`);
-      options.log(`The ${options.label.message} "${logText(kindName, 40)}" to ${logText(maskRecipient(message.to), 60)} could not be sent: ${reason}`);
+      options.log(
+        `The ${options.label.message} "${logText(kindName, 40)}" to ${logText(maskRecipient(message.to), 60)} could not be sent: ${reason}`,
+      );
       return reply.code(502).send(problem('send-failed', `The ${options.label.message} could not be sent; try again later`));
     }
   });

@@ -7,7 +7,17 @@ import { startPeer } from '../../src/platform/http/test-peer';
 const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
 function token(claims: Record<string, unknown>) {
   const now = Math.floor(Date.now() / 1000);
-  const payload = { iss: 'https://securetoken.google.com/shop-test', aud: 'shop-test', sub: 'uid-1', user_id: 'uid-1', auth_time: now - 10, iat: now - 10, exp: now + 3600, email: 'owner@example.test', ...claims };
+  const payload = {
+    iss: 'https://securetoken.google.com/shop-test',
+    aud: 'shop-test',
+    sub: 'uid-1',
+    user_id: 'uid-1',
+    auth_time: now - 10,
+    iat: now - 10,
+    exp: now + 3600,
+    email: 'owner@example.test',
+    ...claims,
+  };
   return `${b64({ alg: 'none', typ: 'JWT' })}.${b64(payload)}.`;
 }
 

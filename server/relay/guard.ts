@@ -9,7 +9,12 @@ export const RELAY_HEADER = 'x-kestro-relay';
 export type TokenVerifier = (idToken: string) => Promise<{ uid: string; email: string | null }>;
 
 export class GuardError extends Error {
-  constructor(readonly status: 401 | 403 | 429, readonly code: string, message: string, readonly retryAfter?: number) {
+  constructor(
+    readonly status: 401 | 403 | 429,
+    readonly code: string,
+    message: string,
+    readonly retryAfter?: number,
+  ) {
     super(message);
     this.name = 'GuardError';
   }

@@ -48,19 +48,23 @@ export async function registerRelay(app: FastifyInstance, settings: ServerSettin
   const gateways = await readWhatsappSettings(settings, log);
   let whatsapp = options.whatsappSender;
   if (whatsapp === undefined) {
-    whatsapp = gateways.loadSettings ? createWhatsappSender({ loadSettings: gateways.loadSettings, twilioApiUrl: gateways.twilioApiUrl }) : null;
+    whatsapp = gateways.loadSettings
+      ? createWhatsappSender({ loadSettings: gateways.loadSettings, twilioApiUrl: gateways.twilioApiUrl })
+      : null;
   }
   let parties = options.partyDirectory;
   if (parties === undefined) {
-    parties = settings.mode === 'cloud' && settings.firebaseProjectId && settings.firebaseDatabaseUrl
-      ? await cloudPartyDirectory(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
-      : null;
+    parties =
+      settings.mode === 'cloud' && settings.firebaseProjectId && settings.firebaseDatabaseUrl
+        ? await cloudPartyDirectory(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
+        : null;
   }
   let appointmentRecipients = options.appointmentRecipients;
   if (appointmentRecipients === undefined) {
-    appointmentRecipients = settings.mode === 'cloud' && settings.firebaseProjectId && settings.firebaseDatabaseUrl
-      ? await cloudAppointmentRecipients(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
-      : null;
+    appointmentRecipients =
+      settings.mode === 'cloud' && settings.firebaseProjectId && settings.firebaseDatabaseUrl
+        ? await cloudAppointmentRecipients(settings.firebaseProjectId, settings.firebaseDatabaseUrl)
+        : null;
   }
   const common = { guard, settings, outbox, log, recipientLimit: options.recipientLimit, now: options.now };
 

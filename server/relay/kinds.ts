@@ -4,9 +4,7 @@ import type { RelayEndpoint, RelayFieldName, RelayFields, RelayKindName } from '
 export type { RelayEndpoint, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
 
 /** Who passed the guard: a loopback page of our own app, or a signed-in cloud account. */
-export type RelayCaller =
-  | { type: 'local' }
-  | { type: 'account'; uid: string; email: string | null };
+export type RelayCaller = { type: 'local' } | { type: 'account'; uid: string; email: string | null };
 
 export interface RelayContext {
   mode: RunMode;

@@ -7,7 +7,12 @@ export type OutboxChannel = 'mail' | 'sms' | 'whatsapp';
 
 export interface Outbox {
   /** Keeps a message that could not go out for want of settings; answers its id. */
-  keep(channel: OutboxChannel, kind: string, message: { to: string } & Record<string, unknown>, label: { message: string; settings: string }): Promise<string>;
+  keep(
+    channel: OutboxChannel,
+    kind: string,
+    message: { to: string } & Record<string, unknown>,
+    label: { message: string; settings: string },
+  ): Promise<string>;
   readonly dir: string;
 }
 
@@ -28,9 +33,13 @@ export function createOutbox(dataDir: string, log: (line: string) => void): Outb
       const id = `${createdAt.toISOString().replace(/[:.]/g, '-')}-${kind}-${randomBytes(4).toString('hex')}`;
       const file = join(folder, `${id}.json`);
       const temp = `${file}.part`;
-      await writeFile(temp, JSON.stringify({ id, channel, kind, createdAt: createdAt.toISOString(), ...message }, null, 2), { mode: 0o600 });
+      await writeFile(temp, JSON.stringify({ id, channel, kind, createdAt: createdAt.toISOString(), ...message }, null, 2), {
+        mode: 0o600,
+      });
       await rename(temp, file);
-      log(`No ${label.settings} settings: ${label.message} "${logText(kind, 40)}" to ${logText(maskRecipient(message.to), 60)} kept in the outbox as ${join('outbox', channel, `${id}.json`)}`);
+      log(
+        `No ${label.settings} settings: ${label.message} "${logText(kind, 40)}" to ${logText(maskRecipient(message.to), 60)} kept in the outbox as ${join('outbox', channel, `${id}.json`)}`,
+      );
       return id;
     },
   };

@@ -24,7 +24,10 @@ afterEach(async () => {
 async function server(env: Record<string, string> = {}, relay: RelayOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-relay-'));
   const lines: string[] = [];
-  app = await buildServer({ settings: loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir, ...env }), relay: { log: (l) => lines.push(l), ...relay } });
+  app = await buildServer({
+    settings: loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir, ...env }),
+    relay: { log: (l) => lines.push(l), ...relay },
+  });
   return { app, dataDir, lines };
 }
 
@@ -57,14 +60,24 @@ describe('the relay without mail settings', () => {
 
   it('builds links on the configured public address instead of the caller origin', async () => {
     const { app, dataDir } = await server({ KESTRO_PUBLIC_URL: 'https://loja.example.test/some/path' });
-    const res = await app.inject({ method: 'POST', url: '/api/mail', headers: { ...headers, origin: 'https://loja.example.test' }, payload: reset() });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers: { ...headers, origin: 'https://loja.example.test' },
+      payload: reset(),
+    });
     expect(res.statusCode).toBe(202);
     expect(outboxFiles(dataDir, 'mail')[0].text).toContain(`https://loja.example.test/resetPassword?mode=resetPassword&oobCode=${TOKEN}`);
   });
 
   it('keeps a verification code SMS in the outbox', async () => {
     const { app, dataDir } = await server();
-    const res = await app.inject({ method: 'POST', url: '/api/sms', headers, payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '042917' } } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/sms',
+      headers,
+      payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '042917' } },
+    });
     expect(res.statusCode).toBe(202);
     expect(outboxFiles(dataDir, 'sms')[0]).toMatchObject({ to: '+255712345678', kind: 'verification-code' });
     expect(outboxFiles(dataDir, 'sms')[0].text).toContain('042917');
@@ -90,16 +103,44 @@ describe('the embedded relay guard and input rules', () => {
 
   it.each([
     ['an unknown kind', 'mail', { kind: 'newsletter', fields: {} }, 'unknown-kind'],
-    ['an SMS kind on the mail endpoint', 'mail', { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '123456' } }, 'unknown-kind'],
-    ['HTML sent as a field', 'mail', { kind: 'password-reset', fields: { email: 'a@b.co', token: TOKEN, html: '<b>x</b>' } }, 'invalid-field'],
-    ['a header injection in the address', 'mail', { kind: 'password-reset', fields: { email: 'a@b.co\r\nBcc: x@y.z', token: TOKEN } }, 'invalid-field'],
+    [
+      'an SMS kind on the mail endpoint',
+      'mail',
+      { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '123456' } },
+      'unknown-kind',
+    ],
+    [
+      'HTML sent as a field',
+      'mail',
+      { kind: 'password-reset', fields: { email: 'a@b.co', token: TOKEN, html: '<b>x</b>' } },
+      'invalid-field',
+    ],
+    [
+      'a header injection in the address',
+      'mail',
+      { kind: 'password-reset', fields: { email: 'a@b.co\r\nBcc: x@y.z', token: TOKEN } },
+      'invalid-field',
+    ],
     ...['\u0000', '\u001b', '\u0085', '\u202e', '\u2028'].map((c): [string, string, object, string] => [
-      `an address holding U+${c.codePointAt(0)!.toString(16).padStart(4, '0')}`, 'mail', { kind: 'password-reset', fields: { email: `ana${c}@b.co`, token: TOKEN } }, 'invalid-field',
+      `an address holding U+${c.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+      'mail',
+      { kind: 'password-reset', fields: { email: `ana${c}@b.co`, token: TOKEN } },
+      'invalid-field',
     ]),
-    ['a token that is not one', 'mail', { kind: 'password-reset', fields: { email: 'a@b.co', token: 'https://evil.example/' } }, 'invalid-field'],
+    [
+      'a token that is not one',
+      'mail',
+      { kind: 'password-reset', fields: { email: 'a@b.co', token: 'https://evil.example/' } },
+      'invalid-field',
+    ],
     ['no fields', 'mail', { kind: 'password-reset' }, 'invalid-request'],
     ['a code of 5 digits', 'sms', { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '12345' } }, 'invalid-field'],
-    ['a number without its country code', 'sms', { kind: 'verification-code', fields: { phoneNumber: '0712345678', code: '123456' } }, 'invalid-field'],
+    [
+      'a number without its country code',
+      'sms',
+      { kind: 'verification-code', fields: { phoneNumber: '0712345678', code: '123456' } },
+      'invalid-field',
+    ],
   ])('answers 400 to %s', async (_name, channel, body, code) => {
     const { app } = await server();
     const res = await app.inject({ method: 'POST', url: `/api/${channel}`, headers, payload: body });
@@ -109,7 +150,12 @@ describe('the embedded relay guard and input rules', () => {
 
   it('refuses a body over the size limit', async () => {
     const { app } = await server();
-    const res = await app.inject({ method: 'POST', url: '/api/mail', headers, payload: reset({ email: 'a@b.co', token: TOKEN, pad: 'x'.repeat(10_000) }) });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: reset({ email: 'a@b.co', token: TOKEN, pad: 'x'.repeat(10_000) }),
+    });
     expect(res.statusCode).toBe(413);
   });
 
@@ -137,8 +183,22 @@ describe('the cloud relay guard', () => {
     const { app } = await server(cloud, { verifyToken });
     const cloudHeaders = { 'x-kestro-relay': '1', 'content-type': 'application/json' };
     expect((await app.inject({ method: 'POST', url: '/api/mail', headers: cloudHeaders, payload: reset() })).statusCode).toBe(401);
-    expect((await app.inject({ method: 'POST', url: '/api/mail', headers: { ...cloudHeaders, authorization: 'Bearer forged' }, payload: reset() })).statusCode).toBe(401);
-    const passed = await app.inject({ method: 'POST', url: '/api/mail', headers: { ...cloudHeaders, authorization: 'Bearer good-token' }, payload: reset() });
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/mail',
+          headers: { ...cloudHeaders, authorization: 'Bearer forged' },
+          payload: reset(),
+        })
+      ).statusCode,
+    ).toBe(401);
+    const passed = await app.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers: { ...cloudHeaders, authorization: 'Bearer good-token' },
+      payload: reset(),
+    });
     expect(passed.statusCode).toBe(400);
     expect(passed.json().error).toBe('kind-not-available');
   });
@@ -153,9 +213,17 @@ describe('the SMS gateway sender', () => {
       res.end(JSON.stringify({ sid: 'SM1' }));
     });
     try {
-      const smsSender = createSmsGatewaySender({ url: `${peer.url}/messages`, user: 'AC1', password: 'tok', from: 'Kestro' }, { allowLoopbackHttp: true });
+      const smsSender = createSmsGatewaySender(
+        { url: `${peer.url}/messages`, user: 'AC1', password: 'tok', from: 'Kestro' },
+        { allowLoopbackHttp: true },
+      );
       const { app } = await server({}, { smsSender });
-      const res = await app.inject({ method: 'POST', url: '/api/sms', headers, payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '123456' } } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/sms',
+        headers,
+        payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '123456' } },
+      });
       expect(res.json()).toEqual({ delivery: 'sent', id: 'SM1' });
       expect(seen!.auth).toBe(`Basic ${Buffer.from('AC1:tok').toString('base64')}`);
       const form = new URLSearchParams(seen!.body);
@@ -182,9 +250,17 @@ describe('the SMS gateway sender', () => {
     });
     try {
       for (const path of ['/refuse', '/redirect', '/hang']) {
-        const smsSender = createSmsGatewaySender({ url: peer.url + path, user: 'AC1', password: 'tok', from: 'K' }, { allowLoopbackHttp: true, timeoutMs: 300 });
+        const smsSender = createSmsGatewaySender(
+          { url: peer.url + path, user: 'AC1', password: 'tok', from: 'K' },
+          { allowLoopbackHttp: true, timeoutMs: 300 },
+        );
         const { app, dataDir, lines } = await server({}, { smsSender });
-        const res = await app.inject({ method: 'POST', url: '/api/sms', headers, payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '654321' } } });
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/sms',
+          headers,
+          payload: { kind: 'verification-code', fields: { phoneNumber: '+255712345678', code: '654321' } },
+        });
         expect(res.statusCode).toBe(502);
         expect(lines).toHaveLength(1);
         expect(lines[0]).not.toMatch(/tok|654321|\+255712345678/);
@@ -205,8 +281,20 @@ describe('the SMS gateway sender', () => {
 
 describe('relay settings', () => {
   it('reads SMTP, SMS and operator settings from the environment over the file, and refuses half of them', () => {
-    const s = loadSettings({ SMTP_HOST: 'smtp.example.test', SMTP_USER: 'shop@example.test', SMTP_PASSWORD: 'app-pass', KESTRO_OPERATOR_EMAIL: 'ops@example.test' });
-    expect(s.smtp).toEqual({ host: 'smtp.example.test', port: 587, user: 'shop@example.test', password: 'app-pass', from: 'shop@example.test', caFile: undefined });
+    const s = loadSettings({
+      SMTP_HOST: 'smtp.example.test',
+      SMTP_USER: 'shop@example.test',
+      SMTP_PASSWORD: 'app-pass',
+      KESTRO_OPERATOR_EMAIL: 'ops@example.test',
+    });
+    expect(s.smtp).toEqual({
+      host: 'smtp.example.test',
+      port: 587,
+      user: 'shop@example.test',
+      password: 'app-pass',
+      from: 'shop@example.test',
+      caFile: undefined,
+    });
     expect(s.operatorEmail).toBe('ops@example.test');
     expect(s.sms).toBeUndefined();
     expect(() => loadSettings({ SMTP_HOST: 'smtp.example.test', SMTP_USER: 'u' })).toThrow(/SMTP_PASSWORD/);

@@ -55,17 +55,21 @@ async function relayServer(env: Record<string, string>, relay: RelayOptions = {}
 
 function smtpEnv(port: number): Record<string, string> {
   return {
-    SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port), SMTP_USER: 'shop@example.test', SMTP_PASSWORD: 'app-pass', SMTP_FROM: 'shop@example.test',
-    SMTP_CA_FILE: caFile, KESTRO_OPERATOR_EMAIL: OPERATOR, ...SUPPORT,
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: String(port),
+    SMTP_USER: 'shop@example.test',
+    SMTP_PASSWORD: 'app-pass',
+    SMTP_FROM: 'shop@example.test',
+    SMTP_CA_FILE: caFile,
+    KESTRO_OPERATOR_EMAIL: OPERATOR,
+    ...SUPPORT,
   };
 }
 
 /** The HTML part as the peer got it, quoted-printable soft breaks and escapes undone. */
 function bodyOf(data: string): string {
   const html = data.slice(data.indexOf('Content-Type: text/html'));
-  return html
-    .replace(/=\r?\n/g, '')
-    .replace(/(?:=[0-9A-F]{2})+/g, (m) => Buffer.from(m.replace(/=/g, ''), 'hex').toString('utf8'));
+  return html.replace(/=\r?\n/g, '').replace(/(?:=[0-9A-F]{2})+/g, (m) => Buffer.from(m.replace(/=/g, ''), 'hex').toString('utf8'));
 }
 
 const notice = {
@@ -82,7 +86,12 @@ describe('the welcome and registration e-mails over SMTP', () => {
   it('sends the welcome to the account address only, with the shop name escaped and the support contacts', async () => {
     const peer = await smtpPeer();
     const server = await relayServer(smtpEnv(peer.port));
-    const res = await server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja <b>Bom</b> & Cia' } } });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja <b>Bom</b> & Cia' } },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().delivery).toBe('sent');
     expect(peer.received).toHaveLength(1);
@@ -102,7 +111,12 @@ describe('the welcome and registration e-mails over SMTP', () => {
   it('sends the registration notice to the operator address only, every value escaped', async () => {
     const peer = await smtpPeer();
     const server = await relayServer(smtpEnv(peer.port));
-    const res = await server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'registration-notice', fields: notice } });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: { kind: 'registration-notice', fields: notice },
+    });
     expect(res.statusCode).toBe(200);
     expect(peer.received).toHaveLength(1);
     const [mail] = peer.received;
@@ -121,9 +135,19 @@ describe('the welcome and registration e-mails over SMTP', () => {
 
   it('says "Não informado" for an account without e-mail and leaves out support contacts that are not configured', async () => {
     const server = await relayServer({ KESTRO_OPERATOR_EMAIL: OPERATOR, KESTRO_SUPPORT_PHONES: '+258 84 000 0000' });
-    const sent = await server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'registration-notice', fields: { ...notice, email: '' } } });
+    const sent = await server.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: { kind: 'registration-notice', fields: { ...notice, email: '' } },
+    });
     expect(sent.statusCode).toBe(202);
-    const welcome = await server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Usuário' } } });
+    const welcome = await server.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Usuário' } },
+    });
     expect(welcome.statusCode).toBe(202);
     const dir = join(dataDir, 'outbox', 'mail');
     const kept = readdirSync(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as { kind: string; to: string; html: string });
@@ -139,10 +163,30 @@ describe('the welcome and registration e-mails over SMTP', () => {
 describe('who the two e-mails may go to', () => {
   it.each([
     ['a notice without an operator address', {}, { kind: 'registration-notice', fields: notice }, 'no-recipient'],
-    ['a notice naming a recipient of its own', { KESTRO_OPERATOR_EMAIL: OPERATOR }, { kind: 'registration-notice', fields: { ...notice, to: 'x@example.test' } }, 'invalid-field'],
-    ['a welcome with a header line in the name', {}, { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja\r\nBcc: x@example.test' } }, 'invalid-field'],
-    ['a welcome to two addresses', {}, { kind: 'welcome', fields: { email: 'a@example.test,b@example.test', name: 'Loja' } }, 'invalid-field'],
-    ['a notice whose time is not a date text', { KESTRO_OPERATOR_EMAIL: OPERATOR }, { kind: 'registration-notice', fields: { ...notice, registeredAt: 'ontem' } }, 'invalid-field'],
+    [
+      'a notice naming a recipient of its own',
+      { KESTRO_OPERATOR_EMAIL: OPERATOR },
+      { kind: 'registration-notice', fields: { ...notice, to: 'x@example.test' } },
+      'invalid-field',
+    ],
+    [
+      'a welcome with a header line in the name',
+      {},
+      { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja\r\nBcc: x@example.test' } },
+      'invalid-field',
+    ],
+    [
+      'a welcome to two addresses',
+      {},
+      { kind: 'welcome', fields: { email: 'a@example.test,b@example.test', name: 'Loja' } },
+      'invalid-field',
+    ],
+    [
+      'a notice whose time is not a date text',
+      { KESTRO_OPERATOR_EMAIL: OPERATOR },
+      { kind: 'registration-notice', fields: { ...notice, registeredAt: 'ontem' } },
+      'invalid-field',
+    ],
   ])('refuses %s', async (_name, env, payload, error) => {
     const server = await relayServer(env);
     const res = await server.inject({ method: 'POST', url: '/api/mail', headers, payload });
@@ -161,19 +205,39 @@ describe('who the two e-mails may go to', () => {
 
     it('sends the welcome only to the e-mail of the ID token', async () => {
       const server = await relayServer(cloud, { verifyToken });
-      const own = await server.inject({ method: 'POST', url: '/api/mail', headers: as('good-token'), payload: { kind: 'welcome', fields: { email: 'DONA@example.test', name: 'Loja' } } });
+      const own = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as('good-token'),
+        payload: { kind: 'welcome', fields: { email: 'DONA@example.test', name: 'Loja' } },
+      });
       expect(own.statusCode).toBe(202);
-      const other = await server.inject({ method: 'POST', url: '/api/mail', headers: as('good-token'), payload: { kind: 'welcome', fields: { email: 'outra@example.test', name: 'Loja' } } });
+      const other = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as('good-token'),
+        payload: { kind: 'welcome', fields: { email: 'outra@example.test', name: 'Loja' } },
+      });
       expect(other.statusCode).toBe(400);
       expect(other.json().error).toBe('no-recipient');
-      const phone = await server.inject({ method: 'POST', url: '/api/mail', headers: as('phone-token'), payload: { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja' } } });
+      const phone = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as('phone-token'),
+        payload: { kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja' } },
+      });
       expect(phone.statusCode).toBe(400);
     });
 
     it('limits notices per account, so one account cannot use up the operator address', async () => {
       const server = await relayServer(cloud, { verifyToken, recipientLimit: { limit: 2, windowMs: 60_000 } });
       const send = (token: string, userId: string) =>
-        server.inject({ method: 'POST', url: '/api/mail', headers: as(token), payload: { kind: 'registration-notice', fields: { ...notice, userId } } });
+        server.inject({
+          method: 'POST',
+          url: '/api/mail',
+          headers: as(token),
+          payload: { kind: 'registration-notice', fields: { ...notice, userId } },
+        });
       expect((await send('good-token', 'u1AbC')).statusCode).toBe(202);
       expect((await send('good-token', 'u1AbC')).statusCode).toBe(202);
       expect((await send('good-token', 'u1AbC')).statusCode).toBe(429);
@@ -182,27 +246,45 @@ describe('who the two e-mails may go to', () => {
 
     it('takes the notice only for the signed-in account, showing the token e-mail', async () => {
       const server = await relayServer(cloud, { verifyToken });
-      const forged = await server.inject({ method: 'POST', url: '/api/mail', headers: as('good-token'), payload: { kind: 'registration-notice', fields: { ...notice, userId: 'someoneElse' } } });
+      const forged = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as('good-token'),
+        payload: { kind: 'registration-notice', fields: { ...notice, userId: 'someoneElse' } },
+      });
       expect(forged.statusCode).toBe(400);
-      const own = await server.inject({ method: 'POST', url: '/api/mail', headers: as('good-token'), payload: { kind: 'registration-notice', fields: { ...notice, email: '' } } });
+      const own = await server.inject({
+        method: 'POST',
+        url: '/api/mail',
+        headers: as('good-token'),
+        payload: { kind: 'registration-notice', fields: { ...notice, email: '' } },
+      });
       expect(own.statusCode).toBe(202);
       const dir = join(dataDir, 'outbox', 'mail');
-      const kept = readdirSync(dir).map((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as { id: string; kind: string; html: string });
+      const kept = readdirSync(dir).map(
+        (f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as { id: string; kind: string; html: string },
+      );
       const mine = kept.find((m) => m.id === own.json().id)!;
       expect(mine.html).toContain('<p><b>E-mail do usuário:</b> dona@example.test</p>');
     });
   });
-
 });
 
 describe('the support and operator settings', () => {
   it('takes https support links and one operator address, from the environment over the settings file', () => {
     const file = join(dataDir, 'settings.json');
-    writeFileSync(file, JSON.stringify({ operatorEmail: 'file@example.test', support: { phones: '+258 1', chatUrl: 'https://file.example.test/chat' } }));
+    writeFileSync(
+      file,
+      JSON.stringify({ operatorEmail: 'file@example.test', support: { phones: '+258 1', chatUrl: 'https://file.example.test/chat' } }),
+    );
     const settings = loadSettings({ KESTRO_SETTINGS: file, KESTRO_DATA_DIR: dataDir, KESTRO_SUPPORT_PHONES: '+258 2' });
     expect(settings.operatorEmail).toBe('file@example.test');
     expect(settings.support).toEqual({ phones: '+258 2', chatUrl: 'https://file.example.test/chat', tutorialUrl: undefined });
-    expect(() => loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_SUPPORT_CHAT_URL: 'http://chat.example.test' })).toThrow(/must be an https address/);
-    expect(() => loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_OPERATOR_EMAIL: 'a@example.test, b@example.test' })).toThrow(/not one e-mail address/);
+    expect(() => loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_SUPPORT_CHAT_URL: 'http://chat.example.test' })).toThrow(
+      /must be an https address/,
+    );
+    expect(() => loadSettings({ KESTRO_DATA_DIR: dataDir, KESTRO_OPERATOR_EMAIL: 'a@example.test, b@example.test' })).toThrow(
+      /not one e-mail address/,
+    );
   });
 });

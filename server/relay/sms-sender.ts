@@ -12,7 +12,10 @@ function isLoopback(host: string): boolean {
 }
 
 export class GatewayError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'GatewayError';
   }
@@ -38,11 +41,21 @@ export function createSmsGatewaySender(
   }
   return {
     async send(message) {
-      const body = new URLSearchParams([['To', message.to], ['From', sms.from], ['Body', message.text]]).toString();
+      const body = new URLSearchParams([
+        ['To', message.to],
+        ['From', sms.from],
+        ['Body', message.text],
+      ]).toString();
       let res: Response;
       try {
         // A redirect is never followed: it would post the credentials to another address.
-        res = await doFetch(url, { method: 'POST', headers, body, redirect: 'error', signal: AbortSignal.timeout(options.timeoutMs ?? GATEWAY_TIMEOUT_MS) });
+        res = await doFetch(url, {
+          method: 'POST',
+          headers,
+          body,
+          redirect: 'error',
+          signal: AbortSignal.timeout(options.timeoutMs ?? GATEWAY_TIMEOUT_MS),
+        });
       } catch (err) {
         const timedOut = (err as Error).name === 'TimeoutError';
         throw new GatewayError(timedOut ? 'The SMS gateway did not answer in time' : 'The SMS gateway could not be reached');

@@ -26,13 +26,24 @@ describe('the mail relay over SMTP', () => {
     const lines: string[] = [];
     const app = await buildServer({
       settings: loadSettings({
-        KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir,
-        SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port), SMTP_USER: 'shop@example.test', SMTP_PASSWORD: 'app-pass', SMTP_FROM: 'shop@example.test',
-        SMTP_CA_FILE: caFile, ...env,
+        KESTRO_DATA_DIR: dataDir,
+        KESTRO_APP_DIR: dataDir,
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: String(port),
+        SMTP_USER: 'shop@example.test',
+        SMTP_PASSWORD: 'app-pass',
+        SMTP_FROM: 'shop@example.test',
+        SMTP_CA_FILE: caFile,
+        ...env,
       }),
       relay: { log: (l) => lines.push(l) },
     });
-    const res = await app.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'password-reset', fields: { email: 'owner@example.test', token: TOKEN } } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/mail',
+      headers,
+      payload: { kind: 'password-reset', fields: { email: 'owner@example.test', token: TOKEN } },
+    });
     await app.close();
     return { res, lines };
   }

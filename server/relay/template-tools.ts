@@ -27,5 +27,7 @@ export function maskRecipient(value: string): string {
  */
 export function logText(value: string, max = 200): string {
   const cut = value.length > max ? `${value.slice(0, max)}...` : value;
-  return cut.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\\]/gu, (c) => (c === '\\' ? '\\\\' : `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`));
+  return cut.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\\]/gu, (c) =>
+    c === '\\' ? '\\\\' : `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`,
+  );
 }

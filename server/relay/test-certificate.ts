@@ -65,6 +65,9 @@ export function makeTestCertificates(): TestCertificates {
     ext('2.5.29.19', true, seq()),
     ext('2.5.29.17', false, seq(der(0x87, Buffer.from([127, 0, 0, 1])), der(0x82, Buffer.from('localhost')))),
   ]);
-  const key = createPrivateKey(serverKeys.privateKey.export({ type: 'pkcs8', format: 'pem' })).export({ type: 'pkcs8', format: 'pem' }) as string;
+  const key = createPrivateKey(serverKeys.privateKey.export({ type: 'pkcs8', format: 'pem' })).export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string;
   return { ca, key, cert };
 }

@@ -1,9 +1,17 @@
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
 import type { TestCertificates } from './test-certificate';
 
-export interface ReceivedMail { from: string; to: string[]; data: string }
+export interface ReceivedMail {
+  from: string;
+  to: string[];
+  data: string;
+}
 
-export interface SmtpPeer { port: number; received: ReceivedMail[]; close(): Promise<void> }
+export interface SmtpPeer {
+  port: number;
+  received: ReceivedMail[];
+  close(): Promise<void>;
+}
 
 /** A real SMTP server on loopback for the relay tests: STARTTLS with the test certificate, one sender account. */
 export async function startSmtpPeer(certs: TestCertificates, extra: Partial<SMTPServerOptions> = {}): Promise<SmtpPeer> {
@@ -21,7 +29,11 @@ export async function startSmtpPeer(certs: TestCertificates, extra: Partial<SMTP
       let data = '';
       stream.on('data', (c: Buffer) => (data += c.toString('utf8')));
       stream.on('end', () => {
-        received.push({ from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '', to: session.envelope.rcptTo.map((r) => r.address), data });
+        received.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((r) => r.address),
+          data,
+        });
         cb();
       });
     },

@@ -1,4 +1,13 @@
-import { defineKind, kindRegistry, readFields, RelayInputError, type ContractFieldRules, type KindRegistry, type RelayContext, type RelayFields } from './kinds';
+import {
+  defineKind,
+  kindRegistry,
+  readFields,
+  RelayInputError,
+  type ContractFieldRules,
+  type KindRegistry,
+  type RelayContext,
+  type RelayFields,
+} from './kinds';
 
 /** A WhatsApp notice: the party's number as the shop stored it and the text to send. */
 export interface WhatsappMessage {
@@ -28,7 +37,11 @@ const rules: ContractFieldRules<'whatsapp', 'notice'> = {
     message: 'The phone number must be digits, optionally after "+", with blanks, "-" or brackets between them',
   },
   // Line breaks and tabs belong to a notice's layout; no other control character does.
-  text: { pattern: /^(?:[^\p{Cc}]|[\t\n\r])+$/u, maxLength: WHATSAPP_TEXT_MAX, message: `The text must be 1 to ${WHATSAPP_TEXT_MAX} characters without control characters` },
+  text: {
+    pattern: /^(?:[^\p{Cc}]|[\t\n\r])+$/u,
+    maxLength: WHATSAPP_TEXT_MAX,
+    message: `The text must be 1 to ${WHATSAPP_TEXT_MAX} characters without control characters`,
+  },
 };
 
 async function admitCloudCaller(directory: PartyDirectory | null, phoneNumber: string, ctx: RelayContext): Promise<{ quotaKey: string }> {

@@ -31,8 +31,12 @@ export function createPartyDirectory(db: AdminDatabase): PartyDirectory {
         const listed = (await db.ref(`${shop}/Sub User Accounts/${caller.uid}`).once('value')).val();
         if (listed !== roleKey) continue;
         // The owner's own copy of the role must still name this shop and the caller's e-mail, as the rules ask.
-        const role = (await db.ref(`${shop}/User Role/${roleKey}`).once('value')).val() as { databaseId?: unknown; userEmail?: unknown } | null;
-        if (role && role.databaseId === shop && roleIndexKey(typeof role.userEmail === 'string' ? role.userEmail : null) === emailKey) shops.push(shop);
+        const role = (await db.ref(`${shop}/User Role/${roleKey}`).once('value')).val() as {
+          databaseId?: unknown;
+          userEmail?: unknown;
+        } | null;
+        if (role && role.databaseId === shop && roleIndexKey(typeof role.userEmail === 'string' ? role.userEmail : null) === emailKey)
+          shops.push(shop);
       }
       return shops;
     },

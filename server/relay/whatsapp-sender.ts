@@ -25,7 +25,10 @@ export class WhatsappNotSentError extends Error {
 }
 
 export class WhatsappGatewayError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'WhatsappGatewayError';
   }
@@ -65,11 +68,22 @@ export function createWhatsappSender(options: WhatsappSenderOptions): WhatsappSe
     return url;
   }
 
-  async function post(gateway: string, url: URL, headers: Record<string, string>, fields: Array<[string, string]>): Promise<{ status: number; answer: string }> {
+  async function post(
+    gateway: string,
+    url: URL,
+    headers: Record<string, string>,
+    fields: Array<[string, string]>,
+  ): Promise<{ status: number; answer: string }> {
     let res: Response;
     try {
       // A redirect is never followed: it would post the credentials to another address.
-      res = await doFetch(url, { method: 'POST', headers, body: new URLSearchParams(fields).toString(), redirect: 'error', signal: AbortSignal.timeout(timeoutMs) });
+      res = await doFetch(url, {
+        method: 'POST',
+        headers,
+        body: new URLSearchParams(fields).toString(),
+        redirect: 'error',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
     } catch (err) {
       const timedOut = (err as Error).name === 'TimeoutError';
       throw new WhatsappGatewayError(timedOut ? `${gateway} did not answer in time` : `${gateway} could not be reached`);
@@ -99,12 +113,25 @@ export function createWhatsappSender(options: WhatsappSenderOptions): WhatsappSe
       const ultra = settings?.ultraMsg;
       if (twilio?.isActive === true) {
         const { accountSid, authToken, phoneNumber } = twilio;
-        if (!accountSid || !authToken || !phoneNumber) throw new WhatsappNotSentError('The active Twilio gateway lacks its account, token or number');
-        const url = address(`${twilioBase.replace(/\/+$/, '')}/2010-04-01/Accounts/${encodeURIComponent(accountSid)}/Messages.json`, 'Twilio');
-        const { status, answer } = await post('Twilio', url, {
-          authorization: `Basic ${Buffer.from(`${accountSid}:${authToken}`, 'utf8').toString('base64')}`,
-          'content-type': FORM,
-        }, [['To', `whatsapp:${message.to}`], ['From', `whatsapp:${phoneNumber}`], ['Body', message.text]]);
+        if (!accountSid || !authToken || !phoneNumber)
+          throw new WhatsappNotSentError('The active Twilio gateway lacks its account, token or number');
+        const url = address(
+          `${twilioBase.replace(/\/+$/, '')}/2010-04-01/Accounts/${encodeURIComponent(accountSid)}/Messages.json`,
+          'Twilio',
+        );
+        const { status, answer } = await post(
+          'Twilio',
+          url,
+          {
+            authorization: `Basic ${Buffer.from(`${accountSid}:${authToken}`, 'utf8').toString('base64')}`,
+            'content-type': FORM,
+          },
+          [
+            ['To', `whatsapp:${message.to}`],
+            ['From', `whatsapp:${phoneNumber}`],
+            ['Body', message.text],
+          ],
+        );
         if (status !== 201) throw new WhatsappGatewayError(`Twilio did not take the notice (HTTP ${status})`, status);
         return idIn(answer, 'sid');
       }
@@ -113,7 +140,10 @@ export function createWhatsappSender(options: WhatsappSenderOptions): WhatsappSe
         if (!apiUrl || !apiSecret) throw new WhatsappNotSentError('The active UltraMsg gateway lacks its address or token');
         const url = address(`${apiUrl}/messages/chat`, 'UltraMsg');
         const { status, answer } = await post('UltraMsg', url, { 'content-type': FORM }, [
-          ['token', apiSecret], ['to', message.to], ['body', message.text], ['priority', '10'],
+          ['token', apiSecret],
+          ['to', message.to],
+          ['body', message.text],
+          ['priority', '10'],
         ]);
         if (status !== 200) throw new WhatsappGatewayError(`UltraMsg did not take the notice (HTTP ${status})`, status);
         return idIn(answer, 'id');

@@ -65,7 +65,8 @@ export const DEFAULT_DAILY_PER_RECIPIENT = 20;
 
 function count(value: unknown, name: string, fallback: number): number {
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 1_000_000) throw new Error(`whatsapp.${name} must be a whole number from 1 to 1000000`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 1_000_000)
+    throw new Error(`whatsapp.${name} must be a whole number from 1 to 1000000`);
   return value;
 }
 

@@ -46,8 +46,10 @@ async function gateway(answer: { status: number; body?: string } | 'hang'): Prom
   return { peer, seen };
 }
 
-const twilio = (apiUrl: string, isActive = true) => Twillio.create({ phoneNumber: '+14155238886', apiUrl, accountSid: 'AC123', authToken: TOKEN, isActive });
-const ultra = (apiUrl: string, isActive = true) => UltraMsg.create({ phoneNumber: '+2588', apiUrl, apiKey: 'k', apiSecret: INSTANCE_TOKEN, isActive });
+const twilio = (apiUrl: string, isActive = true) =>
+  Twillio.create({ phoneNumber: '+14155238886', apiUrl, accountSid: 'AC123', authToken: TOKEN, isActive });
+const ultra = (apiUrl: string, isActive = true) =>
+  UltraMsg.create({ phoneNumber: '+2588', apiUrl, apiKey: 'k', apiSecret: INSTANCE_TOKEN, isActive });
 
 async function relay(settings: WhatsappMarketing | null, options: { twilioUrl?: string; timeoutMs?: number } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestro-whatsapp-'));
@@ -69,20 +71,28 @@ async function relay(settings: WhatsappMarketing | null, options: { twilioUrl?: 
 }
 
 const noSecretIn = (texts: string[]) => {
-  for (const t of texts) expect(t).not.toMatch(new RegExp(`${TOKEN}|${INSTANCE_TOKEN}|${Buffer.from(`AC123:${TOKEN}`).toString('base64')}`));
+  for (const t of texts)
+    expect(t).not.toMatch(new RegExp(`${TOKEN}|${INSTANCE_TOKEN}|${Buffer.from(`AC123:${TOKEN}`).toString('base64')}`));
 };
 
 describe('POST /api/whatsapp through Twilio', () => {
-  it('posts the form to the account\'s messages path with Basic authorization, fields in order, and is sent on 201', async () => {
+  it("posts the form to the account's messages path with Basic authorization, fields in order, and is sent on 201", async () => {
     const { peer, seen } = await gateway({ status: 201, body: '{"sid":"SM900"}' });
-    const { send, lines } = await relay(WhatsappMarketing.create({ twillio: twilio('ignored'), ultraMsg: ultra('https://ultra.invalid') }), { twilioUrl: peer.url });
+    const { send, lines } = await relay(
+      WhatsappMarketing.create({ twillio: twilio('ignored'), ultraMsg: ultra('https://ultra.invalid') }),
+      { twilioUrl: peer.url },
+    );
     const res = await send();
     expect([res.statusCode, res.json()]).toEqual([200, { delivery: 'sent', id: 'SM900' }]);
     expect(seen).toHaveLength(1);
     expect([seen[0].method, seen[0].url]).toEqual(['POST', '/2010-04-01/Accounts/AC123/Messages.json']);
     expect(seen[0].headers.authorization).toBe(`Basic ${Buffer.from(`AC123:${TOKEN}`, 'utf8').toString('base64')}`);
     expect(seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
-    expect([...new URLSearchParams(seen[0].body)]).toEqual([['To', 'whatsapp:841234567'], ['From', 'whatsapp:+14155238886'], ['Body', NOTICE]]);
+    expect([...new URLSearchParams(seen[0].body)]).toEqual([
+      ['To', 'whatsapp:841234567'],
+      ['From', 'whatsapp:+14155238886'],
+      ['Body', NOTICE],
+    ]);
     noSecretIn(lines);
   });
 
@@ -96,7 +106,7 @@ describe('POST /api/whatsapp through Twilio', () => {
 });
 
 describe('POST /api/whatsapp through UltraMsg', () => {
-  it('posts token, to, body and priority 10 to the instance\'s chat path when Twilio is not active', async () => {
+  it("posts token, to, body and priority 10 to the instance's chat path when Twilio is not active", async () => {
     const { peer, seen } = await gateway({ status: 200, body: '{"sent":"true","id":77}' });
     const { send } = await relay(WhatsappMarketing.create({ twillio: twilio('', false), ultraMsg: ultra(`${peer.url}/instance1`) }));
     const res = await send({ phoneNumber: '+258 84 123 4567', text: NOTICE });
@@ -104,7 +114,12 @@ describe('POST /api/whatsapp through UltraMsg', () => {
     expect([seen[0].method, seen[0].url]).toEqual(['POST', '/instance1/messages/chat']);
     expect(seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(seen[0].headers.authorization).toBeUndefined();
-    expect([...new URLSearchParams(seen[0].body)]).toEqual([['token', INSTANCE_TOKEN], ['to', '+258 84 123 4567'], ['body', NOTICE], ['priority', '10']]);
+    expect([...new URLSearchParams(seen[0].body)]).toEqual([
+      ['token', INSTANCE_TOKEN],
+      ['to', '+258 84 123 4567'],
+      ['body', NOTICE],
+      ['priority', '10'],
+    ]);
   });
 });
 
@@ -116,12 +131,11 @@ describe('what counts as sent', () => {
     ['UltraMsg', 200, 200],
     ['UltraMsg', 201, 502],
     ['UltraMsg', 500, 502],
-  ] as const)('%s answering %i makes the relay answer %i, without the gateway\'s answer in any log', async (which, status, expected) => {
+  ] as const)("%s answering %i makes the relay answer %i, without the gateway's answer in any log", async (which, status, expected) => {
     const echo = JSON.stringify({ message: `bad credentials ${TOKEN} ${INSTANCE_TOKEN}` });
     const { peer } = await gateway({ status, body: echo });
-    const settings = which === 'Twilio'
-      ? WhatsappMarketing.create({ twillio: twilio('') })
-      : WhatsappMarketing.create({ ultraMsg: ultra(peer.url) });
+    const settings =
+      which === 'Twilio' ? WhatsappMarketing.create({ twillio: twilio('') }) : WhatsappMarketing.create({ ultraMsg: ultra(peer.url) });
     const { send, lines } = await relay(settings, { twilioUrl: peer.url });
     const res = await send();
     expect(res.statusCode).toBe(expected);
@@ -222,7 +236,12 @@ describe('the gateway settings', () => {
     const lines: string[] = [];
     const app = await buildServer({ settings: none, relay: { log: (l) => lines.push(l) } });
     open.push(app);
-    const res = await app.inject({ method: 'POST', url: '/api/whatsapp', headers, payload: { kind: 'notice', fields: { phoneNumber: '841234567', text: NOTICE } } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/whatsapp',
+      headers,
+      payload: { kind: 'notice', fields: { phoneNumber: '841234567', text: NOTICE } },
+    });
     expect([res.statusCode, res.json().delivery]).toEqual([202, 'outbox']);
     const dir = join(none.dataDir, 'outbox', 'whatsapp');
     expect(JSON.parse(readFileSync(join(dir, readdirSync(dir)[0]), 'utf8'))).toMatchObject({ to: '841234567', text: NOTICE });
@@ -233,7 +252,9 @@ describe('the gateway settings', () => {
     const bad = settingsFile({ whatsapp: { marketing: { twillio: { authToken: TOKEN, isActive: 'yes' } } } });
     await expect(readWhatsappSettings(bad, () => {})).rejects.toThrow(/whatsapp.marketing.*isActive/);
     await expect(readWhatsappSettings(bad, () => {})).rejects.not.toThrow(TOKEN);
-    await expect(readWhatsappSettings(settingsFile({ whatsapp: { twilioApiUrl: 'http://twilio.example' } }), () => {})).rejects.toThrow(/https/);
+    await expect(readWhatsappSettings(settingsFile({ whatsapp: { twilioApiUrl: 'http://twilio.example' } }), () => {})).rejects.toThrow(
+      /https/,
+    );
   });
 });
 
@@ -241,14 +262,20 @@ describe('the gateway settings of cloud mode', () => {
   it('are the "Admin Panel/Whatsapp Marketing" record, read through firebase-admin for every notice', async () => {
     // A database peer that firebase-admin reaches as it would the database emulator, and whose
     // auth secret is the emulator's owner credential, so the admin connection is taken.
-    const FirebaseServer = createRequire(import.meta.url)('firebase-server') as new (o: object, name: string, data: unknown) => {
+    const FirebaseServer = createRequire(import.meta.url)('firebase-server') as new (
+      o: object,
+      name: string,
+      data: unknown,
+    ) => {
       name: string;
       wss: { once(e: 'listening', l: () => void): void };
       getPort(): number;
       setAuthSecret(s: string): void;
       close(): Promise<void>;
     };
-    const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-admin-peer', { 'Admin Panel': { Category: { c1: { categoryName: 'Mercearia' } } } });
+    const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-admin-peer', {
+      'Admin Panel': { Category: { c1: { categoryName: 'Mercearia' } } },
+    });
     await new Promise<void>((r) => server.wss.once('listening', r));
     server.name = `127.0.0.1:${server.getPort()}`;
     server.setAuthSecret('owner');
@@ -257,12 +284,20 @@ describe('the gateway settings of cloud mode', () => {
     const { deleteApp, getApps, initializeApp } = await import('firebase-admin/app');
     const { getDatabase } = await import('firebase-admin/database');
     try {
-      const cloud = loadSettings({ KESTRO_MODE: 'cloud', FIREBASE_PROJECT_ID: 'kestro-test', FIREBASE_DATABASE_URL: 'https://kestro-test.firebaseio.com' });
+      const cloud = loadSettings({
+        KESTRO_MODE: 'cloud',
+        FIREBASE_PROJECT_ID: 'kestro-test',
+        FIREBASE_DATABASE_URL: 'https://kestro-test.firebaseio.com',
+      });
       const { loadSettings: load } = await readWhatsappSettings(cloud, () => {});
       expect(await load!()).toBeNull();
       // The administration tool, on a connection of its own.
-      const tool = getDatabase(initializeApp({ projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' }, 'admin-tool'));
-      await tool.ref('Admin Panel/Whatsapp Marketing').set(WhatsappMarketing.toJson(WhatsappMarketing.create({ ultraMsg: ultra('https://ultra.example/i1') })));
+      const tool = getDatabase(
+        initializeApp({ projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' }, 'admin-tool'),
+      );
+      await tool
+        .ref('Admin Panel/Whatsapp Marketing')
+        .set(WhatsappMarketing.toJson(WhatsappMarketing.create({ ultraMsg: ultra('https://ultra.example/i1') })));
       expect((await load!())?.ultraMsg).toMatchObject({ isActive: true, apiUrl: 'https://ultra.example/i1' });
       await tool.ref('Admin Panel/Whatsapp Marketing/ultraMsg/isActive').set(false);
       expect((await load!())?.ultraMsg?.isActive).toBe(false);
@@ -287,7 +322,11 @@ describe('who a cloud account may send notices to', () => {
 
   /** The shops' parties and a sub-user of shop A, on a database peer that firebase-admin reaches. */
   async function cloudDatabase() {
-    const FirebaseServer = createRequire(import.meta.url)('firebase-server') as new (o: object, name: string, data: unknown) => {
+    const FirebaseServer = createRequire(import.meta.url)('firebase-server') as new (
+      o: object,
+      name: string,
+      data: unknown,
+    ) => {
       name: string;
       wss: { once(e: 'listening', l: () => void): void };
       getPort(): number;
@@ -300,7 +339,9 @@ describe('who a cloud account may send notices to', () => {
         'User Role': { r1: { userEmail: CLERK.email, databaseId: OWNER_A } },
         'Sub User Accounts': { [CLERK.uid]: 'r1' },
       },
-      [OWNER_B]: { Customers: { c1: { customerName: 'Ana', phoneNumber: '841234567' }, c3: { customerName: 'Eva', phoneNumber: '849999999' } } },
+      [OWNER_B]: {
+        Customers: { c1: { customerName: 'Ana', phoneNumber: '841234567' }, c3: { customerName: 'Eva', phoneNumber: '849999999' } },
+      },
       // Shop C listed the clerk's account once, but its role now names someone else.
       [OWNER_C]: {
         Customers: { c4: { customerName: 'Lia', phoneNumber: '847777777' } },
@@ -316,7 +357,9 @@ describe('who a cloud account may send notices to', () => {
     process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${server.getPort()}`;
     const { deleteApp, getApps, initializeApp } = await import('firebase-admin/app');
     const { getDatabase } = await import('firebase-admin/database');
-    const db = getDatabase(initializeApp({ projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' }, `parties-${Date.now()}`));
+    const db = getDatabase(
+      initializeApp({ projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' }, `parties-${Date.now()}`),
+    );
     open.push({
       close: async () => {
         delete process.env.FIREBASE_DATABASE_EMULATOR_HOST;
@@ -337,7 +380,13 @@ describe('who a cloud account may send notices to', () => {
       allowLoopbackHttp: true,
     });
     const app = await buildServer({
-      settings: loadSettings({ KESTRO_MODE: 'cloud', FIREBASE_PROJECT_ID: 'kestro-test', KESTRO_DATA_DIR: dataDir, KESTRO_APP_DIR: dataDir, KESTRO_SETTINGS: file }),
+      settings: loadSettings({
+        KESTRO_MODE: 'cloud',
+        FIREBASE_PROJECT_ID: 'kestro-test',
+        KESTRO_DATA_DIR: dataDir,
+        KESTRO_APP_DIR: dataDir,
+        KESTRO_SETTINGS: file,
+      }),
       relay: {
         log: () => {},
         whatsappSender,
@@ -349,16 +398,17 @@ describe('who a cloud account may send notices to', () => {
       },
     });
     open.push(app);
-    const send = (token: string, phoneNumber: string, text = NOTICE) => app.inject({
-      method: 'POST',
-      url: '/api/whatsapp',
-      headers: { 'x-kestro-relay': '1', 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      payload: { kind: 'notice', fields: { phoneNumber, text } },
-    });
+    const send = (token: string, phoneNumber: string, text = NOTICE) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/whatsapp',
+        headers: { 'x-kestro-relay': '1', 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: { kind: 'notice', fields: { phoneNumber, text } },
+      });
     return { send, seen };
   }
 
-  it('sends only to a party of the caller\'s own shop, or of the shop whose owner listed the sub-user', async () => {
+  it("sends only to a party of the caller's own shop, or of the shop whose owner listed the sub-user", async () => {
     const { send, seen } = await cloudRelay(await cloudDatabase());
     expect((await send('tok-a', '841234567')).statusCode).toBe(200);
     // A number stored as a number by an older writer is still the party's.
@@ -370,7 +420,11 @@ describe('who a cloud account may send notices to', () => {
     expect((await send('tok-clerk', '258840000002')).statusCode).toBe(200);
     expect((await send('tok-clerk', '849999999')).statusCode).toBe(403);
     expect((await send('tok-clerk', '847777777')).statusCode).toBe(403);
-    expect(seen.map((s) => new URLSearchParams(s.body).get('To'))).toEqual(['whatsapp:841234567', 'whatsapp:258840000002', 'whatsapp:258840000002']);
+    expect(seen.map((s) => new URLSearchParams(s.body).get('To'))).toEqual([
+      'whatsapp:841234567',
+      'whatsapp:258840000002',
+      'whatsapp:258840000002',
+    ]);
   });
 
   it('sends nothing in cloud mode when it cannot check the recipient', async () => {
@@ -395,7 +449,7 @@ describe('who a cloud account may send notices to', () => {
     expect(seen).toHaveLength(10);
   });
 
-  it('stops a number\'s notices for the day at its daily count, below the 10-minute limit, whoever sends', async () => {
+  it("stops a number's notices for the day at its daily count, below the 10-minute limit, whoever sends", async () => {
     const { send, seen } = await cloudRelay(everyone, { dailyPerRecipient: 2 });
     expect((await send('tok-a', '841234567')).statusCode).toBe(200);
     expect((await send('tok-b', '84 123-4567')).statusCode).toBe(200);

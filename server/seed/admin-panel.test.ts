@@ -25,7 +25,7 @@ describe('the Admin Panel seed the server hands out', () => {
     expect(none.statusCode).toBe(404);
   });
 
-  it('serves the operator\'s own file in place of the defaults, and will not start on a bad one', async () => {
+  it("serves the operator's own file in place of the defaults, and will not start on a bad one", async () => {
     const own = join(dir, 'own-seed.json');
     writeFileSync(own, JSON.stringify({ ...builtIn, Category: { padaria: { categoryName: 'Padaria', description: 'Pães' } } }));
     const app = await start({ KESTRO_ADMIN_PANEL_SEED: own });

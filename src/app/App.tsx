@@ -81,7 +81,9 @@ export function App({ services }: { services: Services }) {
   // A sub-user whose role read the database refuses (the owner deleted it) is signed out.
   useEffect(() => {
     setRoleRefusedHandler(() => {
-      void signOutAndForget(services).catch(() => undefined).then(() => restartApp({ text: S.current.userIsDeleted, afterMs: 4000 }));
+      void signOutAndForget(services)
+        .catch(() => undefined)
+        .then(() => restartApp({ text: S.current.userIsDeleted, afterMs: 4000 }));
     });
     return () => setRoleRefusedHandler(null);
   }, [services]);

@@ -45,19 +45,39 @@ export function TabOwnership() {
       aria-labelledby="kestro-tab-ownership-title"
       data-testid="tab-ownership"
       style={{
-        position: 'fixed', inset: 0, zIndex: 100000, display: 'flex', alignItems: 'center', justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.55)', padding: 24,
+        position: 'fixed',
+        inset: 0,
+        zIndex: 100000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.55)',
+        padding: 24,
       }}
     >
-      <div style={{ background: '#fff', color: '#1b1b1b', borderRadius: 12, padding: 24, maxWidth: 360, width: '100%', boxShadow: '0 8px 24px rgba(0,0,0,0.3)' }}>
+      <div
+        style={{
+          background: '#fff',
+          color: '#1b1b1b',
+          borderRadius: 12,
+          padding: 24,
+          maxWidth: 360,
+          width: '100%',
+          boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
+        }}
+      >
         <h2 id="kestro-tab-ownership-title" style={{ margin: '0 0 12px', fontSize: 20, color: '#114942' }}>
           A loja está aberta noutro separador
         </h2>
         <p style={{ margin: '0 0 20px', lineHeight: 1.4 }}>
-          Só um separador deste navegador pode guardar os dados da loja de cada vez. Para continuar aqui, toque em
-          «Usar aqui»: o outro separador deixa de guardar.
+          Só um separador deste navegador pode guardar os dados da loja de cada vez. Para continuar aqui, toque em «Usar aqui»: o outro
+          separador deixa de guardar.
         </p>
-        {failure && <p role="alert" style={{ color: '#b00020', margin: '0 0 16px' }}>{failure}</p>}
+        {failure && (
+          <p role="alert" style={{ color: '#b00020', margin: '0 0 16px' }}>
+            {failure}
+          </p>
+        )}
         <IonButton expand="block" disabled={busy} onClick={() => void takeOverHere()} style={{ '--background': '#114942' }}>
           Usar aqui
         </IonButton>

@@ -55,7 +55,13 @@ async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Data
     const { getApp, getApps, initializeApp } = await import('firebase/app');
     // One Firebase app for every facility, whichever asks first.
     const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
-    const [{ getDatabase, goOnline }, { createFirebaseDatabase }, { createSyncedDatabase }, { createAccountDatabase }, { runCounterChange }] = await Promise.all([
+    const [
+      { getDatabase, goOnline },
+      { createFirebaseDatabase },
+      { createSyncedDatabase },
+      { createAccountDatabase },
+      { runCounterChange },
+    ] = await Promise.all([
       import('firebase/database'),
       import('../platform/database/firebase-database'),
       import('../platform/database/synced/synced-database'),
@@ -79,7 +85,10 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   const http = createFetchHttpClient();
   // The relay carries the signed-in account's ID token in cloud mode; the account facility is built after it.
   let auth: AuthService | null = null;
-  const relay = createFetchRelayClient({ http, getIdToken: config.mode === 'cloud' ? async () => (auth ? auth.getIdToken() : null) : undefined });
+  const relay = createFetchRelayClient({
+    http,
+    getIdToken: config.mode === 'cloud' ? async () => (auth ? auth.getIdToken() : null) : undefined,
+  });
   const accounts = await buildAccountFacilities(config, relay);
   auth = accounts.auth;
   const { storage } = accounts;
@@ -125,8 +134,10 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   // What a purchase and a purchase return set going after their books (the documents' builds load on first use).
   setPurchaseFollowUps({
     isOnline: () => services.connectivity.isInternetReachable(),
-    uploadPurchaseInvoice: async (profile, purchase) => (await import('../features/documents/document-builds')).uploadPurchaseInvoice(profile, purchase),
-    uploadPurchaseReturnInvoice: async (profile, returned) => (await import('../features/documents/document-builds')).uploadPurchaseReturnInvoice(profile, returned),
+    uploadPurchaseInvoice: async (profile, purchase) =>
+      (await import('../features/documents/document-builds')).uploadPurchaseInvoice(profile, purchase),
+    uploadPurchaseReturnInvoice: async (profile, returned) =>
+      (await import('../features/documents/document-builds')).uploadPurchaseReturnInvoice(profile, returned),
     sendPurchaseSms,
     sendPurchaseReturnSms,
     printPurchaseThermalInvoiceNow: async (lines, bundle) => {
@@ -171,7 +182,9 @@ function startDocuments({ config, connectivity }: Services): void {
  */
 async function seedEmbeddedAdminPanel({ database, http }: Services): Promise<void> {
   const seeding = seedAdminPanel(database, http).catch((err: unknown) => {
-    console.warn(`The Admin Panel records could not be seeded; the next start tries again: ${err instanceof Error ? err.message : String(err)}`);
+    console.warn(
+      `The Admin Panel records could not be seeded; the next start tries again: ${err instanceof Error ? err.message : String(err)}`,
+    );
   });
   await Promise.race([seeding, new Promise((r) => setTimeout(r, 3000))]);
 }

@@ -41,24 +41,26 @@ export function readConfig(env: Env): AppConfig {
   const databaseURL = text(env, 'VITE_FIREBASE_DATABASE_URL');
   const appId = text(env, 'VITE_FIREBASE_APP_ID');
   // Cloud mode needs the whole project description; anything less runs embedded.
-  const firebase: FirebaseSettings | null = apiKey && projectId && databaseURL && appId
-    ? {
-        apiKey,
-        projectId,
-        databaseURL,
-        appId,
-        authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
-        storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
-        messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-      }
-    : null;
+  const firebase: FirebaseSettings | null =
+    apiKey && projectId && databaseURL && appId
+      ? {
+          apiKey,
+          projectId,
+          databaseURL,
+          appId,
+          authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
+          storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
+          messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+        }
+      : null;
   const mode: RunMode = firebase ? 'cloud' : 'embedded';
   return {
     mode,
     firebase,
     databaseName: text(env, 'VITE_KESTRO_DATABASE_NAME') ?? 'kestro',
     // Embedded mode needs only our own server; cloud mode asks the database host.
-    probeUrl: text(env, 'VITE_KESTRO_PROBE_URL') ?? (firebase ? `${firebase.databaseURL.replace(/\/$/, '')}/.json?shallow=true` : '/api/health'),
+    probeUrl:
+      text(env, 'VITE_KESTRO_PROBE_URL') ?? (firebase ? `${firebase.databaseURL.replace(/\/$/, '')}/.json?shallow=true` : '/api/health'),
     appTitle: text(env, 'VITE_KESTRO_APP_TITLE') ?? 'Kestro',
     announcementUrl: text(env, 'VITE_KESTRO_ANNOUNCEMENT_URL') ?? null,
     bannerPictureHost: text(env, 'VITE_KESTRO_BANNER_PICTURE_HOST') ?? 'firebasestorage.googleapis.com',

@@ -47,7 +47,10 @@ describe('navigation stack', () => {
     let s = syncStack(emptyStack(), loc('a'), 'POP', null).state;
     s = pushed(s, 'b', null, results);
     const out = syncStack(s, loc('c'), 'REPLACE', { kind: 'replace', args: 7 });
-    expect(out.state.entries.map((e) => [e.key, e.args])).toEqual([['a', undefined], ['c', 7]]);
+    expect(out.state.entries.map((e) => [e.key, e.args])).toEqual([
+      ['a', undefined],
+      ['c', 7],
+    ]);
     expect(out.finished.map((e) => e.key)).toEqual(['b']);
   });
 

@@ -132,35 +132,38 @@ export function NavigationProvider({ children, prepare }: { children: ReactNode;
 
   // Each move first loads the screen it opens, so the page the outlet animates is the
   // screen's own and it arrives whole.
-  const nav = useMemo<Navigator>(() => ({
-    push<R>(path: string, args?: unknown) {
-      return new Promise<R | undefined>((resolve) => {
-        void ready(prepareRef.current, path).then(() => {
-          intent.current = { kind: 'push', args, resolve: resolve as (r: unknown) => void };
-          routerRef.current.push(path, 'forward', 'push');
+  const nav = useMemo<Navigator>(
+    () => ({
+      push<R>(path: string, args?: unknown) {
+        return new Promise<R | undefined>((resolve) => {
+          void ready(prepareRef.current, path).then(() => {
+            intent.current = { kind: 'push', args, resolve: resolve as (r: unknown) => void };
+            routerRef.current.push(path, 'forward', 'push');
+          });
         });
-      });
-    },
-    replace(path, args) {
-      void ready(prepareRef.current, path).then(() => {
-        intent.current = { kind: 'replace', args };
-        routerRef.current.push(path, 'forward', 'replace');
-      });
-    },
-    clearAndPush(path, args) {
-      void ready(prepareRef.current, path).then(() => {
-        intent.current = { kind: 'clear', args };
-        routerRef.current.navigateRoot(path);
-      });
-    },
-    pop(result) {
-      if (stack.current.entries.length <= 1) return;
-      intent.current = { kind: 'pop', result };
-      if (routerRef.current.canGoBack()) routerRef.current.goBack();
-      else window.history.back();
-    },
-    canPop: () => stack.current.entries.length > 1,
-  }), []);
+      },
+      replace(path, args) {
+        void ready(prepareRef.current, path).then(() => {
+          intent.current = { kind: 'replace', args };
+          routerRef.current.push(path, 'forward', 'replace');
+        });
+      },
+      clearAndPush(path, args) {
+        void ready(prepareRef.current, path).then(() => {
+          intent.current = { kind: 'clear', args };
+          routerRef.current.navigateRoot(path);
+        });
+      },
+      pop(result) {
+        if (stack.current.entries.length <= 1) return;
+        intent.current = { kind: 'pop', result };
+        if (routerRef.current.canGoBack()) routerRef.current.goBack();
+        else window.history.back();
+      },
+      canPop: () => stack.current.entries.length > 1,
+    }),
+    [],
+  );
 
   useEffect(() => {
     appNavigator = nav;

@@ -88,9 +88,7 @@ const route = (path: string, load: () => Promise<ScreenModule>, props?: Record<s
 // Every screen is its own chunk, so the first page loads only what it shows.
 const named: AppRoute[] = namedRoutes.map(({ name, path }) => {
   const entry = screens[name];
-  return entry
-    ? route(path, entry.load, entry.props)
-    : { path, ...comingSoon, props: { title: comingSoonTitle(name) } };
+  return entry ? route(path, entry.load, entry.props) : { path, ...comingSoon, props: { title: comingSoonTitle(name) } };
 });
 
 const others: AppRoute[] = [
@@ -176,20 +174,23 @@ const others: AppRoute[] = [
 
 // Pages that exercise the platform services, for development builds only: the
 // production build leaves them (and what they write) out.
-const demos: AppRoute[] = import.meta.env.DEV ? [
-  route('/demo', () => import('../features/demo/DemoHome')),
-  route('/demo/second', () => import('../features/demo/DemoSecond')),
-  route('/demo/account', () => import('../features/demo/DemoAccount')),
-  route('/demo/database', () => import('../features/demo/DemoDatabase')),
-] : [];
+const demos: AppRoute[] = import.meta.env.DEV
+  ? [
+      route('/demo', () => import('../features/demo/DemoHome')),
+      route('/demo/second', () => import('../features/demo/DemoSecond')),
+      route('/demo/account', () => import('../features/demo/DemoAccount')),
+      route('/demo/database', () => import('../features/demo/DemoDatabase')),
+    ]
+  : [];
 
 // The documents' test page: development builds, and builds made for the browser tests with VITE_KESTRO_TEST_PAGES=on.
-const testPages: AppRoute[] = import.meta.env.DEV || import.meta.env.VITE_KESTRO_TEST_PAGES === 'on'
-  ? [
-    route(DOCUMENT_PATHS.testPage, () => import('../features/documents/DocumentTestPage')),
-    route(AFTER_SALE_PATHS.saleReturnsTest, () => import('../features/sales/SaleReturnsTestPage')),
-  ]
-  : [];
+const testPages: AppRoute[] =
+  import.meta.env.DEV || import.meta.env.VITE_KESTRO_TEST_PAGES === 'on'
+    ? [
+        route(DOCUMENT_PATHS.testPage, () => import('../features/documents/DocumentTestPage')),
+        route(AFTER_SALE_PATHS.saleReturnsTest, () => import('../features/sales/SaleReturnsTestPage')),
+      ]
+    : [];
 
 export const routes: AppRoute[] = [...named, ...others, ...demos, ...testPages];
 

@@ -11,7 +11,7 @@ function Probe() {
 }
 
 describe('the React binding', () => {
-  it('gives screens inside the scope the texts of the provider\'s language', () => {
+  it("gives screens inside the scope the texts of the provider's language", () => {
     const provider = new LanguageChangeProvider();
     const render = () => renderToString(createElement(LanguageScope, { provider, children: createElement(Probe) }));
     expect(render()).toContain('en|Esgotado|Status|Esgotado');

@@ -1,13 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  Locale,
-  S,
-  _findExact,
-  defaultTexts,
-  messageKeys,
-  supportedLanguageCodes,
-  type MessageKey,
-} from './index';
+import { Locale, S, _findExact, defaultTexts, messageKeys, supportedLanguageCodes, type MessageKey } from './index';
 import { defaultCatalogTexts } from './default-catalog';
 
 const inLanguage = (code: string): S => S.loadNow(new Locale(code));
@@ -15,8 +7,15 @@ const textsOf = (s: S): string[] => messageKeys.map((key) => s.textOf(key));
 
 // Keys that no catalog holds, and those only the default language's catalog lacks.
 const keysNoCatalogHolds: MessageKey[] = [
-  'dueDescription', 'netPayableAmount', 'noCustomerFound', 'noSupplierFound', 'receivedAmount',
-  'salesInvoice', 'shopAddress', 'status', 'vat',
+  'dueDescription',
+  'netPayableAmount',
+  'noCustomerFound',
+  'noSupplierFound',
+  'receivedAmount',
+  'salesInvoice',
+  'shopAddress',
+  'status',
+  'vat',
 ];
 const keysTheDefaultCatalogLacks: MessageKey[] = ['passwordNotMach', 'pleaseInterAmount', 'youCanNotPayMoreThenDue'];
 
@@ -29,9 +28,25 @@ describe('the keys of S and their built-in texts', () => {
     expect([...getters].sort()).toEqual([...messageKeys].sort());
     for (const key of messageKeys) expect(defaultTexts[key].trim(), key).not.toBe('');
     // Names stay exactly as the catalogs spell them.
-    for (const key of ['cateogryName', 'describtion', 'menufeturer', 'inistrument', 'dailyTransaciton',
-      'purchaseRepoet', 'unitPirce', 'recivedThePin', 'gallary', 'passwordNotMach', 'pleaseInterAmount',
-      'youCanNotPayMoreThenDue', 'thankYOuForYourDuePayment', 'ContinueE', 'QUORVEL', 'SL', 'Uploading']) {
+    for (const key of [
+      'cateogryName',
+      'describtion',
+      'menufeturer',
+      'inistrument',
+      'dailyTransaciton',
+      'purchaseRepoet',
+      'unitPirce',
+      'recivedThePin',
+      'gallary',
+      'passwordNotMach',
+      'pleaseInterAmount',
+      'youCanNotPayMoreThenDue',
+      'thankYOuForYourDuePayment',
+      'ContinueE',
+      'QUORVEL',
+      'SL',
+      'Uploading',
+    ]) {
       expect(messageKeys).toContain(key);
     }
   });
@@ -62,7 +77,7 @@ describe('the keys of S and their built-in texts', () => {
   });
 });
 
-describe('the default language\'s catalog', () => {
+describe("the default language's catalog", () => {
   let en: S;
   beforeAll(() => {
     en = inLanguage('en');
@@ -81,7 +96,10 @@ describe('the default language\'s catalog', () => {
     ['cacel', 'Cancelar'],
     ['alreadyHaveAnAccounts', 'Já possui uma conta?'],
     ['forgotPassword', 'Esqueceu a senha'],
-    ['onboardOne', 'Gerencie vendas, estoque, clientes e muito mais  de forma prática e intuitiva. Controle total do seu negócio na palma da mão!'],
+    [
+      'onboardOne',
+      'Gerencie vendas, estoque, clientes e muito mais  de forma prática e intuitiva. Controle total do seu negócio na palma da mão!',
+    ],
   ])('in "en", %s shows %j', (key, text) => {
     expect(en.textOf(key)).toBe(text);
   });
@@ -89,8 +107,7 @@ describe('the default language\'s catalog', () => {
   it('holds every key of S but twelve, and nothing else', () => {
     const held = Object.keys(defaultCatalogTexts);
     expect(held.filter((key) => !(key in defaultTexts))).toEqual([]);
-    expect(messageKeys.filter((key) => !held.includes(key)).sort())
-      .toEqual([...keysNoCatalogHolds, ...keysTheDefaultCatalogLacks].sort());
+    expect(messageKeys.filter((key) => !held.includes(key)).sort()).toEqual([...keysNoCatalogHolds, ...keysTheDefaultCatalogLacks].sort());
     expect(_findExact('en')?.size).toBe(405);
     for (const key of messageKeys) expect(en.textOf(key).trim(), key).not.toBe('');
   });

@@ -6,11 +6,5 @@ export { LanguageChangeProvider, currentLanguageCode } from './language-change-p
 export { LocaleScope } from './locale-scope';
 export { Locale, supportedLocales, supportedLanguageCodes, type LanguageCode } from './locale';
 export { MessageCatalog, lookupMessage, getDefaultLocaleName, registeredLocaleNames } from './message-lookup';
-export {
-  _deferredLibraries,
-  _findExact,
-  _findGeneratedMessagesFor,
-  _messagesExistFor,
-  initializeMessages,
-} from './messages-all';
+export { _deferredLibraries, _findExact, _findGeneratedMessagesFor, _messagesExistFor, initializeMessages } from './messages-all';
 export { languageCodeForName, storedLanguageNames, DEFAULT_LANGUAGE_NAME } from './language-names';

@@ -1,7 +1,11 @@
 import { IonSkeletonText } from '@ionic/react';
 import './ui.css';
 
-const shape = (width: number, height: number, radius: number) => ({ width: `${width}px`, height: `${height}px`, borderRadius: `${radius}px` });
+const shape = (width: number, height: number, radius: number) => ({
+  width: `${width}px`,
+  height: `${height}px`,
+  borderRadius: `${radius}px`,
+});
 
 /** The shop header's shape while the shop profile loads. */
 export function HomeScreenAppBarShimmer() {

@@ -52,13 +52,15 @@ function ScanView({ onCode }: { onCode: (code: string) => void }) {
     const element = video.current;
     if (!element) return undefined;
     void loadBarcodeScanner()
-      .then((scanner) => scanner.start(element, (values) => {
-        const code = firstRawValue(values);
-        if (code === null || over) return;
-        over = true;
-        session?.stop();
-        handOver.current(code);
-      }))
+      .then((scanner) =>
+        scanner.start(element, (values) => {
+          const code = firstRawValue(values);
+          if (code === null || over) return;
+          over = true;
+          session?.stop();
+          handOver.current(code);
+        }),
+      )
       .then((started) => {
         if (over) started.stop();
         else session = started;
@@ -76,7 +78,11 @@ function ScanView({ onCode }: { onCode: (code: string) => void }) {
     <div className="kestro-scan-view">
       <video ref={video} data-testid="scan-video" muted playsInline />
       <div className="kestro-scan-frame" aria-hidden="true" />
-      {problem && <p className="kestro-scan-problem" data-testid="scan-problem">{problem}</p>}
+      {problem && (
+        <p className="kestro-scan-problem" data-testid="scan-problem">
+          {problem}
+        </p>
+      )}
     </div>
   );
 }

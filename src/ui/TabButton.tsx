@@ -1,7 +1,12 @@
 import './ui.css';
 
 /** A tab of 100 by 40 pixels; the caller shows the selected one by the colours it passes. */
-export function TabButton({ background, textColor, title, onClick }: {
+export function TabButton({
+  background,
+  textColor,
+  title,
+  onClick,
+}: {
   background: string;
   textColor: string;
   title: string;
@@ -9,7 +14,9 @@ export function TabButton({ background, textColor, title, onClick }: {
 }) {
   return (
     <div className="kestro-tab-button" style={{ background }}>
-      <button type="button" style={{ color: textColor }} onClick={onClick}>{title}</button>
+      <button type="button" style={{ color: textColor }} onClick={onClick}>
+        {title}
+      </button>
     </div>
   );
 }

@@ -21,7 +21,8 @@ const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim(
 export function ownAccountAddress(named: string, ctx: RelayContext): string {
   if (ctx.caller.type === 'account') {
     if (!ctx.caller.email) throw new RelayInputError('no-recipient', 'The signed-in account has no e-mail address');
-    if (!sameAddress(named, ctx.caller.email)) throw new RelayInputError('no-recipient', 'This e-mail goes only to the signed-in account\'s own address', 'email');
+    if (!sameAddress(named, ctx.caller.email))
+      throw new RelayInputError('no-recipient', "This e-mail goes only to the signed-in account's own address", 'email');
     return ctx.caller.email;
   }
   return named;

@@ -8,8 +8,16 @@ const rules: ContractFieldRules<'mail', 'registration-notice'> = {
   address: textRule('address', 0, 300),
   category: textRule('category', 0, 200),
   userId: { pattern: /^[A-Za-z0-9_-]{1,128}$/, maxLength: 128, message: 'The user id is not valid' },
-  email: { ...EMAIL_RULE, pattern: new RegExp(`^$|${EMAIL_RULE.pattern.source}`, EMAIL_RULE.pattern.flags), message: 'The e-mail address is not valid' },
-  registeredAt: { pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/, maxLength: 23, message: 'The registration time is not a date text' },
+  email: {
+    ...EMAIL_RULE,
+    pattern: new RegExp(`^$|${EMAIL_RULE.pattern.source}`, EMAIL_RULE.pattern.flags),
+    message: 'The e-mail address is not valid',
+  },
+  registeredAt: {
+    pattern: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/,
+    maxLength: 23,
+    message: 'The registration time is not a date text',
+  },
 };
 
 /**
@@ -40,7 +48,10 @@ export const registrationNoticeKind = defineKind<RelayFields<'mail', 'registrati
       ['E-mail do usuário:', email === '' ? 'Não informado' : email],
       ['Data de registro:', fields.registeredAt],
     ];
-    const html = ['<h2>Novo cadastro no sistema Kestro</h2>', ...rows.map(([label, value]) => `<p><b>${label}</b> ${escapeHtml(value)}</p>`)].join('\n');
+    const html = [
+      '<h2>Novo cadastro no sistema Kestro</h2>',
+      ...rows.map(([label, value]) => `<p><b>${label}</b> ${escapeHtml(value)}</p>`),
+    ].join('\n');
     const text = ['Novo cadastro no sistema Kestro', '', ...rows.map(([label, value]) => `${label} ${value}`)].join('\n');
     return { to, fromName: 'Kestro Sistema', subject: headerText('Novo usuário registrado no Kestro'), text, html };
   },

@@ -15,7 +15,10 @@ export const welcomeKind = defineKind<RelayFields<'mail', 'welcome'>, MailMessag
     const items: Array<{ html: string; text: string }> = [];
     if (phones) items.push({ html: `<b>Suporte 24h:</b> ${escapeHtml(phones)}`, text: `Suporte 24h: ${phones}` });
     if (chatUrl) {
-      items.push({ html: `<b>WhatsApp:</b> <a href="${escapeHtml(chatUrl)}">Clique aqui para falar conosco</a>`, text: `WhatsApp: ${chatUrl}` });
+      items.push({
+        html: `<b>WhatsApp:</b> <a href="${escapeHtml(chatUrl)}">Clique aqui para falar conosco</a>`,
+        text: `WhatsApp: ${chatUrl}`,
+      });
     }
     if (tutorialUrl) {
       items.push({
@@ -27,7 +30,12 @@ export const welcomeKind = defineKind<RelayFields<'mail', 'welcome'>, MailMessag
       `<h2>Olá ${escapeHtml(fields.name)},</h2>`,
       '<p>Obrigado por se juntar ao <b>Kestro</b>! Estamos felizes em ter você conosco.</p>',
       ...(items.length > 0
-        ? ['<p>Para que você aproveite ao máximo o sistema, preparamos alguns canais de suporte:</p>', '<ul>', ...items.map((i) => `<li>${i.html}</li>`), '</ul>']
+        ? [
+            '<p>Para que você aproveite ao máximo o sistema, preparamos alguns canais de suporte:</p>',
+            '<ul>',
+            ...items.map((i) => `<li>${i.html}</li>`),
+            '</ul>',
+          ]
         : []),
       '<p>Qualquer dúvida, estamos à disposição!</p>',
       '<p>Atenciosamente,<br>Equipe Kestro</p>',
@@ -36,7 +44,9 @@ export const welcomeKind = defineKind<RelayFields<'mail', 'welcome'>, MailMessag
       `Olá ${fields.name},`,
       '',
       'Obrigado por se juntar ao Kestro! Estamos felizes em ter você conosco.',
-      ...(items.length > 0 ? ['', 'Para que você aproveite ao máximo o sistema, preparamos alguns canais de suporte:', ...items.map((i) => `- ${i.text}`)] : []),
+      ...(items.length > 0
+        ? ['', 'Para que você aproveite ao máximo o sistema, preparamos alguns canais de suporte:', ...items.map((i) => `- ${i.text}`)]
+        : []),
       '',
       'Qualquer dúvida, estamos à disposição!',
       '',

@@ -15,11 +15,36 @@ function salesCart() {
 
 const product = (productCode: string, productStock: string, productPurchasePrice = '10') =>
   ProductModel.create({
-    productName: productCode, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '',
-    capacity: '', type: '', brandName: '', productCode, productStock, productUnit: '', productSalePrice: '15',
-    productPurchasePrice, productDiscount: '', productWholeSalePrice: '', productDealerPrice: '',
-    productManufacturer: '', warehouseName: 'InHouse', warehouseId: '', productPicture: '', serialNumber: [],
-    lowerStockAlert: 5, taxType: '', margin: 0, excTax: 0, incTax: 0, groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+    productName: productCode,
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: '',
+    productCode,
+    productStock,
+    productUnit: '',
+    productSalePrice: '15',
+    productPurchasePrice,
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: '',
+    productPicture: '',
+    serialNumber: [],
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
   });
 
 describe('sales cart', () => {
@@ -28,7 +53,10 @@ describe('sales cart', () => {
     expect(s().addToCart(line('P1', '10', 1))).toBe('added');
     expect(s().addToCart(line('P1', '10', 5))).toBe('merged');
     expect(s().addToCart(line('P2', '5', 1))).toBe('added');
-    expect(s().cartItemList.map((l) => [l.productId, l.quantity])).toEqual([['P1', 2], ['P2', 1]]);
+    expect(s().cartItemList.map((l) => [l.productId, l.quantity])).toEqual([
+      ['P1', 2],
+      ['P2', 1],
+    ]);
     expect(s().focusNodeList).toHaveLength(2);
     expect(notified).toHaveBeenCalledTimes(3);
   });
@@ -125,7 +153,10 @@ describe('purchase cart', () => {
     s().addToCart(product('A', '3', '10'));
     s().addToCart(product('A', '4', '99'));
     s().addToCart(product('B', '2.5', '4'));
-    expect(s().cartItemList.map((l) => [l.productCode, l.productStock])).toEqual([['A', '7'], ['B', '2.5']]);
+    expect(s().cartItemList.map((l) => [l.productCode, l.productStock])).toEqual([
+      ['A', '7'],
+      ['B', '2.5'],
+    ]);
     expect(s().getTotalAmount()).toBe(80);
   });
 

@@ -18,19 +18,75 @@ const ZWJ = '\u200D';
 const ZWNJ = '\u200C';
 
 const CONSONANTS: Record<string, string> = {
-  'ক': 'K', 'খ': 'L', 'গ': 'M', 'ঘ': 'N', 'ঙ': 'O', 'চ': 'P', 'ছ': 'Q', 'জ': 'R', 'ঝ': 'S', 'ঞ': 'T',
-  'ট': 'U', 'ঠ': 'V', 'ড': 'W', 'ঢ': 'X', 'ণ': 'Y', 'ত': 'Z', 'থ': '_', 'দ': '`', 'ধ': 'a', 'ন': 'b',
-  'প': 'c', 'ফ': 'd', 'ব': 'e', 'ভ': 'f', 'ম': 'g', 'য': 'h', 'র': 'i', 'ল': 'j', 'শ': 'k', 'ষ': 'l',
-  'স': 'm', 'হ': 'n', '\u09DC': 'o', '\u09DD': 'p', '\u09DF': 'q', 'ৎ': 'r',
+  ক: 'K',
+  খ: 'L',
+  গ: 'M',
+  ঘ: 'N',
+  ঙ: 'O',
+  চ: 'P',
+  ছ: 'Q',
+  জ: 'R',
+  ঝ: 'S',
+  ঞ: 'T',
+  ট: 'U',
+  ঠ: 'V',
+  ড: 'W',
+  ঢ: 'X',
+  ণ: 'Y',
+  ত: 'Z',
+  থ: '_',
+  দ: '`',
+  ধ: 'a',
+  ন: 'b',
+  প: 'c',
+  ফ: 'd',
+  ব: 'e',
+  ভ: 'f',
+  ম: 'g',
+  য: 'h',
+  র: 'i',
+  ল: 'j',
+  শ: 'k',
+  ষ: 'l',
+  স: 'm',
+  হ: 'n',
+  '\u09DC': 'o',
+  '\u09DD': 'p',
+  '\u09DF': 'q',
+  ৎ: 'r',
 };
 
 // Conjuncts and consonant-with-phala forms that have glyphs of their own.
 const CONJUNCTS: Record<string, string> = {
-  'ক্ষ': '¶', 'ক্ত': '³', 'ক্র': 'µ', 'ঙ্গ': '½', 'ঙ্ক': '•', 'জ্ঞ': 'Á', 'ঞ্চ': 'Â', 'ঞ্জ': 'Ä',
-  'ত্ত': 'Ë', 'ত্র': 'Î', 'দ্ধ': '×', 'ন্ত': 'š', 'ন্দ': '›', 'ন্ত্র': 'š¿', 'ম্প': '¤ú', 'ল্প': 'í',
-  'ষ্ট': 'ó', 'ষ্ঠ': 'ô', 'স্ত': '¯Í', 'স্থ': '¯’', 'স্ত্র': '¯¿',
+  ক্ষ: '¶',
+  ক্ত: '³',
+  ক্র: 'µ',
+  ঙ্গ: '½',
+  ঙ্ক: '•',
+  জ্ঞ: 'Á',
+  ঞ্চ: 'Â',
+  ঞ্জ: 'Ä',
+  ত্ত: 'Ë',
+  ত্র: 'Î',
+  দ্ধ: '×',
+  ন্ত: 'š',
+  ন্দ: '›',
+  ন্ত্র: 'š¿',
+  ম্প: '¤ú',
+  ল্প: 'í',
+  ষ্ট: 'ó',
+  ষ্ঠ: 'ô',
+  স্ত: '¯Í',
+  স্থ: '¯’',
+  স্ত্র: '¯¿',
   // Narrow consonants take the small ra-phala.
-  'ট্র': 'Uª', 'ড্র': 'Wª', 'দ্র': '`ª', 'ব্র': 'eª', 'শ্র': 'kª', 'হ্র': 'nª', 'ভ্র': 'å',
+  ট্র: 'Uª',
+  ড্র: 'Wª',
+  দ্র: '`ª',
+  ব্র: 'eª',
+  শ্র: 'kª',
+  হ্র: 'nª',
+  ভ্র: 'å',
 };
 const LONGEST_CONJUNCT = Math.max(...Object.keys(CONJUNCTS).map((k) => k.length));
 
@@ -38,21 +94,58 @@ const PHALAS: Record<string, string> = { '্র': 'Ö', '্য': '¨' };
 
 /** Vowel signs: the part drawn before the cluster and the part drawn after it. */
 const SIGNS: Record<string, [before: string, after: string]> = {
-  'া': ['', 'v'], 'ি': ['w', ''], 'ী': ['', 'x'], 'ু': ['', 'y'], 'ূ': ['', '~'], 'ৃ': ['', '„'],
-  'ে': ['‡', ''], 'ৈ': ['ˆ', ''], 'ো': ['‡', 'v'], 'ৌ': ['‡', 'Š'], 'ৗ': ['', 'Š'],
+  'া': ['', 'v'],
+  'ি': ['w', ''],
+  'ী': ['', 'x'],
+  'ু': ['', 'y'],
+  'ূ': ['', '~'],
+  'ৃ': ['', '„'],
+  'ে': ['‡', ''],
+  'ৈ': ['ˆ', ''],
+  'ো': ['‡', 'v'],
+  'ৌ': ['‡', 'Š'],
+  'ৗ': ['', 'Š'],
 };
 
 // A consonant and a sign below it that the fonts draw as one glyph.
 const JOINED_SIGNS: Record<string, string> = {
-  'রু': 'iæ', 'রূ': 'iƒ', 'শু': 'ï', 'হু': 'û', 'গু': '¸', 'হৃ': 'ü',
+  রু: 'iæ',
+  রূ: 'iƒ',
+  শু: 'ï',
+  হু: 'û',
+  গু: '¸',
+  হৃ: 'ü',
 };
 // The u-signs under a ra-phala.
 const SIGNS_UNDER_RA_PHALA: Record<string, string> = { 'ু': 'æ', 'ূ': 'ƒ' };
 
 const OTHERS: Record<string, string> = {
-  'অ': 'A', 'আ': 'Av', 'ই': 'B', 'ঈ': 'C', 'উ': 'D', 'ঊ': 'E', 'ঋ': 'F', 'এ': 'G', 'ঐ': 'H', 'ও': 'I', 'ঔ': 'J',
-  'ং': 's', 'ঃ': 't', 'ঁ': 'u', '্': '&', '।': '|',
-  '০': '0', '১': '1', '২': '2', '৩': '3', '৪': '4', '৫': '5', '৬': '6', '৭': '7', '৮': '8', '৯': '9',
+  অ: 'A',
+  আ: 'Av',
+  ই: 'B',
+  ঈ: 'C',
+  উ: 'D',
+  ঊ: 'E',
+  ঋ: 'F',
+  এ: 'G',
+  ঐ: 'H',
+  ও: 'I',
+  ঔ: 'J',
+  'ং': 's',
+  'ঃ': 't',
+  'ঁ': 'u',
+  '্': '&',
+  '।': '|',
+  '০': '0',
+  '১': '1',
+  '২': '2',
+  '৩': '3',
+  '৪': '4',
+  '৫': '5',
+  '৬': '6',
+  '৭': '7',
+  '৮': '8',
+  '৯': '9',
 };
 
 // A stand-in for র joined to a ya-phala by ZWJ (র‍্য), which is no reph.
@@ -89,7 +182,7 @@ function clusterGlyphs(cluster: string): string {
     }
     if (matched) continue;
     const c = cluster[i];
-    out += c === RA_YA_PHALA ? 'i¨' : CONSONANTS[c] ?? OTHERS[c] ?? c;
+    out += c === RA_YA_PHALA ? 'i¨' : (CONSONANTS[c] ?? OTHERS[c] ?? c);
     i++;
   }
   return out;
@@ -108,7 +201,7 @@ export function unicodeToBijoy(text: string): string {
         continue;
       }
       const sign = SIGNS[s[i]];
-      out += sign ? sign[0] + sign[1] : OTHERS[s[i]] ?? s[i];
+      out += sign ? sign[0] + sign[1] : (OTHERS[s[i]] ?? s[i]);
       i++;
       continue;
     }

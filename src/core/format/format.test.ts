@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  doubleText, formatDateText, formatIsoDateText, localDate, numberText, parseDateText, parseDecimal, parseInteger,
-  safeParseAmount, safeParseDate,
+  doubleText,
+  formatDateText,
+  formatIsoDateText,
+  localDate,
+  numberText,
+  parseDateText,
+  parseDecimal,
+  parseInteger,
+  safeParseAmount,
+  safeParseDate,
 } from '.';
 
 describe('number text forms', () => {
@@ -22,21 +30,52 @@ describe('number text forms', () => {
 
 describe('strict number parsing', () => {
   it.each([
-    ['12', 12], [' 12.5 ', 12.5], ['-3', -3], ['+3', 3], ['.5', 0.5], ['5.', 5], ['1e3', 1000], ['2.5E-2', 0.025],
-    ['12abc', null], ['', null], [' ', null], ['0x10', null], ['1,000', null], ['1 000', null], ['NaN', null],
-    ['Infinity', null], ['1e400', null], ['.', null], ['e5', null], ['--1', null],
+    ['12', 12],
+    [' 12.5 ', 12.5],
+    ['-3', -3],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['2.5E-2', 0.025],
+    ['12abc', null],
+    ['', null],
+    [' ', null],
+    ['0x10', null],
+    ['1,000', null],
+    ['1 000', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['1e400', null],
+    ['.', null],
+    ['e5', null],
+    ['--1', null],
   ])('parseDecimal(%j) is %s', (text, n) => {
     expect(parseDecimal(text)).toBe(n);
   });
 
   it.each([
-    ['12', 12], [' -3 ', -3], ['007', 7], ['1.5', null], ['0x10', null], ['', null], ['1e3', null], ['9007199254740993', null],
+    ['12', 12],
+    [' -3 ', -3],
+    ['007', 7],
+    ['1.5', null],
+    ['0x10', null],
+    ['', null],
+    ['1e3', null],
+    ['9007199254740993', null],
   ])('parseInteger(%j) is %s', (text, n) => {
     expect(parseInteger(text)).toBe(n);
   });
 
   it.each([
-    ['', 0], ['abc', 0], [' 12.5 ', 12.5], ['1e3', 1000], ['1,000', 0], ['NaN', 0], ['-7', -7], [null, 0],
+    ['', 0],
+    ['abc', 0],
+    [' 12.5 ', 12.5],
+    ['1e3', 1000],
+    ['1,000', 0],
+    ['NaN', 0],
+    ['-7', -7],
+    [null, 0],
   ])('safeParseAmount(%j) is %s', (text, n) => {
     expect(safeParseAmount(text)).toBe(n);
   });
@@ -63,8 +102,15 @@ describe('stored date forms', () => {
   });
 
   it.each([
-    '2024-05-03 14:22:01', '2024-05-03 14:22:01.12', '2024-05-03 14:22:01.1234', '2024-05-03T14:22:01.123Z',
-    '2024-13-01 00:00:00.000', '2023-02-29 00:00:00.000', '2024-05-03 24:00:00.000', '2024-05-03', '',
+    '2024-05-03 14:22:01',
+    '2024-05-03 14:22:01.12',
+    '2024-05-03 14:22:01.1234',
+    '2024-05-03T14:22:01.123Z',
+    '2024-13-01 00:00:00.000',
+    '2023-02-29 00:00:00.000',
+    '2024-05-03 24:00:00.000',
+    '2024-05-03',
+    '',
   ])('parseDateText refuses %j', (text) => {
     expect(parseDateText(text)).toBeNull();
   });
@@ -108,8 +154,19 @@ describe('safeParseDate', () => {
   });
 
   it.each([
-    '', 'null', 'abc', ' 2024-05-03', '2024-05-03 ', '2024-05-03T', '2024-5-3', '2024-05-03Z', '03/05/2024',
-    '2024-05-03 14:22:01.123 foo', '2024-05-03T14:22:01+2', '2024-05-03 14:2', '1000000-01-01',
+    '',
+    'null',
+    'abc',
+    ' 2024-05-03',
+    '2024-05-03 ',
+    '2024-05-03T',
+    '2024-5-3',
+    '2024-05-03Z',
+    '03/05/2024',
+    '2024-05-03 14:22:01.123 foo',
+    '2024-05-03T14:22:01+2',
+    '2024-05-03 14:2',
+    '1000000-01-01',
   ])('%j gives nothing', (text) => {
     expect(safeParseDate(text)).toBeNull();
   });

@@ -3,8 +3,16 @@ import { AddToCartModel, TaxModel } from '../records';
 import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
 import { startPeer } from '../../platform/http/test-peer';
 import {
-  calculateProductVat, getAllTaxFromCartList, getLocalizedPdfText, getNetworkImage, isVatAdded, items, kTextStyle,
-  paymentsTypeList, unicodeToBijoy, type ImageDecoder,
+  calculateProductVat,
+  getAllTaxFromCartList,
+  getLocalizedPdfText,
+  getNetworkImage,
+  isVatAdded,
+  items,
+  kTextStyle,
+  paymentsTypeList,
+  unicodeToBijoy,
+  type ImageDecoder,
 } from '.';
 
 const tax = (name: string, taxRate: number) => TaxModel.create({ name, taxRate, id: name });
@@ -13,7 +21,10 @@ const line = (fields: Partial<AddToCartModel>) => AddToCartModel.create({ quanti
 describe('tax helpers', () => {
   it('lists each tax name once, with the rate first met, in order', () => {
     const lines = [line({ subTaxes: [tax('VAT', 5)] }), line({ subTaxes: [tax('VAT', 7), tax('City', 2)] }), line({})];
-    expect(getAllTaxFromCartList(lines).map((t) => [t.name, t.taxRate])).toEqual([['VAT', 5], ['City', 2]]);
+    expect(getAllTaxFromCartList(lines).map((t) => [t.name, t.taxRate])).toEqual([
+      ['VAT', 5],
+      ['City', 2],
+    ]);
   });
 
   it('shows the tax columns only when some line has a group rate above 0', () => {
@@ -93,8 +104,7 @@ describe('getNetworkImage', () => {
   let peer: Awaited<ReturnType<typeof startPeer>>;
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
   // Stands in for the browser's decoder: only PNG signatures decode.
-  const decode: ImageDecoder<{ size: number }> = async (bytes) =>
-    bytes[0] === 0x89 && bytes[1] === 0x50 ? { size: bytes.length } : null;
+  const decode: ImageDecoder<{ size: number }> = async (bytes) => (bytes[0] === 0x89 && bytes[1] === 0x50 ? { size: bytes.length } : null);
   const http = createFetchHttpClient();
 
   beforeAll(async () => {

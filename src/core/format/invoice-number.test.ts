@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import {
-  appointmentNumber, drawAppointmentNumber, drawQuotationNumber, drawUnusedInvoiceNumber, isAppointmentNumber,
-  randomInvoiceNumber, type RandomSource,
+  appointmentNumber,
+  drawAppointmentNumber,
+  drawQuotationNumber,
+  drawUnusedInvoiceNumber,
+  isAppointmentNumber,
+  randomInvoiceNumber,
+  type RandomSource,
 } from '.';
 
 /** A random source whose draws give exactly these invoice numbers, in turn. */
 function drawing(...numbers: number[]): RandomSource & { calls: number } {
-  const source = Object.assign(() => {
-    const n = numbers[Math.min(source.calls, numbers.length - 1)];
-    source.calls++;
-    return (n - 1 + 0.5) / 999999;
-  }, { calls: 0 });
+  const source = Object.assign(
+    () => {
+      const n = numbers[Math.min(source.calls, numbers.length - 1)];
+      source.calls++;
+      return (n - 1 + 0.5) / 999999;
+    },
+    { calls: 0 },
+  );
   return source;
 }
 

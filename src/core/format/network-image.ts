@@ -61,10 +61,7 @@ export const decodeImageInBrowser: ImageDecoder<ImageBitmap | HTMLImageElement> 
  * an answer other than 200, a time-out, bytes that are no picture, an address
  * that is not https, is the answer that there is no image; nothing is thrown.
  */
-export async function getNetworkImage<T = ImageBitmap | HTMLImageElement>(
-  url: string,
-  options: NetworkImageOptions<T>,
-): Promise<T | null> {
+export async function getNetworkImage<T = ImageBitmap | HTMLImageElement>(url: string, options: NetworkImageOptions<T>): Promise<T | null> {
   if (!acceptedAddress(url, options.allowLoopbackHttp ?? false)) return null;
   const decode = options.decode ?? (decodeImageInBrowser as unknown as ImageDecoder<T>);
   try {

@@ -82,7 +82,12 @@ async function undoCompensating(db: Database, root: Reference, target: Reference
     return true;
   } catch (error) {
     if (planned.posting.entry) planned.posting.entry.remainingBalance = null;
-    const restored = await target.transaction((current) => (current === null ? held : undefined)).then((r) => r.committed, () => false);
+    const restored = await target
+      .transaction((current) => (current === null ? held : undefined))
+      .then(
+        (r) => r.committed,
+        () => false,
+      );
     if (restored) throw error;
     const message = error instanceof Error ? error.message : String(error);
     throw new PostingError(`${message} The record "${target.path}" could not be put back.`, { cause: error });

@@ -144,7 +144,9 @@ export function runCounterChange(record: unknown, change: CounterChange): Record
   const { delta } = change;
   switch (form.counter) {
     case 'stock': {
-      const out: Record<string, StoredJson | null> = { productStock: stockText(record.productStock, readAmount(record.productStock) + delta, form.stock) };
+      const out: Record<string, StoredJson | null> = {
+        productStock: stockText(record.productStock, readAmount(record.productStock) + delta, form.stock),
+      };
       const add = stringList(form.addSerials);
       const remove = stringList(form.removeSerials);
       if (add.length > 0 || remove.length > 0) out.serialNumber = withSerials(withoutSerials(storedList(record.serialNumber), remove), add);
@@ -154,7 +156,8 @@ export function runCounterChange(record: unknown, change: CounterChange): Record
       const out: Record<string, StoredJson | null> = { due: dueValue(readAmount(record.due) + delta, form.due) };
       if (typeof form.balanceDelta !== 'number') return out;
       const balance = normalizeAmount(readAmount(record.remainedBalance) + form.balanceDelta);
-      if (form.refuseNegativeBalance && balance < 0) throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+      if (form.refuseNegativeBalance && balance < 0)
+        throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
       out.remainedBalance = dueValue(balance, form.due);
       return out;
     }
@@ -289,7 +292,13 @@ export function dueCounter(root: Reference, change: DueChange): Counter {
   const form = (sign: 1 | -1): CounterForm =>
     balanceDelta === undefined
       ? { counter: 'due', due, what }
-      : { counter: 'due', due, what, balanceDelta: sign * balanceDelta, refuseNegativeBalance: sign === 1 && change.refuseNegativeBalance === true };
+      : {
+          counter: 'due',
+          due,
+          what,
+          balanceDelta: sign * balanceDelta,
+          refuseNegativeBalance: sign === 1 && change.refuseNegativeBalance === true,
+        };
   return new Counter(
     root.child(NODES.customers).child(change.partyKey),
     what,

@@ -3,7 +3,15 @@ import { CustomerModel } from '../records';
 import { MODES, read, shop } from './test-shop';
 import { DuePaymentRefusal, postDuePayment, type DuePaymentRequest } from './due-payment';
 
-const ANA = { customerName: 'Ana', phoneNumber: '841', type: 'Retailer', due: 300, remainedBalance: 120, customerAddress: 'Rua 1', gst: '' };
+const ANA = {
+  customerName: 'Ana',
+  phoneNumber: '841',
+  type: 'Retailer',
+  due: 300,
+  remainedBalance: 120,
+  customerAddress: 'Rua 1',
+  gst: '',
+};
 const SUL = { customerName: 'Fornecedor Sul', phoneNumber: '842', type: 'Supplier', due: '500', remainedBalance: 500, gst: '' };
 
 function tree(profile: Record<string, unknown> = { companyName: 'Loja', remainingShopBalance: 250, dueInvoiceCounter: 7 }) {
@@ -22,7 +30,15 @@ function tree(profile: Record<string, unknown> = { companyName: 'Loja', remainin
 const party = (key: string, stored: Record<string, unknown>) => ({ ...CustomerModel.fromJson(stored), key });
 
 function request(over: Partial<DuePaymentRequest> = {}): DuePaymentRequest {
-  return { party: party('c1', ANA), invoice: null, choiceOffered: true, amount: 120, paymentType: 'Cash', purchaseDate: '2024-06-01 10:00:00.000', ...over };
+  return {
+    party: party('c1', ANA),
+    invoice: null,
+    choiceOffered: true,
+    amount: 120,
+    paymentType: 'Cash',
+    purchaseDate: '2024-06-01 10:00:00.000',
+    ...over,
+  };
 }
 
 describe.each(MODES)('a due payment (%s)', (mode) => {
@@ -31,17 +47,25 @@ describe.each(MODES)('a due payment (%s)', (mode) => {
     const { record, action } = await postDuePayment(ctx, request());
     const stored = await read(db, '');
     expect(stored['Due Transaction'][action.recordKey]).toMatchObject({
-      invoiceNumber: '7', totalDue: 120, payDueAmount: 120, dueAmountAfterPay: 0, isPaid: true, originalInvoiceNumber: 'Fatura.', customerType: 'Retailer',
+      invoiceNumber: '7',
+      totalDue: 120,
+      payDueAmount: 120,
+      dueAmountAfterPay: 0,
+      isPaid: true,
+      originalInvoiceNumber: 'Fatura.',
+      customerType: 'Retailer',
     });
     expect(record.invoiceNumber).toBe('7');
     expect(stored.Customers.c1).toMatchObject({ due: 180, remainedBalance: 0 });
     expect(stored.Customers.c3.due).toBe(50);
     expect(stored['Personal Information']).toMatchObject({ dueInvoiceCounter: 8, remainingShopBalance: 370 });
     const entries = Object.values(stored['Daily Transaction']);
-    expect(entries).toEqual([expect.objectContaining({ type: 'Due Collection', paymentIn: 120, paymentOut: 0, remainingBalance: 370, id: '7' })]);
+    expect(entries).toEqual([
+      expect.objectContaining({ type: 'Due Collection', paymentIn: 120, paymentOut: 0, remainingBalance: 370, id: '7' }),
+    ]);
   });
 
-  it('part of a supplier\'s purchase: the purchase and the supplier\'s due move, its balance stays, money goes out', async () => {
+  it("part of a supplier's purchase: the purchase and the supplier's due move, its balance stays, money goes out", async () => {
     const { db, ctx } = shop(tree(), mode);
     await postDuePayment(ctx, request({ party: party('c2', SUL), invoice: { key: 'p1', invoiceNumber: '33' }, amount: 120.5 }));
     const stored = await read(db, '');
@@ -51,10 +75,12 @@ describe.each(MODES)('a due payment (%s)', (mode) => {
     expect(stored['Personal Information'].remainingShopBalance).toBe(129.5);
     const [entry] = Object.values(stored['Daily Transaction']) as Record<string, unknown>[];
     expect(entry).toMatchObject({ type: 'Due Payment', paymentIn: 0, paymentOut: 120.5 });
-    expect(Object.values(stored['Due Transaction'])).toEqual([expect.objectContaining({ originalInvoiceNumber: '33', isPaid: false, dueAmountAfterPay: 179.5 })]);
+    expect(Object.values(stored['Due Transaction'])).toEqual([
+      expect.objectContaining({ originalInvoiceNumber: '33', isPaid: false, dueAmountAfterPay: 179.5 }),
+    ]);
   });
 
-  it('100.1 then 0.1 on one sale clears it to 0 and marks it paid; the other party\'s sale of that number stays', async () => {
+  it("100.1 then 0.1 on one sale clears it to 0 and marks it paid; the other party's sale of that number stays", async () => {
     const { db, ctx } = shop(tree(), mode);
     const invoice = { key: 's1', invoiceNumber: '10' };
     await postDuePayment(ctx, request({ invoice, amount: 100 }));

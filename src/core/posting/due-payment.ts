@@ -78,7 +78,12 @@ export async function owedNow(ctx: PostingContext, request: Pick<DuePaymentReque
     : `${root}/${NODES.customers}/${partyKey}`;
   const stored: unknown = (await ctx.db.ref(path).get()).val();
   if (!isJsonMap(stored)) {
-    throw new DuePaymentRefusal('gone', request.invoice ? `The invoice ${request.invoice.invoiceNumber} is no longer in the shop's data.` : 'The party is no longer in the shop\'s data.');
+    throw new DuePaymentRefusal(
+      'gone',
+      request.invoice
+        ? `The invoice ${request.invoice.invoiceNumber} is no longer in the shop's data.`
+        : "The party is no longer in the shop's data.",
+    );
   }
   return normalizeAmount(readAmount(request.invoice ? stored.dueAmount : stored.remainedBalance));
 }
@@ -94,13 +99,16 @@ export function dueAmountProblem(amount: number, owed: number): DueRefusalReason
 export async function drawDueNumber(ctx: PostingContext): Promise<string> {
   const root = await shopRootOf(ctx);
   let drawn: number | null = null;
-  const result = await ctx.db.ref(`${root}/${NODE.profile}`).transaction((current) => {
-    if (!isJsonMap(current)) return undefined;
-    const n = Math.max(0, Math.trunc(readAmount(current.dueInvoiceCounter)));
-    drawn = n;
-    return { ...current, dueInvoiceCounter: n + 1 };
-    // Drawn offline, a number may repeat one drawn on another device; the counter still counts once.
-  }, { change: 'add', delta: 1, form: { counter: 'dueInvoiceCounter' } });
+  const result = await ctx.db.ref(`${root}/${NODE.profile}`).transaction(
+    (current) => {
+      if (!isJsonMap(current)) return undefined;
+      const n = Math.max(0, Math.trunc(readAmount(current.dueInvoiceCounter)));
+      drawn = n;
+      return { ...current, dueInvoiceCounter: n + 1 };
+      // Drawn offline, a number may repeat one drawn on another device; the counter still counts once.
+    },
+    { change: 'add', delta: 1, form: { counter: 'dueInvoiceCounter' } },
+  );
   if (!result.committed || drawn === null) throw new PostingError('The shop has no profile ("Personal Information"); nothing was changed.');
   return String(drawn);
 }
@@ -154,7 +162,11 @@ export function dueEntryOf(record: DueTransactionModel): DailyTransactionModel {
  * retry) and posts the payment. Resolves with the stored record; a retry of a
  * payment that landed posts nothing again and answers the record as stored.
  */
-export async function postDuePayment(ctx: PostingContext, request: DuePaymentRequest, pending: { action?: DueAction } = {}): Promise<DuePaymentResult> {
+export async function postDuePayment(
+  ctx: PostingContext,
+  request: DuePaymentRequest,
+  pending: { action?: DueAction } = {},
+): Promise<DuePaymentResult> {
   if (!Number.isFinite(request.amount) || normalizeAmount(request.amount) <= 0) {
     throw new DuePaymentRefusal('invalid-amount', 'The amount must be a number above 0.');
   }
@@ -164,14 +176,21 @@ export async function postDuePayment(ctx: PostingContext, request: DuePaymentReq
   if (pending.action) {
     const stored: unknown = (await ctx.db.ref(`${root}/${NODE.dueTransactions}/${pending.action.recordKey}`).get()).val();
     if (stored !== null) {
-      return { record: DueTransactionModel.fromJson(stored), action: pending.action, posting: { entryKey: null, remainingBalance: null, alreadyPosted: true } };
+      return {
+        record: DueTransactionModel.fromJson(stored),
+        action: pending.action,
+        posting: { entryKey: null, remainingBalance: null, alreadyPosted: true },
+      };
     }
   }
 
   const owed = await owedNow(ctx, request);
   const problem = dueAmountProblem(amount, owed);
   if (problem) {
-    throw new DuePaymentRefusal(problem, problem === 'more-than-owed' ? `The amount is more than the ${owed} owed.` : 'The amount must be a number above 0.');
+    throw new DuePaymentRefusal(
+      problem,
+      problem === 'more-than-owed' ? `The amount is more than the ${owed} owed.` : 'The amount must be a number above 0.',
+    );
   }
 
   const action = pending.action ?? (await drawAction(ctx));
@@ -186,7 +205,9 @@ export async function postDuePayment(ctx: PostingContext, request: DuePaymentReq
         ? { partyKey, delta: -amount, form: 'number' }
         : { partyKey, delta: -amount, form: 'number', remainedBalanceDelta: -amount, refuseNegativeBalance: true },
     ],
-    invoiceDues: request.invoice ? [{ list: isSupplierType(request.party.type) ? 'purchase' : 'sale', invoiceKey: request.invoice.key, delta: -amount }] : [],
+    invoiceDues: request.invoice
+      ? [{ list: isSupplierType(request.party.type) ? 'purchase' : 'sale', invoiceKey: request.invoice.key, delta: -amount }]
+      : [],
     entry: dueEntryOf(record),
     unlessStored: recordPath,
   });

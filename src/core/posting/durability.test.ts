@@ -42,7 +42,10 @@ function salePosting(): Posting {
   const s = sale('4521', [line('A1', 2, ['S2']), line('B2', 3)], 120, 45.7);
   return {
     records: { 'Sales Transition/s1': SalesTransitionModel.toJson(s) },
-    stock: [{ productKey: 'p1', delta: -2, removeSerials: ['S2'] }, { productKey: 'p2', delta: -3 }],
+    stock: [
+      { productKey: 'p1', delta: -2, removeSerials: ['S2'] },
+      { productKey: 'p2', delta: -3 },
+    ],
     dues: [{ partyKey: 'c1', delta: 45.7 }],
     entry: entry('Sale', 74.3, 0, { sale: s }),
   };
@@ -74,6 +77,9 @@ describe('postings on the device database when the tab dies part-way', () => {
     expect(await new DeleteInvoice({ db: again, shopRoot: ROOT }).deleteSale({ key: 's1' })).toBe(true);
     expect(await new DeleteInvoice({ db: again, shopRoot: ROOT }).deleteSale({ key: 's1' })).toBe(false);
     const after = await read(restart(), '');
-    expect(after).toEqual({ ...untouched, Products: { ...untouched.Products, p1: { ...untouched.Products.p1, serialNumber: ['S1', 'S3', 'S2'] } } });
+    expect(after).toEqual({
+      ...untouched,
+      Products: { ...untouched.Products, p1: { ...untouched.Products.p1, serialNumber: ['S1', 'S3', 'S2'] } },
+    });
   });
 });

@@ -20,6 +20,10 @@ export function invoiceDueCounter(root: Reference, change: InvoiceDueChange): Co
   const node = change.list === 'sale' ? NODES.sales : NODES.purchases;
   const what = `The ${change.list === 'sale' ? 'sale' : 'purchase'} "${change.invoiceKey}"`;
   if (!Number.isFinite(change.delta)) throw new PostingError(`${what}: the change must be a finite number.`);
-  const counter = (undo: boolean) => ({ change: 'add' as const, delta: undo ? -change.delta : change.delta, form: { counter: 'invoiceDue', undo, what } });
+  const counter = (undo: boolean) => ({
+    change: 'add' as const,
+    delta: undo ? -change.delta : change.delta,
+    form: { counter: 'invoiceDue', undo, what },
+  });
   return new Counter(root.child(node).child(change.invoiceKey), what, ['dueAmount', 'isPaid'], counter(false), counter(true));
 }

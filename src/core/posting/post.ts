@@ -17,7 +17,16 @@
 import type { AtomicScope, Database, Reference } from '../../platform/database';
 import { DAILY_TRANSACTION_TYPES, DailyTransactionModel } from '../records';
 import { normalizeAmount } from '../format';
-import { applyAll, balanceCounter, dueCounter, failedAfter, stockCounter, type Counter, type DueChange, type StockChange } from './counters';
+import {
+  applyAll,
+  balanceCounter,
+  dueCounter,
+  failedAfter,
+  stockCounter,
+  type Counter,
+  type DueChange,
+  type StockChange,
+} from './counters';
 import { checkKey } from '../shop-paths';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
 import { invoiceDueCounter, type InvoiceDueChange } from './invoice-due-counter';
@@ -99,8 +108,10 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
   if (posting.entry) checkEntry(posting.entry);
 
   const counters: Counter[] = [];
-  for (const change of posting.stock ?? []) counters.push(stockCounter(root, { ...change, productKey: checkKey(change.productKey, 'A product', postingRefusal) }));
-  for (const change of posting.dues ?? []) counters.push(dueCounter(root, { ...change, partyKey: checkKey(change.partyKey, 'A party', postingRefusal) }));
+  for (const change of posting.stock ?? [])
+    counters.push(stockCounter(root, { ...change, productKey: checkKey(change.productKey, 'A product', postingRefusal) }));
+  for (const change of posting.dues ?? [])
+    counters.push(dueCounter(root, { ...change, partyKey: checkKey(change.partyKey, 'A party', postingRefusal) }));
   for (const change of posting.invoiceDues ?? []) {
     counters.push(invoiceDueCounter(root, { ...change, invoiceKey: checkKey(change.invoiceKey, 'An invoice', postingRefusal) }));
   }
@@ -136,7 +147,10 @@ function withEntry(prepared: PreparedPosting): Record<string, unknown> {
 }
 
 function resultOf(prepared: PreparedPosting): PostingResult {
-  return { entryKey: prepared.entryKey, remainingBalance: prepared.balance ? (prepared.balance.written!.remainingShopBalance as number) : null };
+  return {
+    entryKey: prepared.entryKey,
+    remainingBalance: prepared.balance ? (prepared.balance.written!.remainingShopBalance as number) : null,
+  };
 }
 
 /**

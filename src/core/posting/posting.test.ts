@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { SalesTransitionModel } from '../records';
 import {
-  DeleteInvoice, decreaseStock, getSpecificCustomersDueUpdate, postDailyTransaction, postTransaction, PostingError,
-  updateFromShopRemainBalance, type PostingContext,
+  DeleteInvoice,
+  decreaseStock,
+  getSpecificCustomersDueUpdate,
+  postDailyTransaction,
+  postTransaction,
+  PostingError,
+  updateFromShopRemainBalance,
+  type PostingContext,
 } from '.';
 import { entry, line, MODES, read, ROOT, sale, shop as shopIn, type Mode } from './test-shop';
 
 describe.each(MODES)('with %s writes', (mode: Mode) => {
-const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
+  const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
 
   describe('postDailyTransaction', () => {
     it.each([
@@ -36,7 +42,10 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
       await Promise.all([postDailyTransaction(ctx, a), postDailyTransaction(ctx, b)]);
       expect(await read(db, 'Personal Information/remainingShopBalance')).toBe(320);
       // Whichever ran first, the second started from the balance the first left.
-      expect([[220, 320], [320, 350]]).toContainEqual([a.remainingBalance!, b.remainingBalance!].sort((x, y) => x - y));
+      expect([
+        [220, 320],
+        [320, 350],
+      ]).toContainEqual([a.remainingBalance!, b.remainingBalance!].sort((x, y) => x - y));
       expect(Object.keys(await read(db, 'Daily Transaction'))).toHaveLength(2);
     });
 
@@ -50,9 +59,11 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
 
     it('a retry that finds its record stored posts nothing again', async () => {
       const { db, ctx } = shop();
-      const post = () => postDailyTransaction(ctx, entry('Sale', 100, 0), {
-        records: { 'Sales Transition/s1': { customerName: 'Ana' } }, unlessStored: 'Sales Transition/s1',
-      });
+      const post = () =>
+        postDailyTransaction(ctx, entry('Sale', 100, 0), {
+          records: { 'Sales Transition/s1': { customerName: 'Ana' } },
+          unlessStored: 'Sales Transition/s1',
+        });
       expect((await post()).alreadyPosted).toBeUndefined();
       expect((await post()).alreadyPosted).toBe(true);
       expect(await read(db, 'Personal Information/remainingShopBalance')).toBe(350);
@@ -131,7 +142,10 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
       const before = await read(db, '');
       const posting = postTransaction(ctx, {
         records: { 'Sales Transition/s1': { customerName: 'Ana' } },
-        stock: [{ productKey: 'p1', delta: -2 }, { productKey: 'gone', delta: -1 }],
+        stock: [
+          { productKey: 'p1', delta: -2 },
+          { productKey: 'gone', delta: -1 },
+        ],
         dues: [{ partyKey: 'c1', delta: 10 }],
         entry: entry('Sale', 10, 0),
       });
@@ -172,11 +186,17 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
     });
 
     it('changes every party stored with the phone number, and none for an unknown one', async () => {
-      const { db, ctx } = shop({ Customers: { a: { phoneNumber: '841', due: '10' }, b: { phoneNumber: '841', due: 20 }, c: { phoneNumber: 842, due: 5 } } });
+      const { db, ctx } = shop({
+        Customers: { a: { phoneNumber: '841', due: '10' }, b: { phoneNumber: '841', due: 20 }, c: { phoneNumber: 842, due: 5 } },
+      });
       expect(await getSpecificCustomersDueUpdate(ctx, '841', 4)).toBe(2);
       expect(await getSpecificCustomersDueUpdate(ctx, '842', 1)).toBe(1);
       expect(await getSpecificCustomersDueUpdate(ctx, '999', 1)).toBe(0);
-      expect(await read(db, 'Customers')).toEqual({ a: { phoneNumber: '841', due: '6.0' }, b: { phoneNumber: '841', due: '16.0' }, c: { phoneNumber: 842, due: '4.0' } });
+      expect(await read(db, 'Customers')).toEqual({
+        a: { phoneNumber: '841', due: '6.0' },
+        b: { phoneNumber: '841', due: '16.0' },
+        c: { phoneNumber: 842, due: '4.0' },
+      });
     });
 
     it.each([
@@ -187,7 +207,9 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
       ['10', 2.5, '7.5'],
       [8, 3, '5'],
     ])('a stock of %j less %s is %j', async (stock, quantity, after) => {
-      const { db, ctx } = shop({ Products: { p1: { productCode: 'A1', productStock: stock }, p2: { productCode: 'A1', productStock: '1' } } });
+      const { db, ctx } = shop({
+        Products: { p1: { productCode: 'A1', productStock: stock }, p2: { productCode: 'A1', productStock: '1' } },
+      });
       expect(await decreaseStock(ctx, 'A1', quantity)).toBe(2);
       expect(await read(db, 'Products/p1/productStock')).toBe(after);
     });
@@ -217,15 +239,22 @@ const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
     });
 
     it('takes the product key from the first product with the code', async () => {
-      const { db, ctx } = shop({ Products: { k2: { productCode: 'A1', productStock: '1' }, k1: { productCode: 'A1', productStock: '5' } } });
+      const { db, ctx } = shop({
+        Products: { k2: { productCode: 'A1', productStock: '1' }, k1: { productCode: 'A1', productStock: '5' } },
+      });
       await new DeleteInvoice(ctx).editStockAndSerial(sale('1', [line('A1', 1)], 10, 0));
-      expect(await read(db, 'Products')).toEqual({ k1: { productCode: 'A1', productStock: '6' }, k2: { productCode: 'A1', productStock: '1' } });
+      expect(await read(db, 'Products')).toEqual({
+        k1: { productCode: 'A1', productStock: '6' },
+        k2: { productCode: 'A1', productStock: '1' },
+      });
     });
 
     it('a line whose product is gone fails before any line is written', async () => {
       const { db, ctx } = shop();
       const before = await read(db, 'Products');
-      await expect(new DeleteInvoice(ctx).editStockAndSerial(sale('1', [line('A1', 2), line('ZZ', 1)], 10, 0))).rejects.toThrow('No product has the code "ZZ"');
+      await expect(new DeleteInvoice(ctx).editStockAndSerial(sale('1', [line('A1', 2), line('ZZ', 1)], 10, 0))).rejects.toThrow(
+        'No product has the code "ZZ"',
+      );
       expect(await read(db, 'Products')).toEqual(before);
     });
 

@@ -79,7 +79,8 @@ export function cutPurchase(purchase: PurchaseTransactionModel, lines: readonly 
   for (const r of lines) {
     const line = stored[r.index];
     if (!line || textFormOf(line.productCode) !== r.productCode) throw new PostingError(RETURN_REFUSALS.line);
-    if (!Number.isSafeInteger(r.quantity) || r.quantity < 0 || byIndex.has(r.index)) throw new PostingError(RETURN_REFUSALS.quantity(line.productName));
+    if (!Number.isSafeInteger(r.quantity) || r.quantity < 0 || byIndex.has(r.index))
+      throw new PostingError(RETURN_REFUSALS.quantity(line.productName));
     const left = readAmount(line.productStock);
     if (r.quantity > left) throw new PostingError(RETURN_REFUSALS.tooMany(line.productName, left));
     byIndex.set(r.index, r.quantity);
@@ -95,7 +96,10 @@ export function cutPurchase(purchase: PurchaseTransactionModel, lines: readonly 
     const left = q > 0 ? normalizeAmount(readAmount(line.productStock) - q) : readAmount(line.productStock);
     if (left > 0) kept.push({ ...line, productStock: q > 0 ? doubleText(left) : line.productStock, lowerStockAlert: q });
   });
-  const remaining = kept.length === 0 ? null : { ...purchase, productList: kept, totalAmount: normalizeAmount(purchaseTotal - total), isPaid: total > due, key: null };
+  const remaining =
+    kept.length === 0
+      ? null
+      : { ...purchase, productList: kept, totalAmount: normalizeAmount(purchaseTotal - total), isPaid: total > due, key: null };
   const returned = PurchaseTransactionModel.create({
     customerName: purchase.customerName,
     customerGst: purchase.customerGst,

@@ -4,17 +4,28 @@ import { deletePurchase, postPurchase, postPurchaseReturn, postTransaction, Post
 import { entry, MODES, purchase, purchaseLine, read, shop, type Mode } from './test-shop';
 
 const priced = (code: string, quantity: string, cost: string, extra: Partial<ProductModel> = {}): ProductModel => ({
-  ...purchaseLine(code, quantity), productPurchasePrice: cost, productSalePrice: '30', productDealerPrice: '25', productWholeSalePrice: '22', ...extra,
+  ...purchaseLine(code, quantity),
+  productPurchasePrice: cost,
+  productSalePrice: '30',
+  productDealerPrice: '25',
+  productWholeSalePrice: '22',
+  ...extra,
 });
 
 function draft(lines: ProductModel[], paid: number, discount = 0): PurchaseDraft {
   return {
     supplier: { customerName: 'Fornecedor Sul', phoneNumber: '842', type: 'Supplier', customerAddress: '', gst: '' },
-    invoiceNumber: '5001', purchaseDate: '2024-05-04 09:10:00.000', lines, discountAmount: discount, paidAmount: paid, paymentType: 'Cash',
+    invoiceNumber: '5001',
+    purchaseDate: '2024-05-04 09:10:00.000',
+    lines,
+    discountAmount: discount,
+    paidAmount: paid,
+    paymentType: 'Cash',
   };
 }
 
-const entries = async (db: Parameters<typeof read>[0]) => Object.values((await read(db, 'Daily Transaction')) ?? {}) as { type: string; paymentIn: number; paymentOut: number }[];
+const entries = async (db: Parameters<typeof read>[0]) =>
+  Object.values((await read(db, 'Daily Transaction')) ?? {}) as { type: string; paymentIn: number; paymentOut: number }[];
 
 describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
   it('books a purchase of total 100 paid 60 once, however often it is retried', async () => {
@@ -29,7 +40,13 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
     expect(stored.productList).toHaveLength(2);
     expect(booked.purchase.productList).not.toBe(lines);
     const p1 = await read(db, 'Products/p1');
-    expect(p1).toMatchObject({ productStock: '15', productSalePrice: '30', productPurchasePrice: '12', productDealerPrice: '25', productWholeSalePrice: '22' });
+    expect(p1).toMatchObject({
+      productStock: '15',
+      productSalePrice: '30',
+      productPurchasePrice: '12',
+      productDealerPrice: '25',
+      productWholeSalePrice: '22',
+    });
     expect(p1.serialNumber).toEqual(['S1', 'S2', 'S3', 'S9']);
     expect(await read(db, 'Products/p3/productStock')).toBe('15');
     expect(await read(db, 'Customers/c2/due')).toBe('40');
@@ -63,7 +80,7 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
     expect(await read(db, '')).toEqual(before);
   });
 
-  it('refuses a due when no party has the supplier\'s phone, and a shop without a profile', async () => {
+  it("refuses a due when no party has the supplier's phone, and a shop without a profile", async () => {
     const lonely = shop({ Customers: null }, mode);
     await expect(postPurchase(lonely.ctx, { key: 'k1', draft: draft([priced('A1', '1', '5')], 0) })).rejects.toThrow(/telefone "842"/);
     const bare = shop({ 'Personal Information': null }, mode);
@@ -72,10 +89,15 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
   });
 
   it('deletes a purchase of total 100 due 40 with quantities "3" and "2.5": stock, due, paid part and entry taken back, once', async () => {
-    const { db, ctx } = shop({ Products: { p1: { productCode: 'A1', productStock: '3.0' }, p3: { productCode: 'C3', productStock: '12.5' } } }, mode);
+    const { db, ctx } = shop(
+      { Products: { p1: { productCode: 'A1', productStock: '3.0' }, p3: { productCode: 'C3', productStock: '12.5' } } },
+      mode,
+    );
     await postPurchase(ctx, { key: 'k1', draft: draft([priced('A1', '3', '20'), priced('C3', '2.5', '16')], 60) });
     expect(await read(db, 'Products/p1/productStock')).toBe('6');
-    expect(await Promise.all([deletePurchase(ctx, { key: 'k1' }), deletePurchase(ctx, { key: 'k1' })])).toEqual(expect.arrayContaining([true, false]));
+    expect(await Promise.all([deletePurchase(ctx, { key: 'k1' }), deletePurchase(ctx, { key: 'k1' })])).toEqual(
+      expect.arrayContaining([true, false]),
+    );
     const after = await read(db, '');
     expect([after.Products.p1.productStock, after.Products.p3.productStock]).toEqual(['3', '12.5']);
     expect(after.Customers.c2.due).toBe('0.0');
@@ -84,8 +106,11 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
     expect(after).not.toHaveProperty('Daily Transaction');
   });
 
-  it('gives back total less due when the purchase\'s entry is gone', async () => {
-    const { db, ctx } = shop({ 'Purchase Transition': { q1: PurchaseTransactionModel.toJson(purchase('P1', [purchaseLine('A1', '2')], 100, 40)) } }, mode);
+  it("gives back total less due when the purchase's entry is gone", async () => {
+    const { db, ctx } = shop(
+      { 'Purchase Transition': { q1: PurchaseTransactionModel.toJson(purchase('P1', [purchaseLine('A1', '2')], 100, 40)) } },
+      mode,
+    );
     expect(await deletePurchase(ctx, { key: 'q1' })).toBe(true);
     expect(await read(db, 'Personal Information/remainingShopBalance')).toBe(310);
     expect(await read(db, 'Products/p1/productStock')).toBe('8');
@@ -94,17 +119,29 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
   async function paidPurchase(lines: ProductModel[], total: number) {
     const { db, ctx } = shop({}, mode);
     const p = purchase('P7', lines, total, 0);
-    await postTransaction(ctx, { records: { 'Purchase Transition/q1': PurchaseTransactionModel.toJson(p) }, entry: entry('Purchase', 0, total, { purchase: p }) });
+    await postTransaction(ctx, {
+      records: { 'Purchase Transition/q1': PurchaseTransactionModel.toJson(p) },
+      entry: entry('Purchase', 0, total, { purchase: p }),
+    });
     return { db, ctx };
   }
 
   it('a whole return of a paid purchase refunds its total and removes it', async () => {
     const { db, ctx } = await paidPurchase([priced('A1', '2', '12.5')], 25);
-    const out = await postPurchaseReturn(ctx, { purchaseKey: 'q1', returnKey: 'r1', lines: [{ index: 0, productCode: 'A1', quantity: 2 }] });
+    const out = await postPurchaseReturn(ctx, {
+      purchaseKey: 'q1',
+      returnKey: 'r1',
+      lines: [{ index: 0, productCode: 'A1', quantity: 2 }],
+    });
     expect(out).toMatchObject({ status: 'returned', refund: 25, remaining: null });
     const after = await read(db, '');
     expect(after).not.toHaveProperty('Purchase Transition');
-    expect(after['Purchase Return'].r1).toMatchObject({ totalAmount: 25, invoiceNumber: 'P7', purchaseDate: '2024-05-04 09:10:00.000', paymentType: 'Cash' });
+    expect(after['Purchase Return'].r1).toMatchObject({
+      totalAmount: 25,
+      invoiceNumber: 'P7',
+      purchaseDate: '2024-05-04 09:10:00.000',
+      paymentType: 'Cash',
+    });
     expect(after.Products.p1.productStock).toBe('8');
     expect(after['Personal Information'].remainingShopBalance).toBe(250);
     const ret = (await entries(db)).find((e) => e.type === 'Purchase Return');
@@ -113,14 +150,26 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
 
   it('returning 2 of 5 keeps "3.0" in the purchase, records "2" and is not repeated by a retry', async () => {
     const { db, ctx } = await paidPurchase([priced('A1', '5', '10'), priced('B2', '1', '4')], 54);
-    const request = { purchaseKey: 'q1', returnKey: 'r1', lines: [{ index: 0, productCode: 'A1', quantity: 2 }, { index: 1, productCode: 'B2', quantity: 0 }] };
+    const request = {
+      purchaseKey: 'q1',
+      returnKey: 'r1',
+      lines: [
+        { index: 0, productCode: 'A1', quantity: 2 },
+        { index: 1, productCode: 'B2', quantity: 0 },
+      ],
+    };
     await postPurchaseReturn(ctx, request);
     expect((await postPurchaseReturn(ctx, request)).status).toBe('already');
     const after = await read(db, '');
     const kept = after['Purchase Transition'].q1;
-    expect(kept.productList.map((l: ProductModel) => [l.productStock, l.lowerStockAlert])).toEqual([['3.0', 2], ['1', 0]]);
+    expect(kept.productList.map((l: ProductModel) => [l.productStock, l.lowerStockAlert])).toEqual([
+      ['3.0', 2],
+      ['1', 0],
+    ]);
     expect(kept.totalAmount).toBe(34);
-    expect(after['Purchase Return'].r1.productList.map((l: ProductModel) => [l.productCode, l.productStock, l.lowerStockAlert])).toEqual([['A1', '2', 2]]);
+    expect(after['Purchase Return'].r1.productList.map((l: ProductModel) => [l.productCode, l.productStock, l.lowerStockAlert])).toEqual([
+      ['A1', '2', 2],
+    ]);
     expect(after.Products.p1.productStock).toBe('8');
     expect(after['Personal Information'].remainingShopBalance).toBe(250 - 54 + 20);
   });
@@ -140,7 +189,11 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
   it('a return of a purchase deleted meanwhile moves nothing', async () => {
     const { db, ctx } = await paidPurchase([priced('A1', '2', '10')], 20);
     await deletePurchase(ctx, { key: 'q1' });
-    const out = await postPurchaseReturn(ctx, { purchaseKey: 'q1', returnKey: 'r1', lines: [{ index: 0, productCode: 'A1', quantity: 1 }] });
+    const out = await postPurchaseReturn(ctx, {
+      purchaseKey: 'q1',
+      returnKey: 'r1',
+      lines: [{ index: 0, productCode: 'A1', quantity: 1 }],
+    });
     expect(out.status).toBe('gone');
     expect(await read(db, 'Purchase Return')).toBeNull();
   });

@@ -164,7 +164,13 @@ export async function postPurchase(ctx: PostingContext, booking: PurchaseBooking
   const purchase = purchaseRecord(booking.draft);
 
   const stored = (await root.child(recordPath).get()).val();
-  if (stored !== null) return { purchase: { ...PurchaseTransactionModel.fromJson(stored), key: booking.key }, entryKey: null, remainingBalance: null, alreadyPosted: true };
+  if (stored !== null)
+    return {
+      purchase: { ...PurchaseTransactionModel.fromJson(stored), key: booking.key },
+      entryKey: null,
+      remainingBalance: null,
+      alreadyPosted: true,
+    };
   if ((await root.child(NODES.profile).get()).val() === null) throw new PostingError(PURCHASE_REFUSALS.noProfile);
 
   const products = root.child(NODES.products);
@@ -178,7 +184,8 @@ export async function postPurchase(ctx: PostingContext, booking: PurchaseBooking
     const productKey = byCode.get(code)!;
     if (productKey === null) throw new PostingError(PURCHASE_REFUSALS.noProduct(code));
     stock.push({ productKey, delta: lineQuantity(line)!, addSerials: line.serialNumber.map(textFormOf), form: 'exact' });
-    for (const field of PURCHASE_PRICE_FIELDS) records[`${NODES.products}/${productKey}/${field}`] = textFormOf(line[field]) === 'null' ? '' : textFormOf(line[field]);
+    for (const field of PURCHASE_PRICE_FIELDS)
+      records[`${NODES.products}/${productKey}/${field}`] = textFormOf(line[field]) === 'null' ? '' : textFormOf(line[field]);
   }
 
   let partyKey: string | null = null;

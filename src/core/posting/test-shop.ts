@@ -1,7 +1,14 @@
 /** A small shop for the posting tests, on a database with atomic writes or on one without (as in the cloud). */
 import type { Database } from '../../platform/database';
 import { createMemoryDatabase } from '../../platform/database/memory-database';
-import { AddToCartModel, DailyTransactionModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel, type DailyTransactionType } from '../records';
+import {
+  AddToCartModel,
+  DailyTransactionModel,
+  ProductModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+  type DailyTransactionType,
+} from '../records';
 import type { PostingContext } from './context';
 
 export const ROOT = 'owner-1';
@@ -48,17 +55,38 @@ export function entry(
   source: { sale?: SalesTransitionModel; purchase?: PurchaseTransactionModel } = {},
 ) {
   return DailyTransactionModel.create({
-    name: 'Ana', date: '2024-05-03 14:22:01.123', type: type as DailyTransactionType, total: paymentIn + paymentOut,
-    paymentIn, paymentOut, id: source.sale?.invoiceNumber ?? source.purchase?.invoiceNumber ?? '1',
-    saleTransactionModel: source.sale ?? null, purchaseTransactionModel: source.purchase ?? null,
+    name: 'Ana',
+    date: '2024-05-03 14:22:01.123',
+    type: type as DailyTransactionType,
+    total: paymentIn + paymentOut,
+    paymentIn,
+    paymentOut,
+    id: source.sale?.invoiceNumber ?? source.purchase?.invoiceNumber ?? '1',
+    saleTransactionModel: source.sale ?? null,
+    purchaseTransactionModel: source.purchase ?? null,
   });
 }
 
 export function sale(invoiceNumber: string, lines: AddToCartModel[], totalAmount: number, dueAmount: number, key: string | null = null) {
   return SalesTransitionModel.create({
-    customerName: 'Ana', customerPhone: '841', customerAddress: '', customerType: 'Retailer', customerGst: '',
-    customerImage: '', invoiceNumber, purchaseDate: '2024-05-03 14:22:01.123', totalAmount, dueAmount, returnAmount: 0,
-    serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Dinheiro', productList: lines, key,
+    customerName: 'Ana',
+    customerPhone: '841',
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber,
+    purchaseDate: '2024-05-03 14:22:01.123',
+    totalAmount,
+    dueAmount,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    paymentType: 'Dinheiro',
+    productList: lines,
+    key,
   });
 }
 
@@ -67,18 +95,53 @@ export const line = (productId: string, quantity: number, serialNumber: string[]
 
 export function purchaseLine(productCode: string, quantity: string): ProductModel {
   return ProductModel.create({
-    productName: `Produto ${productCode}`, productDescription: '', productCategory: 'Geral', size: '', color: '', weight: '',
-    capacity: '', type: '', brandName: '', productCode, productStock: quantity, productUnit: 'un', productSalePrice: '20',
-    productPurchasePrice: '12', productDiscount: '', productWholeSalePrice: '', productDealerPrice: '', productManufacturer: '',
-    warehouseName: 'InHouse', warehouseId: 'w1', productPicture: '', serialNumber: [], lowerStockAlert: 5, taxType: '',
-    margin: 0, excTax: 0, incTax: 0, groupTaxName: '', groupTaxRate: 0, subTaxes: [],
+    productName: `Produto ${productCode}`,
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: '',
+    productCode,
+    productStock: quantity,
+    productUnit: 'un',
+    productSalePrice: '20',
+    productPurchasePrice: '12',
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: [],
+    lowerStockAlert: 5,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
   });
 }
 
 export function purchase(invoiceNumber: string, lines: ProductModel[], totalAmount: number, dueAmount: number) {
   return PurchaseTransactionModel.create({
-    customerName: 'Fornecedor Sul', customerPhone: '842', customerAddress: '', customerType: 'Supplier', customerGst: '',
-    invoiceNumber, purchaseDate: '2024-05-04 09:10:00.000', totalAmount, dueAmount, returnAmount: 0, discountAmount: 0,
-    paymentType: 'Dinheiro', productList: lines,
+    customerName: 'Fornecedor Sul',
+    customerPhone: '842',
+    customerAddress: '',
+    customerType: 'Supplier',
+    customerGst: '',
+    invoiceNumber,
+    purchaseDate: '2024-05-04 09:10:00.000',
+    totalAmount,
+    dueAmount,
+    returnAmount: 0,
+    discountAmount: 0,
+    paymentType: 'Dinheiro',
+    productList: lines,
   });
 }

@@ -20,7 +20,10 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
     const s = sale('4521', [line('A1', 2, ['S2']), line('B2', 3)], 120, 45.7);
     await postTransaction(ctx, {
       records: { 'Sales Transition/s1': SalesTransitionModel.toJson(s) },
-      stock: [{ productKey: 'p1', delta: -2, removeSerials: ['S2'] }, { productKey: 'p2', delta: -3 }],
+      stock: [
+        { productKey: 'p1', delta: -2, removeSerials: ['S2'] },
+        { productKey: 'p2', delta: -3 },
+      ],
       dues: [{ partyKey: 'c1', delta: 45.7 }],
       entry: entry('Sale', 74.3, 0, { sale: s }),
     });
@@ -45,7 +48,10 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
     const p = purchase('P9', [purchaseLine('A1', '4'), purchaseLine('C3', '2.5')], 100, 30);
     await postTransaction(ctx, {
       records: { 'Purchase Transition/q1': PurchaseTransactionModel.toJson(p) },
-      stock: [{ productKey: 'p1', delta: 4 }, { productKey: 'p3', delta: 2.5 }],
+      stock: [
+        { productKey: 'p1', delta: 4 },
+        { productKey: 'p3', delta: 2.5 },
+      ],
       dues: [{ partyKey: 'c2', delta: 30, form: 'decimal' }],
       entry: entry('Purchase', 0, 70, { purchase: p }),
     });
@@ -63,8 +69,16 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
 
   it('two removals of one invoice\'s "Sale" entry at the same time remove one entry', async () => {
     const saleJson = SalesTransitionModel.toJson(sale('77', [], 1, 0));
-    const { db, ctx } = shop({ 'Daily Transaction': { e1: { type: 'Sale', saleTransactionModel: saleJson }, e2: { type: 'Sale', saleTransactionModel: saleJson } } }, mode);
-    const answers = await Promise.all([new DeleteInvoice(ctx).deleteDailyTransaction('77'), new DeleteInvoice(ctx).deleteDailyTransaction('77')]);
+    const { db, ctx } = shop(
+      {
+        'Daily Transaction': { e1: { type: 'Sale', saleTransactionModel: saleJson }, e2: { type: 'Sale', saleTransactionModel: saleJson } },
+      },
+      mode,
+    );
+    const answers = await Promise.all([
+      new DeleteInvoice(ctx).deleteDailyTransaction('77'),
+      new DeleteInvoice(ctx).deleteDailyTransaction('77'),
+    ]);
     expect([...answers].sort()).toEqual([false, true]);
     expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['e1']);
   });
@@ -79,16 +93,23 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
   });
 
   it.each([
-    ['the line\'s product key while that product has the code', 'k2', { k1: '5', k2: '2', k3: '7' }],
+    ["the line's product key while that product has the code", 'k2', { k1: '5', k2: '2', k3: '7' }],
     ['the first product with the code when the keyed one has another code now', 'k3', { k1: '6', k2: '1', k3: '7' }],
     ['the first product with the code when the keyed one is gone', 'gone', { k1: '6', k2: '1', k3: '7' }],
     ['the first product with the code when the line has no key', null, { k1: '6', k2: '1', k3: '7' }],
   ])('finds the product by %s', async (_, uuid, stocks) => {
     const s = sale('8', [line('A1', 1, null, uuid)], 0, 0);
-    const { db, ctx } = shop({
-      Products: { k1: { productCode: 'A1', productStock: '5' }, k2: { productCode: 'A1', productStock: '1' }, k3: { productCode: 'Z9', productStock: '7' } },
-      'Sales Transition': { s1: SalesTransitionModel.toJson(s) },
-    }, mode);
+    const { db, ctx } = shop(
+      {
+        Products: {
+          k1: { productCode: 'A1', productStock: '5' },
+          k2: { productCode: 'A1', productStock: '1' },
+          k3: { productCode: 'Z9', productStock: '7' },
+        },
+        'Sales Transition': { s1: SalesTransitionModel.toJson(s) },
+      },
+      mode,
+    );
     await new DeleteInvoice(ctx).deleteSale({ key: 's1' });
     const products = await read(db, 'Products');
     expect(Object.fromEntries(Object.entries(products).map(([k, v]) => [k, (v as { productStock: string }).productStock]))).toEqual(stocks);
@@ -106,7 +127,10 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
     const s = sale('9001', [line('C3', 1), line('C3', 2), line('A1', 1, null, 'p1')], 40, 10);
     await postTransaction(ctx, {
       records: { 'Sales Transition/s2': SalesTransitionModel.toJson(s) },
-      stock: [{ productKey: 'p3', delta: -3 }, { productKey: 'p1', delta: -1 }],
+      stock: [
+        { productKey: 'p3', delta: -3 },
+        { productKey: 'p1', delta: -1 },
+      ],
       dues: [{ partyKey: 'c1', delta: 10 }],
       entry: entry('Sale', 30, 0, { sale: s }),
     });
@@ -148,7 +172,9 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
   it('a claimed record whose undo fails stays, so the undo can be tried again', async () => {
     const { db, ctx } = shop({ 'Sales Transition': { s1: { totalAmount: 5 } } }, mode);
     const before = await read(db, '');
-    const failing = undoOnce(ctx, 'Sales Transition/s1', async () => ({ posting: { balanceChange: -5, stock: [{ productKey: 'gone', delta: 1 }] } }));
+    const failing = undoOnce(ctx, 'Sales Transition/s1', async () => ({
+      posting: { balanceChange: -5, stock: [{ productKey: 'gone', delta: 1 }] },
+    }));
     await expect(failing).rejects.toThrow(PostingError);
     expect(await read(db, '')).toEqual(before);
     expect(await undoOnce(ctx, 'Sales Transition/s1', async () => ({ posting: { balanceChange: -5 } }))).toBe(true);

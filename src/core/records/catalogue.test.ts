@@ -1,18 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BrandsModel, CategoryModel, GetCategoryAndVariationModel, GroupTaxModel, ProductModel, RecordReadError, TaxModel,
-  UnitModel, WareHouseModel, type JsonMap, type ProductFields,
+  BrandsModel,
+  CategoryModel,
+  GetCategoryAndVariationModel,
+  GroupTaxModel,
+  ProductModel,
+  RecordReadError,
+  TaxModel,
+  UnitModel,
+  WareHouseModel,
+  type JsonMap,
+  type ProductFields,
 } from '.';
 
 const jsonTrip = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 const fields: ProductFields = {
-  productName: 'Arroz 5kg', productDescription: 'Grão longo', productCategory: 'Mercearia', size: '', color: '', weight: '5kg',
-  capacity: '', type: '', brandName: 'Tio', productCode: 'P-100', productStock: '40.5', productUnit: 'Saco',
-  productSalePrice: '350', productPurchasePrice: '300', productDiscount: '0', productWholeSalePrice: '340',
-  productDealerPrice: '330', productManufacturer: 'Tio Lda', warehouseName: 'InHouse', warehouseId: '2024-01-01 08:00:00.000',
-  productPicture: 'https://img/p.png', serialNumber: ['S1'], manufacturingDate: '2024-01-01T00:00:00.000', expiringDate: null,
-  lowerStockAlert: 3, taxType: 'Inclusive', margin: 12.5, excTax: 324.07, incTax: 350, groupTaxName: 'IVA', groupTaxRate: 8,
+  productName: 'Arroz 5kg',
+  productDescription: 'Grão longo',
+  productCategory: 'Mercearia',
+  size: '',
+  color: '',
+  weight: '5kg',
+  capacity: '',
+  type: '',
+  brandName: 'Tio',
+  productCode: 'P-100',
+  productStock: '40.5',
+  productUnit: 'Saco',
+  productSalePrice: '350',
+  productPurchasePrice: '300',
+  productDiscount: '0',
+  productWholeSalePrice: '340',
+  productDealerPrice: '330',
+  productManufacturer: 'Tio Lda',
+  warehouseName: 'InHouse',
+  warehouseId: '2024-01-01 08:00:00.000',
+  productPicture: 'https://img/p.png',
+  serialNumber: ['S1'],
+  manufacturingDate: '2024-01-01T00:00:00.000',
+  expiringDate: null,
+  lowerStockAlert: 3,
+  taxType: 'Inclusive',
+  margin: 12.5,
+  excTax: 324.07,
+  incTax: 350,
+  groupTaxName: 'IVA',
+  groupTaxRate: 8,
   subTaxes: [TaxModel.create({ name: 'IVA', taxRate: 8, id: 't1' })],
 };
 
@@ -20,11 +54,39 @@ describe('ProductModel', () => {
   it('writes its 33 keys in the stored order, without the key, warranty null when built here', () => {
     const json = ProductModel.toJson({ ...ProductModel.create(fields), key: '-P1' });
     expect(Object.keys(json)).toEqual([
-      'productName', 'productDescription', 'productCategory', 'size', 'warranty', 'color', 'weight', 'capacity', 'type',
-      'brandName', 'productCode', 'productStock', 'productUnit', 'productSalePrice', 'productPurchasePrice', 'productDiscount',
-      'productWholeSalePrice', 'productDealerPrice', 'productManufacturer', 'warehouseName', 'warehouseId', 'productPicture',
-      'serialNumber', 'manufacturingDate', 'expiringDate', 'lowerStockAlert', 'taxType', 'margin', 'excTax', 'incTax',
-      'groupTaxName', 'groupTaxRate', 'subTax',
+      'productName',
+      'productDescription',
+      'productCategory',
+      'size',
+      'warranty',
+      'color',
+      'weight',
+      'capacity',
+      'type',
+      'brandName',
+      'productCode',
+      'productStock',
+      'productUnit',
+      'productSalePrice',
+      'productPurchasePrice',
+      'productDiscount',
+      'productWholeSalePrice',
+      'productDealerPrice',
+      'productManufacturer',
+      'warehouseName',
+      'warehouseId',
+      'productPicture',
+      'serialNumber',
+      'manufacturingDate',
+      'expiringDate',
+      'lowerStockAlert',
+      'taxType',
+      'margin',
+      'excTax',
+      'incTax',
+      'groupTaxName',
+      'groupTaxRate',
+      'subTax',
     ]);
     expect(json.warranty).toBeNull();
     expect(json.subTax).toEqual([{ name: 'IVA', rate: 8, id: 't1' }]);
@@ -40,8 +102,20 @@ describe('ProductModel', () => {
   it('reads a map with only a name with the specified defaults', () => {
     const p = ProductModel.fromJson({ productName: 'Sabão' });
     expect(p).toMatchObject({
-      productDescription: 'N/A', productStock: 'null', productCode: 'null', serialNumber: [], subTaxes: [], expiringDate: null,
-      manufacturingDate: null, lowerStockAlert: 5, taxType: '', groupTaxName: '', margin: 0, excTax: 0, incTax: 0, groupTaxRate: 0,
+      productDescription: 'N/A',
+      productStock: 'null',
+      productCode: 'null',
+      serialNumber: [],
+      subTaxes: [],
+      expiringDate: null,
+      manufacturingDate: null,
+      lowerStockAlert: 5,
+      taxType: '',
+      groupTaxName: '',
+      margin: 0,
+      excTax: 0,
+      incTax: 0,
+      groupTaxRate: 0,
       key: null,
     });
   });
@@ -105,11 +179,27 @@ describe('taxes', () => {
 });
 
 describe('categories, brands, units, warehouses', () => {
-  const category = CategoryModel.create({ categoryName: 'Roupa', size: true, color: true, capacity: false, type: false, weight: true, warranty: true });
+  const category = CategoryModel.create({
+    categoryName: 'Roupa',
+    size: true,
+    color: true,
+    capacity: false,
+    type: false,
+    weight: true,
+    warranty: true,
+  });
 
   it('a category writes its flags under the variation keys and reads them back', () => {
     const json = CategoryModel.toJson(category);
-    expect(Object.keys(json)).toEqual(['categoryName', 'variationSize', 'variationColor', 'variationCapacity', 'variationType', 'variationWeight', 'variationWarranty']);
+    expect(Object.keys(json)).toEqual([
+      'categoryName',
+      'variationSize',
+      'variationColor',
+      'variationCapacity',
+      'variationType',
+      'variationWeight',
+      'variationWarranty',
+    ]);
     expect(CategoryModel.fromJson(json)).toEqual(category);
   });
 

@@ -44,7 +44,10 @@ export interface GroupTaxModel {
 
 export const GroupTaxModel = {
   create: (fields: Omit<GroupTaxModel, 'subTax'> & { subTax?: TaxModel[] | null }): GroupTaxModel => ({
-    name: fields.name, taxRate: fields.taxRate, id: fields.id, subTax: fields.subTax ?? null,
+    name: fields.name,
+    taxRate: fields.taxRate,
+    id: fields.id,
+    subTax: fields.subTax ?? null,
   }),
 
   fromJson(json: unknown): GroupTaxModel {
@@ -115,9 +118,25 @@ export type ProductFields = Omit<ProductModel, 'warranty' | 'key' | 'manufacturi
 };
 
 const PRODUCT_TEXT_FORM_KEYS = [
-  'productCategory', 'size', 'warranty', 'color', 'weight', 'capacity', 'type', 'brandName', 'productCode',
-  'productStock', 'productUnit', 'productSalePrice', 'productPurchasePrice', 'productDiscount',
-  'productWholeSalePrice', 'productDealerPrice', 'productManufacturer', 'warehouseName', 'warehouseId',
+  'productCategory',
+  'size',
+  'warranty',
+  'color',
+  'weight',
+  'capacity',
+  'type',
+  'brandName',
+  'productCode',
+  'productStock',
+  'productUnit',
+  'productSalePrice',
+  'productPurchasePrice',
+  'productDiscount',
+  'productWholeSalePrice',
+  'productDealerPrice',
+  'productManufacturer',
+  'warehouseName',
+  'warehouseId',
   'productPicture',
 ] as const;
 
@@ -248,7 +267,13 @@ export const GetCategoryAndVariationModel = {
 
   /** The labels of the set flags, in the order Size, Color, Capacity, Type, Weight; warranty adds none. */
   fromCategory(c: CategoryModel): GetCategoryAndVariationModel {
-    const labels: [boolean, string][] = [[c.size, 'Size'], [c.color, 'Color'], [c.capacity, 'Capacity'], [c.type, 'Type'], [c.weight, 'Weight']];
+    const labels: [boolean, string][] = [
+      [c.size, 'Size'],
+      [c.color, 'Color'],
+      [c.capacity, 'Capacity'],
+      [c.type, 'Type'],
+      [c.weight, 'Weight'],
+    ];
     return { categoryName: c.categoryName, variations: labels.filter(([on]) => on).map(([, label]) => label) };
   },
 };

@@ -11,7 +11,15 @@ import { PaySalaryModel } from './staff';
 import { requireFields } from './write';
 
 export const DAILY_TRANSACTION_TYPES = [
-  'Sale', 'Sale Return', 'Purchase', 'Purchase Return', 'Due Collection', 'Due Payment', 'Expense', 'Income', 'Pay Salary',
+  'Sale',
+  'Sale Return',
+  'Purchase',
+  'Purchase Return',
+  'Due Collection',
+  'Due Payment',
+  'Expense',
+  'Income',
+  'Pay Salary',
 ] as const;
 
 export type DailyTransactionType = (typeof DAILY_TRANSACTION_TYPES)[number];

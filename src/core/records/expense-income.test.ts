@@ -1,23 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import { doubleText } from '../format';
 import {
-  ExpenseCategoryModel, ExpenseModel, IncomeCategoryModel, IncomeModel, PaymentTypesModel, PurchaseReport, SalesReport,
-  TermsAanPrivacyModel, type JsonMap,
+  ExpenseCategoryModel,
+  ExpenseModel,
+  IncomeCategoryModel,
+  IncomeModel,
+  PaymentTypesModel,
+  PurchaseReport,
+  SalesReport,
+  TermsAanPrivacyModel,
+  type JsonMap,
 } from '.';
 
 const expense = ExpenseModel.create({
-  expenseDate: '2024-05-03 14:22:01.123', category: 'Renda', expanseFor: 'Loja', paymentType: 'Dinheiro', account: '',
-  amount: '1500.50', referenceNo: 'R-1', note: 'Maio',
+  expenseDate: '2024-05-03 14:22:01.123',
+  category: 'Renda',
+  expanseFor: 'Loja',
+  paymentType: 'Dinheiro',
+  account: '',
+  amount: '1500.50',
+  referenceNo: 'R-1',
+  note: 'Maio',
 });
 const income = IncomeModel.create({
-  incomeDate: '2024-05-03 14:22:01.123', category: 'Serviços', incomeFor: 'Reparação', paymentType: 'M-Pesa', account: '',
-  amount: '250', referenceNo: '', note: '',
+  incomeDate: '2024-05-03 14:22:01.123',
+  category: 'Serviços',
+  incomeFor: 'Reparação',
+  paymentType: 'M-Pesa',
+  account: '',
+  amount: '250',
+  referenceNo: '',
+  note: '',
 });
 
 describe('expense and income', () => {
   it.each([
-    ['ExpenseModel', ExpenseModel, expense, ['expenseDate', 'category', 'account', 'amount', 'expanseFor', 'paymentType', 'referenceNo', 'note']],
-    ['IncomeModel', IncomeModel, income, ['incomeDate', 'category', 'account', 'amount', 'incomeFor', 'paymentType', 'referenceNo', 'note']],
+    [
+      'ExpenseModel',
+      ExpenseModel,
+      expense,
+      ['expenseDate', 'category', 'account', 'amount', 'expanseFor', 'paymentType', 'referenceNo', 'note'],
+    ],
+    [
+      'IncomeModel',
+      IncomeModel,
+      income,
+      ['incomeDate', 'category', 'account', 'amount', 'incomeFor', 'paymentType', 'referenceNo', 'note'],
+    ],
   ] as const)('%s writes its 8 texts in order and reads them back', (_name, model, record, keys) => {
     const json = (model.toJson as (r: typeof record) => JsonMap)(record);
     expect(Object.keys(json)).toEqual(keys);
@@ -68,14 +97,21 @@ describe('categories and payment types', () => {
 
 describe('TermsAanPrivacyModel', () => {
   it('reads a record without "isActive" as inactive, and an empty one as empty texts', () => {
-    expect(TermsAanPrivacyModel.fromJson({ title: 'Termos', description: 'Texto' })).toEqual({ title: 'Termos', description: 'Texto', isActive: false });
+    expect(TermsAanPrivacyModel.fromJson({ title: 'Termos', description: 'Texto' })).toEqual({
+      title: 'Termos',
+      description: 'Texto',
+      isActive: false,
+    });
     expect(TermsAanPrivacyModel.fromJson({})).toEqual({ title: '', description: '', isActive: false });
     const t = TermsAanPrivacyModel.create({ title: 'a', description: 'b', isActive: true });
     expect(Object.keys(TermsAanPrivacyModel.toJson(t))).toEqual(['title', 'description', 'isActive']);
   });
 
-  it.each([[{ title: 1 }, 'title'], [{ description: [] }, 'description'], [{ isActive: 'true' }, 'isActive']] as [JsonMap, string][])(
-    'refuses %j', (json, key) => {
-      expect(() => TermsAanPrivacyModel.fromJson(json)).toThrow(`TermsAanPrivacyModel: "${key}"`);
-    });
+  it.each([
+    [{ title: 1 }, 'title'],
+    [{ description: [] }, 'description'],
+    [{ isActive: 'true' }, 'isActive'],
+  ] as [JsonMap, string][])('refuses %j', (json, key) => {
+    expect(() => TermsAanPrivacyModel.fromJson(json)).toThrow(`TermsAanPrivacyModel: "${key}"`);
+  });
 });

@@ -87,7 +87,9 @@ export interface ExpenseCategoryModel {
 
 export const ExpenseCategoryModel = {
   create: (fields: Omit<ExpenseCategoryModel, 'key'> & { key?: string | null }): ExpenseCategoryModel => ({
-    key: fields.key ?? null, categoryName: fields.categoryName, categoryDescription: fields.categoryDescription,
+    key: fields.key ?? null,
+    categoryName: fields.categoryName,
+    categoryDescription: fields.categoryDescription,
   }),
 
   fromJson(json: unknown): ExpenseCategoryModel {

@@ -116,8 +116,14 @@ export const WhatsappMarketing = {
 };
 
 export const TEMPLATE_KEYS = [
-  'saleTemplate', 'purchaseTemplate', 'dueTemplate', 'saleReturnTemplate', 'purchaseReturnTemplate',
-  'paymentTemplate', 'quotationTemplate', 'bulkSmsTemplate',
+  'saleTemplate',
+  'purchaseTemplate',
+  'dueTemplate',
+  'saleReturnTemplate',
+  'purchaseReturnTemplate',
+  'paymentTemplate',
+  'quotationTemplate',
+  'bulkSmsTemplate',
 ] as const;
 
 export type TemplateKey = (typeof TEMPLATE_KEYS)[number];

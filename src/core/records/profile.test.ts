@@ -2,15 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { PersonalInformationModel, RecordReadError, SellerInfoModel, ShopCategoryModel, type JsonMap } from '.';
 
 const KEYS = [
-  'phoneNumber', 'companyName', 'pictureUrl', 'businessCategory', 'language', 'countryName', 'saleInvoiceCounter',
-  'purchaseInvoiceCounter', 'dueInvoiceCounter', 'shopOpeningBalance', 'gstOrTinNameType', 'remainingShopBalance',
-  'currency', 'thermalPrinterPrintSize', 'gst',
+  'phoneNumber',
+  'companyName',
+  'pictureUrl',
+  'businessCategory',
+  'language',
+  'countryName',
+  'saleInvoiceCounter',
+  'purchaseInvoiceCounter',
+  'dueInvoiceCounter',
+  'shopOpeningBalance',
+  'gstOrTinNameType',
+  'remainingShopBalance',
+  'currency',
+  'thermalPrinterPrintSize',
+  'gst',
 ];
 
 const afterSetup: JsonMap = {
-  phoneNumber: '841234567', companyName: 'Loja da Ana', pictureUrl: '', businessCategory: 'Mercearia', language: 'English',
-  countryName: 'Maputo', saleInvoiceCounter: 1, purchaseInvoiceCounter: 1, dueInvoiceCounter: 1, shopOpeningBalance: 0,
-  remainingShopBalance: 0, thermalPrinterPrintSize: '3 Inch (80 mm)', gst: '',
+  phoneNumber: '841234567',
+  companyName: 'Loja da Ana',
+  pictureUrl: '',
+  businessCategory: 'Mercearia',
+  language: 'English',
+  countryName: 'Maputo',
+  saleInvoiceCounter: 1,
+  purchaseInvoiceCounter: 1,
+  dueInvoiceCounter: 1,
+  shopOpeningBalance: 0,
+  remainingShopBalance: 0,
+  thermalPrinterPrintSize: '3 Inch (80 mm)',
+  gst: '',
 };
 
 describe('PersonalInformationModel', () => {
@@ -30,7 +52,12 @@ describe('PersonalInformationModel', () => {
   });
 
   it('takes any phone value and keeps decimal balances', () => {
-    const p = PersonalInformationModel.fromJson({ ...afterSetup, phoneNumber: 841234567, remainingShopBalance: 74.3, shopOpeningBalance: 10.5 });
+    const p = PersonalInformationModel.fromJson({
+      ...afterSetup,
+      phoneNumber: 841234567,
+      remainingShopBalance: 74.3,
+      shopOpeningBalance: 10.5,
+    });
     expect([p.phoneNumber, p.remainingShopBalance, p.shopOpeningBalance]).toEqual([841234567, 74.3, 10.5]);
   });
 
@@ -53,19 +80,45 @@ describe('PersonalInformationModel', () => {
 
   it('the placeholder of a shop without a profile is named "Sem dados..."', () => {
     expect(PersonalInformationModel.placeholder()).toMatchObject({
-      phoneNumber: 'Loading...', companyName: 'Sem dados...', pictureUrl: '', businessCategory: 'Loading...', gst: '',
-      currency: null, remainingShopBalance: null,
+      phoneNumber: 'Loading...',
+      companyName: 'Sem dados...',
+      pictureUrl: '',
+      businessCategory: 'Loading...',
+      gst: '',
+      currency: null,
+      remainingShopBalance: null,
     });
   });
 });
 
 describe('SellerInfoModel and ShopCategoryModel', () => {
   it('the seller record writes its 10 keys in order', () => {
-    const json = SellerInfoModel.toJson(SellerInfoModel.create({
-      phoneNumber: '84', companyName: 'Loja', pictureUrl: '', businessCategory: '', language: 'English', countryName: 'Maputo',
-      userId: 'uid1', userRegistrationDate: '2024-05-03 14:22:01.123', email: '', gst: '',
-    }));
-    expect(Object.keys(json)).toEqual(['phoneNumber', 'companyName', 'pictureUrl', 'businessCategory', 'language', 'countryName', 'userId', 'userRegistrationDate', 'email', 'gst']);
+    const json = SellerInfoModel.toJson(
+      SellerInfoModel.create({
+        phoneNumber: '84',
+        companyName: 'Loja',
+        pictureUrl: '',
+        businessCategory: '',
+        language: 'English',
+        countryName: 'Maputo',
+        userId: 'uid1',
+        userRegistrationDate: '2024-05-03 14:22:01.123',
+        email: '',
+        gst: '',
+      }),
+    );
+    expect(Object.keys(json)).toEqual([
+      'phoneNumber',
+      'companyName',
+      'pictureUrl',
+      'businessCategory',
+      'language',
+      'countryName',
+      'userId',
+      'userRegistrationDate',
+      'email',
+      'gst',
+    ]);
   });
 
   it('a shop category reads two optional texts and refuses other kinds', () => {

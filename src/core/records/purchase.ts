@@ -30,8 +30,7 @@ export interface PurchaseTransactionModel {
 }
 
 type PurchaseOptional = 'isPaid' | 'productList' | 'key' | 'sendWhatsappMessage';
-export type PurchaseFields = Omit<PurchaseTransactionModel, PurchaseOptional> &
-  Partial<Pick<PurchaseTransactionModel, PurchaseOptional>>;
+export type PurchaseFields = Omit<PurchaseTransactionModel, PurchaseOptional> & Partial<Pick<PurchaseTransactionModel, PurchaseOptional>>;
 
 export const PurchaseTransactionModel = {
   create(fields: PurchaseFields): PurchaseTransactionModel {

@@ -6,31 +6,172 @@ const FAIL = Symbol('fails');
 
 // For each way: the stored value of "k" (undefined = key absent) and what it reads as.
 const cases: [string, Way, [unknown, unknown][]][] = [
-  ['required text', (r) => r.requiredText('k'), [['a', 'a'], ['', ''], [undefined, FAIL], [null, FAIL], [5, FAIL]]],
-  ['text form', (r) => r.textForm('k'), [
-    ['a', 'a'], [undefined, 'null'], [null, 'null'], [1234, '1234'], [150.5, '150.5'], [true, 'true'],
-    [['x', 1], '[x, 1]'], [{ a: 1 }, '{a: 1}'],
-  ]],
-  ['text, default D', (r) => r.text('k', 'D'), [['a', 'a'], [undefined, 'D'], [null, 'D'], [1, FAIL], [false, FAIL]]],
-  ['amount', (r) => r.amount('k'), [
-    [150, 150], [150.5, 150.5], ['150.5', 150.5], [' 12 ', 12], ['1e3', 1000], ['-4', -4],
-    ['', FAIL], [' ', FAIL], ['12abc', FAIL], ['0x10', FAIL], ['NaN', FAIL], ['Infinity', FAIL], [undefined, FAIL], [true, FAIL],
-  ]],
-  ['optional number', (r) => r.optionalNumber('k'), [[3, 3], [undefined, null], ['3', FAIL]]],
-  ['required number', (r) => r.requiredNumber('k'), [[0, 0], [-1.5, -1.5], [undefined, FAIL], ['3', FAIL]]],
-  ['number, default D', (r) => r.number('k', 7), [[3, 3], [undefined, 7], [null, 7], ['3', FAIL]]],
-  ['required whole number', (r) => r.requiredInteger('k'), [[-1, -1], [2.5, FAIL], ['1', FAIL], [undefined, FAIL]]],
-  ['optional flag', (r) => r.optionalFlag('k'), [[true, true], [false, false], [undefined, null], ['true', FAIL], [1, FAIL]]],
-  ['flag, default false', (r) => r.flag('k'), [[true, true], [undefined, false], [null, false], ['false', FAIL]]],
-  ['required flag', (r) => r.requiredFlag('k'), [[false, false], [undefined, FAIL], [0, FAIL]]],
-  ['optional text', (r) => r.optionalText('k'), [['a', 'a'], [undefined, null], [3, FAIL]]],
-  ['as stored', (r) => r.asStored('k'), [[{ a: [1] }, { a: [1] }], [undefined, null], ['x', 'x']]],
-  ['lenient amount', (r) => r.lenientAmount('k'), [
-    [150, 150], ['150', 150], [' 150.5 ', 150.5], ['abc', 0], ['NaN', 0], [[1], 0], [undefined, 0],
-  ]],
-  ['ISO date-time', (r) => (r.isoDateTime('k') as Date).getTime(), [
-    ['2024-05-03T00:00:00.000', new Date(2024, 4, 3).getTime()], ['03/05/2024', FAIL], [undefined, FAIL], [5, FAIL],
-  ]],
+  [
+    'required text',
+    (r) => r.requiredText('k'),
+    [
+      ['a', 'a'],
+      ['', ''],
+      [undefined, FAIL],
+      [null, FAIL],
+      [5, FAIL],
+    ],
+  ],
+  [
+    'text form',
+    (r) => r.textForm('k'),
+    [
+      ['a', 'a'],
+      [undefined, 'null'],
+      [null, 'null'],
+      [1234, '1234'],
+      [150.5, '150.5'],
+      [true, 'true'],
+      [['x', 1], '[x, 1]'],
+      [{ a: 1 }, '{a: 1}'],
+    ],
+  ],
+  [
+    'text, default D',
+    (r) => r.text('k', 'D'),
+    [
+      ['a', 'a'],
+      [undefined, 'D'],
+      [null, 'D'],
+      [1, FAIL],
+      [false, FAIL],
+    ],
+  ],
+  [
+    'amount',
+    (r) => r.amount('k'),
+    [
+      [150, 150],
+      [150.5, 150.5],
+      ['150.5', 150.5],
+      [' 12 ', 12],
+      ['1e3', 1000],
+      ['-4', -4],
+      ['', FAIL],
+      [' ', FAIL],
+      ['12abc', FAIL],
+      ['0x10', FAIL],
+      ['NaN', FAIL],
+      ['Infinity', FAIL],
+      [undefined, FAIL],
+      [true, FAIL],
+    ],
+  ],
+  [
+    'optional number',
+    (r) => r.optionalNumber('k'),
+    [
+      [3, 3],
+      [undefined, null],
+      ['3', FAIL],
+    ],
+  ],
+  [
+    'required number',
+    (r) => r.requiredNumber('k'),
+    [
+      [0, 0],
+      [-1.5, -1.5],
+      [undefined, FAIL],
+      ['3', FAIL],
+    ],
+  ],
+  [
+    'number, default D',
+    (r) => r.number('k', 7),
+    [
+      [3, 3],
+      [undefined, 7],
+      [null, 7],
+      ['3', FAIL],
+    ],
+  ],
+  [
+    'required whole number',
+    (r) => r.requiredInteger('k'),
+    [
+      [-1, -1],
+      [2.5, FAIL],
+      ['1', FAIL],
+      [undefined, FAIL],
+    ],
+  ],
+  [
+    'optional flag',
+    (r) => r.optionalFlag('k'),
+    [
+      [true, true],
+      [false, false],
+      [undefined, null],
+      ['true', FAIL],
+      [1, FAIL],
+    ],
+  ],
+  [
+    'flag, default false',
+    (r) => r.flag('k'),
+    [
+      [true, true],
+      [undefined, false],
+      [null, false],
+      ['false', FAIL],
+    ],
+  ],
+  [
+    'required flag',
+    (r) => r.requiredFlag('k'),
+    [
+      [false, false],
+      [undefined, FAIL],
+      [0, FAIL],
+    ],
+  ],
+  [
+    'optional text',
+    (r) => r.optionalText('k'),
+    [
+      ['a', 'a'],
+      [undefined, null],
+      [3, FAIL],
+    ],
+  ],
+  [
+    'as stored',
+    (r) => r.asStored('k'),
+    [
+      [{ a: [1] }, { a: [1] }],
+      [undefined, null],
+      ['x', 'x'],
+    ],
+  ],
+  [
+    'lenient amount',
+    (r) => r.lenientAmount('k'),
+    [
+      [150, 150],
+      ['150', 150],
+      [' 150.5 ', 150.5],
+      ['abc', 0],
+      ['NaN', 0],
+      [[1], 0],
+      [undefined, 0],
+    ],
+  ],
+  [
+    'ISO date-time',
+    (r) => (r.isoDateTime('k') as Date).getTime(),
+    [
+      ['2024-05-03T00:00:00.000', new Date(2024, 4, 3).getTime()],
+      ['03/05/2024', FAIL],
+      [undefined, FAIL],
+      [5, FAIL],
+    ],
+  ],
 ];
 
 describe('ways of reading', () => {
@@ -92,7 +233,9 @@ describe('deeply nested values', () => {
   it('are refused with a RecordReadError naming the record, never a stack overflow', () => {
     const read = (json: unknown) => readRecord('SalesTransitionModel', json, (r) => r.textForm('a'));
     expect(() => read(deep(MAX_RECORD_DEPTH))).not.toThrow();
-    expect(() => read(deep(MAX_RECORD_DEPTH + 1))).toThrow(new RecordReadError('SalesTransitionModel', '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`));
+    expect(() => read(deep(MAX_RECORD_DEPTH + 1))).toThrow(
+      new RecordReadError('SalesTransitionModel', '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`),
+    );
     // Far past any stack: lists inside maps, 200,000 levels.
     let list: unknown = [];
     for (let i = 0; i < 200_000; i++) list = i % 2 ? { k: list } : [list];

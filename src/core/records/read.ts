@@ -20,7 +20,11 @@ export class RecordReadError extends Error {
    * @param key the key (a path such as "productList[2].quantity" inside nested records)
    * @param problem what the key should have held; never the stored value, which may be a secret
    */
-  constructor(readonly record: string, readonly key: string, readonly problem: string) {
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    readonly problem: string,
+  ) {
     super(key ? `Cannot read ${record}: "${key}" ${problem}` : `Cannot read ${record}: ${problem}`);
     this.name = 'RecordReadError';
   }
@@ -72,10 +76,13 @@ function textFormAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
-  if (typeof value === 'object' && depth > MAX_RECORD_DEPTH) throw new RecordReadError('value', '', `is nested deeper than ${MAX_RECORD_DEPTH} levels`);
+  if (typeof value === 'object' && depth > MAX_RECORD_DEPTH)
+    throw new RecordReadError('value', '', `is nested deeper than ${MAX_RECORD_DEPTH} levels`);
   if (Array.isArray(value)) return `[${value.map((v) => textFormAt(v, depth + 1)).join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textFormAt(v, depth + 1)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }
@@ -104,9 +111,13 @@ function listElements(value: unknown): unknown[] | undefined {
 export class RecordReader {
   readonly map: JsonMap;
 
-  constructor(readonly record: string, json: unknown) {
+  constructor(
+    readonly record: string,
+    json: unknown,
+  ) {
     if (!isJsonMap(json)) throw new RecordReadError(record, '', `the value must be a map (found ${kindOf(json)})`);
-    if (nestedDeeperThan(json, MAX_RECORD_DEPTH)) throw new RecordReadError(record, '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`);
+    if (nestedDeeperThan(json, MAX_RECORD_DEPTH))
+      throw new RecordReadError(record, '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`);
     this.map = json;
   }
 
@@ -238,7 +249,8 @@ export class RecordReader {
   /** A list of texts; a non-text element fails. */
   textList(key: string): string[] | null {
     return this.list(key, (element, place) =>
-      typeof element === 'string' ? element : this.fail(place, `must be text (found ${kindOf(element)})`));
+      typeof element === 'string' ? element : this.fail(place, `must be text (found ${kindOf(element)})`),
+    );
   }
 
   /** A list of nested records, each read by its own reader. */

@@ -4,17 +4,51 @@ import { AddToCartModel, RecordReadError, SalesTransitionModel, TaxModel, type J
 const jsonTrip = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 const line = AddToCartModel.create({
-  uuid: '-Nk1', productId: 'P-100', productName: 'Arroz 5kg', warehouseName: 'InHouse', warehouseId: '2024-01-01 08:00:00.000',
-  productBrandName: 'Tio', subTotal: '350.5', quantity: 2, stock: 40, productPurchasePrice: '300', productImage: 'https://img/a.png',
-  serialNumber: ['S1', 'S2'], taxType: 'Exclusive', margin: 10, excTax: 350.5, incTax: 378.54, groupTaxName: 'IVA',
-  groupTaxRate: 8, subTaxes: [TaxModel.create({ name: 'IVA', taxRate: 8, id: 't1' })], productCategory: 'Mercearia',
+  uuid: '-Nk1',
+  productId: 'P-100',
+  productName: 'Arroz 5kg',
+  warehouseName: 'InHouse',
+  warehouseId: '2024-01-01 08:00:00.000',
+  productBrandName: 'Tio',
+  subTotal: '350.5',
+  quantity: 2,
+  stock: 40,
+  productPurchasePrice: '300',
+  productImage: 'https://img/a.png',
+  serialNumber: ['S1', 'S2'],
+  taxType: 'Exclusive',
+  margin: 10,
+  excTax: 350.5,
+  incTax: 378.54,
+  groupTaxName: 'IVA',
+  groupTaxRate: 8,
+  subTaxes: [TaxModel.create({ name: 'IVA', taxRate: 8, id: 't1' })],
+  productCategory: 'Mercearia',
 });
 
 const sale = SalesTransitionModel.create({
-  customerName: 'Ana', customerPhone: '841234567', customerAddress: 'Maputo', customerType: 'Retailer', customerGst: '400',
-  customerImage: 'https://img/ana.png', invoiceNumber: '4521', purchaseDate: '2024-05-03 14:22:01.123', totalAmount: 701,
-  dueAmount: 101, returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 101, totalQuantity: 2,
-  isPaid: false, paymentType: 'Dinheiro', productList: [line], sellerName: 'Caixa 1', sendWhatsappMessage: true, key: '-Sale1',
+  customerName: 'Ana',
+  customerPhone: '841234567',
+  customerAddress: 'Maputo',
+  customerType: 'Retailer',
+  customerGst: '400',
+  customerImage: 'https://img/ana.png',
+  invoiceNumber: '4521',
+  purchaseDate: '2024-05-03 14:22:01.123',
+  totalAmount: 701,
+  dueAmount: 101,
+  returnAmount: 0,
+  serviceCharge: 0,
+  vat: 0,
+  discountAmount: 0,
+  lossProfit: 101,
+  totalQuantity: 2,
+  isPaid: false,
+  paymentType: 'Dinheiro',
+  productList: [line],
+  sellerName: 'Caixa 1',
+  sendWhatsappMessage: true,
+  key: '-Sale1',
 });
 
 const amounts = { totalAmount: 10, serviceCharge: 0, vat: 0, discountAmount: 0, lossProfit: 1, dueAmount: 0, returnAmount: 0 };
@@ -24,9 +58,27 @@ describe('SalesTransitionModel', () => {
   it('writes its 21 keys in the stored order, lines as JSON text, and never the key', () => {
     const json = SalesTransitionModel.toJson(sale);
     expect(Object.keys(json)).toEqual([
-      'customerName', 'customerGst', 'customerPhone', 'customerType', 'invoiceNumber', 'purchaseDate', 'customerImage',
-      'customerAddress', 'vat', 'serviceCharge', 'discountAmount', 'lossProfit', 'totalAmount', 'dueAmount', 'returnAmount',
-      'sellerName', 'sendWhatsappMessage', 'totalQuantity', 'isPaid', 'paymentType', 'productList',
+      'customerName',
+      'customerGst',
+      'customerPhone',
+      'customerType',
+      'invoiceNumber',
+      'purchaseDate',
+      'customerImage',
+      'customerAddress',
+      'vat',
+      'serviceCharge',
+      'discountAmount',
+      'lossProfit',
+      'totalAmount',
+      'dueAmount',
+      'returnAmount',
+      'sellerName',
+      'sendWhatsappMessage',
+      'totalQuantity',
+      'isPaid',
+      'paymentType',
+      'productList',
     ]);
     expect(json.productList).toEqual([AddToCartModel.toJson(line)]);
     expect(typeof (json.productList as unknown[])[0]).toBe('string');
@@ -38,15 +90,33 @@ describe('SalesTransitionModel', () => {
 
   it('reads a minimal map with the specified defaults', () => {
     expect(SalesTransitionModel.fromJson(minimal, { defaultCustomerImage: 'https://img/default.png' })).toEqual({
-      customerName: 'Ana', customerPhone: 'null', invoiceNumber: 'null', customerAddress: '', customerGst: '',
-      customerImage: 'https://img/default.png', customerType: 'null', purchaseDate: 'null', ...amounts,
-      totalQuantity: null, isPaid: null, sellerName: null, sendWhatsappMessage: false, paymentType: 'null',
-      productList: null, key: null,
+      customerName: 'Ana',
+      customerPhone: 'null',
+      invoiceNumber: 'null',
+      customerAddress: '',
+      customerGst: '',
+      customerImage: 'https://img/default.png',
+      customerType: 'null',
+      purchaseDate: 'null',
+      ...amounts,
+      totalQuantity: null,
+      isPaid: null,
+      sellerName: null,
+      sendWhatsappMessage: false,
+      paymentType: 'null',
+      productList: null,
+      key: null,
     });
   });
 
   it('reads numbers as text where the record keeps text, and amounts stored as text', () => {
-    const s = SalesTransitionModel.fromJson({ ...minimal, invoiceNumber: 1234, customerPhone: 841234567, totalAmount: '150.5', dueAmount: 150 });
+    const s = SalesTransitionModel.fromJson({
+      ...minimal,
+      invoiceNumber: 1234,
+      customerPhone: 841234567,
+      totalAmount: '150.5',
+      dueAmount: 150,
+    });
     expect([s.invoiceNumber, s.customerPhone, s.totalAmount, s.dueAmount]).toEqual(['1234', '841234567', 150.5, 150]);
   });
 
@@ -94,10 +164,31 @@ describe('SalesTransitionModel', () => {
 describe('AddToCartModel', () => {
   it('writes its 25 keys in the stored order, snake case where stored so', () => {
     expect(Object.keys(AddToCartModel.toMap(line))).toEqual([
-      'uuid', 'product_id', 'product_name', 'warehouseName', 'warehouseId', 'productWarranty', 'product_brand_name',
-      'unit_price', 'sub_total', 'unique_check', 'quantity', 'item_cart_index', 'stock', 'productPurchasePrice',
-      'product_details', 'productImage', 'serialNumber', 'taxType', 'margin', 'excTax', 'incTax', 'groupTaxName',
-      'groupTaxRate', 'subTax', 'productCategory',
+      'uuid',
+      'product_id',
+      'product_name',
+      'warehouseName',
+      'warehouseId',
+      'productWarranty',
+      'product_brand_name',
+      'unit_price',
+      'sub_total',
+      'unique_check',
+      'quantity',
+      'item_cart_index',
+      'stock',
+      'productPurchasePrice',
+      'product_details',
+      'productImage',
+      'serialNumber',
+      'taxType',
+      'margin',
+      'excTax',
+      'incTax',
+      'groupTaxName',
+      'groupTaxRate',
+      'subTax',
+      'productCategory',
     ]);
     expect(AddToCartModel.toMap(line).subTax).toEqual([{ name: 'IVA', rate: 8, id: 't1' }]);
     expect(AddToCartModel.toMap(line).item_cart_index).toBe(-1);
@@ -110,8 +201,20 @@ describe('AddToCartModel', () => {
   it('reads a minimal line with the specified defaults, and keeps "as stored" values unchanged', () => {
     const l = AddToCartModel.fromMap({ quantity: 1, item_cart_index: -1, product_details: { a: [1] }, productPurchasePrice: 12.5 });
     expect(l).toMatchObject({
-      margin: 0, excTax: 0, incTax: 0, groupTaxRate: 0, taxType: '', groupTaxName: '', subTaxes: [], productImage: '',
-      uuid: null, productName: null, stock: null, serialNumber: null, productDetails: { a: [1] }, productPurchasePrice: 12.5,
+      margin: 0,
+      excTax: 0,
+      incTax: 0,
+      groupTaxRate: 0,
+      taxType: '',
+      groupTaxName: '',
+      subTaxes: [],
+      productImage: '',
+      uuid: null,
+      productName: null,
+      stock: null,
+      serialNumber: null,
+      productDetails: { a: [1] },
+      productPurchasePrice: 12.5,
     });
   });
 

@@ -3,13 +3,30 @@ import { DesignationModel, EmployeeModel, PaySalaryModel, RecordReadError, type 
 
 const designation = DesignationModel.create({ id: 1714723200000, designation: 'Caixa', designationDescription: 'Atende clientes' });
 const employee = EmployeeModel.create({
-  id: 1714723300000, name: 'João', phoneNumber: '84', email: 'joao@mail.mz', address: 'Maputo', gender: 'Masculino',
-  employmentType: 'Tempo inteiro', designationId: 1714723200000, designation: 'Caixa', birthDate: new Date(1990, 6, 1),
-  joiningDate: new Date(2024, 0, 15), salary: 12000.5,
+  id: 1714723300000,
+  name: 'João',
+  phoneNumber: '84',
+  email: 'joao@mail.mz',
+  address: 'Maputo',
+  gender: 'Masculino',
+  employmentType: 'Tempo inteiro',
+  designationId: 1714723200000,
+  designation: 'Caixa',
+  birthDate: new Date(1990, 6, 1),
+  joiningDate: new Date(2024, 0, 15),
+  salary: 12000.5,
 });
 const salary = PaySalaryModel.create({
-  id: 1714723400000, employeeName: 'João', employmentId: 1714723300000, designationId: 1714723200000, designation: 'Caixa',
-  paySalary: 250.5, netSalary: 12000.5, year: '2024', month: 'May', payingDate: new Date(2024, 4, 3, 14, 22, 1, 123),
+  id: 1714723400000,
+  employeeName: 'João',
+  employmentId: 1714723300000,
+  designationId: 1714723200000,
+  designation: 'Caixa',
+  paySalary: 250.5,
+  netSalary: 12000.5,
+  year: '2024',
+  month: 'May',
+  payingDate: new Date(2024, 4, 3, 14, 22, 1, 123),
   paymentType: 'Dinheiro',
 });
 
@@ -18,8 +35,44 @@ const jsonTrip = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 describe('staff records', () => {
   it.each([
     ['DesignationModel', DesignationModel, designation, ['id', 'designation', 'designationDescription']],
-    ['EmployeeModel', EmployeeModel, employee, ['id', 'name', 'phoneNumber', 'email', 'address', 'gender', 'employmentType', 'designationId', 'designation', 'birthDate', 'joiningDate', 'salary']],
-    ['PaySalaryModel', PaySalaryModel, salary, ['id', 'employeeName', 'employmentId', 'designationId', 'designation', 'paySalary', 'netSalary', 'year', 'month', 'payingDate', 'paymentType', 'note']],
+    [
+      'EmployeeModel',
+      EmployeeModel,
+      employee,
+      [
+        'id',
+        'name',
+        'phoneNumber',
+        'email',
+        'address',
+        'gender',
+        'employmentType',
+        'designationId',
+        'designation',
+        'birthDate',
+        'joiningDate',
+        'salary',
+      ],
+    ],
+    [
+      'PaySalaryModel',
+      PaySalaryModel,
+      salary,
+      [
+        'id',
+        'employeeName',
+        'employmentId',
+        'designationId',
+        'designation',
+        'paySalary',
+        'netSalary',
+        'year',
+        'month',
+        'payingDate',
+        'paymentType',
+        'note',
+      ],
+    ],
   ] as const)('%s writes its keys in order and reads them back', (_name, model, record, keys) => {
     const json = (model.toJson as (r: typeof record) => JsonMap)(record);
     expect(Object.keys(json)).toEqual(keys);
@@ -33,7 +86,12 @@ describe('staff records', () => {
   });
 
   it('reads a six-digit fraction, a zone, and whole or decimal numbers', () => {
-    const s = PaySalaryModel.fromJson({ ...PaySalaryModel.toJson(salary), payingDate: '2024-05-03T14:22:01.123456', id: 1714723400000.0, paySalary: 250 });
+    const s = PaySalaryModel.fromJson({
+      ...PaySalaryModel.toJson(salary),
+      payingDate: '2024-05-03T14:22:01.123456',
+      id: 1714723400000.0,
+      paySalary: 250,
+    });
     expect(s.payingDate.getTime()).toBe(salary.payingDate.getTime());
     expect(s.paySalary).toBe(250);
     const z = PaySalaryModel.fromJson({ ...PaySalaryModel.toJson(salary), payingDate: '2024-05-03T12:00:00Z' });

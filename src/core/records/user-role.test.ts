@@ -2,10 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { RecordReadError, UserRoleModel, type RoleFlag } from '.';
 
 // The stored order, written out independently of the code.
-const STEMS = 'posSale inventorySale saleList saleReturn quotationList purchase purchaseReturn product lowStock expired categories brand unit wareHouse supplierList customerList ledger lossProfit paymentType expense expenseCategory income incomeCategory transaction allReports whatsAppMarketing stockList userRole taxRate hrm dueList'.split(' ');
+const STEMS =
+  'posSale inventorySale saleList saleReturn quotationList purchase purchaseReturn product lowStock expired categories brand unit wareHouse supplierList customerList ledger lossProfit paymentType expense expenseCategory income incomeCategory transaction allReports whatsAppMarketing stockList userRole taxRate hrm dueList'.split(
+    ' ',
+  );
 const STORED_KEYS = [
-  'id', 'databaseId', 'userEmail', 'userTitle', 'dashboardRead',
-  ...STEMS.flatMap((s) => (s === 'posSale' ? ['Read', 'Create', 'Delete', 'Update'] : ['Read', 'Create', 'Update', 'Delete']).map((a) => s + a)),
+  'id',
+  'databaseId',
+  'userEmail',
+  'userTitle',
+  'dashboardRead',
+  ...STEMS.flatMap((s) =>
+    (s === 'posSale' ? ['Read', 'Create', 'Delete', 'Update'] : ['Read', 'Create', 'Update', 'Delete']).map((a) => s + a),
+  ),
 ];
 const FLAGS = STORED_KEYS.slice(4) as RoleFlag[];
 
@@ -24,7 +33,11 @@ describe('UserRoleModel', () => {
     expect(Object.keys(json)).toEqual(STORED_KEYS);
     expect(json.userEmail).toBe('ana@shop.mz');
     expect(json.posSaleRead).toBe(true);
-    expect(Object.entries(json).filter(([, v]) => v !== null).map(([k]) => k)).toEqual(['userEmail', 'posSaleRead']);
+    expect(
+      Object.entries(json)
+        .filter(([, v]) => v !== null)
+        .map(([k]) => k),
+    ).toEqual(['userEmail', 'posSaleRead']);
     const back = roundTrip(UserRoleModel.create({ userEmail: 'ana@shop.mz', posSaleRead: true }));
     expect(back.posSaleRead).toBe(true);
     expect(back.posSaleDelete).toBe(false);

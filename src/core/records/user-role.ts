@@ -6,11 +6,37 @@ import { readRecord, type JsonMap } from './read';
 
 /** The modules with four flags each, in the stored order. */
 export const ROLE_MODULES = [
-  'posSale', 'inventorySale', 'saleList', 'saleReturn', 'quotationList', 'purchase', 'purchaseReturn',
-  'product', 'lowStock', 'expired', 'categories', 'brand', 'unit', 'wareHouse', 'supplierList',
-  'customerList', 'ledger', 'lossProfit', 'paymentType', 'expense', 'expenseCategory', 'income',
-  'incomeCategory', 'transaction', 'allReports', 'whatsAppMarketing', 'stockList', 'userRole',
-  'taxRate', 'hrm', 'dueList',
+  'posSale',
+  'inventorySale',
+  'saleList',
+  'saleReturn',
+  'quotationList',
+  'purchase',
+  'purchaseReturn',
+  'product',
+  'lowStock',
+  'expired',
+  'categories',
+  'brand',
+  'unit',
+  'wareHouse',
+  'supplierList',
+  'customerList',
+  'ledger',
+  'lossProfit',
+  'paymentType',
+  'expense',
+  'expenseCategory',
+  'income',
+  'incomeCategory',
+  'transaction',
+  'allReports',
+  'whatsAppMarketing',
+  'stockList',
+  'userRole',
+  'taxRate',
+  'hrm',
+  'dueList',
 ] as const;
 
 export type RoleModule = (typeof ROLE_MODULES)[number];
@@ -23,7 +49,8 @@ const ACTIONS: readonly RoleAction[] = ['Read', 'Create', 'Update', 'Delete'];
 export const ROLE_FLAGS: readonly RoleFlag[] = [
   'dashboardRead',
   ...ROLE_MODULES.flatMap((m) =>
-    (m === 'posSale' ? (['Read', 'Create', 'Delete', 'Update'] as const) : ACTIONS).map((a) => `${m}${a}` as RoleFlag)),
+    (m === 'posSale' ? (['Read', 'Create', 'Delete', 'Update'] as const) : ACTIONS).map((a) => `${m}${a}` as RoleFlag),
+  ),
 ];
 
 const IDENTITY = ['id', 'databaseId', 'userEmail', 'userTitle'] as const;

@@ -29,11 +29,15 @@ export class ExpenseCategoryRepo {
 
   /** Writes the category's two keys over the child of that key. */
   async updateExpenseCategory(key: string, category: ExpenseCategoryModel): Promise<void> {
-    await coreFacilities().database.ref(await expenseCategoryPath(key)).update(ExpenseCategoryModel.toJson(category));
+    await coreFacilities()
+      .database.ref(await expenseCategoryPath(key))
+      .update(ExpenseCategoryModel.toJson(category));
   }
 
   async deleteExpenseCategory(key: string): Promise<void> {
-    await coreFacilities().database.ref(await expenseCategoryPath(key)).remove();
+    await coreFacilities()
+      .database.ref(await expenseCategoryPath(key))
+      .remove();
   }
 }
 

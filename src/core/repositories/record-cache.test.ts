@@ -39,7 +39,11 @@ describe('list reads that keep their parsed records', () => {
     await f.database.ref(`${OWNER}/Things/-0`).set({ name: 'Zé' });
     await f.database.ref(`${OWNER}/Things/-a`).remove();
     const second = await readList(spec);
-    expect(second.map((r) => [r.key, r.name])).toEqual([['-0', 'Zé'], ['-b', 'Bento'], ['-c', 'Carla']]);
+    expect(second.map((r) => [r.key, r.name])).toEqual([
+      ['-0', 'Zé'],
+      ['-b', 'Bento'],
+      ['-c', 'Carla'],
+    ]);
     // Parsed at the read, in key order: the changed and the new records only.
     expect(parsed.slice(parsedAtFirst)).toEqual(['-0', '-b', '-c']);
     expect(spy.reads).toEqual([`${OWNER}/Things`]);
@@ -88,13 +92,18 @@ describe('list reads that keep their parsed records', () => {
         return new Proxy(ref, {
           get(target, prop) {
             if (prop === 'orderByKey') {
-              return () => new Proxy(query, {
-                get(q, p) {
-                  if (p === 'onChildAdded') return (cb: never, onCancel: (e: Error) => void) => { cancel = onCancel; return query.onChildAdded(cb, onCancel); };
-                  const v = Reflect.get(q, p);
-                  return typeof v === 'function' ? v.bind(q) : v;
-                },
-              });
+              return () =>
+                new Proxy(query, {
+                  get(q, p) {
+                    if (p === 'onChildAdded')
+                      return (cb: never, onCancel: (e: Error) => void) => {
+                        cancel = onCancel;
+                        return query.onChildAdded(cb, onCancel);
+                      };
+                    const v = Reflect.get(q, p);
+                    return typeof v === 'function' ? v.bind(q) : v;
+                  },
+                });
             }
             const v = Reflect.get(target, prop);
             return typeof v === 'function' ? v.bind(target) : v;

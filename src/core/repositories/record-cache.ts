@@ -37,7 +37,10 @@ interface Entry<T> {
 
 /** A child that could not be read; the list read turns it into its own error. */
 export class ChildReadFailure {
-  constructor(readonly key: string, readonly error: unknown) {}
+  constructor(
+    readonly key: string,
+    readonly error: unknown,
+  ) {}
 }
 
 export class NodeRecords<T> {
@@ -159,7 +162,12 @@ export class NodeRecords<T> {
 /** The held records of one database, by node path and reader. */
 const held = new WeakMap<Database, Map<string, NodeRecords<unknown>>>();
 
-export function nodeRecords<T>(database: Database, path: string, read: (value: unknown, key: string) => T, cacheKey: string): NodeRecords<T> {
+export function nodeRecords<T>(
+  database: Database,
+  path: string,
+  read: (value: unknown, key: string) => T,
+  cacheKey: string,
+): NodeRecords<T> {
   let byPath = held.get(database);
   if (!byPath) {
     byPath = new Map();

@@ -4,8 +4,22 @@ import { DesignationModel, EmployeeModel, ExpenseCategoryModel, PaySalaryModel, 
 import { sessionState } from '../session';
 import { setUpTestFacilities, storeSignIn, interceptReads, type TestFacilities } from '../session/test-facilities';
 import {
-  BrandsRepo, CustomerRepo, DesignationRepository, EmployeeRepository, ExpenseCategoryRepo, IncomeCategoryRepo, PaymentTypeRepo, ProfileRepo,
-  SalaryRepository, ShopCategoryRepo, SmsTemplateRepo, TermsAndPrivacyRepo, UnitsRepo, UserRoleRepo, WhatsappInfoRepo, sendWhatsappNotice,
+  BrandsRepo,
+  CustomerRepo,
+  DesignationRepository,
+  EmployeeRepository,
+  ExpenseCategoryRepo,
+  IncomeCategoryRepo,
+  PaymentTypeRepo,
+  ProfileRepo,
+  SalaryRepository,
+  ShopCategoryRepo,
+  SmsTemplateRepo,
+  TermsAndPrivacyRepo,
+  UnitsRepo,
+  UserRoleRepo,
+  WhatsappInfoRepo,
+  sendWhatsappNotice,
 } from '.';
 
 const OWNER = 'owner-1';
@@ -17,7 +31,10 @@ async function stored(f: TestFacilities, path: string): Promise<any> {
 }
 
 async function signedInShop(tree: Record<string, unknown> = {}, admin: Record<string, unknown> = {}) {
-  const f = setUpTestFacilities({ [OWNER]: tree, 'Admin Panel': admin }, { user: { uid: OWNER, email: 'dono@loja.co', phoneNumber: null } });
+  const f = setUpTestFacilities(
+    { [OWNER]: tree, 'Admin Panel': admin },
+    { user: { uid: OWNER, email: 'dono@loja.co', phoneNumber: null } },
+  );
   await storeSignIn(f, { userId: OWNER });
   sessionState.setState({ shopRootId: OWNER });
   return f;
@@ -25,7 +42,9 @@ async function signedInShop(tree: Record<string, unknown> = {}, admin: Record<st
 
 describe('the list repositories', () => {
   it('lists a party stored with an empty name or the name "null" as "0", and logs each party', async () => {
-    const f = await signedInShop({ Customers: { a: { customerName: '', due: '12.5' }, b: { customerName: 'null' }, c: { customerName: 'Ana' }, d: { due: 0 } } });
+    const f = await signedInShop({
+      Customers: { a: { customerName: '', due: '12.5' }, b: { customerName: 'null' }, c: { customerName: 'Ana' }, d: { due: 0 } },
+    });
     const names = (await new CustomerRepo().getAllCustomers()).map((c) => c.customerName);
     expect(names).toEqual(['0', '0', 'Ana', 'Test']);
     expect(f.log.slice(0, 2)).toEqual(['CustomerName: 0', 'Due Balance: 12.5']);
@@ -39,8 +58,18 @@ describe('the list repositories', () => {
   it.each([
     ['a brand without "brandName"', 'Brands', { note: 'x' }, () => new BrandsRepo().getAllBrand()],
     ['a payment type without "paymentTypeName"', 'Payment Types', { id: 'p' }, () => new PaymentTypeRepo().getAllPaymentType()],
-    ['an expense category without a description', 'Expense Category', { categoryName: 'Luz' }, () => new ExpenseCategoryRepo().getAllExpenseCategory()],
-    ['an income category without a description', 'Income Category', { categoryName: 'Juros' }, () => new IncomeCategoryRepo().getAllIncomeCategory()],
+    [
+      'an expense category without a description',
+      'Expense Category',
+      { categoryName: 'Luz' },
+      () => new ExpenseCategoryRepo().getAllExpenseCategory(),
+    ],
+    [
+      'an income category without a description',
+      'Income Category',
+      { categoryName: 'Juros' },
+      () => new IncomeCategoryRepo().getAllIncomeCategory(),
+    ],
   ])('fails the whole list for %s', async (_what, node, child, read) => {
     await signedInShop({ [node]: { a: child } });
     await expect(read()).rejects.toThrow(new RegExp(`"${node}".*key "a"`));
@@ -67,7 +96,13 @@ describe('the shop profile and the shared records', () => {
 
   it('reads a stored profile with its defaults, and fails on a value of the wrong kind', async () => {
     const f = await signedInShop({ 'Personal Information': { companyName: 'Loja', phoneNumber: 84 } });
-    expect(await new ProfileRepo().getDetails()).toMatchObject({ companyName: 'Loja', phoneNumber: 84, currency: '$', thermalPrinterPrintSize: '3 Inch (80 mm)', gst: '' });
+    expect(await new ProfileRepo().getDetails()).toMatchObject({
+      companyName: 'Loja',
+      phoneNumber: 84,
+      currency: '$',
+      thermalPrinterPrintSize: '3 Inch (80 mm)',
+      gst: '',
+    });
     await f.database.ref(`${OWNER}/Personal Information/dueInvoiceCounter`).set('3');
     await expect(new ProfileRepo().getDetails()).rejects.toThrow(/"Personal Information".*dueInvoiceCounter/);
   });
@@ -97,8 +132,11 @@ describe('the shop profile and the shared records', () => {
 describe('the role repository', () => {
   const role = (fields: Partial<UserRoleModel>) => UserRoleModel.toJson(UserRoleModel.create({ databaseId: OWNER, ...fields }));
 
-  it('keeps the stored id of the shop\'s roles, and gives the shared copies their key as id', async () => {
-    await signedInShop({ 'User Role': { k1: role({ id: 'stored', userEmail: 'ana@loja.co' }) } }, { 'User Role': { k1: role({ id: 'stored', userEmail: 'ana@loja.co' }) } });
+  it("keeps the stored id of the shop's roles, and gives the shared copies their key as id", async () => {
+    await signedInShop(
+      { 'User Role': { k1: role({ id: 'stored', userEmail: 'ana@loja.co' }) } },
+      { 'User Role': { k1: role({ id: 'stored', userEmail: 'ana@loja.co' }) } },
+    );
     const repo = new UserRoleRepo();
     expect((await repo.getAllUserRole()).map((r) => r.id)).toEqual(['stored']);
     expect((await repo.getAllUserRoleFromAdmin()).map((r) => r.id)).toEqual(['k1']);
@@ -112,7 +150,11 @@ describe('the role repository', () => {
   });
 
   it('finds a role by the account e-mail in any letter case, the first in key order', () => {
-    const roles = [UserRoleModel.create({ id: 'a', userEmail: 'bia@loja.co' }), UserRoleModel.create({ id: 'b', userEmail: ' ana@loja.co' }), UserRoleModel.create({ id: 'c', userEmail: 'ana@loja.co' })];
+    const roles = [
+      UserRoleModel.create({ id: 'a', userEmail: 'bia@loja.co' }),
+      UserRoleModel.create({ id: 'b', userEmail: ' ana@loja.co' }),
+      UserRoleModel.create({ id: 'c', userEmail: 'ana@loja.co' }),
+    ];
     expect(UserRoleRepo.findByEmail(roles, 'ANA@loja.co')?.id).toBe('b');
     expect(UserRoleRepo.findByEmail(roles, '')).toBeNull();
   });
@@ -120,7 +162,9 @@ describe('the role repository', () => {
   it('writes a role with its copy, the index line and the listed account in one update, and takes all of it back', async () => {
     const f = await signedInShop();
     const repo = new UserRoleRepo();
-    const saved = await repo.saveUserRole(OWNER, UserRoleModel.create({ userEmail: ' Ana@Loja.co ', posSaleCreate: true }), { subUserUid: ANA.uid });
+    const saved = await repo.saveUserRole(OWNER, UserRoleModel.create({ userEmail: ' Ana@Loja.co ', posSaleCreate: true }), {
+      subUserUid: ANA.uid,
+    });
     const key = saved.id!;
     expect(saved).toMatchObject({ userEmail: 'ana@loja.co', databaseId: OWNER, posSaleCreate: true });
     expect(await stored(f, `${OWNER}/User Role/${key}`)).toEqual(await stored(f, `Admin Panel/User Role/${key}`));
@@ -172,20 +216,43 @@ describe('the WhatsApp notices', () => {
 
 describe('the staff repositories', () => {
   const day = new Date(2024, 4, 3, 9, 30);
-  const salary = (fields: Partial<PaySalaryModel> = {}) => PaySalaryModel.create({
-    id: 1714728600000, employeeName: 'Rui', employmentId: 7, designationId: 3, designation: 'Caixa', paySalary: 250.5, netSalary: 300,
-    year: '2024', month: 'May', payingDate: day, paymentType: 'Cash', ...fields,
-  });
+  const salary = (fields: Partial<PaySalaryModel> = {}) =>
+    PaySalaryModel.create({
+      id: 1714728600000,
+      employeeName: 'Rui',
+      employmentId: 7,
+      designationId: 3,
+      designation: 'Caixa',
+      paySalary: 250.5,
+      netSalary: 300,
+      year: '2024',
+      month: 'May',
+      payingDate: day,
+      paymentType: 'Cash',
+      ...fields,
+    });
 
   it('pays a salary with its "Pay Salary" entry and the lowered balance, in one posting', async () => {
     const f = await signedInShop({ 'Personal Information': { companyName: 'Loja', remainingShopBalance: 1000, gst: '' } });
     expect(await new SalaryRepository().paySalary({ salary: salary() })).toBe(true);
-    expect(await stored(f, `${OWNER}/Paid Salary/1714728600000`)).toMatchObject({ paySalary: 250.5, payingDate: '2024-05-03T09:30:00.000' });
+    expect(await stored(f, `${OWNER}/Paid Salary/1714728600000`)).toMatchObject({
+      paySalary: 250.5,
+      payingDate: '2024-05-03T09:30:00.000',
+    });
     const entries = Object.values(await stored(f, `${OWNER}/Daily Transaction`));
-    expect(entries).toEqual([expect.objectContaining({
-      type: 'Pay Salary', paymentIn: 0, total: 250.5, paymentOut: 250.5, id: '1714728600000', name: 'Rui', date: '2024-05-03 09:30:00.000',
-      remainingBalance: 749.5, paySalaryModel: expect.objectContaining({ id: 1714728600000 }),
-    })]);
+    expect(entries).toEqual([
+      expect.objectContaining({
+        type: 'Pay Salary',
+        paymentIn: 0,
+        total: 250.5,
+        paymentOut: 250.5,
+        id: '1714728600000',
+        name: 'Rui',
+        date: '2024-05-03 09:30:00.000',
+        remainingBalance: 749.5,
+        paySalaryModel: expect.objectContaining({ id: 1714728600000 }),
+      }),
+    ]);
     expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(749.5);
     // Core only stores: progress and results are the staff area's to show.
     expect(f.overlayEvents).toEqual([]);
@@ -202,7 +269,11 @@ describe('the staff repositories', () => {
     const repo = new SalaryRepository();
     await repo.paySalary({ salary: salary() });
     await repo.updateSalary(salary({ paySalary: 200, payingDate: new Date(2030, 0, 1), note: 'Adiantamento' }));
-    expect(await stored(f, `${OWNER}/Paid Salary/1714728600000`)).toMatchObject({ paySalary: 200, payingDate: '2024-05-03T09:30:00.000', note: 'Adiantamento' });
+    expect(await stored(f, `${OWNER}/Paid Salary/1714728600000`)).toMatchObject({
+      paySalary: 200,
+      payingDate: '2024-05-03T09:30:00.000',
+      note: 'Adiantamento',
+    });
     expect(Object.values(await stored(f, `${OWNER}/Daily Transaction`))).toMatchObject([{ paymentOut: 200, remainingBalance: 749.5 }]);
     expect(await stored(f, `${OWNER}/Personal Information/remainingShopBalance`)).toBe(800);
     expect(await repo.deletePaidSalary(1714728600000)).toBe(true);
@@ -237,29 +308,46 @@ describe('the staff repositories', () => {
     const f = await signedInShop();
     await f.preferences.setString('userId', '');
     await expect(new EmployeeRepository().deleteEmployee(5)).rejects.toThrow(/no shop is signed in/);
-    await expect(new DesignationRepository().addDesignation(DesignationModel.create({ id: 5, designation: 'Caixa', designationDescription: '' })))
-      .rejects.toThrow(/^Failed to add designation: /);
+    await expect(
+      new DesignationRepository().addDesignation(DesignationModel.create({ id: 5, designation: 'Caixa', designationDescription: '' })),
+    ).rejects.toThrow(/^Failed to add designation: /);
   });
 
-  it('updates a designation\'s own title only, leaving the employees\' copies', async () => {
+  it("updates a designation's own title only, leaving the employees' copies", async () => {
     const f = await signedInShop({
       Designation: { '3': { id: 3, designation: 'Caixa', designationDescription: '' } },
       Employee: { '7': { id: 7, designation: 'Caixa' } },
     });
-    await new DesignationRepository().updateDesignation(DesignationModel.create({ id: 3, designation: 'Gerente', designationDescription: 'Loja' }));
+    await new DesignationRepository().updateDesignation(
+      DesignationModel.create({ id: 3, designation: 'Gerente', designationDescription: 'Loja' }),
+    );
     expect(await stored(f, `${OWNER}/Designation/3`)).toEqual({ id: 3, designation: 'Gerente', designationDescription: 'Loja' });
     expect(await stored(f, `${OWNER}/Employee/7/designation`)).toBe('Caixa');
   });
 
   it('fails the employee list at a record it cannot read, and logs it', async () => {
     const employee = (id: number, fields: Record<string, unknown> = {}) => ({
-      ...EmployeeModel.toJson(EmployeeModel.create({
-        id, name: 'Rui', phoneNumber: '84', email: 'r@l.co', address: 'x', gender: 'Outro', employmentType: 'Outro', designationId: 1,
-        designation: 'Caixa', birthDate: day, joiningDate: day, salary: 100,
-      })),
+      ...EmployeeModel.toJson(
+        EmployeeModel.create({
+          id,
+          name: 'Rui',
+          phoneNumber: '84',
+          email: 'r@l.co',
+          address: 'x',
+          gender: 'Outro',
+          employmentType: 'Outro',
+          designationId: 1,
+          designation: 'Caixa',
+          birthDate: day,
+          joiningDate: day,
+          salary: 100,
+        }),
+      ),
       ...fields,
     });
-    const f = await signedInShop({ Employee: { '1714728600001': employee(1714728600001), '1714728600002': employee(1714728600002, { email: null }) } });
+    const f = await signedInShop({
+      Employee: { '1714728600001': employee(1714728600001), '1714728600002': employee(1714728600002, { email: null }) },
+    });
     await expect(new EmployeeRepository().getAllEmployees()).rejects.toThrow(/"Employee".*key "1714728600002".*email/);
     expect(f.log.some((l) => l.startsWith('Error fetching employees: '))).toBe(true);
   });

@@ -10,10 +10,22 @@ import { SalaryRepository } from './staff-repos';
 
 const OWNER = 'owner-1';
 const ID = 1714728600000;
-const salary = (fields: Partial<PaySalaryModel> = {}) => PaySalaryModel.create({
-  id: ID, employeeName: 'Rui', employmentId: 7, designationId: 3, designation: 'Caixa', paySalary: 1500, netSalary: 2000,
-  year: '2024', month: 'May', payingDate: new Date(2024, 4, 3, 9, 30), paymentType: 'Dinheiro', note: 'Maio', ...fields,
-});
+const salary = (fields: Partial<PaySalaryModel> = {}) =>
+  PaySalaryModel.create({
+    id: ID,
+    employeeName: 'Rui',
+    employmentId: 7,
+    designationId: 3,
+    designation: 'Caixa',
+    paySalary: 1500,
+    netSalary: 2000,
+    year: '2024',
+    month: 'May',
+    payingDate: new Date(2024, 4, 3, 9, 30),
+    paymentType: 'Dinheiro',
+    note: 'Maio',
+    ...fields,
+  });
 
 /** The database as the roads see it in each mode; `store` is the same data, for reading. */
 async function shop(mode: Mode, balance = 0) {
@@ -34,19 +46,21 @@ function refusingLastWrite(db: Database, mode: Mode): Database {
     return {
       ref: (path?: string) => db.ref(path),
       close: () => db.close(),
-      atomic: (work) => db.atomic!(async (scope) => {
-        await work(scope);
-        throw new Error('disk full');
-      }),
+      atomic: (work) =>
+        db.atomic!(async (scope) => {
+          await work(scope);
+          throw new Error('disk full');
+        }),
     };
   }
-  const refuseUpdate = (ref: Reference): Reference => new Proxy(ref, {
-    get(target, name) {
-      if (name === 'update') return () => Promise.reject(new Error('permission denied'));
-      const value = Reflect.get(target, name);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
+  const refuseUpdate = (ref: Reference): Reference =>
+    new Proxy(ref, {
+      get(target, name) {
+        if (name === 'update') return () => Promise.reject(new Error('permission denied'));
+        const value = Reflect.get(target, name);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
   return { ref: (path?: string) => (path === OWNER ? refuseUpdate(db.ref(path)) : db.ref(path)), close: () => db.close() };
 }
 
@@ -56,16 +70,27 @@ describe.each(MODES)('the salary roads (%s)', (mode) => {
     const repo = new SalaryRepository();
     await repo.paySalary({ salary: salary() });
     expect(await balance()).toBe(-1500);
-    expect(await entries()).toEqual([expect.objectContaining({ type: 'Pay Salary', id: String(ID), total: 1500, paymentOut: 1500, remainingBalance: -1500 })]);
+    expect(await entries()).toEqual([
+      expect.objectContaining({ type: 'Pay Salary', id: String(ID), total: 1500, paymentOut: 1500, remainingBalance: -1500 }),
+    ]);
 
     await repo.updateSalary(salary({ paySalary: 1200, employeeName: 'Rui Lopes', payingDate: new Date(2030, 0, 1) }));
     expect(await balance()).toBe(-1200);
-    expect(await read(`Paid Salary/${ID}`)).toMatchObject({ paySalary: 1200, employeeName: 'Rui Lopes', payingDate: '2024-05-03T09:30:00.000' });
+    expect(await read(`Paid Salary/${ID}`)).toMatchObject({
+      paySalary: 1200,
+      employeeName: 'Rui Lopes',
+      payingDate: '2024-05-03T09:30:00.000',
+    });
     // The entry tells the new amount; the balance it recorded when it was posted stays as written.
-    expect(await entries()).toEqual([expect.objectContaining({
-      name: 'Rui Lopes', total: 1200, paymentOut: 1200, remainingBalance: -1500,
-      paySalaryModel: expect.objectContaining({ paySalary: 1200, employeeName: 'Rui Lopes', payingDate: '2024-05-03T09:30:00.000' }),
-    })]);
+    expect(await entries()).toEqual([
+      expect.objectContaining({
+        name: 'Rui Lopes',
+        total: 1200,
+        paymentOut: 1200,
+        remainingBalance: -1500,
+        paySalaryModel: expect.objectContaining({ paySalary: 1200, employeeName: 'Rui Lopes', payingDate: '2024-05-03T09:30:00.000' }),
+      }),
+    ]);
 
     expect(await repo.deletePaidSalary(ID)).toBe(true);
     expect(await balance()).toBe(0);
@@ -119,7 +144,9 @@ describe.each(MODES)('the salary roads (%s)', (mode) => {
 
   it('refuses to correct a payment that is gone, writing nothing', async () => {
     const { read, balance } = await shop(mode);
-    await expect(new SalaryRepository().updateSalary(salary({ paySalary: 1000 }))).rejects.toThrow(/^Failed to update salary: .*no longer stored/);
+    await expect(new SalaryRepository().updateSalary(salary({ paySalary: 1000 }))).rejects.toThrow(
+      /^Failed to update salary: .*no longer stored/,
+    );
     expect(await read('Paid Salary')).toBeNull();
     expect(await balance()).toBe(0);
   });

@@ -10,8 +10,19 @@ import type { Reference } from '../../platform/database';
 import { formatDateText, normalizeAmount } from '../format';
 import { DailyTransactionModel, DesignationModel, EmployeeModel, PaySalaryModel, textFormOf } from '../records';
 import {
-  childrenWhere, nothingChanged, postCompensating, postDailyTransaction, PostingError, preparePosting, sameValue,
-  shopRootOf, stagePosting, undoOnce, type Posting, type PostingContext, type UndoPlan,
+  childrenWhere,
+  nothingChanged,
+  postCompensating,
+  postDailyTransaction,
+  PostingError,
+  preparePosting,
+  sameValue,
+  shopRootOf,
+  stagePosting,
+  undoOnce,
+  type Posting,
+  type PostingContext,
+  type UndoPlan,
 } from '../posting';
 import { coreFacilities } from '../session';
 import { NODE } from '../shop-paths';
@@ -30,7 +41,8 @@ function errorText(error: unknown): string {
 /** A staff record's key: its id, a whole number of milliseconds, in decimal. */
 function idKey(id: number | string): string {
   const n = typeof id === 'string' ? Number(id) : id;
-  if (!Number.isSafeInteger(n) || n < 0 || (typeof id === 'string' && id !== String(n))) throw new Error(`"${String(id)}" is not a record id`);
+  if (!Number.isSafeInteger(n) || n < 0 || (typeof id === 'string' && id !== String(n)))
+    throw new Error(`"${String(id)}" is not a record id`);
   return String(n);
 }
 
@@ -51,7 +63,11 @@ let drawing: Promise<unknown> = Promise.resolve();
  * never overwrites the first. `alreadyStored` tells that exactly this record is stored
  * there already (a retry), whose writes must not be made twice.
  */
-async function drawUnusedId<T extends { id: number }>(node: string, record: T, form: StoredForm<T>): Promise<{ record: T; alreadyStored: boolean }> {
+async function drawUnusedId<T extends { id: number }>(
+  node: string,
+  record: T,
+  form: StoredForm<T>,
+): Promise<{ record: T; alreadyStored: boolean }> {
   let id = Number(idKey(record.id));
   for (;;) {
     const candidate = { ...record, id };
@@ -106,7 +122,9 @@ export class DesignationRepository {
 
   updateDesignation(designation: DesignationModel): Promise<boolean> {
     return write('Failed to Updated designation: ', async () => {
-      await (await recordRef(DESIGNATION_NODE, designation.id)).update({
+      await (
+        await recordRef(DESIGNATION_NODE, designation.id)
+      ).update({
         designation: designation.designation,
         designationDescription: designation.designationDescription,
       });
@@ -146,7 +164,18 @@ export class EmployeeRepository {
 }
 
 /** The keys a salary edit may change; the id and the paying date stay as paid. */
-const SALARY_EDIT_KEYS = ['employeeName', 'employmentId', 'designation', 'designationId', 'paySalary', 'netSalary', 'year', 'month', 'paymentType', 'note'] as const;
+const SALARY_EDIT_KEYS = [
+  'employeeName',
+  'employmentId',
+  'designation',
+  'designationId',
+  'paySalary',
+  'netSalary',
+  'year',
+  'month',
+  'paymentType',
+  'note',
+] as const;
 const ENTRY_NODE = NODE.dailyTransactions;
 const SALARY_ENTRY_TYPE = 'Pay Salary';
 const ATTEMPTS = 3;
@@ -215,7 +244,8 @@ function gone(key: string): PostingError {
  */
 export async function editPaidSalary(ctx: PostingContext, edited: PaySalaryModel): Promise<void> {
   const key = idKey(edited.id);
-  if (!Number.isFinite(edited.paySalary) || edited.paySalary < 0) throw new PostingError('The amount paid must be a number of 0 or more; nothing was changed.');
+  if (!Number.isFinite(edited.paySalary) || edited.paySalary < 0)
+    throw new PostingError('The amount paid must be a number of 0 or more; nothing was changed.');
   const db = ctx.db;
   const root = db.ref(await shopRootOf(ctx));
   const target = root.child(`${PAID_SALARY_NODE}/${key}`);
@@ -249,7 +279,13 @@ export async function editPaidSalary(ctx: PostingContext, edited: PaySalaryModel
 }
 
 /** Without atomic writes: the record by a transaction that hands back what it held, then the books; a failure puts the record back. */
-async function editCompensating(ctx: PostingContext, root: Reference, target: Reference, key: string, edited: PaySalaryModel): Promise<void> {
+async function editCompensating(
+  ctx: PostingContext,
+  root: Reference,
+  target: Reference,
+  key: string,
+  edited: PaySalaryModel,
+): Promise<void> {
   const changes = Object.fromEntries(SALARY_EDIT_KEYS.map((k) => [k, PaySalaryModel.toJson(edited)[k]]));
   const seen = (await target.get()).val();
   if (seen === null) throw gone(key);
@@ -267,7 +303,12 @@ async function editCompensating(ctx: PostingContext, root: Reference, target: Re
     if (!sameValue(held, seen)) plan = await planSalaryEdit(root, key, held, edited);
     await postCompensating(preparePosting(ctx.db, root, plan.books));
   } catch (error) {
-    const restored = await target.transaction((current) => (sameValue(current, written) ? held : undefined)).then((r) => r.committed, () => false);
+    const restored = await target
+      .transaction((current) => (sameValue(current, written) ? held : undefined))
+      .then(
+        (r) => r.committed,
+        () => false,
+      );
     if (restored) throw error;
     const message = error instanceof Error ? error.message : String(error);
     throw new PostingError(`${message} The salary payment "${key}" could not be put back.`, { cause: error });
@@ -301,23 +342,28 @@ export class SalaryRepository {
    * payment already stored posts nothing again.
    */
   paySalary({ salary: given }: { salary: PaySalaryModel }): Promise<boolean> {
-    return write('Failed to pay salary: ', () => inTurn(async () => {
-      const { record: salary, alreadyStored } = await drawUnusedId(PAID_SALARY_NODE, given, PaySalaryModel);
-      if (alreadyStored) return;
-      const key = idKey(salary.id);
-      const path = `${PAID_SALARY_NODE}/${key}`;
-      const entry = DailyTransactionModel.create({
-        name: salary.employeeName,
-        date: formatDateText(salary.payingDate),
-        type: SALARY_ENTRY_TYPE,
-        total: salary.paySalary,
-        paymentIn: 0,
-        paymentOut: salary.paySalary,
-        id: key,
-        paySalary: salary,
-      });
-      await postDailyTransaction(await salaryContext(), entry, { records: { [path]: PaySalaryModel.toJson(salary) }, unlessStored: path });
-    }));
+    return write('Failed to pay salary: ', () =>
+      inTurn(async () => {
+        const { record: salary, alreadyStored } = await drawUnusedId(PAID_SALARY_NODE, given, PaySalaryModel);
+        if (alreadyStored) return;
+        const key = idKey(salary.id);
+        const path = `${PAID_SALARY_NODE}/${key}`;
+        const entry = DailyTransactionModel.create({
+          name: salary.employeeName,
+          date: formatDateText(salary.payingDate),
+          type: SALARY_ENTRY_TYPE,
+          total: salary.paySalary,
+          paymentIn: 0,
+          paymentOut: salary.paySalary,
+          id: key,
+          paySalary: salary,
+        });
+        await postDailyTransaction(await salaryContext(), entry, {
+          records: { [path]: PaySalaryModel.toJson(salary) },
+          unlessStored: path,
+        });
+      }),
+    );
   }
 
   /** Corrects a payment: its ten keys, and the balance and its entry when the amount changes (`editPaidSalary`). */

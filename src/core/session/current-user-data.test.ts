@@ -62,15 +62,21 @@ describe('the sign-in state', () => {
   });
 
   it('finds the sub-user role by its exact e-mail; the last of two with that e-mail wins', async () => {
-    const f = setUpTestFacilities(shopWithRoles({
-      a1: role('ana@loja.co', 'Caixa', { posSaleCreate: true }),
-      a2: role('Ana@loja.co', 'Outra'),
-      a3: role('ana@loja.co', 'Gerente', { hrmRead: true }),
-    }));
+    const f = setUpTestFacilities(
+      shopWithRoles({
+        a1: role('ana@loja.co', 'Caixa', { posSaleCreate: true }),
+        a2: role('Ana@loja.co', 'Outra'),
+        a3: role('ana@loja.co', 'Gerente', { hrmRead: true }),
+      }),
+    );
     await storeSignIn(f, { userId: OWNER, isSubUser: true, subUserEmail: 'ana@loja.co' });
     expect(await new CurrentUserData().getUserDataAndRole()).toBe('found');
     const s = sessionState.getState();
-    expect([s.finalUserRoleModel.userTitle, s.finalUserRoleModel.hrmRead, s.finalUserRoleModel.posSaleCreate]).toEqual(['Gerente', true, false]);
+    expect([s.finalUserRoleModel.userTitle, s.finalUserRoleModel.hrmRead, s.finalUserRoleModel.posSaleCreate]).toEqual([
+      'Gerente',
+      true,
+      false,
+    ]);
     expect(s.subUserTitle).toBe('Gerente');
     expect(await f.preferences.getString('userTitle')).toBe('Gerente');
     expect(await new CurrentUserData().isSubUserEmailNotFound()).toBe(false);

@@ -76,7 +76,12 @@ function reloadRole(): Promise<RoleReload> {
       } catch (error) {
         // The role in memory is current; only the stored title lags until the next reload.
         sessionState.setState({ subUserTitle: match.userTitle ?? '' });
-        appErrors.report({ source: 'preferences', message: `O cargo do utilizador não pôde ser guardado no dispositivo: ${messageOf(error)}`, subject: SIGN_IN_KEYS.userTitle, cause: error });
+        appErrors.report({
+          source: 'preferences',
+          message: `O cargo do utilizador não pôde ser guardado no dispositivo: ${messageOf(error)}`,
+          subject: SIGN_IN_KEYS.userTitle,
+          cause: error,
+        });
       }
       return 'found';
     },

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ROLE_FLAGS, UserRoleModel, type RoleFlag } from '../records';
 import { DatabaseError } from '../../platform/database';
-import { checkUserRolePermission, MODULE_PERMISSIONS, PERMISSION_REFUSAL, PERMISSION_TABLE, roleGrants, sessionState, setRoleRefusedHandler } from '.';
+import {
+  checkUserRolePermission,
+  MODULE_PERMISSIONS,
+  PERMISSION_REFUSAL,
+  PERMISSION_TABLE,
+  roleGrants,
+  sessionState,
+  setRoleRefusedHandler,
+} from '.';
 import { interceptReads, setUpTestFacilities, storeSignIn } from './test-facilities';
 
 const OWNER = 'owner-1';
@@ -10,9 +18,12 @@ const EMAIL = 'ana@loja.co';
 /** A shop whose one sub-user role grants exactly the given flags. */
 async function subUser(flags: RoleFlag[]) {
   const granted = Object.fromEntries(flags.map((f) => [f, true]));
-  const f = setUpTestFacilities({
-    [OWNER]: { 'User Role': { r1: UserRoleModel.toJson(UserRoleModel.create({ databaseId: OWNER, userEmail: EMAIL, ...granted })) } },
-  }, { user: { uid: 'ana-uid', email: 'Ana@Loja.co', phoneNumber: null } });
+  const f = setUpTestFacilities(
+    {
+      [OWNER]: { 'User Role': { r1: UserRoleModel.toJson(UserRoleModel.create({ databaseId: OWNER, userEmail: EMAIL, ...granted })) } },
+    },
+    { user: { uid: 'ana-uid', email: 'Ana@Loja.co', phoneNumber: null } },
+  );
   await storeSignIn(f, { userId: OWNER, isSubUser: true, subUserEmail: EMAIL });
   return f;
 }

@@ -61,13 +61,19 @@ export const PERMISSION_KEY_STEMS: ReadonlyArray<readonly [keyStem: string, flag
   ['hrm', 'hrm'],
 ];
 
-const KEY_ACTIONS = [['-read', 'Read'], ['-create', 'Create'], ['-update', 'Update'], ['-delete', 'Delete']] as const;
+const KEY_ACTIONS = [
+  ['-read', 'Read'],
+  ['-create', 'Create'],
+  ['-update', 'Update'],
+  ['-delete', 'Delete'],
+] as const;
 
 /** Every name the gate answers, with the flags that decide it. */
 export const PERMISSION_TABLE: ReadonlyMap<string, readonly RoleFlag[]> = new Map<string, readonly RoleFlag[]>([
   ...Object.entries(MODULE_PERMISSIONS),
   ...PERMISSION_KEY_STEMS.flatMap(([keyStem, flagStem]) =>
-    KEY_ACTIONS.map(([suffix, action]) => [`${keyStem}${suffix}`, [`${flagStem}${action}` as RoleFlag]] as const)),
+    KEY_ACTIONS.map(([suffix, action]) => [`${keyStem}${suffix}`, [`${flagStem}${action}` as RoleFlag]] as const),
+  ),
 ]);
 
 /** Whether the role grants the name: one of its deciding flags is true; a missing flag or an unknown name grants nothing. */

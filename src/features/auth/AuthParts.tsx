@@ -17,19 +17,33 @@ export interface BrandBullet {
 }
 
 /** The left half of a wide display: the brand colour, the logo, the screen's headline and three bullets. */
-export function BrandPanel({ headline, subline, bullets, height }: { headline: string; subline: string; bullets: BrandBullet[]; height: number }) {
+export function BrandPanel({
+  headline,
+  subline,
+  bullets,
+  height,
+}: {
+  headline: string;
+  subline: string;
+  bullets: BrandBullet[];
+  height: number;
+}) {
   return (
     <aside className="kestro-auth-brand" data-testid="brand-panel">
       <span className="kestro-auth-circle one" />
       <span className="kestro-auth-circle two" />
       <div className="kestro-auth-brand-body">
-        <div className="kestro-auth-logo-card"><img src={logo} alt="Kestro" /></div>
+        <div className="kestro-auth-logo-card">
+          <img src={logo} alt="Kestro" />
+        </div>
         <h2>{headline}</h2>
         <p>{subline}</p>
         <div style={{ height: height * 0.06 }} />
         {bullets.map((b) => (
           <div key={b.text} className="kestro-auth-bullet">
-            <span className="tile"><IonIcon icon={b.icon} /></span>
+            <span className="tile">
+              <IonIcon icon={b.icon} />
+            </span>
             <span>{b.text}</span>
           </div>
         ))}
@@ -43,13 +57,25 @@ export function BrandPanel({ headline, subline, bullets, height }: { headline: s
  * left and the form on white; otherwise the form alone on a soft gradient. The form is
  * never wider than the width rule allows.
  */
-export function AuthFrame({ w, h, brand, children }: { w: number; h: number; brand: { headline: string; subline: string; bullets: BrandBullet[] }; children: ReactNode }) {
+export function AuthFrame({
+  w,
+  h,
+  brand,
+  children,
+}: {
+  w: number;
+  h: number;
+  brand: { headline: string; subline: string; bullets: BrandBullet[] };
+  children: ReactNode;
+}) {
   const wide = LoginResponsive.isWide(w);
   return (
     <div className={`kestro-auth-frame ${wide ? 'is-wide' : ''}`}>
       {wide && <BrandPanel {...brand} height={h} />}
       <div className="kestro-auth-side">
-        <div className="kestro-auth-form" style={{ maxWidth: LoginResponsive.maxFormWidth(w) }}>{children}</div>
+        <div className="kestro-auth-form" style={{ maxWidth: LoginResponsive.maxFormWidth(w) }}>
+          {children}
+        </div>
       </div>
     </div>
   );
@@ -62,7 +88,11 @@ export function fieldSizeStyle(size: number): CSSProperties {
 
 /** The logo in a white rounded card, shown above the title on phones. */
 export function LogoCard() {
-  return <div className="kestro-auth-logo-card small"><img src={logo} alt="Kestro" /></div>;
+  return (
+    <div className="kestro-auth-logo-card small">
+      <img src={logo} alt="Kestro" />
+    </div>
+  );
 }
 
 export function AuthTitle({ w, title, subtitle }: { w: number; title: string; subtitle: string }) {
@@ -78,7 +108,11 @@ export function AuthTitle({ w, title, subtitle }: { w: number; title: string; su
 /** Two grey lines with "ou" between them. */
 export function OrDivider() {
   return (
-    <div className="kestro-auth-divider"><span /><em>{T.or}</em><span /></div>
+    <div className="kestro-auth-divider">
+      <span />
+      <em>{T.or}</em>
+      <span />
+    </div>
   );
 }
 
@@ -99,10 +133,26 @@ export function ContactCards() {
   );
 }
 
-function ContactCard({ colour, icon, caption, number, href, external = false }: { colour: string; icon: string; caption: string; number: string; href: string; external?: boolean }) {
+function ContactCard({
+  colour,
+  icon,
+  caption,
+  number,
+  href,
+  external = false,
+}: {
+  colour: string;
+  icon: string;
+  caption: string;
+  number: string;
+  href: string;
+  external?: boolean;
+}) {
   return (
     <a className="kestro-auth-contact" href={href} {...(external ? { target: '_blank', rel: 'noopener noreferrer' } : {})}>
-      <span className="tile" style={{ color: colour, background: `${colour}14` }}><IonIcon icon={icon} /></span>
+      <span className="tile" style={{ color: colour, background: `${colour}14` }}>
+        <IonIcon icon={icon} />
+      </span>
       <span className="texts">
         <small>{caption}</small>
         <b>{number}</b>

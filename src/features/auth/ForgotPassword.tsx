@@ -85,7 +85,15 @@ export default function ForgotPassword() {
     <IonPage>
       <IonContent className="kestro-auth-page" style={fieldSizeStyle(phone ? 13.5 : 14)}>
         <AuthFrame w={w} h={h} brand={BRAND}>
-          <form noValidate onSubmit={(e) => { e.preventDefault(); void sendLink(); }} className="kestro-auth-form" data-testid="forgot-form">
+          <form
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void sendLink();
+            }}
+            className="kestro-auth-form"
+            data-testid="forgot-form"
+          >
             {phone && (
               <div className="kestro-auth-logo-card small" style={{ borderRadius: '50%', boxShadow: '0 0 0 10px rgba(17,73,66,0.08)' }}>
                 <IonIcon icon={lockOpen} style={{ fontSize: 40, color: '#114942' }} />
@@ -98,9 +106,16 @@ export default function ForgotPassword() {
             <IonInput
               data-testid="email"
               className="kestro-auth-field"
-              fill="outline" labelPlacement="floating" label={s.emailAddress} placeholder="voce@exemplo.com"
-              type="email" inputmode="email" autocomplete="email" enterkeyhint="done"
-              value={email} onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+              fill="outline"
+              labelPlacement="floating"
+              label={s.emailAddress}
+              placeholder="voce@exemplo.com"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              enterkeyhint="done"
+              value={email}
+              onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={mail} aria-hidden="true" />
             </IonInput>
@@ -109,7 +124,9 @@ export default function ForgotPassword() {
             <ContactCards />
             <div className="kestro-auth-bottom">
               Lembrou a senha?
-              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>{T.toSignIn}</button>
+              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>
+                {T.toSignIn}
+              </button>
             </div>
           </form>
         </AuthFrame>

@@ -66,15 +66,30 @@ export default function LoginForm() {
     <IonPage>
       <IonContent className="kestro-auth-page" style={fieldSizeStyle(fieldSize)}>
         <AuthFrame w={w} h={h} brand={BRAND}>
-          <form noValidate onSubmit={(e) => { e.preventDefault(); submit(); }} className="kestro-auth-form" data-testid="login-form">
+          <form
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+            className="kestro-auth-form"
+            data-testid="login-form"
+          >
             {phone && <LogoCard />}
             <AuthTitle w={w} title={T.loginTitle} subtitle={T.loginSubtitle} />
             <IonInput
               data-testid="email"
               className={`kestro-auth-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}
-              fill="outline" labelPlacement="floating" label={s.email} placeholder={s.enterYourEmailAddress}
-              type="email" inputmode="email" autocomplete="email" enterkeyhint="next"
-              value={email} errorText={errors.email ? s.textOf(errors.email) : undefined}
+              fill="outline"
+              labelPlacement="floating"
+              label={s.email}
+              placeholder={s.enterYourEmailAddress}
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              enterkeyhint="next"
+              value={email}
+              errorText={errors.email ? s.textOf(errors.email) : undefined}
               onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
@@ -89,14 +104,23 @@ export default function LoginForm() {
               ref={passwordInput}
               data-testid="password"
               className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`}
-              fill="outline" labelPlacement="floating" label={s.password} placeholder={s.pleaseEnterAPassword}
-              type={passwordHidden ? 'password' : 'text'} autocomplete="current-password" enterkeyhint="done"
-              value={password} errorText={errors.password ? s.textOf(errors.password) : undefined}
+              fill="outline"
+              labelPlacement="floating"
+              label={s.password}
+              placeholder={s.pleaseEnterAPassword}
+              type={passwordHidden ? 'password' : 'text'}
+              autocomplete="current-password"
+              enterkeyhint="done"
+              value={password}
+              errorText={errors.password ? s.textOf(errors.password) : undefined}
               onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
               <button
-                slot="end" type="button" className="kestro-auth-eye" data-testid="password-eye"
+                slot="end"
+                type="button"
+                className="kestro-auth-eye"
+                data-testid="password-eye"
                 aria-label={passwordHidden ? T.showPassword : T.hidePassword}
                 onClick={() => setPasswordHidden((v) => !v)}
               >
@@ -111,7 +135,9 @@ export default function LoginForm() {
             <ContactCards />
             <div className="kestro-auth-bottom">
               {s.havenotAnAccounts}
-              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/signup'))}>{s.register}</button>
+              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/signup'))}>
+                {s.register}
+              </button>
             </div>
           </form>
         </AuthFrame>

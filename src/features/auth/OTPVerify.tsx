@@ -56,7 +56,11 @@ function CodeSheet({ sentAt }: { sentAt: number }) {
       if (!(box instanceof HTMLInputElement) || (event as InputEvent).inputType !== 'insertText') return;
       const boxes = [...host.querySelectorAll('input')];
       const index = boxes.indexOf(box);
-      const next = replacedDigit(boxes.map((b) => b.value), index, (event as InputEvent).data);
+      const next = replacedDigit(
+        boxes.map((b) => b.value),
+        index,
+        (event as InputEvent).data,
+      );
       if (next === null) return;
       event.preventDefault();
       event.stopPropagation();
@@ -110,30 +114,51 @@ function CodeSheet({ sentAt }: { sentAt: number }) {
     busy.current = true;
     overlay.show(s.loading);
     // The same number as the first code; a new code resets this screen.
-    requestCode(auth, number, s, () => undefined, () => {
-      busy.current = false;
-    });
+    requestCode(
+      auth,
+      number,
+      s,
+      () => undefined,
+      () => {
+        busy.current = false;
+      },
+    );
   }
 
   return (
     <div className="kestro-phone-sheet">
       <div className="kestro-otp-line">
         <span data-testid="otp-sent-to">{`${s.oTPSentTo} ${fullPhoneNumber ?? ''}`}</span>
-        <button type="button" className="kestro-auth-link change" onClick={() => nav.clearAndPush(PHONE_AUTH_PATH)}>{s.change}</button>
+        <button type="button" className="kestro-auth-link change" onClick={() => nav.clearAndPush(PHONE_AUTH_PATH)}>
+          {s.change}
+        </button>
       </div>
       <IonInputOtp
-        data-testid="otp" className="kestro-otp-boxes" length={6} type="number"
-        ref={boxesRef} value={code} onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        data-testid="otp"
+        className="kestro-otp-boxes"
+        length={6}
+        type="number"
+        ref={boxesRef}
+        value={code}
+        onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
       />
       <div className="kestro-otp-line">
         {left !== null ? (
-          <span data-testid="resend-countdown">{s.resendOtp}{left}</span>
+          <span data-testid="resend-countdown">
+            {s.resendOtp}
+            {left}
+          </span>
         ) : (
-          <button type="button" className="kestro-auth-link" data-testid="resend" onClick={resend}>{s.resendCode}</button>
+          <button type="button" className="kestro-auth-link" data-testid="resend" onClick={resend}>
+            {s.resendCode}
+          </button>
         )}
       </div>
       <ButtonGlobalWithoutIcon
-        text={s.verifyPhoneNumber} textColor="#fff" height={50} fontSize={16}
+        text={s.verifyPhoneNumber}
+        textColor="#fff"
+        height={50}
+        fontSize={16}
         decoration={{ background: '#114942', borderRadius: 30 }}
         onClick={() => void verify()}
       />

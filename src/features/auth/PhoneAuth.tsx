@@ -1,5 +1,17 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonModal, IonPage, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
@@ -53,9 +65,15 @@ export default function PhoneAuth() {
     overlay.show(s.loading);
     const full = fullPhoneNumberOf(country.dialCode, number);
     phoneValues.setState({ fullPhoneNumber: full });
-    requestCode(auth, full, s, () => nav.clearAndPush(OTP_VERIFY_PATH), () => {
-      requesting.current = false;
-    });
+    requestCode(
+      auth,
+      full,
+      s,
+      () => nav.clearAndPush(OTP_VERIFY_PATH),
+      () => {
+        requesting.current = false;
+      },
+    );
   }
 
   return (
@@ -67,35 +85,58 @@ export default function PhoneAuth() {
       </IonHeader>
       <IonContent className="kestro-phone-page">
         <div className="kestro-phone-sheet" data-testid="phone-form">
-          <p className="kestro-phone-lead">{s.manageYourBussinessWith}<b>{s.QUORVEL}</b></p>
+          <p className="kestro-phone-lead">
+            {s.manageYourBussinessWith}
+            <b>{s.QUORVEL}</b>
+          </p>
           <button type="button" className="kestro-country" data-testid="country" onClick={() => setPickerOpen(true)}>
             <span>{country.flag}</span>
             <span className="grow">{`  ${country.name}`}</span>
             <IonIcon icon={chevronDown} />
           </button>
           <div className="kestro-number-box">
-            <span className="code" data-testid="dial-code">+{country.dialCode}</span>
+            <span className="code" data-testid="dial-code">
+              +{country.dialCode}
+            </span>
             <span className="bar">|</span>
             <IonInput
-              data-testid="phone-number" aria-label={s.enterYourPhoneNumber} placeholder={s.enterYourPhoneNumber}
-              type="tel" inputmode="tel" autocomplete="tel-national" value={number}
+              data-testid="phone-number"
+              aria-label={s.enterYourPhoneNumber}
+              placeholder={s.enterYourPhoneNumber}
+              type="tel"
+              inputmode="tel"
+              autocomplete="tel-national"
+              value={number}
               onIonInput={(e) => changeNumber(String(e.detail.value ?? ''))}
             />
           </div>
-          <button type="button" className="kestro-auth-link" style={{ alignSelf: 'flex-start' }} onClick={() => void nav.push(routePath('/loginForm'))}>
+          <button
+            type="button"
+            className="kestro-auth-link"
+            style={{ alignSelf: 'flex-start' }}
+            onClick={() => void nav.push(routePath('/loginForm'))}
+          >
             {s.signInWithEmail}
           </button>
           <ButtonGlobalWithoutIcon
-            text={s.getOtp} textColor="#fff" height={50} fontSize={16}
+            text={s.getOtp}
+            textColor="#fff"
+            height={50}
+            fontSize={16}
             decoration={{ background: '#114942', borderRadius: 30 }}
             onClick={getCode}
           />
-          <div className="kestro-phone-art"><img src={otpPicture} alt="" /></div>
+          <div className="kestro-phone-art">
+            <img src={otpPicture} alt="" />
+          </div>
         </div>
         <IonModal isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} breakpoints={[0, 0.9]} initialBreakpoint={0.9}>
           <IonContent className="ion-padding">
             <IonSearchbar
-              data-testid="country-search" value={query} placeholder={s.startTypingToSearch} aria-label={s.search}
+              data-testid="country-search"
+              value={query}
+              placeholder={s.startTypingToSearch}
+              aria-label={s.search}
               onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
             />
             <IonList>

@@ -1,5 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { arrowForward, briefcase, call, grid, informationCircle, location, storefront } from 'ionicons/icons';
@@ -64,7 +75,9 @@ export default function ProfileSetup() {
         nav.clearAndPush(routePath('/home'));
         return;
       }
-      void new CurrentUserData().putUserData(account.uid, false, '', '').catch((err: unknown) => console.debug(`The sign-in state could not be stored: ${errorText(err)}`));
+      void new CurrentUserData()
+        .putUserData(account.uid, false, '', '')
+        .catch((err: unknown) => console.debug(`The sign-in state could not be stored: ${errorText(err)}`));
     });
     return () => {
       live = false;
@@ -82,7 +95,11 @@ export default function ProfileSetup() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {account === undefined && <div className="kestro-setup-error"><IonSpinner name="crescent" /></div>}
+        {account === undefined && (
+          <div className="kestro-setup-error">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
         {account === null && <div className="kestro-setup-error">{T.noAccount}</div>}
         {account && !refused && shopRootId === account.uid && <SetupBody account={account} services={services} />}
       </IonContent>
@@ -126,14 +143,16 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
     },
     refreshProfile: () => queryClient.invalidateQueries({ queryKey: profileDetailsProvider.baseKey }),
     log: (line) => console.debug(line),
-    noticeOffered: () => services.http.getJson<{ registrationNotice?: unknown }>('/api/health', { timeoutMs: 4000 })
-      .then(({ data }) => data?.registrationNotice !== false),
+    noticeOffered: () =>
+      services.http
+        .getJson<{ registrationNotice?: unknown }>('/api/health', { timeoutMs: 4000 })
+        .then(({ data }) => data?.registrationNotice !== false),
   };
 
   async function save() {
     // One tap, one setup: taps while it runs are ignored.
     if (running.current) return;
-    const input = { category: categoryIndex === null ? null : sorted[categoryIndex] ?? null, shopName, phone, address, createdAt };
+    const input = { category: categoryIndex === null ? null : (sorted[categoryIndex] ?? null), shopName, phone, address, createdAt };
     if (setupProblem(input)) {
       await saveShopSetup(setupServices, input, () => undefined);
       return;
@@ -161,15 +180,30 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
     }
   }
 
-  if (profile.isPending) return <div className="kestro-setup-error"><IonSpinner name="crescent" /></div>;
-  if (profile.isError) return <div className="kestro-setup-error" data-testid="setup-error">{errorText(profile.error)}</div>;
+  if (profile.isPending)
+    return (
+      <div className="kestro-setup-error">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  if (profile.isError)
+    return (
+      <div className="kestro-setup-error" data-testid="setup-error">
+        {errorText(profile.error)}
+      </div>
+    );
 
   const pad = SetupResponsive.horizontalPadding(w);
   return (
     <form
-      noValidate className="kestro-setup-body" data-testid="setup-form"
+      noValidate
+      className="kestro-setup-body"
+      data-testid="setup-form"
       style={{ maxWidth: SetupResponsive.maxContentWidth(w), paddingLeft: pad, paddingRight: pad }}
-      onSubmit={(e) => { e.preventDefault(); void save(); }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
     >
       <div className="kestro-setup-card">
         <IonIcon icon={storefront} />
@@ -178,40 +212,72 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
           <p>{T.setupIntro}</p>
         </div>
       </div>
-      <div className="kestro-setup-section"><IonIcon icon={briefcase} /><span>{T.businessData}</span><hr /></div>
+      <div className="kestro-setup-section">
+        <IonIcon icon={briefcase} />
+        <span>{T.businessData}</span>
+        <hr />
+      </div>
 
       {categories.isPending && <IonSpinner name="dots" />}
       {categories.isError && <div className="kestro-setup-error">{errorText(categories.error)}</div>}
       {categories.isSuccess && (
         <IonSelect
-          data-testid="category" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.businessCategory}
-          placeholder={T.chooseCategory} interface="popover" value={categoryIndex}
+          data-testid="category"
+          className="kestro-auth-field"
+          fill="outline"
+          labelPlacement="stacked"
+          label={s.businessCategory}
+          placeholder={T.chooseCategory}
+          interface="popover"
+          value={categoryIndex}
           onIonChange={(e) => setCategoryIndex(typeof e.detail.value === 'number' ? e.detail.value : null)}
         >
           <IonIcon slot="start" icon={grid} aria-hidden="true" />
           {sorted.map((c, i) => (
-            <IonSelectOption key={i} value={i}>{c.categoryName ?? ''}</IonSelectOption>
+            <IonSelectOption key={i} value={i}>
+              {c.categoryName ?? ''}
+            </IonSelectOption>
           ))}
         </IonSelect>
       )}
 
       <IonInput
-        data-testid="setup-shop-name" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.companyAndShopName}
-        autocapitalize="words" maxlength={120} value={shopName ?? ''}
+        data-testid="setup-shop-name"
+        className="kestro-auth-field"
+        fill="outline"
+        labelPlacement="stacked"
+        label={s.companyAndShopName}
+        autocapitalize="words"
+        maxlength={120}
+        value={shopName ?? ''}
         onIonInput={(e) => setShopName(String(e.detail.value ?? ''))}
       >
         <IonIcon slot="start" icon={storefront} aria-hidden="true" />
       </IonInput>
       <IonInput
-        data-testid="shop-phone" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.phoneNumber}
-        placeholder={s.enterPhoneNumber} type="tel" inputmode="tel" maxlength={40} value={phone}
+        data-testid="shop-phone"
+        className="kestro-auth-field"
+        fill="outline"
+        labelPlacement="stacked"
+        label={s.phoneNumber}
+        placeholder={s.enterPhoneNumber}
+        type="tel"
+        inputmode="tel"
+        maxlength={40}
+        value={phone}
         onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
       >
         <IonIcon slot="start" icon={call} aria-hidden="true" />
       </IonInput>
       <IonInput
-        data-testid="shop-address" className="kestro-auth-field" fill="outline" labelPlacement="stacked" label={s.companyAddress}
-        placeholder={s.enterFullAddress} maxlength={300} value={address}
+        data-testid="shop-address"
+        className="kestro-auth-field"
+        fill="outline"
+        labelPlacement="stacked"
+        label={s.companyAddress}
+        placeholder={s.enterFullAddress}
+        maxlength={300}
+        value={address}
         onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
       >
         <IonIcon slot="start" icon={location} aria-hidden="true" />
@@ -220,11 +286,17 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
       <PrimaryButton type="submit" icon={arrowForward} label={s.continu} busy={busy} testId="setup-continue" />
 
       <div className="kestro-setup-help">
-        <div><IonIcon icon={informationCircle} />{T.categoryMissing}</div>
+        <div>
+          <IonIcon icon={informationCircle} />
+          {T.categoryMissing}
+        </div>
         {support && (
           <>
             <hr />
-            <a href={support.callLink} data-testid="setup-support"><IonIcon icon={call} />{`Suporte 24h: ${support.display}`}</a>
+            <a href={support.callLink} data-testid="setup-support">
+              <IonIcon icon={call} />
+              {`Suporte 24h: ${support.display}`}
+            </a>
           </>
         )}
       </div>

@@ -74,15 +74,30 @@ export default function RegisterScreen() {
     <IonPage>
       <IonContent className="kestro-auth-page" style={fieldSizeStyle(phone ? 13.5 : 14)}>
         <AuthFrame w={w} h={h} brand={BRAND}>
-          <form noValidate onSubmit={(e) => { e.preventDefault(); submit(); }} className="kestro-auth-form" data-testid="register-form">
+          <form
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              submit();
+            }}
+            className="kestro-auth-form"
+            data-testid="register-form"
+          >
             {phone && <LogoCard />}
             <AuthTitle w={w} title={T.registerTitle} subtitle={T.registerSubtitle} />
             <IonInput
               data-testid="email"
               className={`kestro-auth-field ${errors.email ? 'ion-invalid ion-touched' : ''}`}
-              fill="outline" labelPlacement="floating" label={s.email} placeholder={s.enterYourEmailAddress}
-              type="email" inputmode="email" autocomplete="email" enterkeyhint="next"
-              value={email} errorText={errors.email ? s.textOf(errors.email) : undefined}
+              fill="outline"
+              labelPlacement="floating"
+              label={s.email}
+              placeholder={s.enterYourEmailAddress}
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              enterkeyhint="next"
+              value={email}
+              errorText={errors.email ? s.textOf(errors.email) : undefined}
               onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
               onKeyDown={next(passwordInput)}
             >
@@ -92,14 +107,26 @@ export default function RegisterScreen() {
               ref={passwordInput}
               data-testid="password"
               className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`}
-              fill="outline" labelPlacement="floating" label={s.password} placeholder={s.pleaseEnterAPassword}
-              type={passwordHidden ? 'password' : 'text'} autocomplete="new-password" enterkeyhint="next"
-              value={password} errorText={errors.password ? s.textOf(errors.password) : undefined}
+              fill="outline"
+              labelPlacement="floating"
+              label={s.password}
+              placeholder={s.pleaseEnterAPassword}
+              type={passwordHidden ? 'password' : 'text'}
+              autocomplete="new-password"
+              enterkeyhint="next"
+              value={password}
+              errorText={errors.password ? s.textOf(errors.password) : undefined}
               onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
               onKeyDown={next(confirmationInput)}
             >
               <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-              <button slot="end" type="button" className="kestro-auth-eye" aria-label={T.togglePassword} onClick={() => setPasswordHidden((v) => !v)}>
+              <button
+                slot="end"
+                type="button"
+                className="kestro-auth-eye"
+                aria-label={T.togglePassword}
+                onClick={() => setPasswordHidden((v) => !v)}
+              >
                 <IonIcon icon={passwordHidden ? eyeOff : eye} />
               </button>
             </IonInput>
@@ -107,13 +134,25 @@ export default function RegisterScreen() {
               ref={confirmationInput}
               data-testid="confirm-password"
               className={`kestro-auth-field ${errors.confirmation ? 'ion-invalid ion-touched' : ''}`}
-              fill="outline" labelPlacement="floating" label={s.confirmPassword} placeholder={s.pleaseEnterAPassword}
-              type={confirmationHidden ? 'password' : 'text'} autocomplete="new-password" enterkeyhint="done"
-              value={confirmation} errorText={errors.confirmation ? s.textOf(errors.confirmation) : undefined}
+              fill="outline"
+              labelPlacement="floating"
+              label={s.confirmPassword}
+              placeholder={s.pleaseEnterAPassword}
+              type={confirmationHidden ? 'password' : 'text'}
+              autocomplete="new-password"
+              enterkeyhint="done"
+              value={confirmation}
+              errorText={errors.confirmation ? s.textOf(errors.confirmation) : undefined}
               onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              <button slot="end" type="button" className="kestro-auth-eye" aria-label={T.toggleConfirmation} onClick={() => setConfirmationHidden((v) => !v)}>
+              <button
+                slot="end"
+                type="button"
+                className="kestro-auth-eye"
+                aria-label={T.toggleConfirmation}
+                onClick={() => setConfirmationHidden((v) => !v)}
+              >
                 <IonIcon icon={confirmationHidden ? eyeOff : eye} />
               </button>
             </IonInput>
@@ -122,7 +161,9 @@ export default function RegisterScreen() {
             <ContactCards />
             <div className="kestro-auth-bottom">
               {s.alreadyHaveAnAccounts}
-              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>{s.logIn}</button>
+              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>
+                {s.logIn}
+              </button>
             </div>
           </form>
         </AuthFrame>

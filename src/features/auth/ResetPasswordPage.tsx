@@ -25,11 +25,7 @@ const BRAND = {
   ],
 };
 
-type View =
-  | { state: 'checking' }
-  | { state: 'refused'; message: string }
-  | { state: 'ready'; email: string }
-  | { state: 'done' };
+type View = { state: 'checking' } | { state: 'refused'; message: string } | { state: 'ready'; email: string } | { state: 'done' };
 
 /** Where a password-reset link lands: the new password is typed twice and set with the link's one-time code. */
 export default function ResetPasswordPage() {
@@ -37,7 +33,9 @@ export default function ResetPasswordPage() {
   const nav = useNavigator();
   const location = useLocation();
   const [code] = useState(() => resetCodeOf(location.search));
-  const [view, setView] = useState<View>(code ? { state: 'checking' } : { state: 'refused', message: resetErrorText('invalid-action-code', '') });
+  const [view, setView] = useState<View>(
+    code ? { state: 'checking' } : { state: 'refused', message: resetErrorText('invalid-action-code', '') },
+  );
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({});
@@ -49,7 +47,8 @@ export default function ResetPasswordPage() {
     let live = true;
     auth.verifyPasswordResetCode(code).then(
       (email) => live && setView({ state: 'ready', email }),
-      (err: unknown) => live && setView({ state: 'refused', message: resetErrorText(err instanceof AuthError ? err.code : '', (err as Error).message) }),
+      (err: unknown) =>
+        live && setView({ state: 'refused', message: resetErrorText(err instanceof AuthError ? err.code : '', (err as Error).message) }),
     );
     return () => {
       live = false;
@@ -90,22 +89,53 @@ export default function ResetPasswordPage() {
           <div className="kestro-auth-form" data-testid="reset-page">
             {phone && <LogoCard />}
             <AuthTitle w={w} title={T.newPassword} subtitle={T.resetSubtitle} />
-            {view.state === 'checking' && <div className="kestro-auth-center"><IonSpinner name="crescent" /></div>}
-            {view.state === 'refused' && <p className="kestro-auth-message error" data-testid="reset-refused">{view.message}</p>}
+            {view.state === 'checking' && (
+              <div className="kestro-auth-center">
+                <IonSpinner name="crescent" />
+              </div>
+            )}
+            {view.state === 'refused' && (
+              <p className="kestro-auth-message error" data-testid="reset-refused">
+                {view.message}
+              </p>
+            )}
             {view.state === 'ready' && (
-              <form noValidate className="kestro-auth-form" onSubmit={(e) => { e.preventDefault(); void save(); }}>
-                <p className="kestro-auth-message">{T.newPasswordFor} <b data-testid="reset-email">{view.email}</b>.</p>
+              <form
+                noValidate
+                className="kestro-auth-form"
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void save();
+                }}
+              >
+                <p className="kestro-auth-message">
+                  {T.newPasswordFor} <b data-testid="reset-email">{view.email}</b>.
+                </p>
                 <IonInput
-                  data-testid="new-password" label={T.newPassword} labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
-                  value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-                  className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`} errorText={errors.password}
+                  data-testid="new-password"
+                  label={T.newPassword}
+                  labelPlacement="floating"
+                  fill="outline"
+                  type="password"
+                  autocomplete="new-password"
+                  value={password}
+                  onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+                  className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`}
+                  errorText={errors.password}
                 >
                   <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
                 </IonInput>
                 <IonInput
-                  data-testid="confirm-password" label={T.confirmPassword} labelPlacement="floating" fill="outline" type="password" autocomplete="new-password"
-                  value={confirmation} onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
-                  className={`kestro-auth-field ${errors.confirmation ? 'ion-invalid ion-touched' : ''}`} errorText={errors.confirmation}
+                  data-testid="confirm-password"
+                  label={T.confirmPassword}
+                  labelPlacement="floating"
+                  fill="outline"
+                  type="password"
+                  autocomplete="new-password"
+                  value={confirmation}
+                  onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
+                  className={`kestro-auth-field ${errors.confirmation ? 'ion-invalid ion-touched' : ''}`}
+                  errorText={errors.confirmation}
                 >
                   <IonIcon slot="start" icon={lockOpen} aria-hidden="true" />
                 </IonInput>
@@ -114,7 +144,9 @@ export default function ResetPasswordPage() {
             )}
             {view.state === 'done' && (
               <>
-                <p className="kestro-auth-message" data-testid="reset-done">{T.passwordChangedSignIn}</p>
+                <p className="kestro-auth-message" data-testid="reset-done">
+                  {T.passwordChangedSignIn}
+                </p>
                 <PrimaryButton icon={logIn} label="Entrar" testId="reset-sign-in" onClick={toSignIn} />
               </>
             )}
@@ -122,7 +154,9 @@ export default function ResetPasswordPage() {
             <ContactCards />
             <div className="kestro-auth-bottom">
               Lembrou a senha?
-              <button type="button" className="kestro-auth-link" data-testid="reset-to-sign-in" onClick={toSignIn}>{T.toSignIn}</button>
+              <button type="button" className="kestro-auth-link" data-testid="reset-to-sign-in" onClick={toSignIn}>
+                {T.toSignIn}
+              </button>
             </div>
           </div>
         </AuthFrame>

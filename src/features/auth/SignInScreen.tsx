@@ -15,15 +15,24 @@ export default function SignInScreen() {
     <IonPage>
       <IonContent>
         <div className="kestro-welcome">
-          <div className="kestro-welcome-logo"><img src={logo} alt="" /><span>Kestro</span></div>
+          <div className="kestro-welcome-logo">
+            <img src={logo} alt="" />
+            <span>Kestro</span>
+          </div>
           <p>{s.createAFreeAccounts}</p>
           <ButtonGlobalWithoutIcon
-            text={s.logIn} textColor="#fff" height={48} fontSize={16}
+            text={s.logIn}
+            textColor="#fff"
+            height={48}
+            fontSize={16}
             decoration={{ background: '#114942', borderRadius: 10 }}
             onClick={() => void nav.push(routePath('/loginForm'))}
           />
           <ButtonGlobalWithoutIcon
-            text={s.register} textColor="#fff" height={48} fontSize={16}
+            text={s.register}
+            textColor="#fff"
+            height={48}
+            fontSize={16}
             decoration={{ background: '#4fa3e0', borderRadius: 10 }}
             onClick={() => void nav.push(PHONE_AUTH_PATH)}
           />

@@ -48,12 +48,19 @@ export default function SuccessScreen() {
           <span className="kestro-success-circle" style={{ width: bigger, height: bigger, bottom: -bigger / 3, right: -bigger / 3 }} />
           <span className="kestro-success-circle" style={{ width: 90, height: 90, top: '40%', right: -30 }} />
           <div className="kestro-success-card" style={{ maxWidth: SuccessResponsive.maxCardWidth(w) }}>
-            <span className="kestro-success-badge"><IonIcon icon={checkmark} /></span>
-            <div className="kestro-success-art" style={{ width: image, height: image }}><img src={successPicture} alt="" /></div>
+            <span className="kestro-success-badge">
+              <IonIcon icon={checkmark} />
+            </span>
+            <div className="kestro-success-art" style={{ width: image, height: image }}>
+              <img src={successPicture} alt="" />
+            </div>
             <h1 style={{ fontSize: phone ? 24 : 28 }}>{T.successTitle}</h1>
             <p style={{ fontSize: phone ? 14 : 15 }}>{T.successText}</p>
             <PrimaryButton icon={arrowForward} label={s.continu} testId="success-continue" onClick={() => void goOn()} />
-            <span className="kestro-success-secure"><IonIcon icon={lockClosed} />{T.secureConnection}</span>
+            <span className="kestro-success-secure">
+              <IonIcon icon={lockClosed} />
+              {T.secureConnection}
+            </span>
           </div>
         </div>
       </IonContent>

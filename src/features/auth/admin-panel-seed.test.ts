@@ -41,8 +41,14 @@ describe('the Admin Panel seed of embedded mode', () => {
   });
 
   it('leaves records already there as they are', async () => {
-    const db = createMemoryDatabase({ 'Admin Panel': { Category: { mine: { categoryName: 'Padaria', description: 'x' } }, 'User Role': { r1: { userEmail: 'a@b.co' } } } });
-    await seedAdminPanel(db, serverWith(() => builtIn), at);
+    const db = createMemoryDatabase({
+      'Admin Panel': { Category: { mine: { categoryName: 'Padaria', description: 'x' } }, 'User Role': { r1: { userEmail: 'a@b.co' } } },
+    });
+    await seedAdminPanel(
+      db,
+      serverWith(() => builtIn),
+      at,
+    );
     const panel = (await db.ref('Admin Panel').get()).val() as Record<string, unknown>;
     expect(panel.Category).toEqual({ mine: { categoryName: 'Padaria', description: 'x' } });
     expect(panel['User Role']).toEqual({ r1: { userEmail: 'a@b.co' } });
@@ -56,18 +62,32 @@ describe('the Admin Panel seed of embedded mode', () => {
     const db = createMemoryDatabase();
     await expect(seedAdminPanel(db, http, at)).rejects.toThrow();
     expect((await db.ref().get()).exists()).toBe(false);
-    expect(await seedAdminPanel(db, serverWith(() => builtIn), at)).toBe('seeded');
+    expect(
+      await seedAdminPanel(
+        db,
+        serverWith(() => builtIn),
+        at,
+      ),
+    ).toBe('seeded');
   });
 });
 
 describe('reading a seed file', () => {
   it.each([
     ['an unknown node', { ...builtIn, Categories: {} }, /Unknown node "Categories"/],
-    ['a missing node', { Category: {}, 'Homepage Image': {}, 'Terms and Conditions': builtIn['Terms and Conditions'] }, /"Privacy Policy" is missing/],
+    [
+      'a missing node',
+      { Category: {}, 'Homepage Image': {}, 'Terms and Conditions': builtIn['Terms and Conditions'] },
+      /"Privacy Policy" is missing/,
+    ],
     ['a category without a name', { ...builtIn, Category: { a: { categoryName: ' ' } } }, /"Category\/a" needs a "categoryName"/],
     ['an all-digit key', { ...builtIn, Category: { 1: { categoryName: 'A' } } }, /key that cannot be stored/],
     ['a banner over http', { ...builtIn, 'Homepage Image': { b: { imageUrl: 'http://x.test/a.png' } } }, /https "imageUrl"/],
-    ['terms without a text', { ...builtIn, 'Terms and Conditions': { title: 'T', description: '', isActive: true } }, /non-empty "description"/],
+    [
+      'terms without a text',
+      { ...builtIn, 'Terms and Conditions': { title: 'T', description: '', isActive: true } },
+      /non-empty "description"/,
+    ],
   ])('refuses %s, naming it', (_name, json, message) => {
     expect(() => readAdminPanelSeed(json)).toThrow(message);
   });

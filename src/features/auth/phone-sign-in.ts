@@ -8,7 +8,13 @@ import { phoneValues } from './phone-values';
  * be made, shows its message. `onEnd` runs once the answer is in. Shared by the phone
  * screen and the code screen's resend.
  */
-export function requestCode(auth: AuthService, number: string, texts: { error: string; phoneNumberIsNotValid: string }, onSent: () => void, onEnd: () => void): void {
+export function requestCode(
+  auth: AuthService,
+  number: string,
+  texts: { error: string; phoneNumberIsNotValid: string },
+  onSent: () => void,
+  onEnd: () => void,
+): void {
   try {
     auth.verifyPhoneNumber(number, (event: PhoneVerificationEvent) => {
       if (event.type === 'code-sent') {

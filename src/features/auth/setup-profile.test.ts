@@ -47,23 +47,57 @@ describe('the first-time shop setup', () => {
     expect(await saveShopSetup(w.services, input(), w.push)).toBe('saved');
     const shop = (await w.database.ref(w.uid).get()).val() as Record<string, Record<string, unknown>>;
     expect(shop['Personal Information']).toEqual({
-      phoneNumber: '+258841234567', companyName: 'Loja da Ana', pictureUrl: '', businessCategory: 'Mercearia', language: 'English',
-      countryName: 'Rua 1, Maputo', saleInvoiceCounter: 1, purchaseInvoiceCounter: 1, dueInvoiceCounter: 1, shopOpeningBalance: 0,
-      remainingShopBalance: 0, thermalPrinterPrintSize: '3 Inch (80 mm)', gst: '',
+      phoneNumber: '+258841234567',
+      companyName: 'Loja da Ana',
+      pictureUrl: '',
+      businessCategory: 'Mercearia',
+      language: 'English',
+      countryName: 'Rua 1, Maputo',
+      saleInvoiceCounter: 1,
+      purchaseInvoiceCounter: 1,
+      dueInvoiceCounter: 1,
+      shopOpeningBalance: 0,
+      remainingShopBalance: 0,
+      thermalPrinterPrintSize: '3 Inch (80 mm)',
+      gst: '',
     });
-    expect(Object.values(shop['Warehouse List'])).toEqual([{ warehouseName: 'InHouse', address: 'Loja da Ana', id: '2026-12-21 09:29:00.000' }]);
+    expect(Object.values(shop['Warehouse List'])).toEqual([
+      { warehouseName: 'InHouse', address: 'Loja da Ana', id: '2026-12-21 09:29:00.000' },
+    ]);
     // The seller record is the account's own, under its id.
     const sellers = (await w.database.ref('Admin Panel/Seller List').get()).val() as Record<string, unknown>;
     expect(Object.keys(sellers)).toEqual([w.uid]);
-    expect(Object.values(sellers)).toEqual([{
-      phoneNumber: '+258841234567', companyName: 'Loja da Ana', pictureUrl: '', businessCategory: 'Mercearia', language: 'English',
-      countryName: 'Rua 1, Maputo', userId: w.uid, userRegistrationDate: '2026-12-21 09:30:00.250', email: 'dona@example.test', gst: '',
-    }]);
+    expect(Object.values(sellers)).toEqual([
+      {
+        phoneNumber: '+258841234567',
+        companyName: 'Loja da Ana',
+        pictureUrl: '',
+        businessCategory: 'Mercearia',
+        language: 'English',
+        countryName: 'Rua 1, Maputo',
+        userId: w.uid,
+        userRegistrationDate: '2026-12-21 09:30:00.250',
+        email: 'dona@example.test',
+        gst: '',
+      },
+    ]);
     expect(w.calls).toEqual([`put ${w.uid} false "" ""`, 'getUserData', 'refresh']);
     expect(w.pushed).toEqual(['/home']);
     await Promise.resolve();
     expect(w.relay.sent).toEqual([
-      { endpoint: 'mail', kind: 'registration-notice', fields: { shopName: 'Loja da Ana', phone: '+258841234567', address: 'Rua 1, Maputo', category: 'Mercearia', userId: w.uid, email: 'dona@example.test', registeredAt: '2026-12-21 09:30:00.250' } },
+      {
+        endpoint: 'mail',
+        kind: 'registration-notice',
+        fields: {
+          shopName: 'Loja da Ana',
+          phone: '+258841234567',
+          address: 'Rua 1, Maputo',
+          category: 'Mercearia',
+          userId: w.uid,
+          email: 'dona@example.test',
+          registeredAt: '2026-12-21 09:30:00.250',
+        },
+      },
       { endpoint: 'mail', kind: 'welcome', fields: { email: 'dona@example.test', name: 'Loja da Ana' } },
     ]);
   });
@@ -111,7 +145,15 @@ describe('the first-time shop setup', () => {
     const w = await world();
     w.relay.failWith(new RelayError('The e-mail could not be sent', 'send-failed'));
     expect(await saveShopSetup(w.services, input({ shopName: '' }), w.push)).toBe('saved');
-    await sendSetupMails(w.services, { shopName: '', phone: '', address: '', category: 'Mercearia', userId: w.uid, email: 'dona@example.test', registeredAt: 'x' });
+    await sendSetupMails(w.services, {
+      shopName: '',
+      phone: '',
+      address: '',
+      category: 'Mercearia',
+      userId: w.uid,
+      email: 'dona@example.test',
+      registeredAt: 'x',
+    });
     expect(w.logs).toContain('Erro ao enviar e-mail para admin: The e-mail could not be sent');
     expect(w.logs).toContain('Erro ao enviar e-mail de boas-vindas: The e-mail could not be sent');
     expect((await w.database.ref(`${w.uid}/Personal Information/companyName`).get()).val()).toBe('');
@@ -135,11 +177,20 @@ describe('the setup e-mails', () => {
   it.each([
     ['says it has no operator address', async () => false, ['welcome']],
     ['has one', async () => true, ['registration-notice', 'welcome']],
-    ['cannot be asked', async (): Promise<boolean> => { throw new Error('offline'); }, ['registration-notice', 'welcome']],
+    [
+      'cannot be asked',
+      async (): Promise<boolean> => {
+        throw new Error('offline');
+      },
+      ['registration-notice', 'welcome'],
+    ],
   ])('asks for the notice only unless the server %s', async (_name, noticeOffered, kinds) => {
     const relay = createMemoryRelayClient();
     const logs: string[] = [];
-    await sendSetupMails({ relay, log: (l) => void logs.push(l), noticeOffered }, { shopName: 'Loja', phone: '', address: '', category: 'Outros', userId: 'u1', email: 'a@b.co', registeredAt: 't' });
+    await sendSetupMails(
+      { relay, log: (l) => void logs.push(l), noticeOffered },
+      { shopName: 'Loja', phone: '', address: '', category: 'Outros', userId: 'u1', email: 'a@b.co', registeredAt: 't' },
+    );
     expect(relay.sent.map((m) => m.kind)).toEqual(kinds);
     expect(logs).toEqual([]);
   });
@@ -147,7 +198,9 @@ describe('the setup e-mails', () => {
 
 describe('the category list', () => {
   it('sorts by name in character-code order, a missing name first', () => {
-    const names = sortCategories(['b', 'Á', 'a', null, 'B'].map((n) => ShopCategoryModel.create({ categoryName: n }))).map((c) => c.categoryName);
+    const names = sortCategories(['b', 'Á', 'a', null, 'B'].map((n) => ShopCategoryModel.create({ categoryName: n }))).map(
+      (c) => c.categoryName,
+    );
     expect(names).toEqual([null, 'B', 'a', 'b', 'Á']);
   });
 });

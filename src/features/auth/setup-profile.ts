@@ -137,7 +137,11 @@ export async function saveShopSetup(services: SetupServices, input: SetupInput, 
       email: user.email ?? '',
       gst: '',
     });
-    const warehouse = WareHouseModel.create({ warehouseName: DEFAULT_WAREHOUSE, warehouseAddress: shopName, id: formatDateText(input.createdAt) });
+    const warehouse = WareHouseModel.create({
+      warehouseName: DEFAULT_WAREHOUSE,
+      warehouseAddress: shopName,
+      id: formatDateText(input.createdAt),
+    });
     const root = database.ref();
     const warehouseKey = root.child(`${uid}/Warehouse List`).push().key;
     // One seller record per account, under its own id: the cloud rules let an account write only that one.
@@ -180,16 +184,23 @@ export type SetupMailFields = RelayFields<'mail', 'registration-notice'>;
 export function sendSetupMails(services: Pick<SetupServices, 'relay' | 'log' | 'noticeOffered'>, fields: SetupMailFields): Promise<void> {
   // A server without an operator address would only refuse the notice: it is not asked for.
   const offered = services.noticeOffered ? services.noticeOffered().catch(() => true) : Promise.resolve(true);
-  const notice = offered.then((yes) => (yes ? services.relay.send('mail', 'registration-notice', { ...fields }) : undefined)).then(
-    () => undefined,
-    (err: unknown) => services.log(`Erro ao enviar e-mail para admin: ${textOf(err)}`),
-  );
+  const notice = offered
+    .then((yes) => (yes ? services.relay.send('mail', 'registration-notice', { ...fields }) : undefined))
+    .then(
+      () => undefined,
+      (err: unknown) => services.log(`Erro ao enviar e-mail para admin: ${textOf(err)}`),
+    );
   // Asked after the notice, so the operator hears of the shop first.
-  const welcome = fields.email === ''
-    ? Promise.resolve()
-    : offered.then(() => services.relay.send('mail', 'welcome', { email: fields.email, name: fields.shopName === '' ? 'Usuário' : fields.shopName })).then(
-        () => undefined,
-        (err: unknown) => services.log(`Erro ao enviar e-mail de boas-vindas: ${textOf(err)}`),
-      );
+  const welcome =
+    fields.email === ''
+      ? Promise.resolve()
+      : offered
+          .then(() =>
+            services.relay.send('mail', 'welcome', { email: fields.email, name: fields.shopName === '' ? 'Usuário' : fields.shopName }),
+          )
+          .then(
+            () => undefined,
+            (err: unknown) => services.log(`Erro ao enviar e-mail de boas-vindas: ${textOf(err)}`),
+          );
   return Promise.all([notice, welcome]).then(() => undefined);
 }

@@ -18,7 +18,12 @@ beforeAll(() => {
 afterEach(() => overlay.dismiss());
 
 function world(tree: Record<string, unknown> = {}) {
-  const auth = createEmbeddedAuth({ databaseName: 'kestro', relay: createMemoryRelayClient(), idbFactory: new IDBFactory(), iterations: MIN_PBKDF2_ITERATIONS });
+  const auth = createEmbeddedAuth({
+    databaseName: 'kestro',
+    relay: createMemoryRelayClient(),
+    idbFactory: new IDBFactory(),
+    iterations: MIN_PBKDF2_ITERATIONS,
+  });
   const f = setUpTestFacilities(tree);
   f.auth = auth;
   const db = f.database;
@@ -27,12 +32,15 @@ function world(tree: Record<string, unknown> = {}) {
   const snacks: Array<[string, number]> = [];
   const ctx = { push: (path: string) => void pushed.push(path), snackBar: (text: string, ms: number) => void snacks.push([text, ms]) };
   /** The sign-in state as stored in the preferences. */
-  const stored = () => (f.prefs.size === 0 ? null : {
-    shopRoot: JSON.parse(f.prefs.get('userId') ?? 'null'),
-    isSubUser: JSON.parse(f.prefs.get('isSubUser') ?? 'null'),
-    title: JSON.parse(f.prefs.get('userTitle') ?? 'null'),
-    email: JSON.parse(f.prefs.get('subUserEmail') ?? 'null'),
-  });
+  const stored = () =>
+    f.prefs.size === 0
+      ? null
+      : {
+          shopRoot: JSON.parse(f.prefs.get('userId') ?? 'null'),
+          isSubUser: JSON.parse(f.prefs.get('isSubUser') ?? 'null'),
+          title: JSON.parse(f.prefs.get('userTitle') ?? 'null'),
+          email: JSON.parse(f.prefs.get('subUserEmail') ?? 'null'),
+        };
   return { auth, db, f, services, pushed, snacks, ctx, stored };
 }
 
@@ -70,7 +78,7 @@ describe('LogInRepo.signIn', () => {
     expect(w.pushed).toEqual(['/setupProfile', '/success']);
   });
 
-  it('signs a sub-user its owner listed into the owner\'s shop by the account\'s own e-mail, in any letter case', async () => {
+  it("signs a sub-user its owner listed into the owner's shop by the account's own e-mail, in any letter case", async () => {
     const w = world();
     const { uid } = await owner(w, 'caixa@example.test');
     await w.db.ref().update(grant('owner1', ' Caixa@Example.test', { uid }));
@@ -95,10 +103,24 @@ describe('LogInRepo.signIn', () => {
 
   it.each([
     ['the owner never listed the account', (_uid: string) => grant('owner1', 'caixa@example.test')],
-    ['the account is listed with another role', (uid: string) => ({ ...grant('owner1', 'caixa@example.test'), [`owner1/Sub User Accounts/${uid}`]: 'r9' })],
-    ['the owner no longer holds the role', (uid: string) => ({ ...grant('owner1', 'caixa@example.test', { uid }), 'owner1/User Role/r1': null })],
-    ['the owner\'s copy names another e-mail', (uid: string) => ({ ...grant('owner1', 'caixa@example.test', { uid }), 'owner1/User Role/r1': UserRoleModel.toJson(UserRoleModel.create({ id: 'r1', databaseId: 'owner1', userEmail: 'outra@example.test' })) })],
-    ['the index line names the account\'s own id as the shop', (uid: string) => grant(uid, 'caixa@example.test', { uid })],
+    [
+      'the account is listed with another role',
+      (uid: string) => ({ ...grant('owner1', 'caixa@example.test'), [`owner1/Sub User Accounts/${uid}`]: 'r9' }),
+    ],
+    [
+      'the owner no longer holds the role',
+      (uid: string) => ({ ...grant('owner1', 'caixa@example.test', { uid }), 'owner1/User Role/r1': null }),
+    ],
+    [
+      "the owner's copy names another e-mail",
+      (uid: string) => ({
+        ...grant('owner1', 'caixa@example.test', { uid }),
+        'owner1/User Role/r1': UserRoleModel.toJson(
+          UserRoleModel.create({ id: 'r1', databaseId: 'owner1', userEmail: 'outra@example.test' }),
+        ),
+      }),
+    ],
+    ["the index line names the account's own id as the shop", (uid: string) => grant(uid, 'caixa@example.test', { uid })],
   ])('gives no access to another shop when %s', async (_name, writes) => {
     const w = world();
     const { uid } = await owner(w, 'caixa@example.test');
@@ -111,7 +133,7 @@ describe('LogInRepo.signIn', () => {
   it.each([
     ['a wrong password', 'dona@example.test', 'errada12', 'Senha incorreta fornecida para esse usuário.'],
     ['an e-mail without an account', 'ninguem@example.test', 'segredo1', 'Nenhum usuário encontrado com esse email.'],
-  ])('reports %s once, in Portuguese rather than the service\'s English, and opens nothing', async (_name, email, password, text) => {
+  ])("reports %s once, in Portuguese rather than the service's English, and opens nothing", async (_name, email, password, text) => {
     const w = world();
     await owner(w);
     await logIn(w, email, password).signIn(w.ctx);
@@ -121,7 +143,7 @@ describe('LogInRepo.signIn', () => {
     expect(w.stored()).toBeNull();
   });
 
-  it('signs out again when the step after the account fails, showing the failure\'s text', async () => {
+  it("signs out again when the step after the account fails, showing the failure's text", async () => {
     const w = world();
     await owner(w);
     interceptReads(w.f, (path) => {

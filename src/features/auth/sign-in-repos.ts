@@ -71,13 +71,18 @@ export class ProfileRepo extends ShopProfileRepo {
 }
 
 async function hasOwnProfile(uid: string): Promise<boolean> {
-  return (await coreFacilities().database.ref(`${checkKey(uid, 'The account')}/${NODE.profile}`).get()).exists();
+  return (
+    await coreFacilities()
+      .database.ref(`${checkKey(uid, 'The account')}/${NODE.profile}`)
+      .get()
+  ).exists();
 }
 
 const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** An account failure by its code; any other failure (a read of the shop) with its own text. */
-const failureText = (err: unknown) => (err instanceof AuthError ? authFailureText(err.code) : `${S.current.failedWithError}: ${textOf(err)}`);
+const failureText = (err: unknown) =>
+  err instanceof AuthError ? authFailureText(err.code) : `${S.current.failedWithError}: ${textOf(err)}`;
 
 /**
  * The one e-mail sign-in of the run. The form's save steps put the typed e-mail and

@@ -35,22 +35,40 @@ describe('the sign-in field rules', () => {
 
 describe('the width rules', () => {
   it.each([
-    [399, true, false, 367], [400, true, false, 352], [699, true, false, 651], [700, false, false, 460], [899, false, false, 460], [900, false, true, 440],
+    [399, true, false, 367],
+    [400, true, false, 352],
+    [699, true, false, 651],
+    [700, false, false, 460],
+    [899, false, false, 460],
+    [900, false, true, 440],
   ])('e-mail screens at %i: phone %s, wide %s, form %i', (w, phone, wide, form) => {
     expect([LoginResponsive.isPhone(w), LoginResponsive.isWide(w), LoginResponsive.maxFormWidth(w)]).toEqual([phone, wide, form]);
   });
 
   it.each([
-    [390, 390, 14, 180, 358], [500, 500, 16, 220, 452], [800, 640, 20, 260, 500], [950, 640, 20, 260, 480], [1024, 720, 24, 300, 480],
+    [390, 390, 14, 180, 358],
+    [500, 500, 16, 220, 452],
+    [800, 640, 20, 260, 500],
+    [950, 640, 20, 260, 480],
+    [1024, 720, 24, 300, 480],
   ])('setup and success at %i', (w, content, padding, image, card) => {
-    expect([SetupResponsive.maxContentWidth(w), SetupResponsive.horizontalPadding(w), SuccessResponsive.imageSize(w), SuccessResponsive.maxCardWidth(w)])
-      .toEqual([content, padding, image, card]);
+    expect([
+      SetupResponsive.maxContentWidth(w),
+      SetupResponsive.horizontalPadding(w),
+      SuccessResponsive.imageSize(w),
+      SuccessResponsive.maxCardWidth(w),
+    ]).toEqual([content, padding, image, card]);
   });
 });
 
 describe('the phone sign-in rules', () => {
   it.each([
-    ['12345678', true], ['1234567', false], ['+12345678', false], ['1234 5678', false], ['１２３４５６７８', false], ['0012345678', true],
+    ['12345678', true],
+    ['1234567', false],
+    ['+12345678', false],
+    ['1234 5678', false],
+    ['１２３４５６７８', false],
+    ['0012345678', true],
   ])('the number %j is valid: %s', (number, valid) => expect(isValidPhoneNumber(number)).toBe(valid));
 
   it('keeps the number as typed, leading zeros included', () => {

@@ -36,28 +36,36 @@ function BrandForm({ args }: { args: AddBrandsArgs }) {
   const [name, setName] = useState(editing?.brandName ?? '');
   const { busy, run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    try {
-      const outcome = editing
-        ? await renameBrand(store, editing.key, name, args.existing)
-        : await addBrand(store, name, args.existing);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      try {
+        const outcome = editing ? await renameBrand(store, editing.key, name, args.existing) : await addBrand(store, name, args.existing);
+        if (!outcome.ok) {
+          void overlay.showError(outcome.message);
+          return;
+        }
+        snack(s.dataSavedSuccessfully);
+        nav.pop();
+      } catch (error) {
+        snack(errorText(error));
       }
-      snack(s.dataSavedSuccessfully);
-      nav.pop();
-    } catch (error) {
-      snack(errorText(error));
-    }
-  });
+    });
 
   return (
     <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
-      {busy && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {busy && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       <IonInput
-        data-testid="name-field" fill="outline" labelPlacement="stacked" label={s.brandName} placeholder={s.enterBrandName}
-        value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        data-testid="name-field"
+        fill="outline"
+        labelPlacement="stacked"
+        label={s.brandName}
+        placeholder={s.enterBrandName}
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
       />
     </CatalogueContent>
   );

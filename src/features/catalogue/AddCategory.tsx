@@ -47,34 +47,48 @@ function CategoryForm({ args }: { args: AddCategoryArgs }) {
   }));
   const { busy, run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    try {
-      const outcome = editing
-        ? await editCategory(store, editing.key, editing.record.categoryName, name, flags, args.existing)
-        : await addCategory(store, name, flags, args.existing);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      try {
+        const outcome = editing
+          ? await editCategory(store, editing.key, editing.record.categoryName, name, flags, args.existing)
+          : await addCategory(store, name, flags, args.existing);
+        if (!outcome.ok) {
+          void overlay.showError(outcome.message);
+          return;
+        }
+        snack(s.dataSavedSuccessfully);
+        nav.pop();
+      } catch (error) {
+        snack(errorText(error));
       }
-      snack(s.dataSavedSuccessfully);
-      nav.pop();
-    } catch (error) {
-      snack(errorText(error));
-    }
-  });
+    });
 
   return (
     <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
-      {busy && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {busy && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       <IonInput
-        data-testid="name-field" fill="outline" labelPlacement="stacked" label={s.cateogryName} placeholder={s.enterCategoryName}
-        value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        data-testid="name-field"
+        fill="outline"
+        labelPlacement="stacked"
+        label={s.cateogryName}
+        placeholder={s.enterCategoryName}
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
       />
       <p>{CatalogueTexts.chooseVariations}</p>
       <div className="kestro-variation-boxes">
         {FLAGS.map((flag) => (
           <IonCheckbox
-            key={flag} data-testid={`flag-${flag}`} labelPlacement="end" justify="start" checked={flags[flag]}
+            key={flag}
+            data-testid={`flag-${flag}`}
+            labelPlacement="end"
+            justify="start"
+            checked={flags[flag]}
             onIonChange={(e) => setFlags((f) => ({ ...f, [flag]: e.detail.checked }))}
           >
             {s.textOf(flag)}

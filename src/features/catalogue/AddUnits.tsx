@@ -32,26 +32,36 @@ function UnitForm({ args }: { args: AddUnitsArgs }) {
   const [name, setName] = useState('');
   const { busy, run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    try {
-      const outcome = await addUnit(store, name, args.existing);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      try {
+        const outcome = await addUnit(store, name, args.existing);
+        if (!outcome.ok) {
+          void overlay.showError(outcome.message);
+          return;
+        }
+        snack(s.dataSavedSuccessfully);
+        nav.pop();
+      } catch (error) {
+        snack(errorText(error));
       }
-      snack(s.dataSavedSuccessfully);
-      nav.pop();
-    } catch (error) {
-      snack(errorText(error));
-    }
-  });
+    });
 
   return (
     <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
-      {busy && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {busy && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       <IonInput
-        data-testid="name-field" fill="outline" labelPlacement="stacked" label={s.unitName} placeholder={s.kg}
-        value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        data-testid="name-field"
+        fill="outline"
+        labelPlacement="stacked"
+        label={s.unitName}
+        placeholder={s.kg}
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
       />
     </CatalogueContent>
   );

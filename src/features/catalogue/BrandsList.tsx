@@ -67,26 +67,50 @@ export default function BrandsList() {
   return (
     <CataloguePage title={s.brand} testId="brands-list">
       <SearchAndAdd
-        placeholder={s.search} value={search} onSearch={setSearch}
+        placeholder={s.search}
+        value={search}
+        onSearch={setSearch}
         onAdd={() => void openEditor({ edit: false, existing: allNames }, 'brand-create')}
       />
-      {!list.loaded && !list.error && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
-      {list.error && <div className="kestro-catalogue-error">{list.error}</div>}
-      {list.rows.filter((r) => r.record.brandName.includes(search)).map(({ key, record }) => (
-        <div className="kestro-catalogue-row" key={key} data-testid="brand-row">
-          <div className="kestro-row-text"><div className="kestro-row-name">{record.brandName}</div></div>
-          <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(record.brandName)}>{s.select}</IonButton>
-          <IonButton
-            fill="clear" size="small" aria-label={s.edit} data-testid="row-edit"
-            onClick={() => void openEditor({ edit: true, brand: { key, brandName: record.brandName }, existing: allNames }, 'brand-update')}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
-          <IonButton fill="clear" size="small" color="danger" aria-label={s.delete} data-testid="row-delete" onClick={() => void askDelete(key, record.brandName)}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
-          </IonButton>
+      {!list.loaded && !list.error && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
         </div>
-      ))}
+      )}
+      {list.error && <div className="kestro-catalogue-error">{list.error}</div>}
+      {list.rows
+        .filter((r) => r.record.brandName.includes(search))
+        .map(({ key, record }) => (
+          <div className="kestro-catalogue-row" key={key} data-testid="brand-row">
+            <div className="kestro-row-text">
+              <div className="kestro-row-name">{record.brandName}</div>
+            </div>
+            <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(record.brandName)}>
+              {s.select}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              size="small"
+              aria-label={s.edit}
+              data-testid="row-edit"
+              onClick={() =>
+                void openEditor({ edit: true, brand: { key, brandName: record.brandName }, existing: allNames }, 'brand-update')
+              }
+            >
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              size="small"
+              color="danger"
+              aria-label={s.delete}
+              data-testid="row-delete"
+              onClick={() => void askDelete(key, record.brandName)}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </div>
+        ))}
     </CataloguePage>
   );
 }

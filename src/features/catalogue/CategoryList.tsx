@@ -66,29 +66,49 @@ export default function CategoryList() {
   return (
     <CataloguePage title={s.categories} centred testId="category-list">
       <SearchAndAdd
-        placeholder={s.search} value={search} onSearch={setSearch}
+        placeholder={s.search}
+        value={search}
+        onSearch={setSearch}
         onAdd={() => void openEditor({ edit: false, existing: allNames }, 'categories-create')}
       />
-      {!list.loaded && !list.error && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
-      {list.error && <div className="kestro-catalogue-error">{list.error}</div>}
-      {list.rows.filter((r) => r.record.categoryName.includes(search)).map(({ key, record }) => (
-        <div className="kestro-catalogue-row" key={key} data-testid="category-row">
-          <div className="kestro-row-text">
-            <div className="kestro-row-name">{record.categoryName}</div>
-            <div className="kestro-row-sub">{variationLine(record)}</div>
-          </div>
-          <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(GetCategoryAndVariationModel.fromCategory(record))}>{s.select}</IonButton>
-          <IonButton
-            fill="clear" size="small" aria-label={s.edit} data-testid="row-edit"
-            onClick={() => void openEditor({ edit: true, category: { key, record }, existing: allNames }, 'categories-update')}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
-          <IonButton fill="clear" size="small" color="danger" aria-label={s.delete} data-testid="row-delete" onClick={() => void askDelete(key, record.categoryName)}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
-          </IonButton>
+      {!list.loaded && !list.error && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
         </div>
-      ))}
+      )}
+      {list.error && <div className="kestro-catalogue-error">{list.error}</div>}
+      {list.rows
+        .filter((r) => r.record.categoryName.includes(search))
+        .map(({ key, record }) => (
+          <div className="kestro-catalogue-row" key={key} data-testid="category-row">
+            <div className="kestro-row-text">
+              <div className="kestro-row-name">{record.categoryName}</div>
+              <div className="kestro-row-sub">{variationLine(record)}</div>
+            </div>
+            <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(GetCategoryAndVariationModel.fromCategory(record))}>
+              {s.select}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              size="small"
+              aria-label={s.edit}
+              data-testid="row-edit"
+              onClick={() => void openEditor({ edit: true, category: { key, record }, existing: allNames }, 'categories-update')}
+            >
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              size="small"
+              color="danger"
+              aria-label={s.delete}
+              data-testid="row-delete"
+              onClick={() => void askDelete(key, record.categoryName)}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </div>
+        ))}
     </CataloguePage>
   );
 }

@@ -38,11 +38,17 @@ export default function ProductDetails() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{s.productDetails}</IonTitle>
           {entry.args?.mayEdit && (
-            <IonButtons slot="end"><IonButton data-testid="details-edit" onClick={edit}>{s.edit}</IonButton></IonButtons>
+            <IonButtons slot="end">
+              <IonButton data-testid="details-edit" onClick={edit}>
+                {s.edit}
+              </IonButton>
+            </IonButtons>
           )}
         </IonToolbar>
       </IonHeader>
@@ -51,7 +57,9 @@ export default function ProductDetails() {
           <>
             <div className="kestro-details-head">
               <div>
-                <div className="kestro-details-name" data-testid="details-name">{product.productName}</div>
+                <div className="kestro-details-name" data-testid="details-name">
+                  {product.productName}
+                </div>
                 <div className="kestro-details-category">{product.productCategory}</div>
               </div>
               <div className="kestro-details-price" data-testid="details-price">{`${product.productSalePrice} ${currency}`}</div>

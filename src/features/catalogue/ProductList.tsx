@@ -1,9 +1,33 @@
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSearchbar, IonSegment,
-  IonSegmentButton, IonSpinner, IonToolbar, useIonActionSheet, useIonViewDidEnter,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+  useIonActionSheet,
+  useIonViewDidEnter,
 } from '@ionic/react';
-import { add, arrowBack, buildOutline, ellipsisVertical, list as listIcon, pricetagOutline, refresh, storefrontOutline, warning } from 'ionicons/icons';
+import {
+  add,
+  arrowBack,
+  buildOutline,
+  ellipsisVertical,
+  list as listIcon,
+  pricetagOutline,
+  refresh,
+  storefrontOutline,
+  warning,
+} from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useNavigator } from '../../app/navigation';
@@ -23,7 +47,15 @@ import type { ProductDetailsArgs } from './ProductDetails';
 import type { UpdateProductArgs } from './UpdateProduct';
 import { dayShown } from './product-form-ui';
 import {
-  catalogueExpiryCounts, expiryBadge, expiryCounts, filterTab, pageSlice, prepareCatalogue, productTabs, type ListedProduct, type PreparedCatalogue,
+  catalogueExpiryCounts,
+  expiryBadge,
+  expiryCounts,
+  filterTab,
+  pageSlice,
+  prepareCatalogue,
+  productTabs,
+  type ListedProduct,
+  type PreparedCatalogue,
 } from './product-list-rules';
 import { PRODUCT_PATHS } from './product-paths';
 import { deleteProduct } from './product-saves';
@@ -64,21 +96,28 @@ export default function ProductList() {
     if (!(await checkUserRolePermission('product-create'))) return;
     const args: AddProductArgs = { codeList: catalogue?.codeList ?? [], pairs: [] };
     const done = await openScreen<boolean>(nav, PRODUCT_PATHS.addProduct, args);
-    if (done === true) await Promise.all([categoryProvider, brandsProvider, productProvider].map((p) => queryClient.invalidateQueries({ queryKey: p.baseKey })));
+    if (done === true)
+      await Promise.all(
+        [categoryProvider, brandsProvider, productProvider].map((p) => queryClient.invalidateQueries({ queryKey: p.baseKey })),
+      );
   }
 
   const header = (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Voltar" data-testid="page-back" onClick={goHome}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+          <IonButton aria-label="Voltar" data-testid="page-back" onClick={goHome}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
         </IonButtons>
         <div className="kestro-product-title">
           <small>{ProductTexts.caption}</small>
           <span>{ProductTexts.listTitle}</span>
         </div>
         <IonButtons slot="end">
-          <IonButton title={ProductTexts.refresh} aria-label={ProductTexts.refresh} data-testid="refresh" onClick={refreshData}><IonIcon slot="icon-only" icon={refresh} /></IonButton>
+          <IonButton title={ProductTexts.refresh} aria-label={ProductTexts.refresh} data-testid="refresh" onClick={refreshData}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
         </IonButtons>
       </IonToolbar>
     </IonHeader>
@@ -101,36 +140,67 @@ export default function ProductList() {
       <div className="kestro-product-tabs">
         <IonSegment scrollable value={String(tabIndex)} onIonChange={(e) => setTab(Number(e.detail.value))}>
           {tabs.map((name, i) => (
-            <IonSegmentButton key={`${i}-${name}`} value={String(i)} data-testid={`tab-${i}`} className={i === 2 ? 'kestro-tab-expiring' : undefined}>
+            <IonSegmentButton
+              key={`${i}-${name}`}
+              value={String(i)}
+              data-testid={`tab-${i}`}
+              className={i === 2 ? 'kestro-tab-expiring' : undefined}
+            >
               <IonIcon icon={i === 0 ? listIcon : i === 1 ? buildOutline : i === 2 ? warning : pricetagOutline} />
               <span>{name}</span>
             </IonSegmentButton>
           ))}
         </IonSegment>
         <IonSearchbar
-          data-testid="product-search" placeholder={s.enterProductName} value={search} debounce={0}
-          onIonInput={(e) => { setSearch(String(e.detail.value ?? '')); setPages({}); }}
+          data-testid="product-search"
+          placeholder={s.enterProductName}
+          value={search}
+          debounce={0}
+          onIonInput={(e) => {
+            setSearch(String(e.detail.value ?? ''));
+            setPages({});
+          }}
         />
       </div>
       <IonContent className="kestro-product-list">
-        {products.isPending && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+        {products.isPending && (
+          <div className="kestro-catalogue-centre">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
         {products.isError && <div className="kestro-catalogue-error">{`Error: ${errorText(products.error)}`}</div>}
         {catalogue && (
           <TabBody
-            key={tabIndex} catalogue={catalogue} tabIndex={tabIndex} tabName={tabs[tabIndex]} search={search} page={pages[tabIndex] ?? 0}
+            key={tabIndex}
+            catalogue={catalogue}
+            tabIndex={tabIndex}
+            tabName={tabs[tabIndex]}
+            search={search}
+            page={pages[tabIndex] ?? 0}
             onNextPage={() => setPages((p) => ({ ...p, [tabIndex]: (p[tabIndex] ?? 0) + 1 }))}
             groups={groups.data ?? (groups.isError ? null : [])}
           />
         )}
       </IonContent>
       <IonFooter className="kestro-product-footer">
-        <IonButton expand="block" data-testid="add-product-open" onClick={() => void openAdd()}><IonIcon slot="start" icon={add} />{ProductTexts.adding}</IonButton>
+        <IonButton expand="block" data-testid="add-product-open" onClick={() => void openAdd()}>
+          <IonIcon slot="start" icon={add} />
+          {ProductTexts.adding}
+        </IonButton>
       </IonFooter>
     </IonPage>
   );
 }
 
-function TabBody({ catalogue, tabIndex, tabName, search, page, onNextPage, groups }: {
+function TabBody({
+  catalogue,
+  tabIndex,
+  tabName,
+  search,
+  page,
+  onNextPage,
+  groups,
+}: {
   catalogue: PreparedCatalogue;
   tabIndex: number;
   tabName: string;
@@ -158,11 +228,22 @@ function TabBody({ catalogue, tabIndex, tabName, search, page, onNextPage, group
           <Chip kind="expiring" label={ProductTexts.chipExpiring} count={(wholeCounts ?? tabCounts)!.expiring} />
         </div>
       )}
-      {rows.length === 0 && <div className="kestro-empty-gap"><EmptyScreenWidget /></div>}
-      {shown.map((row, i) => <ProductRow key={row.product.key ?? i} row={row} tabIndex={tabIndex} now={now} catalogue={catalogue} groups={groups} />)}
-      {loadingMore && <div className="kestro-catalogue-centre" data-testid="page-spinner"><IonSpinner name="crescent" /></div>}
+      {rows.length === 0 && (
+        <div className="kestro-empty-gap">
+          <EmptyScreenWidget />
+        </div>
+      )}
+      {shown.map((row, i) => (
+        <ProductRow key={row.product.key ?? i} row={row} tabIndex={tabIndex} now={now} catalogue={catalogue} groups={groups} />
+      ))}
+      {loadingMore && (
+        <div className="kestro-catalogue-centre" data-testid="page-spinner">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       <IonInfiniteScroll
-        threshold="0px" disabled={!hasMore}
+        threshold="0px"
+        disabled={!hasMore}
         onIonInfinite={(e) => {
           if (loadingMore) {
             void e.target.complete();
@@ -190,7 +271,13 @@ function Chip({ kind, label, count }: { kind: 'total' | 'expired' | 'expiring'; 
   );
 }
 
-function ProductRow({ row, tabIndex, now, catalogue, groups }: {
+function ProductRow({
+  row,
+  tabIndex,
+  now,
+  catalogue,
+  groups,
+}: {
   row: ListedProduct;
   tabIndex: number;
   now: number;
@@ -245,13 +332,19 @@ function ProductRow({ row, tabIndex, now, catalogue, groups }: {
 
   return (
     <div
-      className={`kestro-product-row-item${badge ? ' kestro-row-expiring' : ''}`} data-testid="product-row"
-      onClick={tabIndex === 1 ? undefined : openDetails} role={tabIndex === 1 ? undefined : 'button'}
+      className={`kestro-product-row-item${badge ? ' kestro-row-expiring' : ''}`}
+      data-testid="product-row"
+      onClick={tabIndex === 1 ? undefined : openDetails}
+      role={tabIndex === 1 ? undefined : 'button'}
     >
       <img src={logo} alt="" className="kestro-row-picture" />
       <div className="kestro-row-text">
-        <div className="kestro-row-name" data-testid="row-name">{product.productName}</div>
-        <div className="kestro-row-sub"><IonIcon icon={storefrontOutline} /> {product.warehouseName}</div>
+        <div className="kestro-row-name" data-testid="row-name">
+          {product.productName}
+        </div>
+        <div className="kestro-row-sub">
+          <IonIcon icon={storefrontOutline} /> {product.warehouseName}
+        </div>
         {badge && (
           <span className={`kestro-expiry-badge ${badge.expired ? 'kestro-badge-red' : 'kestro-badge-orange'}`} data-testid="expiry-badge">
             {badge.expired ? s.expired : `${s.willExpireAt} ${dayShown(badge.date)}`}
@@ -259,8 +352,12 @@ function ProductRow({ row, tabIndex, now, catalogue, groups }: {
         )}
       </div>
       <div className="kestro-row-end">
-        <div className="kestro-row-price" data-testid="row-price">{moneyText(readAmount(product.productSalePrice), currency)}</div>
-        <IonButton fill="clear" size="small" aria-label="Menu" data-testid="row-menu" onClick={openMenu}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
+        <div className="kestro-row-price" data-testid="row-price">
+          {moneyText(readAmount(product.productSalePrice), currency)}
+        </div>
+        <IonButton fill="clear" size="small" aria-label="Menu" data-testid="row-menu" onClick={openMenu}>
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
       </div>
     </div>
   );

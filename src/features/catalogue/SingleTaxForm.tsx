@@ -45,34 +45,45 @@ function TaxForm({ mode, args }: { mode: 'create' | 'edit'; args: SingleTaxArgs 
   const [rate, setRate] = useState(editing ? rateText(editing.taxRate) : '');
   const { run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    overlay.show(`${s.loading}...`);
-    try {
-      const outcome = editing
-        ? await updateTax(store, editing, { name, rateText: rate }, args.taxes)
-        : await createTax(store, { name, rateText: rate, id }, args.taxes);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      overlay.show(`${s.loading}...`);
+      try {
+        const outcome = editing
+          ? await updateTax(store, editing, { name, rateText: rate }, args.taxes)
+          : await createTax(store, { name, rateText: rate, id }, args.taxes);
+        if (!outcome.ok) {
+          void overlay.showError(outcome.message);
+          return;
+        }
+        void overlay.showSuccess(editing ? s.editSuccessfully : s.addedSuccessfully, { duration: 500 });
+        await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
+        await wait(100);
+        nav.pop();
+      } catch (error) {
+        overlay.dismiss();
+        snack(errorText(error));
       }
-      void overlay.showSuccess(editing ? s.editSuccessfully : s.addedSuccessfully, { duration: 500 });
-      await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
-      await wait(100);
-      nav.pop();
-    } catch (error) {
-      overlay.dismiss();
-      snack(errorText(error));
-    }
-  });
+    });
 
   return (
     <CatalogueContent footer={<FullWidthButton text={editing ? s.update : s.save} onClick={() => void save()} />}>
       <h2>{editing ? s.editTax : s.addNewTax}</h2>
       <label className="kestro-field-label">{`${s.name}*`}</label>
-      <IonInput data-testid="tax-name" fill="outline" placeholder={s.enterName} value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
+      <IonInput
+        data-testid="tax-name"
+        fill="outline"
+        placeholder={s.enterName}
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+      />
       <label className="kestro-field-label">{s.taxRate}</label>
       <IonInput
-        data-testid="tax-rate" fill="outline" inputmode="decimal" placeholder={s.enterTaxRate} value={rate}
+        data-testid="tax-rate"
+        fill="outline"
+        inputmode="decimal"
+        placeholder={s.enterTaxRate}
+        value={rate}
         onIonInput={(e) => setRate(String(e.detail.value ?? ''))}
       />
     </CatalogueContent>

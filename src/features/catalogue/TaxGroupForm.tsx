@@ -33,7 +33,11 @@ export default function TaxGroupForm({ mode }: { mode: 'add' | 'edit' }) {
   const title = mode === 'edit' ? s.editTaxGroup : `${s.addNewTax}*`;
   return (
     <CataloguePage title={title} testId="tax-group-form">
-      {taxes.isPending && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {taxes.isPending && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       {taxes.isError && <div className="kestro-catalogue-error">{errorText(taxes.error)}</div>}
       {taxes.isSuccess && <GroupForm key={entry.key} args={args} editing={editing} taxes={taxes.data} />}
     </CataloguePage>
@@ -54,26 +58,27 @@ function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: Grou
   const chooser = useRef<HTMLIonModalElement>(null);
   const { run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    overlay.show(`${s.loading}...`);
-    try {
-      const outcome = editing
-        ? await updateGroup(store, editing, { name, selection }, args.groups)
-        : await addGroup(store, { name, id, selection }, args.groups);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      overlay.show(`${s.loading}...`);
+      try {
+        const outcome = editing
+          ? await updateGroup(store, editing, { name, selection }, args.groups)
+          : await addGroup(store, { name, id, selection }, args.groups);
+        if (!outcome.ok) {
+          void overlay.showError(outcome.message);
+          return;
+        }
+        void overlay.showSuccess(s.addedSuccessfully, { duration: 500 });
+        if (!editing) await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
+        await queryClient.invalidateQueries({ queryKey: groupTaxProvider.baseKey });
+        await wait(100);
+        nav.pop();
+      } catch (error) {
+        overlay.dismiss();
+        snack(errorText(error));
       }
-      void overlay.showSuccess(s.addedSuccessfully, { duration: 500 });
-      if (!editing) await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
-      await queryClient.invalidateQueries({ queryKey: groupTaxProvider.baseKey });
-      await wait(100);
-      nav.pop();
-    } catch (error) {
-      overlay.dismiss();
-      snack(errorText(error));
-    }
-  });
+    });
 
   const chosen = (t: TaxModel) => selection.some((x) => taxIdentity(x) === taxIdentity(t));
 
@@ -81,21 +86,27 @@ function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: Grou
     <>
       {editing && <h2>{s.editTaxGroup}</h2>}
       <label className="kestro-field-label">{editing ? `${s.name}*` : CatalogueTexts.groupNameLabel}</label>
-      <IonInput data-testid="group-name" fill="outline" placeholder={s.enterName} value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
+      <IonInput
+        data-testid="group-name"
+        fill="outline"
+        placeholder={s.enterName}
+        value={name}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+      />
       <label className="kestro-field-label">{`${s.subTaxes}*`}</label>
       <div className="kestro-chips" data-testid="sub-tax-box">
-        {selection.length === 0
-          ? <span className="kestro-chip-empty">{s.noSubTaxSelected}</span>
-          : (
-            <span className="kestro-chip-strip">
-              {selection.map((t) => (
-                <IonChip key={taxIdentity(t)} data-testid="sub-tax-chip" onClick={() => setSelection((sel) => toggleSubTax(sel, t, false))}>
-                  <IonIcon icon={closeCircle} />
-                  <IonLabel>{t.name}</IonLabel>
-                </IonChip>
-              ))}
-            </span>
-          )}
+        {selection.length === 0 ? (
+          <span className="kestro-chip-empty">{s.noSubTaxSelected}</span>
+        ) : (
+          <span className="kestro-chip-strip">
+            {selection.map((t) => (
+              <IonChip key={taxIdentity(t)} data-testid="sub-tax-chip" onClick={() => setSelection((sel) => toggleSubTax(sel, t, false))}>
+                <IonIcon icon={closeCircle} />
+                <IonLabel>{t.name}</IonLabel>
+              </IonChip>
+            ))}
+          </span>
+        )}
         <IonButton fill="clear" aria-label={s.subTaxList} data-testid="open-chooser" onClick={() => setChoosing(true)}>
           <IonIcon slot="icon-only" icon={chevronDown} />
         </IonButton>
@@ -103,16 +114,29 @@ function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: Grou
       <div className="ion-margin-top">
         <FullWidthButton text={editing ? s.update : s.save} onClick={() => void save()} />
       </div>
-      <IonModal ref={chooser} isOpen={choosing} className="kestro-sheet" breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={() => setChoosing(false)} data-testid="sub-tax-chooser">
+      <IonModal
+        ref={chooser}
+        isOpen={choosing}
+        className="kestro-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        onDidDismiss={() => setChoosing(false)}
+        data-testid="sub-tax-chooser"
+      >
         <div className="kestro-sheet-body">
           <div className="kestro-sheet-head">
             <h2>{s.subTaxList}</h2>
-            <IonButton fill="clear" aria-label="Fechar" onClick={() => void chooser.current?.dismiss()}><IonIcon slot="icon-only" icon={close} /></IonButton>
+            <IonButton fill="clear" aria-label="Fechar" onClick={() => void chooser.current?.dismiss()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
           </div>
           {taxes.map((t) => (
             <div className="kestro-catalogue-row" key={taxIdentity(t)}>
               <IonCheckbox
-                data-testid="sub-tax-option" labelPlacement="end" justify="start" checked={chosen(t)}
+                data-testid="sub-tax-option"
+                labelPlacement="end"
+                justify="start"
+                checked={chosen(t)}
                 onIonChange={(e) => setSelection((sel) => toggleSubTax(sel, t, e.detail.checked))}
               >
                 <span className="kestro-option-text">

@@ -61,9 +61,19 @@ export default function TaxReport() {
   }
 
   const body = () => {
-    if (taxes.isPending) return <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>;
+    if (taxes.isPending)
+      return (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      );
     if (taxes.isError) return <div className="kestro-catalogue-error">{errorText(taxes.error)}</div>;
-    if (groups.isPending) return <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>;
+    if (groups.isPending)
+      return (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      );
     if (groups.isError) return <div className="kestro-catalogue-error">{errorText(groups.error)}</div>;
     const taxList: TaxModel[] = taxes.data;
     const groupList: GroupTaxModel[] = groups.data;
@@ -71,20 +81,41 @@ export default function TaxReport() {
       <>
         <div className="kestro-catalogue-heading">
           <h2>{s.taxRatesManageYourTaxRates}</h2>
-          <IonButton size="small" data-testid="add-tax" onClick={() => void open(otherPaths.createSingleTax, { taxes: taxList }, 'tax-rate-create')}>{s.add}</IonButton>
+          <IonButton
+            size="small"
+            data-testid="add-tax"
+            onClick={() => void open(otherPaths.createSingleTax, { taxes: taxList }, 'tax-rate-create')}
+          >
+            {s.add}
+          </IonButton>
         </div>
         <div className="kestro-catalogue-table">
           <table data-testid="tax-table">
-            <thead><tr><th>{CatalogueTexts.nameColumn}</th><th>{CatalogueTexts.rateColumn}</th><th>{s.acton}</th></tr></thead>
+            <thead>
+              <tr>
+                <th>{CatalogueTexts.nameColumn}</th>
+                <th>{CatalogueTexts.rateColumn}</th>
+                <th>{s.acton}</th>
+              </tr>
+            </thead>
             <tbody>
               {taxList.map((t) => (
                 <tr key={t.key ?? t.id} data-testid="tax-row">
                   <td className="kestro-name-cell">{t.name}</td>
                   <td>{rateText(t.taxRate)}</td>
                   <td>
-                    <IonButton size="small" fill="outline" data-testid="row-edit" onClick={() => void open(otherPaths.editSingleTax, { taxes: taxList, tax: t }, 'tax-rate-update')}>{s.edit}</IonButton>
                     <IonButton
-                      size="small" color="danger" data-testid="row-delete"
+                      size="small"
+                      fill="outline"
+                      data-testid="row-edit"
+                      onClick={() => void open(otherPaths.editSingleTax, { taxes: taxList, tax: t }, 'tax-rate-update')}
+                    >
+                      {s.edit}
+                    </IonButton>
+                    <IonButton
+                      size="small"
+                      color="danger"
+                      data-testid="row-delete"
                       onClick={() => void askDelete(`${s.areYouSureWantToDeleteThisTax} ?`, () => deleteTax(store, t), taxProvider.baseKey)}
                     >
                       {s.delete}
@@ -97,11 +128,24 @@ export default function TaxReport() {
         </div>
         <div className="kestro-catalogue-heading">
           <h2>{s.taxGroup}</h2>
-          <IonButton size="small" data-testid="add-group" onClick={() => void open(otherPaths.addTaxGroup, { groups: groupList }, 'tax-rate-create')}>{s.add}</IonButton>
+          <IonButton
+            size="small"
+            data-testid="add-group"
+            onClick={() => void open(otherPaths.addTaxGroup, { groups: groupList }, 'tax-rate-create')}
+          >
+            {s.add}
+          </IonButton>
         </div>
         <div className="kestro-catalogue-table">
           <table data-testid="group-table">
-            <thead><tr><th>{CatalogueTexts.nameColumn}</th><th>{s.taxRate}</th><th>{s.subTaxes}</th><th>{s.acton}</th></tr></thead>
+            <thead>
+              <tr>
+                <th>{CatalogueTexts.nameColumn}</th>
+                <th>{s.taxRate}</th>
+                <th>{s.subTaxes}</th>
+                <th>{s.acton}</th>
+              </tr>
+            </thead>
             <tbody>
               {groupList.map((g) => (
                 <tr key={g.key ?? g.id} data-testid="group-row">
@@ -109,10 +153,21 @@ export default function TaxReport() {
                   <td>{rateText(g.taxRate)}</td>
                   <td>{subTaxNames(g)}</td>
                   <td>
-                    <IonButton size="small" fill="outline" data-testid="row-edit" onClick={() => void open(otherPaths.editGroupTax, { groups: groupList, group: g }, 'tax-rate-update')}>{s.edit}</IonButton>
                     <IonButton
-                      size="small" color="danger" data-testid="row-delete"
-                      onClick={() => void askDelete(`${s.areYouSureWantToDeleteThisTaxGroup}?`, () => deleteGroup(store, g), groupTaxProvider.baseKey)}
+                      size="small"
+                      fill="outline"
+                      data-testid="row-edit"
+                      onClick={() => void open(otherPaths.editGroupTax, { groups: groupList, group: g }, 'tax-rate-update')}
+                    >
+                      {s.edit}
+                    </IonButton>
+                    <IonButton
+                      size="small"
+                      color="danger"
+                      data-testid="row-delete"
+                      onClick={() =>
+                        void askDelete(`${s.areYouSureWantToDeleteThisTaxGroup}?`, () => deleteGroup(store, g), groupTaxProvider.baseKey)
+                      }
                     >
                       {s.delete}
                     </IonButton>
@@ -126,5 +181,9 @@ export default function TaxReport() {
     );
   };
 
-  return <CataloguePage title={s.taxReport} testId="tax-report">{body()}</CataloguePage>;
+  return (
+    <CataloguePage title={s.taxReport} testId="tax-report">
+      {body()}
+    </CataloguePage>
+  );
 }

@@ -26,15 +26,23 @@ export default function UnitList() {
 
   const row = (key: string, name: string, testId: string) => (
     <div className="kestro-catalogue-row" key={key} data-testid={testId}>
-      <div className="kestro-row-text"><div className="kestro-row-name">{name}</div></div>
-      <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(name)}>{s.select}</IonButton>
+      <div className="kestro-row-text">
+        <div className="kestro-row-name">{name}</div>
+      </div>
+      <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(name)}>
+        {s.select}
+      </IonButton>
     </div>
   );
 
   return (
     <CataloguePage title={s.units} testId="unit-list">
       <SearchAndAdd placeholder={s.search} value={search} onSearch={setSearch} onAdd={() => void openEditor()} />
-      {!list.loaded && !list.error && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {!list.loaded && !list.error && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       {list.error && <div className="kestro-catalogue-error">{list.error}</div>}
       {list.rows.filter((r) => r.record.unitName.includes(search)).map(({ key, record }) => row(key, record.unitName, 'unit-row'))}
       {BUILT_IN_UNITS.map((name) => row(`built-in-${name}`, name, 'built-in-unit'))}

@@ -10,7 +10,16 @@ import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
 import { CatalogueContent, CataloguePage, errorText } from './catalogue-ui';
 import { useScreenEntry } from './screen-entry';
-import { ALL_TAB, EXPIRING_TAB, expiryNote, listedProducts, salePriceValue, shownOnTab, stockValue, tabTitles } from './warehouse-details-rules';
+import {
+  ALL_TAB,
+  EXPIRING_TAB,
+  expiryNote,
+  listedProducts,
+  salePriceValue,
+  shownOnTab,
+  stockValue,
+  tabTitles,
+} from './warehouse-details-rules';
 
 export interface WarehouseDetailsArgs {
   /** The id the products carry in "warehouseId". */
@@ -44,40 +53,70 @@ function DetailsBody({ args }: { args: WarehouseDetailsArgs }) {
   const listed = useMemo(() => listedProducts(products.data ?? [], args.warehouseId, search), [products.data, args.warehouseId, search]);
   const now = useMemo(() => new Date(), [listed, tab]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  if (categories.isPending) return <CatalogueContent><div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div></CatalogueContent>;
-  if (categories.isError) return <CatalogueContent><div className="kestro-catalogue-error">{errorText(categories.error)}</div></CatalogueContent>;
+  if (categories.isPending)
+    return (
+      <CatalogueContent>
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      </CatalogueContent>
+    );
+  if (categories.isError)
+    return (
+      <CatalogueContent>
+        <div className="kestro-catalogue-error">{errorText(categories.error)}</div>
+      </CatalogueContent>
+    );
 
   return (
     <CatalogueContent>
       <IonSegment scrollable value={tab} onIonChange={(e) => setTab(String(e.detail.value ?? ALL_TAB))} data-testid="warehouse-tabs">
         {(titles ?? [ALL_TAB, EXPIRING_TAB]).map((t) => (
-          <IonSegmentButton key={t} value={t}><IonLabel>{t}</IonLabel></IonSegmentButton>
+          <IonSegmentButton key={t} value={t}>
+            <IonLabel>{t}</IonLabel>
+          </IonSegmentButton>
         ))}
       </IonSegment>
       <IonInput
-        data-testid="details-search" fill="outline" labelPlacement="stacked" className="ion-margin-top"
-        label={s.productName} placeholder={s.enterProductName} value={search}
+        data-testid="details-search"
+        fill="outline"
+        labelPlacement="stacked"
+        className="ion-margin-top"
+        label={s.productName}
+        placeholder={s.enterProductName}
+        value={search}
         onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
       />
-      {products.isPending && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {products.isPending && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       {products.isError && <div className="kestro-catalogue-error">{errorText(products.error)}</div>}
-      {products.isSuccess && listed.length === 0 && <div style={{ marginTop: 60 }}><EmptyScreenWidget /></div>}
-      {products.isSuccess && listed.filter((p) => shownOnTab(p, tab, now)).map((p) => {
-        const note = tab === EXPIRING_TAB ? expiryNote(p, now) : null;
-        return (
-          <div className="kestro-catalogue-row" key={p.key ?? p.productCode} data-testid="details-row">
-            <img src={logo} alt="" width={50} height={50} style={{ borderRadius: '50%' }} />
-            <div className="kestro-row-text">
-              <div className="kestro-row-name">{p.productName}</div>
-              <div className="kestro-row-sub">{`${s.stocks} : ${myFormat.format(stockValue(p))}`}</div>
-            </div>
-            <div style={{ textAlign: 'right' }}>
-              <div>{`${currency} ${myFormat.format(salePriceValue(p))}`}</div>
-              {note && <div className="kestro-expiry">{note}</div>}
-            </div>
-          </div>
-        );
-      })}
+      {products.isSuccess && listed.length === 0 && (
+        <div style={{ marginTop: 60 }}>
+          <EmptyScreenWidget />
+        </div>
+      )}
+      {products.isSuccess &&
+        listed
+          .filter((p) => shownOnTab(p, tab, now))
+          .map((p) => {
+            const note = tab === EXPIRING_TAB ? expiryNote(p, now) : null;
+            return (
+              <div className="kestro-catalogue-row" key={p.key ?? p.productCode} data-testid="details-row">
+                <img src={logo} alt="" width={50} height={50} style={{ borderRadius: '50%' }} />
+                <div className="kestro-row-text">
+                  <div className="kestro-row-name">{p.productName}</div>
+                  <div className="kestro-row-sub">{`${s.stocks} : ${myFormat.format(stockValue(p))}`}</div>
+                </div>
+                <div style={{ textAlign: 'right' }}>
+                  <div>{`${currency} ${myFormat.format(salePriceValue(p))}`}</div>
+                  {note && <div className="kestro-expiry">{note}</div>}
+                </div>
+              </div>
+            );
+          })}
     </CatalogueContent>
   );
 }

@@ -100,10 +100,15 @@ export default function WarehouseList() {
 
   return (
     <CataloguePage
-      title={s.warehouseList} testId="warehouse-list"
+      title={s.warehouseList}
+      testId="warehouse-list"
       footer={<FullWidthButton text={s.addNew} onClick={() => void openAdd()} />}
     >
-      {!ready && !failure && <div className="kestro-catalogue-centre"><IonSpinner name="crescent" /></div>}
+      {!ready && !failure && (
+        <div className="kestro-catalogue-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       {failure && <div className="kestro-catalogue-error">{errorText(failure)}</div>}
       {ready && (
         <>
@@ -120,7 +125,9 @@ export default function WarehouseList() {
                 <button type="button" className="kestro-row-open" onClick={() => void opener(null, otherPaths.warehouseDetails, args)}>
                   <span className="kestro-badge">{w.warehouseName === '' ? '?' : w.warehouseName[0].toUpperCase()}</span>
                   <span className="kestro-row-text">
-                    <span className="kestro-row-name" data-testid="warehouse-name">{w.warehouseName}</span>
+                    <span className="kestro-row-name" data-testid="warehouse-name">
+                      {w.warehouseName}
+                    </span>
                     {w.warehouseAddress !== '' && <span className="kestro-row-sub">{w.warehouseAddress}</span>}
                     <span className="kestro-row-figures">
                       <span data-testid="warehouse-stock">{`${s.stock}: ${quantityText(figure)}`}</span>

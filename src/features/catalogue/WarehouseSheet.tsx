@@ -14,7 +14,11 @@ import { FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackB
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The add sheet (no warehouse) or the edit sheet of one warehouse. */
-export function WarehouseSheet({ listed, warehouse, onClose }: {
+export function WarehouseSheet({
+  listed,
+  warehouse,
+  onClose,
+}: {
   listed: readonly WareHouseModel[];
   warehouse: WareHouseModel | null;
   onClose: () => void;
@@ -35,27 +39,36 @@ export function WarehouseSheet({ listed, warehouse, onClose }: {
     if (!warehouse) void nameField.current?.setFocus();
   }, [warehouse]);
 
-  const save = () => run(async () => {
-    try {
-      const outcome = warehouse
-        ? await updateWarehouse(store, warehouse, { name, address }, listed)
-        : await addWarehouse(store, { name, address, id: openedAt }, listed);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      try {
+        const outcome = warehouse
+          ? await updateWarehouse(store, warehouse, { name, address }, listed)
+          : await addWarehouse(store, { name, address, id: openedAt }, listed);
+        if (!outcome.ok) {
+          void overlay.showError(outcome.message);
+          return;
+        }
+        void overlay.showSuccess(warehouse ? s.editSuccessfully : s.addedSuccessfully, { duration: 500 });
+        await queryClient.invalidateQueries({ queryKey: warehouseProvider.baseKey });
+        await wait(100);
+        await modal.current?.dismiss();
+      } catch (error) {
+        overlay.dismiss();
+        snack(errorText(error));
       }
-      void overlay.showSuccess(warehouse ? s.editSuccessfully : s.addedSuccessfully, { duration: 500 });
-      await queryClient.invalidateQueries({ queryKey: warehouseProvider.baseKey });
-      await wait(100);
-      await modal.current?.dismiss();
-    } catch (error) {
-      overlay.dismiss();
-      snack(errorText(error));
-    }
-  });
+    });
 
   return (
-    <IonModal ref={modal} isOpen className="kestro-sheet" breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onClose} data-testid="warehouse-sheet">
+    <IonModal
+      ref={modal}
+      isOpen
+      className="kestro-sheet"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={onClose}
+      data-testid="warehouse-sheet"
+    >
       <div className="kestro-sheet-body">
         <div className="kestro-sheet-head">
           <h2>{warehouse ? s.editWarehouse : CatalogueTexts.warehouseSheetTitle}</h2>
@@ -64,14 +77,24 @@ export function WarehouseSheet({ listed, warehouse, onClose }: {
           </IonButton>
         </div>
         <IonInput
-          ref={nameField} data-testid="warehouse-name" fill="outline" labelPlacement="stacked"
-          label={warehouse ? s.categoryName : s.warehouseName} placeholder={s.enterName}
-          value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          ref={nameField}
+          data-testid="warehouse-name"
+          fill="outline"
+          labelPlacement="stacked"
+          label={warehouse ? s.categoryName : s.warehouseName}
+          placeholder={s.enterName}
+          value={name}
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
         />
         <IonInput
-          data-testid="warehouse-address" fill="outline" labelPlacement="stacked" className="ion-margin-top"
-          label={warehouse ? s.description : s.address} placeholder={warehouse ? `${s.addDescription}...` : s.enterAddress}
-          value={address} onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
+          data-testid="warehouse-address"
+          fill="outline"
+          labelPlacement="stacked"
+          className="ion-margin-top"
+          label={warehouse ? s.description : s.address}
+          placeholder={warehouse ? `${s.addDescription}...` : s.enterAddress}
+          value={address}
+          onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
         />
         <div className="ion-margin-top">
           <FullWidthButton text={warehouse ? s.update : s.save} onClick={() => void save()} />

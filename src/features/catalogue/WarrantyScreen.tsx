@@ -9,7 +9,9 @@ export default function WarrantyScreen() {
   return (
     <IonPage data-testid="warranty-screen">
       <IonHeader>
-        <IonToolbar color="primary"><IonTitle>{s.salesList}</IonTitle></IonToolbar>
+        <IonToolbar color="primary">
+          <IonTitle>{s.salesList}</IonTitle>
+        </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <IonSearchbar placeholder={s.search} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} />

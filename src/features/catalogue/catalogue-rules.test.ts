@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { CategoryModel, GetCategoryAndVariationModel, GroupTaxModel, ProductModel, TaxModel, type WareHouseModel } from '../../core/records';
 import {
-  brandNameProblem, categoryNameProblem, groupNameProblem, newTaxNameProblem, newWarehouseNameProblem, taxRenameProblem, unitNameProblem,
+  CategoryModel,
+  GetCategoryAndVariationModel,
+  GroupTaxModel,
+  ProductModel,
+  TaxModel,
+  type WareHouseModel,
+} from '../../core/records';
+import {
+  brandNameProblem,
+  categoryNameProblem,
+  groupNameProblem,
+  newTaxNameProblem,
+  newWarehouseNameProblem,
+  taxRenameProblem,
+  unitNameProblem,
   warehouseRenameProblem,
 } from './name-rules';
 import { calculateGrandTotal, figureOf, quantityText, warehouseFigures } from './warehouse-figures';
@@ -95,15 +108,27 @@ describe('the warehouse figures', () => {
   });
 
   it('leaves no binary residue in the sums', () => {
-    const figures = warehouseFigures([warehouse('w1')], [product({ productStock: '0.1', productSalePrice: '1' }), product({ productStock: '0.2', productSalePrice: '1' })]);
+    const figures = warehouseFigures(
+      [warehouse('w1')],
+      [product({ productStock: '0.1', productSalePrice: '1' }), product({ productStock: '0.2', productSalePrice: '1' })],
+    );
     expect(figureOf(figures, 'w1')).toMatchObject({ quantity: 0.3, value: 0.3 });
   });
 });
 
 describe('the tax rules', () => {
   it.each([
-    ['16', true, 16], ['12.5', true, 12.5], [' 7 ', true, 7], ['0', false, 0], ['', true, 0],
-    ['', false, null], ['7,', true, null], ['12,5', true, null], ['1e400', true, null], ['abc', true, null], ['-5', true, null],
+    ['16', true, 16],
+    ['12.5', true, 12.5],
+    [' 7 ', true, 7],
+    ['0', false, 0],
+    ['', true, 0],
+    ['', false, null],
+    ['7,', true, null],
+    ['12,5', true, null],
+    ['1e400', true, null],
+    ['abc', true, null],
+    ['-5', true, null],
   ] as const)('reads the rate %j (empty allowed: %s) as %s', (text, emptyAllowed, rate) => {
     expect(readRate(text, emptyAllowed)).toBe(rate);
   });
@@ -119,7 +144,12 @@ describe('the tax rules', () => {
   });
 
   it('opens a group whose sub-tax was deleted with the taxes that remain, as they are now', () => {
-    const group = GroupTaxModel.create({ name: 'G', taxRate: 20, id: 'g', subTax: [tax('Velha', 4, 'gone'), tax('IVA antigo', 16, 'iva')] });
+    const group = GroupTaxModel.create({
+      name: 'G',
+      taxRate: 20,
+      id: 'g',
+      subTax: [tax('Velha', 4, 'gone'), tax('IVA antigo', 16, 'iva')],
+    });
     const current = [tax('IVA', 17, 'iva'), tax('ISPC', 3, 'ispc')];
     expect(initialSelection(group, current)).toEqual([current[0]]);
     expect(initialSelection(GroupTaxModel.create({ name: 'G', taxRate: 0, id: 'g' }), current)).toEqual([]);
@@ -139,7 +169,15 @@ describe('the tax rules', () => {
 
 describe('the category variations', () => {
   it('lists the set flags in the picker order, each followed by ", "', () => {
-    const category = CategoryModel.create({ categoryName: 'Roupa', size: true, color: false, capacity: false, type: false, weight: true, warranty: true });
+    const category = CategoryModel.create({
+      categoryName: 'Roupa',
+      size: true,
+      color: false,
+      capacity: false,
+      type: false,
+      weight: true,
+      warranty: true,
+    });
     expect(GetCategoryAndVariationModel.fromCategory(category).variations).toEqual(['Size', 'Weight']);
     expect(variationLine(category)).toBe('Size, Weight, ');
   });
@@ -174,7 +212,8 @@ describe('the warehouse details listing', () => {
   });
 
   it('makes one tab per category, services and repeats left out', () => {
-    const c = (name: string) => CategoryModel.create({ categoryName: name, size: false, color: false, capacity: false, type: false, weight: false, warranty: false });
+    const c = (name: string) =>
+      CategoryModel.create({ categoryName: name, size: false, color: false, capacity: false, type: false, weight: false, warranty: false });
     expect(tabTitles([c('Bebidas'), c('Serviço'), c('Bebidas'), c('Águas')])).toEqual(['Todos', 'Expirando', 'Bebidas', 'Águas']);
   });
 });
@@ -196,16 +235,25 @@ describe('a live list', () => {
     const rows = new LiveRows('Brands', read);
     rows.added('-b', { n: 'B' }, null);
     rows.added('-a', { n: 'A' }, null);
-    rows.loadedWith([{ key: '-a', value: { n: 'A' } }, { key: '-b', value: { n: 'B' } }]);
+    rows.loadedWith([
+      { key: '-a', value: { n: 'A' } },
+      { key: '-b', value: { n: 'B' } },
+    ]);
     rows.added('-c', { n: 'C' }, '-b');
     rows.changed('-a', { n: 'A2' });
     rows.removed('-b');
-    expect(rows.view().rows).toEqual([{ key: '-a', record: 'A2' }, { key: '-c', record: 'C' }]);
+    expect(rows.view().rows).toEqual([
+      { key: '-a', record: 'A2' },
+      { key: '-c', record: 'C' },
+    ]);
   });
 
   it('shows an unreadable child as the list error, naming the node and key, until it goes', () => {
     const rows = new LiveRows('Brands', read);
-    rows.loadedWith([{ key: '-a', value: { n: 'A' } }, { key: '-x', value: 7 }]);
+    rows.loadedWith([
+      { key: '-a', value: { n: 'A' } },
+      { key: '-x', value: 7 },
+    ]);
     expect(rows.view().error).toMatch(/"Brands".*"-x"/);
     rows.removed('-x');
     expect(rows.view().error).toBeNull();

@@ -4,8 +4,22 @@ import type { Database, Reference } from '../../platform/database';
 import { Locale, S } from '../../i18n';
 import type { GroupTaxModel, TaxModel, WareHouseModel } from '../../core/records';
 import {
-  addBrand, addCategory, addGroup, addUnit, addWarehouse, createTax, deleteBrand, deleteCategory, deleteTax, deleteWarehouse, editCategory,
-  renameBrand, updateGroup, updateTax, updateWarehouse, type CatalogueStore,
+  addBrand,
+  addCategory,
+  addGroup,
+  addUnit,
+  addWarehouse,
+  createTax,
+  deleteBrand,
+  deleteCategory,
+  deleteTax,
+  deleteWarehouse,
+  editCategory,
+  renameBrand,
+  updateGroup,
+  updateTax,
+  updateWarehouse,
+  type CatalogueStore,
 } from './catalogue-saves';
 
 beforeAll(() => {
@@ -15,7 +29,9 @@ beforeAll(() => {
 const ROOT = 'owner';
 const noFlags = { size: false, color: false, weight: false, capacity: false, type: false };
 
-async function shop(tree: Record<string, unknown> = {}): Promise<{ db: Database; store: CatalogueStore; node: (n: string) => Promise<unknown> }> {
+async function shop(
+  tree: Record<string, unknown> = {},
+): Promise<{ db: Database; store: CatalogueStore; node: (n: string) => Promise<unknown> }> {
   const db = createMemoryDatabase({ [ROOT]: tree });
   return { db, store: { db, root: ROOT }, node: async (n) => (await db.ref(`${ROOT}/${n}`).get()).val() };
 }
@@ -23,14 +39,15 @@ async function shop(tree: Record<string, unknown> = {}): Promise<{ db: Database;
 /** The same shop, on a device whose writes fail: reads pass, every write rejects. */
 function failingWrites(db: Database): Database {
   const fail = () => Promise.reject(new Error('disk full'));
-  const wrap = (ref: Reference): Reference => new Proxy(ref, {
-    get(target, prop, receiver) {
-      if (prop === 'set' || prop === 'update' || prop === 'remove' || prop === 'transaction') return fail;
-      if (prop === 'push') return (...args: unknown[]) => (args.length === 0 ? wrap(target.push()) : fail());
-      const value: unknown = Reflect.get(target, prop, receiver);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-    },
-  });
+  const wrap = (ref: Reference): Reference =>
+    new Proxy(ref, {
+      get(target, prop, receiver) {
+        if (prop === 'set' || prop === 'update' || prop === 'remove' || prop === 'transaction') return fail;
+        if (prop === 'push') return (...args: unknown[]) => (args.length === 0 ? wrap(target.push()) : fail());
+        const value: unknown = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
   return new Proxy(db, {
     get(target, prop, receiver) {
       if (prop === 'ref') return (path?: string) => wrap(target.ref(path));
@@ -78,14 +95,39 @@ describe('the catalogue saves', () => {
   });
 
   it('adds a unit as typed and a category with warranty off; an edit writes the name and five flags only', async () => {
-    const { store, node } = await shop({ Categories: { '-c': { categoryName: 'Roupa', variationSize: false, variationColor: false, variationCapacity: false, variationType: false, variationWeight: false, variationWarranty: true } } });
+    const { store, node } = await shop({
+      Categories: {
+        '-c': {
+          categoryName: 'Roupa',
+          variationSize: false,
+          variationColor: false,
+          variationCapacity: false,
+          variationType: false,
+          variationWeight: false,
+          variationWarranty: true,
+        },
+      },
+    });
     expect(await addUnit(store, ' Caixa ', ['kg'])).toEqual({ ok: true });
     expect(Object.values((await node('Units')) as object)).toEqual([{ unitName: ' Caixa ' }]);
     expect(await addCategory(store, 'Bebidas', { ...noFlags, capacity: true }, ['Bebidas Quentes'])).toEqual({ ok: true });
-    expect(await editCategory(store, '-c', 'Roupa', 'Roupas', { ...noFlags, size: true, weight: true }, ['Roupa', 'Bebidas'])).toEqual({ ok: true });
+    expect(await editCategory(store, '-c', 'Roupa', 'Roupas', { ...noFlags, size: true, weight: true }, ['Roupa', 'Bebidas'])).toEqual({
+      ok: true,
+    });
     const categories = (await node('Categories')) as Record<string, Record<string, unknown>>;
-    expect(categories['-c']).toEqual({ categoryName: 'Roupas', variationSize: true, variationColor: false, variationCapacity: false, variationType: false, variationWeight: true, variationWarranty: true });
-    expect(Object.values(categories).find((c) => c.categoryName === 'Bebidas')).toMatchObject({ variationCapacity: true, variationWarranty: false });
+    expect(categories['-c']).toEqual({
+      categoryName: 'Roupas',
+      variationSize: true,
+      variationColor: false,
+      variationCapacity: false,
+      variationType: false,
+      variationWeight: true,
+      variationWarranty: true,
+    });
+    expect(Object.values(categories).find((c) => c.categoryName === 'Bebidas')).toMatchObject({
+      variationCapacity: true,
+      variationWarranty: false,
+    });
   });
 
   it('changes a warehouse by its key, keeps its id, refuses InHouse, and removes one twin only', async () => {
@@ -96,13 +138,22 @@ describe('the catalogue saves', () => {
     ];
     const tree = Object.fromEntries(listed.map((w) => [w.key, { warehouseName: w.warehouseName, address: w.warehouseAddress, id: w.id }]));
     const { store, node } = await shop({ 'Warehouse List': tree });
-    expect(await updateWarehouse(store, listed[1], { name: 'LOJA', address: 'x' }, listed)).toEqual({ ok: false, message: 'Armazém já existe' });
-    expect(await updateWarehouse(store, listed[0], { name: 'Casa', address: 'x' }, listed)).toEqual({ ok: false, message: 'InHouse não pode ser editado' });
+    expect(await updateWarehouse(store, listed[1], { name: 'LOJA', address: 'x' }, listed)).toEqual({
+      ok: false,
+      message: 'Armazém já existe',
+    });
+    expect(await updateWarehouse(store, listed[0], { name: 'Casa', address: 'x' }, listed)).toEqual({
+      ok: false,
+      message: 'InHouse não pode ser editado',
+    });
     expect(await deleteWarehouse(store, listed[0])).toEqual({ ok: false, message: 'InHouse não pode ser excluído' });
     expect(await updateWarehouse(store, listed[1], { name: 'Loja', address: 'Av. 9' }, listed)).toEqual({ ok: true });
     expect(await deleteWarehouse(store, listed[2])).toEqual({ ok: true });
     expect(await node('Warehouse List')).toEqual({ '-0': tree['-0'], '-1': { warehouseName: 'Loja', address: 'Av. 9', id: 'd1' } });
-    expect(await addWarehouse(store, { name: 'loja', address: '', id: 'd3' }, listed)).toEqual({ ok: false, message: 'O nome da categoria já existe' });
+    expect(await addWarehouse(store, { name: 'loja', address: '', id: 'd3' }, listed)).toEqual({
+      ok: false,
+      message: 'O nome da categoria já existe',
+    });
     expect(await addWarehouse(store, { name: 'Armazém 2', address: 'Beira', id: 'd3' }, listed)).toEqual({ ok: true });
   });
 
@@ -124,7 +175,10 @@ describe('the catalogue saves', () => {
     });
     const first: TaxModel = { name: 'IVA', taxRate: 16, id: 't1', key: '-a' };
     const second: TaxModel = { name: 'IVA', taxRate: 16, id: 't2', key: '-b' };
-    expect(await updateTax(store, first, { name: 'IVA', rateText: '' }, [first, second])).toEqual({ ok: false, message: 'Digite a % da  taxa' });
+    expect(await updateTax(store, first, { name: 'IVA', rateText: '' }, [first, second])).toEqual({
+      ok: false,
+      message: 'Digite a % da  taxa',
+    });
     expect(await updateTax(store, first, { name: 'IVA 17', rateText: '17' }, [first, second])).toEqual({ ok: true });
     expect(await deleteTax(store, second)).toEqual({ ok: true });
     expect(await node('Tax List')).toEqual({ '-a': { name: 'IVA 17', rate: 17, id: 't1' } });
@@ -138,7 +192,15 @@ describe('the catalogue saves', () => {
     expect(await addGroup(store, { name: 'AB', id: 'g1', selection: [a, b] }, [])).toEqual({ ok: true });
     const stored = (await node('Group Tax List')) as Record<string, unknown>;
     const [key] = Object.keys(stored);
-    expect(stored[key]).toEqual({ name: 'AB', rate: 17.5, id: 'g1', subTax: [{ name: 'A', rate: 5, id: 'a' }, { name: 'B', rate: 12.5, id: 'b' }] });
+    expect(stored[key]).toEqual({
+      name: 'AB',
+      rate: 17.5,
+      id: 'g1',
+      subTax: [
+        { name: 'A', rate: 5, id: 'a' },
+        { name: 'B', rate: 12.5, id: 'b' },
+      ],
+    });
     const group: GroupTaxModel = { name: 'AB', taxRate: 17.5, id: 'g1', subTax: [], key };
     expect(await updateGroup(store, group, { name: 'ab', selection: [a] }, [group])).toEqual({ ok: false, message: 'Já Existe' });
     expect(await updateGroup(store, group, { name: 'AB', selection: [] }, [group])).toEqual({ ok: true });

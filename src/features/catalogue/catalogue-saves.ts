@@ -11,8 +11,15 @@ import { checkKey, NODE, shopNodePath, shopRecordPath, type ShopNode } from '../
 import { S, type MessageKey } from '../../i18n';
 import { CatalogueTexts } from './catalogue-texts';
 import {
-  brandNameProblem, categoryNameProblem, groupNameProblem, isInHouse, newTaxNameProblem, newWarehouseNameProblem, taxRenameProblem,
-  unitNameProblem, warehouseRenameProblem,
+  brandNameProblem,
+  categoryNameProblem,
+  groupNameProblem,
+  isInHouse,
+  newTaxNameProblem,
+  newWarehouseNameProblem,
+  taxRenameProblem,
+  unitNameProblem,
+  warehouseRenameProblem,
 } from './name-rules';
 import { calculateTotalRate, readRate } from './tax-rules';
 
@@ -47,7 +54,13 @@ function recordRef(store: CatalogueStore, node: ShopNode, key: string | null | u
 }
 
 /** Changes the named keys of one stored record; a record that is gone is left gone. */
-async function editRecord(store: CatalogueStore, node: ShopNode, key: string | null | undefined, what: string, changes: Record<string, unknown>): Promise<SaveOutcome> {
+async function editRecord(
+  store: CatalogueStore,
+  node: ShopNode,
+  key: string | null | undefined,
+  what: string,
+  changes: Record<string, unknown>,
+): Promise<SaveOutcome> {
   const ref = recordRef(store, node, key, what);
   const result = await ref.transaction((current) => {
     if (current === null || typeof current !== 'object') return undefined;
@@ -95,7 +108,9 @@ export async function deleteBrand(store: CatalogueStore, key: string, brandName:
 export async function addUnit(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
   const problem = unitNameProblem(typed, existing);
   if (problem) return refuseKey(problem);
-  await nodeRef(store, NODES.units).push().set(UnitModel.toJson({ unitName: typed }));
+  await nodeRef(store, NODES.units)
+    .push()
+    .set(UnitModel.toJson({ unitName: typed }));
   return OK;
 }
 
@@ -118,17 +133,29 @@ const flagChanges = (name: string, f: VariationFlags) => ({
   variationWeight: f.weight,
 });
 
-export async function addCategory(store: CatalogueStore, typed: string, flags: VariationFlags, existing: readonly string[]): Promise<SaveOutcome> {
+export async function addCategory(
+  store: CatalogueStore,
+  typed: string,
+  flags: VariationFlags,
+  existing: readonly string[],
+): Promise<SaveOutcome> {
   const problem = categoryNameProblem(typed, existing);
   if (problem) return refuseKey(problem);
   // No control sets the warranty flag.
-  await nodeRef(store, NODES.categories).push().set(CategoryModel.toJson({ categoryName: typed, ...flags, warranty: false }));
+  await nodeRef(store, NODES.categories)
+    .push()
+    .set(CategoryModel.toJson({ categoryName: typed, ...flags, warranty: false }));
   return OK;
 }
 
 /** Writes the name and the five flags; the warranty flag stays as stored. */
 export async function editCategory(
-  store: CatalogueStore, key: string, oldName: string, typed: string, flags: VariationFlags, existing: readonly string[],
+  store: CatalogueStore,
+  key: string,
+  oldName: string,
+  typed: string,
+  flags: VariationFlags,
+  existing: readonly string[],
 ): Promise<SaveOutcome> {
   const problem = categoryNameProblem(typed, existing, oldName);
   if (problem) return refuseKey(problem);
@@ -147,17 +174,24 @@ const names = (warehouses: readonly WareHouseModel[]) => warehouses.map((w) => w
 
 /** `id`: the date text of the moment the sheet opened. */
 export async function addWarehouse(
-  store: CatalogueStore, input: { name: string; address: string; id: string }, listed: readonly WareHouseModel[],
+  store: CatalogueStore,
+  input: { name: string; address: string; id: string },
+  listed: readonly WareHouseModel[],
 ): Promise<SaveOutcome> {
   const problem = newWarehouseNameProblem(input.name, names(listed));
   if (problem) return refuseKey(problem);
-  await nodeRef(store, NODES.warehouses).push().set(WareHouseModel.toJson({ warehouseName: input.name, warehouseAddress: input.address, id: input.id }));
+  await nodeRef(store, NODES.warehouses)
+    .push()
+    .set(WareHouseModel.toJson({ warehouseName: input.name, warehouseAddress: input.address, id: input.id }));
   return OK;
 }
 
 /** Changes the name and address; the id, which products point to, stays. */
 export async function updateWarehouse(
-  store: CatalogueStore, warehouse: WareHouseModel, input: { name: string; address: string }, listed: readonly WareHouseModel[],
+  store: CatalogueStore,
+  warehouse: WareHouseModel,
+  input: { name: string; address: string },
+  listed: readonly WareHouseModel[],
 ): Promise<SaveOutcome> {
   if (isInHouse(warehouse.warehouseName)) return refuseKey('inHouseCantBeEdited');
   const problem = warehouseRenameProblem(input.name, warehouse.warehouseName, names(listed));
@@ -176,19 +210,26 @@ export async function deleteWarehouse(store: CatalogueStore, warehouse: WareHous
 const taxNames = (records: ReadonlyArray<{ name: string }>) => records.map((t) => t.name);
 
 export async function createTax(
-  store: CatalogueStore, input: { name: string; rateText: string; id: string }, listed: readonly TaxModel[],
+  store: CatalogueStore,
+  input: { name: string; rateText: string; id: string },
+  listed: readonly TaxModel[],
 ): Promise<SaveOutcome> {
   const problem = newTaxNameProblem(input.name, taxNames(listed));
   if (problem) return refuseKey(problem);
   const rate = readRate(input.rateText, true);
   if (rate === null) return refuseKey('enterTaxRate');
-  await nodeRef(store, NODES.taxes).push().set(TaxModel.toJson({ name: input.name, taxRate: rate, id: input.id }));
+  await nodeRef(store, NODES.taxes)
+    .push()
+    .set(TaxModel.toJson({ name: input.name, taxRate: rate, id: input.id }));
   return OK;
 }
 
 /** Changes the name and rate of the one tax; no group that holds a copy of it changes. */
 export async function updateTax(
-  store: CatalogueStore, tax: TaxModel, input: { name: string; rateText: string }, listed: readonly TaxModel[],
+  store: CatalogueStore,
+  tax: TaxModel,
+  input: { name: string; rateText: string },
+  listed: readonly TaxModel[],
 ): Promise<SaveOutcome> {
   const problem = taxRenameProblem(input.name, tax.name, taxNames(listed));
   if (problem) return refuseKey(problem);
@@ -204,23 +245,35 @@ export async function deleteTax(store: CatalogueStore, tax: TaxModel): Promise<S
 const subTaxJson = (selection: readonly TaxModel[]) => selection.map((t) => TaxModel.toJson(t));
 
 export async function addGroup(
-  store: CatalogueStore, input: { name: string; id: string; selection: readonly TaxModel[] }, listed: readonly GroupTaxModel[],
+  store: CatalogueStore,
+  input: { name: string; id: string; selection: readonly TaxModel[] },
+  listed: readonly GroupTaxModel[],
 ): Promise<SaveOutcome> {
   const problem = groupNameProblem(input.name, taxNames(listed));
   if (problem) return refuseKey(problem);
-  const group = GroupTaxModel.create({ name: input.name, taxRate: calculateTotalRate(input.selection), id: input.id, subTax: [...input.selection] });
+  const group = GroupTaxModel.create({
+    name: input.name,
+    taxRate: calculateTotalRate(input.selection),
+    id: input.id,
+    subTax: [...input.selection],
+  });
   await nodeRef(store, NODES.groups).push().set(GroupTaxModel.toJson(group));
   return OK;
 }
 
 /** Writes the name, the sub-taxes as they are now and their sum; the id stays. */
 export async function updateGroup(
-  store: CatalogueStore, group: GroupTaxModel, input: { name: string; selection: readonly TaxModel[] }, listed: readonly GroupTaxModel[],
+  store: CatalogueStore,
+  group: GroupTaxModel,
+  input: { name: string; selection: readonly TaxModel[] },
+  listed: readonly GroupTaxModel[],
 ): Promise<SaveOutcome> {
   const problem = groupNameProblem(input.name, taxNames(listed), group.name);
   if (problem) return refuseKey(problem);
   return editRecord(store, NODES.groups, group.key, 'The tax group', {
-    name: input.name, rate: calculateTotalRate(input.selection), subTax: subTaxJson(input.selection),
+    name: input.name,
+    rate: calculateTotalRate(input.selection),
+    subTax: subTaxJson(input.selection),
   });
 }
 

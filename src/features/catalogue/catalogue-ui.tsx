@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, close } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useServices } from '../../app/services';
@@ -58,16 +56,19 @@ export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<void
 export function useOpener(): (permission: string | null, path: string, args: unknown) => Promise<void> {
   const nav = useNavigator();
   const opening = useRef(false);
-  return useCallback(async (permission: string | null, path: string, args: unknown) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      if (permission !== null && !(await checkUserRolePermission(permission))) return;
-      await openScreen(nav, path, args);
-    } finally {
-      opening.current = false;
-    }
-  }, [nav]);
+  return useCallback(
+    async (permission: string | null, path: string, args: unknown) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        if (permission !== null && !(await checkUserRolePermission(permission))) return;
+        await openScreen(nav, path, args);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [nav],
+  );
 }
 
 const PRIMARY_BUTTON = { background: 'var(--ion-color-primary)', borderRadius: 10 } as const;
@@ -78,7 +79,15 @@ export function FullWidthButton({ text, onClick }: { text: string; onClick: () =
 }
 
 /** A page of the catalogue: a title bar with a back arrow (or a close mark for editors) and its content. */
-export function CataloguePage({ title, closeMark = false, testId, children, footer, centred = false, bare = false }: {
+export function CataloguePage({
+  title,
+  closeMark = false,
+  testId,
+  children,
+  footer,
+  centred = false,
+  bare = false,
+}: {
   title: string;
   closeMark?: boolean;
   testId: string;
@@ -117,7 +126,12 @@ export function CatalogueContent({ children, footer }: { children: ReactNode; fo
 }
 
 /** The picker's search field and the add box beside it. */
-export function SearchAndAdd({ placeholder, value, onSearch, onAdd }: {
+export function SearchAndAdd({
+  placeholder,
+  value,
+  onSearch,
+  onAdd,
+}: {
   placeholder: string;
   value: string;
   onSearch: (text: string) => void;
@@ -126,7 +140,10 @@ export function SearchAndAdd({ placeholder, value, onSearch, onAdd }: {
   return (
     <div className="kestro-search-add">
       <IonSearchbar
-        data-testid="picker-search" placeholder={placeholder} value={value} debounce={0}
+        data-testid="picker-search"
+        placeholder={placeholder}
+        value={value}
+        debounce={0}
         onIonInput={(e) => onSearch(String(e.detail.value ?? ''))}
       />
       <IonButton data-testid="picker-add" fill="outline" aria-label="Adicionar" onClick={onAdd}>

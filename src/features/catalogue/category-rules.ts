@@ -3,5 +3,7 @@ import { GetCategoryAndVariationModel, type CategoryModel } from '../../core/rec
 
 /** Each variation name followed by ", ", the last one too ("Size, Weight, "). */
 export function variationLine(category: CategoryModel): string {
-  return GetCategoryAndVariationModel.fromCategory(category).variations.map((v) => `${v}, `).join('');
+  return GetCategoryAndVariationModel.fromCategory(category)
+    .variations.map((v) => `${v}, `)
+    .join('');
 }

@@ -29,7 +29,10 @@ export class LiveRows<T> {
   private loaded = false;
   private failure: string | null = null;
 
-  constructor(private readonly node: string, private readonly read: (value: unknown) => T) {}
+  constructor(
+    private readonly node: string,
+    private readonly read: (value: unknown) => T,
+  ) {}
 
   private entryOf(key: string, value: unknown): Entry<T> {
     try {

@@ -14,7 +14,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const group = (name: string, rate: number) => GroupTaxModel.create({ name, taxRate: rate, id: name, subTax: [{ name: `${name}-a`, taxRate: rate, id: 'a' }] });
+const group = (name: string, rate: number) =>
+  GroupTaxModel.create({ name, taxRate: rate, id: name, subTax: [{ name: `${name}-a`, taxRate: rate, id: 'a' }] });
 
 /** A block on the fake clock, typed into character by character as a keyboard does. */
 function block(editor: PriceEditor = 'new') {
@@ -35,7 +36,10 @@ describe('the price block of the new-product editor', () => {
     vi.advanceTimersByTime(1);
     expect(b.current()).toMatchObject({ base: '100.00', sale: '100.00', incTax: '100.00' });
     const saved = b.figures(false);
-    expect(saved).toMatchObject({ ok: true, figures: { excTax: 100, incTax: 100, productSalePrice: '100.00', productPurchasePrice: '80', margin: 25 } });
+    expect(saved).toMatchObject({
+      ok: true,
+      figures: { excTax: 100, incTax: 100, productSalePrice: '100.00', productPurchasePrice: '80', margin: 25 },
+    });
   });
 
   it('adds the group rate for Exclusive: 116.00 sale, 100.00 exc-tax, and stores the group', () => {
@@ -49,8 +53,16 @@ describe('the price block of the new-product editor', () => {
     expect(b.figures(false)).toEqual({
       ok: true,
       figures: {
-        productSalePrice: '116.00', productPurchasePrice: '80', productWholeSalePrice: '116.00', productDealerPrice: '116.00',
-        taxType: 'Exclusive', margin: 25, excTax: 100, incTax: 116, groupTaxName: 'IVA', groupTaxRate: 16,
+        productSalePrice: '116.00',
+        productPurchasePrice: '80',
+        productWholeSalePrice: '116.00',
+        productDealerPrice: '116.00',
+        taxType: 'Exclusive',
+        margin: 25,
+        excTax: 100,
+        incTax: 116,
+        groupTaxName: 'IVA',
+        groupTaxRate: 16,
         subTaxes: [{ name: 'IVA-a', taxRate: 16, id: 'a' }],
       },
     });
@@ -146,7 +158,10 @@ describe('the price block of the new-product editor', () => {
     });
 
     it('an empty form is told its purchase and sale prices are required', () => {
-      expect(block().b.figures(false)).toEqual({ ok: false, problems: { purchase: 'O preço de compra é obrigatório', sale: 'Preço de venda obrigatório' } });
+      expect(block().b.figures(false)).toEqual({
+        ok: false,
+        problems: { purchase: 'O preço de compra é obrigatório', sale: 'Preço de venda obrigatório' },
+      });
     });
 
     it('allows a negative margin, and still reads 1,000 as 1000', () => {
@@ -154,7 +169,10 @@ describe('the price block of the new-product editor', () => {
       b.input('purchase', '1,000');
       b.input('margin', '-10');
       vi.advanceTimersByTime(800);
-      expect(b.figures(false)).toMatchObject({ ok: true, figures: { productPurchasePrice: '1000', margin: -10, productSalePrice: '900.00' } });
+      expect(b.figures(false)).toMatchObject({
+        ok: true,
+        figures: { productPurchasePrice: '1000', margin: -10, productSalePrice: '900.00' },
+      });
     });
 
     it('a pasted 12,5 never becomes 125 while typing', () => {
@@ -168,14 +186,25 @@ describe('the price block of the new-product editor', () => {
     const { b, type } = block();
     type('base', '250');
     expect(b.figures(true)).toMatchObject({
-      ok: true, figures: { productPurchasePrice: '0', productSalePrice: '250.00', productWholeSalePrice: '250.00', productDealerPrice: '250.00' },
+      ok: true,
+      figures: { productPurchasePrice: '0', productSalePrice: '250.00', productWholeSalePrice: '250.00', productDealerPrice: '250.00' },
     });
   });
 });
 
 describe('the price block of the update editor', () => {
   const stored = (fields: Partial<ProductModel>): ProductModel => ({
-    ...ProductModel.fromJson({ productName: 'Arroz', productSalePrice: '116', productPurchasePrice: '1000', margin: 12.5, taxType: 'Exclusive', groupTaxName: 'IVA', groupTaxRate: 16, incTax: 116, excTax: 100 }),
+    ...ProductModel.fromJson({
+      productName: 'Arroz',
+      productSalePrice: '116',
+      productPurchasePrice: '1000',
+      margin: 12.5,
+      taxType: 'Exclusive',
+      groupTaxName: 'IVA',
+      groupTaxRate: 16,
+      incTax: 116,
+      excTax: 100,
+    }),
     ...fields,
   });
 
@@ -194,7 +223,10 @@ describe('the price block of the update editor', () => {
     expect(b.current().group).toBeNull();
     expect(b.current().sale).toBe('116');
     b.input('base', '100');
-    expect(b.figures(false)).toMatchObject({ ok: true, figures: { groupTaxName: '', groupTaxRate: 0, subTaxes: [], productSalePrice: '100', excTax: 100, incTax: 100 } });
+    expect(b.figures(false)).toMatchObject({
+      ok: true,
+      figures: { groupTaxName: '', groupTaxRate: 0, subTaxes: [], productSalePrice: '100', excTax: 100, incTax: 100 },
+    });
   });
 
   it('computes base × (1 + r / 100) for a product stored without a tax type', () => {
@@ -217,10 +249,18 @@ describe('the price block of the update editor', () => {
   });
 });
 
-describe('the price fields\' numbers', () => {
+describe("the price fields' numbers", () => {
   it.each([
-    ['1000', 1000], ['1,000', 1000], ['12,345.5', 12345.5], ['.5', 0.5], ['-5', -5],
-    ['12,5', null], ['1,2345', null], ['', null], ['abc', null], ['1 000', null],
+    ['1000', 1000],
+    ['1,000', 1000],
+    ['12,345.5', 12345.5],
+    ['.5', 0.5],
+    ['-5', -5],
+    ['12,5', null],
+    ['1,2345', null],
+    ['', null],
+    ['abc', null],
+    ['1 000', null],
   ])('%s reads as %s', (text, value) => {
     expect(readTypedAmount(text)).toBe(value);
   });

@@ -90,7 +90,10 @@ export class PriceBlock {
   /** The new-product editor's remembered texts, without separators. */
   readonly remembered = { sale: '', purchase: '', wholesale: '', dealer: '', excTax: '', incTax: '' };
 
-  constructor(readonly editor: PriceEditor, private readonly clock: Clock = realClock) {
+  constructor(
+    readonly editor: PriceEditor,
+    private readonly clock: Clock = realClock,
+  ) {
     this.view = { ...EMPTY_VIEW };
   }
 

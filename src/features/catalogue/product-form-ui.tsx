@@ -17,7 +17,10 @@ export function usePriceBlock(editor: PriceEditor, prepare?: (block: PriceBlock)
     return b;
   });
   useEffect(() => () => block.close(), [block]);
-  const view = useSyncExternalStore((l) => block.subscribe(l), () => block.current());
+  const view = useSyncExternalStore(
+    (l) => block.subscribe(l),
+    () => block.current(),
+  );
   return { block, view };
 }
 
@@ -36,7 +39,21 @@ export function SectionCard({ title, children, testId }: { title?: string; child
 }
 
 /** A labelled text field with its message underneath. */
-export function Field({ label, required, hint, value, onInput, testId, problem, readOnly, onTap, inputMode, onDone, rows, upper = true }: {
+export function Field({
+  label,
+  required,
+  hint,
+  value,
+  onInput,
+  testId,
+  problem,
+  readOnly,
+  onTap,
+  inputMode,
+  onDone,
+  rows,
+  upper = true,
+}: {
   label: string;
   required?: boolean;
   hint?: string;
@@ -62,20 +79,37 @@ export function Field({ label, required, hint, value, onInput, testId, problem, 
           <textarea rows={rows} placeholder={hint} value={value} onChange={(e) => onInput?.(e.target.value)} />
         ) : (
           <IonInput
-            fill="outline" placeholder={hint} value={value} readonly={readOnly || !!onTap} inputmode={inputMode}
+            fill="outline"
+            placeholder={hint}
+            value={value}
+            readonly={readOnly || !!onTap}
+            inputmode={inputMode}
             onIonInput={(e) => onInput?.(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => { if (e.key === 'Enter') onDone?.(); }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') onDone?.();
+            }}
           />
         )}
         {onTap && <IonIcon icon={chevronDown} className="kestro-field-arrow" />}
       </div>
-      {problem && <div className="kestro-field-problem" data-testid={`${testId}-problem`}>{problem}</div>}
+      {problem && (
+        <div className="kestro-field-problem" data-testid={`${testId}-problem`}>
+          {problem}
+        </div>
+      )}
     </div>
   );
 }
 
 /** The tax group and tax type choices side by side. */
-export function TaxChoices({ groups, loading, error, block, view, groupHint }: {
+export function TaxChoices({
+  groups,
+  loading,
+  error,
+  block,
+  view,
+  groupHint,
+}: {
   groups: readonly GroupTaxModel[];
   loading: boolean;
   error: unknown;
@@ -87,21 +121,39 @@ export function TaxChoices({ groups, loading, error, block, view, groupHint }: {
   return (
     <div className="kestro-product-row">
       <div className="kestro-product-field" data-testid="tax-group">
-        {loading ? <IonSpinner name="crescent" /> : error ? <span className="kestro-field-problem">{errorText(error)}</span> : (
+        {loading ? (
+          <IonSpinner name="crescent" />
+        ) : error ? (
+          <span className="kestro-field-problem">{errorText(error)}</span>
+        ) : (
           <IonSelect
-            fill="outline" interface="popover" placeholder={groupHint} value={index >= 0 ? index : undefined}
+            fill="outline"
+            interface="popover"
+            placeholder={groupHint}
+            value={index >= 0 ? index : undefined}
             onIonChange={(e) => block.chooseGroup(groups[Number(e.detail.value)] ?? null)}
           >
-            {groups.map((g, i) => <IonSelectOption key={`${g.name}-${i}`} value={i}>{g.name}</IonSelectOption>)}
+            {groups.map((g, i) => (
+              <IonSelectOption key={`${g.name}-${i}`} value={i}>
+                {g.name}
+              </IonSelectOption>
+            ))}
           </IonSelect>
         )}
       </div>
       <div className="kestro-product-field" data-testid="tax-type">
         <IonSelect
-          fill="outline" interface="popover" placeholder={ProductTexts.choose} value={TAX_TYPES.includes(view.taxType as never) ? view.taxType : undefined}
+          fill="outline"
+          interface="popover"
+          placeholder={ProductTexts.choose}
+          value={TAX_TYPES.includes(view.taxType as never) ? view.taxType : undefined}
           onIonChange={(e) => block.chooseTaxType(String(e.detail.value))}
         >
-          {TAX_TYPES.map((t) => <IonSelectOption key={t} value={t}>{t}</IonSelectOption>)}
+          {TAX_TYPES.map((t) => (
+            <IonSelectOption key={t} value={t}>
+              {t}
+            </IonSelectOption>
+          ))}
         </IonSelect>
       </div>
     </div>
@@ -109,7 +161,13 @@ export function TaxChoices({ groups, loading, error, block, view, groupHint }: {
 }
 
 /** The margin with the tax display of the chosen tax type. */
-export function MarginAndTax({ block, view, marginHint, withColon, problems }: {
+export function MarginAndTax({
+  block,
+  view,
+  marginHint,
+  withColon,
+  problems,
+}: {
   block: PriceBlock;
   view: ReturnType<PriceBlock['current']>;
   marginHint: string;
@@ -120,21 +178,38 @@ export function MarginAndTax({ block, view, marginHint, withColon, problems }: {
   return (
     <div className="kestro-product-row">
       <Field
-        label={s.margin} hint={marginHint} value={view.margin} inputMode="decimal" testId="margin" problem={problems.margin}
-        onInput={(t) => block.input('margin', t)} onDone={() => block.completeMargin()}
+        label={s.margin}
+        hint={marginHint}
+        value={view.margin}
+        inputMode="decimal"
+        testId="margin"
+        problem={problems.margin}
+        onInput={(t) => block.input('margin', t)}
+        onDone={() => block.completeMargin()}
       />
       {view.taxType === 'Inclusive' && (
-        <div className="kestro-tax-display" data-testid="inc-tax">{`${s.incTax}:`} <b>{view.incTax}</b></div>
+        <div className="kestro-tax-display" data-testid="inc-tax">
+          {`${s.incTax}:`} <b>{view.incTax}</b>
+        </div>
       )}
       {view.taxType === 'Exclusive' && (
-        <div className="kestro-tax-display" data-testid="exc-tax">{withColon ? `${s.excTax}:` : s.excTax} <b>{view.excTax}</b></div>
+        <div className="kestro-tax-display" data-testid="exc-tax">
+          {withColon ? `${s.excTax}:` : s.excTax} <b>{view.excTax}</b>
+        </div>
       )}
     </div>
   );
 }
 
 /** The serial numbers: the entry, its add button and the grid of numbers with their close marks. */
-export function SerialNumbers({ serials, onAdd, onRemove, hint, label, buttonText }: {
+export function SerialNumbers({
+  serials,
+  onAdd,
+  onRemove,
+  hint,
+  label,
+  buttonText,
+}: {
   serials: readonly string[];
   onAdd: (entry: string) => boolean;
   onRemove: (index: number) => void;
@@ -150,17 +225,29 @@ export function SerialNumbers({ serials, onAdd, onRemove, hint, label, buttonTex
     <>
       <div className="kestro-serial-entry">
         <IonInput
-          data-testid="serial-entry" fill="outline" label={label} labelPlacement={label ? 'stacked' : undefined} placeholder={hint} value={entry}
-          onIonInput={(e) => setEntry(String(e.detail.value ?? ''))} onKeyDown={(e) => { if (e.key === 'Enter') add(); }}
+          data-testid="serial-entry"
+          fill="outline"
+          label={label}
+          labelPlacement={label ? 'stacked' : undefined}
+          placeholder={hint}
+          value={entry}
+          onIonInput={(e) => setEntry(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') add();
+          }}
         />
-        <IonButton data-testid="serial-add" onClick={add}>{buttonText}</IonButton>
+        <IonButton data-testid="serial-add" onClick={add}>
+          {buttonText}
+        </IonButton>
       </div>
       {serials.length > 0 && (
         <div className="kestro-serial-grid">
           {serials.map((n, i) => (
             <div key={`${n}-${i}`} className="kestro-serial" data-testid="serial">
               <span>{n}</span>
-              <IonButton fill="clear" color="danger" size="small" aria-label="Remover" onClick={() => onRemove(i)}><IonIcon slot="icon-only" icon={closeCircle} /></IonButton>
+              <IonButton fill="clear" color="danger" size="small" aria-label="Remover" onClick={() => onRemove(i)}>
+                <IonIcon slot="icon-only" icon={closeCircle} />
+              </IonButton>
             </div>
           ))}
         </div>
@@ -171,7 +258,13 @@ export function SerialNumbers({ serials, onAdd, onRemove, hint, label, buttonTex
 
 export function SerialBox({ checked, onChange, children }: { checked: boolean; onChange: (on: boolean) => void; children: ReactNode }) {
   return (
-    <IonCheckbox data-testid="serial-box" labelPlacement="end" justify="start" checked={checked} onIonChange={(e) => onChange(e.detail.checked)}>
+    <IonCheckbox
+      data-testid="serial-box"
+      labelPlacement="end"
+      justify="start"
+      checked={checked}
+      onIonChange={(e) => onChange(e.detail.checked)}
+    >
       {children}
     </IonCheckbox>
   );
@@ -191,7 +284,14 @@ export function dateShown(text: string | null): string | null {
 }
 
 /** A date tile: the date or the empty text; a tap opens a picker from 1 August 2015 to 1 January 2101. */
-export function DateTile({ label, value, empty, testId, onPick, startOn }: {
+export function DateTile({
+  label,
+  value,
+  empty,
+  testId,
+  onPick,
+  startOn,
+}: {
   label: string;
   value: string | null;
   empty: string;
@@ -213,7 +313,11 @@ export function DateTile({ label, value, empty, testId, onPick, startOn }: {
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="kestro-date-modal">
         <IonDatetime
-          presentation="date" min="2015-08-01" max="2101-01-01" value={start} showDefaultButtons
+          presentation="date"
+          min="2015-08-01"
+          max="2101-01-01"
+          value={start}
+          showDefaultButtons
           onIonChange={(e) => {
             const v = typeof e.detail.value === 'string' ? e.detail.value : null;
             const m = v ? /^(\d{4})-(\d\d)-(\d\d)/.exec(v) : null;
@@ -227,7 +331,12 @@ export function DateTile({ label, value, empty, testId, onPick, startOn }: {
 }
 
 /** The warehouse field and its sheet of names. */
-export function WarehouseField({ warehouses, selected, onSelect, label }: {
+export function WarehouseField({
+  warehouses,
+  selected,
+  onSelect,
+  label,
+}: {
   warehouses: readonly WareHouseModel[];
   selected: WareHouseModel | null;
   onSelect: (w: WareHouseModel) => void;
@@ -240,7 +349,17 @@ export function WarehouseField({ warehouses, selected, onSelect, label }: {
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="kestro-sheet" breakpoints={[0, 1]} initialBreakpoint={1}>
         <div className="kestro-sheet-body" data-testid="warehouse-choices">
           {warehouses.map((w, i) => (
-            <button type="button" key={w.key ?? i} className="kestro-sheet-choice" onClick={() => { onSelect(w); setOpen(false); }}>{w.warehouseName}</button>
+            <button
+              type="button"
+              key={w.key ?? i}
+              className="kestro-sheet-choice"
+              onClick={() => {
+                onSelect(w);
+                setOpen(false);
+              }}
+            >
+              {w.warehouseName}
+            </button>
           ))}
         </div>
       </IonModal>

@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { formatDateText } from '../../core/format';
 import { ProductModel } from '../../core/records';
 import {
-  catalogueExpiryCounts, expiryBadge, expiryCounts, filterTab, pageSlice, prepareCatalogue, productTabs,
+  catalogueExpiryCounts,
+  expiryBadge,
+  expiryCounts,
+  filterTab,
+  pageSlice,
+  prepareCatalogue,
+  productTabs,
 } from './product-list-rules';
 
 const NOW = new Date(2025, 4, 14, 15, 0, 0).getTime();
 const DAY = 24 * 60 * 60 * 1000;
 const at = (ms: number) => formatDateText(new Date(ms));
-const product = (productName: string, fields: Record<string, unknown> = {}) => ProductModel.fromJson({ productName, productCode: productName, ...fields });
+const product = (productName: string, fields: Record<string, unknown> = {}) =>
+  ProductModel.fromJson({ productName, productCode: productName, ...fields });
 
 describe('the product list', () => {
   const products = [
@@ -26,8 +33,9 @@ describe('the product list', () => {
   const names = (rows: { product: ProductModel }[]) => rows.map((r) => r.product.productName);
 
   it('makes one set of tabs: categories after the fixed three, no twin and no fixed name again', () => {
-    expect(productTabs([{ categoryName: 'Bebidas' }, { categoryName: 'Todos' }, { categoryName: 'Bebidas' }, { categoryName: 'Serviço' }]))
-      .toEqual(['Todos', 'Serviços', 'Expirando', 'Bebidas', 'Serviço']);
+    expect(
+      productTabs([{ categoryName: 'Bebidas' }, { categoryName: 'Todos' }, { categoryName: 'Bebidas' }, { categoryName: 'Serviço' }]),
+    ).toEqual(['Todos', 'Serviços', 'Expirando', 'Bebidas', 'Serviço']);
   });
 
   it('works a list out once, newest first, with its code and name lists', () => {
@@ -72,7 +80,11 @@ describe('the product list', () => {
 
   it('pages 25 rows as 10, 20, 25', () => {
     const rows = Array.from({ length: 25 }, (_, i) => i);
-    expect([0, 1, 2, 3].map((p) => [pageSlice(rows, p).shown.length, pageSlice(rows, p).hasMore]))
-      .toEqual([[10, true], [20, true], [25, false], [25, false]]);
+    expect([0, 1, 2, 3].map((p) => [pageSlice(rows, p).shown.length, pageSlice(rows, p).hasMore])).toEqual([
+      [10, true],
+      [20, true],
+      [25, false],
+      [25, false],
+    ]);
   });
 });

@@ -43,7 +43,13 @@ export function prepareCatalogue(products: readonly ProductModel[]): PreparedCat
     const text = product.expiringDate;
     const hasExpiry = typeof text === 'string' && text !== '' && text !== 'null';
     const date = hasExpiry ? safeParseDate(text) : null;
-    rows.push({ product, searchKey: nameKey(product.productName), service: isServiceCategory(product.productCategory), hasExpiry, expiresAt: date ? date.getTime() : null });
+    rows.push({
+      product,
+      searchKey: nameKey(product.productName),
+      service: isServiceCategory(product.productCategory),
+      hasExpiry,
+      expiresAt: date ? date.getTime() : null,
+    });
   }
   const made: PreparedCatalogue = {
     rows,
@@ -80,9 +86,12 @@ export function searchMatcher(search: string): (row: ListedProduct) => boolean {
 export function filterTab(catalogue: PreparedCatalogue, tabIndex: number, tabName: string, search: string, now: number): ListedProduct[] {
   const matches = searchMatcher(search);
   const inTab: (row: ListedProduct) => boolean =
-    tabIndex === 0 ? () => true
-      : tabIndex === 1 ? (row) => row.service
-        : tabIndex === 2 ? (row) => expiringSoon(row, now)
+    tabIndex === 0
+      ? () => true
+      : tabIndex === 1
+        ? (row) => row.service
+        : tabIndex === 2
+          ? (row) => expiringSoon(row, now)
           : (row) => row.product.productCategory === tabName;
   return catalogue.rows.filter((row) => matches(row) && inTab(row));
 }

@@ -81,11 +81,16 @@ export function checkProductName(pairs: readonly WarehouseBasedProductModel[], w
 }
 
 /** The field checks of "CRIAR"; the price fields are the price block's. */
-export function newProductProblems(form: NewProductForm, codeList: readonly string[], pairs: readonly WarehouseBasedProductModel[]): FieldProblems {
+export function newProductProblems(
+  form: NewProductForm,
+  codeList: readonly string[],
+  pairs: readonly WarehouseBasedProductModel[],
+): FieldProblems {
   const s = S.current;
   const problems: FieldProblems = {};
   if (isBlank(form.name) || nameKey(form.name) === '') problems.name = `${s.productNameIsRequired}.`;
-  else if (form.warehouse && !checkProductName(pairs, form.warehouse.id, form.name)) problems.name = `${s.productNameAlreadyExistsInThisWarehouse}.`;
+  else if (form.warehouse && !checkProductName(pairs, form.warehouse.id, form.name))
+    problems.name = `${s.productNameAlreadyExistsInThisWarehouse}.`;
   if (isBlank(form.code)) problems.code = s.productCodeIsRequired;
   else if (codeList.includes(nameKey(form.code))) problems.code = `${s.thisProductAlreadyAdded}!`;
   if (form.isProduct && form.stock.trim() === '') problems.stock = s.stockIsRequired;
@@ -183,7 +188,13 @@ export function updateFormOf(p: ProductModel): UpdateForm {
   };
 }
 
-export function updateProblems(form: UpdateForm, product: ProductModel, nameList: readonly string[], stockEdited: boolean, isService: boolean): FieldProblems {
+export function updateProblems(
+  form: UpdateForm,
+  product: ProductModel,
+  nameList: readonly string[],
+  stockEdited: boolean,
+  isService: boolean,
+): FieldProblems {
   const s = S.current;
   const problems: FieldProblems = {};
   if (isBlank(form.name) || nameKey(form.name) === '') problems.name = `${s.productNameIsRequired}.`;
@@ -193,8 +204,16 @@ export function updateProblems(form: UpdateForm, product: ProductModel, nameList
 }
 
 const TEXT_KEYS = [
-  ['name', 'productName'], ['description', 'productDescription'], ['category', 'productCategory'], ['size', 'size'], ['color', 'color'],
-  ['weight', 'weight'], ['capacity', 'capacity'], ['type', 'type'], ['brand', 'brandName'], ['unit', 'productUnit'],
+  ['name', 'productName'],
+  ['description', 'productDescription'],
+  ['category', 'productCategory'],
+  ['size', 'size'],
+  ['color', 'color'],
+  ['weight', 'weight'],
+  ['capacity', 'capacity'],
+  ['type', 'type'],
+  ['brand', 'brandName'],
+  ['unit', 'productUnit'],
   ['manufacturer', 'productManufacturer'],
 ] as const satisfies ReadonlyArray<readonly [keyof UpdateForm, string]>;
 
@@ -203,11 +222,16 @@ const TEXT_KEYS = [
  * opened with; the stock only when its field was edited; the price figures only
  * when a price input, the tax type or the group changed (`prices` is then given).
  */
-export function updateChanges(opened: UpdateForm, form: UpdateForm, options: { stockEdited: boolean; prices: PriceFigures | null }): JsonMap {
+export function updateChanges(
+  opened: UpdateForm,
+  form: UpdateForm,
+  options: { stockEdited: boolean; prices: PriceFigures | null },
+): JsonMap {
   const changes: JsonMap = {};
   for (const [field, key] of TEXT_KEYS) if (form[field] !== opened[field]) changes[key] = form[field];
   if (options.stockEdited && form.stock !== opened.stock) changes.productStock = form.stock;
-  if (form.serials.length !== opened.serials.length || form.serials.some((n, i) => n !== opened.serials[i])) changes.serialNumber = [...form.serials];
+  if (form.serials.length !== opened.serials.length || form.serials.some((n, i) => n !== opened.serials[i]))
+    changes.serialNumber = [...form.serials];
   if (form.manufacturingDate !== opened.manufacturingDate && form.manufacturingDate) changes.manufacturingDate = form.manufacturingDate;
   if (form.expiringDate !== opened.expiringDate && form.expiringDate) changes.expiringDate = form.expiringDate;
   const alert = lowStockAlertOf(form.lowStockAlert);

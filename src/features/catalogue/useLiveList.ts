@@ -31,9 +31,18 @@ export function useLiveList<T>(node: ShopNode, read: (value: unknown) => T): Liv
       show();
     };
     const stops = [
-      query.onChildAdded((snap, previousKey) => { rows.added(snap.key ?? '', snap.val(), previousKey); show(); }, cancel),
-      query.onChildChanged((snap) => { rows.changed(snap.key ?? '', snap.val()); show(); }, cancel),
-      query.onChildRemoved((snap) => { rows.removed(snap.key ?? ''); show(); }, cancel),
+      query.onChildAdded((snap, previousKey) => {
+        rows.added(snap.key ?? '', snap.val(), previousKey);
+        show();
+      }, cancel),
+      query.onChildChanged((snap) => {
+        rows.changed(snap.key ?? '', snap.val());
+        show();
+      }, cancel),
+      query.onChildRemoved((snap) => {
+        rows.removed(snap.key ?? '');
+        show();
+      }, cancel),
     ];
     // The first full read ends the loading state, also for an empty node; then the child events carry on alone.
     let stopValue: (() => void) | null = null;
@@ -42,7 +51,9 @@ export function useLiveList<T>(node: ShopNode, read: (value: unknown) => T): Liv
       if (firstDone) return;
       firstDone = true;
       const children: Array<{ key: string; value: unknown }> = [];
-      snap.forEach((child) => { children.push({ key: child.key ?? '', value: child.val() }); });
+      snap.forEach((child) => {
+        children.push({ key: child.key ?? '', value: child.val() });
+      });
       rows.loadedWith(children);
       show();
       if (stopValue) stopValue();
@@ -52,8 +63,8 @@ export function useLiveList<T>(node: ShopNode, read: (value: unknown) => T): Liv
       for (const stop of stops) stop();
       stopValue?.();
     };
-  // The reader is a module-level function of each screen.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The reader is a module-level function of each screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [database, root, node]);
 
   return list;

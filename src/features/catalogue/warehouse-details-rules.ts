@@ -23,9 +23,12 @@ export function tabTitles(categories: readonly CategoryModel[]): string[] {
  */
 export function listedProducts(products: readonly ProductModel[], warehouseId: string, search: string): ProductModel[] {
   const lower = search.toLowerCase();
-  return products.filter((p) => !isServiceCategory(p.productCategory)
-    && p.warehouseId === warehouseId
-    && (search === '' || nameKey(p.productName).includes(lower) || p.productName.includes(search)));
+  return products.filter(
+    (p) =>
+      !isServiceCategory(p.productCategory) &&
+      p.warehouseId === warehouseId &&
+      (search === '' || nameKey(p.productName).includes(lower) || p.productName.includes(search)),
+  );
 }
 
 /** An expiry text that reads as no date counts as now. */

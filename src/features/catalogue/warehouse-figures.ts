@@ -46,7 +46,8 @@ export function warehouseFigures(warehouses: readonly WareHouseModel[], products
     sum.value += stock.n * (parseDecimal(p.productSalePrice) ?? 0);
   }
   const byId = new Map<string, WarehouseFigure>();
-  for (const [id, s] of sums) byId.set(id, { quantity: normalizeAmount(s.quantity), wholeQuantity: s.wholeQuantity, value: normalizeAmount(s.value) });
+  for (const [id, s] of sums)
+    byId.set(id, { quantity: normalizeAmount(s.quantity), wholeQuantity: s.wholeQuantity, value: normalizeAmount(s.value) });
   let grandTotal = 0;
   // Each listed warehouse in list order, as the total card counts them.
   for (const w of warehouses) grandTotal += byId.get(w.id)?.value ?? 0;

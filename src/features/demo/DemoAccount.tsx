@@ -36,15 +36,43 @@ export default function DemoAccount() {
       </IonHeader>
       <IonContent className="ion-padding">
         <IonText>
-          <p data-testid="current-user">{user === undefined ? 'Loading...' : user ? `Signed in: ${user.email ?? user.phoneNumber}` : 'Signed out'}</p>
+          <p data-testid="current-user">
+            {user === undefined ? 'Loading...' : user ? `Signed in: ${user.email ?? user.phoneNumber}` : 'Signed out'}
+          </p>
           <p data-testid="status">{status}</p>
         </IonText>
-        <IonInput data-testid="email" label="E-mail" labelPlacement="stacked" type="email" value={email} onIonInput={(e) => setEmail(String(e.detail.value ?? ''))} />
-        <IonInput data-testid="password" label="Password" labelPlacement="stacked" type="password" value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))} />
-        <IonButton onClick={() => void run('Signing up', async () => `Signed up: ${(await auth.createUserWithEmailAndPassword(email, password)).email}`)}>Sign up</IonButton>
-        <IonButton onClick={() => void run('Signing in', async () => `Signed in: ${(await auth.signInWithEmailAndPassword(email, password)).email}`)}>Sign in</IonButton>
+        <IonInput
+          data-testid="email"
+          label="E-mail"
+          labelPlacement="stacked"
+          type="email"
+          value={email}
+          onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+        />
+        <IonInput
+          data-testid="password"
+          label="Password"
+          labelPlacement="stacked"
+          type="password"
+          value={password}
+          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+        />
+        <IonButton
+          onClick={() =>
+            void run('Signing up', async () => `Signed up: ${(await auth.createUserWithEmailAndPassword(email, password)).email}`)
+          }
+        >
+          Sign up
+        </IonButton>
+        <IonButton
+          onClick={() => void run('Signing in', async () => `Signed in: ${(await auth.signInWithEmailAndPassword(email, password)).email}`)}
+        >
+          Sign in
+        </IonButton>
         <IonButton onClick={() => void run('Signing out', async () => (await auth.signOut(), 'Signed out'))}>Sign out</IonButton>
-        <IonButton onClick={() => void run('Sending', async () => (await auth.sendPasswordResetEmail(email), 'Reset link sent'))}>Send reset link</IonButton>
+        <IonButton onClick={() => void run('Sending', async () => (await auth.sendPasswordResetEmail(email), 'Reset link sent'))}>
+          Send reset link
+        </IonButton>
       </IonContent>
     </IonPage>
   );

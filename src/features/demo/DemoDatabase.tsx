@@ -11,14 +11,24 @@ export default function DemoDatabase() {
   const [status, setStatus] = useState('');
   const busy = useRef(false);
 
-  useEffect(() => database.ref('demo/note').onValue((s) => setStored(typeof s.val() === 'string' ? (s.val() as string) : null)), [database]);
-  useEffect(() => database.ref('demo/entries').orderByKey().onValue((s) => {
-    const texts: string[] = [];
-    s.forEach((c) => {
-      texts.push(String(c.child('text').val()));
-    });
-    setEntries(texts);
-  }), [database]);
+  useEffect(
+    () => database.ref('demo/note').onValue((s) => setStored(typeof s.val() === 'string' ? (s.val() as string) : null)),
+    [database],
+  );
+  useEffect(
+    () =>
+      database
+        .ref('demo/entries')
+        .orderByKey()
+        .onValue((s) => {
+          const texts: string[] = [];
+          s.forEach((c) => {
+            texts.push(String(c.child('text').val()));
+          });
+          setEntries(texts);
+        }),
+    [database],
+  );
 
   async function run(work: () => Promise<unknown>) {
     if (busy.current) return;
@@ -42,7 +52,13 @@ export default function DemoDatabase() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonInput data-testid="text" label="Text" labelPlacement="stacked" value={text} onIonInput={(e) => setText(String(e.detail.value ?? ''))} />
+        <IonInput
+          data-testid="text"
+          label="Text"
+          labelPlacement="stacked"
+          value={text}
+          onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        />
         <IonButton onClick={() => void run(() => database.ref('demo/note').set(text))}>Save</IonButton>
         <IonButton onClick={() => void run(() => database.ref('demo/entries').push({ text }))}>Add entry</IonButton>
         <IonText>

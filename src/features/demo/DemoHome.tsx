@@ -15,17 +15,27 @@ export default function DemoHome() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonText><p data-testid="result">Result: {result}</p></IonText>
-        <IonButton onClick={() => {
-          overlay.show('Processando...');
-          setTimeout(() => overlay.showSuccess('Feito', { duration: 1500 }), 1500);
-        }}>Loading</IonButton>
+        <IonText>
+          <p data-testid="result">Result: {result}</p>
+        </IonText>
+        <IonButton
+          onClick={() => {
+            overlay.show('Processando...');
+            setTimeout(() => overlay.showSuccess('Feito', { duration: 1500 }), 1500);
+          }}
+        >
+          Loading
+        </IonButton>
         <IonButton onClick={() => void overlay.showInfo('Informação')}>Info</IonButton>
         <IonButton onClick={() => void overlay.showError('Falhou', { duration: 4000 })}>Error</IonButton>
-        <IonButton onClick={async () => {
-          const r = await nav.push<string>('/demo/second', { greeting: 'Olá' });
-          setResult(r ?? 'undefined');
-        }}>Push</IonButton>
+        <IonButton
+          onClick={async () => {
+            const r = await nav.push<string>('/demo/second', { greeting: 'Olá' });
+            setResult(r ?? 'undefined');
+          }}
+        >
+          Push
+        </IonButton>
       </IonContent>
     </IonPage>
   );

@@ -8,12 +8,16 @@ export default function DemoSecond() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start"><IonBackButton defaultHref="/demo" /></IonButtons>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/demo" />
+          </IonButtons>
           <IonTitle>Second</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonText><p data-testid="args">Args: {args?.greeting ?? 'none'}</p></IonText>
+        <IonText>
+          <p data-testid="args">Args: {args?.greeting ?? 'none'}</p>
+        </IonText>
         <IonButton onClick={() => nav.pop('picked')}>Pop with result</IonButton>
         <IonButton onClick={() => nav.clearAndPush('/demo')}>Clear</IonButton>
       </IonContent>

@@ -58,20 +58,50 @@ export default function DocumentTestPage() {
           {failure ? <div data-testid="documents-test-failure">{failure}</div> : null}
           {loaded?.sales.map((sale) => (
             <div key={`s${sale.invoiceNumber}`}>
-              <IonButton data-testid={`sale-view-${sale.invoiceNumber}`} onClick={() => void builds().then((m) => new m.GeneratePdf1().generateSaleDocument(sale, loaded.profile))}>Ver venda {sale.invoiceNumber}</IonButton>
-              <IonButton data-testid={`sale-offline-${sale.invoiceNumber}`} onClick={() => void builds().then((m) => m.uploadSaleInvoice(loaded.profile, sale))}>Offline</IonButton>
+              <IonButton
+                data-testid={`sale-view-${sale.invoiceNumber}`}
+                onClick={() => void builds().then((m) => new m.GeneratePdf1().generateSaleDocument(sale, loaded.profile))}
+              >
+                Ver venda {sale.invoiceNumber}
+              </IonButton>
+              <IonButton
+                data-testid={`sale-offline-${sale.invoiceNumber}`}
+                onClick={() => void builds().then((m) => m.uploadSaleInvoice(loaded.profile, sale))}
+              >
+                Offline
+              </IonButton>
             </div>
           ))}
           {loaded?.purchases.map((purchase) => (
             <div key={`p${purchase.invoiceNumber}`}>
-              <IonButton data-testid={`purchase-open-${purchase.invoiceNumber}`} onClick={() => void nav.push(DOCUMENT_PATHS.purchaseInvoice, { transaction: purchase, shopProfile: loaded.profile })}>Compra {purchase.invoiceNumber}</IonButton>
-              <IonButton data-testid={`purchase-view-${purchase.invoiceNumber}`} onClick={() => void builds().then((m) => new m.GeneratePdf1().generatePurchaseDocument(purchase, loaded.profile))}>Ver</IonButton>
+              <IonButton
+                data-testid={`purchase-open-${purchase.invoiceNumber}`}
+                onClick={() => void nav.push(DOCUMENT_PATHS.purchaseInvoice, { transaction: purchase, shopProfile: loaded.profile })}
+              >
+                Compra {purchase.invoiceNumber}
+              </IonButton>
+              <IonButton
+                data-testid={`purchase-view-${purchase.invoiceNumber}`}
+                onClick={() => void builds().then((m) => new m.GeneratePdf1().generatePurchaseDocument(purchase, loaded.profile))}
+              >
+                Ver
+              </IonButton>
             </div>
           ))}
           {loaded?.purchaseReturns.map((r) => (
             <div key={`r${r.invoiceNumber}`}>
-              <IonButton data-testid={`purchase-return-share-${r.invoiceNumber}`} onClick={() => void builds().then((m) => m.sharePurchaseReturnPDF(loaded.profile, r))}>Devolução {r.invoiceNumber}</IonButton>
-              <IonButton data-testid={`purchase-return-offline-${r.invoiceNumber}`} onClick={() => void builds().then((m) => m.uploadPurchaseReturnInvoice(loaded.profile, r))}>Offline</IonButton>
+              <IonButton
+                data-testid={`purchase-return-share-${r.invoiceNumber}`}
+                onClick={() => void builds().then((m) => m.sharePurchaseReturnPDF(loaded.profile, r))}
+              >
+                Devolução {r.invoiceNumber}
+              </IonButton>
+              <IonButton
+                data-testid={`purchase-return-offline-${r.invoiceNumber}`}
+                onClick={() => void builds().then((m) => m.uploadPurchaseReturnInvoice(loaded.profile, r))}
+              >
+                Offline
+              </IonButton>
             </div>
           ))}
           {loaded ? (
@@ -79,7 +109,17 @@ export default function DocumentTestPage() {
               data-testid="loss-profit-view"
               onClick={() => {
                 const [sales, profit, loss] = lossProfit(loaded);
-                void builds().then((m) => new m.GeneratePdf1().viewLossProfitPDf(loaded.profile, loaded.sales, '2026-01-01 00:00:00.000', '2026-12-31 23:59:59.000', sales, profit, loss));
+                void builds().then((m) =>
+                  new m.GeneratePdf1().viewLossProfitPDf(
+                    loaded.profile,
+                    loaded.sales,
+                    '2026-01-01 00:00:00.000',
+                    '2026-12-31 23:59:59.000',
+                    sales,
+                    profit,
+                    loss,
+                  ),
+                );
               }}
             >
               Perdas e lucros
@@ -87,8 +127,18 @@ export default function DocumentTestPage() {
           ) : null}
           {loaded?.dues.map((due) => (
             <div key={`d${due.invoiceNumber}`}>
-              <IonButton data-testid={`due-open-${due.invoiceNumber}`} onClick={() => void nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: due, shopProfile: loaded.profile })}>Pagamento {due.invoiceNumber}</IonButton>
-              <IonButton data-testid={`due-offline-${due.invoiceNumber}`} onClick={() => void builds().then((m) => m.uploadDueInvoice(due, loaded.profile))}>Offline</IonButton>
+              <IonButton
+                data-testid={`due-open-${due.invoiceNumber}`}
+                onClick={() => void nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: due, shopProfile: loaded.profile })}
+              >
+                Pagamento {due.invoiceNumber}
+              </IonButton>
+              <IonButton
+                data-testid={`due-offline-${due.invoiceNumber}`}
+                onClick={() => void builds().then((m) => m.uploadDueInvoice(due, loaded.profile))}
+              >
+                Offline
+              </IonButton>
             </div>
           ))}
         </div>

@@ -56,12 +56,21 @@ function DueBody({ transaction: t, shopProfile: p }: DueInvoiceArgs) {
         right={
           <>
             <b data-testid="invoice-number">{`Pag# ${t.invoiceNumber}`}</b>
-            {original ? <div className="kestro-invoice-grey" style={{ fontSize: 12 }} data-testid="invoice-original">{`Fatura Original: ${original}`}</div> : null}
+            {original ? (
+              <div
+                className="kestro-invoice-grey"
+                style={{ fontSize: 12 }}
+                data-testid="invoice-original"
+              >{`Fatura Original: ${original}`}</div>
+            ) : null}
           </>
         }
       />
       <hr className="kestro-invoice-rule" />
-      <Pair left={<Labelled label="Nome: " value={shown(t.customerName)} testId="invoice-party" />} right={dateParts(t.purchaseDate).date} />
+      <Pair
+        left={<Labelled label="Nome: " value={shown(t.customerName)} testId="invoice-party" />}
+        right={dateParts(t.purchaseDate).date}
+      />
       <Pair left={<Labelled label="Tel: " value={shown(t.customerPhone)} />} right={storedTime(t.purchaseDate)} />
       <Pair left={<Labelled label="Nuit: " value={shown(t.customerGst)} />} />
       <hr className="kestro-invoice-rule" />

@@ -12,8 +12,14 @@ export function ShopHeader({ profile, lines }: { profile: PersonalInformationMod
     <div className="kestro-invoice-shop">
       <img src={logo} alt="" width={50} height={50} />
       <div>
-        <div className="kestro-invoice-shop-name" data-testid="invoice-shop-name">{shown(profile.companyName)}</div>
-        {lines.map((l, i) => <div key={i} className="kestro-invoice-grey">{l}</div>)}
+        <div className="kestro-invoice-shop-name" data-testid="invoice-shop-name">
+          {shown(profile.companyName)}
+        </div>
+        {lines.map((l, i) => (
+          <div key={i} className="kestro-invoice-grey">
+            {l}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -23,7 +29,9 @@ export function InvoiceTitle({ title }: { title: string }) {
   return (
     <>
       <hr className="kestro-invoice-rule" />
-      <div className="kestro-invoice-title" data-testid="invoice-title">{title}</div>
+      <div className="kestro-invoice-title" data-testid="invoice-title">
+        {title}
+      </div>
       <hr className="kestro-invoice-rule" />
     </>
   );
@@ -39,7 +47,12 @@ export function Pair({ left, right }: { left: ReactNode; right?: ReactNode }) {
 }
 
 export function Labelled({ label, value, testId }: { label: string; value: string; testId?: string }) {
-  return <span data-testid={testId}><span className="kestro-invoice-grey">{label}</span>{value}</span>;
+  return (
+    <span data-testid={testId}>
+      <span className="kestro-invoice-grey">{label}</span>
+      {value}
+    </span>
+  );
 }
 
 export function TotalRow({ label, value, bold, testId }: { label: string; value: string; bold?: boolean; testId?: string }) {
@@ -62,9 +75,18 @@ export function InvoiceButtons({ onCancel, onPrint, onShare }: InvoiceActions) {
   const s = useS();
   return (
     <div className="kestro-invoice-buttons" slot="fixed">
-      <IonButton color="danger" onClick={onCancel} data-testid="invoice-cancel"><IonIcon slot="start" icon={closeOutline} />{s.cacel}</IonButton>
-      <IonButton className="kestro-invoice-print" onClick={onPrint} data-testid="invoice-print"><IonIcon slot="start" icon={printOutline} />{s.print}</IonButton>
-      <IonButton className="kestro-invoice-share" onClick={onShare} data-testid="invoice-share"><IonIcon slot="start" icon={shareSocialOutline} />{s.share}</IonButton>
+      <IonButton color="danger" onClick={onCancel} data-testid="invoice-cancel">
+        <IonIcon slot="start" icon={closeOutline} />
+        {s.cacel}
+      </IonButton>
+      <IonButton className="kestro-invoice-print" onClick={onPrint} data-testid="invoice-print">
+        <IonIcon slot="start" icon={printOutline} />
+        {s.print}
+      </IonButton>
+      <IonButton className="kestro-invoice-share" onClick={onShare} data-testid="invoice-share">
+        <IonIcon slot="start" icon={shareSocialOutline} />
+        {s.share}
+      </IonButton>
     </div>
   );
 }

@@ -1,5 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useNavigator, useRouteArgs } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
@@ -63,15 +75,23 @@ export default function PDFViewerPage() {
     <IonPage data-testid="pdf-viewer">
       <IonHeader className="ion-no-border">
         <IonToolbar color="light">
-          <IonButtons slot="start"><IonBackButton defaultHref={routePath('/home')} color="dark" /></IonButtons>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routePath('/home')} color="dark" />
+          </IonButtons>
           <IonTitle className="kestro-viewer-title">{s.invoiceViewer}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {state === 'loading' ? <div className="ion-text-center ion-padding"><IonSpinner name="crescent" /></div> : null}
+        {state === 'loading' ? (
+          <div className="ion-text-center ion-padding">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : null}
         <div className="kestro-viewer-pages" ref={pagesRef} data-testid="pdf-pages" data-state={state} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton title="Share PDF" onClick={() => void sharePDF()} data-testid="viewer-share"><IonIcon icon={shareSocialOutline} /></IonFabButton>
+          <IonFabButton title="Share PDF" onClick={() => void sharePDF()} data-testid="viewer-share">
+            <IonIcon icon={shareSocialOutline} />
+          </IonFabButton>
         </IonFab>
       </IonContent>
     </IonPage>

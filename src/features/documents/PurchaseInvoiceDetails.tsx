@@ -62,11 +62,21 @@ function PurchaseBody({ transaction: t, shopProfile: p }: PurchaseInvoiceArgs) {
       <div className="kestro-invoice-table-wrap">
         <table className="kestro-invoice-table" data-testid="invoice-lines">
           <thead>
-            <tr><th>{s.product}</th><th>{s.quantity}</th><th>{s.unitPrice}</th><th>{s.totalPrice}</th></tr>
+            <tr>
+              <th>{s.product}</th>
+              <th>{s.quantity}</th>
+              <th>{s.unitPrice}</th>
+              <th>{s.totalPrice}</th>
+            </tr>
           </thead>
           <tbody>
             {lines.map((l, i) => (
-              <tr key={i}><td>{l.name}</td><td>{l.quantity}</td><td>{screenMoney(l.unitPrice, sign)}</td><td>{screenMoney(l.total, sign)}</td></tr>
+              <tr key={i}>
+                <td>{l.name}</td>
+                <td>{l.quantity}</td>
+                <td>{screenMoney(l.unitPrice, sign)}</td>
+                <td>{screenMoney(l.total, sign)}</td>
+              </tr>
             ))}
           </tbody>
         </table>

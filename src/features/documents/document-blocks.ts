@@ -39,7 +39,10 @@ export function titleBox(title: string): Node {
     child: {
       kind: 'stack',
       align: 'center',
-      children: [{ kind: 'rule', thickness: 0 }, { kind: 'box', border: 0.5, radius: 10, padding: 6, child: text(title, 16, { bold: true }) }],
+      children: [
+        { kind: 'rule', thickness: 0 },
+        { kind: 'box', border: 0.5, radius: 10, padding: 6, child: text(title, 16, { bold: true }) },
+      ],
     },
   };
 }
@@ -92,7 +95,11 @@ export interface Column {
 }
 
 /** A table of the family: heading row 11 points bold, cells 9.6 points, 5 points of padding, a 1-point grid. */
-export function itemTable(columns: readonly Column[], rows: string[][], options: { gridColor?: string; headingFill?: string } = {}): TableNode {
+export function itemTable(
+  columns: readonly Column[],
+  rows: string[][],
+  options: { gridColor?: string; headingFill?: string } = {},
+): TableNode {
   return {
     kind: 'table',
     columns: columns.map((c) => ({ flex: c.flex, align: c.align })),
@@ -154,11 +161,24 @@ export interface FooterTexts {
 /** The footer: the signature row, the address box and the credit line. */
 export function invoiceFooter(f: FooterTexts): Node {
   const children: Node[] = [
-    { kind: 'pad', left: 10, right: 10, top: 10, bottom: 10, child: { kind: 'row', justify: 'between', children: [signature(f.signatureLeft), signature(f.signatureRight)] } },
+    {
+      kind: 'pad',
+      left: 10,
+      right: 10,
+      top: 10,
+      bottom: 10,
+      child: { kind: 'row', justify: 'between', children: [signature(f.signatureLeft), signature(f.signatureRight)] },
+    },
     space(17),
   ];
   if (f.address !== null) {
-    children.push({ kind: 'box', full: true, border: 1, padding: 5, child: { kind: 'stack', children: [{ kind: 'rule', thickness: 0 }, text(f.address, 11, { maxLines: 3 })] } });
+    children.push({
+      kind: 'box',
+      full: true,
+      border: 1,
+      padding: 5,
+      child: { kind: 'stack', children: [{ kind: 'rule', thickness: 0 }, text(f.address, 11, { maxLines: 3 })] },
+    });
     children.push(space(5));
   }
   if (f.ruleAcross) children.push({ kind: 'rule', thickness: 1 });

@@ -6,11 +6,25 @@
 import type { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import type { StoredFile } from '../../platform/files';
 import {
-  bytesOf, deliverOffline, deliverToShare, deliverToViewer, hasInternet as probeInternet, savePdfOffline as keepCopy, shareWritten, writeShareFile,
-  type DeliveryOutcome, type DocumentJob,
+  bytesOf,
+  deliverOffline,
+  deliverToShare,
+  deliverToViewer,
+  hasInternet as probeInternet,
+  savePdfOffline as keepCopy,
+  shareWritten,
+  writeShareFile,
+  type DeliveryOutcome,
+  type DocumentJob,
 } from './document-delivery';
 import {
-  LOSS_PROFIT_SHARE_FILE, lossProfitViewerFileName, purchaseReturnFileName, saleReturnFileName, temporaryFileName, viewerFileName, type OfflineKind,
+  LOSS_PROFIT_SHARE_FILE,
+  lossProfitViewerFileName,
+  purchaseReturnFileName,
+  saleReturnFileName,
+  temporaryFileName,
+  viewerFileName,
+  type OfflineKind,
 } from './file-names';
 import { saleDocument } from './sale-document';
 import { purchaseDocument } from './purchase-document';
@@ -21,25 +35,42 @@ import { lossProfitDocument } from './loss-profit-document';
 /** The viewer builds. */
 export class GeneratePdf1 {
   generateSaleDocument(transaction: SalesTransitionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => saleDocument({ profile, sale: transaction, build: 'viewer' }) }, viewerFileName('sale', profile.companyName, transaction.invoiceNumber));
+    return deliverToViewer(
+      { layout: () => saleDocument({ profile, sale: transaction, build: 'viewer' }) },
+      viewerFileName('sale', profile.companyName, transaction.invoiceNumber),
+    );
   }
 
   generateQuotationDocument(quotation: SalesTransitionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => saleDocument({ profile, sale: quotation, build: 'viewer', quotation: true }) }, viewerFileName('sale', profile.companyName, quotation.invoiceNumber));
+    return deliverToViewer(
+      { layout: () => saleDocument({ profile, sale: quotation, build: 'viewer', quotation: true }) },
+      viewerFileName('sale', profile.companyName, quotation.invoiceNumber),
+    );
   }
 
   generatePurchaseDocument(purchase: PurchaseTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => purchaseDocument({ profile, purchase, build: 'viewer' }) }, viewerFileName('purchase', profile.companyName, purchase.invoiceNumber));
+    return deliverToViewer(
+      { layout: () => purchaseDocument({ profile, purchase, build: 'viewer' }) },
+      viewerFileName('purchase', profile.companyName, purchase.invoiceNumber),
+    );
   }
 
   generateDueDocument(due: DueTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => dueDocument({ profile, due, build: 'viewer' }) }, viewerFileName('due', profile.companyName, due.invoiceNumber));
+    return deliverToViewer(
+      { layout: () => dueDocument({ profile, due, build: 'viewer' }) },
+      viewerFileName('due', profile.companyName, due.invoiceNumber),
+    );
   }
 
   /** The loss-and-profit report of a period: its sales, and the totals the report computed, printed as given. */
   viewLossProfitPDf(
-    profile: PersonalInformationModel, sales: readonly SalesTransitionModel[], periodStart: string, periodEnd: string,
-    salesTotal: string, profitTotal: string, lossTotal: string,
+    profile: PersonalInformationModel,
+    sales: readonly SalesTransitionModel[],
+    periodStart: string,
+    periodEnd: string,
+    salesTotal: string,
+    profitTotal: string,
+    lossTotal: string,
   ): Promise<DeliveryOutcome> {
     const job = lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'viewer' });
     return deliverToViewer(job, lossProfitViewerFileName(profile.companyName));
@@ -49,20 +80,36 @@ export class GeneratePdf1 {
 const lossProfitJob = (input: Parameters<typeof lossProfitDocument>[0]): DocumentJob => ({ layout: () => lossProfitDocument(input) });
 
 export function shareSalePDF(profile: PersonalInformationModel, transaction: SalesTransitionModel): Promise<DeliveryOutcome> {
-  return deliverToShare({ layout: () => saleDocument({ profile, sale: transaction, build: 'share' }) }, temporaryFileName('sale', transaction.invoiceNumber), 'Partilhar PDF');
+  return deliverToShare(
+    { layout: () => saleDocument({ profile, sale: transaction, build: 'share' }) },
+    temporaryFileName('sale', transaction.invoiceNumber),
+    'Partilhar PDF',
+  );
 }
 
 /** A quotation or an appointment, shared as a quotation. */
 export function shareQuotationPDF(profile: PersonalInformationModel, quotation: SalesTransitionModel): Promise<DeliveryOutcome> {
-  return deliverToShare({ layout: () => saleDocument({ profile, sale: quotation, build: 'share', quotation: true }) }, temporaryFileName('sale', quotation.invoiceNumber), 'Partilhar PDF');
+  return deliverToShare(
+    { layout: () => saleDocument({ profile, sale: quotation, build: 'share', quotation: true }) },
+    temporaryFileName('sale', quotation.invoiceNumber),
+    'Partilhar PDF',
+  );
 }
 
 export function sharePurchasePDF(profile: PersonalInformationModel, purchase: PurchaseTransactionModel): Promise<DeliveryOutcome> {
-  return deliverToShare({ layout: () => purchaseDocument({ profile, purchase, build: 'share' }) }, temporaryFileName('purchase', purchase.invoiceNumber), 'Compartilhar PDF');
+  return deliverToShare(
+    { layout: () => purchaseDocument({ profile, purchase, build: 'share' }) },
+    temporaryFileName('purchase', purchase.invoiceNumber),
+    'Compartilhar PDF',
+  );
 }
 
 export function shareDuePDF(profile: PersonalInformationModel, due: DueTransactionModel): Promise<DeliveryOutcome> {
-  return deliverToShare({ layout: () => dueDocument({ profile, due, build: 'share' }) }, temporaryFileName('due', due.invoiceNumber), 'Compartilhar PDF');
+  return deliverToShare(
+    { layout: () => dueDocument({ profile, due, build: 'share' }) },
+    temporaryFileName('due', due.invoiceNumber),
+    'Compartilhar PDF',
+  );
 }
 
 /** The sale return's document, written to the temporary folder. */
@@ -74,7 +121,10 @@ export const shareSaleReturnPDF = (profile: PersonalInformationModel, record: Sa
 
 /** The purchase return's share document, written to the temporary folder. */
 export const purchaseReturnPdf = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<StoredFile> =>
-  writeShareFile({ layout: () => purchaseReturnDocument({ profile, record, build: 'share' }) }, purchaseReturnFileName(record.invoiceNumber));
+  writeShareFile(
+    { layout: () => purchaseReturnDocument({ profile, record, build: 'share' }) },
+    purchaseReturnFileName(record.invoiceNumber),
+  );
 
 export const sharePurchaseReturnPDF = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<DeliveryOutcome> =>
   shareWritten(() => purchaseReturnPdf(profile, record), 'Share PDF');
@@ -85,32 +135,63 @@ export const generatePurchaseReturnDocument = (profile: PersonalInformationModel
 
 /** The loss-and-profit share file; note the order of the arguments, the loss total second and the sales total fifth. */
 export function createAndSaveLossProfitPDF(
-  periodStart: string, lossTotal: string, profile: PersonalInformationModel, profitTotal: string, salesTotal: string, periodEnd: string,
+  periodStart: string,
+  lossTotal: string,
+  profile: PersonalInformationModel,
+  profitTotal: string,
+  salesTotal: string,
+  periodEnd: string,
   sales: readonly SalesTransitionModel[],
 ): Promise<StoredFile> {
-  return writeShareFile(lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'share' }), LOSS_PROFIT_SHARE_FILE);
+  return writeShareFile(
+    lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'share' }),
+    LOSS_PROFIT_SHARE_FILE,
+  );
 }
 
 export function shareLossProfitPDF(
-  periodStart: string, lossTotal: string, profile: PersonalInformationModel, profitTotal: string, salesTotal: string, periodEnd: string,
+  periodStart: string,
+  lossTotal: string,
+  profile: PersonalInformationModel,
+  profitTotal: string,
+  salesTotal: string,
+  periodEnd: string,
   sales: readonly SalesTransitionModel[],
 ): Promise<DeliveryOutcome> {
-  return shareWritten(() => createAndSaveLossProfitPDF(periodStart, lossTotal, profile, profitTotal, salesTotal, periodEnd, sales), 'Share PDF');
+  return shareWritten(
+    () => createAndSaveLossProfitPDF(periodStart, lossTotal, profile, profitTotal, salesTotal, periodEnd, sales),
+    'Share PDF',
+  );
 }
 
 /** The offline builds, run by the save roads after their posting. */
 export class GeneratePdfAndPrint {
   /** A sale, quotation, appointment or sale return: the sale invoice's offline build. */
   uploadSaleInvoice(profile: PersonalInformationModel, transaction: SalesTransitionModel): Promise<DeliveryOutcome> {
-    return deliverOffline({ layout: () => saleDocument({ profile, sale: transaction, build: 'offline' }) }, 'sale', transaction.invoiceNumber, temporaryFileName('sale', transaction.invoiceNumber));
+    return deliverOffline(
+      { layout: () => saleDocument({ profile, sale: transaction, build: 'offline' }) },
+      'sale',
+      transaction.invoiceNumber,
+      temporaryFileName('sale', transaction.invoiceNumber),
+    );
   }
 
   uploadPurchaseInvoice(profile: PersonalInformationModel, purchase: PurchaseTransactionModel): Promise<DeliveryOutcome> {
-    return deliverOffline({ layout: () => purchaseDocument({ profile, purchase, build: 'offline' }) }, 'purchase', purchase.invoiceNumber, temporaryFileName('purchase', purchase.invoiceNumber));
+    return deliverOffline(
+      { layout: () => purchaseDocument({ profile, purchase, build: 'offline' }) },
+      'purchase',
+      purchase.invoiceNumber,
+      temporaryFileName('purchase', purchase.invoiceNumber),
+    );
   }
 
   uploadDueInvoice(due: DueTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverOffline({ layout: () => dueDocument({ profile, due, build: 'offline' }) }, 'due', due.invoiceNumber, temporaryFileName('due', due.invoiceNumber));
+    return deliverOffline(
+      { layout: () => dueDocument({ profile, due, build: 'offline' }) },
+      'due',
+      due.invoiceNumber,
+      temporaryFileName('due', due.invoiceNumber),
+    );
   }
 
   /** After a purchase return's save: a kept copy of kind "purchasereturn" when offline, no temporary file. */
@@ -129,8 +210,11 @@ export class GeneratePdfAndPrint {
 }
 
 /** For the save roads' follow-ups: each answers how the build ended and never throws. */
-export const uploadSaleInvoice = (profile: PersonalInformationModel, transaction: SalesTransitionModel) => new GeneratePdfAndPrint().uploadSaleInvoice(profile, transaction);
-export const uploadPurchaseInvoice = (profile: PersonalInformationModel, purchase: PurchaseTransactionModel) => new GeneratePdfAndPrint().uploadPurchaseInvoice(profile, purchase);
-export const uploadDueInvoice = (due: DueTransactionModel, profile: PersonalInformationModel) => new GeneratePdfAndPrint().uploadDueInvoice(due, profile);
+export const uploadSaleInvoice = (profile: PersonalInformationModel, transaction: SalesTransitionModel) =>
+  new GeneratePdfAndPrint().uploadSaleInvoice(profile, transaction);
+export const uploadPurchaseInvoice = (profile: PersonalInformationModel, purchase: PurchaseTransactionModel) =>
+  new GeneratePdfAndPrint().uploadPurchaseInvoice(profile, purchase);
+export const uploadDueInvoice = (due: DueTransactionModel, profile: PersonalInformationModel) =>
+  new GeneratePdfAndPrint().uploadDueInvoice(due, profile);
 export const uploadPurchaseReturnInvoice = (profile: PersonalInformationModel, record: PurchaseTransactionModel) =>
   new GeneratePdfAndPrint().uploadPurchaseReturnInvoice(profile, record);

@@ -123,7 +123,12 @@ export async function savePdfOffline(bytes: Uint8Array, kind: OfflineKind, invoi
  * kinds that write one), a kept copy when offline, then the progress down and the
  * notice for 2 s. A failure is shown, never thrown: the save is already done.
  */
-export async function deliverOffline(job: DocumentJob, kind: OfflineKind, invoiceNumber: string, temporaryName: string | null): Promise<DeliveryOutcome> {
+export async function deliverOffline(
+  job: DocumentJob,
+  kind: OfflineKind,
+  invoiceNumber: string,
+  temporaryName: string | null,
+): Promise<DeliveryOutcome> {
   const { files, log } = documentFacilities();
   overlay.show(OFFLINE_PROGRESS);
   try {

@@ -1,5 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AddToCartModel, DueTransactionModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
+import {
+  AddToCartModel,
+  DueTransactionModel,
+  PersonalInformationModel,
+  ProductModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+} from '../../core/records';
 import { Locale, S } from '../../i18n';
 import { overlay, overlayStore } from '../../app/overlay';
 import { createMemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
@@ -18,37 +25,91 @@ import { shareDuePDF, sharePurchasePDF, uploadDueInvoice, uploadPurchaseInvoice 
 import { pageTexts, usePackageFonts } from './test-documents';
 import type { FlowDocument } from './page-flow';
 
-const profile = PersonalInformationModel.create({ companyName: 'Loja Central', phoneNumber: '841234567', countryName: 'Av. Julius Nyerere 10, Maputo', gst: '400123', gstOrTinNameType: 'NUIT' });
+const profile = PersonalInformationModel.create({
+  companyName: 'Loja Central',
+  phoneNumber: '841234567',
+  countryName: 'Av. Julius Nyerere 10, Maputo',
+  gst: '400123',
+  gstOrTinNameType: 'NUIT',
+});
 
 const cartLine = (i: number, extra: Partial<AddToCartModel> = {}) =>
   AddToCartModel.create({ quantity: 2, productName: `Produto ${i}`, subTotal: '57.5', taxType: 'Inclusive', groupTaxRate: 15, ...extra });
 
 function sale(lines: AddToCartModel[], extra: Partial<SalesTransitionModel> = {}): SalesTransitionModel {
   return SalesTransitionModel.create({
-    customerName: 'Łukasz Żak', customerPhone: '821112223', customerAddress: 'Rua 1', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: '123', purchaseDate: '2026-12-16 21:05:00.000', totalAmount: 100, dueAmount: 40, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit: 0, isPaid: false, paymentType: 'Dinheiro', productList: lines, ...extra,
+    customerName: 'Łukasz Żak',
+    customerPhone: '821112223',
+    customerAddress: 'Rua 1',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: '123',
+    purchaseDate: '2026-12-16 21:05:00.000',
+    totalAmount: 100,
+    dueAmount: 40,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    isPaid: false,
+    paymentType: 'Dinheiro',
+    productList: lines,
+    ...extra,
   });
 }
 
-const product = (name: string, qty: string, price: string, serials: string[] = []) =>
-  ({ ...ProductModel.fromJson({ productName: name, productStock: qty, productPurchasePrice: price, productCode: name, productCategory: 'Geral' }), serialNumber: serials });
+const product = (name: string, qty: string, price: string, serials: string[] = []) => ({
+  ...ProductModel.fromJson({
+    productName: name,
+    productStock: qty,
+    productPurchasePrice: price,
+    productCode: name,
+    productCategory: 'Geral',
+  }),
+  serialNumber: serials,
+});
 
 function purchase(products: ProductModel[], extra: Partial<PurchaseTransactionModel> = {}): PurchaseTransactionModel {
   return PurchaseTransactionModel.create({
-    customerName: 'Fornecedor Alfa', customerPhone: '843334445', customerAddress: 'Matola', customerType: 'Supplier', customerGst: '', invoiceNumber: '555',
-    purchaseDate: '2026-05-01 14:30:00.000', totalAmount: 8.33, dueAmount: 0, returnAmount: 0, discountAmount: 0, isPaid: true, paymentType: 'Dinheiro',
-    productList: products, ...extra,
+    customerName: 'Fornecedor Alfa',
+    customerPhone: '843334445',
+    customerAddress: 'Matola',
+    customerType: 'Supplier',
+    customerGst: '',
+    invoiceNumber: '555',
+    purchaseDate: '2026-05-01 14:30:00.000',
+    totalAmount: 8.33,
+    dueAmount: 0,
+    returnAmount: 0,
+    discountAmount: 0,
+    isPaid: true,
+    paymentType: 'Dinheiro',
+    productList: products,
+    ...extra,
   });
 }
 
 const due = (extra: Partial<DueTransactionModel> = {}) =>
   DueTransactionModel.create({
-    customerName: 'Cliente Beta', customerPhone: '845556667', customerAddress: '', customerType: 'Retailer', invoiceNumber: '7', purchaseDate: '2024-05-01 14:30:00.000',
-    customerGst: '', totalDue: 150, dueAmountAfterPay: 50, payDueAmount: 100, isPaid: false, paymentType: 'M-Pesa', ...extra,
+    customerName: 'Cliente Beta',
+    customerPhone: '845556667',
+    customerAddress: '',
+    customerType: 'Retailer',
+    invoiceNumber: '7',
+    purchaseDate: '2024-05-01 14:30:00.000',
+    customerGst: '',
+    totalDue: 150,
+    dueAmountAfterPay: 50,
+    payDueAmount: 100,
+    isPaid: false,
+    paymentType: 'M-Pesa',
+    ...extra,
   });
 
-const render = async (flow: FlowDocument | { flow: FlowDocument }) => pageTexts((await renderDocument('flow' in flow ? flow.flow : flow)).bytes);
+const render = async (flow: FlowDocument | { flow: FlowDocument }) =>
+  pageTexts((await renderDocument('flow' in flow ? flow.flow : flow)).bytes);
 
 S.loadNow(new Locale('en'));
 beforeAll(() => {
@@ -62,30 +123,39 @@ describe('the page flow', () => {
     { build: 'offline' as const, title: 'Fatura', credit: 'Processado pelo software Kestro' },
   ];
 
-  it.each(builds)('a sale of 120 lines ($build) splits its table with the heading on every page, the totals on the last only', async ({ build, title, credit }) => {
-    const lines = Array.from({ length: 120 }, (_, i) => cartLine(i + 1));
-    const pages = await render(saleDocument({ profile, sale: sale(lines), build }));
-    expect(pages.length).toBeGreaterThan(2);
-    const heading = build === 'viewer' ? S.current.productDescription : 'Descrição';
-    pages.forEach((page) => {
-      expect(page).toContain('Loja Central');
-      expect(page).toContain(title);
-      expect(page).toContain(credit);
-      // A page that carries rows of the table carries its heading too.
-      if (/\d Produto \d+\s/.test(page)) expect(page).toContain(heading);
-    });
-    const payable = build === 'viewer' ? S.current.netPayableAmount : 'Valor líquido a pagar';
-    expect(pages.filter((p) => p.includes(payable))).toEqual([pages.at(-1)]);
-    expect(pages.filter((p) => /\d Produto \d+\s/.test(p)).length).toBeGreaterThanOrEqual(3);
-    // Every line once, in order, across the pages.
-    const all = pages.join('\n');
-    const found = Array.from({ length: 120 }, (_, i) => all.search(new RegExp(`(^|\\n)${i + 1} Produto ${i + 1}\\s`)));
-    expect(found.every((at, i) => at >= 0 && (i === 0 || at > found[i - 1]))).toBe(true);
-  });
+  it.each(builds)(
+    'a sale of 120 lines ($build) splits its table with the heading on every page, the totals on the last only',
+    async ({ build, title, credit }) => {
+      const lines = Array.from({ length: 120 }, (_, i) => cartLine(i + 1));
+      const pages = await render(saleDocument({ profile, sale: sale(lines), build }));
+      expect(pages.length).toBeGreaterThan(2);
+      const heading = build === 'viewer' ? S.current.productDescription : 'Descrição';
+      pages.forEach((page) => {
+        expect(page).toContain('Loja Central');
+        expect(page).toContain(title);
+        expect(page).toContain(credit);
+        // A page that carries rows of the table carries its heading too.
+        if (/\d Produto \d+\s/.test(page)) expect(page).toContain(heading);
+      });
+      const payable = build === 'viewer' ? S.current.netPayableAmount : 'Valor líquido a pagar';
+      expect(pages.filter((p) => p.includes(payable))).toEqual([pages.at(-1)]);
+      expect(pages.filter((p) => /\d Produto \d+\s/.test(p)).length).toBeGreaterThanOrEqual(3);
+      // Every line once, in order, across the pages.
+      const all = pages.join('\n');
+      const found = Array.from({ length: 120 }, (_, i) => all.search(new RegExp(`(^|\\n)${i + 1} Produto ${i + 1}\\s`)));
+      expect(found.every((at, i) => at >= 0 && (i === 0 || at > found[i - 1]))).toBe(true);
+    },
+  );
 
   it('a table that fits stays whole on the first page, with the line arithmetic and the taxes', async () => {
     const lines = [
-      cartLine(1, { quantity: 1.5, subTotal: '10', taxType: 'Exclusive', groupTaxRate: 10, subTaxes: [{ name: 'IVA', taxRate: 16, id: 'a' }] }),
+      cartLine(1, {
+        quantity: 1.5,
+        subTotal: '10',
+        taxType: 'Exclusive',
+        groupTaxRate: 10,
+        subTaxes: [{ name: 'IVA', taxRate: 16, id: 'a' }],
+      }),
       cartLine(2, { subTaxes: [{ name: 'IVA', taxRate: 12.5, id: 'b' }], serialNumber: ['SN1', 'SN2'] }),
     ];
     const [page, ...rest] = await render(saleDocument({ profile, sale: sale(lines), build: 'share' }));
@@ -101,7 +171,9 @@ describe('the page flow', () => {
   });
 
   it('sets a name outside the standard fonts in Roboto, so it reads back as typed', async () => {
-    const [page] = await render(saleDocument({ profile: { ...profile, companyName: 'Sklep Łódź' }, sale: sale([cartLine(1)]), build: 'offline' }));
+    const [page] = await render(
+      saleDocument({ profile: { ...profile, companyName: 'Sklep Łódź' }, sale: sale([cartLine(1)]), build: 'offline' }),
+    );
     expect(page).toContain('Łukasz Żak');
     expect(page).toContain('Sklep Łódź');
   });
@@ -119,7 +191,11 @@ describe('the purchase and due documents', () => {
     { build: 'share' as const, address: 'Endereço: Av.' },
     { build: 'offline' as const, address: 'Endereço da Loja: Av.' },
   ])('the purchase $build build: supplier, title, line totals and its address box', async ({ build, address }) => {
-    const doc = purchaseDocument({ profile, purchase: purchase([product('Cable', '2.5', '3.333', ['A1', 'A2']), product('Tinta', '1500', '1200')]), build });
+    const doc = purchaseDocument({
+      profile,
+      purchase: purchase([product('Cable', '2.5', '3.333', ['A1', 'A2']), product('Tinta', '1500', '1200')]),
+      build,
+    });
     const [page] = await render(doc);
     expect(page).toContain('Fornecedor Alfa');
     expect(page).toContain('Fatura/Recibo');
@@ -143,8 +219,16 @@ describe('the purchase and due documents', () => {
   });
 
   it.each([
-    ['a purchase price that is no number', () => purchaseDocument({ profile, purchase: purchase([product('X', '1', 'abc')]), build: 'share' }), 'productList[0].productPurchasePrice'],
-    ['a sale line whose sub_total is no number', () => saleDocument({ profile, sale: sale([cartLine(1, { subTotal: '12abc' })]), build: 'viewer' }), 'productList[0].sub_total'],
+    [
+      'a purchase price that is no number',
+      () => purchaseDocument({ profile, purchase: purchase([product('X', '1', 'abc')]), build: 'share' }),
+      'productList[0].productPurchasePrice',
+    ],
+    [
+      'a sale line whose sub_total is no number',
+      () => saleDocument({ profile, sale: sale([cartLine(1, { subTotal: '12abc' })]), build: 'viewer' }),
+      'productList[0].sub_total',
+    ],
     ['a sale without isPaid', () => saleDocument({ profile, sale: sale([], { isPaid: null }), build: 'offline' }), 'isPaid'],
     ['a due with a bad date', () => dueDocument({ profile, due: due({ purchaseDate: 'ontem' }), build: 'viewer' }), 'purchaseDate'],
   ])('%s stops the document with a message naming the field', (_, build, field) => {
@@ -155,11 +239,24 @@ describe('the purchase and due documents', () => {
 
 describe('amountToWords', () => {
   it.each([
-    [0, 'zero'], [7, 'seven'], [15, 'fifteen'], [20, 'twenty'], [45, 'forty five'], [100, 'one hundred'], [105, 'one hundred and five'],
-    [120, 'one hundred and twenty'], [1000, 'one thousand'], [1005, 'one thousand and five'], [1100, 'one thousand one hundred'],
-    [2350, 'two thousand three hundred and fifty'], [12345, 'twelve thousand three hundred and forty five'],
-    [999999, 'nine hundred and ninety nine thousand nine hundred and ninety nine'], [-5, ''],
-    [1_000_000, 'one million'], [2_500_000, 'two million five hundred thousand'], [1_000_001, 'one million and one'],
+    [0, 'zero'],
+    [7, 'seven'],
+    [15, 'fifteen'],
+    [20, 'twenty'],
+    [45, 'forty five'],
+    [100, 'one hundred'],
+    [105, 'one hundred and five'],
+    [120, 'one hundred and twenty'],
+    [1000, 'one thousand'],
+    [1005, 'one thousand and five'],
+    [1100, 'one thousand one hundred'],
+    [2350, 'two thousand three hundred and fifty'],
+    [12345, 'twelve thousand three hundred and forty five'],
+    [999999, 'nine hundred and ninety nine thousand nine hundred and ninety nine'],
+    [-5, ''],
+    [1_000_000, 'one million'],
+    [2_500_000, 'two million five hundred thousand'],
+    [1_000_001, 'one million and one'],
     [3_000_000_000, 'three billion'],
   ])('%d reads "%s"', (amount, words) => {
     expect(amountToWords(amount)).toBe(words);

@@ -2,11 +2,31 @@
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
 import { S } from '../../i18n';
 import {
-  A4_BODY_INSET, BILL_TO_WIDTHS, DETAILS_WIDTHS, invoiceFooter, invoiceHeader, itemTable, labelRows, paymentAndTotals, paymentLine,
-  shopBand, space, totalsBlock, type LabelRow,
+  A4_BODY_INSET,
+  BILL_TO_WIDTHS,
+  DETAILS_WIDTHS,
+  invoiceFooter,
+  invoiceHeader,
+  itemTable,
+  labelRows,
+  paymentAndTotals,
+  paymentLine,
+  shopBand,
+  space,
+  totalsBlock,
+  type LabelRow,
 } from './document-blocks';
 import { documentSettings, type Build } from './document-settings';
-import { dateAndTime, decimalText, defaultFormattingLocale, isBlank, requiredDate, requiredFlag, strictAmount, textOrNull } from './document-values';
+import {
+  dateAndTime,
+  decimalText,
+  defaultFormattingLocale,
+  isBlank,
+  requiredDate,
+  requiredFlag,
+  strictAmount,
+  textOrNull,
+} from './document-values';
 import { purchaseFooter } from './purchase-document';
 import type { FlowDocument } from './page-flow';
 
@@ -71,7 +91,12 @@ export function dueDocument({ profile, due, build }: DueDocumentInput): FlowDocu
     'rule',
     { label: pick(s.dueAmount, 'Valor Devido'), value: after },
   ]);
-  const header = invoiceHeader(band, offline ? 'Fatura/Recibo' : 'Comprovativo', labelRows(billTo, BILL_TO_WIDTHS), labelRows(details, DETAILS_WIDTHS));
+  const header = invoiceHeader(
+    band,
+    offline ? 'Fatura/Recibo' : 'Comprovativo',
+    labelRows(billTo, BILL_TO_WIDTHS),
+    labelRows(details, DETAILS_WIDTHS),
+  );
   const footer = viewer
     ? invoiceFooter({
         signatureLeft: s.signatureOfCustomer,
@@ -85,6 +110,11 @@ export function dueDocument({ profile, due, build }: DueDocumentInput): FlowDocu
     bodyInset: A4_BODY_INSET,
     header: () => header,
     footer: () => footer,
-    body: [table, space(14.17), paymentAndTotals(paymentLine(`${pick(s.paymentMethod, 'Método de Pagamento')}: ${due.paymentType}`), totals), space(20)],
+    body: [
+      table,
+      space(14.17),
+      paymentAndTotals(paymentLine(`${pick(s.paymentMethod, 'Método de Pagamento')}: ${due.paymentType}`), totals),
+      space(20),
+    ],
   };
 }

@@ -8,7 +8,8 @@ const app = () => safeName(documentSettings().appDisplayName);
 export type DocumentKind = 'sale' | 'purchase' | 'due';
 
 /** The viewer builds' file in the download folder: app_kind_shop-inv.pdf. */
-export const viewerFileName = (kind: DocumentKind, shop: unknown, inv: unknown) => `${app()}_${kind}_${safeName(shop ?? '')}-${safeName(inv)}.pdf`;
+export const viewerFileName = (kind: DocumentKind, shop: unknown, inv: unknown) =>
+  `${app()}_${kind}_${safeName(shop ?? '')}-${safeName(inv)}.pdf`;
 
 /** The share and offline builds' temporary file: app_kind_inv.pdf. */
 export const temporaryFileName = (kind: DocumentKind, inv: unknown) => `${app()}_${kind}_${safeName(inv)}.pdf`;

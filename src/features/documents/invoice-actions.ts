@@ -24,7 +24,9 @@ export const shareDue = (profile: PersonalInformationModel, due: DueTransactionM
 export async function printPurchase(profile: PersonalInformationModel, purchase: PurchaseTransactionModel): Promise<void> {
   try {
     const { thermalPrinter } = await import('../receipts/thermal-printer');
-    await thermalPrinter.getState().printPurchaseThermalInvoiceNow(purchase.productList, { personalInformationModel: profile, purchaseTransitionModel: purchase });
+    await thermalPrinter
+      .getState()
+      .printPurchaseThermalInvoiceNow(purchase.productList, { personalInformationModel: profile, purchaseTransitionModel: purchase });
   } catch (error) {
     void overlay.showError(error instanceof Error ? error.message : String(error));
   }

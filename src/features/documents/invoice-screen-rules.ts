@@ -41,6 +41,18 @@ export function purchaseLines(products: readonly ProductModel[] | null): Purchas
   }));
 }
 
-export function purchaseTotals(p: PurchaseTransactionModel): { subTotal: number; discount: number; payable: number; paid: number; due: number } {
-  return { subTotal: p.totalAmount + p.discountAmount, discount: p.discountAmount, payable: p.totalAmount, paid: p.totalAmount - p.dueAmount, due: p.dueAmount };
+export function purchaseTotals(p: PurchaseTransactionModel): {
+  subTotal: number;
+  discount: number;
+  payable: number;
+  paid: number;
+  due: number;
+} {
+  return {
+    subTotal: p.totalAmount + p.discountAmount,
+    discount: p.discountAmount,
+    payable: p.totalAmount,
+    paid: p.totalAmount - p.dueAmount,
+    due: p.dueAmount,
+  };
 }

@@ -54,7 +54,10 @@ export function lossProfitDocument(input: LossProfitInput): FlowDocument {
   const centred = (t: string, size: number, bold = false, underline = false): Node => ({
     kind: 'stack',
     align: 'center',
-    children: [{ kind: 'rule', thickness: 0 }, text(t, size, { bold, align: 'center', underline: underline ? { gap: 2, thickness: 1 } : undefined })],
+    children: [
+      { kind: 'rule', thickness: 0 },
+      text(t, size, { bold, align: 'center', underline: underline ? { gap: 2, thickness: 1 } : undefined }),
+    ],
   });
   const header: Node = {
     kind: 'stack',

@@ -327,7 +327,12 @@ function drawText(ctx: FlowContext, node: TextNode, x: number, y: number, width:
     ctx.doc.text(face.text, left, y, { lineBreak: false });
   } else {
     const line = ctx.doc.currentLineHeight(true);
-    const options = { width, align: node.align ?? 'left', lineGap: 0, ...(node.maxLines ? { height: node.maxLines * line, ellipsis: true } : {}) };
+    const options = {
+      width,
+      align: node.align ?? 'left',
+      lineGap: 0,
+      ...(node.maxLines ? { height: node.maxLines * line, ellipsis: true } : {}),
+    };
     ctx.doc.text(face.text, x, y, options);
   }
   if (node.underline) {
@@ -335,7 +340,11 @@ function drawText(ctx: FlowContext, node: TextNode, x: number, y: number, width:
     const w = Math.min(naturalTextWidth(ctx, node), width);
     const left = node.align === 'center' ? x + (width - w) / 2 : node.align === 'right' ? x + width - w : x;
     const ry = y + h + node.underline.gap + node.underline.thickness / 2;
-    ctx.doc.lineWidth(node.underline.thickness).moveTo(left, ry).lineTo(left + w, ry).stroke('black');
+    ctx.doc
+      .lineWidth(node.underline.thickness)
+      .moveTo(left, ry)
+      .lineTo(left + w, ry)
+      .stroke('black');
   }
 }
 
@@ -351,7 +360,13 @@ function drawTable(ctx: FlowContext, t: TableNode, x: number, y: number, width: 
     const cells = r === 0 ? t.heading : t.rows[r - 1];
     let cx = x;
     widths.forEach((w, i) => {
-      const node: TextNode = { kind: 'text', text: cells[i] ?? '', size: r === 0 ? t.headingSize : t.cellSize, bold: r === 0, align: t.columns[i].align };
+      const node: TextNode = {
+        kind: 'text',
+        text: cells[i] ?? '',
+        size: r === 0 ? t.headingSize : t.cellSize,
+        bold: r === 0,
+        align: t.columns[i].align,
+      };
       if (node.text !== '') drawText(ctx, node, cx + t.padding, cy + t.padding, w - 2 * t.padding);
       cx += w;
     });
@@ -419,7 +434,10 @@ export function draw(ctx: FlowContext, node: Node, x: number, y: number, width: 
     }
     case 'rule': {
       const w = node.width ?? width;
-      ctx.doc.rect(x, y, w, node.thickness).fill(node.color ?? 'black').fillColor('black');
+      ctx.doc
+        .rect(x, y, w, node.thickness)
+        .fill(node.color ?? 'black')
+        .fillColor('black');
       return;
     }
     case 'pad': {
@@ -507,7 +525,10 @@ export function flowDocument(ctx: FlowContext, flow: FlowDocument): FlowResult {
       }
       if (placedOnPage === 0) {
         // Not even one row fits an empty page: place that row anyway, so the document ends.
-        const [first, rest] = [{ ...part, rows: part.rows.slice(0, 1) }, { ...part, rows: part.rows.slice(1) }];
+        const [first, rest] = [
+          { ...part, rows: part.rows.slice(0, 1) },
+          { ...part, rows: part.rows.slice(1) },
+        ];
         draw(ctx, first, bodyX, y, width);
         if (rest.rows.length > 0) parts.unshift(rest);
         if (parts.length > 0) newPage();

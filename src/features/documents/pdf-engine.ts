@@ -22,7 +22,10 @@ export function loadEngine(): Promise<Engine> {
     ]);
     // The browser build has no font files to read: the metrics are handed to it.
     pdfkit.registerStdFonts(helvetica.default, helveticaBold.default);
-    return { create: () => new pdfkit.PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false, info: { Producer: 'Kestro', Creator: 'Kestro' } }) };
+    return {
+      create: () =>
+        new pdfkit.PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false, info: { Producer: 'Kestro', Creator: 'Kestro' } }),
+    };
   })().catch((error: unknown) => {
     engine = null;
     throw error;

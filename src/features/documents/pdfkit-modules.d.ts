@@ -13,7 +13,14 @@ declare module 'pdfkit' {
     font?: { hasGlyphForCodePoint?(codePoint: number): boolean };
   }
   export class PDFDocument {
-    constructor(options?: { size?: string | [number, number]; margin?: number; autoFirstPage?: boolean; compress?: boolean; info?: Record<string, string>; bufferPages?: boolean });
+    constructor(options?: {
+      size?: string | [number, number];
+      margin?: number;
+      autoFirstPage?: boolean;
+      compress?: boolean;
+      info?: Record<string, string>;
+      bufferPages?: boolean;
+    });
     page: { width: number; height: number };
     _font?: PdfKitFont;
     addPage(options?: { size?: string | [number, number]; margin?: number }): this;

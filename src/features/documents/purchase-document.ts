@@ -3,13 +3,35 @@ import { currentLanguageCode, S } from '../../i18n';
 import { getLocalizedPdfText } from '../../core/format';
 import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
 import {
-  A4_BODY_INSET, BILL_TO_WIDTHS, DETAILS_WIDTHS, invoiceFooter, invoiceHeader, itemTable, labelRows, paymentAndTotals, paymentLine,
-  shopBand, space, totalsBlock, type Column, type LabelRow,
+  A4_BODY_INSET,
+  BILL_TO_WIDTHS,
+  DETAILS_WIDTHS,
+  invoiceFooter,
+  invoiceHeader,
+  itemTable,
+  labelRows,
+  paymentAndTotals,
+  paymentLine,
+  shopBand,
+  space,
+  totalsBlock,
+  type Column,
+  type LabelRow,
 } from './document-blocks';
 import { documentSettings, type Build } from './document-settings';
 import {
-  dateAndTime, defaultFormattingLocale, isBlank, lenientAmount, num, requiredDate, requiredFlag, requiredList, round2, serialList,
-  strictAmount, textOrNull,
+  dateAndTime,
+  defaultFormattingLocale,
+  isBlank,
+  lenientAmount,
+  num,
+  requiredDate,
+  requiredFlag,
+  requiredList,
+  round2,
+  serialList,
+  strictAmount,
+  textOrNull,
 } from './document-values';
 import type { FontFile } from './pdf-engine';
 import type { FlowDocument } from './page-flow';
@@ -63,7 +85,12 @@ export function purchaseDocument({ profile, purchase, build }: PurchaseDocumentI
     { text: profile.companyName ?? '', size: 22, bold: true },
     viewer
       ? // Bijoy text needs the Bengali ANSI font, which is not shipped: Bengali stays Unicode, set in Roboto.
-        { text: getLocalizedPdfText(`${s.phone}: ${phone}`, { fontSize: 14 }, currentLanguageCode === 'bn' ? 'en' : currentLanguageCode).text, size: 14, font: font!.name }
+        {
+          text: getLocalizedPdfText(`${s.phone}: ${phone}`, { fontSize: 14 }, currentLanguageCode === 'bn' ? 'en' : currentLanguageCode)
+            .text,
+          size: 14,
+          font: font!.name,
+        }
       : { text: `Telefone: ${phone}`, size: 14 },
     { text: `${viewer ? s.address : 'Endereço'}: ${textOrNull(profile.countryName)}`, size: 14 },
     ...(isBlank(profile.gst) ? [] : [{ text: `${viewer ? s.shopGST : 'Nuit'}: ${profile.gst}`, size: 14 }]),
@@ -89,8 +116,15 @@ export function purchaseDocument({ profile, purchase, build }: PurchaseDocumentI
   ];
   const rows = lines.map((p, i) => {
     const serials = p.serialNumber ?? [];
-    const description = viewer && serials.length === 0 ? p.productName : `${p.productName}\n${serials.length > 0 ? serialList(serials) : ''}`;
-    return [String(i + 1), description, num(lenientAmount(p.productStock)), num(lenientAmount(p.productPurchasePrice)), num(round2(price(p, i) * quantity(p, i)))];
+    const description =
+      viewer && serials.length === 0 ? p.productName : `${p.productName}\n${serials.length > 0 ? serialList(serials) : ''}`;
+    return [
+      String(i + 1),
+      description,
+      num(lenientAmount(p.productStock)),
+      num(lenientAmount(p.productPurchasePrice)),
+      num(round2(price(p, i) * quantity(p, i))),
+    ];
   });
   const totals = totalsBlock([
     { label: viewer ? s.totalAmount : 'Valor Total', value: num(lineTotal) },
@@ -104,7 +138,12 @@ export function purchaseDocument({ profile, purchase, build }: PurchaseDocumentI
     'rule',
     { label: viewer ? s.dueAmount : 'Valor Devido', value: num(purchase.dueAmount) },
   ]);
-  const header = invoiceHeader(band, viewer ? s.invoice : 'Fatura/Recibo', labelRows(billTo, BILL_TO_WIDTHS), labelRows(details, DETAILS_WIDTHS));
+  const header = invoiceHeader(
+    band,
+    viewer ? s.invoice : 'Fatura/Recibo',
+    labelRows(billTo, BILL_TO_WIDTHS),
+    labelRows(details, DETAILS_WIDTHS),
+  );
   const footer = purchaseFooter(profile, build);
   return {
     fonts: font ? { [font.name]: font.file } : {},
@@ -129,7 +168,12 @@ export function purchaseFooter(profile: PersonalInformationModel, build: Build) 
   const credit = documentSettings().footerCreditName;
   const address = textOrNull(profile.countryName);
   if (build === 'viewer') {
-    return invoiceFooter({ signatureLeft: s.signatureOfCustomer, signatureRight: s.authorizedSignature, address: `${s.shopAddress}: ${address}`, credit: `${s.poweredBy} ${credit}` });
+    return invoiceFooter({
+      signatureLeft: s.signatureOfCustomer,
+      signatureRight: s.authorizedSignature,
+      address: `${s.shopAddress}: ${address}`,
+      credit: `${s.poweredBy} ${credit}`,
+    });
   }
   return invoiceFooter({
     signatureLeft: 'Assinatura do Cliente',

@@ -12,12 +12,22 @@ import { DocumentDataError } from './document-values';
 import { configureDocuments } from './document-facilities';
 import { OFFLINE_NOTICE } from './document-delivery';
 import {
-  GeneratePdf1, shareLossProfitPDF, sharePurchaseReturnPDF, shareSaleReturnPDF, uploadPurchaseReturnInvoice,
+  GeneratePdf1,
+  shareLossProfitPDF,
+  sharePurchaseReturnPDF,
+  shareSaleReturnPDF,
+  uploadPurchaseReturnInvoice,
 } from './document-builds';
 import { pageTexts, usePackageFonts } from './test-documents';
 import type { FlowDocument } from './page-flow';
 
-const profile = PersonalInformationModel.create({ companyName: 'Loja Central', phoneNumber: '841234567', countryName: 'Av. Julius Nyerere 10, Maputo', gst: '400123', gstOrTinNameType: 'NUIT' });
+const profile = PersonalInformationModel.create({
+  companyName: 'Loja Central',
+  phoneNumber: '841234567',
+  countryName: 'Av. Julius Nyerere 10, Maputo',
+  gst: '400123',
+  gstOrTinNameType: 'NUIT',
+});
 // Labels sit in fixed widths and may wrap: the pages are compared with their blanks and line breaks as one blank.
 const render = async (flow: FlowDocument) => (await pageTexts((await renderDocument(flow)).bytes)).map((p) => p.replace(/\s+/g, ' '));
 
@@ -26,32 +36,90 @@ const returnedLine = (i: number, extra: Partial<AddToCartModel> = {}) =>
 
 function saleReturn(lines: AddToCartModel[], extra: Partial<SalesTransitionModel> = {}): SalesTransitionModel {
   return SalesTransitionModel.create({
-    customerName: 'Łukasz Żak', customerPhone: '821112223', customerAddress: 'Rua 1', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: '4521', purchaseDate: '2026-12-16 21:05:00.000', totalAmount: lines.length * 115, dueAmount: 0, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit: 0, isPaid: true, paymentType: 'Dinheiro', productList: lines, ...extra,
+    customerName: 'Łukasz Żak',
+    customerPhone: '821112223',
+    customerAddress: 'Rua 1',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: '4521',
+    purchaseDate: '2026-12-16 21:05:00.000',
+    totalAmount: lines.length * 115,
+    dueAmount: 0,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    isPaid: true,
+    paymentType: 'Dinheiro',
+    productList: lines,
+    ...extra,
   });
 }
 
-const product = (name: string, qty: string, price: string, serials: string[] = []) =>
-  ({ ...ProductModel.fromJson({ productName: name, productStock: qty, productPurchasePrice: price, productCode: name, productCategory: 'Geral' }), serialNumber: serials });
+const product = (name: string, qty: string, price: string, serials: string[] = []) => ({
+  ...ProductModel.fromJson({
+    productName: name,
+    productStock: qty,
+    productPurchasePrice: price,
+    productCode: name,
+    productCategory: 'Geral',
+  }),
+  serialNumber: serials,
+});
 
 function purchaseReturn(products: ProductModel[], extra: Partial<PurchaseTransactionModel> = {}): PurchaseTransactionModel {
   return PurchaseTransactionModel.create({
-    customerName: 'Fornecedor Alfa', customerPhone: '843334445', customerAddress: 'Matola', customerType: 'Supplier', customerGst: '', invoiceNumber: '4521',
-    purchaseDate: '2026-05-01 14:30:00.000', totalAmount: 15, dueAmount: 0, returnAmount: 0, discountAmount: 0, isPaid: true, paymentType: 'Dinheiro',
-    productList: products, ...extra,
+    customerName: 'Fornecedor Alfa',
+    customerPhone: '843334445',
+    customerAddress: 'Matola',
+    customerType: 'Supplier',
+    customerGst: '',
+    invoiceNumber: '4521',
+    purchaseDate: '2026-05-01 14:30:00.000',
+    totalAmount: 15,
+    dueAmount: 0,
+    returnAmount: 0,
+    discountAmount: 0,
+    isPaid: true,
+    paymentType: 'Dinheiro',
+    productList: products,
+    ...extra,
   });
 }
 
 const lossSale = (i: number, extra: Partial<SalesTransitionModel> = {}) =>
   SalesTransitionModel.create({
-    customerName: `Cliente ${i}`, customerPhone: '84', customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: String(900 + i), purchaseDate: '2026-03-05 10:00:00.000', totalAmount: 100, dueAmount: 0, returnAmount: 0, serviceCharge: 0, vat: 0,
-    discountAmount: 0, lossProfit: 10, isPaid: true, paymentType: 'Dinheiro', ...extra,
+    customerName: `Cliente ${i}`,
+    customerPhone: '84',
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: String(900 + i),
+    purchaseDate: '2026-03-05 10:00:00.000',
+    totalAmount: 100,
+    dueAmount: 0,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 10,
+    isPaid: true,
+    paymentType: 'Dinheiro',
+    ...extra,
   });
 
 const lossInput = (sales: SalesTransitionModel[], build: 'viewer' | 'share' = 'share'): LossProfitInput => ({
-  profile, sales, periodStart: '2026-03-01 00:00:00.000', periodEnd: '2026-03-31 23:59:59.000', salesTotal: '15400.00', profitTotal: '1234.57', lossTotal: '150.50', build,
+  profile,
+  sales,
+  periodStart: '2026-03-01 00:00:00.000',
+  periodEnd: '2026-03-31 23:59:59.000',
+  salesTotal: '15400.00',
+  profitTotal: '1234.57',
+  lossTotal: '150.50',
+  build,
 });
 
 // The viewer build ends by pushing the viewer: a navigator that records where it went.
@@ -67,7 +135,16 @@ beforeAll(() => {
 });
 
 /** Every page carries the header and footer; rows only under a heading; the summary on the last page alone. */
-function expectFlow(pages: string[], { header, footer, heading, rowPattern, summary }: { header: string[]; footer: string[]; heading: string; rowPattern: RegExp; summary: string }) {
+function expectFlow(
+  pages: string[],
+  {
+    header,
+    footer,
+    heading,
+    rowPattern,
+    summary,
+  }: { header: string[]; footer: string[]; heading: string; rowPattern: RegExp; summary: string },
+) {
   pages.forEach((page) => {
     for (const t of [...header, ...footer]) expect(page).toContain(t);
     if (rowPattern.test(page)) expect(page).toContain(heading);
@@ -80,7 +157,9 @@ describe('the sale-return document', () => {
 
   it('shows the return alone: its numbers, the lines, the amount in words and the totals', async () => {
     const lines = [returnedLine(1, { quantity: 1.5, subTotal: '10' }), returnedLine(2, { serialNumber: ['SN1', 'SN2'] })];
-    const [page, ...rest] = await render(saleReturnDocument({ profile, record: saleReturn(lines, { totalAmount: 1234.99, customerAddress: null as unknown as string }) }));
+    const [page, ...rest] = await render(
+      saleReturnDocument({ profile, record: saleReturn(lines, { totalAmount: 1234.99, customerAddress: null as unknown as string }) }),
+    );
     expect(rest).toEqual([]);
     expect(page).toContain(`#${s.returN}4521`);
     expect(page).toMatch(new RegExp(`${s.salesInvoice} : #4521`));
@@ -131,8 +210,18 @@ describe('the purchase-return document', () => {
     },
     {
       build: 'offline' as const,
-      present: ['Telefone: 841234567', 'Endereço: Av. Julius Nyerere 10, Maputo', 'Nuit: 400123', 'Fatura/Recibo', '#Retorno-4521', 'Fatura de Compra : 4521',
-        'Fornecedor', 'Nuit : 999888', 'Desenvolvido Por Kestro', 'Valor Total do Retorno 15'],
+      present: [
+        'Telefone: 841234567',
+        'Endereço: Av. Julius Nyerere 10, Maputo',
+        'Nuit: 400123',
+        'Fatura/Recibo',
+        '#Retorno-4521',
+        'Fatura de Compra : 4521',
+        'Fornecedor',
+        'Nuit : 999888',
+        'Desenvolvido Por Kestro',
+        'Valor Total do Retorno 15',
+      ],
       absent: [s.warranty, 'Processado'],
     },
   ])('the $build build: its header, lines and totals', async ({ build, present, absent }) => {
@@ -148,7 +237,9 @@ describe('the purchase-return document', () => {
   });
 
   it('blank tax numbers leave out the shop and supplier Nuit lines of the offline build', async () => {
-    const [page] = await render(purchaseReturnDocument({ profile: { ...profile, gst: '  ' }, record: purchaseReturn(lines, { customerGst: ' ' }), build: 'offline' }));
+    const [page] = await render(
+      purchaseReturnDocument({ profile: { ...profile, gst: '  ' }, record: purchaseReturn(lines, { customerGst: ' ' }), build: 'offline' }),
+    );
     expect(page).not.toContain('Nuit');
   });
 
@@ -169,7 +260,9 @@ describe('the purchase-return document', () => {
 
   it('a returned quantity that is no number stops both builds', () => {
     for (const build of ['share', 'offline'] as const) {
-      expect(() => purchaseReturnDocument({ profile, record: purchaseReturn([product('X', 'dois', '3')]), build })).toThrow('"productList[0].productStock"');
+      expect(() => purchaseReturnDocument({ profile, record: purchaseReturn([product('X', 'dois', '3')]), build })).toThrow(
+        '"productList[0].productStock"',
+      );
     }
   });
 });
@@ -243,7 +336,9 @@ describe('the return and report builds', () => {
   it('shares each document under its own name with "Share PDF"', async () => {
     expect(await shareSaleReturnPDF(profile, saleReturn([returnedLine(1)]))).toBe('shared');
     expect(await sharePurchaseReturnPDF(profile, purchaseReturn([product('Cable', '1', '2')], { invoiceNumber: '../9' }))).toBe('shared');
-    expect(await shareLossProfitPDF('2026-03-01 00:00:00.000', '0.00', profile, '10.00', '100.00', '2026-03-31 00:00:00.000', [lossSale(1)])).toBe('shared');
+    expect(
+      await shareLossProfitPDF('2026-03-01 00:00:00.000', '0.00', profile, '10.00', '100.00', '2026-03-31 00:00:00.000', [lossSale(1)]),
+    ).toBe('shared');
     expect(share.shared.map((x) => [x.file.name, x.text])).toEqual([
       ['sale_return_4521.pdf', 'Share PDF'],
       ['Compra_Devolução_..9.pdf', 'Share PDF'],
@@ -268,12 +363,23 @@ describe('the return and report builds', () => {
     expect(views.at(-1)).toBe(`info:${OFFLINE_NOTICE}`);
     expect((await pageTexts(files.kept.get('offline_pdfs/purchasereturn_4521.pdf')!))[0]).toContain('#Retorno-4521');
     connectivity.set({ type: 'wifi', reachable: true });
-    expect(await uploadPurchaseReturnInvoice(profile, purchaseReturn([product('Cable', '1', '1')], { invoiceNumber: '4522' }))).toBe('online');
+    expect(await uploadPurchaseReturnInvoice(profile, purchaseReturn([product('Cable', '1', '1')], { invoiceNumber: '4522' }))).toBe(
+      'online',
+    );
     expect(files.kept.size).toBe(1);
   });
 
   it('the loss-and-profit viewer build downloads Loss_Profit_<shop>.pdf, replacing it on a second view', async () => {
-    const view = () => new GeneratePdf1().viewLossProfitPDf(profile, [lossSale(1)], '2026-03-01 00:00:00.000', '2026-03-31 00:00:00.000', '100.00', '10.00', '0.00');
+    const view = () =>
+      new GeneratePdf1().viewLossProfitPDf(
+        profile,
+        [lossSale(1)],
+        '2026-03-01 00:00:00.000',
+        '2026-03-31 00:00:00.000',
+        '100.00',
+        '10.00',
+        '0.00',
+      );
     pushed.length = 0;
     expect(await view()).toBe('viewed');
     expect(await view()).toBe('viewed');

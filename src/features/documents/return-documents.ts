@@ -7,12 +7,35 @@ import type { PersonalInformationModel, PurchaseTransactionModel, SalesTransitio
 import { S } from '../../i18n';
 import { amountToWords } from './amount-words';
 import {
-  A4_BODY_INSET, BILL_TO_WIDTHS, DETAILS_WIDTHS, invoiceFooter, invoiceHeader, itemTable, labelRows, paymentAndTotals, shopBand, space, text,
-  totalsBlock, type BandLine, type Column, type LabelRow,
+  A4_BODY_INSET,
+  BILL_TO_WIDTHS,
+  DETAILS_WIDTHS,
+  invoiceFooter,
+  invoiceHeader,
+  itemTable,
+  labelRows,
+  paymentAndTotals,
+  shopBand,
+  space,
+  text,
+  totalsBlock,
+  type BandLine,
+  type Column,
+  type LabelRow,
 } from './document-blocks';
 import { documentSettings } from './document-settings';
 import {
-  defaultFormattingLocale, isBlank, lenientAmount, num, requiredDate, requiredList, round2, serialList, shortDateAndTime, strictAmount, textOrNull,
+  defaultFormattingLocale,
+  isBlank,
+  lenientAmount,
+  num,
+  requiredDate,
+  requiredList,
+  round2,
+  serialList,
+  shortDateAndTime,
+  strictAmount,
+  textOrNull,
 } from './document-values';
 import { totalPurchaseAmount } from './purchase-document';
 import type { FlowDocument, Node } from './page-flow';
@@ -99,7 +122,15 @@ export function saleReturnDocument({ profile, record }: { profile: PersonalInfor
 export type PurchaseReturnBuild = 'share' | 'offline';
 
 /** The purchase return: the share build in catalog texts, the offline build in Portuguese with the shop's and supplier's details. */
-export function purchaseReturnDocument({ profile, record, build }: { profile: PersonalInformationModel; record: PurchaseTransactionModel; build: PurchaseReturnBuild }): FlowDocument {
+export function purchaseReturnDocument({
+  profile,
+  record,
+  build,
+}: {
+  profile: PersonalInformationModel;
+  record: PurchaseTransactionModel;
+  build: PurchaseReturnBuild;
+}): FlowDocument {
   const s = S.current;
   const share = build === 'share';
   const lines = requiredList(record.productList, 'productList');
@@ -151,8 +182,16 @@ export function purchaseReturnDocument({ profile, record, build }: { profile: Pe
         { heading: 'Preço', flex: 1.5, align: 'right' },
       ];
   const rows = lines.map((p, i) => {
-    const amount = strictAmount(p.productPurchasePrice, `productList[${i}].productPurchasePrice`) * strictAmount(p.productStock, `productList[${i}].productStock`);
-    const cells = [String(i + 1), described(p.productName, p.serialNumber), num(lenientAmount(p.productStock)), num(lenientAmount(p.productPurchasePrice)), num(round2(amount))];
+    const amount =
+      strictAmount(p.productPurchasePrice, `productList[${i}].productPurchasePrice`) *
+      strictAmount(p.productStock, `productList[${i}].productStock`);
+    const cells = [
+      String(i + 1),
+      described(p.productName, p.serialNumber),
+      num(lenientAmount(p.productStock)),
+      num(lenientAmount(p.productPurchasePrice)),
+      num(round2(amount)),
+    ];
     if (share) cells.splice(2, 0, '');
     return cells;
   });

@@ -7,13 +7,36 @@ import { getAllTaxFromCartList, numberText } from '../../core/format';
 import type { AddToCartModel, PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { S } from '../../i18n';
 import {
-  A4_BODY_INSET, BILL_TO_WIDTHS, DETAILS_WIDTHS, invoiceFooter, invoiceHeader, itemTable, labelRows, paymentAndTotals, paymentLine,
-  shopBand, space, totalsBlock, type Column, type LabelRow, type TotalsRow,
+  A4_BODY_INSET,
+  BILL_TO_WIDTHS,
+  DETAILS_WIDTHS,
+  invoiceFooter,
+  invoiceHeader,
+  itemTable,
+  labelRows,
+  paymentAndTotals,
+  paymentLine,
+  shopBand,
+  space,
+  totalsBlock,
+  type Column,
+  type LabelRow,
+  type TotalsRow,
 } from './document-blocks';
 import { documentSettings, type Build } from './document-settings';
 import {
-  dateAndTime, defaultFormattingLocale, isBlank, lenientAmount, num, requiredDate, requiredFlag, requiredList, round2, serialList,
-  strictAmount, textOrNull,
+  dateAndTime,
+  defaultFormattingLocale,
+  isBlank,
+  lenientAmount,
+  num,
+  requiredDate,
+  requiredFlag,
+  requiredList,
+  round2,
+  serialList,
+  strictAmount,
+  textOrNull,
 } from './document-values';
 import type { FlowDocument } from './page-flow';
 
@@ -191,7 +214,14 @@ export function saleDocument({ profile, sale, build, quotation = false }: SaleDo
     const serials = line.serialNumber ?? [];
     const name = line.productName ?? '';
     const description = l.serialsInDescription ? (serials.length > 0 ? `${name}\n${serialList(serials)}` : name) : `${name}\n`;
-    const cells = [String(i + 1), description, num(line.quantity), num(lenientAmount(line.subTotal)), num(calculateItemTax(line, i)), num(round2(u * line.quantity))];
+    const cells = [
+      String(i + 1),
+      description,
+      num(line.quantity),
+      num(lenientAmount(line.subTotal)),
+      num(calculateItemTax(line, i)),
+      num(round2(u * line.quantity)),
+    ];
     if (l.warranty) cells.splice(2, 0, '');
     return cells;
   });
@@ -226,7 +256,11 @@ export function saleDocument({ profile, sale, build, quotation = false }: SaleDo
     { label: l.netPayable, value: num(sale.totalAmount), bold: true },
     ...(quotation
       ? []
-      : ([{ label: l.received, value: num(sale.totalAmount - sale.dueAmount) }, 'rule', { label: l.dueAmount, value: num(sale.dueAmount) }] as TotalsRow[])),
+      : ([
+          { label: l.received, value: num(sale.totalAmount - sale.dueAmount) },
+          'rule',
+          { label: l.dueAmount, value: num(sale.dueAmount) },
+        ] as TotalsRow[])),
   ];
   const header = invoiceHeader(shopBand(bandLines), l.title, labelRows(billTo, BILL_TO_WIDTHS), labelRows(details, DETAILS_WIDTHS));
   const footer = invoiceFooter({

@@ -25,38 +25,50 @@ export function AddCategoryForm({ kind }: { kind: 'expense' | 'income' }) {
   const [name, setName] = useState('');
   const { busy, run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    // Without the list the duplicate test cannot be made: nothing is written.
-    if (!list.data) return;
-    try {
-      const names = list.data.map((c) => c.categoryName);
-      const outcome = expense ? await addExpenseCategory(store, name, names) : await addIncomeCategory(store, name, names);
-      if (!outcome.ok) {
-        if (outcome.message === S.current.alreadyAdded) void overlay.showError(outcome.message);
-        else if (outcome.message !== NOT_PERMITTED) snack(outcome.message);
-        return;
+  const save = () =>
+    run(async () => {
+      // Without the list the duplicate test cannot be made: nothing is written.
+      if (!list.data) return;
+      try {
+        const names = list.data.map((c) => c.categoryName);
+        const outcome = expense ? await addExpenseCategory(store, name, names) : await addIncomeCategory(store, name, names);
+        if (!outcome.ok) {
+          if (outcome.message === S.current.alreadyAdded) void overlay.showError(outcome.message);
+          else if (outcome.message !== NOT_PERMITTED) snack(outcome.message);
+          return;
+        }
+        snack(s.dataSavedSuccessfully);
+        await client.invalidateQueries({ queryKey: provider.baseKey });
+        nav.pop();
+      } catch (error) {
+        snack(errorText(error));
       }
-      snack(s.dataSavedSuccessfully);
-      await client.invalidateQueries({ queryKey: provider.baseKey });
-      nav.pop();
-    } catch (error) {
-      snack(errorText(error));
-    }
-  });
+    });
 
   return (
     <FinancePage
-      title={expense ? s.addExpenseCategory : T.addIncomeCategory} caption={expense ? T.expenses : undefined}
-      testId={expense ? 'add-expense-category' : 'add-income-category'} closeMark={!expense}
+      title={expense ? s.addExpenseCategory : T.addIncomeCategory}
+      caption={expense ? T.expenses : undefined}
+      testId={expense ? 'add-expense-category' : 'add-income-category'}
+      closeMark={!expense}
     >
       <section className="kestro-fin-section">
         {expense && <h3>{T.category.toUpperCase()}</h3>}
         <IonInput
-          data-testid="category-name" fill="outline" labelPlacement="stacked" label={expense ? s.cateogryName.toUpperCase() : s.cateogryName}
-          placeholder={s.enterCategoryName} value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          data-testid="category-name"
+          fill="outline"
+          labelPlacement="stacked"
+          label={expense ? s.cateogryName.toUpperCase() : s.cateogryName}
+          placeholder={s.enterCategoryName}
+          value={name}
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
         />
       </section>
-      {busy ? <div className="kestro-fin-centre"><IonSpinner name="crescent" /></div> : (
+      {busy ? (
+        <div className="kestro-fin-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : (
         <IonButton expand="block" data-testid="category-save" onClick={() => void save()}>
           {expense && <IonIcon slot="start" icon={saveIcon} />}
           {expense ? s.save.toUpperCase() : s.save}

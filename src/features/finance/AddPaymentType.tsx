@@ -22,43 +22,61 @@ export default function AddPaymentType() {
   const [name, setName] = useState('');
   const { busy, run } = useOneAtATime();
 
-  const save = () => run(async () => {
-    if (name.trim() === '') {
-      void overlay.showError(T.emptyPaymentType);
-      return;
-    }
-    // Without the list the duplicate test cannot be made: nothing is written.
-    if (!types.data) return;
-    try {
-      const outcome = await addPaymentType(store, name, types.data.map((t) => t.paymentTypeName));
-      if (!outcome.ok) {
-        if (outcome.message !== NOT_PERMITTED) void overlay.showError(outcome.message);
+  const save = () =>
+    run(async () => {
+      if (name.trim() === '') {
+        void overlay.showError(T.emptyPaymentType);
         return;
       }
-      await client.invalidateQueries({ queryKey: paymentTypeProvider.baseKey });
-      snack(T.paymentTypeCreated, 2000);
-      nav.pop(true);
-    } catch (error) {
-      debugLog(`Error saving payment type: ${errorText(error)}`);
-      void overlay.showError(`${T.saveFailed}${errorText(error)}`);
-    }
-  });
+      // Without the list the duplicate test cannot be made: nothing is written.
+      if (!types.data) return;
+      try {
+        const outcome = await addPaymentType(
+          store,
+          name,
+          types.data.map((t) => t.paymentTypeName),
+        );
+        if (!outcome.ok) {
+          if (outcome.message !== NOT_PERMITTED) void overlay.showError(outcome.message);
+          return;
+        }
+        await client.invalidateQueries({ queryKey: paymentTypeProvider.baseKey });
+        snack(T.paymentTypeCreated, 2000);
+        nav.pop(true);
+      } catch (error) {
+        debugLog(`Error saving payment type: ${errorText(error)}`);
+        void overlay.showError(`${T.saveFailed}${errorText(error)}`);
+      }
+    });
 
   return (
     <FinancePage title={T.newPaymentType} testId="add-payment-type-form" onBack={() => nav.pop(false)}>
-      {busy && <div className="kestro-fin-centre"><IonSpinner name="crescent" /></div>}
+      {busy && (
+        <div className="kestro-fin-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       <section className="kestro-fin-section">
         <h3>{T.paymentTypeInfo}</h3>
         <IonInput
-          data-testid="payment-type-name" fill="outline" labelPlacement="stacked" label={T.paymentTypeLabel} placeholder={T.paymentTypeHint}
-          value={name} onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          data-testid="payment-type-name"
+          fill="outline"
+          labelPlacement="stacked"
+          label={T.paymentTypeLabel}
+          placeholder={T.paymentTypeHint}
+          value={name}
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
         </IonInput>
         <small>{T.paymentTypeHelp}</small>
       </section>
-      <IonButton expand="block" data-testid="payment-type-save" onClick={() => void save()}>{s.save}</IonButton>
-      <IonButton expand="block" fill="clear" onClick={() => nav.pop(false)}>{T.cancel}</IonButton>
+      <IonButton expand="block" data-testid="payment-type-save" onClick={() => void save()}>
+        {s.save}
+      </IonButton>
+      <IonButton expand="block" fill="clear" onClick={() => nav.pop(false)}>
+        {T.cancel}
+      </IonButton>
     </FinancePage>
   );
 }

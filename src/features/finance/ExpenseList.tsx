@@ -1,7 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  IonButton, IonChip, IonIcon, IonInput, IonModal, IonRefresher, IonRefresherContent, IonSpinner, useIonToast,
-} from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonInput, IonModal, IonRefresher, IonRefresherContent, IonSpinner, useIonToast } from '@ionic/react';
 import { add, arrowDown, arrowUp, pieChartOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
@@ -14,7 +12,13 @@ import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { dayOfInput, errorText, FinancePage, inputOfDay, useGuardedOpener } from './finance-ui';
 
-const CHIP_TEXT: Record<PeriodChip, string> = { today: T.today, sevenDays: T.sevenDays, thisMonth: T.thisMonth, lastMonth: T.lastMonth, thisYear: T.thisYear };
+const CHIP_TEXT: Record<PeriodChip, string> = {
+  today: T.today,
+  sevenDays: T.sevenDays,
+  thisMonth: T.thisMonth,
+  lastMonth: T.lastMonth,
+  thisYear: T.thisYear,
+};
 const dayText = (d: Date, month: 'short' = 'short', year = true) =>
   d.toLocaleDateString(undefined, { day: 'numeric', month, ...(year ? { year: 'numeric' } : {}) });
 
@@ -32,10 +36,19 @@ export default function ExpenseList() {
   const [lastTotal, setLastTotal] = useState(0);
   const money = (x: number) => moneyText(x, currency);
 
-  const rows = useMemo(() => (expenses.data ? expenseRows(expenses.data, s.notProvided, new Date()) : null), [expenses.data, s.notProvided]);
-  const figures = useMemo(() => (rows ? expenseFigures(rows, range.start, range.end, category, new Date()) : null), [rows, range, category]);
+  const rows = useMemo(
+    () => (expenses.data ? expenseRows(expenses.data, s.notProvided, new Date()) : null),
+    [expenses.data, s.notProvided],
+  );
+  const figures = useMemo(
+    () => (rows ? expenseFigures(rows, range.start, range.end, category, new Date()) : null),
+    [rows, range, category],
+  );
   if (figures && figures.periodTotal !== lastTotal) setLastTotal(figures.periodTotal);
-  const breakdown = useMemo(() => (rows && breakdownOpen ? categoryBreakdown(inDays(rows, range.start, range.end)) : null), [rows, range, breakdownOpen]);
+  const breakdown = useMemo(
+    () => (rows && breakdownOpen ? categoryBreakdown(inDays(rows, range.start, range.end)) : null),
+    [rows, range, breakdownOpen],
+  );
 
   const showBreakdown = () => {
     if (!rows || rows.length === 0) return;
@@ -49,49 +62,105 @@ export default function ExpenseList() {
   const badge = figures ? changeBadge(figures.change) : null;
   return (
     <FinancePage
-      title={s.expenseReport} caption={T.expenses} testId="expense-list"
-      actions={<IonButton aria-label={T.categoriesAction} title={T.categoriesAction} data-testid="breakdown" onClick={showBreakdown}><IonIcon slot="icon-only" icon={pieChartOutline} /></IonButton>}
-      footer={(
+      title={s.expenseReport}
+      caption={T.expenses}
+      testId="expense-list"
+      actions={
+        <IonButton aria-label={T.categoriesAction} title={T.categoriesAction} data-testid="breakdown" onClick={showBreakdown}>
+          <IonIcon slot="icon-only" icon={pieChartOutline} />
+        </IonButton>
+      }
+      footer={
         <>
-          <div className="kestro-fin-total-row"><span>{s.totalExpense.toUpperCase()}</span><span data-testid="expense-total">{money(lastTotal)}</span></div>
+          <div className="kestro-fin-total-row">
+            <span>{s.totalExpense.toUpperCase()}</span>
+            <span data-testid="expense-total">{money(lastTotal)}</span>
+          </div>
           <IonButton expand="block" data-testid="add-expense" onClick={() => void open('expense-create', FINANCE_PATHS.addExpense)}>
-            <IonIcon slot="start" icon={add} />{s.addExpense.toUpperCase()}
+            <IonIcon slot="start" icon={add} />
+            {s.addExpense.toUpperCase()}
           </IonButton>
         </>
-      )}
+      }
     >
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void client.invalidateQueries({ queryKey: expenseProvider.baseKey }).finally(() => e.detail.complete())}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void client.invalidateQueries({ queryKey: expenseProvider.baseKey }).finally(() => e.detail.complete())}
+      >
         <IonRefresherContent />
       </IonRefresher>
-      {expenses.isPending && <div className="kestro-fin-centre"><IonSpinner name="crescent" /></div>}
+      {expenses.isPending && (
+        <div className="kestro-fin-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       {expenses.isError && !expenses.data && <div className="kestro-fin-centre">{errorText(expenses.error)}</div>}
       {figures && rows && badge && (
         <>
           <div className="kestro-fin-card" data-testid="expense-summary">
-            <div>{T.summary} · <span data-testid="expense-count">{figures.listed.length}{T.entries}</span></div>
+            <div>
+              {T.summary} ·{' '}
+              <span data-testid="expense-count">
+                {figures.listed.length}
+                {T.entries}
+              </span>
+            </div>
             <small>{T.periodTotal}</small>
-            <div className="kestro-fin-big" data-testid="period-total">{money(figures.periodTotal)}</div>
-            <small data-testid="month-change"><IonIcon icon={badge.up ? arrowUp : arrowDown} /> {badge.text} {T.vsLastMonth}</small>
+            <div className="kestro-fin-big" data-testid="period-total">
+              {money(figures.periodTotal)}
+            </div>
+            <small data-testid="month-change">
+              <IonIcon icon={badge.up ? arrowUp : arrowDown} /> {badge.text} {T.vsLastMonth}
+            </small>
             <div className="kestro-fin-kpis">
-              <div>{T.dailyMean}<b data-testid="daily-mean">{money(figures.dailyMean)}</b></div>
-              <div>{T.largest}<b>{money(figures.largest)}</b></div>
-              <div>{T.period}<b>{dayText(range.start, 'short', false)} - {dayText(range.end, 'short', false)}</b></div>
+              <div>
+                {T.dailyMean}
+                <b data-testid="daily-mean">{money(figures.dailyMean)}</b>
+              </div>
+              <div>
+                {T.largest}
+                <b>{money(figures.largest)}</b>
+              </div>
+              <div>
+                {T.period}
+                <b>
+                  {dayText(range.start, 'short', false)} - {dayText(range.end, 'short', false)}
+                </b>
+              </div>
             </div>
           </div>
           <h3 className="kestro-fin-label">{T.period.toUpperCase()}</h3>
           <div className="kestro-fin-dates">
             <IonInput
-              data-testid="range-start" type="date" fill="outline" labelPlacement="stacked" label={s.formDate.toUpperCase()} value={inputOfDay(range.start)}
-              onIonInput={(e) => { const d = dayOfInput(String(e.detail.value ?? '')); if (d) setRange((r) => ({ ...r, start: d })); }}
+              data-testid="range-start"
+              type="date"
+              fill="outline"
+              labelPlacement="stacked"
+              label={s.formDate.toUpperCase()}
+              value={inputOfDay(range.start)}
+              onIonInput={(e) => {
+                const d = dayOfInput(String(e.detail.value ?? ''));
+                if (d) setRange((r) => ({ ...r, start: d }));
+              }}
             />
             <IonInput
-              data-testid="range-end" type="date" fill="outline" labelPlacement="stacked" label={s.toDate.toUpperCase()} value={inputOfDay(range.end)}
-              onIonInput={(e) => { const d = dayOfInput(String(e.detail.value ?? '')); if (d) setRange((r) => ({ ...r, end: d })); }}
+              data-testid="range-end"
+              type="date"
+              fill="outline"
+              labelPlacement="stacked"
+              label={s.toDate.toUpperCase()}
+              value={inputOfDay(range.end)}
+              onIonInput={(e) => {
+                const d = dayOfInput(String(e.detail.value ?? ''));
+                if (d) setRange((r) => ({ ...r, end: d }));
+              }}
             />
           </div>
           <div className="kestro-fin-chips">
             {PERIOD_CHIPS.map((chip) => (
-              <IonChip key={chip} data-testid={`period-${chip}`} onClick={() => setRange(periodRange(chip, new Date()))}>{CHIP_TEXT[chip]}</IonChip>
+              <IonChip key={chip} data-testid={`period-${chip}`} onClick={() => setRange(periodRange(chip, new Date()))}>
+                {CHIP_TEXT[chip]}
+              </IonChip>
             ))}
           </div>
           {figures.chips.length > 0 && (
@@ -99,7 +168,14 @@ export default function ExpenseList() {
               <h3 className="kestro-fin-label">{T.categories.toUpperCase()}</h3>
               <div className="kestro-fin-chips">
                 {[null, ...figures.chips].map((c) => (
-                  <IonChip key={c ?? ''} color={category === c ? 'primary' : undefined} outline={category !== c} onClick={() => setCategory(c)}>{c ?? T.all}</IonChip>
+                  <IonChip
+                    key={c ?? ''}
+                    color={category === c ? 'primary' : undefined}
+                    outline={category !== c}
+                    onClick={() => setCategory(c)}
+                  >
+                    {c ?? T.all}
+                  </IonChip>
                 ))}
               </div>
             </>
@@ -109,11 +185,20 @@ export default function ExpenseList() {
               <h3 className="kestro-fin-label">{T.records.toUpperCase()}</h3>
               <div className="kestro-fin-table">
                 <table>
-                  <thead><tr><th>{T.colFor}</th><th>{T.colDate}</th><th>{T.colAmount}</th></tr></thead>
+                  <thead>
+                    <tr>
+                      <th>{T.colFor}</th>
+                      <th>{T.colDate}</th>
+                      <th>{T.colAmount}</th>
+                    </tr>
+                  </thead>
                   <tbody>
                     {figures.listed.map((r, i) => (
                       <tr key={i} data-testid="expense-row">
-                        <td>{r.record.expanseFor}<span className="kestro-fin-tag">{r.category}</span></td>
+                        <td>
+                          {r.record.expanseFor}
+                          <span className="kestro-fin-tag">{r.category}</span>
+                        </td>
                         <td>{dayText(r.day)}</td>
                         <td>{money(r.amount)}</td>
                       </tr>
@@ -124,7 +209,9 @@ export default function ExpenseList() {
             </>
           ) : (
             <div className="kestro-fin-centre" data-testid="expense-empty">
-              <b>{rows.length === 0 ? T.noExpenses : T.noneInPeriod}</b><br />{rows.length === 0 ? T.noExpensesHint : T.noneInPeriodHint}
+              <b>{rows.length === 0 ? T.noExpenses : T.noneInPeriod}</b>
+              <br />
+              {rows.length === 0 ? T.noExpensesHint : T.noneInPeriodHint}
             </div>
           )}
         </>
@@ -133,15 +220,24 @@ export default function ExpenseList() {
         {breakdown && (
           <div className="ion-padding">
             <h3>{T.byCategory}</h3>
-            <div className="kestro-fin-total-row"><span>{T.total}</span><span>{money(breakdown.grandTotal)}</span></div>
+            <div className="kestro-fin-total-row">
+              <span>{T.total}</span>
+              <span>{money(breakdown.grandTotal)}</span>
+            </div>
             {breakdown.groups.map((g) => (
               <div key={g.category} style={{ marginBottom: 10 }}>
                 <div>{g.category}</div>
-                <div className="kestro-fin-bar"><div style={{ width: `${g.share}%` }} /></div>
-                <small>{myFormat.format(g.total)} · {g.share.toFixed(1)}%</small>
+                <div className="kestro-fin-bar">
+                  <div style={{ width: `${g.share}%` }} />
+                </div>
+                <small>
+                  {myFormat.format(g.total)} · {g.share.toFixed(1)}%
+                </small>
               </div>
             ))}
-            <IonButton expand="block" onClick={() => setBreakdownOpen(false)}>{s.close.toUpperCase()}</IonButton>
+            <IonButton expand="block" onClick={() => setBreakdownOpen(false)}>
+              {s.close.toUpperCase()}
+            </IonButton>
           </div>
         )}
       </IonModal>

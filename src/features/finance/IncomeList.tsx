@@ -27,21 +27,43 @@ export default function IncomeList() {
 
   return (
     <FinancePage
-      title={T.incomeReport} testId="income-list"
-      footer={(
+      title={T.incomeReport}
+      testId="income-list"
+      footer={
         <>
-          <div className="kestro-fin-total-row"><span>{T.totalIncome}</span><span data-testid="income-total">{currency}{myFormat.format(lastTotal)}</span></div>
-          <IonButton expand="block" data-testid="add-income" onClick={() => void open('income-create', FINANCE_PATHS.addIncome)}>{T.addIncome}</IonButton>
+          <div className="kestro-fin-total-row">
+            <span>{T.totalIncome}</span>
+            <span data-testid="income-total">
+              {currency}
+              {myFormat.format(lastTotal)}
+            </span>
+          </div>
+          <IonButton expand="block" data-testid="add-income" onClick={() => void open('income-create', FINANCE_PATHS.addIncome)}>
+            {T.addIncome}
+          </IonButton>
         </>
-      )}
+      }
     >
       <div className="kestro-fin-dates">
         <IonInput
-          data-testid="range-start" type="date" fill="outline" labelPlacement="stacked" label={s.formDate} value={inputOfDay(range.from)}
-          onIonInput={(e) => { const d = dayOfInput(String(e.detail.value ?? '')); if (d) setRange((r) => ({ ...r, from: d })); }}
+          data-testid="range-start"
+          type="date"
+          fill="outline"
+          labelPlacement="stacked"
+          label={s.formDate}
+          value={inputOfDay(range.from)}
+          onIonInput={(e) => {
+            const d = dayOfInput(String(e.detail.value ?? ''));
+            if (d) setRange((r) => ({ ...r, from: d }));
+          }}
         />
         <IonInput
-          data-testid="range-end" type="date" fill="outline" labelPlacement="stacked" label={s.toDate} value={inputOfDay(toDay)}
+          data-testid="range-end"
+          type="date"
+          fill="outline"
+          labelPlacement="stacked"
+          label={s.toDate}
+          value={inputOfDay(toDay)}
           onIonInput={(e) => {
             const d = dayOfInput(String(e.detail.value ?? ''));
             if (!d) return;
@@ -50,21 +72,37 @@ export default function IncomeList() {
           }}
         />
       </div>
-      {incomes.isPending && <div className="kestro-fin-centre"><IonSpinner name="crescent" /></div>}
+      {incomes.isPending && (
+        <div className="kestro-fin-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
       {incomes.isError && <div className="kestro-fin-centre">{errorText(incomes.error)}</div>}
       {incomes.data && incomes.data.length === 0 && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
       {rows.length > 0 && (
         <div className="kestro-fin-table">
           <table>
-            <thead><tr><th>{T.incomeFor}</th><th>{s.date}</th><th>{s.amount}</th></tr></thead>
+            <thead>
+              <tr>
+                <th>{T.incomeFor}</th>
+                <th>{s.date}</th>
+                <th>{s.amount}</th>
+              </tr>
+            </thead>
             <tbody>
               {rows.map((r, i) => {
                 const date = safeParseDate(r.incomeDate);
                 return (
                   <tr key={i} data-testid="income-row">
-                    <td>{r.incomeFor}<span className="kestro-fin-tag">{r.category === '' ? s.notProvided : r.category}</span></td>
+                    <td>
+                      {r.incomeFor}
+                      <span className="kestro-fin-tag">{r.category === '' ? s.notProvided : r.category}</span>
+                    </td>
                     <td>{date ? dayText(date) : s.notProvided}</td>
-                    <td>{currency}{myFormat.format(safeParseAmount(r.amount))}</td>
+                    <td>
+                      {currency}
+                      {myFormat.format(safeParseAmount(r.amount))}
+                    </td>
                   </tr>
                 );
               })}

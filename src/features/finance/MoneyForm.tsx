@@ -30,8 +30,8 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
     } catch {
       return null;
     }
-  // One key per open form.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+    // One key per open form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const [date, setDate] = useState(() => new Date());
   const [category, setCategory] = useState<string | null>(null);
@@ -50,44 +50,54 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
     if (typeof picked === 'string') setCategory(picked === noCategory ? null : picked);
   };
 
-  const save = () => run(async () => {
-    const form: MoneyForm = { date, category, purpose, paymentType, amountText: amount.amountText, referenceNo, note };
-    const found = moneyFormProblems(form);
-    if (found.category) {
-      setProblems({});
-      void overlay.showError(s.textOf(found.category));
-      return;
-    }
-    setProblems(found);
-    if (found.purpose || found.amount) return;
-    if (!key) {
-      snack(T.tryLater);
-      return;
-    }
-    overlay.show(expense ? T.processing : `${s.loading}...`);
-    try {
-      const outcome = expense ? await saveExpense(store, key, form) : await saveIncome(store, key, form);
-      if (!outcome.ok) {
-        overlay.dismiss();
-        snack(outcome.message);
+  const save = () =>
+    run(async () => {
+      const form: MoneyForm = { date, category, purpose, paymentType, amountText: amount.amountText, referenceNo, note };
+      const found = moneyFormProblems(form);
+      if (found.category) {
+        setProblems({});
+        void overlay.showError(s.textOf(found.category));
         return;
       }
-      await client.invalidateQueries({ queryKey: (expense ? expenseProvider : incomeProvider).baseKey });
-      await overlay.showSuccess(expense ? T.addedOk : s.addedSuccessfully, { duration: 500 });
-      nav.pop();
-    } catch (error) {
-      overlay.dismiss();
-      snack(errorText(error));
-    }
-  });
+      setProblems(found);
+      if (found.purpose || found.amount) return;
+      if (!key) {
+        snack(T.tryLater);
+        return;
+      }
+      overlay.show(expense ? T.processing : `${s.loading}...`);
+      try {
+        const outcome = expense ? await saveExpense(store, key, form) : await saveIncome(store, key, form);
+        if (!outcome.ok) {
+          overlay.dismiss();
+          snack(outcome.message);
+          return;
+        }
+        await client.invalidateQueries({ queryKey: (expense ? expenseProvider : incomeProvider).baseKey });
+        await overlay.showSuccess(expense ? T.addedOk : s.addedSuccessfully, { duration: 500 });
+        nav.pop();
+      } catch (error) {
+        overlay.dismiss();
+        snack(errorText(error));
+      }
+    });
 
   const field = (testId: string, label: string, value: string, onChange: (v: string) => void, placeholder?: string, error?: string) => (
     <>
       <IonInput
-        data-testid={testId} fill="outline" labelPlacement="stacked" label={label} placeholder={placeholder} value={value}
+        data-testid={testId}
+        fill="outline"
+        labelPlacement="stacked"
+        label={label}
+        placeholder={placeholder}
+        value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />
-      {error && <div className="kestro-fin-error" data-testid={`${testId}-error`}>{error}</div>}
+      {error && (
+        <div className="kestro-fin-error" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      )}
     </>
   );
 
@@ -96,51 +106,97 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
       <section className="kestro-fin-section">
         {expense && <h3>{T.information.toUpperCase()}</h3>}
         <IonInput
-          data-testid="date-field" type="date" fill="outline" labelPlacement="stacked" label={expense ? s.expenseDate : T.incomeDate}
-          value={inputOfDay(date)} onIonInput={(e) => {
+          data-testid="date-field"
+          type="date"
+          fill="outline"
+          labelPlacement="stacked"
+          label={expense ? s.expenseDate : T.incomeDate}
+          value={inputOfDay(date)}
+          onIonInput={(e) => {
             const day = dayOfInput(String(e.detail.value ?? ''));
             if (day && day.getTime() !== date.getTime()) setDate(day);
           }}
         />
         {expense && <span className="kestro-fin-label">{s.expenseCategory}</span>}
-        <button type="button" data-testid="category-box" className={`kestro-fin-box${category === null ? ' kestro-fin-muted' : ''}`} onClick={() => void pickCategory()}>
+        <button
+          type="button"
+          data-testid="category-box"
+          className={`kestro-fin-box${category === null ? ' kestro-fin-muted' : ''}`}
+          onClick={() => void pickCategory()}
+        >
           <span>{category ?? noCategory}</span>
           <IonIcon icon={chevronDown} />
         </button>
-        {field('purpose-field', expense ? s.expenseFor : T.incomeFor, purpose, (v) => {
-          setPurpose(v);
-          setProblems(({ purpose: _, ...rest }) => rest);
-        }, expense ? T.purposeHint : T.incomeForHint, problems.purpose && s.textOf(problems.purpose))}
+        {field(
+          'purpose-field',
+          expense ? s.expenseFor : T.incomeFor,
+          purpose,
+          (v) => {
+            setPurpose(v);
+            setProblems(({ purpose: _, ...rest }) => rest);
+          },
+          expense ? T.purposeHint : T.incomeForHint,
+          problems.purpose && s.textOf(problems.purpose),
+        )}
       </section>
       <section className="kestro-fin-section">
         {expense && <h3>{T.payment.toUpperCase()}</h3>}
-        {types.isPending && <div className="kestro-fin-centre"><IonSpinner name="crescent" /></div>}
+        {types.isPending && (
+          <div className="kestro-fin-centre">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
         {types.isError && <div className="kestro-fin-centre">{errorText(types.error)}</div>}
         {types.data && (
           <IonSelect
-            data-testid="payment-type" fill="outline" labelPlacement="stacked" label={s.paymentType} interface="action-sheet"
-            placeholder={expense ? T.choosePaymentType : T.incomeChoosePaymentType} value={paymentType}
+            data-testid="payment-type"
+            fill="outline"
+            labelPlacement="stacked"
+            label={s.paymentType}
+            interface="action-sheet"
+            placeholder={expense ? T.choosePaymentType : T.incomeChoosePaymentType}
+            value={paymentType}
             onIonChange={(e) => setPaymentType(e.detail.value === undefined ? null : String(e.detail.value))}
           >
-            {types.data.map((t, i) => <IonSelectOption key={`${t.id}-${i}`} value={t.paymentTypeName}>{t.paymentTypeName}</IonSelectOption>)}
+            {types.data.map((t, i) => (
+              <IonSelectOption key={`${t.id}-${i}`} value={t.paymentTypeName}>
+                {t.paymentTypeName}
+              </IonSelectOption>
+            ))}
           </IonSelect>
         )}
         <div style={{ height: 8 }} />
         <IonInput
-          data-testid="amount-field" fill="outline" labelPlacement="stacked" label={s.amount} placeholder={s.enterAmount} inputmode="decimal"
-          value={amount.shown} onIonInput={(e) => {
+          data-testid="amount-field"
+          fill="outline"
+          labelPlacement="stacked"
+          label={s.amount}
+          placeholder={s.enterAmount}
+          inputmode="decimal"
+          value={amount.shown}
+          onIonInput={(e) => {
             setAmount((prev) => enterAmount(String(e.detail.value ?? ''), prev));
             setProblems(({ amount: _, ...rest }) => rest);
           }}
         />
-        {problems.amount && <div className="kestro-fin-error" data-testid="amount-field-error">{s.textOf(problems.amount)}</div>}
+        {problems.amount && (
+          <div className="kestro-fin-error" data-testid="amount-field-error">
+            {s.textOf(problems.amount)}
+          </div>
+        )}
         <div style={{ height: 8 }} />
         {field('reference-field', s.referenceNumber, referenceNo, setReferenceNo, s.enterReferenceNumber)}
       </section>
       <section className="kestro-fin-section">
         {expense && <h3>{T.moreDetails.toUpperCase()}</h3>}
         <IonTextarea
-          data-testid="note-field" fill="outline" labelPlacement="stacked" label={s.note} placeholder={s.enterNote} rows={3} value={note}
+          data-testid="note-field"
+          fill="outline"
+          labelPlacement="stacked"
+          label={s.note}
+          placeholder={s.enterNote}
+          rows={3}
+          value={note}
           onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
         />
       </section>

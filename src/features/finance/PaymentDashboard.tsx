@@ -1,8 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonChip, IonFab, IonFabButton, IonIcon, IonInput, IonModal, IonSpinner, useIonToast } from '@ionic/react';
 import {
-  add, alertCircleOutline, arrowDownCircle, arrowUpCircle, calendarOutline, cardOutline, businessOutline, cashOutline, qrCodeOutline,
-  refreshOutline, repeatOutline, walletOutline,
+  add,
+  alertCircleOutline,
+  arrowDownCircle,
+  arrowUpCircle,
+  calendarOutline,
+  cardOutline,
+  businessOutline,
+  cashOutline,
+  qrCodeOutline,
+  refreshOutline,
+  repeatOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -10,14 +20,26 @@ import { useAppValue } from '../../app/app-values';
 import { useNavigator, type Navigator } from '../../app/navigation';
 import { moneyText } from '../../core/format';
 import {
-  dueTransactionProvider, expenseProvider, incomeProvider, purchaseTransitionProvider, salaryProvider, transitionProvider,
+  dueTransactionProvider,
+  expenseProvider,
+  incomeProvider,
+  purchaseTransitionProvider,
+  salaryProvider,
+  transitionProvider,
 } from '../../core/providers';
 import { checkUserRolePermission, sessionState } from '../../core/session';
 import { dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { dayOfInput, errorText, FinancePage, inputOfDay, openFresh, useSnackBar } from './finance-ui';
-import { dashboardDateText, describeTransaction, transactionsOf, type BalanceSources, type PaymentBalance, type PaymentMethod } from './payment-balances';
+import {
+  dashboardDateText,
+  describeTransaction,
+  transactionsOf,
+  type BalanceSources,
+  type PaymentBalance,
+  type PaymentMethod,
+} from './payment-balances';
 import { paymentDashboardProvider } from './payment-dashboard';
 
 /** How the settings menu opens the dashboard: after the gate passed "payment-type-read". */
@@ -26,14 +48,23 @@ export async function openPaymentDashboard(nav: Navigator): Promise<void> {
 }
 
 type Filter = 'all' | 'positive' | 'negative' | 'zero';
-const FILTERS: ReadonlyArray<[Filter, string]> = [['all', T.filterAll], ['positive', T.positive], ['negative', T.negative], ['zero', T.zero]];
+const FILTERS: ReadonlyArray<[Filter, string]> = [
+  ['all', T.filterAll],
+  ['positive', T.positive],
+  ['negative', T.negative],
+  ['zero', T.zero],
+];
 
 export function keptByFilter(balance: number, filter: Filter): boolean {
   switch (filter) {
-    case 'all': return true;
-    case 'positive': return balance > 0;
-    case 'negative': return balance < 0;
-    case 'zero': return balance === 0;
+    case 'all':
+      return true;
+    case 'positive':
+      return balance > 0;
+    case 'negative':
+      return balance < 0;
+    case 'zero':
+      return balance === 0;
   }
 }
 
@@ -68,9 +99,17 @@ export default function PaymentDashboard() {
   const [adding, setAdding] = useState(false);
 
   const failure = queries.find((q) => q.isError)?.error ?? null;
-  const sources: BalanceSources | null = sales.data && dues.data && purchases.data && expenses.data && salaries.data && incomes.data
-    ? { sales: sales.data, dues: dues.data, purchases: purchases.data, expenses: expenses.data, salaries: salaries.data, incomes: incomes.data }
-    : null;
+  const sources: BalanceSources | null =
+    sales.data && dues.data && purchases.data && expenses.data && salaries.data && incomes.data
+      ? {
+          sales: sales.data,
+          dues: dues.data,
+          purchases: purchases.data,
+          expenses: expenses.data,
+          salaries: salaries.data,
+          incomes: incomes.data,
+        }
+      : null;
   const load = () => {
     if (failure) paymentDashboardProvider.failed(errorText(failure));
     else if (sources) void paymentDashboardProvider.loadData(root, sources);
@@ -80,7 +119,14 @@ export default function PaymentDashboard() {
   useEffect(load, [failure, sales.data, dues.data, purchases.data, expenses.data, salaries.data, incomes.data, root]);
 
   const refresh = () => {
-    for (const p of [transitionProvider, dueTransactionProvider, purchaseTransitionProvider, expenseProvider, salaryProvider, incomeProvider]) {
+    for (const p of [
+      transitionProvider,
+      dueTransactionProvider,
+      purchaseTransitionProvider,
+      expenseProvider,
+      salaryProvider,
+      incomeProvider,
+    ]) {
       void client.invalidateQueries({ queryKey: p.baseKey });
     }
     load();
@@ -107,44 +153,99 @@ export default function PaymentDashboard() {
   const window = useMemo(() => dayWindow(range.start, range.end), [range]);
 
   let body;
-  if (busy && state.balances.length === 0) body = <div className="kestro-fin-centre"><IonSpinner name="crescent" /><br />{T.loadingData}</div>;
+  if (busy && state.balances.length === 0)
+    body = (
+      <div className="kestro-fin-centre">
+        <IonSpinner name="crescent" />
+        <br />
+        {T.loadingData}
+      </div>
+    );
   else if (state.error !== null) {
     body = (
       <div className="kestro-fin-centre" data-testid="dashboard-error">
-        <IonIcon icon={alertCircleOutline} color="danger" style={{ fontSize: 40 }} /><br />
-        {T.loadFailed}{state.error}<br />
+        <IonIcon icon={alertCircleOutline} color="danger" style={{ fontSize: 40 }} />
+        <br />
+        {T.loadFailed}
+        {state.error}
+        <br />
         <IonButton onClick={refresh}>{T.retry}</IonButton>
       </div>
     );
-  } else if (state.balances.length === 0) body = <div className="kestro-fin-centre">{T.noMethods}<br /><small>{T.noMethodsHint}</small></div>;
+  } else if (state.balances.length === 0)
+    body = (
+      <div className="kestro-fin-centre">
+        {T.noMethods}
+        <br />
+        <small>{T.noMethodsHint}</small>
+      </div>
+    );
   else if (shown.length === 0) body = <div className="kestro-fin-centre">{T.noneWithFilter}</div>;
   else {
     body = shown.map((b) => (
-      <MethodCard key={b.methodId} balance={b} sources={state.sources} methods={state.methods} loadedAt={state.lastUpdated} window={window} money={money} currency={currency} />
+      <MethodCard
+        key={b.methodId}
+        balance={b}
+        sources={state.sources}
+        methods={state.methods}
+        loadedAt={state.lastUpdated}
+        window={window}
+        money={money}
+        currency={currency}
+      />
     ));
   }
 
   return (
     <FinancePage
-      title={T.dashboard} testId="payment-dashboard"
-      actions={<IonButton aria-label="Atualizar" data-testid="dashboard-refresh" onClick={() => { void toast({ message: T.refreshing, duration: 1500, position: 'bottom' }); refresh(); }}><IonIcon slot="icon-only" icon={refreshOutline} /></IonButton>}
-      fixed={(
+      title={T.dashboard}
+      testId="payment-dashboard"
+      actions={
+        <IonButton
+          aria-label="Atualizar"
+          data-testid="dashboard-refresh"
+          onClick={() => {
+            void toast({ message: T.refreshing, duration: 1500, position: 'bottom' });
+            refresh();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+      }
+      fixed={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton data-testid="add-payment-type" aria-label={T.newPaymentType} onClick={() => void addType()}><IonIcon icon={add} /></IonFabButton>
+          <IonFabButton data-testid="add-payment-type" aria-label={T.newPaymentType} onClick={() => void addType()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
         </IonFab>
-      )}
+      }
     >
       <div className="kestro-fin-chips">
         {FILTERS.map(([value, text]) => (
-          <IonChip key={value} data-testid={`filter-${value}`} color={filter === value ? 'primary' : 'medium'} outline={filter !== value} onClick={() => setFilter(value)}>{text}</IonChip>
+          <IonChip
+            key={value}
+            data-testid={`filter-${value}`}
+            color={filter === value ? 'primary' : 'medium'}
+            outline={filter !== value}
+            onClick={() => setFilter(value)}
+          >
+            {text}
+          </IonChip>
         ))}
-        <IonButton fill="clear" size="small" aria-label={T.dateRange} onClick={() => setRangeOpen(true)}><IonIcon slot="icon-only" icon={calendarOutline} /></IonButton>
+        <IonButton fill="clear" size="small" aria-label={T.dateRange} onClick={() => setRangeOpen(true)}>
+          <IonIcon slot="icon-only" icon={calendarOutline} />
+        </IonButton>
       </div>
       {!busy && (
         <div className="kestro-fin-card" data-testid="total-card">
           <small>{T.totalBalance}</small>
-          <div className="kestro-fin-big" data-testid="total-balance">{money(state.totalBalance)}</div>
-          <small>{T.updatedAt}{dashboardDateText(state.lastUpdated)}</small>
+          <div className="kestro-fin-big" data-testid="total-balance">
+            {money(state.totalBalance)}
+          </div>
+          <small>
+            {T.updatedAt}
+            {dashboardDateText(state.lastUpdated)}
+          </small>
         </div>
       )}
       {body}
@@ -153,19 +254,51 @@ export default function PaymentDashboard() {
         <div className="ion-padding">
           <h3>{T.dateRange}</h3>
           <div className="kestro-fin-dates">
-            <IonInput type="date" fill="outline" labelPlacement="stacked" label="De" value={inputOfDay(range.start)} min="2020-01-01" max="2100-01-01"
-              onIonInput={(e) => { const d = dayOfInput(String(e.detail.value ?? '')); if (d) setRange((r) => ({ ...r, start: d })); }} />
-            <IonInput type="date" fill="outline" labelPlacement="stacked" label="Até" value={inputOfDay(range.end)} min="2020-01-01" max="2100-01-01"
-              onIonInput={(e) => { const d = dayOfInput(String(e.detail.value ?? '')); if (d) setRange((r) => ({ ...r, end: d })); }} />
+            <IonInput
+              type="date"
+              fill="outline"
+              labelPlacement="stacked"
+              label="De"
+              value={inputOfDay(range.start)}
+              min="2020-01-01"
+              max="2100-01-01"
+              onIonInput={(e) => {
+                const d = dayOfInput(String(e.detail.value ?? ''));
+                if (d) setRange((r) => ({ ...r, start: d }));
+              }}
+            />
+            <IonInput
+              type="date"
+              fill="outline"
+              labelPlacement="stacked"
+              label="Até"
+              value={inputOfDay(range.end)}
+              min="2020-01-01"
+              max="2100-01-01"
+              onIonInput={(e) => {
+                const d = dayOfInput(String(e.detail.value ?? ''));
+                if (d) setRange((r) => ({ ...r, end: d }));
+              }}
+            />
           </div>
-          <IonButton expand="block" onClick={() => setRangeOpen(false)}>OK</IonButton>
+          <IonButton expand="block" onClick={() => setRangeOpen(false)}>
+            OK
+          </IonButton>
         </div>
       </IonModal>
     </FinancePage>
   );
 }
 
-function MethodCard({ balance: b, sources, methods, loadedAt, window, money, currency }: {
+function MethodCard({
+  balance: b,
+  sources,
+  methods,
+  loadedAt,
+  window,
+  money,
+  currency,
+}: {
   balance: PaymentBalance;
   sources: BalanceSources | null;
   methods: readonly PaymentMethod[];
@@ -188,41 +321,77 @@ function MethodCard({ balance: b, sources, methods, loadedAt, window, money, cur
     const inflow = t.type === 'income';
     return (
       <div className="kestro-fin-tx" key={i} data-testid="transaction-row">
-        <IonIcon icon={inflow ? arrowDownCircle : arrowUpCircle} className={inflow ? 'kestro-fin-in' : 'kestro-fin-out'} style={{ fontSize: 24 }} />
+        <IonIcon
+          icon={inflow ? arrowDownCircle : arrowUpCircle}
+          className={inflow ? 'kestro-fin-in' : 'kestro-fin-out'}
+          style={{ fontSize: 24 }}
+        />
         <div className="kestro-fin-grow">
           <div>{text.title}</div>
-          <small>{text.subtitle} · {dashboardDateText(t.date)}</small>
+          <small>
+            {text.subtitle} · {dashboardDateText(t.date)}
+          </small>
           <small>{text.details}</small>
         </div>
-        <b className={inflow ? 'kestro-fin-in' : 'kestro-fin-out'}>{inflow ? '+' : '-'} {money(t.amount)}</b>
+        <b className={inflow ? 'kestro-fin-in' : 'kestro-fin-out'}>
+          {inflow ? '+' : '-'} {money(t.amount)}
+        </b>
       </div>
     );
   };
   return (
     <div className="kestro-fin-method" data-testid="method-card" data-method={b.methodName}>
       <button type="button" onClick={() => setOpen((o) => !o)}>
-        <span className={`kestro-fin-icon ${colour}`} style={{ background: b.balance >= 0 ? '#e8f5e9' : '#ffebee' }}><IonIcon icon={iconOf(b.methodName)} /></span>
+        <span className={`kestro-fin-icon ${colour}`} style={{ background: b.balance >= 0 ? '#e8f5e9' : '#ffebee' }}>
+          <IonIcon icon={iconOf(b.methodName)} />
+        </span>
         <span className="kestro-fin-grow" style={{ flex: 1, minWidth: 0 }}>
-          <b data-testid="method-name">{b.methodName}</b><br />
-          <small><span className="kestro-fin-in" data-testid="method-in">{T.moneyIn}{money(b.income)}</span> <span className="kestro-fin-out" data-testid="method-out">{T.moneyOut}{money(b.expense)}</span></small>
+          <b data-testid="method-name">{b.methodName}</b>
+          <br />
+          <small>
+            <span className="kestro-fin-in" data-testid="method-in">
+              {T.moneyIn}
+              {money(b.income)}
+            </span>{' '}
+            <span className="kestro-fin-out" data-testid="method-out">
+              {T.moneyOut}
+              {money(b.expense)}
+            </span>
+          </small>
         </span>
         <span style={{ textAlign: 'right' }}>
-          <b className={colour} data-testid="method-balance">{money(b.balance)}</b><br />
+          <b className={colour} data-testid="method-balance">
+            {money(b.balance)}
+          </b>
+          <br />
           <small>{b.balance >= 0 ? T.positive : T.negative}</small>
         </span>
       </button>
       {open && (
         <>
           <div className="kestro-fin-mini">
-            <div><span>{T.totalIn}</span><b className="kestro-fin-in">{money(b.income)}</b></div>
-            <div><span>{T.totalOut}</span><b className="kestro-fin-out">{money(b.expense)}</b></div>
-            <div><span>{T.balance}</span><b className={colour}>{money(b.balance)}</b></div>
+            <div>
+              <span>{T.totalIn}</span>
+              <b className="kestro-fin-in">{money(b.income)}</b>
+            </div>
+            <div>
+              <span>{T.totalOut}</span>
+              <b className="kestro-fin-out">{money(b.expense)}</b>
+            </div>
+            <div>
+              <span>{T.balance}</span>
+              <b className={colour}>{money(b.balance)}</b>
+            </div>
           </div>
           {b.count > 0 && (
             <>
               <div className="kestro-fin-row" style={{ padding: '4px 12px' }}>
                 <b className="kestro-fin-grow">{T.latest}</b>
-                {b.count > 5 && <IonButton fill="clear" size="small" onClick={() => setSheet(true)}>{T.seeAll(b.count)}</IonButton>}
+                {b.count > 5 && (
+                  <IonButton fill="clear" size="small" onClick={() => setSheet(true)}>
+                    {T.seeAll(b.count)}
+                  </IonButton>
+                )}
               </div>
               {recent.map(row)}
             </>
@@ -231,7 +400,12 @@ function MethodCard({ balance: b, sources, methods, loadedAt, window, money, cur
       )}
       <IonModal isOpen={sheet} onDidDismiss={() => setSheet(false)} initialBreakpoint={0.8} breakpoints={[0, 0.8]}>
         <div className="ion-padding">
-          <div className="kestro-fin-row"><b className="kestro-fin-grow">{T.transactionsOf(b.methodName)}</b><IonButton fill="clear" onClick={() => setSheet(false)}>✕</IonButton></div>
+          <div className="kestro-fin-row">
+            <b className="kestro-fin-grow">{T.transactionsOf(b.methodName)}</b>
+            <IonButton fill="clear" onClick={() => setSheet(false)}>
+              ✕
+            </IonButton>
+          </div>
           {sheet && rows.map(row)}
         </div>
       </IonModal>

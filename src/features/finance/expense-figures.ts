@@ -109,7 +109,9 @@ export function categoryBreakdown(rows: readonly ExpenseRow[]): { grandTotal: nu
   for (const v of sums.values()) grand += v;
   const grandTotal = normalizeAmount(grand);
   const groups = [...sums].map(([category, total]) => ({
-    category, total: normalizeAmount(total), share: grandTotal === 0 ? 0 : (total / grand) * 100,
+    category,
+    total: normalizeAmount(total),
+    share: grandTotal === 0 ? 0 : (total / grand) * 100,
   }));
   groups.sort((a, b) => b.total - a.total);
   return { grandTotal, groups };

@@ -10,7 +10,15 @@ export function startOfDay(d: Date): Date {
 }
 
 export function addDays(d: Date, days: number): Date {
-  return localDate(d.getFullYear(), d.getMonth() + 1, d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return localDate(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
 }
 
 /** The days from `from`'s day to `to`'s day, both in, as [start, end) in milliseconds. */
@@ -45,10 +53,15 @@ export const PERIOD_CHIPS: readonly PeriodChip[] = ['today', 'sevenDays', 'thisM
 export function periodRange(chip: PeriodChip, now: Date): { start: Date; end: Date } {
   const today = startOfDay(now);
   switch (chip) {
-    case 'today': return { start: today, end: today };
-    case 'sevenDays': return { start: startOfDay(addDays(now, -6)), end: today };
-    case 'thisMonth': return { start: monthStart(now), end: monthEnd(now) };
-    case 'lastMonth': return { start: monthStart(now, -1), end: monthEnd(now, -1) };
-    case 'thisYear': return { start: localDate(now.getFullYear(), 1, 1), end: localDate(now.getFullYear(), 12, 31) };
+    case 'today':
+      return { start: today, end: today };
+    case 'sevenDays':
+      return { start: startOfDay(addDays(now, -6)), end: today };
+    case 'thisMonth':
+      return { start: monthStart(now), end: monthEnd(now) };
+    case 'lastMonth':
+      return { start: monthStart(now, -1), end: monthEnd(now, -1) };
+    case 'thisYear':
+      return { start: localDate(now.getFullYear(), 1, 1), end: localDate(now.getFullYear(), 12, 31) };
   }
 }

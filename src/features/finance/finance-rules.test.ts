@@ -57,7 +57,7 @@ describe('category and payment type names beside "Aluguer Loja"', () => {
     expect(nameProblem(typed, ['Aluguer Loja'])).toBe(problem);
   });
 
-  it('a rename may keep its own name in another form, not take another category\'s', () => {
+  it("a rename may keep its own name in another form, not take another category's", () => {
     expect(nameProblem('aluguer loja', ['Aluguer Loja', 'Luz'], 'Aluguer Loja')).toBeNull();
     expect(nameProblem('LUZ', ['Aluguer Loja', 'Luz'], 'Aluguer Loja')).toBe('taken');
   });
@@ -70,12 +70,16 @@ describe('expense report figures', () => {
   const now = localDate(2024, 6, 15, 10);
 
   it('3,100 over May gives a daily mean of 100; the end day counts whole, the day after does not', () => {
-    const rows = expenseRows([
-      expense('2024-05-01 08:00:00.000', '1000'),
-      expense('2024-05-31 23:59:59.000', '2100', 'Luz'),
-      expense('2024-06-01 00:00:00.000', '999'),
-      expense('2024-04-30 23:59:59.000', '999'),
-    ], 'Not provided', now);
+    const rows = expenseRows(
+      [
+        expense('2024-05-01 08:00:00.000', '1000'),
+        expense('2024-05-31 23:59:59.000', '2100', 'Luz'),
+        expense('2024-06-01 00:00:00.000', '999'),
+        expense('2024-04-30 23:59:59.000', '999'),
+      ],
+      'Not provided',
+      now,
+    );
     const f = expenseFigures(rows, localDate(2024, 5, 1), localDate(2024, 5, 31), null, now);
     expect(f.periodTotal).toBe(3100);
     expect(f.dailyMean).toBe(100);
@@ -85,11 +89,15 @@ describe('expense report figures', () => {
   });
 
   it('"Hoje" lists today only, not tomorrow nor yesterday', () => {
-    const rows = expenseRows([
-      expense(formatDateText(localDate(2024, 6, 14, 23)), '1'),
-      expense(formatDateText(localDate(2024, 6, 15, 23, 59)), '10'),
-      expense(formatDateText(localDate(2024, 6, 16, 0, 0)), '100'),
-    ], 'Not provided', now);
+    const rows = expenseRows(
+      [
+        expense(formatDateText(localDate(2024, 6, 14, 23)), '1'),
+        expense(formatDateText(localDate(2024, 6, 15, 23, 59)), '10'),
+        expense(formatDateText(localDate(2024, 6, 16, 0, 0)), '100'),
+      ],
+      'Not provided',
+      now,
+    );
     const { start, end } = periodRange('today', now);
     const f = expenseFigures(rows, start, end, null, now);
     expect(f.periodTotal).toBe(10);
@@ -103,7 +111,11 @@ describe('expense report figures', () => {
     [500, 1000, false, '50.0%'],
     [700, 0, true, '0.0%'],
   ])('this month %d, last month %d: up %s, %s', (thisMonth, lastMonth, up, text) => {
-    const rows = expenseRows([expense('2024-06-02 10:00:00.000', String(thisMonth)), expense('2024-05-02 10:00:00.000', String(lastMonth))], '-', now);
+    const rows = expenseRows(
+      [expense('2024-06-02 10:00:00.000', String(thisMonth)), expense('2024-05-02 10:00:00.000', String(lastMonth))],
+      '-',
+      now,
+    );
     const f = expenseFigures(rows, localDate(2024, 6, 1), localDate(2024, 6, 30), null, now);
     expect(changeBadge(f.change)).toEqual({ up, text });
   });
@@ -127,18 +139,36 @@ describe('calendar-day windows', () => {
 });
 
 const income = (incomeDate: string, amount: string) =>
-  IncomeModel.create({ incomeDate, category: 'Juros', account: '', amount, incomeFor: 'y', paymentType: 'Dinheiro', referenceNo: '', note: '' });
+  IncomeModel.create({
+    incomeDate,
+    category: 'Juros',
+    account: '',
+    amount,
+    incomeFor: 'y',
+    paymentType: 'Dinheiro',
+    referenceNo: '',
+    note: '',
+  });
 
 describe('income report total', () => {
   const opened = localDate(2024, 6, 15, 10);
 
   it('the first range starts on 1 January 2021 and ends at the opening', () => {
-    const list = [income('2020-12-31 23:59:59.000', '1'), income('2021-01-01 00:00:00.000', '10'), income('2024-06-15 10:00:00.001', '100'), income('garbage', '1000')];
+    const list = [
+      income('2020-12-31 23:59:59.000', '1'),
+      income('2021-01-01 00:00:00.000', '10'),
+      income('2024-06-15 10:00:00.001', '100'),
+      income('garbage', '1000'),
+    ];
     expect(incomeTotal(list, initialIncomeRange(opened))).toBe(10);
   });
 
   it('a past To day counts through its end; today counts up to the moment of picking', () => {
-    const list = [income('2024-06-14 10:00:00.000', '1'), income('2024-06-14 23:59:59.999', '10'), income('2024-06-15 09:00:00.000', '100')];
+    const list = [
+      income('2024-06-14 10:00:00.000', '1'),
+      income('2024-06-14 23:59:59.999', '10'),
+      income('2024-06-15 09:00:00.000', '100'),
+    ];
     const from = localDate(2024, 6, 1);
     expect(incomeTotal(list, { from, endBefore: incomeRangeEnd(localDate(2024, 6, 14), opened) })).toBe(11);
     expect(incomeTotal(list, { from, endBefore: incomeRangeEnd(localDate(2024, 6, 15), opened) })).toBe(111);

@@ -6,7 +6,15 @@ import { UserRoleModel } from '../../core/records';
 import { PERMISSION_REFUSAL } from '../../core/session';
 import { setUpTestFacilities, storeSignIn, type TestFacilities } from '../../core/session/test-facilities';
 import {
-  addExpenseCategory, addIncomeCategory, addPaymentType, drawKey, editExpenseCategory, saveExpense, saveIncome, type FinanceStore, type MoneyForm,
+  addExpenseCategory,
+  addIncomeCategory,
+  addPaymentType,
+  drawKey,
+  editExpenseCategory,
+  saveExpense,
+  saveIncome,
+  type FinanceStore,
+  type MoneyForm,
 } from './finance-saves';
 import { NODE } from '../../core/shop-paths';
 
@@ -26,7 +34,13 @@ type Stored = Record<string, unknown> & { [key: string]: Stored & unknown };
 const read = async (db: Database, path: string) => (await db.ref(`${ROOT}/${path}`).get()).val() as Stored | null;
 
 const form = (changes: Partial<MoneyForm> = {}): MoneyForm => ({
-  date: localDate(2024, 5, 3), category: 'Renda', purpose: 'Renda de Maio', paymentType: 'Dinheiro', amountText: '250', referenceNo: '', note: '',
+  date: localDate(2024, 5, 3),
+  category: 'Renda',
+  purpose: 'Renda de Maio',
+  paymentType: 'Dinheiro',
+  amountText: '250',
+  referenceNo: '',
+  note: '',
   ...changes,
 });
 
@@ -40,13 +54,22 @@ describe('saving an expense or an income', () => {
     await saveIncome(store, incomeKey, form({ amountText: '100', purpose: 'Juros', paymentType: null }));
 
     expect(await read(f.database, `Expense/${key}`)).toEqual({
-      expenseDate: '2024-05-03 00:00:00.000', category: 'Renda', account: '', amount: '250', expanseFor: 'Renda de Maio',
-      paymentType: 'Dinheiro', referenceNo: '', note: '',
+      expenseDate: '2024-05-03 00:00:00.000',
+      category: 'Renda',
+      account: '',
+      amount: '250',
+      expanseFor: 'Renda de Maio',
+      paymentType: 'Dinheiro',
+      referenceNo: '',
+      note: '',
     });
     expect((await read(f.database, `Income/${incomeKey}`))?.paymentType).toBe('null');
-    const entries = Object.values((await read(f.database, 'Daily Transaction'))!) as Array<Record<string, unknown> & { expenseModel: Record<string, unknown> }>;
+    const entries = Object.values((await read(f.database, 'Daily Transaction'))!) as Array<
+      Record<string, unknown> & { expenseModel: Record<string, unknown> }
+    >;
     expect(entries.map((e) => [e.type, e.paymentIn, e.paymentOut, e.total, e.remainingBalance])).toEqual([
-      ['Expense', 0, 250, 250, 750], ['Income', 100, 0, 100, 850],
+      ['Expense', 0, 250, 250, 750],
+      ['Income', 100, 0, 100, 850],
     ]);
     expect(entries[0].expenseModel.expanseFor).toBe('Renda de Maio');
     expect(await read(f.database, 'Personal Information/remainingShopBalance')).toBe(850);
@@ -66,7 +89,10 @@ describe('saving an expense or an income', () => {
 
   it('asks for a category before the fields, then for a purpose', async () => {
     const { store } = shop();
-    expect(await saveExpense(store, 'k1', form({ category: null, amountText: '' }))).toEqual({ ok: false, message: 'Please select a category first' });
+    expect(await saveExpense(store, 'k1', form({ category: null, amountText: '' }))).toEqual({
+      ok: false,
+      message: 'Please select a category first',
+    });
     expect(await saveExpense(store, 'k1', form({ purpose: 'null' }))).toEqual({ ok: false, message: 'Por favor insira o nome' });
   });
 });
@@ -74,16 +100,27 @@ describe('saving an expense or an income', () => {
 /** The database refuses the records' write after the balance counter was staged or moved. */
 function refusingRecords(db: Database, atomic: boolean): Database {
   const refusal = () => Promise.reject(new Error('disk full'));
-  const refuseUpdate = (ref: Reference): Reference => new Proxy(ref, {
-    get: (target, prop) => (prop === 'update' ? refusal : Reflect.get(target, prop)),
-  });
+  const refuseUpdate = (ref: Reference): Reference =>
+    new Proxy(ref, {
+      get: (target, prop) => (prop === 'update' ? refusal : Reflect.get(target, prop)),
+    });
   if (atomic) {
     return {
       ref: (path?: string) => db.ref(path),
       close: () => db.close(),
-      atomic: <T>(work: (scope: AtomicScope) => Promise<T>) => db.atomic!((scope) => work(new Proxy(scope, {
-        get: (target, prop) => (prop === 'update' ? () => { throw new Error('disk full'); } : Reflect.get(target, prop)),
-      }))),
+      atomic: <T>(work: (scope: AtomicScope) => Promise<T>) =>
+        db.atomic!((scope) =>
+          work(
+            new Proxy(scope, {
+              get: (target, prop) =>
+                prop === 'update'
+                  ? () => {
+                      throw new Error('disk full');
+                    }
+                  : Reflect.get(target, prop),
+            }),
+          ),
+        ),
     };
   }
   return { ref: (path?: string) => refuseUpdate(db.ref(path)), close: () => db.close() };
@@ -120,7 +157,10 @@ describe('categories and payment types', () => {
   it('an edit refuses an empty name and keeps the record; a removed category is not written back', async () => {
     const { f, store } = shop({ 'Expense Category': { c1: { categoryName: 'Luz', categoryDescription: 'EDM' } } });
     const luz = { key: 'c1', categoryName: 'Luz', categoryDescription: 'EDM' };
-    expect(await editExpenseCategory(store, luz, { name: '  ', description: '' }, ['Luz'])).toEqual({ ok: false, message: 'Coloque o nome da categoria' });
+    expect(await editExpenseCategory(store, luz, { name: '  ', description: '' }, ['Luz'])).toEqual({
+      ok: false,
+      message: 'Coloque o nome da categoria',
+    });
     expect(await editExpenseCategory(store, luz, { name: ' Energia ', description: ' EDM ' }, ['Luz'])).toEqual({ ok: true });
     expect(await read(f.database, 'Expense Category/c1')).toEqual({ categoryName: 'Energia', categoryDescription: 'EDM' });
     const gone = { ...luz, key: 'c2' };
@@ -129,7 +169,8 @@ describe('categories and payment types', () => {
   });
 
   it('asks the gate first: a sub-user without the flag writes nothing', async () => {
-    const role = (flags: Record<string, boolean>) => UserRoleModel.toJson(UserRoleModel.create({ databaseId: ROOT, userEmail: EMAIL, ...flags }));
+    const role = (flags: Record<string, boolean>) =>
+      UserRoleModel.toJson(UserRoleModel.create({ databaseId: ROOT, userEmail: EMAIL, ...flags }));
     const { f, store } = shop({ 'User Role': { r1: role({ expenseCategoryRead: true }) } });
     f.user = { uid: 'rui-uid', email: EMAIL, phoneNumber: null };
     await storeSignIn(f, { userId: ROOT, isSubUser: true, subUserEmail: EMAIL });

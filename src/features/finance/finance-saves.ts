@@ -12,7 +12,14 @@
 import type { Database } from '../../platform/database';
 import { formatDateText } from '../../core/format';
 import { postDailyTransaction, type PostingContext } from '../../core/posting';
-import { DailyTransactionModel, ExpenseCategoryModel, ExpenseModel, IncomeCategoryModel, IncomeModel, PaymentTypesModel } from '../../core/records';
+import {
+  DailyTransactionModel,
+  ExpenseCategoryModel,
+  ExpenseModel,
+  IncomeCategoryModel,
+  IncomeModel,
+  PaymentTypesModel,
+} from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { NODE, shopNodePath, shopRecordPath, type ShopNode } from '../../core/shop-paths';
 import { S, type MessageKey } from '../../i18n';
@@ -110,8 +117,15 @@ export async function saveExpense(store: FinanceStore, key: string, form: MoneyF
   const record = expenseRecord(form);
   const amount = enteredAmount(form.amountText);
   const entry = DailyTransactionModel.create({
-    name: record.expanseFor, date: record.expenseDate, type: 'Expense', total: amount, paymentIn: 0, paymentOut: amount,
-    remainingBalance: amount, id: record.expenseDate, expenseModel: record,
+    name: record.expanseFor,
+    date: record.expenseDate,
+    type: 'Expense',
+    total: amount,
+    paymentIn: 0,
+    paymentOut: amount,
+    remainingBalance: amount,
+    id: record.expenseDate,
+    expenseModel: record,
   });
   const path = `${NODE.expenses}/${key}`;
   shopRecordPath(store.root, NODE.expenses, key, 'The expense');
@@ -126,8 +140,15 @@ export async function saveIncome(store: FinanceStore, key: string, form: MoneyFo
   const record = incomeRecord(form);
   const amount = enteredAmount(form.amountText);
   const entry = DailyTransactionModel.create({
-    name: record.incomeFor, date: record.incomeDate, type: 'Income', total: amount, paymentIn: amount, paymentOut: 0,
-    remainingBalance: amount, id: record.incomeDate, incomeModel: record,
+    name: record.incomeFor,
+    date: record.incomeDate,
+    type: 'Income',
+    total: amount,
+    paymentIn: amount,
+    paymentOut: 0,
+    remainingBalance: amount,
+    id: record.incomeDate,
+    incomeModel: record,
   });
   const path = `${NODE.income}/${key}`;
   shopRecordPath(store.root, NODE.income, key, 'The income');
@@ -152,14 +173,19 @@ export async function addExpenseCategory(store: FinanceStore, typed: string, exi
   if (!(await permitted('expense-category-create'))) return refuse(NOT_PERMITTED);
   const refusal = nameRefusal(nameProblem(typed, existing), T.emptyCategoryName);
   if (refusal) return refusal;
-  await store.db.ref(shopNodePath(store.root, NODE.expenseCategories)).push()
+  await store.db
+    .ref(shopNodePath(store.root, NODE.expenseCategories))
+    .push()
     .set(ExpenseCategoryModel.toJson(ExpenseCategoryModel.create({ categoryName: typed, categoryDescription: '' })));
   return OK;
 }
 
 /** Writes the two edited keys of the tapped category, trimmed; a category removed meanwhile stays removed. */
 export async function editExpenseCategory(
-  store: FinanceStore, category: ExpenseCategoryModel, input: { name: string; description: string }, existing: readonly string[],
+  store: FinanceStore,
+  category: ExpenseCategoryModel,
+  input: { name: string; description: string },
+  existing: readonly string[],
 ): Promise<SaveOutcome> {
   if (!(await permitted('expense-category-update'))) return refuse(NOT_PERMITTED);
   const name = input.name.trim();
@@ -184,7 +210,9 @@ export async function addIncomeCategory(store: FinanceStore, typed: string, exis
   if (!(await permitted('income-category-create'))) return refuse(NOT_PERMITTED);
   const refusal = nameRefusal(nameProblem(typed, existing), T.emptyIncomeCategoryName);
   if (refusal) return refusal;
-  await store.db.ref(shopNodePath(store.root, NODE.incomeCategories)).push()
+  await store.db
+    .ref(shopNodePath(store.root, NODE.incomeCategories))
+    .push()
     .set(IncomeCategoryModel.toJson({ categoryName: typed, categoryDescription: '' }));
   return OK;
 }

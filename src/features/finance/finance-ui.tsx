@@ -73,20 +73,33 @@ export { useRouteArgs };
 export function useGuardedOpener(): <R>(permission: string | null, path: string) => Promise<R | undefined> {
   const nav = useNavigator();
   const opening = useRef(false);
-  return useCallback(async <R,>(permission: string | null, path: string): Promise<R | undefined> => {
-    if (opening.current) return undefined;
-    opening.current = true;
-    try {
-      if (permission !== null && !(await checkUserRolePermission(permission))) return undefined;
-      return await openFresh<R>(nav, path);
-    } finally {
-      opening.current = false;
-    }
-  }, [nav]);
+  return useCallback(
+    async <R,>(permission: string | null, path: string): Promise<R | undefined> => {
+      if (opening.current) return undefined;
+      opening.current = true;
+      try {
+        if (permission !== null && !(await checkUserRolePermission(permission))) return undefined;
+        return await openFresh<R>(nav, path);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [nav],
+  );
 }
 
 /** A finance page: the bar with its back arrow (or close mark), an optional caption over the title, the content and a foot. */
-export function FinancePage({ title, caption, testId, children, footer, closeMark = false, onBack, actions, fixed }: {
+export function FinancePage({
+  title,
+  caption,
+  testId,
+  children,
+  footer,
+  closeMark = false,
+  onBack,
+  actions,
+  fixed,
+}: {
   title: string;
   caption?: string;
   testId: string;

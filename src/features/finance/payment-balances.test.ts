@@ -1,20 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import type {
-  DueTransactionModel, ExpenseModel, IncomeModel, PaySalaryModel, PurchaseTransactionModel, SalesTransitionModel,
+  DueTransactionModel,
+  ExpenseModel,
+  IncomeModel,
+  PaySalaryModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
 } from '../../core/records';
 import { localDate } from '../../core/format';
 import {
-  BalanceKeys, calculateBalances, describeTransaction, extractMethods, totalBalanceOf, transactionsOf, type BalanceSources, type PaymentMethod,
+  BalanceKeys,
+  calculateBalances,
+  describeTransaction,
+  extractMethods,
+  totalBalanceOf,
+  transactionsOf,
+  type BalanceSources,
+  type PaymentMethod,
 } from './payment-balances';
 
 const sale = (invoiceNumber: string, totalAmount: number, dueAmount: number, paymentType = 'Dinheiro') =>
-  ({ invoiceNumber, totalAmount, dueAmount, paymentType, purchaseDate: '2024-05-03 10:00:00.000', customerName: 'Ana' }) as SalesTransitionModel;
+  ({
+    invoiceNumber,
+    totalAmount,
+    dueAmount,
+    paymentType,
+    purchaseDate: '2024-05-03 10:00:00.000',
+    customerName: 'Ana',
+  }) as SalesTransitionModel;
 const purchase = (invoiceNumber: string, totalAmount: number, dueAmount: number, paymentType = 'Dinheiro') =>
-  ({ invoiceNumber, totalAmount, dueAmount, paymentType, purchaseDate: '2024-05-03 11:00:00.000', customerName: '' }) as PurchaseTransactionModel;
+  ({
+    invoiceNumber,
+    totalAmount,
+    dueAmount,
+    paymentType,
+    purchaseDate: '2024-05-03 11:00:00.000',
+    customerName: '',
+  }) as PurchaseTransactionModel;
 const due = (payDueAmount: number, paymentType: string, originalInvoiceNumber: string | null, customerType = 'Retailer') =>
   ({
-    payDueAmount, paymentType, originalInvoiceNumber, customerType, invoiceNumber: '7', purchaseDate: '2024-05-04 09:00:00.000',
-    customerName: 'Ana', customerPhone: '841',
+    payDueAmount,
+    paymentType,
+    originalInvoiceNumber,
+    customerType,
+    invoiceNumber: '7',
+    purchaseDate: '2024-05-04 09:00:00.000',
+    customerName: 'Ana',
+    customerPhone: '841',
   }) as DueTransactionModel;
 const expense = (amount: string, paymentType = 'Dinheiro') =>
   ({ amount, paymentType, expanseFor: 'Renda', expenseDate: '2024-05-05 00:00:00.000', category: 'Loja' }) as ExpenseModel;
@@ -23,8 +55,19 @@ const income = (amount: string, paymentType = 'Dinheiro') =>
 const salary = (paySalary: number, paymentType = 'Dinheiro') =>
   ({ paySalary, paymentType, employeeName: 'Rui', month: 'May', year: '2024', payingDate: localDate(2024, 5, 7) }) as PaySalaryModel;
 
-const sources = (s: Partial<BalanceSources>): BalanceSources => ({ sales: [], dues: [], purchases: [], expenses: [], salaries: [], incomes: [], ...s });
-const METHODS: PaymentMethod[] = [{ id: 'k1', name: 'Dinheiro' }, { id: 'k2', name: 'M-Pesa' }];
+const sources = (s: Partial<BalanceSources>): BalanceSources => ({
+  sales: [],
+  dues: [],
+  purchases: [],
+  expenses: [],
+  salaries: [],
+  incomes: [],
+  ...s,
+});
+const METHODS: PaymentMethod[] = [
+  { id: 'k1', name: 'Dinheiro' },
+  { id: 'k2', name: 'M-Pesa' },
+];
 
 function figures(methods: PaymentMethod[], s: BalanceSources) {
   return Object.fromEntries(calculateBalances(methods, s).map((b) => [b.methodName, [b.income, b.expense, b.balance]]));
@@ -38,7 +81,10 @@ describe('balances per payment method', () => {
   });
 
   it('a sale wholly on credit books only its collections', () => {
-    expect(figures(METHODS, sources({ sales: [sale('9', 100, 70)], dues: [due(30, 'M-Pesa', '9')] }))).toEqual({ Dinheiro: [0, 0, 0], 'M-Pesa': [30, 0, 30] });
+    expect(figures(METHODS, sources({ sales: [sale('9', 100, 70)], dues: [due(30, 'M-Pesa', '9')] }))).toEqual({
+      Dinheiro: [0, 0, 0],
+      'M-Pesa': [30, 0, 30],
+    });
   });
 
   it('two sales bearing one number count its collection once', () => {
@@ -54,19 +100,38 @@ describe('balances per payment method', () => {
     });
     expect(figures(METHODS, s)).toEqual({ Dinheiro: [400, 0, 400], 'M-Pesa': [100, 0, 100] });
     const [cash] = calculateBalances(METHODS, s);
-    expect(transactionsOf(cash, METHODS, s, new Date()).map((t) => [t.index, t.amount]).sort()).toEqual([[0, 100], [1, 90], [2, 80], [3, 70], [4, 60]]);
+    expect(
+      transactionsOf(cash, METHODS, s, new Date())
+        .map((t) => [t.index, t.amount])
+        .sort(),
+    ).toEqual([
+      [0, 100],
+      [1, 90],
+      [2, 80],
+      [3, 70],
+      [4, 60],
+    ]);
   });
 
   it('a supplier payment lowers its method, and the purchase it settles books only its up-front part', () => {
-    const s = sources({ purchases: [purchase('P1', 200, 0)], dues: [due(50, 'M-Pesa', 'P1', 'Supplier'), due(10, 'M-Pesa', 'Fatura.', 'Supplier')] });
+    const s = sources({
+      purchases: [purchase('P1', 200, 0)],
+      dues: [due(50, 'M-Pesa', 'P1', 'Supplier'), due(10, 'M-Pesa', 'Fatura.', 'Supplier')],
+    });
     expect(figures(METHODS, s)).toEqual({ Dinheiro: [0, 150, -150], 'M-Pesa': [0, 60, -60] });
   });
 
   it('expenses, salaries and incomes book to their methods; unreadable or zero amounts count nothing', () => {
-    const s = sources({ expenses: [expense('250'), expense('abc', 'Banco')], salaries: [salary(0, 'Banco'), salary(300)], incomes: [income('100'), income('12.5', 'M-Pesa')] });
+    const s = sources({
+      expenses: [expense('250'), expense('abc', 'Banco')],
+      salaries: [salary(0, 'Banco'), salary(300)],
+      incomes: [income('100'), income('12.5', 'M-Pesa')],
+    });
     const balances = calculateBalances(METHODS, s);
     expect(Object.fromEntries(balances.map((b) => [b.methodId, [b.income, b.expense, b.balance, b.count]]))).toEqual({
-      k1: [100, 550, -450, 3], k2: [12.5, 0, 12.5, 1], auto_Banco: [0, 0, 0, 0],
+      k1: [100, 550, -450, 3],
+      k2: [12.5, 0, 12.5, 1],
+      auto_Banco: [0, 0, 0, 0],
     });
     expect(totalBalanceOf(balances)).toBe(-437.5);
   });
@@ -74,13 +139,16 @@ describe('balances per payment method', () => {
   it('matches a method by its trimmed lower-cased name; an unknown type gets its own entry after the stored ones', () => {
     const s = sources({ sales: [sale('1', 10, 0, ' dinheiro'), sale('2', 5, 0, 'Cartão Visa'), sale('3', 1, 0, 'Cartão Visa')] });
     expect(calculateBalances(METHODS, s).map((b) => [b.methodId, b.methodName, b.income])).toEqual([
-      ['k1', 'Dinheiro', 10], ['k2', 'M-Pesa', 0], ['auto_Cartão_Visa', 'Cartão Visa', 6],
+      ['k1', 'Dinheiro', 10],
+      ['k2', 'M-Pesa', 0],
+      ['auto_Cartão_Visa', 'Cartão Visa', 6],
     ]);
   });
 
   it('without stored methods, the records name them, first form first', () => {
     expect(extractMethods(sources({ sales: [sale('1', 1, 0, 'Cash'), sale('2', 1, 0, 'cash')], incomes: [income('1', 'Pix')] }))).toEqual([
-      { id: 'auto_Cash', name: 'Cash' }, { id: 'auto_Pix', name: 'Pix' },
+      { id: 'auto_Cash', name: 'Cash' },
+      { id: 'auto_Pix', name: 'Pix' },
     ]);
   });
 
@@ -91,7 +159,9 @@ describe('balances per payment method', () => {
     expect(rows.map((t) => describeTransaction(t, s, 'MT').title)).toEqual(['Receita: Juros', '💰 Cobrança de Dívida #7', 'Venda #501']);
     expect(describeTransaction(rows[2], s, 'MT').details).toBe('Total: 100 MT | Pago: 60 MT | Data: 03/05/2024 10:00');
     expect(describeTransaction(rows[1], s, 'MT')).toEqual({
-      title: '💰 Cobrança de Dívida #7', subtitle: 'Ana (841)', details: 'Fatura Original: 777 | Valor: 40 MT | Data: 04/05/2024 09:00',
+      title: '💰 Cobrança de Dívida #7',
+      subtitle: 'Ana (841)',
+      details: 'Fatura Original: 777 | Valor: 40 MT | Data: 04/05/2024 09:00',
     });
   });
 
@@ -99,13 +169,27 @@ describe('balances per payment method', () => {
     const keys = new BalanceKeys();
     const first = sources({ sales: [sale('1', 100, 0), sale('2', 50, 0, 'Cartão')], dues: [due(30, 'M-Pesa', '1')] });
     const run = (s: BalanceSources) => calculateBalances(METHODS, s, keys).map((b) => [b.methodName, b.income]);
-    expect(run(first)).toEqual([['Dinheiro', 70], ['M-Pesa', 30], ['Cartão', 50]]);
+    expect(run(first)).toEqual([
+      ['Dinheiro', 70],
+      ['M-Pesa', 30],
+      ['Cartão', 50],
+    ]);
     // A reload: new arrays of the same records.
-    expect(run({ ...first, sales: [...first.sales], dues: [...first.dues] })).toEqual([['Dinheiro', 70], ['M-Pesa', 30], ['Cartão', 50]]);
+    expect(run({ ...first, sales: [...first.sales], dues: [...first.dues] })).toEqual([
+      ['Dinheiro', 70],
+      ['M-Pesa', 30],
+      ['Cartão', 50],
+    ]);
     // Sale 2 changed (a new record object), sale 1 gone, a new one added.
     const second = sources({ sales: [sale('2', 50, 0, 'M-Pesa'), sale('1', 20, 0)], dues: first.dues });
-    expect(run(second)).toEqual([['Dinheiro', 0], ['M-Pesa', 80]]);
+    expect(run(second)).toEqual([
+      ['Dinheiro', 0],
+      ['M-Pesa', 80],
+    ]);
     const [, mpesa] = calculateBalances(METHODS, second, keys);
-    expect(transactionsOf(mpesa, METHODS, second, new Date(), keys).map((t) => [t.from, t.index, t.amount])).toEqual([[1, 0, 30], [0, 0, 50]]);
+    expect(transactionsOf(mpesa, METHODS, second, new Date(), keys).map((t) => [t.from, t.index, t.amount])).toEqual([
+      [1, 0, 30],
+      [0, 0, 50],
+    ]);
   });
 });

@@ -21,7 +21,12 @@
  */
 import { localDate, myFormat, normalizeAmount, parseDecimal, safeParseDate } from '../../core/format';
 import type {
-  DueTransactionModel, ExpenseModel, IncomeModel, PaySalaryModel, PurchaseTransactionModel, SalesTransitionModel,
+  DueTransactionModel,
+  ExpenseModel,
+  IncomeModel,
+  PaySalaryModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
 } from '../../core/records';
 import { FinanceTexts as T } from './finance-texts';
 import { listNumbers, TextNumbers, type ListNumbers } from './record-keys';
@@ -202,8 +207,14 @@ class TiedAmounts {
  * loop over the longest list by itself.
  */
 function bookSales(
-  sales: readonly SalesTransitionModel[], invoices: Int32Array, types: Int32Array, tied: TiedAmounts,
-  income: Float64Array, count: Int32Array, firstAt: Int32Array, rows: number[] | null,
+  sales: readonly SalesTransitionModel[],
+  invoices: Int32Array,
+  types: Int32Array,
+  tied: TiedAmounts,
+  income: Float64Array,
+  count: Int32Array,
+  firstAt: Int32Array,
+  rows: number[] | null,
 ): void {
   const { bits, amounts } = tied;
   const top = bits.length * 32;
@@ -232,11 +243,20 @@ function bookSales(
 }
 
 /** The balances of every method, stored ones first in their order, then those only the records name. */
-export function calculateBalances(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys = new BalanceKeys()): PaymentBalance[] {
+export function calculateBalances(
+  methods: readonly PaymentMethod[],
+  s: BalanceSources,
+  known: BalanceKeys = new BalanceKeys(),
+): PaymentBalance[] {
   return balancePass(methods, s, known, null);
 }
 
-function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known: BalanceKeys, collect: Collected | null): PaymentBalance[] {
+function balancePass(
+  methods: readonly PaymentMethod[],
+  s: BalanceSources,
+  known: BalanceKeys,
+  collect: Collected | null,
+): PaymentBalance[] {
   known.trim();
   const accs: Acc[] = [];
   const byId = new Map<string, number>();
@@ -261,7 +281,12 @@ function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known
     return list.keys;
   };
   const [dueTypes, dueTied, dueSupplier] = numbers('dues', [
-    typeId, (d) => { const t = tiedInvoice(d); return t === null ? NO_TIE : known.invoiceKey(t); }, (d) => (isSupplierPayment(d) ? 1 : 0),
+    typeId,
+    (d) => {
+      const t = tiedInvoice(d);
+      return t === null ? NO_TIE : known.invoiceKey(t);
+    },
+    (d) => (isSupplierPayment(d) ? 1 : 0),
   ]);
   const [saleTypes, saleInvoices] = numbers('sales', [typeId, invoiceId]);
   const [purchaseTypes, purchaseInvoices] = numbers('purchases', [typeId, invoiceId]);
@@ -316,7 +341,7 @@ function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known
     const income = new Float64Array(typeSlots.length);
     const count = new Int32Array(typeSlots.length);
     const firstAt = new Int32Array(typeSlots.length).fill(-1);
-    const rows = collect ? [] as number[] : null;
+    const rows = collect ? ([] as number[]) : null;
     bookSales(sales, saleInvoices, saleTypes, tiedToSales.seal(), income, count, firstAt, rows);
     // Type numbers to methods, in the order the records first named them.
     const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((x, y) => firstAt[x] - firstAt[y]);
@@ -368,7 +393,13 @@ function balancePass(methods: readonly PaymentMethod[], s: BalanceSources, known
     const income = normalizeAmount(acc.income);
     const expense = normalizeAmount(acc.expense);
     return Object.freeze({
-      methodId: acc.methodId, methodName: acc.methodName, income, expense, balance: normalizeAmount(income - expense), count: acc.count, slot,
+      methodId: acc.methodId,
+      methodName: acc.methodName,
+      income,
+      expense,
+      balance: normalizeAmount(income - expense),
+      count: acc.count,
+      slot,
     });
   });
 }
@@ -392,16 +423,21 @@ export function dashboardDate(text: string, loadedAt: Date): Date {
 
 function dateOf(s: BalanceSources, from: Booked, index: number, loadedAt: Date): Date {
   switch (from) {
-    case Booked.Sale: return dashboardDate(s.sales[index].purchaseDate, loadedAt);
+    case Booked.Sale:
+      return dashboardDate(s.sales[index].purchaseDate, loadedAt);
     case Booked.Collection:
-    case Booked.SupplierPayment: return dashboardDate(s.dues[index].purchaseDate, loadedAt);
-    case Booked.Purchase: return dashboardDate(s.purchases[index].purchaseDate, loadedAt);
-    case Booked.Expense: return dashboardDate(s.expenses[index].expenseDate, loadedAt);
+    case Booked.SupplierPayment:
+      return dashboardDate(s.dues[index].purchaseDate, loadedAt);
+    case Booked.Purchase:
+      return dashboardDate(s.purchases[index].purchaseDate, loadedAt);
+    case Booked.Expense:
+      return dashboardDate(s.expenses[index].expenseDate, loadedAt);
     case Booked.Salary: {
       const d = s.salaries[index].payingDate;
       return d instanceof Date && !Number.isNaN(d.getTime()) ? d : loadedAt;
     }
-    case Booked.Income: return dashboardDate(s.incomes[index].incomeDate, loadedAt);
+    case Booked.Income:
+      return dashboardDate(s.incomes[index].incomeDate, loadedAt);
   }
 }
 
@@ -412,14 +448,24 @@ const MONEY_IN = new Set<Booked>([Booked.Sale, Booked.Collection, Booked.Income]
  * lists, keeping what it books to that method. Made only for a card the user opens.
  */
 export function transactionsOf(
-  balance: PaymentBalance, methods: readonly PaymentMethod[], s: BalanceSources, loadedAt: Date, known: BalanceKeys = new BalanceKeys(),
+  balance: PaymentBalance,
+  methods: readonly PaymentMethod[],
+  s: BalanceSources,
+  loadedAt: Date,
+  known: BalanceKeys = new BalanceKeys(),
 ): PaymentTransaction[] {
   const collect: Collected = { slot: balance.slot, from: [], index: [], amount: [] };
   balancePass(methods, s, known, collect);
   const out: PaymentTransaction[] = collect.from.map((f, k) => {
     const from = f as Booked;
     const index = collect.index[k];
-    return { from, index, amount: collect.amount[k], type: MONEY_IN.has(from) ? 'income' : 'expense', date: dateOf(s, from, index, loadedAt) };
+    return {
+      from,
+      index,
+      amount: collect.amount[k],
+      type: MONEY_IN.has(from) ? 'income' : 'expense',
+      date: dateOf(s, from, index, loadedAt),
+    };
   });
   return out.sort((x, y) => y.date.getTime() - x.date.getTime());
 }

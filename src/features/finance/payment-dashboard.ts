@@ -9,7 +9,16 @@
 import { createStore } from 'zustand/vanilla';
 import { coreFacilities } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
-import { BalanceKeys, calculateBalances, DEFAULT_METHOD, extractMethods, totalBalanceOf, type BalanceSources, type PaymentBalance, type PaymentMethod } from './payment-balances';
+import {
+  BalanceKeys,
+  calculateBalances,
+  DEFAULT_METHOD,
+  extractMethods,
+  totalBalanceOf,
+  type BalanceSources,
+  type PaymentBalance,
+  type PaymentMethod,
+} from './payment-balances';
 import { FinanceTexts as T } from './finance-texts';
 
 export interface PaymentDashboardState {
@@ -53,7 +62,13 @@ export type MethodReader = (root: string) => Promise<PaymentMethod[]>;
 
 export class PaymentDashboardNotifier {
   readonly store = createStore<PaymentDashboardState>(() => ({
-    balances: [], totalBalance: 0, isLoading: false, error: null, lastUpdated: new Date(), sources: null, methods: [],
+    balances: [],
+    totalBalance: 0,
+    isLoading: false,
+    error: null,
+    lastUpdated: new Date(),
+    sources: null,
+    methods: [],
   }));
 
   private started = 0;
@@ -96,7 +111,13 @@ export class PaymentDashboardNotifier {
       if (methods.length === 0) methods = [DEFAULT_METHOD];
       const balances = calculateBalances(methods, job.sources, this.keys);
       this.store.setState({
-        balances, totalBalance: totalBalanceOf(balances), isLoading: false, error: null, lastUpdated: new Date(), sources: job.sources, methods,
+        balances,
+        totalBalance: totalBalanceOf(balances),
+        isLoading: false,
+        error: null,
+        lastUpdated: new Date(),
+        sources: job.sources,
+        methods,
       });
     } catch (error) {
       if (mine !== this.started) return;

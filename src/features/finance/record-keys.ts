@@ -39,7 +39,9 @@ export interface ListNumbers {
  * holds the same record object as last time, worked out for the others.
  */
 export function listNumbers<T extends object>(
-  previous: ListNumbers | null, list: readonly T[], readers: ReadonlyArray<(record: T) => number>,
+  previous: ListNumbers | null,
+  list: readonly T[],
+  readers: ReadonlyArray<(record: T) => number>,
 ): ListNumbers {
   const n = list.length;
   const old = previous && previous.keys.length === readers.length ? previous : null;

@@ -75,7 +75,9 @@ export function BannerCarousel({ slots, height, padding }: { slots: BannerSlot[]
         <IonIcon icon={chevronForward} />
       </button>
       <div className="kestro-banner-bars" aria-hidden="true">
-        {slots.map((_, i) => <span key={i} className={i === page ? 'current' : ''} />)}
+        {slots.map((_, i) => (
+          <span key={i} className={i === page ? 'current' : ''} />
+        ))}
       </div>
     </div>
   );

@@ -64,7 +64,9 @@ export default function Home() {
         <nav className="kestro-home-bar" role="tablist">
           {HOME_TABS.map((t, i) => (
             <button key={i} type="button" role="tab" aria-selected={i === tab} onClick={() => void switchTab(i)} data-testid={`tab-${i}`}>
-              <span className="pill"><IonIcon icon={t.icon} /></span>
+              <span className="pill">
+                <IonIcon icon={t.icon} />
+              </span>
               <span className="label">{t.label(s)}</span>
             </button>
           ))}

@@ -38,15 +38,16 @@ export function HomeGridCards({ item, borderColour, small }: { item: GridItems; 
   const box = small ? 46 : 54;
   return (
     <button type="button" className="kestro-tile" onClick={() => void open()} aria-busy={busy} data-route={item.route}>
-      <span
-        className="kestro-tile-icon"
-        style={{ width: box, height: box, background: item.background, borderColor: `${borderColour}80` }}
-      >
-        {busy
-          ? <IonSpinner name="crescent" style={{ width: box * 0.45, height: box * 0.45, color: borderColour }} />
-          : <IonIcon icon={item.icon} aria-hidden="true" style={{ fontSize: box * 0.5, color: borderColour }} />}
+      <span className="kestro-tile-icon" style={{ width: box, height: box, background: item.background, borderColor: `${borderColour}80` }}>
+        {busy ? (
+          <IonSpinner name="crescent" style={{ width: box * 0.45, height: box * 0.45, color: borderColour }} />
+        ) : (
+          <IonIcon icon={item.icon} aria-hidden="true" style={{ fontSize: box * 0.5, color: borderColour }} />
+        )}
       </span>
-      <span className="kestro-tile-title" style={{ fontSize: small ? 10.5 : 11.5 }}>{item.title}</span>
+      <span className="kestro-tile-title" style={{ fontSize: small ? 10.5 : 11.5 }}>
+        {item.title}
+      </span>
     </button>
   );
 }

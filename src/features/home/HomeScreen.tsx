@@ -43,7 +43,9 @@ function Header() {
         >
           <img src={logo} alt="" />
         </button>
-        <span className="kestro-dash-name" data-testid="shop-name">{profile.data.companyName ?? ''}</span>
+        <span className="kestro-dash-name" data-testid="shop-name">
+          {profile.data.companyName ?? ''}
+        </span>
       </>
     );
   }
@@ -62,15 +64,25 @@ function Menu({ w }: { w: number }) {
   const banners = useQuery(homepageImageProvider());
   const viewer = useSignedInViewer();
   const tiles = getFreeIcons((key) => s.textOf(key), viewer);
-  const state: BannerListState = banners.status === 'success' ? { status: 'data', banners: banners.data }
-    : banners.status === 'error' ? { status: 'error' } : { status: 'loading' };
-  const slots = useMemo(() => bannerSlots(state, config.bannerPictureHost),
+  const state: BannerListState =
+    banners.status === 'success'
+      ? { status: 'data', banners: banners.data }
+      : banners.status === 'error'
+        ? { status: 'error' }
+        : { status: 'loading' };
+  const slots = useMemo(
+    () => bannerSlots(state, config.bannerPictureHost),
     // The slots follow the list the provider holds.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [banners.status, banners.data, config.bannerPictureHost]);
+    [banners.status, banners.data, config.bannerPictureHost],
+  );
   return (
     <>
-      <div className="kestro-grid" style={{ gridTemplateColumns: `repeat(${Responsive.gridColumns(w)}, minmax(0, 1fr))` }} data-testid="menu-grid">
+      <div
+        className="kestro-grid"
+        style={{ gridTemplateColumns: `repeat(${Responsive.gridColumns(w)}, minmax(0, 1fr))` }}
+        data-testid="menu-grid"
+      >
         {tiles.map((item, i) => (
           <HomeGridCards key={item.route} item={item} borderColour={TILE_BORDER_COLOURS[i % TILE_BORDER_COLOURS.length]} small={w < 380} />
         ))}
@@ -112,9 +124,12 @@ export default function HomeScreen() {
   const { w } = useDisplaySize();
 
   useEffect(() => {
-    void preferences.getString('currency').then((sign) => {
-      if (sign) setAppValues({ currencySign: sign });
-    }, () => undefined);
+    void preferences.getString('currency').then(
+      (sign) => {
+        if (sign) setAppValues({ currencySign: sign });
+      },
+      () => undefined,
+    );
   }, [preferences]);
 
   async function toggleView() {

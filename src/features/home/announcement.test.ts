@@ -2,9 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore, type MemoryPreferenceStore } from '../../platform/preferences/memory-preferences';
 import { createFetchHttpClient } from '../../platform/http/fetch-http-client';
 import { startPeer } from '../../platform/http/test-peer';
-import {
-  announcementImage, popupCountToday, popupDateText, POPUP_DATE_KEY, POPUP_VIEWS_KEY, runAnnouncementCheck,
-} from './announcement';
+import { announcementImage, popupCountToday, popupDateText, POPUP_DATE_KEY, POPUP_VIEWS_KEY, runAnnouncementCheck } from './announcement';
 
 describe('the pop-up counter', () => {
   it('writes the local date with two-digit month and day', () => {

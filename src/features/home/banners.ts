@@ -16,15 +16,9 @@ export const BANNER_SET_A: readonly LocalBanner[] = ['crest', 'banner1', 'banner
 export const BANNER_SET_B: readonly LocalBanner[] = ['crest', 'banner1', 'banner2', 'crest', 'banner3', 'banner4'];
 
 export type BannerSlot =
-  | { kind: 'picture'; url: string }
-  | { kind: 'video'; url: string }
-  | { kind: 'local'; asset: LocalBanner }
-  | { kind: 'empty' };
+  { kind: 'picture'; url: string } | { kind: 'video'; url: string } | { kind: 'local'; asset: LocalBanner } | { kind: 'empty' };
 
-export type BannerListState =
-  | { status: 'loading' }
-  | { status: 'error' }
-  | { status: 'data'; banners: readonly HomePageImageModel[] };
+export type BannerListState = { status: 'loading' } | { status: 'error' } | { status: 'data'; banners: readonly HomePageImageModel[] };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -10,8 +10,21 @@ const titles = (isSubUser: boolean, flags: Partial<Record<RoleFlag, boolean | nu
 describe('the menu tiles', () => {
   it('gives the owner all fifteen in order, keyed titles from the catalog', () => {
     expect(titles(false)).toEqual([
-      'POS', 'Sales List', 'Pagar & Pendentes', 'Clientes & Fornecedores', 'Produtos & Serviços', 'Estoque',
-      'Cotações', 'Agendar', 'Compras', 'Purchase List', 'Reports', 'Despesas', 'Taxas', 'HRM', 'Nota Extra',
+      'POS',
+      'Sales List',
+      'Pagar & Pendentes',
+      'Clientes & Fornecedores',
+      'Produtos & Serviços',
+      'Estoque',
+      'Cotações',
+      'Agendar',
+      'Compras',
+      'Purchase List',
+      'Reports',
+      'Despesas',
+      'Taxas',
+      'HRM',
+      'Nota Extra',
     ]);
     // The owner's tiles do not depend on a role at all.
     expect(getFreeIcons(textOf, { isSubUser: false, role: null })).toHaveLength(15);

@@ -1,7 +1,19 @@
 import {
-  barChartOutline, bagHandleOutline, calculatorOutline, calendarOutline, cartOutline, cashOutline,
-  clipboardOutline, cubeOutline, documentTextOutline, idCardOutline, layersOutline, peopleOutline,
-  printOutline, receiptOutline, walletOutline,
+  barChartOutline,
+  bagHandleOutline,
+  calculatorOutline,
+  calendarOutline,
+  cartOutline,
+  cashOutline,
+  clipboardOutline,
+  cubeOutline,
+  documentTextOutline,
+  idCardOutline,
+  layersOutline,
+  peopleOutline,
+  printOutline,
+  receiptOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import type { RoleFlag, UserRoleModel } from '../../core/records';
 import type { MessageKey } from '../../i18n';
@@ -53,8 +65,23 @@ export const MENU_TILES: readonly TileSpec[] = [
 
 /** The tiles' border colours; the tile at position i takes colour i. */
 export const TILE_BORDER_COLOURS: readonly string[] = [
-  '#2E7D32', '#1565C0', '#EF6C00', '#6A1B9A', '#00695C', '#D84315', '#283593', '#AD1457', '#558B2F',
-  '#0277BD', '#F9A825', '#C62828', '#4527A0', '#00838F', '#455A64', '#114942', '#5D4037',
+  '#2E7D32',
+  '#1565C0',
+  '#EF6C00',
+  '#6A1B9A',
+  '#00695C',
+  '#D84315',
+  '#283593',
+  '#AD1457',
+  '#558B2F',
+  '#0277BD',
+  '#F9A825',
+  '#C62828',
+  '#4527A0',
+  '#00838F',
+  '#455A64',
+  '#114942',
+  '#5D4037',
 ];
 
 export interface TileViewer {
@@ -68,12 +95,10 @@ export interface TileViewer {
  * sub-user those whose flag its role holds as true ("Nota Extra" always).
  */
 export function getFreeIcons(textOf: (key: MessageKey) => string, viewer: TileViewer): GridItems[] {
-  return MENU_TILES
-    .filter((t) => !viewer.isSubUser || t.flags.length === 0 || t.flags.some((f) => viewer.role?.[f] === true))
-    .map((t) => ({
-      title: tileTitle(t.route, textOf),
-      icon: t.icon,
-      route: t.route,
-      background: t.background,
-    }));
+  return MENU_TILES.filter((t) => !viewer.isSubUser || t.flags.length === 0 || t.flags.some((f) => viewer.role?.[f] === true)).map((t) => ({
+    title: tileTitle(t.route, textOf),
+    icon: t.icon,
+    route: t.route,
+    background: t.background,
+  }));
 }

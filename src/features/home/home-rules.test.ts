@@ -5,13 +5,27 @@ import { periodStart, purchaseTotal, salesTotals, totalText } from '../../ui/per
 
 describe('the dashboard layout', () => {
   it.each([
-    [379, 3], [380, 4], [599, 4], [600, 5], [899, 5], [900, 6], [1199, 6], [1200, 7], [1599, 7], [1600, 8],
+    [379, 3],
+    [380, 4],
+    [599, 4],
+    [600, 5],
+    [899, 5],
+    [900, 6],
+    [1199, 6],
+    [1200, 7],
+    [1599, 7],
+    [1600, 8],
   ])('a width of %i gives %i columns', (w, cols) => {
     expect(Responsive.gridColumns(w)).toBe(cols);
   });
 
   it.each([
-    [399, 170, 10], [400, 200, 12], [599, 200, 12], [600, 260, 16], [1023, 260, 16], [1024, 320, 20],
+    [399, 170, 10],
+    [400, 200, 12],
+    [599, 200, 12],
+    [600, 260, 16],
+    [1023, 260, 16],
+    [1024, 320, 20],
   ])('a width of %i gives a banner of %i and padding %i', (w, h, pad) => {
     expect(Responsive.bannerHeight(w)).toBe(h);
     expect(Responsive.horizontalPadding(w)).toBe(pad);
@@ -32,14 +46,19 @@ describe('the banner slots', () => {
     expect(bannerSlots({ status: 'data', banners: [pic(1), pic(2)] }, host)).toEqual([
       { kind: 'picture', url: pic(1).imageUrl },
       { kind: 'picture', url: pic(2).imageUrl },
-      local('banner2'), local('banner3'), local('banner4'), local('crest'),
+      local('banner2'),
+      local('banner3'),
+      local('banner4'),
+      local('crest'),
     ]);
     expect(bannerSlots({ status: 'data', banners: [] }, host)).toEqual(bannerSlots({ status: 'loading' }, host));
   });
 
   it('shows only the first six of eight stored banners', () => {
     const eight = [1, 2, 3, 4, 5, 6, 7, 8].map(pic);
-    expect(bannerSlots({ status: 'data', banners: eight }, host)).toEqual(eight.slice(0, 6).map((b) => ({ kind: 'picture', url: b.imageUrl })));
+    expect(bannerSlots({ status: 'data', banners: eight }, host)).toEqual(
+      eight.slice(0, 6).map((b) => ({ kind: 'picture', url: b.imageUrl })),
+    );
   });
 
   it.each([

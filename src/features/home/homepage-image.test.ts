@@ -4,10 +4,14 @@ import { imageRepo } from './homepage-image';
 
 describe('the home banners read', () => {
   it('lists the banners in key order', async () => {
-    const db = createMemoryDatabase({ 'Admin Panel': { 'Homepage Image': {
-      b: { imageUrl: 'https://x.test/2.png' },
-      a: { imageUrl: 'https://x.test/1.png', extra: 1 },
-    } } });
+    const db = createMemoryDatabase({
+      'Admin Panel': {
+        'Homepage Image': {
+          b: { imageUrl: 'https://x.test/2.png' },
+          a: { imageUrl: 'https://x.test/1.png', extra: 1 },
+        },
+      },
+    });
     expect(await imageRepo.getAllHomePageImage(db)).toEqual([{ imageUrl: 'https://x.test/1.png' }, { imageUrl: 'https://x.test/2.png' }]);
   });
 

@@ -31,4 +31,6 @@ export class HomePageImageRepo {
 export const imageRepo = new HomePageImageRepo();
 
 /** The home banners, shared by every shop and read once per run: kept from the first use on. */
-export const homepageImageProvider = defineProvider('homepageImageProvider', 'kept', () => imageRepo.getAllHomePageImage(), { scope: 'account' });
+export const homepageImageProvider = defineProvider('homepageImageProvider', 'kept', () => imageRepo.getAllHomePageImage(), {
+  scope: 'account',
+});

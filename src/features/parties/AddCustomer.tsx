@@ -26,7 +26,11 @@ const EMPTY: NewParty = { phone: '', name: '', type: 'Retailer', openingBalance:
 export default function AddCustomer() {
   // Each opening starts an empty form, even on a page the router kept.
   const entry = useScreenEntry<AddCustomerArgs>(PARTY_PATHS.addCustomer);
-  return <IonPage data-testid="add-customer"><AddForm key={entry.key} caller={entry.args?.caller ?? ''} /></IonPage>;
+  return (
+    <IonPage data-testid="add-customer">
+      <AddForm key={entry.key} caller={entry.args?.caller ?? ''} />
+    </IonPage>
+  );
 }
 
 function AddForm({ caller }: { caller: string }) {
@@ -66,9 +70,14 @@ function AddForm({ caller }: { caller: string }) {
   }
 
   const typeButton = (type: NewParty['type'], label: string, accent: string, tint: string) => (
-    <button type="button" aria-pressed={form.type === type} style={form.type === type ? { background: tint, color: accent, borderColor: accent } : undefined}
-      onClick={() => setForm((f) => ({ ...f, type }))}>
-      {label}{form.type === type ? ' ✓' : ''}
+    <button
+      type="button"
+      aria-pressed={form.type === type}
+      style={form.type === type ? { background: tint, color: accent, borderColor: accent } : undefined}
+      onClick={() => setForm((f) => ({ ...f, type }))}
+    >
+      {label}
+      {form.type === type ? ' ✓' : ''}
     </button>
   );
 
@@ -81,9 +90,17 @@ function AddForm({ caller }: { caller: string }) {
           <Field label={s.phoneNumber} error={errors.phone ? `${s.textOf(errors.phone)}.` : null}>
             <input data-testid="party-phone" inputMode="tel" placeholder={s.enterPhoneNumber} value={form.phone} onChange={set('phone')} />
           </Field>
-          <Field label={PARTY_TEXTS.nameLabel}><input data-testid="party-name-field" placeholder={PARTY_TEXTS.nameHint} value={form.name} onChange={set('name')} /></Field>
+          <Field label={PARTY_TEXTS.nameLabel}>
+            <input data-testid="party-name-field" placeholder={PARTY_TEXTS.nameHint} value={form.name} onChange={set('name')} />
+          </Field>
           <Field label={s.openingBalance} error={errors.openingBalance ? s.textOf(errors.openingBalance) : null}>
-            <input data-testid="party-opening" inputMode="decimal" placeholder={s.enterAmount} value={form.openingBalance} onChange={set('openingBalance')} />
+            <input
+              data-testid="party-opening"
+              inputMode="decimal"
+              placeholder={s.enterAmount}
+              value={form.openingBalance}
+              onChange={set('openingBalance')}
+            />
           </Field>
         </div>
         <div className="kestro-party-card">
@@ -95,19 +112,31 @@ function AddForm({ caller }: { caller: string }) {
         </div>
         <div className="kestro-party-card">
           <button type="button" className="kestro-party-toggle" aria-expanded={more} onClick={() => setMore((m) => !m)}>
-            <h3>{s.moreInfo.toUpperCase()}</h3><span aria-hidden="true">{more ? '▲' : '▼'}</span>
+            <h3>{s.moreInfo.toUpperCase()}</h3>
+            <span aria-hidden="true">{more ? '▲' : '▼'}</span>
           </button>
           {more ? (
             <>
-              <Field label={s.emailAddress}><input type="email" placeholder={s.enterYourEmailAddress} value={form.email} onChange={set('email')} /></Field>
-              <Field label={PARTY_TEXTS.nuit}><input placeholder={PARTY_TEXTS.nuitHint} value={form.gst} onChange={set('gst')} /></Field>
-              <Field label={s.address}><textarea rows={2} placeholder={s.enterAddress} value={form.address} onChange={set('address')} /></Field>
-              <Field label={s.note}><textarea rows={3} placeholder={s.enterNote} value={form.note} onChange={set('note')} /></Field>
+              <Field label={s.emailAddress}>
+                <input type="email" placeholder={s.enterYourEmailAddress} value={form.email} onChange={set('email')} />
+              </Field>
+              <Field label={PARTY_TEXTS.nuit}>
+                <input placeholder={PARTY_TEXTS.nuitHint} value={form.gst} onChange={set('gst')} />
+              </Field>
+              <Field label={s.address}>
+                <textarea rows={2} placeholder={s.enterAddress} value={form.address} onChange={set('address')} />
+              </Field>
+              <Field label={s.note}>
+                <textarea rows={3} placeholder={s.enterNote} value={form.note} onChange={set('note')} />
+              </Field>
             </>
           ) : null}
         </div>
         <div style={{ margin: 12 }}>
-          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.add}</IonButton>
+          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}>
+            <IonIcon slot="start" icon={add} />
+            {PARTY_TEXTS.add}
+          </IonButton>
         </div>
       </IonContent>
     </>

@@ -15,13 +15,21 @@ import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 
-const KINDS = [['Home', 'home'], ['Office', 'office'], ['Other', 'other']] as const;
+const KINDS = [
+  ['Home', 'home'],
+  ['Office', 'office'],
+  ['Other', 'other'],
+] as const;
 
 /** `AddDelivery`: one new delivery address; a field never touched is named in the message, nothing written. */
 export default function AddDelivery() {
   // Each opening starts an empty form, even on a page the router kept.
   const entry = useScreenEntry<Record<string, never>>(PARTY_PATHS.addDelivery);
-  return <IonPage data-testid="add-delivery"><DeliveryFormBody key={entry.key} /></IonPage>;
+  return (
+    <IonPage data-testid="add-delivery">
+      <DeliveryFormBody key={entry.key} />
+    </IonPage>
+  );
 }
 
 function DeliveryFormBody() {
@@ -33,7 +41,8 @@ function DeliveryFormBody() {
   const [country, setCountry] = useState<string>(PARTY_TEXTS.country);
   const saving = useRef(false);
   const [busy, setBusy] = useState(false);
-  const set = (k: Exclude<keyof DeliveryForm, 'addressType'>) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
+  const set = (k: Exclude<keyof DeliveryForm, 'addressType'>) => (e: { target: { value: string } }) =>
+    setForm((f) => ({ ...f, [k]: e.target.value }));
 
   async function save() {
     if (saving.current) return;
@@ -64,22 +73,70 @@ function DeliveryFormBody() {
       <IonContent>
         <div className="kestro-party-card">
           <div className="kestro-party-line">
-            <Field label={s.firstName}><input data-testid="delivery-firstName" placeholder={s.enterYourName} value={form.firstName ?? ''} onChange={set('firstName')} /></Field>
-            <Field label={s.lastName}><input data-testid="delivery-lastname" placeholder="Maria" value={form.lastname ?? ''} onChange={set('lastname')} /></Field>
+            <Field label={s.firstName}>
+              <input
+                data-testid="delivery-firstName"
+                placeholder={s.enterYourName}
+                value={form.firstName ?? ''}
+                onChange={set('firstName')}
+              />
+            </Field>
+            <Field label={s.lastName}>
+              <input data-testid="delivery-lastname" placeholder="Maria" value={form.lastname ?? ''} onChange={set('lastname')} />
+            </Field>
           </div>
-          <Field label={s.emailAddress}><input data-testid="delivery-emailAddress" type="email" placeholder="maria@exemplo.co.mz" value={form.emailAddress ?? ''} onChange={set('emailAddress')} /></Field>
-          <Field label={s.phoneNumber}><input data-testid="delivery-phoneNumber" inputMode="tel" placeholder="84 123 4567" value={form.phoneNumber ?? ''} onChange={set('phoneNumber')} /></Field>
-          <Field label={s.country}><input data-testid="delivery-country" placeholder={s.bangladesh} value={country} onChange={(e) => setCountry(e.target.value)} /></Field>
-          <Field label={s.address}><textarea data-testid="delivery-addressLocation" rows={2} placeholder="Av. Eduardo Mondlane, 120, Maputo" value={form.addressLocation ?? ''} onChange={set('addressLocation')} /></Field>
+          <Field label={s.emailAddress}>
+            <input
+              data-testid="delivery-emailAddress"
+              type="email"
+              placeholder="maria@exemplo.co.mz"
+              value={form.emailAddress ?? ''}
+              onChange={set('emailAddress')}
+            />
+          </Field>
+          <Field label={s.phoneNumber}>
+            <input
+              data-testid="delivery-phoneNumber"
+              inputMode="tel"
+              placeholder="84 123 4567"
+              value={form.phoneNumber ?? ''}
+              onChange={set('phoneNumber')}
+            />
+          </Field>
+          <Field label={s.country}>
+            <input data-testid="delivery-country" placeholder={s.bangladesh} value={country} onChange={(e) => setCountry(e.target.value)} />
+          </Field>
+          <Field label={s.address}>
+            <textarea
+              data-testid="delivery-addressLocation"
+              rows={2}
+              placeholder="Av. Eduardo Mondlane, 120, Maputo"
+              value={form.addressLocation ?? ''}
+              onChange={set('addressLocation')}
+            />
+          </Field>
           <div className="kestro-party-kinds" role="radiogroup">
             {KINDS.map(([kind, label]) => (
-              <TabButton key={kind} title={s.textOf(label)} onClick={() => setForm((f) => ({ ...f, addressType: kind }))}
-                background={form.addressType === kind ? '#114942' : '#f1f5f9'} textColor={form.addressType === kind ? '#fff' : '#0f172a'} />
+              <TabButton
+                key={kind}
+                title={s.textOf(label)}
+                onClick={() => setForm((f) => ({ ...f, addressType: kind }))}
+                background={form.addressType === kind ? '#114942' : '#f1f5f9'}
+                textColor={form.addressType === kind ? '#fff' : '#0f172a'}
+              />
             ))}
           </div>
         </div>
         <div style={{ margin: 12 }} data-testid="delivery-save">
-          <ButtonGlobalWithoutIcon text={s.apply} textColor="#fff" decoration={{ background: '#114942', borderRadius: 10 }} height={48} fontSize={16} disabled={busy} onClick={() => void save()} />
+          <ButtonGlobalWithoutIcon
+            text={s.apply}
+            textColor="#fff"
+            decoration={{ background: '#114942', borderRadius: 10 }}
+            height={48}
+            fontSize={16}
+            disabled={busy}
+            onClick={() => void save()}
+          />
         </div>
       </IonContent>
     </>

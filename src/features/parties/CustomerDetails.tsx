@@ -34,7 +34,11 @@ export const contactLink = (scheme: 'tel' | 'sms', phone: string): string => `${
 export default function CustomerDetails() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
   const entry = useScreenEntry<CustomerDetailsArgs>(PARTY_PATHS.customerDetails);
-  return <IonPage data-testid="customer-details"><Details key={entry.key} args={entry.args} /></IonPage>;
+  return (
+    <IonPage data-testid="customer-details">
+      <Details key={entry.key} args={entry.args} />
+    </IonPage>
+  );
 }
 
 function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
@@ -54,7 +58,10 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
   useEffect(() => {
     if (!args) nav.replace(routePath('/Parties'));
   }, [args, nav]);
-  const cards = useMemo(() => (args && source.data ? transactionCards(source.data as PartyTransaction[], args.party) : null), [args, source.data]);
+  const cards = useMemo(
+    () => (args && source.data ? transactionCards(source.data as PartyTransaction[], args.party) : null),
+    [args, source.data],
+  );
   if (!args) return null;
   const { party } = args;
 
@@ -62,7 +69,12 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
   function openInvoice(t: PartyTransaction) {
     if (!profile.data) return;
     if (supplier) void nav.push(DOCUMENT_PATHS.purchaseInvoice, { transaction: t as PurchaseTransactionModel, shopProfile: profile.data });
-    else void openScreen(nav, SALES_PATHS.salesInvoiceDetails, { transaction: t as SalesTransitionModel, shopProfile: profile.data, isQuotation: false });
+    else
+      void openScreen(nav, SALES_PATHS.salesInvoiceDetails, {
+        transaction: t as SalesTransitionModel,
+        shopProfile: profile.data,
+        isQuotation: false,
+      });
   }
 
   function printCard(t: PartyTransaction) {
@@ -72,7 +84,10 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
       const printer = thermalPrinter.getState();
       if (supplier) {
         const purchase = t as PurchaseTransactionModel;
-        return printer.printPurchaseThermalInvoiceNow(purchase.productList, { personalInformationModel: shop, purchaseTransitionModel: purchase });
+        return printer.printPurchaseThermalInvoiceNow(purchase.productList, {
+          personalInformationModel: shop,
+          purchaseTransitionModel: purchase,
+        });
       }
       const sale = t as SalesTransitionModel;
       return printer.printSalesThermalInvoiceNow(sale.productList, { personalInformationModel: shop, transitionModel: sale });
@@ -92,7 +107,8 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
       buttons: [
         { text: PARTY_TEXTS.cancel, role: 'cancel' },
         {
-          text: s.yesDeleteForever, cssClass: 'kestro-danger',
+          text: s.yesDeleteForever,
+          cssClass: 'kestro-danger',
           handler: () => {
             if (busy) return false;
             setBusy(true);
@@ -115,38 +131,81 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
   const name = displayName(party);
   return (
     <>
-      <PartyHeader title={s.customerDetails} onBack={() => nav.pop()} end={
-        <>
-          <IonButton aria-label={PARTY_TEXTS.edit} title={PARTY_TEXTS.edit} onClick={() => void edit()}><IonIcon slot="icon-only" icon={createOutline} /></IonButton>
-          <IonButton aria-label={PARTY_TEXTS.delete} title={PARTY_TEXTS.delete} onClick={confirmDelete}><IonIcon slot="icon-only" icon={trashOutline} /></IonButton>
-        </>
-      } />
+      <PartyHeader
+        title={s.customerDetails}
+        onBack={() => nav.pop()}
+        end={
+          <>
+            <IonButton aria-label={PARTY_TEXTS.edit} title={PARTY_TEXTS.edit} onClick={() => void edit()}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton aria-label={PARTY_TEXTS.delete} title={PARTY_TEXTS.delete} onClick={confirmDelete}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </>
+        }
+      />
       <IonContent>
         <div className="kestro-party-card" style={{ textAlign: 'center' }}>
-          <div className="kestro-party-avatar" style={{ margin: '0 auto', borderRadius: '50%', background: '#DCFCE7', color: '#114942' }}>{initialOf(party.customerName)}</div>
-          <h2 style={{ margin: '8px 0 2px' }} data-testid="party-name">{name}</h2>
+          <div className="kestro-party-avatar" style={{ margin: '0 auto', borderRadius: '50%', background: '#DCFCE7', color: '#114942' }}>
+            {initialOf(party.customerName)}
+          </div>
+          <h2 style={{ margin: '8px 0 2px' }} data-testid="party-name">
+            {name}
+          </h2>
           <div>{party.phoneNumber}</div>
         </div>
         <div className="kestro-party-actions">
-          <a href={contactLink('tel', party.phoneNumber)} aria-pressed={action === 'Call'} onClick={() => setAction('Call')}>{s.call}</a>
-          <a href={contactLink('sms', party.phoneNumber)} aria-pressed={action === 'Message'} onClick={() => setAction('Message')}>{s.message}</a>
-          <button type="button" aria-pressed={action === 'Email'} onClick={() => setAction('Email')}>{s.email}</button>
+          <a href={contactLink('tel', party.phoneNumber)} aria-pressed={action === 'Call'} onClick={() => setAction('Call')}>
+            {s.call}
+          </a>
+          <a href={contactLink('sms', party.phoneNumber)} aria-pressed={action === 'Message'} onClick={() => setAction('Message')}>
+            {s.message}
+          </a>
+          <button type="button" aria-pressed={action === 'Email'} onClick={() => setAction('Email')}>
+            {s.email}
+          </button>
         </div>
-        {party.note !== '' ? <div className="kestro-party-card"><h3>{PARTY_TEXTS.note}</h3><div>{party.note}</div></div> : null}
+        {party.note !== '' ? (
+          <div className="kestro-party-card">
+            <h3>{PARTY_TEXTS.note}</h3>
+            <div>{party.note}</div>
+          </div>
+        ) : null}
         <h3 className="kestro-party-section">{s.recentTransactions}</h3>
-        {source.isPending && !cards ? <div className="kestro-party-empty"><IonSpinner /></div> : null}
+        {source.isPending && !cards ? (
+          <div className="kestro-party-empty">
+            <IonSpinner />
+          </div>
+        ) : null}
         {source.isError || (cards && cards.length === 0) ? <p className="kestro-party-empty">{s.noTransactionFound}</p> : null}
         {cards?.map((c) => {
           const colour = c.settled ? '#0DBF7D' : '#ED1A3B';
           const status = supplier ? (c.settled ? s.paid : s.unpaid) : c.settled ? PARTY_TEXTS.salePaid : PARTY_TEXTS.saleUnpaid;
           return (
-            <div className="kestro-party-tx" key={c.key ?? c.invoiceNumber} data-testid="party-transaction" role="button" onClick={() => openInvoice(c.source)}>
+            <div
+              className="kestro-party-tx"
+              key={c.key ?? c.invoiceNumber}
+              data-testid="party-transaction"
+              role="button"
+              onClick={() => openInvoice(c.source)}
+            >
               <i style={{ background: colour }} />
               <div>
-                <div className="kestro-party-line"><span>{`${PARTY_TEXTS.products}${c.productCount}`}</span><b className="kestro-party-chip">{`#${c.invoiceNumber}`}</b></div>
                 <div className="kestro-party-line">
-                  <span className="kestro-party-chip" style={{ color: colour, background: `${colour}1A` }}><IonIcon icon={c.settled ? checkmarkCircle : warning} />{status}</span>
-                  <small style={{ textAlign: 'right' }}>{dateParts(c.purchaseDate).date}<br />{dateParts(c.purchaseDate).time}</small>
+                  <span>{`${PARTY_TEXTS.products}${c.productCount}`}</span>
+                  <b className="kestro-party-chip">{`#${c.invoiceNumber}`}</b>
+                </div>
+                <div className="kestro-party-line">
+                  <span className="kestro-party-chip" style={{ color: colour, background: `${colour}1A` }}>
+                    <IonIcon icon={c.settled ? checkmarkCircle : warning} />
+                    {status}
+                  </span>
+                  <small style={{ textAlign: 'right' }}>
+                    {dateParts(c.purchaseDate).date}
+                    <br />
+                    {dateParts(c.purchaseDate).time}
+                  </small>
                 </div>
                 <div className="kestro-party-line">
                   <div>
@@ -154,7 +213,16 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
                     {c.due > 0 ? <div style={{ color: '#dc2626' }}>{`${s.due}: ${sign} ${myFormat.format(c.due)}`}</div> : null}
                   </div>
                   {profile.data ? (
-                    <IonButton fill="clear" aria-label={PARTY_TEXTS.print} title={PARTY_TEXTS.print} data-testid="card-print" onClick={(e) => { e.stopPropagation(); printCard(c.source); }}>
+                    <IonButton
+                      fill="clear"
+                      aria-label={PARTY_TEXTS.print}
+                      title={PARTY_TEXTS.print}
+                      data-testid="card-print"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        printCard(c.source);
+                      }}
+                    >
                       <IonIcon slot="icon-only" icon={printOutline} />
                     </IonButton>
                   ) : null}

@@ -1,5 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
@@ -9,12 +20,24 @@ import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { PartyHeader, PartyRow } from './PartyParts';
-import { FIRST_PAGING, PARTY_TABS, PARTY_TAB_LABELS, loadNextPage, pageRows, partiesOfTab, partyStats, recordWord, tabCount, type Party, type PartyTab, type Paging } from './party-rules';
+import {
+  FIRST_PAGING,
+  PARTY_TABS,
+  PARTY_TAB_LABELS,
+  loadNextPage,
+  pageRows,
+  partiesOfTab,
+  partyStats,
+  recordWord,
+  tabCount,
+  type Party,
+  type PartyTab,
+  type Paging,
+} from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from './party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
-
 
 /** `CustomerList`: every party by tab, searched 300 ms after the last keystroke, 10 rows a page. */
 export default function CustomerList() {
@@ -54,15 +77,32 @@ export default function CustomerList() {
 
   return (
     <IonPage data-testid="customer-list">
-      <PartyHeader caption={PARTY_TEXTS.contactsCaption} title={s.partiesList} onBack={() => void nav.push(routePath('/home'))} onRefresh={() => void parties.refetch()} />
+      <PartyHeader
+        caption={PARTY_TEXTS.contactsCaption}
+        title={s.partiesList}
+        onBack={() => void nav.push(routePath('/home'))}
+        onRefresh={() => void parties.refetch()}
+      />
       <IonContent>
         {stats ? (
           <div className="kestro-party-card" data-testid="party-summary">
-            <div className="kestro-party-line"><h3>{PARTY_TEXTS.summary}</h3><span>{recordWord(stats.partyCount)}</span></div>
+            <div className="kestro-party-line">
+              <h3>{PARTY_TEXTS.summary}</h3>
+              <span>{recordWord(stats.partyCount)}</span>
+            </div>
             <div className="kestro-party-tiles">
-              <div style={{ color: '#16A34A' }}><b>{stats.retailerCount}</b>{PARTY_TEXTS.customers}</div>
-              <div style={{ color: '#7C3AED' }}><b>{stats.supplierCount}</b>{PARTY_TEXTS.suppliers}</div>
-              <div style={{ color: '#0284C7' }}><b>{stats.wholesalerCount + stats.dealerCount + stats.otherCount}</b>{PARTY_TEXTS.others}</div>
+              <div style={{ color: '#16A34A' }}>
+                <b>{stats.retailerCount}</b>
+                {PARTY_TEXTS.customers}
+              </div>
+              <div style={{ color: '#7C3AED' }}>
+                <b>{stats.supplierCount}</b>
+                {PARTY_TEXTS.suppliers}
+              </div>
+              <div style={{ color: '#0284C7' }}>
+                <b>{stats.wholesalerCount + stats.dealerCount + stats.otherCount}</b>
+                {PARTY_TEXTS.others}
+              </div>
             </div>
           </div>
         ) : null}
@@ -71,30 +111,53 @@ export default function CustomerList() {
             const n = stats ? tabCount(stats, t) : 0;
             return (
               <button key={t} role="tab" aria-pressed={tab === t} onClick={() => setTab(t)}>
-                {PARTY_TAB_LABELS[t]}{n > 0 ? ` ${n}` : ''}
+                {PARTY_TAB_LABELS[t]}
+                {n > 0 ? ` ${n}` : ''}
               </button>
             );
           })}
         </div>
-        <IonSearchbar debounce={300} placeholder={PARTY_TEXTS.searchHint} value={query} onIonInput={(e) => setQuery(e.detail.value ?? '')} />
+        <IonSearchbar
+          debounce={300}
+          placeholder={PARTY_TEXTS.searchHint}
+          value={query}
+          onIonInput={(e) => setQuery(e.detail.value ?? '')}
+        />
         {parties.isError ? (
-          <p className="kestro-party-empty" style={{ color: '#DC2626' }}>{`Error: ${parties.error instanceof Error ? parties.error.message : String(parties.error)}`}</p>
+          <p
+            className="kestro-party-empty"
+            style={{ color: '#DC2626' }}
+          >{`Error: ${parties.error instanceof Error ? parties.error.message : String(parties.error)}`}</p>
         ) : !list ? (
-          <div className="kestro-party-empty"><IonSpinner /></div>
+          <div className="kestro-party-empty">
+            <IonSpinner />
+          </div>
         ) : rows.length > 0 ? (
           rows.map((p) => <PartyRow key={p.key} party={p} onOpen={() => void openParty(p)} />)
         ) : query !== '' ? (
-          <div className="kestro-party-empty"><p>{`${PARTY_TEXTS.noResultFor}"${query}"`}</p><p>{PARTY_TEXTS.tryAnother}</p></div>
+          <div className="kestro-party-empty">
+            <p>{`${PARTY_TEXTS.noResultFor}"${query}"`}</p>
+            <p>{PARTY_TEXTS.tryAnother}</p>
+          </div>
         ) : (
           <EmptyScreenWidget />
         )}
-        <IonInfiniteScroll disabled={!paging.hasMore} onIonInfinite={(e) => { setPaging((p) => loadNextPage(p, filtered.length)); void e.target.complete(); }}>
+        <IonInfiniteScroll
+          disabled={!paging.hasMore}
+          onIonInfinite={(e) => {
+            setPaging((p) => loadNextPage(p, filtered.length));
+            void e.target.complete();
+          }}
+        >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButton data-testid="add-party" expand="block" onClick={() => void openAdd()} disabled={opening}><IonIcon slot="start" icon={add} />{PARTY_TEXTS.addContact}</IonButton>
+          <IonButton data-testid="add-party" expand="block" onClick={() => void openAdd()} disabled={opening}>
+            <IonIcon slot="start" icon={add} />
+            {PARTY_TEXTS.addContact}
+          </IonButton>
         </IonToolbar>
       </IonFooter>
     </IonPage>

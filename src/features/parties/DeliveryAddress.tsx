@@ -20,11 +20,15 @@ export default function DeliveryAddress() {
       <PartyHeader title={s.deliveryAddress} onBack={() => nav.pop()} />
       <IonContent>
         {addresses.isPending ? (
-          <div className="kestro-party-empty"><IonSpinner /></div>
+          <div className="kestro-party-empty">
+            <IonSpinner />
+          </div>
         ) : addresses.isError ? (
           <p className="kestro-party-empty">{addresses.error instanceof Error ? addresses.error.message : String(addresses.error)}</p>
         ) : addresses.data.length === 0 ? (
-          <p className="kestro-party-empty" data-testid="delivery-empty">{s.noDataAvailable}</p>
+          <p className="kestro-party-empty" data-testid="delivery-empty">
+            {s.noDataAvailable}
+          </p>
         ) : (
           addresses.data.map((a, i) => (
             <div className="kestro-party-card" key={i} data-testid="delivery-card">
@@ -33,7 +37,9 @@ export default function DeliveryAddress() {
                 <b>{`${a.firstName} / ${a.addressType}`}</b>
               </div>
               <div className="kestro-party-line">
-                <span className="kestro-party-clamp" style={{ color: '#64748b' }}>{a.addressLocation}</span>
+                <span className="kestro-party-clamp" style={{ color: '#64748b' }}>
+                  {a.addressLocation}
+                </span>
                 <IonIcon icon={locationOutline} style={{ color: '#dc2626', fontSize: 20, flex: 'none' }} />
               </div>
               <div>{a.phoneNumber}</div>
@@ -44,8 +50,14 @@ export default function DeliveryAddress() {
       <IonFooter>
         <IonToolbar>
           <div style={{ padding: '0 12px' }} data-testid="delivery-add">
-            <ButtonGlobalWithoutIcon text={s.addDelivery} textColor="#fff" decoration={{ background: '#114942', borderRadius: 10 }} height={48} fontSize={16}
-              onClick={() => void openScreen(nav, PARTY_PATHS.addDelivery, {})} />
+            <ButtonGlobalWithoutIcon
+              text={s.addDelivery}
+              textColor="#fff"
+              decoration={{ background: '#114942', borderRadius: 10 }}
+              height={48}
+              fontSize={16}
+              onClick={() => void openScreen(nav, PARTY_PATHS.addDelivery, {})}
+            />
           </div>
         </IonToolbar>
       </IonFooter>

@@ -9,7 +9,19 @@ import { customerProvider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { PartyHeader, PartyRow } from './PartyParts';
 import {
-  DUE_FILTERS, FIRST_PAGING, accountWord, dueDashboard, dueShares, dueValue, loadNextPage, matchesSearch, pageRows, partiesWithDue, type DueFilter, type Party, type Paging,
+  DUE_FILTERS,
+  FIRST_PAGING,
+  accountWord,
+  dueDashboard,
+  dueShares,
+  dueValue,
+  loadNextPage,
+  matchesSearch,
+  pageRows,
+  partiesWithDue,
+  type DueFilter,
+  type Party,
+  type Paging,
 } from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from './party-paths';
@@ -49,25 +61,57 @@ export default function DueCalculationContactScreen() {
 
   return (
     <IonPage data-testid="due-list">
-      <PartyHeader caption={PARTY_TEXTS.dueCaption} title={PARTY_TEXTS.dueListTitle} onBack={() => nav.pop()} onRefresh={() => void parties.refetch()} />
+      <PartyHeader
+        caption={PARTY_TEXTS.dueCaption}
+        title={PARTY_TEXTS.dueListTitle}
+        onBack={() => nav.pop()}
+        onRefresh={() => void parties.refetch()}
+      />
       <IonContent>
         {parties.isError ? (
-          <div className="kestro-party-empty"><p>{PARTY_TEXTS.loadError}</p><p>{parties.error instanceof Error ? parties.error.message : String(parties.error)}</p></div>
+          <div className="kestro-party-empty">
+            <p>{PARTY_TEXTS.loadError}</p>
+            <p>{parties.error instanceof Error ? parties.error.message : String(parties.error)}</p>
+          </div>
         ) : !list || !stats || !shares ? (
-          <div className="kestro-party-empty"><IonSpinner /></div>
+          <div className="kestro-party-empty">
+            <IonSpinner />
+          </div>
         ) : (
           <>
             {showDashboard ? (
               <div className="kestro-party-card" data-testid="due-dashboard">
-                <div className="kestro-party-line"><h3>{PARTY_TEXTS.financialSummary}</h3><span style={{ color: '#dc2626' }}>{`${stats.totalDebtors} ${accountWord(stats.totalDebtors)}`}</span></div>
-                <div className="kestro-party-total">{PARTY_TEXTS.totalInDebt}<b>{moneyText(stats.totalDue, sign)}</b></div>
+                <div className="kestro-party-line">
+                  <h3>{PARTY_TEXTS.financialSummary}</h3>
+                  <span style={{ color: '#dc2626' }}>{`${stats.totalDebtors} ${accountWord(stats.totalDebtors)}`}</span>
+                </div>
+                <div className="kestro-party-total">
+                  {PARTY_TEXTS.totalInDebt}
+                  <b>{moneyText(stats.totalDue, sign)}</b>
+                </div>
                 <div className="kestro-party-tiles">
-                  <div style={{ color: '#7C3AED' }}>{PARTY_TEXTS.suppliers}<b>{moneyText(stats.suppliersDue, sign)}</b>{`${stats.suppliersCount} ${accountWord(stats.suppliersCount)}`}</div>
-                  <div style={{ color: '#16A34A' }}>{PARTY_TEXTS.customers}<b>{moneyText(stats.customersDue, sign)}</b>{`${stats.customersCount} ${accountWord(stats.customersCount)}`}</div>
+                  <div style={{ color: '#7C3AED' }}>
+                    {PARTY_TEXTS.suppliers}
+                    <b>{moneyText(stats.suppliersDue, sign)}</b>
+                    {`${stats.suppliersCount} ${accountWord(stats.suppliersCount)}`}
+                  </div>
+                  <div style={{ color: '#16A34A' }}>
+                    {PARTY_TEXTS.customers}
+                    <b>{moneyText(stats.customersDue, sign)}</b>
+                    {`${stats.customersCount} ${accountWord(stats.customersCount)}`}
+                  </div>
                 </div>
                 {stats.totalDue > 0 ? (
                   <>
-                    <div className="kestro-party-line"><small>{PARTY_TEXTS.distribution}</small><small><i className="kestro-party-dot" style={{ background: '#7C3AED' }} />{shares.supplierText}<i className="kestro-party-dot" style={{ background: '#16A34A' }} />{shares.customerText}</small></div>
+                    <div className="kestro-party-line">
+                      <small>{PARTY_TEXTS.distribution}</small>
+                      <small>
+                        <i className="kestro-party-dot" style={{ background: '#7C3AED' }} />
+                        {shares.supplierText}
+                        <i className="kestro-party-dot" style={{ background: '#16A34A' }} />
+                        {shares.customerText}
+                      </small>
+                    </div>
                     <div className="kestro-party-bar">
                       {shares.supplierWeight > 0 ? <span style={{ flex: shares.supplierWeight, background: '#7C3AED' }} /> : null}
                       {shares.customerWeight > 0 ? <span style={{ flex: shares.customerWeight, background: '#16A34A' }} /> : null}
@@ -77,29 +121,67 @@ export default function DueCalculationContactScreen() {
               </div>
             ) : null}
             <div className="kestro-party-line" style={{ margin: '8px 12px' }}>
-              <input aria-label={PARTY_TEXTS.searchHint} placeholder={PARTY_TEXTS.searchHint} value={query} onChange={(e) => setQuery(e.target.value)}
-                style={{ flex: 1, minWidth: 0, padding: 10, borderRadius: 8, border: '1px solid #cbd5e1', fontSize: 16 }} />
-              {query !== '' ? <button type="button" className="kestro-party-icon-button" aria-label="Limpar" onClick={() => setQuery('')}><IonIcon icon={closeOutline} /></button> : null}
-              <button type="button" className="kestro-party-icon-button" aria-label="Painel" aria-pressed={showDashboard} onClick={toggle}><IonIcon icon={statsChartOutline} /></button>
+              <input
+                aria-label={PARTY_TEXTS.searchHint}
+                placeholder={PARTY_TEXTS.searchHint}
+                value={query}
+                onChange={(e) => setQuery(e.target.value)}
+                style={{ flex: 1, minWidth: 0, padding: 10, borderRadius: 8, border: '1px solid #cbd5e1', fontSize: 16 }}
+              />
+              {query !== '' ? (
+                <button type="button" className="kestro-party-icon-button" aria-label="Limpar" onClick={() => setQuery('')}>
+                  <IonIcon icon={closeOutline} />
+                </button>
+              ) : null}
+              <button type="button" className="kestro-party-icon-button" aria-label="Painel" aria-pressed={showDashboard} onClick={toggle}>
+                <IonIcon icon={statsChartOutline} />
+              </button>
             </div>
             <div className="kestro-party-tabs" role="tablist">
               {DUE_FILTERS.map((f) => (
-                <button key={f.key} role="tab" aria-pressed={filter === f.key} onClick={() => setFilter(f.key)}>{f.label}</button>
+                <button key={f.key} role="tab" aria-pressed={filter === f.key} onClick={() => setFilter(f.key)}>
+                  {f.label}
+                </button>
               ))}
             </div>
-            {query !== '' ? <p style={{ margin: '4px 12px', fontStyle: 'italic' }}>{`${PARTY_TEXTS.resultsFor}${query}" (${rows.length})`}</p> : null}
-            {rows.length > 0 ? <div className="kestro-party-line" style={{ margin: '4px 12px', fontSize: 12 }}><span>{PARTY_TEXTS.nameType}</span><span>{PARTY_TEXTS.amountOwed}</span></div> : null}
+            {query !== '' ? (
+              <p style={{ margin: '4px 12px', fontStyle: 'italic' }}>{`${PARTY_TEXTS.resultsFor}${query}" (${rows.length})`}</p>
+            ) : null}
+            {rows.length > 0 ? (
+              <div className="kestro-party-line" style={{ margin: '4px 12px', fontSize: 12 }}>
+                <span>{PARTY_TEXTS.nameType}</span>
+                <span>{PARTY_TEXTS.amountOwed}</span>
+              </div>
+            ) : null}
             {rows.length > 0 ? (
               rows.map((p) => (
-                <PartyRow key={p.key} party={p} onOpen={() => void open(p)}
-                  right={<div className="kestro-party-due">{myFormat.format(dueValue(p))}<small>{sign}</small></div>} />
+                <PartyRow
+                  key={p.key}
+                  party={p}
+                  onOpen={() => void open(p)}
+                  right={
+                    <div className="kestro-party-due">
+                      {myFormat.format(dueValue(p))}
+                      <small>{sign}</small>
+                    </div>
+                  }
+                />
               ))
             ) : query !== '' ? (
-              <div className="kestro-party-empty"><p>{PARTY_TEXTS.nothingFound}</p><p>{`${PARTY_TEXTS.noRecordMatches}${query}"`}</p></div>
+              <div className="kestro-party-empty">
+                <p>{PARTY_TEXTS.nothingFound}</p>
+                <p>{`${PARTY_TEXTS.noRecordMatches}${query}"`}</p>
+              </div>
             ) : (
               <EmptyScreenWidget />
             )}
-            <IonInfiniteScroll disabled={!paging.hasMore} onIonInfinite={(e) => { setPaging((p) => loadNextPage(p, withDue.length)); void e.target.complete(); }}>
+            <IonInfiniteScroll
+              disabled={!paging.hasMore}
+              onIonInfinite={(e) => {
+                setPaging((p) => loadNextPage(p, withDue.length));
+                void e.target.complete();
+              }}
+            >
               <IonInfiniteScrollContent />
             </IonInfiniteScroll>
           </>

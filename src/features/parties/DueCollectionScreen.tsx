@@ -9,7 +9,12 @@ import { useAppValue } from '../../app/app-values';
 import { formatDateText, moneyText } from '../../core/format';
 import { AGAINST_BALANCE, type DueAction } from '../../core/posting';
 import {
-  customerProvider, dueTransactionProvider, paymentTypeProvider, profileDetailsProvider, purchaseTransitionProvider, transitionProvider,
+  customerProvider,
+  dueTransactionProvider,
+  paymentTypeProvider,
+  profileDetailsProvider,
+  purchaseTransitionProvider,
+  transitionProvider,
 } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { DOCUMENT_PATHS } from '../documents/document-paths';
@@ -31,7 +36,11 @@ const today = () => formatDateText(new Date());
 export default function DueCollectionScreen() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
   const entry = useScreenEntry<DueCollectionArgs>(PARTY_PATHS.dueCollection);
-  return <IonPage data-testid="due-collection"><DueCollection key={entry.key} args={entry.args} /></IonPage>;
+  return (
+    <IonPage data-testid="due-collection">
+      <DueCollection key={entry.key} args={entry.args} />
+    </IonPage>
+  );
 }
 
 function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
@@ -62,8 +71,14 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
   }, [args, nav]);
 
   // The party as stored now (the list is read again after each payment), else as it was handed over.
-  const party = useMemo(() => (args ? ((parties.data as Party[] | undefined)?.find((p) => p.key === args.party.key) ?? args.party) : null), [args, parties.data]);
-  const choices = useMemo(() => (party && transactions.data ? invoiceChoices(transactions.data as PartyTransaction[], party) : []), [party, transactions.data]);
+  const party = useMemo(
+    () => (args ? ((parties.data as Party[] | undefined)?.find((p) => p.key === args.party.key) ?? args.party) : null),
+    [args, parties.data],
+  );
+  const choices = useMemo(
+    () => (party && transactions.data ? invoiceChoices(transactions.data as PartyTransaction[], party) : []),
+    [party, transactions.data],
+  );
   const chosen = choices.find((c) => c.key === invoiceKey) ?? null;
   // A paid-off invoice drops out of the choices, and the payment goes back to the balance.
   useEffect(() => {
@@ -85,12 +100,26 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
     setSaving(true);
     try {
       const result = await saveDuePayment(
-        { party, invoice: chosen ? { key: chosen.key, invoiceNumber: chosen.invoiceNumber } : null, choiceOffered: !!transactions.data, amount: entry.amount, paymentType: selectedMethod, purchaseDate: date },
+        {
+          party,
+          invoice: chosen ? { key: chosen.key, invoiceNumber: chosen.invoiceNumber } : null,
+          choiceOffered: !!transactions.data,
+          amount: entry.amount,
+          paymentType: selectedMethod,
+          purchaseDate: date,
+        },
         pending.current,
         {
-          profile: profile.data, printEnabled,
+          profile: profile.data,
+          printEnabled,
           refresh: () => {
-            for (const p of [customerProvider, dueTransactionProvider, transitionProvider, purchaseTransitionProvider, profileDetailsProvider]) {
+            for (const p of [
+              customerProvider,
+              dueTransactionProvider,
+              transitionProvider,
+              purchaseTransitionProvider,
+              profileDetailsProvider,
+            ]) {
               void queryClient.invalidateQueries({ queryKey: p.baseKey });
             }
           },
@@ -107,25 +136,59 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
     }
   }
 
-  if (profile.isPending) return <IonContent><div className="kestro-party-empty"><IonSpinner /></div></IonContent>;
-  if (profile.isError) return <IonContent><p className="kestro-party-empty">{String(profile.error)}</p></IonContent>;
+  if (profile.isPending)
+    return (
+      <IonContent>
+        <div className="kestro-party-empty">
+          <IonSpinner />
+        </div>
+      </IonContent>
+    );
+  if (profile.isError)
+    return (
+      <IonContent>
+        <p className="kestro-party-empty">{String(profile.error)}</p>
+      </IonContent>
+    );
 
   return (
     <>
-      <PartyHeader caption={PARTY_TEXTS.dueCaption} title={s.dueCollection} onBack={() => nav.pop()} onRefresh={() => void parties.refetch()} />
+      <PartyHeader
+        caption={PARTY_TEXTS.dueCaption}
+        title={s.dueCollection}
+        onBack={() => nav.pop()}
+        onRefresh={() => void parties.refetch()}
+      />
       <IonContent>
         <div className="kestro-party-card">
           <h3>{PARTY_TEXTS.document}</h3>
           <div className="kestro-party-line">
             <Field label={PARTY_TEXTS.invoice}>
-              {transactions.isPending ? <IonSpinner name="dots" /> : transactions.isError ? <span>{String(transactions.error)}</span> : (
-                <select data-testid="due-invoice-choice" value={invoiceKey} onChange={(e) => { setInvoiceKey(e.target.value); setAmountText(''); }}>
+              {transactions.isPending ? (
+                <IonSpinner name="dots" />
+              ) : transactions.isError ? (
+                <span>{String(transactions.error)}</span>
+              ) : (
+                <select
+                  data-testid="due-invoice-choice"
+                  value={invoiceKey}
+                  onChange={(e) => {
+                    setInvoiceKey(e.target.value);
+                    setAmountText('');
+                  }}
+                >
                   <option value={AGAINST_BALANCE}>{AGAINST_BALANCE}</option>
-                  {choices.map((c) => <option key={c.key} value={c.key}>{c.invoiceNumber}</option>)}
+                  {choices.map((c) => (
+                    <option key={c.key} value={c.key}>
+                      {c.invoiceNumber}
+                    </option>
+                  ))}
                 </select>
               )}
             </Field>
-            <Field label={PARTY_TEXTS.date}><input readOnly value={date.slice(0, 10)} /></Field>
+            <Field label={PARTY_TEXTS.date}>
+              <input readOnly value={date.slice(0, 10)} />
+            </Field>
           </div>
         </div>
         <div className="kestro-party-card">
@@ -133,29 +196,62 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
           <div className="kestro-party-line">
             <div style={{ minWidth: 0 }}>
               <small>{PARTY_TEXTS.name}</small>
-              <div><b>{displayName(party)}</b></div>
+              <div>
+                <b>{displayName(party)}</b>
+              </div>
               {party.customerName !== '' && party.phoneNumber !== '' ? <div>{party.phoneNumber}</div> : null}
             </div>
-            <div className="kestro-party-due"><small>{PARTY_TEXTS.debt}</small><span data-testid="owed">{moneyText(owed, sign)}</span></div>
+            <div className="kestro-party-due">
+              <small>{PARTY_TEXTS.debt}</small>
+              <span data-testid="owed">{moneyText(owed, sign)}</span>
+            </div>
           </div>
         </div>
         <div className="kestro-party-card">
           <h3>{PARTY_TEXTS.payment}</h3>
-          <div className="kestro-party-line"><span>{s.totalAmount}</span><b>{moneyText(owed, sign)}</b></div>
+          <div className="kestro-party-line">
+            <span>{s.totalAmount}</span>
+            <b>{moneyText(owed, sign)}</b>
+          </div>
           <Field label={PARTY_TEXTS.toPay} error={entry.problem && amountText !== '' ? s.textOf(entry.problem) : null}>
-            <input data-testid="due-amount" inputMode="decimal" placeholder="0" style={{ textAlign: 'right' }} value={amountText} onChange={(e) => setAmountText(e.target.value)} />
+            <input
+              data-testid="due-amount"
+              inputMode="decimal"
+              placeholder="0"
+              style={{ textAlign: 'right' }}
+              value={amountText}
+              onChange={(e) => setAmountText(e.target.value)}
+            />
           </Field>
-          <div className="kestro-party-line"><span>{s.dueAmount}</span><b style={{ color: '#dc2626' }} data-testid="left">{moneyText(entry.amount < 0 ? owed : amountLeft(owed, entry.amount), sign)}</b></div>
+          <div className="kestro-party-line">
+            <span>{s.dueAmount}</span>
+            <b style={{ color: '#dc2626' }} data-testid="left">
+              {moneyText(entry.amount < 0 ? owed : amountLeft(owed, entry.amount), sign)}
+            </b>
+          </div>
         </div>
         <div className="kestro-party-card">
           <Field label={PARTY_TEXTS.paymentMethod}>
-            <select data-testid="due-method" value={selectedMethod} onChange={(e) => setMethod(e.target.value)}>{methodNames.map((n) => <option key={n}>{n}</option>)}</select>
+            <select data-testid="due-method" value={selectedMethod} onChange={(e) => setMethod(e.target.value)}>
+              {methodNames.map((n) => (
+                <option key={n}>{n}</option>
+              ))}
+            </select>
           </Field>
         </div>
         <div className="kestro-party-buttons">
-          <IonButton fill="outline" color="danger" onClick={() => nav.pop()}>{s.cacel}</IonButton>
+          <IonButton fill="outline" color="danger" onClick={() => nav.pop()}>
+            {s.cacel}
+          </IonButton>
           <IonButton data-testid="due-pay" style={{ flex: 2 }} disabled={saving || done} onClick={() => void pay()}>
-            {saving ? <IonSpinner name="crescent" /> : <><IonIcon slot="start" icon={checkmark} />{PARTY_TEXTS.pay}</>}
+            {saving ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <>
+                <IonIcon slot="start" icon={checkmark} />
+                {PARTY_TEXTS.pay}
+              </>
+            )}
           </IonButton>
         </div>
       </IonContent>

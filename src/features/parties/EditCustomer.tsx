@@ -25,7 +25,11 @@ export interface EditCustomerArgs {
 export default function EditCustomer() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
   const entry = useScreenEntry<EditCustomerArgs>(PARTY_PATHS.editCustomer);
-  return <IonPage data-testid="edit-customer"><EditForm key={entry.key} args={entry.args} /></IonPage>;
+  return (
+    <IonPage data-testid="edit-customer">
+      <EditForm key={entry.key} args={entry.args} />
+    </IonPage>
+  );
 }
 
 function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
@@ -43,7 +47,8 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
     if (!args) nav.replace(routePath('/Parties'));
   }, [args, nav]);
   if (!args || !draft) return null;
-  const set = (k: 'customerName' | 'emailAddress' | 'gst' | 'customerAddress' | 'note') => (e: { target: { value: string } }) => setDraft((d) => (d ? { ...d, [k]: e.target.value } : d));
+  const set = (k: 'customerName' | 'emailAddress' | 'gst' | 'customerAddress' | 'note') => (e: { target: { value: string } }) =>
+    setDraft((d) => (d ? { ...d, [k]: e.target.value } : d));
 
   async function save() {
     if (saving.current || !args || !draft) return;
@@ -67,8 +72,15 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
   }
 
   const radio = (value: string, label: string) => (
-    <button type="button" role="radio" aria-checked={draft.type === value} aria-pressed={draft.type === value} onClick={() => setDraft({ ...draft, type: value })}>
-      {draft.type === value ? '◉ ' : '○ '}{label}
+    <button
+      type="button"
+      role="radio"
+      aria-checked={draft.type === value}
+      aria-pressed={draft.type === value}
+      onClick={() => setDraft({ ...draft, type: value })}
+    >
+      {draft.type === value ? '◉ ' : '○ '}
+      {label}
     </button>
   );
 
@@ -77,26 +89,47 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
       <PartyHeader title={s.updateContact} onBack={() => nav.pop()} />
       <IonContent>
         <div className="kestro-party-card">
-          <Field label={s.phoneNumber}><input readOnly value={draft.phoneNumber} /></Field>
-          <Field label={s.name}><input data-testid="party-name-field" value={draft.customerName} onChange={set('customerName')} /></Field>
-          <div className="kestro-party-choice" role="radiogroup">{radio('Retailer', s.retailer)}{radio('Supplier', PARTY_TEXTS.supplier)}</div>
+          <Field label={s.phoneNumber}>
+            <input readOnly value={draft.phoneNumber} />
+          </Field>
+          <Field label={s.name}>
+            <input data-testid="party-name-field" value={draft.customerName} onChange={set('customerName')} />
+          </Field>
+          <div className="kestro-party-choice" role="radiogroup">
+            {radio('Retailer', s.retailer)}
+            {radio('Supplier', PARTY_TEXTS.supplier)}
+          </div>
         </div>
         <div className="kestro-party-card">
           <button type="button" className="kestro-party-toggle" aria-expanded={more} onClick={() => setMore((m) => !m)}>
-            <h3>{s.moreInfo}</h3><span aria-hidden="true">{more ? '▲' : '▼'}</span>
+            <h3>{s.moreInfo}</h3>
+            <span aria-hidden="true">{more ? '▲' : '▼'}</span>
           </button>
           {more ? (
             <>
-              <Field label={s.emailAddress}><input type="email" value={draft.emailAddress} onChange={set('emailAddress')} /></Field>
-              <Field label={`Nuit ${profile.data?.gstOrTinNameType ?? ''}`}><input inputMode="numeric" value={draft.gst} onChange={set('gst')} /></Field>
-              <Field label={s.address}><textarea rows={2} value={draft.customerAddress} onChange={set('customerAddress')} /></Field>
-              <Field label={PARTY_TEXTS.dueLabel}><input readOnly value={doubleText(draft.dueAmount)} /></Field>
-              <Field label={s.note}><textarea rows={3} value={draft.note} onChange={set('note')} /></Field>
+              <Field label={s.emailAddress}>
+                <input type="email" value={draft.emailAddress} onChange={set('emailAddress')} />
+              </Field>
+              <Field label={`Nuit ${profile.data?.gstOrTinNameType ?? ''}`}>
+                <input inputMode="numeric" value={draft.gst} onChange={set('gst')} />
+              </Field>
+              <Field label={s.address}>
+                <textarea rows={2} value={draft.customerAddress} onChange={set('customerAddress')} />
+              </Field>
+              <Field label={PARTY_TEXTS.dueLabel}>
+                <input readOnly value={doubleText(draft.dueAmount)} />
+              </Field>
+              <Field label={s.note}>
+                <textarea rows={3} value={draft.note} onChange={set('note')} />
+              </Field>
             </>
           ) : null}
         </div>
         <div style={{ margin: 12 }}>
-          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}><IonIcon slot="start" icon={add} />{s.update}</IonButton>
+          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}>
+            <IonIcon slot="start" icon={add} />
+            {s.update}
+          </IonButton>
         </div>
       </IonContent>
     </>

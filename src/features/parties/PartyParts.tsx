@@ -6,12 +6,26 @@ import { displayName, initialOf, typeStyle } from './party-rules';
 import type { CustomerModel } from '../../core/records';
 import { PARTY_TEXTS } from './party-texts';
 
-export function PartyHeader({ caption, title, onBack, onRefresh, end }: { caption?: string; title: string; onBack: () => void; onRefresh?: () => void; end?: ReactNode }) {
+export function PartyHeader({
+  caption,
+  title,
+  onBack,
+  onRefresh,
+  end,
+}: {
+  caption?: string;
+  title: string;
+  onBack: () => void;
+  onRefresh?: () => void;
+  end?: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Voltar" data-testid="page-back" onClick={onBack}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+          <IonButton aria-label="Voltar" data-testid="page-back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
         </IonButtons>
         <div className="kestro-party-title">
           {caption ? <small>{caption}</small> : null}
@@ -20,7 +34,9 @@ export function PartyHeader({ caption, title, onBack, onRefresh, end }: { captio
         <IonButtons slot="end">
           {end}
           {onRefresh ? (
-            <IonButton aria-label={PARTY_TEXTS.refresh} title={PARTY_TEXTS.refresh} onClick={onRefresh}><IonIcon slot="icon-only" icon={refreshIcon} /></IonButton>
+            <IonButton aria-label={PARTY_TEXTS.refresh} title={PARTY_TEXTS.refresh} onClick={onRefresh}>
+              <IonIcon slot="icon-only" icon={refreshIcon} />
+            </IonButton>
           ) : null}
         </IonButtons>
       </IonToolbar>
@@ -33,16 +49,22 @@ export function PartyRow({ party, onOpen, right }: { party: CustomerModel; onOpe
   const name = displayName(party);
   return (
     <div className="kestro-party-row" role="button" data-testid="party-row" onClick={onOpen}>
-      <div className="kestro-party-avatar" style={{ background: style.tint, color: style.accent, border: `1px solid ${style.accent}26` }}>{initialOf(name)}</div>
+      <div className="kestro-party-avatar" style={{ background: style.tint, color: style.accent, border: `1px solid ${style.accent}26` }}>
+        {initialOf(name)}
+      </div>
       <div className="kestro-party-main">
-        <div><b>{name}</b></div>
+        <div>
+          <b>{name}</b>
+        </div>
         <div className="kestro-party-sub">
           <span style={{ color: style.accent }}>{style.label}</span>
           {party.phoneNumber !== '' ? <span style={{ color: '#64748b' }}>{` • ${party.phoneNumber}`}</span> : null}
         </div>
       </div>
       {right}
-      <span aria-hidden="true" style={{ color: '#94a3b8' }}>›</span>
+      <span aria-hidden="true" style={{ color: '#94a3b8' }}>
+        ›
+      </span>
     </div>
   );
 }
@@ -54,7 +76,11 @@ export function Field({ label, error, children }: { label: string; error?: strin
         {label}
         {children}
       </label>
-      {error ? <div className="kestro-party-error" role="alert">{error}</div> : null}
+      {error ? (
+        <div className="kestro-party-error" role="alert">
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 }

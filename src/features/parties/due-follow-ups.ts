@@ -32,10 +32,18 @@ export interface FollowUpOutcome {
   detail?: string;
 }
 
-const failure = (step: FollowUpStep, error: unknown): FollowUpOutcome => ({ step, status: 'failed', detail: error instanceof Error ? error.message : String(error) });
+const failure = (step: FollowUpStep, error: unknown): FollowUpOutcome => ({
+  step,
+  status: 'failed',
+  detail: error instanceof Error ? error.message : String(error),
+});
 
 /** Runs every follow-up in order; never throws. */
-export async function runDueFollowUps(due: DueTransactionModel, profile: PersonalInformationModel, options: { printEnabled: boolean }): Promise<FollowUpOutcome[]> {
+export async function runDueFollowUps(
+  due: DueTransactionModel,
+  profile: PersonalInformationModel,
+  options: { printEnabled: boolean },
+): Promise<FollowUpOutcome[]> {
   const parts = followUps;
   const out: FollowUpOutcome[] = [];
   let online: boolean;

@@ -23,7 +23,12 @@ async function shop() {
 }
 
 const request = (amount: number) => ({
-  party: { ...CustomerModel.fromJson(ANA), key: 'c1' }, invoice: null, choiceOffered: true, amount, paymentType: 'Cash', purchaseDate: '2024-06-01 10:00:00.000',
+  party: { ...CustomerModel.fromJson(ANA), key: 'c1' },
+  invoice: null,
+  choiceOffered: true,
+  amount,
+  paymentType: 'Cash',
+  purchaseDate: '2024-06-01 10:00:00.000',
 });
 const options = { profile: PersonalInformationModel.fromJson(PROFILE), printEnabled: true };
 
@@ -40,7 +45,9 @@ describe('the due save step', () => {
     const printed: string[] = [];
     setDueFollowUps({
       isOnline: async () => true,
-      uploadDueInvoice: async () => { throw new Error('sem espaço'); },
+      uploadDueInvoice: async () => {
+        throw new Error('sem espaço');
+      },
       printDueReceipt: async (due) => void printed.push(due.invoiceNumber),
     });
     const pending = {};
@@ -49,7 +56,9 @@ describe('the due save step', () => {
     stop();
     expect(first).toMatchObject({ ok: true, record: { invoiceNumber: '3' } });
     expect(first.ok && first.followUps).toEqual([
-      { step: 'pdf', status: 'failed', detail: 'sem espaço' }, { step: 'notice', status: 'not-available' }, { step: 'receipt', status: 'done' },
+      { step: 'pdf', status: 'failed', detail: 'sem espaço' },
+      { step: 'notice', status: 'not-available' },
+      { step: 'receipt', status: 'done' },
     ]);
     expect(again.ok).toBe(true);
     expect(shown).toContain('error:Pagamento registado, mas falhou: o PDF');
@@ -77,15 +86,24 @@ describe('the due save step', () => {
     ['sent', { step: 'notice', status: 'done' }],
     ['not-sent', { step: 'notice', status: 'failed', detail: 'not-sent' }],
     ['failed', { step: 'notice', status: 'failed', detail: 'failed' }],
-  ] as const)('online, the notice of the stored payment goes to a party that opted in; "%s" is its outcome, the payment stands', async (how, outcome) => {
-    const { read } = await shop();
-    const sent: string[] = [];
-    setDueFollowUps({ isOnline: async () => true, sendDueCollectionSms: async (due) => { sent.push(`${due.customerPhone}#${due.invoiceNumber}`); return how; } });
-    const result = await saveDuePayment(request(20), {}, { ...options, printEnabled: false });
-    expect(sent).toEqual(['841#3']);
-    expect(result.ok && result.followUps).toContainEqual(outcome);
-    expect(await read('Customers/c1')).toMatchObject({ due: 60 });
-  });
+  ] as const)(
+    'online, the notice of the stored payment goes to a party that opted in; "%s" is its outcome, the payment stands',
+    async (how, outcome) => {
+      const { read } = await shop();
+      const sent: string[] = [];
+      setDueFollowUps({
+        isOnline: async () => true,
+        sendDueCollectionSms: async (due) => {
+          sent.push(`${due.customerPhone}#${due.invoiceNumber}`);
+          return how;
+        },
+      });
+      const result = await saveDuePayment(request(20), {}, { ...options, printEnabled: false });
+      expect(sent).toEqual(['841#3']);
+      expect(result.ok && result.followUps).toContainEqual(outcome);
+      expect(await read('Customers/c1')).toMatchObject({ due: 60 });
+    },
+  );
 
   it('offline: no PDF and no notice, and they are not reported as done', async () => {
     await shop();

@@ -30,7 +30,11 @@ function refusalText(error: DuePaymentRefusal): string {
   return error.message;
 }
 
-export async function saveDuePayment(request: DuePaymentRequest, pending: { action?: DueAction }, options: DueSaveOptions): Promise<DueSaveResult> {
+export async function saveDuePayment(
+  request: DuePaymentRequest,
+  pending: { action?: DueAction },
+  options: DueSaveOptions,
+): Promise<DueSaveResult> {
   if (!(await checkUserRolePermission('due-list-update'))) return { ok: false, message: null };
   if (!Number.isFinite(request.amount) || request.amount <= 0) {
     void overlay.showInfo(S.current.enterValidAmount);
@@ -53,6 +57,7 @@ export async function saveDuePayment(request: DuePaymentRequest, pending: { acti
   const noticeRan = followUps.some((f) => f.step === 'notice' && (f.status === 'done' || f.status === 'failed'));
   if (!noticeRan) overlay.dismiss();
   const failed = followUps.filter((f) => f.status === 'failed' && f.step !== 'notice');
-  if (failed.length > 0) void overlay.showError(`${PARTY_TEXTS.savedButFollowUpFailed}${failed.map((f) => PARTY_TEXTS.followUpName[f.step]).join(', ')}`);
+  if (failed.length > 0)
+    void overlay.showError(`${PARTY_TEXTS.savedButFollowUpFailed}${failed.map((f) => PARTY_TEXTS.followUpName[f.step]).join(', ')}`);
   return { ok: true, record, followUps };
 }

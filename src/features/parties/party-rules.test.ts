@@ -1,12 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerModel } from '../../core/records';
 import {
-  FIRST_PAGING, accountWord, dueAmountEntry, dueDashboard, dueShares, loadNextPage, pageRows, partiesOfTab, partiesWithDue, partyStats, phoneProblem,
-  readTypedAmount, recordWord, typeStyle, type Paging,
+  FIRST_PAGING,
+  accountWord,
+  dueAmountEntry,
+  dueDashboard,
+  dueShares,
+  loadNextPage,
+  pageRows,
+  partiesOfTab,
+  partiesWithDue,
+  partyStats,
+  phoneProblem,
+  readTypedAmount,
+  recordWord,
+  typeStyle,
+  type Paging,
 } from './party-rules';
 import { invoiceChoices, transactionCards } from './transaction-rules';
 
-const party = (customerName: string, phoneNumber: string, type = 'Retailer', due: unknown = 0) => CustomerModel.fromJson({ customerName, phoneNumber, type, due });
+const party = (customerName: string, phoneNumber: string, type = 'Retailer', due: unknown = 0) =>
+  CustomerModel.fromJson({ customerName, phoneNumber, type, due });
 
 describe('paging a list already read', () => {
   const loads = (total: number, times: number) => {
@@ -14,14 +28,39 @@ describe('paging a list already read', () => {
     let p: Paging = FIRST_PAGING;
     for (let i = 0; i < times; i++) {
       p = loadNextPage(p, total);
-      seen.push([pageRows(Array.from({ length: total }, (_, k) => k), p).length, p.hasMore]);
+      seen.push([
+        pageRows(
+          Array.from({ length: total }, (_, k) => k),
+          p,
+        ).length,
+        p.hasMore,
+      ]);
     }
     return seen;
   };
   it.each([
-    [10, [[10, false], [10, false]]],
-    [11, [[10, true], [11, false]]],
-    [25, [[10, true], [20, true], [25, false]]],
+    [
+      10,
+      [
+        [10, false],
+        [10, false],
+      ],
+    ],
+    [
+      11,
+      [
+        [10, true],
+        [11, false],
+      ],
+    ],
+    [
+      25,
+      [
+        [10, true],
+        [20, true],
+        [25, false],
+      ],
+    ],
     [0, [[0, false]]],
   ])('%i rows load as %j', (total, expected) => {
     expect(loads(total, expected.length)).toEqual(expected);
@@ -30,8 +69,11 @@ describe('paging a list already read', () => {
 
 describe('the tab, due filters and the search', () => {
   const parties = [
-    party('Ana Lopes', '841234567', 'Retailer', 50), party('JULIANA', '82 000', 'Supplier', '20'), party('Rui', '8412', 'Dealer', -5),
-    party('Zé', '84 12 345', 'supplier', 'NaN'), party('Bia', '870', 'Wholesaler', 10),
+    party('Ana Lopes', '841234567', 'Retailer', 50),
+    party('JULIANA', '82 000', 'Supplier', '20'),
+    party('Rui', '8412', 'Dealer', -5),
+    party('Zé', '84 12 345', 'supplier', 'NaN'),
+    party('Bia', '870', 'Wholesaler', 10),
   ];
   it('searches names in any case and phones as stored', () => {
     expect(partiesOfTab(parties, 'Todos', 'ana').map((p) => p.customerName)).toEqual(['Ana Lopes', 'JULIANA']);
@@ -40,7 +82,14 @@ describe('the tab, due filters and the search', () => {
   it('keeps "Supplier" exact: a lower-case "supplier" is only under Todos, a Dealer counts as other', () => {
     expect(partiesOfTab(parties, 'Supplier', '').map((p) => p.customerName)).toEqual(['JULIANA']);
     expect(partiesOfTab(parties, 'Retailer', '').map((p) => p.customerName)).toEqual(['Ana Lopes']);
-    expect(partyStats(parties)).toEqual({ partyCount: 5, retailerCount: 1, supplierCount: 1, wholesalerCount: 1, dealerCount: 1, otherCount: 1 });
+    expect(partyStats(parties)).toEqual({
+      partyCount: 5,
+      retailerCount: 1,
+      supplierCount: 1,
+      wholesalerCount: 1,
+      dealerCount: 1,
+      otherCount: 1,
+    });
     expect(typeStyle('supplier')).toMatchObject({ label: 'supplier', icon: 'person' });
     expect(typeStyle('Dealer').label).toBe('Revendedor');
   });
@@ -57,7 +106,12 @@ describe('the tab, due filters and the search', () => {
 
 describe('the due dashboard', () => {
   it('supplier dues of 100 and customer dues of 200 give 33 % and 67 %, weights 3333 and 6667', () => {
-    const stats = dueDashboard([party('F', '1', 'Supplier', 100), party('C', '2', 'Dealer', 150), party('D', '3', 'supplier', 50), party('Z', '4', 'Retailer', -9)]);
+    const stats = dueDashboard([
+      party('F', '1', 'Supplier', 100),
+      party('C', '2', 'Dealer', 150),
+      party('D', '3', 'supplier', 50),
+      party('Z', '4', 'Retailer', -9),
+    ]);
     expect(stats).toEqual({ totalDebtors: 3, totalDue: 300, suppliersDue: 100, customersDue: 200, suppliersCount: 1, customersCount: 2 });
     expect(dueShares(stats)).toEqual({ supplierText: '33%', customerText: '67%', supplierWeight: 3333, customerWeight: 6667 });
   });
@@ -83,7 +137,13 @@ describe('the phone check', () => {
 
 describe('amounts typed', () => {
   it.each([
-    ['150', 150], ['-20', -20], ['1,500', 1500], ['0.1', 0.1], ['1,5', null], ['12abc', null], ['', null],
+    ['150', 150],
+    ['-20', -20],
+    ['1,500', 1500],
+    ['0.1', 0.1],
+    ['1,5', null],
+    ['12abc', null],
+    ['', null],
   ])('"%s" reads as %s', (text, expected) => {
     expect(readTypedAmount(text)).toBe(expected);
   });
@@ -99,18 +159,22 @@ describe('amounts typed', () => {
   });
 });
 
-describe('a party\'s transactions', () => {
+describe("a party's transactions", () => {
   const list = [
     { key: 's1', customerPhone: '841', invoiceNumber: '10', totalAmount: 400, dueAmount: 150, purchaseDate: 'd1', productList: [1, 2] },
     { key: 's2', customerPhone: '999', invoiceNumber: '10', totalAmount: 50, dueAmount: 50, purchaseDate: 'd2' },
     { key: 's3', customerPhone: '841', invoiceNumber: '11', totalAmount: 80, dueAmount: 0, purchaseDate: 'd3' },
     { key: 's4', customerPhone: '841', invoiceNumber: '12', totalAmount: 80, dueAmount: -5, purchaseDate: 'd4', productList: null },
   ];
-  it('offers only the party\'s invoices that still owe, each by its own key and due', () => {
+  it("offers only the party's invoices that still owe, each by its own key and due", () => {
     expect(invoiceChoices(list, { phoneNumber: '841' })).toEqual([{ key: 's1', invoiceNumber: '10', due: 150 }]);
   });
-  it('shows the party\'s cards newest first with paid, due and settled', () => {
+  it("shows the party's cards newest first with paid, due and settled", () => {
     const cards = transactionCards(list, { phoneNumber: '841' });
-    expect(cards.map((c) => [c.key, c.paid, c.settled, c.productCount])).toEqual([['s4', 85, true, 0], ['s3', 80, true, 0], ['s1', 250, false, 2]]);
+    expect(cards.map((c) => [c.key, c.paid, c.settled, c.productCount])).toEqual([
+      ['s4', 85, true, 0],
+      ['s3', 80, true, 0],
+      ['s1', 250, false, 2],
+    ]);
   });
 });

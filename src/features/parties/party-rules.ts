@@ -58,7 +58,8 @@ export function typeStyle(type: string): TypeStyle {
   return Object.hasOwn(TYPE_STYLES, type) ? TYPE_STYLES[type] : { label: type, accent: '#94A3B8', tint: '#F1F5F9', icon: 'person' };
 }
 
-export const displayName = (p: Pick<CustomerModel, 'customerName' | 'phoneNumber'>): string => (p.customerName === '' ? p.phoneNumber : p.customerName);
+export const displayName = (p: Pick<CustomerModel, 'customerName' | 'phoneNumber'>): string =>
+  p.customerName === '' ? p.phoneNumber : p.customerName;
 export const initialOf = (name: string): string => (name === '' ? '?' : [...name][0].toUpperCase());
 
 /** The search of both lists: the name in any case, or the stored phone as typed. */
@@ -88,7 +89,14 @@ export interface PartyStats {
 }
 
 export function partyStats(parties: readonly CustomerModel[]): PartyStats {
-  const s: PartyStats = { partyCount: parties.length, retailerCount: 0, supplierCount: 0, wholesalerCount: 0, dealerCount: 0, otherCount: 0 };
+  const s: PartyStats = {
+    partyCount: parties.length,
+    retailerCount: 0,
+    supplierCount: 0,
+    wholesalerCount: 0,
+    dealerCount: 0,
+    otherCount: 0,
+  };
   for (const p of parties) {
     if (p.type === 'Retailer') s.retailerCount++;
     else if (p.type === 'Supplier') s.supplierCount++;
@@ -138,7 +146,12 @@ export interface DueDashboardStats {
 }
 
 export function dueDashboard(parties: readonly CustomerModel[]): DueDashboardStats {
-  let totalDebtors = 0, totalDue = 0, suppliersDue = 0, customersDue = 0, suppliersCount = 0, customersCount = 0;
+  let totalDebtors = 0,
+    totalDue = 0,
+    suppliersDue = 0,
+    customersDue = 0,
+    suppliersCount = 0,
+    customersCount = 0;
   for (const p of parties) {
     const v = dueValue(p);
     if (!(v > 0)) continue;
@@ -152,7 +165,14 @@ export function dueDashboard(parties: readonly CustomerModel[]): DueDashboardSta
       customersDue += v;
     }
   }
-  return { totalDebtors, totalDue: normalizeAmount(totalDue), suppliersDue: normalizeAmount(suppliersDue), customersDue: normalizeAmount(customersDue), suppliersCount, customersCount };
+  return {
+    totalDebtors,
+    totalDue: normalizeAmount(totalDue),
+    suppliersDue: normalizeAmount(suppliersDue),
+    customersDue: normalizeAmount(customersDue),
+    suppliersCount,
+    customersCount,
+  };
 }
 
 const roundAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
@@ -168,7 +188,12 @@ export interface DueShares {
 export function dueShares(stats: DueDashboardStats): DueShares {
   const sup = stats.totalDue > 0 ? (stats.suppliersDue / stats.totalDue) * 100 : 0;
   const cus = stats.totalDue > 0 ? (stats.customersDue / stats.totalDue) * 100 : 0;
-  return { supplierText: `${roundAway(sup)}%`, customerText: `${roundAway(cus)}%`, supplierWeight: Math.round(sup * 100), customerWeight: Math.round(cus * 100) };
+  return {
+    supplierText: `${roundAway(sup)}%`,
+    customerText: `${roundAway(cus)}%`,
+    supplierWeight: Math.round(sup * 100),
+    customerWeight: Math.round(cus * 100),
+  };
 }
 
 export const accountWord = (n: number): string => (n === 1 ? 'conta' : 'contas');

@@ -10,7 +10,8 @@ import type { MessageKey } from '../../i18n';
 import { phoneProblem, readTypedAmount, type Party } from './party-rules';
 import { PARTY_TEXTS } from './party-texts';
 
-export type SaveAnswer = { ok: true; key?: string } | { ok: false; message: string | null; field?: 'phone' | 'openingBalance'; messageKey?: MessageKey };
+export type SaveAnswer =
+  { ok: true; key?: string } | { ok: false; message: string | null; field?: 'phone' | 'openingBalance'; messageKey?: MessageKey };
 
 const db = () => coreFacilities().database;
 const root = () => sessionState.getState().shopRootId;
@@ -45,8 +46,18 @@ export async function addParty(form: NewParty, parties: readonly Party[] | undef
   if (problem) return problem;
   const balance = form.openingBalance.trim() === '' ? 0 : readTypedAmount(form.openingBalance)!;
   const record = CustomerModel.create({
-    customerName: form.name, phoneNumber: form.phone, type: form.type, profilePicture: '', emailAddress: form.email, customerAddress: form.address,
-    dueAmount: balance, openingBalance: balance, remainedBalance: balance, note: form.note, gst: form.gst, receiveWhatsappUpdates: false,
+    customerName: form.name,
+    phoneNumber: form.phone,
+    type: form.type,
+    profilePicture: '',
+    emailAddress: form.email,
+    customerAddress: form.address,
+    dueAmount: balance,
+    openingBalance: balance,
+    remainedBalance: balance,
+    note: form.note,
+    gst: form.gst,
+    receiveWhatsappUpdates: false,
   });
   try {
     const ref = db().ref(shopNodePath(root(), NODE.customers)).push();
@@ -58,10 +69,23 @@ export async function addParty(form: NewParty, parties: readonly Party[] | undef
 }
 
 /** The eight keys the edit form may change. */
-export const EDITABLE_KEYS = ['customerName', 'type', 'profilePicture', 'emailAddress', 'customerAddress', 'note', 'gst', 'receiveWhatsappUpdates'] as const;
-type Editable = Pick<CustomerModel, 'customerName' | 'type' | 'profilePicture' | 'emailAddress' | 'customerAddress' | 'note' | 'gst' | 'receiveWhatsappUpdates'>;
+export const EDITABLE_KEYS = [
+  'customerName',
+  'type',
+  'profilePicture',
+  'emailAddress',
+  'customerAddress',
+  'note',
+  'gst',
+  'receiveWhatsappUpdates',
+] as const;
+type Editable = Pick<
+  CustomerModel,
+  'customerName' | 'type' | 'profilePicture' | 'emailAddress' | 'customerAddress' | 'note' | 'gst' | 'receiveWhatsappUpdates'
+>;
 
-const storedValue = (p: Editable, k: (typeof EDITABLE_KEYS)[number]) => (k === 'receiveWhatsappUpdates' ? p.receiveWhatsappUpdates === true : p[k]);
+const storedValue = (p: Editable, k: (typeof EDITABLE_KEYS)[number]) =>
+  k === 'receiveWhatsappUpdates' ? p.receiveWhatsappUpdates === true : p[k];
 
 /** The keys of the eight whose value the form changed. */
 export function changedKeys(original: Editable, edited: Editable): Record<string, unknown> {
@@ -86,18 +110,26 @@ export async function updateParty(original: Party, edited: Editable): Promise<Sa
 export async function deleteParty(party: Party): Promise<SaveAnswer> {
   if (!(await checkUserRolePermission('customer-list-delete'))) return { ok: false, message: null };
   try {
-    await db().ref(shopRecordPath(root(), NODE.customers, party.key, 'The party')).remove();
+    await db()
+      .ref(shopRecordPath(root(), NODE.customers, party.key, 'The party'))
+      .remove();
     return { ok: true };
   } catch (error) {
     return failed(error);
   }
 }
 
-export type DeliveryForm = Partial<Pick<DeliveryModel, 'firstName' | 'lastname' | 'emailAddress' | 'phoneNumber' | 'addressLocation'>> & { addressType: string };
+export type DeliveryForm = Partial<Pick<DeliveryModel, 'firstName' | 'lastname' | 'emailAddress' | 'phoneNumber' | 'addressLocation'>> & {
+  addressType: string;
+};
 
 /** The kept fields in form order, with the catalog key of each label. */
 export const DELIVERY_FIELDS = [
-  ['firstName', 'firstName'], ['lastname', 'lastName'], ['emailAddress', 'emailAddress'], ['phoneNumber', 'phoneNumber'], ['addressLocation', 'address'],
+  ['firstName', 'firstName'],
+  ['lastname', 'lastName'],
+  ['emailAddress', 'emailAddress'],
+  ['phoneNumber', 'phoneNumber'],
+  ['addressLocation', 'address'],
 ] as const satisfies readonly (readonly [keyof DeliveryForm, MessageKey])[];
 
 /** The first kept field never filled in, or null. */
@@ -110,8 +142,13 @@ export async function addDelivery(form: DeliveryForm): Promise<SaveAnswer> {
   const missing = missingDeliveryField(form);
   if (missing) return { ok: false, message: null, messageKey: missing };
   const record = DeliveryModel.create({
-    firstName: form.firstName!, lastname: form.lastname!, emailAddress: form.emailAddress!, phoneNumber: form.phoneNumber!, countryName: PARTY_TEXTS.country,
-    addressLocation: form.addressLocation!, addressType: form.addressType,
+    firstName: form.firstName!,
+    lastname: form.lastname!,
+    emailAddress: form.emailAddress!,
+    phoneNumber: form.phoneNumber!,
+    countryName: PARTY_TEXTS.country,
+    addressLocation: form.addressLocation!,
+    addressType: form.addressType,
   });
   try {
     await db().ref(shopNodePath(root(), NODE.deliveryAddresses)).push().set(DeliveryModel.toJson(record));

@@ -7,7 +7,10 @@ import { normalizeAmount } from '../../core/format';
 import type { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 
 /** The fields both kinds of transaction share, as the list reads keep them. */
-export type PartyTransaction = Pick<SalesTransitionModel | PurchaseTransactionModel, 'customerPhone' | 'invoiceNumber' | 'totalAmount' | 'dueAmount' | 'purchaseDate'> & {
+export type PartyTransaction = Pick<
+  SalesTransitionModel | PurchaseTransactionModel,
+  'customerPhone' | 'invoiceNumber' | 'totalAmount' | 'dueAmount' | 'purchaseDate'
+> & {
   key?: string | null;
   productList?: readonly unknown[] | null;
 };
@@ -44,7 +47,10 @@ export interface TransactionCard {
 }
 
 /** The party's cards, newest first (the list comes oldest first). */
-export function transactionCards<T extends PartyTransaction>(list: readonly T[], party: Pick<CustomerModel, 'phoneNumber'>): (TransactionCard & { source: T })[] {
+export function transactionCards<T extends PartyTransaction>(
+  list: readonly T[],
+  party: Pick<CustomerModel, 'phoneNumber'>,
+): (TransactionCard & { source: T })[] {
   const out: (TransactionCard & { source: T })[] = [];
   for (let i = list.length - 1; i >= 0; i--) {
     const t = list[i];
@@ -52,8 +58,15 @@ export function transactionCards<T extends PartyTransaction>(list: readonly T[],
     const total = finite(t.totalAmount);
     const due = finite(t.dueAmount);
     out.push({
-      key: t.key ?? null, invoiceNumber: t.invoiceNumber, total, due, paid: normalizeAmount(total - due), settled: due <= 0,
-      productCount: t.productList?.length ?? 0, purchaseDate: t.purchaseDate, source: t,
+      key: t.key ?? null,
+      invoiceNumber: t.invoiceNumber,
+      total,
+      due,
+      paid: normalizeAmount(total - due),
+      settled: due <= 0,
+      productCount: t.productList?.length ?? 0,
+      purchaseDate: t.purchaseDate,
+      source: t,
     });
   }
   return out;

@@ -34,7 +34,11 @@ function ShopName() {
   const root = useStore(sessionState, (state) => state.shopRootId);
   const profile = useQuery({ ...profileDetailsProvider(root), enabled: root !== '' });
   if (profile.status !== 'success') return null;
-  return <div className="kestro-coming-soon-shop" data-testid="header-shop-name">{profile.data.companyName ?? ''}</div>;
+  return (
+    <div className="kestro-coming-soon-shop" data-testid="header-shop-name">
+      {profile.data.companyName ?? ''}
+    </div>
+  );
 }
 
 /**
@@ -50,7 +54,11 @@ export function ComingSoonScreen({ title, asTab, children }: { title: ScreenTitl
         <IonToolbar color="primary">
           {!asTab && (
             <IonButtons slot="start">
-              <IonButton aria-label={T.back} data-testid="back" onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}>
+              <IonButton
+                aria-label={T.back}
+                data-testid="back"
+                onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}
+              >
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

@@ -1,6 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, closeCircle, personOutline, remove, saveOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -58,7 +70,8 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
   // A number no stored purchase has, drawn once the purchases are read.
   const [invoiceNumber, setInvoiceNumber] = useState<string | null>(null);
   useEffect(() => {
-    if (invoiceNumber === null && (purchases.data || purchases.isError)) setInvoiceNumber(drawUnusedInvoiceNumber((purchases.data ?? []).map((p) => p.invoiceNumber)));
+    if (invoiceNumber === null && (purchases.data || purchases.isError))
+      setInvoiceNumber(drawUnusedInvoiceNumber((purchases.data ?? []).map((p) => p.invoiceNumber)));
   }, [invoiceNumber, purchases.data, purchases.isError]);
 
   const paymentNames = useMemo(() => {
@@ -132,8 +145,20 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
     }
   };
 
-  if (profile.isPending) return <IonPage><div className="kestro-purchase-center"><IonSpinner /></div></IonPage>;
-  if (profile.isError) return <IonPage><div className="kestro-purchase-center">{String(profile.error)}</div></IonPage>;
+  if (profile.isPending)
+    return (
+      <IonPage>
+        <div className="kestro-purchase-center">
+          <IonSpinner />
+        </div>
+      </IonPage>
+    );
+  if (profile.isError)
+    return (
+      <IonPage>
+        <div className="kestro-purchase-center">{String(profile.error)}</div>
+      </IonPage>
+    );
 
   const cart = cartNotifierPurchase.getState();
   return (
@@ -141,20 +166,33 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{T.posTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="kestro-purchase-card">
-          <div className="kestro-purchase-row kestro-purchase-ellipsis" data-testid="purchase-supplier"><span><IonIcon icon={personOutline} /> {shownName(supplier)}</span></div>
+          <div className="kestro-purchase-row kestro-purchase-ellipsis" data-testid="purchase-supplier">
+            <span>
+              <IonIcon icon={personOutline} /> {shownName(supplier)}
+            </span>
+          </div>
           <div className="kestro-purchase-fields">
             <IonInput label={s.invNo} labelPlacement="stacked" readonly value={invoiceNumber ?? ''} data-testid="invoice-number" />
             <IonInput
-              label={s.date} labelPlacement="stacked" type="date" data-testid="purchase-date" min="2015-08-01" max="2101-01-01"
+              label={s.date}
+              labelPlacement="stacked"
+              type="date"
+              data-testid="purchase-date"
+              min="2015-08-01"
+              max="2101-01-01"
               onIonChange={(e) => {
-                const [y, m, d] = String(e.detail.value ?? '').split('-').map(Number);
+                const [y, m, d] = String(e.detail.value ?? '')
+                  .split('-')
+                  .map(Number);
                 if (!y || !m || !d) return;
                 const day = new Date(y, m - 1, d);
                 setPickedDate(formatDateText(day));
@@ -165,58 +203,140 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
           <div className="kestro-purchase-muted">{dateShown}</div>
         </div>
         <div className="kestro-purchase-actions">
-          <IonButton expand="block" data-testid="add-items" onClick={() => {
-            const args: PurchaseProductsArgs = { supplier };
-            void openScreen(nav, PURCHASE_PATHS.purchaseProducts, args);
-          }}><IonIcon icon={add} slot="start" />{s.addItems}</IonButton>
+          <IonButton
+            expand="block"
+            data-testid="add-items"
+            onClick={() => {
+              const args: PurchaseProductsArgs = { supplier };
+              void openScreen(nav, PURCHASE_PATHS.purchaseProducts, args);
+            }}
+          >
+            <IonIcon icon={add} slot="start" />
+            {s.addItems}
+          </IonButton>
         </div>
         {lines.length > 0 && (
           <div className="kestro-purchase-card" data-testid="cart-lines">
-            {[...lines].map((line, i) => ({ line, i })).reverse().map(({ line, i }) => {
-              const cost = parseDecimal(line.productPurchasePrice) ?? 0;
-              const quantity = parseDecimal(line.productStock) ?? 0;
-              return (
-                <div key={`${line.productCode}-${i}`} className="kestro-purchase-line" data-testid="cart-line">
-                  <div style={{ minWidth: 0 }}>
-                    <div className="kestro-purchase-ellipsis"><strong>{`${i + 1}. `}</strong>{line.productName}</div>
-                    <div className="kestro-purchase-muted" data-testid="line-amount">{`${line.productStock} x ${money(cost)} = ${money(quantity * cost)}`}</div>
+            {[...lines]
+              .map((line, i) => ({ line, i }))
+              .reverse()
+              .map(({ line, i }) => {
+                const cost = parseDecimal(line.productPurchasePrice) ?? 0;
+                const quantity = parseDecimal(line.productStock) ?? 0;
+                return (
+                  <div key={`${line.productCode}-${i}`} className="kestro-purchase-line" data-testid="cart-line">
+                    <div style={{ minWidth: 0 }}>
+                      <div className="kestro-purchase-ellipsis">
+                        <strong>{`${i + 1}. `}</strong>
+                        {line.productName}
+                      </div>
+                      <div
+                        className="kestro-purchase-muted"
+                        data-testid="line-amount"
+                      >{`${line.productStock} x ${money(cost)} = ${money(quantity * cost)}`}</div>
+                    </div>
+                    <div className="kestro-purchase-stepper">
+                      <IonButton size="small" fill="clear" aria-label="Menos" onClick={() => cart.quantityDecrease(i)}>
+                        <IonIcon icon={remove} />
+                      </IonButton>
+                      <span data-testid="line-quantity">{line.productStock}</span>
+                      <IonButton size="small" fill="clear" aria-label="Mais" onClick={() => cart.quantityIncrease(i)}>
+                        <IonIcon icon={add} />
+                      </IonButton>
+                      <IonButton size="small" fill="clear" color="danger" aria-label={s.delete} onClick={() => cart.deleteToCart(i)}>
+                        <IonIcon icon={closeCircle} />
+                      </IonButton>
+                    </div>
                   </div>
-                  <div className="kestro-purchase-stepper">
-                    <IonButton size="small" fill="clear" aria-label="Menos" onClick={() => cart.quantityDecrease(i)}><IonIcon icon={remove} /></IonButton>
-                    <span data-testid="line-quantity">{line.productStock}</span>
-                    <IonButton size="small" fill="clear" aria-label="Mais" onClick={() => cart.quantityIncrease(i)}><IonIcon icon={add} /></IonButton>
-                    <IonButton size="small" fill="clear" color="danger" aria-label={s.delete} onClick={() => cart.deleteToCart(i)}><IonIcon icon={closeCircle} /></IonButton>
-                  </div>
-                </div>
-              );
-            })}
+                );
+              })}
           </div>
         )}
       </IonContent>
       <IonFooter className="kestro-purchase-footer">
         <div className="kestro-purchase-row">
-          <span>{T.subtotal}</span><strong data-testid="purchase-subtotal">{money(summary.cartTotal)}</strong>
+          <span>{T.subtotal}</span>
+          <strong data-testid="purchase-subtotal">{money(summary.cartTotal)}</strong>
           <span>{T.discount}</span>
-          <IonInput className="kestro-purchase-discount" inputmode="decimal" placeholder="0" value={discountText} data-testid="purchase-discount" aria-label={T.discount} onIonInput={(e) => onDiscount(String(e.detail.value ?? ''))} />
+          <IonInput
+            className="kestro-purchase-discount"
+            inputmode="decimal"
+            placeholder="0"
+            value={discountText}
+            data-testid="purchase-discount"
+            aria-label={T.discount}
+            onIonInput={(e) => onDiscount(String(e.detail.value ?? ''))}
+          />
         </div>
-        {summary.discountProblem && <div className="kestro-purchase-error" data-testid="discount-error">{s.enterAValidDiscount}</div>}
-        <div className="kestro-purchase-row"><span>{T.total}</span><strong data-testid="purchase-total" style={{ fontSize: 18 }}>{money(summary.total)}</strong></div>
-        <div className="kestro-purchase-paid">
-          <div><strong>{T.paidBox}</strong><div className="kestro-purchase-muted">{T.paidHint}</div></div>
-          <IonInput inputmode="decimal" placeholder="0.00" value={paidText} data-testid="purchase-paid" aria-label={T.paidBox} onIonInput={(e) => setPaidText(String(e.detail.value ?? ''))} />
-        </div>
-        {summary.paidProblem && <div className="kestro-purchase-error" data-testid="paid-error">{s.enterValidAmount}</div>}
+        {summary.discountProblem && (
+          <div className="kestro-purchase-error" data-testid="discount-error">
+            {s.enterAValidDiscount}
+          </div>
+        )}
         <div className="kestro-purchase-row">
-          <span>{T.change}</span><span data-testid="purchase-change">{money(summary.change)}</span>
-          <span>{T.due}</span><span className={`kestro-purchase-due${summary.due > 0 ? ' is-owed' : ''}`} data-testid="purchase-due">{money(summary.due)}</span>
+          <span>{T.total}</span>
+          <strong data-testid="purchase-total" style={{ fontSize: 18 }}>
+            {money(summary.total)}
+          </strong>
         </div>
-        <IonSelect label={s.paymentType} value={paymentType} data-testid="payment-type" interface="popover" onIonChange={(e) => setPaymentType(String(e.detail.value))}>
-          {paymentNames.map((n) => <IonSelectOption key={n} value={n}>{n}</IonSelectOption>)}
+        <div className="kestro-purchase-paid">
+          <div>
+            <strong>{T.paidBox}</strong>
+            <div className="kestro-purchase-muted">{T.paidHint}</div>
+          </div>
+          <IonInput
+            inputmode="decimal"
+            placeholder="0.00"
+            value={paidText}
+            data-testid="purchase-paid"
+            aria-label={T.paidBox}
+            onIonInput={(e) => setPaidText(String(e.detail.value ?? ''))}
+          />
+        </div>
+        {summary.paidProblem && (
+          <div className="kestro-purchase-error" data-testid="paid-error">
+            {s.enterValidAmount}
+          </div>
+        )}
+        <div className="kestro-purchase-row">
+          <span>{T.change}</span>
+          <span data-testid="purchase-change">{money(summary.change)}</span>
+          <span>{T.due}</span>
+          <span className={`kestro-purchase-due${summary.due > 0 ? ' is-owed' : ''}`} data-testid="purchase-due">
+            {money(summary.due)}
+          </span>
+        </div>
+        <IonSelect
+          label={s.paymentType}
+          value={paymentType}
+          data-testid="payment-type"
+          interface="popover"
+          onIonChange={(e) => setPaymentType(String(e.detail.value))}
+        >
+          {paymentNames.map((n) => (
+            <IonSelectOption key={n} value={n}>
+              {n}
+            </IonSelectOption>
+          ))}
         </IonSelect>
         <div className="kestro-purchase-actions">
-          <IonButton color="danger" fill="outline" data-testid="purchase-cancel" onClick={() => void nav.push(routePath('/home'))}>{T.cancel}</IonButton>
-          <IonButton className="is-wide" data-testid="purchase-process" disabled={busy || invoiceNumber === null} onClick={() => void process()}>
-            {busy ? <IonSpinner name="dots" /> : <><IonIcon icon={saveOutline} slot="start" />{T.process}</>}
+          <IonButton color="danger" fill="outline" data-testid="purchase-cancel" onClick={() => void nav.push(routePath('/home'))}>
+            {T.cancel}
+          </IonButton>
+          <IonButton
+            className="is-wide"
+            data-testid="purchase-process"
+            disabled={busy || invoiceNumber === null}
+            onClick={() => void process()}
+          >
+            {busy ? (
+              <IonSpinner name="dots" />
+            ) : (
+              <>
+                <IonIcon icon={saveOutline} slot="start" />
+                {T.process}
+              </>
+            )}
           </IonButton>
         </div>
       </IonFooter>

@@ -1,4 +1,17 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
@@ -19,7 +32,11 @@ export default function PurchaseContact() {
     <IonPage data-testid="purchase-contact">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start"><IonButton aria-label={T.back} onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton></IonButtons>
+          <IonButtons slot="start">
+            <IonButton aria-label={T.back} onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>{s.choseACustomer}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -29,12 +46,33 @@ export default function PurchaseContact() {
         ) : (
           <IonList>
             {parties.data.map((p, i) => (
-              <IonItem key={p.key ?? i} button detail={false} onClick={() => {
-                const args: PurchaseDetailsArgs = { customerName: p.customerName };
-                void openScreen(nav, PURCHASE_PATHS.purchaseDetails, args);
-              }}>
-                {p.profilePicture ? <img slot="start" src={p.profilePicture} alt="" width={50} height={50} style={{ borderRadius: '50%', objectFit: 'cover' }} /> : <div slot="start" className="kestro-purchase-badge">?</div>}
-                <IonLabel><h2>{p.customerName}</h2><p>{p.phoneNumber}</p></IonLabel>
+              <IonItem
+                key={p.key ?? i}
+                button
+                detail={false}
+                onClick={() => {
+                  const args: PurchaseDetailsArgs = { customerName: p.customerName };
+                  void openScreen(nav, PURCHASE_PATHS.purchaseDetails, args);
+                }}
+              >
+                {p.profilePicture ? (
+                  <img
+                    slot="start"
+                    src={p.profilePicture}
+                    alt=""
+                    width={50}
+                    height={50}
+                    style={{ borderRadius: '50%', objectFit: 'cover' }}
+                  />
+                ) : (
+                  <div slot="start" className="kestro-purchase-badge">
+                    ?
+                  </div>
+                )}
+                <IonLabel>
+                  <h2>{p.customerName}</h2>
+                  <p>{p.phoneNumber}</p>
+                </IonLabel>
                 <IonIcon icon={chevronForward} slot="end" />
               </IonItem>
             ))}

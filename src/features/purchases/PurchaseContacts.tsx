@@ -1,7 +1,21 @@
 import { useEffect, useMemo, useState } from 'react';
 import {
-  IonBadge, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonItem, IonLabel, IonList,
-  IonPage, IonSpinner, IonTitle, IonToolbar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { arrowBack, businessOutline, chevronForward, closeCircle, personOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -52,14 +66,23 @@ export default function PurchaseContacts() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>
             <div className="kestro-purchase-caption">{T.newPurchase}</div>
             <div>{s.choseASupplier}</div>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={T.refresh} title={T.refresh} onClick={() => { setPages(1); void queryClient.invalidateQueries({ queryKey: customerProvider.baseKey }); }}>
+            <IonButton
+              aria-label={T.refresh}
+              title={T.refresh}
+              onClick={() => {
+                setPages(1);
+                void queryClient.invalidateQueries({ queryKey: customerProvider.baseKey });
+              }}
+            >
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
           </IonButtons>
@@ -67,7 +90,9 @@ export default function PurchaseContacts() {
       </IonHeader>
       <IonContent>
         {parties.isPending && !all ? (
-          <div className="kestro-purchase-center"><IonSpinner /></div>
+          <div className="kestro-purchase-center">
+            <IonSpinner />
+          </div>
         ) : parties.isError && !all ? (
           <div className="kestro-purchase-center" data-testid="suppliers-failed">
             <h3>{T.loadSuppliersFailed}</h3>
@@ -77,8 +102,17 @@ export default function PurchaseContacts() {
           <>
             <div className="kestro-purchase-search">
               <IonIcon icon={searchOutline} />
-              <IonInput data-testid="supplier-search" placeholder={T.searchSuppliers} value={search} onIonInput={(e) => changeSearch(String(e.detail.value ?? ''))} />
-              {search !== '' && <IonButton fill="clear" aria-label="Limpar" onClick={() => changeSearch('')}><IonIcon icon={closeCircle} /></IonButton>}
+              <IonInput
+                data-testid="supplier-search"
+                placeholder={T.searchSuppliers}
+                value={search}
+                onIonInput={(e) => changeSearch(String(e.detail.value ?? ''))}
+              />
+              {search !== '' && (
+                <IonButton fill="clear" aria-label="Limpar" onClick={() => changeSearch('')}>
+                  <IonIcon icon={closeCircle} />
+                </IonButton>
+              )}
             </div>
             <div className="kestro-purchase-section">
               <span>{T.suppliers}</span>
@@ -91,7 +125,9 @@ export default function PurchaseContacts() {
                   const exact = party.type === 'Supplier';
                   return (
                     <IonItem key={party.key ?? i} button detail={false} data-testid="supplier-row" onClick={() => pick(party)}>
-                      <div className={`kestro-purchase-badge${exact ? ' is-supplier' : ''}`} slot="start">{name === '' ? '?' : name.charAt(0).toUpperCase()}</div>
+                      <div className={`kestro-purchase-badge${exact ? ' is-supplier' : ''}`} slot="start">
+                        {name === '' ? '?' : name.charAt(0).toUpperCase()}
+                      </div>
                       <IonLabel>
                         <h2 className="kestro-purchase-ellipsis">{name}</h2>
                         <p>
@@ -105,11 +141,19 @@ export default function PurchaseContacts() {
                 })}
               </IonList>
             ) : search !== '' ? (
-              <div className="kestro-purchase-center" data-testid="suppliers-none"><h3>{s.noSupplierFound}</h3></div>
+              <div className="kestro-purchase-center" data-testid="suppliers-none">
+                <h3>{s.noSupplierFound}</h3>
+              </div>
             ) : (
               <EmptyScreenWidget />
             )}
-            <IonInfiniteScroll disabled={!hasMore} onIonInfinite={(e) => { setPages((n) => n + 1); void e.target.complete(); }}>
+            <IonInfiniteScroll
+              disabled={!hasMore}
+              onIonInfinite={(e) => {
+                setPages((n) => n + 1);
+                void e.target.complete();
+              }}
+            >
               <IonInfiniteScrollContent />
             </IonInfiniteScroll>
           </>

@@ -1,5 +1,16 @@
 import { useState } from 'react';
-import { IonActionSheet, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonActionSheet,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
@@ -26,9 +37,17 @@ export default function PurchaseDetails() {
     <IonPage data-testid="purchase-details">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start"><IonButton aria-label={T.back} onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton></IonButtons>
+          <IonButtons slot="start">
+            <IonButton aria-label={T.back} onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
           <IonTitle>{s.purchaseDetails}</IonTitle>
-          <IonButtons slot="end"><IonButton aria-label={T.more} onClick={() => setMenu(true)}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton></IonButtons>
+          <IonButtons slot="end">
+            <IonButton aria-label={T.more} onClick={() => setMenu(true)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -37,10 +56,16 @@ export default function PurchaseDetails() {
         ) : (
           <>
             {products.data.map((p, i) => (
-              <div key={p.key ?? i} className="kestro-purchase-row"><span>{p.productName}</span><span>{`${currency}${myFormat.format(parseInteger(p.productUnit) ?? 0)}`}</span></div>
+              <div key={p.key ?? i} className="kestro-purchase-row">
+                <span>{p.productName}</span>
+                <span>{`${currency}${myFormat.format(parseInteger(p.productUnit) ?? 0)}`}</span>
+              </div>
             ))}
             {/* The screen's cart is never filled, so its sub-total is 0. */}
-            <div className="kestro-purchase-row"><strong>{s.subTotal}</strong><strong>{`${currency}${myFormat.format(0)}`}</strong></div>
+            <div className="kestro-purchase-row">
+              <strong>{s.subTotal}</strong>
+              <strong>{`${currency}${myFormat.format(0)}`}</strong>
+            </div>
           </>
         )}
       </IonContent>

@@ -1,9 +1,33 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  IonActionSheet, IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonPage,
-  IonSpinner, IonTitle, IonToolbar,
+  IonActionSheet,
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
-import { alertCircle, analytics, analyticsOutline, arrowBack, checkmarkCircle, closeCircle, ellipsisVertical, printOutline, refreshOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  analytics,
+  analyticsOutline,
+  arrowBack,
+  checkmarkCircle,
+  closeCircle,
+  ellipsisVertical,
+  printOutline,
+  refreshOutline,
+  searchOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { useNavigator } from '../../app/navigation';
@@ -24,7 +48,18 @@ import { printPurchase, sharePurchase } from '../documents/invoice-actions';
 import type { PurchaseReturnArgs } from './PurchaseReturnScreen';
 import { purchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASE_PATHS } from './purchase-paths';
-import { countWord, dashboardStats, invoiceFilter, monthVariation, newestFirst, pageSlice, purchaseDateOf, rowFigures, shownName, type DashboardStats } from './purchase-rules';
+import {
+  countWord,
+  dashboardStats,
+  invoiceFilter,
+  monthVariation,
+  newestFirst,
+  pageSlice,
+  purchaseDateOf,
+  rowFigures,
+  shownName,
+  type DashboardStats,
+} from './purchase-rules';
 import { PURCHASE_RETURN_PERMISSION, removePurchase } from './purchase-steps';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
@@ -132,14 +167,18 @@ export default function PurchaseListScreen() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>
             <div className="kestro-purchase-caption">{T.purchases}</div>
             <div>{s.purchaseList}</div>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={T.refreshList} title={T.refreshList} data-testid="purchases-refresh" onClick={() => void refresh(true)}><IonIcon slot="icon-only" icon={refreshOutline} /></IonButton>
+            <IonButton aria-label={T.refreshList} title={T.refreshList} data-testid="purchases-refresh" onClick={() => void refresh(true)}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -147,18 +186,40 @@ export default function PurchaseListScreen() {
         {showDashboard && <Dashboard stats={stats} money={money} />}
         <div className="kestro-purchase-search">
           <IonIcon icon={searchOutline} />
-          <IonInput inputmode="numeric" data-testid="invoice-search" placeholder={s.enterInvoiceNumber} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} />
-          {search !== '' && <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}><IonIcon icon={closeCircle} /></IonButton>}
+          <IonInput
+            inputmode="numeric"
+            data-testid="invoice-search"
+            placeholder={s.enterInvoiceNumber}
+            value={search}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          />
+          {search !== '' && (
+            <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
+              <IonIcon icon={closeCircle} />
+            </IonButton>
+          )}
           <button
-            type="button" aria-label={T.toggleDashboard} data-testid="dashboard-toggle" className={`kestro-purchase-toggle${showDashboard ? ' is-on' : ''}`}
-            onClick={() => { dashboardShown = !showDashboard; setShowDashboard(dashboardShown); }}
-          ><IonIcon icon={showDashboard ? analytics : analyticsOutline} /></button>
+            type="button"
+            aria-label={T.toggleDashboard}
+            data-testid="dashboard-toggle"
+            className={`kestro-purchase-toggle${showDashboard ? ' is-on' : ''}`}
+            onClick={() => {
+              dashboardShown = !showDashboard;
+              setShowDashboard(dashboardShown);
+            }}
+          >
+            <IonIcon icon={showDashboard ? analytics : analyticsOutline} />
+          </button>
         </div>
         {search !== '' && <div className="kestro-purchase-muted" style={{ padding: '0 16px' }}>{`${T.resultsFor}"${search}"`}</div>}
         {purchases.isPending && !purchases.data ? (
-          <div className="kestro-purchase-center"><IonSpinner /></div>
+          <div className="kestro-purchase-center">
+            <IonSpinner />
+          </div>
         ) : rows.length === 0 ? (
-          <div style={{ marginTop: 60 }}><EmptyScreenWidget /></div>
+          <div style={{ marginTop: 60 }}>
+            <EmptyScreenWidget />
+          </div>
         ) : (
           rows.map((purchase) => {
             const row = rowFigures(purchase);
@@ -166,9 +227,16 @@ export default function PurchaseListScreen() {
             return (
               <div key={purchase.key ?? purchase.invoiceNumber} className="kestro-purchase-entry" data-testid="purchase-row">
                 <div className={`kestro-purchase-stripe${row.settled ? '' : ' is-unpaid'}`} />
-                <div className="kestro-purchase-entry-body" role="button" tabIndex={0} onClick={() => profile.data && openInvoice(purchase, profile.data)}>
+                <div
+                  className="kestro-purchase-entry-body"
+                  role="button"
+                  tabIndex={0}
+                  onClick={() => profile.data && openInvoice(purchase, profile.data)}
+                >
                   <div className="kestro-purchase-row">
-                    <span className="kestro-purchase-ellipsis"><IonIcon icon={storefrontOutline} /> {shownName(purchase)}</span>
+                    <span className="kestro-purchase-ellipsis">
+                      <IonIcon icon={storefrontOutline} /> {shownName(purchase)}
+                    </span>
                     <span className="kestro-purchase-chip">{`#${purchase.invoiceNumber}`}</span>
                   </div>
                   <div className="kestro-purchase-row">
@@ -176,7 +244,8 @@ export default function PurchaseListScreen() {
                       <IonIcon icon={row.settled ? checkmarkCircle : alertCircle} /> {(row.settled ? s.paid : s.unpaid).toUpperCase()}
                     </span>
                     <span className="kestro-purchase-muted" style={{ textAlign: 'right' }}>
-                      {date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : '-'}<br />
+                      {date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : '-'}
+                      <br />
                       {date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}
                     </span>
                   </div>
@@ -184,12 +253,32 @@ export default function PurchaseListScreen() {
                     <div>
                       <div className="kestro-purchase-muted">{`${s.total} : ${money(row.total)}`}</div>
                       <div className="kestro-purchase-pos">{`${s.paid} : ${money(row.paid)}`}</div>
-                      {row.due > 0 && <div className="kestro-purchase-neg"><strong>{`${s.due} : ${money(row.due)}`}</strong></div>}
+                      {row.due > 0 && (
+                        <div className="kestro-purchase-neg">
+                          <strong>{`${s.due} : ${money(row.due)}`}</strong>
+                        </div>
+                      )}
                     </div>
                     {profile.data ? (
                       <div onClick={(e) => e.stopPropagation()}>
-                        <IonButton size="small" fill="outline" title={T.print} aria-label={T.print} onClick={() => void printPurchase(profile.data!, purchase)}><IonIcon icon={printOutline} /></IonButton>
-                        <IonButton size="small" fill="outline" aria-label={T.more} data-testid="purchase-more" onClick={() => setMenuFor(purchase)}><IonIcon icon={ellipsisVertical} /></IonButton>
+                        <IonButton
+                          size="small"
+                          fill="outline"
+                          title={T.print}
+                          aria-label={T.print}
+                          onClick={() => void printPurchase(profile.data!, purchase)}
+                        >
+                          <IonIcon icon={printOutline} />
+                        </IonButton>
+                        <IonButton
+                          size="small"
+                          fill="outline"
+                          aria-label={T.more}
+                          data-testid="purchase-more"
+                          onClick={() => setMenuFor(purchase)}
+                        >
+                          <IonIcon icon={ellipsisVertical} />
+                        </IonButton>
                       </div>
                     ) : (
                       <span className="kestro-purchase-muted">{profile.isError ? String(profile.error) : s.loading}</span>
@@ -200,7 +289,13 @@ export default function PurchaseListScreen() {
             );
           })
         )}
-        <IonInfiniteScroll disabled={!loaded.hasMore} onIonInfinite={(e) => { setPages((n) => n + 1); void e.target.complete(); }}>
+        <IonInfiniteScroll
+          disabled={!loaded.hasMore}
+          onIonInfinite={(e) => {
+            setPages((n) => n + 1);
+            void e.target.complete();
+          }}
+        >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
       </IonContent>
@@ -212,10 +307,23 @@ export default function PurchaseListScreen() {
         message={`${s.theSaleWillBeDeletedAndAllTheDataWill}?`}
         buttons={[
           { text: s.cancel, role: 'cancel' },
-          { text: s.yesDeleteForever, role: 'destructive', handler: () => { const held = confirmDelete; if (held) void remove(held); } },
+          {
+            text: s.yesDeleteForever,
+            role: 'destructive',
+            handler: () => {
+              const held = confirmDelete;
+              if (held) void remove(held);
+            },
+          },
         ]}
       />
-      <IonAlert isOpen={returnRefused} onDidDismiss={() => setReturnRefused(false)} header={T.returnRefusedTitle} message={T.returnRefusedText} buttons={[T.ok]} />
+      <IonAlert
+        isOpen={returnRefused}
+        onDidDismiss={() => setReturnRefused(false)}
+        header={T.returnRefusedTitle}
+        message={T.returnRefusedText}
+        buttons={[T.ok]}
+      />
     </IonPage>
   );
 }
@@ -225,31 +333,68 @@ function Dashboard({ stats, money }: { stats: DashboardStats; money: (n: number)
   const share = stats.totalCount > 0 ? (stats.paidCount / stats.totalCount) * 100 : 0;
   return (
     <div className="kestro-purchase-dashboard" data-testid="purchase-dashboard">
-      <div className="kestro-purchase-row"><strong>{T.summary}</strong><span>{`${stats.totalCount} ${countWord(stats.totalCount)}`}</span></div>
+      <div className="kestro-purchase-row">
+        <strong>{T.summary}</strong>
+        <span>{`${stats.totalCount} ${countWord(stats.totalCount)}`}</span>
+      </div>
       <div className="kestro-purchase-dashboard-cards">
-        <Card title={T.lastMonth} value={money(stats.lastMonthAmount)} subtitle={`${stats.lastMonthCount} ${countWord(stats.lastMonthCount)}`} />
         <Card
-          title={T.thisMonth} value={money(stats.thisMonthAmount)} subtitle={`${stats.thisMonthCount} ${countWord(stats.thisMonthCount)}`}
-          badge={stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0 ? `${v >= 0 ? '+' : ''}${Math.sign(v) * Math.round(Math.abs(v))}%` : undefined}
+          title={T.lastMonth}
+          value={money(stats.lastMonthAmount)}
+          subtitle={`${stats.lastMonthCount} ${countWord(stats.lastMonthCount)}`}
+        />
+        <Card
+          title={T.thisMonth}
+          value={money(stats.thisMonthAmount)}
+          subtitle={`${stats.thisMonthCount} ${countWord(stats.thisMonthCount)}`}
+          badge={
+            stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0
+              ? `${v >= 0 ? '+' : ''}${Math.sign(v) * Math.round(Math.abs(v))}%`
+              : undefined
+          }
           positive={v >= 0}
         />
         <Card title={T.owed} value={money(stats.totalDue)} subtitle={T.owedSubtitle} />
-        <Card title={T.unpaid} value={String(stats.unpaidCount)} subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'} />
+        <Card
+          title={T.unpaid}
+          value={String(stats.unpaidCount)}
+          subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'}
+        />
       </div>
       {stats.totalCount > 0 && (
         <>
-          <div className="kestro-purchase-row"><small>{T.progress}</small><small>{`${Math.round(share)}${T.paidShare}`}</small></div>
-          <div className="kestro-purchase-bar"><div style={{ width: `${Math.min(100, Math.max(0, share))}%` }} /></div>
+          <div className="kestro-purchase-row">
+            <small>{T.progress}</small>
+            <small>{`${Math.round(share)}${T.paidShare}`}</small>
+          </div>
+          <div className="kestro-purchase-bar">
+            <div style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
+          </div>
         </>
       )}
     </div>
   );
 }
 
-function Card({ title, value, subtitle, badge, positive = true }: { title: string; value: string; subtitle: string; badge?: string; positive?: boolean }) {
+function Card({
+  title,
+  value,
+  subtitle,
+  badge,
+  positive = true,
+}: {
+  title: string;
+  value: string;
+  subtitle: string;
+  badge?: string;
+  positive?: boolean;
+}) {
   return (
     <div className="kestro-purchase-dashboard-card">
-      <div className="kestro-purchase-row"><small className="kestro-purchase-ellipsis">{title}</small>{badge && <small style={{ color: positive ? '#4ade80' : '#f87171' }}>{badge}</small>}</div>
+      <div className="kestro-purchase-row">
+        <small className="kestro-purchase-ellipsis">{title}</small>
+        {badge && <small style={{ color: positive ? '#4ade80' : '#f87171' }}>{badge}</small>}
+      </div>
       <div className="kestro-purchase-dashboard-value">{value}</div>
       <small>{subtitle}</small>
     </div>

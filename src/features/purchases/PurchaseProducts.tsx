@@ -1,6 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { addCircleOutline, arrowBack, bagOutline, barcodeOutline, close, closeCircle, cubeOutline, searchOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -59,7 +72,9 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>
             <div className="kestro-purchase-caption">{T.newPurchase}</div>
@@ -70,24 +85,47 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
       <IonContent>
         <div className="kestro-purchase-search">
           <IonIcon icon={searchOutline} />
-          <IonInput data-testid="product-search" placeholder={s.searchByProductCodeOrName} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))} />
-          {search !== '' && <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}><IonIcon icon={closeCircle} /></IonButton>}
-          <IonButton fill="outline" aria-label={T.scan} data-testid="product-scan" onClick={() => setScanning(true)}><IonIcon icon={barcodeOutline} /></IonButton>
+          <IonInput
+            data-testid="product-search"
+            placeholder={s.searchByProductCodeOrName}
+            value={search}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          />
+          {search !== '' && (
+            <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
+              <IonIcon icon={closeCircle} />
+            </IonButton>
+          )}
+          <IonButton fill="outline" aria-label={T.scan} data-testid="product-scan" onClick={() => setScanning(true)}>
+            <IonIcon icon={barcodeOutline} />
+          </IonButton>
         </div>
         {products.isPending ? (
-          <div className="kestro-purchase-center"><IonSpinner /></div>
+          <div className="kestro-purchase-center">
+            <IonSpinner />
+          </div>
         ) : products.isError ? (
           <div className="kestro-purchase-center">{products.error instanceof Error ? products.error.message : String(products.error)}</div>
         ) : offered === 0 ? (
-          <div className="kestro-purchase-center" data-testid="no-products"><IonIcon icon={cubeOutline} size="large" /><p>{s.noProductFound}</p></div>
+          <div className="kestro-purchase-center" data-testid="no-products">
+            <IonIcon icon={cubeOutline} size="large" />
+            <p>{s.noProductFound}</p>
+          </div>
         ) : (
           <IonList>
             {shown.map((p, i) => (
               <IonItem key={p.key ?? i} button detail={false} data-testid="product-row" onClick={() => setPicked(p)}>
-                <div className="kestro-purchase-badge" slot="start">{p.productName === '' ? '?' : p.productName.charAt(0).toUpperCase()}</div>
+                <div className="kestro-purchase-badge" slot="start">
+                  {p.productName === '' ? '?' : p.productName.charAt(0).toUpperCase()}
+                </div>
                 <IonLabel>
-                  <h2 className="kestro-purchase-ellipsis">{p.productName} {p.warehouseName !== '' && <span className="kestro-purchase-chip">{p.warehouseName}</span>}</h2>
-                  <p>{p.brandName !== '' && `${p.brandName} · `}{`${s.stock}: ${p.productStock}`}</p>
+                  <h2 className="kestro-purchase-ellipsis">
+                    {p.productName} {p.warehouseName !== '' && <span className="kestro-purchase-chip">{p.warehouseName}</span>}
+                  </h2>
+                  <p>
+                    {p.brandName !== '' && `${p.brandName} · `}
+                    {`${s.stock}: ${p.productStock}`}
+                  </p>
                 </IonLabel>
                 <IonIcon icon={addCircleOutline} slot="end" />
               </IonItem>
@@ -95,7 +133,14 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
           </IonList>
         )}
       </IonContent>
-      <ScanDialog isOpen={scanning} onClose={() => setScanning(false)} onCode={(code) => { setScanning(false); setSearch(code); }} />
+      <ScanDialog
+        isOpen={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(code) => {
+          setScanning(false);
+          setSearch(code);
+        }}
+      />
       <LineDialog product={picked} onClose={() => setPicked(null)} onAdded={added} />
     </IonPage>
   );
@@ -119,7 +164,12 @@ function LineDialog({ product, onClose, onAdded }: { product: ProductModel | nul
 
   const save = () => {
     if (!product) return;
-    const line = { ...pendingLine(product), productStock: quantity.trim(), productPurchasePrice: purchasePrice.trim(), productSalePrice: salePrice.trim() };
+    const line = {
+      ...pendingLine(product),
+      productStock: quantity.trim(),
+      productPurchasePrice: purchasePrice.trim(),
+      productSalePrice: salePrice.trim(),
+    };
     const refusal = pendingLineProblem(line);
     if (refusal) {
       setProblem(s.textOf(refusal));
@@ -136,21 +186,54 @@ function LineDialog({ product, onClose, onAdded }: { product: ProductModel | nul
     <IonModal isOpen={product !== null} onDidDismiss={onClose} data-testid="purchase-line-dialog" className="kestro-purchase-dialog">
       <div className="ion-padding">
         <div className="kestro-purchase-row">
-          <strong><IonIcon icon={bagOutline} /> {s.addItems.toUpperCase()}</strong>
-          <IonButton fill="clear" aria-label={T.back} onClick={onClose}><IonIcon icon={close} /></IonButton>
+          <strong>
+            <IonIcon icon={bagOutline} /> {s.addItems.toUpperCase()}
+          </strong>
+          <IonButton fill="clear" aria-label={T.back} onClick={onClose}>
+            <IonIcon icon={close} />
+          </IonButton>
         </div>
         <h3>{product?.productName}</h3>
         {product?.brandName ? <p className="kestro-purchase-muted">{product.brandName}</p> : null}
         <span className="kestro-purchase-chip">{`${s.stock}: ${product?.productStock ?? ''}`}</span>
-        <IonInput label={s.quantity} labelPlacement="stacked" inputmode="decimal" value={quantity} data-testid="line-quantity-field" onIonInput={(e) => setQuantity(String(e.detail.value ?? ''))} />
+        <IonInput
+          label={s.quantity}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          value={quantity}
+          data-testid="line-quantity-field"
+          onIonInput={(e) => setQuantity(String(e.detail.value ?? ''))}
+        />
         <div className="kestro-purchase-fields">
-          <IonInput label={s.purchasePrice} labelPlacement="stacked" inputmode="decimal" value={purchasePrice} data-testid="line-purchase-price" onIonInput={(e) => setPurchasePrice(String(e.detail.value ?? ''))} />
-          <IonInput label={s.salePrice} labelPlacement="stacked" inputmode="decimal" value={salePrice} data-testid="line-sale-price" onIonInput={(e) => setSalePrice(String(e.detail.value ?? ''))} />
+          <IonInput
+            label={s.purchasePrice}
+            labelPlacement="stacked"
+            inputmode="decimal"
+            value={purchasePrice}
+            data-testid="line-purchase-price"
+            onIonInput={(e) => setPurchasePrice(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            label={s.salePrice}
+            labelPlacement="stacked"
+            inputmode="decimal"
+            value={salePrice}
+            data-testid="line-sale-price"
+            onIonInput={(e) => setSalePrice(String(e.detail.value ?? ''))}
+          />
         </div>
-        {problem && <div className="kestro-purchase-error" data-testid="line-problem">{problem}</div>}
+        {problem && (
+          <div className="kestro-purchase-error" data-testid="line-problem">
+            {problem}
+          </div>
+        )}
         <div className="kestro-purchase-actions">
-          <IonButton color="medium" fill="outline" onClick={onClose}>{T.back}</IonButton>
-          <IonButton data-testid="line-save" onClick={save}>{s.save.toUpperCase()}</IonButton>
+          <IonButton color="medium" fill="outline" onClick={onClose}>
+            {T.back}
+          </IonButton>
+          <IonButton data-testid="line-save" onClick={save}>
+            {s.save.toUpperCase()}
+          </IonButton>
         </div>
       </div>
     </IonModal>

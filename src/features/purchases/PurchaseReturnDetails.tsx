@@ -51,33 +51,74 @@ function Body({ purchaseReturn: r, shopProfile: p }: PurchaseReturnDetailsArgs) 
   return (
     <>
       <IonContent className="ion-padding">
-        <div className="kestro-purchase-row"><div><strong>{p.companyName}</strong><div>{`${s.address}: ${p.countryName}`}</div><div>{`${s.phone}: ${p.phoneNumber}`}</div></div></div>
+        <div className="kestro-purchase-row">
+          <div>
+            <strong>{p.companyName}</strong>
+            <div>{`${s.address}: ${p.countryName}`}</div>
+            <div>{`${s.phone}: ${p.phoneNumber}`}</div>
+          </div>
+        </div>
         <hr />
-        <div className="kestro-purchase-row"><strong>{s.supplier}</strong><strong>{`${s.invoice} # ${r.invoiceNumber}`}</strong></div>
-        <div className="kestro-purchase-row"><span>{`Name: ${r.customerName}`}</span><span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : ''}</span></div>
-        <div className="kestro-purchase-row"><span>{`${s.phone}: ${r.customerPhone}`}</span><span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span></div>
+        <div className="kestro-purchase-row">
+          <strong>{s.supplier}</strong>
+          <strong>{`${s.invoice} # ${r.invoiceNumber}`}</strong>
+        </div>
+        <div className="kestro-purchase-row">
+          <span>{`Name: ${r.customerName}`}</span>
+          <span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : ''}</span>
+        </div>
+        <div className="kestro-purchase-row">
+          <span>{`${s.phone}: ${r.customerPhone}`}</span>
+          <span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span>
+        </div>
         <div style={{ textAlign: 'right' }}>{`${s.seller}: ${seller}`}</div>
         <table className="kestro-invoice-table" style={{ width: '100%', marginTop: 8 }}>
-          <thead><tr><th>{s.product}</th><th>{s.quantity}</th><th>{s.unitPrice}</th><th>{s.totalPrice}</th></tr></thead>
+          <thead>
+            <tr>
+              <th>{s.product}</th>
+              <th>{s.quantity}</th>
+              <th>{s.unitPrice}</th>
+              <th>{s.totalPrice}</th>
+            </tr>
+          </thead>
           <tbody>
             {lines.map((l, i) => (
               <tr key={i} data-testid="return-detail-line">
-                <td>{l.productName}</td><td>{l.productStock}</td>
+                <td>{l.productName}</td>
+                <td>{l.productStock}</td>
                 <td>{`${currency} ${myFormat.format(amountOf(l.productPurchasePrice))}`}</td>
                 <td>{`${currency} ${myFormat.format(amountOf(l.productPurchasePrice) * amountOf(l.productStock))}`}</td>
               </tr>
             ))}
           </tbody>
         </table>
-        <div className="kestro-purchase-row"><span>{s.returnAmount}</span><span>{myFormat.format(returned)}</span></div>
-        <div className="kestro-purchase-row"><span>{s.serviceShipping}</span><span>{`${currency} 0`}</span></div>
-        <div className="kestro-purchase-row"><strong>{s.totalReturnAmount}</strong><strong>{myFormat.format(readAmount(r.totalAmount))}</strong></div>
+        <div className="kestro-purchase-row">
+          <span>{s.returnAmount}</span>
+          <span>{myFormat.format(returned)}</span>
+        </div>
+        <div className="kestro-purchase-row">
+          <span>{s.serviceShipping}</span>
+          <span>{`${currency} 0`}</span>
+        </div>
+        <div className="kestro-purchase-row">
+          <strong>{s.totalReturnAmount}</strong>
+          <strong>{myFormat.format(readAmount(r.totalAmount))}</strong>
+        </div>
       </IonContent>
       <IonFooter className="kestro-purchase-footer">
         <div className="kestro-purchase-actions">
-          <IonButton color="medium" onClick={() => void nav.push(routePath('/home'))}><IonIcon icon={closeOutline} slot="start" />{s.cacel}</IonButton>
-          <IonButton onClick={() => void print()}><IonIcon icon={printOutline} slot="start" />{s.print}</IonButton>
-          <IonButton onClick={() => void share()}><IonIcon icon={shareSocialOutline} slot="start" />{s.share}</IonButton>
+          <IonButton color="medium" onClick={() => void nav.push(routePath('/home'))}>
+            <IonIcon icon={closeOutline} slot="start" />
+            {s.cacel}
+          </IonButton>
+          <IonButton onClick={() => void print()}>
+            <IonIcon icon={printOutline} slot="start" />
+            {s.print}
+          </IonButton>
+          <IonButton onClick={() => void share()}>
+            <IonIcon icon={shareSocialOutline} slot="start" />
+            {s.share}
+          </IonButton>
         </div>
       </IonFooter>
     </>

@@ -1,5 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { add, arrowBack, remove } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
@@ -93,7 +105,9 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{s.purchaseReturn}</IonTitle>
         </IonToolbar>
@@ -101,12 +115,20 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
       <IonContent className="ion-padding">
         <div className="kestro-purchase-fields">
           <IonInput label={s.invNo} labelPlacement="stacked" readonly value={purchase.invoiceNumber} />
-          <IonInput label={s.date} labelPlacement="stacked" readonly value={date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : ''} />
+          <IonInput
+            label={s.date}
+            labelPlacement="stacked"
+            readonly
+            value={date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : ''}
+          />
         </div>
         <IonInput label={s.customerName} labelPlacement="stacked" readonly value={shownName(purchase)} />
         {lines.length > 0 && (
           <div className="kestro-purchase-card">
-            <div className="kestro-purchase-row"><strong>{s.itemAdded}</strong><strong>{s.quantity}</strong></div>
+            <div className="kestro-purchase-row">
+              <strong>{s.itemAdded}</strong>
+              <strong>{s.quantity}</strong>
+            </div>
             {lines.map((line, i) => (
               <div key={i} className="kestro-purchase-line" data-testid="return-line">
                 <div style={{ minWidth: 0 }}>
@@ -114,11 +136,24 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
                   <div className="kestro-purchase-muted">{`${line.productStock} X ${line.productPurchasePrice} = ${myFormat.format(lineRemainingAmount(line, quantities[i]))}`}</div>
                 </div>
                 <div>
-                  <div className="kestro-purchase-muted" style={{ textAlign: 'center' }}>{s.returnQTY}</div>
+                  <div className="kestro-purchase-muted" style={{ textAlign: 'center' }}>
+                    {s.returnQTY}
+                  </div>
                   <div className="kestro-purchase-stepper">
-                    <IonButton size="small" fill="clear" aria-label="Menos" data-testid="return-minus" onClick={() => setAt(i, returnMinus(quantities[i]))}><IonIcon icon={remove} /></IonButton>
+                    <IonButton
+                      size="small"
+                      fill="clear"
+                      aria-label="Menos"
+                      data-testid="return-minus"
+                      onClick={() => setAt(i, returnMinus(quantities[i]))}
+                    >
+                      <IonIcon icon={remove} />
+                    </IonButton>
                     <IonInput
-                      inputmode="numeric" value={texts[i]} data-testid="return-quantity" aria-label={s.returnQTY}
+                      inputmode="numeric"
+                      value={texts[i]}
+                      data-testid="return-quantity"
+                      aria-label={s.returnQTY}
                       onIonInput={(e) => {
                         const text = String(e.detail.value ?? '');
                         const typed = returnTyped(text, purchasedQuantity(line));
@@ -131,11 +166,19 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
                         }
                       }}
                     />
-                    <IonButton size="small" fill="clear" aria-label="Mais" data-testid="return-plus" onClick={() => {
-                      const next = returnPlus(quantities[i], purchasedQuantity(line));
-                      if ('problem' in next) refuse(next.problem);
-                      else setAt(i, next.quantity);
-                    }}><IonIcon icon={add} /></IonButton>
+                    <IonButton
+                      size="small"
+                      fill="clear"
+                      aria-label="Mais"
+                      data-testid="return-plus"
+                      onClick={() => {
+                        const next = returnPlus(quantities[i], purchasedQuantity(line));
+                        if ('problem' in next) refuse(next.problem);
+                        else setAt(i, next.quantity);
+                      }}
+                    >
+                      <IonIcon icon={add} />
+                    </IonButton>
                   </div>
                 </div>
               </div>
@@ -143,13 +186,20 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
           </div>
         )}
         <div className="kestro-purchase-card">
-          <div className="kestro-purchase-row"><strong>{`${s.totalReturnAmount}:`}</strong><strong data-testid="return-total">{`${currency} ${myFormat.format(total)}`}</strong></div>
+          <div className="kestro-purchase-row">
+            <strong>{`${s.totalReturnAmount}:`}</strong>
+            <strong data-testid="return-total">{`${currency} ${myFormat.format(total)}`}</strong>
+          </div>
         </div>
       </IonContent>
       <IonFooter className="kestro-purchase-footer">
         <div className="kestro-purchase-actions">
-          <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>{s.cacel}</IonButton>
-          <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>{busy ? <IonSpinner name="dots" /> : s.confirmReturn}</IonButton>
+          <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>
+            {s.cacel}
+          </IonButton>
+          <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>
+            {busy ? <IonSpinner name="dots" /> : s.confirmReturn}
+          </IonButton>
         </div>
       </IonFooter>
     </IonPage>

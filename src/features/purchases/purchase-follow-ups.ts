@@ -35,7 +35,11 @@ export interface FollowUpOutcome {
   detail?: string;
 }
 
-const failed = (step: FollowUpStep, error: unknown): FollowUpOutcome => ({ step, status: 'failed', detail: error instanceof Error ? error.message : String(error) });
+const failed = (step: FollowUpStep, error: unknown): FollowUpOutcome => ({
+  step,
+  status: 'failed',
+  detail: error instanceof Error ? error.message : String(error),
+});
 
 async function run(step: FollowUpStep, part: (() => Promise<unknown>) | undefined): Promise<FollowUpOutcome> {
   if (!part) return { step, status: 'not-available' };
@@ -58,26 +62,51 @@ async function online(given: PurchaseFollowUps): Promise<boolean> {
 
 /** A saved purchase's PDF and notice (online), then its receipt (printing on). Never throws. */
 export async function runPurchaseFollowUps(
-  purchase: PurchaseTransactionModel, profile: PersonalInformationModel, options: { printEnabled: boolean }, given: PurchaseFollowUps = parts,
+  purchase: PurchaseTransactionModel,
+  profile: PersonalInformationModel,
+  options: { printEnabled: boolean },
+  given: PurchaseFollowUps = parts,
 ): Promise<FollowUpOutcome[]> {
   const out: FollowUpOutcome[] = [];
   const isOnline = await online(given);
-  out.push(isOnline ? await run('pdf', given.uploadPurchaseInvoice && (() => given.uploadPurchaseInvoice!(profile, purchase))) : { step: 'pdf', status: 'skipped', detail: 'offline' });
-  out.push(isOnline && purchase.sendWhatsappMessage === true
-    ? await run('notice', given.sendPurchaseSms && (() => given.sendPurchaseSms!(purchase)))
-    : { step: 'notice', status: 'skipped' });
-  out.push(options.printEnabled
-    ? await run('receipt', given.printPurchaseThermalInvoiceNow && (() => given.printPurchaseThermalInvoiceNow!(purchase.productList, { personalInformationModel: profile, purchaseTransitionModel: purchase })))
-    : { step: 'receipt', status: 'skipped' });
+  out.push(
+    isOnline
+      ? await run('pdf', given.uploadPurchaseInvoice && (() => given.uploadPurchaseInvoice!(profile, purchase)))
+      : { step: 'pdf', status: 'skipped', detail: 'offline' },
+  );
+  out.push(
+    isOnline && purchase.sendWhatsappMessage === true
+      ? await run('notice', given.sendPurchaseSms && (() => given.sendPurchaseSms!(purchase)))
+      : { step: 'notice', status: 'skipped' },
+  );
+  out.push(
+    options.printEnabled
+      ? await run(
+          'receipt',
+          given.printPurchaseThermalInvoiceNow &&
+            (() =>
+              given.printPurchaseThermalInvoiceNow!(purchase.productList, {
+                personalInformationModel: profile,
+                purchaseTransitionModel: purchase,
+              })),
+        )
+      : { step: 'receipt', status: 'skipped' },
+  );
   return out;
 }
 
 /** A booked return's PDF (always) and notice (online, when the purchase asked for notices). Never throws. */
-export async function runReturnFollowUps(returned: PurchaseTransactionModel, profile: PersonalInformationModel, given: PurchaseFollowUps = parts): Promise<FollowUpOutcome[]> {
+export async function runReturnFollowUps(
+  returned: PurchaseTransactionModel,
+  profile: PersonalInformationModel,
+  given: PurchaseFollowUps = parts,
+): Promise<FollowUpOutcome[]> {
   const out: FollowUpOutcome[] = [];
   out.push(await run('pdf', given.uploadPurchaseReturnInvoice && (() => given.uploadPurchaseReturnInvoice!(profile, returned))));
-  out.push(returned.sendWhatsappMessage === true && (await online(given))
-    ? await run('notice', given.sendPurchaseReturnSms && (() => given.sendPurchaseReturnSms!(returned)))
-    : { step: 'notice', status: 'skipped' });
+  out.push(
+    returned.sendWhatsappMessage === true && (await online(given))
+      ? await run('notice', given.sendPurchaseReturnSms && (() => given.sendPurchaseReturnSms!(returned)))
+      : { step: 'notice', status: 'skipped' },
+  );
   return out;
 }

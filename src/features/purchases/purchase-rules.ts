@@ -21,9 +21,14 @@ export function pageSlice<T>(list: readonly T[], pages: number): { shown: T[]; h
 export const isSupplier = (party: Pick<CustomerModel, 'type'>) => party.type.includes('Supplier');
 
 /** The suppliers matching the search by name or phone, in the party list's order. */
-export function supplierFilter<T extends Pick<CustomerModel, 'type' | 'customerName' | 'phoneNumber'>>(parties: readonly T[], query: string): T[] {
+export function supplierFilter<T extends Pick<CustomerModel, 'type' | 'customerName' | 'phoneNumber'>>(
+  parties: readonly T[],
+  query: string,
+): T[] {
   const q = query.toLowerCase();
-  return parties.filter((p) => isSupplier(p) && (q === '' || p.customerName.toLowerCase().includes(q) || p.phoneNumber.toLowerCase().includes(q)));
+  return parties.filter(
+    (p) => isSupplier(p) && (q === '' || p.customerName.toLowerCase().includes(q) || p.phoneNumber.toLowerCase().includes(q)),
+  );
 }
 
 /** The name a row shows: the name, else the phone number. */
@@ -57,14 +62,19 @@ export function purchaseSummary(cartTotal: number, discountText: string, paidTex
 
 const SERVICE_CATEGORIES = ['servico', 'serviço'];
 
-export const isService = (product: Pick<ProductModel, 'productCategory'>) => SERVICE_CATEGORIES.includes(product.productCategory.toLowerCase());
+export const isService = (product: Pick<ProductModel, 'productCategory'>) =>
+  SERVICE_CATEGORIES.includes(product.productCategory.toLowerCase());
 
 const compactName = (name: string | null | undefined) => (name ?? '').replace(/\s+\b|\b\s/g, '').toLowerCase();
 
-const codeMatches = (product: Pick<ProductModel, 'productCode'>, search: string) => product.productCode.includes(search) || search === '0000' || search === '-1';
+const codeMatches = (product: Pick<ProductModel, 'productCode'>, search: string) =>
+  product.productCode.includes(search) || search === '0000' || search === '-1';
 
 /** The products offered for the search: services left out; name (blanks out, any case) or code. */
-export function pickerFilter<T extends Pick<ProductModel, 'productCategory' | 'productName' | 'productCode'>>(products: readonly T[], search: string): T[] {
+export function pickerFilter<T extends Pick<ProductModel, 'productCategory' | 'productName' | 'productCode'>>(
+  products: readonly T[],
+  search: string,
+): T[] {
   return products.filter((p) => {
     if (isService(p)) return false;
     if (search === '') return true;
@@ -73,7 +83,10 @@ export function pickerFilter<T extends Pick<ProductModel, 'productCategory' | 'p
 }
 
 /** The price of a row for the supplier's type; null when the type names no price. */
-export function rowPrice(product: Pick<ProductModel, 'productSalePrice' | 'productDealerPrice' | 'productWholeSalePrice' | 'productPurchasePrice'>, type: string): string | null {
+export function rowPrice(
+  product: Pick<ProductModel, 'productSalePrice' | 'productDealerPrice' | 'productWholeSalePrice' | 'productPurchasePrice'>,
+  type: string,
+): string | null {
   if (type.includes('Retailer')) return product.productSalePrice;
   if (type.includes('Dealer')) return product.productDealerPrice;
   if (type.includes('Wholesaler')) return product.productWholeSalePrice;
@@ -106,7 +119,9 @@ export function pendingLine(product: ProductModel): ProductModel {
 }
 
 /** What stops a pending line from going into the cart: no quantity above 0, or a price that is no number of 0 or more. */
-export function pendingLineProblem(line: Pick<ProductModel, 'productStock' | 'productPurchasePrice' | 'productSalePrice'>): MessageKey | null {
+export function pendingLineProblem(
+  line: Pick<ProductModel, 'productStock' | 'productPurchasePrice' | 'productSalePrice'>,
+): MessageKey | null {
   if (lineQuantity(line) === null) return 'pleaseAddQuantity';
   if (priceOf(line.productPurchasePrice) === null || priceOf(line.productSalePrice) === null) return 'enterAValidPrice';
   return null;
@@ -158,7 +173,18 @@ export interface DashboardStats {
 export function dashboardStats(rows: readonly PurchaseTransactionModel[], now: Date): DashboardStats {
   const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
   const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const s: DashboardStats = { totalCount: rows.length, totalAmount: 0, totalPaid: 0, totalDue: 0, paidCount: 0, unpaidCount: 0, lastMonthAmount: 0, thisMonthAmount: 0, lastMonthCount: 0, thisMonthCount: 0 };
+  const s: DashboardStats = {
+    totalCount: rows.length,
+    totalAmount: 0,
+    totalPaid: 0,
+    totalDue: 0,
+    paidCount: 0,
+    unpaidCount: 0,
+    lastMonthAmount: 0,
+    thisMonthAmount: 0,
+    lastMonthCount: 0,
+    thisMonthCount: 0,
+  };
   for (const p of rows) {
     const { total, due } = rowFigures(p);
     const date = purchaseDateOf(p.purchaseDate);

@@ -6,7 +6,14 @@
  * try again, while after a posting the screen stays done.
  */
 import {
-  deletePurchase, postPurchase, postPurchaseReturn, purchaseDraftProblem, PostingError, type PostingContext, type PurchaseDraft, type ReturnLine,
+  deletePurchase,
+  postPurchase,
+  postPurchaseReturn,
+  purchaseDraftProblem,
+  PostingError,
+  type PostingContext,
+  type PurchaseDraft,
+  type ReturnLine,
 } from '../../core/posting';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 import type { CoreOverlay } from '../../core/session';
@@ -48,9 +55,21 @@ export type StepOutcome<T = undefined> =
   | { status: 'refused'; message: string | null }
   | { status: 'failed'; message: string };
 
-export const PURCHASE_REFRESHED = ['customerProvider', 'productProvider', 'purchaseReportProvider', 'purchaseTransitionProvider', 'profileDetailsProvider'] as const;
+export const PURCHASE_REFRESHED = [
+  'customerProvider',
+  'productProvider',
+  'purchaseReportProvider',
+  'purchaseTransitionProvider',
+  'profileDetailsProvider',
+] as const;
 export const RETURN_REFRESHED = [
-  'customerProvider', 'transitionProvider', 'productProvider', 'purchaseTransitionProvider', 'dueTransactionProvider', 'profileDetailsProvider', 'purchaseReturnProvider',
+  'customerProvider',
+  'transitionProvider',
+  'productProvider',
+  'purchaseTransitionProvider',
+  'dueTransactionProvider',
+  'profileDetailsProvider',
+  'purchaseReturnProvider',
 ] as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -74,7 +93,11 @@ function notDone(outcomes: FollowUpOutcome[], prefix: string): string | null {
 }
 
 /** "PROCESSAR": the purchase's books, then its PDF, notice and receipt, the lists, and after 500 ms its invoice. */
-export async function savePurchase(draft: PurchaseDraft, attempt: SaveAttempt, deps: SaveDeps): Promise<StepOutcome<PurchaseTransactionModel>> {
+export async function savePurchase(
+  draft: PurchaseDraft,
+  attempt: SaveAttempt,
+  deps: SaveDeps,
+): Promise<StepOutcome<PurchaseTransactionModel>> {
   const { overlay } = deps;
   const s = S.current;
   if (draft.lines.length === 0) return refuse(overlay, s.addProductFirst);
@@ -111,7 +134,9 @@ export async function removePurchase(purchase: PurchaseTransactionModel, deps: S
   } catch (error) {
     return fail(overlay, error);
   }
-  await deps.refresh(['purchaseTransitionProvider', 'productProvider', 'customerProvider', 'profileDetailsProvider']).catch(() => undefined);
+  await deps
+    .refresh(['purchaseTransitionProvider', 'productProvider', 'customerProvider', 'profileDetailsProvider'])
+    .catch(() => undefined);
   overlay.dismiss();
   void (done ? overlay.showSuccess(T.deleted) : overlay.showError(T.alreadyGone));
   return { status: 'done', value: done, followUps: [] };
@@ -124,7 +149,10 @@ export interface ReturnAttempt {
 
 /** "Confirm return": the return's one posting on the held purchase, then its PDF and notice. */
 export async function returnPurchase(
-  purchase: PurchaseTransactionModel, lines: readonly ReturnLine[], attempt: ReturnAttempt, deps: StepDeps & { profile: PersonalInformationModel | null },
+  purchase: PurchaseTransactionModel,
+  lines: readonly ReturnLine[],
+  attempt: ReturnAttempt,
+  deps: StepDeps & { profile: PersonalInformationModel | null },
 ): Promise<StepOutcome<PurchaseTransactionModel | null>> {
   const { overlay } = deps;
   const s = S.current;

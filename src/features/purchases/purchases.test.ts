@@ -5,21 +5,63 @@ import { ProductModel, PersonalInformationModel, PurchaseTransactionModel } from
 import type { PurchaseDraft } from '../../core/posting';
 import { setUpTestFacilities, type TestFacilities } from '../../core/session/test-facilities';
 import {
-  dashboardStats, invoiceFilter, monthVariation, pageSlice, pendingLine, pendingLineProblem, pickerFilter, purchaseSummary, returnMinus,
-  returnPlus, returnTyped, rowPrice, rowShown, supplierFilter,
+  dashboardStats,
+  invoiceFilter,
+  monthVariation,
+  pageSlice,
+  pendingLine,
+  pendingLineProblem,
+  pickerFilter,
+  purchaseSummary,
+  returnMinus,
+  returnPlus,
+  returnTyped,
+  rowPrice,
+  rowShown,
+  supplierFilter,
 } from './purchase-rules';
 import { removePurchase, returnPurchase, savePurchase, type SaveDeps } from './purchase-steps';
 import type { PurchaseFollowUps } from './purchase-follow-ups';
 
 const product = (fields: Partial<ProductModel>): ProductModel => ({
-  productName: 'Arroz', productDescription: '', productCategory: 'Geral', size: '', warranty: null, color: '', weight: '', capacity: '', type: '',
-  brandName: '', productCode: 'A1', productStock: '10', productUnit: 'un', productSalePrice: '20', productPurchasePrice: '12', productDiscount: '',
-  productWholeSalePrice: '15', productDealerPrice: '14', productManufacturer: '', warehouseName: 'InHouse', warehouseId: 'w1', productPicture: '',
-  serialNumber: ['S1'], manufacturingDate: null, expiringDate: null, lowerStockAlert: 5, taxType: 'VAT', margin: 3, excTax: 1, incTax: 1,
-  groupTaxName: 'G', groupTaxRate: 5, subTaxes: [], key: 'p1', ...fields,
+  productName: 'Arroz',
+  productDescription: '',
+  productCategory: 'Geral',
+  size: '',
+  warranty: null,
+  color: '',
+  weight: '',
+  capacity: '',
+  type: '',
+  brandName: '',
+  productCode: 'A1',
+  productStock: '10',
+  productUnit: 'un',
+  productSalePrice: '20',
+  productPurchasePrice: '12',
+  productDiscount: '',
+  productWholeSalePrice: '15',
+  productDealerPrice: '14',
+  productManufacturer: '',
+  warehouseName: 'InHouse',
+  warehouseId: 'w1',
+  productPicture: '',
+  serialNumber: ['S1'],
+  manufacturingDate: null,
+  expiringDate: null,
+  lowerStockAlert: 5,
+  taxType: 'VAT',
+  margin: 3,
+  excTax: 1,
+  incTax: 1,
+  groupTaxName: 'G',
+  groupTaxRate: 5,
+  subTaxes: [],
+  key: 'p1',
+  ...fields,
 });
 
-describe('the new purchase\'s amounts', () => {
+describe("the new purchase's amounts", () => {
   it.each([
     ['no discount, nothing paid', '', '', { total: 37.5, due: 37.5, change: 0, discountProblem: null }],
     ['paid 50', '', '50', { total: 37.5, due: 0, change: 12.5 }],
@@ -72,11 +114,26 @@ describe('the product picker', () => {
 describe('paging and filters', () => {
   it.each([
     [10, [[10, false]]],
-    [11, [[10, true], [11, false]]],
-    [25, [[10, true], [20, true], [25, false]]],
+    [
+      11,
+      [
+        [10, true],
+        [11, false],
+      ],
+    ],
+    [
+      25,
+      [
+        [10, true],
+        [20, true],
+        [25, false],
+      ],
+    ],
   ])('%i rows come in pages of 10', (n, pages) => {
     const rows = Array.from({ length: n }, (_, i) => i);
-    pages.forEach(([shown, more], i) => expect(pageSlice(rows, i + 1)).toMatchObject({ shown: rows.slice(0, shown as number), hasMore: more }));
+    pages.forEach(([shown, more], i) =>
+      expect(pageSlice(rows, i + 1)).toMatchObject({ shown: rows.slice(0, shown as number), hasMore: more }),
+    );
   });
 
   it('lists suppliers by name or phone in any case, and invoices by a part of their number', () => {
@@ -89,20 +146,48 @@ describe('paging and filters', () => {
     expect(supplierFilter(parties, 'norte').map((p) => p.customerName)).toEqual(['Distribuidora NORTE']);
     expect(supplierFilter(parties, '8412').map((p) => p.customerName)).toEqual(['Distribuidora NORTE']);
     expect(supplierFilter(parties, '').map((p) => p.customerName)).toEqual(['Distribuidora NORTE', 'Sul']);
-    expect(invoiceFilter([{ invoiceNumber: '4120' }, { invoiceNumber: '9' }, { invoiceNumber: '112' }], '12').map((r) => r.invoiceNumber)).toEqual(['4120', '112']);
+    expect(
+      invoiceFilter([{ invoiceNumber: '4120' }, { invoiceNumber: '9' }, { invoiceNumber: '112' }], '12').map((r) => r.invoiceNumber),
+    ).toEqual(['4120', '112']);
   });
 });
 
 describe('the dashboard', () => {
-  const at = (date: string, total: number, due: number) => PurchaseTransactionModel.create({
-    customerName: 'S', customerPhone: '1', customerAddress: '', customerType: 'Supplier', customerGst: '', invoiceNumber: '1', purchaseDate: date,
-    totalAmount: total, dueAmount: due, returnAmount: 0, discountAmount: 0, paymentType: 'Cash',
-  });
+  const at = (date: string, total: number, due: number) =>
+    PurchaseTransactionModel.create({
+      customerName: 'S',
+      customerPhone: '1',
+      customerAddress: '',
+      customerType: 'Supplier',
+      customerGst: '',
+      invoiceNumber: '1',
+      purchaseDate: date,
+      totalAmount: total,
+      dueAmount: due,
+      returnAmount: 0,
+      discountAmount: 0,
+      paymentType: 'Cash',
+    });
 
   it('counts day 1 at midnight in this month, a millisecond before in last month, and a later date or no date as it should', () => {
-    const rows = [at('2024-03-01 00:00:00.000', 500, 0), at('2024-02-29 23:59:59.999', 200, 50), at('2024-04-10 10:00:00.000', 100, 0), at('nunca', 30, 0), at('2024-01-15 00:00:00.000', 7, 0)];
+    const rows = [
+      at('2024-03-01 00:00:00.000', 500, 0),
+      at('2024-02-29 23:59:59.999', 200, 50),
+      at('2024-04-10 10:00:00.000', 100, 0),
+      at('nunca', 30, 0),
+      at('2024-01-15 00:00:00.000', 7, 0),
+    ];
     const stats = dashboardStats(rows, new Date(2024, 2, 15, 12));
-    expect(stats).toMatchObject({ thisMonthCount: 2, thisMonthAmount: 600, lastMonthCount: 1, lastMonthAmount: 200, totalCount: 5, unpaidCount: 1, paidCount: 4, totalDue: 50 });
+    expect(stats).toMatchObject({
+      thisMonthCount: 2,
+      thisMonthAmount: 600,
+      lastMonthCount: 1,
+      lastMonthAmount: 200,
+      totalCount: 5,
+      unpaidCount: 1,
+      paidCount: 4,
+      totalDue: 50,
+    });
     expect(Math.round(monthVariation(stats))).toBe(200);
   });
 
@@ -159,7 +244,12 @@ function deps(fields: Partial<SaveDeps> = {}, followUps: PurchaseFollowUps = {})
 
 const draft = (lines: ProductModel[], paid: number, discount = 0): PurchaseDraft => ({
   supplier: { customerName: 'Sul', phoneNumber: '842', type: 'Supplier', customerAddress: '', gst: '', receiveWhatsappUpdates: true },
-  invoiceNumber: '77', purchaseDate: '2024-05-04 09:10:00.000', lines, discountAmount: discount, paidAmount: paid, paymentType: 'Cash',
+  invoiceNumber: '77',
+  purchaseDate: '2024-05-04 09:10:00.000',
+  lines,
+  discountAmount: discount,
+  paidAmount: paid,
+  paymentType: 'Cash',
 });
 
 describe('the purchase steps', () => {
@@ -184,9 +274,14 @@ describe('the purchase steps', () => {
       },
     };
     const attempt = { key: null };
-    const out = await savePurchase(draft([product({ productStock: '3', productPurchasePrice: '12.50', key: null })], 20, 2.5), attempt, deps({}, followUps));
+    const out = await savePurchase(
+      draft([product({ productStock: '3', productPurchasePrice: '12.50', key: null })], 20, 2.5),
+      attempt,
+      deps({}, followUps),
+    );
     expect(out.status).toBe('done');
-    if (out.status === 'done') expect(out.followUps.map((o) => `${o.step} ${o.status}`)).toEqual(['pdf failed', 'notice not-available', 'receipt skipped']);
+    if (out.status === 'done')
+      expect(out.followUps.map((o) => `${o.step} ${o.status}`)).toEqual(['pdf failed', 'notice not-available', 'receipt skipped']);
     expect(await read('Products/p1/productStock')).toBe('6');
     expect(await read('Customers/c2/due')).toBe('20');
     expect(await read('Personal Information/remainingShopBalance')).toBe(80);
@@ -199,7 +294,11 @@ describe('the purchase steps', () => {
 
   it('asks the gate before any write, and a refusal writes nothing', async () => {
     const before = JSON.stringify(await read(''));
-    const out = await savePurchase(draft([product({ productStock: '1', key: null })], 0), { key: null }, deps({ askPermission: async () => false }));
+    const out = await savePurchase(
+      draft([product({ productStock: '1', key: null })], 0),
+      { key: null },
+      deps({ askPermission: async () => false }),
+    );
     expect(out).toEqual({ status: 'refused', message: null });
     expect(JSON.stringify(await read(''))).toBe(before);
   });
@@ -207,8 +306,15 @@ describe('the purchase steps', () => {
   it('deletes and returns through the held key, each once', async () => {
     const d = deps();
     await savePurchase(draft([product({ productStock: '2', productPurchasePrice: '10', key: null })], 20), { key: null }, d);
-    await savePurchase({ ...draft([product({ productStock: '4', productPurchasePrice: '5', key: null })], 20), invoiceNumber: '78' }, { key: null }, d);
-    const [first, second] = Object.entries(await read('Purchase Transition')).map(([key, v]) => ({ ...PurchaseTransactionModel.fromJson(v), key }));
+    await savePurchase(
+      { ...draft([product({ productStock: '4', productPurchasePrice: '5', key: null })], 20), invoiceNumber: '78' },
+      { key: null },
+      d,
+    );
+    const [first, second] = Object.entries(await read('Purchase Transition')).map(([key, v]) => ({
+      ...PurchaseTransactionModel.fromJson(v),
+      key,
+    }));
     const attempt = { key: null };
     const ret = await returnPurchase(first, [{ index: 0, productCode: 'A1', quantity: 1 }], attempt, { ...d, profile: d.profile });
     expect(ret.status).toBe('done');
@@ -223,6 +329,11 @@ describe('the purchase steps', () => {
     expect(await removePurchase(second, d)).toMatchObject({ status: 'done', value: false });
     expect(await read('Products/p1/productStock')).toBe('4');
     expect(await read('Personal Information/remainingShopBalance')).toBe(90);
-    expect(steps.filter((x) => x.startsWith('ask'))).toEqual(['ask purchase-create', 'ask purchase-create', 'ask purchase-delete', 'ask purchase-delete']);
+    expect(steps.filter((x) => x.startsWith('ask'))).toEqual([
+      'ask purchase-create',
+      'ask purchase-create',
+      'ask purchase-delete',
+      'ask purchase-delete',
+    ]);
   });
 });

@@ -25,7 +25,14 @@ export default function CustomPrintScreen() {
   const profile = useQuery(profileDetailsProvider());
   const [width] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
   const { maxContentWidth, horizontalPadding } = notePageMetrics(width);
-  const box = { maxWidth: maxContentWidth, marginLeft: 'auto', marginRight: 'auto', paddingLeft: horizontalPadding, paddingRight: horizontalPadding, boxSizing: 'border-box' as const };
+  const box = {
+    maxWidth: maxContentWidth,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    paddingLeft: horizontalPadding,
+    paddingRight: horizontalPadding,
+    boxSizing: 'border-box' as const,
+  };
 
   const print = () => {
     if (!profile.data) return;
@@ -53,12 +60,19 @@ export default function CustomPrintScreen() {
             <div className="kestro-note-head">
               <IonIcon icon={createOutline} aria-hidden="true" />
               <span>{RECEIPT_TEXTS.noteHeader}</span>
-              <span className="kestro-note-count" data-testid="note-count">{noteCounter(text)}</span>
+              <span className="kestro-note-count" data-testid="note-count">
+                {noteCounter(text)}
+              </span>
             </div>
             <hr />
             <textarea
-              data-testid="note-text" aria-label={RECEIPT_TEXTS.noteHeader} placeholder={RECEIPT_TEXTS.noteHint} rows={8}
-              maxLength={500} value={text} onChange={(e) => setText(limitNote(e.target.value))}
+              data-testid="note-text"
+              aria-label={RECEIPT_TEXTS.noteHeader}
+              placeholder={RECEIPT_TEXTS.noteHint}
+              rows={8}
+              maxLength={500}
+              value={text}
+              onChange={(e) => setText(limitNote(e.target.value))}
             />
           </div>
           <div className="kestro-note-info">

@@ -40,12 +40,18 @@ function PrinterDialog() {
           </ul>
         ) : (
           <div className="kestro-printer-empty">
-            <span aria-hidden="true" className="kestro-printer-off">⨯</span>
+            <span aria-hidden="true" className="kestro-printer-off">
+              ⨯
+            </span>
             <span>{RECEIPT_TEXTS.notAvailable}</span>
           </div>
         )}
-        <button type="button" className="kestro-printer-add" onClick={() => void add()}>{RECEIPT_TEXTS.addPrinter}</button>
-        <button type="button" className="kestro-printer-cancel" onClick={() => setTimeout(closeDialog, 100)}>{S.current.cancel}</button>
+        <button type="button" className="kestro-printer-add" onClick={() => void add()}>
+          {RECEIPT_TEXTS.addPrinter}
+        </button>
+        <button type="button" className="kestro-printer-cancel" onClick={() => setTimeout(closeDialog, 100)}>
+          {S.current.cancel}
+        </button>
       </div>
     </div>
   );

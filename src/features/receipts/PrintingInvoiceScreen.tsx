@@ -1,5 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonPage, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { profileDetailsProvider } from '../../core/providers';
@@ -10,7 +23,13 @@ import { appValues, setAppValues } from '../../app/app-values';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
-import { formFromProfile, PRINT_SIZE_CHOICES, savePrintingSettings, tradeNameProblem, type PrintingSettingsForm } from './printing-settings';
+import {
+  formFromProfile,
+  PRINT_SIZE_CHOICES,
+  savePrintingSettings,
+  tradeNameProblem,
+  type PrintingSettingsForm,
+} from './printing-settings';
 import { RECEIPT_TEXTS } from './receipt-texts';
 import './receipts.css';
 
@@ -68,49 +87,92 @@ export default function PrintingInvoiceScreen() {
     <IonPage data-testid="printing-settings">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start"><IonBackButton defaultHref="/home" /></IonButtons>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
           <IonTitle className="ion-text-center">{RECEIPT_TEXTS.settingsTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <IonInput
-          data-testid="trade-name" fill="outline" labelPlacement="floating" label={RECEIPT_TEXTS.tradeName} autocomplete="name"
-          value={form.companyName} onIonInput={(e) => {
+          data-testid="trade-name"
+          fill="outline"
+          labelPlacement="floating"
+          label={RECEIPT_TEXTS.tradeName}
+          autocomplete="name"
+          value={form.companyName}
+          onIonInput={(e) => {
             edit({ companyName: String(e.detail.value ?? '') });
             setNameError(null);
           }}
         />
-        {nameError && <p className="kestro-field-error" role="alert">{nameError}</p>}
+        {nameError && (
+          <p className="kestro-field-error" role="alert">
+            {nameError}
+          </p>
+        )}
         <IonInput
-          style={{ marginTop: 15 }} data-testid="shop-phone" fill="outline" labelPlacement="floating" label={s.phone} type="tel"
-          value={form.phoneNumber} onIonInput={(e) => edit({ phoneNumber: String(e.detail.value ?? '') })}
+          style={{ marginTop: 15 }}
+          data-testid="shop-phone"
+          fill="outline"
+          labelPlacement="floating"
+          label={s.phone}
+          type="tel"
+          value={form.phoneNumber}
+          onIonInput={(e) => edit({ phoneNumber: String(e.detail.value ?? '') })}
         />
         <IonInput
-          style={{ marginTop: 15 }} data-testid="shop-address" fill="outline" labelPlacement="floating" label={s.address}
-          value={form.countryName} onIonInput={(e) => edit({ countryName: String(e.detail.value ?? '') })}
+          style={{ marginTop: 15 }}
+          data-testid="shop-address"
+          fill="outline"
+          labelPlacement="floating"
+          label={s.address}
+          value={form.countryName}
+          onIonInput={(e) => edit({ countryName: String(e.detail.value ?? '') })}
         />
         <IonInput
-          style={{ marginTop: 15 }} data-testid="shop-tax" fill="outline" labelPlacement="floating" label={RECEIPT_TEXTS.taxNumber}
-          placeholder={RECEIPT_TEXTS.taxNumberHint} value={form.gstOrTinNameType} onIonInput={(e) => edit({ gstOrTinNameType: String(e.detail.value ?? '') })}
+          style={{ marginTop: 15 }}
+          data-testid="shop-tax"
+          fill="outline"
+          labelPlacement="floating"
+          label={RECEIPT_TEXTS.taxNumber}
+          placeholder={RECEIPT_TEXTS.taxNumberHint}
+          value={form.gstOrTinNameType}
+          onIonInput={(e) => edit({ gstOrTinNameType: String(e.detail.value ?? '') })}
         />
         <div className="kestro-settings-row">
           <span>{s.printingOption}</span>
-          <IonToggle data-testid="print-on" aria-label={s.printingOption} checked={form.printOn} onIonChange={(e) => edit({ printOn: e.detail.checked })} />
+          <IonToggle
+            data-testid="print-on"
+            aria-label={s.printingOption}
+            checked={form.printOn}
+            onIonChange={(e) => edit({ printOn: e.detail.checked })}
+          />
         </div>
         <div className="kestro-settings-row">
           <span>{RECEIPT_TEXTS.printerSize}</span>
           <IonSelect
-            data-testid="paper-size" aria-label={RECEIPT_TEXTS.printerSize} interface="popover"
-            value={form.thermalPrinterPrintSize ?? PRINT_SIZE_CHOICES[0][0]} onIonChange={(e) => edit({ thermalPrinterPrintSize: String(e.detail.value) })}
+            data-testid="paper-size"
+            aria-label={RECEIPT_TEXTS.printerSize}
+            interface="popover"
+            value={form.thermalPrinterPrintSize ?? PRINT_SIZE_CHOICES[0][0]}
+            onIonChange={(e) => edit({ thermalPrinterPrintSize: String(e.detail.value) })}
           >
-            {PRINT_SIZE_CHOICES.map(([key, label]) => <IonSelectOption key={key} value={key}>{label}</IonSelectOption>)}
+            {PRINT_SIZE_CHOICES.map(([key, label]) => (
+              <IonSelectOption key={key} value={key}>
+                {label}
+              </IonSelectOption>
+            ))}
           </IonSelect>
         </div>
       </IonContent>
       <IonFooter className="ion-padding">
         <ButtonGlobalWithoutIcon
-          text={saving ? RECEIPT_TEXTS.saving : RECEIPT_TEXTS.save} disabled={saving} onClick={() => void save()}
-          textColor="#fff" decoration={{ background: 'var(--ion-color-primary)', borderRadius: 8 }}
+          text={saving ? RECEIPT_TEXTS.saving : RECEIPT_TEXTS.save}
+          disabled={saving}
+          onClick={() => void save()}
+          textColor="#fff"
+          decoration={{ background: 'var(--ion-color-primary)', borderRadius: 8 }}
         />
       </IonFooter>
     </IonPage>

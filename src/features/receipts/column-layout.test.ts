@@ -10,17 +10,33 @@ const product = (name: string, stock: string, price: string) =>
 
 describe('58 mm item columns', () => {
   it.each([
-    ['16-character name, four columns: first piece with the numbers, rest alone', true, ['Arroz Agulha 5kg', '350', '2', '700'],
-      ['Arroz Agul  ' + ' ' + '350   ' + ' ' + '2    ' + ' ' + '   700', 'ha 5kg' + ' '.repeat(26)]],
+    [
+      '16-character name, four columns: first piece with the numbers, rest alone',
+      true,
+      ['Arroz Agulha 5kg', '350', '2', '700'],
+      ['Arroz Agul  ' + ' ' + '350   ' + ' ' + '2    ' + ' ' + '   700', 'ha 5kg' + ' '.repeat(26)],
+    ],
     ['10-character name stays on one line', true, ['ABCDEFGHIJ', '1', '1', '1'], ['ABCDEFGHIJ   1      1          1']],
-    ['11-character name puts its last character on a line of its own', true, ['ABCDEFGHIJK', '1', '1', '1'],
-      ['ABCDEFGHIJ   1      1          1', 'K'.padEnd(32)]],
+    [
+      '11-character name puts its last character on a line of its own',
+      true,
+      ['ABCDEFGHIJK', '1', '1', '1'],
+      ['ABCDEFGHIJ   1      1          1', 'K'.padEnd(32)],
+    ],
     ['an empty name gives no line', true, ['', '5', '1', '5'], []],
     ['five columns', false, ['Sabonete', '25', '3', '11.3', '75'], ['Sabonete   25    3    11.3    75']],
-    ['a total too wide for its column: the numbers follow the name, none cut', true, ['Televisor', '1234567', '1', '1234567'],
-      ['Televisor'.padEnd(32), '1234567   ' + ' ' + '1        ' + ' ' + '    1234567']],
-    ['five columns that do not fit either way: the numbers one after another', false, ['X', '123456789', '1', '2', '12345678901'],
-      ['X'.padEnd(32), '123456789 1 2 12345678901'.padEnd(32)]],
+    [
+      'a total too wide for its column: the numbers follow the name, none cut',
+      true,
+      ['Televisor', '1234567', '1', '1234567'],
+      ['Televisor'.padEnd(32), '1234567   ' + ' ' + '1        ' + ' ' + '    1234567'],
+    ],
+    [
+      'five columns that do not fit either way: the numbers one after another',
+      false,
+      ['X', '123456789', '1', '2', '12345678901'],
+      ['X'.padEnd(32), '123456789 1 2 12345678901'.padEnd(32)],
+    ],
   ] as const)('%s', (_name, four, texts, lines) => {
     const out = tableItem(four, texts);
     expect(out).toEqual(lines);
@@ -39,7 +55,13 @@ describe('58 mm item columns', () => {
 
 describe('58 mm numbers and taxes', () => {
   it.each([
-    [12.5, '12.5'], [12.499, '12.5'], [3.0, '3'], [12.999, '13.0'], [150, '150'], ['2.50', '2.5'], [0.1 * 3, '0.3'],
+    [12.5, '12.5'],
+    [12.499, '12.5'],
+    [3.0, '3'],
+    [12.999, '13.0'],
+    [150, '150'],
+    ['2.50', '2.5'],
+    [0.1 * 3, '0.3'],
   ] as const)('%s prints %s', (value, text) => {
     expect(formatNumberForDecimal(value)).toBe(text);
   });

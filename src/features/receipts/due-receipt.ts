@@ -27,11 +27,24 @@ function due58({ due, profile, settings }: DueReceiptInput): PrintItem[] {
   b.text(`Recibo: ${due.invoiceNumber}`);
   b.text(`Data: ${dayText(date)} ${timeText(date)}`);
   b.rule();
-  b.row([{ text: 'Fatura', units: 8 }, { text: 'divida', units: 4, align: C }], { bold: true });
+  b.row(
+    [
+      { text: 'Fatura', units: 8 },
+      { text: 'divida', units: 4, align: C },
+    ],
+    { bold: true },
+  );
   b.rule();
-  b.row([{ text: due.invoiceNumber, units: 8 }, { text: plainDecimal(due.totalDue), units: 4, align: C }]);
+  b.row([
+    { text: due.invoiceNumber, units: 8 },
+    { text: plainDecimal(due.totalDue), units: 4, align: C },
+  ]);
   b.rule();
-  const row = (label: string, value: string) => b.row([{ text: label, units: 8 }, { text: value, units: 4, align: R }]);
+  const row = (label: string, value: string) =>
+    b.row([
+      { text: label, units: 8 },
+      { text: value, units: 4, align: R },
+    ]);
   row('Pago via:', due.paymentType);
   row('Valor Pago:', plainDecimal(due.payDueAmount));
   row('Valor restante:', plainDecimal(due.dueAmountAfterPay));
@@ -46,16 +59,38 @@ function due80({ due, profile, settings }: DueReceiptInput): PrintItem[] {
   const b = new ReceiptBuilder(80);
   const date = storedDate(due.purchaseDate, { nowWhenAbsent: false });
   shopHeader80(b, profile, 'Recibo');
-  b.row([{ text: `Fatura ref: ${due.invoiceNumber}`, units: 6 }, { text: `Data: ${dayText(date)}`, units: 6, align: R }]);
-  b.row([{ text: `Nome: ${due.customerName}`, units: 6 }, { text: `Data: ${timeText(date)}`, units: 6, align: R }]);
-  b.row([{ text: `Tel: ${due.customerPhone}`, units: 6 }, { text: 'Operador: Admin', units: 6, align: R }]);
+  b.row([
+    { text: `Fatura ref: ${due.invoiceNumber}`, units: 6 },
+    { text: `Data: ${dayText(date)}`, units: 6, align: R },
+  ]);
+  b.row([
+    { text: `Nome: ${due.customerName}`, units: 6 },
+    { text: `Data: ${timeText(date)}`, units: 6, align: R },
+  ]);
+  b.row([
+    { text: `Tel: ${due.customerPhone}`, units: 6 },
+    { text: 'Operador: Admin', units: 6, align: R },
+  ]);
   b.feed(1);
   b.rule();
-  b.row([{ text: 'Fatura', units: 8 }, { text: 'Divida', units: 4, align: C }], { bold: true });
+  b.row(
+    [
+      { text: 'Fatura', units: 8 },
+      { text: 'Divida', units: 4, align: C },
+    ],
+    { bold: true },
+  );
   b.rule();
-  b.row([{ text: due.invoiceNumber, units: 8 }, { text: plainDecimal(due.totalDue), units: 4, align: C }]);
+  b.row([
+    { text: due.invoiceNumber, units: 8 },
+    { text: plainDecimal(due.totalDue), units: 4, align: C },
+  ]);
   b.rule();
-  const total = (label: string, value: string) => b.row([{ text: label, units: 9, align: R }, { text: value, units: 3, align: R }]);
+  const total = (label: string, value: string) =>
+    b.row([
+      { text: label, units: 9, align: R },
+      { text: value, units: 3, align: R },
+    ]);
   total('Valor Pago:', plainDecimal(due.payDueAmount));
   total('Valor restante:', plainDecimal(due.dueAmountAfterPay));
   b.text(DASHES_80);

@@ -25,8 +25,21 @@ export function notePageMetrics(w: number): { maxContentWidth: number; horizonta
 /** The note's bundle: the shop profile and an empty purchase; the note reads only the paper. */
 export function noteBundle(profile: PersonalInformationModel): PrintPurchaseTransactionModel {
   const empty = {
-    customerName: '', customerGst: '', customerType: '', customerAddress: '', customerPhone: '', invoiceNumber: '', purchaseDate: '',
-    totalAmount: 0, dueAmount: 0, returnAmount: 0, discountAmount: 0, isPaid: null, paymentType: '', productList: null, key: null,
+    customerName: '',
+    customerGst: '',
+    customerType: '',
+    customerAddress: '',
+    customerPhone: '',
+    invoiceNumber: '',
+    purchaseDate: '',
+    totalAmount: 0,
+    dueAmount: 0,
+    returnAmount: 0,
+    discountAmount: 0,
+    isPaid: null,
+    paymentType: '',
+    productList: null,
+    key: null,
     sendWhatsappMessage: null,
   } satisfies PurchaseTransactionModel;
   return { personalInformationModel: profile, purchaseTransitionModel: empty };

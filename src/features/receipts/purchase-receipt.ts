@@ -43,7 +43,14 @@ function purchase58({ profile, purchase, products, settings }: PurchaseReceiptIn
   for (const line of productTable(true, [], products)) b.fixedLine(line);
   b.rule();
   const d = (n: number) => plainDecimal(n);
-  const row = (label: string, value: string, bold = false) => b.row([{ text: label, units: 8 }, { text: value, units: 4, align: R }], { bold });
+  const row = (label: string, value: string, bold = false) =>
+    b.row(
+      [
+        { text: label, units: 8 },
+        { text: value, units: 4, align: R },
+      ],
+      { bold },
+    );
   row('Subtotal', d(purchase.totalAmount + purchase.discountAmount));
   row('Desconto', d(purchase.discountAmount));
   b.rule();
@@ -69,14 +76,26 @@ function purchase80({ profile, purchase, products, settings }: PurchaseReceiptIn
   shopHeader80(b, profile, 'Fatura');
   const invoice = isReturn ? `Ref compra: ${purchase.invoiceNumber}` : `Fatura: ${orElse(purchase.invoiceNumber, 'Not Provided')}`;
   const party = isReturn ? `Nome: ${purchase.customerName}` : `Forne: ${orElse(purchase.customerName, '')}`;
-  b.row([{ text: invoice, units: 6 }, { text: `Data: ${dayText(date)}`, units: 6, align: R }]);
-  b.row([{ text: party, units: 6 }, { text: `Data: ${timeText(date)}`, units: 6, align: R }]);
-  b.row([{ text: `Tel: ${isReturn ? purchase.customerPhone : orElse(purchase.customerPhone, '')}`, units: 6 }, { text: 'Operador: Admin', units: 6, align: R }]);
+  b.row([
+    { text: invoice, units: 6 },
+    { text: `Data: ${dayText(date)}`, units: 6, align: R },
+  ]);
+  b.row([
+    { text: party, units: 6 },
+    { text: `Data: ${timeText(date)}`, units: 6, align: R },
+  ]);
+  b.row([
+    { text: `Tel: ${isReturn ? purchase.customerPhone : orElse(purchase.customerPhone, '')}`, units: 6 },
+    { text: 'Operador: Admin', units: 6, align: R },
+  ]);
   b.feed(1);
   b.rule();
   const units = [1, 5, 2, 2, 2];
   const aligns = ['left', 'left', C, C, R] as const;
-  b.row(['SL', 'Item', 'Qty', 'Preco', 'Valor'].map((text, i) => ({ text, units: units[i], align: aligns[i] })), { bold: true });
+  b.row(
+    ['SL', 'Item', 'Qty', 'Preco', 'Valor'].map((text, i) => ({ text, units: units[i], align: aligns[i] })),
+    { bold: true },
+  );
   b.rule();
   products.forEach((product, i) => {
     const quantity = leniently(product.productStock);
@@ -85,7 +104,14 @@ function purchase80({ profile, purchase, products, settings }: PurchaseReceiptIn
     b.row(cells.map((text, c) => ({ text, units: units[c], align: aligns[c] })));
   });
   b.rule();
-  const total = (label: string, value: string, bold = false) => b.row([{ text: label, units: 9, align: R }, { text: value, units: 3, align: R }], { bold });
+  const total = (label: string, value: string, bold = false) =>
+    b.row(
+      [
+        { text: label, units: 9, align: R },
+        { text: value, units: 3, align: R },
+      ],
+      { bold },
+    );
   total('Sub-total:', p(purchase.totalAmount + purchase.discountAmount));
   total('Desconto:', p(purchase.discountAmount));
   total(isReturn ? 'Total Devolvido:' : 'Total:', p(purchase.totalAmount));

@@ -44,7 +44,13 @@ export function encodeReceipt(paper: Paper, items: readonly PrintItem[], options
       case 'image':
         encoder
           .align('center')
-          .image(rgbaOf(item.image), { width: item.image.width, height: item.image.height, algorithm: 'threshold', threshold: 128, mode: item.mode })
+          .image(rgbaOf(item.image), {
+            width: item.image.width,
+            height: item.image.height,
+            algorithm: 'threshold',
+            threshold: 128,
+            mode: item.mode,
+          })
           .align('left');
         break;
       case 'cut':

@@ -156,7 +156,10 @@ export class ReceiptBuilder {
 
   /** Cells on the 12-unit grid; a text longer than its cell goes on in the same cell of further lines. */
   row(cells: readonly Cell[], style: { bold?: boolean } = {}): this {
-    const widths = gridWidths(this.columns, cells.map((c) => c.units));
+    const widths = gridWidths(
+      this.columns,
+      cells.map((c) => c.units),
+    );
     const pieces = cells.map((c, i) => wrapText(printable(c.text), widths[i]));
     const height = Math.max(...pieces.map((p) => p.length));
     for (let line = 0; line < height; line++) {

@@ -14,7 +14,11 @@ export const BIG_CENTRE = { align: 'center', size: 2 } as const;
 export const TITLE = { align: 'center', size: 2, bold: true, underline: true } as const;
 
 /** 58 mm rows 1 to 4: name, address, phone and the shop's tax number when it has one. */
-export function shopHeader58(b: ReceiptBuilder, profile: PersonalInformationModel, taxLine: (gst: string) => string = (gst) => `Nuit: ${gst}`): void {
+export function shopHeader58(
+  b: ReceiptBuilder,
+  profile: PersonalInformationModel,
+  taxLine: (gst: string) => string = (gst) => `Nuit: ${gst}`,
+): void {
   const hasGst = profile.gst.trim() !== '';
   b.text(profile.companyName ?? '', BIG_CENTRE, 1);
   b.text(profile.countryName ?? '', CENTRE);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AddToCartModel, PersonalInformationModel, type DueTransactionModel, type ProductModel, type PurchaseTransactionModel, type SalesTransitionModel } from '../../core/records';
+import {
+  AddToCartModel,
+  PersonalInformationModel,
+  type DueTransactionModel,
+  type ProductModel,
+  type PurchaseTransactionModel,
+  type SalesTransitionModel,
+} from '../../core/records';
 import { TaxModel } from '../../core/records';
 import { dueReceipt } from './due-receipt';
 import { noteReceipt } from './note-receipt';
@@ -51,28 +58,64 @@ function print(paper: Paper, items: PrintItem[]): PaperItem[] {
 
 const profile = (fields: Partial<PersonalInformationModel> = {}) =>
   PersonalInformationModel.create({
-    companyName: 'Loja Central', countryName: 'Av. Eduardo Mondlane', phoneNumber: '841234567', gst: '',
-    thermalPrinterPrintSize: '2 Inch (58 mm)', ...fields,
+    companyName: 'Loja Central',
+    countryName: 'Av. Eduardo Mondlane',
+    phoneNumber: '841234567',
+    gst: '',
+    thermalPrinterPrintSize: '2 Inch (58 mm)',
+    ...fields,
   });
 
 const line = (name: string, price: string, quantity: number, tax: Partial<AddToCartModel> = {}) =>
   AddToCartModel.create({ productName: name, subTotal: price, quantity, productPurchasePrice: '100', ...tax });
 
 const sale = (fields: Partial<SalesTransitionModel> = {}): SalesTransitionModel => ({
-  customerName: 'Ana Lopes', customerPhone: '821112233', customerAddress: '', customerType: 'Retailer', customerGst: '',
-  customerImage: '', invoiceNumber: '4521', purchaseDate: '2024-05-03 14:22:01.123', totalAmount: 280, dueAmount: 0,
-  returnAmount: 0, serviceCharge: 0, vat: 0, discountAmount: 20, lossProfit: 0, totalQuantity: null, isPaid: true,
-  paymentType: 'Cash', productList: null, sellerName: null, key: null, sendWhatsappMessage: false, ...fields,
+  customerName: 'Ana Lopes',
+  customerPhone: '821112233',
+  customerAddress: '',
+  customerType: 'Retailer',
+  customerGst: '',
+  customerImage: '',
+  invoiceNumber: '4521',
+  purchaseDate: '2024-05-03 14:22:01.123',
+  totalAmount: 280,
+  dueAmount: 0,
+  returnAmount: 0,
+  serviceCharge: 0,
+  vat: 0,
+  discountAmount: 20,
+  lossProfit: 0,
+  totalQuantity: null,
+  isPaid: true,
+  paymentType: 'Cash',
+  productList: null,
+  sellerName: null,
+  key: null,
+  sendWhatsappMessage: false,
+  ...fields,
 });
 
 const product = (name: string, stock: string, price: string) =>
   ({ productName: name, productStock: stock, productPurchasePrice: price, serialNumber: [], subTaxes: [] }) as unknown as ProductModel;
 
 const purchase = (fields: Partial<PurchaseTransactionModel> = {}): PurchaseTransactionModel => ({
-  customerName: 'Fornecedor Lda', customerPhone: '845550000', customerAddress: '', customerType: 'Supplier', customerGst: '',
-  invoiceNumber: '778', purchaseDate: '2024-05-03 09:05:00.000', totalAmount: 300, dueAmount: 0, returnAmount: 0,
-  discountAmount: 0, isPaid: true, paymentType: 'Cash', productList: [product('Cimento', '3', '100')], key: null,
-  sendWhatsappMessage: false, ...fields,
+  customerName: 'Fornecedor Lda',
+  customerPhone: '845550000',
+  customerAddress: '',
+  customerType: 'Supplier',
+  customerGst: '',
+  invoiceNumber: '778',
+  purchaseDate: '2024-05-03 09:05:00.000',
+  totalAmount: 300,
+  dueAmount: 0,
+  returnAmount: 0,
+  discountAmount: 0,
+  isPaid: true,
+  paymentType: 'Cash',
+  productList: [product('Cimento', '3', '100')],
+  key: null,
+  sendWhatsappMessage: false,
+  ...fields,
 });
 
 const vat = TaxModel.create({ name: 'IVA', taxRate: 16, id: '1' });
@@ -83,22 +126,37 @@ describe('sale receipt', () => {
   it('58 mm, no tax: every row in order, amounts without grouping, Operador Admin', () => {
     const out = print(58, saleReceipt(58, { profile: profile(), sale: sale(), lines: [line('Pao', '150', 2)], settings }));
     expect(shown(out)).toEqual([
-      centre(32, 'Loja Central', '2'), '',
+      centre(32, 'Loja Central', '2'),
+      '',
       centre(32, 'Av. Eduardo Mondlane'),
-      centre(32, 'Tel: 841234567'), '',
-      'Cliente: Ana Lopes', 'Tel: 821112233', 'Fatura: 4521', 'Data: 5/3/2024 2:22 PM', 'Operador: Admin', '',
+      centre(32, 'Tel: 841234567'),
+      '',
+      'Cliente: Ana Lopes',
+      'Tel: 821112233',
+      'Fatura: 4521',
+      'Data: 5/3/2024 2:22 PM',
+      'Operador: Admin',
+      '',
       'b:Items        Prec   Qty    Total',
       rule(32),
       'Pao          150    2        300',
       rule(32),
-      lr(21, 11, 'Subtotal', '300'), lr(21, 11, 'Desconto', '20'),
+      lr(21, 11, 'Subtotal', '300'),
+      lr(21, 11, 'Desconto', '20'),
       rule(32),
       lr(21, 11, 'TOTAL', '280', 'b'),
-      lr(21, 11, 'Pago via:', 'Cash'), lr(21, 11, 'Valor Pago:', '280'), lr(21, 11, 'Trocos:', '0'), lr(21, 11, 'Devendo:', '0'),
-      rule(32, '='), '',
+      lr(21, 11, 'Pago via:', 'Cash'),
+      lr(21, 11, 'Valor Pago:', '280'),
+      lr(21, 11, 'Trocos:', '0'),
+      lr(21, 11, 'Devendo:', '0'),
+      rule(32, '='),
+      '',
       centre(32, 'Obrigado, volte sempre!', 'b'),
-      centre(32, 'Nota:Verifique os produtos antes'), centre(32, 'de sair.'), '',
-      'Processado pelo software: Kestro', '',
+      centre(32, 'Nota:Verifique os produtos antes'),
+      centre(32, 'de sair.'),
+      '',
+      'Processado pelo software: Kestro',
+      '',
       ...END,
     ]);
   });
@@ -111,17 +169,30 @@ describe('sale receipt', () => {
     const s = sale({ totalAmount: 3080, discountAmount: 0, dueAmount: 80, customerGst: '400111222' });
     const out = print(80, saleReceipt(80, { profile: profile({ gst: '123' }), sale: s, lines, settings }));
     const row6 = (cells: string[], widths: number[], aligns: string[]) =>
-      cells.map((c, i) => (aligns[i] === 'r' ? c.padStart(widths[i]) : aligns[i] === 'c' ? (' '.repeat(Math.floor((widths[i] - c.length) / 2)) + c).padEnd(widths[i]) : c.padEnd(widths[i]))).join('').trimEnd();
+      cells
+        .map((c, i) =>
+          aligns[i] === 'r'
+            ? c.padStart(widths[i])
+            : aligns[i] === 'c'
+              ? (' '.repeat(Math.floor((widths[i] - c.length) / 2)) + c).padEnd(widths[i])
+              : c.padEnd(widths[i]),
+        )
+        .join('')
+        .trimEnd();
     const w = [4, 16, 4, 8, 8, 8];
     const a = ['l', 'l', 'c', 'c', 'c', 'r'];
     expect(shown(out)).toEqual([
-      centre(48, 'Loja Central', '2'), '',
+      centre(48, 'Loja Central', '2'),
+      '',
       centre(48, 'Endereco: Av. Eduardo Mondlane'),
-      centre(48, 'Tel: 841234567'), '',
-      centre(48, 'Fatura', 'bu2'), '',
+      centre(48, 'Tel: 841234567'),
+      '',
+      centre(48, 'Fatura', 'bu2'),
+      '',
       lr(24, 24, 'Fatura: 4521', 'Data: 5/3/2024'),
       lr(24, 24, 'Cliente: Ana Lopes', 'Data: 2:22 PM'),
-      lr(24, 24, 'Tel: 821112233', 'Operador: Admin'), '',
+      lr(24, 24, 'Tel: 821112233', 'Operador: Admin'),
+      '',
       rule(48),
       `b:${row6(['SL', 'Item', 'Qty', 'Preco', 'Tax', 'Valor'], w, a)}`,
       rule(48),
@@ -137,11 +208,15 @@ describe('sale receipt', () => {
       `${'Valor Pago:'.padStart(36)}${'3,000'.padStart(12)}`,
       `${'Devendo:'.padStart(36)}${'80'.padStart(12)}`,
       rule(48),
-      'Pago via: Cash', '',
-      centre(48, 'Obrigado, volte sempre!', 'b'), '',
-      centre(48, 'Nota: Verifique os produtos antes de sair.'), '',
+      'Pago via: Cash',
+      '',
+      centre(48, 'Obrigado, volte sempre!', 'b'),
+      '',
+      centre(48, 'Nota: Verifique os produtos antes de sair.'),
+      '',
       '[QR https://kestro.example/app 4l]',
-      centre(48, 'Processado pelo software: Kestro'), '',
+      centre(48, 'Processado pelo software: Kestro'),
+      '',
       ...END,
     ]);
   });
@@ -152,38 +227,85 @@ describe('sale receipt', () => {
     ['80 mm with a due', 80, ['Trocos:'], ['Devendo:']],
   ] as const)('a walk-in Guest on %s has no change row', (_n, paper, absent, present) => {
     const s = sale({ customerType: 'Guest', customerName: 'Guest', dueAmount: present.length ? 30 : 0 });
-    const texts = shown(print(paper, saleReceipt(paper, { profile: profile(), sale: s, lines: [line('Pao', '150', 2)], settings }))).map((t) => t.replace(/^b:/, '').trim());
+    const texts = shown(print(paper, saleReceipt(paper, { profile: profile(), sale: s, lines: [line('Pao', '150', 2)], settings }))).map(
+      (t) => t.replace(/^b:/, '').trim(),
+    );
     for (const label of absent) expect(texts.some((t) => t.startsWith(label))).toBe(false);
     for (const label of present) expect(texts.some((t) => t.startsWith(label))).toBe(true);
   });
 
   it('58 mm: the shop and customer tax numbers, "Nuit: " lines, the empty line moving after the shop one', () => {
-    const texts = shown(print(58, saleReceipt(58, { profile: profile({ gst: '400999' }), sale: sale({ customerGst: '1234', sellerName: 'Rui' }), lines: [line('Pao', '150', 2)], settings })));
-    expect(texts.slice(3, 11)).toEqual([centre(32, 'Tel: 841234567'), centre(32, 'Nuit: 400999'), '', 'Cliente: Ana Lopes', 'Tel: 821112233', 'Nuit: 1234', 'Fatura: 4521', 'Data: 5/3/2024 2:22 PM']);
+    const texts = shown(
+      print(
+        58,
+        saleReceipt(58, {
+          profile: profile({ gst: '400999' }),
+          sale: sale({ customerGst: '1234', sellerName: 'Rui' }),
+          lines: [line('Pao', '150', 2)],
+          settings,
+        }),
+      ),
+    );
+    expect(texts.slice(3, 11)).toEqual([
+      centre(32, 'Tel: 841234567'),
+      centre(32, 'Nuit: 400999'),
+      '',
+      'Cliente: Ana Lopes',
+      'Tel: 821112233',
+      'Nuit: 1234',
+      'Fatura: 4521',
+      'Data: 5/3/2024 2:22 PM',
+    ]);
     expect(texts).toContain('Operador: Rui');
     expect(texts.some((t) => t.startsWith('[QR'))).toBe(false);
   });
 
   it('58 mm, taxed: the five-column heading and a tax row per distinct tax name, first rate kept', () => {
     const lines = [
-      line('Oleo', '100', 2, { taxType: 'Exclusive', groupTaxRate: 15, subTaxes: [TaxModel.create({ name: 'IVA', taxRate: 15, id: '1' })] }),
+      line('Oleo', '100', 2, {
+        taxType: 'Exclusive',
+        groupTaxRate: 15,
+        subTaxes: [TaxModel.create({ name: 'IVA', taxRate: 15, id: '1' })],
+      }),
       line('Sal', '10', 1, { subTaxes: [TaxModel.create({ name: 'IVA', taxRate: 5, id: '2' })] }),
     ];
-    const texts = shown(print(58, saleReceipt(58, { profile: profile(), sale: sale({ totalAmount: 240, discountAmount: 0 }), lines, settings })));
+    const texts = shown(
+      print(58, saleReceipt(58, { profile: profile(), sale: sale({ totalAmount: 240, discountAmount: 0 }), lines, settings })),
+    );
     expect(texts).toContain('b:Items      Prec  Qty  Tax  Total');
     expect(texts).toContain('Oleo       100   2    30     200');
     expect(texts.filter((t) => t.startsWith('IVA'))).toEqual([lr(21, 11, 'IVA', '15%')]);
   });
 
   it('a long price is never cut on 58 mm: the numbers go on the line after the name', () => {
-    const texts = shown(print(58, saleReceipt(58, { profile: profile(), sale: sale({ totalAmount: 1234567, discountAmount: 0 }), lines: [line('Televisor', '1234567', 1)], settings })));
+    const texts = shown(
+      print(
+        58,
+        saleReceipt(58, {
+          profile: profile(),
+          sale: sale({ totalAmount: 1234567, discountAmount: 0 }),
+          lines: [line('Televisor', '1234567', 1)],
+          settings,
+        }),
+      ),
+    );
     const at = texts.indexOf('Televisor');
     expect(at).toBeGreaterThan(0);
     expect(texts[at + 1]).toBe('1234567    1             1234567');
   });
 
   it('prints text outside Latin-1 as "?" and keeps the receipt', () => {
-    const texts = shown(print(58, saleReceipt(58, { profile: profile({ companyName: 'Loja 中心' }), sale: sale({ customerName: 'Zoë’s' }), lines: [line('Pao', '150', 2)], settings })));
+    const texts = shown(
+      print(
+        58,
+        saleReceipt(58, {
+          profile: profile({ companyName: 'Loja 中心' }),
+          sale: sale({ customerName: 'Zoë’s' }),
+          lines: [line('Pao', '150', 2)],
+          settings,
+        }),
+      ),
+    );
     expect(texts[0]).toBe(centre(32, 'Loja ??', '2'));
     expect(texts).toContain("Cliente: Zoë's");
   });
@@ -204,19 +326,37 @@ describe('sale receipt', () => {
 
 describe('purchase receipt', () => {
   it('58 mm: plain decimals, "Nome: ", change and due for every supplier, the stored date after the thanks', () => {
-    const texts = shown(print(58, purchaseReceipt(58, { profile: profile(), purchase: purchase(), products: purchase().productList ?? [], settings })));
+    const texts = shown(
+      print(58, purchaseReceipt(58, { profile: profile(), purchase: purchase(), products: purchase().productList ?? [], settings })),
+    );
     expect(texts.slice(5)).toEqual([
-      'Nome: Fornecedor Lda', 'Tel: 845550000', 'Fatura: 778', 'Data: 5/3/2024 9:05 AM',
-      rule(32), 'b:Items        Prec   Qty    Total', rule(32),
+      'Nome: Fornecedor Lda',
+      'Tel: 845550000',
+      'Fatura: 778',
+      'Data: 5/3/2024 9:05 AM',
+      rule(32),
+      'b:Items        Prec   Qty    Total',
+      rule(32),
       'Cimento      100    3        300',
       rule(32),
-      lr(21, 11, 'Subtotal', '300.0'), lr(21, 11, 'Desconto', '0.0'), rule(32),
-      lr(21, 11, 'TOTAL', '300.0', 'b'), lr(21, 11, 'Pago via:', 'Cash'), lr(21, 11, 'Valor Pago:', '300.0'),
-      lr(21, 11, 'Trocos:', '0.0'), lr(21, 11, 'Devendo:', '0.0'),
-      rule(32, '='), '',
-      centre(32, 'Obrigado!', 'b'), centre(32, '2024-05-03 09:05:00.000'), '',
-      centre(32, 'Nota:Verifique os produtos antes'), centre(32, 'de sair.'), '',
-      'Processado pelo software: Kestro', '',
+      lr(21, 11, 'Subtotal', '300.0'),
+      lr(21, 11, 'Desconto', '0.0'),
+      rule(32),
+      lr(21, 11, 'TOTAL', '300.0', 'b'),
+      lr(21, 11, 'Pago via:', 'Cash'),
+      lr(21, 11, 'Valor Pago:', '300.0'),
+      lr(21, 11, 'Trocos:', '0.0'),
+      lr(21, 11, 'Devendo:', '0.0'),
+      rule(32, '='),
+      '',
+      centre(32, 'Obrigado!', 'b'),
+      centre(32, '2024-05-03 09:05:00.000'),
+      '',
+      centre(32, 'Nota:Verifique os produtos antes'),
+      centre(32, 'de sair.'),
+      '',
+      'Processado pelo software: Kestro',
+      '',
       ...END,
     ]);
   });
@@ -225,16 +365,35 @@ describe('purchase receipt', () => {
     const p = purchase({ dueAmount: 100, productList: [product('Cimento', '2.5', 'x'), product('Areia', '3', '100')] });
     const texts = shown(print(80, purchaseReceipt(80, { profile: profile(), purchase: p, products: p.productList ?? [], settings })));
     const w = [4, 20, 8, 8, 8];
-    const cells = (c: string[]) => c.map((t, i) => (i === 4 ? t.padStart(w[i]) : i >= 2 ? (' '.repeat(Math.floor((w[i] - t.length) / 2)) + t).padEnd(w[i]) : t.padEnd(w[i]))).join('').trimEnd();
+    const cells = (c: string[]) =>
+      c
+        .map((t, i) =>
+          i === 4 ? t.padStart(w[i]) : i >= 2 ? (' '.repeat(Math.floor((w[i] - t.length) / 2)) + t).padEnd(w[i]) : t.padEnd(w[i]),
+        )
+        .join('')
+        .trimEnd();
     expect(texts.slice(7, 28)).toEqual([
-      lr(24, 24, 'Fatura: 778', 'Data: 5/3/2024'), lr(24, 24, 'Forne: Fornecedor Lda', 'Data: 9:05 AM'), lr(24, 24, 'Tel: 845550000', 'Operador: Admin'), '',
-      rule(48), `b:${cells(['SL', 'Item', 'Qty', 'Preco', 'Valor'])}`, rule(48),
-      cells(['1', 'Cimento', '2.5', '0', '0']), cells(['2', 'Areia', '3', '100', '300']),
+      lr(24, 24, 'Fatura: 778', 'Data: 5/3/2024'),
+      lr(24, 24, 'Forne: Fornecedor Lda', 'Data: 9:05 AM'),
+      lr(24, 24, 'Tel: 845550000', 'Operador: Admin'),
+      '',
       rule(48),
-      `${'Sub-total:'.padStart(36)}${'300'.padStart(12)}`, `${'Desconto:'.padStart(36)}${'0'.padStart(12)}`, `${'Total:'.padStart(36)}${'300'.padStart(12)}`,
+      `b:${cells(['SL', 'Item', 'Qty', 'Preco', 'Valor'])}`,
+      rule(48),
+      cells(['1', 'Cimento', '2.5', '0', '0']),
+      cells(['2', 'Areia', '3', '100', '300']),
+      rule(48),
+      `${'Sub-total:'.padStart(36)}${'300'.padStart(12)}`,
+      `${'Desconto:'.padStart(36)}${'0'.padStart(12)}`,
+      `${'Total:'.padStart(36)}${'300'.padStart(12)}`,
       `${' '.repeat(20)}${'-'.repeat(28)}`,
-      `b:${'Total a pagar:'.padStart(36)}${'300'.padStart(12)}`, `${'Valor Pago:'.padStart(36)}${'200'.padStart(12)}`, `${'Devendo:'.padStart(36)}${'100'.padStart(12)}`,
-      rule(48), 'Pago via: Cash', '', centre(48, 'Obrigado!', 'b'),
+      `b:${'Total a pagar:'.padStart(36)}${'300'.padStart(12)}`,
+      `${'Valor Pago:'.padStart(36)}${'200'.padStart(12)}`,
+      `${'Devendo:'.padStart(36)}${'100'.padStart(12)}`,
+      rule(48),
+      'Pago via: Cash',
+      '',
+      centre(48, 'Obrigado!', 'b'),
     ]);
     expect(texts).toContain('[QR https://kestro.example/app 4l]');
   });
@@ -245,7 +404,17 @@ describe('purchase receipt', () => {
     expect(t58).toContain('b:Items        Preco  Qty    Total');
     expect(t58).toContain(lr(21, 11, 'Subtotal', '200.0'));
     expect(t58).toContain(lr(21, 11, 'Total Devolvido:', '200.0', 'b'));
-    const t80 = shown(print(80, purchaseReturnReceipt(80, { profile: profile({ thermalPrinterPrintSize: '3 Inch (80 mm)' }), purchase: r, products: r.productList ?? [], settings })));
+    const t80 = shown(
+      print(
+        80,
+        purchaseReturnReceipt(80, {
+          profile: profile({ thermalPrinterPrintSize: '3 Inch (80 mm)' }),
+          purchase: r,
+          products: r.productList ?? [],
+          settings,
+        }),
+      ),
+    );
     expect(t80).toContain(lr(24, 24, 'Ref compra: 778', 'Data: 5/3/2024'));
     expect(t80).toContain(`${'Total Devolvido:'.padStart(36)}${'200'.padStart(12)}`);
     const dashes = t80.indexOf(`${' '.repeat(20)}${'-'.repeat(28)}`);
@@ -260,33 +429,67 @@ describe('purchase receipt', () => {
 
 describe('sale-return receipt', () => {
   const ret = sale({ totalAmount: 150, discountAmount: 0, sellerName: null });
-  const black: MonoImage = logoDots({ width: 2, height: 2, data: new Uint8ClampedArray(16) .fill(0).map((_, i) => (i % 4 === 3 ? 255 : 0)) }, 58) as MonoImage;
+  const black: MonoImage = logoDots(
+    { width: 2, height: 2, data: new Uint8ClampedArray(16).fill(0).map((_, i) => (i % 4 === 3 ? 255 : 0)) },
+    58,
+  ) as MonoImage;
 
   it('58 mm: English texts, the logo first, labels from the tax-number type', () => {
-    const texts = shown(print(58, saleReturnReceipt(58, { profile: profile({ gst: '77', gstOrTinNameType: 'Nuit' }), sale: ret, lines: [line('Pao', '150', 1)], settings, logo: black })));
+    const texts = shown(
+      print(
+        58,
+        saleReturnReceipt(58, {
+          profile: profile({ gst: '77', gstOrTinNameType: 'Nuit' }),
+          sale: ret,
+          lines: [line('Pao', '150', 1)],
+          settings,
+          logo: black,
+        }),
+      ),
+    );
     expect(texts[0]).toBe('[IMAGE column 120x120]');
-    expect(texts).toEqual(expect.arrayContaining([
-      centre(32, 'Shop Nuit: 77'), 'Name: Ana Lopes', 'Mobile: 821112233', 'Invoice: 4521', 'Sales By: Admin',
-      'b:Items        Rate   Qty    Total', lr(21, 11, 'Subtotal', '150'), lr(21, 11, 'Discount', '0'),
-      lr(21, 11, 'TOTAL Return Amount:', '150', 'b'), centre(32, 'Thank you!', 'b'), centre(32, 'Developed By: Kestro'),
-    ]));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        centre(32, 'Shop Nuit: 77'),
+        'Name: Ana Lopes',
+        'Mobile: 821112233',
+        'Invoice: 4521',
+        'Sales By: Admin',
+        'b:Items        Rate   Qty    Total',
+        lr(21, 11, 'Subtotal', '150'),
+        lr(21, 11, 'Discount', '0'),
+        lr(21, 11, 'TOTAL Return Amount:', '150', 'b'),
+        centre(32, 'Thank you!', 'b'),
+        centre(32, 'Developed By: Kestro'),
+      ]),
+    );
   });
 
   it('80 mm: the tax column on the purchase price, the return totals, no payment rows', () => {
     const lines = [line('Oleo', '150', 2, { taxType: 'Exclusive', groupTaxRate: 15, productPurchasePrice: '100', subTaxes: [vat] })];
-    const texts = shown(print(80, saleReturnReceipt(80, { profile: profile(), sale: sale({ totalAmount: 300, discountAmount: 0 }), lines, settings, logo: null })));
+    const texts = shown(
+      print(
+        80,
+        saleReturnReceipt(80, { profile: profile(), sale: sale({ totalAmount: 300, discountAmount: 0 }), lines, settings, logo: null }),
+      ),
+    );
     expect(texts[0]).toBe(centre(48, 'Loja Central', '2'));
     expect(texts).toContain(centre(48, 'INVOICE', 'bu2'));
     expect(texts.find((t) => t.startsWith('1   Oleo'))).toContain('30.00');
-    expect(texts).toEqual(expect.arrayContaining([
-      `${'Return Amount:'.padStart(36)}${'300'.padStart(12)}`, `b:${'Total Return Amount:'.padStart(36)}${'300'.padStart(12)}`,
-      lr(24, 24, 'Mobile: 821112233', 'Sales By: Admin'),
-    ]));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        `${'Return Amount:'.padStart(36)}${'300'.padStart(12)}`,
+        `b:${'Total Return Amount:'.padStart(36)}${'300'.padStart(12)}`,
+        lr(24, 24, 'Mobile: 821112233', 'Sales By: Admin'),
+      ]),
+    );
     expect(texts.some((t) => t.includes('Pago') || t.includes('Trocos'))).toBe(false);
   });
 
   it('fails a return without a stored date instead of dating it now', () => {
-    expect(() => saleReturnReceipt(58, { profile: profile(), sale: sale({ purchaseDate: 'null' }), lines: [line('Pao', '150', 1)], settings })).toThrow('data');
+    expect(() =>
+      saleReturnReceipt(58, { profile: profile(), sale: sale({ purchaseDate: 'null' }), lines: [line('Pao', '150', 1)], settings }),
+    ).toThrow('data');
   });
 });
 
@@ -294,9 +497,20 @@ describe('sale-return receipt', () => {
 
 describe('due receipt', () => {
   const due: DueTransactionModel = {
-    customerName: 'Ana Lopes', customerPhone: '821112233', customerAddress: '', customerType: 'Retailer', invoiceNumber: '12',
-    purchaseDate: '2024-05-03 14:22:01.123', customerGst: '', totalDue: 1500, dueAmountAfterPay: 1000, payDueAmount: 500,
-    isPaid: false, paymentType: 'Cash', sendWhatsappMessage: false, originalInvoiceNumber: null,
+    customerName: 'Ana Lopes',
+    customerPhone: '821112233',
+    customerAddress: '',
+    customerType: 'Retailer',
+    invoiceNumber: '12',
+    purchaseDate: '2024-05-03 14:22:01.123',
+    customerGst: '',
+    totalDue: 1500,
+    dueAmountAfterPay: 1000,
+    payDueAmount: 500,
+    isPaid: false,
+    paymentType: 'Cash',
+    sendWhatsappMessage: false,
+    originalInvoiceNumber: null,
   };
 
   it('58 mm: 1500.0, 500.0 and 1000.0, a trailing blank after the name, "divida"', () => {
@@ -304,19 +518,28 @@ describe('due receipt', () => {
     const lines = out.filter((it) => it.kind === 'line').map((it) => (it as { text: string }).text);
     expect(lines).toContain('Nome: Ana Lopes ');
     expect(shown(out).slice(0, 5)).toEqual(['', '', '', centre(32, 'Tel: ').trimEnd(), '']);
-    expect(shown(out)).toEqual(expect.arrayContaining([
-      `b:${'Fatura'.padEnd(21)}  divida`, `${'12'.padEnd(21)}  1500.0`,
-      lr(21, 11, 'Valor Pago:', '500.0'), lr(21, 11, 'Valor restante:', '1000.0'), centre(32, 'Obrigado, pelo pagamento!', 'b'),
-    ]));
+    expect(shown(out)).toEqual(
+      expect.arrayContaining([
+        `b:${'Fatura'.padEnd(21)}  divida`,
+        `${'12'.padEnd(21)}  1500.0`,
+        lr(21, 11, 'Valor Pago:', '500.0'),
+        lr(21, 11, 'Valor restante:', '1000.0'),
+        centre(32, 'Obrigado, pelo pagamento!', 'b'),
+      ]),
+    );
   });
 
   it('80 mm: "Recibo", "Divida", no address or phone lines for a profile without them, the QR code', () => {
     const texts = shown(print(80, dueReceipt(80, { due, profile: profile({ countryName: null, phoneNumber: null }), settings })));
     expect(texts.slice(0, 4)).toEqual([centre(48, 'Loja Central', '2'), '', '', centre(48, 'Recibo', 'bu2')]);
-    expect(texts).toEqual(expect.arrayContaining([
-      lr(24, 24, 'Fatura ref: 12', 'Data: 5/3/2024'), `${'Valor restante:'.padStart(36)}${'1000.0'.padStart(12)}`,
-      centre(48, 'Obrigado pelo pagamento!', 'b'), '[QR https://kestro.example/app 4l]',
-    ]));
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        lr(24, 24, 'Fatura ref: 12', 'Data: 5/3/2024'),
+        `${'Valor restante:'.padStart(36)}${'1000.0'.padStart(12)}`,
+        centre(48, 'Obrigado pelo pagamento!', 'b'),
+        '[QR https://kestro.example/app 4l]',
+      ]),
+    );
   });
 });
 

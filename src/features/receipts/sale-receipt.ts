@@ -56,18 +56,46 @@ function sale58({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
   b.rule();
   for (const line of productTable(!taxed, lines)) b.fixedLine(line);
   b.rule();
-  for (const tax of getAllTaxFromCartList(lines)) b.row([{ text: tax.name, units: 8 }, { text: rateText(tax), units: 4, align: R }]);
+  for (const tax of getAllTaxFromCartList(lines))
+    b.row([
+      { text: tax.name, units: 8 },
+      { text: rateText(tax), units: 4, align: R },
+    ]);
   const f = (n: number) => formatNumberForDecimal(normalizeAmount(n));
-  b.row([{ text: 'Subtotal', units: 8 }, { text: f(sale.totalAmount + sale.discountAmount), units: 4, align: R }]);
-  b.row([{ text: isReturn ? 'Discount' : 'Desconto', units: 8 }, { text: f(sale.discountAmount), units: 4, align: R }]);
+  b.row([
+    { text: 'Subtotal', units: 8 },
+    { text: f(sale.totalAmount + sale.discountAmount), units: 4, align: R },
+  ]);
+  b.row([
+    { text: isReturn ? 'Discount' : 'Desconto', units: 8 },
+    { text: f(sale.discountAmount), units: 4, align: R },
+  ]);
   b.rule();
-  b.row([{ text: isReturn ? 'TOTAL Return Amount:' : 'TOTAL', units: 8 }, { text: f(sale.totalAmount), units: 4, align: R }], { bold: true });
+  b.row(
+    [
+      { text: isReturn ? 'TOTAL Return Amount:' : 'TOTAL', units: 8 },
+      { text: f(sale.totalAmount), units: 4, align: R },
+    ],
+    { bold: true },
+  );
   if (!isReturn) {
-    b.row([{ text: 'Pago via:', units: 8 }, { text: orElse(sale.paymentType, 'Dinheiro'), units: 4, align: R }]);
-    b.row([{ text: 'Valor Pago:', units: 8 }, { text: f(sale.totalAmount - sale.dueAmount), units: 4, align: R }]);
+    b.row([
+      { text: 'Pago via:', units: 8 },
+      { text: orElse(sale.paymentType, 'Dinheiro'), units: 4, align: R },
+    ]);
+    b.row([
+      { text: 'Valor Pago:', units: 8 },
+      { text: f(sale.totalAmount - sale.dueAmount), units: 4, align: R },
+    ]);
     if (sale.customerType !== 'Guest') {
-      b.row([{ text: 'Trocos:', units: 8 }, { text: f(sale.returnAmount), units: 4, align: R }]);
-      b.row([{ text: 'Devendo:', units: 8 }, { text: f(sale.dueAmount), units: 4, align: R }]);
+      b.row([
+        { text: 'Trocos:', units: 8 },
+        { text: f(sale.returnAmount), units: 4, align: R },
+      ]);
+      b.row([
+        { text: 'Devendo:', units: 8 },
+        { text: f(sale.dueAmount), units: 4, align: R },
+      ]);
     }
   }
   b.rule('=', 1);
@@ -89,19 +117,49 @@ function sale80({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
   const taxed = isVatAdded(lines);
   const p = (n: number) => formatPointNumber(normalizeAmount(n));
   const t = isReturn
-    ? { invoice: 'Invoice: ', date: 'Date: ', name: 'Name: ', time: 'Time: ', phone: 'Mobile: ', seller: 'Sales By: ', price: 'Price', amount: 'Amount' }
-    : { invoice: 'Fatura: ', date: 'Data: ', name: 'Cliente: ', time: 'Data: ', phone: 'Tel: ', seller: 'Operador: ', price: 'Preco', amount: 'Valor' };
+    ? {
+        invoice: 'Invoice: ',
+        date: 'Date: ',
+        name: 'Name: ',
+        time: 'Time: ',
+        phone: 'Mobile: ',
+        seller: 'Sales By: ',
+        price: 'Price',
+        amount: 'Amount',
+      }
+    : {
+        invoice: 'Fatura: ',
+        date: 'Data: ',
+        name: 'Cliente: ',
+        time: 'Data: ',
+        phone: 'Tel: ',
+        seller: 'Operador: ',
+        price: 'Preco',
+        amount: 'Valor',
+      };
   if (isReturn && logo) b.image(logo, 'raster');
   shopHeader80(b, profile, isReturn ? 'INVOICE' : 'Fatura', isReturn ? { address: 'Address: ', phone: 'Mobile: ' } : undefined);
-  b.row([{ text: t.invoice + orElse(sale.invoiceNumber, 'Not Provided'), units: 6 }, { text: t.date + dayText(date), units: 6, align: R }]);
-  b.row([{ text: t.name + orElse(sale.customerName, ''), units: 6 }, { text: t.time + timeText(date), units: 6, align: R }]);
-  b.row([{ text: t.phone + orElse(sale.customerPhone, ''), units: 6 }, { text: t.seller + orElse(sale.sellerName, 'Admin'), units: 6, align: R }]);
+  b.row([
+    { text: t.invoice + orElse(sale.invoiceNumber, 'Not Provided'), units: 6 },
+    { text: t.date + dayText(date), units: 6, align: R },
+  ]);
+  b.row([
+    { text: t.name + orElse(sale.customerName, ''), units: 6 },
+    { text: t.time + timeText(date), units: 6, align: R },
+  ]);
+  b.row([
+    { text: t.phone + orElse(sale.customerPhone, ''), units: 6 },
+    { text: t.seller + orElse(sale.sellerName, 'Admin'), units: 6, align: R },
+  ]);
   b.feed(1);
   b.rule();
   const units = taxed ? [1, 4, 1, 2, 2, 2] : [1, 5, 2, 2, 2];
   const heads = taxed ? ['SL', 'Item', 'Qty', t.price, 'Tax', t.amount] : ['SL', 'Item', 'Qty', t.price, t.amount];
   const aligns = taxed ? (['left', 'left', C, C, C, R] as const) : (['left', 'left', C, C, R] as const);
-  b.row(heads.map((text, i) => ({ text, units: units[i], align: aligns[i] })), { bold: true });
+  b.row(
+    heads.map((text, i) => ({ text, units: units[i], align: aligns[i] })),
+    { bold: true },
+  );
   b.rule();
   lines.forEach((line, i) => {
     const price = leniently(line.subTotal);
@@ -111,7 +169,14 @@ function sale80({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
     b.row(cells.map((text, c) => ({ text, units: units[c], align: aligns[c] })));
   });
   b.rule();
-  const total = (label: string, value: string, bold = false) => b.row([{ text: label, units: 9, align: R }, { text: value, units: 3, align: R }], { bold });
+  const total = (label: string, value: string, bold = false) =>
+    b.row(
+      [
+        { text: label, units: 9, align: R },
+        { text: value, units: 3, align: R },
+      ],
+      { bold },
+    );
   for (const tax of getAllTaxFromCartList(lines)) total(`${tax.name}:`, rateText(tax));
   total('Sub-total:', p(sale.totalAmount + sale.discountAmount));
   if (isReturn) {

@@ -9,7 +9,12 @@ let said: string[];
 
 beforeEach(() => {
   resetThermalPrinter();
-  printer = createMemoryPrinter({ devices: [{ name: 'PT-210', address: 'AA:01' }, { name: 'Outra', address: 'BB:02' }] });
+  printer = createMemoryPrinter({
+    devices: [
+      { name: 'PT-210', address: 'AA:01' },
+      { name: 'Outra', address: 'BB:02' },
+    ],
+  });
   said = [];
   configureReceipts({
     channel: printer,
@@ -21,12 +26,34 @@ beforeEach(() => {
 const profile = PersonalInformationModel.create({ companyName: 'Loja', gst: '', thermalPrinterPrintSize: '2 Inch (58 mm)' });
 const sale = (fields: Partial<SalesTransitionModel> = {}) =>
   ({
-    customerName: 'Ana', customerPhone: '82', customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: '1', purchaseDate: '2024-05-03 14:22:01.123', totalAmount: 300, dueAmount: 0, returnAmount: 0, serviceCharge: 0,
-    vat: 0, discountAmount: 0, lossProfit: 0, totalQuantity: null, isPaid: true, paymentType: 'Cash', productList: null,
-    sellerName: null, key: null, sendWhatsappMessage: false, ...fields,
+    customerName: 'Ana',
+    customerPhone: '82',
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: '1',
+    purchaseDate: '2024-05-03 14:22:01.123',
+    totalAmount: 300,
+    dueAmount: 0,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    totalQuantity: null,
+    isPaid: true,
+    paymentType: 'Cash',
+    productList: null,
+    sellerName: null,
+    key: null,
+    sendWhatsappMessage: false,
+    ...fields,
   }) as SalesTransitionModel;
-const bundle = (fields: Partial<SalesTransitionModel> = {}): PrintTransactionModel => ({ personalInformationModel: profile, transitionModel: sale(fields) });
+const bundle = (fields: Partial<SalesTransitionModel> = {}): PrintTransactionModel => ({
+  personalInformationModel: profile,
+  transitionModel: sale(fields),
+});
 const lines = [AddToCartModel.create({ productName: 'Pao', subTotal: '150', quantity: 2 })];
 const entries = () => thermalPrinter.getState();
 
@@ -65,13 +92,32 @@ describe('print entries', () => {
     await entries().printSalesThermalInvoiceNow(lines, bundle({ invoiceNumber: '111' }));
     await entries().printSalesThermalInvoiceNow(lines, bundle({ invoiceNumber: '222' }));
     expect(await entries().idle()).toEqual(['printed', 'printed']);
-    expect(printer.jobs.map((job) => paperTexts(readPaper(job)).find((t) => t.startsWith('Fatura:')))).toEqual(['Fatura: 111', 'Fatura: 222']);
+    expect(printer.jobs.map((job) => paperTexts(readPaper(job)).find((t) => t.startsWith('Fatura:')))).toEqual([
+      'Fatura: 111',
+      'Fatura: 222',
+    ]);
   });
 
   it.each([
-    ['a failed write', (): void => { printer.script.failWrites = true; }, bundle(), lines, 'write-failed', 'error:Unable to connect with printer'],
+    [
+      'a failed write',
+      (): void => {
+        printer.script.failWrites = true;
+      },
+      bundle(),
+      lines,
+      'write-failed',
+      'error:Unable to connect with printer',
+    ],
     ['no lines', (): void => undefined, bundle(), [], 'empty', 'toast:No Product Found'],
-    ['a bad date', (): void => undefined, bundle({ purchaseDate: '31/12' }), lines, 'bad-data', 'error:Não foi possível imprimir: a data do registo não é válida'],
+    [
+      'a bad date',
+      (): void => undefined,
+      bundle({ purchaseDate: '31/12' }),
+      lines,
+      'bad-data',
+      'error:Não foi possível imprimir: a data do registo não é válida',
+    ],
   ] as const)('reports %s and never says done', async (_n, arrange, b, l, outcome, message) => {
     printer.script.connected = true;
     arrange();
@@ -94,7 +140,12 @@ describe('print entries', () => {
 describe('connecting', () => {
   it('ignores taps while a connect runs, and keeps a refused printer out', async () => {
     let release!: (ok: boolean) => void;
-    printer.connect = (address) => { printer.connectCalls.push(address); return new Promise((r) => { release = r; }); };
+    printer.connect = (address) => {
+      printer.connectCalls.push(address);
+      return new Promise((r) => {
+        release = r;
+      });
+    };
     const first = entries().setConnect('AA:01');
     expect(await entries().setConnect('BB:02')).toBe(false);
     release(false);

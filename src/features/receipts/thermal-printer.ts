@@ -7,8 +7,13 @@
 import { createStore } from 'zustand/vanilla';
 import type { PairedPrinter } from '../../platform/printer';
 import type {
-  AddToCartModel, PrintDueTransactionModel, PrintPurchaseReturnTransactionModel, PrintPurchaseTransactionModel,
-  PrintSaleReturnTransactionModel, PrintTransactionModel, ProductModel,
+  AddToCartModel,
+  PrintDueTransactionModel,
+  PrintPurchaseReturnTransactionModel,
+  PrintPurchaseTransactionModel,
+  PrintSaleReturnTransactionModel,
+  PrintTransactionModel,
+  ProductModel,
 } from '../../core/records';
 import { dueReceipt } from './due-receipt';
 import { noteReceipt } from './note-receipt';
@@ -58,7 +63,10 @@ export interface ThermalPrinterState {
   listOfBluDialog(): Promise<void>;
   closeDialog(): void;
   printSalesThermalInvoiceNow(lines: readonly AddToCartModel[] | null | undefined, bundle: PrintTransactionModel): Promise<void>;
-  printPurchaseThermalInvoiceNow(products: readonly ProductModel[] | null | undefined, bundle: PrintPurchaseTransactionModel): Promise<void>;
+  printPurchaseThermalInvoiceNow(
+    products: readonly ProductModel[] | null | undefined,
+    bundle: PrintPurchaseTransactionModel,
+  ): Promise<void>;
   printSaleReturnInvoiceThermal(bundle: PrintSaleReturnTransactionModel): Promise<void>;
   printDueThermalInvoiceNow(bundle: PrintDueTransactionModel): Promise<void>;
   printPurchaseReturnInvoiceThermal(bundle: PrintPurchaseReturnTransactionModel): Promise<void>;
@@ -106,7 +114,9 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
       return;
     }
     // A bundle that cannot even be read into a job fails like a receipt that cannot be built.
-    const started = Promise.resolve().then(() => runJob(job())).catch(() => 'bad-data' as const);
+    const started = Promise.resolve()
+      .then(() => runJob(job()))
+      .catch(() => 'bad-data' as const);
     running.push(started);
     // Only the latest prints are kept for `idle`; a long run does not hold every one.
     void started.then(() => {
@@ -132,7 +142,9 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
       set({ connecting: true });
       let ok = false;
       try {
-        ok = await receiptFacilities().channel.connect(address).catch(() => false);
+        ok = await receiptFacilities()
+          .channel.connect(address)
+          .catch(() => false);
       } finally {
         set(ok ? { connecting: false, isConnected: true } : { connecting: false });
       }
@@ -169,63 +181,92 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
       for (const w of waiters) w();
     },
 
-    printSalesThermalInvoiceNow: (lines, bundle) => entry(() => {
-      const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-      const list = lines ?? [];
-      const { settings } = receiptFacilities();
-      return {
-        kind: 'sale', paper, empty: list.length === 0,
-        build: async () => saleReceipt(paper, { profile: bundle.personalInformationModel, sale: bundle.transitionModel, lines: list, settings }),
-      };
-    }),
+    printSalesThermalInvoiceNow: (lines, bundle) =>
+      entry(() => {
+        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
+        const list = lines ?? [];
+        const { settings } = receiptFacilities();
+        return {
+          kind: 'sale',
+          paper,
+          empty: list.length === 0,
+          build: async () =>
+            saleReceipt(paper, { profile: bundle.personalInformationModel, sale: bundle.transitionModel, lines: list, settings }),
+        };
+      }),
 
-    printPurchaseThermalInvoiceNow: (products, bundle) => entry(() => {
-      const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-      const list = products ?? [];
-      const { settings } = receiptFacilities();
-      return {
-        kind: 'purchase', paper, empty: list.length === 0,
-        build: async () => purchaseReceipt(paper, { profile: bundle.personalInformationModel, purchase: bundle.purchaseTransitionModel, products: list, settings }),
-      };
-    }),
+    printPurchaseThermalInvoiceNow: (products, bundle) =>
+      entry(() => {
+        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
+        const list = products ?? [];
+        const { settings } = receiptFacilities();
+        return {
+          kind: 'purchase',
+          paper,
+          empty: list.length === 0,
+          build: async () =>
+            purchaseReceipt(paper, {
+              profile: bundle.personalInformationModel,
+              purchase: bundle.purchaseTransitionModel,
+              products: list,
+              settings,
+            }),
+        };
+      }),
 
-    printSaleReturnInvoiceThermal: (bundle) => entry(() => {
-      const profile = bundle.personalInformationModel;
-      const paper = paperOf(profile.thermalPrinterPrintSize);
-      const lines = bundle.transitionModel.productList ?? [];
-      const { settings, loadLogo } = receiptFacilities();
-      return {
-        kind: 'saleReturn', paper, empty: lines.length === 0,
-        build: async () => {
-          const logo = loadLogo ? await loadLogo(profile.pictureUrl ?? '', paper).catch(() => null) : null;
-          return saleReturnReceipt(paper, { profile, sale: bundle.transitionModel, lines, settings, logo });
-        },
-      };
-    }),
+    printSaleReturnInvoiceThermal: (bundle) =>
+      entry(() => {
+        const profile = bundle.personalInformationModel;
+        const paper = paperOf(profile.thermalPrinterPrintSize);
+        const lines = bundle.transitionModel.productList ?? [];
+        const { settings, loadLogo } = receiptFacilities();
+        return {
+          kind: 'saleReturn',
+          paper,
+          empty: lines.length === 0,
+          build: async () => {
+            const logo = loadLogo ? await loadLogo(profile.pictureUrl ?? '', paper).catch(() => null) : null;
+            return saleReturnReceipt(paper, { profile, sale: bundle.transitionModel, lines, settings, logo });
+          },
+        };
+      }),
 
-    printDueThermalInvoiceNow: (bundle) => entry(() => {
-      const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-      const { settings } = receiptFacilities();
-      return {
-        kind: 'due', paper, empty: false,
-        build: async () => dueReceipt(paper, { due: bundle.dueTransactionModel, profile: bundle.personalInformationModel, settings }),
-      };
-    }),
+    printDueThermalInvoiceNow: (bundle) =>
+      entry(() => {
+        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
+        const { settings } = receiptFacilities();
+        return {
+          kind: 'due',
+          paper,
+          empty: false,
+          build: async () => dueReceipt(paper, { due: bundle.dueTransactionModel, profile: bundle.personalInformationModel, settings }),
+        };
+      }),
 
-    printPurchaseReturnInvoiceThermal: (bundle) => entry(() => {
-      const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-      const products = bundle.purchaseTransitionModel.productList ?? [];
-      const { settings } = receiptFacilities();
-      return {
-        kind: 'purchaseReturn', paper, empty: products.length === 0,
-        build: async () => purchaseReturnReceipt(paper, { profile: bundle.personalInformationModel, purchase: bundle.purchaseTransitionModel, products, settings }),
-      };
-    }),
+    printPurchaseReturnInvoiceThermal: (bundle) =>
+      entry(() => {
+        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
+        const products = bundle.purchaseTransitionModel.productList ?? [];
+        const { settings } = receiptFacilities();
+        return {
+          kind: 'purchaseReturn',
+          paper,
+          empty: products.length === 0,
+          build: async () =>
+            purchaseReturnReceipt(paper, {
+              profile: bundle.personalInformationModel,
+              purchase: bundle.purchaseTransitionModel,
+              products,
+              settings,
+            }),
+        };
+      }),
 
-    printCustomInvoiceNow: (text, bundle) => entry(() => {
-      const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-      return { kind: 'note', paper, empty: false, build: async () => noteReceipt(paper, text) };
-    }),
+    printCustomInvoiceNow: (text, bundle) =>
+      entry(() => {
+        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
+        return { kind: 'note', paper, empty: false, build: async () => noteReceipt(paper, text) };
+      }),
 
     async idle() {
       const outcomes = await Promise.all(running);

@@ -37,42 +37,130 @@ export default function BestSellersReport() {
   const chips = (
     <div className="kestro-best-chips" data-testid="best-chips">
       {BEST_SELLER_FILTERS.map((f) => (
-        <button type="button" key={f} className={f === filter ? 'on' : ''} data-testid={`best-chip-${BEST_SELLER_FILTERS.indexOf(f)}`} onClick={() => { setFilter(f); reset(); }}>{f}</button>
+        <button
+          type="button"
+          key={f}
+          className={f === filter ? 'on' : ''}
+          data-testid={`best-chip-${BEST_SELLER_FILTERS.indexOf(f)}`}
+          onClick={() => {
+            setFilter(f);
+            reset();
+          }}
+        >
+          {f}
+        </button>
       ))}
     </div>
   );
-  const title = <><small style={{ display: 'block', fontSize: 10 }}>{T.bestOverline}</small>{T.bestTitle}</>;
+  const title = (
+    <>
+      <small style={{ display: 'block', fontSize: 10 }}>{T.bestOverline}</small>
+      {T.bestTitle}
+    </>
+  );
   const refresher = (
-    <IonRefresher slot="fixed" onIonRefresh={(e) => { setQuery(''); setFilter('Todos'); reset(); void e.detail.complete(); }}>
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        setQuery('');
+        setFilter('Todos');
+        reset();
+        void e.detail.complete();
+      }}
+    >
       <IonRefresherContent />
     </IonRefresher>
   );
 
   let body;
-  if (sales.isPending) body = <div className="kestro-report-centre"><div><IonSpinner name="crescent" /><br />{T.loadingData}</div></div>;
-  else if (sales.isError && !sales.data) body = <div className="kestro-report-centre"><div><IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} /><br /><b>Erro ao carregar dados</b><br /><small>Tente novamente mais tarde</small></div></div>;
-  else if (view && view.period.length === 0 && sales.data?.length === 0) body = <div className="kestro-report-empty-row"><EmptyScreenWidget /></div>;
-  else if (view) body = (
-    <div style={{ maxWidth: layout.maxContentWidth, margin: '0 auto', padding: `14px ${layout.horizontalPadding}px 20px` }}>
-      {view.period.length > 0 && <Summary period={view.period} />}
-      <IonSearchbar
-        className="kestro-report-search" style={{ padding: '8px 0' }} data-testid="product-search" placeholder={T.findProduct} debounce={0} value={query}
-        showClearButton="focus" onIonInput={(e) => { setQuery(String(e.detail.value ?? '')); reset(); }} onIonClear={() => { setQuery(''); reset(); }}
-      />
-      <div className="kestro-report-line" style={{ alignItems: 'center' }}>
-        <b data-testid="best-count">{searched.length}{T.products}</b>
-        {searched.length > 0 && <span className="kestro-report-badge paid" data-testid="best-top">{T.top}{Math.min(searched.length, 3)}</span>}
+  if (sales.isPending)
+    body = (
+      <div className="kestro-report-centre">
+        <div>
+          <IonSpinner name="crescent" />
+          <br />
+          {T.loadingData}
+        </div>
       </div>
-      <div data-testid="report-rows">
-        {shown.map((p, i) => <ProductCard key={p.name} product={p} rank={i + 1} reference={top} />)}
+    );
+  else if (sales.isError && !sales.data)
+    body = (
+      <div className="kestro-report-centre">
+        <div>
+          <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
+          <br />
+          <b>Erro ao carregar dados</b>
+          <br />
+          <small>Tente novamente mais tarde</small>
+        </div>
       </div>
-      <div ref={end} style={{ height: 1 }} />
-      {loadingMore && <div className="kestro-report-centre"><IonSpinner name="crescent" /></div>}
-      {visible < searched.length && !loadingMore && <IonButton expand="block" fill="outline" data-testid="best-more" onClick={grow}>{T.loadMore}</IonButton>}
-    </div>
-  );
+    );
+  else if (view && view.period.length === 0 && sales.data?.length === 0)
+    body = (
+      <div className="kestro-report-empty-row">
+        <EmptyScreenWidget />
+      </div>
+    );
+  else if (view)
+    body = (
+      <div style={{ maxWidth: layout.maxContentWidth, margin: '0 auto', padding: `14px ${layout.horizontalPadding}px 20px` }}>
+        {view.period.length > 0 && <Summary period={view.period} />}
+        <IonSearchbar
+          className="kestro-report-search"
+          style={{ padding: '8px 0' }}
+          data-testid="product-search"
+          placeholder={T.findProduct}
+          debounce={0}
+          value={query}
+          showClearButton="focus"
+          onIonInput={(e) => {
+            setQuery(String(e.detail.value ?? ''));
+            reset();
+          }}
+          onIonClear={() => {
+            setQuery('');
+            reset();
+          }}
+        />
+        <div className="kestro-report-line" style={{ alignItems: 'center' }}>
+          <b data-testid="best-count">
+            {searched.length}
+            {T.products}
+          </b>
+          {searched.length > 0 && (
+            <span className="kestro-report-badge paid" data-testid="best-top">
+              {T.top}
+              {Math.min(searched.length, 3)}
+            </span>
+          )}
+        </div>
+        <div data-testid="report-rows">
+          {shown.map((p, i) => (
+            <ProductCard key={p.name} product={p} rank={i + 1} reference={top} />
+          ))}
+        </div>
+        <div ref={end} style={{ height: 1 }} />
+        {loadingMore && (
+          <div className="kestro-report-centre">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {visible < searched.length && !loadingMore && (
+          <IonButton expand="block" fill="outline" data-testid="best-more" onClick={grow}>
+            {T.loadMore}
+          </IonButton>
+        )}
+      </div>
+    );
   return (
-    <ReportPage title={title} testId="best-sellers" contentRef={content} below={chips} fixed={refresher} actions={<IonIcon icon={barChartOutline} aria-hidden="true" style={{ fontSize: 22, padding: '0 10px' }} />}>
+    <ReportPage
+      title={title}
+      testId="best-sellers"
+      contentRef={content}
+      below={chips}
+      fixed={refresher}
+      actions={<IonIcon icon={barChartOutline} aria-hidden="true" style={{ fontSize: 22, padding: '0 10px' }} />}
+    >
       {body}
     </ReportPage>
   );
@@ -88,10 +176,38 @@ function Summary({ period }: { period: readonly ProductSalesData[] }) {
     lastMonth += p.lastMonth;
   }
   const tiles = [
-    { title: T.soldTotal, value: compact(total), caption: `${period.length}${T.products}`, icon: trendingUp, color: '#0284C7', id: 'total' },
-    { title: T.thisMonth, value: compact(thisMonth), caption: shareText(thisMonth, total), icon: calendarOutline, color: '#16A34A', id: 'this-month' },
-    { title: T.lastMonth, value: compact(lastMonth), caption: shareText(lastMonth, total), icon: timeOutline, color: '#EA580C', id: 'last-month' },
-    { title: T.highlight, value: period[0].name, caption: `${period[0].total} ${T.unitsShort}`, icon: trophyOutline, color: '#D97706', id: 'highlight' },
+    {
+      title: T.soldTotal,
+      value: compact(total),
+      caption: `${period.length}${T.products}`,
+      icon: trendingUp,
+      color: '#0284C7',
+      id: 'total',
+    },
+    {
+      title: T.thisMonth,
+      value: compact(thisMonth),
+      caption: shareText(thisMonth, total),
+      icon: calendarOutline,
+      color: '#16A34A',
+      id: 'this-month',
+    },
+    {
+      title: T.lastMonth,
+      value: compact(lastMonth),
+      caption: shareText(lastMonth, total),
+      icon: timeOutline,
+      color: '#EA580C',
+      id: 'last-month',
+    },
+    {
+      title: T.highlight,
+      value: period[0].name,
+      caption: `${period[0].total} ${T.unitsShort}`,
+      icon: trophyOutline,
+      color: '#D97706',
+      id: 'highlight',
+    },
   ];
   return (
     <div className="kestro-best-grid" data-testid="best-summary">
@@ -118,14 +234,29 @@ function ProductCard({ product: p, rank, reference }: { product: ProductSalesDat
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}>{p.name}</div>
-          <div className="kestro-best-bar"><div style={{ width: `${fill * 100}%` }} /></div>
+          <div className="kestro-best-bar">
+            <div style={{ width: `${fill * 100}%` }} />
+          </div>
         </div>
-        <div style={{ textAlign: 'right' }}><b data-testid="best-total">{compact(p.total)}</b><br /><small>{T.unitsShort}</small></div>
+        <div style={{ textAlign: 'right' }}>
+          <b data-testid="best-total">{compact(p.total)}</b>
+          <br />
+          <small>{T.unitsShort}</small>
+        </div>
       </div>
       <div className="kestro-best-figures">
-        <div style={{ color: '#16A34A' }}><b data-testid="best-this-month">{compact(p.thisMonth)}</b>{T.month}</div>
-        <div style={{ color: '#EA580C' }}><b data-testid="best-last-month">{compact(p.lastMonth)}</b>{T.previous}</div>
-        <div style={{ color: '#0284C7' }}><b>{compact(p.total)}</b>{T.total}</div>
+        <div style={{ color: '#16A34A' }}>
+          <b data-testid="best-this-month">{compact(p.thisMonth)}</b>
+          {T.month}
+        </div>
+        <div style={{ color: '#EA580C' }}>
+          <b data-testid="best-last-month">{compact(p.lastMonth)}</b>
+          {T.previous}
+        </div>
+        <div style={{ color: '#0284C7' }}>
+          <b>{compact(p.total)}</b>
+          {T.total}
+        </div>
       </div>
     </div>
   );

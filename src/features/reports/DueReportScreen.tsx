@@ -21,8 +21,14 @@ export default function DueReportScreen() {
   const dues = useQuery(dueTransactionProvider());
   return (
     <MomentReport
-      title={T.dueTitle} testId="due-report" list={dues} figures={figures}
-      cardLabel={s.totalCollected} icon={arrowDownOutline} row={row} keyOf={keyOf}
+      title={T.dueTitle}
+      testId="due-report"
+      list={dues}
+      figures={figures}
+      cardLabel={s.totalCollected}
+      icon={arrowDownOutline}
+      row={row}
+      keyOf={keyOf}
     />
   );
 }

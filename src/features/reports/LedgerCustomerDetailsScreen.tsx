@@ -35,7 +35,10 @@ function PartyLedger({ party }: { party: CustomerModel }) {
   const [to, setTo] = useState(() => ({ day: opened, end: opened }));
 
   const totalFailure = sales.error ?? purchases.error;
-  const total = useMemo(() => (sales.data && purchases.data ? partyTotal(sales.data, purchases.data, party.phoneNumber) : null), [sales.data, purchases.data, party.phoneNumber]);
+  const total = useMemo(
+    () => (sales.data && purchases.data ? partyTotal(sales.data, purchases.data, party.phoneNumber) : null),
+    [sales.data, purchases.data, party.phoneNumber],
+  );
   const source = supplier ? purchases : sales;
   const rows = useMemo(() => {
     const list: readonly (SalesTransitionModel | PurchaseTransactionModel)[] | undefined = source.data;
@@ -45,31 +48,67 @@ function PartyLedger({ party }: { party: CustomerModel }) {
 
   const totalCard = (
     <div className="kestro-report-card" data-testid="party-total-card">
-      {totalFailure && total === null
-        ? <div data-testid="party-total-failed" className="kestro-report-loss">{T.totalFailed}{errorText(totalFailure)}</div>
-        : <div className="kestro-report-big" data-testid="party-total">{total === null ? '…' : `${currency}${myFormat.format(total)}`}</div>}
+      {totalFailure && total === null ? (
+        <div data-testid="party-total-failed" className="kestro-report-loss">
+          {T.totalFailed}
+          {errorText(totalFailure)}
+        </div>
+      ) : (
+        <div className="kestro-report-big" data-testid="party-total">
+          {total === null ? '…' : `${currency}${myFormat.format(total)}`}
+        </div>
+      )}
       <small>{s.totalSale}</small>
     </div>
   );
   const dates = (
     <DateRow
-      from={from} to={to.day} fromLabel={s.formDate} toLabel={s.toDate}
-      onFrom={setFrom} onTo={(d) => setTo({ day: d, end: pickedEnd(d, new Date(), true) })}
+      from={from}
+      to={to.day}
+      fromLabel={s.formDate}
+      toLabel={s.toDate}
+      onFrom={setFrom}
+      onTo={(d) => setTo({ day: d, end: pickedEnd(d, new Date(), true) })}
     />
   );
   return (
     <ReportPage title={party.customerName} testId="party-ledger">
-      {supplier ? <>{totalCard}{dates}</> : <>{dates}{totalCard}</>}
-      {source.isPending ? <Waiting /> : source.isError && !source.data ? <div className="kestro-report-centre">{errorText(source.error)}</div> : (
+      {supplier ? (
+        <>
+          {totalCard}
+          {dates}
+        </>
+      ) : (
+        <>
+          {dates}
+          {totalCard}
+        </>
+      )}
+      {source.isPending ? (
+        <Waiting />
+      ) : source.isError && !source.data ? (
+        <div className="kestro-report-centre">{errorText(source.error)}</div>
+      ) : (
         <div data-testid="report-rows">
-          {rows?.map((d) => <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind={supplier ? 'purchase' : 'sale'} mode="ledger" />)}
+          {rows?.map((d) => (
+            <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind={supplier ? 'purchase' : 'sale'} mode="ledger" />
+          ))}
         </div>
       )}
       <div className="kestro-report-row" data-testid="opening-block">
-        <div className="kestro-report-line"><b>{s.openingBalance}</b><PaidBadge paid={!block.unpaid} paidText={s.paid} unpaidText={s.unpaid} /></div>
-        <div>{s.total} : {currency} {supplier ? decimalText(readAmount(party.openingBalance)) : myFormat.format(block.total)}</div>
-        <div>{s.paid} : {currency} {supplier ? String(block.paid) : myFormat.format(block.paid)}</div>
-        <div>{s.due}: {currency} {supplier ? decimalText(readAmount(party.remainedBalance)) : myFormat.format(block.due)}</div>
+        <div className="kestro-report-line">
+          <b>{s.openingBalance}</b>
+          <PaidBadge paid={!block.unpaid} paidText={s.paid} unpaidText={s.unpaid} />
+        </div>
+        <div>
+          {s.total} : {currency} {supplier ? decimalText(readAmount(party.openingBalance)) : myFormat.format(block.total)}
+        </div>
+        <div>
+          {s.paid} : {currency} {supplier ? String(block.paid) : myFormat.format(block.paid)}
+        </div>
+        <div>
+          {s.due}: {currency} {supplier ? decimalText(readAmount(party.remainedBalance)) : myFormat.format(block.due)}
+        </div>
       </div>
     </ReportPage>
   );

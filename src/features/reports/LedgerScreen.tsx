@@ -29,29 +29,66 @@ export default function LedgerScreen() {
   const list = parties.data;
   return (
     <ReportPage title={s.ledger} testId="ledger">
-      {!allowed || parties.isPending ? <Waiting /> : parties.isError && !list ? <div className="kestro-report-centre">{errorText(parties.error)}</div> : list && (
-        <>
-          <div className="kestro-report-tabs" role="tablist">
-            {TABS.map((t, i) => (
-              <button type="button" role="tab" key={t} aria-selected={i === tab} className={i === tab ? 'on' : ''} data-testid={`ledger-tab-${i}`} onClick={() => setTab(i)}>
-                {t === 'Cliente' ? T.customerTab : T.supplierTab}
-              </button>
-            ))}
-          </div>
-          <div {...swipe} style={{ minHeight: '70vh' }} data-testid="ledger-page">
-            {list.length === 0 ? <div style={{ padding: 60 }}><EmptyScreenWidget /></div> : ledgerParties(list, TABS[tab]).map((p, i) => {
-              const due = ledgerDue(p);
-              return (
-                <button type="button" key={p.key ?? i} className="kestro-report-row kestro-report-line" style={{ alignItems: 'center' }} data-testid="ledger-row" onClick={() => void openScreen(nav, REPORT_PATHS.partyLedger, { party: p })}>
-                  <span className="kestro-report-avatar">{p.customerName.slice(0, 1)}</span>
-                  <span className="name" style={{ flex: 1 }}>{p.customerName}</span>
-                  {due !== null && <span style={{ textAlign: 'right' }}><b data-testid="ledger-due">{currency} {myFormat.format(due)}</b><br /><small style={{ color: '#EA580C' }}>{s.due}</small></span>}
-                  <IonIcon icon={chevronForward} />
+      {!allowed || parties.isPending ? (
+        <Waiting />
+      ) : parties.isError && !list ? (
+        <div className="kestro-report-centre">{errorText(parties.error)}</div>
+      ) : (
+        list && (
+          <>
+            <div className="kestro-report-tabs" role="tablist">
+              {TABS.map((t, i) => (
+                <button
+                  type="button"
+                  role="tab"
+                  key={t}
+                  aria-selected={i === tab}
+                  className={i === tab ? 'on' : ''}
+                  data-testid={`ledger-tab-${i}`}
+                  onClick={() => setTab(i)}
+                >
+                  {t === 'Cliente' ? T.customerTab : T.supplierTab}
                 </button>
-              );
-            })}
-          </div>
-        </>
+              ))}
+            </div>
+            <div {...swipe} style={{ minHeight: '70vh' }} data-testid="ledger-page">
+              {list.length === 0 ? (
+                <div style={{ padding: 60 }}>
+                  <EmptyScreenWidget />
+                </div>
+              ) : (
+                ledgerParties(list, TABS[tab]).map((p, i) => {
+                  const due = ledgerDue(p);
+                  return (
+                    <button
+                      type="button"
+                      key={p.key ?? i}
+                      className="kestro-report-row kestro-report-line"
+                      style={{ alignItems: 'center' }}
+                      data-testid="ledger-row"
+                      onClick={() => void openScreen(nav, REPORT_PATHS.partyLedger, { party: p })}
+                    >
+                      <span className="kestro-report-avatar">{p.customerName.slice(0, 1)}</span>
+                      <span className="name" style={{ flex: 1 }}>
+                        {p.customerName}
+                      </span>
+                      {due !== null && (
+                        <span style={{ textAlign: 'right' }}>
+                          <b data-testid="ledger-due">
+                            {currency} {myFormat.format(due)}
+                          </b>
+                          <br />
+                          <small style={{ color: '#EA580C' }}>{s.due}</small>
+                        </span>
+                      )}
+                      <IonIcon icon={chevronForward} />
+                    </button>
+                  );
+                })
+              )}
+            </div>
+          </>
+        )
       )}
     </ReportPage>
   );

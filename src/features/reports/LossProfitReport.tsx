@@ -39,7 +39,10 @@ export default function LossProfitReport() {
     if (list) paging.getState().loadMoreTransactions(list, range.from, range.to, now);
   }, [list, range, now]);
 
-  const figures = useMemo(() => (list && expenses.data ? lossProfitFigures(list, expenses.data, range.from, range.to, now) : null), [list, expenses.data, range, now]);
+  const figures = useMemo(
+    () => (list && expenses.data ? lossProfitFigures(list, expenses.data, range.from, range.to, now) : null),
+    [list, expenses.data, range, now],
+  );
   const [toast] = useIonToast();
   const documentRun = useRef(false);
   // The document lists the period the screen shows, its dates read as the report reads them.
@@ -61,8 +64,12 @@ export default function LossProfitReport() {
   };
   const actions = (
     <>
-      <IonButton aria-label={s.share} data-testid="lp-share" onClick={() => void makeDocument(true)}><IonIcon slot="icon-only" icon={shareSocialOutline} /></IonButton>
-      <IonButton aria-label="PDF" data-testid="lp-download" onClick={() => void makeDocument(false)}><IonIcon slot="icon-only" icon={downloadOutline} /></IonButton>
+      <IonButton aria-label={s.share} data-testid="lp-share" onClick={() => void makeDocument(true)}>
+        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+      </IonButton>
+      <IonButton aria-label="PDF" data-testid="lp-download" onClick={() => void makeDocument(false)}>
+        <IonIcon slot="icon-only" icon={downloadOutline} />
+      </IonButton>
     </>
   );
   const choose = (chip: PeriodChip) => {
@@ -71,39 +78,112 @@ export default function LossProfitReport() {
     setRange(chipRange(chip, at));
   };
 
-  if (sales.isError && !list) return <ReportPage title={s.lossOrProfit} testId="loss-profit-report"><div className="kestro-report-centre">Error loading transactions: {errorText(sales.error)}</div></ReportPage>;
-  if (expenses.isError && !expenses.data) return <ReportPage title={s.lossOrProfit} testId="loss-profit-report"><div className="kestro-report-centre">Error loading expenses: {errorText(expenses.error)}</div></ReportPage>;
-  if (profile.isError && !profile.data) return <ReportPage title={s.lossOrProfit} testId="loss-profit-report"><div className="kestro-report-centre">Error loading profile: {errorText(profile.error)}</div></ReportPage>;
+  if (sales.isError && !list)
+    return (
+      <ReportPage title={s.lossOrProfit} testId="loss-profit-report">
+        <div className="kestro-report-centre">Error loading transactions: {errorText(sales.error)}</div>
+      </ReportPage>
+    );
+  if (expenses.isError && !expenses.data)
+    return (
+      <ReportPage title={s.lossOrProfit} testId="loss-profit-report">
+        <div className="kestro-report-centre">Error loading expenses: {errorText(expenses.error)}</div>
+      </ReportPage>
+    );
+  if (profile.isError && !profile.data)
+    return (
+      <ReportPage title={s.lossOrProfit} testId="loss-profit-report">
+        <div className="kestro-report-centre">Error loading profile: {errorText(profile.error)}</div>
+      </ReportPage>
+    );
   return (
     <ReportPage title={s.lossOrProfit} testId="loss-profit-report" contentRef={content} actions={actions}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => { paging.getState().resetPagination(); load(); e.detail.complete(); }}><IonRefresherContent /></IonRefresher>
-      {!figures || !profile.data ? <Waiting /> : (
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          paging.getState().resetPagination();
+          load();
+          e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {!figures || !profile.data ? (
+        <Waiting />
+      ) : (
         <>
           <div className={`kestro-report-card ${figures.range.net >= 0 ? 'dark' : 'red'}`} data-testid="result-card">
-            <div className="kestro-report-line"><span>{T.periodResult}</span><b data-testid="result-badge">{figures.range.net >= 0 ? T.profitBadge : T.lossBadge}</b></div>
+            <div className="kestro-report-line">
+              <span>{T.periodResult}</span>
+              <b data-testid="result-badge">{figures.range.net >= 0 ? T.profitBadge : T.lossBadge}</b>
+            </div>
             <small>{T.netProfit}</small>
-            <div className="kestro-report-big" data-testid="net-profit">{money(figures.range.net)}</div>
+            <div className="kestro-report-big" data-testid="net-profit">
+              {money(figures.range.net)}
+            </div>
             {figures.change !== null && (
-              <small data-testid="month-change"><IonIcon icon={figures.change >= 0 ? arrowUp : arrowDown} /> {Math.abs(figures.change).toFixed(1)}% {T.vsLastMonth}</small>
+              <small data-testid="month-change">
+                <IonIcon icon={figures.change >= 0 ? arrowUp : arrowDown} /> {Math.abs(figures.change).toFixed(1)}% {T.vsLastMonth}
+              </small>
             )}
             <div className="kestro-report-kpis">
-              <div>{T.sales}<b data-testid="range-sales">{money(figures.range.sales)}</b></div>
-              <div>{T.grossProfit}<b data-testid="range-gross">{money(figures.range.gross)}</b></div>
-              <div>{T.expenses}<b data-testid="range-expenses">{money(figures.range.expenses)}</b></div>
+              <div>
+                {T.sales}
+                <b data-testid="range-sales">{money(figures.range.sales)}</b>
+              </div>
+              <div>
+                {T.grossProfit}
+                <b data-testid="range-gross">{money(figures.range.gross)}</b>
+              </div>
+              <div>
+                {T.expenses}
+                <b data-testid="range-expenses">{money(figures.range.expenses)}</b>
+              </div>
             </div>
           </div>
           <div className="kestro-report-chips">
-            {PERIOD_CHIPS.map((c) => <button type="button" key={c} data-testid={`chip-${c}`} onClick={() => choose(c)}>{T.chips[c]}</button>)}
+            {PERIOD_CHIPS.map((c) => (
+              <button type="button" key={c} data-testid={`chip-${c}`} onClick={() => choose(c)}>
+                {T.chips[c]}
+              </button>
+            ))}
           </div>
           <DateRow
-            from={range.from} to={range.to} fromLabel={s.formDate} toLabel={s.toDate} toMin={range.from}
-            onFrom={(d) => setRange((r) => ({ ...r, from: d }))} onTo={(d) => setRange((r) => ({ ...r, to: d }))}
+            from={range.from}
+            to={range.to}
+            fromLabel={s.formDate}
+            toLabel={s.toDate}
+            toMin={range.from}
+            onFrom={(d) => setRange((r) => ({ ...r, from: d }))}
+            onTo={(d) => setRange((r) => ({ ...r, to: d }))}
           />
-          {(figures.thisMonth.sales > 0 || figures.thisMonth.expenses > 0) && <MonthCard title={`${T.thisMonthCard}${monthTitle(now)})`} f={figures.thisMonth} money={money} testId="this-month" lossText={s.loss} />}
-          {(figures.lastMonth.sales > 0 || figures.lastMonth.expenses > 0) && <MonthCard title={`${T.lastMonthCard}${monthTitle(monthStart(now, -1))})`} f={figures.lastMonth} money={money} testId="last-month" lossText={s.loss} />}
-          {state.displayedTransactions.length === 0 && !state.isLoading ? <div style={{ marginTop: 40 }}><EmptyScreenWidget /></div> : (
+          {(figures.thisMonth.sales > 0 || figures.thisMonth.expenses > 0) && (
+            <MonthCard
+              title={`${T.thisMonthCard}${monthTitle(now)})`}
+              f={figures.thisMonth}
+              money={money}
+              testId="this-month"
+              lossText={s.loss}
+            />
+          )}
+          {(figures.lastMonth.sales > 0 || figures.lastMonth.expenses > 0) && (
+            <MonthCard
+              title={`${T.lastMonthCard}${monthTitle(monthStart(now, -1))})`}
+              f={figures.lastMonth}
+              money={money}
+              testId="last-month"
+              lossText={s.loss}
+            />
+          )}
+          {state.displayedTransactions.length === 0 && !state.isLoading ? (
+            <div style={{ marginTop: 40 }}>
+              <EmptyScreenWidget />
+            </div>
+          ) : (
             <div data-testid="report-rows">
-              {state.displayedTransactions.map((d) => <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />)}
+              {state.displayedTransactions.map((d) => (
+                <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
+              ))}
             </div>
           )}
           <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />
@@ -113,17 +193,48 @@ export default function LossProfitReport() {
   );
 }
 
-function MonthCard({ title, f, money, testId, lossText }: { title: string; f: SalesFigures; money: (n: number) => string; testId: string; lossText: string }) {
+function MonthCard({
+  title,
+  f,
+  money,
+  testId,
+  lossText,
+}: {
+  title: string;
+  f: SalesFigures;
+  money: (n: number) => string;
+  testId: string;
+  lossText: string;
+}) {
   return (
     <div className="kestro-report-card" data-testid={testId}>
-      <div className="kestro-report-line"><b>{title}</b><span>{f.net >= 0 ? T.profitBadge : T.lossBadge}</span></div>
-      <div className="kestro-report-line"><span>{T.sales}</span><span>{money(f.sales)}</span></div>
-      <div className="kestro-report-line"><span>{T.grossProfitMonth}</span><span className="kestro-report-profit">{money(f.profit)}</span></div>
-      <div className="kestro-report-line"><span>{lossText}</span><span style={{ color: '#EA580C' }}>{money(f.loss)}</span></div>
-      <div className="kestro-report-line"><span>{T.expenses}</span><span>{money(f.expenses)}</span></div>
+      <div className="kestro-report-line">
+        <b>{title}</b>
+        <span>{f.net >= 0 ? T.profitBadge : T.lossBadge}</span>
+      </div>
+      <div className="kestro-report-line">
+        <span>{T.sales}</span>
+        <span>{money(f.sales)}</span>
+      </div>
+      <div className="kestro-report-line">
+        <span>{T.grossProfitMonth}</span>
+        <span className="kestro-report-profit">{money(f.profit)}</span>
+      </div>
+      <div className="kestro-report-line">
+        <span>{lossText}</span>
+        <span style={{ color: '#EA580C' }}>{money(f.loss)}</span>
+      </div>
+      <div className="kestro-report-line">
+        <span>{T.expenses}</span>
+        <span>{money(f.expenses)}</span>
+      </div>
       <hr />
-      <div className="kestro-report-line"><b>{T.netProfitMonth}</b><b data-testid={`${testId}-net`} style={{ color: f.net < 0 ? '#dc2626' : '#114942' }}>{money(f.net)}</b></div>
+      <div className="kestro-report-line">
+        <b>{T.netProfitMonth}</b>
+        <b data-testid={`${testId}-net`} style={{ color: f.net < 0 ? '#dc2626' : '#114942' }}>
+          {money(f.net)}
+        </b>
+      </div>
     </div>
   );
 }
-

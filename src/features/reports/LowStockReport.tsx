@@ -21,25 +21,50 @@ export default function LowStockReport() {
 
   return (
     <ReportPage title={T.lowTitle} testId="low-stock" contentRef={content}>
-      {products.isPending ? <Waiting /> : products.isError && !products.data
-        ? <div className="kestro-report-centre kestro-report-loss">Error: {errorText(products.error)}</div>
-        : low && (
+      {products.isPending ? (
+        <Waiting />
+      ) : products.isError && !products.data ? (
+        <div className="kestro-report-centre kestro-report-loss">Error: {errorText(products.error)}</div>
+      ) : (
+        low && (
           <div style={{ padding: '0 14px 20px' }}>
-            <div className="kestro-report-card" style={{ margin: '12px 0' }}><b data-testid="low-count">{low.length}{T.lowHeader}</b></div>
+            <div className="kestro-report-card" style={{ margin: '12px 0' }}>
+              <b data-testid="low-count">
+                {low.length}
+                {T.lowHeader}
+              </b>
+            </div>
             <IonSearchbar
-              className="kestro-report-search" data-testid="product-search" placeholder={s.enterProductName} debounce={0} value={query}
-              onIonInput={(e) => { setQuery(String(e.detail.value ?? '')); reset(); }}
+              className="kestro-report-search"
+              data-testid="product-search"
+              placeholder={s.enterProductName}
+              debounce={0}
+              value={query}
+              onIonInput={(e) => {
+                setQuery(String(e.detail.value ?? ''));
+                reset();
+              }}
             />
-            {low.length === 0 ? <div className="kestro-report-empty-row"><EmptyScreenWidget /></div> : (
+            {low.length === 0 ? (
+              <div className="kestro-report-empty-row">
+                <EmptyScreenWidget />
+              </div>
+            ) : (
               <div data-testid="report-rows">
                 {low.slice(0, visible).map((p, i) => (
                   <div key={p.key ?? i} className="kestro-report-item" data-testid="low-row">
-                    <span className="kestro-report-tile low"><IonIcon icon={warningOutline} /></span>
+                    <span className="kestro-report-tile low">
+                      <IonIcon icon={warningOutline} />
+                    </span>
                     <span className="text">
                       <span className="two">{p.productName}</span>
                       <small style={{ display: 'block' }}>
-                        <IonIcon icon={cubeOutline} /> {T.stockLabel}<span className="kestro-report-loss" data-testid="low-stock-value">{myFormat.format(stockValue(p.productStock))}</span>
-                        {'  '}<IonIcon icon={homeOutline} /> {p.warehouseName}
+                        <IonIcon icon={cubeOutline} /> {T.stockLabel}
+                        <span className="kestro-report-loss" data-testid="low-stock-value">
+                          {myFormat.format(stockValue(p.productStock))}
+                        </span>
+                        {'  '}
+                        <IonIcon icon={homeOutline} /> {p.warehouseName}
                       </small>
                     </span>
                     <span className="kestro-report-pill">{T.lowPill}</span>
@@ -48,9 +73,14 @@ export default function LowStockReport() {
               </div>
             )}
             <div ref={end} style={{ height: 1 }} />
-            {loadingMore && <div className="kestro-report-centre"><IonSpinner name="crescent" /></div>}
+            {loadingMore && (
+              <div className="kestro-report-centre">
+                <IonSpinner name="crescent" />
+              </div>
+            )}
           </div>
-        )}
+        )
+      )}
     </ReportPage>
   );
 }

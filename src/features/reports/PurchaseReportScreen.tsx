@@ -20,8 +20,14 @@ export default function PurchaseReportScreen() {
   const purchases = useQuery(purchaseTransitionProvider());
   return (
     <MomentReport
-      title={s.purchaseRepoet} testId="purchase-report" list={purchases} figures={figures}
-      cardLabel={s.totalPurchase} icon={cartOutline} row={row} keyOf={keyOf}
+      title={s.purchaseRepoet}
+      testId="purchase-report"
+      list={purchases}
+      figures={figures}
+      cardLabel={s.totalPurchase}
+      icon={cartOutline}
+      row={row}
+      keyOf={keyOf}
     />
   );
 }

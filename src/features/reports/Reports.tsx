@@ -22,7 +22,12 @@ const GREEN = ['#16A34A', '#DCFCE7'] as const;
 const BLUE = ['#0284C7', '#E0F2FE'] as const;
 const ORANGE = ['#EA580C', '#FFEDD5'] as const;
 const PURPLE = ['#9333EA', '#F3E8FF'] as const;
-const item = (title: (s: S) => string, [accentColor, backgroundColor]: readonly [string, string], path: string): ReportItem => ({ title, accentColor, backgroundColor, path });
+const item = (title: (s: S) => string, [accentColor, backgroundColor]: readonly [string, string], path: string): ReportItem => ({
+  title,
+  accentColor,
+  backgroundColor,
+  path,
+});
 
 /** The nine cards in their fixed order; the titles given by key follow the active language. */
 export const REPORT_ITEMS: readonly ReportItem[] = [
@@ -58,33 +63,61 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
         <IonToolbar color="primary">
           {!asTab && (
             <IonButtons slot="start">
-              <IonButton aria-label="Voltar" data-testid="back" onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}>
+              <IonButton
+                aria-label="Voltar"
+                data-testid="back"
+                onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}
+              >
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className="kestro-report-title" data-testid="report-title"><small style={{ display: 'block', fontSize: 10 }}>{T.caption}</small>{s.reports}</IonTitle>
+          <IonTitle className="kestro-report-title" data-testid="report-title">
+            <small style={{ display: 'block', fontSize: 10 }}>{T.caption}</small>
+            {s.reports}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="kestro-report" data-testid="reports-hub">
-        {!asTab && !allowed ? <Waiting /> : (
-          <div className="kestro-report-hub-list" style={{ maxWidth: maxContentWidth, paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}>
+        {!asTab && !allowed ? (
+          <Waiting />
+        ) : (
+          <div
+            className="kestro-report-hub-list"
+            style={{ maxWidth: maxContentWidth, paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}
+          >
             <div className="kestro-report-card kestro-report-hub-head" style={{ margin: 0 }}>
               <IonIcon icon={barChartOutline} style={{ fontSize: 28, color: '#114942' }} />
               <div>
-                <b data-testid="hub-count">{REPORT_ITEMS.length}{T.available}</b>
-                <div><small>{T.tapHint}</small></div>
+                <b data-testid="hub-count">
+                  {REPORT_ITEMS.length}
+                  {T.available}
+                </b>
+                <div>
+                  <small>{T.tapHint}</small>
+                </div>
               </div>
             </div>
             {REPORT_ITEMS.map((r, i) => (
-              <button type="button" key={r.path} className="kestro-report-hub-card" data-testid={`report-card-${i + 1}`} onClick={() => void openScreen(nav, r.path, {})}>
+              <button
+                type="button"
+                key={r.path}
+                className="kestro-report-hub-card"
+                data-testid={`report-card-${i + 1}`}
+                onClick={() => void openScreen(nav, r.path, {})}
+              >
                 <span className="kestro-report-hub-tile" style={{ background: r.backgroundColor, color: r.accentColor }}>
                   <IonIcon icon={barChartOutline} aria-hidden="true" />
-                  <span className="no" style={{ background: r.accentColor }}>{i + 1}</span>
+                  <span className="no" style={{ background: r.accentColor }}>
+                    {i + 1}
+                  </span>
                 </span>
                 <span className="text">
                   <span className="title">{r.title(s)}</span>
-                  <span className="ready"><span style={{ color: r.accentColor }}>● </span>{T.ready}</span>
+                  <span className="ready">
+                    <span style={{ color: r.accentColor }}>● </span>
+                    {T.ready}
+                  </span>
                 </span>
                 <IonIcon icon={chevronForward} style={{ color: r.accentColor }} aria-hidden="true" />
               </button>

@@ -37,28 +37,51 @@ export default function SalesReportScreen() {
   }, [list, range, search, now]);
   const total = useMemo(() => (list ? salesReportTotal(list, range.picked, range.from, range.to, now) : 0), [list, range, now]);
 
-  const caption = range.picked ? `${s.totalSale} ${s.from} ${yMMMd(range.from)} ${s.to} ${yMMMd(range.to)})` : `${s.totalSale} ${s.thisMonth}`;
+  const caption = range.picked
+    ? `${s.totalSale} ${s.from} ${yMMMd(range.from)} ${s.to} ${yMMMd(range.to)})`
+    : `${s.totalSale} ${s.thisMonth}`;
   return (
     <ReportPage title={s.saleReports} testId="sales-report" backHome contentRef={content}>
       <DateRow
-        from={range.from} to={range.to} fromLabel={s.formDate} toLabel={s.toDate} toMin={range.from}
+        from={range.from}
+        to={range.to}
+        fromLabel={s.formDate}
+        toLabel={s.toDate}
+        toMin={range.from}
         onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
         onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
       />
-      {sales.isPending ? <Waiting /> : sales.isError && !list ? <div className="kestro-report-centre">{errorText(sales.error)}</div> : list && list.length === 0 ? <EmptyScreenWidget /> : (
+      {sales.isPending ? (
+        <Waiting />
+      ) : sales.isError && !list ? (
+        <div className="kestro-report-centre">{errorText(sales.error)}</div>
+      ) : list && list.length === 0 ? (
+        <EmptyScreenWidget />
+      ) : (
         <>
           <div className="kestro-report-card">
             <IonIcon icon={cashOutline} style={{ fontSize: 24, color: '#114942' }} />
-            <div className="kestro-report-big" data-testid="report-total">{moneyText(total, currency)}</div>
+            <div className="kestro-report-big" data-testid="report-total">
+              {moneyText(total, currency)}
+            </div>
             <small data-testid="report-caption">{caption}</small>
           </div>
           <IonSearchbar
-            className="kestro-report-search" data-testid="invoice-search" placeholder={s.enterInvoiceNumber} aria-label={s.invoiceNumber}
-            debounce={0} value={search} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+            className="kestro-report-search"
+            data-testid="invoice-search"
+            placeholder={s.enterInvoiceNumber}
+            aria-label={s.invoiceNumber}
+            debounce={0}
+            value={search}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
           />
-          {state.displayedTransactions.length === 0 && !state.isLoading ? <EmptyScreenWidget /> : (
+          {state.displayedTransactions.length === 0 && !state.isLoading ? (
+            <EmptyScreenWidget />
+          ) : (
             <div data-testid="report-rows">
-              {state.displayedTransactions.map((d) => <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="invoice" />)}
+              {state.displayedTransactions.map((d) => (
+                <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="invoice" />
+              ))}
             </div>
           )}
           <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />

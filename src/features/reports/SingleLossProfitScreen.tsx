@@ -27,13 +27,32 @@ function Breakdown({ sale }: { sale: SalesTransitionModel }) {
   return (
     <ReportPage title={s.lossOrProfitDetails} testId="single-loss-profit">
       <div className="kestro-report-card">
-        <b>{s.invoice} # {sale.invoiceNumber}</b>
-        <div className="kestro-report-line"><span>{sale.customerName}</span><span>{s.date}: {date ? yMMMd(date) : ''}</span></div>
-        <div className="kestro-report-line"><small>{s.mobile}: {sale.customerPhone}</small><small>{date ? jm(date) : ''}</small></div>
+        <b>
+          {s.invoice} # {sale.invoiceNumber}
+        </b>
+        <div className="kestro-report-line">
+          <span>{sale.customerName}</span>
+          <span>
+            {s.date}: {date ? yMMMd(date) : ''}
+          </span>
+        </div>
+        <div className="kestro-report-line">
+          <small>
+            {s.mobile}: {sale.customerPhone}
+          </small>
+          <small>{date ? jm(date) : ''}</small>
+        </div>
       </div>
       <div className="kestro-report-table">
         <table>
-          <thead><tr><th>{T.description}</th><th>{s.quantity}</th><th>{s.profit}</th><th>{s.loss}</th></tr></thead>
+          <thead>
+            <tr>
+              <th>{T.description}</th>
+              <th>{s.quantity}</th>
+              <th>{s.profit}</th>
+              <th>{s.loss}</th>
+            </tr>
+          </thead>
           <tbody>
             {lines.map((l, i) => (
               <tr key={i} data-testid="breakdown-line">
@@ -47,9 +66,20 @@ function Breakdown({ sale }: { sale: SalesTransitionModel }) {
         </table>
       </div>
       <div className="kestro-report-card">
-        <div className="kestro-report-line"><b>{s.total}</b><span>{String(sale.totalQuantity ?? '')}</span><span data-testid="lines-profit">{money(profit)}</span><span data-testid="lines-loss">{money(loss)}</span></div>
-        <div className="kestro-report-line"><b>{s.discount}</b><span>{money(whole(readAmount(sale.discountAmount)))}</span></div>
-        <div className="kestro-report-line"><b>{net >= 0 ? s.totalProfit : s.totalLoss}</b><span data-testid="net">{money(whole(Math.abs(net)))}</span></div>
+        <div className="kestro-report-line">
+          <b>{s.total}</b>
+          <span>{String(sale.totalQuantity ?? '')}</span>
+          <span data-testid="lines-profit">{money(profit)}</span>
+          <span data-testid="lines-loss">{money(loss)}</span>
+        </div>
+        <div className="kestro-report-line">
+          <b>{s.discount}</b>
+          <span>{money(whole(readAmount(sale.discountAmount)))}</span>
+        </div>
+        <div className="kestro-report-line">
+          <b>{net >= 0 ? s.totalProfit : s.totalLoss}</b>
+          <span data-testid="net">{money(whole(Math.abs(net)))}</span>
+        </div>
       </div>
     </ReportPage>
   );

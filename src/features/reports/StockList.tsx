@@ -11,7 +11,13 @@ import { filterStock, STOCK_FILTERS, stockRows, stockStats, type StockFilter } f
 import { errorText, ReportPage, useGrowingCount, useModuleGate, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
-const CHIP_COLOUR: Record<StockFilter, string> = { all: '#114942', ok: '#16A34A', low: '#EA580C', expired: '#DC2626', nearExpiry: '#F59E0B' };
+const CHIP_COLOUR: Record<StockFilter, string> = {
+  all: '#114942',
+  ok: '#16A34A',
+  low: '#EA580C',
+  expired: '#DC2626',
+  nearExpiry: '#F59E0B',
+};
 
 /** "/Stock List": the non-service products with their stock values, five status chips and a name search, ten rows more a second. */
 export default function StockList() {
@@ -32,52 +38,115 @@ export default function StockList() {
   const { visible, loadingMore, end, reset } = useGrowingCount(10, 1000, shown.length, content);
 
   const counts: Record<StockFilter, number> = stats
-    ? { all: stats.itemCount, ok: stats.itemCount - stats.lowCount, low: stats.lowCount, expired: stats.expiredCount, nearExpiry: stats.nearExpiryCount }
+    ? {
+        all: stats.itemCount,
+        ok: stats.itemCount - stats.lowCount,
+        low: stats.lowCount,
+        expired: stats.expiredCount,
+        nearExpiry: stats.nearExpiryCount,
+      }
     : { all: 0, ok: 0, low: 0, expired: 0, nearExpiry: 0 };
   return (
     <ReportPage title={s.currentStock} testId="stock-list" contentRef={content}>
-      {!allowed || products.isPending ? <Waiting /> : products.isError && !products.data ? <div className="kestro-report-centre">{errorText(products.error)}</div>
-        : products.data?.length === 0 ? <EmptyScreenWidget /> : stats && (
+      {!allowed || products.isPending ? (
+        <Waiting />
+      ) : products.isError && !products.data ? (
+        <div className="kestro-report-centre">{errorText(products.error)}</div>
+      ) : products.data?.length === 0 ? (
+        <EmptyScreenWidget />
+      ) : (
+        stats && (
           <>
             <div className="kestro-report-card dark" data-testid="stock-summary">
-              <div className="kestro-report-line"><b>{T.stockSummary}</b><span data-testid="item-count">{stats.itemCount}{T.items}</span></div>
+              <div className="kestro-report-line">
+                <b>{T.stockSummary}</b>
+                <span data-testid="item-count">
+                  {stats.itemCount}
+                  {T.items}
+                </span>
+              </div>
               <small>{T.saleValue}</small>
-              <div className="kestro-report-big" data-testid="sale-value">{money(stats.saleValue)}</div>
-              <small><IonIcon icon={stats.potentialProfit >= 0 ? trendingUp : trendingDown} /> {T.potentialProfit}{money(stats.potentialProfit)}</small>
+              <div className="kestro-report-big" data-testid="sale-value">
+                {money(stats.saleValue)}
+              </div>
+              <small>
+                <IonIcon icon={stats.potentialProfit >= 0 ? trendingUp : trendingDown} /> {T.potentialProfit}
+                {money(stats.potentialProfit)}
+              </small>
               <div className="kestro-report-kpis">
-                <div>{T.units}<b data-testid="units">{myFormat.format(stats.totalUnits)}</b></div>
-                <div>{T.inPurchases}<b data-testid="purchase-value">{money(stats.purchaseValue)}</b></div>
-                <div>{T.lowStockTile}<b data-testid="low-count">{stats.lowCount}</b></div>
+                <div>
+                  {T.units}
+                  <b data-testid="units">{myFormat.format(stats.totalUnits)}</b>
+                </div>
+                <div>
+                  {T.inPurchases}
+                  <b data-testid="purchase-value">{money(stats.purchaseValue)}</b>
+                </div>
+                <div>
+                  {T.lowStockTile}
+                  <b data-testid="low-count">{stats.lowCount}</b>
+                </div>
               </div>
             </div>
             <div className="kestro-report-chips">
               {STOCK_FILTERS.map((f) => (
                 <button
-                  type="button" key={f} data-testid={`stock-chip-${f}`} className={filter === f ? 'on' : ''}
+                  type="button"
+                  key={f}
+                  data-testid={`stock-chip-${f}`}
+                  className={filter === f ? 'on' : ''}
                   style={filter === f ? { background: CHIP_COLOUR[f], borderColor: CHIP_COLOUR[f] } : { color: CHIP_COLOUR[f] }}
-                  onClick={() => { setFilter(f); reset(); }}
+                  onClick={() => {
+                    setFilter(f);
+                    reset();
+                  }}
                 >
-                  {T.stockChips[f]}{counts[f] > 0 ? ` ${counts[f]}` : ''}
+                  {T.stockChips[f]}
+                  {counts[f] > 0 ? ` ${counts[f]}` : ''}
                 </button>
               ))}
             </div>
             <IonSearchbar
-              className="kestro-report-search" data-testid="stock-search" placeholder={T.stockSearch} debounce={0} value={query}
-              onIonInput={(e) => { setQuery(String(e.detail.value ?? '')); reset(); }}
+              className="kestro-report-search"
+              data-testid="stock-search"
+              placeholder={T.stockSearch}
+              debounce={0}
+              value={query}
+              onIonInput={(e) => {
+                setQuery(String(e.detail.value ?? ''));
+                reset();
+              }}
             />
             {shown.length === 0 ? (
               <div className="kestro-report-centre" data-testid="stock-empty">
-                <div><b>{query ? `${T.noResultFor}"${query}"` : T.noneInFilter}</b><br /><small>{T.tryOther}</small></div>
+                <div>
+                  <b>{query ? `${T.noResultFor}"${query}"` : T.noneInFilter}</b>
+                  <br />
+                  <small>{T.tryOther}</small>
+                </div>
               </div>
             ) : (
               <div className="kestro-report-table">
                 <table>
-                  <thead><tr><th>{s.product}</th><th>{s.qty}</th><th>{T.warehouse}</th><th>{T.purchasePrice}</th><th>{T.salePrice}</th><th>{T.total}</th></tr></thead>
+                  <thead>
+                    <tr>
+                      <th>{s.product}</th>
+                      <th>{s.qty}</th>
+                      <th>{T.warehouse}</th>
+                      <th>{T.purchasePrice}</th>
+                      <th>{T.salePrice}</th>
+                      <th>{T.total}</th>
+                    </tr>
+                  </thead>
                   <tbody>
                     {shown.slice(0, visible).map((r, i) => (
                       <tr key={r.product.key ?? i} data-testid="stock-row">
-                        <td style={r.low ? { color: '#dc2626' } : undefined}>{r.low && <IonIcon icon={warningOutline} />} {r.product.productName}</td>
-                        <td><span className={`kestro-report-badge ${r.low ? 'unpaid' : 'paid'}`}>{myFormat.format(r.stock)}</span></td>
+                        <td style={r.low ? { color: '#dc2626' } : undefined}>
+                          {r.low && <IonIcon icon={warningOutline} />} {r.product.productName}
+                        </td>
+                        <td>
+                          <span className={`kestro-report-badge ${r.low ? 'unpaid' : 'paid'}`}>{myFormat.format(r.stock)}</span>
+                        </td>
                         <td>{r.product.warehouseName}</td>
                         <td>{money(Math.trunc(r.purchase))}</td>
                         <td>{money(r.sale)}</td>
@@ -89,9 +158,14 @@ export default function StockList() {
               </div>
             )}
             <div ref={end} style={{ height: 1 }} />
-            {loadingMore && <div className="kestro-report-centre"><IonSpinner name="crescent" /></div>}
+            {loadingMore && (
+              <div className="kestro-report-centre">
+                <IonSpinner name="crescent" />
+              </div>
+            )}
           </>
-        )}
+        )
+      )}
     </ReportPage>
   );
 }

@@ -31,10 +31,18 @@ export function partyTotal(sales: readonly SalesTransitionModel[], purchases: re
 }
 
 /** The party's transactions in [from, toEnd], newest first; one whose date does not read is in no range. */
-export function partyRows<T extends SalesTransitionModel | PurchaseTransactionModel>(list: readonly T[], phone: string, from: Date, toEnd: Date): readonly Dated<T>[] {
+export function partyRows<T extends SalesTransitionModel | PurchaseTransactionModel>(
+  list: readonly T[],
+  phone: string,
+  from: Date,
+  toEnd: Date,
+): readonly Dated<T>[] {
   const range = { from: from.getTime(), to: toEnd.getTime() };
   return memo(list, `partyRows:${phone}:${range.from}:${range.to}`, () =>
-    datedNewestFirst(list, 'strict', toEnd, (r) => r.purchaseDate).filter((d) => d.record.customerPhone === phone && inRange(d.time, range)));
+    datedNewestFirst(list, 'strict', toEnd, (r) => r.purchaseDate).filter(
+      (d) => d.record.customerPhone === phone && inRange(d.time, range),
+    ),
+  );
 }
 
 /** The opening-balance block: the whole parts of the opening and remaining balances and what was paid between them. */

@@ -18,7 +18,16 @@ const NONE: readonly never[] = [];
  * a pick (then of the picked moments, the To day through its end, today up to the pick),
  * the invoice search and every row of the range and search.
  */
-export function MomentReport<T extends object>({ title, testId, list, figures, cardLabel, icon, row, keyOf }: {
+export function MomentReport<T extends object>({
+  title,
+  testId,
+  list,
+  figures,
+  cardLabel,
+  icon,
+  row,
+  keyOf,
+}: {
   title: string;
   testId: string;
   list: { data: readonly T[] | undefined; isPending: boolean; isError: boolean; error: unknown };
@@ -38,7 +47,10 @@ export function MomentReport<T extends object>({ title, testId, list, figures, c
   const [search, setSearch] = useState<string | null>(null);
   const data = list.data;
 
-  const view = useMemo(() => (data ? figures(data, { picked, from, toEnd: to.end, search }, opened) : null), [data, figures, picked, from, to.end, search, opened]);
+  const view = useMemo(
+    () => (data ? figures(data, { picked, from, toEnd: to.end, search }, opened) : null),
+    [data, figures, picked, from, to.end, search, opened],
+  );
   const rows = view?.rows ?? (NONE as readonly Dated<T>[]);
   const { visible, loadingMore, end, reset } = useGrowingCount(WINDOW, 0, rows.length, content);
   useEffect(() => reset(), [rows, reset]);
@@ -47,31 +59,62 @@ export function MomentReport<T extends object>({ title, testId, list, figures, c
   return (
     <ReportPage title={title} testId={testId} backHome contentRef={content}>
       <DateRow
-        from={from} to={to.day} fromLabel={s.formDate} toLabel={s.toDate}
-        onFrom={(d) => { setFrom(d); setPicked(true); }}
-        onTo={(d) => { setTo({ day: d, end: pickedEnd(d, new Date(), true) }); setPicked(true); }}
+        from={from}
+        to={to.day}
+        fromLabel={s.formDate}
+        toLabel={s.toDate}
+        onFrom={(d) => {
+          setFrom(d);
+          setPicked(true);
+        }}
+        onTo={(d) => {
+          setTo({ day: d, end: pickedEnd(d, new Date(), true) });
+          setPicked(true);
+        }}
       />
-      {list.isPending ? <Waiting /> : list.isError && !data ? <div className="kestro-report-centre">{errorText(list.error)}</div>
-        : !data || data.length === 0 ? <div className="kestro-report-empty-row"><EmptyScreenWidget /></div> : (
-          <>
-            <div className="kestro-report-card kestro-report-hub-head">
-              <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
-              <div>
-                <div className="kestro-report-big" data-testid="report-total">{moneyText(view?.amount ?? 0, currency)}</div>
-                <small className="kestro-report-caption" data-testid="report-caption">{caption}</small>
+      {list.isPending ? (
+        <Waiting />
+      ) : list.isError && !data ? (
+        <div className="kestro-report-centre">{errorText(list.error)}</div>
+      ) : !data || data.length === 0 ? (
+        <div className="kestro-report-empty-row">
+          <EmptyScreenWidget />
+        </div>
+      ) : (
+        <>
+          <div className="kestro-report-card kestro-report-hub-head">
+            <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
+            <div>
+              <div className="kestro-report-big" data-testid="report-total">
+                {moneyText(view?.amount ?? 0, currency)}
               </div>
+              <small className="kestro-report-caption" data-testid="report-caption">
+                {caption}
+              </small>
             </div>
-            <IonSearchbar
-              className="kestro-report-search" data-testid="invoice-search" placeholder={s.enterInvoiceNumber} aria-label={s.invoiceNumber}
-              debounce={0} value={search ?? ''} onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-            />
-            <div data-testid="report-rows">
-              {rows.slice(0, visible).map((d, i) => <div key={keyOf(d, i)}>{row(d)}</div>)}
+          </div>
+          <IonSearchbar
+            className="kestro-report-search"
+            data-testid="invoice-search"
+            placeholder={s.enterInvoiceNumber}
+            aria-label={s.invoiceNumber}
+            debounce={0}
+            value={search ?? ''}
+            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+          />
+          <div data-testid="report-rows">
+            {rows.slice(0, visible).map((d, i) => (
+              <div key={keyOf(d, i)}>{row(d)}</div>
+            ))}
+          </div>
+          <div ref={end} style={{ height: 1 }} />
+          {loadingMore && (
+            <div className="kestro-report-centre">
+              <IonSpinner name="crescent" />
             </div>
-            <div ref={end} style={{ height: 1 }} />
-            {loadingMore && <div className="kestro-report-centre"><IonSpinner name="crescent" /></div>}
-          </>
-        )}
+          )}
+        </>
+      )}
     </ReportPage>
   );
 }

@@ -8,7 +8,15 @@ import { addAmounts, normalizeAmount, readAmount } from '../../core/format';
 import { debugLog } from '../../core/session';
 import type { DueTransactionModel, ExpenseModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import {
-  dayRange, inRange, monthRange, monthStart, REPORTS_START, salesReportDate, strictDate, tolerantDate, type Range,
+  dayRange,
+  inRange,
+  monthRange,
+  monthStart,
+  REPORTS_START,
+  salesReportDate,
+  strictDate,
+  tolerantDate,
+  type Range,
 } from './report-dates';
 
 export interface Dated<T> {
@@ -51,13 +59,17 @@ export function listId(list: object): number {
 
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 
-
 /**
  * The list newest first (the reverse of stored order), each record with its date read
  * once by `reading`. The tolerant readings stand an unreadable date in for `now` of the
  * first call on the list, as the reports that use them say.
  */
-export function datedNewestFirst<T extends object>(list: readonly T[], reading: DateReading, now: Date, dateOf: (r: T) => unknown): Dated<T>[] {
+export function datedNewestFirst<T extends object>(
+  list: readonly T[],
+  reading: DateReading,
+  now: Date,
+  dateOf: (r: T) => unknown,
+): Dated<T>[] {
   return memo(list, `dated:${reading}`, () => {
     const out: Dated<T>[] = new Array(list.length);
     let unreadable = 0;
@@ -77,7 +89,10 @@ export function datedNewestFirst<T extends object>(list: readonly T[], reading: 
       if (unreadable === 1 && first === '') first = String((record as { invoiceNumber?: unknown }).invoiceNumber ?? '');
       out[j] = { record, time };
     }
-    if (unreadable > 0) debugLog(`Reports: ${unreadable} record(s) with an unreadable date (first invoice ${first}); read as ${reading === 'strict' ? 'outside every range' : 'now'}.`);
+    if (unreadable > 0)
+      debugLog(
+        `Reports: ${unreadable} record(s) with an unreadable date (first invoice ${first}); read as ${reading === 'strict' ? 'outside every range' : 'now'}.`,
+      );
     return out;
   });
 }
@@ -99,12 +114,17 @@ export interface SalesReportQuery {
 }
 
 /** The sales whose calendar day lies in [from, to] and whose invoice number holds the search, ignoring case. */
-export function salesReportRows(sales: readonly SalesTransitionModel[], q: SalesReportQuery, now: Date): readonly Dated<SalesTransitionModel>[] {
+export function salesReportRows(
+  sales: readonly SalesTransitionModel[],
+  q: SalesReportQuery,
+  now: Date,
+): readonly Dated<SalesTransitionModel>[] {
   const search = (q.search ?? '').toLowerCase();
   return memo(sales, `sales:${dayKey(q.from)}:${dayKey(q.to)}:${search}`, () => {
     const range = dayRange(q.from, q.to);
     const inDays = memo(sales, `sales:${dayKey(q.from)}:${dayKey(q.to)}:`, () =>
-      datedNewestFirst(sales, 'salesReport', now, saleDate).filter((d) => inRange(d.time, range)));
+      datedNewestFirst(sales, 'salesReport', now, saleDate).filter((d) => inRange(d.time, range)),
+    );
     return search === '' ? inDays : inDays.filter((d) => String(d.record.invoiceNumber).toLowerCase().includes(search));
   });
 }
@@ -112,7 +132,9 @@ export function salesReportRows(sales: readonly SalesTransitionModel[], q: Sales
 /** The card's total: the picked days once a date was picked, else the month in progress; the search never narrows it. */
 export function salesReportTotal(sales: readonly SalesTransitionModel[], picked: boolean, from: Date, to: Date, now: Date): number {
   const range = picked ? dayRange(from, to) : monthRange(now);
-  return memo(sales, `salesTotal:${range.from}:${range.to}`, () => sumIn(datedNewestFirst(sales, 'salesReport', now, saleDate), range, (s) => s.totalAmount));
+  return memo(sales, `salesTotal:${range.from}:${range.to}`, () =>
+    sumIn(datedNewestFirst(sales, 'salesReport', now, saleDate), range, (s) => s.totalAmount),
+  );
 }
 
 // Sums run in plain arithmetic and are normalised once at the end: the same 6-decimal
@@ -172,15 +194,22 @@ function figuresIn(sales: readonly Dated<SalesTransitionModel>[], expenses: read
 
 /** The report's sixteen amounts: the picked calendar days, this month and last month. */
 export function lossProfitFigures(
-  sales: readonly SalesTransitionModel[], expenses: readonly ExpenseModel[], from: Date, to: Date, now: Date,
+  sales: readonly SalesTransitionModel[],
+  expenses: readonly ExpenseModel[],
+  from: Date,
+  to: Date,
+  now: Date,
 ): LossProfitFigures {
   return memo(sales, `lpFigures:${listId(expenses)}:${dayKey(from)}:${dayKey(to)}:${dayKey(now)}`, () => {
     const valid = lossProfitSales(sales, now);
     const spent = datedNewestFirst(expenses, 'strict', now, (e) => e.expenseDate);
     const r = figuresIn(valid, spent, dayRange(from, to));
     // The month cards do not move with the period: worked out once per list and month.
-    const months = memo(sales, `lpMonths:${listId(expenses)}:${dayKey(monthStart(now))}`, () =>
-      [figuresIn(valid, spent, monthRange(now)), figuresIn(valid, spent, monthRange(now, -1))] as const);
+    const months = memo(
+      sales,
+      `lpMonths:${listId(expenses)}:${dayKey(monthStart(now))}`,
+      () => [figuresIn(valid, spent, monthRange(now)), figuresIn(valid, spent, monthRange(now, -1))] as const,
+    );
     const [thisMonth, lastMonth] = months;
     const change = lastMonth.net === 0 ? null : ((thisMonth.net - lastMonth.net) / Math.abs(lastMonth.net)) * 100;
     return { range: { ...r, gross: addAmounts(r.profit, -r.loss) }, thisMonth, lastMonth, change };
@@ -188,7 +217,12 @@ export function lossProfitFigures(
 }
 
 /** The rows of the report's list and of its document: the counted sales of the picked calendar days. */
-export function lossProfitRows(sales: readonly SalesTransitionModel[], from: Date, to: Date, now: Date): readonly Dated<SalesTransitionModel>[] {
+export function lossProfitRows(
+  sales: readonly SalesTransitionModel[],
+  from: Date,
+  to: Date,
+  now: Date,
+): readonly Dated<SalesTransitionModel>[] {
   return memo(sales, `lpRows:${dayKey(from)}:${dayKey(to)}`, () => {
     const range = dayRange(from, to);
     return lossProfitSales(sales, now).filter((d) => inRange(d.time, range));
@@ -205,7 +239,13 @@ export interface LossProfitListView {
  * The loss-and-profit list: the month in progress until a date is picked, then the picked
  * moments, the To day through its end. A sale whose date does not read is in neither.
  */
-export function lossProfitList(sales: readonly SalesTransitionModel[], picked: boolean, from: Date, toEnd: Date, now: Date): LossProfitListView {
+export function lossProfitList(
+  sales: readonly SalesTransitionModel[],
+  picked: boolean,
+  from: Date,
+  toEnd: Date,
+  now: Date,
+): LossProfitListView {
   const range = picked ? { from: from.getTime(), to: toEnd.getTime() } : monthRange(now);
   return memo(sales, `lpList:${range.from}:${range.to}`, () => {
     const rows = datedNewestFirst(sales, 'strict', now, saleDate).filter((d) => inRange(d.time, range));
@@ -234,17 +274,27 @@ export interface MomentQuery {
   search: string | null;
 }
 
-export function purchaseReport(purchases: readonly PurchaseTransactionModel[], q: MomentQuery, now: Date): { rows: readonly Dated<PurchaseTransactionModel>[]; total: number } {
+export function purchaseReport(
+  purchases: readonly PurchaseTransactionModel[],
+  q: MomentQuery,
+  now: Date,
+): { rows: readonly Dated<PurchaseTransactionModel>[]; total: number } {
   const range = { from: q.from.getTime(), to: q.toEnd.getTime() };
   const dated = datedNewestFirst(purchases, 'strict', now, saleDate);
   const inTime = memo(purchases, `purRows:${range.from}:${range.to}`, () => dated.filter((d) => inRange(d.time, range)));
   const totalRange = q.picked ? range : monthRange(now);
   const total = memo(purchases, `purTotal:${totalRange.from}:${totalRange.to}`, () => sumIn(dated, totalRange, (p) => p.totalAmount));
-  const rows = memo(purchases, `purSearch:${range.from}:${range.to}:${q.search ?? ''}`, () => inTime.filter((d) => passesExact(q.search, d.record.invoiceNumber)));
+  const rows = memo(purchases, `purSearch:${range.from}:${range.to}:${q.search ?? ''}`, () =>
+    inTime.filter((d) => passesExact(q.search, d.record.invoiceNumber)),
+  );
   return { rows, total };
 }
 
-export function dueReport(dues: readonly DueTransactionModel[], q: MomentQuery, now: Date): { rows: readonly Dated<DueTransactionModel>[]; collected: number } {
+export function dueReport(
+  dues: readonly DueTransactionModel[],
+  q: MomentQuery,
+  now: Date,
+): { rows: readonly Dated<DueTransactionModel>[]; collected: number } {
   const range = { from: q.from.getTime(), to: q.toEnd.getTime() };
   const dated = datedNewestFirst(dues, 'strict', now, saleDate);
   const totalRange = q.picked ? range : monthRange(now);
@@ -254,7 +304,8 @@ export function dueReport(dues: readonly DueTransactionModel[], q: MomentQuery, 
     return addAmounts(before, -after);
   });
   const rows = memo(dues, `dueRows:${range.from}:${range.to}:${q.search ?? ''}`, () =>
-    dated.filter((d) => inRange(d.time, range) && passesExact(q.search, d.record.invoiceNumber)));
+    dated.filter((d) => inRange(d.time, range) && passesExact(q.search, d.record.invoiceNumber)),
+  );
   return { rows, collected };
 }
 
@@ -267,7 +318,9 @@ export interface ReturnsView<T> {
 
 /** A return report: the returns from 1 January 2021 to the opening moment, and the card over all of them. */
 export function returnsReport<T extends { purchaseDate: string; invoiceNumber: string }>(
-  returns: readonly T[], opened: Date, amountOf: (r: T) => number,
+  returns: readonly T[],
+  opened: Date,
+  amountOf: (r: T) => number,
 ): ReturnsView<T> {
   return memo(returns, `returns:${opened.getTime()}`, () => {
     const range = { from: REPORTS_START.getTime(), to: opened.getTime() };

@@ -24,7 +24,9 @@ const nameOf = (r: { customerName: string; customerPhone: string }) => (r.custom
 export async function printSale(sale: SalesTransitionModel, profile: PersonalInformationModel): Promise<void> {
   try {
     const { thermalPrinter } = await import('../receipts/thermal-printer');
-    await thermalPrinter.getState().printSalesThermalInvoiceNow(sale.productList, { personalInformationModel: profile, transitionModel: sale });
+    await thermalPrinter
+      .getState()
+      .printSalesThermalInvoiceNow(sale.productList, { personalInformationModel: profile, transitionModel: sale });
   } catch (error) {
     void overlay.showError(`${T.printFailed}${errorText(error)}`);
   }
@@ -36,7 +38,11 @@ export async function printPurchase(purchase: PurchaseTransactionModel, profile:
 }
 
 /** The row of one sale or purchase: name, number, badge, date and time, total, paid and due, and its actions. */
-export function TransactionRow({ item, kind, mode }: {
+export function TransactionRow({
+  item,
+  kind,
+  mode,
+}: {
   item: Dated<SalesTransitionModel | PurchaseTransactionModel>;
   kind: 'sale' | 'purchase';
   /** "invoice": print, PDF and share; "profit": its profit or loss and print, opening the breakdown. */
@@ -59,14 +65,17 @@ export function TransactionRow({ item, kind, mode }: {
       return;
     }
     if (!profile.data) return;
-    if (kind === 'sale') void openScreen(nav, SALES_PATHS.salesInvoiceDetails, { transaction: r, shopProfile: profile.data, isQuotation: false });
+    if (kind === 'sale')
+      void openScreen(nav, SALES_PATHS.salesInvoiceDetails, { transaction: r, shopProfile: profile.data, isQuotation: false });
     else void openScreen(nav, DOCUMENT_PATHS.purchaseInvoice, { transaction: r, shopProfile: profile.data });
   };
   const stop = (e: React.MouseEvent) => e.stopPropagation();
   const print = (e: React.MouseEvent) => {
     stop(e);
     if (!profile.data) return;
-    void (kind === 'sale' ? printSale(r as SalesTransitionModel, profile.data) : printPurchase(r as PurchaseTransactionModel, profile.data));
+    void (kind === 'sale'
+      ? printSale(r as SalesTransitionModel, profile.data)
+      : printPurchase(r as PurchaseTransactionModel, profile.data));
   };
   const pdf = async (e: React.MouseEvent) => {
     stop(e);
@@ -79,7 +88,8 @@ export function TransactionRow({ item, kind, mode }: {
     stop(e);
     if (!profile.data) return;
     const p = profile.data;
-    void import('../documents/document-builds').then((m) => (kind === 'sale' ? m.shareSalePDF(p, r as SalesTransitionModel) : m.sharePurchasePDF(p, r as PurchaseTransactionModel)))
+    void import('../documents/document-builds')
+      .then((m) => (kind === 'sale' ? m.shareSalePDF(p, r as SalesTransitionModel) : m.sharePurchasePDF(p, r as PurchaseTransactionModel)))
       .catch((err) => void toast({ message: errorText(err), duration: 2500 }));
   };
 
@@ -91,29 +101,63 @@ export function TransactionRow({ item, kind, mode }: {
       </div>
       <div className="kestro-report-line">
         <PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />
-        <small>{date ? <>{yMMMd(date)}<br />{jm(date)}</> : '—'}</small>
+        <small>
+          {date ? (
+            <>
+              {yMMMd(date)}
+              <br />
+              {jm(date)}
+            </>
+          ) : (
+            '—'
+          )}
+        </small>
       </div>
       <div className="kestro-report-line">
         <div>
-          <div data-testid="row-total">{s.total} : {money(readAmount(r.totalAmount))}</div>
+          <div data-testid="row-total">
+            {s.total} : {money(readAmount(r.totalAmount))}
+          </div>
           {mode === 'profit' ? (
-            lossProfit >= 0
-              ? <div className="kestro-report-profit" data-testid="row-profit">{s.profit} : {money(lossProfit)}</div>
-              : <div className="kestro-report-loss" data-testid="row-loss">{s.loss}: {money(-lossProfit)}</div>
+            lossProfit >= 0 ? (
+              <div className="kestro-report-profit" data-testid="row-profit">
+                {s.profit} : {money(lossProfit)}
+              </div>
+            ) : (
+              <div className="kestro-report-loss" data-testid="row-loss">
+                {s.loss}: {money(-lossProfit)}
+              </div>
+            )
           ) : (
             <>
-              <div>{s.paid} : {money(readAmount(r.totalAmount) - due)}</div>
-              {showsDueLine(due) && <div className="kestro-report-loss">{s.due}: {money(due)}</div>}
+              <div>
+                {s.paid} : {money(readAmount(r.totalAmount) - due)}
+              </div>
+              {showsDueLine(due) && (
+                <div className="kestro-report-loss">
+                  {s.due}: {money(due)}
+                </div>
+              )}
             </>
           )}
         </div>
-        {profile.isPending ? <small>{s.loading}</small> : profile.isError && !profile.data ? <small>{errorText(profile.error)}</small> : (
+        {profile.isPending ? (
+          <small>{s.loading}</small>
+        ) : profile.isError && !profile.data ? (
+          <small>{errorText(profile.error)}</small>
+        ) : (
           <div className="kestro-report-actions">
-            <IonButton fill="clear" title={s.print} aria-label={s.print} data-testid="row-print" onClick={print}><IonIcon slot="icon-only" icon={printOutline} /></IonButton>
+            <IonButton fill="clear" title={s.print} aria-label={s.print} data-testid="row-print" onClick={print}>
+              <IonIcon slot="icon-only" icon={printOutline} />
+            </IonButton>
             {mode === 'invoice' && (
               <>
-                <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}><IonIcon slot="icon-only" icon={documentTextOutline} /></IonButton>
-                <IonButton fill="clear" title={s.share} aria-label={s.share} data-testid="row-share" onClick={share}><IonIcon slot="icon-only" icon={shareSocialOutline} /></IonButton>
+                <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}>
+                  <IonIcon slot="icon-only" icon={documentTextOutline} />
+                </IonButton>
+                <IonButton fill="clear" title={s.share} aria-label={s.share} data-testid="row-share" onClick={share}>
+                  <IonIcon slot="icon-only" icon={shareSocialOutline} />
+                </IonButton>
               </>
             )}
           </div>
@@ -122,7 +166,6 @@ export function TransactionRow({ item, kind, mode }: {
     </div>
   );
 }
-
 
 /** The row of one due payment: the due before it, what it paid and what is left, and print, PDF and share. */
 export function DueRow({ item }: { item: Dated<DueTransactionModel> }) {
@@ -151,22 +194,65 @@ export function DueRow({ item }: { item: Dated<DueTransactionModel> }) {
   };
   return (
     <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <div className="kestro-report-line"><span className="name">{nameOf(r)}</span><span>#{r.invoiceNumber}</span></div>
+      <div className="kestro-report-line">
+        <span className="name">{nameOf(r)}</span>
+        <span>#{r.invoiceNumber}</span>
+      </div>
       <div className="kestro-report-line">
         <PaidBadge paid={after <= 0} paidText={s.fullyPaid} unpaidText={s.stillUnpaid} />
-        <small>{date ? <>{yMMMd(date)}<br />{jm(date)}</> : '—'}</small>
+        <small>
+          {date ? (
+            <>
+              {yMMMd(date)}
+              <br />
+              {jm(date)}
+            </>
+          ) : (
+            '—'
+          )}
+        </small>
       </div>
       <div className="kestro-report-line">
         <div>
-          <div data-testid="row-total">{s.total} : {money(before)}</div>
-          <div data-testid="row-paid">{s.paid} : {money(before - after)}</div>
-          {showsDueLine(after) && <div className="kestro-report-loss" data-testid="row-due">{s.due}: {money(after)}</div>}
+          <div data-testid="row-total">
+            {s.total} : {money(before)}
+          </div>
+          <div data-testid="row-paid">
+            {s.paid} : {money(before - after)}
+          </div>
+          {showsDueLine(after) && (
+            <div className="kestro-report-loss" data-testid="row-due">
+              {s.due}: {money(after)}
+            </div>
+          )}
         </div>
-        {profile.isPending ? <small>{s.loading}</small> : profile.isError && !profile.data ? <small>{errorText(profile.error)}</small> : (
+        {profile.isPending ? (
+          <small>{s.loading}</small>
+        ) : profile.isError && !profile.data ? (
+          <small>{errorText(profile.error)}</small>
+        ) : (
           <div className="kestro-report-actions">
-            <IonButton fill="clear" title={s.print} aria-label={s.print} data-testid="row-print" onClick={act((p) => import('../documents/invoice-actions').then((m) => m.printDue(p, r)))}><IonIcon slot="icon-only" icon={printOutline} /></IonButton>
-            <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}><IonIcon slot="icon-only" icon={documentTextOutline} /></IonButton>
-            <IonButton fill="clear" title={s.share} aria-label={s.share} data-testid="row-share" onClick={act((p) => import('../documents/invoice-actions').then((m) => m.shareDue(p, r)))}><IonIcon slot="icon-only" icon={shareSocialOutline} /></IonButton>
+            <IonButton
+              fill="clear"
+              title={s.print}
+              aria-label={s.print}
+              data-testid="row-print"
+              onClick={act((p) => import('../documents/invoice-actions').then((m) => m.printDue(p, r)))}
+            >
+              <IonIcon slot="icon-only" icon={printOutline} />
+            </IonButton>
+            <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}>
+              <IonIcon slot="icon-only" icon={documentTextOutline} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              title={s.share}
+              aria-label={s.share}
+              data-testid="row-share"
+              onClick={act((p) => import('../documents/invoice-actions').then((m) => m.shareDue(p, r)))}
+            >
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
           </div>
         )}
       </div>
@@ -200,35 +286,75 @@ export function ReturnRow({ item, kind }: { item: Dated<SalesTransitionModel | P
     e.stopPropagation();
     const p = profile.data;
     if (!p) return;
-    void import('../receipts/thermal-printer').then(({ thermalPrinter }) => (kind === 'sale'
-      ? thermalPrinter.getState().printSaleReturnInvoiceThermal({ personalInformationModel: p, transitionModel: r as SalesTransitionModel })
-      : thermalPrinter.getState().printPurchaseReturnInvoiceThermal({ personalInformationModel: p, purchaseTransitionModel: r as PurchaseTransactionModel })))
+    void import('../receipts/thermal-printer')
+      .then(({ thermalPrinter }) =>
+        kind === 'sale'
+          ? thermalPrinter
+              .getState()
+              .printSaleReturnInvoiceThermal({ personalInformationModel: p, transitionModel: r as SalesTransitionModel })
+          : thermalPrinter
+              .getState()
+              .printPurchaseReturnInvoiceThermal({ personalInformationModel: p, purchaseTransitionModel: r as PurchaseTransactionModel }),
+      )
       .catch((error: unknown) => void overlay.showError(`${T.printFailed}${errorText(error)}`));
   };
   return (
     <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <div className="kestro-report-line"><span className="name">{nameOf(r)}</span><span>#{r.invoiceNumber}</span></div>
+      <div className="kestro-report-line">
+        <span className="name">{nameOf(r)}</span>
+        <span>#{r.invoiceNumber}</span>
+      </div>
       <div className="kestro-report-line">
         <PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />
-        <small>{date ? <>{yMMMd(date)}<br />{jm(date)}</> : '—'}</small>
+        <small>
+          {date ? (
+            <>
+              {yMMMd(date)}
+              <br />
+              {jm(date)}
+            </>
+          ) : (
+            '—'
+          )}
+        </small>
       </div>
       <div className="kestro-report-line">
         <div>
-          <div data-testid="row-total">{s.total} : {money(total)}</div>
+          <div data-testid="row-total">
+            {s.total} : {money(total)}
+          </div>
           {kind === 'sale' ? (
-            lossProfit >= 0
-              ? <div className="kestro-report-profit" data-testid="row-profit">{s.profit} : {money(lossProfit)}</div>
-              : <div className="kestro-report-loss" data-testid="row-loss">{s.loss}: {money(-lossProfit)}</div>
+            lossProfit >= 0 ? (
+              <div className="kestro-report-profit" data-testid="row-profit">
+                {s.profit} : {money(lossProfit)}
+              </div>
+            ) : (
+              <div className="kestro-report-loss" data-testid="row-loss">
+                {s.loss}: {money(-lossProfit)}
+              </div>
+            )
           ) : (
             <>
-              <div>{s.paid} : {money(total - due)}</div>
-              {showsDueLine(due) && <div className="kestro-report-loss" data-testid="row-due">{s.due}: {money(due)}</div>}
+              <div>
+                {s.paid} : {money(total - due)}
+              </div>
+              {showsDueLine(due) && (
+                <div className="kestro-report-loss" data-testid="row-due">
+                  {s.due}: {money(due)}
+                </div>
+              )}
             </>
           )}
         </div>
-        {profile.isPending ? <IonSpinner name="crescent" /> : profile.isError && !profile.data ? <small>{errorText(profile.error)}</small> : (
+        {profile.isPending ? (
+          <IonSpinner name="crescent" />
+        ) : profile.isError && !profile.data ? (
+          <small>{errorText(profile.error)}</small>
+        ) : (
           <div className="kestro-report-actions">
-            <IonButton fill="clear" aria-label={s.print} data-testid="row-print" onClick={print}><IonIcon slot="icon-only" icon={printOutline} /></IonButton>
+            <IonButton fill="clear" aria-label={s.print} data-testid="row-print" onClick={print}>
+              <IonIcon slot="icon-only" icon={printOutline} />
+            </IonButton>
           </div>
         )}
       </div>

@@ -1,6 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
@@ -28,8 +39,22 @@ export const errorText = (e: unknown): string => (e instanceof Error ? e.message
  * A report page: the title bar with its back arrow and the content. `backHome` makes the
  * back arrow open the home as the only screen, as the sales, purchase and due reports do.
  */
-export function ReportPage({ title, testId, backHome = false, children, contentRef, actions, below, fixed }: {
-  title: ReactNode; testId: string; backHome?: boolean; children: ReactNode; contentRef?: React.Ref<HTMLIonContentElement>; actions?: ReactNode;
+export function ReportPage({
+  title,
+  testId,
+  backHome = false,
+  children,
+  contentRef,
+  actions,
+  below,
+  fixed,
+}: {
+  title: ReactNode;
+  testId: string;
+  backHome?: boolean;
+  children: ReactNode;
+  contentRef?: React.Ref<HTMLIonContentElement>;
+  actions?: ReactNode;
   /** A bar under the title (filter chips), part of the header. */
   below?: ReactNode;
   /** Content that stays put while the rest scrolls (a pull-to-refresh). */
@@ -42,21 +67,42 @@ export function ReportPage({ title, testId, backHome = false, children, contentR
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="back" onClick={back}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label="Voltar" data-testid="back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
-          <IonTitle className="kestro-report-title" data-testid="report-title">{title}</IonTitle>
+          <IonTitle className="kestro-report-title" data-testid="report-title">
+            {title}
+          </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
         {below}
       </IonHeader>
-      <IonContent ref={contentRef} className="kestro-report">{fixed}{children}</IonContent>
+      <IonContent ref={contentRef} className="kestro-report">
+        {fixed}
+        {children}
+      </IonContent>
     </IonPage>
   );
 }
 
 /** The From and To fields; a picked day is handed over at 00:00; clearing the field changes nothing. */
-export function DateRow({ from, to, fromLabel, toLabel, onFrom, onTo, toMin }: {
-  from: Date; to: Date; fromLabel: string; toLabel: string; onFrom: (d: Date) => void; onTo: (d: Date) => void; toMin?: Date;
+export function DateRow({
+  from,
+  to,
+  fromLabel,
+  toLabel,
+  onFrom,
+  onTo,
+  toMin,
+}: {
+  from: Date;
+  to: Date;
+  fromLabel: string;
+  toLabel: string;
+  onFrom: (d: Date) => void;
+  onTo: (d: Date) => void;
+  toMin?: Date;
 }) {
   return (
     <div className="kestro-report-dates">
@@ -66,11 +112,29 @@ export function DateRow({ from, to, fromLabel, toLabel, onFrom, onTo, toMin }: {
   );
 }
 
-function DateField({ testId, label, value, min, onPick }: { testId: string; label: string; value: Date; min: Date; onPick: (d: Date) => void }) {
+function DateField({
+  testId,
+  label,
+  value,
+  min,
+  onPick,
+}: {
+  testId: string;
+  label: string;
+  value: Date;
+  min: Date;
+  onPick: (d: Date) => void;
+}) {
   return (
     <IonInput
-      data-testid={testId} type="date" fill="outline" labelPlacement="stacked" label={label} value={inputOfDay(value)}
-      min={inputOfDay(min)} max={inputOfDay(PICKER_LAST)}
+      data-testid={testId}
+      type="date"
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      value={inputOfDay(value)}
+      min={inputOfDay(min)}
+      max={inputOfDay(PICKER_LAST)}
       onIonChange={(e) => {
         const d = dayOfInput(String(e.detail.value ?? ''));
         if (d) onPick(d);
@@ -83,7 +147,17 @@ function DateField({ testId, label, value, min, onPick }: { testId: string; labe
  * The foot of a paged list: loads the next page when the scroll comes within 100 px of
  * the end, and again after each page while the rows do not fill the screen.
  */
-export function PageEnd({ hasMore, shown, load, content }: { hasMore: boolean; shown: number; load: () => void; content: React.RefObject<HTMLIonContentElement | null> }) {
+export function PageEnd({
+  hasMore,
+  shown,
+  load,
+  content,
+}: {
+  hasMore: boolean;
+  shown: number;
+  load: () => void;
+  content: React.RefObject<HTMLIonContentElement | null>;
+}) {
   useEffect(() => {
     if (!hasMore) return;
     let live = true;
@@ -98,7 +172,14 @@ export function PageEnd({ hasMore, shown, load, content }: { hasMore: boolean; s
     };
   }, [hasMore, shown, load, content]);
   return (
-    <IonInfiniteScroll threshold="100px" disabled={!hasMore} onIonInfinite={(e) => { load(); void e.target.complete(); }}>
+    <IonInfiniteScroll
+      threshold="100px"
+      disabled={!hasMore}
+      onIonInfinite={(e) => {
+        load();
+        void e.target.complete();
+      }}
+    >
       <IonInfiniteScrollContent loadingSpinner="crescent" />
     </IonInfiniteScroll>
   );
@@ -122,7 +203,11 @@ export function useModuleGate(module: string): boolean {
 }
 
 export function Waiting() {
-  return <div className="kestro-report-centre"><IonSpinner name="crescent" /></div>;
+  return (
+    <div className="kestro-report-centre">
+      <IonSpinner name="crescent" />
+    </div>
+  );
 }
 
 export function PaidBadge({ paid, paidText, unpaidText }: { paid: boolean; paidText: string; unpaidText: string }) {
@@ -147,9 +232,12 @@ export function useGrowingCount(step: number, delayMs: number, total: number, co
     const scroller = content.current ? content.current.getScrollElement() : Promise.resolve(null);
     void scroller.then((root) => {
       if (!live || !end.current) return;
-      observer = new IntersectionObserver((entries) => {
-        if (entries.some((e) => e.isIntersecting)) setLoadingMore(true);
-      }, { root, rootMargin: '0px 0px 100px 0px' });
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) setLoadingMore(true);
+        },
+        { root, rootMargin: '0px 0px 100px 0px' },
+      );
       observer.observe(end.current);
     });
     return () => {

@@ -13,7 +13,9 @@ export interface BreakdownLine {
  * The cost is the purchase price times the quantity, with the group tax added to the
  * purchase price only for a line whose tax type is exactly "Exclusive".
  */
-export function lineResult(line: Pick<AddToCartModel, 'quantity' | 'subTotal' | 'productPurchasePrice' | 'taxType' | 'groupTaxRate'>): number {
+export function lineResult(
+  line: Pick<AddToCartModel, 'quantity' | 'subTotal' | 'productPurchasePrice' | 'taxType' | 'groupTaxRate'>,
+): number {
   const q = readAmount(line.quantity);
   const s = readAmount(line.subTotal);
   const p = readAmount(line.productPurchasePrice);

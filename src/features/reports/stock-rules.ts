@@ -42,7 +42,10 @@ export interface StockStats {
   nearExpiryCount: number;
 }
 
-const sortKey = (t: unknown) => String(t ?? '').trim().toLowerCase();
+const sortKey = (t: unknown) =>
+  String(t ?? '')
+    .trim()
+    .toLowerCase();
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The non-service products, sorted by name then warehouse, each read once for the day `today`. */
@@ -53,7 +56,7 @@ export function stockRows(products: readonly ProductModel[], today: Date): reado
     return products
       .filter((p) => !isStockListService(p))
       .map((product): StockRow => {
-        const t = product.expiringDate ? strictDate(product.expiringDate)?.getTime() ?? null : null;
+        const t = product.expiringDate ? (strictDate(product.expiringDate)?.getTime() ?? null) : null;
         const expiry = t === null ? null : t < day.getTime() ? 'expired' : t < soon ? 'nearExpiry' : null;
         return {
           product,
@@ -64,14 +67,26 @@ export function stockRows(products: readonly ProductModel[], today: Date): reado
           expiry,
         };
       })
-      .sort((a, b) => byCodeUnits(sortKey(a.product.productName), sortKey(b.product.productName))
-        || byCodeUnits(sortKey(a.product.warehouseName), sortKey(b.product.warehouseName)));
+      .sort(
+        (a, b) =>
+          byCodeUnits(sortKey(a.product.productName), sortKey(b.product.productName)) ||
+          byCodeUnits(sortKey(a.product.warehouseName), sortKey(b.product.warehouseName)),
+      );
   });
 }
 
 export function stockStats(rows: readonly StockRow[]): StockStats {
   return memo(rows, 'stats', () => {
-    const s: StockStats = { itemCount: 0, totalUnits: 0, purchaseValue: 0, saleValue: 0, potentialProfit: 0, lowCount: 0, expiredCount: 0, nearExpiryCount: 0 };
+    const s: StockStats = {
+      itemCount: 0,
+      totalUnits: 0,
+      purchaseValue: 0,
+      saleValue: 0,
+      potentialProfit: 0,
+      lowCount: 0,
+      expiredCount: 0,
+      nearExpiryCount: 0,
+    };
     for (const r of rows) {
       s.itemCount++;
       s.totalUnits = addAmounts(s.totalUnits, r.stock);
@@ -86,13 +101,13 @@ export function stockStats(rows: readonly StockRow[]): StockStats {
   });
 }
 
-const passesFilter = (r: StockRow, f: StockFilter) =>
-  f === 'all' || (f === 'ok' ? !r.low : f === 'low' ? r.low : r.expiry === f);
+const passesFilter = (r: StockRow, f: StockFilter) => f === 'all' || (f === 'ok' ? !r.low : f === 'low' ? r.low : r.expiry === f);
 
 export function filterStock(rows: readonly StockRow[], filter: StockFilter, query: string): readonly StockRow[] {
   const q = query.toUpperCase();
   return memo(rows, `filter:${filter}:${q}`, () =>
-    rows.filter((r) => passesFilter(r, filter) && (q === '' || String(r.product.productName).toUpperCase().includes(q))));
+    rows.filter((r) => passesFilter(r, filter) && (q === '' || String(r.product.productName).toUpperCase().includes(q))),
+  );
 }
 
 /** Stock tracking: the products whose name holds the query (ignoring case), in stored order, and how many are low. */
@@ -158,7 +173,15 @@ export function productSales(sales: readonly SalesTransitionModel[], now: Date):
     const s = monthStart(now).getTime();
     const next = monthStart(now, 1).getTime();
     const l = monthStart(now, -1).getTime();
-    const cut = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30, now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()).getTime();
+    const cut = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() - 30,
+      now.getHours(),
+      now.getMinutes(),
+      now.getSeconds(),
+      now.getMilliseconds(),
+    ).getTime();
     const nowMs = now.getTime();
     const byName = new Map<string, ProductSalesData>();
     for (const sale of sales) {
@@ -188,10 +211,16 @@ export function productSales(sales: readonly SalesTransitionModel[], now: Date):
 }
 
 /** The ranked list of a chip and a search: "Este Mês" keeps products sold this month, "Últimos 30 Dias" those sold in the 30 days. */
-export function bestSellers(sales: readonly SalesTransitionModel[], filter: BestSellerFilter, query: string, now: Date): { period: readonly ProductSalesData[]; searched: readonly ProductSalesData[] } {
+export function bestSellers(
+  sales: readonly SalesTransitionModel[],
+  filter: BestSellerFilter,
+  query: string,
+  now: Date,
+): { period: readonly ProductSalesData[]; searched: readonly ProductSalesData[] } {
   const all = productSales(sales, now);
   const period = memo(all, `period:${filter}`, () =>
-    filter === 'Todos' ? all : all.filter((p) => (filter === 'Este Mês' ? p.thisMonth !== 0 : p.last30 !== 0)));
+    filter === 'Todos' ? all : all.filter((p) => (filter === 'Este Mês' ? p.thisMonth !== 0 : p.last30 !== 0)),
+  );
   const q = query.toUpperCase();
   const searched = q === '' ? period : memo(period, `search:${q}`, () => period.filter((p) => p.name.toUpperCase().includes(q)));
   return { period, searched };

@@ -1,5 +1,17 @@
 import { useRef, useState } from 'react';
-import { IonActionSheet, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonActionSheet,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { cardOutline, checkmarkCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
@@ -30,11 +42,16 @@ export type LegacyPage = 'details' | 'options' | 'completed' | 'discount' | 'pro
 /** The older checkout flow on the sales cart: one module, one page per route. */
 export default function LegacySaleScreen({ page }: { page: LegacyPage }) {
   switch (page) {
-    case 'details': return <SalesDetails />;
-    case 'options': return <PaymentOptions />;
-    case 'completed': return <PaymentCompleted />;
-    case 'discount': return <AddDiscount />;
-    default: return <AddPromoCode />;
+    case 'details':
+      return <SalesDetails />;
+    case 'options':
+      return <PaymentOptions />;
+    case 'completed':
+      return <PaymentCompleted />;
+    case 'discount':
+      return <AddDiscount />;
+    default:
+      return <AddPromoCode />;
   }
 }
 
@@ -52,8 +69,14 @@ function Menu({ entries }: { entries: readonly MenuEntry[] }) {
   };
   return (
     <>
-      <IonButton aria-label="Menu" data-testid="legacy-menu" onClick={() => setOpen(true)}><IonIcon slot="icon-only" icon={ellipsisVertical} /></IonButton>
-      <IonActionSheet isOpen={open} onDidDismiss={() => setOpen(false)} buttons={entries.map((e) => ({ text: s.textOf(e), handler: run[e] }))} />
+      <IonButton aria-label="Menu" data-testid="legacy-menu" onClick={() => setOpen(true)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      <IonActionSheet
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        buttons={entries.map((e) => ({ text: s.textOf(e), handler: run[e] }))}
+      />
     </>
   );
 }
@@ -64,9 +87,17 @@ function Page({ title, menu, children }: { title: MessageKey; menu?: readonly Me
     <IonPage data-testid={`legacy-${title}`}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start"><IonButton onClick={() => window.history.back()} aria-label={T.back}>‹</IonButton></IonButtons>
+          <IonButtons slot="start">
+            <IonButton onClick={() => window.history.back()} aria-label={T.back}>
+              ‹
+            </IonButton>
+          </IonButtons>
           <IonTitle>{s.textOf(title)}</IonTitle>
-          {menu && <IonButtons slot="end"><Menu entries={menu} /></IonButtons>}
+          {menu && (
+            <IonButtons slot="end">
+              <Menu entries={menu} />
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>
@@ -115,19 +146,30 @@ function SalesDetails() {
         <div key={i} className="kestro-sl-line" data-testid="legacy-line">
           <span className="kestro-sl-ellipsis">{line.productName}</span>
           <span className="kestro-sl-stepper">
-            <IonButton size="small" fill="outline" onClick={() => cartNotifier.getState().quantityDecrease(i)}>-</IonButton>
+            <IonButton size="small" fill="outline" onClick={() => cartNotifier.getState().quantityDecrease(i)}>
+              -
+            </IonButton>
             <span style={{ padding: '0 8px' }}>{line.quantity}</span>
-            <IonButton size="small" fill="outline" onClick={() => cartNotifier.getState().quantityIncrease(i)}>+</IonButton>
+            <IonButton size="small" fill="outline" onClick={() => cartNotifier.getState().quantityIncrease(i)}>
+              +
+            </IonButton>
           </span>
           <span data-testid="legacy-price">{`${currency}${myFormat.format(legacyUnitPrice(line.subTotal))}`}</span>
         </div>
       ))}
       <div className="kestro-sl-sep" />
-      <div className="kestro-sl-row"><span>{s.subTotal}</span><span>{doubleText(total)}</span></div>
-      <div className="kestro-sl-row" role="button" tabIndex={0} onClick={() => void nav.push(routePath('/addDiscount'))}>
-        <span>{s.discount}</span><span data-testid="legacy-discount">{legacyDiscountText(discount, discountType)}</span>
+      <div className="kestro-sl-row">
+        <span>{s.subTotal}</span>
+        <span>{doubleText(total)}</span>
       </div>
-      <div className="kestro-sl-row" style={{ background: '#e2e8f0', padding: 8 }}><strong>{s.total}</strong><strong data-testid="legacy-total">{doubleText(total)}</strong></div>
+      <div className="kestro-sl-row" role="button" tabIndex={0} onClick={() => void nav.push(routePath('/addDiscount'))}>
+        <span>{s.discount}</span>
+        <span data-testid="legacy-discount">{legacyDiscountText(discount, discountType)}</span>
+      </div>
+      <div className="kestro-sl-row" style={{ background: '#e2e8f0', padding: 8 }}>
+        <strong>{s.total}</strong>
+        <strong data-testid="legacy-total">{doubleText(total)}</strong>
+      </div>
       <ButtonGlobal text={s.continu} onClick={() => void proceed()} />
     </Page>
   );
@@ -137,12 +179,18 @@ function PaymentOptions() {
   const s = useS();
   const nav = useNavigator();
   const open = () => void nav.push(AFTER_SALE_PATHS.paymentCompleted);
-  const rows: [string, MessageKey][] = [['images/mastercard.png', 'masterCard'], ['images/instrument.png', 'inistrument'], ['images/cash.png', 'cash']];
+  const rows: [string, MessageKey][] = [
+    ['images/mastercard.png', 'masterCard'],
+    ['images/instrument.png', 'inistrument'],
+    ['images/cash.png', 'cash'],
+  ];
   return (
     <Page title="payment" menu={FLOW_MENU}>
       {rows.map(([image, key]) => (
         <div key={key} className="kestro-sl-card kestro-sl-row" role="button" tabIndex={0} onClick={open} style={{ margin: '8px 0' }}>
-          <IonIcon icon={checkmarkCircleOutline} /><img src={image} alt="" height={28} /><span style={{ flex: 1 }}>{s.textOf(key)}</span>
+          <IonIcon icon={checkmarkCircleOutline} />
+          <img src={image} alt="" height={28} />
+          <span style={{ flex: 1 }}>{s.textOf(key)}</span>
         </div>
       ))}
     </Page>
@@ -156,16 +204,30 @@ function PaymentCompleted() {
   const queryClient = useQueryClient();
   const total = useStore(cartNotifier, (c) => c.getTotalAmount());
   void queryClient.invalidateQueries({ queryKey: salesReportProvider.baseKey });
-  const rows: [MessageKey, string][] = [['invoice', T.fixedInvoice], ['sendEmail', ''], ['sendSms', ''], ['recivedThePin', '']];
+  const rows: [MessageKey, string][] = [
+    ['invoice', T.fixedInvoice],
+    ['sendEmail', ''],
+    ['sendSms', ''],
+    ['recivedThePin', ''],
+  ];
   return (
     <Page title="paymentComplete" menu={FLOW_MENU}>
       <img src="images/complete.png" alt="" style={{ display: 'block', margin: '0 auto', maxWidth: 160 }} />
       <div className="kestro-sl-card" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', margin: '12px 0' }}>
-        <div><div className="kestro-sl-label">{s.total}</div><strong>{doubleText(total)}</strong></div>
-        <div><div className="kestro-sl-label">{s.retur}</div><strong>{`${currency}${T.fixedReturn}`}</strong></div>
+        <div>
+          <div className="kestro-sl-label">{s.total}</div>
+          <strong>{doubleText(total)}</strong>
+        </div>
+        <div>
+          <div className="kestro-sl-label">{s.retur}</div>
+          <strong>{`${currency}${T.fixedReturn}`}</strong>
+        </div>
       </div>
       {rows.map(([key, after]) => (
-        <div key={key} className="kestro-sl-row"><IonIcon icon={cardOutline} /><span style={{ flex: 1 }}>{`${s.textOf(key)}${after}`}</span></div>
+        <div key={key} className="kestro-sl-row">
+          <IonIcon icon={cardOutline} />
+          <span style={{ flex: 1 }}>{`${s.textOf(key)}${after}`}</span>
+        </div>
       ))}
       <ButtonGlobalWithoutIcon
         text={s.startNewSale}
@@ -199,12 +261,25 @@ function AddDiscount() {
       <div className="kestro-sl-tabs" style={{ gridTemplateColumns: '1fr 1fr', padding: 0 }}>
         {[FLAT_DISCOUNT, '%'].map((label) => (
           <TabButton
-            key={label} title={label} onClick={() => setType(label)}
-            background={type === label ? '#114942' : '#e6f0ee'} textColor={type === label ? '#fff' : '#114942'}
+            key={label}
+            title={label}
+            onClick={() => setType(label)}
+            background={type === label ? '#114942' : '#e6f0ee'}
+            textColor={type === label ? '#fff' : '#114942'}
           />
         ))}
       </div>
-      <IonInput label={T.discountLabel} labelPlacement="stacked" inputmode="decimal" data-testid="legacy-discount-input" value={text} onIonInput={(e) => { setText(String(e.detail.value ?? '')); setProblem(null); }} />
+      <IonInput
+        label={T.discountLabel}
+        labelPlacement="stacked"
+        inputmode="decimal"
+        data-testid="legacy-discount-input"
+        value={text}
+        onIonInput={(e) => {
+          setText(String(e.detail.value ?? ''));
+          setProblem(null);
+        }}
+      />
       {problem && <div className="kestro-sl-error">{problem}</div>}
       <IonTextarea label={T.note} labelPlacement="stacked" rows={3} />
       <ButtonGlobalWithoutIcon text={s.save} textColor="#fff" decoration={{ background: '#114942' }} onClick={save} />
@@ -218,7 +293,9 @@ function AddPromoCode() {
     <Page title="promoCode">
       <IonInput label={T.promoLabel} labelPlacement="stacked" />
       <ButtonGlobalWithoutIcon text={s.submit} textColor="#fff" decoration={{ background: '#114942' }} onClick={() => undefined} />
-      <p className="kestro-sl-muted" style={{ textAlign: 'center' }}>{s.seeAllPromoCode}</p>
+      <p className="kestro-sl-muted" style={{ textAlign: 'center' }}>
+        {s.seeAllPromoCode}
+      </p>
     </Page>
   );
 }

@@ -75,7 +75,10 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
           </div>
         </div>
         <div className="kestro-sl-sep" />
-        <div className="kestro-sl-row"><strong>{s.billTo}</strong><strong>{`${s.invoice}# ${r.invoiceNumber}`}</strong></div>
+        <div className="kestro-sl-row">
+          <strong>{s.billTo}</strong>
+          <strong>{`${s.invoice}# ${r.invoiceNumber}`}</strong>
+        </div>
         <div className="kestro-sl-row">
           <span className="kestro-sl-ellipsis">{`${T.name}${r.customerName}`}</span>
           <span>{date ? date.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }) : ''}</span>
@@ -89,7 +92,14 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
         </div>
         <div className="kestro-sl-table">
           <table>
-            <thead><tr><th>{s.product}</th><th>{s.quantity}</th><th>{s.unitPrice}</th><th>{s.totalPrice}</th></tr></thead>
+            <thead>
+              <tr>
+                <th>{s.product}</th>
+                <th>{s.quantity}</th>
+                <th>{s.unitPrice}</th>
+                <th>{s.totalPrice}</th>
+              </tr>
+            </thead>
             <tbody>
               {lines.map((line, i) => (
                 <tr key={i} data-testid="return-detail-line">
@@ -104,16 +114,38 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
         </div>
         {shown.problem && <div className="kestro-sl-error">{shown.problem}</div>}
         <div style={{ marginLeft: 'auto', maxWidth: 320, marginTop: 12 }}>
-          <div className="kestro-sl-row"><span>{s.returnAmount}</span><strong data-testid="return-detail-amount" style={{ width: 120, textAlign: 'right' }}>{myFormat.format(shown.total)}</strong></div>
-          <div className="kestro-sl-row"><span>{s.serviceShipping}</span><strong style={{ width: 120, textAlign: 'right' }}>{`${currency} 0`}</strong></div>
+          <div className="kestro-sl-row">
+            <span>{s.returnAmount}</span>
+            <strong data-testid="return-detail-amount" style={{ width: 120, textAlign: 'right' }}>
+              {myFormat.format(shown.total)}
+            </strong>
+          </div>
+          <div className="kestro-sl-row">
+            <span>{s.serviceShipping}</span>
+            <strong style={{ width: 120, textAlign: 'right' }}>{`${currency} 0`}</strong>
+          </div>
           <div className="kestro-sl-sep" />
-          <div className="kestro-sl-row"><span>{s.totalReturnAmount}</span><strong data-testid="return-detail-total" style={{ width: 120, textAlign: 'right' }}>{myFormat.format(Number.isFinite(r.totalAmount) ? r.totalAmount : 0)}</strong></div>
+          <div className="kestro-sl-row">
+            <span>{s.totalReturnAmount}</span>
+            <strong data-testid="return-detail-total" style={{ width: 120, textAlign: 'right' }}>
+              {myFormat.format(Number.isFinite(r.totalAmount) ? r.totalAmount : 0)}
+            </strong>
+          </div>
         </div>
       </IonContent>
       <IonFooter className="kestro-sl-footer">
-        <IonButton color="medium" fill="outline" onClick={() => void openHomeScreen()}><IonIcon slot="start" icon={closeOutline} />{s.cacel}</IonButton>
-        <IonButton onClick={() => void print()}><IonIcon slot="start" icon={printOutline} />{s.print}</IonButton>
-        <IonButton onClick={() => void share()}><IonIcon slot="start" icon={shareSocialOutline} />{s.share}</IonButton>
+        <IonButton color="medium" fill="outline" onClick={() => void openHomeScreen()}>
+          <IonIcon slot="start" icon={closeOutline} />
+          {s.cacel}
+        </IonButton>
+        <IonButton onClick={() => void print()}>
+          <IonIcon slot="start" icon={printOutline} />
+          {s.print}
+        </IonButton>
+        <IonButton onClick={() => void share()}>
+          <IonIcon slot="start" icon={shareSocialOutline} />
+          {s.share}
+        </IonButton>
       </IonFooter>
     </>
   );

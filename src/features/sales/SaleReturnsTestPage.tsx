@@ -22,10 +22,15 @@ export default function SaleReturnsTestPage() {
     if (!root) return;
     const read = async (node: (typeof NODE)[keyof typeof NODE]) => (await database.ref(shopNodePath(root, node)).get()).val();
     void Promise.all([read(NODE.profile), read(NODE.salesReturns)])
-      .then(([profile, returns]) => setLoaded({
-        profile: PersonalInformationModel.fromJson(profile),
-        returns: returns && typeof returns === 'object' ? Object.values(returns as Record<string, unknown>).map((v) => SalesTransitionModel.fromJson(v)) : [],
-      }))
+      .then(([profile, returns]) =>
+        setLoaded({
+          profile: PersonalInformationModel.fromJson(profile),
+          returns:
+            returns && typeof returns === 'object'
+              ? Object.values(returns as Record<string, unknown>).map((v) => SalesTransitionModel.fromJson(v))
+              : [],
+        }),
+      )
       .catch((e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
   }, [database, root]);
   return (
@@ -35,10 +40,14 @@ export default function SaleReturnsTestPage() {
         {failure && <div>{failure}</div>}
         {loaded && loaded.returns.length === 0 && <div>{T.testPageEmpty}</div>}
         {loaded?.returns.map((record, i) => (
-          <IonButton key={i} expand="block" onClick={() => {
-            const args: SaleReturnDetailsArgs = { returnRecord: record, profile: loaded.profile };
-            void openScreen(nav, AFTER_SALE_PATHS.saleReturnDetails, args);
-          }}>{`${record.invoiceNumber} · ${record.totalAmount}`}</IonButton>
+          <IonButton
+            key={i}
+            expand="block"
+            onClick={() => {
+              const args: SaleReturnDetailsArgs = { returnRecord: record, profile: loaded.profile };
+              void openScreen(nav, AFTER_SALE_PATHS.saleReturnDetails, args);
+            }}
+          >{`${record.invoiceNumber} · ${record.totalAmount}`}</IonButton>
         ))}
       </IonContent>
     </IonPage>

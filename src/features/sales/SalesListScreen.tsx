@@ -1,9 +1,34 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  IonActionSheet, IonAlert, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonPage,
-  IonSpinner, IonTitle, IonToolbar,
+  IonActionSheet,
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
 } from '@ionic/react';
-import { alertCircleOutline, arrowBack, arrowDown, arrowUp, barChart, barChartOutline, closeCircle, ellipsisVertical, printOutline, receiptOutline, refreshOutline, searchOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  arrowBack,
+  arrowDown,
+  arrowUp,
+  barChart,
+  barChartOutline,
+  closeCircle,
+  ellipsisVertical,
+  printOutline,
+  receiptOutline,
+  refreshOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { useNavigator } from '../../app/navigation';
@@ -24,8 +49,20 @@ import { SALES_PATHS } from './sales-paths';
 import { AFTER_SALE_PATHS } from './after-sale-paths';
 import { DELETE_PERMISSION, READ_PERMISSION, RETURN_PERMISSION, deleteSaleStep } from './after-sale-steps';
 import {
-  countText, INITIAL_PAGINATION, loadMoreSales, monthVariation, paidShare, prepareSales, resetPagination, salesDashboard, saleRowFigures,
-  updateFilter, updateSearchQuery, variationText, type SaleFilter, type SalesDashboardStats,
+  countText,
+  INITIAL_PAGINATION,
+  loadMoreSales,
+  monthVariation,
+  paidShare,
+  prepareSales,
+  resetPagination,
+  salesDashboard,
+  saleRowFigures,
+  updateFilter,
+  updateSearchQuery,
+  variationText,
+  type SaleFilter,
+  type SalesDashboardStats,
 } from './sales-list-rules';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
@@ -33,7 +70,11 @@ import './after-sale.css';
 // Whether the dashboard shows holds for the run.
 let dashboardVisible = true;
 
-const TABS: readonly [SaleFilter, string][] = [['all', T.tabAll], ['paid', T.tabPaid], ['unpaid', T.tabUnpaid]];
+const TABS: readonly [SaleFilter, string][] = [
+  ['all', T.tabAll],
+  ['paid', T.tabPaid],
+  ['unpaid', T.tabUnpaid],
+];
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "/Sale List" and "/Sales List": the stored sales newest first, ten more per scroll, with the month's figures. */
@@ -141,20 +182,26 @@ export default function SalesListScreen() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>
             <div className="kestro-sl-caption">{T.caption}</div>
             <div>{s.salesList}</div>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={T.refreshList} title={T.refreshList} data-testid="sales-refresh" onClick={() => void refresh()}><IonIcon slot="icon-only" icon={refreshOutline} /></IonButton>
+            <IonButton aria-label={T.refreshList} title={T.refreshList} data-testid="sales-refresh" onClick={() => void refresh()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {sales.isPending && !sales.data ? (
-          <div className="kestro-sl-center"><IonSpinner /></div>
+          <div className="kestro-sl-center">
+            <IonSpinner />
+          </div>
         ) : sales.isError && !sales.data ? (
           <div className="kestro-sl-center" data-testid="sales-failed">
             <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
@@ -167,33 +214,73 @@ export default function SalesListScreen() {
             <div className="kestro-sl-search">
               <div className="kestro-sl-field">
                 <IonIcon icon={searchOutline} />
-                <IonInput data-testid="sales-search" placeholder={T.searchHint} value={search} onIonInput={(e) => changeSearch(String(e.detail.value ?? ''))} />
-                {search !== '' && <IonButton fill="clear" size="small" aria-label={T.clearSearch} onClick={() => changeSearch('')}><IonIcon icon={closeCircle} /></IonButton>}
+                <IonInput
+                  data-testid="sales-search"
+                  placeholder={T.searchHint}
+                  value={search}
+                  onIonInput={(e) => changeSearch(String(e.detail.value ?? ''))}
+                />
+                {search !== '' && (
+                  <IonButton fill="clear" size="small" aria-label={T.clearSearch} onClick={() => changeSearch('')}>
+                    <IonIcon icon={closeCircle} />
+                  </IonButton>
+                )}
               </div>
               <button
-                type="button" aria-label={T.toggleDashboard} data-testid="dashboard-toggle" className={`kestro-sl-toggle${showDashboard ? ' is-on' : ''}`}
-                onClick={() => { dashboardVisible = !showDashboard; setShowDashboard(dashboardVisible); }}
-              ><IonIcon icon={showDashboard ? barChart : barChartOutline} /></button>
+                type="button"
+                aria-label={T.toggleDashboard}
+                data-testid="dashboard-toggle"
+                className={`kestro-sl-toggle${showDashboard ? ' is-on' : ''}`}
+                onClick={() => {
+                  dashboardVisible = !showDashboard;
+                  setShowDashboard(dashboardVisible);
+                }}
+              >
+                <IonIcon icon={showDashboard ? barChart : barChartOutline} />
+              </button>
             </div>
             <div className="kestro-sl-tabs" role="tablist">
               {TABS.map(([filter, label]) => (
-                <button key={filter} type="button" role="tab" aria-selected={paging.filter === filter} className={`kestro-sl-tab${paging.filter === filter ? ' is-on' : ''}`} onClick={() => changeFilter(filter)}>{label}</button>
+                <button
+                  key={filter}
+                  type="button"
+                  role="tab"
+                  aria-selected={paging.filter === filter}
+                  className={`kestro-sl-tab${paging.filter === filter ? ' is-on' : ''}`}
+                  onClick={() => changeFilter(filter)}
+                >
+                  {label}
+                </button>
               ))}
             </div>
             {search !== '' && <div className="kestro-sl-muted" style={{ padding: '4px 16px' }}>{`${T.resultsFor}"${search}"`}</div>}
-            {shown.length > 0 && <div className="kestro-sl-header"><span>{T.headerLeft}</span><span>{T.headerRight}</span></div>}
+            {shown.length > 0 && (
+              <div className="kestro-sl-header">
+                <span>{T.headerLeft}</span>
+                <span>{T.headerRight}</span>
+              </div>
+            )}
             {shown.length > 0 || search === '' ? (
               hasAny ? (
                 shown.map((sale) => (
                   <SaleRow
-                    key={sale.key ?? sale.invoiceNumber} sale={sale} money={money} profile={profile}
+                    key={sale.key ?? sale.invoiceNumber}
+                    sale={sale}
+                    money={money}
+                    profile={profile}
                     onOpen={() => void openInvoice(sale)}
-                    onPrint={print && shopProfile ? () => void print(sale.productList, { personalInformationModel: shopProfile, transitionModel: sale }) : null}
+                    onPrint={
+                      print && shopProfile
+                        ? () => void print(sale.productList, { personalInformationModel: shopProfile, transitionModel: sale })
+                        : null
+                    }
                     onMenu={() => setMenuFor(sale)}
                   />
                 ))
               ) : (
-                <div style={{ marginTop: 60 }}><EmptyScreenWidget /></div>
+                <div style={{ marginTop: 60 }}>
+                  <EmptyScreenWidget />
+                </div>
               )
             ) : (
               <div className="kestro-sl-center" data-testid="sales-nothing-found">
@@ -202,7 +289,13 @@ export default function SalesListScreen() {
                 <span className="kestro-sl-muted">{`${T.noSaleMatches}"${search}"`}</span>
               </div>
             )}
-            <IonInfiniteScroll disabled={!paging.hasMore} onIonInfinite={(e) => { if (prepared) setPaging((st) => loadMoreSales(st, prepared)); void e.target.complete(); }}>
+            <IonInfiniteScroll
+              disabled={!paging.hasMore}
+              onIonInfinite={(e) => {
+                if (prepared) setPaging((st) => loadMoreSales(st, prepared));
+                void e.target.complete();
+              }}
+            >
               <IonInfiniteScrollContent />
             </IonInfiniteScroll>
           </>
@@ -216,10 +309,23 @@ export default function SalesListScreen() {
         message={`${s.theSaleWillBeDeletedAndAllTheDataWillSale}?`}
         buttons={[
           { text: s.cancel, role: 'cancel' },
-          { text: s.yesDeleteForever, role: 'destructive', handler: () => { const held = confirmDelete; if (held) void remove(held); } },
+          {
+            text: s.yesDeleteForever,
+            role: 'destructive',
+            handler: () => {
+              const held = confirmDelete;
+              if (held) void remove(held);
+            },
+          },
         ]}
       />
-      <IonAlert isOpen={returnRefused} onDidDismiss={() => setReturnRefused(false)} header={T.returnRefusedTitle} message={T.returnRefusedText} buttons={[T.ok]} />
+      <IonAlert
+        isOpen={returnRefused}
+        onDidDismiss={() => setReturnRefused(false)}
+        header={T.returnRefusedTitle}
+        message={T.returnRefusedText}
+        buttons={[T.ok]}
+      />
     </IonPage>
   );
 }
@@ -242,18 +348,32 @@ function SaleRow({ sale, money, profile, onOpen, onPrint, onMenu }: RowProps) {
       <div className="kestro-sl-row">
         <div className={`kestro-sl-badge${unpaid}`}>{row.initial}</div>
         <div className="kestro-sl-name">
-          <div className="kestro-sl-ellipsis"><strong>{row.shownName}</strong></div>
-          <div className="kestro-sl-muted"><IonIcon icon={receiptOutline} /> {`#${sale.invoiceNumber}`}</div>
+          <div className="kestro-sl-ellipsis">
+            <strong>{row.shownName}</strong>
+          </div>
+          <div className="kestro-sl-muted">
+            <IonIcon icon={receiptOutline} /> {`#${sale.invoiceNumber}`}
+          </div>
         </div>
         <span className={`kestro-sl-state${unpaid}`}>● {row.isPaid ? s.paid : s.unpaid}</span>
       </div>
       <div className="kestro-sl-sep" />
       <div className="kestro-sl-cols">
-        <div><div className="kestro-sl-label">{s.total}</div><div>{money(row.total)}</div></div>
-        <div><div className="kestro-sl-label">{s.paid}</div><div className="kestro-sl-pos">{money(row.paid)}</div></div>
-        <div><div className="kestro-sl-label">{s.due}</div><div className={row.due > 0 ? 'kestro-sl-neg' : 'kestro-sl-muted'}>{money(row.due)}</div></div>
+        <div>
+          <div className="kestro-sl-label">{s.total}</div>
+          <div>{money(row.total)}</div>
+        </div>
+        <div>
+          <div className="kestro-sl-label">{s.paid}</div>
+          <div className="kestro-sl-pos">{money(row.paid)}</div>
+        </div>
+        <div>
+          <div className="kestro-sl-label">{s.due}</div>
+          <div className={row.due > 0 ? 'kestro-sl-neg' : 'kestro-sl-muted'}>{money(row.due)}</div>
+        </div>
         <div className="kestro-sl-muted" style={{ textAlign: 'right' }}>
-          {row.date ? `${two(row.date.getDate())}/${two(row.date.getMonth() + 1)}/${row.date.getFullYear()}` : '-'}<br />
+          {row.date ? `${two(row.date.getDate())}/${two(row.date.getMonth() + 1)}/${row.date.getFullYear()}` : '-'}
+          <br />
           {row.date ? `${two(row.date.getHours())}:${two(row.date.getMinutes())}` : ''}
         </div>
       </div>
@@ -261,8 +381,14 @@ function SaleRow({ sale, money, profile, onOpen, onPrint, onMenu }: RowProps) {
       <div className="kestro-sl-actions" onClick={(e) => e.stopPropagation()}>
         {profile.data ? (
           <>
-            {onPrint && <IonButton size="small" fill="outline" title={T.print} aria-label={T.print} onClick={onPrint}><IonIcon icon={printOutline} /></IonButton>}
-            <IonButton size="small" fill="outline" aria-label={T.more} data-testid="sale-more" onClick={onMenu}><IonIcon icon={ellipsisVertical} /></IonButton>
+            {onPrint && (
+              <IonButton size="small" fill="outline" title={T.print} aria-label={T.print} onClick={onPrint}>
+                <IonIcon icon={printOutline} />
+              </IonButton>
+            )}
+            <IonButton size="small" fill="outline" aria-label={T.more} data-testid="sale-more" onClick={onMenu}>
+              <IonIcon icon={ellipsisVertical} />
+            </IonButton>
           </>
         ) : (
           <span className="kestro-sl-muted">{profile.isError ? String(profile.error) : s.loading}</span>
@@ -277,7 +403,12 @@ function Dashboard({ stats, money }: { stats: SalesDashboardStats; money: (n: nu
   const share = paidShare(stats);
   return (
     <div className="kestro-sl-dashboard" data-testid="sales-dashboard">
-      <div className="kestro-sl-row"><strong>{T.performance}</strong><span className="kestro-sl-pill" data-testid="sales-count">{countText(stats.totalCount, T.sale, T.sales)}</span></div>
+      <div className="kestro-sl-row">
+        <strong>{T.performance}</strong>
+        <span className="kestro-sl-pill" data-testid="sales-count">
+          {countText(stats.totalCount, T.sale, T.sales)}
+        </span>
+      </div>
       <div className="kestro-sl-row">
         <span className="kestro-sl-pill">{T.thisMonth}</span>
         {(stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0) && (
@@ -286,20 +417,38 @@ function Dashboard({ stats, money }: { stats: SalesDashboardStats; money: (n: nu
           </span>
         )}
       </div>
-      <div className="kestro-sl-big" data-testid="sales-this-month">{money(stats.thisMonthAmount)}</div>
+      <div className="kestro-sl-big" data-testid="sales-this-month">
+        {money(stats.thisMonthAmount)}
+      </div>
       <small>{countText(stats.thisMonthCount, T.saleThisMonth, T.salesThisMonth)}</small>
       <div className="kestro-sl-row" style={{ marginTop: 6 }}>
         <small>{T.lastMonth}</small>
         <small data-testid="sales-last-month">{`${countText(stats.lastMonthCount, T.sale, T.sales)} · ${money(stats.lastMonthAmount)}`}</small>
       </div>
       <div className="kestro-sl-tiles">
-        <div className="kestro-sl-tile"><small>{T.unpaidTile}</small><div className="kestro-sl-big" data-testid="sales-unpaid-count">{stats.unpaidCount}</div><small>{stats.unpaidCount === 1 ? T.pendingOne : T.pendingMany}</small></div>
-        <div className="kestro-sl-tile"><small>{T.owed}</small><div className="kestro-sl-big" data-testid="sales-owed">{money(stats.totalDue)}</div></div>
+        <div className="kestro-sl-tile">
+          <small>{T.unpaidTile}</small>
+          <div className="kestro-sl-big" data-testid="sales-unpaid-count">
+            {stats.unpaidCount}
+          </div>
+          <small>{stats.unpaidCount === 1 ? T.pendingOne : T.pendingMany}</small>
+        </div>
+        <div className="kestro-sl-tile">
+          <small>{T.owed}</small>
+          <div className="kestro-sl-big" data-testid="sales-owed">
+            {money(stats.totalDue)}
+          </div>
+        </div>
       </div>
       {stats.totalCount > 0 && (
         <>
-          <div className="kestro-sl-row" style={{ marginTop: 6 }}><small>{T.progress}</small><small data-testid="sales-paid-share">{`${Math.round(share)}%`}</small></div>
-          <div className="kestro-sl-bar"><div style={{ width: `${Math.min(100, Math.max(0, share))}%` }} /></div>
+          <div className="kestro-sl-row" style={{ marginTop: 6 }}>
+            <small>{T.progress}</small>
+            <small data-testid="sales-paid-share">{`${Math.round(share)}%`}</small>
+          </div>
+          <div className="kestro-sl-bar">
+            <div style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
+          </div>
         </>
       )}
     </div>

@@ -1,5 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { add, arrowBack, remove } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
@@ -84,15 +96,21 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
     busyRef.current = true;
     setBusy(true);
     const upload = saleFollowUps().uploadSaleInvoice;
-    const outcome = await returnSale(sale, lines.map((l) => l.quantity), profile.data ?? null, attempt.current, {
-      ctx: { db: services.database, shopRoot: () => getUserID() },
-      overlay,
-      refresh: async (names) => {
-        for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
+    const outcome = await returnSale(
+      sale,
+      lines.map((l) => l.quantity),
+      profile.data ?? null,
+      attempt.current,
+      {
+        ctx: { db: services.database, shopRoot: () => getUserID() },
+        overlay,
+        refresh: async (names) => {
+          for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
+        },
+        newKey: () => services.database.ref(NODE.salesReturns).push().key!,
+        followUps: { isOnline: () => services.connectivity.isInternetReachable(), uploadSaleInvoice: upload, sendSalesReturnSms },
       },
-      newKey: () => services.database.ref(NODE.salesReturns).push().key!,
-      followUps: { isOnline: () => services.connectivity.isInternetReachable(), uploadSaleInvoice: upload, sendSalesReturnSms },
-    });
+    );
     if (outcome.status === 'returned') {
       nav.pop(true);
       return;
@@ -108,7 +126,9 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}><IonIcon slot="icon-only" icon={arrowBack} /></IonButton>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
           <IonTitle>{s.salesReturn}</IonTitle>
         </IonToolbar>
@@ -116,44 +136,88 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
       <IonContent className="ion-padding">
         <div className="kestro-sl-fields">
           <IonInput label={s.invNo} labelPlacement="stacked" readonly value={sale.invoiceNumber} />
-          <IonInput label={s.date} labelPlacement="stacked" readonly value={date ? date.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }) : ''} />
+          <IonInput
+            label={s.date}
+            labelPlacement="stacked"
+            readonly
+            value={date ? date.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }) : ''}
+          />
         </div>
         <IonInput label={s.customerName} labelPlacement="stacked" readonly value={sale.customerName || sale.customerPhone} />
         {lines.length > 0 && (
           <div className="kestro-sl-card" style={{ margin: '12px 0' }}>
-            <div className="kestro-sl-row"><strong>{s.itemAdded}</strong><strong>{s.quantity}</strong></div>
+            <div className="kestro-sl-row">
+              <strong>{s.itemAdded}</strong>
+              <strong>{s.quantity}</strong>
+            </div>
             {lines.map((state, i) => (
               <div key={i} className="kestro-sl-line" data-testid="return-line">
                 <div style={{ minWidth: 0 }}>
                   <div className="kestro-sl-ellipsis">{state.line.productName}</div>
-                  <div className="kestro-sl-muted" data-testid="return-line-amount">{`${state.sold - state.quantity} X ${String(state.line.subTotal)} = ${myFormat.format(keptLineAmount(state))}`}</div>
+                  <div
+                    className="kestro-sl-muted"
+                    data-testid="return-line-amount"
+                  >{`${state.sold - state.quantity} X ${String(state.line.subTotal)} = ${myFormat.format(keptLineAmount(state))}`}</div>
                 </div>
                 <div>
-                  <div className="kestro-sl-muted" style={{ textAlign: 'center' }}>{s.returnQTY}</div>
-                  <div className="kestro-sl-stepper">
-                    <IonButton size="small" fill="clear" aria-label="Menos" data-testid="return-minus" onClick={() => setAt(i, minusOne(state))}><IonIcon icon={remove} /></IonButton>
-                    <IonInput inputmode="tel" value={texts[i]} data-testid="return-quantity" aria-label={s.returnQTY} onIonInput={(e) => typed(i, String(e.detail.value ?? ''))} />
-                    <IonButton size="small" fill="clear" aria-label="Mais" data-testid="return-plus" onClick={() => {
-                      const next = plusOne(state);
-                      if ('quantity' in next) {
-                        setAt(i, next.quantity);
-                        void overlay.showInfo(`${s.returnQTY}: ${next.quantity}`, { duration: 800 });
-                      } else outOfStock();
-                    }}><IonIcon icon={add} /></IonButton>
+                  <div className="kestro-sl-muted" style={{ textAlign: 'center' }}>
+                    {s.returnQTY}
                   </div>
-                  {problems[i] && <div className="kestro-sl-error" data-testid="return-problem">{problems[i]}</div>}
+                  <div className="kestro-sl-stepper">
+                    <IonButton
+                      size="small"
+                      fill="clear"
+                      aria-label="Menos"
+                      data-testid="return-minus"
+                      onClick={() => setAt(i, minusOne(state))}
+                    >
+                      <IonIcon icon={remove} />
+                    </IonButton>
+                    <IonInput
+                      inputmode="tel"
+                      value={texts[i]}
+                      data-testid="return-quantity"
+                      aria-label={s.returnQTY}
+                      onIonInput={(e) => typed(i, String(e.detail.value ?? ''))}
+                    />
+                    <IonButton
+                      size="small"
+                      fill="clear"
+                      aria-label="Mais"
+                      data-testid="return-plus"
+                      onClick={() => {
+                        const next = plusOne(state);
+                        if ('quantity' in next) {
+                          setAt(i, next.quantity);
+                          void overlay.showInfo(`${s.returnQTY}: ${next.quantity}`, { duration: 800 });
+                        } else outOfStock();
+                      }}
+                    >
+                      <IonIcon icon={add} />
+                    </IonButton>
+                  </div>
+                  {problems[i] && (
+                    <div className="kestro-sl-error" data-testid="return-problem">
+                      {problems[i]}
+                    </div>
+                  )}
                 </div>
               </div>
             ))}
           </div>
         )}
         <div className="kestro-sl-card kestro-sl-row" style={{ margin: 0 }}>
-          <strong>{`${s.totalReturnAmount}:`}</strong><strong data-testid="return-total">{`${currency} ${myFormat.format(r)}`}</strong>
+          <strong>{`${s.totalReturnAmount}:`}</strong>
+          <strong data-testid="return-total">{`${currency} ${myFormat.format(r)}`}</strong>
         </div>
       </IonContent>
       <IonFooter className="kestro-sl-footer">
-        <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>{s.cacel}</IonButton>
-        <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>{busy ? <IonSpinner name="dots" /> : s.confirmReturn}</IonButton>
+        <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>
+          {s.cacel}
+        </IonButton>
+        <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>
+          {busy ? <IonSpinner name="dots" /> : s.confirmReturn}
+        </IonButton>
       </IonFooter>
     </>
   );

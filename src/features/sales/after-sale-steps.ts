@@ -8,7 +8,15 @@
  * the books and never undo them.
  */
 import {
-  DeleteInvoice, PostingError, postingRefusal, ProductFinder, sameValue, shopRootOf, undoOnce, type PostingContext, type StockChange,
+  DeleteInvoice,
+  PostingError,
+  postingRefusal,
+  ProductFinder,
+  sameValue,
+  shopRootOf,
+  undoOnce,
+  type PostingContext,
+  type StockChange,
 } from '../../core/posting';
 import { DailyTransactionModel, SalesTransitionModel, textFormOf, type PersonalInformationModel } from '../../core/records';
 import type { CoreOverlay } from '../../core/session';
@@ -23,8 +31,14 @@ export const READ_PERMISSION = 'sale-list-read';
 
 export const DELETE_REFRESHED = ['transitionProvider', 'productProvider', 'customerProvider', 'profileDetailsProvider'] as const;
 export const RETURN_REFRESHED = [
-  'customerProvider', 'saleReturnProvider', 'productProvider', 'salesReportProvider', 'transitionProvider', 'profileDetailsProvider',
-  'purchaseTransitionProvider', 'dueTransactionProvider',
+  'customerProvider',
+  'saleReturnProvider',
+  'productProvider',
+  'salesReportProvider',
+  'transitionProvider',
+  'profileDetailsProvider',
+  'purchaseTransitionProvider',
+  'dueTransactionProvider',
 ] as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -79,7 +93,14 @@ export interface ReturnAttempt {
 }
 
 export type ReturnOutcome =
-  | { status: 'returned'; record: SalesTransitionModel; remaining: SalesTransitionModel | null; refund: number; alreadyPosted: boolean; missed: string[] }
+  | {
+      status: 'returned';
+      record: SalesTransitionModel;
+      remaining: SalesTransitionModel | null;
+      refund: number;
+      alreadyPosted: boolean;
+      missed: string[];
+    }
   /** Refused before any write; the message is shown. */
   | { status: 'refused'; message: string }
   | { status: 'failed'; message: string };
@@ -184,7 +205,9 @@ export async function returnSale(
   const missed = await runFollowUps(plan.record, profile, deps);
   await deps.refresh(RETURN_REFRESHED).catch(() => undefined);
   overlay.dismiss();
-  void (missed.length > 0 ? overlay.showError(`${T.returnFollowUpFailed}${missed.join('; ')}.`) : overlay.showSuccess(S.current.successfullyDone));
+  void (missed.length > 0
+    ? overlay.showError(`${T.returnFollowUpFailed}${missed.join('; ')}.`)
+    : overlay.showSuccess(S.current.successfullyDone));
   return { status: 'returned', record: plan.record, remaining: plan.remaining, refund: plan.refund, alreadyPosted, missed };
 }
 

@@ -22,13 +22,40 @@ const tree = () => ({
 });
 
 const ana = CustomerModel.create({
-  customerName: 'Ana', phoneNumber: '841', type: 'Retailer', profilePicture: '', emailAddress: '', customerAddress: '', dueAmount: 120,
-  openingBalance: 0, remainedBalance: 0, note: '', gst: '', receiveWhatsappUpdates: true,
+  customerName: 'Ana',
+  phoneNumber: '841',
+  type: 'Retailer',
+  profilePicture: '',
+  emailAddress: '',
+  customerAddress: '',
+  dueAmount: 120,
+  openingBalance: 0,
+  remainedBalance: 0,
+  note: '',
+  gst: '',
+  receiveWhatsappUpdates: true,
 });
 
 const cart = () => [
-  AddToCartModel.create({ uuid: 'p1', productId: 'A1', productName: 'Arroz', subTotal: '40', quantity: 3, stock: 10, productPurchasePrice: '30', serialNumber: ['S2', 'S3', 'S4'] }),
-  AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '10', quantity: 2, stock: 5, productPurchasePrice: '6' }),
+  AddToCartModel.create({
+    uuid: 'p1',
+    productId: 'A1',
+    productName: 'Arroz',
+    subTotal: '40',
+    quantity: 3,
+    stock: 10,
+    productPurchasePrice: '30',
+    serialNumber: ['S2', 'S3', 'S4'],
+  }),
+  AddToCartModel.create({
+    uuid: 'p2',
+    productId: 'B2',
+    productName: 'Óleo',
+    subTotal: '10',
+    quantity: 2,
+    stock: 5,
+    productPurchasePrice: '6',
+  }),
 ];
 
 let f: TestFacilities;
@@ -40,12 +67,29 @@ const ctx = () => ({ db, shopRoot: ROOT });
 
 async function sell(amountPaidText: string, fields: Partial<SaleDraft> = {}): Promise<SalesTransitionModel> {
   const draft: SaleDraft = {
-    customer: ana, converting: null, invoiceNumber: '5001', chosenDate: null, lines: cart(), cartTotal: 140, discountAmount: 0, amountPaidText,
-    paymentType: 'Dinheiro', ...fields,
+    customer: ana,
+    converting: null,
+    invoiceNumber: '5001',
+    chosenDate: null,
+    lines: cart(),
+    cartTotal: 140,
+    discountAmount: 0,
+    amountPaidText,
+    paymentType: 'Dinheiro',
+    ...fields,
   };
   const deps: SaveSaleDeps = {
-    ctx: ctx(), overlay: f.overlay, profile, followUps: {}, session: { isSubUser: false, subUserTitle: '' }, askPermission: async () => true,
-    refresh: async () => undefined, isOnline: async () => false, isPrintEnable: () => false, pause: async () => undefined, openInvoice: () => undefined,
+    ctx: ctx(),
+    overlay: f.overlay,
+    profile,
+    followUps: {},
+    session: { isSubUser: false, subUserTitle: '' },
+    askPermission: async () => true,
+    refresh: async () => undefined,
+    isOnline: async () => false,
+    isPrintEnable: () => false,
+    pause: async () => undefined,
+    openInvoice: () => undefined,
     now: () => new Date(2024, 4, 3, 14, 22, 1, 123),
   };
   const outcome = await saveSale(draft, newAttempt(), deps);
@@ -55,7 +99,10 @@ async function sell(amountPaidText: string, fields: Partial<SaleDraft> = {}): Pr
 
 function returnDeps(followUps: Partial<ReturnFollowUps> = {}, key = 'r1'): ReturnDeps {
   return {
-    ctx: ctx(), overlay: f.overlay, refresh: async (names) => void steps.push(`refresh ${names.length}`), newKey: () => key,
+    ctx: ctx(),
+    overlay: f.overlay,
+    refresh: async (names) => void steps.push(`refresh ${names.length}`),
+    newKey: () => key,
     followUps: { isOnline: async () => true, ...followUps },
   };
 }
@@ -111,9 +158,16 @@ describe('returning a sale', () => {
     expect(await read('Products/p2/productStock')).toBe('5');
     expect(await read('Personal Information/remainingShopBalance')).toBe(250);
     const returned = await read('Sales Return/r1');
-    expect(returned).toMatchObject({ totalAmount: 140, invoiceNumber: '5001', paymentType: 'Cash', purchaseDate: '2024-05-03 14:22:01.123' });
+    expect(returned).toMatchObject({
+      totalAmount: 140,
+      invoiceNumber: '5001',
+      paymentType: 'Cash',
+      purchaseDate: '2024-05-03 14:22:01.123',
+    });
     const entries = Object.values(await read('Daily Transaction')) as Record<string, unknown>[];
-    expect(entries.filter((e) => e.type === 'Sale Return')).toMatchObject([{ paymentOut: 140, total: 140, id: '5001', remainingBalance: 250 }]);
+    expect(entries.filter((e) => e.type === 'Sale Return')).toMatchObject([
+      { paymentOut: 140, total: 140, id: '5001', remainingBalance: 250 },
+    ]);
     expect(await read('Customers/c1/due')).toBe('120');
   });
 
@@ -125,7 +179,10 @@ describe('returning a sale', () => {
     expect(await read('Products/p1')).toMatchObject({ productStock: '8', serialNumber: ['S1', 'S2'] });
     const stored = { ...SalesTransitionModel.fromJson(await read(`Sales Transition/${sale.key}`)), key: sale.key };
     expect(stored).toMatchObject({ totalAmount: 100, totalQuantity: 4 });
-    expect(stored.productList!.map((l) => [l.quantity, l.serialNumber])).toEqual([[2, ['S3', 'S4']], [2, null]]);
+    expect(stored.productList!.map((l) => [l.quantity, l.serialNumber])).toEqual([
+      [2, ['S3', 'S4']],
+      [2, null],
+    ]);
     expect(await read('Sales Return/r1/productList')).toHaveLength(1);
 
     const rest = await returnSale(stored, [2, 2], profile, { key: null }, returnDeps({}, 'r2'));
@@ -162,13 +219,19 @@ describe('returning a sale', () => {
 
   it('runs the PDF and the notice after the books; a failed notice keeps the return', async () => {
     const sale = await sell('140');
-    const outcome = await returnSale(sale, [0, 1], profile, { key: null }, returnDeps({
-      uploadSaleInvoice: async (_p, record) => (steps.push(`pdf ${record.totalAmount}`), 'kept'),
-      sendSalesReturnSms: async () => {
-        steps.push('notice');
-        throw new Error('gateway down');
-      },
-    }));
+    const outcome = await returnSale(
+      sale,
+      [0, 1],
+      profile,
+      { key: null },
+      returnDeps({
+        uploadSaleInvoice: async (_p, record) => (steps.push(`pdf ${record.totalAmount}`), 'kept'),
+        sendSalesReturnSms: async () => {
+          steps.push('notice');
+          throw new Error('gateway down');
+        },
+      }),
+    );
     expect(outcome).toMatchObject({ status: 'returned', missed: ['a mensagem ao cliente não pôde ser enviada'] });
     expect(steps).toEqual(['pdf 10', 'notice', 'refresh 8']);
     expect(await read('Products/p2/productStock')).toBe('4');
@@ -177,7 +240,10 @@ describe('returning a sale', () => {
   it('refuses before any write when nothing is returned', async () => {
     const sale = await sell('140');
     const before = await read('');
-    expect(await returnSale(sale, [0, 0], profile, { key: null }, returnDeps())).toEqual({ status: 'refused', message: 'Selecione um produto para devolução' });
+    expect(await returnSale(sale, [0, 0], profile, { key: null }, returnDeps())).toEqual({
+      status: 'refused',
+      message: 'Selecione um produto para devolução',
+    });
     expect(await read('')).toEqual(before);
   });
 });

@@ -10,10 +10,19 @@ describe('the older checkout', () => {
     cart.getState().addToCart(AddToCartModel.create({ productId: 'B', subTotal: '20', quantity: 1, stock: 10 }));
     cart.getState().addDiscount('USD', 10);
     const { cartItemList, getTotalAmount } = cart.getState();
-    expect(legacySalesReport(getTotalAmount(), cartItemList.length)).toEqual({ customerName: 'Unknown', purchasePrice: '160.0', purchaseQuantity: '2' });
+    expect(legacySalesReport(getTotalAmount(), cartItemList.length)).toEqual({
+      customerName: 'Unknown',
+      purchasePrice: '160.0',
+      purchaseQuantity: '2',
+    });
   });
 
-  it.each<[unknown, number]>([['12.50', 12.5], ['30', 30], ['abc', 0], [null, 0]])('a price of %j shows %s', (text, shown) => {
+  it.each<[unknown, number]>([
+    ['12.50', 12.5],
+    ['30', 30],
+    ['abc', 0],
+    [null, 0],
+  ])('a price of %j shows %s', (text, shown) => {
     expect(legacyUnitPrice(text)).toBe(shown);
   });
 

@@ -126,16 +126,19 @@ export function planReturn(sale: SalesTransitionModel, quantities: readonly numb
   const total = safe(sale.totalAmount);
   const due = safe(sale.dueAmount);
   const refund = refundOf(r, total, due);
-  const remaining: SalesTransitionModel | null = kept.length === 0 ? null : {
-    ...sale,
-    key: null,
-    isPaid: r > due,
-    productList: kept,
-    // Lowered by what is paid back, never below 0 (a discount made the lines worth more than the total).
-    totalAmount: normalizeAmount(Math.max(0, total - refund)),
-    totalQuantity: normalizeAmount(quantity),
-    lossProfit: normalizeAmount(sales - costs - safe(sale.discountAmount)),
-  };
+  const remaining: SalesTransitionModel | null =
+    kept.length === 0
+      ? null
+      : {
+          ...sale,
+          key: null,
+          isPaid: r > due,
+          productList: kept,
+          // Lowered by what is paid back, never below 0 (a discount made the lines worth more than the total).
+          totalAmount: normalizeAmount(Math.max(0, total - refund)),
+          totalQuantity: normalizeAmount(quantity),
+          lossProfit: normalizeAmount(sales - costs - safe(sale.discountAmount)),
+        };
   const record = SalesTransitionModel.create({
     customerName: sale.customerName,
     customerType: sale.customerType,
@@ -164,7 +167,8 @@ export function planReturn(sale: SalesTransitionModel, quantities: readonly numb
         quantity: q,
         stock: soldOf(line),
         serialNumber: line.serialNumber ? serials : null,
-      })),
+      }),
+    ),
   });
   return { r, refund, returned, remaining, record };
 }

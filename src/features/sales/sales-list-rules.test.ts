@@ -2,16 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { AddToCartModel, SalesTransitionModel } from '../../core/records';
 import { saleReturnTotal } from '../documents/return-documents';
 import {
-  computeDashboard, filterSales, INITIAL_PAGINATION, loadMoreSales, monthVariation, paidShare, prepareSales, salesDashboard, saleRowFigures,
-  updateFilter, updateSearchQuery, variationText, type SaleFilter,
+  computeDashboard,
+  filterSales,
+  INITIAL_PAGINATION,
+  loadMoreSales,
+  monthVariation,
+  paidShare,
+  prepareSales,
+  salesDashboard,
+  saleRowFigures,
+  updateFilter,
+  updateSearchQuery,
+  variationText,
+  type SaleFilter,
 } from './sales-list-rules';
 import { keptLineAmount, minusOne, planReturn, plusOne, refundOf, returnAmount, returnLinesOf, typedQuantity } from './sale-return-math';
 
 const sale = (fields: Partial<SalesTransitionModel> = {}) =>
   SalesTransitionModel.create({
-    customerName: 'Ana', customerPhone: '841', customerAddress: '', customerType: 'Retailer', customerGst: '', customerImage: '',
-    invoiceNumber: '1', purchaseDate: '2024-05-03 14:22:01.123', totalAmount: 100, dueAmount: 0, returnAmount: 0, serviceCharge: 0,
-    vat: 0, discountAmount: 0, lossProfit: 0, paymentType: 'Cash', ...fields,
+    customerName: 'Ana',
+    customerPhone: '841',
+    customerAddress: '',
+    customerType: 'Retailer',
+    customerGst: '',
+    customerImage: '',
+    invoiceNumber: '1',
+    purchaseDate: '2024-05-03 14:22:01.123',
+    totalAmount: 100,
+    dueAmount: 0,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    paymentType: 'Cash',
+    ...fields,
   });
 
 describe('dashboard figures', () => {
@@ -23,7 +48,10 @@ describe('dashboard figures', () => {
     ['100 then 100', 100, 100, '+0%'],
   ])('%s', (_name, last, current, badge) => {
     const stats = computeDashboard(
-      [sale({ totalAmount: last, purchaseDate: '2024-04-30 23:59:59.999' }), sale({ totalAmount: current, purchaseDate: '2024-05-01 00:00:00.000' })],
+      [
+        sale({ totalAmount: last, purchaseDate: '2024-04-30 23:59:59.999' }),
+        sale({ totalAmount: current, purchaseDate: '2024-05-01 00:00:00.000' }),
+      ],
       now,
     );
     expect([stats.lastMonthAmount, stats.thisMonthAmount]).toEqual([last, current]);
@@ -121,7 +149,9 @@ const cartLine = (fields: Partial<AddToCartModel> & { quantity: number }) =>
 
 describe('the return', () => {
   const sold = sale({
-    totalAmount: 90, discountAmount: 10, dueAmount: 0,
+    totalAmount: 90,
+    discountAmount: 10,
+    dueAmount: 0,
     productList: [
       cartLine({ productId: 'A1', quantity: 3, serialNumber: ['S1', 'S2', 'S3'] }),
       cartLine({ productId: 'A1', quantity: 2, subTotal: '20', taxType: 'Exclusive', groupTaxRate: 50 }),
@@ -133,12 +163,24 @@ describe('the return', () => {
     const plan = planReturn(sold, [1, 2, 0]);
     if (typeof plan === 'string') throw new Error(plan);
     expect([plan.r, plan.refund]).toEqual([50, 50]);
-    expect(plan.remaining!.productList!.map((l) => [l.productId, l.quantity])).toEqual([['A1', 2], ['B2', 1]]);
+    expect(plan.remaining!.productList!.map((l) => [l.productId, l.quantity])).toEqual([
+      ['A1', 2],
+      ['B2', 1],
+    ]);
     expect(plan.remaining).toMatchObject({ totalAmount: 40, totalQuantity: 3, isPaid: true, invoiceNumber: '1' });
     // Kept: 2 × 10 + 5.5 sold, 2 × 6 + 2 cost, less the whole discount of 10.
     expect(plan.remaining!.lossProfit).toBe(1.5);
-    expect(plan.record).toMatchObject({ totalAmount: 50, paymentType: 'Cash', dueAmount: 0, purchaseDate: sold.purchaseDate, isPaid: false });
-    expect(plan.record.productList!.map((l) => [l.quantity, l.stock])).toEqual([[1, 3], [2, 2]]);
+    expect(plan.record).toMatchObject({
+      totalAmount: 50,
+      paymentType: 'Cash',
+      dueAmount: 0,
+      purchaseDate: sold.purchaseDate,
+      isPaid: false,
+    });
+    expect(plan.record.productList!.map((l) => [l.quantity, l.stock])).toEqual([
+      [1, 3],
+      [2, 2],
+    ]);
   });
 
   it('returning q units gives back the first q serial numbers, and the kept line keeps the rest', () => {
@@ -153,7 +195,11 @@ describe('the return', () => {
     const whole = planReturn(sold, [3, 2, 1]);
     if (typeof whole === 'string') throw new Error(whole);
     expect([whole.r, whole.refund, whole.remaining]).toEqual([75.5, 75.5, null]);
-    const cheap = sale({ totalAmount: 20, discountAmount: 20, productList: [cartLine({ quantity: 3, subTotal: '10' }), cartLine({ quantity: 1 })] });
+    const cheap = sale({
+      totalAmount: 20,
+      discountAmount: 20,
+      productList: [cartLine({ quantity: 3, subTotal: '10' }), cartLine({ quantity: 1 })],
+    });
     const part = planReturn(cheap, [3, 0]);
     if (typeof part === 'string') throw new Error(part);
     expect([part.r, part.refund, part.remaining!.totalAmount]).toEqual([30, 20, 0]);

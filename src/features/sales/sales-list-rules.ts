@@ -56,7 +56,14 @@ export interface SalesDashboardStats {
 }
 
 export const EMPTY_STATS: SalesDashboardStats = {
-  totalCount: 0, totalDue: 0, paidCount: 0, unpaidCount: 0, lastMonthAmount: 0, thisMonthAmount: 0, lastMonthCount: 0, thisMonthCount: 0,
+  totalCount: 0,
+  totalDue: 0,
+  paidCount: 0,
+  unpaidCount: 0,
+  lastMonthAmount: 0,
+  thisMonthAmount: 0,
+  lastMonthCount: 0,
+  thisMonthCount: 0,
 };
 
 /**
@@ -206,17 +213,30 @@ export interface SalesListPaginationState {
 }
 
 export const INITIAL_PAGINATION: SalesListPaginationState = {
-  currentPage: 1, isLoading: false, hasMore: true, displayedSales: [], searchQuery: '', filter: 'all',
+  currentPage: 1,
+  isLoading: false,
+  hasMore: true,
+  displayedSales: [],
+  searchQuery: '',
+  filter: 'all',
 };
 
-export const resetPagination = (state: SalesListPaginationState): SalesListPaginationState =>
-  ({ ...state, currentPage: 1, displayedSales: [], hasMore: true });
+export const resetPagination = (state: SalesListPaginationState): SalesListPaginationState => ({
+  ...state,
+  currentPage: 1,
+  displayedSales: [],
+  hasMore: true,
+});
 
-export const updateFilter = (state: SalesListPaginationState, filter: SaleFilter): SalesListPaginationState =>
-  ({ ...resetPagination(state), filter });
+export const updateFilter = (state: SalesListPaginationState, filter: SaleFilter): SalesListPaginationState => ({
+  ...resetPagination(state),
+  filter,
+});
 
-export const updateSearchQuery = (state: SalesListPaginationState, searchQuery: string): SalesListPaginationState =>
-  ({ ...resetPagination(state), searchQuery });
+export const updateSearchQuery = (state: SalesListPaginationState, searchQuery: string): SalesListPaginationState => ({
+  ...resetPagination(state),
+  searchQuery,
+});
 
 /**
  * Cuts the next page of ten out of the passing sales and appends it; `hasMore` tells

@@ -32,34 +32,60 @@ function DesignationForm({ editing }: { editing?: DesignationModel }) {
   const [description, setDescription] = useState(editing?.designationDescription ?? '');
   const [error, setError] = useState<string | null>(null);
 
-  const save = () => once(async () => {
-    if (title === '') {
-      setError(T.designationRequired);
-      return;
-    }
-    setError(null);
-    if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
-    overlay.show(T.processing);
-    const record = DesignationModel.create({ id: drawId(), designation: title, designationDescription: description });
-    try {
-      await (editing ? updateDesignation(record) : addDesignation(record));
-    } catch (failure) {
-      void overlay.showError(errorText(failure));
-      return;
-    }
-    void refresh();
-    void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
-    nav.pop();
-  });
+  const save = () =>
+    once(async () => {
+      if (title === '') {
+        setError(T.designationRequired);
+        return;
+      }
+      setError(null);
+      if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
+      overlay.show(T.processing);
+      const record = DesignationModel.create({ id: drawId(), designation: title, designationDescription: description });
+      try {
+        await (editing ? updateDesignation(record) : addDesignation(record));
+      } catch (failure) {
+        void overlay.showError(errorText(failure));
+        return;
+      }
+      void refresh();
+      void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
+      nav.pop();
+    });
 
   return (
     <StaffPage
-      caption={T.caption} title={editing ? T.updateDesignation : T.newDesignation} testId="designation-form"
-      footer={<FooterButton text={editing ? T.update : T.save} icon={editing ? saveOutline : add} testId="form-save" onClick={() => void save()} />}
+      caption={T.caption}
+      title={editing ? T.updateDesignation : T.newDesignation}
+      testId="designation-form"
+      footer={
+        <FooterButton
+          text={editing ? T.update : T.save}
+          icon={editing ? saveOutline : add}
+          testId="form-save"
+          onClick={() => void save()}
+        />
+      }
     >
       <Card title={T.information} icon={informationCircleOutline}>
-        <TextField label={T.designationLabel} icon={pricetagOutline} hint={T.designationHint} value={title} onChange={setTitle} error={error} testId="designation-title" />
-        <TextField label={T.descriptionLabel} icon={documentTextOutline} hint={T.descriptionHint} value={description} onChange={setDescription} rows={4} testId="designation-description" />
+        <TextField
+          label={T.designationLabel}
+          icon={pricetagOutline}
+          hint={T.designationHint}
+          value={title}
+          onChange={setTitle}
+          error={error}
+          testId="designation-title"
+        />
+        <TextField
+          label={T.descriptionLabel}
+          icon={documentTextOutline}
+          hint={T.descriptionHint}
+          value={description}
+          onChange={setDescription}
+          rows={4}
+          testId="designation-description"
+        />
       </Card>
     </StaffPage>
   );

@@ -1,6 +1,15 @@
 import { useEffect, useState } from 'react';
 import {
-  add, briefcaseOutline, calendarOutline, callOutline, cashOutline, homeOutline, mailOutline, personOutline, saveOutline, transgenderOutline,
+  add,
+  briefcaseOutline,
+  calendarOutline,
+  callOutline,
+  cashOutline,
+  homeOutline,
+  mailOutline,
+  personOutline,
+  saveOutline,
+  transgenderOutline,
 } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
@@ -32,8 +41,13 @@ export default function AddEmployeeScreen() {
 
 function textsOf(e?: EmployeeModel): Record<TextKey, string> {
   return {
-    name: e?.name ?? '', email: e?.email ?? '', phoneNumber: e?.phoneNumber ?? '', address: e?.address ?? '',
-    salary: e ? plainNumber(e.salary) : '', joiningDate: e ? dayText(e.joiningDate) : '', birthDate: e ? dayText(e.birthDate) : '',
+    name: e?.name ?? '',
+    email: e?.email ?? '',
+    phoneNumber: e?.phoneNumber ?? '',
+    address: e?.address ?? '',
+    salary: e ? plainNumber(e.salary) : '',
+    joiningDate: e ? dayText(e.joiningDate) : '',
+    birthDate: e ? dayText(e.birthDate) : '',
   };
 }
 
@@ -46,13 +60,18 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
   const [texts, setTexts] = useState(() => textsOf(editing));
   const [gender, setGender] = useState<string | null>(editing?.gender ?? null);
   const [employmentType, setEmploymentType] = useState<string | null>(editing?.employmentType ?? null);
-  const [designation, setDesignation] = useState<{ title: string; id: number } | null>(editing ? { title: editing.designation, id: editing.designationId } : null);
+  const [designation, setDesignation] = useState<{ title: string; id: number } | null>(
+    editing ? { title: editing.designation, id: editing.designationId } : null,
+  );
   const [designations, setDesignations] = useState<DesignationModel[]>([]);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
 
   useEffect(() => {
     let live = true;
-    new DesignationRepository().getAllDesignation().then((list) => live && setDesignations(list), () => undefined);
+    new DesignationRepository().getAllDesignation().then(
+      (list) => live && setDesignations(list),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -60,67 +79,116 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
 
   const setText = (k: TextKey) => (value: string) => setTexts((t) => ({ ...t, [k]: value }));
 
-  const save = () => once(async () => {
-    const found: Partial<Record<FieldKey, string>> = {};
-    for (const k of ['name', 'email', 'phoneNumber', 'address', 'joiningDate', 'birthDate'] as const) if (texts[k] === '') found[k] = F[k][2];
-    if (gender === null) found.gender = F.gender[2];
-    if (employmentType === null) found.employmentType = F.employmentType[2];
-    if (designation === null) found.designation = F.designation[2];
-    const salary = checkAmount(texts.salary, F.salary[2]);
-    if (!salary.ok) found.salary = salary.message;
-    const joining = parseDay(texts.joiningDate);
-    const birth = parseDay(texts.birthDate);
-    if (texts.joiningDate !== '' && joining === null) found.joiningDate = F.joiningDate[2];
-    if (texts.birthDate !== '' && birth === null) found.birthDate = F.birthDate[2];
-    setErrors(found);
-    if (Object.keys(found).length > 0 || !salary.ok || !joining || !birth || !designation) return;
-    if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
-    overlay.show(T.processing);
-    const record = EmployeeModel.create({
-      id: drawId(), name: texts.name, phoneNumber: texts.phoneNumber, email: texts.email, address: texts.address,
-      gender: gender!, employmentType: employmentType!, designationId: designation.id, designation: designation.title,
-      birthDate: birth, joiningDate: joining, salary: salary.value,
+  const save = () =>
+    once(async () => {
+      const found: Partial<Record<FieldKey, string>> = {};
+      for (const k of ['name', 'email', 'phoneNumber', 'address', 'joiningDate', 'birthDate'] as const)
+        if (texts[k] === '') found[k] = F[k][2];
+      if (gender === null) found.gender = F.gender[2];
+      if (employmentType === null) found.employmentType = F.employmentType[2];
+      if (designation === null) found.designation = F.designation[2];
+      const salary = checkAmount(texts.salary, F.salary[2]);
+      if (!salary.ok) found.salary = salary.message;
+      const joining = parseDay(texts.joiningDate);
+      const birth = parseDay(texts.birthDate);
+      if (texts.joiningDate !== '' && joining === null) found.joiningDate = F.joiningDate[2];
+      if (texts.birthDate !== '' && birth === null) found.birthDate = F.birthDate[2];
+      setErrors(found);
+      if (Object.keys(found).length > 0 || !salary.ok || !joining || !birth || !designation) return;
+      if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
+      overlay.show(T.processing);
+      const record = EmployeeModel.create({
+        id: drawId(),
+        name: texts.name,
+        phoneNumber: texts.phoneNumber,
+        email: texts.email,
+        address: texts.address,
+        gender: gender!,
+        employmentType: employmentType!,
+        designationId: designation.id,
+        designation: designation.title,
+        birthDate: birth,
+        joiningDate: joining,
+        salary: salary.value,
+      });
+      try {
+        await (editing ? updateEmployee(record) : addEmployee(record));
+      } catch (failure) {
+        void overlay.showError(errorText(failure));
+        return;
+      }
+      void refresh();
+      void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
+      nav.pop();
     });
-    try {
-      await (editing ? updateEmployee(record) : addEmployee(record));
-    } catch (failure) {
-      void overlay.showError(errorText(failure));
-      return;
-    }
-    void refresh();
-    void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
-    nav.pop();
-  });
 
   const field = (k: TextKey, icon: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
-    <TextField label={F[k][0]} hint={F[k][1]} icon={icon} value={texts[k]} onChange={setText(k)} error={errors[k]} testId={`employee-${k}`} {...extra} />
+    <TextField
+      label={F[k][0]}
+      hint={F[k][1]}
+      icon={icon}
+      value={texts[k]}
+      onChange={setText(k)}
+      error={errors[k]}
+      testId={`employee-${k}`}
+      {...extra}
+    />
   );
   const titles = designations.map((d) => d.designation);
 
   return (
     <StaffPage
-      caption={T.caption} title={editing ? T.updateEmployee : T.newEmployee} testId="employee-form"
-      footer={<FooterButton text={editing ? T.update : T.save} icon={editing ? saveOutline : add} testId="form-save" onClick={() => void save()} />}
+      caption={T.caption}
+      title={editing ? T.updateEmployee : T.newEmployee}
+      testId="employee-form"
+      footer={
+        <FooterButton
+          text={editing ? T.update : T.save}
+          icon={editing ? saveOutline : add}
+          testId="form-save"
+          onClick={() => void save()}
+        />
+      }
     >
       <Card title={T.personal} icon={personOutline}>
         {field('name', personOutline)}
         {field('email', mailOutline, { type: 'email', inputMode: 'email' })}
         {field('phoneNumber', callOutline, { type: 'tel', inputMode: 'tel' })}
         {field('address', homeOutline, { rows: 2 })}
-        <ChoiceField label={F.gender[0]} hint={F.gender[1]} icon={transgenderOutline} options={T.genders} value={gender} onChange={setGender} error={errors.gender} testId="employee-gender" />
+        <ChoiceField
+          label={F.gender[0]}
+          hint={F.gender[1]}
+          icon={transgenderOutline}
+          options={T.genders}
+          value={gender}
+          onChange={setGender}
+          error={errors.gender}
+          testId="employee-gender"
+        />
       </Card>
       <Card title={T.professional} icon={briefcaseOutline}>
         <ChoiceField
-          label={F.employmentType[0]} hint={F.employmentType[1]} icon={briefcaseOutline} options={T.employmentTypes} value={employmentType}
-          onChange={setEmploymentType} error={errors.employmentType} testId="employee-employment-type"
+          label={F.employmentType[0]}
+          hint={F.employmentType[1]}
+          icon={briefcaseOutline}
+          options={T.employmentTypes}
+          value={employmentType}
+          onChange={setEmploymentType}
+          error={errors.employmentType}
+          testId="employee-employment-type"
         />
         <ChoiceField
-          label={F.designation[0]} hint={F.designation[1]} icon={briefcaseOutline} options={[...new Set(titles)]} value={designation?.title ?? null}
+          label={F.designation[0]}
+          hint={F.designation[1]}
+          icon={briefcaseOutline}
+          options={[...new Set(titles)]}
+          value={designation?.title ?? null}
           onChange={(title) => {
             const first = designations.find((d) => d.designation === title);
             if (first) setDesignation({ title, id: first.id });
           }}
-          error={errors.designation} testId="employee-designation"
+          error={errors.designation}
+          testId="employee-designation"
         />
         {field('salary', cashOutline, { inputMode: 'decimal' })}
       </Card>

@@ -25,23 +25,32 @@ export default function DesignationListScreen() {
   const [deleting, setDeleting] = useState<DesignationModel | null>(null);
   const once = useOneAtATime();
   const open = (args: DesignationFormArgs) => once(async () => void (await openScreen(nav, STAFF_PATHS.designationForm, args)));
-  const askDelete = (d: DesignationModel) => once(async () => {
-    if (await checkUserRolePermission('hrm-delete')) setDeleting(d);
-  });
+  const askDelete = (d: DesignationModel) =>
+    once(async () => {
+      if (await checkUserRolePermission('hrm-delete')) setDeleting(d);
+    });
 
   const list = query.data ?? [];
   const shown = list.filter((d) => matchesSearch(d.designation, search));
   return (
     <StaffPage
-      caption={T.caption} title={T.designationTitle} testId="designation-list"
+      caption={T.caption}
+      title={T.designationTitle}
+      testId="designation-list"
       footer={<FooterButton text={T.addDesignation} icon={add} testId="add-designation" onClick={() => void open({})} />}
     >
       <ListState pending={query.isPending} error={query.isError ? query.error : null}>
-        {list.length === 0 ? <div style={{ marginTop: 60 }}><EmptyScreenWidget /></div> : (
+        {list.length === 0 ? (
+          <div style={{ marginTop: 60 }}>
+            <EmptyScreenWidget />
+          </div>
+        ) : (
           <>
             <div className="kestro-staff-section">
               <span className="kestro-staff-heading">{T.designations}</span>
-              <span className="kestro-staff-count" data-testid="list-count">{shown.length}</span>
+              <span className="kestro-staff-count" data-testid="list-count">
+                {shown.length}
+              </span>
             </div>
             <SearchField hint={T.searchDesignation} value={search} onChange={setSearch} clearable />
             {shown.map((d) => (
@@ -51,10 +60,12 @@ export default function DesignationListScreen() {
                   <b>{d.designation}</b>
                   {d.designationDescription !== '' && <small>{d.designationDescription}</small>}
                 </div>
-                <RowMenu items={[
-                  { text: T.edit, icon: createOutline, onSelect: () => void open({ designation: { ...d } }) },
-                  { text: T.remove, icon: trashOutline, danger: true, onSelect: () => void askDelete(d) },
-                ]} />
+                <RowMenu
+                  items={[
+                    { text: T.edit, icon: createOutline, onSelect: () => void open({ designation: { ...d } }) },
+                    { text: T.remove, icon: trashOutline, danger: true, onSelect: () => void askDelete(d) },
+                  ]}
+                />
               </div>
             ))}
           </>
@@ -62,10 +73,17 @@ export default function DesignationListScreen() {
       </ListState>
       {deleting && (
         <ConfirmDialog
-          title={<><IonIcon icon={trashOutline} />{T.deleteDesignationTitle}</>}
+          title={
+            <>
+              <IonIcon icon={trashOutline} />
+              {T.deleteDesignationTitle}
+            </>
+          }
           header={<IonIcon icon={warningOutline} color="danger" style={{ fontSize: 28 }} />}
-          question={T.deleteDesignationQuestion} detail={deleting.designation}
-          cancel={T.cancel} confirm={T.confirmRemove}
+          question={T.deleteDesignationQuestion}
+          detail={deleting.designation}
+          cancel={T.cancel}
+          confirm={T.confirmRemove}
           onCancel={() => setDeleting(null)}
           onConfirm={async () => {
             await deleteDesignation(deleting.id);

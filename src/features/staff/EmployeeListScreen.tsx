@@ -25,23 +25,35 @@ export default function EmployeeListScreen() {
   const [deleting, setDeleting] = useState<EmployeeModel | null>(null);
   const once = useOneAtATime();
   const open = (args: EmployeeFormArgs) => once(async () => void (await openScreen(nav, STAFF_PATHS.employeeForm, args)));
-  const askDelete = (e: EmployeeModel) => once(async () => {
-    if (await checkUserRolePermission('hrm-delete')) setDeleting(e);
-  });
+  const askDelete = (e: EmployeeModel) =>
+    once(async () => {
+      if (await checkUserRolePermission('hrm-delete')) setDeleting(e);
+    });
 
   const list = query.data ?? [];
   const shown = list.filter((e) => matchesSearch(e.name, search));
   return (
     <StaffPage
-      caption={T.caption} title={T.employeesTitle} testId="employee-list"
+      caption={T.caption}
+      title={T.employeesTitle}
+      testId="employee-list"
       footer={<FooterButton text={T.addEmployee} icon={add} testId="add-employee" onClick={() => void open({})} />}
     >
       <ListState pending={query.isPending} error={query.isError ? query.error : null}>
-        {list.length === 0 ? <div style={{ marginTop: 60 }}><EmptyScreenWidget /></div> : (
+        {list.length === 0 ? (
+          <div style={{ marginTop: 60 }}>
+            <EmptyScreenWidget />
+          </div>
+        ) : (
           <>
             <div className="kestro-staff-section">
-              <span className="kestro-staff-heading"><IonIcon icon={peopleOutline} />{T.employees}</span>
-              <span className="kestro-staff-count" data-testid="list-count">{shown.length}</span>
+              <span className="kestro-staff-heading">
+                <IonIcon icon={peopleOutline} />
+                {T.employees}
+              </span>
+              <span className="kestro-staff-count" data-testid="list-count">
+                {shown.length}
+              </span>
             </div>
             <SearchField hint={T.searchEmployee} value={search} onChange={setSearch} clearable />
             {shown.map((e) => (
@@ -49,12 +61,17 @@ export default function EmployeeListScreen() {
                 <span className="kestro-staff-avatar">{initialOf(e.name)}</span>
                 <div className="kestro-staff-text">
                   <b>{e.name}</b>
-                  <span className="kestro-staff-sub"><IonIcon icon={briefcaseOutline} />{e.designation}</span>
+                  <span className="kestro-staff-sub">
+                    <IonIcon icon={briefcaseOutline} />
+                    {e.designation}
+                  </span>
                 </div>
-                <RowMenu items={[
-                  { text: T.edit, icon: createOutline, onSelect: () => void open({ employee: { ...e } }) },
-                  { text: T.remove, icon: trashOutline, danger: true, onSelect: () => void askDelete(e) },
-                ]} />
+                <RowMenu
+                  items={[
+                    { text: T.edit, icon: createOutline, onSelect: () => void open({ employee: { ...e } }) },
+                    { text: T.remove, icon: trashOutline, danger: true, onSelect: () => void askDelete(e) },
+                  ]}
+                />
               </div>
             ))}
           </>
@@ -62,10 +79,17 @@ export default function EmployeeListScreen() {
       </ListState>
       {deleting && (
         <ConfirmDialog
-          title={<><IonIcon icon={trashOutline} />{T.deleteEmployeeTitle}</>}
+          title={
+            <>
+              <IonIcon icon={trashOutline} />
+              {T.deleteEmployeeTitle}
+            </>
+          }
           header={<IonIcon icon={warningOutline} color="danger" style={{ fontSize: 28 }} />}
-          question={T.deleteEmployeeQuestion} detail={deleting.name}
-          cancel={T.cancel} confirm={T.confirmRemove}
+          question={T.deleteEmployeeQuestion}
+          detail={deleting.name}
+          cancel={T.cancel}
+          confirm={T.confirmRemove}
           onCancel={() => setDeleting(null)}
           onConfirm={async () => {
             await deleteEmployee(deleting.id);

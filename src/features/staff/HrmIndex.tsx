@@ -9,9 +9,33 @@ import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { StaffPage } from './staff-ui';
 
 const ENTRIES = [
-  { route: 'designation', title: T.designationTitle, subtitle: T.designationSubtitle, icon: gridOutline, color: '#0284C7', bgColor: '#E0F2FE', path: STAFF_PATHS.designations },
-  { route: 'employees', title: T.employeesTitle, subtitle: T.employeesSubtitle, icon: personOutline, color: '#16A34A', bgColor: '#DCFCE7', path: STAFF_PATHS.employees },
-  { route: 'salaries', title: T.salariesTitle, subtitle: T.salariesSubtitle, icon: cashOutline, color: '#EA580C', bgColor: '#FFEDD5', path: STAFF_PATHS.salaries },
+  {
+    route: 'designation',
+    title: T.designationTitle,
+    subtitle: T.designationSubtitle,
+    icon: gridOutline,
+    color: '#0284C7',
+    bgColor: '#E0F2FE',
+    path: STAFF_PATHS.designations,
+  },
+  {
+    route: 'employees',
+    title: T.employeesTitle,
+    subtitle: T.employeesSubtitle,
+    icon: personOutline,
+    color: '#16A34A',
+    bgColor: '#DCFCE7',
+    path: STAFF_PATHS.employees,
+  },
+  {
+    route: 'salaries',
+    title: T.salariesTitle,
+    subtitle: T.salariesSubtitle,
+    icon: cashOutline,
+    color: '#EA580C',
+    bgColor: '#FFEDD5',
+    path: STAFF_PATHS.salaries,
+  },
 ] as const;
 
 /** The staff menu: designations, employees and salaries, each opened after the gate allows "hrm-read". */
@@ -33,12 +57,25 @@ export default function HrmIndex() {
     <StaffPage caption={T.menuCaption} title={T.menuTitle} testId="hrm-index">
       <div className="kestro-staff-section">
         <span>{T.modules}</span>
-        <span className="kestro-staff-count" data-testid="module-count">{ENTRIES.length}</span>
+        <span className="kestro-staff-count" data-testid="module-count">
+          {ENTRIES.length}
+        </span>
       </div>
       {ENTRIES.map((e) => (
-        <button type="button" key={e.route} className="kestro-staff-module" data-testid={`module-${e.route}`} onClick={() => void navigateTo(e.route)}>
-          <span className="kestro-staff-module-icon" style={{ color: e.color, background: e.bgColor }}><IonIcon icon={e.icon} /></span>
-          <span className="kestro-staff-text"><b>{e.title}</b><small>{e.subtitle}</small></span>
+        <button
+          type="button"
+          key={e.route}
+          className="kestro-staff-module"
+          data-testid={`module-${e.route}`}
+          onClick={() => void navigateTo(e.route)}
+        >
+          <span className="kestro-staff-module-icon" style={{ color: e.color, background: e.bgColor }}>
+            <IonIcon icon={e.icon} />
+          </span>
+          <span className="kestro-staff-text">
+            <b>{e.title}</b>
+            <small>{e.subtitle}</small>
+          </span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       ))}

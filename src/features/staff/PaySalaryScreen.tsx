@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
-  calendarOutline, cardOutline, cashOutline, checkmarkCircleOutline, documentTextOutline, personOutline, saveOutline, walletOutline, warningOutline,
+  calendarOutline,
+  cardOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  documentTextOutline,
+  personOutline,
+  saveOutline,
+  walletOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
@@ -52,95 +60,171 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
 
   useEffect(() => {
     let live = true;
-    new EmployeeRepository().getAllEmployees().then((list) => {
-      if (!live) return;
-      setEmployees(list);
-      if (!editing) return;
-      const found = list.find((e) => e.id === editing.employmentId);
-      if (!found) return;
-      keepStoredType.current = true;
-      setEmployee(found);
-      setMonth(editing.month);
-      setYear(editing.year);
-      setPaymentType(editing.paymentType);
-    }, () => undefined);
-    new PaymentTypeRepo().getAllPaymentType().then((types) => {
-      const names = types.map((t) => t.paymentTypeName);
-      return names.length > 0 ? names : [T.cash];
-    }, (error) => {
-      debugLog(`Erro ao buscar métodos de pagamento: ${errorText(error)}`);
-      return [T.cash];
-    }).then((names) => {
-      if (!live) return;
-      setPaymentTypes(names);
-      if (!keepStoredType.current) setPaymentType(names[0]);
-    });
+    new EmployeeRepository().getAllEmployees().then(
+      (list) => {
+        if (!live) return;
+        setEmployees(list);
+        if (!editing) return;
+        const found = list.find((e) => e.id === editing.employmentId);
+        if (!found) return;
+        keepStoredType.current = true;
+        setEmployee(found);
+        setMonth(editing.month);
+        setYear(editing.year);
+        setPaymentType(editing.paymentType);
+      },
+      () => undefined,
+    );
+    new PaymentTypeRepo()
+      .getAllPaymentType()
+      .then(
+        (types) => {
+          const names = types.map((t) => t.paymentTypeName);
+          return names.length > 0 ? names : [T.cash];
+        },
+        (error) => {
+          debugLog(`Erro ao buscar métodos de pagamento: ${errorText(error)}`);
+          return [T.cash];
+        },
+      )
+      .then((names) => {
+        if (!live) return;
+        setPaymentTypes(names);
+        if (!keepStoredType.current) setPaymentType(names[0]);
+      });
     return () => {
       live = false;
     };
   }, [editing]);
 
-  const save = () => once(async () => {
-    if (paymentTypes.length === 0) {
-      void overlay.showError(T.noPaymentTypesYet, { duration: 3000 });
-      return;
-    }
-    const found: Partial<Record<FieldKey, string>> = {};
-    if (employee === null) found.employee = T.employeeRequired;
-    const paid = checkAmount(amount, T.amountRequired);
-    if (!paid.ok) found.amount = paid.message;
-    if (year === null) found.year = T.yearRequired;
-    if (month === null) found.month = T.monthRequired;
-    if (!paymentType) found.paymentType = T.paymentTypeRequired;
-    if (note === '') found.note = T.noteRequired;
-    setErrors(found);
-    if (Object.keys(found).length > 0 || !paid.ok || !employee) return;
-    if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
-    overlay.show(T.processing);
-    const record = PaySalaryModel.create({
-      id: drawId(), employeeName: employee.name, employmentId: employee.id, designationId: employee.designationId,
-      designation: employee.designation, paySalary: paid.value, netSalary: employee.salary, year: year!, month: month!,
-      payingDate: editing ? editing.payingDate : (payingDate.current ??= new Date()), paymentType: paymentType!, note,
+  const save = () =>
+    once(async () => {
+      if (paymentTypes.length === 0) {
+        void overlay.showError(T.noPaymentTypesYet, { duration: 3000 });
+        return;
+      }
+      const found: Partial<Record<FieldKey, string>> = {};
+      if (employee === null) found.employee = T.employeeRequired;
+      const paid = checkAmount(amount, T.amountRequired);
+      if (!paid.ok) found.amount = paid.message;
+      if (year === null) found.year = T.yearRequired;
+      if (month === null) found.month = T.monthRequired;
+      if (!paymentType) found.paymentType = T.paymentTypeRequired;
+      if (note === '') found.note = T.noteRequired;
+      setErrors(found);
+      if (Object.keys(found).length > 0 || !paid.ok || !employee) return;
+      if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
+      overlay.show(T.processing);
+      const record = PaySalaryModel.create({
+        id: drawId(),
+        employeeName: employee.name,
+        employmentId: employee.id,
+        designationId: employee.designationId,
+        designation: employee.designation,
+        paySalary: paid.value,
+        netSalary: employee.salary,
+        year: year!,
+        month: month!,
+        payingDate: editing ? editing.payingDate : (payingDate.current ??= new Date()),
+        paymentType: paymentType!,
+        note,
+      });
+      try {
+        await (editing ? updateSalary(record) : paySalary(record));
+      } catch (failure) {
+        void overlay.showError(errorText(failure));
+        return;
+      }
+      void refresh();
+      void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
+      nav.pop();
     });
-    try {
-      await (editing ? updateSalary(record) : paySalary(record));
-    } catch (failure) {
-      void overlay.showError(errorText(failure));
-      return;
-    }
-    void refresh();
-    void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
-    nav.pop();
-  });
 
   return (
     <StaffPage
-      caption={T.caption} title={editing ? T.updateSalaryTitle : T.payTitle} testId="salary-form"
-      footer={<FooterButton text={editing ? T.update : T.process} icon={editing ? saveOutline : checkmarkCircleOutline} testId="form-save" onClick={() => void save()} />}
+      caption={T.caption}
+      title={editing ? T.updateSalaryTitle : T.payTitle}
+      testId="salary-form"
+      footer={
+        <FooterButton
+          text={editing ? T.update : T.process}
+          icon={editing ? saveOutline : checkmarkCircleOutline}
+          testId="form-save"
+          onClick={() => void save()}
+        />
+      }
     >
       <Card title={T.employeeCard} icon={personOutline}>
         <ChoiceField
-          label={T.employeeLabel} hint={T.employeeHint} icon={personOutline} options={[...new Set(employees.map((e) => e.name))]}
-          value={employee?.name ?? null} onChange={(name) => setEmployee(employees.find((e) => e.name === name) ?? null)}
-          error={errors.employee} testId="salary-employee"
+          label={T.employeeLabel}
+          hint={T.employeeHint}
+          icon={personOutline}
+          options={[...new Set(employees.map((e) => e.name))]}
+          value={employee?.name ?? null}
+          onChange={(name) => setEmployee(employees.find((e) => e.name === name) ?? null)}
+          error={errors.employee}
+          testId="salary-employee"
         />
-        <TextField label={T.amountLabel} hint={T.amountHint} icon={cashOutline} value={amount} onChange={setAmount} inputMode="decimal" error={errors.amount} testId="salary-amount-field" />
+        <TextField
+          label={T.amountLabel}
+          hint={T.amountHint}
+          icon={cashOutline}
+          value={amount}
+          onChange={setAmount}
+          inputMode="decimal"
+          error={errors.amount}
+          testId="salary-amount-field"
+        />
       </Card>
       <Card title={T.period} icon={calendarOutline}>
         <div className="kestro-staff-pair">
-          <ChoiceField label={T.yearLabel} hint={T.yearHint} options={YEARS} value={year} onChange={setYear} error={errors.year} testId="salary-year" />
-          <ChoiceField label={T.monthLabel} hint={T.monthHint} options={MONTHS} value={month} onChange={setMonth} error={errors.month} testId="salary-month" />
+          <ChoiceField
+            label={T.yearLabel}
+            hint={T.yearHint}
+            options={YEARS}
+            value={year}
+            onChange={setYear}
+            error={errors.year}
+            testId="salary-year"
+          />
+          <ChoiceField
+            label={T.monthLabel}
+            hint={T.monthHint}
+            options={MONTHS}
+            value={month}
+            onChange={setMonth}
+            error={errors.month}
+            testId="salary-month"
+          />
         </div>
       </Card>
       <Card title={T.paymentCard} icon={walletOutline}>
         <ChoiceField
-          label={T.paymentTypeLabel} hint={T.paymentTypeHint} icon={cardOutline} options={paymentTypes} value={paymentType}
-          onChange={setPaymentType} error={errors.paymentType} testId="salary-payment-type"
+          label={T.paymentTypeLabel}
+          hint={T.paymentTypeHint}
+          icon={cardOutline}
+          options={paymentTypes}
+          value={paymentType}
+          onChange={setPaymentType}
+          error={errors.paymentType}
+          testId="salary-payment-type"
         />
         {paymentTypes.length === 0 && !editing && (
-          <div className="kestro-staff-warning" data-testid="no-payment-types"><IonIcon icon={warningOutline} />{T.noPaymentTypes}</div>
+          <div className="kestro-staff-warning" data-testid="no-payment-types">
+            <IonIcon icon={warningOutline} />
+            {T.noPaymentTypes}
+          </div>
         )}
-        <TextField label={T.noteLabel} hint={T.noteHint} icon={documentTextOutline} value={note} onChange={setNote} rows={3} error={errors.note} testId="salary-note" />
+        <TextField
+          label={T.noteLabel}
+          hint={T.noteHint}
+          icon={documentTextOutline}
+          value={note}
+          onChange={setNote}
+          rows={3}
+          error={errors.note}
+          testId="salary-note"
+        />
       </Card>
     </StaffPage>
   );

@@ -29,46 +29,72 @@ export default function SalariesListScreen() {
   const [deleting, setDeleting] = useState<PaySalaryModel | null>(null);
   const once = useOneAtATime();
   const open = (args: SalaryFormArgs) => once(async () => void (await openScreen(nav, STAFF_PATHS.salaryForm, args)));
-  const askDelete = (s: PaySalaryModel) => once(async () => {
-    if (await checkUserRolePermission('hrm-delete')) setDeleting(s);
-  });
+  const askDelete = (s: PaySalaryModel) =>
+    once(async () => {
+      if (await checkUserRolePermission('hrm-delete')) setDeleting(s);
+    });
   const money = (amount: number) => `${myFormat.format(amount)} ${currency}`;
 
   const list = query.data ?? [];
   return (
     <StaffPage
-      caption={T.caption} title={T.salaryListTitle} testId="salary-list"
+      caption={T.caption}
+      title={T.salaryListTitle}
+      testId="salary-list"
       footer={<FooterButton text={T.paySalary} icon={add} testId="pay-salary" onClick={() => void open({})} />}
     >
       <ListState pending={query.isPending} error={query.isError ? query.error : null}>
         {list.length > 0 && <Summary stats={computeStats(list)} money={money} />}
         <SearchField hint={T.searchSalary} value={search} onChange={setSearch} />
-        <div className="kestro-staff-section"><span className="kestro-staff-heading"><IonIcon icon={receiptOutline} />{T.salaryRecords}</span></div>
+        <div className="kestro-staff-section">
+          <span className="kestro-staff-heading">
+            <IonIcon icon={receiptOutline} />
+            {T.salaryRecords}
+          </span>
+        </div>
         {list.length === 0 && <EmptyScreenWidget />}
-        {list.filter((s) => matchesSearch(s.employeeName, search)).map((s) => (
-          <div
-            className="kestro-staff-row" key={s.id} data-testid="salary-row" role="button" tabIndex={0}
-            onClick={() => void open({ salary: { ...s } })}
-          >
-            <IonIcon icon={personOutline} aria-hidden="true" />
-            <div className="kestro-staff-text">
-              <b>{s.employeeName}</b>
-              <span className="kestro-staff-sub"><IonIcon icon={calendarOutline} />{`${s.month} ${s.year}`}</span>
+        {list
+          .filter((s) => matchesSearch(s.employeeName, search))
+          .map((s) => (
+            <div
+              className="kestro-staff-row"
+              key={s.id}
+              data-testid="salary-row"
+              role="button"
+              tabIndex={0}
+              onClick={() => void open({ salary: { ...s } })}
+            >
+              <IonIcon icon={personOutline} aria-hidden="true" />
+              <div className="kestro-staff-text">
+                <b>{s.employeeName}</b>
+                <span className="kestro-staff-sub">
+                  <IonIcon icon={calendarOutline} />
+                  {`${s.month} ${s.year}`}
+                </span>
+              </div>
+              <span className="kestro-staff-chip" data-testid="salary-amount">{`${plainNumber(s.paySalary)} ${currency}`}</span>
+              <RowMenu
+                items={[
+                  { text: T.edit, icon: createOutline, onSelect: () => void open({ salary: { ...s } }) },
+                  { text: T.removeSalary, icon: trashOutline, danger: true, onSelect: () => void askDelete(s) },
+                ]}
+              />
             </div>
-            <span className="kestro-staff-chip" data-testid="salary-amount">{`${plainNumber(s.paySalary)} ${currency}`}</span>
-            <RowMenu items={[
-              { text: T.edit, icon: createOutline, onSelect: () => void open({ salary: { ...s } }) },
-              { text: T.removeSalary, icon: trashOutline, danger: true, onSelect: () => void askDelete(s) },
-            ]} />
-          </div>
-        ))}
+          ))}
       </ListState>
       {deleting && (
         <ConfirmDialog
           even
-          header={<div style={{ color: 'var(--ion-color-danger)', fontWeight: 700, display: 'flex', gap: 6, alignItems: 'center' }}><IonIcon icon={warningOutline} />{T.removeSalaryHeader}</div>}
-          title={T.removeSalaryTitle} question={T.removeSalaryQuestion}
-          cancel={T.cancel} confirm={T.confirmRemoveSalary}
+          header={
+            <div style={{ color: 'var(--ion-color-danger)', fontWeight: 700, display: 'flex', gap: 6, alignItems: 'center' }}>
+              <IonIcon icon={warningOutline} />
+              {T.removeSalaryHeader}
+            </div>
+          }
+          title={T.removeSalaryTitle}
+          question={T.removeSalaryQuestion}
+          cancel={T.cancel}
+          confirm={T.confirmRemoveSalary}
           onCancel={() => setDeleting(null)}
           onConfirm={async () => {
             await deletePaidSalary(deleting.id);
@@ -81,10 +107,25 @@ export default function SalariesListScreen() {
   );
 }
 
-function Stat({ title, value, caption, badge, testId }: { title: string; value: string; caption: string; badge?: React.ReactNode; testId: string }) {
+function Stat({
+  title,
+  value,
+  caption,
+  badge,
+  testId,
+}: {
+  title: string;
+  value: string;
+  caption: string;
+  badge?: React.ReactNode;
+  testId: string;
+}) {
   return (
     <div className="kestro-staff-stat" data-testid={testId}>
-      <div className="kestro-staff-stat-title"><span>{title}</span>{badge}</div>
+      <div className="kestro-staff-stat-title">
+        <span>{title}</span>
+        {badge}
+      </div>
       <div className="kestro-staff-stat-value">{value}</div>
       <small>{caption}</small>
     </div>
@@ -95,15 +136,30 @@ function Summary({ stats, money }: { stats: SalaryStats; money: (n: number) => s
   const badge = changeBadge(stats);
   return (
     <section className="kestro-staff-summary" data-testid="salary-summary">
-      <div className="kestro-staff-summary-top"><b>{T.summary}</b><span>{counted(stats.count, T.record, T.records)}</span></div>
+      <div className="kestro-staff-summary-top">
+        <b>{T.summary}</b>
+        <span>{counted(stats.count, T.record, T.records)}</span>
+      </div>
       <div className="kestro-staff-total-label">{T.totalPaid}</div>
-      <div className="kestro-staff-total" data-testid="salary-total">{money(stats.totalAmount)}</div>
+      <div className="kestro-staff-total" data-testid="salary-total">
+        {money(stats.totalAmount)}
+      </div>
       <div className="kestro-staff-stats">
         <Stat
-          testId="stat-this-month" title={T.thisMonth} value={money(stats.thisMonthAmount)} caption={counted(stats.thisMonthCount, T.payment, T.payments)}
-          badge={badge && <span className={`kestro-staff-badge ${badge.rising ? 'kestro-staff-up' : 'kestro-staff-down'}`}>{badge.text}</span>}
+          testId="stat-this-month"
+          title={T.thisMonth}
+          value={money(stats.thisMonthAmount)}
+          caption={counted(stats.thisMonthCount, T.payment, T.payments)}
+          badge={
+            badge && <span className={`kestro-staff-badge ${badge.rising ? 'kestro-staff-up' : 'kestro-staff-down'}`}>{badge.text}</span>
+          }
         />
-        <Stat testId="stat-last-month" title={T.lastMonth} value={money(stats.lastMonthAmount)} caption={counted(stats.lastMonthCount, T.payment, T.payments)} />
+        <Stat
+          testId="stat-last-month"
+          title={T.lastMonth}
+          value={money(stats.lastMonthAmount)}
+          caption={counted(stats.lastMonthCount, T.payment, T.payments)}
+        />
         <Stat testId="stat-employees" title={T.employeesCard} value={String(stats.employeesPaid)} caption={T.employeesPaid} />
         <Stat testId="stat-records" title={T.recordsCard} value={String(stats.count)} caption={T.history} />
       </div>

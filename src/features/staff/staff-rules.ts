@@ -8,7 +8,18 @@ import { readTypedAmount } from '../catalogue/price-text';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 
 export const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
 /** "1990" to "2100". */
@@ -42,7 +53,15 @@ function yearNumber(text: string): number | null {
 
 /** The summary of every payment; the period a payment was made for decides its month, not its paying date. */
 export function computeStats(list: readonly PaySalaryModel[], now: Date = new Date()): SalaryStats {
-  const stats: SalaryStats = { count: 0, totalAmount: 0, thisMonthCount: 0, thisMonthAmount: 0, lastMonthCount: 0, lastMonthAmount: 0, employeesPaid: 0 };
+  const stats: SalaryStats = {
+    count: 0,
+    totalAmount: 0,
+    thisMonthCount: 0,
+    thisMonthAmount: 0,
+    lastMonthCount: 0,
+    lastMonthAmount: 0,
+    employeesPaid: 0,
+  };
   const month = now.getMonth() + 1;
   const year = now.getFullYear();
   const previous = new Date(year, now.getMonth() - 1, 1);

@@ -8,7 +8,13 @@ import './staff.css';
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A staff screen: the brand header with its caption and title, a scrolling body and an optional bottom bar. */
-export function StaffPage({ caption, title, testId, footer, children }: {
+export function StaffPage({
+  caption,
+  title,
+  testId,
+  footer,
+  children,
+}: {
   caption: string;
   title: string;
   testId: string;
@@ -25,7 +31,10 @@ export function StaffPage({ caption, title, testId, footer, children }: {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="kestro-staff-title"><small>{caption}</small><span data-testid="page-title">{title}</span></IonTitle>
+          <IonTitle className="kestro-staff-title">
+            <small>{caption}</small>
+            <span data-testid="page-title">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>
@@ -63,14 +72,22 @@ export function useOneAtATime(): (work: () => Promise<void>) => Promise<void> {
 export function Card({ title, icon, children }: { title: string; icon: string; children: ReactNode }) {
   return (
     <section className="kestro-staff-card">
-      <div className="kestro-staff-card-title"><IonIcon icon={icon} aria-hidden="true" />{title}</div>
+      <div className="kestro-staff-card-title">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {title}
+      </div>
       {children}
     </section>
   );
 }
 
 function Label({ text, icon, htmlFor }: { text: string; icon?: string; htmlFor: string }) {
-  return <label className="kestro-staff-label" htmlFor={htmlFor}>{icon && <IonIcon icon={icon} aria-hidden="true" />}{text}</label>;
+  return (
+    <label className="kestro-staff-label" htmlFor={htmlFor}>
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {text}
+    </label>
+  );
 }
 
 let fieldSeq = 0;
@@ -79,7 +96,18 @@ function useFieldId(testId: string): string {
   return id;
 }
 
-export function TextField({ label, icon, hint, value, onChange, error, testId, rows, type = 'text', inputMode }: {
+export function TextField({
+  label,
+  icon,
+  hint,
+  value,
+  onChange,
+  error,
+  testId,
+  rows,
+  type = 'text',
+  inputMode,
+}: {
   label: string;
   icon?: string;
   hint: string;
@@ -100,18 +128,37 @@ export function TextField({ label, icon, hint, value, onChange, error, testId, r
         <textarea id={id} className={className} rows={rows} placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} />
       ) : (
         <input
-          id={id} className={className} type={type} inputMode={inputMode} placeholder={hint} value={value}
-          min={type === 'date' ? '1900-01-01' : undefined} max={type === 'date' ? '2100-01-01' : undefined}
+          id={id}
+          className={className}
+          type={type}
+          inputMode={inputMode}
+          placeholder={hint}
+          value={value}
+          min={type === 'date' ? '1900-01-01' : undefined}
+          max={type === 'date' ? '2100-01-01' : undefined}
           onChange={(e) => onChange(e.target.value)}
         />
       )}
-      {error && <div className="kestro-staff-error" data-testid={`${testId}-error`}>{error}</div>}
+      {error && (
+        <div className="kestro-staff-error" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      )}
     </div>
   );
 }
 
 /** A choice among texts; the hint shows while nothing is chosen. */
-export function ChoiceField({ label, icon, hint, options, value, onChange, error, testId }: {
+export function ChoiceField({
+  label,
+  icon,
+  hint,
+  options,
+  value,
+  onChange,
+  error,
+  testId,
+}: {
   label: string;
   icon?: string;
   hint: string;
@@ -127,24 +174,54 @@ export function ChoiceField({ label, icon, hint, options, value, onChange, error
     <div data-testid={testId}>
       <Label text={label} icon={icon} htmlFor={id} />
       <select
-        id={id} className={`kestro-staff-input${error ? ' kestro-staff-invalid' : ''}`} value={value ?? ''}
+        id={id}
+        className={`kestro-staff-input${error ? ' kestro-staff-invalid' : ''}`}
+        value={value ?? ''}
         onChange={(e) => onChange(e.target.value)}
       >
-        <option value="" disabled>{hint}</option>
-        {listed.map((o, i) => <option key={`${i}-${o}`} value={o}>{o}</option>)}
+        <option value="" disabled>
+          {hint}
+        </option>
+        {listed.map((o, i) => (
+          <option key={`${i}-${o}`} value={o}>
+            {o}
+          </option>
+        ))}
       </select>
-      {error && <div className="kestro-staff-error" data-testid={`${testId}-error`}>{error}</div>}
+      {error && (
+        <div className="kestro-staff-error" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      )}
     </div>
   );
 }
 
-export function SearchField({ hint, value, onChange, clearable = false }: { hint: string; value: string; onChange: (text: string) => void; clearable?: boolean }) {
+export function SearchField({
+  hint,
+  value,
+  onChange,
+  clearable = false,
+}: {
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  clearable?: boolean;
+}) {
   return (
     <div className="kestro-staff-search">
       <IonIcon icon={searchOutline} aria-hidden="true" />
-      <input className="kestro-staff-input" data-testid="staff-search" placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} />
+      <input
+        className="kestro-staff-input"
+        data-testid="staff-search"
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
       {clearable && value !== '' && (
-        <button type="button" className="kestro-staff-clear" aria-label="Limpar" onClick={() => onChange('')}><IonIcon icon={closeCircle} /></button>
+        <button type="button" className="kestro-staff-clear" aria-label="Limpar" onClick={() => onChange('')}>
+          <IonIcon icon={closeCircle} />
+        </button>
       )}
     </div>
   );
@@ -171,17 +248,34 @@ export function RowMenu({ items }: { items: MenuItem[] }) {
   }, [open]);
   return (
     <div ref={box}>
-      <button type="button" className="kestro-staff-more" data-testid="row-more" aria-label="Mais" onClick={(e) => { e.stopPropagation(); setOpen(!open); }}>
+      <button
+        type="button"
+        className="kestro-staff-more"
+        data-testid="row-more"
+        aria-label="Mais"
+        onClick={(e) => {
+          e.stopPropagation();
+          setOpen(!open);
+        }}
+      >
         <IonIcon icon={ellipsisVertical} />
       </button>
       {open && (
         <div className="kestro-staff-menu" role="menu">
           {items.map((item) => (
             <button
-              type="button" role="menuitem" key={item.text} className={item.danger ? 'kestro-staff-danger' : undefined}
-              onClick={(e) => { e.stopPropagation(); setOpen(false); item.onSelect(); }}
+              type="button"
+              role="menuitem"
+              key={item.text}
+              className={item.danger ? 'kestro-staff-danger' : undefined}
+              onClick={(e) => {
+                e.stopPropagation();
+                setOpen(false);
+                item.onSelect();
+              }}
             >
-              <IonIcon icon={item.icon} aria-hidden="true" />{item.text}
+              <IonIcon icon={item.icon} aria-hidden="true" />
+              {item.text}
             </button>
           ))}
         </div>
@@ -191,7 +285,17 @@ export function RowMenu({ items }: { items: MenuItem[] }) {
 }
 
 /** A confirmation: title, question, optional detail and the two buttons; the confirm runs once per tap. */
-export function ConfirmDialog({ header, title, question, detail, cancel, confirm, onCancel, onConfirm, even = false }: {
+export function ConfirmDialog({
+  header,
+  title,
+  question,
+  detail,
+  cancel,
+  confirm,
+  onCancel,
+  onConfirm,
+  even = false,
+}: {
   header?: ReactNode;
   title: ReactNode;
   question: string;
@@ -211,8 +315,12 @@ export function ConfirmDialog({ header, title, question, detail, cancel, confirm
         <p>{question}</p>
         {detail !== undefined && <p className="kestro-staff-dialog-name">{detail}</p>}
         <div className={`kestro-staff-dialog-buttons${even ? ' kestro-staff-even' : ''}`}>
-          <button type="button" className="kestro-staff-outline" data-testid="dialog-cancel" onClick={onCancel}>{cancel}</button>
-          <button type="button" className="kestro-staff-red" data-testid="dialog-confirm" onClick={() => void once(onConfirm)}>{confirm}</button>
+          <button type="button" className="kestro-staff-outline" data-testid="dialog-cancel" onClick={onCancel}>
+            {cancel}
+          </button>
+          <button type="button" className="kestro-staff-red" data-testid="dialog-confirm" onClick={() => void once(onConfirm)}>
+            {confirm}
+          </button>
         </div>
       </div>
     </div>
@@ -222,6 +330,11 @@ export function ConfirmDialog({ header, title, question, detail, cancel, confirm
 /** The body of a list by its provider's state. */
 export function ListState({ pending, error, children }: { pending: boolean; error: unknown; children: ReactNode }) {
   if (error) return <div className="kestro-staff-failed" data-testid="list-error">{`Error: ${errorText(error)}`}</div>;
-  if (pending) return <div className="kestro-staff-centre"><IonSpinner name="crescent" /></div>;
+  if (pending)
+    return (
+      <div className="kestro-staff-centre">
+        <IonSpinner name="crescent" />
+      </div>
+    );
   return <>{children}</>;
 }

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { isChristmasSeason, makeParticles, particleAlpha, particleAt, SNOW_PERIOD_MS, type FestiveSymbol, type Particle } from './christmas';
+import {
+  isChristmasSeason,
+  makeParticles,
+  particleAlpha,
+  particleAt,
+  SNOW_PERIOD_MS,
+  type FestiveSymbol,
+  type Particle,
+} from './christmas';
 
 const GLYPHS: Record<FestiveSymbol, string> = {
   snowflake: '\u2744',

@@ -26,7 +26,14 @@ function Picture({ slide, size, light }: { slide: Slide; size: number; light: bo
       />
     );
   }
-  return <img src={PICTURES[slide.picture]} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
+  return (
+    <img
+      src={PICTURES[slide.picture]}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+    />
+  );
 }
 
 function HeroPicture({ slide, size }: { slide: Slide; size: number }) {
@@ -42,9 +49,14 @@ function HeroPicture({ slide, size }: { slide: Slide; size: number }) {
           return (
             <line
               key={i}
-              x1={r + Math.cos(a) * (r - 24)} y1={r + Math.sin(a) * (r - 24)}
-              x2={r + Math.cos(a) * (r - 2)} y2={r + Math.sin(a) * (r - 2)}
-              stroke="#fff" strokeWidth={1.5} strokeLinecap="round" strokeOpacity={i % 2 === 0 ? 0.35 : 0.2}
+              x1={r + Math.cos(a) * (r - 24)}
+              y1={r + Math.sin(a) * (r - 24)}
+              x2={r + Math.cos(a) * (r - 2)}
+              y2={r + Math.sin(a) * (r - 2)}
+              stroke="#fff"
+              strokeWidth={1.5}
+              strokeLinecap="round"
+              strokeOpacity={i % 2 === 0 ? 0.35 : 0.2}
             />
           );
         })}
@@ -61,7 +73,10 @@ function HeroPicture({ slide, size }: { slide: Slide; size: number }) {
 function StandardPicture({ slide, size }: { slide: Slide; size: number }) {
   return (
     <div className="kestro-onboard-art" style={{ width: size, height: size }}>
-      <span className="kestro-onboard-halo" style={{ width: size, height: size, background: `radial-gradient(circle, ${slide.accent}33 0%, ${slide.accent}00 70%)` }} />
+      <span
+        className="kestro-onboard-halo"
+        style={{ width: size, height: size, background: `radial-gradient(circle, ${slide.accent}33 0%, ${slide.accent}00 70%)` }}
+      />
       <span className="kestro-onboard-accent-ring" style={{ width: size * 0.9, height: size * 0.9, borderColor: slide.accent }} />
       <div className="kestro-onboard-disc" style={{ width: size * 0.85, height: size * 0.85, padding: size * 0.04 }}>
         <Picture slide={slide} size={size} light={false} />
@@ -91,7 +106,9 @@ export default function OnBoard() {
         <div className="kestro-onboard-backdrop" />
         <div className="kestro-onboard-body">
           <div className="kestro-onboard-top">
-            <span className="kestro-onboard-count" data-testid="slide-count">{slideBadge(index)}</span>
+            <span className="kestro-onboard-count" data-testid="slide-count">
+              {slideBadge(index)}
+            </span>
             <button type="button" className="kestro-onboard-skip" onClick={openLogin}>
               {s.skip} <IonIcon icon={arrowForward} />
             </button>
@@ -104,16 +121,27 @@ export default function OnBoard() {
                   <div className="kestro-onboard-content" style={{ maxWidth: OnBoardResponsive.contentMaxWidth(w) }}>
                     {slide.hero ? (
                       <>
-                        <span className="kestro-onboard-welcome"><span className="dot" />{T.welcome}</span>
+                        <span className="kestro-onboard-welcome">
+                          <span className="dot" />
+                          {T.welcome}
+                        </span>
                         <HeroPicture slide={slide} size={OnBoardResponsive.heroImageSize(w)} />
-                        <h1 className="kestro-onboard-title hero" style={{ fontSize: phone ? 24 : 30 }}>{s.textOf(slide.title)}</h1>
-                        <p className="kestro-onboard-text hero" style={{ fontSize: phone ? 13.5 : 14.5 }}>{s.textOf(slide.description)}</p>
+                        <h1 className="kestro-onboard-title hero" style={{ fontSize: phone ? 24 : 30 }}>
+                          {s.textOf(slide.title)}
+                        </h1>
+                        <p className="kestro-onboard-text hero" style={{ fontSize: phone ? 13.5 : 14.5 }}>
+                          {s.textOf(slide.description)}
+                        </p>
                       </>
                     ) : (
                       <>
                         <StandardPicture slide={slide} size={OnBoardResponsive.imageSize(w)} />
-                        <h1 className="kestro-onboard-title" style={{ fontSize: phone ? 22 : 26 }}>{s.textOf(slide.title)}</h1>
-                        <p className="kestro-onboard-text" style={{ fontSize: phone ? 13.5 : 14.5 }}>{s.textOf(slide.description)}</p>
+                        <h1 className="kestro-onboard-title" style={{ fontSize: phone ? 22 : 26 }}>
+                          {s.textOf(slide.title)}
+                        </h1>
+                        <p className="kestro-onboard-text" style={{ fontSize: phone ? 13.5 : 14.5 }}>
+                          {s.textOf(slide.description)}
+                        </p>
                       </>
                     )}
                   </div>
@@ -123,7 +151,9 @@ export default function OnBoard() {
           </div>
 
           <div className="kestro-onboard-dots" aria-hidden="true">
-            {SLIDES.map((slide, i) => <span key={slide.picture} className={i === index ? 'current' : ''} />)}
+            {SLIDES.map((slide, i) => (
+              <span key={slide.picture} className={i === index ? 'current' : ''} />
+            ))}
           </div>
 
           <div className="kestro-onboard-buttons">
@@ -138,7 +168,15 @@ export default function OnBoard() {
               style={{ flex: buttons.back ? 6 : 1 }}
               onClick={() => (buttons.forward === 'finish' ? openLogin() : goTo(index + 1))}
             >
-              {buttons.forward === 'finish' ? <>{T.letsGo} <IonIcon icon={checkmark} /></> : <>{s.next} <IonIcon icon={arrowForward} /></>}
+              {buttons.forward === 'finish' ? (
+                <>
+                  {T.letsGo} <IonIcon icon={checkmark} />
+                </>
+              ) : (
+                <>
+                  {s.next} <IonIcon icon={arrowForward} />
+                </>
+              )}
             </button>
           </div>
         </div>

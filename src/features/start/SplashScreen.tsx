@@ -32,10 +32,7 @@ export default function SplashScreen() {
     async function moveToNext() {
       // The start tasks run while the logo shows; the splash is seen at least briefly, and
       // leaves as soon as both are done.
-      const [outcome] = await Promise.all([
-        runAppStart(services, languageProvider),
-        new Promise((r) => setTimeout(r, SPLASH_MIN_MS)),
-      ]);
+      const [outcome] = await Promise.all([runAppStart(services, languageProvider), new Promise((r) => setTimeout(r, SPLASH_MIN_MS))]);
       const destination = startDestination(outcome);
       if (!shown) return;
       // A stored state of another account is never used: it is cleared with the sign-in.
@@ -62,7 +59,9 @@ export default function SplashScreen() {
               <span className="kestro-splash-ring" style={{ width: d * 1.05, height: d * 1.05 }} />
               <img src={logo} alt="Kestro" />
             </div>
-            <p className="kestro-splash-title" style={{ fontSize: splashTitleSize(w) }}>{' '}</p>
+            <p className="kestro-splash-title" style={{ fontSize: splashTitleSize(w) }}>
+              {' '}
+            </p>
           </div>
           <div className="kestro-splash-foot">
             <IonSpinner name="crescent" style={{ color: '#fff', width: 22, height: 22 }} />

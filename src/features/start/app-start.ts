@@ -19,7 +19,12 @@ export function runAppStart(services: Services, language: Pick<LanguageChangePro
     loadSignIn: () => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const roleRead = new CurrentUserData().getUserDataAndRole().then(() => undefined);
-      return Promise.race([roleRead, new Promise<void>((r) => { timer = setTimeout(r, ROLE_READ_TIMEOUT_MS); })]).finally(() => clearTimeout(timer));
+      return Promise.race([
+        roleRead,
+        new Promise<void>((r) => {
+          timer = setTimeout(r, ROLE_READ_TIMEOUT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer));
     },
     requestPermissions: requestStartPermissions,
   });

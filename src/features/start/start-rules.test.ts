@@ -4,7 +4,12 @@ import { OnBoardResponsive, slideBadge, slideButtons, SLIDES } from './onboard-r
 import { isChristmasSeason, makeParticles, particleAlpha, particleAt, SNOW_COLOURS } from './christmas';
 
 describe('the splash sizes', () => {
-  it.each([[399, 180, 26], [400, 200, 30], [699, 200, 30], [700, 240, 30]])('width %i', (w, d, t) => {
+  it.each([
+    [399, 180, 26],
+    [400, 200, 30],
+    [699, 200, 30],
+    [700, 240, 30],
+  ])('width %i', (w, d, t) => {
     expect(logoDiameter(w)).toBe(d);
     expect(splashTitleSize(w)).toBe(t);
   });
@@ -26,7 +31,9 @@ describe('the onboarding slides', () => {
     expect(SLIDES.map((s) => s.hero)).toEqual([true, false, false]);
     expect([0, 1, 2].map((i) => slideBadge(i))).toEqual(['1/3', '2/3', '3/3']);
     expect([0, 1, 2].map((i) => slideButtons(i))).toEqual([
-      { back: false, forward: 'next' }, { back: true, forward: 'next' }, { back: true, forward: 'finish' },
+      { back: false, forward: 'next' },
+      { back: true, forward: 'next' },
+      { back: true, forward: 'finish' },
     ]);
   });
 });
@@ -44,7 +51,19 @@ describe('the seasonal snow', () => {
 
   it('draws each value of a particle from its range', () => {
     const low = makeParticles(1, () => 0)[0];
-    expect(low).toMatchObject({ x: 0, y: 0, size: 8, speed: 0.3, sway: -0.2, angle: 0, spin: -1, colour: SNOW_COLOURS[0], festive: false, symbol: 'snowflake', opacity: 0.4 });
+    expect(low).toMatchObject({
+      x: 0,
+      y: 0,
+      size: 8,
+      speed: 0.3,
+      sway: -0.2,
+      angle: 0,
+      spin: -1,
+      colour: SNOW_COLOURS[0],
+      festive: false,
+      symbol: 'snowflake',
+      opacity: 0.4,
+    });
     const high = makeParticles(1, () => 0.999999)[0];
     expect(high.festive).toBe(true);
     expect(high.symbol).toBe('trophy');

@@ -2,12 +2,28 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore } from '../../platform/preferences/memory-preferences';
 import { createMemoryDatabase } from '../../platform/database/memory-database';
 import type { Database } from '../../platform/database';
-import { chooseLanguage, coldStartDestination, readPrintEnable, readRtl, runStartTasks, startDestination, storedSignInMatches, type StartOutcome } from './start-up';
+import {
+  chooseLanguage,
+  coldStartDestination,
+  readPrintEnable,
+  readRtl,
+  runStartTasks,
+  startDestination,
+  storedSignInMatches,
+  type StartOutcome,
+} from './start-up';
 
 describe('the language at start', () => {
   it.each([
-    [undefined, 'en'], ['English', 'en'], ['Germany', 'de'], ['German', 'en'], ['Portuguese', 'pt'],
-    ['Hebrew', 'he'], ['Persian', 'fa'], ['portuguese', 'en'], ['', 'en'],
+    [undefined, 'en'],
+    ['English', 'en'],
+    ['Germany', 'de'],
+    ['German', 'en'],
+    ['Portuguese', 'pt'],
+    ['Hebrew', 'he'],
+    ['Persian', 'fa'],
+    ['portuguese', 'en'],
+    ['', 'en'],
   ])('a stored name %s chooses %s', async (name, code) => {
     const prefs = createMemoryPreferenceStore();
     if (name !== undefined) await prefs.setString('savedLanguage', name);
@@ -47,7 +63,12 @@ describe('the stored sign-in state at start', () => {
     ["an owner on another shop's stored root", owner, { userId: 'owner-2', isSubUser: false }, false],
     ['a sub-user whose role is in the stored shop', clerk, { userId: 'owner-1', isSubUser: true, subUserEmail: 'clerk@shop.test' }, true],
     ['a sub-user stored on a shop without its role', clerk, { userId: 'owner-2', isSubUser: true, subUserEmail: 'clerk@shop.test' }, false],
-    ['a sub-user whose stored e-mail is not its own', { ...clerk, email: 'intruder@x.test' }, { userId: 'owner-1', isSubUser: true, subUserEmail: 'clerk@shop.test' }, false],
+    [
+      'a sub-user whose stored e-mail is not its own',
+      { ...clerk, email: 'intruder@x.test' },
+      { userId: 'owner-1', isSubUser: true, subUserEmail: 'clerk@shop.test' },
+      false,
+    ],
     ['a sub-user state with no root', clerk, { userId: '', isSubUser: true, subUserEmail: 'clerk@shop.test' }, false],
     ['a sub-user state whose root is a path', clerk, { userId: 'owner-1/x', isSubUser: true, subUserEmail: 'clerk@shop.test' }, false],
   ])('%s: %s', async (_label, user, stored, expected) => {
@@ -78,7 +99,8 @@ describe('the stored sign-in state at start', () => {
 
 describe('a start at an address', () => {
   const owner = { uid: 'owner-1', email: 'owner@shop.test', phoneNumber: null };
-  const known = (path: string) => ['/home', '/Sale-List', '/setupProfile', '/success', '/loginForm', '/resetPassword', '/otpVerify', '/phoneAuth'].includes(path);
+  const known = (path: string) =>
+    ['/home', '/Sale-List', '/setupProfile', '/success', '/loginForm', '/resetPassword', '/otpVerify', '/phoneAuth'].includes(path);
   const signedOut: StartOutcome = { user: null, stateMatches: false, isSubUser: false, hasProfile: null };
   const ownerShop: StartOutcome = { user: owner, stateMatches: true, isSubUser: false, hasProfile: true };
   const halfSetUp: StartOutcome = { ...ownerShop, hasProfile: false };
@@ -130,7 +152,9 @@ describe('the start tasks', () => {
     const bare = await start({}, stored);
     expect(bare).toEqual({
       outcome: { user: owner, stateMatches: true, isSubUser: false, hasProfile: false },
-      chosen: ['pt'], flags: [{ isRtl: false, isPrintEnable: true }], loads: ['loaded'],
+      chosen: ['pt'],
+      flags: [{ isRtl: false, isPrintEnable: true }],
+      loads: ['loaded'],
     });
     const set = await start({ 'owner-1': { 'Personal Information': { companyName: 'Loja' } } }, stored);
     expect(set.outcome.hasProfile).toBe(true);

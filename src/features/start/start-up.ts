@@ -12,7 +12,10 @@ export const START_PREFERENCES = {
 } as const;
 
 /** Sets the interface language from the stored language name ("English" when none is stored). */
-export async function chooseLanguage(preferences: PreferenceStore, provider: Pick<LanguageChangeProvider, 'changeLocale'>): Promise<string> {
+export async function chooseLanguage(
+  preferences: PreferenceStore,
+  provider: Pick<LanguageChangeProvider, 'changeLocale'>,
+): Promise<string> {
   const name = (await preferences.getString(START_PREFERENCES.savedLanguage)) ?? DEFAULT_LANGUAGE_NAME;
   const code = languageCodeForName(name);
   provider.changeLocale(code);
@@ -39,7 +42,12 @@ const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().
  * roles cannot be read (offline), the state stored at this account's own sign-in is
  * trusted if it names the account's e-mail.
  */
-export async function storedSignInMatches(user: AuthUser, preferences: PreferenceStore, database: Database, roleReadTimeoutMs = ROLE_READ_TIMEOUT_MS): Promise<boolean> {
+export async function storedSignInMatches(
+  user: AuthUser,
+  preferences: PreferenceStore,
+  database: Database,
+  roleReadTimeoutMs = ROLE_READ_TIMEOUT_MS,
+): Promise<boolean> {
   const [userId, isSubUser, subUserEmail] = await Promise.all([
     preferences.getString('userId'),
     preferences.getBool('isSubUser'),
@@ -164,8 +172,9 @@ export async function runStartTasks(services: StartServices): Promise<StartOutco
   const { auth, preferences, database } = services;
   void services.requestPermissions?.().catch(() => undefined);
   const language = chooseLanguage(preferences, services.language).catch(() => undefined);
-  const flags = Promise.all([readRtl(preferences).catch(() => false), readPrintEnable(preferences).catch(() => false)])
-    .then(([isRtl, isPrintEnable]) => services.setFlags({ isRtl, isPrintEnable }));
+  const flags = Promise.all([readRtl(preferences).catch(() => false), readPrintEnable(preferences).catch(() => false)]).then(
+    ([isRtl, isPrintEnable]) => services.setFlags({ isRtl, isPrintEnable }),
+  );
   const user = await auth.ready().catch(() => null);
   const stateMatches = user ? await storedSignInMatches(user, preferences, database).catch(() => false) : false;
   let isSubUser = false;
@@ -173,8 +182,12 @@ export async function runStartTasks(services: StartServices): Promise<StartOutco
   if (user && stateMatches) {
     isSubUser = (await preferences.getBool('isSubUser').catch(() => null)) === true;
     const [profile] = await Promise.all([
-      isSubUser ? Promise.resolve(null) : within(database.ref(`${user.uid}/Personal Information`).get(), DECIDING_READ_MS)
-        .then((snapshot) => snapshot.exists(), () => null),
+      isSubUser
+        ? Promise.resolve(null)
+        : within(database.ref(`${user.uid}/Personal Information`).get(), DECIDING_READ_MS).then(
+            (snapshot) => snapshot.exists(),
+            () => null,
+          ),
       services.loadSignIn().catch(() => undefined),
     ]);
     hasProfile = profile;

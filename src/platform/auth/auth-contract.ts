@@ -9,7 +9,10 @@ export interface AuthContractSubject {
 }
 
 async function code(p: Promise<unknown>): Promise<string> {
-  const err = await p.then(() => null, (e: unknown) => e);
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
   expect(err).toBeInstanceOf(AuthError);
   return (err as AuthError).code;
 }

@@ -16,7 +16,11 @@ function setup(shared?: { idbFactory: IDBFactory; relay: ReturnType<typeof creat
   return { auth, relay, clock, idbFactory, reopen: () => setup({ idbFactory, relay, clock }) };
 }
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as AuthError);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as AuthError,
+  );
 
 describeAuthContract('embedded accounts', async () => ({ auth: setup().auth, email: () => `owner${++n}@example.test` }));
 
@@ -68,7 +72,8 @@ describe('embedded accounts', () => {
     const { auth, clock } = setup();
     await auth.createUserWithEmailAndPassword('lock@example.test', 'secret-1');
     await auth.signOut();
-    for (let i = 0; i < LOCKOUT_AFTER; i++) expect((await failure(auth.signInWithEmailAndPassword('lock@example.test', 'wrong!')))?.code).toBe('wrong-password');
+    for (let i = 0; i < LOCKOUT_AFTER; i++)
+      expect((await failure(auth.signInWithEmailAndPassword('lock@example.test', 'wrong!')))?.code).toBe('wrong-password');
     expect((await failure(auth.signInWithEmailAndPassword('lock@example.test', 'secret-1')))?.code).toBe('too-many-requests');
     clock.t += LOCKOUT_MS;
     await expect(auth.signInWithEmailAndPassword('lock@example.test', 'secret-1')).resolves.toMatchObject({ email: 'lock@example.test' });
@@ -120,10 +125,14 @@ describe('embedded accounts', () => {
     function verify(auth: ReturnType<typeof setup>['auth'], phone: string, timeoutMs?: number) {
       const events: PhoneVerificationEvent[] = [];
       return new Promise<PhoneVerificationEvent[]>((resolve) => {
-        auth.verifyPhoneNumber(phone, (e) => {
-          events.push(e);
-          if (e.type !== 'code-sent' || timeoutMs === undefined) resolve(events);
-        }, { timeoutMs: timeoutMs ?? 60_000 });
+        auth.verifyPhoneNumber(
+          phone,
+          (e) => {
+            events.push(e);
+            if (e.type !== 'code-sent' || timeoutMs === undefined) resolve(events);
+          },
+          { timeoutMs: timeoutMs ?? 60_000 },
+        );
       });
     }
 
@@ -159,7 +168,10 @@ describe('embedded accounts', () => {
 
       const [next] = await verify(auth, '+255712345678');
       clock.t += PHONE_CODE_VALID_MS;
-      expect((await failure(auth.signInWithVerificationCode((next as { verificationId: string }).verificationId, relay.sent[1].fields.code)))?.code).toBe('code-expired');
+      expect(
+        (await failure(auth.signInWithVerificationCode((next as { verificationId: string }).verificationId, relay.sent[1].fields.code)))
+          ?.code,
+      ).toBe('code-expired');
       expect(auth.currentUser()).toBeNull();
     });
 

@@ -1,12 +1,27 @@
 import type { RelayClient } from '../relay';
 import { RelayError } from '../relay';
+import { AuthError, type AuthService, type AuthUser, type PhoneSignInResult, type PhoneVerificationEvent } from './auth-service';
 import {
-  AuthError, type AuthService, type AuthUser, type PhoneSignInResult, type PhoneVerificationEvent,
-} from './auth-service';
-import {
-  checkEmail, checkNewPassword, checkPhoneNumber, LOCKOUT_AFTER, LOCKOUT_MS, PHONE_CODE_TRIES, PHONE_CODE_VALID_MS, PHONE_TIMEOUT_MS, RESET_LINK_VALID_MS,
+  checkEmail,
+  checkNewPassword,
+  checkPhoneNumber,
+  LOCKOUT_AFTER,
+  LOCKOUT_MS,
+  PHONE_CODE_TRIES,
+  PHONE_CODE_VALID_MS,
+  PHONE_TIMEOUT_MS,
+  RESET_LINK_VALID_MS,
 } from './account-rules';
-import { constantTimeEqual, DEFAULT_PBKDF2_ITERATIONS, digest, hashPassword, randomDigits, randomToken, verifyPassword, type PasswordHash } from './password-hash';
+import {
+  constantTimeEqual,
+  DEFAULT_PBKDF2_ITERATIONS,
+  digest,
+  hashPassword,
+  randomDigits,
+  randomToken,
+  verifyPassword,
+  type PasswordHash,
+} from './password-hash';
 import { openDatabase, request, transact } from './indexed-db';
 
 /**
@@ -106,9 +121,9 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
   async function loadSession(): Promise<AuthUser | null> {
     const db = await dbPromise;
     return transact(db, [SESSION, ACCOUNTS], 'readonly', async (tx) => {
-      const uid = await request(tx.objectStore(SESSION).get('current')) as string | undefined;
+      const uid = (await request(tx.objectStore(SESSION).get('current'))) as string | undefined;
       if (!uid) return null;
-      const account = await request(tx.objectStore(ACCOUNTS).get(uid)) as AccountRecord | undefined;
+      const account = (await request(tx.objectStore(ACCOUNTS).get(uid))) as AccountRecord | undefined;
       return account ? userOf(account) : null;
     });
   }
@@ -122,24 +137,40 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
 
   if (channel) {
     channel.onmessage = () => {
-      loadSession().then((user) => {
-        if (user?.uid !== current?.uid) publish(user, false);
-      }, () => undefined);
+      loadSession().then(
+        (user) => {
+          if (user?.uid !== current?.uid) publish(user, false);
+        },
+        () => undefined,
+      );
     };
   }
 
   async function accountByEmail(email: string): Promise<AccountRecord | undefined> {
     const db = await dbPromise;
-    return transact(db, [ACCOUNTS], 'readonly', (tx) => request(tx.objectStore(ACCOUNTS).index('email').get(email)) as Promise<AccountRecord | undefined>);
+    return transact(
+      db,
+      [ACCOUNTS],
+      'readonly',
+      (tx) => request(tx.objectStore(ACCOUNTS).index('email').get(email)) as Promise<AccountRecord | undefined>,
+    );
   }
 
   /** Stores a new e-mail account; with `signIn`, makes it the session's in the same transaction. */
   async function addAccount(email: string, password: string, signIn: boolean): Promise<AuthUser> {
     const normalized = checkEmail(email);
     checkNewPassword(password);
-    if (await accountByEmail(normalized)) throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    if (await accountByEmail(normalized))
+      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     const hashed = await hashPassword(password, iterations);
-    const account: AccountRecord = { uid: newUid(), email: normalized, password: hashed, failedAttempts: 0, lockedUntil: 0, createdAt: now() };
+    const account: AccountRecord = {
+      uid: newUid(),
+      email: normalized,
+      password: hashed,
+      failedAttempts: 0,
+      lockedUntil: 0,
+      createdAt: now(),
+    };
     const db = await dbPromise;
     try {
       // The account and the sign-in are one step: no account exists without it, nor it without the account.
@@ -151,7 +182,8 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
         if (signIn) await request(tx.objectStore(SESSION).put(account.uid, 'current'));
       });
     } catch (err) {
-      if ((err as DOMException)?.name === 'ConstraintError') throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+      if ((err as DOMException)?.name === 'ConstraintError')
+        throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
       throw err;
     }
     return userOf(account);
@@ -162,8 +194,8 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
     const key = await digest(code);
     const db = await dbPromise;
     const found = await transact(db, [RESETS, ACCOUNTS], 'readonly', async (tx) => {
-      const record = await request(tx.objectStore(RESETS).get(key)) as ResetRecord | undefined;
-      const account = record ? await request(tx.objectStore(ACCOUNTS).get(record.uid)) as AccountRecord | undefined : undefined;
+      const record = (await request(tx.objectStore(RESETS).get(key))) as ResetRecord | undefined;
+      const account = record ? ((await request(tx.objectStore(ACCOUNTS).get(record.uid))) as AccountRecord | undefined) : undefined;
       return { record, account };
     });
     if (!found.record) throw new AuthError('invalid-action-code', 'The reset link is not valid or was already used.');
@@ -202,13 +234,14 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
       if (password === '') throw new AuthError('missing-password', 'The password is missing.');
       const found = await accountByEmail(normalized);
       if (!found) throw new AuthError('user-not-found', 'There is no account with this e-mail.');
-      if (found.lockedUntil > now()) throw new AuthError('too-many-requests', 'Too many wrong passwords; wait a few minutes and try again.');
+      if (found.lockedUntil > now())
+        throw new AuthError('too-many-requests', 'Too many wrong passwords; wait a few minutes and try again.');
       const right = found.password ? await verifyPassword(password, found.password) : false;
       const db = await dbPromise;
       // The outcome is decided inside the transaction and raised after it, so that a wrong try is still counted.
       const outcome = await transact(db, [ACCOUNTS, SESSION], 'readwrite', async (tx) => {
         const accounts = tx.objectStore(ACCOUNTS);
-        const account = await request(accounts.get(found.uid)) as AccountRecord | undefined;
+        const account = (await request(accounts.get(found.uid))) as AccountRecord | undefined;
         if (!account) return 'gone' as const;
         if (account.lockedUntil > now()) return 'locked' as const;
         if (!right) {
@@ -245,7 +278,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
       await transact(db, [RESETS], 'readwrite', async (tx) => {
         const store = tx.objectStore(RESETS);
         // Spent time-outs are cleared as new links are made.
-        for (const r of await request(store.getAll()) as ResetRecord[]) if (r.expiresAt <= now()) store.delete(r.digest);
+        for (const r of (await request(store.getAll())) as ResetRecord[]) if (r.expiresAt <= now()) store.delete(r.digest);
         await request(store.put({ digest: key, uid: account.uid, expiresAt: now() + RESET_LINK_VALID_MS } satisfies ResetRecord));
       });
       try {
@@ -269,10 +302,10 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
       const db = await dbPromise;
       await transact(db, [RESETS, ACCOUNTS], 'readwrite', async (tx) => {
         const resets = tx.objectStore(RESETS);
-        const again = await request(resets.get(record.digest)) as ResetRecord | undefined;
+        const again = (await request(resets.get(record.digest))) as ResetRecord | undefined;
         if (!again) throw new AuthError('invalid-action-code', 'The reset link is not valid or was already used.');
         if (again.expiresAt <= now()) throw new AuthError('expired-action-code', 'The reset link has expired.');
-        const account = await request(tx.objectStore(ACCOUNTS).get(again.uid)) as AccountRecord | undefined;
+        const account = (await request(tx.objectStore(ACCOUNTS).get(again.uid))) as AccountRecord | undefined;
         if (!account) throw new AuthError('user-not-found', 'There is no account for this reset link.');
         await request(tx.objectStore(ACCOUNTS).put({ ...account, password: hashed, failedAttempts: 0, lockedUntil: 0 }));
         // Every link of the account is spent with the new password.
@@ -297,8 +330,16 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
           const db = await dbPromise;
           await transact(db, [PHONE], 'readwrite', async (tx) => {
             const store = tx.objectStore(PHONE);
-            for (const r of await request(store.getAll()) as PhoneRecord[]) if (r.expiresAt <= now()) store.delete(r.id);
-            await request(store.put({ id: verificationId, phoneNumber: normalized, codeDigest, expiresAt: now() + PHONE_CODE_VALID_MS, triesLeft: PHONE_CODE_TRIES } satisfies PhoneRecord));
+            for (const r of (await request(store.getAll())) as PhoneRecord[]) if (r.expiresAt <= now()) store.delete(r.id);
+            await request(
+              store.put({
+                id: verificationId,
+                phoneNumber: normalized,
+                codeDigest,
+                expiresAt: now() + PHONE_CODE_VALID_MS,
+                triesLeft: PHONE_CODE_TRIES,
+              } satisfies PhoneRecord),
+            );
           });
           try {
             await options.relay.send('sms', 'verification-code', { phoneNumber: normalized, code });
@@ -309,7 +350,10 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
           emit({ type: 'code-sent', verificationId });
           setTimeout(() => emit({ type: 'code-auto-retrieval-timeout', verificationId }), verifyOptions.timeoutMs ?? PHONE_TIMEOUT_MS);
         } catch (err) {
-          emit({ type: 'verification-failed', error: err instanceof AuthError ? err : new AuthError('internal-error', (err as Error).message) });
+          emit({
+            type: 'verification-failed',
+            error: err instanceof AuthError ? err : new AuthError('internal-error', (err as Error).message),
+          });
         }
       })();
     },
@@ -321,7 +365,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
       type Outcome = { error: Refusal } | { account: AccountRecord; isNewUser: boolean };
       const outcome = await transact(db, [PHONE, ACCOUNTS, SESSION], 'readwrite', async (tx): Promise<Outcome> => {
         const phones = tx.objectStore(PHONE);
-        const record = await request(phones.get(verificationId)) as PhoneRecord | undefined;
+        const record = (await request(phones.get(verificationId))) as PhoneRecord | undefined;
         if (!record) return { error: 'invalid-verification-id' };
         if (record.expiresAt <= now()) {
           phones.delete(verificationId);
@@ -340,7 +384,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
         // A code signs in once.
         phones.delete(verificationId);
         const accounts = tx.objectStore(ACCOUNTS);
-        let account = await request(accounts.index('phoneNumber').get(record.phoneNumber)) as AccountRecord | undefined;
+        let account = (await request(accounts.index('phoneNumber').get(record.phoneNumber))) as AccountRecord | undefined;
         const isNewUser = !account;
         if (!account) {
           account = { uid: newUid(), phoneNumber: record.phoneNumber, failedAttempts: 0, lockedUntil: 0, createdAt: now() };

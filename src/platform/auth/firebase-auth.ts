@@ -1,8 +1,22 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  confirmPasswordReset, createUserWithEmailAndPassword, getAdditionalUserInfo, getAuth, inMemoryPersistence, initializeAuth, onAuthStateChanged,
-  PhoneAuthProvider, RecaptchaVerifier, sendPasswordResetEmail, signInWithCredential, signInWithEmailAndPassword, signInWithPhoneNumber, signOut,
-  verifyPasswordResetCode, type Auth, type User,
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  getAdditionalUserInfo,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPhoneNumber,
+  signOut,
+  verifyPasswordResetCode,
+  type Auth,
+  type User,
 } from 'firebase/auth';
 import type { FirebaseSettings } from '../firebase-settings';
 import { AuthError, type AuthService, type AuthUser, type PhoneVerificationEvent } from './auth-service';
@@ -69,13 +83,14 @@ export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: 
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (u) => listener(userOf(u))),
     createUserWithEmailAndPassword: (email, password) =>
       mapped(async () => userOf((await createUserWithEmailAndPassword(auth, email.trim(), password)).user)!),
-    createAccount: (email, password) => mapped(async () => {
-      const maker = accountMakerAuth(settings);
-      const created = userOf((await createUserWithEmailAndPassword(maker, email.trim(), password)).user)!;
-      // Registering signs the new account in on the second app only; it leaves there at once.
-      await signOut(maker);
-      return created;
-    }),
+    createAccount: (email, password) =>
+      mapped(async () => {
+        const maker = accountMakerAuth(settings);
+        const created = userOf((await createUserWithEmailAndPassword(maker, email.trim(), password)).user)!;
+        // Registering signs the new account in on the second app only; it leaves there at once.
+        await signOut(maker);
+        return created;
+      }),
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => userOf((await signInWithEmailAndPassword(auth, email.trim(), password)).user)!),
     signOut: () => mapped(() => signOut(auth)),
@@ -96,7 +111,10 @@ export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: 
           const confirmation = await signInWithPhoneNumber(auth, phoneNumber, recaptcha());
           emit({ type: 'code-sent', verificationId: confirmation.verificationId });
           // The web has no automatic retrieval: the time-out tells only that none will come.
-          setTimeout(() => emit({ type: 'code-auto-retrieval-timeout', verificationId: confirmation.verificationId }), verifyOptions.timeoutMs ?? PHONE_TIMEOUT_MS);
+          setTimeout(
+            () => emit({ type: 'code-auto-retrieval-timeout', verificationId: confirmation.verificationId }),
+            verifyOptions.timeoutMs ?? PHONE_TIMEOUT_MS,
+          );
         } catch (err) {
           // A used or failed verifier cannot be run again.
           verifier?.clear();
@@ -106,12 +124,13 @@ export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: 
       })();
     },
 
-    signInWithVerificationCode: (verificationId, code) => mapped(async () => {
-      const result = await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
-      const user = userOf(result.user);
-      if (!user) throw new AuthError('internal-error', 'The sign-in gave no account');
-      return { user, isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false };
-    }),
+    signInWithVerificationCode: (verificationId, code) =>
+      mapped(async () => {
+        const result = await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
+        const user = userOf(result.user);
+        if (!user) throw new AuthError('internal-error', 'The sign-in gave no account');
+        return { user, isNewUser: getAdditionalUserInfo(result)?.isNewUser ?? false };
+      }),
 
     getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
   };

@@ -31,7 +31,12 @@ export function openDatabase(
 }
 
 /** Runs `work` in one transaction; resolves with its result once the transaction has committed, and aborts it when `work` fails. */
-export async function transact<T>(db: IDBDatabase, stores: string[], mode: IDBTransactionMode, work: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+export async function transact<T>(
+  db: IDBDatabase,
+  stores: string[],
+  mode: IDBTransactionMode,
+  work: (tx: IDBTransaction) => Promise<T>,
+): Promise<T> {
   const tx = db.transaction(stores, mode);
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();

@@ -14,11 +14,16 @@ export interface PasswordHash {
 }
 
 export async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  if (!Number.isSafeInteger(iterations) || iterations < MIN_PBKDF2_ITERATIONS) throw new Error(`PBKDF2 needs at least ${MIN_PBKDF2_ITERATIONS} iterations`);
+  if (!Number.isSafeInteger(iterations) || iterations < MIN_PBKDF2_ITERATIONS)
+    throw new Error(`PBKDF2 needs at least ${MIN_PBKDF2_ITERATIONS} iterations`);
   const bytes = new TextEncoder().encode(password);
   try {
     const key = await crypto.subtle.importKey('raw', bytes, 'PBKDF2', false, ['deriveBits']);
-    const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, HASH_BITS);
+    const bits = await crypto.subtle.deriveBits(
+      { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+      key,
+      HASH_BITS,
+    );
     return new Uint8Array(bits);
   } finally {
     bytes.fill(0);

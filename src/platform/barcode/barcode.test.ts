@@ -31,7 +31,10 @@ describe('the barcode facility', () => {
     expect(scanner.running()).toBe(0);
 
     const fromPicture: string[][] = [];
-    await createMemoryBarcodeScanner({ picture: ean13Picture('4006381333931', { width: 400, height: 200, moduleWidth: 3 }) }).start(video, (v) => fromPicture.push(v));
+    await createMemoryBarcodeScanner({ picture: ean13Picture('4006381333931', { width: 400, height: 200, moduleWidth: 3 }) }).start(
+      video,
+      (v) => fromPicture.push(v),
+    );
     await new Promise((r) => setTimeout(r, 10));
     expect(fromPicture).toEqual([[], ['4006381333931']]);
   });

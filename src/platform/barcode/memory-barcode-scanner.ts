@@ -3,7 +3,15 @@
  * (with a frame where it finds nothing reported as an empty detection), or a script of
  * detections, one after another, empty ones included.
  */
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, NotFoundException, RGBLuminanceSource } from '@zxing/library';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  NotFoundException,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import type { BarcodeScanError, BarcodeScanner, BarcodeScanSession } from './index';
 import type { GreyPicture } from './ean13-picture';
 
@@ -11,7 +19,10 @@ import type { GreyPicture } from './ean13-picture';
 export function decodePicture(picture: GreyPicture): string[] {
   const source = new RGBLuminanceSource(new Uint8ClampedArray(picture.luma), picture.width, picture.height);
   const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true], [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.CODE_128, BarcodeFormat.QR_CODE]]]);
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.TRY_HARDER, true],
+    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.CODE_128, BarcodeFormat.QR_CODE]],
+  ]);
   try {
     return [reader.decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText()];
   } catch (error) {
@@ -25,7 +36,9 @@ export interface MemoryBarcodeScanner extends BarcodeScanner {
   running(): number;
 }
 
-export function createMemoryBarcodeScanner(feed: { picture: GreyPicture } | { detections: string[][] } | { error: BarcodeScanError }): MemoryBarcodeScanner {
+export function createMemoryBarcodeScanner(
+  feed: { picture: GreyPicture } | { detections: string[][] } | { error: BarcodeScanError },
+): MemoryBarcodeScanner {
   let live = 0;
   return {
     running: () => live,

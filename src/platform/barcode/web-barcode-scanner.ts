@@ -18,10 +18,15 @@ type BarcodeDetectorClass = new (options?: { formats?: string[] }) => BarcodeDet
 const DETECT_EVERY_MS = 200;
 
 function scanError(error: unknown): BarcodeScanError {
-  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const name =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+      ? String((error as { name: unknown }).name)
+      : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return new BarcodeScanError('permission-denied', message, { cause: error });
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return new BarcodeScanError('no-camera', message, { cause: error });
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return new BarcodeScanError('permission-denied', message, { cause: error });
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
+    return new BarcodeScanError('no-camera', message, { cause: error });
   return new BarcodeScanError('failed', message, { cause: error });
 }
 
@@ -39,7 +44,12 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-async function withDetector(Detector: BarcodeDetectorClass, stream: MediaStream, video: HTMLVideoElement, onDetect: (values: string[]) => void): Promise<BarcodeScanSession> {
+async function withDetector(
+  Detector: BarcodeDetectorClass,
+  stream: MediaStream,
+  video: HTMLVideoElement,
+  onDetect: (values: string[]) => void,
+): Promise<BarcodeScanSession> {
   const detector = new Detector();
   video.srcObject = stream;
   video.muted = true;
@@ -74,7 +84,10 @@ async function withDetector(Detector: BarcodeDetectorClass, stream: MediaStream,
 
 async function withZxing(stream: MediaStream, video: HTMLVideoElement, onDetect: (values: string[]) => void): Promise<BarcodeScanSession> {
   const { BrowserMultiFormatReader } = await import('@zxing/browser');
-  const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: DETECT_EVERY_MS, delayBetweenScanSuccess: DETECT_EVERY_MS });
+  const reader = new BrowserMultiFormatReader(undefined, {
+    delayBetweenScanAttempts: DETECT_EVERY_MS,
+    delayBetweenScanSuccess: DETECT_EVERY_MS,
+  });
   let stopped = false;
   const controls = await reader.decodeFromStream(stream, video, (result) => {
     if (!stopped && result) onDetect([result.getText()]);

@@ -20,19 +20,25 @@ interface Opened {
 }
 
 const adapters: [string, () => Opened][] = [
-  ['memory', () => {
-    const db = createMemoryDatabase();
-    return { db, reopen: () => db };
-  }],
-  ['embedded', () => {
-    const name = `atomic-scope-${++dbNo}`;
-    const open = () => {
-      const d = createEmbeddedDatabase({ name });
-      opened.push(d);
-      return d;
-    };
-    return { db: open(), reopen: open };
-  }],
+  [
+    'memory',
+    () => {
+      const db = createMemoryDatabase();
+      return { db, reopen: () => db };
+    },
+  ],
+  [
+    'embedded',
+    () => {
+      const name = `atomic-scope-${++dbNo}`;
+      const open = () => {
+        const d = createEmbeddedDatabase({ name });
+        opened.push(d);
+        return d;
+      };
+      return { db: open(), reopen: open };
+    },
+  ],
 ];
 
 function atomicOf(db: Database) {
@@ -78,11 +84,13 @@ describe.each(adapters)('atomic writes of the %s adapter', (_, make) => {
     const { db, reopen } = make();
     await db.ref('shop/balance').set(100);
     const atomic = atomicOf(db);
-    await expect(atomic(async (scope) => {
-      scope.set('shop/balance', 50);
-      scope.set('shop/sales/s1', { total: 50 });
-      throw new Error('stock would go below zero');
-    })).rejects.toThrow('stock would go below zero');
+    await expect(
+      atomic(async (scope) => {
+        scope.set('shop/balance', 50);
+        scope.set('shop/sales/s1', { total: 50 });
+        throw new Error('stock would go below zero');
+      }),
+    ).rejects.toThrow('stock would go below zero');
 
     const refusals: [string, (s: AtomicScope) => void, RegExp][] = [
       ['a bad key', (s) => s.set('shop/a.b', 1), /"a\.b"/],
@@ -91,10 +99,13 @@ describe.each(adapters)('atomic writes of the %s adapter', (_, make) => {
       ['a bad removal', (s) => s.remove('shop/$x'), /"\$x"/],
     ];
     for (const [what, call, message] of refusals) {
-      await expect(atomic(async (scope) => {
-        scope.set('shop/balance', 1);
-        call(scope);
-      }), what).rejects.toThrow(message);
+      await expect(
+        atomic(async (scope) => {
+          scope.set('shop/balance', 1);
+          call(scope);
+        }),
+        what,
+      ).rejects.toThrow(message);
     }
 
     let kept: AtomicScope | null = null;
@@ -121,11 +132,16 @@ describe.each(adapters)('atomic writes of the %s adapter', (_, make) => {
       scope.set('shop/balance', b + 10);
       order.push('atomic');
     });
-    const plain = db.ref('shop/note').set('x').then(() => order.push('set'));
+    const plain = db
+      .ref('shop/note')
+      .set('x')
+      .then(() => order.push('set'));
     const increments = Array.from({ length: 5 }, () => db.ref('shop/balance').transaction((n) => (n as number) + 1));
-    const others = Array.from({ length: 5 }, () => atomic(async (scope) => {
-      scope.set('shop/balance', ((await scope.get('shop/balance')) as number) + 100);
-    }));
+    const others = Array.from({ length: 5 }, () =>
+      atomic(async (scope) => {
+        scope.set('shop/balance', ((await scope.get('shop/balance')) as number) + 100);
+      }),
+    );
     await new Promise((r) => setTimeout(r, 20));
     expect(order).toEqual([]);
     release();

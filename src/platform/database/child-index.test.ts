@@ -72,7 +72,7 @@ describe('the on-disk index of a child', () => {
       s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
       return s / 4294967296;
     };
-    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     const keys = ['k1', 'k2', 'k3', 'k4', 'k5', '7'];
     const dates = ['2024-03-09 10:00', '2024-03-08 23:59', '2024-02-29', '2024-03-10', 7, 120, true, false, { at: 'x' }, null];
     const record = () => ({ purchaseDate: pick(dates), totalAmount: Math.floor(rnd() * 50), line: { purchaseDate: pick(dates) } });
@@ -93,7 +93,9 @@ describe('the on-disk index of a child', () => {
         const [path, value] = pick(ops)();
         if (rnd() < 0.3) {
           const cut = path.lastIndexOf('/');
-          await Promise.all([embedded, memory].map((d) => d.ref(cut < 0 ? '' : path.slice(0, cut)).update({ [path.slice(cut + 1)]: value })));
+          await Promise.all(
+            [embedded, memory].map((d) => d.ref(cut < 0 ? '' : path.slice(0, cut)).update({ [path.slice(cut + 1)]: value })),
+          );
         } else {
           await Promise.all([embedded, memory].map((d) => d.ref(path).set(value)));
         }
@@ -110,7 +112,8 @@ describe('the on-disk index of a child', () => {
     const name = `child-index-${++dbNo}`;
     const writer = track(createEmbeddedDatabase({ name, locks: null }));
     const sales: Record<string, unknown> = {};
-    for (let i = 0; i < 300; i++) sales[`s${String(i).padStart(3, '0')}`] = { purchaseDate: `2024-03-${String(1 + (i % 9)).padStart(2, '0')} 10:00`, totalAmount: i };
+    for (let i = 0; i < 300; i++)
+      sales[`s${String(i).padStart(3, '0')}`] = { purchaseDate: `2024-03-${String(1 + (i % 9)).padStart(2, '0')} 10:00`, totalAmount: i };
     await writer.ref('shop/sales').update(sales);
     await writer.ref('shop/sales/s004/totalAmount').set(-1);
     await writer.close();
@@ -126,7 +129,9 @@ describe('the on-disk index of a child', () => {
 
     // A write into the window is seen by the next window read; a read of the node itself loads it whole.
     await db.ref('shop/sales/s299/purchaseDate').set('2023-01-01');
-    expect((await answer(db, 'shop/sales', (q) => q.orderByChild('purchaseDate').startAt('2024-03-09'))).map(([k]) => k)).not.toContain('s299');
+    expect((await answer(db, 'shop/sales', (q) => q.orderByChild('purchaseDate').startAt('2024-03-09'))).map(([k]) => k)).not.toContain(
+      's299',
+    );
     expect((await db.ref('shop/sales').get()).size).toBe(300);
     expect(loads.wholeNodes).toContain('shop/sales');
   });
@@ -192,6 +197,8 @@ describe('the on-disk index of a child', () => {
       IDBObjectStore.prototype.put = put;
     }
     const fresh = counted(name);
-    expect((await answer(fresh.db, 'shop/sales', (q) => q.orderByChild('purchaseDate').startAt('2024-03-01'))).map(([k]) => k)).toEqual(['a']);
+    expect((await answer(fresh.db, 'shop/sales', (q) => q.orderByChild('purchaseDate').startAt('2024-03-01'))).map(([k]) => k)).toEqual([
+      'a',
+    ]);
   });
 });

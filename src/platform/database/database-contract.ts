@@ -44,7 +44,10 @@ async function readAgain(ctx: ContractContext, ref: Reference): Promise<unknown>
 }
 
 async function expectRefused(write: Promise<unknown>, code: string, message: RegExp): Promise<void> {
-  const error = await write.then(() => null, (e: unknown) => e);
+  const error = await write.then(
+    () => null,
+    (e: unknown) => e,
+  );
   expect(error).toBeInstanceOf(DatabaseError);
   expect((error as DatabaseError).code).toBe(code);
   expect((error as DatabaseError).message).toMatch(message);
@@ -56,13 +59,23 @@ export const contractCases: ContractCase[] = [
     async run(ctx) {
       const shop = ctx.root.child('shop');
       await shop.set({ name: 'Loja', address: { city: 'Maputo', street: 'Av. 24 de Julho' }, open: true, since: 2019 });
-      expect((await shop.get()).val()).toEqual({ name: 'Loja', address: { city: 'Maputo', street: 'Av. 24 de Julho' }, open: true, since: 2019 });
+      expect((await shop.get()).val()).toEqual({
+        name: 'Loja',
+        address: { city: 'Maputo', street: 'Av. 24 de Julho' },
+        open: true,
+        since: 2019,
+      });
       expect((await shop.child('address/city').get()).val()).toBe('Maputo');
       const missing = await shop.child('phone').get();
       expect([missing.exists(), missing.val(), missing.key]).toEqual([false, null, 'phone']);
 
       const city = ctx.root.child('/shop//address/city/');
-      expect([city.key, city.path, city.parent?.key, city.parent?.parent?.path]).toEqual(['city', `${ctx.root.path}/shop/address/city`, 'address', `${ctx.root.path}/shop`]);
+      expect([city.key, city.path, city.parent?.key, city.parent?.parent?.path]).toEqual([
+        'city',
+        `${ctx.root.path}/shop/address/city`,
+        'address',
+        `${ctx.root.path}/shop`,
+      ]);
       expect(ctx.db.ref().key).toBeNull();
       expect(ctx.db.ref().parent).toBeNull();
       expect(city.root.path).toBe('');
@@ -103,7 +116,7 @@ export const contractCases: ContractCase[] = [
         [{ run: () => 1 }, /"run".*function/],
         [{ 'a.b': 1 }, /"a\.b"/],
         [{ ok: { 'x#y': 1 } }, /"x#y"/],
-        [{ '$key': 1 }, /"\$key"/],
+        [{ $key: 1 }, /"\$key"/],
         [{ 'a[0]': 1 }, /"a\[0\]"/],
         [{ 'a/b': 1 }, /"a\/b"/],
         [{ '': 1 }, /empty/],
@@ -113,7 +126,11 @@ export const contractCases: ContractCase[] = [
         await expectRefused(node.update({ kept: value }), 'invalid-value', message);
         await expectRefused(node.push(value), 'invalid-value', message);
       }
-      await expectRefused(node.transaction(() => ({ bad: undefined })), 'invalid-value', /"bad".*undefined/);
+      await expectRefused(
+        node.transaction(() => ({ bad: undefined })),
+        'invalid-value',
+        /"bad".*undefined/,
+      );
       expect(() => ctx.root.child('a.b')).toThrow(/"a\.b"/);
       expect(() => ctx.db.ref('x/$y')).toThrow(DatabaseError);
       expect(await readAgain(ctx, node)).toEqual({ kept: 'yes' });
@@ -299,7 +316,9 @@ export const contractCases: ContractCase[] = [
       expect([first.committed, first.snapshot.val(), first.snapshot.key]).toEqual([true, 41, 'due']);
       const runs = await Promise.all(Array.from({ length: 20 }, () => counter.transaction((n) => (n as number) + 1)));
       expect(runs.every((r) => r.committed)).toBe(true);
-      expect(runs.map((r) => r.snapshot.val()).sort((a, b) => (a as number) - (b as number))).toEqual(Array.from({ length: 20 }, (_, i) => 42 + i));
+      expect(runs.map((r) => r.snapshot.val()).sort((a, b) => (a as number) - (b as number))).toEqual(
+        Array.from({ length: 20 }, (_, i) => 42 + i),
+      );
       const aborted = await counter.transaction(() => undefined);
       expect([aborted.committed, aborted.snapshot.val()]).toEqual([false, 61]);
       const failing = counter.transaction(() => {
@@ -351,7 +370,9 @@ export const contractCases: ContractCase[] = [
       await list.child('b').set({ due: 2 });
       await list.child('c/due').set(30);
       await list.child('a').remove();
-      await vi.waitFor(() => expect(events.slice(2)).toEqual(['added b after a', 'changed c to {"due":30} after b', 'removed a {"due":1}']));
+      await vi.waitFor(() =>
+        expect(events.slice(2)).toEqual(['added b after a', 'changed c to {"due":30} after b', 'removed a {"due":1}']),
+      );
       for (const stop of stops) stop();
     },
   },

@@ -154,15 +154,7 @@ export interface DataSnapshot {
 }
 
 export type DatabaseErrorCode =
-  | 'invalid-path'
-  | 'invalid-value'
-  | 'invalid-query'
-  | 'storage-full'
-  | 'closed'
-  | 'write-failed'
-  | 'load-failed'
-  | 'refused'
-  | 'elsewhere';
+  'invalid-path' | 'invalid-value' | 'invalid-query' | 'storage-full' | 'closed' | 'write-failed' | 'load-failed' | 'refused' | 'elsewhere';
 
 export class DatabaseError extends Error {
   readonly code: DatabaseErrorCode;

@@ -49,22 +49,27 @@ function random(seed: number) {
 describe('the embedded database across reloads', () => {
   it('after any mix of writes, a reload holds exactly the tree the writes made', async () => {
     const rnd = random(20240611);
-    const pick = <T,>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
     const path = () => Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => pick(['a', 'b', 'c'])).join('/');
-    const value = (): unknown => pick<() => unknown>([
-      () => Math.floor(rnd() * 100),
-      () => pick(['x', 'y', '']),
-      () => rnd() < 0.5,
-      () => null,
-      () => ({}),
-      () => ({ a: Math.floor(rnd() * 9), b: { c: 'deep' } }),
-      () => ({ b: null, c: [1, 2] }),
-      () => [pick(['p', 'q']), { a: 1 }],
-    ])();
+    const value = (): unknown =>
+      pick<() => unknown>([
+        () => Math.floor(rnd() * 100),
+        () => pick(['x', 'y', '']),
+        () => rnd() < 0.5,
+        () => null,
+        () => ({}),
+        () => ({ a: Math.floor(rnd() * 9), b: { c: 'deep' } }),
+        () => ({ b: null, c: [1, 2] }),
+        () => [pick(['p', 'q']), { a: 1 }],
+      ])();
     const name = `model-${++dbNo}`;
     const embedded = open(name);
     const memory = createMemoryDatabase();
-    const apply = async (db: Database, op: (r: Reference) => Promise<unknown>) => op(db.ref('shop')).then(() => 'ok', (e: Error) => e.message);
+    const apply = async (db: Database, op: (r: Reference) => Promise<unknown>) =>
+      op(db.ref('shop')).then(
+        () => 'ok',
+        (e: Error) => e.message,
+      );
 
     for (let i = 1; i <= 400; i++) {
       const kind = rnd();
@@ -90,9 +95,22 @@ describe('the embedded database across reloads', () => {
         const [p, v] = [path(), value()];
         desc = `push under ${p} ${JSON.stringify(v)}`;
         // The memory database writes the same value under the key the embedded one drew.
-        const pushed = await embedded.ref('shop').child(p).push(v).then((r) => ({ key: r.key! }), (e: Error) => ({ error: e.message }));
+        const pushed = await embedded
+          .ref('shop')
+          .child(p)
+          .push(v)
+          .then(
+            (r) => ({ key: r.key! }),
+            (e: Error) => ({ error: e.message }),
+          );
         const mirrored = 'key' in pushed ? memory.ref('shop').child(p).child(pushed.key).set(v) : memory.ref('shop').child(p).push(v);
-        expect(await mirrored.then(() => 'ok', (e: Error) => e.message), `operation ${i}: ${desc}`).toBe('key' in pushed ? 'ok' : pushed.error);
+        expect(
+          await mirrored.then(
+            () => 'ok',
+            (e: Error) => e.message,
+          ),
+          `operation ${i}: ${desc}`,
+        ).toBe('key' in pushed ? 'ok' : pushed.error);
         op = () => Promise.resolve();
       } else {
         const v = value();
@@ -141,7 +159,10 @@ describe('the embedded database across reloads', () => {
       if (callNo === 2) abortWith(tx, 'UnknownError');
     });
     const sale = { 'sales/s1': { total: 30 }, 'stock/p1': '4', balance: 130 };
-    await expect(db.ref('shop').update(sale)).rejects.toMatchObject({ code: 'write-failed', message: expect.stringMatching(/Updating "shop" was not saved on this device/) });
+    await expect(db.ref('shop').update(sale)).rejects.toMatchObject({
+      code: 'write-failed',
+      message: expect.stringMatching(/Updating "shop" was not saved on this device/),
+    });
     vi.restoreAllMocks();
     const before = { stock: { p1: '5' }, balance: 100 };
     expect((await db.ref('shop').get()).val()).toEqual(before);
@@ -184,7 +205,10 @@ describe('the embedded database across reloads', () => {
       r.onerror = () => reject(r.error);
     });
     const db = open(name);
-    await expect(db.ref('shop').get()).rejects.toMatchObject({ code: 'load-failed', message: expect.stringMatching(new RegExp(`"${name}" could not be opened`)) });
+    await expect(db.ref('shop').get()).rejects.toMatchObject({
+      code: 'load-failed',
+      message: expect.stringMatching(new RegExp(`"${name}" could not be opened`)),
+    });
     await expect(db.ref('shop').set(1)).rejects.toMatchObject({ code: 'load-failed' });
     const cancelled = await new Promise<Error>((resolve) => {
       db.ref('shop').onValue(() => undefined, resolve);

@@ -25,5 +25,9 @@ export function createEmbeddedDatabase(options: EmbeddedDatabaseOptions): Databa
     throw new DatabaseError('invalid-path', 'The embedded database needs a name');
   }
   const locks = options.locks === undefined ? browserLocks() : options.locks;
-  return new LocalDatabase(createIndexedDbPersistence(options.name, { indexedChildren: options.indexedChildren ?? DATE_CHILDREN }), undefined, locks ? createWriterLock(options.name, locks) : null);
+  return new LocalDatabase(
+    createIndexedDbPersistence(options.name, { indexedChildren: options.indexedChildren ?? DATE_CHILDREN }),
+    undefined,
+    locks ? createWriterLock(options.name, locks) : null,
+  );
 }

@@ -93,7 +93,8 @@ function entriesOf(path: string, value: PlainNode | null, names: ReadonlySet<str
   if (value === null) return;
   const segments = path === '' ? [] : path.split('/');
   for (let i = 1; i < segments.length - 1; i++) {
-    if (names.has(segments[i])) out.push({ p: segments.slice(0, i + 1).join('/'), n: segments.slice(0, i - 1).join('/'), c: segments[i], s: [5] });
+    if (names.has(segments[i]))
+      out.push({ p: segments.slice(0, i + 1).join('/'), n: segments.slice(0, i - 1).join('/'), c: segments[i], s: [5] });
   }
   const visit = (v: PlainNode) => {
     const depth = segments.length;
@@ -141,7 +142,8 @@ function rebuildIndex(tx: IDBTransaction, names: ReadonlySet<string>): void {
       for (const row of batch) {
         // A row below an older row replaces what that one stored there.
         let overlays = row.v === null;
-        for (let cut = row.p.lastIndexOf('/'); !overlays && cut > 0; cut = row.p.lastIndexOf('/', cut - 1)) overlays = written.has(row.p.slice(0, cut));
+        for (let cut = row.p.lastIndexOf('/'); !overlays && cut > 0; cut = row.p.lastIndexOf('/', cut - 1))
+          overlays = written.has(row.p.slice(0, cut));
         if (!overlays && row.p !== '' && written.has('')) overlays = true;
         if (overlays) dropEntries(index, row.p);
         written.add(row.p);
@@ -178,7 +180,8 @@ async function ensureIndex(d: IDBDatabase, names: ReadonlySet<string>): Promise<
 function chainOf(store: IDBObjectStore, path: string): IDBRequest<StoredRow | undefined>[] {
   const chain: IDBRequest<StoredRow | undefined>[] = [];
   const segments = path === '' ? [] : path.split('/');
-  for (let depth = 0; depth <= segments.length; depth++) chain.push(store.get(segments.slice(0, depth).join('/')) as IDBRequest<StoredRow | undefined>);
+  for (let depth = 0; depth <= segments.length; depth++)
+    chain.push(store.get(segments.slice(0, depth).join('/')) as IDBRequest<StoredRow | undefined>);
   return chain;
 }
 
@@ -222,7 +225,8 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
     } catch (e) {
       throw new DatabaseError('load-failed', `The device database "${name}" could not be opened (${describe(e)}).`, { cause: e });
     }
-    if (closedBecause !== null) throw new DatabaseError('load-failed', `"${path}" could not be read: the device database is closed (${closedBecause}).`);
+    if (closedBecause !== null)
+      throw new DatabaseError('load-failed', `"${path}" could not be read: the device database is closed (${closedBecause}).`);
     return unwrap(d);
   }
 
@@ -238,7 +242,8 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
     async region(path: string, below: boolean) {
       const raw = await readable(path);
       return new Promise<StoredRow[]>((resolve, reject) => {
-        const fail = (e: unknown) => reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+        const fail = (e: unknown) =>
+          reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
         let tx: IDBTransaction;
         try {
           tx = raw.transaction(STORE, 'readonly');
@@ -270,10 +275,11 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       if (!names.has(child) || start === null || start.value === null) return null;
       const d = await readable(path);
       const lower = [path, child, orderedKey(start.value)!];
-      const upper = [path, child, end === null ? AFTER_ALL : orderedKey(end.value) ?? AFTER_ALL];
+      const upper = [path, child, end === null ? AFTER_ALL : (orderedKey(end.value) ?? AFTER_ALL)];
       if (indexedDB.cmp(lower, upper) > 0) return { keys: [], rows: [] };
       return new Promise<WindowRows>((resolve, reject) => {
-        const fail = (e: unknown) => reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+        const fail = (e: unknown) =>
+          reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
         let tx: IDBTransaction;
         try {
           tx = d.transaction([STORE, INDEX_STORE], 'readonly');
@@ -311,7 +317,9 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
 
     write(rows: RowWrite[], where: string) {
       if (closedBecause !== null || db === null) {
-        return Promise.reject(new DatabaseError('closed', `${where} was not saved: the device database is closed (${closedBecause ?? 'not open'}).`));
+        return Promise.reject(
+          new DatabaseError('closed', `${where} was not saved: the device database is closed (${closedBecause ?? 'not open'}).`),
+        );
       }
       // Every write of the app passes here: plain IndexedDB events, no promise per request.
       const raw = unwrap(db);

@@ -56,9 +56,13 @@ describe('the Firebase adapter', () => {
     expect((await counter.get()).val()).toBe(6);
 
     goOnline(getDatabase(app));
-    await vi.waitFor(async () => expect(await peer!.value()).toMatchObject({
-      cases: { shop: { dueInvoiceCounter: 6, name: 'Loja', sales: { [sale.key!]: { total: 3 } } } },
-    }), { timeout: 5000 });
+    await vi.waitFor(
+      async () =>
+        expect(await peer!.value()).toMatchObject({
+          cases: { shop: { dueInvoiceCounter: 6, name: 'Loja', sales: { [sale.key!]: { total: 3 } } } },
+        }),
+      { timeout: 5000 },
+    );
     expect(reports).toEqual([]);
     counter.keepSynced(false);
   });

@@ -228,13 +228,20 @@ class FirebaseAdapter implements Database {
     let stopHolding: Unsubscribe | null = null;
     try {
       const known = new Promise<void>((resolve) => {
-        stopHolding = fbOnValue(ref.location(), () => resolve(), () => resolve());
+        stopHolding = fbOnValue(
+          ref.location(),
+          () => resolve(),
+          () => resolve(),
+        );
       });
       await Promise.race([known, gone.promise]);
       let settledLocally = false;
       const server = runTransaction(ref.location(), run, { applyLocally: true });
       const outcome = await Promise.race([
-        server.then((result) => ({ result }), (error: unknown) => ({ error })),
+        server.then(
+          (result) => ({ result }),
+          (error: unknown) => ({ error }),
+        ),
         gone.promise.then(() => null),
       ]);
       if (outcome === null) {
@@ -242,7 +249,8 @@ class FirebaseAdapter implements Database {
         const committedHere = (local as { committed: boolean } | null)?.committed === true;
         server.then(
           (result) => {
-            if (committedHere && !result.committed) this.refusal(where, ref.path, failure ?? new Error("aborted when run on the server's value"));
+            if (committedHere && !result.committed)
+              this.refusal(where, ref.path, failure ?? new Error("aborted when run on the server's value"));
           },
           (e) => this.refusal(where, ref.path, e),
         );
@@ -253,7 +261,8 @@ class FirebaseAdapter implements Database {
         const { committed, value } = local as { committed: boolean; value: unknown };
         return { committed, snapshot: new TreeSnapshot(ref, normalizeValue(value, where, ref.segments.length)) };
       }
-      if ('error' in outcome) throw new DatabaseError('refused', `${where} was refused by the server (${describe(outcome.error)})`, { cause: outcome.error });
+      if ('error' in outcome)
+        throw new DatabaseError('refused', `${where} was refused by the server (${describe(outcome.error)})`, { cause: outcome.error });
       return { committed: outcome.result.committed, snapshot: new FirebaseSnapshotView(this, outcome.result.snapshot, ref.segments) };
     } finally {
       gone.cancel();
@@ -264,7 +273,11 @@ class FirebaseAdapter implements Database {
   keepSynced(ref: FirebaseReference, keep: boolean): void {
     // The web SDK has no keep-synced of its own; a standing listener keeps the local copy current.
     const current = this.synced.get(ref.path);
-    if (keep && !current && !this.closed) this.synced.set(ref.path, fbOnValue(ref.location(), () => undefined));
+    if (keep && !current && !this.closed)
+      this.synced.set(
+        ref.path,
+        fbOnValue(ref.location(), () => undefined),
+      );
     if (!keep && current) {
       current();
       this.synced.delete(ref.path);
@@ -340,12 +353,18 @@ class FirebaseQueryView extends QueryBuilder implements Query {
     return on(
       this.firebase(),
       (s, prev) => callback(new FirebaseSnapshotView(this.adapter, s, ofChild ? [...this.segments, s.key!] : this.segments), prev ?? null),
-      (e) => onCancel?.(new DatabaseError('refused', `Listening to "${this.path}" was refused by the server (${describe(e)})`, { cause: e })),
+      (e) =>
+        onCancel?.(new DatabaseError('refused', `Listening to "${this.path}" was refused by the server (${describe(e)})`, { cause: e })),
     );
   }
 
   onValue(callback: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe {
-    return this.listen((q, cb, cancel) => fbOnValue(q, (s) => cb(s), cancel), false, (snapshot) => callback(snapshot), onCancel);
+    return this.listen(
+      (q, cb, cancel) => fbOnValue(q, (s) => cb(s), cancel),
+      false,
+      (snapshot) => callback(snapshot),
+      onCancel,
+    );
   }
 
   onChildAdded(callback: (snapshot: DataSnapshot, previousKey: string | null) => void, onCancel?: (error: Error) => void): Unsubscribe {
@@ -357,7 +376,12 @@ class FirebaseQueryView extends QueryBuilder implements Query {
   }
 
   onChildRemoved(callback: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe {
-    return this.listen((q, cb, cancel) => fbOnChildRemoved(q, (s) => cb(s), cancel), true, (snapshot) => callback(snapshot), onCancel);
+    return this.listen(
+      (q, cb, cancel) => fbOnChildRemoved(q, (s) => cb(s), cancel),
+      true,
+      (snapshot) => callback(snapshot),
+      onCancel,
+    );
   }
 }
 

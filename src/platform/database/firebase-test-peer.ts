@@ -102,24 +102,29 @@ function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
       ws.on = (event: string, listener: (...args: unknown[]) => void) => {
         if (event !== 'message') return on(event, listener);
         return on(event, (...args: unknown[]) => {
-          queue = queue.then(() => new Promise<void>((resolve) => setImmediate(() => {
-            const drop = drops.findIndex((d) => String(args[0]).includes(d.text));
-            if (drop >= 0) mute = true;
-            const message = listenOf(String(args[0]));
-            if (message?.action === 'n') unlisten(message.key);
-            recording = message && (message.action === 'l' || message.action === 'q') ? { key: message.key, into: listens } : null;
-            try {
-              listener(...args);
-            } finally {
-              recording = null;
-            }
-            if (drop >= 0) {
-              const [{ done }] = drops.splice(drop, 1);
-              // The server's answer may follow a little later: stay mute until the line is cut.
-              setTimeout(done, 100);
-            }
-            resolve();
-          })));
+          queue = queue.then(
+            () =>
+              new Promise<void>((resolve) =>
+                setImmediate(() => {
+                  const drop = drops.findIndex((d) => String(args[0]).includes(d.text));
+                  if (drop >= 0) mute = true;
+                  const message = listenOf(String(args[0]));
+                  if (message?.action === 'n') unlisten(message.key);
+                  recording = message && (message.action === 'l' || message.action === 'q') ? { key: message.key, into: listens } : null;
+                  try {
+                    listener(...args);
+                  } finally {
+                    recording = null;
+                  }
+                  if (drop >= 0) {
+                    const [{ done }] = drops.splice(drop, 1);
+                    // The server's answer may follow a little later: stay mute until the line is cut.
+                    setTimeout(done, 100);
+                  }
+                  resolve();
+                }),
+              ),
+          );
         });
       };
       handle.call(this, ws);
@@ -191,7 +196,13 @@ export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
     },
     loseAnswerTo(text) {
       return new Promise((resolve) => {
-        drops.push({ text, done: () => { link.cut(); resolve(); } });
+        drops.push({
+          text,
+          done: () => {
+            link.cut();
+            resolve();
+          },
+        });
       });
     },
   };

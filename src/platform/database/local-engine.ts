@@ -176,7 +176,11 @@ class LocalAtomicScope implements AtomicScope {
   ) {}
 
   private check(method: string): void {
-    if (!this.open) throw new DatabaseError('closed', `${this.where}: ${method} was called after the work ended; its writes were already committed or dropped`);
+    if (!this.open)
+      throw new DatabaseError(
+        'closed',
+        `${this.where}: ${method} was called after the work ended; its writes were already committed or dropped`,
+      );
   }
 
   get(path: string): Promise<unknown> {
@@ -275,9 +279,12 @@ export class LocalDatabase implements Database {
     try {
       await persistence.open();
     } catch (e) {
-      this.failure = e instanceof DatabaseError
-        ? e
-        : new DatabaseError('load-failed', `The device database could not be opened: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      this.failure =
+        e instanceof DatabaseError
+          ? e
+          : new DatabaseError('load-failed', `The device database could not be opened: ${e instanceof Error ? e.message : String(e)}`, {
+              cause: e,
+            });
       throw this.failure;
     }
   }
@@ -379,7 +386,10 @@ export class LocalDatabase implements Database {
     return this.schedule(async () => {
       if (this.failure) throw this.failure;
       if (this.writer && this.writer.state !== 'owner') {
-        throw new DatabaseError('elsewhere', `${where} was not saved: the shop is open in another tab of this browser, which is the one that writes.`);
+        throw new DatabaseError(
+          'elsewhere',
+          `${where} was not saved: the shop is open in another tab of this browser, which is the one that writes.`,
+        );
       }
       if (this.stale) {
         // The other tab wrote while this one only read: start again from what is stored.
@@ -429,7 +439,11 @@ export class LocalDatabase implements Database {
     }
     effective.push(...belowLeaves.values());
     // Below a leaf no row can exist, nor below a key push has just drawn.
-    const rows: RowWrite[] = effective.map((c) => ({ path: c.path, value: c.node ?? null, clearBelow: !c.fresh && !isLeaf(nodeAt(this.root, c.segments)) }));
+    const rows: RowWrite[] = effective.map((c) => ({
+      path: c.path,
+      value: c.node ?? null,
+      clearBelow: !c.fresh && !isLeaf(nodeAt(this.root, c.segments)),
+    }));
     const before = this.root;
     if (effective.length > 0) {
       if (this.persistence) await this.persistence.write(rows, where, staged.guards);
@@ -477,22 +491,26 @@ export class LocalDatabase implements Database {
     const where = `The transaction at "${ref.path}"`;
     if (typeof update !== 'function') return Promise.reject(new DatabaseError('invalid-value', `${where}: give a function`));
     let result: TransactionResult | undefined;
-    return this.commit(where, () => {
-      const current = nodeAt(this.root, ref.segments);
-      // The function may change what it is given: it gets a copy of its own.
-      const next = update(copyOut(exportNode(current)));
-      if (next === undefined) {
-        result = { committed: false, snapshot: new TreeSnapshot(ref, current) };
-        return null;
-      }
-      const node = normalizeValue(next, where, ref.segments.length);
-      return {
-        changes: [{ segments: ref.segments, path: ref.path, node, fresh: false }],
-        after: () => {
-          result = { committed: true, snapshot: new TreeSnapshot(ref, nodeAt(this.root, ref.segments)) };
-        },
-      };
-    }, ref.segments).then(() => result!);
+    return this.commit(
+      where,
+      () => {
+        const current = nodeAt(this.root, ref.segments);
+        // The function may change what it is given: it gets a copy of its own.
+        const next = update(copyOut(exportNode(current)));
+        if (next === undefined) {
+          result = { committed: false, snapshot: new TreeSnapshot(ref, current) };
+          return null;
+        }
+        const node = normalizeValue(next, where, ref.segments.length);
+        return {
+          changes: [{ segments: ref.segments, path: ref.path, node, fresh: false }],
+          after: () => {
+            result = { committed: true, snapshot: new TreeSnapshot(ref, nodeAt(this.root, ref.segments)) };
+          },
+        };
+      },
+      ref.segments,
+    ).then(() => result!);
   }
 
   atomic<T>(work: (scope: AtomicScope) => Promise<T>): Promise<T> {
@@ -508,7 +526,8 @@ export class LocalDatabase implements Database {
       }
       const changes = scope.folded();
       const { guards } = scope;
-      if (changes.length > 0) await this.store(where, { changes, guards: guards.counters.length + guards.claims.length > 0 ? guards : undefined });
+      if (changes.length > 0)
+        await this.store(where, { changes, guards: guards.counters.length + guards.claims.length > 0 ? guards : undefined });
       return result;
     });
   }
@@ -579,7 +598,8 @@ export class LocalDatabase implements Database {
           const was = childOf(oldNode, k);
           const now = childOf(newNode, k);
           if (was !== undefined) index = btreeDelete(index, { sort: sortValueOf(nodeAt(was, entry.segments)), key: k }, compareIndexKeys);
-          if (now !== undefined) index = btreeSet(index, { sort: sortValueOf(nodeAt(now, entry.segments)), key: k }, true, compareIndexKeys);
+          if (now !== undefined)
+            index = btreeSet(index, { sort: sortValueOf(nodeAt(now, entry.segments)), key: k }, true, compareIndexKeys);
         }
         entry.index = index;
         entry.of = newNode;
@@ -714,7 +734,11 @@ export class LocalDatabase implements Database {
       const now = childOf(next, k);
       if (reg.kind === 'child_removed') {
         if (was !== undefined && now === undefined) this.fire(reg, new TreeSnapshot(ref.child(k), was), null);
-      } else if (reg.kind === 'child_added' ? was === undefined && now !== undefined : was !== undefined && now !== undefined && !nodesEqual(was, now)) {
+      } else if (
+        reg.kind === 'child_added'
+          ? was === undefined && now !== undefined
+          : was !== undefined && now !== undefined && !nodesEqual(was, now)
+      ) {
         this.fire(reg, new TreeSnapshot(ref.child(k), now), keyBefore(next, k));
       }
     }

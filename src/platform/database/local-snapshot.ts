@@ -11,7 +11,12 @@ export class TreeSnapshot implements DataSnapshot {
   private readonly node: TreeNode | undefined;
   private readonly order: string[] | null;
 
-  constructor(ref: Reference | null, node: TreeNode | undefined, order: string[] | null = null, below?: { parent: TreeSnapshot; path: string; key: string }) {
+  constructor(
+    ref: Reference | null,
+    node: TreeNode | undefined,
+    order: string[] | null = null,
+    below?: { parent: TreeSnapshot; path: string; key: string },
+  ) {
     this.refValue = ref;
     this.parent = below?.parent ?? null;
     this.relPath = below?.path ?? '';
@@ -42,13 +47,18 @@ export class TreeSnapshot implements DataSnapshot {
   child(path: string): DataSnapshot {
     const segments = parsePath(path, 'child');
     if (segments.length === 0) return this;
-    return new TreeSnapshot(null, nodeAt(this.node, segments), null, { parent: this, path: segments.join('/'), key: segments[segments.length - 1] });
+    return new TreeSnapshot(null, nodeAt(this.node, segments), null, {
+      parent: this,
+      path: segments.join('/'),
+      key: segments[segments.length - 1],
+    });
   }
 
   forEach(callback: (child: DataSnapshot) => boolean | void): boolean {
     const node = this.node;
     if (node === undefined || typeof node !== 'object') return false;
-    const visit = (key: string, child: TreeNode | undefined) => callback(new TreeSnapshot(null, child, null, { parent: this, path: key, key })) === true;
+    const visit = (key: string, child: TreeNode | undefined) =>
+      callback(new TreeSnapshot(null, child, null, { parent: this, path: key, key })) === true;
     if (this.order === null) return eachChild(node, visit);
     for (const key of this.order) if (visit(key, childOf(node, key))) return true;
     return false;

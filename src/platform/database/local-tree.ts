@@ -29,7 +29,10 @@ export class Branch {
 
   static fromPlain(p: Plain): Branch | undefined {
     const keys = orderedKeys(p);
-    return Branch.of(keys, keys.map((k) => p[k]));
+    return Branch.of(
+      keys,
+      keys.map((k) => p[k]),
+    );
   }
 
   get size(): number {
@@ -207,7 +210,10 @@ export function buildIndex(node: TreeNode | undefined, segments: readonly string
   const entries: IndexKey[] = [];
   eachChild(node, (key, child) => void entries.push({ sort: sortValueOf(nodeAt(child, segments)), key }));
   entries.sort(compareIndexKeys);
-  return btreeBuild(entries, entries.map(() => true as const));
+  return btreeBuild(
+    entries,
+    entries.map(() => true as const),
+  );
 }
 
 function compareToBound(e: Entry, bound: Bound, keyOrder: boolean, isStart: boolean): number {
@@ -233,7 +239,13 @@ function viewOf(keys: string[], nodes: TreeNode[]): View {
   if (keys.length === 0) return { node: undefined, order: [] };
   const sorted = keys.slice().sort(compareKeys);
   const byKey = new Map(keys.map((k, i) => [k, nodes[i]]));
-  return { node: Branch.of(sorted, sorted.map((k) => byKey.get(k)!)), order: keys };
+  return {
+    node: Branch.of(
+      sorted,
+      sorted.map((k) => byKey.get(k)!),
+    ),
+    order: keys,
+  };
 }
 
 /**
@@ -254,31 +266,44 @@ export function evaluate(node: TreeNode | undefined, spec: QuerySpec, index?: Ch
     const [from, to] = window(spec, node.size, before, through);
     const keys: string[] = [];
     const nodes: TreeNode[] = [];
-    btreeEach(node.kids, (k, v) => {
-      keys.push(k);
-      nodes.push(v);
-    }, from, to);
+    btreeEach(
+      node.kids,
+      (k, v) => {
+        keys.push(k);
+        nodes.push(v);
+      },
+      from,
+      to,
+    );
     return { node: Branch.of(keys, nodes), order: keys.length === 0 ? [] : keys };
   }
   if (node instanceof Branch && orderBy?.kind === 'child' && index !== undefined) {
     const size = btreeSize(index);
     const { start, end } = spec;
-    const before = !start ? 0 : btreeCount(index, (e) => {
-      const c = compareSortValues(e.sort, start.value);
-      return c < 0 || (c === 0 && start.key !== undefined && compareKeys(e.key, start.key) < 0);
-    });
-    const through = !end ? size : btreeCount(index, (e) => {
-      const c = compareSortValues(e.sort, end.value);
-      return c < 0 || (c === 0 && (end.key === undefined || compareKeys(e.key, end.key) <= 0));
-    });
+    const before = !start
+      ? 0
+      : btreeCount(index, (e) => {
+          const c = compareSortValues(e.sort, start.value);
+          return c < 0 || (c === 0 && start.key !== undefined && compareKeys(e.key, start.key) < 0);
+        });
+    const through = !end
+      ? size
+      : btreeCount(index, (e) => {
+          const c = compareSortValues(e.sort, end.value);
+          return c < 0 || (c === 0 && (end.key === undefined || compareKeys(e.key, end.key) <= 0));
+        });
     const [from, to] = window(spec, size, before, through);
     const keys: string[] = [];
     btreeEach(index, (e) => void keys.push(e.key), from, to);
-    return viewOf(keys, keys.map((k) => node.get(k)!));
+    return viewOf(
+      keys,
+      keys.map((k) => node.get(k)!),
+    );
   }
   let entries: Entry[] = [];
   eachChild(node, (key, child) => {
-    const sort = orderBy?.kind === 'child' ? sortValueOf(nodeAt(child, orderBy.segments)) : orderBy?.kind === 'value' ? sortValueOf(child) : null;
+    const sort =
+      orderBy?.kind === 'child' ? sortValueOf(nodeAt(child, orderBy.segments)) : orderBy?.kind === 'value' ? sortValueOf(child) : null;
     const e = { key, node: child, sort };
     if (spec.start && compareToBound(e, spec.start, keyOrder, true) < 0) return;
     if (spec.end && compareToBound(e, spec.end, keyOrder, false) > 0) return;
@@ -289,9 +314,13 @@ export function evaluate(node: TreeNode | undefined, spec: QuerySpec, index?: Ch
     entries.sort((a, b) => compareSortValues(a.sort, b.sort) || compareKeys(a.key, b.key));
   }
   if (spec.limit) {
-    entries = spec.limit.from === 'first' ? entries.slice(0, spec.limit.count) : entries.slice(Math.max(0, entries.length - spec.limit.count));
+    entries =
+      spec.limit.from === 'first' ? entries.slice(0, spec.limit.count) : entries.slice(Math.max(0, entries.length - spec.limit.count));
   }
-  return viewOf(entries.map((e) => e.key), entries.map((e) => e.node));
+  return viewOf(
+    entries.map((e) => e.key),
+    entries.map((e) => e.node),
+  );
 }
 
 /** Rebuilds nodes from stored rows in path order (a row comes before the rows below it). */

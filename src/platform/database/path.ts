@@ -50,7 +50,5 @@ export function joinPath(segments: readonly string[]): string {
 /** Whether a change at path `a` can touch what is at path `b` (one holds the other). */
 export function pathsOverlap(a: string, b: string): boolean {
   if (a === '' || b === '' || a === b) return true;
-  return a.length < b.length
-    ? b.charCodeAt(a.length) === 47 && b.startsWith(a)
-    : a.charCodeAt(b.length) === 47 && a.startsWith(b);
+  return a.length < b.length ? b.charCodeAt(a.length) === 47 && b.startsWith(a) : a.charCodeAt(b.length) === 47 && a.startsWith(b);
 }

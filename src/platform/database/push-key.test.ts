@@ -24,7 +24,10 @@ describe('push keys', () => {
     let now = 1_700_000_000_000;
     const bytes = new Uint8Array(12).fill(63);
     bytes[0] = 5;
-    const next = createPushKeyGenerator(() => now, () => bytes);
+    const next = createPushKeyGenerator(
+      () => now,
+      () => bytes,
+    );
     const keys = [next(), next(), next()];
     expect(keys.map((k) => k.slice(8))).toEqual(['4zzzzzzzzzzz', '5-----------', '5----------0']);
     now -= 60_000;

@@ -2,10 +2,7 @@ import { DatabaseError, type Query, type SortBound } from './database';
 import { keyProblem, parsePath } from './path';
 
 /** What a query asks for, built and checked the same way for every adapter. */
-export type OrderBy =
-  | { kind: 'key' }
-  | { kind: 'value' }
-  | { kind: 'child'; path: string; segments: string[] };
+export type OrderBy = { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: string; segments: string[] };
 
 export interface Bound {
   value: SortBound;
@@ -41,7 +38,8 @@ function checkBoundAgainstOrder(method: string, orderBy: OrderBy | null, bound: 
 
 function makeBound(method: string, value: SortBound, key: string | undefined): Bound {
   const t = value === null ? 'null' : typeof value;
-  if (t !== 'null' && t !== 'string' && t !== 'number' && t !== 'boolean') fail(`${method}: the bound must be text, a number, true/false or null`);
+  if (t !== 'null' && t !== 'string' && t !== 'number' && t !== 'boolean')
+    fail(`${method}: the bound must be text, a number, true/false or null`);
   if (typeof value === 'number' && !Number.isFinite(value)) fail(`${method}: the bound must be a finite number`);
   if (key !== undefined) {
     const problem = typeof key === 'string' ? keyProblem(key) : 'the key must be text';

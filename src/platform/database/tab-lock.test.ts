@@ -8,16 +8,19 @@ import type { LockManagerLike } from './tab-lock';
 function browserProfileLocks(): LockManagerLike {
   const held = new Map<string, { abort: (e: Error) => void }>();
   const waiting = new Map<string, (() => void)[]>();
-  const grant = (name: string, callback: (lock: unknown) => Promise<unknown>) => new Promise<unknown>((resolve, reject) => {
-    const entry = { abort: reject };
-    held.set(name, entry);
-    callback({ name }).then(resolve, reject).finally(() => {
-      if (held.get(name) === entry) {
-        held.delete(name);
-        waiting.get(name)?.shift()?.();
-      }
+  const grant = (name: string, callback: (lock: unknown) => Promise<unknown>) =>
+    new Promise<unknown>((resolve, reject) => {
+      const entry = { abort: reject };
+      held.set(name, entry);
+      callback({ name })
+        .then(resolve, reject)
+        .finally(() => {
+          if (held.get(name) === entry) {
+            held.delete(name);
+            waiting.get(name)?.shift()?.();
+          }
+        });
     });
-  });
   return {
     request(name, options, callback) {
       if (options.steal) {
@@ -55,7 +58,7 @@ async function settled(db: Database): Promise<TabOwnershipState> {
 const increment = (db: Database) => db.ref('shop/counter').transaction((n) => (typeof n === 'number' ? n : 0) + 1);
 
 describe('one writing tab per device database', () => {
-  it('refuses the second tab\'s writes until it takes over; then the first stops, and no increment is lost', async () => {
+  it("refuses the second tab's writes until it takes over; then the first stops, and no increment is lost", async () => {
     const name = `tabs-${++dbNo}`;
     const locks = browserProfileLocks();
     const first = tab(name, locks);

@@ -2,7 +2,11 @@ import type { TabOwnership, TabOwnershipState, Unsubscribe } from './database';
 
 /** The part of the Web Locks API (navigator.locks) that the writer lock uses. */
 export interface LockManagerLike {
-  request(name: string, options: { ifAvailable?: boolean; steal?: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; steal?: boolean },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
 }
 
 export interface WriterLock extends TabOwnership {
@@ -60,15 +64,17 @@ export function createWriterLock(databaseName: string, locks: LockManagerLike): 
     if (!released) moveTo('elsewhere');
   };
 
-  locks.request(name, { ifAvailable: true }, async (lock) => {
-    if (lock === null) {
-      moveTo('elsewhere');
-      return;
-    }
-    await hold();
-  }).then(() => {
-    if (state === 'owner') onLost();
-  }, onLost);
+  locks
+    .request(name, { ifAvailable: true }, async (lock) => {
+      if (lock === null) {
+        moveTo('elsewhere');
+        return;
+      }
+      await hold();
+    })
+    .then(() => {
+      if (state === 'owner') onLost();
+    }, onLost);
 
   return {
     decided,
@@ -86,14 +92,16 @@ export function createWriterLock(databaseName: string, locks: LockManagerLike): 
       if (released) return Promise.reject(new Error('The device database is closed'));
       if (state === 'owner') return Promise.resolve();
       return new Promise<void>((resolve, reject) => {
-        locks.request(name, { steal: true }, async () => {
-          const held = hold();
-          resolve();
-          await held;
-        }).then(onLost, (e: unknown) => {
-          onLost();
-          reject(e instanceof Error ? e : new Error(String(e)));
-        });
+        locks
+          .request(name, { steal: true }, async () => {
+            const held = hold();
+            resolve();
+            await held;
+          })
+          .then(onLost, (e: unknown) => {
+            onLost();
+            reject(e instanceof Error ? e : new Error(String(e)));
+          });
       });
     },
     release() {

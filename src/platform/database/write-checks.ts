@@ -30,7 +30,8 @@ export function checkUpdate(base: readonly string[], values: Record<string, unkn
     let prefix = base.join('/');
     for (let i = base.length; i < c.segments.length - 1; i++) {
       prefix = prefix === '' ? c.segments[i] : `${prefix}/${c.segments[i]}`;
-      if (paths.has(prefix)) throw new DatabaseError('invalid-path', `${where}: "${prefix}" and "${c.path}" overlap; the paths of one update may not`);
+      if (paths.has(prefix))
+        throw new DatabaseError('invalid-path', `${where}: "${prefix}" and "${c.path}" overlap; the paths of one update may not`);
     }
   }
   return changes;

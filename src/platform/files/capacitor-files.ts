@@ -52,7 +52,10 @@ export function createCapacitorFiles(): DocumentFiles {
     async listKept(folder) {
       try {
         const { files } = await Filesystem.readdir({ path: checkKeptPath(folder).join('/'), directory: Directory.Documents });
-        return files.filter((f) => f.type === 'file').map((f) => f.name).sort();
+        return files
+          .filter((f) => f.type === 'file')
+          .map((f) => f.name)
+          .sort();
       } catch {
         return [];
       }

@@ -47,7 +47,10 @@ export function createMemoryFiles(): MemoryFiles {
     },
     async listKept(folder) {
       const prefix = `${folder}/`;
-      return [...kept.keys()].filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/')).map((k) => k.slice(prefix.length)).sort();
+      return [...kept.keys()]
+        .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+        .map((k) => k.slice(prefix.length))
+        .sort();
     },
   };
 }

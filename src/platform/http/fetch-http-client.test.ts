@@ -14,7 +14,9 @@ describe('fetch HTTP client', () => {
         return;
       }
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'] ?? null, auth: req.headers.authorization ?? null, body }));
+      res.end(
+        JSON.stringify({ method: req.method, type: req.headers['content-type'] ?? null, auth: req.headers.authorization ?? null, body }),
+      );
     });
   });
   afterAll(() => peer.close());
@@ -30,9 +32,22 @@ describe('fetch HTTP client', () => {
 
   it('sends form fields in the order given, with the caller headers', async () => {
     const http = createFetchHttpClient();
-    const res = await http.postForm(peer.url + '/form', [['To', 'whatsapp:+2588'], ['From', 'x y'], ['Body', 'a&b']], { headers: { authorization: 'Basic abc' } });
+    const res = await http.postForm(
+      peer.url + '/form',
+      [
+        ['To', 'whatsapp:+2588'],
+        ['From', 'x y'],
+        ['Body', 'a&b'],
+      ],
+      { headers: { authorization: 'Basic abc' } },
+    );
     expect(res.status).toBe(200);
-    expect(res.json()).toEqual({ method: 'POST', type: 'application/x-www-form-urlencoded', auth: 'Basic abc', body: 'To=whatsapp%3A%2B2588&From=x+y&Body=a%26b' });
+    expect(res.json()).toEqual({
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded',
+      auth: 'Basic abc',
+      body: 'To=whatsapp%3A%2B2588&From=x+y&Body=a%26b',
+    });
   });
 
   it('posts and reads JSON', async () => {

@@ -29,10 +29,17 @@ export class HttpError extends Error {
 
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
-  getJson<T = unknown>(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<{ status: number; data: T }>;
+  getJson<T = unknown>(
+    url: string,
+    options?: { headers?: Record<string, string>; timeoutMs?: number },
+  ): Promise<{ status: number; data: T }>;
   postJson(url: string, body: unknown, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpResponse>;
   /** A form-encoded POST; the fields go in the order given. */
-  postForm(url: string, fields: Array<[string, string]>, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpResponse>;
+  postForm(
+    url: string,
+    fields: Array<[string, string]>,
+    options?: { headers?: Record<string, string>; timeoutMs?: number },
+  ): Promise<HttpResponse>;
 }
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 15_000;

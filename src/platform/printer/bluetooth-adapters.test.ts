@@ -43,9 +43,17 @@ function fakeWebBluetooth(options: FakeOptions = {}) {
     id: 'dev-1',
     name: 'PT-210',
     gatt: {
-      get connected() { return connected; },
-      async connect() { connected = true; return this; },
-      disconnect() { connected = false; device.dispatchEvent(new Event('gattserverdisconnected')); },
+      get connected() {
+        return connected;
+      },
+      async connect() {
+        connected = true;
+        return this;
+      },
+      disconnect() {
+        connected = false;
+        device.dispatchEvent(new Event('gattserverdisconnected'));
+      },
       async getPrimaryService(uuid: string) {
         if (uuid !== RECEIPT_SERVICE) throw new Error('NotFoundError');
         return { getCharacteristics: async () => [characteristic] };
@@ -57,7 +65,13 @@ function fakeWebBluetooth(options: FakeOptions = {}) {
 }
 
 const properties = (write: boolean, writeWithoutResponse: boolean) => ({
-  broadcast: false, read: false, write, writeWithoutResponse, notify: false, indicate: false, authenticatedSignedWrites: false,
+  broadcast: false,
+  read: false,
+  write,
+  writeWithoutResponse,
+  notify: false,
+  indicate: false,
+  authenticatedSignedWrites: false,
 });
 
 interface FakeBleOptions extends FakeOptions {
@@ -120,15 +134,31 @@ interface Rig {
 }
 
 const adapters: [string, (chunkSize: number, options?: FakeOptions) => Rig][] = [
-  ['Web Bluetooth', (chunkSize, options) => {
-    const fake = fakeWebBluetooth(options);
-    return { printer: createWebBluetoothPrinter({ serviceUuids: SERVICES, chunkSize }, () => fake.bluetooth), address: 'dev-1', writes: fake.writes, lose: fake.lose };
-  }],
-  ['Bluetooth LE plugin', (chunkSize, options) => {
-    const fake = fakeBle(options);
-    const address = 'AA:BB:CC:00:00:01';
-    return { printer: createCapacitorBlePrinter({ serviceUuids: SERVICES, chunkSize }, async () => fake.ble), address, writes: fake.writes, lose: () => fake.lose(address) };
-  }],
+  [
+    'Web Bluetooth',
+    (chunkSize, options) => {
+      const fake = fakeWebBluetooth(options);
+      return {
+        printer: createWebBluetoothPrinter({ serviceUuids: SERVICES, chunkSize }, () => fake.bluetooth),
+        address: 'dev-1',
+        writes: fake.writes,
+        lose: fake.lose,
+      };
+    },
+  ],
+  [
+    'Bluetooth LE plugin',
+    (chunkSize, options) => {
+      const fake = fakeBle(options);
+      const address = 'AA:BB:CC:00:00:01';
+      return {
+        printer: createCapacitorBlePrinter({ serviceUuids: SERVICES, chunkSize }, async () => fake.ble),
+        address,
+        writes: fake.writes,
+        lose: () => fake.lose(address),
+      };
+    },
+  ],
 ];
 
 const bytes = (from: number, n: number) => Uint8Array.from({ length: n }, (_, i) => from + i);
@@ -142,7 +172,11 @@ describe.each(adapters)('%s printer', (_name, rig) => {
     expect(await printer.connect(address)).toBe(true);
     expect(await printer.connectionStatus()).toBe(true);
     expect(await printer.write(bytes(0, 10))).toBe(true);
-    expect(sent(writes)).toEqual([[0, 1, 2, 3], [4, 5, 6, 7], [8, 9]]);
+    expect(sent(writes)).toEqual([
+      [0, 1, 2, 3],
+      [4, 5, 6, 7],
+      [8, 9],
+    ]);
     expect(writes.every((w) => w.how === 'without')).toBe(true);
   });
 
@@ -153,7 +187,13 @@ describe.each(adapters)('%s printer', (_name, rig) => {
     const both = Promise.all([printer.write(job), printer.write(bytes(100, 4))]);
     job.fill(9); // the caller reusing its buffer changes nothing already queued
     expect(await both).toEqual([true, true]);
-    expect(sent(writes)).toEqual([[0, 1], [2, 3], [4, 5], [100, 101], [102, 103]]);
+    expect(sent(writes)).toEqual([
+      [0, 1],
+      [2, 3],
+      [4, 5],
+      [100, 101],
+      [102, 103],
+    ]);
     expect(writes.every((w) => w.how === 'with')).toBe(true);
   });
 
@@ -162,7 +202,10 @@ describe.each(adapters)('%s printer', (_name, rig) => {
     await printer.connect(address);
     const [failed, next] = await Promise.all([printer.write(bytes(0, 6)), printer.write(bytes(50, 2))]);
     expect([failed, next]).toEqual([false, true]);
-    expect(sent(writes)).toEqual([[0, 1], [50, 51]]);
+    expect(sent(writes)).toEqual([
+      [0, 1],
+      [50, 51],
+    ]);
   });
 
   it('a printer lost reads as no connection and fails later writes, sending nothing', async () => {
@@ -186,8 +229,13 @@ describe.each(adapters)('%s printer', (_name, rig) => {
 describe('Web Bluetooth printer without Bluetooth', () => {
   it('reads as an empty list, no connection, no printer chosen and a failed write', async () => {
     const none = createWebBluetoothPrinter(undefined, () => undefined);
-    expect([await none.pairedDevices(), await none.connectionStatus(), await none.connect('dev-1'), await none.requestPrinter(), await none.write(bytes(0, 2))])
-      .toEqual([[], false, false, null, false]);
+    expect([
+      await none.pairedDevices(),
+      await none.connectionStatus(),
+      await none.connect('dev-1'),
+      await none.requestPrinter(),
+      await none.write(bytes(0, 2)),
+    ]).toEqual([[], false, false, null, false]);
   });
 });
 
@@ -196,7 +244,13 @@ describe('Bluetooth LE plugin printer: its list, permissions, MTU and links', ()
 
   it('lists the bonded devices in order, then printers picked from the scan, once each', async () => {
     const pick = { deviceId: 'AA:BB:CC:00:00:09' };
-    const fake = fakeBle({ bonded: [{ deviceId: 'AA:BB:CC:00:00:02', name: 'Fone' }, { deviceId: 'AA:BB:CC:00:00:01', name: 'PT-210' }], pick });
+    const fake = fakeBle({
+      bonded: [
+        { deviceId: 'AA:BB:CC:00:00:02', name: 'Fone' },
+        { deviceId: 'AA:BB:CC:00:00:01', name: 'PT-210' },
+      ],
+      pick,
+    });
     const printer = createCapacitorBlePrinter(settings, async () => fake.ble);
     expect(await printer.requestPrinter()).toEqual({ name: 'Impressora', address: pick.deviceId });
     expect(await printer.requestPrinter()).toEqual({ name: 'Impressora', address: pick.deviceId });
@@ -210,8 +264,12 @@ describe('Bluetooth LE plugin printer: its list, permissions, MTU and links', ()
   it('a refused initialise reads as empty, false and null, and is asked again on the next call', async () => {
     const fake = fakeBle({ refuseInit: 5 });
     const printer = createCapacitorBlePrinter(settings, async () => fake.ble);
-    expect([await printer.pairedDevices(), await printer.connect('AA:BB:CC:00:00:01'), await printer.requestPrinter(), await printer.connectionStatus()])
-      .toEqual([[], false, null, false]);
+    expect([
+      await printer.pairedDevices(),
+      await printer.connect('AA:BB:CC:00:00:01'),
+      await printer.requestPrinter(),
+      await printer.connectionStatus(),
+    ]).toEqual([[], false, null, false]);
     expect(await printer.write(bytes(0, 2))).toBe(false);
     const granted = fakeBle({ refuseInit: 1 });
     const later = createCapacitorBlePrinter(settings, async () => granted.ble);
@@ -221,7 +279,11 @@ describe('Bluetooth LE plugin printer: its list, permissions, MTU and links', ()
 
   it('a plugin that cannot load reads the same way', async () => {
     const printer = createCapacitorBlePrinter(settings, () => Promise.reject(new Error('not implemented on this platform')));
-    expect([await printer.pairedDevices(), await printer.connect('AA:BB:CC:00:00:01'), await printer.requestPrinter()]).toEqual([[], false, null]);
+    expect([await printer.pairedDevices(), await printer.connect('AA:BB:CC:00:00:01'), await printer.requestPrinter()]).toEqual([
+      [],
+      false,
+      null,
+    ]);
   });
 
   it('cuts parts to the agreed MTU when it is below the chunk setting', async () => {

@@ -5,7 +5,15 @@ import { createChunkedJobWriter, firstWritable, UNNAMED_PRINTER } from './ble-co
 /** The part of the Bluetooth LE plugin's client this adapter uses. */
 export type BleLayer = Pick<
   BleClientInterface,
-  'initialize' | 'getBondedDevices' | 'requestDevice' | 'connect' | 'disconnect' | 'getServices' | 'getMtu' | 'write' | 'writeWithoutResponse'
+  | 'initialize'
+  | 'getBondedDevices'
+  | 'requestDevice'
+  | 'connect'
+  | 'disconnect'
+  | 'getServices'
+  | 'getMtu'
+  | 'write'
+  | 'writeWithoutResponse'
 >;
 
 interface Link {
@@ -69,7 +77,10 @@ export function createCapacitorBlePrinter(
   async function open(client: BleLayer, address: string): Promise<Link | null> {
     await client.connect(address, forget);
     const services = await client.getServices(address);
-    const found = await firstWritable(settings.serviceUuids, async (uuid) => services.find((s) => sameUuid(s.uuid, uuid))?.characteristics ?? []);
+    const found = await firstWritable(
+      settings.serviceUuids,
+      async (uuid) => services.find((s) => sameUuid(s.uuid, uuid))?.characteristics ?? [],
+    );
     if (!found) return null;
     // The plugin asks for a larger MTU on connect; a part beyond what was agreed would be cut short.
     let mtu = 0;
@@ -80,7 +91,14 @@ export function createCapacitorBlePrinter(
     }
     const chunkSize = mtu > ATT_HEADER ? Math.min(settings.chunkSize, mtu - ATT_HEADER) : settings.chunkSize;
     const { characteristic } = found;
-    return { client, address, service: found.service, characteristic: characteristic.uuid, withResponse: characteristic.properties.write, chunkSize };
+    return {
+      client,
+      address,
+      service: found.service,
+      characteristic: characteristic.uuid,
+      withResponse: characteristic.properties.write,
+      chunkSize,
+    };
   }
 
   const write = createChunkedJobWriter<Link>({
@@ -89,7 +107,9 @@ export function createCapacitorBlePrinter(
     chunkSize: (l) => l.chunkSize,
     send: (l, part) => {
       const value = new DataView(part.buffer, part.byteOffset, part.byteLength);
-      return l.withResponse ? l.client.write(l.address, l.service, l.characteristic, value) : l.client.writeWithoutResponse(l.address, l.service, l.characteristic, value);
+      return l.withResponse
+        ? l.client.write(l.address, l.service, l.characteristic, value)
+        : l.client.writeWithoutResponse(l.address, l.service, l.characteristic, value);
     },
   });
 

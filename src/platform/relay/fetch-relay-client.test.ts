@@ -30,10 +30,20 @@ describe('fetch relay client', () => {
   it('posts the kind and fields with the relay header and the ID token, and reads the delivery', async () => {
     const relay = createFetchRelayClient({ http: createFetchHttpClient(), baseUrl: peer.url, getIdToken: async () => 'tok-1' });
     await expect(relay.send('mail', 'welcome', { email: 'a@b.co', name: 'Ana' })).resolves.toEqual({ delivery: 'outbox', id: 'o1' });
-    expect(seen.at(-1)).toEqual({ url: '/api/mail', relay: '1', auth: 'Bearer tok-1', body: '{"kind":"welcome","fields":{"email":"a@b.co","name":"Ana"}}' });
+    expect(seen.at(-1)).toEqual({
+      url: '/api/mail',
+      relay: '1',
+      auth: 'Bearer tok-1',
+      body: '{"kind":"welcome","fields":{"email":"a@b.co","name":"Ana"}}',
+    });
   });
 
-  it.each([['busy', 'rate-limited'], ['bad', 'invalid'], ['down', 'send-failed'], ['who', 'refused']])('maps the answer to %s onto a %s error', async (kind, errorKind) => {
+  it.each([
+    ['busy', 'rate-limited'],
+    ['bad', 'invalid'],
+    ['down', 'send-failed'],
+    ['who', 'refused'],
+  ])('maps the answer to %s onto a %s error', async (kind, errorKind) => {
     const relay = createFetchRelayClient({ http: createFetchHttpClient(), baseUrl: peer.url });
     const err = await relay.send('sms', 'verification-code', { phoneNumber: '+258841234567', code: kind }).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(RelayError);

@@ -22,7 +22,11 @@ export function createFetchRelayClient(options: FetchRelayOptions): RelayClient 
       let status: number;
       let body: { delivery?: string; id?: string; error?: string; message?: string; field?: string };
       try {
-        const res = await options.http.postJson(`${base}/api/${endpoint}`, { kind, fields }, { headers, timeoutMs: options.timeoutMs ?? 20_000 });
+        const res = await options.http.postJson(
+          `${base}/api/${endpoint}`,
+          { kind, fields },
+          { headers, timeoutMs: options.timeoutMs ?? 20_000 },
+        );
         status = res.status;
         try {
           body = res.json();

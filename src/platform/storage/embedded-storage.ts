@@ -39,7 +39,12 @@ export function createEmbeddedStorage(options: EmbeddedStorageOptions): FileStor
 
   async function read(path: string): Promise<FileRecord> {
     const db = await dbPromise;
-    const found = await transact(db, [FILES], 'readonly', (tx) => request(tx.objectStore(FILES).get(checkPath(path))) as Promise<FileRecord | undefined>);
+    const found = await transact(
+      db,
+      [FILES],
+      'readonly',
+      (tx) => request(tx.objectStore(FILES).get(checkPath(path))) as Promise<FileRecord | undefined>,
+    );
     if (!found) throw new StorageError('object-not-found', `No file is kept at "${path}"`);
     return found;
   }
@@ -50,7 +55,9 @@ export function createEmbeddedStorage(options: EmbeddedStorageOptions): FileStor
       const { bytes, contentType } = await checkPicture(input);
       const copy = bytes.slice().buffer;
       const db = await dbPromise;
-      await transact(db, [FILES], 'readwrite', (tx) => request(tx.objectStore(FILES).put({ path, contentType, bytes: copy, uploadedAt: now() } satisfies FileRecord)));
+      await transact(db, [FILES], 'readwrite', (tx) =>
+        request(tx.objectStore(FILES).put({ path, contentType, bytes: copy, uploadedAt: now() } satisfies FileRecord)),
+      );
       return { path, contentType, size: bytes.byteLength, downloadUrl: dataUrl(contentType, bytes) };
     },
     async getDownloadURL(path) {

@@ -14,7 +14,8 @@ export interface StoredFile {
   downloadUrl: string;
 }
 
-export type StorageErrorCode = 'not-a-picture' | 'file-too-large' | 'invalid-path' | 'object-not-found' | 'unauthorized' | 'network-request-failed' | (string & {});
+export type StorageErrorCode =
+  'not-a-picture' | 'file-too-large' | 'invalid-path' | 'object-not-found' | 'unauthorized' | 'network-request-failed' | (string & {});
 
 export class StorageError extends Error {
   constructor(
@@ -59,8 +60,10 @@ function hasControlCharacter(s: string): boolean {
 /** A path of plain segments: no empty one, no "." or "..", no control characters. */
 export function checkPath(path: string): string {
   const segments = path.split('/');
-  const bad = path.length === 0 || path.length > 512
-    || segments.some((s) => s === '' || s === '.' || s === '..' || hasControlCharacter(s) || /[#[\]*?]/.test(s));
+  const bad =
+    path.length === 0 ||
+    path.length > 512 ||
+    segments.some((s) => s === '' || s === '.' || s === '..' || hasControlCharacter(s) || /[#[\]*?]/.test(s));
   if (bad) throw new StorageError('invalid-path', `"${path.slice(0, 80)}" is not a valid file path`);
   return path;
 }
@@ -71,7 +74,8 @@ export async function checkPicture(input: Uint8Array | ArrayBuffer | Blob): Prom
   if (size > MAX_PICTURE_BYTES) {
     throw new StorageError('file-too-large', `The picture is ${(size / 1024 / 1024).toFixed(1)} MB; it may be at most 5 MB.`);
   }
-  const bytes = input instanceof Blob ? new Uint8Array(await input.arrayBuffer()) : input instanceof Uint8Array ? input : new Uint8Array(input);
+  const bytes =
+    input instanceof Blob ? new Uint8Array(await input.arrayBuffer()) : input instanceof Uint8Array ? input : new Uint8Array(input);
   const contentType = sniffPicture(bytes.subarray(0, 16));
   if (!contentType) throw new StorageError('not-a-picture', 'This file is not a picture (JPEG, PNG, GIF or WebP).');
   return { bytes, contentType };

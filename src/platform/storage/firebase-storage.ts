@@ -9,7 +9,10 @@ function toStorageError(err: unknown): StorageError {
   const e = err as { code?: unknown; message?: unknown };
   const raw = typeof e?.code === 'string' ? e.code : '';
   const code = raw.startsWith('storage/') ? raw.slice(8) : raw || 'unknown';
-  return new StorageError(code === 'retry-limit-exceeded' ? 'network-request-failed' : code, typeof e?.message === 'string' ? e.message.replace(/^Firebase Storage: /, '') : String(err));
+  return new StorageError(
+    code === 'retry-limit-exceeded' ? 'network-request-failed' : code,
+    typeof e?.message === 'string' ? e.message.replace(/^Firebase Storage: /, '') : String(err),
+  );
 }
 
 /** Firebase Storage; the same picture checks run before any byte leaves the device. */

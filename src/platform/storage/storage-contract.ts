@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { customerPicturePath, MAX_PICTURE_BYTES, StorageError, type FileStorage } from './file-storage';
 
 /** A 1×1 PNG. */
-export const TINY_PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+export const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 async function code(p: Promise<unknown>): Promise<string> {
-  const err = await p.then(() => null, (e: unknown) => e);
+  const err = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
   expect(err).toBeInstanceOf(StorageError);
   return (err as StorageError).code;
 }
@@ -29,7 +35,15 @@ export function describeStorageContract(name: string, make: () => Promise<FileSt
     it.each([
       ['a text file named like a picture', () => new TextEncoder().encode('<svg onload="alert(1)"></svg>'), 'not-a-picture'],
       ['an empty file', () => new Uint8Array(0), 'not-a-picture'],
-      ['a picture over 5 MB', () => { const b = new Uint8Array(MAX_PICTURE_BYTES + 1); b.set(TINY_PNG); return b; }, 'file-too-large'],
+      [
+        'a picture over 5 MB',
+        () => {
+          const b = new Uint8Array(MAX_PICTURE_BYTES + 1);
+          b.set(TINY_PNG);
+          return b;
+        },
+        'file-too-large',
+      ],
     ])('refuses %s and keeps nothing', async (_name, bytes, expected) => {
       const storage = await make();
       expect(await code(storage.uploadPicture('Customer Picture/photo.png', bytes()))).toBe(expected);

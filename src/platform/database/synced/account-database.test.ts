@@ -51,7 +51,8 @@ async function startApp() {
   return { db, signIn, reports, opened };
 }
 
-const serverHolds = (expected: unknown) => vi.waitFor(async () => expect(await peer!.value()).toEqual(expected), { timeout: 10_000, interval: 100 });
+const serverHolds = (expected: unknown) =>
+  vi.waitFor(async () => expect(await peer!.value()).toEqual(expected), { timeout: 10_000, interval: 100 });
 
 describe('the cloud database across sign-in and sign-out', () => {
   it('keeps an account’s queued writes for its own next sign-in, shows them to no other account, and sends them then', async () => {

@@ -85,7 +85,10 @@ class AccountSwitchingDatabase implements AccountDatabase {
     this.current = null;
     if (previous) {
       const shut = previous.ready
-        .then((copy) => copy.close(), () => undefined)
+        .then(
+          (copy) => copy.close(),
+          () => undefined,
+        )
         .finally(() => {
           if (this.closing.get(previous.account) === shut) this.closing.delete(previous.account);
           if (!this.closed) this.options.afterClose?.();
@@ -164,7 +167,12 @@ class AccountSwitchingDatabase implements AccountDatabase {
     const open = this.current;
     this.current = null;
     this.closed = true;
-    const shut = open ? open.ready.then((copy) => copy.close(), () => undefined) : Promise.resolve();
+    const shut = open
+      ? open.ready.then(
+          (copy) => copy.close(),
+          () => undefined,
+        )
+      : Promise.resolve();
     await Promise.all([shut, ...this.closing.values(), this.options.signedOut.close()]);
   }
 }
@@ -313,7 +321,10 @@ class SwitchingReference extends SwitchingQuery implements Reference {
     return (await this.here()).transaction(update, change);
   }
   keepSynced(keep: boolean): void {
-    void this.here().then((ref) => ref.keepSynced(keep), () => undefined);
+    void this.here().then(
+      (ref) => ref.keepSynced(keep),
+      () => undefined,
+    );
   }
 }
 

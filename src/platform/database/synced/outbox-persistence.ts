@@ -172,7 +172,12 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
           store.put({ p: r.path, v: r.value });
         }
         if (!mirror) {
-          const group: Omit<OutboxGroup, 'seq'> = { id: newGroupId(), rows: rows.map((r) => ({ p: r.path, v: r.value })), where, at: Date.now() };
+          const group: Omit<OutboxGroup, 'seq'> = {
+            id: newGroupId(),
+            rows: rows.map((r) => ({ p: r.path, v: r.value })),
+            where,
+            at: Date.now(),
+          };
           if (guards) group.guards = guards;
           tx.objectStore(OUTBOX).add(group);
         }

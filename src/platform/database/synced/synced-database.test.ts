@@ -47,9 +47,11 @@ function profileLocks(): LockManagerLike {
       return new Promise((resolve, reject) => {
         const abort = (e: Error) => reject(e);
         held.set(name, abort);
-        callback({ name }).then(resolve, reject).finally(() => {
-          if (held.get(name) === abort) held.delete(name);
-        });
+        callback({ name })
+          .then(resolve, reject)
+          .finally(() => {
+            if (held.get(name) === abort) held.delete(name);
+          });
       });
     },
   };
@@ -136,7 +138,7 @@ describe('the local copy of a cloud account', () => {
     expect(seen.some((v) => v !== null && (v as { mine?: number }).mine === undefined)).toBe(false);
   });
 
-  it('takes seeded values as the server\'s own: nothing of them is queued or sent, and they read offline', async () => {
+  it("takes seeded values as the server's own: nothing of them is queued or sent, and they read offline", async () => {
     await startPeer();
     const { db } = openApp(`u${++accountNo}`);
     peer!.link.cut();
@@ -160,7 +162,10 @@ describe('the local copy of a cloud account', () => {
 
     peer!.link.cut();
     await vi.waitFor(() => expect(db.online).toBe(false));
-    await expect(db.ref('shop/counter').transaction((n) => n)).rejects.toMatchObject({ code: 'refused', message: expect.stringMatching(/needs a connection/) });
+    await expect(db.ref('shop/counter').transaction((n) => n)).rejects.toMatchObject({
+      code: 'refused',
+      message: expect.stringMatching(/needs a connection/),
+    });
     expect((await db.ref('shop/counter').get()).val()).toBe(5);
   });
 
@@ -209,8 +214,17 @@ const rule: CounterRule = (record, change) => {
   return out;
 };
 
-const sell = (delta: number, serial?: string): CounterChange => ({ change: 'add', delta, form: serial ? { counter: 'stock', serial } : { counter: 'stock' } });
-const pay = (delta: number, entry: string): CounterChange => ({ change: 'add', delta, form: { counter: 'balance' }, echo: { field: 'balance', path: `shop/log/${entry}/balance` } });
+const sell = (delta: number, serial?: string): CounterChange => ({
+  change: 'add',
+  delta,
+  form: serial ? { counter: 'stock', serial } : { counter: 'stock' },
+});
+const pay = (delta: number, entry: string): CounterChange => ({
+  change: 'add',
+  delta,
+  form: { counter: 'balance' },
+  echo: { field: 'balance', path: `shop/log/${entry}/balance` },
+});
 
 /** One posting as the books make it: the counters moved from what the device holds, the entry, in one atomic write. */
 async function post(db: SyncedDatabase, entry: string, stockDelta: number, money: number, serial?: string) {
@@ -241,7 +255,10 @@ async function onlineWithShop(account: string) {
   return device;
 }
 
-const journalGone = () => vi.waitFor(async () => expect((await peer!.value()) as { shop: object }).not.toHaveProperty(['shop', 'Replay Journal']), { timeout: 10_000 });
+const journalGone = () =>
+  vi.waitFor(async () => expect((await peer!.value()) as { shop: object }).not.toHaveProperty(['shop', 'Replay Journal']), {
+    timeout: 10_000,
+  });
 
 describe('counter changes replayed from the outbox', () => {
   it('counts the stock two devices lowered offline once each, and the entries take the balance the server led to', async () => {
@@ -253,11 +270,13 @@ describe('counter changes replayed from the outbox', () => {
     await post(a.db, 'a', -2, 20, 's1');
     await post(b.db, 'b', -3, 30, 's2');
     // A described transaction runs offline too, and replays after the posting before it.
-    const drawn = await a.db.ref('shop/profile').transaction((p) => ({ ...(p as object), balance: (p as { balance: number }).balance + 5 }), {
-      change: 'add',
-      delta: 5,
-      form: { counter: 'balance' },
-    });
+    const drawn = await a.db
+      .ref('shop/profile')
+      .transaction((p) => ({ ...(p as object), balance: (p as { balance: number }).balance + 5 }), {
+        change: 'add',
+        delta: 5,
+        form: { counter: 'balance' },
+      });
     expect(drawn.snapshot.val()).toEqual({ balance: 125 });
     await a.db.close();
     // The reload, still cut off: the copy and the queue are there.
@@ -266,13 +285,19 @@ describe('counter changes replayed from the outbox', () => {
     expect(await reloaded.db.pendingWrites()).toBe(2);
 
     peer!.link.restore();
-    await vi.waitFor(async () => expect([await reloaded.db.pendingWrites(), await b.db.pendingWrites()]).toEqual([0, 0]), { timeout: 10_000 });
+    await vi.waitFor(async () => expect([await reloaded.db.pendingWrites(), await b.db.pendingWrites()]).toEqual([0, 0]), {
+      timeout: 10_000,
+    });
     const server = (await peer!.value()) as { shop: { p: unknown; profile: unknown; log: Record<string, { balance: number }> } };
     expect(server.shop.p).toEqual({ stock: 5, serials: ['s3'] });
     expect(server.shop.profile).toEqual({ balance: 155 });
     // Each entry holds the balance its own change left on the server, in whichever order the devices landed.
     const pair = [server.shop.log.a.balance, server.shop.log.b.balance];
-    expect([[120, 155], [120, 150], [150, 130]]).toContainEqual(pair);
+    expect([
+      [120, 155],
+      [120, 150],
+      [150, 130],
+    ]).toContainEqual(pair);
     // The device that saw the other's change shows the server's value with nothing of its own left over.
     await vi.waitFor(async () => expect((await b.db.ref('shop/p').get()).val()).toEqual({ stock: 5, serials: ['s3'] }), { timeout: 5000 });
     await journalGone();
@@ -293,7 +318,11 @@ describe('counter changes replayed from the outbox', () => {
     await vi.waitFor(async () => expect(await device.db.pendingWrites()).toBe(0), { timeout: 10_000 });
     await journalGone();
     const server = (await peer!.value()) as { shop: { p: unknown; profile: unknown; log: unknown } };
-    expect([server.shop.p, server.shop.profile, server.shop.log]).toEqual([{ stock: 8, serials: ['s1', 's2', 's3'] }, { balance: 120 }, { a: { money: 20, balance: 120 } }]);
+    expect([server.shop.p, server.shop.profile, server.shop.log]).toEqual([
+      { stock: 8, serials: ['s1', 's2', 's3'] },
+      { balance: 120 },
+      { a: { money: 20, balance: 120 } },
+    ]);
     expect(device.reports).toEqual([]);
   });
 
@@ -317,9 +346,14 @@ describe('counter changes replayed from the outbox', () => {
     expect(server.shop.sale).toBeUndefined();
     const reports = [...a.reports, ...b.reports];
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ source: 'database', subject: 'shop/sale', message: expect.stringMatching(/already been taken back on another device/) });
+    expect(reports[0]).toMatchObject({
+      source: 'database',
+      subject: 'shop/sale',
+      message: expect.stringMatching(/already been taken back on another device/),
+    });
     // The device whose claim lost shows the server's stock again, not its own return on top.
-    for (const device of [a, b]) await vi.waitFor(async () => expect((await device.db.ref('shop/p/stock').get()).val()).toBe(14), { timeout: 5000 });
+    for (const device of [a, b])
+      await vi.waitFor(async () => expect((await device.db.ref('shop/p/stock').get()).val()).toBe(14), { timeout: 5000 });
   });
 
   it('drops a group whose change no longer applies on the server whole, reports it and goes on with the queue', async () => {
@@ -333,7 +367,9 @@ describe('counter changes replayed from the outbox', () => {
     await b.db.ref('shop/note').set('after');
     peer!.link.restore();
     await vi.waitFor(async () => expect([await a.db.pendingWrites(), await b.db.pendingWrites()]).toEqual([0, 0]), { timeout: 10_000 });
-    const server = (await peer!.value()) as { shop: { p: { stock: number }; profile: unknown; log: Record<string, unknown>; note?: string } };
+    const server = (await peer!.value()) as {
+      shop: { p: { stock: number }; profile: unknown; log: Record<string, unknown>; note?: string };
+    };
     expect(server.shop.p.stock).toBe(4);
     expect(server.shop.profile).toEqual({ balance: 160 });
     expect(Object.keys(server.shop.log)).toHaveLength(1);
@@ -350,7 +386,12 @@ describe('counter changes replayed from the outbox', () => {
     const entry = (checks: object) => ({ 'shop/p/stock': 1, 'shop/Replay Journal/u/d/g1': { at: 1, checks } });
     await expect(update(ref(raw), entry({ 0: { p: 'shop/p/stock', v: 9 } }))).rejects.toThrow(/permission/i);
     // A list's base goes element by element with its length: here a list of two where the server holds three.
-    await expect(update(ref(raw), entry({ 0: { p: 'shop/p/serials/0', v: 's1' }, 1: { p: 'shop/p/serials/1', v: 's2' }, 2: { p: 'shop/p/serials/2' } }))).rejects.toThrow(/permission/i);
+    await expect(
+      update(
+        ref(raw),
+        entry({ 0: { p: 'shop/p/serials/0', v: 's1' }, 1: { p: 'shop/p/serials/1', v: 's2' }, 2: { p: 'shop/p/serials/2' } }),
+      ),
+    ).rejects.toThrow(/permission/i);
     await expect(update(ref(raw), entry({ 0: { p: 'other/x' } }))).rejects.toThrow(/permission/i);
     await expect(update(ref(raw), entry({ 0: { p: 'shop/gone', e: true } }))).rejects.toThrow(/permission/i);
     expect(((await peer!.value()) as { shop: { p: { stock: number } } }).shop.p.stock).toBe(10);

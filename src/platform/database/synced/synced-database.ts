@@ -25,7 +25,15 @@ import {
   type Database as FirebaseDb,
 } from 'firebase/database';
 import { appErrors, type ErrorChannel } from '../../errors';
-import { DatabaseError, type CounterChange, type CounterRule, type DataSnapshot, type TransactionResult, type TransactionUpdate, type Unsubscribe } from '../database';
+import {
+  DatabaseError,
+  type CounterChange,
+  type CounterRule,
+  type DataSnapshot,
+  type TransactionResult,
+  type TransactionUpdate,
+  type Unsubscribe,
+} from '../database';
 import { LocalDatabase, type LocalQuery, type LocalReference } from '../local-engine';
 import { createPushKeyGenerator } from '../push-key';
 import { browserLocks, createWriterLock, type LockManagerLike, type WriterLock } from '../tab-lock';
@@ -182,8 +190,7 @@ export class SyncedDatabase extends LocalDatabase {
           this.everConnected = true;
           for (const l of [...this.onConnect]) l();
           this.kick();
-        }
-        else for (const l of [...this.onDisconnect]) l();
+        } else for (const l of [...this.onDisconnect]) l();
       }),
       store.onQueued(() => this.kick()),
     );
@@ -207,15 +214,21 @@ export class SyncedDatabase extends LocalDatabase {
       this.kickedWhileDraining = true;
       return;
     }
-    this.draining = this.drain().catch((e: unknown) => {
-      this.errors.report({ source: 'database', message: `The changes made on this device could not be sent (${codeOf(e)}); they stay queued.`, cause: e });
-    }).finally(() => {
-      this.draining = null;
-      if (this.kickedWhileDraining) {
-        this.kickedWhileDraining = false;
-        this.kick();
-      }
-    });
+    this.draining = this.drain()
+      .catch((e: unknown) => {
+        this.errors.report({
+          source: 'database',
+          message: `The changes made on this device could not be sent (${codeOf(e)}); they stay queued.`,
+          cause: e,
+        });
+      })
+      .finally(() => {
+        this.draining = null;
+        if (this.kickedWhileDraining) {
+          this.kickedWhileDraining = false;
+          this.kick();
+        }
+      });
   }
 
   private async drain(): Promise<void> {
@@ -264,7 +277,10 @@ export class SyncedDatabase extends LocalDatabase {
 
   private async write(values: Record<string, unknown>, root?: unknown): Promise<Outcome> {
     const write = root !== undefined ? fbSet(fbRef(this.fb), root) : fbUpdate(fbRef(this.fb), values);
-    const settled = write.then(() => ({ kind: 'sent' }) as Outcome, (error: unknown) => ({ kind: 'refused', error }) as Outcome);
+    const settled = write.then(
+      () => ({ kind: 'sent' }) as Outcome,
+      (error: unknown) => ({ kind: 'refused', error }) as Outcome,
+    );
     const outcome = await this.whileConnected(settled);
     return outcome === 'lost' ? { kind: 'lost' } : outcome;
   }
@@ -296,7 +312,9 @@ export class SyncedDatabase extends LocalDatabase {
     const journal = `${shop}/${this.journalNode}/${this.account}/${await this.outbox.device()}/${group.id}`;
     const records = [...new Set(counters.map((c) => c.path))];
     for (let attempt = 0; attempt < 8; attempt++) {
-      const read = await this.whileConnected(Promise.all([this.serverValue(journal), ...records.map((p) => this.serverValue(p)), ...claims.map((p) => this.serverValue(p))]));
+      const read = await this.whileConnected(
+        Promise.all([this.serverValue(journal), ...records.map((p) => this.serverValue(p)), ...claims.map((p) => this.serverValue(p))]),
+      );
       if (read === 'lost') return { kind: 'lost' };
       const [landed, ...rest] = read;
       if (landed !== null) return { kind: 'sent', journal };
@@ -427,10 +445,19 @@ export class SyncedDatabase extends LocalDatabase {
     if (known) return known.ready;
     let stopListener: Unsubscribe | null = null;
     let stopped = false;
-    const entry = { ready: Promise.resolve(), stop: () => { stopped = true; stopListener?.(); } };
+    const entry = {
+      ready: Promise.resolve(),
+      stop: () => {
+        stopped = true;
+        stopListener?.();
+      },
+    };
     this.mirrors.set(path, entry);
     entry.ready = (async () => {
-      const before = await this.outbox.mirrored().then((marks) => marks.some((p) => under(path, p)), () => false);
+      const before = await this.outbox.mirrored().then(
+        (marks) => marks.some((p) => under(path, p)),
+        () => false,
+      );
       if (stopped) return;
       let marked = before;
       const first = new Promise<void>((resolve, reject) => {
@@ -438,7 +465,13 @@ export class SyncedDatabase extends LocalDatabase {
           fbRef(this.fb, path),
           (s) => {
             void this.mirrorIn(path, s.val())
-              .then(() => (marked ? undefined : this.outbox.markMirrored(path).then(() => { marked = true; })))
+              .then(() =>
+                marked
+                  ? undefined
+                  : this.outbox.markMirrored(path).then(() => {
+                      marked = true;
+                    }),
+              )
               .then(resolve, reject);
           },
           (e) => {
@@ -457,7 +490,12 @@ export class SyncedDatabase extends LocalDatabase {
     return this.mirror(query.path).then(() => super.read(query));
   }
 
-  override listen(query: LocalQuery, kind: EventKind, callback: (snapshot: DataSnapshot, previousKey: string | null) => void, onCancel?: (error: Error) => void): Unsubscribe {
+  override listen(
+    query: LocalQuery,
+    kind: EventKind,
+    callback: (snapshot: DataSnapshot, previousKey: string | null) => void,
+    onCancel?: (error: Error) => void,
+  ): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let active = true;
     this.mirror(query.path).then(
@@ -486,7 +524,10 @@ export class SyncedDatabase extends LocalDatabase {
     if (change && this.rule) return this.described(ref, update, change);
     if (!this.connected) await this.firstConnection();
     if (!this.connected) {
-      throw new DatabaseError('refused', `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`);
+      throw new DatabaseError(
+        'refused',
+        `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`,
+      );
     }
     await this.whenSent();
     const result = await runTransaction(fbRef(this.fb, ref.path), update, { applyLocally: false }).catch((e: unknown) => {
