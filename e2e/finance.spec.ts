@@ -75,6 +75,8 @@ test('a new shop records an expense and an income; the books and the dashboard a
   await expectVisible(mistyped);
   const alert = page.locator('ion-alert');
   const editTo = async (name: string, description: string) => {
+    // A tap while the last dialog is still closing is ignored, as a second tap should be.
+    await expect(alert).toHaveCount(0);
     await picker.getByTestId('category-row').first().getByTestId('category-edit').click();
     await alert.locator('input').fill(name);
     await alert.locator('textarea').fill(description);

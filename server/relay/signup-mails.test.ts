@@ -161,6 +161,19 @@ describe('the welcome and registration e-mails over SMTP', () => {
 });
 
 describe('who the two e-mails may go to', () => {
+  it('notices every new shop of a busy day, while one account cannot flood the operator', async () => {
+    const server = await relayServer({ KESTRO_OPERATOR_EMAIL: OPERATOR });
+    const post = (userId: string) =>
+      server.inject({ method: 'POST', url: '/api/mail', headers, payload: { kind: 'registration-notice', fields: { ...notice, userId } } });
+    // Eight shops set up on this device within minutes: each notice is kept for the operator.
+    for (let i = 0; i < 8; i += 1) expect((await post(`shop${i}`)).statusCode).toBe(202);
+    // One account repeating its notice is held to the per-recipient limit.
+    const repeats = [];
+    for (let i = 0; i < 6; i += 1) repeats.push((await post('again')).statusCode);
+    expect(repeats.slice(0, 5)).toEqual([202, 202, 202, 202, 202]);
+    expect(repeats[5]).toBe(429);
+  });
+
   it.each([
     ['a notice without an operator address', {}, { kind: 'registration-notice', fields: notice }, 'no-recipient'],
     [

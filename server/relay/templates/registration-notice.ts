@@ -35,7 +35,8 @@ export const registrationNoticeKind = defineKind<RelayFields<'mail', 'registrati
     if (!ctx.operatorEmail) throw new RelayInputError('no-recipient', 'No operator notification address is configured');
     return ctx.operatorEmail;
   },
-  limitKey: (_fields, _to, ctx) => (ctx.caller.type === 'account' ? `uid:${ctx.caller.uid}` : 'local'),
+  // Counted per new account, not per operator address: every shop set up is noticed, however many a day.
+  limitKey: (fields, _to, ctx) => (ctx.caller.type === 'account' ? `uid:${ctx.caller.uid}` : `local:${fields.userId}`),
   render(fields, to, ctx) {
     const { userId } = fields;
     const email = ctx.caller.type === 'account' ? (ctx.caller.email ?? '') : fields.email;
