@@ -81,7 +81,7 @@ export async function storedSignInMatches(
 export interface StartOutcome {
   /** The account of an earlier run, restored; null when nobody is signed in. */
   user: AuthUser | null;
-  /** The stored sign-in state belongs to that account (decision 13). */
+  /** The stored sign-in state belongs to that account (never another account's, kept from before). */
   stateMatches: boolean;
   /** The stored state is a sub-user's. */
   isSubUser: boolean;
@@ -164,7 +164,7 @@ export interface StartServices {
 /**
  * The start tasks every start runs before a screen reads shop data: the kept sign-in,
  * the language, the two flags, the check that the stored sign-in state is the
- * account's (decision 13) and, for an owner, whether the shop has its profile. A task
+ * account's and, for an owner, whether the shop has its profile. A task
  * that fails holds up nothing: the language stays, a flag stays false, an unreadable
  * profile counts as unknown.
  */
