@@ -14,7 +14,7 @@ import type { Reference } from '../../platform/database';
 import { doubleText, normalizeAmount, numberText, parseDecimal, readAmount } from '../format';
 import { DailyTransactionModel, ProductModel, PurchaseTransactionModel, textFormOf } from '../records';
 import { checkKey, NODE } from '../shop-paths';
-import { undoOnce } from './claim';
+import { undoOnce, type UndoPlan } from './claim';
 import type { StockChange } from './counters';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
 import { purchaseProductKey } from './purchase-delete';
@@ -134,7 +134,19 @@ export async function postPurchaseReturn(ctx: PostingContext, request: PurchaseR
   root.child(NODE.purchaseReturns).keepSynced(true);
 
   let booked: Cut | null = null;
-  const done = await undoOnce(ctx, `${NODES.purchases}/${purchaseKey}`, async (held: unknown, at: Reference) => {
+  // A second run of this return (a double tap while the first is in flight) finds the purchase already cut when it plans again.
+  let landed: unknown = null;
+  const landedMark = new PostingError('This return was booked already; nothing was changed again.');
+  let done: boolean;
+  try {
+    done = await undoOnce(ctx, `${NODES.purchases}/${purchaseKey}`, planReturn);
+  } catch (error) {
+    if (error !== landedMark || landed === null) throw error;
+    return { status: 'already', returned: { ...PurchaseTransactionModel.fromJson(landed), key: returnKey } };
+  }
+  async function planReturn(held: unknown, at: Reference): Promise<UndoPlan> {
+    landed = (await at.child(returnPath).get()).val();
+    if (landed !== null) throw landedMark;
     let purchase: PurchaseTransactionModel;
     try {
       purchase = PurchaseTransactionModel.fromJson(held);
@@ -174,7 +186,7 @@ export async function postPurchaseReturn(ctx: PostingContext, request: PurchaseR
       },
       expects,
     };
-  });
+  }
   if (!done || booked === null) return { status: 'gone' };
   const cut: Cut = booked;
   return {
