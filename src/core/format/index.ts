@@ -1,6 +1,7 @@
 export * from './number-text';
 export * from './number-parse';
 export * from './date-text';
+export * from './date-field';
 export * from './safe-parse';
 export * from './invoice-number';
 export * from './money';

@@ -4,13 +4,13 @@ import { add, arrowDown, arrowUp, pieChartOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { expenseProvider } from '../../core/providers';
-import { moneyText, myFormat } from '../../core/format';
+import { dayOfInput, inputOfDay, moneyText, myFormat } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { categoryBreakdown, changeBadge, expenseFigures, expenseRows, inDays } from './expense-figures';
 import { monthEnd, monthStart, PERIOD_CHIPS, periodRange, type PeriodChip } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { dayOfInput, errorText, FinancePage, inputOfDay, useGuardedOpener } from './finance-ui';
+import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
 
 const CHIP_TEXT: Record<PeriodChip, string> = {
   today: T.today,

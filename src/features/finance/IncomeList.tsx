@@ -3,11 +3,11 @@ import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { incomeProvider } from '../../core/providers';
-import { myFormat, safeParseAmount, safeParseDate } from '../../core/format';
+import { dayOfInput, inputOfDay, myFormat, safeParseAmount, safeParseDate } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { dayOfInput, errorText, FinancePage, inputOfDay, useGuardedOpener } from './finance-ui';
+import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
 import { incomeRangeEnd, incomeTotal, initialIncomeRange, type IncomeRange } from './income-figures';
 
 const dayText = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });

@@ -5,13 +5,14 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
 import { expenseProvider, incomeProvider, paymentTypeProvider } from '../../core/providers';
+import { dayOfInput, inputOfDay } from '../../core/format';
 import { NODE } from '../../core/shop-paths';
 import { useS } from '../../i18n/LanguageScope';
 import { EMPTY_AMOUNT, enterAmount } from './amount-entry';
 import { drawKey, moneyFormProblems, saveExpense, saveIncome, type FormProblems, type MoneyForm } from './finance-saves';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { dayOfInput, errorText, inputOfDay, openFresh, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
+import { errorText, openFresh, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
 
 export type MoneyKind = 'expense' | 'income';
 

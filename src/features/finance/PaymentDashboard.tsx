@@ -18,7 +18,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAppValue } from '../../app/app-values';
 import { useNavigator, type Navigator } from '../../app/navigation';
-import { moneyText } from '../../core/format';
+import { dayOfInput, inputOfDay, moneyText } from '../../core/format';
 import {
   dueTransactionProvider,
   expenseProvider,
@@ -31,7 +31,7 @@ import { checkUserRolePermission, sessionState } from '../../core/session';
 import { dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { dayOfInput, errorText, FinancePage, inputOfDay, openFresh, useSnackBar } from './finance-ui';
+import { errorText, FinancePage, openFresh, useSnackBar } from './finance-ui';
 import {
   dashboardDateText,
   describeTransaction,

@@ -136,14 +136,3 @@ export function FinancePage({
     </IonPage>
   );
 }
-
-/** The date of an `<input type="date">` as a local day at 00:00, or null. */
-export function dayOfInput(value: string): Date | null {
-  const m = /^(\d{4})-(\d\d)-(\d\d)$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
-export function inputOfDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}

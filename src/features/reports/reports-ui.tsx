@@ -16,20 +16,10 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
+import { dayOfInput, inputOfDay } from '../../core/format';
 import { checkUserRolePermission } from '../../core/session';
 import { PICKER_FIRST, PICKER_LAST } from './report-dates';
 import './reports.css';
-
-const two = (n: number) => String(n).padStart(2, '0');
-/** A day as the date field's value ("2024-05-01"). */
-export const inputOfDay = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-/** The day a date field holds, at 00:00 local; null for an empty or unreadable value. */
-export function dayOfInput(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
 
 export const yMMMd = (d: Date): string => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
 export const jm = (d: Date): string => d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });

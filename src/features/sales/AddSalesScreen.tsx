@@ -24,7 +24,7 @@ import { appValues, useAppValue } from '../../app/app-values';
 import { useServices } from '../../app/services';
 import { routePath } from '../../app/route-names';
 import { cartNotifier } from '../../core/cart';
-import { drawUnusedInvoiceNumber, formatDateText, getAllTaxFromCartList, moneyText, myFormat } from '../../core/format';
+import { drawUnusedInvoiceNumber, formatDateText, getAllTaxFromCartList, inputOfDay, moneyText, myFormat } from '../../core/format';
 import { paymentTypeProvider, productProvider, profileDetailsProvider, quotationProvider, transitionProvider } from '../../core/providers';
 import type { AddToCartModel, CustomerModel, SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID, sessionState } from '../../core/session';
@@ -108,7 +108,7 @@ function AddSales({ args }: { args: AddSalesArgs }) {
   const [chosenDate, setChosenDate] = useState<string | null>(null);
   const [dateShown, setDateShown] = useState(() => dayText(new Date()));
   // The date field shows the day the sale is booked on: today until another is picked.
-  const [dayInput, setDayInput] = useState(() => isoDay(new Date()));
+  const [dayInput, setDayInput] = useState(() => inputOfDay(new Date()));
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const attempt = useRef<SaleAttempt>(newAttempt());
@@ -518,10 +518,4 @@ function LineDialog({
       </div>
     </IonModal>
   );
-}
-
-/** A day as the date field's "yyyy-mm-dd", in local time. */
-function isoDay(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
