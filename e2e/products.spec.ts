@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { BrandsModel, CategoryModel, GroupTaxModel, UnitModel, WareHouseModel } from '../src/core/records';
 import { ean13Picture } from '../src/platform/barcode/ean13-picture';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
-import { expectVisible, saveScreen } from './visible';
+import { expectVisible, saveScreen, watchSeen } from './visible';
 
 // The camera of this spec's browser films one picture: an EAN-13 code, as Y4M frames.
 const CODE = '7891234567895';
@@ -99,9 +99,11 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   await pickRow(page, form.getByTestId('product-category'), 'category-list', 'category-row', 'Bebidas');
   await expect(input(form, 'product-category')).toHaveValue('Bebidas');
   await pickRow(page, form.getByTestId('product-brand'), 'brands-list', 'brand-row', 'Sol');
+  // The camera view may close on its first read before a poll could look, so it is watched per frame.
+  const cameraSeen = await watchSeen(page, '[data-testid="scan-video"]');
   await form.getByTestId('scan-code').click();
-  await expectVisible(page.getByTestId('scan-video'));
   await expect(input(form, 'product-code')).toHaveValue(CODE, { timeout: 20_000 });
+  expect(await cameraSeen()).toBe(true);
   await expect(page.getByTestId('scan-dialog')).toBeHidden();
   await input(form, 'product-stock').fill('24');
   await pickRow(page, form.getByTestId('product-unit'), 'unit-list', 'unit-row', 'Caixa');

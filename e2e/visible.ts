@@ -9,48 +9,44 @@ import { expect, type Locator, type Page } from '@playwright/test';
  */
 
 /**
- * Why none of the located elements can be seen, or "" when one can: it is displayed
- * with a size, lies (at least partly) inside the viewport, and neither it nor any
- * ancestor (across shadow roots and slots) is hidden, undisplayed or at an opacity of
- * 0.5 or less.
+ * Why a person cannot see this element, or "" when they can: it is displayed with a
+ * size, lies (at least partly) inside the viewport, and neither it nor any ancestor
+ * (across shadow roots and slots) is hidden, undisplayed or at an opacity of 0.5 or
+ * less. It runs in the page, so it uses nothing from this module.
  */
+function seenProblem(element: Element): string {
+  const rect = element.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return 'it has no size';
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) {
+    return `it lies outside the viewport (${Math.round(rect.left)},${Math.round(rect.top)} in ${vw}x${vh})`;
+  }
+  let node: Element | null = element;
+  while (node) {
+    const style = getComputedStyle(node);
+    const name = `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${typeof node.className === 'string' && node.className ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`;
+    if (style.display === 'none') return `${name} is not displayed`;
+    if (style.visibility === 'hidden' || style.visibility === 'collapse') return `${name} is hidden`;
+    const opacity = Number(style.opacity);
+    if (!(opacity > 0.5)) return `${name} has opacity ${style.opacity}`;
+    // Up through slots and shadow roots, as the element is drawn.
+    const parent: Element | null = node.assignedSlot ?? node.parentElement;
+    if (parent) node = parent;
+    else {
+      const root = node.getRootNode();
+      node = root instanceof ShadowRoot ? root.host : null;
+    }
+  }
+  return '';
+}
+
+/** Why none of the located elements can be seen, or "" when one can. */
 async function whyNotSeen(locator: Locator): Promise<string> {
   // One handle at a time: `evaluateAll` over a text locator can miss an element whose
   // text changed since an earlier query (a field's error text swapped for another).
   const handles = await locator.elementHandles();
-  const reasons = await Promise.all(
-    handles.map((handle) =>
-      handle
-        .evaluate((target) => {
-          const element = target as Element;
-          const rect = element.getBoundingClientRect();
-          if (rect.width <= 0 || rect.height <= 0) return 'it has no size';
-          const vw = window.innerWidth;
-          const vh = window.innerHeight;
-          if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= vw || rect.top >= vh) {
-            return `it lies outside the viewport (${Math.round(rect.left)},${Math.round(rect.top)} in ${vw}x${vh})`;
-          }
-          let node: Element | null = element;
-          while (node) {
-            const style = getComputedStyle(node);
-            const name = `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${typeof node.className === 'string' && node.className ? `.${node.className.trim().split(/\s+/).join('.')}` : ''}`;
-            if (style.display === 'none') return `${name} is not displayed`;
-            if (style.visibility === 'hidden' || style.visibility === 'collapse') return `${name} is hidden`;
-            const opacity = Number(style.opacity);
-            if (!(opacity > 0.5)) return `${name} has opacity ${style.opacity}`;
-            // Up through slots and shadow roots, as the element is drawn.
-            const parent: Element | null = node.assignedSlot ?? node.parentElement;
-            if (parent) node = parent;
-            else {
-              const root = node.getRootNode();
-              node = root instanceof ShadowRoot ? root.host : null;
-            }
-          }
-          return '';
-        })
-        .finally(() => handle.dispose()),
-    ),
-  );
+  const reasons = await Promise.all(handles.map((handle) => handle.evaluate(seenProblem).finally(() => handle.dispose())));
   if (reasons.length === 0) return 'nothing matches';
   if (reasons.includes('')) return '';
   return reasons.join('; ');
@@ -59,6 +55,31 @@ async function whyNotSeen(locator: Locator): Promise<string> {
 /** Waits, as Playwright's expect does, until a person can see the element. */
 export async function expectVisible(locator: Locator, options: { timeout?: number } = {}): Promise<void> {
   await expect.poll(() => whyNotSeen(locator), { message: `${locator} is seen`, timeout: options.timeout }).toBe('');
+}
+
+/**
+ * Starts watching, frame by frame, for an element of `selector` a person can see, for
+ * what shows only briefly (a camera view that closes on its first read, faster than
+ * any poll); the returned call says whether one was seen since.
+ */
+export async function watchSeen(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  const key = `kestroSeen:${selector}`;
+  await page.evaluate(
+    `(() => {
+      const check = ${seenProblem.toString()};
+      const store = (window.__kestroSeen ??= {});
+      store[${JSON.stringify(key)}] = false;
+      const look = () => {
+        if (store[${JSON.stringify(key)}]) return;
+        for (const element of document.querySelectorAll(${JSON.stringify(selector)})) {
+          if (check(element) === '') { store[${JSON.stringify(key)}] = true; return; }
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    })()`,
+  );
+  return () => page.evaluate(`window.__kestroSeen?.[${JSON.stringify(key)}] === true`) as Promise<boolean>;
 }
 
 /**
