@@ -50,7 +50,7 @@ export const DueTransactionModel = {
       dueAmountAfterPay: r.amount('dueAmountAfterPay'),
       payDueAmount: r.amount('payDueAmount'),
       isPaid: r.optionalFlag('isPaid'),
-      paymentType: r.textForm('paymentType'),
+      paymentType: r.sharedTextForm('paymentType'),
       originalInvoiceNumber: r.value('originalInvoiceNumber') === null ? null : r.textForm('originalInvoiceNumber'),
     }));
   },

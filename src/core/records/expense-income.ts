@@ -28,7 +28,7 @@ export const ExpenseModel = {
   fromJson(json: unknown): ExpenseModel {
     return readRecord('ExpenseModel', json, (r) => {
       const e = {} as ExpenseModel;
-      for (const k of EXPENSE_KEYS) e[k] = r.textForm(k);
+      for (const k of EXPENSE_KEYS) e[k] = k === 'paymentType' ? r.sharedTextForm(k) : r.textForm(k);
       return e;
     });
   },
@@ -64,7 +64,7 @@ export const IncomeModel = {
   fromJson(json: unknown): IncomeModel {
     return readRecord('IncomeModel', json, (r) => {
       const e = {} as IncomeModel;
-      for (const k of INCOME_KEYS) e[k] = r.textForm(k);
+      for (const k of INCOME_KEYS) e[k] = k === 'paymentType' ? r.sharedTextForm(k) : r.textForm(k);
       return e;
     });
   },

@@ -58,7 +58,7 @@ export const PurchaseTransactionModel = {
       returnAmount: r.amount('returnAmount'),
       isPaid: r.optionalFlag('isPaid'),
       sendWhatsappMessage: r.flag('sendWhatsappMessage'),
-      paymentType: r.textForm('paymentType'),
+      paymentType: r.sharedTextForm('paymentType'),
       productList: r.recordList('productList', ProductModel.fromJson),
       key: null,
     }));

@@ -72,6 +72,23 @@ export function textFormOf(value: unknown): string {
   return textFormAt(value, 1);
 }
 
+/**
+ * One copy of each text a key of few values holds (a payment type): a list of
+ * 100,000 sales then holds one string per type rather than one per sale, which
+ * saves memory and keeps a pass that reads every record's type in the processor's
+ * cache. Bounded: once the table is full, or for a long text, the text is kept as read.
+ */
+const SHARED_LIMIT = 4096;
+const SHARED_LENGTH = 64;
+const sharedTexts = new Map<string, string>();
+
+export function sharedText(text: string): string {
+  const held = sharedTexts.get(text);
+  if (held !== undefined) return held;
+  if (sharedTexts.size < SHARED_LIMIT && text.length <= SHARED_LENGTH) sharedTexts.set(text, text);
+  return text;
+}
+
 function textFormAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
@@ -144,6 +161,11 @@ export class RecordReader {
   /** Text form: any value; missing gives "null", a number its decimal text. */
   textForm(key: string): string {
     return textFormOf(this.value(key));
+  }
+
+  /** Text form of a key that takes few values, one copy of each (see `sharedText`). */
+  sharedTextForm(key: string): string {
+    return sharedText(textFormOf(this.value(key)));
   }
 
   /** Text with a default: missing gives the default, a non-text fails. */

@@ -222,7 +222,7 @@ export const SalesTransitionModel = {
       isPaid: r.optionalFlag('isPaid'),
       sellerName: r.optionalText('sellerName'),
       sendWhatsappMessage: r.flag('sendWhatsappMessage'),
-      paymentType: r.textForm('paymentType'),
+      paymentType: r.sharedTextForm('paymentType'),
       productList: r.list('productList', (element, place) => {
         if (typeof element !== 'string') return r.fail(place, 'must be the JSON text of a cart line');
         return r.within(place, () => AddToCartModel.fromJson(element));

@@ -4,7 +4,7 @@
  * are stored as ISO-8601 text in local time.
  */
 import { formatIsoDateText } from '../format';
-import { readRecord, type JsonMap } from './read';
+import { readRecord, sharedText, type JsonMap } from './read';
 
 export interface DesignationModel {
   id: number;
@@ -117,7 +117,7 @@ export const PaySalaryModel = {
       year: r.requiredText('year'),
       month: r.requiredText('month'),
       payingDate: r.isoDateTime('payingDate'),
-      paymentType: r.requiredText('paymentType'),
+      paymentType: sharedText(r.requiredText('paymentType')),
       note: r.optionalText('note'),
     }));
   },

@@ -29,7 +29,7 @@ import type {
   SalesTransitionModel,
 } from '../../core/records';
 import { FinanceTexts as T } from './finance-texts';
-import { listNumbers, TextNumbers, type ListNumbers } from './record-keys';
+import { listNumbers, TextNumbers, type FillNumbers, type ListNumbers } from './record-keys';
 
 export interface PaymentMethod {
   id: string;
@@ -136,8 +136,8 @@ function amountOf(value: number): number {
 }
 
 /**
- * The numbers the balances look records up by, kept between the loads of one
- * dashboard (see record-keys.ts). A fresh one works everything out.
+ * The numbers and amounts the balances read from the records, kept between the loads
+ * of one dashboard (see record-keys.ts). A fresh one works everything out.
  */
 export class BalanceKeys {
   types = new TextNumbers();
@@ -156,6 +156,67 @@ export class BalanceKeys {
   invoiceKey(text: string): number {
     const plain = plainNumber(text);
     return plain >= 0 ? plain : -1 - this.invoices.idOf(text);
+  }
+
+  typeKey(type: string | null | undefined): number {
+    return this.types.idOf(type ?? '');
+  }
+
+  /** Per sale or purchase: its type and invoice; what was paid up front. */
+  readonly fillTrades: FillNumbers<SalesTransitionModel | PurchaseTransactionModel> = (list, from, to, [types, invoices], amounts) => {
+    for (let i = from; i < to; i++) {
+      const r = list[i];
+      const paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
+      amounts[i] = paid;
+      types[i] = this.typeKey(r.paymentType);
+      // Nothing tied is taken off a record that paid nothing up front, so its invoice is never asked for.
+      invoices[i] = paid > 0 ? this.invoiceKey(r.invoiceNumber) : NO_TIE;
+    }
+  };
+
+  /** Per due transaction: its type, the invoice it is tied to, whether a supplier was paid; its amount. */
+  readonly fillDues: FillNumbers<DueTransactionModel> = (list, from, to, [types, tied, supplier], amounts) => {
+    for (let i = from; i < to; i++) {
+      const d = list[i];
+      amounts[i] = amountOf(d.payDueAmount);
+      types[i] = this.typeKey(d.paymentType);
+      const t = tiedInvoice(d);
+      tied[i] = t === null ? NO_TIE : this.invoiceKey(t);
+      supplier[i] = isSupplierPayment(d) ? 1 : 0;
+    }
+  };
+
+  readonly fillExpenses: FillNumbers<ExpenseModel> = (list, from, to, [types], amounts) => {
+    for (let i = from; i < to; i++) {
+      amounts[i] = parseDecimal(list[i].amount) ?? 0;
+      types[i] = this.typeKey(list[i].paymentType);
+    }
+  };
+
+  readonly fillSalaries: FillNumbers<PaySalaryModel> = (list, from, to, [types], amounts) => {
+    for (let i = from; i < to; i++) {
+      amounts[i] = amountOf(list[i].paySalary);
+      types[i] = this.typeKey(list[i].paymentType);
+    }
+  };
+
+  readonly fillIncomes: FillNumbers<IncomeModel> = (list, from, to, [types], amounts) => {
+    for (let i = from; i < to; i++) {
+      amounts[i] = parseDecimal(list[i].amount) ?? 0;
+      types[i] = this.typeKey(list[i].paymentType);
+    }
+  };
+
+  /** The numbers of one list of the sources, kept for the next load. */
+  numbersOf<K extends SourceName>(
+    name: K,
+    list: BalanceSources[K],
+    width: number,
+    fill: FillNumbers<BalanceSources[K][number]>,
+  ): ListNumbers {
+    const numbers = listNumbers(this.lists[name] ?? null, list as readonly BalanceSources[K][number][], width, fill);
+    this.lists[name] = numbers;
+    return numbers;
   }
 }
 
@@ -207,7 +268,7 @@ class TiedAmounts {
  * loop over the longest list by itself.
  */
 function bookSales(
-  sales: readonly SalesTransitionModel[],
+  paidUpFront: Float64Array,
   invoices: Int32Array,
   types: Int32Array,
   tied: TiedAmounts,
@@ -219,9 +280,8 @@ function bookSales(
   const { bits, amounts } = tied;
   const top = bits.length * 32;
   const anyOther = tied.other;
-  for (let i = 0; i < sales.length; i++) {
-    const r = sales[i];
-    let paid = amountOf(r.totalAmount) - amountOf(r.dueAmount);
+  for (let i = 0; i < paidUpFront.length; i++) {
+    let paid = paidUpFront[i];
     if (!(paid > 0)) continue;
     const inv = invoices[i];
     // A small bit set answers for most sales; the map is asked only for the others.
@@ -273,26 +333,12 @@ function balancePass(
   }
 
   const { types } = known;
-  const typeId = (r: { paymentType: string | null | undefined }) => types.idOf(r.paymentType ?? '');
-  const invoiceId = (r: { invoiceNumber: string }) => known.invoiceKey(r.invoiceNumber);
-  const numbers = <K extends SourceName>(name: K, readers: ReadonlyArray<(r: BalanceSources[K][number]) => number>) => {
-    const list = listNumbers(known.lists[name] ?? null, s[name] as readonly BalanceSources[K][number][], readers);
-    known.lists[name] = list;
-    return list.keys;
-  };
-  const [dueTypes, dueTied, dueSupplier] = numbers('dues', [
-    typeId,
-    (d) => {
-      const t = tiedInvoice(d);
-      return t === null ? NO_TIE : known.invoiceKey(t);
-    },
-    (d) => (isSupplierPayment(d) ? 1 : 0),
-  ]);
-  const [saleTypes, saleInvoices] = numbers('sales', [typeId, invoiceId]);
-  const [purchaseTypes, purchaseInvoices] = numbers('purchases', [typeId, invoiceId]);
-  const [expenseTypes] = numbers('expenses', [typeId]);
-  const [salaryTypes] = numbers('salaries', [typeId]);
-  const [incomeTypes] = numbers('incomes', [typeId]);
+  const dues = known.numbersOf('dues', s.dues, 3, known.fillDues);
+  const sales = known.numbersOf('sales', s.sales, 2, known.fillTrades);
+  const purchases = known.numbersOf('purchases', s.purchases, 2, known.fillTrades);
+  const expenses = known.numbersOf('expenses', s.expenses, 1, known.fillExpenses);
+  const salaries = known.numbersOf('salaries', s.salaries, 1, known.fillSalaries);
+  const incomes = known.numbersOf('incomes', s.incomes, 1, known.fillIncomes);
 
   // A type's method, worked out when the load first meets it, so entries follow the records' order.
   const UNSEEN = -2;
@@ -324,25 +370,29 @@ function balancePass(
     }
   };
 
-  const { sales, dues, purchases, expenses, salaries, incomes } = s;
   // What is tied to each invoice and not yet taken off a sale or purchase bearing it.
   const tiedToSales = new TiedAmounts();
   const tiedToPurchases = new TiedAmounts();
-  for (let i = 0; i < dues.length; i++) {
-    const amount = amountOf(dues[i].payDueAmount);
-    if (!(amount > 0)) continue;
-    const supplier = dueSupplier[i] === 1;
-    const tied = dueTied[i];
-    if (tied !== NO_TIE) (supplier ? tiedToPurchases : tiedToSales).add(tied, amount);
-    const slot = slotOf(dueTypes[i]);
-    if (slot >= 0) book(supplier ? Booked.SupplierPayment : Booked.Collection, i, slot, amount, !supplier);
+  {
+    const [dueTypes, dueTied, dueSupplier] = dues.keys;
+    const amounts = dues.amounts;
+    for (let i = 0; i < amounts.length; i++) {
+      const amount = amounts[i];
+      if (!(amount > 0)) continue;
+      const supplier = dueSupplier[i] === 1;
+      const tied = dueTied[i];
+      if (tied !== NO_TIE) (supplier ? tiedToPurchases : tiedToSales).add(tied, amount);
+      const slot = slotOf(dueTypes[i]);
+      if (slot >= 0) book(supplier ? Booked.SupplierPayment : Booked.Collection, i, slot, amount, !supplier);
+    }
   }
   {
     const income = new Float64Array(typeSlots.length);
     const count = new Int32Array(typeSlots.length);
     const firstAt = new Int32Array(typeSlots.length).fill(-1);
     const rows = collect ? ([] as number[]) : null;
-    bookSales(sales, saleInvoices, saleTypes, tiedToSales.seal(), income, count, firstAt, rows);
+    const [saleTypes, saleInvoices] = sales.keys;
+    bookSales(sales.amounts, saleInvoices, saleTypes, tiedToSales.seal(), income, count, firstAt, rows);
     // Type numbers to methods, in the order the records first named them.
     const order = [...firstAt.keys()].filter((t) => firstAt[t] >= 0).sort((x, y) => firstAt[x] - firstAt[y]);
     const methodOfType = new Int32Array(typeSlots.length).fill(-1);
@@ -362,32 +412,30 @@ function balancePass(
       }
     }
   }
-  for (let i = 0; i < purchases.length; i++) {
-    const r = purchases[i];
-    const paid = tiedToPurchases.takeFrom(purchaseInvoices[i], amountOf(r.totalAmount) - amountOf(r.dueAmount));
-    if (!(paid > 0)) continue;
-    const slot = slotOf(purchaseTypes[i]);
-    if (slot >= 0) book(Booked.Purchase, i, slot, paid, false);
+  {
+    const [purchaseTypes, purchaseInvoices] = purchases.keys;
+    const amounts = purchases.amounts;
+    for (let i = 0; i < amounts.length; i++) {
+      const paid = tiedToPurchases.takeFrom(purchaseInvoices[i], amounts[i]);
+      if (!(paid > 0)) continue;
+      const slot = slotOf(purchaseTypes[i]);
+      if (slot >= 0) book(Booked.Purchase, i, slot, paid, false);
+    }
   }
   // Expenses, salaries and incomes name their method even when their amount does not count.
-  for (let i = 0; i < expenses.length; i++) {
-    const slot = slotOf(expenseTypes[i]);
-    if (slot < 0) continue;
-    const amount = parseDecimal(expenses[i].amount) ?? 0;
-    if (amount > 0) book(Booked.Expense, i, slot, amount, false);
-  }
-  for (let i = 0; i < salaries.length; i++) {
-    const slot = slotOf(salaryTypes[i]);
-    if (slot < 0) continue;
-    const amount = amountOf(salaries[i].paySalary);
-    if (amount > 0) book(Booked.Salary, i, slot, amount, false);
-  }
-  for (let i = 0; i < incomes.length; i++) {
-    const slot = slotOf(incomeTypes[i]);
-    if (slot < 0) continue;
-    const amount = parseDecimal(incomes[i].amount) ?? 0;
-    if (amount > 0) book(Booked.Income, i, slot, amount, true);
-  }
+  const bookEach = (list: ListNumbers, from: Booked, moneyIn: boolean) => {
+    const [listTypes] = list.keys;
+    const amounts = list.amounts;
+    for (let i = 0; i < amounts.length; i++) {
+      const slot = slotOf(listTypes[i]);
+      if (slot < 0) continue;
+      const amount = amounts[i];
+      if (amount > 0) book(from, i, slot, amount, moneyIn);
+    }
+  };
+  bookEach(expenses, Booked.Expense, false);
+  bookEach(salaries, Booked.Salary, false);
+  bookEach(incomes, Booked.Income, true);
 
   return accs.map((acc, slot) => {
     const income = normalizeAmount(acc.income);

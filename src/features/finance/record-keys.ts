@@ -1,6 +1,6 @@
 /**
  * Small numbers for the texts the balances look records up by (payment type, invoice
- * number), kept per record between loads. Reading those texts is most of the work of a
+ * number) and the amount each record books, kept per record between loads. Reading those is most of the work of a
  * load over 100,000 sales, and the lists hand out the same record objects again until a
  * record's stored value changes, so a record met before keeps its numbers: a load only
  * compares the records' identities and works out the numbers of new or changed ones.
@@ -32,41 +32,51 @@ export interface ListNumbers {
   records: readonly object[];
   /** Per record: one number per key it is looked up by. */
   keys: Int32Array[];
+  /** Per record: the amount it books, before anything tied to it is taken off. */
+  amounts: Float64Array;
 }
 
+/** Works out the numbers and amounts of the records from `from` up to `to`: one loop, so the engine optimises it per list. */
+export type FillNumbers<T> = (list: readonly T[], from: number, to: number, keys: Int32Array[], amounts: Float64Array) => void;
+
 /**
- * The numbers of every record of `list`, under `keys` readers: reused for each index that
- * holds the same record object as last time, worked out for the others.
+ * The numbers and amounts of every record of `list`, `width` numbers each: reused for
+ * each index that holds the same record object as last time, worked out by `fill` for
+ * each run of the others. A record is never changed once handed out, so what was read
+ * from it stands for as long as the list holds the same object.
  */
 export function listNumbers<T extends object>(
   previous: ListNumbers | null,
   list: readonly T[],
-  readers: ReadonlyArray<(record: T) => number>,
+  width: number,
+  fill: FillNumbers<T>,
 ): ListNumbers {
   const n = list.length;
-  const old = previous && previous.keys.length === readers.length ? previous : null;
+  const old = previous && previous.keys.length === width ? previous : null;
   if (old && old.records.length === n) {
     // The same records as last time (the usual reload): the numbers stand as they are.
     let i = 0;
     while (i < n && old.records[i] === list[i]) i++;
     if (i === n) return old;
   }
-  const keys = readers.map(() => new Int32Array(n));
+  const keys: Int32Array[] = [];
+  for (let k = 0; k < width; k++) keys.push(new Int32Array(n));
+  const amounts = new Float64Array(n);
   const same = old ? Math.min(n, old.records.length) : 0;
+  const held = (i: number) => i < same && old!.records[i] === list[i];
   let i = 0;
-  if (old) {
-    for (; i < same; i++) {
-      if (old.records[i] !== list[i]) break;
+  while (i < n) {
+    let j = i;
+    while (j < n && held(j)) j++;
+    if (j > i) {
+      for (let k = 0; k < width; k++) keys[k].set(old!.keys[k].subarray(i, j), i);
+      amounts.set(old!.amounts.subarray(i, j), i);
+      i = j;
+      continue;
     }
-    for (let k = 0; k < readers.length; k++) keys[k].set(old.keys[k].subarray(0, i));
+    while (j < n && !held(j)) j++;
+    fill(list, i, j, keys, amounts);
+    i = j;
   }
-  for (; i < n; i++) {
-    const r = list[i];
-    if (old && i < old.records.length && old.records[i] === r) {
-      for (let k = 0; k < readers.length; k++) keys[k][i] = old.keys[k][i];
-    } else {
-      for (let k = 0; k < readers.length; k++) keys[k][i] = readers[k](r);
-    }
-  }
-  return { records: list, keys };
+  return { records: list, keys, amounts };
 }
