@@ -1,4 +1,3 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -11,52 +10,25 @@ import {
   AddToCartModel,
 } from '../src/core/records';
 import { ownerSignIn, recordKey, signUp, storePreferences, uniqueEmail, writeRecords } from './shop-fixture';
+import { serveTestBuild, type TestBuild } from './test-build';
 import { expectVisible, saveScreen } from './visible';
 
 // The documents' test page is in builds made with VITE_KESTRO_TEST_PAGES=on only, so this
 // spec builds such a copy of the app (into its own folder, so beside any other build) and serves
 // it with the built server on a port of its own.
 const port = Number(process.env.KESTRO_E2E_PORT ?? 8181) + 1;
-const appDir = join(process.cwd(), '.tmp', 'e2e-documents', 'app');
-let server: ChildProcess | null = null;
+let server: TestBuild | null = null;
 
 test.describe.configure({ mode: 'serial' });
 test.use({ baseURL: `http://127.0.0.1:${port}`, acceptDownloads: true });
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const built = spawnSync(
-    join('node_modules', '.bin', 'vite'),
-    ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    {
-      env: { ...process.env, VITE_KESTRO_TEST_PAGES: 'on' },
-      encoding: 'utf8',
-    },
-  );
-  if (built.status !== 0) throw new Error(`The test build failed: ${built.stderr}`);
-  server = spawn('node', ['dist/server/index.js'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      KESTRO_APP_DIR: appDir,
-      KESTRO_DATA_DIR: join('.tmp', 'e2e-documents', 'data'),
-    },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('The test server did not start');
+  server = await serveTestBuild('e2e-documents', port, { VITE_KESTRO_TEST_PAGES: 'on' });
 });
 
 test.afterAll(() => {
-  server?.kill();
+  server?.stop();
 });
 
 const PROFILE = PersonalInformationModel.create({

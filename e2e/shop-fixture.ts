@@ -199,6 +199,15 @@ export function storedTree(page: Page): Promise<Record<string, unknown>> {
  * shop setup ("Loja da Rosa", a grocery), ending on the home. Resolves with the new shop's root.
  */
 export async function newShopThroughScreens(page: Page, emailPrefix: string): Promise<string> {
+  await setUpShopThroughScreens(page, emailPrefix);
+  const tree = (await storedTree(page)) as Record<string, Record<string, unknown>>;
+  const root = Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined);
+  if (!root) throw new Error('the shop setup stored no profile');
+  return root;
+}
+
+/** The sign-up and shop setup screens, as a newcomer goes through them, up to the home of "Loja da Rosa". */
+export async function setUpShopThroughScreens(page: Page, emailPrefix: string): Promise<void> {
   const input = (scope: ReturnType<Page['getByTestId']>, id: string) => scope.getByTestId(id).locator('input');
   await page.goto('/');
   await page.getByRole('button', { name: /Saltar/ }).click();
@@ -216,8 +225,4 @@ export async function newShopThroughScreens(page: Page, emailPrefix: string): Pr
   await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
   await page.getByTestId('setup-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
-  const tree = (await storedTree(page)) as Record<string, Record<string, unknown>>;
-  const root = Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined);
-  if (!root) throw new Error('the shop setup stored no profile');
-  return root;
 }

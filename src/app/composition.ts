@@ -34,6 +34,9 @@ import { createWebShare } from '../platform/share/web-share';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
 async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Promise<{ auth: AuthService; storage: FileStorage }> {
+  // The cloud-mode test build only (the mode is fixed when built, so no other build holds this code).
+  if (import.meta.env.MODE === 'test-cloud' && config.databaseEmulator)
+    return (await import('./test-cloud')).testCloudAccounts(config, relay);
   if (config.mode === 'cloud' && config.firebase) {
     const firebase = config.firebase;
     const { createFirebaseAuth } = await import('../platform/auth/firebase-auth');
@@ -51,6 +54,8 @@ async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Pr
  * signed-in account's own local copy, sent on to the Realtime Database; before sign-in, the server itself.
  */
 async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Database> {
+  if (import.meta.env.MODE === 'test-cloud' && config.databaseEmulator)
+    return (await import('./test-cloud')).testCloudDatabase(config, auth);
   if (config.mode === 'cloud' && config.firebase) {
     const { getApp, getApps, initializeApp } = await import('firebase/app');
     // One Firebase app for every facility, whichever asks first.
@@ -87,7 +92,7 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   let auth: AuthService | null = null;
   const relay = createFetchRelayClient({
     http,
-    getIdToken: config.mode === 'cloud' ? async () => (auth ? auth.getIdToken() : null) : undefined,
+    getIdToken: config.mode === 'cloud' && !config.databaseEmulator ? async () => (auth ? auth.getIdToken() : null) : undefined,
   });
   const accounts = await buildAccountFacilities(config, relay);
   auth = accounts.auth;

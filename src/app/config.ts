@@ -26,7 +26,15 @@ export interface AppConfig {
    * address are the server's settings: only its e-mails use them.
    */
   supportPhones: string;
+  /**
+   * Test builds only: the database server on loopback the cloud-mode browser test runs
+   * against, with local accounts whose mock tokens it takes. Any other build refuses it.
+   */
+  databaseEmulator: { host: string; port: number } | null;
 }
+
+/** The one build mode that may name a database emulator. */
+export const TEST_CLOUD_MODE = 'test-cloud';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -55,6 +63,7 @@ export function readConfig(env: Env): AppConfig {
       : null;
   const mode: RunMode = firebase ? 'cloud' : 'embedded';
   return {
+    databaseEmulator: readEmulator(env, firebase),
     mode,
     firebase,
     databaseName: text(env, 'VITE_KESTRO_DATABASE_NAME') ?? 'kestro',
@@ -67,4 +76,13 @@ export function readConfig(env: Env): AppConfig {
     defaultCurrencySign: text(env, 'VITE_KESTRO_DEFAULT_CURRENCY') ?? 'MT',
     supportPhones: text(env, 'VITE_KESTRO_SUPPORT_PHONES') ?? '',
   };
+}
+
+function readEmulator(env: Env, firebase: FirebaseSettings | null): AppConfig['databaseEmulator'] {
+  const at = text(env, 'VITE_KESTRO_DATABASE_EMULATOR');
+  if (!at) return null;
+  if (env.MODE !== TEST_CLOUD_MODE) throw new Error('VITE_KESTRO_DATABASE_EMULATOR is for the cloud-mode test build only');
+  const m = /^(127\.0\.0\.1|localhost):(\d{1,5})$/.exec(at);
+  if (!m || !firebase) throw new Error('VITE_KESTRO_DATABASE_EMULATOR needs a loopback host:port and a Firebase project');
+  return { host: m[1], port: Number(m[2]) };
 }

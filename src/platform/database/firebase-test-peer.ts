@@ -144,8 +144,8 @@ export interface FirebaseTestPeer {
   port: number;
   /** The line the clients connect through. */
   link: TestLink;
-  /** A new client app connected to this server; each has its own local copy. */
-  connect(): FirebaseApp;
+  /** A new client app connected to this server; each has its own local copy. With `uid`, it is signed in as that account (a mock token). */
+  connect(uid?: string): FirebaseApp;
   /** Rules in the form of a database.rules.json file: { rules: { ... } }. */
   setRules(rules: object): void;
   /** The whole tree as the server holds it. */
@@ -155,10 +155,11 @@ export interface FirebaseTestPeer {
 
 let apps = 0;
 
-export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
+/** `data`: the tree the server starts with. */
+export async function startFirebaseTestPeer(options: { data?: unknown } = {}): Promise<FirebaseTestPeer> {
   const drops: AnswerDrop[] = [];
   const FirebaseServer = inOrder(createRequire(import.meta.url)('firebase-server') as ServerClass, drops);
-  const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-test-peer', null);
+  const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-test-peer', options.data ?? null);
   await new Promise<void>((resolve) => server.wss.once('listening', resolve));
   const serverPort = server.getPort();
   // The clients talk to the server through a loopback proxy, so a test can cut them off.
@@ -210,12 +211,12 @@ export async function startFirebaseTestPeer(): Promise<FirebaseTestPeer> {
   return {
     port,
     link,
-    connect() {
+    connect(uid) {
       const app = initializeApp(
         { apiKey: 'test-key', appId: 'test-app', projectId: 'kestro-test', databaseURL: 'https://kestro-test.firebaseio.com' },
         `kestro-test-${++apps}`,
       );
-      connectDatabaseEmulator(getDatabase(app), '127.0.0.1', port);
+      connectDatabaseEmulator(getDatabase(app), '127.0.0.1', port, uid ? { mockUserToken: { sub: uid, user_id: uid } } : undefined);
       opened.push(app);
       return app;
     },

@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator } from '@playwright/test';
+import { getDatabase, ref, set, update } from 'firebase/database';
+import { CustomerModel, ProductModel } from '../src/core/records';
+import { readAdminPanelSeed, SEEDED_NODES } from '../src/core/seed/admin-panel-seed-data';
+import { startFirebaseTestPeer, type FirebaseTestPeer } from '../src/platform/database/firebase-test-peer';
+import { recordKey, setUpShopThroughScreens } from './shop-fixture';
+import { serveTestBuild, type TestBuild } from './test-build';
+import { expectVisible, saveScreen } from './visible';
+
+// Cloud mode, built for this test only (mode "test-cloud"): the app's database is a Realtime
+// Database server on loopback behind a line the test can cut, and its accounts are local ones
+// that the server knows by mock tokens. The rules are the project's own.
+const port = Number(process.env.KESTRO_E2E_PORT ?? 8181) + 2;
+let peer: FirebaseTestPeer | null = null;
+let server: TestBuild | null = null;
+
+test.describe.configure({ mode: 'serial' });
+// The page's policy names only the real Firebase hosts; the loopback server is this test's.
+test.use({ baseURL: `http://127.0.0.1:${port}`, bypassCSP: true });
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  peer = await startFirebaseTestPeer();
+  peer.setRules({ rules: { '.read': true, '.write': true } });
+  server = await serveTestBuild('e2e-cloud', port, { VITE_KESTRO_DATABASE_EMULATOR: `127.0.0.1:${peer.port}` }, ['--mode', 'test-cloud']);
+  // The operator's "Admin Panel" records (the business categories of the shop setup), then the real rules.
+  const seed = readAdminPanelSeed(await (await fetch(`http://127.0.0.1:${port}/api/seed/admin-panel`)).json());
+  const admin = getDatabase(peer.connect());
+  await set(ref(admin, 'Admin Panel'), Object.fromEntries(SEEDED_NODES.map((node) => [node, seed[node]])));
+  peer.setRules(JSON.parse(readFileSync('firebase/database.rules.json', 'utf8')) as object);
+});
+
+test.afterAll(async () => {
+  server?.stop();
+  await peer?.close();
+});
+
+const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
+type Node = Record<string, Record<string, unknown>>;
+
+function product(name: string, code: string, stock: string, price: string): ProductModel {
+  return ProductModel.create({
+    productName: name,
+    productDescription: '',
+    productCategory: 'Geral',
+    size: '',
+    color: '',
+    weight: '',
+    capacity: '',
+    type: '',
+    brandName: '',
+    productCode: code,
+    productStock: stock,
+    productUnit: 'un',
+    productSalePrice: price,
+    productPurchasePrice: '30',
+    productDiscount: '',
+    productWholeSalePrice: '',
+    productDealerPrice: '',
+    productManufacturer: '',
+    warehouseName: 'InHouse',
+    warehouseId: 'w1',
+    productPicture: '',
+    serialNumber: [],
+    lowerStockAlert: 1,
+    taxType: '',
+    margin: 0,
+    excTax: 0,
+    incTax: 0,
+    groupTaxName: '',
+    groupTaxRate: 0,
+    subTaxes: [],
+  });
+}
+
+/** The shop as the server holds it. */
+async function serverShop(uid: string): Promise<Node> {
+  const tree = (await peer!.value()) as Record<string, Node> | null;
+  return tree?.[uid] ?? {};
+}
+
+test('offline in cloud mode, a sale survives a reload and reaches the server once with its stock, due and balance', async ({ page }) => {
+  test.setTimeout(180_000);
+  await setUpShopThroughScreens(page, 'cloud');
+  // The account's shop reaches the server through the outbox.
+  let uid = '';
+  await expect
+    .poll(
+      async () => {
+        const tree = ((await peer!.value()) ?? {}) as Record<string, Node>;
+        uid = Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined) ?? '';
+        return uid;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBe('');
+
+  // Another device of the shop adds a product and a customer.
+  const arroz = recordKey(1);
+  const ana = recordKey(2);
+  const otherDevice = getDatabase(peer!.connect(uid));
+  await update(ref(otherDevice), {
+    [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '5', '100')),
+    [`${uid}/Customers/${ana}`]: {
+      ...CustomerModel.toJson(
+        CustomerModel.create({
+          customerName: 'Ana Tembe',
+          phoneNumber: '841234567',
+          type: 'Retailer',
+          profilePicture: '',
+          emailAddress: '',
+          customerAddress: 'Maputo',
+          dueAmount: 0,
+          openingBalance: 0,
+          remainedBalance: 0,
+          note: '',
+          gst: '',
+          receiveWhatsappUpdates: false,
+        }),
+      ),
+      // The party's due as other writers store it: whole-number text.
+      due: '20',
+    },
+  });
+  const before = await serverShop(uid);
+  const balanceBefore = Number(before['Personal Information'].remainingShopBalance ?? 0);
+
+  // Online, the owner opens the dashboard and the sale screens once: the shop's lists are kept on the device from then on.
+  await page.goto('/PaymentDashboard');
+  const dashboard = page.getByTestId('payment-dashboard');
+  await expectVisible(dashboard.getByTestId('total-balance'));
+  await page.goto('/home');
+  await page.getByText('Lista de Vendas', { exact: true }).click();
+  const salesList = page.getByTestId('sales-list');
+  await expectVisible(salesList.locator('ion-title').getByText('Lista de Vendas'));
+  await page.goto('/home');
+  await page.getByTestId('tab-1').click();
+  const chooser = page.getByTestId('sales-contact');
+  await chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+  const sale = page.getByTestId('add-sales');
+  await expectVisible(sale.getByText('POS - PONTO DE VENDA'));
+  await sale.getByTestId('add-items').click();
+  const picker = page.getByTestId('sale-products');
+  await expectVisible(picker.getByTestId('product-tile').filter({ hasText: 'Arroz 1kg' }));
+
+  // The line is cut: the sale is made and saved on the device alone.
+  peer!.link.cut();
+  await picker.getByTestId('product-tile').filter({ hasText: 'Arroz 1kg' }).click();
+  const popup = page.getByTestId('detail-popup');
+  if (await popup.isVisible()) await popup.getByTestId('detail-continue').click();
+  await expectVisible(sale.getByTestId('cart-line').filter({ hasText: 'Arroz 1kg' }));
+  await input(sale, 'amount-paid').fill('60');
+  await expectVisible(sale.getByTestId('sale-due').getByText('40 MT'));
+  await sale.getByTestId('sale-process').dblclick();
+  const invoice = page.getByTestId('sales-invoice');
+  await expectVisible(invoice.getByText('Fatura', { exact: true }), { timeout: 15_000 });
+  await expectVisible(invoice.getByTestId('invoice-paid').getByText('MT 60', { exact: true }));
+
+  // Still cut, the tab is reloaded: the sale, the lower stock and the new balance are all there.
+  await page.reload();
+  await page.goto('/home');
+  await page.getByText('Lista de Vendas', { exact: true }).click();
+  await expectVisible(salesList.getByTestId('sale-row').filter({ hasText: 'Ana Tembe' }), { timeout: 15_000 });
+  await saveScreen(page, 'cloud-offline-sales-list-phone');
+  await page.goto('/home');
+  await page.getByTestId('tab-1').click();
+  await chooser.getByTestId('guest-tile').click();
+  await sale.getByTestId('add-items').click();
+  await expectVisible(picker.getByTestId('product-tile').filter({ hasText: 'Arroz 1kg' }).getByText('● Estoque: 4'));
+  await page.goto('/PaymentDashboard');
+  await expectVisible(dashboard.getByTestId('method-card').getByText('Entradas: 60 MT'));
+  await saveScreen(page, 'cloud-offline-dashboard-phone');
+  // Nothing reached the server yet.
+  expect((await serverShop(uid))['Sales Transition']).toBeUndefined();
+
+  // The line is back: the server gets the sale once, with its entry and every counter moved once.
+  peer!.link.restore();
+  const books = async () => {
+    const shop = await serverShop(uid);
+    const sales = Object.values(shop['Sales Transition'] ?? {}) as Record<string, unknown>[];
+    const entries = Object.values(shop['Daily Transaction'] ?? {}) as Record<string, unknown>[];
+    return {
+      sales: sales.map((s) => [s.customerName, s.totalAmount, s.dueAmount]),
+      entries: entries.map((e) => [e.type, e.paymentIn]),
+      stock: (shop.Products?.[arroz] as { productStock?: unknown } | undefined)?.productStock,
+      due: (shop.Customers?.[ana] as { due?: unknown } | undefined)?.due,
+      balance: Number(shop['Personal Information']?.remainingShopBalance),
+      entryBalance: entries[0]?.remainingBalance,
+    };
+  };
+  const landed = {
+    sales: [['Ana Tembe', 100, 40]],
+    entries: [['Sale', 60]],
+    stock: '4',
+    due: '60',
+    balance: balanceBefore + 60,
+    entryBalance: balanceBefore + 60,
+  };
+  await expect.poll(books, { timeout: 30_000 }).toEqual(landed);
+  // And stays so: no group is sent twice.
+  await page.waitForTimeout(2000);
+  expect(await books()).toEqual(landed);
+  await page.reload();
+  await expectVisible(page.locator('ion-app'));
+  await page.waitForTimeout(2000);
+  expect(await books()).toEqual(landed);
+});
