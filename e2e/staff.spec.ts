@@ -123,6 +123,17 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await expectVisible(page.getByTestId('salary-list').getByTestId('salary-row').filter({ hasText: '1500' }));
   await afterPay();
 
+  // A reload in the middle of a correction leads back to the list, never to a new payment.
+  await page.getByTestId('salary-row').click();
+  await expectVisible(page.getByTestId('salary-form').getByTestId('page-title').getByText('Atualizar Salário'));
+  await page.reload();
+  await expectVisible(page.getByTestId('salary-form').getByTestId('edit-gone'));
+  await expect(page.getByTestId('salary-form').getByTestId('form-save')).toHaveCount(0);
+  await saveScreen(page, 'staff-edit-reloaded-phone');
+  await page.getByTestId('back-to-list').click();
+  await expectVisible(page.getByTestId('salary-list').getByTestId('salary-row').filter({ hasText: '1500' }));
+  await afterPay();
+
   // Corrected to 1200.
   await page.getByTestId('salary-row').click();
   form = page.getByTestId('salary-form');

@@ -9,7 +9,7 @@ import { addDesignation, updateDesignation } from './staff-save-steps';
 import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
 import { STAFF_PATHS } from './staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { Card, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
+import { Card, EditGone, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
 
 export interface DesignationFormArgs {
   /** The designation to change (a copy); absent when adding. */
@@ -17,8 +17,9 @@ export interface DesignationFormArgs {
 }
 
 /** Adds a designation or changes one. */
-export default function AddDesignationScreen() {
-  const { key, args } = useScreenEntry<DesignationFormArgs>(STAFF_PATHS.designationForm);
+export default function AddDesignationScreen({ edit = false }: { edit?: boolean }) {
+  const { key, args } = useScreenEntry<DesignationFormArgs>(edit ? STAFF_PATHS.designationEdit : STAFF_PATHS.designationForm);
+  if (edit && !args?.designation) return <EditGone testId="designation-form" title={T.updateDesignation} list={STAFF_PATHS.designations} />;
   return <DesignationForm key={key} editing={args?.designation} />;
 }
 

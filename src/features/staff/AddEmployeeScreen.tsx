@@ -22,7 +22,7 @@ import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
 import { STAFF_PATHS } from './staff-paths';
 import { checkAmount, dayText, parseDay, plainNumber } from './staff-rules';
 import { EMPLOYEE_FIELDS as F, STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { Card, ChoiceField, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
+import { Card, ChoiceField, EditGone, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
 
 export interface EmployeeFormArgs {
   /** The employee to change (a copy); absent when adding. */
@@ -34,8 +34,9 @@ type ChoiceKey = 'gender' | 'employmentType' | 'designation';
 type FieldKey = TextKey | ChoiceKey;
 
 /** Adds an employee or changes one. */
-export default function AddEmployeeScreen() {
-  const { key, args } = useScreenEntry<EmployeeFormArgs>(STAFF_PATHS.employeeForm);
+export default function AddEmployeeScreen({ edit = false }: { edit?: boolean }) {
+  const { key, args } = useScreenEntry<EmployeeFormArgs>(edit ? STAFF_PATHS.employeeEdit : STAFF_PATHS.employeeForm);
+  if (edit && !args?.employee) return <EditGone testId="employee-form" title={T.updateEmployee} list={STAFF_PATHS.employees} />;
   return <EmployeeForm key={key} editing={args?.employee} />;
 }
 

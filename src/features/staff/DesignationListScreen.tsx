@@ -24,7 +24,8 @@ export default function DesignationListScreen() {
   const [search, setSearch] = useState('');
   const [deleting, setDeleting] = useState<DesignationModel | null>(null);
   const once = useOneAtATime();
-  const open = (args: DesignationFormArgs) => once(async () => void (await openScreen(nav, STAFF_PATHS.designationForm, args)));
+  const open = (args: DesignationFormArgs) =>
+    once(async () => void (await openScreen(nav, args.designation ? STAFF_PATHS.designationEdit : STAFF_PATHS.designationForm, args)));
   const askDelete = (d: DesignationModel) =>
     once(async () => {
       if (await checkUserRolePermission('hrm-delete')) setDeleting(d);

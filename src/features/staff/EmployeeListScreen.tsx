@@ -24,7 +24,8 @@ export default function EmployeeListScreen() {
   const [search, setSearch] = useState('');
   const [deleting, setDeleting] = useState<EmployeeModel | null>(null);
   const once = useOneAtATime();
-  const open = (args: EmployeeFormArgs) => once(async () => void (await openScreen(nav, STAFF_PATHS.employeeForm, args)));
+  const open = (args: EmployeeFormArgs) =>
+    once(async () => void (await openScreen(nav, args.employee ? STAFF_PATHS.employeeEdit : STAFF_PATHS.employeeForm, args)));
   const askDelete = (e: EmployeeModel) =>
     once(async () => {
       if (await checkUserRolePermission('hrm-delete')) setDeleting(e);

@@ -22,7 +22,7 @@ import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
 import { STAFF_PATHS } from './staff-paths';
 import { checkAmount, MONTHS, plainNumber, YEARS } from './staff-rules';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { Card, ChoiceField, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
+import { Card, ChoiceField, EditGone, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
 
 export interface SalaryFormArgs {
   /** The payment to correct (a copy); absent when paying. */
@@ -32,8 +32,9 @@ export interface SalaryFormArgs {
 type FieldKey = 'employee' | 'amount' | 'year' | 'month' | 'paymentType' | 'note';
 
 /** Pays a salary to an employee, or corrects a payment. */
-export default function PaySalaryScreen() {
-  const { key, args } = useScreenEntry<SalaryFormArgs>(STAFF_PATHS.salaryForm);
+export default function PaySalaryScreen({ edit = false }: { edit?: boolean }) {
+  const { key, args } = useScreenEntry<SalaryFormArgs>(edit ? STAFF_PATHS.salaryEdit : STAFF_PATHS.salaryForm);
+  if (edit && !args?.salary) return <EditGone testId="salary-form" title={T.updateSalaryTitle} list={STAFF_PATHS.salaries} />;
   return <SalaryForm key={key} editing={args?.salary} />;
 }
 

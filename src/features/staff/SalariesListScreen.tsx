@@ -28,7 +28,8 @@ export default function SalariesListScreen() {
   const [search, setSearch] = useState('');
   const [deleting, setDeleting] = useState<PaySalaryModel | null>(null);
   const once = useOneAtATime();
-  const open = (args: SalaryFormArgs) => once(async () => void (await openScreen(nav, STAFF_PATHS.salaryForm, args)));
+  const open = (args: SalaryFormArgs) =>
+    once(async () => void (await openScreen(nav, args.salary ? STAFF_PATHS.salaryEdit : STAFF_PATHS.salaryForm, args)));
   const askDelete = (s: PaySalaryModel) =>
     once(async () => {
       if (await checkUserRolePermission('hrm-delete')) setDeleting(s);

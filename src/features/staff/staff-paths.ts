@@ -6,4 +6,8 @@ export const STAFF_PATHS = {
   employeeForm: '/hrm/employee-form',
   salaries: '/hrm/salaries',
   salaryForm: '/hrm/salary-form',
+  // An edit has a path of its own: its record lives in memory, so a reload there must not open an empty new form.
+  designationEdit: '/hrm/designation-edit',
+  employeeEdit: '/hrm/employee-edit',
+  salaryEdit: '/hrm/salary-edit',
 } as const;

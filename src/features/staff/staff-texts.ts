@@ -24,6 +24,8 @@ export const STAFF_SCREEN_TEXTS = {
   menuTitle: 'Recursos Humanos',
   modules: 'MÓDULOS',
   caption: 'RECURSOS HUMANOS',
+  editGone: 'Este registo já não está aberto. Abra-o de novo na lista para o alterar.',
+  backToList: 'Voltar à lista',
   designationTitle: 'Designação',
   designationSubtitle: 'Adicione a designação de seus funcionários',
   employeesTitle: 'Funcionários',

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, closeCircle, ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
+import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import './staff.css';
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -337,4 +338,23 @@ export function ListState({ pending, error, children }: { pending: boolean; erro
       </div>
     );
   return <>{children}</>;
+}
+
+/**
+ * An edit form opened again without its record (after a reload: the record a list hands
+ * over lives in memory): it says so and leads back to the list, never to an empty form
+ * that would save a new record.
+ */
+export function EditGone({ testId, title, list }: { testId: string; title: string; list: string }) {
+  const nav = useNavigator();
+  return (
+    <StaffPage caption={T.caption} title={title} testId={testId}>
+      <div className="kestro-staff-gone" data-testid="edit-gone">
+        <p>{T.editGone}</p>
+        <IonButton data-testid="back-to-list" onClick={() => nav.clearAndPush(list)}>
+          {T.backToList}
+        </IonButton>
+      </div>
+    </StaffPage>
+  );
 }
