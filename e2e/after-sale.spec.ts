@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AddToCartModel, CustomerModel, DailyTransactionModel, ProductModel, SalesTransitionModel } from '../src/core/records';
+import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -35,37 +36,13 @@ async function newShop(page: Page): Promise<string> {
 }
 
 function product(name: string, code: string, stock: string, serials: string[] = []): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: name,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
-    brandName: '',
     productCode: code,
     productStock: stock,
-    productUnit: 'un',
     productSalePrice: '30',
     productPurchasePrice: '20',
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
     serialNumber: serials,
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 }
 
@@ -123,19 +100,10 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '9')),
     [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', 'OL1', '3', ['S3'])),
     [`${uid}/Customers/${ana}`]: CustomerModel.toJson(
-      CustomerModel.create({
+      testCustomer({
         customerName: 'Ana',
         phoneNumber: '841112233',
-        type: 'Retailer',
-        profilePicture: '',
-        emailAddress: '',
-        customerAddress: '',
         dueAmount: 20.75,
-        openingBalance: 0,
-        remainedBalance: 0,
-        note: '',
-        gst: '',
-        receiveWhatsappUpdates: false,
       }),
     ),
     [`${uid}/Daily Transaction/${owedEntry}`]: DailyTransactionModel.toJson({

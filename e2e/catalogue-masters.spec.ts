@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { BrandsModel, CategoryModel, ProductModel } from '../src/core/records';
+import { testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -114,37 +115,16 @@ test('warehouses, categories and brands: figures, refusals, deletes and what the
   const inHouse = Object.values((await shopOf(page, uid))['Warehouse List'])[0] as { id: string };
   const product = (name: string, fields: Partial<Parameters<typeof ProductModel.create>[0]>) =>
     ProductModel.toJson(
-      ProductModel.create({
+      testProduct({
         productName: name,
-        productDescription: '',
         productCategory: 'Mercearia',
-        size: '',
-        color: '',
-        weight: '',
-        capacity: '',
-        type: '',
         brandName: 'Sol',
         productCode: name,
         productStock: '0',
         productUnit: 'kg',
         productSalePrice: '0',
         productPurchasePrice: '0',
-        productDiscount: '',
-        productWholeSalePrice: '',
-        productDealerPrice: '',
-        productManufacturer: '',
-        warehouseName: 'InHouse',
         warehouseId: inHouse.id,
-        productPicture: '',
-        serialNumber: [],
-        lowerStockAlert: 5,
-        taxType: '',
-        margin: 0,
-        excTax: 0,
-        incTax: 0,
-        groupTaxName: '',
-        groupTaxRate: 0,
-        subTaxes: [],
         ...fields,
       }),
     );

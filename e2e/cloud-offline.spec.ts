@@ -4,6 +4,7 @@ import { getDatabase, ref, set, update } from 'firebase/database';
 import { CustomerModel, ProductModel } from '../src/core/records';
 import { readAdminPanelSeed, SEEDED_NODES } from '../src/core/seed/admin-panel-seed-data';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../src/platform/database/firebase-test-peer';
+import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, setUpShopThroughScreens } from './shop-fixture';
 import { serveTestBuild, type TestBuild } from './test-build';
 import { expectVisible, saveScreen } from './visible';
@@ -40,37 +41,13 @@ const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('inp
 type Node = Record<string, Record<string, unknown>>;
 
 function product(name: string, code: string, stock: string, price: string): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: name,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
-    brandName: '',
     productCode: code,
     productStock: stock,
-    productUnit: 'un',
     productSalePrice: price,
     productPurchasePrice: '30',
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
-    serialNumber: [],
     lowerStockAlert: 1,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 }
 
@@ -104,19 +81,10 @@ test('offline in cloud mode, a sale survives a reload and reaches the server onc
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '5', '100')),
     [`${uid}/Customers/${ana}`]: {
       ...CustomerModel.toJson(
-        CustomerModel.create({
+        testCustomer({
           customerName: 'Ana Tembe',
           phoneNumber: '841234567',
-          type: 'Retailer',
-          profilePicture: '',
-          emailAddress: '',
           customerAddress: 'Maputo',
-          dueAmount: 0,
-          openingBalance: 0,
-          remainedBalance: 0,
-          note: '',
-          gst: '',
-          receiveWhatsappUpdates: false,
         }),
       ),
       // The party's due as other writers store it: whole-number text.

@@ -8,6 +8,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ProductModel, SalesTransitionModel } from '../src/core/records';
 import { formatDateText } from '../src/core/format';
 import { expectVisible, saveScreen } from './visible';
+import { testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
 
 const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
@@ -122,37 +123,13 @@ function sale(invoice: string, total: number, due: number) {
 
 function product(name: string, stock: string, price: string) {
   return ProductModel.toJson(
-    ProductModel.create({
+    testProduct({
       productName: name,
-      productDescription: '',
-      productCategory: 'Geral',
-      size: '',
-      color: '',
-      weight: '',
-      capacity: '',
-      type: '',
-      brandName: '',
       productCode: 'SAB1',
       productStock: stock,
-      productUnit: 'un',
       productSalePrice: price,
       productPurchasePrice: '15',
-      productDiscount: '',
-      productWholeSalePrice: '',
-      productDealerPrice: '',
-      productManufacturer: '',
-      warehouseName: 'InHouse',
-      warehouseId: 'w1',
-      productPicture: '',
-      serialNumber: [],
       lowerStockAlert: 1,
-      taxType: '',
-      margin: 0,
-      excTax: 0,
-      incTax: 0,
-      groupTaxName: '',
-      groupTaxRate: 0,
-      subTaxes: [],
     }),
   );
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AddToCartModel, CustomerModel, SalesTransitionModel } from '../src/core/records';
+import { testCustomer } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -10,19 +11,11 @@ const shopOf = async (page: Page, uid: string): Promise<Shop> => ((await storedT
 const valuesOf = (node: unknown) => Object.values((node ?? {}) as Record<string, Shop>);
 
 function party(name: string, phone: string, due: number): CustomerModel {
-  return CustomerModel.create({
+  return testCustomer({
     customerName: name,
     phoneNumber: phone,
-    type: 'Retailer',
-    profilePicture: '',
-    emailAddress: '',
     customerAddress: 'Maputo',
     dueAmount: due,
-    openingBalance: 0,
-    remainedBalance: 0,
-    note: '',
-    gst: '',
-    receiveWhatsappUpdates: false,
   });
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { CustomerModel, DailyTransactionModel, ProductModel, PurchaseTransactionModel } from '../src/core/records';
+import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -14,37 +15,13 @@ const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('inp
 type Node = Record<string, Record<string, unknown>>;
 
 function product(name: string, code: string, stock: string, cost: string, sale: string): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: name,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
     brandName: 'Sol',
     productCode: code,
     productStock: stock,
-    productUnit: 'un',
     productSalePrice: sale,
     productPurchasePrice: cost,
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
-    serialNumber: [],
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 }
 
@@ -95,19 +72,11 @@ test('a new user buys from a supplier, then returns part of one purchase and del
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '10', '10', '15')),
     [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', 'OL1', '5', '20', '30')),
     [`${uid}/Customers/${sul}`]: CustomerModel.toJson(
-      CustomerModel.create({
+      testCustomer({
         customerName: 'Distribuidora Sul',
         phoneNumber: '847001122',
         type: 'Supplier',
-        profilePicture: '',
-        emailAddress: '',
         customerAddress: 'Matola',
-        dueAmount: 0,
-        openingBalance: 0,
-        remainedBalance: 0,
-        note: '',
-        gst: '',
-        receiveWhatsappUpdates: false,
       }),
     ),
     [`${uid}/Purchase Transition/${paidKey}`]: PurchaseTransactionModel.toJson(paid),

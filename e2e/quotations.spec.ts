@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CustomerModel, ProductModel, SalesTransitionModel } from '../src/core/records';
+import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -29,53 +30,23 @@ async function newShop(page: Page): Promise<string> {
 }
 
 function product(name: string, code: string, stock: string, price: string, cost: string, taxType: string): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: name,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
     brandName: 'Sol',
     productCode: code,
     productStock: stock,
-    productUnit: 'un',
     productSalePrice: price,
     productPurchasePrice: cost,
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
-    serialNumber: [],
-    lowerStockAlert: 5,
     taxType,
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
     groupTaxRate: 16,
-    subTaxes: [],
   });
 }
 
-const ana = CustomerModel.create({
+const ana = testCustomer({
   customerName: 'Ana Tembe',
   phoneNumber: '841234567',
-  type: 'Retailer',
-  profilePicture: '',
   emailAddress: 'ana@example.test',
   customerAddress: 'Maputo',
-  dueAmount: 0,
-  openingBalance: 0,
-  remainedBalance: 0,
-  note: '',
-  gst: '',
-  receiveWhatsappUpdates: false,
 });
 
 async function seed(page: Page, uid: string) {

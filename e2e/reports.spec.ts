@@ -11,6 +11,7 @@ import {
   PurchaseTransactionModel,
   SalesTransitionModel,
 } from '../src/core/records';
+import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { ownerSignIn, recordKey, signUp, storePreferences, storedTree, uniqueEmail, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -67,18 +68,11 @@ const EXPENSE = ExpenseModel.create({
   note: '',
 });
 const party = (name: string, type: string, phone: string, due: number) =>
-  CustomerModel.create({
+  testCustomer({
     customerName: name,
     phoneNumber: phone,
     type,
-    profilePicture: '',
-    emailAddress: '',
-    customerAddress: '',
     dueAmount: due,
-    openingBalance: 0,
-    remainedBalance: 0,
-    note: '',
-    gst: '',
   });
 
 async function seededShop(page: Page): Promise<string> {
@@ -267,37 +261,14 @@ const due = (invoiceNumber: string, date: Date, totalDue: number, dueAmountAfter
     paymentType: 'Dinheiro',
   });
 const product = (productName: string, productStock: string) =>
-  ProductModel.create({
+  testProduct({
     productName,
-    productDescription: '',
     productCategory: 'Mercearia',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
-    brandName: '',
     productCode: productName,
     productStock,
     productUnit: 'kg',
     productSalePrice: '10',
     productPurchasePrice: '8',
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
-    serialNumber: [],
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 
 // Eleven sale returns since 2021 and one from 2020: twelve in the card, eleven listed.

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator } from '@playwright/test';
 import { CustomerModel, ProductModel } from '../src/core/records';
 import { ean13Picture } from '../src/platform/barcode/ean13-picture';
+import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -41,37 +42,14 @@ const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('inp
 type Node = Record<string, Record<string, unknown>>;
 
 function product(name: string, code: string, stock: string, price: string, serials: string[]): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: name,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
     brandName: 'Sol',
     productCode: code,
     productStock: stock,
-    productUnit: 'un',
     productSalePrice: price,
     productPurchasePrice: '30',
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
     serialNumber: serials,
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 }
 
@@ -87,19 +65,10 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
     [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '10', '100', ['S1', 'S2', 'S3'])),
     [`${uid}/Products/${oleo}`]: ProductModel.toJson(product('Óleo Sol', CODE, '5', '50', [])),
     [`${uid}/Customers/${ana}`]: CustomerModel.toJson(
-      CustomerModel.create({
+      testCustomer({
         customerName: 'Ana Tembe',
         phoneNumber: '841234567',
-        type: 'Retailer',
-        profilePicture: '',
-        emailAddress: '',
         customerAddress: 'Maputo',
-        dueAmount: 0,
-        openingBalance: 0,
-        remainedBalance: 0,
-        note: '',
-        gst: '',
-        receiveWhatsappUpdates: false,
       }),
     ),
   });

@@ -1,5 +1,6 @@
 import type { RunMode, SupportContacts } from '../settings';
 import type { RelayEndpoint, RelayFieldName, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
+import { EMAIL_ADDRESS } from '../../src/shared/address-rules';
 
 export type { RelayEndpoint, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
 
@@ -113,12 +114,9 @@ export function readFields<K extends string>(fields: Record<string, unknown>, ru
   return out;
 }
 
-/** Characters no address may hold: blanks, control and format characters (NUL, ESC, U+0085, U+202E, ...), line and paragraph separators. */
-const NOT_IN_ADDRESS = '\\s\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}@<>()[\\]\\\\,;:"';
-
 export const EMAIL_RULE: FieldRule = {
   // One address; the mail server judges the rest.
-  pattern: new RegExp(`^[^${NOT_IN_ADDRESS}]+@[^${NOT_IN_ADDRESS}]+\\.[^${NOT_IN_ADDRESS}.]+$`, 'u'),
+  pattern: EMAIL_ADDRESS,
   maxLength: 254,
   message: 'The e-mail address is not valid',
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AddToCartModel, ProductModel } from '../records';
+import { AddToCartModel } from '../records';
 import { CartFormatError, createCartNotifier, createPurchaseCartNotifier, STOCK_OVERFLOW } from '.';
+import { testProduct } from '../records/test-records';
 
 const line = (productId: string, subTotal: unknown, quantity: number, stock: number | null = 100) =>
   AddToCartModel.create({ productId, subTotal: subTotal as string, quantity, stock });
@@ -14,37 +15,14 @@ function salesCart() {
 }
 
 const product = (productCode: string, productStock: string, productPurchasePrice = '10') =>
-  ProductModel.create({
+  testProduct({
     productName: productCode,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
-    brandName: '',
     productCode,
     productStock,
     productUnit: '',
     productSalePrice: '15',
     productPurchasePrice,
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
     warehouseId: '',
-    productPicture: '',
-    serialNumber: [],
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 
 describe('sales cart', () => {

@@ -10,6 +10,7 @@ import {
   type DailyTransactionType,
 } from '../records';
 import type { PostingContext } from './context';
+import { testProduct } from '../records/test-records';
 
 export const ROOT = 'owner-1';
 
@@ -94,37 +95,12 @@ export const line = (productId: string, quantity: number, serialNumber: string[]
   AddToCartModel.create({ productId, quantity, subTotal: '10', serialNumber, uuid });
 
 export function purchaseLine(productCode: string, quantity: string): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: `Produto ${productCode}`,
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
-    brandName: '',
     productCode,
     productStock: quantity,
-    productUnit: 'un',
     productSalePrice: '20',
     productPurchasePrice: '12',
-    productDiscount: '',
-    productWholeSalePrice: '',
-    productDealerPrice: '',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
-    serialNumber: [],
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
   });
 }
 

@@ -13,42 +13,20 @@ import {
 } from './sale-math';
 import { customerTypePrice, detailsProblem, pickerList, plainAddQuantity, preparePicker, productForCode } from './picker-rules';
 import { chooserFilter, chooserPages } from './chooser-rules';
+import { testProduct } from '../../core/records/test-records';
 
 const line = (fields: Partial<AddToCartModel> & { quantity: number }) =>
   AddToCartModel.create({ subTotal: '10', productPurchasePrice: '0', ...fields });
 
 function product(fields: Partial<ProductModel>): ProductModel {
-  return ProductModel.create({
+  return testProduct({
     productName: 'Arroz',
-    productDescription: '',
-    productCategory: 'Geral',
-    size: '',
-    color: '',
-    weight: '',
-    capacity: '',
-    type: '',
-    brandName: '',
     productCode: 'A1',
     productStock: '10',
-    productUnit: 'un',
     productSalePrice: '100',
     productPurchasePrice: '70',
-    productDiscount: '',
     productWholeSalePrice: '90',
     productDealerPrice: '80',
-    productManufacturer: '',
-    warehouseName: 'InHouse',
-    warehouseId: 'w1',
-    productPicture: '',
-    serialNumber: [],
-    lowerStockAlert: 5,
-    taxType: '',
-    margin: 0,
-    excTax: 0,
-    incTax: 0,
-    groupTaxName: '',
-    groupTaxRate: 0,
-    subTaxes: [],
     ...fields,
   });
 }

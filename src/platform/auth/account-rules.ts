@@ -1,3 +1,4 @@
+import { EMAIL_ADDRESS } from '../../shared/address-rules';
 import { AuthError } from './auth-service';
 
 /** The cloud service's minimum, kept by the local accounts too. */
@@ -17,11 +18,10 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
-
 export function checkEmail(email: string): string {
   const normalized = normalizeEmail(email);
-  if (normalized.length > 254 || !EMAIL.test(normalized)) throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
+  if (normalized.length > 254 || !EMAIL_ADDRESS.test(normalized))
+    throw new AuthError('invalid-email', 'The e-mail address is badly formatted.');
   return normalized;
 }
 
