@@ -413,6 +413,18 @@ test('the owner reads purchases, dues, returns, stock and best sellers; a reload
   await expect(saleReturns.getByTestId('report-row').first().getByTestId('row-loss')).toHaveText('Perda: MT 12.5');
   await expect(saleReturns.getByTestId('report-row').filter({ hasText: '#6090' })).toHaveCount(0);
   await saveScreen(page, 'reports-sale-returns-phone');
+  // A row opens the return's details: its lines, what came back and the total.
+  await saleReturns.getByTestId('report-row').filter({ hasText: '#6080' }).click();
+  const details = page.getByTestId('sale-return-details');
+  await expectVisible(details.getByText('Loja do Rui'));
+  await expectVisible(details.getByText('Cliente 80').first());
+  await expectVisible(details.getByTestId('return-detail-line').filter({ hasText: 'Caderno' }).getByText('MT 10').first());
+  await expect(details.getByTestId('return-detail-line')).toHaveCount(1);
+  await expect(details.getByTestId('return-detail-amount')).toHaveText('10');
+  await expect(details.getByTestId('return-detail-total')).toHaveText('100');
+  await saveScreen(page, 'reports-sale-return-details-phone');
+  await page.goBack();
+  await expectVisible(saleReturns.getByTestId('returns-count'));
   await saleReturns.getByTestId('back').click();
 
   // Purchase returns: a due of 0.4 is unpaid with no due line; the row opens the return.

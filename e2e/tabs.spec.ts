@@ -1,35 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { storedTree } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const NOTICE = 'A loja está aberta noutro separador';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
-
-/** The embedded tree as the device keeps it: one row per written path, applied in path order. */
-function storedTree(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('kestro');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('nodes').objectStore('nodes').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            const tree: Record<string, unknown> = {};
-            for (const { p, v } of (all.result as Array<{ p: string; v: unknown }>).sort((a, b) => (a.p < b.p ? -1 : 1))) {
-              const parts = p.split('/');
-              let node = tree;
-              for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>;
-              node[parts[parts.length - 1]] = v;
-            }
-            resolve(tree);
-          };
-        };
-      }),
-  );
-}
 
 async function register(page: Page, email: string) {
   await page.goto('/');

@@ -73,27 +73,26 @@ function expiringSoon(row: ListedProduct, now: number): boolean {
   return row.hasExpiry && (row.expiresAt === null || row.expiresAt < now + EXPIRY_WINDOW_MS);
 }
 
-/** A search matcher: the compact lower-cased name contains the lower-cased text, or the name contains it as typed. */
-export function searchMatcher(search: string): (row: ListedProduct) => boolean {
-  if (search === '') return () => true;
+/**
+ * One tab's products, newest first: those whose compact lower-cased name holds the search
+ * lower-cased (or whose name holds it as typed) and that pass the tab's own test, in one
+ * loop with no call per row (a keystroke runs it over every product of the shop).
+ */
+export function filterTab(catalogue: PreparedCatalogue, tabIndex: number, tabName: string, search: string, now: number): ListedProduct[] {
+  const rows = catalogue.rows;
+  const searching = search !== '';
   const lowered = search.toLowerCase();
   // Without white space in the search, a name holding it as typed also holds it compact and lower-cased.
-  if (!/\s/.test(search)) return (row) => row.searchKey.includes(lowered);
-  return (row) => row.searchKey.includes(lowered) || row.product.productName.includes(search);
-}
-
-/** One tab's products, newest first: the search and the tab's own test. */
-export function filterTab(catalogue: PreparedCatalogue, tabIndex: number, tabName: string, search: string, now: number): ListedProduct[] {
-  const matches = searchMatcher(search);
-  const inTab: (row: ListedProduct) => boolean =
-    tabIndex === 0
-      ? () => true
-      : tabIndex === 1
-        ? (row) => row.service
-        : tabIndex === 2
-          ? (row) => expiringSoon(row, now)
-          : (row) => row.product.productCategory === tabName;
-  return catalogue.rows.filter((row) => matches(row) && inTab(row));
+  const spaced = /\s/.test(search);
+  const out: ListedProduct[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (searching && !row.searchKey.includes(lowered) && !(spaced && row.product.productName.includes(search))) continue;
+    if (tabIndex === 1 ? !row.service : tabIndex === 2 ? !expiringSoon(row, now) : tabIndex > 2 && row.product.productCategory !== tabName)
+      continue;
+    out.push(row);
+  }
+  return out;
 }
 
 export interface ExpiryCounts {
