@@ -423,9 +423,10 @@ test('the owner reads purchases, dues, returns, stock and best sellers; a reload
   await expect(details.getByTestId('return-detail-amount')).toHaveText('10');
   await expect(details.getByTestId('return-detail-total')).toHaveText('100');
   await saveScreen(page, 'reports-sale-return-details-phone');
+  // The phone's back gesture (the browser's back) closes the details and the list beneath, as the app's back does;
+  // the next report then opens on top.
   await page.goBack();
-  await expectVisible(saleReturns.getByTestId('returns-count'));
-  await saleReturns.getByTestId('back').click();
+  await expectVisible(page.getByTestId('reports-hub').getByTestId('report-card-9'));
 
   // Purchase returns: a due of 0.4 is unpaid with no due line; the row opens the return.
   await openCard(page, 9);

@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useIonRouter } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -40,6 +40,30 @@ export function useRouteArgs<T>(): T | undefined {
   const stack = useContext(StackContext);
   const [args] = useState(() => stack?.current.entries.at(-1)?.args as T | undefined);
   return args;
+}
+
+/**
+ * Whether the calling screen has been taken off the stack by a back (the app's or the
+ * browser's), landing on the screen that was beneath it; false while it is on the stack,
+ * covered by another or not. Asked when the screen is left.
+ */
+export function useLeftByBack(): () => boolean {
+  const stack = useContext(StackContext);
+  const placeOnTop = () => {
+    const entries = stack?.current.entries ?? [];
+    return { key: entries.at(-1)?.key, below: entries.at(-2)?.path };
+  };
+  const mine = useRef(placeOnTop());
+  // A page the outlet kept may be opened again: it is then this opening's entry.
+  useIonViewWillEnter(() => {
+    mine.current = placeOnTop();
+  });
+  return useCallback(() => {
+    const entries = stack?.current.entries ?? [];
+    const { key, below } = mine.current;
+    if (key === undefined || below === undefined || entries.some((e) => e.key === key)) return false;
+    return entries.at(-1)?.path === below;
+  }, [stack]);
 }
 
 /**

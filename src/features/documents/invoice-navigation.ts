@@ -3,9 +3,9 @@
  * beneath stay), and the back of the sale and return screens also closes the screen
  * beneath them.
  */
-import { useEffect, useRef } from 'react';
+import { useIonViewDidLeave } from '@ionic/react';
 import type { Navigator } from '../../app/navigation';
-import { getNavigator } from '../../app/navigation';
+import { getNavigator, useLeftByBack } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 
 export function openHomeScreen(nav: Navigator = getNavigator()): Promise<unknown> {
@@ -18,19 +18,14 @@ export function popOnPopInvoked(nav: Navigator = getNavigator()): void {
 }
 
 /**
- * For a screen whose back also closes the one beneath: when the screen is left by a
- * back (its page unmounts; a screen pushed on top keeps it mounted), the navigator pops
- * once more. A remount right after (React's development check) is no leaving.
+ * For a screen whose back also closes the one beneath: once the screen is left by a back,
+ * the app's or the browser's (a screen pushed on top leaves it on the stack), the
+ * navigator pops once more. Asked when the screen is left, never later: the outlet may
+ * keep a page left by the browser's back mounted and unmount it at some later move.
  */
 export function usePopOnPopInvoked(): void {
-  const mounts = useRef({ count: 0 });
-  useEffect(() => {
-    const counter = mounts.current;
-    const mine = ++counter.count;
-    return () => {
-      setTimeout(() => {
-        if (counter.count === mine) popOnPopInvoked();
-      }, 0);
-    };
-  }, []);
+  const leftByBack = useLeftByBack();
+  useIonViewDidLeave(() => {
+    if (leftByBack()) popOnPopInvoked();
+  });
 }
