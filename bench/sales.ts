@@ -1,7 +1,8 @@
 /** The whole save of a sale (checks, lookups, one posting) among the demo shop, against the same writes as one plain update. */
 import type { Database } from '../src/platform/database';
 import { readAmount } from '../src/core/format';
-import { AddToCartModel, CustomerModel, DailyTransactionModel, PersonalInformationModel, SalesTransitionModel } from '../src/core/records';
+import { AddToCartModel, DailyTransactionModel, PersonalInformationModel, SalesTransitionModel } from '../src/core/records';
+import { testCustomer } from '../src/core/records/test-records';
 import { checkUserRolePermission } from '../src/core/session';
 import { Locale, S } from '../src/i18n';
 import { newAttempt, saveSale, type SaleDraft, type SaveSaleDeps } from '../src/features/sales/save-sale';
@@ -56,20 +57,7 @@ export async function salesFigures(shop: DemoDatabase, db: Database): Promise<Fi
       });
     });
     const [partyKey, c] = customers[i % customers.length];
-    const customer = CustomerModel.create({
-      customerName: c.customerName,
-      phoneNumber: c.phoneNumber,
-      type: c.type,
-      profilePicture: '',
-      emailAddress: '',
-      customerAddress: '',
-      dueAmount: 0,
-      openingBalance: 0,
-      remainedBalance: 0,
-      note: '',
-      gst: '',
-      receiveWhatsappUpdates: false,
-    });
+    const customer = testCustomer({ customerName: c.customerName, phoneNumber: c.phoneNumber, type: c.type });
     const cartTotal = lines.reduce((sum, l) => sum + readAmount(l.subTotal), 0);
     const draft: SaleDraft = {
       customer,

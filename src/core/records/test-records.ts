@@ -1,5 +1,5 @@
 /**
- * Records for tests (the Node suites, the browser suites and their fixtures), each field
+ * Records for tests (the Node suites, the browser suites and their fixtures, the bench), each field
  * filled with what the app stores when nothing was entered, so a test names only the
  * fields it is about. Never imported by the app.
  */
