@@ -12,7 +12,7 @@ import { expectVisible, saveScreen } from './visible';
 // Cloud mode, built for this test only (mode "test-cloud"): the app's database is a Realtime
 // Database server on loopback behind a line the test can cut, and its accounts are local ones
 // that the server knows by mock tokens. The rules are the project's own.
-const port = Number(process.env.KESTRO_E2E_PORT ?? 8181) + 2;
+const port = Number(process.env.KESTRO_E2E_CLOUD_PORT ?? Number(process.env.KESTRO_E2E_PORT ?? 8181) + 2);
 let peer: FirebaseTestPeer | null = null;
 let server: TestBuild | null = null;
 

@@ -16,7 +16,7 @@ import { expectVisible, saveScreen } from './visible';
 // The documents' test page is in builds made with VITE_KESTRO_TEST_PAGES=on only, so this
 // spec builds such a copy of the app (into its own folder, so beside any other build) and serves
 // it with the built server on a port of its own.
-const port = Number(process.env.KESTRO_E2E_PORT ?? 8181) + 1;
+const port = Number(process.env.KESTRO_E2E_DOCUMENTS_PORT ?? Number(process.env.KESTRO_E2E_PORT ?? 8181) + 1);
 let server: TestBuild | null = null;
 
 test.describe.configure({ mode: 'serial' });

@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** A copy of the app built with test-only settings, served by the built server on a port of its own. */
@@ -19,6 +20,10 @@ export async function serveTestBuild(name: string, port: number, env: Record<str
     { env: { ...process.env, ...env }, encoding: 'utf8' },
   );
   if (built.status !== 0) throw new Error(`The test build ${name} failed: ${built.stderr}`);
+  // The server's own output goes to a file beside the build, shown when it does not start.
+  const log = join(process.cwd(), '.tmp', name, 'server.log');
+  mkdirSync(join(process.cwd(), '.tmp', name), { recursive: true });
+  const out = openSync(log, 'w');
   const server = spawn('node', ['dist/server/index.js'], {
     env: {
       ...process.env,
@@ -27,16 +32,19 @@ export async function serveTestBuild(name: string, port: number, env: Record<str
       KESTRO_APP_DIR: appDir,
       KESTRO_DATA_DIR: join('.tmp', name, 'data'),
     },
-    stdio: 'ignore',
+    stdio: ['ignore', out, out],
   });
-  for (let i = 0; i < 100; i++) {
+  let exited = false;
+  server.on('exit', () => (exited = true));
+  for (let i = 0; i < 150 && !exited; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return { port, stop: () => server.kill() };
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return { port, stop: () => (server.kill(), closeSync(out)) };
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 200));
   }
   server.kill();
-  throw new Error(`The test server of ${name} did not start`);
+  closeSync(out);
+  throw new Error(`The test server of ${name} did not start on port ${port}:\n${readFileSync(log, 'utf8').slice(-2000)}`);
 }

@@ -64,12 +64,20 @@ if (buildCode !== 0) {
   console.log('\n== browser tests (Playwright, Chromium)');
   const pwOut = join(tmp, 'playwright.json');
   rmSync(pwOut, { force: true });
-  const port = await freePort();
+  // The suites' servers: the app's, and those of the specs that build a copy of their own (see e2e/test-build.ts).
+  const ports = [];
+  while (ports.length < 3) {
+    const candidate = await freePort();
+    if (!ports.includes(candidate)) ports.push(candidate);
+  }
+  const [port, documentsPort, cloudPort] = ports;
   const pwCode = await run(bin('playwright'), ['test', '--reporter=list,json'], {
     env: {
       ...process.env,
       CHROMIUM_PATH: chromium,
       KESTRO_E2E_PORT: String(port),
+      KESTRO_E2E_DOCUMENTS_PORT: String(documentsPort),
+      KESTRO_E2E_CLOUD_PORT: String(cloudPort),
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
     },
   });
