@@ -33,7 +33,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  server?.stop();
+  await server?.stop();
   await peer?.close();
 });
 
@@ -115,8 +115,6 @@ test('offline in cloud mode, a sale survives a reload and reaches the server onc
   // The line is cut: the sale is made and saved on the device alone.
   peer!.link.cut();
   await picker.getByTestId('product-tile').filter({ hasText: 'Arroz 1kg' }).click();
-  const popup = page.getByTestId('detail-popup');
-  if (await popup.isVisible()) await popup.getByTestId('detail-continue').click();
   await expectVisible(sale.getByTestId('cart-line').filter({ hasText: 'Arroz 1kg' }));
   await input(sale, 'amount-paid').fill('60');
   await expectVisible(sale.getByTestId('sale-due').getByText('40 MT'));

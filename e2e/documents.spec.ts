@@ -27,8 +27,8 @@ test.beforeAll(async () => {
   server = await serveTestBuild('e2e-documents', port, { VITE_KESTRO_TEST_PAGES: 'on' });
 });
 
-test.afterAll(() => {
-  server?.stop();
+test.afterAll(async () => {
+  await server?.stop();
 });
 
 const PROFILE = PersonalInformationModel.create({

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 /** A copy of the app built with test-only settings, served by the built server on a port of its own. */
 export interface TestBuild {
   port: number;
-  stop(): void;
+  /** Stops the server; resolves once it has exited, so the port is free again. */
+  stop(): Promise<void>;
 }
 
 /**
@@ -38,7 +39,10 @@ export async function serveTestBuild(name: string, port: number, env: Record<str
   server.on('exit', () => (exited = true));
   for (let i = 0; i < 150 && !exited; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return { port, stop: () => (server.kill(), closeSync(out)) };
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) {
+        const gone = new Promise<void>((resolve) => (exited ? resolve() : server.once('exit', () => resolve())));
+        return { port, stop: () => (server.kill(), gone.finally(() => closeSync(out))) };
+      }
     } catch {
       // not up yet
     }
