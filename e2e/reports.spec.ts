@@ -423,6 +423,9 @@ test('the owner reads purchases, dues, returns, stock and best sellers; a reload
   await expect(details.getByTestId('return-detail-amount')).toHaveText('10');
   await expect(details.getByTestId('return-detail-total')).toHaveText('100');
   await saveScreen(page, 'reports-sale-return-details-phone');
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await saveScreen(page, 'reports-sale-return-details-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
   // The phone's back gesture (the browser's back) closes the details and the list beneath, as the app's back does;
   // the next report then opens on top.
   await page.goBack();

@@ -64,7 +64,7 @@ if (buildCode !== 0) {
   console.log('\n== browser tests (Playwright, Chromium)');
   const pwOut = join(tmp, 'playwright.json');
   rmSync(pwOut, { force: true });
-  // The suites' servers: the app's, and those of the specs that build a copy of their own (see e2e/test-build.ts).
+  // The suites' servers: the app's, and those of the browser tests that build a copy of their own (see e2e/test-build.ts).
   const ports = [];
   while (ports.length < 3) {
     const candidate = await freePort();

@@ -8,6 +8,7 @@ import { myFormat, safeParseDate } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
+import logo from '../../assets/images/logo.svg';
 import { useScreenEntry } from '../catalogue/screen-entry';
 import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
 import { saleReturnTotal } from '../documents/return-documents';
@@ -67,7 +68,7 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
     <>
       <IonContent className="ion-padding">
         <div className="kestro-sl-row" style={{ justifyContent: 'flex-start' }}>
-          <img src="images/logo1.png" alt="" width={50} height={50} />
+          <img src={logo} alt="" width={50} height={50} />
           <div>
             <strong>{p.companyName}</strong>
             <div className="kestro-sl-muted">{`${s.address}: ${p.countryName}`}</div>
