@@ -29,11 +29,18 @@ const ecdsaSha256 = seq(oid('1.2.840.10045.4.3.2'));
 const ext = (id: string, critical: boolean, value: Buffer) =>
   seq(oid(id), ...(critical ? [der(0x01, Buffer.from([0xff]))] : []), der(0x04, value));
 
+/** A positive serial in minimal DER: a leading zero byte would make the certificate unreadable. */
+function serial(): Buffer {
+  const b = randomBytes(12);
+  b[0] = (b[0] & 0x7f) | 0x01;
+  return b;
+}
+
 function certificate(subject: string, issuer: string, publicKey: KeyObject, signer: KeyObject, extensions: Buffer[]): string {
   const now = Date.now();
   const tbs = seq(
     der(0xa0, int(Buffer.from([2]))),
-    int(randomBytes(12)),
+    int(serial()),
     ecdsaSha256,
     name(issuer),
     seq(utcTime(new Date(now - 60_000)), utcTime(new Date(now + 24 * 3600_000))),
@@ -43,7 +50,9 @@ function certificate(subject: string, issuer: string, publicKey: KeyObject, sign
   );
   const signature = sign('sha256', tbs, { key: signer, dsaEncoding: 'der' });
   const cert = seq(tbs, ecdsaSha256, der(0x03, Buffer.from([0]), signature));
-  return `-----BEGIN CERTIFICATE-----\n${cert.toString('base64').replace(/.{64}/g, '$&\n')}\n-----END CERTIFICATE-----\n`;
+  // Lines of 64: a body whose length is a multiple of 64 must not leave a blank line, which OpenSSL refuses.
+  const lines = cert.toString('base64').match(/.{1,64}/g) ?? [];
+  return `-----BEGIN CERTIFICATE-----\n${lines.join('\n')}\n-----END CERTIFICATE-----\n`;
 }
 
 export interface TestCertificates {
