@@ -4,6 +4,9 @@ import { useLocation, useNavigationType } from 'react-router-dom';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { emptyStack, syncStack, type Intent, type StackState } from './navigation-stack';
+import { routePath } from './route-names';
+
+const HOME_PATH = routePath('/home');
 
 /** The navigation operations screens perform. Paths are app paths (see routes). */
 export interface Navigator {
@@ -15,6 +18,11 @@ export interface Navigator {
   clearAndPush(path: string, args?: unknown): void;
   /** Leaves the current screen, handing its opener a result. */
   pop(result?: unknown): void;
+  /**
+   * A screen's own back: leaves it as pop does, or, with nothing beneath it (an address
+   * opened or reloaded directly), opens the home, so that the arrow always goes somewhere.
+   */
+  back(result?: unknown): void;
   canPop(): boolean;
 }
 
@@ -156,8 +164,8 @@ export function NavigationProvider({ children, prepare }: { children: ReactNode;
 
   // Each move first loads the screen it opens, so the page the outlet animates is the
   // screen's own and it arrives whole.
-  const nav = useMemo<Navigator>(
-    () => ({
+  const nav = useMemo<Navigator>(() => {
+    const navigator: Navigator = {
       push<R>(path: string, args?: unknown) {
         return new Promise<R | undefined>((resolve) => {
           void ready(prepareRef.current, path).then(() => {
@@ -184,10 +192,14 @@ export function NavigationProvider({ children, prepare }: { children: ReactNode;
         if (routerRef.current.canGoBack()) routerRef.current.goBack();
         else window.history.back();
       },
+      back(result) {
+        if (stack.current.entries.length > 1) navigator.pop(result);
+        else navigator.clearAndPush(HOME_PATH);
+      },
       canPop: () => stack.current.entries.length > 1,
-    }),
-    [],
-  );
+    };
+    return navigator;
+  }, []);
 
   useEffect(() => {
     appNavigator = nav;

@@ -198,7 +198,7 @@ function AddProductForm({ args }: { args: AddProductArgs }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

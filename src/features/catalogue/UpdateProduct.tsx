@@ -146,7 +146,7 @@ function UpdateProductForm({ args }: { args: UpdateProductArgs }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -103,7 +103,7 @@ export function CataloguePage({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton data-testid="page-back" aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => nav.pop()}>
+            <IonButton data-testid="page-back" aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
             </IonButton>
           </IonButtons>

@@ -9,9 +9,9 @@
  * opening's arguments and a key that changes with each opening, to mount its body
  * afresh.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
-import { useRouteArgs, type Navigator } from '../../app/navigation';
+import { useNavigator, useRouteArgs, type Navigator } from '../../app/navigation';
 
 interface Entry {
   seq: number;
@@ -38,4 +38,15 @@ export function useScreenEntry<T>(path: string): { key: number; args: T | undefi
     }
   });
   return { key: entry.seq, args: entry.args as T | undefined };
+}
+
+/**
+ * A screen opened with a record in memory finds none after a reload or a typed address:
+ * it gives its place to `start`, the screen a person opens it from, rather than stay blank.
+ */
+export function useStartOverWithout(args: unknown, start: string): void {
+  const nav = useNavigator();
+  useEffect(() => {
+    if (args === undefined) nav.replace(start);
+  }, [args, nav, start]);
 }

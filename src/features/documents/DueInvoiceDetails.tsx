@@ -3,7 +3,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
 import { useNavigator, useRouteArgs } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
 import { profileDetailsProvider } from '../../core/providers';
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
@@ -25,8 +24,7 @@ export default function DueInvoiceDetails() {
   useQuery(profileDetailsProvider());
   useEffect(() => {
     if (!args) {
-      if (nav.canPop()) nav.pop();
-      else nav.replace(routePath('/home'));
+      nav.back();
     }
   }, [args, nav]);
   return (

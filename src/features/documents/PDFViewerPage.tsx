@@ -35,8 +35,7 @@ export default function PDFViewerPage() {
     alive.current = true;
     if (!args) {
       // A reload holds no document: back to where the viewer is opened from.
-      if (nav.canPop()) nav.pop();
-      else nav.replace(routePath('/home'));
+      nav.back();
       return;
     }
     const into = pagesRef.current!;

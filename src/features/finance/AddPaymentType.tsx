@@ -50,7 +50,7 @@ export default function AddPaymentType() {
     });
 
   return (
-    <FinancePage title={T.newPaymentType} testId="add-payment-type-form" onBack={() => nav.pop(false)}>
+    <FinancePage title={T.newPaymentType} testId="add-payment-type-form" onBack={() => nav.back(false)}>
       {busy && (
         <div className="kestro-fin-centre">
           <IonSpinner name="crescent" />
@@ -74,7 +74,7 @@ export default function AddPaymentType() {
       <IonButton expand="block" data-testid="payment-type-save" onClick={() => void save()}>
         {s.save}
       </IonButton>
-      <IonButton expand="block" fill="clear" onClick={() => nav.pop(false)}>
+      <IonButton expand="block" fill="clear" onClick={() => nav.back(false)}>
         {T.cancel}
       </IonButton>
     </FinancePage>

@@ -117,7 +117,11 @@ export function FinancePage({
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton data-testid="page-back" aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => (onBack ? onBack() : nav.pop())}>
+            <IonButton
+              data-testid="page-back"
+              aria-label={closeMark ? 'Fechar' : 'Voltar'}
+              onClick={() => (onBack ? onBack() : nav.back())}
+            >
               <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
             </IonButton>
           </IonButtons>

@@ -83,7 +83,7 @@ function AddForm({ caller }: { caller: string }) {
 
   return (
     <>
-      <PartyHeader caption={PARTY_TEXTS.contactsCaption} title={PARTY_TEXTS.newParty} onBack={() => nav.pop()} />
+      <PartyHeader caption={PARTY_TEXTS.contactsCaption} title={PARTY_TEXTS.newParty} onBack={() => nav.back()} />
       <IonContent>
         <div className="kestro-party-card">
           <h3>{PARTY_TEXTS.information.toUpperCase()}</h3>

@@ -69,7 +69,7 @@ function DeliveryFormBody() {
 
   return (
     <>
-      <PartyHeader title={s.addNewAddress} onBack={() => nav.pop()} />
+      <PartyHeader title={s.addNewAddress} onBack={() => nav.back()} />
       <IonContent>
         <div className="kestro-party-card">
           <div className="kestro-party-line">

@@ -133,7 +133,7 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
     <>
       <PartyHeader
         title={s.customerDetails}
-        onBack={() => nav.pop()}
+        onBack={() => nav.back()}
         end={
           <>
             <IonButton aria-label={PARTY_TEXTS.edit} title={PARTY_TEXTS.edit} onClick={() => void edit()}>

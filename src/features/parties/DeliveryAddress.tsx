@@ -17,7 +17,7 @@ export default function DeliveryAddress() {
   const addresses = useQuery(deliveryAddressProvider());
   return (
     <IonPage data-testid="delivery-list">
-      <PartyHeader title={s.deliveryAddress} onBack={() => nav.pop()} />
+      <PartyHeader title={s.deliveryAddress} onBack={() => nav.back()} />
       <IonContent>
         {addresses.isPending ? (
           <div className="kestro-party-empty">

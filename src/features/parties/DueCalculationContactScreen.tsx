@@ -64,7 +64,7 @@ export default function DueCalculationContactScreen() {
       <PartyHeader
         caption={PARTY_TEXTS.dueCaption}
         title={PARTY_TEXTS.dueListTitle}
-        onBack={() => nav.pop()}
+        onBack={() => nav.back()}
         onRefresh={() => void parties.refetch()}
       />
       <IonContent>

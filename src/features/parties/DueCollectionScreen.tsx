@@ -156,7 +156,7 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
       <PartyHeader
         caption={PARTY_TEXTS.dueCaption}
         title={s.dueCollection}
-        onBack={() => nav.pop()}
+        onBack={() => nav.back()}
         onRefresh={() => void parties.refetch()}
       />
       <IonContent>
@@ -240,7 +240,7 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
           </Field>
         </div>
         <div className="kestro-party-buttons">
-          <IonButton fill="outline" color="danger" onClick={() => nav.pop()}>
+          <IonButton fill="outline" color="danger" onClick={() => nav.back()}>
             {s.cacel}
           </IonButton>
           <IonButton data-testid="due-pay" style={{ flex: 2 }} disabled={saving || done} onClick={() => void pay()}>

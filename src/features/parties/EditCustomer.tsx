@@ -86,7 +86,7 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
 
   return (
     <>
-      <PartyHeader title={s.updateContact} onBack={() => nav.pop()} />
+      <PartyHeader title={s.updateContact} onBack={() => nav.back()} />
       <IonContent>
         <div className="kestro-party-card">
           <Field label={s.phoneNumber}>

@@ -6,7 +6,6 @@ import { useStore } from 'zustand';
 import { profileDetailsProvider } from '../../core/providers';
 import { sessionState } from '../../core/session';
 import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { titleText, type ScreenTitle } from './screen-titles';
 import './placeholder.css';
@@ -54,11 +53,7 @@ export function ComingSoonScreen({ title, asTab, children }: { title: ScreenTitl
         <IonToolbar color="primary">
           {!asTab && (
             <IonButtons slot="start">
-              <IonButton
-                aria-label={T.back}
-                data-testid="back"
-                onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}
-              >
+              <IonButton aria-label={T.back} data-testid="back" onClick={() => nav.back()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

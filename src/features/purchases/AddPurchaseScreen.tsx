@@ -31,7 +31,7 @@ import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { DOCUMENT_PATHS } from '../documents/document-paths';
 import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
-import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
+import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import type { PurchaseProductsArgs } from './PurchaseProducts';
 import { purchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASE_PATHS } from './purchase-paths';
@@ -46,11 +46,7 @@ export interface AddPurchaseArgs {
 
 export default function AddPurchaseScreen() {
   const entry = useScreenEntry<AddPurchaseArgs>(PURCHASE_PATHS.addPurchase);
-  const nav = useNavigator();
-  useEffect(() => {
-    // A reload holds no supplier: back to the supplier chooser.
-    if (!entry.args) nav.replace(routePath('/Purchase'));
-  }, [entry.args, nav]);
+  useStartOverWithout(entry.args, routePath('/Purchase'));
   if (!entry.args) return <IonPage />;
   return <AddPurchase key={entry.key} supplier={entry.args.supplier} />;
 }
@@ -166,7 +162,7 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -33,7 +33,7 @@ export default function PurchaseContact() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

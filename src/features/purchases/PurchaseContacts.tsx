@@ -66,7 +66,7 @@ export default function PurchaseContacts() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -25,7 +25,7 @@ import { productProvider } from '../../core/providers';
 import type { CustomerModel, ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { PURCHASE_PATHS } from './purchase-paths';
 import { pendingLine, pendingLineProblem, pickerFilter, rowPrice, rowShown } from './purchase-rules';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
@@ -37,10 +37,7 @@ export interface PurchaseProductsArgs {
 
 export default function PurchaseProducts() {
   const entry = useScreenEntry<PurchaseProductsArgs>(PURCHASE_PATHS.purchaseProducts);
-  const nav = useNavigator();
-  useEffect(() => {
-    if (!entry.args) nav.replace(routePath('/Purchase'));
-  }, [entry.args, nav]);
+  useStartOverWithout(entry.args, routePath('/Purchase'));
   if (!entry.args) return <IonPage />;
   return <Picker key={entry.key} supplier={entry.args.supplier} />;
 }
@@ -72,7 +69,7 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

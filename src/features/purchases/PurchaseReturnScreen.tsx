@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -25,7 +25,7 @@ import { profileDetailsProvider } from '../../core/providers';
 import type { PurchaseTransactionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { purchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASE_PATHS } from './purchase-paths';
 import { lineRemainingAmount, purchaseDateOf, purchasedQuantity, returnMinus, returnPlus, returnTyped, shownName } from './purchase-rules';
@@ -39,11 +39,7 @@ export interface PurchaseReturnArgs {
 
 export default function PurchaseReturnScreen() {
   const entry = useScreenEntry<PurchaseReturnArgs>(PURCHASE_PATHS.purchaseReturn);
-  const nav = useNavigator();
-  useEffect(() => {
-    // A reload holds no purchase: back to the purchase list.
-    if (!entry.args) nav.replace(routePath('/Purchase List'));
-  }, [entry.args, nav]);
+  useStartOverWithout(entry.args, routePath('/Purchase List'));
   if (!entry.args) return <IonPage />;
   return <PurchaseReturn key={entry.key} held={entry.args.purchase} />;
 }
@@ -105,7 +101,7 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -194,7 +190,7 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
       </IonContent>
       <IonFooter className="kestro-purchase-footer">
         <div className="kestro-purchase-actions">
-          <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>
+          <IonButton color="medium" fill="outline" onClick={() => nav.back()}>
             {s.cacel}
           </IonButton>
           <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>

@@ -22,7 +22,7 @@ import { drawAppointmentNumber, moneyText, myFormat } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { appointedMoment } from './agenda-rules';
 import type { DraftEditorArgs } from './AddQuotationScreen';
 import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
@@ -30,9 +30,11 @@ import { problemText } from './quotation-roads';
 import { QUOTATION_PATHS } from './quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
+import { routePath } from '../../app/route-names';
 
 export default function AddAgendamentoScreen() {
   const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addAppointment);
+  useStartOverWithout(entry.args, routePath('/agendamentos'));
   if (!entry.args) return <IonPage />;
   return <Editor key={entry.key} customer={entry.args.customer} />;
 }

@@ -23,7 +23,7 @@ import { drawQuotationNumber, formatDateText, getAllTaxFromCartList, moneyText }
 import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
 import { QUOTATION_PATHS } from './quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
@@ -35,6 +35,7 @@ export interface DraftEditorArgs {
 
 export default function AddQuotationScreen() {
   const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addQuotation);
+  useStartOverWithout(entry.args, routePath('/quotation'));
   if (!entry.args) return <IonPage />;
   return <Editor key={entry.key} customer={entry.args.customer} />;
 }
@@ -78,7 +79,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -85,7 +85,7 @@ export default function QuotationContact({ variant }: { variant: 'quotation' | '
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

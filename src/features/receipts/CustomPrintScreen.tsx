@@ -44,7 +44,7 @@ export default function CustomPrintScreen() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" onClick={() => nav.pop()}>
+            <IonButton aria-label="Voltar" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

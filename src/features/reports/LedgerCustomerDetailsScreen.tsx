@@ -6,16 +6,18 @@ import { myFormat, readAmount } from '../../core/format';
 import { purchaseTransitionProvider, transitionProvider } from '../../core/providers';
 import type { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { isSupplier, openingBlock, partyRows, partyTotal } from './ledger-rules';
 import { pickedEnd, REPORTS_START } from './report-dates';
 import { REPORT_PATHS } from './report-paths';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PaidBadge, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
+import { routePath } from '../../app/route-names';
 
 export default function LedgerCustomerDetailsScreen() {
   const entry = useScreenEntry<{ party: CustomerModel }>(REPORT_PATHS.partyLedger);
+  useStartOverWithout(entry.args, routePath('/Ledger'));
   if (!entry.args) return <IonPage />;
   return <PartyLedger key={entry.key} party={entry.args.party} />;
 }

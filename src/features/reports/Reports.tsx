@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, barChartOutline, chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import { pageOf, type ScreenBodyProps } from '../../ui/ScreenBody';
@@ -63,11 +62,7 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
         <IonToolbar color="primary">
           {!asTab && (
             <IonButtons slot="start">
-              <IonButton
-                aria-label="Voltar"
-                data-testid="back"
-                onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush(routePath('/home')))}
-              >
+              <IonButton aria-label="Voltar" data-testid="back" onClick={() => nav.back()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

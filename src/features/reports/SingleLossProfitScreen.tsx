@@ -3,7 +3,7 @@ import { useAppValue } from '../../app/app-values';
 import { myFormat, readAmount } from '../../core/format';
 import type { SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { strictDate } from './report-dates';
 import { REPORT_PATHS } from './report-paths';
 import { saleBreakdown, whole } from './sale-breakdown';
@@ -12,6 +12,7 @@ import { REPORTS_TEXTS as T } from './reports-texts';
 
 export default function SingleLossProfitScreen() {
   const entry = useScreenEntry<{ sale: SalesTransitionModel }>(REPORT_PATHS.singleLossProfit);
+  useStartOverWithout(entry.args, REPORT_PATHS.lossProfitReport);
   if (!entry.args) return <IonPage />;
   return <Breakdown key={entry.key} sale={entry.args.sale} />;
 }

@@ -51,7 +51,7 @@ export function ReportPage({
   fixed?: ReactNode;
 }) {
   const nav = useNavigator();
-  const back = () => (backHome || !nav.canPop() ? nav.clearAndPush(routePath('/home')) : nav.pop());
+  const back = () => (backHome ? nav.clearAndPush(routePath('/home')) : nav.back());
   return (
     <IonPage data-testid={testId}>
       <IonHeader>

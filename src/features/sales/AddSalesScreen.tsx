@@ -31,7 +31,7 @@ import { checkUserRolePermission, getUserID, sessionState } from '../../core/ses
 import type { MessageKey } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
-import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
+import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import {
   discountAfterQuantityChange,
   discountFromAmount,
@@ -63,6 +63,7 @@ export interface AddSalesArgs {
 
 export default function AddSalesScreen() {
   const entry = useScreenEntry<AddSalesArgs>(SALES_PATHS.addSales);
+  useStartOverWithout(entry.args, routePath('/Sales'));
   if (!entry.args) return <IonPage />;
   return <AddSales key={entry.key} args={entry.args} />;
 }
@@ -234,7 +235,7 @@ function AddSales({ args }: { args: AddSalesArgs }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -24,7 +24,7 @@ import { productProvider } from '../../core/providers';
 import { textFormOf, type CustomerModel, type ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import {
   customerTypePrice,
   detailLine,
@@ -42,6 +42,7 @@ import {
 import { SALES_PATHS } from './sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
+import { routePath } from '../../app/route-names';
 
 export interface SaleProductsArgs {
   customer: CustomerModel;
@@ -49,6 +50,7 @@ export interface SaleProductsArgs {
 
 export default function SaleProducts() {
   const entry = useScreenEntry<SaleProductsArgs>(SALES_PATHS.saleProducts);
+  useStartOverWithout(entry.args, routePath('/Sales'));
   if (!entry.args) return <IonPage />;
   return <Picker key={entry.key} customer={entry.args.customer} />;
 }
@@ -86,7 +88,7 @@ function Picker({ customer }: { customer: CustomerModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

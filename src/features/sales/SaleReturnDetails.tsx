@@ -9,12 +9,13 @@ import { productProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
 import { saleReturnTotal } from '../documents/return-documents';
 import { AFTER_SALE_PATHS } from './after-sale-paths';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
+import { routePath } from '../../app/route-names';
 
 export interface SaleReturnDetailsArgs {
   returnRecord: SalesTransitionModel;
@@ -23,6 +24,7 @@ export interface SaleReturnDetailsArgs {
 
 export default function SaleReturnDetailsScreen() {
   const entry = useScreenEntry<SaleReturnDetailsArgs>(AFTER_SALE_PATHS.saleReturnDetails);
+  useStartOverWithout(entry.args, routePath('/Sale List'));
   // The page stays; its body is keyed per opening.
   return <IonPage data-testid="sale-return-details">{entry.args && <SaleReturnDetails key={entry.key} {...entry.args} />}</IonPage>;
 }

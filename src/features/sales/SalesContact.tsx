@@ -80,7 +80,7 @@ export const SalesContactBody: ScreenBody = ({ asTab }) => {
         <IonToolbar color="primary">
           {!asTab && (
             <IonButtons slot="start">
-              <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.pop()}>
+              <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>

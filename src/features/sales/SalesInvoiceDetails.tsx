@@ -8,12 +8,13 @@ import { productProvider, profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { lineTax, linePrice, totalTax } from './sale-math';
 import { saleFollowUps } from './sale-follow-ups';
 import { SALES_PATHS } from './sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
+import { routePath } from '../../app/route-names';
 
 export interface SalesInvoiceArgs {
   transaction: SalesTransitionModel;
@@ -24,6 +25,7 @@ export interface SalesInvoiceArgs {
 
 export default function SalesInvoiceDetails() {
   const entry = useScreenEntry<SalesInvoiceArgs>(SALES_PATHS.salesInvoiceDetails);
+  useStartOverWithout(entry.args, routePath('/Sale List'));
   if (!entry.args) return <IonPage />;
   return <Invoice key={entry.key} {...entry.args} />;
 }

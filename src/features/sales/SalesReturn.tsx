@@ -26,7 +26,7 @@ import { NODE } from '../../core/shop-paths';
 import type { SalesTransitionModel } from '../../core/records';
 import { checkCurrentUserAndRestartApp, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { saleFollowUps } from './sale-follow-ups';
 import { AFTER_SALE_PATHS } from './after-sale-paths';
 import { returnSale, type ReturnAttempt } from './after-sale-steps';
@@ -41,11 +41,7 @@ export interface SalesReturnArgs {
 
 export default function SalesReturnScreen() {
   const entry = useScreenEntry<SalesReturnArgs>(AFTER_SALE_PATHS.salesReturn);
-  const nav = useNavigator();
-  useEffect(() => {
-    // A reload holds no sale: back to the list.
-    if (!entry.args) nav.replace(routePath('/Sale List'));
-  }, [entry.args, nav]);
+  useStartOverWithout(entry.args, routePath('/Sale List'));
   // The page stays; its body is keyed per opening, so each opening starts afresh.
   return <IonPage data-testid="sales-return">{entry.args && <SalesReturn key={entry.key} held={entry.args.sale} />}</IonPage>;
 }
@@ -126,7 +122,7 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.pop()}>
+            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -212,7 +208,7 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
         </div>
       </IonContent>
       <IonFooter className="kestro-sl-footer">
-        <IonButton color="medium" fill="outline" onClick={() => nav.pop()}>
+        <IonButton color="medium" fill="outline" onClick={() => nav.back()}>
           {s.cacel}
         </IonButton>
         <IonButton data-testid="confirm-return" disabled={busy} onClick={() => void confirm()}>

@@ -12,7 +12,7 @@ export function SettingsHeader({ title, caption, end }: { title: string; caption
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton aria-label="Voltar" data-testid="back" onClick={() => (nav.canPop() ? nav.pop() : nav.clearAndPush('/home'))}>
+          <IonButton aria-label="Voltar" data-testid="back" onClick={() => nav.back()}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>

@@ -28,7 +28,7 @@ export function StaffPage({
       <IonHeader>
         <IonToolbar className="kestro-staff-toolbar">
           <IonButtons slot="start">
-            <IonButton data-testid="page-back" aria-label="Voltar" onClick={() => nav.canPop() && nav.pop()}>
+            <IonButton data-testid="page-back" aria-label="Voltar" onClick={() => nav.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

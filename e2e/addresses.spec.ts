@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { namedRoutes, otherPaths } from '../src/app/route-names';
+import { PRODUCT_PATHS } from '../src/features/catalogue/product-paths';
+import { PARTY_PATHS } from '../src/features/parties/party-paths';
+import { FINANCE_PATHS } from '../src/features/finance/finance-paths';
+import { SALES_PATHS } from '../src/features/sales/sales-paths';
+import { AFTER_SALE_PATHS } from '../src/features/sales/after-sale-paths';
+import { STAFF_PATHS } from '../src/features/staff/staff-paths';
+import { DOCUMENT_PATHS } from '../src/features/documents/document-paths';
+import { SETTINGS_PATHS } from '../src/features/settings/settings-paths';
+import { PURCHASE_PATHS } from '../src/features/purchases/purchase-paths';
+import { QUOTATION_PATHS } from '../src/features/quotations/quotation-paths';
+import { newShopThroughScreens } from './shop-fixture';
+import { expectVisible } from './visible';
+
+// Every address of a signed-in shop, typed or reloaded: a person sees a screen there, and
+// its back arrow, with nothing beneath it, leads somewhere they can see too.
+
+const SIGNED_OUT_ONLY = new Set(['/', '/onBoard', '/signIn', '/loginForm', '/signup', '/forgotPassword', '/success', '/setupProfile']);
+const TEST_PAGES = new Set<string>([DOCUMENT_PATHS.testPage, AFTER_SALE_PATHS.saleReturnsTest]);
+
+const addresses = [
+  ...namedRoutes.map((r) => r.path),
+  ...Object.values(otherPaths),
+  ...[
+    PRODUCT_PATHS,
+    PARTY_PATHS,
+    FINANCE_PATHS,
+    SALES_PATHS,
+    AFTER_SALE_PATHS,
+    STAFF_PATHS,
+    DOCUMENT_PATHS,
+    SETTINGS_PATHS,
+    PURCHASE_PATHS,
+    QUOTATION_PATHS,
+  ].flatMap((paths) => Object.values(paths) as string[]),
+].filter((path, i, all) => all.indexOf(path) === i && !SIGNED_OUT_ONLY.has(path) && !TEST_PAGES.has(path));
+
+/** The page on top, with some text a person can read. */
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: /\S/ }).last();
+
+const GROUPS = 4;
+
+for (let group = 0; group < GROUPS; group += 1) {
+  const mine = addresses.filter((_, i) => i % GROUPS === group);
+  test(`each address opened directly shows a screen whose back leads to one (group ${group + 1} of ${GROUPS})`, async ({ page }) => {
+    test.setTimeout(40_000 + mine.length * 8_000);
+    await newShopThroughScreens(page, `addresses-${group}`);
+    for (const path of mine) {
+      await test.step(path, async () => {
+        await page.goto(path);
+        await expectVisible(shownPage(page), { timeout: 10_000 });
+        // Never the not-found page: every address listed here has a screen.
+        await expect(page.getByTestId('not-found')).toHaveCount(0);
+        const back = shownPage(page).locator('[data-testid="page-back"], [data-testid="back"]').first();
+        if ((await back.count()) === 0 || !(await back.isVisible())) return;
+        const before = page.url();
+        await back.click();
+        await expect.poll(() => page.url(), { message: `the back of ${path} moves` }).not.toBe(before);
+        await expectVisible(shownPage(page));
+      });
+    }
+  });
+}
