@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonActionSheet,
   IonButton,
@@ -12,7 +12,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { cardOutline, checkmarkCircleOutline, ellipsisVertical } from 'ionicons/icons';
+import {
+  arrowBack,
+  cardOutline,
+  cashOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  ellipsisVertical,
+  walletOutline,
+} from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
@@ -83,13 +91,14 @@ function Menu({ entries }: { entries: readonly MenuEntry[] }) {
 
 function Page({ title, menu, children }: { title: MessageKey; menu?: readonly MenuEntry[]; children: React.ReactNode }) {
   const s = useS();
+  const nav = useNavigator();
   return (
     <IonPage data-testid={`legacy-${title}`}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton onClick={() => window.history.back()} aria-label={T.back}>
-              ‹
+            <IonButton onClick={() => nav.back()} aria-label={T.back} data-testid="page-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{s.textOf(title)}</IonTitle>
@@ -180,16 +189,16 @@ function PaymentOptions() {
   const nav = useNavigator();
   const open = () => void nav.push(AFTER_SALE_PATHS.paymentCompleted);
   const rows: [string, MessageKey][] = [
-    ['images/mastercard.png', 'masterCard'],
-    ['images/instrument.png', 'inistrument'],
-    ['images/cash.png', 'cash'],
+    [cardOutline, 'masterCard'],
+    [walletOutline, 'inistrument'],
+    [cashOutline, 'cash'],
   ];
   return (
     <Page title="payment" menu={FLOW_MENU}>
       {rows.map(([image, key]) => (
         <div key={key} className="kestro-sl-card kestro-sl-row" role="button" tabIndex={0} onClick={open} style={{ margin: '8px 0' }}>
           <IonIcon icon={checkmarkCircleOutline} />
-          <img src={image} alt="" height={28} />
+          <IonIcon icon={image} aria-hidden="true" style={{ fontSize: 28, color: '#114942' }} />
           <span style={{ flex: 1 }}>{s.textOf(key)}</span>
         </div>
       ))}
@@ -203,7 +212,10 @@ function PaymentCompleted() {
   const currency = useAppValue('currencySign');
   const queryClient = useQueryClient();
   const total = useStore(cartNotifier, (c) => c.getTotalAmount());
-  void queryClient.invalidateQueries({ queryKey: salesReportProvider.baseKey });
+  // Once per opening, not at every render.
+  useEffect(() => {
+    void queryClient.invalidateQueries({ queryKey: salesReportProvider.baseKey });
+  }, [queryClient]);
   const rows: [MessageKey, string][] = [
     ['invoice', T.fixedInvoice],
     ['sendEmail', ''],
@@ -212,7 +224,12 @@ function PaymentCompleted() {
   ];
   return (
     <Page title="paymentComplete" menu={FLOW_MENU}>
-      <img src="images/complete.png" alt="" style={{ display: 'block', margin: '0 auto', maxWidth: 160 }} />
+      <IonIcon
+        icon={checkmarkCircle}
+        aria-hidden="true"
+        data-testid="payment-complete-mark"
+        style={{ display: 'block', margin: '0 auto', fontSize: 120, color: '#114942' }}
+      />
       <div className="kestro-sl-card" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', margin: '12px 0' }}>
         <div>
           <div className="kestro-sl-label">{s.total}</div>
