@@ -11,7 +11,7 @@ import { SETTINGS_PATHS } from '../src/features/settings/settings-paths';
 import { PURCHASE_PATHS } from '../src/features/purchases/purchase-paths';
 import { QUOTATION_PATHS } from '../src/features/quotations/quotation-paths';
 import { newShopThroughScreens } from './shop-fixture';
-import { expectVisible } from './visible';
+import { expectVisible, saveScreen } from './visible';
 
 // Every address of a signed-in shop, typed or reloaded: a person sees a screen there, and
 // its back arrow, with nothing beneath it, leads somewhere they can see too.
@@ -52,6 +52,7 @@ for (let group = 0; group < GROUPS; group += 1) {
         await expectVisible(shownPage(page), { timeout: 10_000 });
         // Never the not-found page: every address listed here has a screen.
         await expect(page.getByTestId('not-found')).toHaveCount(0);
+        await saveScreen(page, `address${path}`, { settleMs: 250 });
         const back = shownPage(page).locator('[data-testid="page-back"], [data-testid="back"]').first();
         if ((await back.count()) === 0 || !(await back.isVisible())) return;
         const before = page.url();

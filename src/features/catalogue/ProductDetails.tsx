@@ -7,7 +7,8 @@ import { groupTaxProvider } from '../../core/providers';
 import type { ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { PRODUCT_PATHS } from './product-paths';
-import { openScreen, useScreenEntry } from './screen-entry';
+import { openScreen, useScreenEntry, useStartOverWithout } from './screen-entry';
+import { routePath } from '../../app/route-names';
 import type { UpdateProductArgs } from './UpdateProduct';
 import './products.css';
 
@@ -25,6 +26,7 @@ export default function ProductDetails() {
   const groups = useQuery(groupTaxProvider());
   const currency = useAppValue('currencySign');
   const product = entry.args?.product;
+  useStartOverWithout(entry.args, routePath('/Product'));
 
   const edit = () => {
     if (!product) return;

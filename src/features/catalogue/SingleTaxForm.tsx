@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
-import { otherPaths } from '../../app/route-names';
+import { otherPaths, routePath } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { taxProvider } from '../../core/providers';
 import type { TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { createTax, updateTax } from './catalogue-saves';
 import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
-import { useScreenEntry } from './screen-entry';
+import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { newTaxId, rateText } from './tax-rules';
 
 export interface SingleTaxArgs {
@@ -25,9 +25,11 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export default function SingleTaxForm({ mode }: { mode: 'create' | 'edit' }) {
   const s = useS();
   const { key, args } = useScreenEntry<SingleTaxArgs>(mode === 'edit' ? otherPaths.editSingleTax : otherPaths.createSingleTax);
+  // The form needs the list it was opened from (the duplicate test, the tax being changed): a reload starts over there.
+  useStartOverWithout(args, routePath('/taxReport'));
   return (
     <CataloguePage title={mode === 'edit' ? s.editTax : s.tax} testId="single-tax-form" bare>
-      <TaxForm key={key} mode={mode} args={args ?? { taxes: [] }} />
+      {args && <TaxForm key={key} mode={mode} args={args} />}
     </CataloguePage>
   );
 }

@@ -3,7 +3,7 @@ import { IonButton, IonCheckbox, IonChip, IonIcon, IonInput, IonLabel, IonModal,
 import { chevronDown, close, closeCircle } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
-import { otherPaths } from '../../app/route-names';
+import { otherPaths, routePath } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
 import type { GroupTaxModel, TaxModel } from '../../core/records';
@@ -11,7 +11,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { addGroup, updateGroup } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
 import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
-import { useScreenEntry } from './screen-entry';
+import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { initialSelection, newTaxId, rateText, taxIdentity, toggleSubTax } from './tax-rules';
 
 export interface TaxGroupArgs {
@@ -27,6 +27,8 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export default function TaxGroupForm({ mode }: { mode: 'add' | 'edit' }) {
   const s = useS();
   const entry = useScreenEntry<TaxGroupArgs>(mode === 'edit' ? otherPaths.editGroupTax : otherPaths.addTaxGroup);
+  // The form needs the list it was opened from (the duplicate test, the group being changed): a reload starts over there.
+  useStartOverWithout(entry.args, routePath('/taxReport'));
   const args = entry.args ?? { groups: [] };
   const editing = mode === 'edit' && args.group ? args.group : null;
   const taxes = useQuery(taxProvider());

@@ -9,7 +9,7 @@ import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
 import { CatalogueContent, CataloguePage, errorText } from './catalogue-ui';
-import { useScreenEntry } from './screen-entry';
+import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import {
   ALL_TAB,
   EXPIRING_TAB,
@@ -30,6 +30,7 @@ export interface WarehouseDetailsArgs {
 /** The products one warehouse holds, by tab and search; it only reads. */
 export default function WarehouseDetails() {
   const { key, args } = useScreenEntry<WarehouseDetailsArgs>(otherPaths.warehouseDetails);
+  useStartOverWithout(args, otherPaths.warehouseList);
   const shown = args ?? { warehouseId: '', warehouseName: '' };
   return (
     <CataloguePage title={shown.warehouseName} centred testId="warehouse-details" bare>
