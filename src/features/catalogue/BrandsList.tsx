@@ -85,7 +85,7 @@ export default function BrandsList() {
             <div className="kestro-row-text">
               <div className="kestro-row-name">{record.brandName}</div>
             </div>
-            <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(record.brandName)}>
+            <IonButton size="small" data-testid="row-select" onClick={() => nav.back(record.brandName)}>
               {s.select}
             </IonButton>
             <IonButton

@@ -85,7 +85,7 @@ export default function CategoryList() {
               <div className="kestro-row-name">{record.categoryName}</div>
               <div className="kestro-row-sub">{variationLine(record)}</div>
             </div>
-            <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(GetCategoryAndVariationModel.fromCategory(record))}>
+            <IonButton size="small" data-testid="row-select" onClick={() => nav.back(GetCategoryAndVariationModel.fromCategory(record))}>
               {s.select}
             </IonButton>
             <IonButton

@@ -29,7 +29,7 @@ export default function UnitList() {
       <div className="kestro-row-text">
         <div className="kestro-row-name">{name}</div>
       </div>
-      <IonButton size="small" data-testid="row-select" onClick={() => nav.pop(name)}>
+      <IonButton size="small" data-testid="row-select" onClick={() => nav.back(name)}>
         {s.select}
       </IonButton>
     </div>

@@ -153,12 +153,12 @@ export function CategoryPicker({ kind }: { kind: 'expense' | 'income' }) {
             type="button"
             className="kestro-fin-grow kestro-fin-box"
             style={{ border: 'none', margin: 0, padding: 0, display: 'block' }}
-            onClick={() => nav.pop(c.categoryName)}
+            onClick={() => nav.back(c.categoryName)}
           >
             <div className="kestro-fin-name">{c.categoryName}</div>
             {c.categoryDescription && <div className="kestro-fin-tag">{c.categoryDescription}</div>}
           </button>
-          <IonButton size="small" data-testid="category-select" onClick={() => nav.pop(c.categoryName)}>
+          <IonButton size="small" data-testid="category-select" onClick={() => nav.back(c.categoryName)}>
             {expense ? s.select.toUpperCase() : s.select}
           </IonButton>
           {expense && (
