@@ -95,24 +95,12 @@ export function TransactionRow({
 
   return (
     <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <div className="kestro-report-line">
-        <span className="name">{mode === 'ledger' ? `${T.productCount}${r.productList?.length ?? 0}` : nameOf(r)}</span>
-        <span>#{r.invoiceNumber}</span>
-      </div>
-      <div className="kestro-report-line">
-        <PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />
-        <small>
-          {date ? (
-            <>
-              {yMMMd(date)}
-              <br />
-              {jm(date)}
-            </>
-          ) : (
-            '—'
-          )}
-        </small>
-      </div>
+      <RowHead
+        name={mode === 'ledger' ? `${T.productCount}${r.productList?.length ?? 0}` : nameOf(r)}
+        invoice={r.invoiceNumber}
+        date={date}
+        badge={<PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />}
+      />
       <div className="kestro-report-line">
         <div>
           <div data-testid="row-total">
@@ -194,24 +182,12 @@ export function DueRow({ item }: { item: Dated<DueTransactionModel> }) {
   };
   return (
     <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <div className="kestro-report-line">
-        <span className="name">{nameOf(r)}</span>
-        <span>#{r.invoiceNumber}</span>
-      </div>
-      <div className="kestro-report-line">
-        <PaidBadge paid={after <= 0} paidText={s.fullyPaid} unpaidText={s.stillUnpaid} />
-        <small>
-          {date ? (
-            <>
-              {yMMMd(date)}
-              <br />
-              {jm(date)}
-            </>
-          ) : (
-            '—'
-          )}
-        </small>
-      </div>
+      <RowHead
+        name={nameOf(r)}
+        invoice={r.invoiceNumber}
+        date={date}
+        badge={<PaidBadge paid={after <= 0} paidText={s.fullyPaid} unpaidText={s.stillUnpaid} />}
+      />
       <div className="kestro-report-line">
         <div>
           <div data-testid="row-total">
@@ -300,24 +276,12 @@ export function ReturnRow({ item, kind }: { item: Dated<SalesTransitionModel | P
   };
   return (
     <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <div className="kestro-report-line">
-        <span className="name">{nameOf(r)}</span>
-        <span>#{r.invoiceNumber}</span>
-      </div>
-      <div className="kestro-report-line">
-        <PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />
-        <small>
-          {date ? (
-            <>
-              {yMMMd(date)}
-              <br />
-              {jm(date)}
-            </>
-          ) : (
-            '—'
-          )}
-        </small>
-      </div>
+      <RowHead
+        name={nameOf(r)}
+        invoice={r.invoiceNumber}
+        date={date}
+        badge={<PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />}
+      />
       <div className="kestro-report-line">
         <div>
           <div data-testid="row-total">
@@ -359,5 +323,31 @@ export function ReturnRow({ item, kind }: { item: Dated<SalesTransitionModel | P
         )}
       </div>
     </div>
+  );
+}
+
+/** The first two lines of a report row: the name and invoice, then the paid badge and the date and time. */
+function RowHead({ name, invoice, date, badge }: { name: string; invoice: string; date: Date | null; badge: React.ReactNode }) {
+  return (
+    <>
+      <div className="kestro-report-line">
+        <span className="name">{name}</span>
+        <span>#{invoice}</span>
+      </div>
+      <div className="kestro-report-line">
+        {badge}
+        <small>
+          {date ? (
+            <>
+              {yMMMd(date)}
+              <br />
+              {jm(date)}
+            </>
+          ) : (
+            '—'
+          )}
+        </small>
+      </div>
+    </>
   );
 }
