@@ -2,11 +2,16 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useServices } from './services';
 import { prepareScreen, routeFor } from './routes';
+import { firstLoadGate } from './route-gates';
+import { routePath } from './route-names';
+import { checkUserRolePermission } from '../core/session';
 import { useLanguageChangeProvider } from '../i18n/LanguageScope';
 import { runAppStart } from '../features/start/app-start';
 import { coldStartDestination } from '../features/start/start-up';
 import { signOutAndForget } from '../features/start/sign-out';
 import '../ui/ui.css';
+
+const HOME_PATH = routePath('/home');
 
 const currentAddress = () => `${window.location.pathname}${window.location.search}${window.location.hash}`;
 
@@ -31,8 +36,12 @@ export function StartGate({ children }: { children: ReactNode }) {
         const landing = coldStartDestination(asked, outcome, (path) => routeFor(path) !== null);
         // Another account's stored state is never used: it goes with the sign-in.
         if (landing.signOut) await signOutAndForget(services).catch(() => undefined);
-        if (landing.path !== asked) window.history.replaceState(null, '', landing.path);
-        await prepareScreen(landing.path).catch(() => undefined);
+        let path = landing.path;
+        // A screen reached by its address asks the gate what its way in asks; refused (the gate says so), the home opens.
+        const gate = outcome.user && !landing.signOut ? firstLoadGate(path) : null;
+        if (gate !== null && !(await checkUserRolePermission(gate).catch(() => false))) path = HOME_PATH;
+        if (path !== asked) window.history.replaceState(null, '', path);
+        await prepareScreen(path).catch(() => undefined);
       } finally {
         if (live) setReady(true);
       }

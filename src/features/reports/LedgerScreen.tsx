@@ -12,14 +12,13 @@ import { useSwipe } from '../../ui/swipe';
 import { openScreen } from '../catalogue/screen-entry';
 import { ledgerDue, ledgerParties, type LedgerTab } from './ledger-rules';
 import { REPORT_PATHS } from './report-paths';
-import { errorText, ReportPage, useModuleGate, Waiting } from './reports-ui';
+import { errorText, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const TABS: readonly LedgerTab[] = ['Cliente', 'Fornecedor'];
 
 /** "/Ledger": the parties in two tabs, each with its due; a row opens that party's ledger. */
 export default function LedgerScreen() {
-  const allowed = useModuleGate('Ledger');
   const s = useS();
   const nav = useNavigator();
   const currency = useAppValue('currencySign');
@@ -29,7 +28,7 @@ export default function LedgerScreen() {
   const list = parties.data;
   return (
     <ReportPage title={s.ledger} testId="ledger">
-      {!allowed || parties.isPending ? (
+      {parties.isPending ? (
         <Waiting />
       ) : parties.isError && !list ? (
         <div className="kestro-report-centre">{errorText(parties.error)}</div>

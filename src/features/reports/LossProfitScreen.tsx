@@ -9,11 +9,10 @@ import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { endOfDay } from './report-dates';
 import { LossProfitScreenPaginationNotifier as paging } from './report-paging';
 import { TransactionRow } from './report-rows';
-import { DateRow, errorText, PageEnd, ReportPage, useModuleGate, Waiting } from './reports-ui';
+import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 
 /** "/Loss/Profit": the month's sales (or the picked days') with their total profit and loss, ten at a time. */
 export default function LossProfitScreen() {
-  const allowed = useModuleGate('Loss/Profit');
   const s = useS();
   const currency = useAppValue('currencySign');
   const sales = useQuery(transitionProvider());
@@ -37,9 +36,7 @@ export default function LossProfitScreen() {
 
   return (
     <ReportPage title={s.lossOrProfit} testId="loss-profit-list" backHome contentRef={content}>
-      {!allowed ? (
-        <Waiting />
-      ) : (
+      {
         <>
           <DateRow
             from={range.from}
@@ -85,7 +82,7 @@ export default function LossProfitScreen() {
             </>
           )}
         </>
-      )}
+      }
     </ReportPage>
   );
 }

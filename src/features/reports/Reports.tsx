@@ -7,7 +7,6 @@ import { pageOf, type ScreenBodyProps } from '../../ui/ScreenBody';
 import { useDisplaySize } from '../../ui/display-size';
 import { openScreen } from '../catalogue/screen-entry';
 import { REPORT_PATHS } from './report-paths';
-import { useModuleGate, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 interface ReportItem {
@@ -55,7 +54,6 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
   const nav = useNavigator();
   const { w: width } = useDisplaySize();
   const { maxContentWidth, horizontalPadding } = hubLayout(width);
-  const allowed = useModuleGate('Reports');
   return (
     <>
       <IonHeader>
@@ -74,9 +72,7 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kestro-report" data-testid="reports-hub">
-        {!asTab && !allowed ? (
-          <Waiting />
-        ) : (
+        {
           <div
             className="kestro-report-hub-list"
             style={{ maxWidth: maxContentWidth, paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}
@@ -118,7 +114,7 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
               </button>
             ))}
           </div>
-        )}
+        }
       </IonContent>
     </>
   );

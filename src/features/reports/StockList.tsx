@@ -8,7 +8,7 @@ import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { filterStock, STOCK_FILTERS, stockRows, stockStats, type StockFilter } from './stock-rules';
-import { errorText, ReportPage, useGrowingCount, useModuleGate, Waiting } from './reports-ui';
+import { errorText, ReportPage, useGrowingCount, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const CHIP_COLOUR: Record<StockFilter, string> = {
@@ -21,7 +21,6 @@ const CHIP_COLOUR: Record<StockFilter, string> = {
 
 /** "/Stock List": the non-service products with their stock values, five status chips and a name search, ten rows more a second. */
 export default function StockList() {
-  const allowed = useModuleGate('Stocks');
   const s = useS();
   const currency = useAppValue('currencySign');
   const money = (n: number) => moneyText(n, currency);
@@ -48,7 +47,7 @@ export default function StockList() {
     : { all: 0, ok: 0, low: 0, expired: 0, nearExpiry: 0 };
   return (
     <ReportPage title={s.currentStock} testId="stock-list" contentRef={content}>
-      {!allowed || products.isPending ? (
+      {products.isPending ? (
         <Waiting />
       ) : products.isError && !products.data ? (
         <div className="kestro-report-centre">{errorText(products.error)}</div>

@@ -17,7 +17,6 @@ import { arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { dayOfInput, inputOfDay } from '../../core/format';
-import { checkUserRolePermission } from '../../core/session';
 import { PICKER_FIRST, PICKER_LAST } from './report-dates';
 import './reports.css';
 
@@ -173,23 +172,6 @@ export function PageEnd({
       <IonInfiniteScrollContent loadingSpinner="crescent" />
     </IonInfiniteScroll>
   );
-}
-
-/**
- * A route that can be the first screen of a start (a reload, a bookmark) asks the gate for
- * its module before it shows; refused, the home opens in its place.
- */
-export function useModuleGate(module: string): boolean {
-  const nav = useNavigator();
-  const [first] = useState(() => !nav.canPop());
-  const [allowed, setAllowed] = useState(!first);
-  const asked = useRef(false);
-  useEffect(() => {
-    if (!first || asked.current) return;
-    asked.current = true;
-    void checkUserRolePermission(module).then((ok) => (ok ? setAllowed(true) : nav.clearAndPush(routePath('/home'))));
-  }, [first, module, nav]);
-  return allowed;
 }
 
 export function Waiting() {

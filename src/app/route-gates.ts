@@ -1,0 +1,94 @@
+/**
+ * What the permission gate is asked when a start lands directly on a screen (a typed
+ * address, a reload, a bookmark). Inside the app a screen is reached through a tile, a tab,
+ * a menu row or another screen, which asks the gate before it opens; an address must not
+ * be a way round that. Each path names what its way in asks; a path not listed asks
+ * nothing (the sign-in screens, the home, the settings anyone may open).
+ */
+import { PARTY_PATHS } from '../features/parties/party-paths';
+import { FINANCE_PATHS } from '../features/finance/finance-paths';
+import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
+import { SALES_PATHS } from '../features/sales/sales-paths';
+import { AFTER_SALE_PATHS } from '../features/sales/after-sale-paths';
+import { STAFF_PATHS } from '../features/staff/staff-paths';
+import { SETTINGS_PATHS } from '../features/settings/settings-paths';
+import { PURCHASE_PATHS } from '../features/purchases/purchase-paths';
+import { QUOTATION_PATHS } from '../features/quotations/quotation-paths';
+import { otherPaths, routePath, type RouteName } from './route-names';
+
+/**
+ * For the screens only the shop's owner reaches (the menu shows them to no sub-user): a
+ * name no role grants, so the gate lets the owner through and refuses every sub-user.
+ */
+export const OWNER_ONLY = 'Owner';
+
+const named = (names: readonly RouteName[], gate: string) => names.map((n) => [routePath(n), gate] as const);
+const paths = (list: readonly string[], gate: string) => list.map((p) => [p, gate] as const);
+
+export const FIRST_LOAD_GATES: ReadonlyMap<string, string> = new Map<string, string>([
+  ...named(['/Sales', '/salesCustomer', '/SalesDetails', '/PaymentOptions', '/addDiscount', '/addPromoCode'], 'Sales'),
+  ...paths([SALES_PATHS.addSales, SALES_PATHS.saleProducts, SALES_PATHS.salesInvoiceDetails, AFTER_SALE_PATHS.paymentCompleted], 'Sales'),
+  ...named(['/Sale List', '/Sales List'], 'Sales List'),
+  ...paths([AFTER_SALE_PATHS.salesReturn, AFTER_SALE_PATHS.saleReturnDetails], 'Sales List'),
+  ...named(['/Due List'], 'Due List'),
+  ...paths([PARTY_PATHS.dueCollection], 'Due List'),
+  ...named(['/Parties'], 'Parties'),
+  ...paths([PARTY_PATHS.addCustomer, PARTY_PATHS.customerDetails, PARTY_PATHS.editCustomer], 'Parties'),
+  ...named(['/Product'], 'Product'),
+  ...paths(
+    [
+      PRODUCT_PATHS.addProduct,
+      PRODUCT_PATHS.updateProduct,
+      PRODUCT_PATHS.productDetails,
+      otherPaths.brandsList,
+      otherPaths.addBrands,
+      otherPaths.unitList,
+      otherPaths.addUnits,
+      otherPaths.categoryList,
+      otherPaths.addCategory,
+    ],
+    'Product',
+  ),
+  ...named(['/Stock List'], 'Stocks'),
+  ...named(['/quotation', '/agendamentos'], 'Quotation'),
+  ...paths(Object.values(QUOTATION_PATHS), 'Quotation'),
+  ...named(['/Purchase', '/purchaseCustomer'], 'Purchase'),
+  ...paths([PURCHASE_PATHS.addPurchase, PURCHASE_PATHS.purchaseProducts, PURCHASE_PATHS.purchaseDetails], 'Purchase'),
+  ...named(['/Purchase List'], 'Purchase List'),
+  ...paths([PURCHASE_PATHS.purchaseReturn, PURCHASE_PATHS.purchaseReturnDetails], 'Purchase List'),
+  ...named(['/Reports'], 'Reports'),
+  ...paths(
+    [
+      otherPaths.lossProfitReport,
+      otherPaths.salesReport,
+      otherPaths.purchaseReport,
+      otherPaths.dueReport,
+      otherPaths.lowStockReport,
+      otherPaths.stockTracking,
+      otherPaths.bestSellers,
+      otherPaths.saleReturnReport,
+      otherPaths.purchaseReturnReport,
+      otherPaths.singleLossProfit,
+    ],
+    'Reports',
+  ),
+  ...named(['/Loss/Profit'], 'Loss/Profit'),
+  ...named(['/Ledger'], 'Ledger'),
+  ...paths([otherPaths.partyLedger], 'Ledger'),
+  ...named(['/Expense'], 'Expense'),
+  ...paths([FINANCE_PATHS.addExpense, FINANCE_PATHS.expenseCategoryList, FINANCE_PATHS.addExpenseCategory], 'Expense'),
+  ...named(['/income'], 'income-read'),
+  ...paths([FINANCE_PATHS.addIncome, FINANCE_PATHS.incomeCategoryList, FINANCE_PATHS.addIncomeCategory], 'income-read'),
+  ...paths([FINANCE_PATHS.paymentDashboard, FINANCE_PATHS.addPaymentType], 'payment-type-read'),
+  ...named(['/taxReport'], 'Tax Report'),
+  ...paths([otherPaths.createSingleTax, otherPaths.editSingleTax, otherPaths.addTaxGroup, otherPaths.editGroupTax], 'Tax Report'),
+  ...paths([otherPaths.warehouseList, otherPaths.warehouseDetails], 'ware-house-read'),
+  ...named(['/hrm'], 'HRM'),
+  ...paths(Object.values(STAFF_PATHS), 'HRM'),
+  ...paths([SETTINGS_PATHS.userRoles, SETTINGS_PATHS.addUserRole, otherPaths.profileDetails], OWNER_ONLY),
+]);
+
+/** The gate name a start landing on `address` asks first, or null when it asks nothing. */
+export function firstLoadGate(address: string): string | null {
+  return FIRST_LOAD_GATES.get(address.split(/[?#]/, 1)[0]) ?? null;
+}
