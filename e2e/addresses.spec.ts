@@ -10,8 +10,7 @@ import { DOCUMENT_PATHS } from '../src/features/documents/document-paths';
 import { SETTINGS_PATHS } from '../src/features/settings/settings-paths';
 import { PURCHASE_PATHS } from '../src/features/purchases/purchase-paths';
 import { QUOTATION_PATHS } from '../src/features/quotations/quotation-paths';
-import { PersonalInformationModel, UserRoleModel } from '../src/core/records';
-import { newShopThroughScreens, recordKey, signUp, storePreferences, subUserSignIn, uniqueEmail, writeRecords } from './shop-fixture';
+import { newShopThroughScreens, signedInSubUser } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 // Every address of a signed-in shop, typed or reloaded: a person sees a screen there, and
@@ -67,27 +66,8 @@ for (let group = 0; group < GROUPS; group += 1) {
 
 test('a sub-user who types the address of a screen its role does not open is refused and lands on the home', async ({ page }) => {
   test.setTimeout(90_000);
-  const owner = await signUp(page, uniqueEmail('owner'));
-  const clerkEmail = uniqueEmail('clerk');
-  await signUp(page, clerkEmail);
   // The role opens the sales list and nothing else.
-  const role = UserRoleModel.toJson(
-    UserRoleModel.create({ id: recordKey(9), databaseId: owner.uid, userEmail: clerkEmail, userTitle: 'Caixa', saleListRead: true }),
-  );
-  await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
-  await writeRecords(page, {
-    [`${owner.uid}/Personal Information`]: PersonalInformationModel.toJson(
-      PersonalInformationModel.create({
-        companyName: 'Loja do Bento',
-        phoneNumber: '840000001',
-        businessCategory: 'Mercearia',
-        currency: 'MT',
-        gst: '',
-      }),
-    ),
-    [`${owner.uid}/User Role/${recordKey(9)}`]: role,
-    [`Admin Panel/User Role/${recordKey(9)}`]: role,
-  });
+  await signedInSubUser(page, ['saleListRead']);
 
   await page.goto('/Sale-List');
   await expectVisible(page.getByTestId('sales-list'));

@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel, UserRoleModel } from '../src/core/records';
+import { PurchaseTransactionModel, SalesTransitionModel, UserRoleModel } from '../src/core/records';
 import { formatDateText } from '../src/core/format';
-import { ownerSignIn, recordKey, signUp, storePreferences, subUserSignIn, uniqueEmail, writeRecords } from './shop-fixture';
+import {
+  ownerSignIn,
+  recordKey,
+  shopProfile,
+  signedInSubUser,
+  signUp,
+  storePreferences,
+  subUserSignIn,
+  uniqueEmail,
+  writeRecords,
+} from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const REFUSAL = 'Desculpe, você não tem permissão para realizar esta operação';
@@ -68,24 +78,6 @@ function purchase(invoice: string, when: Date, total: number) {
   );
 }
 
-function profile(name: string) {
-  return PersonalInformationModel.toJson(
-    PersonalInformationModel.create({
-      companyName: name,
-      phoneNumber: '840000001',
-      businessCategory: 'Mercearia',
-      countryName: 'Maputo',
-      currency: 'MT',
-      gst: '',
-      shopOpeningBalance: 0,
-      remainingShopBalance: 0,
-      saleInvoiceCounter: 1,
-      purchaseInvoiceCounter: 1,
-      dueInvoiceCounter: 1,
-    }),
-  );
-}
-
 async function tileTitles(page: Page): Promise<string[]> {
   const grid = page.getByTestId('menu-grid');
   await expectVisible(grid, { timeout: 8000 });
@@ -128,7 +120,7 @@ test("a signed-in owner lands on the home with every tile, the banners and the d
   const yesterday = new Date(today.getTime() - 86_400_000);
   await storePreferences(page, { ...ownerSignIn(owner.uid), currency: 'MT' });
   await writeRecords(page, {
-    [`${owner.uid}/Personal Information`]: profile('Loja da Ana'),
+    [`${owner.uid}/Personal Information`]: shopProfile('Loja da Ana'),
     [`${owner.uid}/Sales Transition/${recordKey(1)}`]: sale('101', yesterday, 1000, 1000),
     [`${owner.uid}/Sales Transition/${recordKey(2)}`]: sale('102', morning, 1250.5, 200),
     [`${owner.uid}/Sales Transition/${recordKey(3)}`]: sale('103', new Date(today.getTime() - 60_000), 49.75, 0.25),
@@ -249,26 +241,7 @@ test('an owner who left the shop setup half-way is taken back to it at the next 
 });
 
 test('a sub-user sees only the tiles of its role, and the POS and Reports tabs refuse it', async ({ page }) => {
-  const owner = await signUp(page, uniqueEmail('owner'));
-  const clerkEmail = uniqueEmail('clerk');
-  await signUp(page, clerkEmail);
-  const role = UserRoleModel.toJson(
-    UserRoleModel.create({
-      id: recordKey(9),
-      databaseId: owner.uid,
-      userEmail: clerkEmail,
-      userTitle: 'Caixa',
-      customerListRead: true,
-      quotationListRead: true,
-      posSaleRead: true,
-    }),
-  );
-  await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
-  await writeRecords(page, {
-    [`${owner.uid}/Personal Information`]: profile('Loja do Bento'),
-    [`${owner.uid}/User Role/${recordKey(9)}`]: role,
-    [`Admin Panel/User Role/${recordKey(9)}`]: role,
-  });
+  await signedInSubUser(page, ['customerListRead', 'quotationListRead', 'posSaleRead']);
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
@@ -309,7 +282,7 @@ test('a sub-user whose role the owner deleted is signed out at the next start an
   // The role is only in the shared copy: the shop itself no longer has it.
   await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
   await writeRecords(page, {
-    [`${owner.uid}/Personal Information`]: profile('Loja do Bento'),
+    [`${owner.uid}/Personal Information`]: shopProfile('Loja do Bento'),
     [`${owner.uid}/User Role/${recordKey(1)}`]: UserRoleModel.toJson(
       UserRoleModel.create({ userEmail: 'someone@else.test', databaseId: owner.uid }),
     ),

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { PersonalInformationModel, UserRoleModel, type RoleFlag } from '../src/core/records';
 import { expectVisible } from './visible';
 
 /**
@@ -225,4 +226,55 @@ export async function setUpShopThroughScreens(page: Page, emailPrefix: string): 
   await input(setup, 'shop-address').fill('Av. 24 de Julho, 5');
   await page.getByTestId('setup-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText('Loja da Rosa', { timeout: 10_000 });
+}
+
+/** A shop's profile record as the setup stores it: "Maputo", "MT", counters at 1, no balance unless given. */
+export function shopProfile(companyName: string, remainingShopBalance = 0): unknown {
+  return PersonalInformationModel.toJson(
+    PersonalInformationModel.create({
+      companyName,
+      phoneNumber: '840000001',
+      businessCategory: 'Mercearia',
+      countryName: 'Maputo',
+      currency: 'MT',
+      gst: '',
+      shopOpeningBalance: 0,
+      remainingShopBalance,
+      saleInvoiceCounter: 1,
+      purchaseInvoiceCounter: 1,
+      dueInvoiceCounter: 1,
+    }),
+  );
+}
+
+/**
+ * An owner's shop ("Loja do Bento", unless `profile` is given) and a second account working in it as the
+ * sub-user "Caixa", holding only `flags`; the device is left signed in as the sub-user, the app not started.
+ * The records `records` gives for the owner's id are written beside the profile and the role's two copies.
+ */
+export async function signedInSubUser(
+  page: Page,
+  flags: readonly RoleFlag[],
+  options: { profile?: unknown; records?: (ownerUid: string) => Record<string, unknown> } = {},
+): Promise<{ owner: Account; clerkEmail: string }> {
+  const owner = await signUp(page, uniqueEmail('owner'));
+  const clerkEmail = uniqueEmail('clerk');
+  await signUp(page, clerkEmail);
+  const role = UserRoleModel.toJson(
+    UserRoleModel.create({
+      id: recordKey(9),
+      databaseId: owner.uid,
+      userEmail: clerkEmail,
+      userTitle: 'Caixa',
+      ...Object.fromEntries(flags.map((f) => [f, true])),
+    }),
+  );
+  await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
+  await writeRecords(page, {
+    [`${owner.uid}/Personal Information`]: options.profile ?? shopProfile('Loja do Bento'),
+    [`${owner.uid}/User Role/${recordKey(9)}`]: role,
+    [`Admin Panel/User Role/${recordKey(9)}`]: role,
+    ...options.records?.(owner.uid),
+  });
+  return { owner, clerkEmail };
 }

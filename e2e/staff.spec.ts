@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { EmployeeModel, PersonalInformationModel, UserRoleModel } from '../src/core/records';
-import {
-  recordKey,
-  signUp,
-  storedTree,
-  storePreferences,
-  subUserSignIn,
-  uniqueEmail,
-  writeRecords,
-  newShopThroughScreens,
-} from './shop-fixture';
+import { EmployeeModel } from '../src/core/records';
+import { newShopThroughScreens, shopProfile, signedInSubUser, storedTree } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const REFUSAL = 'Desculpe, você não tem permissão para realizar esta operação';
@@ -187,48 +178,27 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
 });
 
 test('a sub-user without "hrmCreate" gets the refusal when paying and nothing is written', async ({ page }) => {
-  const owner = await signUp(page, uniqueEmail('owner'));
-  const clerkEmail = uniqueEmail('clerk');
-  await signUp(page, clerkEmail);
-  const role = UserRoleModel.toJson(
-    UserRoleModel.create({ id: recordKey(9), databaseId: owner.uid, userEmail: clerkEmail, userTitle: 'Caixa', hrmRead: true }),
-  );
   const day = new Date(2024, 0, 15);
-  await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
-  await writeRecords(page, {
-    [`${owner.uid}/Personal Information`]: PersonalInformationModel.toJson(
-      PersonalInformationModel.create({
-        companyName: 'Loja do Bento',
-        phoneNumber: '840000001',
-        businessCategory: 'Mercearia',
-        countryName: 'Maputo',
-        currency: 'MT',
-        gst: '',
-        shopOpeningBalance: 0,
-        remainingShopBalance: 500,
-        saleInvoiceCounter: 1,
-        purchaseInvoiceCounter: 1,
-        dueInvoiceCounter: 1,
-      }),
-    ),
-    [`${owner.uid}/User Role/${recordKey(9)}`]: role,
-    [`Admin Panel/User Role/${recordKey(9)}`]: role,
-    [`${owner.uid}/Employee/1705276800000`]: EmployeeModel.toJson(
-      EmployeeModel.create({
-        id: 1705276800000,
-        name: 'Rui',
-        phoneNumber: '84',
-        email: 'rui@loja.test',
-        address: 'Beira',
-        gender: 'Masculino',
-        employmentType: 'Outro',
-        designationId: 1,
-        designation: 'Caixa',
-        birthDate: day,
-        joiningDate: day,
-        salary: 900,
-      }),
-    ),
+  const { owner } = await signedInSubUser(page, ['hrmRead'], {
+    profile: shopProfile('Loja do Bento', 500),
+    records: (shop) => ({
+      [`${shop}/Employee/1705276800000`]: EmployeeModel.toJson(
+        EmployeeModel.create({
+          id: 1705276800000,
+          name: 'Rui',
+          phoneNumber: '84',
+          email: 'rui@loja.test',
+          address: 'Beira',
+          gender: 'Masculino',
+          employmentType: 'Outro',
+          designationId: 1,
+          designation: 'Caixa',
+          birthDate: day,
+          joiningDate: day,
+          salary: 900,
+        }),
+      ),
+    }),
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
