@@ -66,12 +66,22 @@ for (let group = 0; group < GROUPS; group += 1) {
 
 test('a sub-user who types the address of a screen its role does not open is refused and lands on the home', async ({ page }) => {
   test.setTimeout(90_000);
-  // The role opens the sales list and nothing else.
-  await signedInSubUser(page, ['saleListRead']);
+  // The role sells at the point of sale and opens nothing else.
+  await signedInSubUser(page, ['posSaleCreate']);
 
-  await page.goto('/Sale-List');
-  await expectVisible(page.getByTestId('sales-list'));
-  for (const path of ['/Purchase-List', '/hrm/salaries', '/PaymentDashboard', '/Reports', '/UserRoleScreen', '/ProfileDetails']) {
+  await page.goto('/Sales');
+  await expectVisible(page.getByTestId('sales-contact'));
+  // A reloaded invoice starts over at the sales list, which this role does not open either.
+  for (const path of [
+    '/Sale-List',
+    '/SalesInvoiceDetails',
+    '/Purchase-List',
+    '/hrm/salaries',
+    '/PaymentDashboard',
+    '/Reports',
+    '/UserRoleScreen',
+    '/ProfileDetails',
+  ]) {
     await test.step(path, async () => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/home$/);

@@ -12,6 +12,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIonViewWillEnter } from '@ionic/react';
 import { useNavigator, useRouteArgs, type Navigator } from '../../app/navigation';
+import { firstLoadGate } from '../../app/route-gates';
+import { routePath } from '../../app/route-names';
+import { checkUserRolePermission } from '../../core/session';
 
 interface Entry {
   seq: number;
@@ -43,10 +46,26 @@ export function useScreenEntry<T>(path: string): { key: number; args: T | undefi
 /**
  * A screen opened with a record in memory finds none after a reload or a typed address:
  * it gives its place to `start`, the screen a person opens it from, rather than stay blank.
+ * `start` is asked for what a start at its address asks, so this is no way round the gate;
+ * refused, the home opens.
  */
 export function useStartOverWithout(args: unknown, start: string): void {
   const nav = useNavigator();
   useEffect(() => {
-    if (args === undefined) nav.replace(start);
+    if (args !== undefined) return;
+    const gate = firstLoadGate(start);
+    if (gate === null) {
+      nav.replace(start);
+      return;
+    }
+    let live = true;
+    void checkUserRolePermission(gate).then((allowed) => {
+      if (!live) return;
+      if (allowed) nav.replace(start);
+      else nav.clearAndPush(routePath('/home'));
+    });
+    return () => {
+      live = false;
+    };
   }, [args, nav, start]);
 }
