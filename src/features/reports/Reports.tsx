@@ -72,49 +72,47 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kestro-report" data-testid="reports-hub">
-        {
-          <div
-            className="kestro-report-hub-list"
-            style={{ maxWidth: maxContentWidth, paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}
-          >
-            <div className="kestro-report-card kestro-report-hub-head" style={{ margin: 0 }}>
-              <IonIcon icon={barChartOutline} style={{ fontSize: 28, color: '#114942' }} />
+        <div
+          className="kestro-report-hub-list"
+          style={{ maxWidth: maxContentWidth, paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}
+        >
+          <div className="kestro-report-card kestro-report-hub-head" style={{ margin: 0 }}>
+            <IonIcon icon={barChartOutline} style={{ fontSize: 28, color: '#114942' }} />
+            <div>
+              <b data-testid="hub-count">
+                {REPORT_ITEMS.length}
+                {T.available}
+              </b>
               <div>
-                <b data-testid="hub-count">
-                  {REPORT_ITEMS.length}
-                  {T.available}
-                </b>
-                <div>
-                  <small>{T.tapHint}</small>
-                </div>
+                <small>{T.tapHint}</small>
               </div>
             </div>
-            {REPORT_ITEMS.map((r, i) => (
-              <button
-                type="button"
-                key={r.path}
-                className="kestro-report-hub-card"
-                data-testid={`report-card-${i + 1}`}
-                onClick={() => void openScreen(nav, r.path, {})}
-              >
-                <span className="kestro-report-hub-tile" style={{ background: r.backgroundColor, color: r.accentColor }}>
-                  <IonIcon icon={barChartOutline} aria-hidden="true" />
-                  <span className="no" style={{ background: r.accentColor }}>
-                    {i + 1}
-                  </span>
-                </span>
-                <span className="text">
-                  <span className="title">{r.title(s)}</span>
-                  <span className="ready">
-                    <span style={{ color: r.accentColor }}>● </span>
-                    {T.ready}
-                  </span>
-                </span>
-                <IonIcon icon={chevronForward} style={{ color: r.accentColor }} aria-hidden="true" />
-              </button>
-            ))}
           </div>
-        }
+          {REPORT_ITEMS.map((r, i) => (
+            <button
+              type="button"
+              key={r.path}
+              className="kestro-report-hub-card"
+              data-testid={`report-card-${i + 1}`}
+              onClick={() => void openScreen(nav, r.path, {})}
+            >
+              <span className="kestro-report-hub-tile" style={{ background: r.backgroundColor, color: r.accentColor }}>
+                <IonIcon icon={barChartOutline} aria-hidden="true" />
+                <span className="no" style={{ background: r.accentColor }}>
+                  {i + 1}
+                </span>
+              </span>
+              <span className="text">
+                <span className="title">{r.title(s)}</span>
+                <span className="ready">
+                  <span style={{ color: r.accentColor }}>● </span>
+                  {T.ready}
+                </span>
+              </span>
+              <IonIcon icon={chevronForward} style={{ color: r.accentColor }} aria-hidden="true" />
+            </button>
+          ))}
+        </div>
       </IonContent>
     </>
   );
