@@ -71,6 +71,9 @@ test('a sub-user who types the address of a screen its role does not open is ref
 
   await page.goto('/Sales');
   await expectVisible(page.getByTestId('sales-contact'));
+  // The settings menu opens the shop profile for every user, so its address does too.
+  await page.goto('/ProfileDetails');
+  await expectVisible(page.getByTestId('profile-details').getByTestId('profile-name').getByText('Loja do Bento'));
   // A reloaded invoice starts over at the sales list, which this role does not open either.
   for (const path of [
     '/Sale-List',
@@ -80,7 +83,7 @@ test('a sub-user who types the address of a screen its role does not open is ref
     '/PaymentDashboard',
     '/Reports',
     '/UserRoleScreen',
-    '/ProfileDetails',
+    '/AddUserRole',
   ]) {
     await test.step(path, async () => {
       await page.goto(path);

@@ -26,6 +26,8 @@ describe('the gate a start at an address asks', () => {
     ['/home', null],
     ['/loginForm', null],
     ['/customPrint', null],
+    // The settings menu opens the shop profile for everyone.
+    ['/ProfileDetails', null],
   ])('%s asks %s', (address, gate) => {
     expect(firstLoadGate(address)).toBe(gate);
   });

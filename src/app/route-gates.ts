@@ -85,7 +85,7 @@ export const FIRST_LOAD_GATES: ReadonlyMap<string, string> = new Map<string, str
   ...paths([otherPaths.warehouseList, otherPaths.warehouseDetails], 'ware-house-read'),
   ...named(['/hrm'], 'HRM'),
   ...paths(Object.values(STAFF_PATHS), 'HRM'),
-  ...paths([SETTINGS_PATHS.userRoles, SETTINGS_PATHS.addUserRole, otherPaths.profileDetails], OWNER_ONLY),
+  ...paths([SETTINGS_PATHS.userRoles, SETTINGS_PATHS.addUserRole], OWNER_ONLY),
 ]);
 
 /** The gate name a start landing on `address` asks first, or null when it asks nothing. */
