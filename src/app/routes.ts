@@ -131,7 +131,7 @@ const others: AppRoute[] = [
   route(FINANCE_PATHS.addIncome, () => import('../features/finance/AddIncome')),
   route(FINANCE_PATHS.incomeCategoryList, () => import('../features/finance/IncomeCategoryList')),
   route(FINANCE_PATHS.addIncomeCategory, () => import('../features/finance/AddIncomeCategory')),
-  // The payment dashboard has its own path until the settings menu opens it (openPaymentDashboard).
+  // The payment dashboard, opened from the settings menu.
   route(FINANCE_PATHS.paymentDashboard, () => import('../features/finance/PaymentDashboard')),
   route(FINANCE_PATHS.addPaymentType, () => import('../features/finance/AddPaymentType')),
   route(SALES_PATHS.addSales, () => import('../features/sales/AddSalesScreen')),

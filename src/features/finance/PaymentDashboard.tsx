@@ -17,7 +17,7 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAppValue } from '../../app/app-values';
-import { useNavigator, type Navigator } from '../../app/navigation';
+import { useNavigator } from '../../app/navigation';
 import { dayOfInput, inputOfDay, moneyText } from '../../core/format';
 import {
   dueTransactionProvider,
@@ -27,7 +27,7 @@ import {
   salaryProvider,
   transitionProvider,
 } from '../../core/providers';
-import { checkUserRolePermission, sessionState } from '../../core/session';
+import { sessionState } from '../../core/session';
 import { dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
@@ -41,11 +41,6 @@ import {
   type PaymentMethod,
 } from './payment-balances';
 import { paymentDashboardProvider } from './payment-dashboard';
-
-/** How the settings menu opens the dashboard: after the gate passed "payment-type-read". */
-export async function openPaymentDashboard(nav: Navigator): Promise<void> {
-  if (await checkUserRolePermission('payment-type-read')) await nav.push(FINANCE_PATHS.paymentDashboard);
-}
 
 type Filter = 'all' | 'positive' | 'negative' | 'zero';
 const FILTERS: ReadonlyArray<[Filter, string]> = [

@@ -18,6 +18,7 @@ import { checkUserRolePermission, sessionState } from '../../core/session';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
+import { firstLoadGate } from '../../app/route-gates';
 import { overlay } from '../../app/overlay';
 import { restartApp } from '../../app/restart';
 import { setAppValues } from '../../app/app-values';
@@ -37,7 +38,6 @@ interface Tile {
   id: string;
   text: string;
   icon: string;
-  permission?: string;
   path: string;
 }
 
@@ -78,11 +78,13 @@ export function SettingScreenBody() {
     );
   }, [services.preferences]);
 
-  const open = async (path: string, permission?: string) => {
+  // A row asks what a start at its screen's address asks: one table says it for both.
+  const open = async (path: string) => {
     if (opening.current) return;
     opening.current = true;
     try {
-      if (permission && !(await checkUserRolePermission(permission))) return;
+      const gate = firstLoadGate(path);
+      if (gate !== null && !(await checkUserRolePermission(gate))) return;
       await nav.push(path);
     } finally {
       opening.current = false;
@@ -95,12 +97,11 @@ export function SettingScreenBody() {
       title: T.system,
       tiles: [
         { id: 'printing', text: s.printingOption, icon: printOutline, path: PRINTING_SETTINGS_PATH },
-        { id: 'warehouse', text: T.warehouse, icon: storefrontOutline, permission: 'ware-house-read', path: otherPaths.warehouseList },
+        { id: 'warehouse', text: T.warehouse, icon: storefrontOutline, path: otherPaths.warehouseList },
         {
           id: 'payment-types',
           text: T.paymentTypes,
           icon: cardOutline,
-          permission: 'payment-type-read',
           path: FINANCE_PATHS.paymentDashboard,
         },
         { id: 'currency', text: s.currency, icon: cashOutline, path: SETTINGS_PATHS.currency },
@@ -155,7 +156,7 @@ export function SettingScreenBody() {
                   className="kestro-set-tile"
                   key={tile.id}
                   data-testid={`settings-${tile.id}`}
-                  onClick={() => void open(tile.path, tile.permission)}
+                  onClick={() => void open(tile.path)}
                 >
                   <IonIcon icon={tile.icon} />
                   <span className="text">{tile.text}</span>
