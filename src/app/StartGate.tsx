@@ -37,8 +37,9 @@ export function StartGate({ children }: { children: ReactNode }) {
         // Another account's stored state is never used: it goes with the sign-in.
         if (landing.signOut) await signOutAndForget(services).catch(() => undefined);
         let path = landing.path;
-        // A screen reached by its address asks the gate what its way in asks; refused (the gate says so), the home opens.
-        const gate = outcome.user && !landing.signOut ? firstLoadGate(path) : null;
+        // A sub-user's start at a screen's address asks the gate what its way in asks; refused (the gate says so), the
+        // home opens. The gate lets every owner through, so an owner's start does not read the sign-in state again.
+        const gate = outcome.user && outcome.isSubUser && !landing.signOut ? firstLoadGate(path) : null;
         if (gate !== null && !(await checkUserRolePermission(gate).catch(() => false))) path = HOME_PATH;
         if (path !== asked) window.history.replaceState(null, '', path);
         await prepareScreen(path).catch(() => undefined);
