@@ -36,51 +36,49 @@ export default function LossProfitScreen() {
 
   return (
     <ReportPage title={s.lossOrProfit} testId="loss-profit-list" backHome contentRef={content}>
-      <>
-        <DateRow
-          from={range.from}
-          to={range.to}
-          fromLabel={s.formDate}
-          toLabel={s.toDate}
-          toMin={range.from}
-          onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
-          onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
-        />
-        {sales.isPending ? (
-          <Waiting />
-        ) : sales.isError && !list ? (
-          <div className="kestro-report-centre" style={{ color: 'red' }}>
-            Error loading transactions: {errorText(sales.error)}
+      <DateRow
+        from={range.from}
+        to={range.to}
+        fromLabel={s.formDate}
+        toLabel={s.toDate}
+        toMin={range.from}
+        onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
+        onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
+      />
+      {sales.isPending ? (
+        <Waiting />
+      ) : sales.isError && !list ? (
+        <div className="kestro-report-centre" style={{ color: 'red' }}>
+          Error loading transactions: {errorText(sales.error)}
+        </div>
+      ) : state.displayedTransactions.length === 0 && !state.isLoading ? (
+        <EmptyScreenWidget />
+      ) : (
+        <>
+          <div className="kestro-report-card kestro-report-kpis" style={{ gridTemplateColumns: '1fr 1fr' }}>
+            <div className="kestro-report-profit">
+              <b data-testid="total-profit">
+                {currency}
+                {myFormat.format(state.totalProfit)}
+              </b>
+              {s.profit}
+            </div>
+            <div style={{ color: '#EA580C' }}>
+              <b data-testid="total-loss">
+                {currency}
+                {myFormat.format(state.totalLoss)}
+              </b>
+              {s.loss}
+            </div>
           </div>
-        ) : state.displayedTransactions.length === 0 && !state.isLoading ? (
-          <EmptyScreenWidget />
-        ) : (
-          <>
-            <div className="kestro-report-card kestro-report-kpis" style={{ gridTemplateColumns: '1fr 1fr' }}>
-              <div className="kestro-report-profit">
-                <b data-testid="total-profit">
-                  {currency}
-                  {myFormat.format(state.totalProfit)}
-                </b>
-                {s.profit}
-              </div>
-              <div style={{ color: '#EA580C' }}>
-                <b data-testid="total-loss">
-                  {currency}
-                  {myFormat.format(state.totalLoss)}
-                </b>
-                {s.loss}
-              </div>
-            </div>
-            <div data-testid="report-rows">
-              {state.displayedTransactions.map((d) => (
-                <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
-              ))}
-            </div>
-            <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />
-          </>
-        )}
-      </>
+          <div data-testid="report-rows">
+            {state.displayedTransactions.map((d) => (
+              <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
+            ))}
+          </div>
+          <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />
+        </>
+      )}
     </ReportPage>
   );
 }
