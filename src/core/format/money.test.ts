@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, formatPointNumber, moneyText, myFormat, normalizeAmount, readAmount } from '.';
+import { fixedText, formatPointNumber, MAX_AMOUNT, moneyText, myFormat, normalizeAmount, readAmount, withinAmountBound } from '.';
 
 describe('money arithmetic', () => {
   it.each([
@@ -81,5 +81,25 @@ describe('number and money texts', () => {
   it('formatPointNumber follows the interface language, and an unknown code falls back', () => {
     expect(formatPointNumber(1234.5, 'de')).toBe('1.234,5');
     expect(formatPointNumber(1234.5, '!!')).toBe('1,234.5');
+  });
+});
+
+describe('the amount bound', () => {
+  it.each([
+    [0, true],
+    [MAX_AMOUNT, true],
+    [-MAX_AMOUNT, true],
+    [1e12, false],
+    [-1e12, false],
+    [1e308, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+  ])('%s within the bound: %s', (value, within) => {
+    expect(withinAmountBound(value)).toBe(within);
+  });
+
+  it('keeps every cent exact up to the bound', () => {
+    expect(normalizeAmount(MAX_AMOUNT - 0.01)).toBe(999_999_999_999.98);
+    expect(fixedText(MAX_AMOUNT, 2)).toBe('999999999999.99');
   });
 });

@@ -12,6 +12,17 @@ import { parseDecimal } from './number-parse';
 
 export const AMOUNT_DECIMALS = 6;
 
+/**
+ * The largest amount, price, quantity, stock or due the books take, in size:
+ * beyond it a double no longer keeps every cent exact.
+ */
+export const MAX_AMOUNT = 999_999_999_999.99;
+
+/** Whether a number is finite and no larger in size than MAX_AMOUNT. */
+export function withinAmountBound(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT;
+}
+
 /** The number rounded to 6 decimal places; -0 becomes 0. Refuses NaN and Infinity. */
 export function normalizeAmount(value: number): number {
   if (!Number.isFinite(value)) throw new RangeError('An amount must be a finite number');
