@@ -1,7 +1,7 @@
 import { DatabaseError, type Database } from './database';
 import { createIndexedDbPersistence } from './embedded-persistence';
 import { LocalDatabase } from './local-engine';
-import { browserLocks, createWriterLock, type LockManagerLike } from './tab-lock';
+import { browserLocks, createWriterLock, type LockManagerLike, type WriterFence } from './tab-lock';
 
 export interface EmbeddedDatabaseOptions {
   /** The IndexedDB database of this device that holds the tree. */
@@ -10,6 +10,8 @@ export interface EmbeddedDatabaseOptions {
   locks?: LockManagerLike | null;
   /** Child names indexed on disk for the queries on them; by default the record date the period figures read windows of. */
   indexedChildren?: readonly string[];
+  /** How long a take-over waits for the former writing tab's running write before that write is refused; TAKE_OVER_WAIT_MS by default. */
+  takeOverWaitMs?: number;
 }
 
 const DATE_CHILDREN = ['purchaseDate'];
@@ -25,9 +27,14 @@ export function createEmbeddedDatabase(options: EmbeddedDatabaseOptions): Databa
     throw new DatabaseError('invalid-path', 'The embedded database needs a name');
   }
   const locks = options.locks === undefined ? browserLocks() : options.locks;
-  return new LocalDatabase(
-    createIndexedDbPersistence(options.name, { indexedChildren: options.indexedChildren ?? DATE_CHILDREN }),
-    undefined,
-    locks ? createWriterLock(options.name, locks) : null,
-  );
+  const persistence = createIndexedDbPersistence(options.name, { indexedChildren: options.indexedChildren ?? DATE_CHILDREN });
+  let engine: LocalDatabase | null = null;
+  // The store refuses a former writer's late writes; a take-over first waits for the one it has running.
+  const fence: WriterFence = {
+    claim: () => persistence.claimWriter!(),
+    settled: () => engine?.settled() ?? Promise.resolve(),
+    waitMs: options.takeOverWaitMs,
+  };
+  engine = new LocalDatabase(persistence, undefined, locks ? createWriterLock(options.name, locks, fence) : null);
+  return engine;
 }

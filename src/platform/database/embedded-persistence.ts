@@ -29,7 +29,7 @@ interface IndexRow {
 interface TreeSchema extends DBSchema {
   nodes: { key: string; value: StoredRow };
   childIndex: { key: string; value: IndexRow; indexes: { window: [string, string, IDBValidKey] } };
-  meta: { key: string; value: string };
+  meta: { key: string; value: string | number };
 }
 
 /** The object store of the rows and the schema version (the benchmark reads them raw). */
@@ -41,6 +41,8 @@ export const INDEX_STORE = 'childIndex';
 export const META_STORE = 'meta';
 const STORE = TREE_STORE;
 const INDEX_NAMES_KEY = 'indexedChildren';
+/** The count of claims by writing tabs: a write lands only while it is still the count its tab claimed. */
+const WRITER_KEY = 'writer';
 /** Rows read at a time while the index is built. */
 const BUILD_BATCH = 2_000;
 
@@ -190,9 +192,17 @@ export interface PersistenceOptions {
   indexedChildren?: readonly string[];
 }
 
+function fencedOut(where: string): DatabaseError {
+  return new DatabaseError('elsewhere', `${where} was not saved: another tab of this browser took the shop over before it was stored.`);
+}
+
 export function createIndexedDbPersistence(name: string, options: PersistenceOptions = {}): Persistence {
   let db: IDBPDatabase<TreeSchema> | null = null;
   let closedBecause: string | null = null;
+  /** Once this tab has claimed the store, its writes check the claim; before any claim they are not fenced. */
+  let fenced = false;
+  let claimed: number | null = null;
+  let claimFailure: DatabaseError | null = null;
 
   const names: ReadonlySet<string> = new Set(options.indexedChildren ?? []);
 
@@ -315,25 +325,63 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       });
     },
 
+    async claimWriter() {
+      fenced = true;
+      claimed = null;
+      try {
+        const raw = await readable('The claim of the device database');
+        const count = await new Promise<number>((resolve, reject) => {
+          const tx = raw.transaction(META_STORE, 'readwrite');
+          const meta = tx.objectStore(META_STORE);
+          const before = meta.get(WRITER_KEY);
+          let next = 1;
+          before.onsuccess = () => {
+            next = typeof before.result === 'number' ? before.result + 1 : 1;
+            meta.put(next, WRITER_KEY);
+          };
+          tx.oncomplete = () => resolve(next);
+          tx.onabort = () => reject(tx.error ?? new DOMException('The claim was interrupted', 'AbortError'));
+        });
+        claimed = count;
+        claimFailure = null;
+      } catch (e) {
+        claimFailure = writeError(e, 'This tab could not be made the one that writes, so a change');
+        throw claimFailure;
+      }
+    },
+
     write(rows: RowWrite[], where: string) {
       if (closedBecause !== null || db === null) {
         return Promise.reject(
           new DatabaseError('closed', `${where} was not saved: the device database is closed (${closedBecause ?? 'not open'}).`),
         );
       }
+      const mine = claimed;
+      if (fenced && mine === null) return Promise.reject(claimFailure ?? fencedOut(where));
       // Every write of the app passes here: plain IndexedDB events, no promise per request.
       const raw = unwrap(db);
       return new Promise<void>((resolve, reject) => {
         let tx: IDBTransaction;
         try {
-          tx = raw.transaction([STORE, INDEX_STORE], 'readwrite');
+          tx = raw.transaction(fenced ? [STORE, INDEX_STORE, META_STORE] : [STORE, INDEX_STORE], 'readwrite');
         } catch (e) {
           reject(writeError(e, where));
           return;
         }
+        let overtaken = false;
         tx.oncomplete = () => resolve();
         // An aborted transaction stores none of its rows.
-        tx.onabort = () => reject(writeError(tx.error ?? new DOMException('The write was interrupted', 'AbortError'), where));
+        tx.onabort = () =>
+          reject(overtaken ? fencedOut(where) : writeError(tx.error ?? new DOMException('The write was interrupted', 'AbortError'), where));
+        if (fenced) {
+          // Checked in the write's own transaction: a claim by another tab commits either before it (and this aborts) or after it.
+          const claim = tx.objectStore(META_STORE).get(WRITER_KEY);
+          claim.onsuccess = () => {
+            if (claim.result === mine) return;
+            overtaken = true;
+            tx.abort();
+          };
+        }
         try {
           const store = tx.objectStore(STORE);
           const index = tx.objectStore(INDEX_STORE);

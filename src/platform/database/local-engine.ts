@@ -90,6 +90,11 @@ export interface Persistence {
    * that replays its writes elsewhere keeps `guards` with them.
    */
   write(rows: RowWrite[], where: string, guards?: WriteGuards): Promise<void>;
+  /**
+   * Records in storage that this engine writes from now on; from then on its writes check, inside their own
+   * transaction, that no other engine has claimed since, and are refused ("elsewhere") when one has.
+   */
+  claimWriter?(): Promise<void>;
   close(): void;
 }
 
@@ -258,6 +263,8 @@ export class LocalDatabase implements Database {
   private readonly indexes = new Map<string, Map<string, IndexEntry>>();
   /** Set while another tab may write: this tab's tree is loaded again before its next write. */
   private stale = false;
+  /** The write job running now, if any. */
+  private running: Promise<unknown> | null = null;
   private ownershipView: TabOwnership | undefined;
 
   constructor(persistence: Persistence | null, initial?: PlainNode, writer: WriterLock | null = null) {
@@ -308,6 +315,14 @@ export class LocalDatabase implements Database {
 
   ref(path = ''): Reference {
     return new LocalReference(this, parsePath(path, 'ref'));
+  }
+
+  /** Resolves once the write running now, if any, has ended or failed: a tab taking the database over waits for it. */
+  settled(): Promise<void> {
+    return (this.running ?? Promise.resolve()).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   close(): Promise<void> {
@@ -391,12 +406,21 @@ export class LocalDatabase implements Database {
           `${where} was not saved: the shop is open in another tab of this browser, which is the one that writes.`,
         );
       }
-      if (this.stale) {
-        // The other tab wrote while this one only read: start again from what is stored.
-        await this.reloadTree();
-        this.stale = false;
+      const run = (async () => {
+        if (this.stale) {
+          // The other tab wrote while this one only read: start again from what is stored.
+          await this.reloadTree();
+          this.stale = false;
+        }
+        return job();
+      })();
+      // Set in the same step as the owner check above, so a take-over sees every write that passed it.
+      this.running = run;
+      try {
+        return await run;
+      } finally {
+        if (this.running === run) this.running = null;
       }
-      return job();
     });
   }
 
@@ -446,7 +470,15 @@ export class LocalDatabase implements Database {
     }));
     const before = this.root;
     if (effective.length > 0) {
-      if (this.persistence) await this.persistence.write(rows, where, staged.guards);
+      if (this.persistence) {
+        try {
+          await this.persistence.write(rows, where, staged.guards);
+        } catch (e) {
+          // Refused because another tab claimed the store: what this tab holds may be behind it now.
+          if (e instanceof DatabaseError && e.code === 'elsewhere') this.stale = true;
+          throw e;
+        }
+      }
       for (const c of effective) {
         this.root = setIn(this.root, c.segments, c.node);
         // What was just written is known whole.
