@@ -11,7 +11,14 @@ export const PHONE_TIMEOUT_MS = 30_000;
 
 /** Wrong passwords in a row before the account waits. */
 export const LOCKOUT_AFTER = 5;
+/** The first wait; each further one since the last good sign-in doubles it, up to a day. */
 export const LOCKOUT_MS = 5 * 60_000;
+export const LOCKOUT_MAX_MS = 24 * 60 * 60_000;
+
+/** How long the account waits at its `lockouts`-th lock in a row (1 for the first). */
+export function lockoutMs(lockouts: number): number {
+  return Math.min(LOCKOUT_MAX_MS, LOCKOUT_MS * 2 ** Math.max(0, lockouts - 1));
+}
 
 /** E-mails are compared trimmed and lower-cased. */
 export function normalizeEmail(email: string): string {

@@ -4,7 +4,7 @@ import { createMemoryRelayClient, RelayError } from '../relay/memory-relay-clien
 import { AuthError, type PhoneVerificationEvent } from './auth-service';
 import { describeAuthContract } from './auth-contract';
 import { createEmbeddedAuth } from './embedded-auth';
-import { LOCKOUT_AFTER, LOCKOUT_MS, PHONE_CODE_VALID_MS, RESET_LINK_VALID_MS } from './account-rules';
+import { LOCKOUT_AFTER, LOCKOUT_MAX_MS, LOCKOUT_MS, lockoutMs, PHONE_CODE_VALID_MS, RESET_LINK_VALID_MS } from './account-rules';
 import { MIN_PBKDF2_ITERATIONS } from './password-hash';
 
 let n = 0;
@@ -68,15 +68,47 @@ describe('embedded accounts', () => {
     expect(refused.reason.code).toBe('email-already-in-use');
   });
 
-  it('lock an account after repeated wrong passwords, also for the right one, until the wait is over', async () => {
-    const { auth, clock } = setup();
-    await auth.createUserWithEmailAndPassword('lock@example.test', 'secret-1');
-    await auth.signOut();
-    for (let i = 0; i < LOCKOUT_AFTER; i++)
-      expect((await failure(auth.signInWithEmailAndPassword('lock@example.test', 'wrong!')))?.code).toBe('wrong-password');
-    expect((await failure(auth.signInWithEmailAndPassword('lock@example.test', 'secret-1')))?.code).toBe('too-many-requests');
-    clock.t += LOCKOUT_MS;
-    await expect(auth.signInWithEmailAndPassword('lock@example.test', 'secret-1')).resolves.toMatchObject({ email: 'lock@example.test' });
+  it('lock an account after repeated wrong passwords, longer each time in a row, across a reload, until a good sign-in', async () => {
+    const s = setup();
+    await s.auth.createUserWithEmailAndPassword('lock@example.test', 'secret-1');
+    await s.auth.signOut();
+    const codes = async (auth: typeof s.auth, passwords: string[]) => {
+      const out: (string | undefined)[] = [];
+      for (const p of passwords) out.push((await failure(auth.signInWithEmailAndPassword('lock@example.test', p)))?.code);
+      return out;
+    };
+    const wrongs = Array(LOCKOUT_AFTER).fill('wrong!');
+    const locked = [...Array(LOCKOUT_AFTER).fill('wrong-password'), 'too-many-requests'];
+
+    expect(await codes(s.auth, [...wrongs, 'secret-1'])).toEqual(locked);
+    s.clock.t += LOCKOUT_MS - 1;
+    expect(await codes(s.auth, ['secret-1'])).toEqual(['too-many-requests']);
+    s.clock.t += 1;
+    // The second lock in a row lasts twice as long, also for a page loaded again meanwhile.
+    expect(await codes(s.auth, [...wrongs])).toEqual(locked.slice(0, -1));
+    const reloaded = s.reopen().auth;
+    s.clock.t += 2 * LOCKOUT_MS - 1;
+    expect(await codes(reloaded, ['secret-1'])).toEqual(['too-many-requests']);
+    s.clock.t += 1;
+    await expect(reloaded.signInWithEmailAndPassword('lock@example.test', 'secret-1')).resolves.toMatchObject({
+      email: 'lock@example.test',
+    });
+    await reloaded.signOut();
+    // A good sign-in starts the count again.
+    expect(await codes(reloaded, [...wrongs])).toEqual(locked.slice(0, -1));
+    s.clock.t += LOCKOUT_MS;
+    expect(await codes(reloaded, ['secret-1'])).toEqual([undefined]);
+  });
+
+  it.each([
+    [1, LOCKOUT_MS],
+    [2, 2 * LOCKOUT_MS],
+    [4, 8 * LOCKOUT_MS],
+    [9, 256 * LOCKOUT_MS],
+    [10, LOCKOUT_MAX_MS],
+    [400, LOCKOUT_MAX_MS],
+  ])('wait at the lock number %i for %i ms', (lockouts, ms) => {
+    expect(lockoutMs(lockouts)).toBe(ms);
   });
 
   describe('password reset', () => {

@@ -6,7 +6,7 @@ import {
   checkNewPassword,
   checkPhoneNumber,
   LOCKOUT_AFTER,
-  LOCKOUT_MS,
+  lockoutMs,
   PHONE_CODE_TRIES,
   PHONE_CODE_VALID_MS,
   PHONE_TIMEOUT_MS,
@@ -47,6 +47,8 @@ interface AccountRecord {
   password?: PasswordHash;
   failedAttempts: number;
   lockedUntil: number;
+  /** Locks since the last good sign-in, which make the next one longer; absent in accounts stored before it was kept. */
+  lockouts?: number;
   createdAt: number;
 }
 
@@ -234,8 +236,7 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
       if (password === '') throw new AuthError('missing-password', 'The password is missing.');
       const found = await accountByEmail(normalized);
       if (!found) throw new AuthError('user-not-found', 'There is no account with this e-mail.');
-      if (found.lockedUntil > now())
-        throw new AuthError('too-many-requests', 'Too many wrong passwords; wait a few minutes and try again.');
+      if (found.lockedUntil > now()) throw new AuthError('too-many-requests', 'Too many wrong passwords; wait and try again later.');
       const right = found.password ? await verifyPassword(password, found.password) : false;
       const db = await dbPromise;
       // The outcome is decided inside the transaction and raised after it, so that a wrong try is still counted.
@@ -246,16 +247,21 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
         if (account.lockedUntil > now()) return 'locked' as const;
         if (!right) {
           const failed = account.failedAttempts + 1;
-          const locks = failed >= LOCKOUT_AFTER;
-          await request(accounts.put({ ...account, failedAttempts: locks ? 0 : failed, lockedUntil: locks ? now() + LOCKOUT_MS : 0 }));
+          if (failed < LOCKOUT_AFTER) {
+            await request(accounts.put({ ...account, failedAttempts: failed, lockedUntil: 0 }));
+          } else {
+            // Each lock in a row waits longer, so guessing does not get cheaper by waiting out the locks.
+            const lockouts = (account.lockouts ?? 0) + 1;
+            await request(accounts.put({ ...account, failedAttempts: 0, lockouts, lockedUntil: now() + lockoutMs(lockouts) }));
+          }
           return 'wrong' as const;
         }
-        await request(accounts.put({ ...account, failedAttempts: 0, lockedUntil: 0 }));
+        await request(accounts.put({ ...account, failedAttempts: 0, lockedUntil: 0, lockouts: 0 }));
         await request(tx.objectStore(SESSION).put(account.uid, 'current'));
         return account;
       });
       if (outcome === 'gone') throw new AuthError('user-not-found', 'There is no account with this e-mail.');
-      if (outcome === 'locked') throw new AuthError('too-many-requests', 'Too many wrong passwords; wait a few minutes and try again.');
+      if (outcome === 'locked') throw new AuthError('too-many-requests', 'Too many wrong passwords; wait and try again later.');
       if (outcome === 'wrong') throw new AuthError('wrong-password', 'The password is not right.');
       const user = userOf(outcome);
       publish(user);
@@ -307,7 +313,8 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
         if (again.expiresAt <= now()) throw new AuthError('expired-action-code', 'The reset link has expired.');
         const account = (await request(tx.objectStore(ACCOUNTS).get(again.uid))) as AccountRecord | undefined;
         if (!account) throw new AuthError('user-not-found', 'There is no account for this reset link.');
-        await request(tx.objectStore(ACCOUNTS).put({ ...account, password: hashed, failedAttempts: 0, lockedUntil: 0 }));
+        // The guesses were at the old password: the new one starts with no locks behind it.
+        await request(tx.objectStore(ACCOUNTS).put({ ...account, password: hashed, failedAttempts: 0, lockedUntil: 0, lockouts: 0 }));
         // Every link of the account is spent with the new password.
         for (const k of await request(resets.index('uid').getAllKeys(account.uid))) resets.delete(k);
       });
