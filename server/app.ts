@@ -11,15 +11,43 @@ import { hostCheck, isApiPath } from './request-guard';
 /** Request bodies of the relay are small forms; anything larger is refused. */
 export const BODY_LIMIT = 64 * 1024;
 
+/**
+ * How long a client may take. A phone on a poor line sends a relay form (at most 8 KB) in seconds; a client that
+ * sends its request a byte at a time, or goes silent, holds a connection and is cut off.
+ */
+export interface ServerTimeouts {
+  /** To send the request's headers. */
+  headersMs: number;
+  /** To send the whole request, headers and body. */
+  requestMs: number;
+  /** With not a byte moving either way on the connection (a client that stops reading the answer too). */
+  idleMs: number;
+  /** How often running requests are held against the first two: a client is cut within this much after its time. */
+  checkEveryMs: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = { headersMs: 20_000, requestMs: 30_000, idleMs: 60_000, checkEveryMs: 5_000 };
+
 export interface ServerOptions {
   settings: ServerSettings;
   logger?: boolean;
   /** Test seams of the mail and SMS relay. */
   relay?: RelayOptions;
+  /** SERVER_TIMEOUTS unless given (tests use short ones). */
+  timeouts?: Partial<ServerTimeouts>;
 }
 
-export async function buildServer({ settings, logger = false, relay }: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: false });
+export async function buildServer({ settings, logger = false, relay, timeouts }: ServerOptions): Promise<FastifyInstance> {
+  const t = { ...SERVER_TIMEOUTS, ...timeouts };
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // Node's own defaults leave the body without a limit in time.
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    http: { headersTimeout: t.headersMs, requestTimeout: t.requestMs, connectionsCheckingInterval: t.checkEveryMs },
+  });
   const headers = securityHeaders(settings);
   // Before any route: a request for another host name (DNS rebinding) goes no further.
   app.addHook('onRequest', hostCheck(settings));

@@ -1,10 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, type ServerTimeouts } from './app';
 import { loadSettings } from './settings';
 import { startServer } from './start';
 import { isApiPath } from './request-guard';
@@ -20,9 +20,9 @@ function appDir() {
   return dir;
 }
 
-async function server(env: Record<string, string> = {}): Promise<FastifyInstance> {
+async function server(env: Record<string, string> = {}, timeouts?: Partial<ServerTimeouts>): Promise<FastifyInstance> {
   const dir = appDir();
-  const app = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: dir, KESTRO_DATA_DIR: dir, ...env }) });
+  const app = await buildServer({ settings: loadSettings({ KESTRO_APP_DIR: dir, KESTRO_DATA_DIR: dir, ...env }), timeouts });
   open.push(app);
   return app;
 }
@@ -87,6 +87,41 @@ describe('paths under /api that are no endpoint', () => {
     expect((await app.inject({ method: 'GET', url: '/home' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/api/health' })).json()).toMatchObject({ status: 'ok' });
     expect([isApiPath('/api/health?x=/'), isApiPath('/apis'), isApiPath('/%zz/api')]).toEqual([true, false, false]);
+  });
+});
+
+describe('a client that sends its request slowly', () => {
+  const head = (port: number) =>
+    `POST /api/mail HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nX-Kestro-Relay: 1\r\n` +
+    `Content-Type: application/json\r\nContent-Length: 200\r\n\r\n`;
+  const body = () => JSON.stringify({ kind: 'password-reset', fields: { email: 'a@b.co', token: 'x' } }).padEnd(200, ' ');
+  const nothing = () => '';
+
+  it.each([
+    ['says nothing after connecting', nothing, nothing],
+    ['sends its headers a byte at a time', nothing, head],
+    ['sends its body a byte at a time', head, body],
+  ])('%s: is answered 408 and cut off before it is done', async (_name, sentAtOnce, dribbled) => {
+    // Short limits for the test; a byte every 20 ms keeps the connection from ever being idle.
+    const app = await server({}, { headersMs: 200, requestMs: 300, idleMs: 10_000, checkEveryMs: 50 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const drip = dribbled(port);
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    let sent = 0;
+    socket.on('data', (d) => (answer += String(d)));
+    socket.on('error', () => undefined);
+    socket.write(sentAtOnce(port));
+    const timer = setInterval(() => {
+      if (sent < drip.length) socket.write(drip[sent++]);
+      // Sent whole without being cut: the server answers what it got, and the test fails on that answer.
+      else if (drip) socket.end();
+    }, 20);
+    await new Promise((r) => socket.on('close', r));
+    clearInterval(timer);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    if (drip) expect(sent).toBeLessThan(drip.length);
   });
 });
 
