@@ -92,6 +92,23 @@ describe('the price block of the new-product editor', () => {
     expect(b.current().base).toBe('55.00');
   });
 
+  it.each(['new', 'update'] as const)(
+    'keeps a base price typed within 800 ms of the purchase price, in the %s editor, and prices later edits again',
+    (editor) => {
+      const { b, type } = block(editor);
+      type('purchase', '80');
+      vi.advanceTimersByTime(300);
+      type('base', '120');
+      vi.advanceTimersByTime(5000);
+      expect(b.current()).toMatchObject({ base: '120', sale: editor === 'new' ? '120.00' : '120' });
+      expect(b.figures(false)).toMatchObject({ ok: true, figures: { productSalePrice: editor === 'new' ? '120.00' : '120' } });
+      // A purchase price changed after the typed base is a new instruction: the timer prices it.
+      type('purchase', '0');
+      vi.advanceTimersByTime(800);
+      expect(b.current().base).toBe(editor === 'new' ? '800.00' : '800');
+    },
+  );
+
   it('runs nothing once closed within 800 ms of a change', () => {
     const { b, type } = block();
     type('purchase', '80');
@@ -243,9 +260,14 @@ describe('the price block of the update editor', () => {
     expect(b.current().base).toBe('1,100');
     b.input('base', '1,1005');
     expect(b.current().base).toBe('11,005');
+    // The base typed meanwhile is the user's: the pending run leaves it.
+    vi.advanceTimersByTime(800);
+    expect(b.runs).toEqual([]);
+    expect(b.current().base).toBe('11,005');
+    b.input('margin', '20');
     vi.advanceTimersByTime(800);
     expect(b.runs).toEqual(['margin']);
-    expect(b.current().base).toBe('1,100');
+    expect(b.current().base).toBe('1,200');
   });
 });
 

@@ -4,7 +4,9 @@
  * derives; the tax type and the group whose rate r applies.
  *
  * Purchase and margin changes are folded by one 800 ms timer, which keeps the kind of
- * the last change; a base price, tax type or group change recomputes at once. While
+ * the last change; a base price, tax type or group change recomputes at once. A base
+ * price the user types while the timer waits cancels that run, so a price typed quickly
+ * after the purchase price is never replaced by the timer's figure. While
  * the block writes the base price itself it sets its guard flag, so that write does not
  * recompute the sale price through the field's listener. The clock is injected, so the
  * timing runs on fake timers in tests. Screens only bind their fields to it.
@@ -76,6 +78,8 @@ export class PriceBlock {
   /** The text the block last wrote into each field: commas in it are the block's own grouping. */
   private written: Record<PriceField, string | null> = { purchase: null, margin: null, base: null, sale: null };
   private timer: unknown = null;
+  /** The base price was typed by the user after the pending timer was started. */
+  private baseTypedSinceSchedule = false;
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
@@ -123,6 +127,8 @@ export class PriceBlock {
     const ownCommas = before === this.written[field] && before.includes(',');
     this.show({ [field]: typed });
     this.changed(field);
+    // A base typed while a recalculation waits is the user's price: the timer must not replace it.
+    if (field === 'base') this.baseTypedSinceSchedule = true;
     const rewritten = this.formatTyped(field, typed, ownCommas);
     if (rewritten !== null && rewritten !== typed) this.write(field, rewritten);
     if (this.editor === 'update' && field === 'margin') this.adjustSalesPrices();
@@ -316,10 +322,11 @@ export class PriceBlock {
     if (this.closed) return;
     this.cancelTimer();
     this.pendingKind = kind;
+    this.baseTypedSinceSchedule = false;
     this.timer = this.clock.set(() => {
       this.timer = null;
       this.pendingKind = null;
-      if (this.closed) return;
+      if (this.closed || this.baseTypedSinceSchedule) return;
       this.runs.push(kind);
       if (this.editor === 'new') this.calculatePurchaseAndMrp();
       else this.adjustSalesPrices();
