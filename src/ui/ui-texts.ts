@@ -7,4 +7,8 @@ export const UI_TEXTS = {
   /** Shown while a new version of the app waits to be taken. */
   newVersion: 'Nova versão disponível',
   later: 'Depois',
+  /** Under an amount field whose text is no number ("12,5", letters). */
+  enterAValidAmount: 'Digite um valor válido',
+  /** Under an amount field beyond what the books keep exactly; the bound follows. */
+  amountTooLarge: 'O valor não pode passar de',
 } as const;

@@ -5,6 +5,7 @@ export * from './date-field';
 export * from './safe-parse';
 export * from './invoice-number';
 export * from './money';
+export * from './amount-input';
 export * from './tax';
 export * from './point-number';
 export * from './currency';
