@@ -61,7 +61,7 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await form.getByTestId('employee-joiningDate').locator('input').fill('2024-01-15');
   await form.getByTestId('employee-birthDate').locator('input').fill('1990-04-23');
   await form.getByTestId('form-save').click();
-  await expectVisible(form.getByText('Valor inválido'));
+  await expectVisible(form.getByText('Digite um valor válido'));
   expect((await shopOf(page, uid)).Employee).toBeUndefined();
   await form.getByTestId('employee-salary').locator('input').fill('2000');
   await saveScreen(page, 'staff-employee-form-phone');
@@ -93,7 +93,7 @@ test('designation, employee and a salary paid, corrected and deleted, with the b
   await form.getByTestId('salary-amount-field').locator('input').fill('-1');
   await form.getByTestId('salary-note').locator('textarea').fill('Salário do mês');
   await form.getByTestId('form-save').click();
-  await expectVisible(form.getByText('Valor inválido'));
+  await expectVisible(form.getByText('Digite um valor válido'));
   await form.getByTestId('salary-amount-field').locator('input').fill('1,500');
   await saveScreen(page, 'staff-pay-form-phone');
   await form.getByTestId('form-save').dblclick();

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { GroupTaxModel, ProductModel } from '../../core/records';
 import { Locale, S } from '../../i18n';
 import { PriceBlock, type PriceEditor } from './price-block';
-import { pattern2, readTypedAmount } from './price-text';
+import { pattern2 } from './price-text';
 
 beforeAll(() => {
   S.loadNow(new Locale('en'));
@@ -272,21 +272,6 @@ describe('the price block of the update editor', () => {
 });
 
 describe("the price fields' numbers", () => {
-  it.each([
-    ['1000', 1000],
-    ['1,000', 1000],
-    ['12,345.5', 12345.5],
-    ['.5', 0.5],
-    ['-5', -5],
-    ['12,5', null],
-    ['1,2345', null],
-    ['', null],
-    ['abc', null],
-    ['1 000', null],
-  ])('%s reads as %s', (text, value) => {
-    expect(readTypedAmount(text)).toBe(value);
-  });
-
   it('shows "#,###.##" without trailing zeros', () => {
     expect([1234.5, 100, 1419.1, 0.005, 1234567.891].map(pattern2)).toEqual(['1,234.5', '100', '1,419.1', '0.01', '1,234,567.89']);
   });

@@ -11,11 +11,12 @@
  * recompute the sale price through the field's listener. The clock is injected, so the
  * timing runs on fake timers in tests. Screens only bind their fields to it.
  */
-import { normalizeAmount, numberText } from '../../core/format';
+import { isBlankAmount, normalizeAmount, numberText, readTypedAmount, typedAmountValue } from '../../core/format';
 import type { GroupTaxModel, ProductModel, TaxModel } from '../../core/records';
 import { S } from '../../i18n';
+import { amountRefusalText } from '../../ui/amount-field';
 import { ProductTexts } from './product-texts';
-import { groupedWhole, isEmptyAmount, pattern2, readTypedAmount, twoDecimals, withoutCommas } from './price-text';
+import { groupedWhole, pattern2, twoDecimals, withoutCommas } from './price-text';
 
 /** The new-product editor formats with two fixed decimals, the update editor with "#,###.##". */
 export type PriceEditor = 'new' | 'update';
@@ -67,6 +68,9 @@ export type PriceProblems = Partial<Record<PriceField, string>>;
 export type FiguresOutcome = { ok: true; figures: PriceFigures } | { ok: false; problems: PriceProblems };
 
 const EMPTY_VIEW: PriceView = { purchase: '', margin: '', base: '', sale: '', incTax: '', excTax: '', taxType: 'Inclusive', group: null };
+
+/** A field's number, signs allowed; null when empty or refused (the save then says why under the field). */
+const signedAmount = (text: string) => typedAmountValue(text, { negative: true });
 
 /** The rate of the chosen group as a number; none chosen is 0. */
 function rateOf(group: GroupTaxModel | null): number {
@@ -137,10 +141,10 @@ export class PriceBlock {
   /** The keyboard's done action on the margin (new-product editor). */
   completeMargin(): void {
     if (this.closed || this.editor !== 'new') return;
-    const value = readTypedAmount(this.view.purchase);
+    const value = signedAmount(this.view.purchase);
     // A text that is no number stays as typed, so the save can say so under its field.
     if (value !== null) this.write('purchase', value === 0 ? '' : twoDecimals(value));
-    else if (isEmptyAmount(this.view.purchase)) this.write('purchase', '');
+    else if (isBlankAmount(this.view.purchase)) this.write('purchase', '');
     this.calculatePurchaseAndMrp();
   }
 
@@ -185,11 +189,11 @@ export class PriceBlock {
    */
   prefill(product: ProductModel, groups: readonly GroupTaxModel[]): void {
     const shown = (stored: string) => {
-      const n = readTypedAmount(stored);
+      const n = signedAmount(stored);
       return n === null ? stored : pattern2(n);
     };
     const group = groups.find((g) => g.name === product.groupTaxName) ?? null;
-    const storedSale = readTypedAmount(product.productSalePrice) ?? 0;
+    const storedSale = signedAmount(product.productSalePrice) ?? 0;
     const r = rateOf(group);
     const base = product.taxType === 'Inclusive' ? storedSale : normalizeAmount(storedSale / (1 + r / 100));
     this.view = {
@@ -214,28 +218,26 @@ export class PriceBlock {
     const v = this.view;
     const problems: PriceProblems = {};
     const amount = (field: PriceField, allowNegative: boolean) => {
-      const text = v[field];
-      if (isEmptyAmount(text)) return;
-      const n = readTypedAmount(text);
-      if (n === null) problems[field] = ProductTexts.notANumber;
-      else if (n < 0 && !allowNegative) problems[field] = ProductTexts.negativePrice;
+      const read = readTypedAmount(v[field], { negative: true });
+      if (read.kind === 'refused') problems[field] = amountRefusalText(read.refusal, field === 'margin' ? 'amount' : 'price');
+      else if (read.kind === 'amount' && read.value < 0 && !allowNegative) problems[field] = ProductTexts.negativePrice;
     };
     if (!isService) {
-      if (isEmptyAmount(v.purchase)) problems.purchase = S.current.purchasePriceIsRequired;
+      if (isBlankAmount(v.purchase)) problems.purchase = S.current.purchasePriceIsRequired;
       else amount('purchase', false);
     }
     amount('margin', true);
     amount('base', false);
-    if (isEmptyAmount(v.sale)) problems.sale = ProductTexts.salePriceRequired;
+    if (isBlankAmount(v.sale)) problems.sale = ProductTexts.salePriceRequired;
     else amount('sale', false);
     if (Object.keys(problems).length > 0) return { ok: false, problems };
 
     const r = rateOf(v.group);
     const saleText = withoutCommas(v.sale.trim());
-    const sale = readTypedAmount(v.sale) ?? 0;
+    const sale = signedAmount(v.sale) ?? 0;
     const group = {
       taxType: v.taxType,
-      margin: readTypedAmount(v.margin) ?? 0,
+      margin: signedAmount(v.margin) ?? 0,
       groupTaxName: v.group ? v.group.name : '',
       groupTaxRate: v.group ? v.group.taxRate : 0,
       subTaxes: v.group?.subTax ? [...v.group.subTax] : [],
@@ -260,8 +262,8 @@ export class PriceBlock {
       productSalePrice: saleText,
       productWholeSalePrice: saleText,
       productDealerPrice: saleText,
-      incTax: readTypedAmount(v.incTax) ?? 0,
-      excTax: readTypedAmount(v.excTax) ?? 0,
+      incTax: signedAmount(v.incTax) ?? 0,
+      excTax: signedAmount(v.excTax) ?? 0,
       ...group,
     };
     if (!isService) figures.productPurchasePrice = withoutCommas(v.purchase.trim());
@@ -290,7 +292,7 @@ export class PriceBlock {
    */
   private ownDigits(typed: string, ownCommas: boolean): string | null {
     if (!typed.includes(',')) return typed;
-    if (readTypedAmount(typed) !== null || ownCommas) return withoutCommas(typed);
+    if (signedAmount(typed) !== null || ownCommas) return withoutCommas(typed);
     return null;
   }
 
@@ -303,7 +305,7 @@ export class PriceBlock {
       return digits !== null && /^\d+$/.test(digits) ? groupedWhole(Number(digits)) : null;
     }
     if (digits === null || digits === '') return null;
-    const n = readTypedAmount(digits);
+    const n = signedAmount(digits);
     if (n === null) return null;
     if (this.editor === 'update') return pattern2(n);
     // New-product editor, base price: the whole part grouped, the fraction as typed.
@@ -334,13 +336,13 @@ export class PriceBlock {
   }
 
   private calculatePurchaseAndMrp(): void {
-    if ((readTypedAmount(this.view.purchase) ?? 0) > 0) this.adjustSalesPrices();
+    if ((signedAmount(this.view.purchase) ?? 0) > 0) this.adjustSalesPrices();
   }
 
   /** Base price from purchase and margin; no effect without a purchase price above 0. */
   private adjustSalesPrices(): void {
-    const purchase = readTypedAmount(this.view.purchase) ?? 0;
-    const margin = readTypedAmount(this.view.margin) ?? 0;
+    const purchase = signedAmount(this.view.purchase) ?? 0;
+    const margin = signedAmount(this.view.margin) ?? 0;
     if (purchase <= 0) return;
     const base = normalizeAmount(purchase * (1 + margin / 100));
     this.guard = true;
@@ -356,7 +358,7 @@ export class PriceBlock {
   /** Sale price and displays from the base price field; a text that is no number, or a negative price, changes nothing. */
   private updateSaleFromBase(): void {
     if (this.guard) return;
-    const base = readTypedAmount(this.view.base);
+    const base = signedAmount(this.view.base);
     if (base === null || base < 0) return;
     this.applySale(base);
   }

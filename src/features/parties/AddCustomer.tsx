@@ -7,7 +7,6 @@ import { useScreenEntry } from '../catalogue/screen-entry';
 import { overlay } from '../../app/overlay';
 import { customerProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
-import type { MessageKey } from '../../i18n';
 import { useSnackBar } from '../../ui/snack-bar';
 import { Field, PartyHeader } from './PartyParts';
 import { addParty, type NewParty } from './party-saves';
@@ -41,7 +40,7 @@ function AddForm({ caller }: { caller: string }) {
   const snack = useSnackBar();
   const [form, setForm] = useState<NewParty>(EMPTY);
   const [more, setMore] = useState(false);
-  const [errors, setErrors] = useState<{ phone?: MessageKey; openingBalance?: MessageKey }>({});
+  const [errors, setErrors] = useState<{ phone?: string; openingBalance?: string }>({});
   const saving = useRef(false);
   const [busy, setBusy] = useState(false);
   const set = (k: keyof NewParty) => (e: { target: { value: string } }) => setForm((f) => ({ ...f, [k]: e.target.value }));
@@ -56,7 +55,8 @@ function AddForm({ caller }: { caller: string }) {
       const answer = await addParty(form, parties.data as Party[] | undefined);
       overlay.dismiss();
       if (!answer.ok) {
-        if (answer.field && answer.messageKey) setErrors({ [answer.field]: answer.messageKey });
+        if (answer.field && (answer.messageKey || answer.fieldText))
+          setErrors({ [answer.field]: answer.fieldText ?? `${s.textOf(answer.messageKey!)}.` });
         else if (answer.message) snack(answer.message);
         return;
       }
@@ -87,13 +87,13 @@ function AddForm({ caller }: { caller: string }) {
       <IonContent>
         <div className="kestro-party-card">
           <h3>{PARTY_TEXTS.information.toUpperCase()}</h3>
-          <Field label={s.phoneNumber} error={errors.phone ? `${s.textOf(errors.phone)}.` : null}>
+          <Field label={s.phoneNumber} error={errors.phone ?? null}>
             <input data-testid="party-phone" inputMode="tel" placeholder={s.enterPhoneNumber} value={form.phone} onChange={set('phone')} />
           </Field>
           <Field label={PARTY_TEXTS.nameLabel}>
             <input data-testid="party-name-field" placeholder={PARTY_TEXTS.nameHint} value={form.name} onChange={set('name')} />
           </Field>
-          <Field label={s.openingBalance} error={errors.openingBalance ? s.textOf(errors.openingBalance) : null}>
+          <Field label={s.openingBalance} error={errors.openingBalance ?? null}>
             <input
               data-testid="party-opening"
               inputMode="decimal"

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { calendarOutline, checkmark } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { useScreenEntry } from '../catalogue/screen-entry';
@@ -30,7 +30,10 @@ export interface DueCollectionArgs {
   party: Party;
 }
 
-const today = () => formatDateText(new Date());
+// "yMMMd": Dec 27, 2026.
+const dayShown = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+const pad = (n: number) => String(n).padStart(2, '0');
+const pickerDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** `DueCollectionScreen`: pays a party's due against its balance or one of its invoices. */
 export default function DueCollectionScreen() {
@@ -59,7 +62,10 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
   const [invoiceKey, setInvoiceKey] = useState<string>(AGAINST_BALANCE);
   const [amountText, setAmountText] = useState('');
   const [method, setMethod] = useState<string | null>(null);
-  const [date] = useState(today);
+  const [openedOn] = useState(() => new Date());
+  // A picked day dates the payment at its midnight; without one the payment is dated when it is saved.
+  const [pickedDay, setPickedDay] = useState<Date | null>(null);
+  const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
   const [done, setDone] = useState(false);
   const pending = useRef<{ action?: DueAction }>({});
@@ -96,6 +102,8 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
 
   async function pay() {
     if (tapping.current || saving || done || !party || !profile.data) return;
+    // A refused amount is already told under its field.
+    if (entry.problem && amountText.trim() !== '') return;
     tapping.current = true;
     setSaving(true);
     try {
@@ -106,7 +114,7 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
           choiceOffered: !!transactions.data,
           amount: entry.amount,
           paymentType: selectedMethod,
-          purchaseDate: date,
+          purchaseDate: formatDateText(pickedDay ?? new Date()),
         },
         pending.current,
         {
@@ -187,8 +195,29 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
               )}
             </Field>
             <Field label={PARTY_TEXTS.date}>
-              <input readOnly value={date.slice(0, 10)} />
+              <span className="kestro-party-date">
+                <input readOnly data-testid="due-date" value={dayShown.format(pickedDay ?? openedOn)} />
+                <IonButton fill="clear" size="small" data-testid="due-date-button" aria-label={PARTY_TEXTS.date} onClick={() => setPicking(true)}>
+                  <IonIcon slot="icon-only" icon={calendarOutline} />
+                </IonButton>
+              </span>
             </Field>
+            <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="kestro-party-date-modal">
+              <IonDatetime
+                data-testid="due-date-picker"
+                presentation="date"
+                min="2015-08-01"
+                max="2101-01-01"
+                value={pickerDay(pickedDay ?? new Date())}
+                showDefaultButtons
+                onIonChange={(e) => {
+                  const v = typeof e.detail.value === 'string' ? e.detail.value : null;
+                  const m = v ? /^(\d{4})-(\d\d)-(\d\d)/.exec(v) : null;
+                  if (m) setPickedDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+                  setPicking(false);
+                }}
+              />
+            </IonModal>
           </div>
         </div>
         <div className="kestro-party-card">
@@ -213,7 +242,7 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
             <span>{s.totalAmount}</span>
             <b>{moneyText(owed, sign)}</b>
           </div>
-          <Field label={PARTY_TEXTS.toPay} error={entry.problem && amountText !== '' ? s.textOf(entry.problem) : null}>
+          <Field label={PARTY_TEXTS.toPay} error={entry.problem && amountText.trim() !== '' ? entry.problem : null}>
             <input
               data-testid="due-amount"
               inputMode="decimal"

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale, S } from '../../i18n';
 import { CustomerModel } from '../../core/records';
 import {
   FIRST_PAGING,
@@ -12,7 +13,6 @@ import {
   partiesWithDue,
   partyStats,
   phoneProblem,
-  readTypedAmount,
   recordWord,
   typeStyle,
   type Paging,
@@ -135,26 +135,18 @@ describe('the phone check', () => {
   });
 });
 
-describe('amounts typed', () => {
-  it.each([
-    ['150', 150],
-    ['-20', -20],
-    ['1,500', 1500],
-    ['0.1', 0.1],
-    ['1,5', null],
-    ['12abc', null],
-    ['', null],
-  ])('"%s" reads as %s', (text, expected) => {
-    expect(readTypedAmount(text)).toBe(expected);
-  });
+describe('the due amount field', () => {
+  beforeAll(() => S.loadNow(new Locale('pt')));
   it.each([
     ['', 0, null],
     ['100', 100, null],
-    ['100.01', 0, 'youCanNotPayMoreThenDue'],
-    ['abc', 0, 'enterValidAmount'],
-    ['1,5', 0, 'enterValidAmount'],
-    ['-5', -5, 'enterValidAmount'],
-  ])('the due field with "%s" against 100 owed pays %s (%s)', (text, amount, problem) => {
+    ['1,000', 0, 'Você não pode pagar mais do que o devido'],
+    ['100.01', 0, 'Você não pode pagar mais do que o devido'],
+    ['abc', 0, 'Digite um valor válido'],
+    ['1,5', 0, 'Digite um valor válido'],
+    ['-5', -5, 'Digite um valor válido'],
+    ['99999999999999999999', 0, 'O valor não pode passar de 999,999,999,999.99'],
+  ])('"%s" against 100 owed pays %s (%s)', (text, amount, problem) => {
     expect(dueAmountEntry(text, 100)).toEqual({ amount, problem });
   });
 });

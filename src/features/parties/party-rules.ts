@@ -5,9 +5,10 @@
  * screen. Each works out its result in one pass over the list it is given;
  * the screens memoise them per list version and query.
  */
-import { normalizeAmount, parseDecimal } from '../../core/format';
+import { normalizeAmount, readTypedAmount } from '../../core/format';
 import type { CustomerModel } from '../../core/records';
-import type { MessageKey } from '../../i18n';
+import { S, type MessageKey } from '../../i18n';
+import { amountRefusalText } from '../../ui/amount-field';
 
 /** A party as the list read holds it, with its database key. */
 export type Party = CustomerModel & { key: string };
@@ -213,33 +214,20 @@ export function phoneProblem(text: string, parties: readonly Pick<CustomerModel,
 
 // ---- amounts typed --------------------------------------------------------------------
 
-const GROUPED = /^([+-]?)(\d{1,3}(?:,\d{3})+)(\.\d+)?$/;
-
-/**
- * An amount as typed: a decimal number with a point; a comma only where it
- * groups three digits ("1,500"). "1,5" and letters are no number (null).
- */
-export function readTypedAmount(text: string): number | null {
-  const t = text.trim();
-  const m = GROUPED.exec(t);
-  const n = parseDecimal(m ? `${m[1]}${m[2].replace(/,/g, '')}${m[3] ?? ''}` : t);
-  return n === null || !Number.isFinite(n) ? null : normalizeAmount(n);
-}
-
 export interface DueAmountEntry {
   /** The amount to pay; 0 while the field is empty or refused. */
   amount: number;
   /** The message under the field. */
-  problem: MessageKey | null;
+  problem: string | null;
 }
 
-/** The due screen's amount field: empty is 0; no number or more than owed is refused with its message. */
+/** The due screen's amount field: empty is 0; no number, 0 or less, or more than owed is refused with its message. */
 export function dueAmountEntry(text: string, owed: number): DueAmountEntry {
-  if (text.trim() === '') return { amount: 0, problem: null };
-  const n = readTypedAmount(text);
-  if (n === null) return { amount: 0, problem: 'enterValidAmount' };
-  if (n > normalizeAmount(owed)) return { amount: 0, problem: 'youCanNotPayMoreThenDue' };
-  return { amount: n, problem: n <= 0 ? 'enterValidAmount' : null };
+  const read = readTypedAmount(text, { negative: true });
+  if (read.kind === 'empty') return { amount: 0, problem: null };
+  if (read.kind === 'refused') return { amount: 0, problem: amountRefusalText(read.refusal) };
+  if (read.value > normalizeAmount(owed)) return { amount: 0, problem: S.current.youCanNotPayMoreThenDue };
+  return { amount: read.value, problem: read.value <= 0 ? amountRefusalText('negative') : null };
 }
 
 /** What stays owed after paying `paid`. */

@@ -3,15 +3,18 @@
  * tapped record's key), delete, and a delivery address. Each checks first,
  * makes one write and resolves only once it is stored.
  */
+import { readTypedAmount, typedAmountValue } from '../../core/format';
 import { CustomerModel, DeliveryModel, isJsonMap } from '../../core/records';
 import { checkUserRolePermission, coreFacilities, sessionState } from '../../core/session';
 import { NODE, shopNodePath, shopRecordPath } from '../../core/shop-paths';
 import type { MessageKey } from '../../i18n';
-import { phoneProblem, readTypedAmount, type Party } from './party-rules';
+import { amountRefusalText } from '../../ui/amount-field';
+import { phoneProblem, type Party } from './party-rules';
 import { PARTY_TEXTS } from './party-texts';
 
 export type SaveAnswer =
-  { ok: true; key?: string } | { ok: false; message: string | null; field?: 'phone' | 'openingBalance'; messageKey?: MessageKey };
+  | { ok: true; key?: string }
+  | { ok: false; message: string | null; field?: 'phone' | 'openingBalance'; messageKey?: MessageKey; fieldText?: string };
 
 const db = () => coreFacilities().database;
 const root = () => sessionState.getState().shopRootId;
@@ -33,9 +36,8 @@ export function newPartyProblem(form: NewParty, parties: readonly Party[] | unde
   if (!parties) return { ok: false, message: PARTY_TEXTS.partiesNotLoaded };
   const phone = phoneProblem(form.phone, parties);
   if (phone) return { ok: false, message: null, field: 'phone', messageKey: phone };
-  if (form.openingBalance.trim() !== '' && readTypedAmount(form.openingBalance) === null) {
-    return { ok: false, message: null, field: 'openingBalance', messageKey: 'enterValidAmount' };
-  }
+  const balance = readTypedAmount(form.openingBalance, { negative: true });
+  if (balance.kind === 'refused') return { ok: false, message: null, field: 'openingBalance', fieldText: amountRefusalText(balance.refusal) };
   return null;
 }
 
@@ -44,7 +46,7 @@ export async function addParty(form: NewParty, parties: readonly Party[] | undef
   if (!(await checkUserRolePermission('customer-list-create'))) return { ok: false, message: null };
   const problem = newPartyProblem(form, parties);
   if (problem) return problem;
-  const balance = form.openingBalance.trim() === '' ? 0 : readTypedAmount(form.openingBalance)!;
+  const balance = typedAmountValue(form.openingBalance, { negative: true }) ?? 0;
   const record = CustomerModel.create({
     customerName: form.name,
     phoneNumber: form.phone,

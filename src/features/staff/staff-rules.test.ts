@@ -78,10 +78,10 @@ describe('the amount field', () => {
     ['1500.5', { ok: true, value: 1500.5 }],
     ['1,500', { ok: true, value: 1500 }],
     ['0', { ok: true, value: 0 }],
-    ['-1', { ok: false, message: 'Valor inválido' }],
-    ['abc', { ok: false, message: 'Valor inválido' }],
-    ['12,5', { ok: false, message: 'Valor inválido' }],
-    ['1500,5', { ok: false, message: 'Valor inválido' }],
+    ['-1', { ok: false, message: 'Digite um valor válido' }],
+    ['abc', { ok: false, message: 'Digite um valor válido' }],
+    ['12,5', { ok: false, message: 'Digite um valor válido' }],
+    ['1500,5', { ok: false, message: 'Digite um valor válido' }],
     ['', { ok: false, message: 'O valor do salário é obrigatório' }],
   ])('"%s"', (text, expected) => {
     expect(checkAmount(text, 'O valor do salário é obrigatório')).toEqual(expected);

@@ -2,10 +2,9 @@
  * The staff screens' pure rules: the salary summary and its change badge, the
  * searches, the amount and salary fields and the form's fixed choices.
  */
-import { normalizeAmount } from '../../core/format';
+import { normalizeAmount, readTypedAmount } from '../../core/format';
 import type { PaySalaryModel } from '../../core/records';
-import { readTypedAmount } from '../catalogue/price-text';
-import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
+import { amountRefusalText } from '../../ui/amount-field';
 
 export const MONTHS = [
   'January',
@@ -115,10 +114,10 @@ export type AmountCheck = { ok: true; value: number } | { ok: false; message: st
  * grouped by commas ("1,500"), never below 0. Anything else is refused under the field.
  */
 export function checkAmount(text: string, required: string): AmountCheck {
-  if (text === '') return { ok: false, message: required };
-  const value = readTypedAmount(text);
-  if (value === null || value < 0) return { ok: false, message: T.invalidAmount };
-  return { ok: true, value };
+  const read = readTypedAmount(text);
+  if (read.kind === 'empty') return { ok: false, message: required };
+  if (read.kind === 'refused') return { ok: false, message: amountRefusalText(read.refusal) };
+  return { ok: true, value: read.value };
 }
 
 /** A stored number as a field shows it: plain text, no grouping, no fixed decimals. */

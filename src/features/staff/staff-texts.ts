@@ -15,7 +15,6 @@ export const STAFF_TEXTS = {
 
 /** The fixed texts of the staff screens, the same in every language. */
 export const STAFF_SCREEN_TEXTS = {
-  invalidAmount: 'Valor inválido',
   processing: 'Processando...',
   addedShort: 'Adicionado com sucesso',
   updatedShort: 'Atualizado com sucesso',
