@@ -144,7 +144,7 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   await form.getByTestId('create-product').click();
   await expectVisible(form.getByTestId('product-code-problem').getByText('Este produto já foi adicionado!'));
   await form.getByTestId('base-price-problem').scrollIntoViewIfNeeded();
-  await expectVisible(form.getByTestId('base-price-problem').getByText('Digite um número válido'));
+  await expectVisible(form.getByTestId('base-price-problem').getByText('Digite um preço válido'));
   await saveScreen(page, 'products-refused-phone');
   await form.getByTestId('page-back').click();
   expect(await storedProducts(page, uid)).toHaveLength(2);

@@ -159,10 +159,11 @@ describe('the price block of the new-product editor', () => {
 
   describe('refuses at save what is no number or a negative price, under its field', () => {
     it.each([
-      ['a base pasted as 12,5 (no group of three)', { base: '12,5' }, { base: 'Digite um número válido' }],
-      ['a margin of 1,5', { margin: '1,5' }, { margin: 'Digite um número válido' }],
+      ['a base pasted as 12,5 (no group of three)', { base: '12,5' }, { base: 'Digite um preço válido' }],
+      ['a margin of 1,5', { margin: '1,5' }, { margin: 'Digite um valor válido' }],
       ['a base of -5', { base: '-5' }, { base: 'O preço não pode ser negativo' }],
-      ['a purchase with letters', { purchase: '8o' }, { purchase: 'Digite um número válido' }],
+      ['a purchase with letters', { purchase: '8o' }, { purchase: 'Digite um preço válido' }],
+      ['a purchase of 20 digits', { purchase: '99999999999999999999' }, { purchase: 'O valor não pode passar de 999,999,999,999.99' }],
     ])('%s', (_name, typed: Record<string, string>, problems) => {
       const { b } = block();
       b.input('purchase', '80');

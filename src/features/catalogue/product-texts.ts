@@ -59,7 +59,6 @@ export const ProductTexts = {
   refresh: 'Refresh',
   adding: 'Adicionar',
   /** A price or margin that is no number ("12,5", letters). */
-  notANumber: 'Digite um número válido',
   negativePrice: 'O preço não pode ser negativo',
   noWarehouse: 'Nenhum armazém: crie um armazém antes de salvar o produto.',
   /** The record the screen holds has no database key, or is gone: nothing is written. */

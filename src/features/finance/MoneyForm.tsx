@@ -182,7 +182,7 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
         />
         {problems.amount && (
           <div className="kestro-fin-error" data-testid="amount-field-error">
-            {s.textOf(problems.amount)}
+            {problems.amount}
           </div>
         )}
         <div style={{ height: 8 }} />

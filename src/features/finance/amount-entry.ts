@@ -5,8 +5,9 @@
  * three digits ("1,500"); any other comma ("12,5", typed the Portuguese way)
  * leaves the text unreadable, so it is refused rather than read as 125.
  */
-import { myFormat, parseDecimal, parseInteger } from '../../core/format';
-import type { MessageKey } from '../../i18n';
+import { myFormat, parseInteger, plainAmountText, readTypedAmount, typedAmountValue } from '../../core/format';
+import { S } from '../../i18n';
+import { amountRefusalText } from '../../ui/amount-field';
 
 export interface AmountEntry {
   /** What the field shows. */
@@ -17,7 +18,6 @@ export interface AmountEntry {
 
 export const EMPTY_AMOUNT: AmountEntry = { shown: '', amountText: '' };
 
-const GROUPED = /^([+-]?)(\d{1,3}(?:,\d{3})+)(\.\d*)?$/;
 const commas = (text: string) => text.split(',').length - 1;
 
 /** Whether the field shows our own grouping of the kept number, so its commas are ours. */
@@ -40,21 +40,21 @@ export function enterAmount(typed: string, previous: AmountEntry = EMPTY_AMOUNT)
     // Digits typed into or taken out of a grouped number: the commas were ours, so they go.
     amountText = typed.replace(/,/g, '');
   } else {
-    const m = GROUPED.exec(typed.trim());
-    amountText = m ? `${m[1]}${m[2].replace(/,/g, '')}${m[3] ?? ''}` : typed;
+    // Commas the user typed stay unless they group thousands, so "12,5" is refused as typed.
+    amountText = typedAmountValue(typed, { negative: true }) !== null ? plainAmountText(typed) : typed;
   }
   return { shown: groupWhole(amountText) ?? typed, amountText };
 }
 
-/** What is wrong with the kept amount, or null: numbers of 0 and above only, finite. */
-export function amountProblem(amountText: string): MessageKey | null {
-  if (amountText === '' || amountText === 'null') return 'pleaseInterAmount';
-  const n = parseDecimal(amountText);
-  if (n === null || n < 0) return 'enterAValidAmount';
+/** The message under the amount field, or null: a number of 0 and above within the books' bound. */
+export function amountProblem(amountText: string): string | null {
+  const read = readTypedAmount(amountText);
+  if (read.kind === 'empty') return S.current.pleaseInterAmount;
+  if (read.kind === 'refused') return amountRefusalText(read.refusal);
   return null;
 }
 
 /** The amount of a kept text that passed `amountProblem`. */
 export function enteredAmount(amountText: string): number {
-  return parseDecimal(amountText) ?? 0;
+  return typedAmountValue(amountText) ?? 0;
 }

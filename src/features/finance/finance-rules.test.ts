@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale, S } from '../../i18n';
 import { localDate, formatDateText } from '../../core/format';
 import { ExpenseModel, IncomeModel } from '../../core/records';
 import { amountProblem, EMPTY_AMOUNT, enterAmount, type AmountEntry } from './amount-entry';
@@ -15,16 +16,18 @@ function typeInto(text: string): AmountEntry {
 }
 
 describe('amount entry', () => {
+  beforeAll(() => S.loadNow(new Locale('pt')));
   it.each([
     ['1,500', '1,500', '1500', null],
     ['1234567', '1,234,567', '1234567', null],
     ['12.5', '12.5', '12.5', null],
     ['0', '0', '0', null],
-    ['12,5', '12,5', '12,5', 'enterAValidAmount'],
-    ['-5', '-5', '-5', 'enterAValidAmount'],
-    ['1e400', '1e400', '1e400', 'enterAValidAmount'],
-    ['abc', 'abc', 'abc', 'enterAValidAmount'],
-    ['', '', '', 'pleaseInterAmount'],
+    ['12,5', '12,5', '12,5', 'Digite um valor válido'],
+    ['-5', '-5', '-5', 'Digite um valor válido'],
+    ['1e400', '1e400', '1e400', 'Digite um valor válido'],
+    ['abc', 'abc', 'abc', 'Digite um valor válido'],
+    ['99999999999999999999', '99999999999999999999', '99999999999999999999', 'O valor não pode passar de 999,999,999,999.99'],
+    ['', '', '', 'please Inter Amount'],
   ])('pasted %j shows %j, keeps %j (%s)', (typed, shown, kept, problem) => {
     const entry = enterAmount(typed);
     expect(entry).toEqual({ shown, amountText: kept });
@@ -37,7 +40,7 @@ describe('amount entry', () => {
     // A comma typed after digits that need no grouping is the user's: refused, never read as 125.
     const typed = typeInto('12,5');
     expect(typed.amountText).toBe('12,5');
-    expect(amountProblem(typed.amountText)).toBe('enterAValidAmount');
+    expect(amountProblem(typed.amountText)).toBe('Digite um valor válido');
     // Taking a digit out of a grouped number regroups it.
     const grouped = typeInto('15000');
     expect(grouped.shown).toBe('15,000');

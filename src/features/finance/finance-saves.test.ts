@@ -76,9 +76,9 @@ describe('saving an expense or an income', () => {
   });
 
   it.each([
-    ['12,5', 'Enter a valid amount'],
-    ['-5', 'Enter a valid amount'],
-    ['1e400', 'Enter a valid amount'],
+    ['12,5', 'Digite um valor válido'],
+    ['-5', 'Digite um valor válido'],
+    ['1e400', 'Digite um valor válido'],
     ['', 'please Inter Amount'],
   ])('refuses the amount %j before any write', async (amountText, message) => {
     const { f, store } = shop();

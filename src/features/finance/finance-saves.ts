@@ -63,7 +63,8 @@ export interface FormProblems {
   /** Shown in the overlay; the fields are not checked while it stands. */
   category?: MessageKey;
   purpose?: MessageKey;
-  amount?: MessageKey;
+  /** The amount field's own text. */
+  amount?: string;
 }
 
 /** What keeps the form from saving; empty when it may save. */
@@ -79,7 +80,8 @@ export function moneyFormProblems(form: MoneyForm): FormProblems {
 const hasProblems = (p: FormProblems) => Object.keys(p).length > 0;
 
 function problemText(p: FormProblems): string {
-  return S.current.textOf((p.category ?? p.purpose ?? p.amount)!);
+  const key = p.category ?? p.purpose;
+  return key ? S.current.textOf(key) : p.amount!;
 }
 
 const ctxOf = (store: FinanceStore): PostingContext => ({ db: store.db, shopRoot: store.root });
