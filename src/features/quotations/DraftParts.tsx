@@ -205,7 +205,7 @@ function LineDialog({ index, onClose }: { index: number | null; onClose(): void 
     if (!line || index === null) return;
     const q = readLineQuantity(quantity, line.stock);
     const p = readLinePrice(price);
-    const next = { quantity: 'problem' in q ? s.textOf(q.problem) : undefined, price: 'problem' in p ? s.textOf(p.problem) : undefined };
+    const next = { quantity: 'problem' in q ? q.problem : undefined, price: 'problem' in p ? p.problem : undefined };
     setProblems(next);
     if ('problem' in q || 'problem' in p) return;
     cartNotifier.getState().updateModel(index, { ...line, quantity: q.value, subTotal: p.value });

@@ -4,25 +4,24 @@
  * and the figures the stored record carries ("totalAmount", "lossProfit",
  * "totalQuantity"). Plain functions, so the screens only bind them.
  */
-import { doubleText, fixedText, normalizeAmount, parseDecimal } from '../../core/format';
+import { doubleText, fixedText, normalizeAmount, parseDecimal, typedAmountValue } from '../../core/format';
 import { textFormOf, type AddToCartModel } from '../../core/records';
 import type { MessageKey } from '../../i18n';
-import { linePrice, linesTotal } from '../sales/sale-math';
+import { keepTwoDecimals, linePrice, linesTotal } from '../sales/sale-math';
 
 export type DraftLine = Pick<AddToCartModel, 'productName' | 'subTotal' | 'quantity' | 'productPurchasePrice' | 'taxType' | 'groupTaxRate'>;
 
 /** The cart total before the draft's own discount. */
 export const draftCartTotal = (lines: readonly DraftLine[]): number => linesTotal(lines);
 
-/** What the discount fields keep of a typed text: digits, one point, two decimals. */
-export function keepDiscountText(text: string): string {
-  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
-}
+/** What the discount and line fields keep of a typed text, as on the new-sale screen. */
+export const keepDiscountText = keepTwoDecimals;
 
 /**
  * One change of a discount field: the discount now in force, the text the other
  * field shows (null leaves it), and whether the value was refused. `null` as a whole
- * means the text is no number yet (a lone "."): nothing changes.
+ * means the text is no number yet (a lone "."): nothing changes; any other text that is
+ * no number ("12,5") is refused.
  */
 export interface DiscountLink {
   discount: number;
@@ -33,9 +32,9 @@ export interface DiscountLink {
 /** The percentage field: up to 100 % by value (100.5 is refused); the amount field shows the discount with two decimals. */
 export function discountFromPercentText(text: string, cartTotal: number): DiscountLink | null {
   if (text === '') return { discount: 0, other: '0.00', refused: false };
-  const p = parseDecimal(text);
-  if (p === null) return null;
-  if (p > 100) return { discount: 0, other: '0.00', refused: true };
+  if (text === '.') return null;
+  const p = typedAmountValue(text);
+  if (p === null || p > 100) return { discount: 0, other: '0.00', refused: true };
   const discount = normalizeAmount((p / 100) * cartTotal);
   return { discount, other: fixedText(discount, 2), refused: false };
 }
@@ -43,9 +42,9 @@ export function discountFromPercentText(text: string, cartTotal: number): Discou
 /** The amount field: up to the cart total; the percentage field shows its share ("0" on an empty cart). */
 export function discountFromAmountText(text: string, cartTotal: number): DiscountLink | null {
   if (text === '') return { discount: 0, other: null, refused: false };
-  const x = parseDecimal(text);
-  if (x === null) return null;
-  if (x > cartTotal) return { discount: 0, other: '0', refused: true };
+  if (text === '.') return null;
+  const x = typedAmountValue(text);
+  if (x === null || x > cartTotal) return { discount: 0, other: '0', refused: true };
   const other = cartTotal > 0 ? doubleText((x * 100) / cartTotal) : '0';
   return { discount: normalizeAmount(x), other, refused: false };
 }

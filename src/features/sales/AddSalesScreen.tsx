@@ -31,11 +31,13 @@ import { checkUserRolePermission, getUserID, sessionState } from '../../core/ses
 import type { MessageKey } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
+import { amountRefusalText } from '../../ui/amount-field';
 import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import {
   discountAfterQuantityChange,
   discountFromAmount,
   discountFromPercent,
+  discountInForce,
   GUEST_TYPE,
   keepTwoDecimals,
   lineTax,
@@ -117,11 +119,19 @@ function AddSales({ args }: { args: AddSalesArgs }) {
   const [scanning, setScanning] = useState(false);
 
   const cartTotal = linesTotal(lines);
+  // A discount kept from a bigger cart never makes the total negative: it is refused, and the field says so.
+  const kept = discountInForce(discount, cartTotal);
+  useEffect(() => {
+    if (!kept.refused) return;
+    setDiscount(0);
+    setDiscountRefused(true);
+    setPercentText('0');
+  }, [kept.refused]);
   const paid = readAmountPaid(paidText);
   const figures = saleFigures({
     lines,
     cartTotal,
-    discountAmount: discount,
+    discountAmount: kept.discount,
     amountPaid: isGuest ? 0 : (paid.value ?? 0),
     customerType: customer.type,
   });
@@ -200,7 +210,7 @@ function AddSales({ args }: { args: AddSalesArgs }) {
         chosenDate,
         lines: cartNotifier.getState().cartItemList,
         cartTotal,
-        discountAmount: discount,
+        discountAmount: kept.discount,
         amountPaidText: isGuest ? '' : paidText,
         paymentType,
       },
@@ -368,7 +378,7 @@ function AddSales({ args }: { args: AddSalesArgs }) {
               onIonInput={(e) => onPercent(String(e.detail.value ?? ''))}
             />
           </div>
-          {(discountRefused || discount > cartTotal) && (
+          {(discountRefused || kept.refused) && (
             <div className="kestro-sales-error" data-testid="discount-error">
               {s.enterAValidDiscount}
             </div>
@@ -405,7 +415,7 @@ function AddSales({ args }: { args: AddSalesArgs }) {
             </IonInput>
             {paid.problem !== null && (
               <div className="kestro-sales-error" data-testid="paid-error">
-                {T.badPaid}
+                {amountRefusalText(paid.problem)}
               </div>
             )}
             <div className="kestro-sales-row">
@@ -477,8 +487,7 @@ function LineDialog({
     if (index === null || !line) return;
     const q = readLineQuantity(quantity, line.stock);
     const p = readLinePrice(price);
-    const next = { quantity: 'problem' in q ? s.textOf(q.problem) : undefined, price: 'problem' in p ? s.textOf(p.problem) : undefined };
-    setProblems(next);
+    setProblems({ quantity: 'problem' in q ? q.problem : undefined, price: 'problem' in p ? p.problem : undefined });
     if ('problem' in q || 'problem' in p) return;
     cartNotifier.getState().updateModel(index, { ...line, quantity: q.value, subTotal: p.value });
     onSaved();
@@ -498,7 +507,11 @@ function LineDialog({
           data-testid="line-quantity-field"
           onIonInput={(e) => setQuantity(keepTwoDecimals(String(e.detail.value ?? '')))}
         />
-        {problems.quantity && <div className="kestro-sales-error">{problems.quantity}</div>}
+        {problems.quantity && (
+          <div className="kestro-sales-error" data-testid="line-quantity-error">
+            {problems.quantity}
+          </div>
+        )}
         <IonInput
           label={s.salePrice}
           labelPlacement="stacked"
@@ -507,7 +520,11 @@ function LineDialog({
           data-testid="line-price-field"
           onIonInput={(e) => setPrice(keepTwoDecimals(String(e.detail.value ?? '')))}
         />
-        {problems.price && <div className="kestro-sales-error">{problems.price}</div>}
+        {problems.price && (
+          <div className="kestro-sales-error" data-testid="line-price-error">
+            {problems.price}
+          </div>
+        )}
         <div className="kestro-sales-actions">
           <IonButton color="medium" onClick={onClose}>
             {s.cancel}

@@ -4,8 +4,10 @@
  * Also the readings of the screen's number fields, which refuse what is no number
  * rather than keep an earlier value or store 0.
  */
-import { fixedText, normalizeAmount, parseDecimal, readAmount } from '../../core/format';
+import { fixedText, normalizeAmount, parseDecimal, plainAmountText, readAmount, readTypedAmount, typedAmountValue, type AmountRefusal } from '../../core/format';
 import { textFormOf, type AddToCartModel } from '../../core/records';
+import { S } from '../../i18n';
+import { amountRefusalText } from '../../ui/amount-field';
 
 /** The walk-in customer is told by its type, exactly. */
 export const GUEST_TYPE = 'Guest';
@@ -81,21 +83,25 @@ export function saleFigures({ lines, cartTotal, discountAmount, amountPaid, cust
 
 // ---- the screen's number fields ------------------------------------------------
 
-/** What the discount and quantity fields keep of a typed text: digits, one point, two decimals. */
+/**
+ * What the discount, quantity and price fields keep of a typed text: a plain number
+ * loses the decimals past two; anything else (a comma, letters, a sign) stays as typed,
+ * so its field refuses it where a person sees it rather than cutting "12,5" to 12.
+ */
 export function keepTwoDecimals(text: string): string {
+  if (!/^\d*\.?\d*$/.test(text)) return text;
   return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
 }
 
-/** A reading of a typed amount: its value, or the message to show under the field. */
-export type FieldReading = { value: number; problem: null } | { value: null; problem: 'notANumber' | 'negative' | 'tooLarge' };
+/** A reading of a typed amount: its value, or why it was refused (the field shows `amountRefusalText`). */
+export type FieldReading = { value: number; problem: null } | { value: null; problem: AmountRefusal };
 
-/** "VALOR PAGO": empty is 0; a negative amount or one that is no number is refused, never taken as 0. */
+/** "VALOR PAGO": empty is 0; a negative amount, one beyond the bound or one that is no number is refused, never taken as 0. */
 export function readAmountPaid(text: string): FieldReading {
-  if (text.trim() === '') return { value: 0, problem: null };
-  const n = parseDecimal(text);
-  if (n === null) return { value: null, problem: 'notANumber' };
-  if (n < 0) return { value: null, problem: 'negative' };
-  return { value: n, problem: null };
+  const read = readTypedAmount(text);
+  if (read.kind === 'empty') return { value: 0, problem: null };
+  if (read.kind === 'refused') return { value: null, problem: read.refusal };
+  return { value: read.value, problem: null };
 }
 
 export interface DiscountState {
@@ -107,46 +113,54 @@ export interface DiscountState {
   refused: boolean;
 }
 
-/** The amount field changed: up to the cart total is taken; above it the discount is 0 and refused. */
+/** The amount field changed: up to the cart total is taken; above it, or no number, the discount is 0 and refused. */
 export function discountFromAmount(text: string, cartTotal: number): DiscountState {
-  if (text === '') return { discount: 0, otherField: null, refused: false };
-  const x = parseDecimal(text);
-  if (x === null) return { discount: 0, otherField: '0', refused: true };
-  if (x > cartTotal) return { discount: 0, otherField: '0', refused: true };
+  const read = readTypedAmount(text);
+  if (read.kind === 'empty') return { discount: 0, otherField: null, refused: false };
+  if (read.kind === 'refused' || read.value > cartTotal) return { discount: 0, otherField: '0', refused: true };
+  const x = read.value;
   const percent = cartTotal > 0 ? normalizeAmount((x * 100) / cartTotal) : 0;
-  return { discount: normalizeAmount(x), otherField: String(percent), refused: false };
+  return { discount: x, otherField: String(percent), refused: false };
 }
 
-/** The percentage field changed: 0 to 100 % is taken, and anything above 100 refused. */
+/** The percentage field changed: 0 to 100 % is taken, and anything above 100 or no number refused. */
 export function discountFromPercent(text: string, cartTotal: number): DiscountState {
-  if (text === '') return { discount: 0, otherField: '0.00', refused: false };
-  const p = parseDecimal(text);
-  if (p === null || p > 100) return { discount: 0, otherField: '0.00', refused: true };
-  const discount = normalizeAmount((p / 100) * cartTotal);
+  const read = readTypedAmount(text);
+  if (read.kind === 'empty') return { discount: 0, otherField: '0.00', refused: false };
+  if (read.kind === 'refused' || read.value > 100) return { discount: 0, otherField: '0.00', refused: true };
+  const discount = normalizeAmount((read.value / 100) * cartTotal);
   return { discount, otherField: fixedText(discount, 2), refused: false };
 }
 
 /** After a quantity button: the discount follows the percentage typed, on the new total. */
 export function discountAfterQuantityChange(percentText: string, cartTotal: number): { discount: number; amountText: string } {
-  const p = parseDecimal(percentText) ?? 0;
+  const p = typedAmountValue(percentText) ?? 0;
   const discount = p > 0 && p <= 100 ? normalizeAmount((p / 100) * cartTotal) : 0;
   return { discount, amountText: fixedText(discount, 2) };
 }
 
-/** The line dialog's quantity: above 0 and at most the stock; "", "0", "00" and "." are refused. */
-export function readLineQuantity(
-  text: string,
-  stock: number | null,
-): { value: number } | { problem: 'outOfStock' | 'enterAValidQuantity' } {
-  const n = parseDecimal(text);
-  if (n === null || !(n > 0)) return { problem: 'enterAValidQuantity' };
-  if (n > (stock ?? 0)) return { problem: 'outOfStock' };
-  return { value: normalizeAmount(n) };
+/**
+ * The discount in force on the cart total now: a discount kept from before that the
+ * total no longer covers (a line removed) would make the payable negative, so it is
+ * refused and none applies until a new one is typed.
+ */
+export function discountInForce(discount: number, cartTotal: number): { discount: number; refused: boolean } {
+  return discount > cartTotal ? { discount: 0, refused: true } : { discount, refused: false };
 }
 
-/** The line dialog's price: a number of at least 0.01. */
-export function readLinePrice(text: string): { value: string } | { problem: 'enterAValidPrice' } {
-  const n = parseDecimal(text);
-  if (n === null || n < 0.01) return { problem: 'enterAValidPrice' };
-  return { value: text.trim() };
+/** The line dialog's quantity: above 0 and at most the stock; "", "0", "00", "." and "1,5" are refused, with the text to show. */
+export function readLineQuantity(text: string, stock: number | null): { value: number } | { problem: string } {
+  const read = readTypedAmount(text);
+  if (read.kind === 'refused' && read.refusal === 'beyond-bound') return { problem: amountRefusalText(read.refusal) };
+  if (read.kind !== 'amount' || !(read.value > 0)) return { problem: S.current.enterAValidQuantity };
+  if (read.value > (stock ?? 0)) return { problem: S.current.outOfStock };
+  return { value: read.value };
+}
+
+/** The line dialog's price: a number of at least 0.01, kept without its grouping commas; else the text to show. */
+export function readLinePrice(text: string): { value: string } | { problem: string } {
+  const read = readTypedAmount(text);
+  if (read.kind === 'refused') return { problem: amountRefusalText(read.refusal, 'price') };
+  if (read.kind === 'empty' || read.value < 0.01) return { problem: S.current.enterAValidPrice };
+  return { value: plainAmountText(text) };
 }

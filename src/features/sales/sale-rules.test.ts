@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale, S } from '../../i18n';
 import { AddToCartModel, ProductModel, type CustomerModel } from '../../core/records';
 import {
   discountAfterQuantityChange,
   discountFromAmount,
   discountFromPercent,
+  discountInForce,
   keepTwoDecimals,
   lineTax,
   readAmountPaid,
@@ -83,6 +85,8 @@ describe('the discount fields', () => {
     expect(discountFromAmount('25', 200)).toEqual({ discount: 25, otherField: '12.5', refused: false });
     expect(discountFromAmount('200', 200)).toMatchObject({ discount: 200, refused: false });
     expect(discountFromAmount('200.01', 200)).toEqual({ discount: 0, otherField: '0', refused: true });
+    expect(discountFromAmount('12,5', 200)).toEqual({ discount: 0, otherField: '0', refused: true });
+    expect(discountFromPercent('1,5', 200)).toEqual({ discount: 0, otherField: '0.00', refused: true });
   });
 
   it('takes 0 to 100 % and refuses more, 100.5 included', () => {
@@ -97,33 +101,47 @@ describe('the discount fields', () => {
   });
 
   it('keeps digits, one point and two decimals of what is typed', () => {
-    expect(['12.345', '1a2', '.5.', '-3'].map(keepTwoDecimals)).toEqual(['12.34', '1', '.5', '']);
+    expect(['12.345', '1.', '.5', '007.129'].map(keepTwoDecimals)).toEqual(['12.34', '1.', '.5', '007.12']);
+    // What is no plain number stays as typed, so its field refuses it rather than cutting "12,5" to 12.
+    expect(['12,5', '1a2', '.5.', '-3', '1,000'].map(keepTwoDecimals)).toEqual(['12,5', '1a2', '.5.', '-3', '1,000']);
   });
 });
 
 describe('typed amounts and quantities', () => {
+  beforeAll(() => S.loadNow(new Locale('pt')));
   it.each([
     ['', { value: 0, problem: null }],
     ['60', { value: 60, problem: null }],
+    ['1,000', { value: 1000, problem: null }],
     ['-5', { value: null, problem: 'negative' }],
-    ['abc', { value: null, problem: 'notANumber' }],
-    ['12,5', { value: null, problem: 'notANumber' }],
+    ['abc', { value: null, problem: 'not-a-number' }],
+    ['12,5', { value: null, problem: 'not-a-number' }],
+    ['99999999999999999999', { value: null, problem: 'beyond-bound' }],
   ])('amount paid %j', (text, reading) => expect(readAmountPaid(text)).toEqual(reading));
 
   it.each([
     ['2', 5, { value: 2 }],
     ['1.5', 5, { value: 1.5 }],
-    ['6', 5, { problem: 'outOfStock' }],
-    ['0', 5, { problem: 'enterAValidQuantity' }],
-    ['0.0', 5, { problem: 'enterAValidQuantity' }],
-    ['00', 5, { problem: 'enterAValidQuantity' }],
-    ['.', 5, { problem: 'enterAValidQuantity' }],
-    ['', 5, { problem: 'enterAValidQuantity' }],
+    ['6', 5, { problem: 'Esgotado' }],
+    ['0', 5, { problem: 'Digite uma quantidade válida' }],
+    ['0.0', 5, { problem: 'Digite uma quantidade válida' }],
+    ['00', 5, { problem: 'Digite uma quantidade válida' }],
+    ['.', 5, { problem: 'Digite uma quantidade válida' }],
+    ['', 5, { problem: 'Digite uma quantidade válida' }],
+    ['1,5', 5, { problem: 'Digite uma quantidade válida' }],
   ])('line quantity %j with stock %d', (text, stock, reading) => expect(readLineQuantity(text, stock)).toEqual(reading));
 
-  it('refuses a line price below 0.01 or no number', () => {
-    expect(['0.001', '', 'x'].map(readLinePrice)).toEqual(Array(3).fill({ problem: 'enterAValidPrice' }));
+  it('refuses a line price below 0.01 or no number, and keeps a grouped one without its commas', () => {
+    expect(['0.001', '', 'x', '12,5'].map(readLinePrice)).toEqual(Array(4).fill({ problem: 'Digite um preço válido' }));
     expect(readLinePrice('12.5')).toEqual({ value: '12.5' });
+    expect(readLinePrice('1,250.5')).toEqual({ value: '1250.5' });
+    expect(readLinePrice('99999999999999999999')).toEqual({ problem: 'O valor não pode passar de 999,999,999,999.99' });
+  });
+
+  it('refuses a kept discount that a smaller cart no longer covers, so the payable never falls below 0', () => {
+    expect(discountInForce(30, 250)).toEqual({ discount: 30, refused: false });
+    expect(discountInForce(250, 250)).toEqual({ discount: 250, refused: false });
+    expect(discountInForce(30, 20)).toEqual({ discount: 0, refused: true });
   });
 });
 
