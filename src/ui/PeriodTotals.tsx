@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { analyticsOutline, bagHandleOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
@@ -6,7 +6,8 @@ import { moneyText } from '../core/format';
 import { listWindowProvider } from '../core/providers';
 import { useS } from '../i18n/LanguageScope';
 import './period-totals.css';
-import { dayList, purchaseTotal, salesTotals, totalText, windowFrom, type Dated, type PeriodLabel } from './period-totals';
+import { dayList, periodStart, purchaseTotal, salesTotals, totalText, windowFrom, type Dated, type PeriodLabel } from './period-totals';
+import { useNowWhenShown } from './shown-now';
 import { UI_TEXTS as T } from './ui-texts';
 
 /** A list as its provider holds it. */
@@ -42,24 +43,27 @@ function usePeriodLists(root: string, start: Date): { sales: ListState<Dated>; p
 export function PeriodTotals({
   root,
   label,
-  start,
-  end,
   onLabel,
   currencySign,
   wide,
 }: {
   root: string;
   label: PeriodLabel;
-  start: Date;
-  end: Date;
   onLabel: (label: PeriodLabel) => void;
   currencySign: string;
   wide: boolean;
 }) {
   const s = useS();
+  // The period runs from its start to now, worked out when shown and whenever a list changes,
+  // so a sale saved while the totals were kept counts in them.
+  const [lists, setLists] = useState<readonly unknown[]>([]);
+  const now = useNowWhenShown(lists);
+  const start = useMemo(() => periodStart(label, now), [label, now]);
+  const end = now;
   const { sales, purchases } = usePeriodLists(root, start);
   const salesList = sales.status === 'success' ? sales.data : null;
   const purchaseList = purchases.status === 'success' ? purchases.data : null;
+  if (lists[0] !== salesList || lists[1] !== purchaseList) setLists([salesList, purchaseList]);
   const saleSums = useMemo(() => (salesList ? salesTotals(salesList, start, end) : { sales: 0, due: 0 }), [salesList, start, end]);
   const bought = useMemo(() => (purchaseList ? purchaseTotal(purchaseList, start, end) : 0), [purchaseList, start, end]);
 

@@ -7,9 +7,10 @@ import { expenseProvider } from '../../core/providers';
 import { dayOfInput, inputOfDay, moneyText, myFormat } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { categoryBreakdown, changeBadge, expenseFigures, expenseRows, inDays } from './expense-figures';
-import { monthEnd, monthStart, PERIOD_CHIPS, periodRange, type PeriodChip } from './finance-dates';
+import { PERIOD_CHIPS, periodRange, type PeriodChip } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
+import { useNowWhenShown } from '../../ui/shown-now';
 import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
 
 const CHIP_TEXT: Record<PeriodChip, string> = {
@@ -30,19 +31,22 @@ export default function ExpenseList() {
   const open = useGuardedOpener();
   const [toast] = useIonToast();
   const expenses = useQuery(expenseProvider());
-  const [range, setRange] = useState(() => ({ start: monthStart(new Date()), end: monthEnd(new Date()) }));
+  // A period chip (this month at first) follows the day it is seen on; typed days stay as typed.
+  const [choice, setChoice] = useState<{ chip: PeriodChip } | { start: Date; end: Date }>({ chip: 'thisMonth' });
+  const now = useNowWhenShown([expenses.data]);
+  const range = useMemo(() => ('chip' in choice ? periodRange(choice.chip, now) : choice), [choice, now]);
   const [category, setCategory] = useState<string | null>(null);
   const [breakdownOpen, setBreakdownOpen] = useState(false);
   const [lastTotal, setLastTotal] = useState(0);
   const money = (x: number) => moneyText(x, currency);
 
   const rows = useMemo(
-    () => (expenses.data ? expenseRows(expenses.data, s.notProvided, new Date()) : null),
-    [expenses.data, s.notProvided],
+    () => (expenses.data ? expenseRows(expenses.data, s.notProvided, now) : null),
+    [expenses.data, s.notProvided, now],
   );
   const figures = useMemo(
-    () => (rows ? expenseFigures(rows, range.start, range.end, category, new Date()) : null),
-    [rows, range, category],
+    () => (rows ? expenseFigures(rows, range.start, range.end, category, now) : null),
+    [rows, range, category, now],
   );
   if (figures && figures.periodTotal !== lastTotal) setLastTotal(figures.periodTotal);
   const breakdown = useMemo(
@@ -140,7 +144,7 @@ export default function ExpenseList() {
               value={inputOfDay(range.start)}
               onIonInput={(e) => {
                 const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setRange((r) => ({ ...r, start: d }));
+                if (d) setChoice({ start: d, end: range.end });
               }}
             />
             <IonInput
@@ -152,13 +156,13 @@ export default function ExpenseList() {
               value={inputOfDay(range.end)}
               onIonInput={(e) => {
                 const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setRange((r) => ({ ...r, end: d }));
+                if (d) setChoice({ start: range.start, end: d });
               }}
             />
           </div>
           <div className="kestro-fin-chips">
             {PERIOD_CHIPS.map((chip) => (
-              <IonChip key={chip} data-testid={`period-${chip}`} onClick={() => setRange(periodRange(chip, new Date()))}>
+              <IonChip key={chip} data-testid={`period-${chip}`} onClick={() => setChoice({ chip })}>
                 {CHIP_TEXT[chip]}
               </IonChip>
             ))}

@@ -7,6 +7,7 @@ import { dayOfInput, inputOfDay, myFormat, safeParseAmount, safeParseDate } from
 import { useS } from '../../i18n/LanguageScope';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
+import { useNowWhenShown } from '../../ui/shown-now';
 import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
 import { incomeRangeEnd, incomeTotal, initialIncomeRange, type IncomeRange } from './income-figures';
 
@@ -18,8 +19,11 @@ export default function IncomeList() {
   const currency = useAppValue('currencySign');
   const open = useGuardedOpener();
   const incomes = useQuery(incomeProvider());
-  const [range, setRange] = useState<IncomeRange>(() => initialIncomeRange(new Date()));
-  const [toDay, setToDay] = useState(() => new Date());
+  const [from, setFrom] = useState(() => initialIncomeRange(new Date()).from);
+  // No day picked, or today picked: the range ends now, worked out when shown and when the list changes.
+  const [toDay, setToDay] = useState<Date | null>(null);
+  const now = useNowWhenShown([incomes.data]);
+  const range: IncomeRange = useMemo(() => ({ from, endBefore: incomeRangeEnd(toDay ?? now, now) }), [from, toDay, now]);
   const [lastTotal, setLastTotal] = useState(0);
   const total = useMemo(() => (incomes.data && incomes.data.length > 0 ? incomeTotal(incomes.data, range) : null), [incomes.data, range]);
   if (total !== null && total !== lastTotal) setLastTotal(total);
@@ -51,10 +55,10 @@ export default function IncomeList() {
           fill="outline"
           labelPlacement="stacked"
           label={s.formDate}
-          value={inputOfDay(range.from)}
+          value={inputOfDay(from)}
           onIonInput={(e) => {
             const d = dayOfInput(String(e.detail.value ?? ''));
-            if (d) setRange((r) => ({ ...r, from: d }));
+            if (d) setFrom(d);
           }}
         />
         <IonInput
@@ -63,12 +67,10 @@ export default function IncomeList() {
           fill="outline"
           labelPlacement="stacked"
           label={s.toDate}
-          value={inputOfDay(toDay)}
+          value={inputOfDay(toDay ?? now)}
           onIonInput={(e) => {
             const d = dayOfInput(String(e.detail.value ?? ''));
-            if (!d) return;
-            setToDay(d);
-            setRange((r) => ({ ...r, endBefore: incomeRangeEnd(d, new Date()) }));
+            if (d) setToDay(d);
           }}
         />
       </div>

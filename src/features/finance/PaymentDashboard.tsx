@@ -28,7 +28,8 @@ import {
   transitionProvider,
 } from '../../core/providers';
 import { sessionState } from '../../core/session';
-import { dayWindow, inWindow } from './finance-dates';
+import { useNowWhenShown } from '../../ui/shown-now';
+import { addDays, dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { errorText, FinancePage, openFresh, useSnackBar } from './finance-ui';
@@ -89,7 +90,10 @@ export default function PaymentDashboard() {
   const incomes = useQuery(incomeProvider());
   const queries = [sales, dues, purchases, expenses, salaries, incomes];
   const [filter, setFilter] = useState<Filter>('all');
-  const [range, setRange] = useState(() => ({ start: new Date(Date.now() - 2_592_000_000), end: new Date() }));
+  // The last 30 days end now, worked out when the dashboard is shown and when a list changes; a picked range stays.
+  const [picked, setPicked] = useState<{ start: Date; end: Date } | null>(null);
+  const now = useNowWhenShown([sales.data, dues.data, purchases.data, expenses.data, salaries.data, incomes.data]);
+  const range = useMemo(() => picked ?? { start: addDays(now, -30), end: now }, [picked, now]);
   const [rangeOpen, setRangeOpen] = useState(false);
   const [adding, setAdding] = useState(false);
 
@@ -259,7 +263,7 @@ export default function PaymentDashboard() {
               max="2100-01-01"
               onIonInput={(e) => {
                 const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setRange((r) => ({ ...r, start: d }));
+                if (d) setPicked({ ...range, start: d });
               }}
             />
             <IonInput
@@ -272,7 +276,7 @@ export default function PaymentDashboard() {
               max="2100-01-01"
               onIonInput={(e) => {
                 const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setRange((r) => ({ ...r, end: d }));
+                if (d) setPicked({ ...range, end: d });
               }}
             />
           </div>

@@ -15,7 +15,7 @@ import { getFreeIcons, TILE_BORDER_COLOURS } from './grid-items';
 import { HomeGridCards } from './HomeGridCards';
 import { homepageImageProvider } from './homepage-image';
 import { PeriodTotals } from '../../ui/PeriodTotals';
-import { periodStart, type PeriodLabel } from '../../ui/period-totals';
+import type { PeriodLabel } from '../../ui/period-totals';
 import { Responsive } from './responsive';
 import { askPermission, isSignedInSubUser, useProfileDetails, useShopRoot, useSignedInViewer } from './signed-in';
 import { HOME_TEXTS as T } from './home-texts';
@@ -95,21 +95,13 @@ function Menu({ w }: { w: number }) {
 
 function Totals({ w }: { w: number }) {
   const currencySign = useAppValue('currencySign');
-  // The period ends when the dashboard is made; a later sale shows once it is made again.
-  const [end] = useState(() => new Date());
   const [label, setLabel] = useState<PeriodLabel>('Hoje');
-  const [start, setStart] = useState(() => periodStart('Hoje', end));
   const root = useShopRoot();
   return (
     <PeriodTotals
       root={root}
       label={label}
-      start={start}
-      end={end}
-      onLabel={(l) => {
-        setLabel(l);
-        setStart(periodStart(l, new Date()));
-      }}
+      onLabel={setLabel}
       currencySign={currencySign}
       wide={w >= 700}
     />

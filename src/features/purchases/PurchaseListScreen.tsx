@@ -63,6 +63,7 @@ import {
 import { PURCHASE_RETURN_PERMISSION, removePurchase } from './purchase-steps';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
+import { useNowWhenShown } from '../../ui/shown-now';
 
 // The dashboard's switch holds for the run.
 let dashboardShown = true;
@@ -93,7 +94,8 @@ export default function PurchaseListScreen() {
   const all = useMemo(() => newestFirst(purchases.data ?? []), [purchases.data]);
   const loaded = pageSlice(all, pages);
   const rows = useMemo(() => invoiceFilter(loaded.shown, search), [loaded.shown, search]);
-  const stats = useMemo(() => dashboardStats(loaded.shown, new Date()), [loaded.shown]);
+  const now = useNowWhenShown([loaded.shown]);
+  const stats = useMemo(() => dashboardStats(loaded.shown, now), [loaded.shown, now]);
   const money = (n: number) => `${myFormat.format(n)} ${currency}`;
 
   const refresh = async (feedback: boolean) => {

@@ -66,6 +66,7 @@ import {
 } from './sales-list-rules';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
+import { useNowWhenShown } from '../../ui/shown-now';
 
 // Whether the dashboard shows holds for the run.
 let dashboardVisible = true;
@@ -95,7 +96,8 @@ export default function SalesListScreen() {
   const working = useRef(false);
 
   const prepared = useMemo(() => (sales.data ? prepareSales(sales.data) : null), [sales.data]);
-  const stats = salesDashboard(sales.data, new Date());
+  const now = useNowWhenShown([sales.data]);
+  const stats = salesDashboard(sales.data, now);
   const money = (n: number) => moneyText(n, currency);
 
   // Each list read starts again from the first page, once.
