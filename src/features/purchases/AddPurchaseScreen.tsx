@@ -94,15 +94,16 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
 
   const onDiscount = (text: string) => {
     setDiscountText(text);
-    if (purchaseSummary(cartTotal, text, paidText).discountProblem) void overlay.showError(s.enterAValidDiscount);
+    const problem = purchaseSummary(cartTotal, text, paidText).discountProblem;
+    if (problem) void overlay.showError(problem);
     // A corrected discount takes its message down at once rather than after its 2 s.
-    else if (overlay.current()?.kind === 'error' && overlay.current()?.text === s.enterAValidDiscount) overlay.dismiss();
+    else if (overlay.current()?.kind === 'error' && overlay.current()?.text === summary.discountProblem) overlay.dismiss();
   };
 
   const process = async () => {
     if (busyRef.current || invoiceNumber === null) return;
-    if (summary.discountProblem) return void overlay.showError(s.enterAValidDiscount);
-    if (summary.paidProblem) return void overlay.showError(s.enterValidAmount);
+    if (summary.discountProblem) return void overlay.showError(summary.discountProblem);
+    if (summary.paidProblem) return void overlay.showError(summary.paidProblem);
     busyRef.current = true;
     setBusy(true);
     const outcome = await savePurchase(
@@ -111,8 +112,8 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
         invoiceNumber,
         purchaseDate: pickedDate ?? formatDateText(new Date()),
         lines: cartNotifierPurchase.getState().cartItemList,
-        discountAmount: parseDecimal(discountText) ?? 0,
-        paidAmount: parseDecimal(paidText) ?? 0,
+        discountAmount: summary.discount,
+        paidAmount: summary.paid,
         paymentType: paymentType ?? '',
       },
       attempt.current,
@@ -266,7 +267,7 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
         </div>
         {summary.discountProblem && (
           <div className="kestro-purchase-error" data-testid="discount-error">
-            {s.enterAValidDiscount}
+            {summary.discountProblem}
           </div>
         )}
         <div className="kestro-purchase-row">
@@ -291,7 +292,7 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
         </div>
         {summary.paidProblem && (
           <div className="kestro-purchase-error" data-testid="paid-error">
-            {s.enterValidAmount}
+            {summary.paidProblem}
           </div>
         )}
         <div className="kestro-purchase-row">

@@ -27,7 +27,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { ScanDialog } from '../../ui/ScanDialog';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { PURCHASE_PATHS } from './purchase-paths';
-import { pendingLine, pendingLineProblem, pickerFilter, rowPrice, rowShown } from './purchase-rules';
+import { pickerFilter, rowPrice, rowShown, typedPendingLine } from './purchase-rules';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 
@@ -161,20 +161,14 @@ function LineDialog({ product, onClose, onAdded }: { product: ProductModel | nul
 
   const save = () => {
     if (!product) return;
-    const line = {
-      ...pendingLine(product),
-      productStock: quantity.trim(),
-      productPurchasePrice: purchasePrice.trim(),
-      productSalePrice: salePrice.trim(),
-    };
-    const refusal = pendingLineProblem(line);
-    if (refusal) {
-      setProblem(s.textOf(refusal));
-      void overlay.showError(s.textOf(refusal));
+    const typed = typedPendingLine(product, { quantity, purchasePrice, salePrice });
+    if ('problem' in typed) {
+      setProblem(typed.problem);
+      void overlay.showError(typed.problem);
       return;
     }
     const cart = cartNotifierPurchase.getState();
-    cart.addToCart(line);
+    cart.addToCart(typed.line);
     cart.addProductsInSales(product);
     onAdded();
   };

@@ -3,11 +3,12 @@
  * paging and filters, the new purchase's amount fields, the product picker's
  * row test and pending line, the dashboard's months and the return quantities.
  */
-import { normalizeAmount, parseDecimal, parseInteger, readAmount, safeParseDate } from '../../core/format';
-import { lineQuantity, priceOf, purchaseFigures, type PurchaseFigures } from '../../core/posting';
+import { normalizeAmount, parseDecimal, plainAmountText, readAmount, readTypedAmount, safeParseDate } from '../../core/format';
+import { purchaseFigures, type PurchaseFigures } from '../../core/posting';
 import type { CustomerModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
 import { parseDateText } from '../../core/format';
-import type { MessageKey } from '../../i18n';
+import { S } from '../../i18n';
+import { amountRefusalText } from '../../ui/amount-field';
 
 export const PAGE_SIZE = 10;
 
@@ -35,27 +36,26 @@ export function supplierFilter<T extends Pick<CustomerModel, 'type' | 'customerN
 export const shownName = (party: { customerName: string; phoneNumber?: string; customerPhone?: string }) =>
   party.customerName !== '' ? party.customerName : (party.phoneNumber ?? party.customerPhone ?? '');
 
-/** An amount field: empty is 0; a number of 0 or more, else refused (null). */
-export function readAmountField(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  const n = parseDecimal(t);
-  return n !== null && n >= 0 ? normalizeAmount(n) : null;
-}
-
 export interface PurchaseSummary extends PurchaseFigures {
-  discountProblem: MessageKey | null;
-  paidProblem: MessageKey | null;
+  /** The discount and the amount paid as taken: 0 where the field is empty or refused. */
+  discount: number;
+  paid: number;
+  /** The messages under the two fields. */
+  discountProblem: string | null;
+  paidProblem: string | null;
 }
 
 /** The new purchase's figures from the cart total and the two fields as typed. */
 export function purchaseSummary(cartTotal: number, discountText: string, paidText: string): PurchaseSummary {
-  const d = readAmountField(discountText);
-  const p = readAmountField(paidText);
-  const discountProblem: MessageKey | null = d === null || d > normalizeAmount(cartTotal) ? 'enterAValidDiscount' : null;
-  const paidProblem: MessageKey | null = p === null ? 'enterValidAmount' : null;
-  const figures = purchaseFigures(cartTotal, discountProblem ? 0 : d!, p ?? 0);
-  return { ...figures, discountProblem, paidProblem };
+  const d = readTypedAmount(discountText);
+  const p = readTypedAmount(paidText);
+  let discountProblem: string | null = null;
+  if (d.kind === 'refused') discountProblem = d.refusal === 'beyond-bound' ? amountRefusalText(d.refusal) : S.current.enterAValidDiscount;
+  else if (d.kind === 'amount' && d.value > normalizeAmount(cartTotal)) discountProblem = S.current.enterAValidDiscount;
+  const paidProblem = p.kind === 'refused' ? amountRefusalText(p.refusal) : null;
+  const discount = discountProblem || d.kind !== 'amount' ? 0 : d.value;
+  const paid = p.kind === 'amount' ? p.value : 0;
+  return { ...purchaseFigures(cartTotal, discount, paid), discount, paid, discountProblem, paidProblem };
 }
 
 // The product picker.
@@ -118,13 +118,34 @@ export function pendingLine(product: ProductModel): ProductModel {
   };
 }
 
-/** What stops a pending line from going into the cart: no quantity above 0, or a price that is no number of 0 or more. */
-export function pendingLineProblem(
-  line: Pick<ProductModel, 'productStock' | 'productPurchasePrice' | 'productSalePrice'>,
-): MessageKey | null {
-  if (lineQuantity(line) === null) return 'pleaseAddQuantity';
-  if (priceOf(line.productPurchasePrice) === null || priceOf(line.productSalePrice) === null) return 'enterAValidPrice';
-  return null;
+/** What the line dialog typed: the quantity bought and the new prices. */
+export interface TypedLine {
+  quantity: string;
+  purchasePrice: string;
+  salePrice: string;
+}
+
+/**
+ * The cart line of a product from what the dialog typed, its texts kept without grouping
+ * commas; or what stops it: no quantity above 0, or a price that is no number of 0 or more.
+ */
+export function typedPendingLine(product: ProductModel, typed: TypedLine): { line: ProductModel } | { problem: string } {
+  const quantity = readTypedAmount(typed.quantity);
+  if (quantity.kind === 'refused' && quantity.refusal !== 'negative') return { problem: amountRefusalText(quantity.refusal, 'quantity') };
+  if (quantity.kind !== 'amount' || !(quantity.value > 0)) return { problem: S.current.pleaseAddQuantity };
+  for (const text of [typed.purchasePrice, typed.salePrice]) {
+    const price = readTypedAmount(text);
+    if (price.kind === 'refused') return { problem: amountRefusalText(price.refusal, 'price') };
+    if (price.kind === 'empty') return { problem: S.current.enterAValidPrice };
+  }
+  return {
+    line: {
+      ...pendingLine(product),
+      productStock: plainAmountText(typed.quantity),
+      productPurchasePrice: plainAmountText(typed.purchasePrice),
+      productSalePrice: plainAmountText(typed.salePrice),
+    },
+  };
 }
 
 // The purchase list.
@@ -231,12 +252,11 @@ export const returnMinus = (quantity: number) => Math.max(0, quantity - 1);
  * a part of a unit or more than was bought is refused and the earlier quantity stays.
  */
 export function returnTyped(text: string, purchased: number): { quantity: number } | { problem: 'outOfStock' | 'enterAValidQuantity' } {
-  const t = text.trim();
-  if (t === '') return { quantity: 0 };
-  const n = parseInteger(t);
-  if (n === null || n < 0) return { problem: 'enterAValidQuantity' };
-  if (n > purchased) return { problem: 'outOfStock' };
-  return { quantity: n };
+  const read = readTypedAmount(text, { whole: true });
+  if (read.kind === 'empty') return { quantity: 0 };
+  if (read.kind === 'refused') return { problem: 'enterAValidQuantity' };
+  if (read.value > purchased) return { problem: 'outOfStock' };
+  return { quantity: read.value };
 }
 
 /** What stays of a line after the return quantity, times its unit cost, to 2 decimals. */

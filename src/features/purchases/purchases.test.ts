@@ -10,7 +10,7 @@ import {
   monthVariation,
   pageSlice,
   pendingLine,
-  pendingLineProblem,
+  typedPendingLine,
   pickerFilter,
   purchaseSummary,
   returnMinus,
@@ -62,14 +62,18 @@ const product = (fields: Partial<ProductModel>): ProductModel => ({
 });
 
 describe("the new purchase's amounts", () => {
+  beforeAll(() => S.loadNow(new Locale('pt')));
   it.each([
     ['no discount, nothing paid', '', '', { total: 37.5, due: 37.5, change: 0, discountProblem: null }],
     ['paid 50', '', '50', { total: 37.5, due: 0, change: 12.5 }],
-    ['a discount of 40 is refused and counts as none', '40', '', { total: 37.5, discountProblem: 'enterAValidDiscount' }],
-    ['a discount of 37.6 is refused', '37.6', '', { discountProblem: 'enterAValidDiscount' }],
+    ['a discount of 40 is refused and counts as none', '40', '', { total: 37.5, discountProblem: 'Digite um desconto válido' }],
+    ['a discount of 37.6 is refused', '37.6', '', { discountProblem: 'Digite um desconto válido' }],
+    ['a discount of 12,5 is refused, never 125', '12,5', '', { total: 37.5, discountProblem: 'Digite um desconto válido' }],
+    ['a paid amount of 1,000 is grouping', '', '1,000', { paid: 1000, due: 0, change: 962.5, paidProblem: null }],
     ['a discount of 37.5 gives a total of 0', '37.5', '', { total: 0, due: 0, discountProblem: null }],
-    ['a discount of -5 is refused', '-5', '', { total: 37.5, discountProblem: 'enterAValidDiscount' }],
-    ['a paid amount of letters is refused', '', 'abc', { paidProblem: 'enterValidAmount', due: 37.5 }],
+    ['a discount of -5 is refused', '-5', '', { total: 37.5, discountProblem: 'Digite um desconto válido' }],
+    ['a paid amount of letters is refused', '', 'abc', { paidProblem: 'Digite um valor válido', due: 37.5 }],
+    ['a paid amount of 20 digits is refused', '', '99999999999999999999', { paid: 0, paidProblem: 'O valor não pode passar de 999,999,999,999.99' }],
     ['a decimal discount counts whole', '2.5', '20', { total: 35, due: 15, change: 0 }],
   ])('%s', (_, discount, paid, expected) => {
     expect(purchaseSummary(37.5, discount, paid)).toMatchObject(expected);
@@ -99,15 +103,22 @@ describe('the product picker', () => {
     const line = pendingLine(rice);
     expect(line).toMatchObject({ productStock: '0', taxType: '', margin: 0, serialNumber: [], subTaxes: [], productPurchasePrice: '12' });
     expect(rice.serialNumber).toEqual(['S1']);
-    const cases: [Partial<ProductModel>, string | null][] = [
-      [{ productStock: '' }, 'pleaseAddQuantity'],
-      [{ productStock: '00' }, 'pleaseAddQuantity'],
-      [{ productStock: '-1' }, 'pleaseAddQuantity'],
-      [{ productStock: '3', productPurchasePrice: 'doze' }, 'enterAValidPrice'],
-      [{ productStock: '3', productSalePrice: '-2' }, 'enterAValidPrice'],
-      [{ productStock: '2.5', productPurchasePrice: '0' }, null],
+    S.loadNow(new Locale('pt'));
+    const typed = (quantity: string, purchasePrice = '12', salePrice = '15') => typedPendingLine(rice, { quantity, purchasePrice, salePrice });
+    const cases: [ReturnType<typeof typed>, string][] = [
+      [typed(''), 'Por favor, adicione a quantidade'],
+      [typed('00'), 'Por favor, adicione a quantidade'],
+      [typed('-1'), 'Por favor, adicione a quantidade'],
+      [typed('1,5'), 'Digite uma quantidade válida'],
+      [typed('3', 'doze'), 'Digite um preço válido'],
+      [typed('3', '12', '-2'), 'Digite um preço válido'],
+      [typed('3', '12,5'), 'Digite um preço válido'],
+      [typed('3', '99999999999999999999'), 'O valor não pode passar de 999,999,999,999.99'],
     ];
-    for (const [fields, problem] of cases) expect(pendingLineProblem({ ...line, ...fields })).toBe(problem);
+    for (const [outcome, problem] of cases) expect(outcome).toEqual({ problem });
+    expect(typed('1,000', '2.5', '1,250.5')).toEqual({
+      line: expect.objectContaining({ productStock: '1000', productPurchasePrice: '2.5', productSalePrice: '1250.5', serialNumber: [] }),
+    });
   });
 });
 
