@@ -34,6 +34,7 @@ import { keptLineAmount, minusOne, plusOne, returnAmount, returnLinesOf, typedQu
 import { saleRowFigures } from './sales-list-rules';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
+import { amountRefusalText } from '../../ui/amount-field';
 
 export interface SalesReturnArgs {
   sale: SalesTransitionModel;
@@ -82,7 +83,8 @@ function SalesReturn({ held }: { held: SalesTransitionModel }) {
       return undefined;
     }
     setTexts((all) => all.map((x, j) => (j === i ? text : x)));
-    setProblems((all) => all.map((x, j) => (j === i ? T.negativeQuantity : x)));
+    const problem = move.problem === 'negative' ? T.negativeQuantity : amountRefusalText(move.problem, 'quantity');
+    setProblems((all) => all.map((x, j) => (j === i ? problem : x)));
     return undefined;
   };
 

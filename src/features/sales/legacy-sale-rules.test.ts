@@ -32,7 +32,11 @@ describe('the older checkout', () => {
   });
 
   it.each<[string, string, object]>([
-    ['abc', 'USD', { value: 0 }],
+    ['', 'USD', { value: 0 }],
+    ['abc', 'USD', { problem: 'enterAValidDiscount' }],
+    ['12,5', '%', { problem: 'enterAValidDiscount' }],
+    ['1,000', 'USD', { problem: 'enterAValidDiscount' }],
+    ['1,500', '%', { problem: 'enterAValidDiscount' }],
     ['15', '%', { value: 15 }],
     ['-1', 'USD', { problem: 'enterAValidDiscount' }],
     ['101', '%', { problem: 'enterAValidDiscount' }],

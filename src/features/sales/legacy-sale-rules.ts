@@ -3,7 +3,7 @@
  * button, the prices and discount as they show, and the discount form's reading.
  * Prices read as decimals ("12.50" is 12.5, never 0).
  */
-import { doubleText, parseDecimal } from '../../core/format';
+import { doubleText, parseDecimal, readTypedAmount } from '../../core/format';
 import { SalesReport, textFormOf } from '../../core/records';
 import { FLAT_DISCOUNT } from '../../core/cart';
 
@@ -23,12 +23,13 @@ export function legacyDiscountText(value: number, type: string): string {
 }
 
 /**
- * The discount form's text: no number is a discount of 0; a negative one, a
- * percentage above 100 or a flat amount above the cart total is refused.
+ * The discount form's text: empty is a discount of 0; no number ("12,5"), a negative
+ * one, a percentage above 100 or a flat amount above the cart total is refused.
  */
 export function readLegacyDiscount(text: string, type: string, cartTotal: number): { value: number } | { problem: 'enterAValidDiscount' } {
-  const value = parseDecimal(text.trim()) ?? 0;
-  if (value < 0) return { problem: 'enterAValidDiscount' };
+  const read = readTypedAmount(text);
+  if (read.kind === 'refused') return { problem: 'enterAValidDiscount' };
+  const value = read.kind === 'amount' ? read.value : 0;
   if (type === FLAT_DISCOUNT ? value > cartTotal : value > 100) return { problem: 'enterAValidDiscount' };
   return { value };
 }

@@ -4,7 +4,7 @@
  * record. Lines are matched by position, so two lines of one product move apart; a
  * line giving back q units gives back its first q serial numbers and keeps the rest.
  */
-import { normalizeAmount, parseDecimal } from '../../core/format';
+import { normalizeAmount, parseDecimal, readTypedAmount, type AmountRefusal } from '../../core/format';
 import { AddToCartModel, SalesTransitionModel, textFormOf } from '../../core/records';
 
 /** One line of the return screen: the sale's line, the quantity sold and the quantity to return. */
@@ -45,7 +45,7 @@ const safe = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : 
 
 // ---- the screen's quantity controls ---------------------------------------------
 
-export type QuantityMove = { quantity: number } | { problem: 'outOfStock' | 'negative' };
+export type QuantityMove = { quantity: number } | { problem: 'outOfStock' | AmountRefusal };
 
 export function plusOne(state: ReturnLineState): QuantityMove {
   return state.quantity < state.sold ? { quantity: normalizeAmount(state.quantity + 1) } : { problem: 'outOfStock' };
@@ -55,12 +55,13 @@ export function minusOne(state: ReturnLineState): number {
   return state.quantity > 0 ? Math.max(0, normalizeAmount(state.quantity - 1)) : 0;
 }
 
-/** A typed quantity: unreadable text is 0; above the sold quantity, or negative, is refused. */
+/** A typed quantity: empty is 0; no number ("1,5"), negative, or above the sold quantity is refused. */
 export function typedQuantity(text: string, state: ReturnLineState): QuantityMove {
-  const n = parseDecimal(text.trim()) ?? 0;
-  if (n < 0) return { problem: 'negative' };
-  if (n > state.sold) return { problem: 'outOfStock' };
-  return { quantity: normalizeAmount(n) };
+  const read = readTypedAmount(text);
+  if (read.kind === 'empty') return { quantity: 0 };
+  if (read.kind === 'refused') return { problem: read.refusal };
+  if (read.value > state.sold) return { problem: 'outOfStock' };
+  return { quantity: read.value };
 }
 
 // ---- the booked return ------------------------------------------------------------

@@ -220,7 +220,7 @@ describe('the return', () => {
     expect(planReturn(sale({ productList: [cartLine({ quantity: 2, productPurchasePrice: 'x' })] }), [1])).toBe('badLine');
   });
 
-  it('the quantity controls: "+" stops at the sold quantity, "-" at 0, a typed negative or excess is refused', () => {
+  it('the quantity controls: "+" stops at the sold quantity, "-" at 0, a typed negative, excess or unreadable quantity is refused', () => {
     const [state] = returnLinesOf(sold);
     expect(plusOne({ ...state, quantity: 3 })).toEqual({ problem: 'outOfStock' });
     expect(plusOne(state)).toEqual({ quantity: 1 });
@@ -228,7 +228,10 @@ describe('the return', () => {
     expect(typedQuantity('-1', state)).toEqual({ problem: 'negative' });
     expect(typedQuantity('4', state)).toEqual({ problem: 'outOfStock' });
     expect(typedQuantity('1.5', state)).toEqual({ quantity: 1.5 });
-    expect(typedQuantity('abc', state)).toEqual({ quantity: 0 });
+    expect(typedQuantity('', state)).toEqual({ quantity: 0 });
+    // What is no number is refused where it is typed, never read as 0 or 15.
+    expect(typedQuantity('abc', state)).toEqual({ problem: 'not-a-number' });
+    expect(typedQuantity('1,5', state)).toEqual({ problem: 'not-a-number' });
     expect(keptLineAmount({ ...state, quantity: 1 })).toBe(20);
     expect(returnAmount([{ line: state.line, quantity: 1.5 }])).toBe(15);
   });
