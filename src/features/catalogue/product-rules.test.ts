@@ -127,6 +127,7 @@ describe('the new product or service', () => {
     ['the code "null"', { code: 'null' }, { code: 'O código do produto é obrigatório' }],
     ['a code shown already, in other case and blanks', { code: 'Abc 12' }, { code: 'Este produto já foi adicionado!' }],
     ['an empty stock', { stock: '' }, { stock: 'O estoque é necessário' }],
+    ['a stock of 20 digits', { stock: '99999999999999999999' }, { stock: 'O valor não pode passar de 999,999,999,999.99' }],
   ])('refuses %s', (_name, fields, problems) => {
     expect(newProductProblems(form(fields), ['abc12'], [])).toEqual(problems);
   });

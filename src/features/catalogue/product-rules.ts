@@ -4,7 +4,8 @@
  * only what the user changed, so a stock sold meanwhile, a field the record never
  * had and the stored prices stay as they are.
  */
-import { parseInteger, nameKey } from '../../core/format';
+import { parseInteger, nameKey, typedAmountRefusal } from '../../core/format';
+import { amountRefusalText } from '../../ui/amount-field';
 import { ProductModel, TaxModel, type WareHouseModel } from '../../core/records';
 import type { JsonMap } from '../../core/records/read';
 import { S } from '../../i18n';
@@ -37,6 +38,11 @@ export function isSerialNumberUnique(list: readonly string[], entry: string): bo
 export function lowStockAlertOf(text: string): number {
   const n = parseInteger(text);
   return n === null ? DEFAULT_LOW_STOCK_ALERT : n;
+}
+
+/** The stock field's message when its whole number is more than the books keep exactly; else undefined. */
+function stockBeyondBound(text: string): string | undefined {
+  return typedAmountRefusal(text) === 'beyond-bound' ? amountRefusalText('beyond-bound', 'quantity') : undefined;
 }
 
 /** Nothing but blanks, or the text a reader gives a missing value. */
@@ -94,6 +100,7 @@ export function newProductProblems(
   if (isBlank(form.code)) problems.code = s.productCodeIsRequired;
   else if (codeList.includes(nameKey(form.code))) problems.code = `${s.thisProductAlreadyAdded}!`;
   if (form.isProduct && form.stock.trim() === '') problems.stock = s.stockIsRequired;
+  else if (form.isProduct && stockBeyondBound(form.stock)) problems.stock = stockBeyondBound(form.stock);
   return problems;
 }
 
@@ -200,6 +207,7 @@ export function updateProblems(
   if (isBlank(form.name) || nameKey(form.name) === '') problems.name = `${s.productNameIsRequired}.`;
   else if (form.name !== product.productName && nameList.includes(nameKey(form.name))) problems.name = `${s.productNameIsAlreadyAdded}.`;
   if (!isService && stockEdited && form.stock.trim() === '') problems.stock = s.stockIsRequired;
+  else if (!isService && stockEdited && stockBeyondBound(form.stock)) problems.stock = stockBeyondBound(form.stock);
   return problems;
 }
 
