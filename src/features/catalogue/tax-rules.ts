@@ -1,5 +1,5 @@
 /** The arithmetic and forms of single taxes and tax groups. */
-import { parseDecimal } from '../../core/format';
+import { typedAmountValue } from '../../core/format';
 import type { GroupTaxModel, TaxModel } from '../../core/records';
 
 /**
@@ -9,9 +9,8 @@ import type { GroupTaxModel, TaxModel } from '../../core/records';
  */
 export function readRate(text: string, emptyAllowed: boolean): number | null {
   if (text.trim() === '') return emptyAllowed ? 0 : null;
-  const rate = parseDecimal(text);
-  // A negative rate makes the price block divide by zero at -100 and below.
-  return rate !== null && rate >= 0 ? rate : null;
+  // A negative rate makes the price block divide by zero at -100 and below, so the reader refuses it.
+  return typedAmountValue(text);
 }
 
 /** The rate as the tables and the edit field show it: its plain number text (16, 12.5). */
