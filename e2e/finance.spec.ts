@@ -117,7 +117,11 @@ test('a new shop records an expense and an income; the books and the dashboard a
   // The Portuguese decimal comma is refused, never read as 125.
   await input(expense, 'amount-field').fill('12,5');
   await expense.getByTestId('save-money').click();
-  await expectVisible(expense.getByTestId('amount-field-error').getByText('Enter a valid amount'));
+  await expectVisible(expense.getByTestId('amount-field-error').getByText('Digite um valor válido'));
+  // So is an amount the books could not keep to the cent.
+  await input(expense, 'amount-field').fill('99999999999999999999');
+  await expense.getByTestId('save-money').click();
+  await expectVisible(expense.getByTestId('amount-field-error').getByText('O valor não pode passar de 999,999,999,999.99'));
   expect((await shopOf(page, uid)).Expense).toBeUndefined();
   await input(expense, 'amount-field').fill('1250');
   await expect(input(expense, 'amount-field')).toHaveValue('1,250');
@@ -140,6 +144,8 @@ test('a new shop records an expense and an income; the books and the dashboard a
   await input(income, 'amount-field').fill('100');
   await income.getByTestId('save-money').dblclick();
   await expectVisible(incomes.getByTestId('income-row').filter({ hasText: 'Juros do banco' }));
+  // The list stayed open while the income was added: its total, ending now, takes it in without a reload.
+  await expectVisible(incomes.getByTestId('income-total').getByText('MT100', { exact: true }));
   await saveScreen(page, 'finance-income-list-phone');
 
   // What the books hold: one record each, two entries, the balance 150 lower.

@@ -243,3 +243,38 @@ test('a new user scans, prices, lists, renames, deletes products and a service; 
   await expectVisible(page.getByTestId('add-product').getByText('Novo Produto ou Serviço'));
   await saveScreen(page, 'products-add-tablet');
 });
+
+test('a sale price typed right after the purchase price is the one saved, and a price beyond the books is refused', async ({ page }) => {
+  test.setTimeout(90_000);
+  const uid = await newShopThroughScreens(page, 'products-quick');
+  await page.locator('[data-route="Product"]').click();
+  const list = page.getByTestId('product-list');
+  await expectVisible(list.getByTestId('empty-screen'));
+  await list.getByTestId('add-product-open').click();
+  const form = page.getByTestId('add-product');
+  await input(form, 'product-name').fill('Bolacha Maria');
+  await input(form, 'product-code').fill('BM 1');
+  await input(form, 'product-stock').fill('10');
+  // Typed as a hurried shopkeeper does, no margin: the price must not fall back to the purchase price.
+  await input(form, 'purchase-price').pressSequentially('40');
+  await input(form, 'base-price').pressSequentially('55');
+  await expect(input(form, 'sale-price')).toHaveValue('55.00');
+  // Past the recalculation's pause, the typed price still stands.
+  await page.waitForTimeout(1500);
+  await expect(input(form, 'base-price')).toHaveValue('55');
+  await expect(input(form, 'sale-price')).toHaveValue('55.00');
+  // Twenty digits of purchase price are refused under the field, nothing written.
+  await input(form, 'purchase-price').fill('99999999999999999999');
+  await form.getByTestId('create-product').click();
+  await form.getByTestId('purchase-price-problem').scrollIntoViewIfNeeded();
+  await expectVisible(form.getByTestId('purchase-price-problem').getByText('O valor não pode passar de 999,999,999,999.99'));
+  expect(await storedProducts(page, uid)).toHaveLength(0);
+  await input(form, 'purchase-price').fill('40');
+  await input(form, 'base-price').fill('55');
+  await page.waitForTimeout(1500);
+  await saveScreen(page, 'products-quick-price-phone');
+  await form.getByTestId('create-product').click();
+  await expectVisible(list.getByTestId('row-name').filter({ hasText: 'Bolacha Maria' }), { timeout: 10_000 });
+  const [[, stored]] = await storedProducts(page, uid);
+  expect(stored).toMatchObject({ productPurchasePrice: '40', productSalePrice: '55.00', incTax: 55, excTax: 55, margin: 0 });
+});
