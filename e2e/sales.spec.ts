@@ -105,6 +105,37 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   await expect(sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 
+  // A price adjusted the Portuguese way is refused in the dialog, never cut to 12.
+  await sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' }).locator('.kestro-sales-line-text').click();
+  const dialog = page.getByTestId('line-dialog');
+  await input(dialog, 'line-price-field').fill('12,5');
+  await dialog.getByTestId('line-save').click();
+  await expectVisible(dialog.getByTestId('line-price-error').getByText('Digite um preço válido'));
+  await expect(input(dialog, 'line-price-field')).toHaveValue('12,5');
+  await saveScreen(page, 'sales-line-comma-phone');
+  await input(dialog, 'line-price-field').fill('50');
+  await dialog.getByTestId('line-save').click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+  await expectVisible(sale.getByTestId('cart-total').getByText('150 MT'));
+
+  // A discount kept from a bigger cart is refused when a line goes, never a negative total with change.
+  await input(sale, 'discount-amount').fill('120');
+  await expectVisible(sale.getByTestId('payable').getByText('30 MT'));
+  await sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' }).getByRole('button', { name: 'Excluir' }).click();
+  await expectVisible(sale.getByTestId('payable').getByText('100 MT'));
+  await expectVisible(sale.getByTestId('discount-error').getByText('Digite um desconto válido'));
+  await expect(sale.getByTestId('sale-change')).toHaveCount(0);
+  await saveScreen(page, 'sales-kept-discount-phone');
+  await sale.getByTestId('sale-scan').click();
+  await expect(sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+
+  // Twenty digits paid are refused under the field and give no change.
+  await input(sale, 'amount-paid').fill('99999999999999999999');
+  await expectVisible(sale.getByTestId('paid-error').getByText('O valor não pode passar de 999,999,999,999.99'));
+  await expect(sale.getByTestId('sale-change')).toHaveCount(0);
+
+  await input(sale, 'discount-percent').fill('');
   await input(sale, 'discount-percent').pressSequentially('10');
   await expect(input(sale, 'discount-amount')).toHaveValue('15.00');
   await input(sale, 'amount-paid').fill('100');
