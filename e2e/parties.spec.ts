@@ -76,7 +76,13 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await expectVisible(add.getByText('Número de telefone já usado.'));
   await saveScreen(page, 'parties-add-refused-phone');
   expect(valuesOf((await shopOf(page, uid)).Customers)).toHaveLength(2);
+  // An opening balance typed the Portuguese way is refused under its field, never read as 15.
   await add.getByTestId('party-phone').fill('+258 82 555 0101');
+  await add.getByTestId('party-opening').fill('1,5');
+  await add.getByTestId('party-save').click();
+  await expectVisible(add.getByText('Digite um valor válido'));
+  expect(valuesOf((await shopOf(page, uid)).Customers)).toHaveLength(2);
+  await add.getByTestId('party-opening').fill('');
   await add.getByTestId('party-save').dblclick();
   await expectVisible(list.getByTestId('party-row').filter({ hasText: 'Carla Nhantumbo' }));
   let customers = valuesOf((await shopOf(page, uid)).Customers);
@@ -130,6 +136,20 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await expect(due.getByTestId('owed')).toContainText('100');
   await due.getByTestId('due-amount').fill('140');
   await expectVisible(due.getByText('Você não pode pagar mais do que o devido', { exact: false }));
+  await due.getByTestId('due-amount').fill('12,5');
+  await expectVisible(due.getByText('Digite um valor válido'));
+  await expect(due.getByTestId('left')).toContainText('100');
+  // The payment is dated: the screen shows today as "Dec 27, 2026", and a day picked on its calendar dates it.
+  const shown = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+  const today = new Date();
+  await expect(due.getByTestId('due-date')).toHaveValue(shown(today));
+  await due.getByTestId('due-date-button').click();
+  const picker = page.getByTestId('due-date-picker');
+  await picker.locator(`.calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`).click();
+  await saveScreen(page, 'parties-due-date-picker-phone');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
+  await expect(due.getByTestId('due-date')).toHaveValue(shown(firstOfMonth));
   await due.getByTestId('due-amount').fill('40');
   await expect(due.getByTestId('left')).toContainText('60');
   await saveScreen(page, 'parties-due-collection-phone');
@@ -149,6 +169,7 @@ test('a new user keeps parties and collects part of one invoice; books written o
         totalDue: 100,
         dueAmountAfterPay: 60,
         invoiceNumber: String(counter),
+        purchaseDate: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01 00:00:00.000`,
       }),
     ]);
     expect(shop['Sales Transition'][SALE_1]).toMatchObject({ dueAmount: 60 });
@@ -190,6 +211,11 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await list.getByTestId('add-party').click();
   await expectVisible(add.getByTestId('party-save'));
   await saveScreen(page, 'parties-add-tablet');
+  await page.goto('/home');
+  await page.getByText('Pagar & Pendentes', { exact: true }).click();
+  await page.getByTestId('due-list').getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+  await expect(page.getByTestId('due-collection').getByTestId('due-date')).toHaveValue(shown(today));
+  await saveScreen(page, 'parties-due-collection-tablet');
 });
 
 test('delivery addresses: an untouched field is named and nothing written; a saved address is listed, after a reload too', async ({

@@ -40,14 +40,8 @@ export default function ExpenseList() {
   const [lastTotal, setLastTotal] = useState(0);
   const money = (x: number) => moneyText(x, currency);
 
-  const rows = useMemo(
-    () => (expenses.data ? expenseRows(expenses.data, s.notProvided, now) : null),
-    [expenses.data, s.notProvided, now],
-  );
-  const figures = useMemo(
-    () => (rows ? expenseFigures(rows, range.start, range.end, category, now) : null),
-    [rows, range, category, now],
-  );
+  const rows = useMemo(() => (expenses.data ? expenseRows(expenses.data, s.notProvided, now) : null), [expenses.data, s.notProvided, now]);
+  const figures = useMemo(() => (rows ? expenseFigures(rows, range.start, range.end, category, now) : null), [rows, range, category, now]);
   if (figures && figures.periodTotal !== lastTotal) setLastTotal(figures.periodTotal);
   const breakdown = useMemo(
     () => (rows && breakdownOpen ? categoryBreakdown(inDays(rows, range.start, range.end)) : null),

@@ -97,15 +97,7 @@ function Totals({ w }: { w: number }) {
   const currencySign = useAppValue('currencySign');
   const [label, setLabel] = useState<PeriodLabel>('Hoje');
   const root = useShopRoot();
-  return (
-    <PeriodTotals
-      root={root}
-      label={label}
-      onLabel={setLabel}
-      currencySign={currencySign}
-      wide={w >= 700}
-    />
-  );
+  return <PeriodTotals root={root} label={label} onLabel={setLabel} currencySign={currencySign} wide={w >= 700} />;
 }
 
 /** The home's first tab: the shop's header, then the menu or the period totals. */

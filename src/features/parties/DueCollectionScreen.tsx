@@ -197,7 +197,13 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
             <Field label={PARTY_TEXTS.date}>
               <span className="kestro-party-date">
                 <input readOnly data-testid="due-date" value={dayShown.format(pickedDay ?? openedOn)} />
-                <IonButton fill="clear" size="small" data-testid="due-date-button" aria-label={PARTY_TEXTS.date} onClick={() => setPicking(true)}>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  data-testid="due-date-button"
+                  aria-label={PARTY_TEXTS.date}
+                  onClick={() => setPicking(true)}
+                >
                   <IonIcon slot="icon-only" icon={calendarOutline} />
                 </IonButton>
               </span>
@@ -210,6 +216,8 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
                 max="2101-01-01"
                 value={pickerDay(pickedDay ?? new Date())}
                 showDefaultButtons
+                cancelText={s.cacel}
+                doneText="OK"
                 onIonChange={(e) => {
                   const v = typeof e.detail.value === 'string' ? e.detail.value : null;
                   const m = v ? /^(\d{4})-(\d\d)-(\d\d)/.exec(v) : null;

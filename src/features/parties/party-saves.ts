@@ -37,7 +37,8 @@ export function newPartyProblem(form: NewParty, parties: readonly Party[] | unde
   const phone = phoneProblem(form.phone, parties);
   if (phone) return { ok: false, message: null, field: 'phone', messageKey: phone };
   const balance = readTypedAmount(form.openingBalance, { negative: true });
-  if (balance.kind === 'refused') return { ok: false, message: null, field: 'openingBalance', fieldText: amountRefusalText(balance.refusal) };
+  if (balance.kind === 'refused')
+    return { ok: false, message: null, field: 'openingBalance', fieldText: amountRefusalText(balance.refusal) };
   return null;
 }
 

@@ -73,7 +73,12 @@ describe("the new purchase's amounts", () => {
     ['a discount of 37.5 gives a total of 0', '37.5', '', { total: 0, due: 0, discountProblem: null }],
     ['a discount of -5 is refused', '-5', '', { total: 37.5, discountProblem: 'Digite um desconto válido' }],
     ['a paid amount of letters is refused', '', 'abc', { paidProblem: 'Digite um valor válido', due: 37.5 }],
-    ['a paid amount of 20 digits is refused', '', '99999999999999999999', { paid: 0, paidProblem: 'O valor não pode passar de 999,999,999,999.99' }],
+    [
+      'a paid amount of 20 digits is refused',
+      '',
+      '99999999999999999999',
+      { paid: 0, paidProblem: 'O valor não pode passar de 999,999,999,999.99' },
+    ],
     ['a decimal discount counts whole', '2.5', '20', { total: 35, due: 15, change: 0 }],
   ])('%s', (_, discount, paid, expected) => {
     expect(purchaseSummary(37.5, discount, paid)).toMatchObject(expected);
@@ -104,7 +109,8 @@ describe('the product picker', () => {
     expect(line).toMatchObject({ productStock: '0', taxType: '', margin: 0, serialNumber: [], subTaxes: [], productPurchasePrice: '12' });
     expect(rice.serialNumber).toEqual(['S1']);
     S.loadNow(new Locale('pt'));
-    const typed = (quantity: string, purchasePrice = '12', salePrice = '15') => typedPendingLine(rice, { quantity, purchasePrice, salePrice });
+    const typed = (quantity: string, purchasePrice = '12', salePrice = '15') =>
+      typedPendingLine(rice, { quantity, purchasePrice, salePrice });
     const cases: [ReturnType<typeof typed>, string][] = [
       [typed(''), 'Por favor, adicione a quantidade'],
       [typed('00'), 'Por favor, adicione a quantidade'],

@@ -4,7 +4,16 @@
  * Also the readings of the screen's number fields, which refuse what is no number
  * rather than keep an earlier value or store 0.
  */
-import { fixedText, normalizeAmount, parseDecimal, plainAmountText, readAmount, readTypedAmount, typedAmountValue, type AmountRefusal } from '../../core/format';
+import {
+  fixedText,
+  normalizeAmount,
+  parseDecimal,
+  plainAmountText,
+  readAmount,
+  readTypedAmount,
+  typedAmountValue,
+  type AmountRefusal,
+} from '../../core/format';
 import { textFormOf, type AddToCartModel } from '../../core/records';
 import { S } from '../../i18n';
 import { amountRefusalText } from '../../ui/amount-field';
