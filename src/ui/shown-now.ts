@@ -4,7 +4,9 @@ import { useIonViewWillEnter } from '@ionic/react';
 /**
  * "Now" for a kept screen whose figures cover a period ending now: taken again each time
  * the screen is shown and each time one of `changes` (its lists) is another value, so a
- * record saved after the screen first opened falls inside its period.
+ * record saved after the screen first opened falls inside its period. `changes` must be
+ * values that keep their identity between drawings (a query's data), not arrays made
+ * while drawing, or every drawing would take a new "now".
  */
 export function useNowWhenShown(changes: readonly unknown[]): Date {
   const [seen, setSeen] = useState(() => ({ changes, now: new Date() }));

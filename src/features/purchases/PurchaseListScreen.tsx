@@ -94,7 +94,7 @@ export default function PurchaseListScreen() {
   const all = useMemo(() => newestFirst(purchases.data ?? []), [purchases.data]);
   const loaded = pageSlice(all, pages);
   const rows = useMemo(() => invoiceFilter(loaded.shown, search), [loaded.shown, search]);
-  const now = useNowWhenShown([loaded.shown]);
+  const now = useNowWhenShown([purchases.data]);
   const stats = useMemo(() => dashboardStats(loaded.shown, now), [loaded.shown, now]);
   const money = (n: number) => `${myFormat.format(n)} ${currency}`;
 
