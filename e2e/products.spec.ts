@@ -273,8 +273,24 @@ test('a sale price typed right after the purchase price is the one saved, and a 
   await input(form, 'base-price').fill('55');
   await page.waitForTimeout(1500);
   await saveScreen(page, 'products-quick-price-phone');
+  // Its date tile's calendar: the first of this month, confirmed.
+  const today = new Date();
+  await form.getByTestId('manufacturing-date').click();
+  await page
+    .locator(`ion-datetime .calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`)
+    .click();
+  await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  await expectVisible(
+    form
+      .getByTestId('manufacturing-date')
+      .getByText(first.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' })),
+  );
   await form.getByTestId('create-product').click();
   await expectVisible(list.getByTestId('row-name').filter({ hasText: 'Bolacha Maria' }), { timeout: 10_000 });
   const [[, stored]] = await storedProducts(page, uid);
   expect(stored).toMatchObject({ productPurchasePrice: '40', productSalePrice: '55.00', incTax: 55, excTax: 55, margin: 0 });
+  expect(String(stored.manufacturingDate)).toMatch(
+    new RegExp(`^${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}-01`),
+  );
 });

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonCheckbox, IonDatetime, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { chevronDown, closeCircle } from 'ionicons/icons';
 import { safeParseDate } from '../../core/format';
 import type { GroupTaxModel, WareHouseModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
+import { DayPicker } from '../../ui/DayPicker';
 import { PriceBlock, TAX_TYPES, type PriceEditor, type PriceProblems } from './price-block';
 import { ProductTexts } from './product-texts';
 import { errorText } from './catalogue-ui';
@@ -300,10 +301,7 @@ export function DateTile({
   startOn?: string | null;
 }) {
   const [open, setOpen] = useState(false);
-  const start = useMemo(() => {
-    const d = (startOn ? safeParseDate(startOn) : null) ?? new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, [startOn]);
+  const start = useMemo(() => (startOn ? safeParseDate(startOn) : null) ?? new Date(), [startOn]);
   const shown = dateShown(value);
   return (
     <>
@@ -311,21 +309,7 @@ export function DateTile({
         <span className="kestro-date-label">{label}</span>
         <span className={shown ? 'kestro-date-value' : 'kestro-date-empty'}>{shown ?? empty}</span>
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="kestro-date-modal">
-        <IonDatetime
-          presentation="date"
-          min="2015-08-01"
-          max="2101-01-01"
-          value={start}
-          showDefaultButtons
-          onIonChange={(e) => {
-            const v = typeof e.detail.value === 'string' ? e.detail.value : null;
-            const m = v ? /^(\d{4})-(\d\d)-(\d\d)/.exec(v) : null;
-            if (m) onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-            setOpen(false);
-          }}
-        />
-      </IonModal>
+      <DayPicker isOpen={open} day={start} onPick={onPick} onClose={() => setOpen(false)} />
     </>
   );
 }

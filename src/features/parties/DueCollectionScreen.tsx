@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
@@ -17,6 +17,7 @@ import {
   transitionProvider,
 } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
+import { DayPicker } from '../../ui/DayPicker';
 import { DOCUMENT_PATHS } from '../documents/document-paths';
 import { Field, PartyHeader } from './PartyParts';
 import { saveDuePayment } from './due-save';
@@ -32,8 +33,6 @@ export interface DueCollectionArgs {
 
 // "yMMMd": Dec 27, 2026.
 const dayShown = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const pad = (n: number) => String(n).padStart(2, '0');
-const pickerDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** `DueCollectionScreen`: pays a party's due against its balance or one of its invoices. */
 export default function DueCollectionScreen() {
@@ -208,24 +207,13 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
                 </IonButton>
               </span>
             </Field>
-            <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="kestro-party-date-modal">
-              <IonDatetime
-                data-testid="due-date-picker"
-                presentation="date"
-                min="2015-08-01"
-                max="2101-01-01"
-                value={pickerDay(pickedDay ?? new Date())}
-                showDefaultButtons
-                cancelText={s.cacel}
-                doneText="OK"
-                onIonChange={(e) => {
-                  const v = typeof e.detail.value === 'string' ? e.detail.value : null;
-                  const m = v ? /^(\d{4})-(\d\d)-(\d\d)/.exec(v) : null;
-                  if (m) setPickedDay(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-                  setPicking(false);
-                }}
-              />
-            </IonModal>
+            <DayPicker
+              isOpen={picking}
+              day={pickedDay ?? new Date()}
+              onPick={setPickedDay}
+              onClose={() => setPicking(false)}
+              testId="due-date-picker"
+            />
           </div>
         </div>
         <div className="kestro-party-card">
