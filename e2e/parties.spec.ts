@@ -145,7 +145,13 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await expect(due.getByTestId('due-date')).toHaveValue(shown(today));
   await due.getByTestId('due-date-button').click();
   const picker = page.getByTestId('due-date-picker');
-  await picker.locator(`.calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`).click();
+  // The calendar takes taps once its modal has come in and its months are laid out.
+  await expect(page.locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const firstDay = picker.locator(`.calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`);
+  await expectVisible(firstDay);
+  await page.waitForTimeout(400);
+  await firstDay.click();
+  await expect(firstDay).toHaveClass(/calendar-day-active/);
   await saveScreen(page, 'parties-due-date-picker-phone');
   await picker.getByRole('button', { name: 'OK' }).click();
   const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);

@@ -276,9 +276,14 @@ test('a sale price typed right after the purchase price is the one saved, and a 
   // Its date tile's calendar: the first of this month, confirmed.
   const today = new Date();
   await form.getByTestId('manufacturing-date').click();
-  await page
-    .locator(`ion-datetime .calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`)
-    .click();
+  await expect(page.locator('ion-datetime.datetime-ready')).toHaveCount(1);
+  const firstDay = page.locator(
+    `ion-datetime .calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
+  );
+  await expectVisible(firstDay);
+  await page.waitForTimeout(400);
+  await firstDay.click();
+  await expect(firstDay).toHaveClass(/calendar-day-active/);
   await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
   await expectVisible(
