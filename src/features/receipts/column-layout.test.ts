@@ -37,6 +37,12 @@ describe('58 mm item columns', () => {
       ['X', '123456789', '1', '2', '12345678901'],
       ['X'.padEnd(32), '123456789 1 2 12345678901'.padEnd(32)],
     ],
+    [
+      'numbers wider than the paper together: the line breaks between two of them, never inside one',
+      false,
+      ['X', '1234567890123', '10', '20', '1234567890123456'],
+      ['X'.padEnd(32), '1234567890123 10 20'.padEnd(32), '1234567890123456'.padEnd(32)],
+    ],
   ] as const)('%s', (_name, four, texts, lines) => {
     const out = tableItem(four, texts);
     expect(out).toEqual(lines);

@@ -5,7 +5,7 @@
 import type { AddToCartModel, ProductModel } from '../../core/records';
 import { formatNumberForDecimal, leniently, ReceiptDataError, strictNumber } from './receipt-values';
 import { RECEIPT_TEXTS } from './receipt-texts';
-import { printable } from './receipt-lines';
+import { printable, wrapText } from './receipt-lines';
 
 export const LINE_58 = 32;
 export const FOUR_COLUMNS = [12, 6, 5, 6] as const;
@@ -38,15 +38,9 @@ export function largeTextSplit(text: string): string[] {
 function numbersLine(numbers: readonly string[], fourColumns: boolean): string[] {
   const widths = fourColumns ? FOUR_NUMBERS_WIDE : FIVE_NUMBERS_WIDE;
   if (numbers.every((n, i) => n.trim().length <= widths[i])) return [generateLine(numbers, widths)];
-  // Past even that room: the numbers one after another, cut to the paper.
+  // Past even that room: the numbers one after another, a line broken only between two of them.
   const all = numbers.map((n) => n.trim()).join(' ');
-  return chunk(all, LINE_58).map((piece) => addSpace(LINE_58, piece));
-}
-
-function chunk(text: string, size: number): string[] {
-  const out: string[] = [];
-  for (let at = 0; at < text.length; at += size) out.push(text.slice(at, at + size));
-  return out;
+  return wrapText(all, LINE_58).map((piece) => addSpace(LINE_58, piece));
 }
 
 /**

@@ -58,5 +58,20 @@ export function encodeReceipt(paper: Paper, items: readonly PrintItem[], options
         break;
     }
   }
-  return encoder.encode();
+  const bytes = encoder.encode();
+  return items.at(-1)?.kind === 'cut' ? endAtCut(bytes) : bytes;
+}
+
+const FULL_CUT = [0x1d, 0x56, 0x00];
+
+/**
+ * The encoder ends the cut's line with a line feed, which some printers feed
+ * after cutting, onto the next receipt: the bytes end with the cut itself.
+ */
+function endAtCut(bytes: Uint8Array): Uint8Array {
+  let end = bytes.length;
+  while (end > 0 && (bytes[end - 1] === 0x0a || bytes[end - 1] === 0x0d)) end--;
+  const cutAt = end - FULL_CUT.length;
+  const endsWithCut = cutAt >= 0 && FULL_CUT.every((b, i) => bytes[cutAt + i] === b);
+  return endsWithCut ? bytes.slice(0, end) : bytes;
 }

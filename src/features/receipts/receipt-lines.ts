@@ -123,6 +123,87 @@ export function placeIn(text: string, width: number, align: Align): string {
   return text + ' '.repeat(gap);
 }
 
+/** An amount, a quantity, a rate or a position: printed whole or not at all. */
+const FIGURE = /^[-+]?[\d.,]+%?$/;
+
+export const isFigure = (text: string): boolean => FIGURE.test(text.trim());
+
+interface LaidCell {
+  text: string;
+  align: Align;
+}
+
+/** The longest run without a blank: how narrow a text may wrap without cutting a word. */
+const longestWord = (text: string): number => Math.max(1, ...text.split(' ').map((w) => w.length));
+
+/** Whether cell i keeps a blank on its left: where a figure meets another cell. */
+const spacedAt = (figure: readonly boolean[], i: number): boolean => i > 0 && (figure[i] || figure[i - 1]);
+
+/** The figures of a row too wide for their cells with the blank they keep. */
+function overflowing(cells: readonly LaidCell[], widths: readonly number[], figure: readonly boolean[]): boolean[] {
+  return cells.map((c, i) => figure[i] && c.text.trim().length > widths[i] - (spacedAt(figure, i) ? 1 : 0));
+}
+
+/** The lines of cells placed in these widths; every figure must fit (see `overflowing`). */
+function placeCells(cells: readonly LaidCell[], widths: readonly number[]): string[] {
+  const figure = cells.map((c) => isFigure(c.text));
+  const pieces = cells.map((c, i) =>
+    figure[i] ? [c.text.trim()] : wrapText(c.text, widths[i] - (spacedAt(figure, i) && figure[i - 1] ? 1 : 0)),
+  );
+  const height = Math.max(...pieces.map((p) => p.length));
+  const lines: string[] = [];
+  for (let line = 0; line < height; line++) {
+    const parts: string[] = [];
+    cells.forEach((c, i) => {
+      const piece = pieces[i][line] ?? '';
+      let part = placeIn(piece, widths[i], c.align);
+      const before = parts[i - 1];
+      // Placed as the grid says, unless it then touches its neighbour: one blank is moved in between.
+      if (spacedAt(figure, i) && before !== undefined && piece !== '' && !before.endsWith(' ') && !part.startsWith(' ')) {
+        part = ' ' + placeIn(piece, widths[i] - 1, c.align);
+      }
+      parts.push(part);
+    });
+    lines.push(parts.join(''));
+  }
+  return lines;
+}
+
+/**
+ * One row of cells. A figure too wide for its cell takes the room it needs from the
+ * text cells, which then wrap between words; where even that cannot be had, the row
+ * prints without it and the figures that did not fit follow, right-aligned, one blank
+ * apart, broken only between figures.
+ */
+export function layRow(cells: readonly LaidCell[], widths: readonly number[]): string[] {
+  const figure = cells.map((c) => isFigure(c.text));
+  const over = overflowing(cells, widths, figure);
+  if (!over.includes(true)) return placeCells(cells, widths);
+  const wider = widths.map((w, i) => (over[i] ? cells[i].text.trim().length + (spacedAt(figure, i) ? 1 : 0) : w));
+  let short = wider.reduce((s, w) => s + w, 0) - widths.reduce((s, w) => s + w, 0);
+  // Room comes from the text cells with the most to spare first.
+  const givers = cells
+    .map((c, i) => ({ i, spare: figure[i] ? 0 : wider[i] - longestWord(c.text.trim()) }))
+    .filter((g) => g.spare > 0)
+    .sort((a, b) => b.spare - a.spare);
+  for (const g of givers) {
+    const take = Math.min(g.spare, short);
+    wider[g.i] -= take;
+    short -= take;
+  }
+  if (short === 0 && !overflowing(cells, wider, figure).includes(true)) return placeCells(cells, wider);
+  const total = widths.reduce((s, w) => s + w, 0);
+  const rest = placeCells(
+    cells.map((c, i) => (over[i] ? { ...c, text: '' } : c)),
+    widths,
+  );
+  const figures = cells
+    .filter((_, i) => over[i])
+    .map((c) => c.text.trim())
+    .join(' ');
+  return [...rest.filter((l) => l.trim() !== ''), ...wrapText(figures, total).map((piece) => placeIn(piece, total, 'right'))];
+}
+
 export interface Cell {
   text: string;
   units: number;
@@ -154,18 +235,21 @@ export class ReceiptBuilder {
     return this;
   }
 
-  /** Cells on the 12-unit grid; a text longer than its cell goes on in the same cell of further lines. */
+  /**
+   * Cells on the 12-unit grid; a text longer than its cell goes on in the same cell of
+   * further lines. Figures are never split and keep a blank from their neighbours (see
+   * `layRow`).
+   */
   row(cells: readonly Cell[], style: { bold?: boolean } = {}): this {
     const widths = gridWidths(
       this.columns,
       cells.map((c) => c.units),
     );
-    const pieces = cells.map((c, i) => wrapText(printable(c.text), widths[i]));
-    const height = Math.max(...pieces.map((p) => p.length));
-    for (let line = 0; line < height; line++) {
-      const text = cells.map((c, i) => placeIn(pieces[i][line] ?? '', widths[i], c.align ?? 'left')).join('');
-      this.items.push({ kind: 'line', text, ...PLAIN, bold: style.bold ?? false });
-    }
+    const laid = layRow(
+      cells.map((c) => ({ text: printable(c.text), align: c.align ?? 'left' })),
+      widths,
+    );
+    for (const text of laid) this.items.push({ kind: 'line', text, ...PLAIN, bold: style.bold ?? false });
     return this;
   }
 

@@ -46,8 +46,13 @@ const lr = (wl: number, wr: number, l: string, r: string, flags = '') => {
 const rule = (w: number, c = '-') => c.repeat(w);
 const END = ['', '', '', '', '', '[CUT]'];
 
+const FULL_CUT = [0x1d, 0x56, 0x00];
+
 function print(paper: Paper, items: PrintItem[]): PaperItem[] {
-  const paperItems = readPaper(encodeReceipt(paper, items));
+  const bytes = encodeReceipt(paper, items);
+  // The cut is the last thing sent: a feed after it would land on the next receipt.
+  expect([...bytes.slice(-FULL_CUT.length)]).toEqual(FULL_CUT);
+  const paperItems = readPaper(bytes);
   // Every receipt: no line wider than the paper, five empty lines and a full cut last.
   for (const it of paperItems) if (it.kind === 'line') expect(it.text.length * it.size, it.text).toBeLessThanOrEqual(PAPER_COLUMNS[paper]);
   expect(shown(paperItems).slice(-6)).toEqual(END);
@@ -319,6 +324,82 @@ describe('sale receipt', () => {
 
   it('paper: 80 mm only for "3 Inch (80 mm)"', () => {
     expect([paperOf('3 Inch (80 mm)'), paperOf('2 Inch (58 mm)'), paperOf('3 inch 80mm'), paperOf(null)]).toEqual([80, 58, 58, 58]);
+  });
+});
+
+// ---- amounts as wide as the books take --------------------------------------------
+
+describe('wide amounts', () => {
+  /** Every token of the paper's lines: a figure printed whole, with a blank or a line end on each side. */
+  const tokens = (items: readonly PaperItem[]) => new Set(items.flatMap((it) => (it.kind === 'line' ? it.text.trim().split(/\s+/) : [])));
+  const taxed = { taxType: 'Exclusive', groupTaxRate: 16, subTaxes: [vat] };
+  const saleOf = (price: number, extra: Partial<AddToCartModel> = {}) => {
+    const lines = [line('Gerador diesel industrial', String(price), 3, extra)];
+    const total = Number((price * 3).toFixed(2));
+    return { lines, sale: sale({ totalAmount: total, discountAmount: 0, dueAmount: 0, returnAmount: 0 }) };
+  };
+  const purchaseOf = (price: number) => {
+    const total = Number((price * 3).toFixed(2));
+    return purchase({ totalAmount: total, productList: [product('Gerador diesel industrial', '3', String(price))] });
+  };
+
+  it.each([
+    [80, 'sale', 45000.51, ['45,000.51', '135,001.53']],
+    [80, 'taxed sale', 45000.51, ['45,000.51', '135,001.53', '21,600.24']],
+    [80, 'sale', 333333333333.33, ['333,333,333,333.33', '999,999,999,999.99']],
+    [80, 'taxed sale', 999999999.99, ['999,999,999.99', '2,999,999,999.97', '480,000,000']],
+    [80, 'purchase', 45000.51, ['45,000.51', '135,001.53']],
+    [80, 'purchase', 333333333333.33, ['333,333,333,333.33', '999,999,999,999.99']],
+    [58, 'sale', 45000.51, ['45000.51', '135001.53']],
+    [58, 'taxed sale', 333333333333.33, ['333333333333.33', '999999999999.99', '160000000000.0']],
+    [58, 'purchase', 333333333333.33, ['333333333333.33', '999999999999.99']],
+  ] as const)('%i mm %s at %d: every figure whole and apart', (paper, kind, price, figures) => {
+    let items: PrintItem[];
+    if (kind === 'purchase') {
+      const p = purchaseOf(price);
+      items = purchaseReceipt(paper, { profile: profile(), purchase: p, products: p.productList ?? [], settings });
+    } else {
+      const { lines, sale: s } = saleOf(price, kind === 'taxed sale' ? taxed : {});
+      items = saleReceipt(paper, { profile: profile(), sale: s, lines, settings });
+    }
+    const seen = tokens(print(paper, items));
+    for (const figure of figures) expect(seen, figure).toContain(figure);
+  });
+
+  it.each([
+    [58, ['999999999999.99', '333333333333.33', '666666666666.66']],
+    [80, ['999999999999.99', '333333333333.33', '666666666666.66']],
+  ] as const)('%i mm due receipt of 999,999,999,999.99: every figure whole and apart', (paper, figures) => {
+    const due: DueTransactionModel = {
+      customerName: 'Ana Lopes',
+      customerPhone: '821112233',
+      customerAddress: '',
+      customerType: 'Retailer',
+      invoiceNumber: '12',
+      purchaseDate: '2024-05-03 14:22:01.123',
+      customerGst: '',
+      totalDue: 999999999999.99,
+      dueAmountAfterPay: 666666666666.66,
+      payDueAmount: 333333333333.33,
+      isPaid: false,
+      paymentType: 'Cash',
+      sendWhatsappMessage: false,
+      originalInvoiceNumber: null,
+    };
+    const seen = tokens(print(paper, dueReceipt(paper, { due, profile: profile(), settings })));
+    for (const figure of figures) expect(seen, figure).toContain(figure);
+  });
+
+  it('80 mm: a price wider than its column takes room from the name, which wraps between words', () => {
+    const { lines, sale: s } = saleOf(45000.51);
+    const texts = shown(print(80, saleReceipt(80, { profile: profile(), sale: s, lines, settings })));
+    const at = texts.findIndex((t) => t.startsWith('1 '));
+    expect(texts.slice(at, at + 3)).toEqual([
+      // Price (centred) and amount (right-aligned) in the room the name gave up.
+      `${'1'.padEnd(4)}${'Gerador diesel'.padEnd(15)}${'   3    '}${'45,000.51 '}${' 135,001.53'}`,
+      `${''.padEnd(4)}industrial`,
+      rule(48),
+    ]);
   });
 });
 
