@@ -111,6 +111,57 @@ test('a note printed through Web Bluetooth: add the printer from the dialog, pri
   await saveScreen(page, 'receipts-note-tablet');
 });
 
+/** A Web Bluetooth whose chooser the person closes without picking a printer, as a phone without an adapter answers too. */
+function bluetoothChooserClosed() {
+  Object.defineProperty(navigator, 'bluetooth', {
+    configurable: true,
+    value: {
+      getDevices: async () => [],
+      requestDevice: async () => {
+        throw new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+      },
+    },
+  });
+}
+
+test('the printer dialog holds against back with the note kept, and "Adicionar impressora" says why nothing was added', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(bluetoothChooserClosed);
+  await newShopThroughScreens(page, 'receipts');
+  await page.getByText('Nota Extra', { exact: true }).click();
+  const screen = page.getByTestId('custom-print');
+  await screen.getByTestId('note-text').fill('Fecho às 18h');
+  await screen.getByRole('button', { name: 'Imprimir' }).click();
+  const dialog = page.getByTestId('printer-dialog');
+  await expectVisible(dialog.getByText('Connect Your Device'));
+  const address = page.url();
+
+  // The browser's back, twice: the dialog stays over the note screen, and the note with it.
+  await page.goBack().catch(() => null);
+  await page.goBack().catch(() => null);
+  await expectVisible(dialog.getByText('Connect Your Device'));
+  expect(page.url()).toBe(address);
+  await expect(screen.getByTestId('note-text')).toHaveValue('Fecho às 18h');
+
+  await dialog.getByRole('button', { name: 'Adicionar impressora' }).click();
+  await expectVisible(dialog.getByTestId('printer-told').getByText('Nenhuma impressora foi adicionada', { exact: false }));
+  await expectVisible(dialog.getByText('Connect Your Device'));
+  await saveScreen(page, 'receipts-printer-nothing-added-phone');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(dialog.getByTestId('printer-told'));
+  await saveScreen(page, 'receipts-printer-nothing-added-tablet');
+
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectVisible(screen.getByTestId('note-text'));
+  await expect(screen.getByTestId('note-text')).toHaveValue('Fecho às 18h');
+  // Once the dialog is gone, back leaves the note screen as usual.
+  await page.goBack();
+  await expectVisible(page.getByTestId('shop-name'));
+});
+
 test('printing settings: 58 mm and printing on store only the edited keys, also after a reload', async ({ page }) => {
   test.setTimeout(120_000);
   const uid = await newShopThroughScreens(page, 'receipts');

@@ -1,10 +1,39 @@
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useStore } from 'zustand';
 import { S } from '../../i18n';
 import { overlay } from '../../app/overlay';
-import { thermalPrinter } from './thermal-printer';
+import { blockBrowserBack } from '../../app/navigation';
+import { thermalPrinter, type AddOutcome } from './thermal-printer';
 import { RECEIPT_TEXTS } from './receipt-texts';
 import './receipts.css';
+
+/** What the dialog says under its buttons after "Adicionar impressora". */
+const ADD_TOLD: Partial<Record<AddOutcome, string>> = {
+  'nothing-chosen': RECEIPT_TEXTS.noPrinterChosen,
+  'not-connected': RECEIPT_TEXTS.addedNotConnected,
+};
+
+/**
+ * While the dialog is up, neither the browser's back nor the Android back button
+ * moves the screen under it: only Cancel or a connection closes it.
+ */
+function useHoldBack(open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const release = blockBrowserBack();
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+      // Above the navigator's own handler, and doing nothing.
+      detail.register(1000, () => undefined);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      release();
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, [open]);
+}
 
 /**
  * The printer choice, over whatever screen asked for it. Only Cancel or a
@@ -12,16 +41,25 @@ import './receipts.css';
  */
 function PrinterDialog() {
   const { dialogOpen, pairedPrinters, connecting } = useStore(thermalPrinter);
+  const [told, setTold] = useState<string | null>(null);
+  useHoldBack(dialogOpen);
+  useEffect(() => {
+    if (!dialogOpen) setTold(null);
+  }, [dialogOpen]);
   if (!dialogOpen) return null;
   const { setConnect, addPrinter, closeDialog } = thermalPrinter.getState();
   const connect = async (address: string) => {
     if (thermalPrinter.getState().connecting) return;
+    setTold(null);
     if (await setConnect(address)) closeDialog();
     else void overlay.showInfo(S.current.tryAgain);
   };
   const add = async () => {
     if (thermalPrinter.getState().connecting) return;
-    if (await addPrinter()) closeDialog();
+    setTold(null);
+    const outcome = await addPrinter();
+    if (outcome === 'connected') closeDialog();
+    else setTold(ADD_TOLD[outcome] ?? null);
   };
   return (
     <div className="kestro-printer-backdrop" data-testid="printer-dialog">
@@ -46,8 +84,13 @@ function PrinterDialog() {
             <span>{RECEIPT_TEXTS.notAvailable}</span>
           </div>
         )}
-        <button type="button" className="kestro-printer-add" onClick={() => void add()}>
-          {RECEIPT_TEXTS.addPrinter}
+        {told && (
+          <p className="kestro-printer-told" role="alert" data-testid="printer-told">
+            {told}
+          </p>
+        )}
+        <button type="button" className="kestro-printer-add" disabled={connecting} onClick={() => void add()}>
+          {connecting ? RECEIPT_TEXTS.connecting : RECEIPT_TEXTS.addPrinter}
         </button>
         <button type="button" className="kestro-printer-cancel" onClick={() => setTimeout(closeDialog, 100)}>
           {S.current.cancel}

@@ -11,6 +11,8 @@ export const RECEIPT_TEXTS = {
   notAvailable: 'Not available',
   addPrinter: 'Adicionar impressora',
   connecting: 'A conectar...',
+  noPrinterChosen: 'Nenhuma impressora foi adicionada: o Bluetooth não está disponível neste aparelho ou a escolha foi cancelada.',
+  addedNotConnected: 'A impressora escolhida não respondeu. Ligue-a, aproxime-a do aparelho e tente de novo.',
   noteCaption: 'IMPRESSÃO',
   noteTitle: 'Impressão personalizada',
   noteHeader: 'CONTEÚDO A IMPRIMIR',

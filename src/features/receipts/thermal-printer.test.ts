@@ -156,8 +156,17 @@ describe('connecting', () => {
 
   it('adds a printer from the chooser and connects to it', async () => {
     printer.script.chooserPick = { name: 'Nova', address: 'CC:03' };
-    expect(await entries().addPrinter()).toBe(true);
+    expect(await entries().addPrinter()).toBe('connected');
     expect(entries().pairedPrinters.map((p) => p.address)).toContain('CC:03');
     expect(entries().isConnected).toBe(true);
+  });
+
+  it('tells a chooser closed without a printer from a printer that does not connect', async () => {
+    expect(await entries().addPrinter()).toBe('nothing-chosen');
+    printer.script.chooserPick = { name: 'Nova', address: 'CC:03' };
+    printer.connect = async () => false;
+    expect(await entries().addPrinter()).toBe('not-connected');
+    expect(entries().isConnected).toBe(false);
+    expect(entries().connecting).toBe(false);
   });
 });

@@ -29,6 +29,9 @@ export { configureReceipts, type ReceiptFacilities, type ReceiptNotices } from '
 
 export type PrintOutcome = 'printed' | 'not-connected' | 'empty' | 'bad-data' | 'write-failed';
 
+/** How adding a printer from the platform's chooser ended; "busy" while another connect runs. */
+export type AddOutcome = 'connected' | 'nothing-chosen' | 'not-connected' | 'busy';
+
 type Kind = 'sale' | 'purchase' | 'saleReturn' | 'due' | 'purchaseReturn' | 'note';
 
 // What each kind says: on a lost printer (due and note keep quiet), after a good write.
@@ -58,7 +61,7 @@ export interface ThermalPrinterState {
   getBluetooth(): Promise<void>;
   setConnect(address: string): Promise<boolean>;
   /** The platform's chooser, from a tap: the printer chosen is listed and connected. */
-  addPrinter(): Promise<boolean>;
+  addPrinter(): Promise<AddOutcome>;
   /** Opens the printer choice; resolves when it closes. */
   listOfBluDialog(): Promise<void>;
   closeDialog(): void;
@@ -153,17 +156,17 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
 
     async addPrinter() {
       // The chooser and the connect that follows are one step: taps meanwhile are ignored.
-      if (get().connecting) return false;
+      if (get().connecting) return 'busy';
       set({ connecting: true });
       const { channel } = receiptFacilities();
       let ok = false;
       try {
         const picked = await channel.requestPrinter().catch(() => null);
-        if (!picked) return false;
+        if (!picked) return 'nothing-chosen';
         const listed = await channel.pairedDevices().catch(() => []);
         set({ pairedPrinters: listed.some((p) => p.address === picked.address) ? listed : [...listed, picked] });
         ok = await channel.connect(picked.address).catch(() => false);
-        return ok;
+        return ok ? 'connected' : 'not-connected';
       } finally {
         set(ok ? { connecting: false, isConnected: true } : { connecting: false });
       }
