@@ -35,29 +35,25 @@ import { lossProfitDocument } from './loss-profit-document';
 /** The viewer builds. */
 export class GeneratePdf1 {
   generateSaleDocument(transaction: SalesTransitionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer(
-      { layout: () => saleDocument({ profile, sale: transaction, build: 'viewer' }) },
+    return deliverToViewer({ layout: () => saleDocument({ profile, sale: transaction, build: 'viewer' }) }, () =>
       viewerFileName('sale', profile.companyName, transaction.invoiceNumber),
     );
   }
 
   generateQuotationDocument(quotation: SalesTransitionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer(
-      { layout: () => saleDocument({ profile, sale: quotation, build: 'viewer', quotation: true }) },
+    return deliverToViewer({ layout: () => saleDocument({ profile, sale: quotation, build: 'viewer', quotation: true }) }, () =>
       viewerFileName('sale', profile.companyName, quotation.invoiceNumber),
     );
   }
 
   generatePurchaseDocument(purchase: PurchaseTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer(
-      { layout: () => purchaseDocument({ profile, purchase, build: 'viewer' }) },
+    return deliverToViewer({ layout: () => purchaseDocument({ profile, purchase, build: 'viewer' }) }, () =>
       viewerFileName('purchase', profile.companyName, purchase.invoiceNumber),
     );
   }
 
   generateDueDocument(due: DueTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer(
-      { layout: () => dueDocument({ profile, due, build: 'viewer' }) },
+    return deliverToViewer({ layout: () => dueDocument({ profile, due, build: 'viewer' }) }, () =>
       viewerFileName('due', profile.companyName, due.invoiceNumber),
     );
   }
@@ -73,7 +69,7 @@ export class GeneratePdf1 {
     lossTotal: string,
   ): Promise<DeliveryOutcome> {
     const job = lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'viewer' });
-    return deliverToViewer(job, lossProfitViewerFileName(profile.companyName));
+    return deliverToViewer(job, () => lossProfitViewerFileName(profile.companyName));
   }
 }
 
@@ -82,7 +78,7 @@ const lossProfitJob = (input: Parameters<typeof lossProfitDocument>[0]): Documen
 export function shareSalePDF(profile: PersonalInformationModel, transaction: SalesTransitionModel): Promise<DeliveryOutcome> {
   return deliverToShare(
     { layout: () => saleDocument({ profile, sale: transaction, build: 'share' }) },
-    temporaryFileName('sale', transaction.invoiceNumber),
+    () => temporaryFileName('sale', transaction.invoiceNumber),
     'Partilhar PDF',
   );
 }
@@ -91,7 +87,7 @@ export function shareSalePDF(profile: PersonalInformationModel, transaction: Sal
 export function shareQuotationPDF(profile: PersonalInformationModel, quotation: SalesTransitionModel): Promise<DeliveryOutcome> {
   return deliverToShare(
     { layout: () => saleDocument({ profile, sale: quotation, build: 'share', quotation: true }) },
-    temporaryFileName('sale', quotation.invoiceNumber),
+    () => temporaryFileName('sale', quotation.invoiceNumber),
     'Partilhar PDF',
   );
 }
@@ -99,7 +95,7 @@ export function shareQuotationPDF(profile: PersonalInformationModel, quotation: 
 export function sharePurchasePDF(profile: PersonalInformationModel, purchase: PurchaseTransactionModel): Promise<DeliveryOutcome> {
   return deliverToShare(
     { layout: () => purchaseDocument({ profile, purchase, build: 'share' }) },
-    temporaryFileName('purchase', purchase.invoiceNumber),
+    () => temporaryFileName('purchase', purchase.invoiceNumber),
     'Compartilhar PDF',
   );
 }
@@ -107,22 +103,21 @@ export function sharePurchasePDF(profile: PersonalInformationModel, purchase: Pu
 export function shareDuePDF(profile: PersonalInformationModel, due: DueTransactionModel): Promise<DeliveryOutcome> {
   return deliverToShare(
     { layout: () => dueDocument({ profile, due, build: 'share' }) },
-    temporaryFileName('due', due.invoiceNumber),
+    () => temporaryFileName('due', due.invoiceNumber),
     'Compartilhar PDF',
   );
 }
 
 /** The sale return's document, written to the temporary folder. */
-export const saleReturnPdf = (profile: PersonalInformationModel, record: SalesTransitionModel): Promise<StoredFile> =>
-  writeShareFile({ layout: () => saleReturnDocument({ profile, record }) }, saleReturnFileName(record.invoiceNumber));
+export const saleReturnPdf = async (profile: PersonalInformationModel, record: SalesTransitionModel): Promise<StoredFile> =>
+  writeShareFile({ layout: () => saleReturnDocument({ profile, record }) }, () => saleReturnFileName(record.invoiceNumber));
 
 export const shareSaleReturnPDF = (profile: PersonalInformationModel, record: SalesTransitionModel): Promise<DeliveryOutcome> =>
   shareWritten(() => saleReturnPdf(profile, record), 'Share PDF');
 
 /** The purchase return's share document, written to the temporary folder. */
-export const purchaseReturnPdf = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<StoredFile> =>
-  writeShareFile(
-    { layout: () => purchaseReturnDocument({ profile, record, build: 'share' }) },
+export const purchaseReturnPdf = async (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<StoredFile> =>
+  writeShareFile({ layout: () => purchaseReturnDocument({ profile, record, build: 'share' }) }, () =>
     purchaseReturnFileName(record.invoiceNumber),
   );
 
@@ -130,11 +125,13 @@ export const sharePurchaseReturnPDF = (profile: PersonalInformationModel, record
   shareWritten(() => purchaseReturnPdf(profile, record), 'Share PDF');
 
 /** The purchase return's offline document: its bytes only (it writes no temporary file). */
-export const generatePurchaseReturnDocument = (profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<Uint8Array> =>
-  bytesOf({ layout: () => purchaseReturnDocument({ profile, record, build: 'offline' }) });
+export const generatePurchaseReturnDocument = async (
+  profile: PersonalInformationModel,
+  record: PurchaseTransactionModel,
+): Promise<Uint8Array> => bytesOf({ layout: () => purchaseReturnDocument({ profile, record, build: 'offline' }) });
 
 /** The loss-and-profit share file; note the order of the arguments, the loss total second and the sales total fifth. */
-export function createAndSaveLossProfitPDF(
+export async function createAndSaveLossProfitPDF(
   periodStart: string,
   lossTotal: string,
   profile: PersonalInformationModel,
@@ -145,7 +142,7 @@ export function createAndSaveLossProfitPDF(
 ): Promise<StoredFile> {
   return writeShareFile(
     lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'share' }),
-    LOSS_PROFIT_SHARE_FILE,
+    () => LOSS_PROFIT_SHARE_FILE,
   );
 }
 
@@ -171,8 +168,8 @@ export class GeneratePdfAndPrint {
     return deliverOffline(
       { layout: () => saleDocument({ profile, sale: transaction, build: 'offline' }) },
       'sale',
-      transaction.invoiceNumber,
-      temporaryFileName('sale', transaction.invoiceNumber),
+      () => transaction.invoiceNumber,
+      () => temporaryFileName('sale', transaction.invoiceNumber),
     );
   }
 
@@ -180,8 +177,8 @@ export class GeneratePdfAndPrint {
     return deliverOffline(
       { layout: () => purchaseDocument({ profile, purchase, build: 'offline' }) },
       'purchase',
-      purchase.invoiceNumber,
-      temporaryFileName('purchase', purchase.invoiceNumber),
+      () => purchase.invoiceNumber,
+      () => temporaryFileName('purchase', purchase.invoiceNumber),
     );
   }
 
@@ -189,15 +186,15 @@ export class GeneratePdfAndPrint {
     return deliverOffline(
       { layout: () => dueDocument({ profile, due, build: 'offline' }) },
       'due',
-      due.invoiceNumber,
-      temporaryFileName('due', due.invoiceNumber),
+      () => due.invoiceNumber,
+      () => temporaryFileName('due', due.invoiceNumber),
     );
   }
 
   /** After a purchase return's save: a kept copy of kind "purchasereturn" when offline, no temporary file. */
   uploadPurchaseReturnInvoice(profile: PersonalInformationModel, record: PurchaseTransactionModel): Promise<DeliveryOutcome> {
     const job: DocumentJob = { layout: () => purchaseReturnDocument({ profile, record, build: 'offline' }) };
-    return deliverOffline(job, 'purchasereturn', record.invoiceNumber, null);
+    return deliverOffline(job, 'purchasereturn', () => record.invoiceNumber, null);
   }
 
   hasInternet(): Promise<boolean> {

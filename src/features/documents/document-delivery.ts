@@ -42,21 +42,26 @@ export interface ViewerArgs {
   bytes: Uint8Array;
 }
 
+/** A file name worked out from the record inside the build, so a record that is not there fails there too. */
+export type FileName = () => string;
+
 /** The viewer build: progress, bytes, the download, "Criado e salvo", then the viewer on top. */
-export async function deliverToViewer(job: DocumentJob, fileName: string): Promise<DeliveryOutcome> {
-  const { files } = documentFacilities();
+export async function deliverToViewer(job: DocumentJob, fileName: FileName): Promise<DeliveryOutcome> {
   overlay.show(S.current.generatingPDF);
   let bytes: Uint8Array;
   let file: StoredFile;
+  let name: string;
   try {
+    // The layout first: it tells a missing record apart, which the name would only trip over.
     bytes = await bytesOf(job);
+    name = fileName();
   } catch (error) {
     overlay.dismiss();
     void overlay.showError(failureText(error));
     return 'failed';
   }
   try {
-    file = await files.saveDownload(fileName, bytes);
+    file = await documentFacilities().files.saveDownload(name, bytes);
   } catch (error) {
     overlay.dismiss();
     void overlay.showError(error instanceof Error ? error.message : String(error));
@@ -76,9 +81,9 @@ export async function shareOrDownload(file: StoredFile, text: string): Promise<D
 }
 
 /** The share build's file routine: the document written to the temporary folder; failures are thrown. */
-export async function writeShareFile(job: DocumentJob, fileName: string): Promise<StoredFile> {
+export async function writeShareFile(job: DocumentJob, fileName: FileName): Promise<StoredFile> {
   const bytes = await bytesOf(job);
-  return documentFacilities().files.writeTemporary(fileName, bytes);
+  return documentFacilities().files.writeTemporary(fileName(), bytes);
 }
 
 /** Shares the file a file routine writes; a failure is shown, never thrown (the screens do not wait for a share). */
@@ -92,7 +97,7 @@ export async function shareWritten(write: () => Promise<StoredFile>, text: strin
 }
 
 /** The share build: the temporary file, then the share sheet with the kind's text. */
-export const deliverToShare = (job: DocumentJob, fileName: string, text: string): Promise<DeliveryOutcome> =>
+export const deliverToShare = (job: DocumentJob, fileName: FileName, text: string): Promise<DeliveryOutcome> =>
   shareWritten(() => writeShareFile(job, fileName), text);
 
 export const OFFLINE_PROGRESS = 'Generating PDF...';
@@ -126,20 +131,22 @@ export async function savePdfOffline(bytes: Uint8Array, kind: OfflineKind, invoi
 export async function deliverOffline(
   job: DocumentJob,
   kind: OfflineKind,
-  invoiceNumber: string,
-  temporaryName: string | null,
+  invoiceNumber: FileName,
+  temporaryName: FileName | null,
 ): Promise<DeliveryOutcome> {
-  const { files, log } = documentFacilities();
   overlay.show(OFFLINE_PROGRESS);
   try {
+    const { files, log } = documentFacilities();
     const bytes = await bytesOf(job);
-    if (temporaryName) await files.writeTemporary(temporaryName, bytes);
+    const inv = invoiceNumber();
+    const temporary = temporaryName?.() ?? null;
+    if (temporary) await files.writeTemporary(temporary, bytes);
     if (await hasInternet()) {
       overlay.dismiss();
       return 'online';
     }
     log?.('Sem internet → Salvando PDF offline...');
-    await savePdfOffline(bytes, kind, invoiceNumber);
+    await savePdfOffline(bytes, kind, inv);
     overlay.dismiss();
     void overlay.showInfo(OFFLINE_NOTICE, { duration: 2_000 });
     return 'kept';

@@ -8,10 +8,22 @@ import { getDefaultLocaleName } from '../../i18n';
 
 /** A record a document cannot print: nothing is written or shared; the message names the field. */
 export class DocumentDataError extends Error {
-  constructor(readonly field: string) {
-    super(`Não foi possível gerar o documento: o campo "${field}" do registo não é válido.`);
+  constructor(
+    readonly field: string,
+    message = `Não foi possível gerar o documento: o campo "${field}" do registo não é válido.`,
+  ) {
+    super(message);
     this.name = 'DocumentDataError';
   }
+}
+
+/** The record or the profile a document is made of; a missing one stops the document with a message. */
+export function requiredRecord<T>(value: T | null | undefined, what: 'record' | 'profile'): T {
+  if (value === null || value === undefined || typeof value !== 'object') {
+    const missing = what === 'profile' ? 'o perfil da loja não foi carregado' : 'o registo não foi encontrado';
+    throw new DocumentDataError(what, `Não foi possível gerar o documento: ${missing}.`);
+  }
+  return value;
 }
 
 /** A number, or the decimal text of one; anything else stops the document. */

@@ -21,7 +21,20 @@ import { offlinePath, temporaryFileName, viewerFileName } from './file-names';
 import { DocumentDataError } from './document-values';
 import { configureDocuments } from './document-facilities';
 import { OFFLINE_NOTICE, OFFLINE_PROGRESS } from './document-delivery';
-import { shareDuePDF, sharePurchasePDF, uploadDueInvoice, uploadPurchaseInvoice } from './document-builds';
+import {
+  GeneratePdf1,
+  shareDuePDF,
+  shareLossProfitPDF,
+  sharePurchasePDF,
+  sharePurchaseReturnPDF,
+  shareQuotationPDF,
+  shareSalePDF,
+  shareSaleReturnPDF,
+  uploadDueInvoice,
+  uploadPurchaseInvoice,
+  uploadPurchaseReturnInvoice,
+  uploadSaleInvoice,
+} from './document-builds';
 import { pageTexts, usePackageFonts } from './test-documents';
 import type { FlowDocument } from './page-flow';
 
@@ -312,6 +325,37 @@ describe('delivery', () => {
     expect(await uploadPurchaseInvoice(profile, purchase([product('X', '1', 'abc')]))).toBe('failed');
     expect(files.kept.size + files.temporary.size).toBe(0);
     expect(views.slice(-3)).toEqual([`loading:${OFFLINE_PROGRESS}`, 'none', expect.stringMatching(/^error:.*productPurchasePrice/)]);
+  });
+
+  const none = undefined as never;
+  const viewer = new GeneratePdf1();
+  it.each([
+    ['the viewer build of a sale', () => viewer.generateSaleDocument(none, profile)],
+    ['the viewer build of a quotation', () => viewer.generateQuotationDocument(none, profile)],
+    ['the viewer build of a purchase', () => viewer.generatePurchaseDocument(none, profile)],
+    ['the viewer build of a due payment', () => viewer.generateDueDocument(none, profile)],
+    ['the viewer build of a sale without the shop profile', () => viewer.generateSaleDocument(sale([]), none)],
+    [
+      'the loss-and-profit report without the shop profile',
+      () => viewer.viewLossProfitPDf(none, [], '2026-01-01', '2026-01-31', '0', '0', '0'),
+    ],
+    ['the share build of a sale', () => shareSalePDF(profile, none)],
+    ['the share build of a quotation', () => shareQuotationPDF(profile, none)],
+    ['the share build of a purchase', () => sharePurchasePDF(profile, none)],
+    ['the share build of a due payment', () => shareDuePDF(none, due())],
+    ['the share build of a sale return', () => shareSaleReturnPDF(profile, none)],
+    ['the share build of a purchase return', () => sharePurchaseReturnPDF(profile, none)],
+    ['the shared loss-and-profit report', () => shareLossProfitPDF('2026-01-01', '0', none, '0', '0', '2026-01-31', [])],
+    ['the offline build of a sale', () => uploadSaleInvoice(profile, none)],
+    ['the offline build of a purchase', () => uploadPurchaseInvoice(none, purchase([]))],
+    ['the offline build of a due payment', () => uploadDueInvoice(none, profile)],
+    ['the offline build of a purchase return', () => uploadPurchaseReturnInvoice(profile, none)],
+  ])('%s that is not there says so on the screen and writes nothing', async (_, build) => {
+    expect(await build()).toBe('failed');
+    expect(views.at(-1)).toMatch(
+      /^error:Não foi possível gerar o documento: o (registo não foi encontrado|perfil da loja não foi carregado)\.$/,
+    );
+    expect(files.kept.size + files.temporary.size + files.downloads.size).toBe(0);
   });
 
   it('share: the sheet gets the file and its text; a cancel is no failure; without file sharing it downloads', async () => {

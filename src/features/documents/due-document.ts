@@ -24,6 +24,7 @@ import {
   isBlank,
   requiredDate,
   requiredFlag,
+  requiredRecord,
   strictAmount,
   textOrNull,
 } from './document-values';
@@ -36,7 +37,10 @@ export interface DueDocumentInput {
   build: Build;
 }
 
-export function dueDocument({ profile, due, build }: DueDocumentInput): FlowDocument {
+export function dueDocument(input: DueDocumentInput): FlowDocument {
+  const { build } = input;
+  const profile = requiredRecord(input.profile, 'profile');
+  const due = requiredRecord(input.due, 'record');
   const viewer = build === 'viewer';
   const offline = build === 'offline';
   const s = S.current;

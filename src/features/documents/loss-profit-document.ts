@@ -3,7 +3,16 @@ import type { PersonalInformationModel, SalesTransitionModel } from '../../core/
 import { S } from '../../i18n';
 import { itemTable, space, text } from './document-blocks';
 import { documentSettings } from './document-settings';
-import { DocumentDataError, defaultFormattingLocale, num, requiredDate, round2, shortDate, textOrNull } from './document-values';
+import {
+  defaultFormattingLocale,
+  DocumentDataError,
+  num,
+  requiredDate,
+  requiredRecord,
+  round2,
+  shortDate,
+  textOrNull,
+} from './document-values';
 import type { FlowDocument, Node } from './page-flow';
 
 export interface LossProfitInput {
@@ -19,7 +28,8 @@ export interface LossProfitInput {
 }
 
 export function lossProfitDocument(input: LossProfitInput): FlowDocument {
-  const { profile, sales, build } = input;
+  const { sales, build } = input;
+  const profile = requiredRecord(input.profile, 'profile');
   const viewer = build === 'viewer';
   const s = S.current;
   const locale = viewer ? 'en-US' : defaultFormattingLocale();

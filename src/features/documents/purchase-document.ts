@@ -28,6 +28,7 @@ import {
   requiredDate,
   requiredFlag,
   requiredList,
+  requiredRecord,
   round2,
   serialList,
   strictAmount,
@@ -71,7 +72,10 @@ export interface PurchaseDocument {
   fonts: Record<string, FontFile>;
 }
 
-export function purchaseDocument({ profile, purchase, build }: PurchaseDocumentInput): PurchaseDocument {
+export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument {
+  const { build } = input;
+  const profile = requiredRecord(input.profile, 'profile');
+  const purchase = requiredRecord(input.purchase, 'record');
   const viewer = build === 'viewer';
   const s = S.current;
   const lines = requiredList(purchase.productList, 'productList');

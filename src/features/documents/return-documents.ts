@@ -31,6 +31,7 @@ import {
   num,
   requiredDate,
   requiredList,
+  requiredRecord,
   round2,
   serialList,
   shortDateAndTime,
@@ -61,7 +62,9 @@ function returnFlow(header: Node, footer: Node, table: Node, left: Node | null, 
 }
 
 /** The sale return's one build: catalog texts, the amount in words beside the totals. */
-export function saleReturnDocument({ profile, record }: { profile: PersonalInformationModel; record: SalesTransitionModel }): FlowDocument {
+export function saleReturnDocument(input: { profile: PersonalInformationModel; record: SalesTransitionModel }): FlowDocument {
+  const profile = requiredRecord(input.profile, 'profile');
+  const record = requiredRecord(input.record, 'record');
   const s = S.current;
   const lines = requiredList(record.productList, 'productList');
   const date = requiredDate(record.purchaseDate, 'purchaseDate');
@@ -122,15 +125,14 @@ export function saleReturnDocument({ profile, record }: { profile: PersonalInfor
 export type PurchaseReturnBuild = 'share' | 'offline';
 
 /** The purchase return: the share build in catalog texts, the offline build in Portuguese with the shop's and supplier's details. */
-export function purchaseReturnDocument({
-  profile,
-  record,
-  build,
-}: {
+export function purchaseReturnDocument(input: {
   profile: PersonalInformationModel;
   record: PurchaseTransactionModel;
   build: PurchaseReturnBuild;
 }): FlowDocument {
+  const { build } = input;
+  const profile = requiredRecord(input.profile, 'profile');
+  const record = requiredRecord(input.record, 'record');
   const s = S.current;
   const share = build === 'share';
   const lines = requiredList(record.productList, 'productList');

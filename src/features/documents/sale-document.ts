@@ -33,6 +33,7 @@ import {
   requiredDate,
   requiredFlag,
   requiredList,
+  requiredRecord,
   round2,
   serialList,
   strictAmount,
@@ -202,7 +203,10 @@ export interface SaleDocumentInput {
   quotation?: boolean;
 }
 
-export function saleDocument({ profile, sale, build, quotation = false }: SaleDocumentInput): FlowDocument {
+export function saleDocument(input: SaleDocumentInput): FlowDocument {
+  const { build, quotation = false } = input;
+  const profile = requiredRecord(input.profile, 'profile');
+  const sale = requiredRecord(input.sale, 'record');
   const base = build === 'viewer' ? viewerLabels() : portugueseLabels(build);
   // The quotation's share build is the sale's offline build with its differences.
   const l = quotation ? asQuotation(build === 'share' ? portugueseLabels('offline') : base, build) : base;
