@@ -178,9 +178,26 @@ test('the legal pages open from the documents menu, and the profile shows the sh
   await page.getByTestId('settings-profile').click();
   await expect(page.getByTestId('profile-name')).toHaveText('Loja da Rosa');
   await expectVisible(page.getByTestId('profile-name'));
-  await expect(page.getByTestId('profile-row-Nuit')).toContainText('null');
+  // A shop without a tax number: the row keeps its label and shows nothing after it, never "null".
+  const nuit = page.getByTestId('profile-row-Nuit');
+  await expectVisible(nuit.getByText('Nuit', { exact: true }));
+  await expect(nuit.locator('.value')).toHaveText('');
+  await expect(page.getByTestId('profile-details')).not.toContainText('null');
+  await expectVisible(page.getByTestId('profile-details').getByText('Av. 24 de Julho, 5'));
   await saveScreen(page, 'profile-details-phone');
   await page.setViewportSize({ width: 800, height: 1280 });
   await expectVisible(page.getByTestId('profile-name'));
   await saveScreen(page, 'profile-details-tablet');
+
+  // Once the printing settings give it one, the profile shows it.
+  await page.goto('/printingInvoice');
+  const printing = page.getByTestId('printing-settings');
+  await expect(input(printing, 'trade-name')).toHaveValue('Loja da Rosa', { timeout: 10_000 });
+  await input(printing, 'shop-tax').fill('400123456');
+  await printing.getByRole('button', { name: 'Salvar' }).click();
+  await expectVisible(page.locator('ion-toast.kestro-snack-bar').filter({ hasText: 'Dados atualizados com sucesso!' }));
+  await page.goto('/home');
+  await openSettings(page);
+  await page.getByTestId('settings-profile').click();
+  await expectVisible(page.getByTestId('profile-row-Nuit').getByText('400123456'));
 });

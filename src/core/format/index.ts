@@ -15,3 +15,4 @@ export * from './bijoy';
 export * from './pdf-text';
 export * from './network-image';
 export * from './compact-form';
+export * from './shown-text';

@@ -47,7 +47,10 @@ function DueBody({ transaction: t, shopProfile: p }: DueInvoiceArgs) {
   const original = t.originalInvoiceNumber;
   return (
     <div className="kestro-invoice-body">
-      <ShopHeader profile={p} lines={[`${s.address}: ${shown(p.countryName)}`, `${s.phone}: ${shown(p.phoneNumber)}`, `Nuit: ${p.gst}`]} />
+      <ShopHeader
+        profile={p}
+        lines={[`${s.address}: ${shown(p.countryName)}`, `${s.phone}: ${shown(p.phoneNumber)}`, `Nuit: ${shown(p.gst)}`]}
+      />
       <InvoiceTitle title="Comprovativo" />
       <Pair
         left={<b>{s.billTo}</b>}

@@ -53,7 +53,7 @@ function PurchaseBody({ transaction: t, shopProfile: p }: PurchaseInvoiceArgs) {
   const totals = purchaseTotals(t);
   return (
     <div className="kestro-invoice-body">
-      <ShopHeader profile={p} lines={[`Endereco: ${shown(p.countryName)}`, `Tel: ${shown(p.phoneNumber)}`, `Nuit: ${p.gst}`]} />
+      <ShopHeader profile={p} lines={[`Endereco: ${shown(p.countryName)}`, `Tel: ${shown(p.phoneNumber)}`, `Nuit: ${shown(p.gst)}`]} />
       <InvoiceTitle title="Fatura" />
       <Pair left={<b>{s.billTo}</b>} right={<b data-testid="invoice-number">{`${s.invoice}# ${t.invoiceNumber}`}</b>} />
       <Pair left={<Labelled label="Nome: " value={shown(t.customerName)} testId="invoice-party" />} right={when.date} />

@@ -3,6 +3,7 @@
  * invoice-details blocks, the item table, the payment line with the totals block, the
  * signature row, the address box and the credit line. Each answers page-flow nodes.
  */
+import { shownText } from '../../core/format';
 import type { Align, Node, RowNode, TableNode, TextNode } from './page-flow';
 
 export const A4_BODY_INSET = 20;
@@ -64,7 +65,7 @@ export function labelRows(rows: readonly LabelRow[], widths: readonly [number, n
       children: [
         text(r.label, 12, { width: widths[0] }),
         text(':', 12, { width: widths[1] }),
-        text(r.value, 12, { width: widths[2], bold: r.bold, maxLines: r.maxLines }),
+        text(shownText(r.value), 12, { width: widths[2], bold: r.bold, maxLines: r.maxLines }),
       ],
     })),
   };

@@ -3,7 +3,7 @@
  * format, dates in the documents' patterns, and the strict readings that stop a
  * document with a message naming the field when its record cannot be printed.
  */
-import { fixedText, myFormat, parseDecimal, safeParseDate } from '../../core/format';
+import { fixedText, hasShownText, myFormat, parseDecimal, safeParseDate } from '../../core/format';
 import { getDefaultLocaleName } from '../../i18n';
 
 /** A record a document cannot print: nothing is written or shared; the message names the field. */
@@ -71,9 +71,6 @@ export function decimalText(n: number): string {
   return /[.e]/.test(t) ? t : `${t}.0`;
 }
 
-/** A text value as documents print it: a missing one reads "null". */
-export const textOrNull = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
-
 // Intl's time patterns put a narrow no-break space before AM and PM; the documents print a blank.
 const blanks = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ');
 
@@ -112,5 +109,5 @@ export function shortDateAndTime(d: Date, locale: string): string {
 /** Serial numbers as a list prints itself: [SN1, SN2]. */
 export const serialList = (serials: readonly unknown[]): string => `[${serials.map((s) => String(s)).join(', ')}]`;
 
-/** A blank-only or missing text counts as absent. */
-export const isBlank = (v: unknown): boolean => typeof v !== 'string' || v.trim() === '';
+/** A blank-only or missing text (the text "null" included) counts as absent. */
+export const isBlank = (v: unknown): boolean => typeof v !== 'string' || !hasShownText(v);

@@ -12,7 +12,7 @@ import { overlay, overlayStore } from '../../app/overlay';
 import { createMemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files/memory-files';
 import { createMemoryShare, type MemoryShare } from '../../platform/share/memory-share';
-import { renderDocument } from './pdf-engine';
+import { renderDocument, type FontFile } from './pdf-engine';
 import { saleDocument } from './sale-document';
 import { purchaseDocument } from './purchase-document';
 import { dueDocument } from './due-document';
@@ -247,6 +247,36 @@ describe('the purchase and due documents', () => {
   ])('%s stops the document with a message naming the field', (_, build, field) => {
     expect(build).toThrow(DocumentDataError);
     expect(build).toThrow(`"${field}"`);
+  });
+});
+
+describe('absent values', () => {
+  // A shop without a tax number or phone, and records whose older writer left texts out (read as "null").
+  const bare = PersonalInformationModel.create({
+    companyName: null,
+    phoneNumber: null,
+    countryName: null,
+    gst: 'null',
+    gstOrTinNameType: null,
+  });
+  const gone = { customerPhone: 'null', customerGst: 'null', invoiceNumber: 'null', paymentType: 'null', customerAddress: 'null' };
+  const sold = sale([cartLine(1, { productName: null })], gone);
+  const bought = purchase([{ ...product('Cable', '1', '2'), productName: null } as unknown as ProductModel], gone);
+  const paid = due(gone);
+  const docs: [string, () => FlowDocument | { flow: FlowDocument; fonts: Record<string, FontFile> }][] = (
+    ['viewer', 'share', 'offline'] as const
+  ).flatMap((build) => [
+    [`sale ${build}`, () => saleDocument({ profile: bare, sale: sold, build })],
+    [`quotation ${build}`, () => saleDocument({ profile: bare, sale: sold, build, quotation: true })],
+    [`purchase ${build}`, () => purchaseDocument({ profile: bare, purchase: bought, build })],
+    [`due ${build}`, () => dueDocument({ profile: bare, due: paid, build })],
+  ]);
+  it.each(docs)('the %s document prints nothing for them, never "null"', async (_name, build) => {
+    const laid = build();
+    const [page] = await pageTexts(('flow' in laid ? await renderDocument(laid.flow, laid) : await renderDocument(laid)).bytes);
+    expect(page).not.toMatch(/null|undefined/i);
+    // The labels stay where the document puts them.
+    expect(page).toMatch(/Tel|Telefone/);
   });
 });
 

@@ -1,5 +1,6 @@
 /** The A4 receipt of a due collection or payment, in its three builds. */
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
+import { shownText } from '../../core/format';
 import { S } from '../../i18n';
 import {
   A4_BODY_INSET,
@@ -26,7 +27,6 @@ import {
   requiredFlag,
   requiredRecord,
   strictAmount,
-  textOrNull,
 } from './document-values';
 import { purchaseFooter } from './purchase-document';
 import type { FlowDocument } from './page-flow';
@@ -54,12 +54,12 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
   const taxLine = viewer
     ? `${s.shopGST}: ${profile.gst}`
     : offline
-      ? `Loja ${profile.gstOrTinNameType ?? 'GST'}: ${profile.gst}`
+      ? `Loja ${shownText(profile.gstOrTinNameType) || 'GST'}: ${profile.gst}`
       : `NUIT:${profile.gst}`;
   const band = shopBand([
-    { text: profile.companyName ?? '', size: 22, bold: true },
-    { text: `${pick(s.phone, 'Telefone')}: ${textOrNull(profile.phoneNumber)}`, size: 14 },
-    { text: `${pick(s.address, 'Endereço')}: ${textOrNull(profile.countryName)}`, size: 14 },
+    { text: shownText(profile.companyName), size: 22, bold: true },
+    { text: `${pick(s.phone, 'Telefone')}: ${shownText(profile.phoneNumber)}`, size: 14 },
+    { text: `${pick(s.address, 'Endereço')}: ${shownText(profile.countryName)}`, size: 14 },
     ...(isBlank(profile.gst) ? [] : [{ text: taxLine, size: 14 }]),
   ]);
   const billTo: LabelRow[] = [
@@ -69,7 +69,7 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
     ...(isBlank(due.customerGst) ? [] : [{ label: pick(s.partyGST, 'Nuit', 'GST da Parte'), value: due.customerGst }]),
   ];
   const details: LabelRow[] = [
-    { label: pick('Pag nr', 'Pag nr', 'Fatura'), value: `#${due.invoiceNumber}` },
+    { label: pick('Pag nr', 'Pag nr', 'Fatura'), value: `#${shownText(due.invoiceNumber)}` },
     { label: pick(s.sellsBy, 'Oper', 'Vendido Por'), value: pick(s.admin, 'Admin') },
     { label: pick(s.date, 'Data'), value: dateAndTime(date, viewer ? 'en-US' : defaultFormattingLocale()) },
     { label: pick(s.status, 'Status'), value: paid ? pick(s.paid, 'Pago') : pick(s.due, 'Devido'), bold: true },
@@ -105,7 +105,7 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
     ? invoiceFooter({
         signatureLeft: s.signatureOfCustomer,
         signatureRight: s.authorizedSignature,
-        address: `${s.shopAddress}: ${textOrNull(profile.countryName)}`,
+        address: `${s.shopAddress}: ${shownText(profile.countryName)}`,
         credit: `${s.poweredBy} ${documentSettings().footerCreditName}`,
       })
     : purchaseFooter(profile, build);
@@ -117,7 +117,7 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
     body: [
       table,
       space(14.17),
-      paymentAndTotals(paymentLine(`${pick(s.paymentMethod, 'Método de Pagamento')}: ${due.paymentType}`), totals),
+      paymentAndTotals(paymentLine(`${pick(s.paymentMethod, 'Método de Pagamento')}: ${shownText(due.paymentType)}`), totals),
       space(20),
     ],
   };

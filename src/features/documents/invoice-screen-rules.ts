@@ -1,13 +1,13 @@
 /** What the invoice screens show, worked out from their records without rendering. */
-import { myFormat, safeParseDate } from '../../core/format';
+import { myFormat, safeParseDate, shownText } from '../../core/format';
 import type { ProductModel, PurchaseTransactionModel } from '../../core/records';
 import { lenientAmount } from './document-values';
 
 /** Money on the invoice screens: the symbol first, a blank, the amount. */
 export const screenMoney = (amount: number, sign: string): string => `${sign} ${myFormat.format(amount)}`;
 
-/** A missing text shows "null", as the records keep it. */
-export const shown = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
+/** A text field as the invoice screens show it: one the record lacks shows nothing after its label. */
+export const shown = (v: unknown): string => shownText(v);
 
 /** "yMMMd" and "jm" of a stored date; an unreadable one shows "-". */
 export function dateParts(text: unknown): { date: string; time: string } {

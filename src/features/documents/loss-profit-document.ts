@@ -1,18 +1,10 @@
 /** The loss-and-profit report as an A4 document: the shop, the period, one row per sale and the report's totals. */
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
+import { shownText } from '../../core/format';
 import { S } from '../../i18n';
 import { itemTable, space, text } from './document-blocks';
 import { documentSettings } from './document-settings';
-import {
-  defaultFormattingLocale,
-  DocumentDataError,
-  num,
-  requiredDate,
-  requiredRecord,
-  round2,
-  shortDate,
-  textOrNull,
-} from './document-values';
+import { defaultFormattingLocale, DocumentDataError, num, requiredDate, requiredRecord, round2, shortDate } from './document-values';
 import type { FlowDocument, Node } from './page-flow';
 
 export interface LossProfitInput {
@@ -72,11 +64,11 @@ export function lossProfitDocument(input: LossProfitInput): FlowDocument {
   const header: Node = {
     kind: 'stack',
     children: [
-      centred(textOrNull(profile.companyName), 25, true),
+      centred(shownText(profile.companyName), 25, true),
       centred(
         viewer
-          ? `${s.address}: ${textOrNull(profile.countryName)}, ${s.phoneNumber}:${textOrNull(profile.phoneNumber)}`
-          : `Endereço: ${textOrNull(profile.countryName)}, Tel:${textOrNull(profile.phoneNumber)}`,
+          ? `${s.address}: ${shownText(profile.countryName)}, ${s.phoneNumber}:${shownText(profile.phoneNumber)}`
+          : `Endereço: ${shownText(profile.countryName)}, Tel:${shownText(profile.phoneNumber)}`,
         11,
       ),
       space(10),

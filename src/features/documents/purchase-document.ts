@@ -1,6 +1,6 @@
 /** The A4 purchase invoice in its three builds. */
 import { currentLanguageCode, S } from '../../i18n';
-import { getLocalizedPdfText } from '../../core/format';
+import { getLocalizedPdfText, shownText } from '../../core/format';
 import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
 import {
   A4_BODY_INSET,
@@ -32,7 +32,6 @@ import {
   round2,
   serialList,
   strictAmount,
-  textOrNull,
 } from './document-values';
 import type { FontFile } from './pdf-engine';
 import type { FlowDocument } from './page-flow';
@@ -84,9 +83,9 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
   const lineTotal = totalPurchaseAmount({ transactions: purchase });
   const font = viewer ? getFont() : null;
 
-  const phone = textOrNull(profile.phoneNumber);
+  const phone = shownText(profile.phoneNumber);
   const band = shopBand([
-    { text: profile.companyName ?? '', size: 22, bold: true },
+    { text: shownText(profile.companyName), size: 22, bold: true },
     viewer
       ? // Bijoy text needs the Bengali ANSI font, which is not shipped: Bengali stays Unicode, set in Roboto.
         {
@@ -96,7 +95,7 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
           font: font!.name,
         }
       : { text: `Telefone: ${phone}`, size: 14 },
-    { text: `${viewer ? s.address : 'Endereço'}: ${textOrNull(profile.countryName)}`, size: 14 },
+    { text: `${viewer ? s.address : 'Endereço'}: ${shownText(profile.countryName)}`, size: 14 },
     ...(isBlank(profile.gst) ? [] : [{ text: `${viewer ? s.shopGST : 'Nuit'}: ${profile.gst}`, size: 14 }]),
   ]);
   const billTo: LabelRow[] = [
@@ -106,7 +105,7 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
     ...(isBlank(purchase.customerGst) ? [] : [{ label: viewer ? s.partyGST : 'GST da Parte', value: purchase.customerGst }]),
   ];
   const details: LabelRow[] = [
-    { label: viewer ? s.invoice : 'Fatura', value: `#${purchase.invoiceNumber}` },
+    { label: viewer ? s.invoice : 'Fatura', value: `#${shownText(purchase.invoiceNumber)}` },
     { label: viewer ? s.sellsBy : 'Vendido Por', value: viewer ? s.admin : 'Admin' },
     { label: viewer ? s.date : 'Data', value: dateAndTime(date, viewer ? 'en-US' : defaultFormattingLocale()) },
     { label: viewer ? s.status : 'Status', value: paid ? (viewer ? s.paid : 'Pago') : viewer ? s.due : 'Devido', bold: true },
@@ -121,7 +120,9 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
   const rows = lines.map((p, i) => {
     const serials = p.serialNumber ?? [];
     const description =
-      viewer && serials.length === 0 ? p.productName : `${p.productName}\n${serials.length > 0 ? serialList(serials) : ''}`;
+      viewer && serials.length === 0
+        ? shownText(p.productName)
+        : `${shownText(p.productName)}\n${serials.length > 0 ? serialList(serials) : ''}`;
     return [
       String(i + 1),
       description,
@@ -159,7 +160,7 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
       body: [
         itemTable(columns, rows),
         space(14.17),
-        paymentAndTotals(paymentLine(`${viewer ? s.paymentMethod : 'Método de Pagamento'}: ${purchase.paymentType}`), totals),
+        paymentAndTotals(paymentLine(`${viewer ? s.paymentMethod : 'Método de Pagamento'}: ${shownText(purchase.paymentType)}`), totals),
         space(20),
       ],
     },
@@ -170,7 +171,7 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
 export function purchaseFooter(profile: PersonalInformationModel, build: Build) {
   const s = S.current;
   const credit = documentSettings().footerCreditName;
-  const address = textOrNull(profile.countryName);
+  const address = shownText(profile.countryName);
   if (build === 'viewer') {
     return invoiceFooter({
       signatureLeft: s.signatureOfCustomer,

@@ -317,6 +317,39 @@ describe('the loss-and-profit document', () => {
   });
 });
 
+describe('absent values', () => {
+  // A shop without a tax number or phone, and records whose older writer left texts out (read as "null").
+  const bare = PersonalInformationModel.create({
+    companyName: null,
+    phoneNumber: null,
+    countryName: null,
+    gst: 'null',
+    gstOrTinNameType: null,
+  });
+  const gone = { customerPhone: 'null', customerGst: 'null', invoiceNumber: 'null', paymentType: 'null', customerAddress: 'null' };
+  const docs: [string, () => FlowDocument][] = [
+    ['sale return', () => saleReturnDocument({ profile: bare, record: saleReturn([returnedLine(1, { productName: null })], gone) })],
+    ...(['share', 'offline'] as const).map(
+      (build) =>
+        [
+          `purchase return ${build}`,
+          () => purchaseReturnDocument({ profile: bare, record: purchaseReturn([product('Cabo', '1', '5')], gone), build }),
+        ] as [string, () => FlowDocument],
+    ),
+    ...(['viewer', 'share'] as const).map(
+      (build) =>
+        [`loss and profit ${build}`, () => lossProfitDocument({ ...lossInput([lossSale(1)], build), profile: bare })] as [
+          string,
+          () => FlowDocument,
+        ],
+    ),
+  ];
+  it.each(docs)('the %s document prints nothing for them, never "null"', async (_name, build) => {
+    const [page] = await render(build());
+    expect(page).not.toMatch(/null|undefined/i);
+  });
+});
+
 describe('the return and report builds', () => {
   let files: MemoryFiles;
   let share: MemoryShare;

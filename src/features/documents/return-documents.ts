@@ -4,6 +4,7 @@
  * returned lines, the returned amount, and a footer without the address box.
  */
 import type { PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
+import { shownText } from '../../core/format';
 import { S } from '../../i18n';
 import { amountToWords } from './amount-words';
 import {
@@ -36,14 +37,13 @@ import {
   serialList,
   shortDateAndTime,
   strictAmount,
-  textOrNull,
 } from './document-values';
 import { totalPurchaseAmount } from './purchase-document';
 import type { FlowDocument, Node } from './page-flow';
 
 /** A returned line's description: the name, a line break, then its serial numbers when it has any. */
 const described = (name: unknown, serials: readonly unknown[] | null | undefined) =>
-  `${textOrNull(name)}\n${serials && serials.length > 0 ? serialList(serials) : ''}`;
+  `${shownText(name)}\n${serials && serials.length > 0 ? serialList(serials) : ''}`;
 
 /** The returned amount, from the lines: unit price times quantity, rounded to two decimals. */
 export function saleReturnTotal({ transactions }: { transactions: SalesTransitionModel }): number {
@@ -70,11 +70,11 @@ export function saleReturnDocument(input: { profile: PersonalInformationModel; r
   const date = requiredDate(record.purchaseDate, 'purchaseDate');
   const stored = strictAmount(record.totalAmount, 'totalAmount');
   const returned = saleReturnTotal({ transactions: record });
-  const inv = textOrNull(record.invoiceNumber);
+  const inv = shownText(record.invoiceNumber);
 
   const billTo: LabelRow[] = [
     { label: s.customer, value: record.customerName },
-    { label: s.phone, value: textOrNull(record.customerPhone) },
+    { label: s.phone, value: shownText(record.customerPhone) },
     { label: s.address, value: record.customerAddress ?? '' },
   ];
   const details: LabelRow[] = [
@@ -100,7 +100,7 @@ export function saleReturnDocument(input: { profile: PersonalInformationModel; r
     num(round2(strictAmount(l.subTotal, `productList[${i}].sub_total`) * l.quantity)),
   ]);
   const header = invoiceHeader(
-    shopBand([{ text: textOrNull(profile.companyName), size: 22, bold: true }]),
+    shopBand([{ text: shownText(profile.companyName), size: 22, bold: true }]),
     s.billInvoice,
     labelRows(billTo, BILL_TO_WIDTHS),
     labelRows(details, DETAILS_WIDTHS),
@@ -138,19 +138,19 @@ export function purchaseReturnDocument(input: {
   const lines = requiredList(record.productList, 'productList');
   const date = requiredDate(record.purchaseDate, 'purchaseDate');
   const returned = totalPurchaseAmount({ transactions: record });
-  const inv = textOrNull(record.invoiceNumber);
+  const inv = shownText(record.invoiceNumber);
 
   const band: BandLine[] = share
-    ? [{ text: textOrNull(profile.companyName), size: 22, bold: true }]
+    ? [{ text: shownText(profile.companyName), size: 22, bold: true }]
     : [
-        { text: profile.companyName ?? '', size: 22, bold: true },
-        { text: `Telefone: ${textOrNull(profile.phoneNumber)}`, size: 14 },
-        { text: `Endereço: ${textOrNull(profile.countryName)}`, size: 14 },
+        { text: shownText(profile.companyName), size: 22, bold: true },
+        { text: `Telefone: ${shownText(profile.phoneNumber)}`, size: 14 },
+        { text: `Endereço: ${shownText(profile.countryName)}`, size: 14 },
         ...(isBlank(profile.gst) ? [] : [{ text: `Nuit: ${profile.gst}`, size: 14 }]),
       ];
   const billTo: LabelRow[] = [
     { label: share ? s.supplier : 'Fornecedor', value: record.customerName },
-    { label: share ? s.phone : 'Telefone', value: textOrNull(record.customerPhone) },
+    { label: share ? s.phone : 'Telefone', value: shownText(record.customerPhone) },
     { label: share ? s.address : 'Endereço', value: record.customerAddress ?? '' },
     ...(!share && !isBlank(record.customerGst) ? [{ label: 'Nuit', value: record.customerGst }] : []),
   ];

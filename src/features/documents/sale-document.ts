@@ -3,7 +3,7 @@
  * per build (the viewer's texts come from the catalog, the share and offline builds'
  * are fixed Portuguese).
  */
-import { getAllTaxFromCartList, numberText } from '../../core/format';
+import { getAllTaxFromCartList, numberText, shownText } from '../../core/format';
 import type { AddToCartModel, PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { S } from '../../i18n';
 import {
@@ -37,7 +37,6 @@ import {
   round2,
   serialList,
   strictAmount,
-  textOrNull,
 } from './document-values';
 import type { FlowDocument } from './page-flow';
 
@@ -125,7 +124,8 @@ function portugueseLabels(build: 'share' | 'offline'): SaleLabels {
   return {
     phoneLine: (p) => `Tel: ${p}`,
     addressLine: (a) => `Endereço: ${a}`,
-    taxLine: (p) => (share ? `Loja ${p.gstOrTinNameType ?? 'Nuit'}: ${p.gst}` : `Nuit ${p.gstOrTinNameType ?? ''}: ${p.gst}`),
+    taxLine: (p) =>
+      share ? `Loja ${shownText(p.gstOrTinNameType) || 'Nuit'}: ${p.gst}` : `Nuit ${shownText(p.gstOrTinNameType)}: ${p.gst}`,
     title: share ? 'Conta/Fatura' : 'Fatura',
     customer: 'Cliente',
     phone: 'Tel',
@@ -216,7 +216,7 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
   const rows = lines.map((line, i) => {
     const u = unitPrice(line, i);
     const serials = line.serialNumber ?? [];
-    const name = line.productName ?? '';
+    const name = shownText(line.productName);
     const description = l.serialsInDescription ? (serials.length > 0 ? `${name}\n${serialList(serials)}` : name) : `${name}\n`;
     const cells = [
       String(i + 1),
@@ -232,9 +232,9 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
   const lineTotal = totalAmount({ transactions: sale });
 
   const bandLines = [
-    { text: profile.companyName ?? '', size: 22, bold: true },
-    { text: l.phoneLine(textOrNull(profile.phoneNumber)), size: 14 },
-    { text: l.addressLine(textOrNull(profile.countryName)), size: 14 },
+    { text: shownText(profile.companyName), size: 22, bold: true },
+    { text: l.phoneLine(shownText(profile.phoneNumber)), size: 14 },
+    { text: l.addressLine(shownText(profile.countryName)), size: 14 },
     ...(isBlank(profile.gst) ? [] : [{ text: l.taxLine(profile), size: 14 }]),
   ];
   const billTo: LabelRow[] = [
@@ -244,7 +244,7 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
     ...(isBlank(sale.customerGst) ? [] : [{ label: l.partyGst, value: sale.customerGst }]),
   ];
   const details: LabelRow[] = [
-    { label: l.invoice, value: `#${sale.invoiceNumber}` },
+    { label: l.invoice, value: `#${shownText(sale.invoiceNumber)}` },
     { label: l.operator, value: l.admin },
     { label: l.date, value: dateAndTime(date, l.locale()) },
     quotation ? { label: 'Validade', value: '15 Dias', bold: true } : { label: l.status, value: paid ? l.paid : l.due, bold: true },
@@ -270,7 +270,7 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
   const footer = invoiceFooter({
     signatureLeft: l.signatureLeft,
     signatureRight: l.signatureRight,
-    address: `${l.shopAddress}: ${textOrNull(profile.countryName)}`,
+    address: `${l.shopAddress}: ${shownText(profile.countryName)}`,
     credit: l.credit,
   });
   return {
@@ -281,7 +281,7 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
     body: [
       itemTable(l.columns, rows),
       space(14.17),
-      paymentAndTotals(paymentLine(`${l.paymentMethod}: ${sale.paymentType}`), totalsBlock(totals)),
+      paymentAndTotals(paymentLine(`${l.paymentMethod}: ${shownText(sale.paymentType)}`), totalsBlock(totals)),
       space(20),
     ],
   };

@@ -1,5 +1,6 @@
 /** The receipt of one collection or payment of a party's due. */
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
+import { hasShownText, shownText } from '../../core/format';
 import { ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
 import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
 import { dayText, orElse, plainDecimal, storedDate, timeText } from './receipt-values';
@@ -21,10 +22,10 @@ function due58({ due, profile, settings }: DueReceiptInput): PrintItem[] {
   const b = new ReceiptBuilder(58);
   const date = storedDate(due.purchaseDate, { nowWhenAbsent: false });
   shopHeader58(b, profile);
-  b.text(`Nome: ${due.customerName} `);
-  b.text(`Tel: ${due.customerPhone}`);
-  if (due.customerGst.trim() !== '') b.text(`Nuit: ${due.customerGst}`);
-  b.text(`Recibo: ${due.invoiceNumber}`);
+  b.text(`Nome: ${shownText(due.customerName)} `);
+  b.text(`Tel: ${shownText(due.customerPhone)}`);
+  if (hasShownText(due.customerGst)) b.text(`Nuit: ${due.customerGst}`);
+  b.text(`Recibo: ${shownText(due.invoiceNumber)}`);
   b.text(`Data: ${dayText(date)} ${timeText(date)}`);
   b.rule();
   b.row(
@@ -36,7 +37,7 @@ function due58({ due, profile, settings }: DueReceiptInput): PrintItem[] {
   );
   b.rule();
   b.row([
-    { text: due.invoiceNumber, units: 8 },
+    { text: shownText(due.invoiceNumber), units: 8 },
     { text: plainDecimal(due.totalDue), units: 4, align: C },
   ]);
   b.rule();
@@ -45,7 +46,7 @@ function due58({ due, profile, settings }: DueReceiptInput): PrintItem[] {
       { text: label, units: 8 },
       { text: value, units: 4, align: R },
     ]);
-  row('Pago via:', due.paymentType);
+  row('Pago via:', shownText(due.paymentType));
   row('Valor Pago:', plainDecimal(due.payDueAmount));
   row('Valor restante:', plainDecimal(due.dueAmountAfterPay));
   b.rule('=', 1);
@@ -60,15 +61,15 @@ function due80({ due, profile, settings }: DueReceiptInput): PrintItem[] {
   const date = storedDate(due.purchaseDate, { nowWhenAbsent: false });
   shopHeader80(b, profile, 'Recibo');
   b.row([
-    { text: `Fatura ref: ${due.invoiceNumber}`, units: 6 },
+    { text: `Fatura ref: ${shownText(due.invoiceNumber)}`, units: 6 },
     { text: `Data: ${dayText(date)}`, units: 6, align: R },
   ]);
   b.row([
-    { text: `Nome: ${due.customerName}`, units: 6 },
+    { text: `Nome: ${shownText(due.customerName)}`, units: 6 },
     { text: `Data: ${timeText(date)}`, units: 6, align: R },
   ]);
   b.row([
-    { text: `Tel: ${due.customerPhone}`, units: 6 },
+    { text: `Tel: ${shownText(due.customerPhone)}`, units: 6 },
     { text: 'Operador: Admin', units: 6, align: R },
   ]);
   b.feed(1);
@@ -82,7 +83,7 @@ function due80({ due, profile, settings }: DueReceiptInput): PrintItem[] {
   );
   b.rule();
   b.row([
-    { text: due.invoiceNumber, units: 8 },
+    { text: shownText(due.invoiceNumber), units: 8 },
     { text: plainDecimal(due.totalDue), units: 4, align: C },
   ]);
   b.rule();

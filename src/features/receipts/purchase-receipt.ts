@@ -1,6 +1,6 @@
 /** The purchase receipt and the purchase-return receipt, which is laid out like it. */
 import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
-import { formatPointNumber, normalizeAmount } from '../../core/format';
+import { formatPointNumber, normalizeAmount, hasShownText, shownText } from '../../core/format';
 import { productTable } from './column-layout';
 import { ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
 import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
@@ -29,11 +29,11 @@ export function purchaseReturnReceipt(paper: Paper, input: PurchaseReceiptInput)
 function purchase58({ profile, purchase, products, settings }: PurchaseReceiptInput, isReturn: boolean): PrintItem[] {
   const b = new ReceiptBuilder(58);
   const date = storedDate(purchase.purchaseDate, { nowWhenAbsent: !isReturn });
-  const or = (v: string, fallback: string) => (isReturn ? v : orElse(v, fallback));
+  const or = (v: string, fallback: string) => (isReturn ? shownText(v) : orElse(v, fallback));
   shopHeader58(b, profile);
   b.text(`Nome: ${or(purchase.customerName, 'Guest')}`);
   b.text(`Tel: ${or(purchase.customerPhone, 'Not Provided')}`);
-  if (purchase.customerGst.trim() !== '') b.text(`Nuit: ${purchase.customerGst}`);
+  if (hasShownText(purchase.customerGst)) b.text(`Nuit: ${purchase.customerGst}`);
   b.text(`Fatura: ${or(purchase.invoiceNumber, 'N/A')}`);
   b.text(`Data: ${dayText(date)} ${timeText(date)}`);
   b.rule();
@@ -74,8 +74,10 @@ function purchase80({ profile, purchase, products, settings }: PurchaseReceiptIn
   const date = storedDate(purchase.purchaseDate, { nowWhenAbsent: !isReturn });
   const p = (n: number) => formatPointNumber(normalizeAmount(n));
   shopHeader80(b, profile, 'Fatura');
-  const invoice = isReturn ? `Ref compra: ${purchase.invoiceNumber}` : `Fatura: ${orElse(purchase.invoiceNumber, 'Not Provided')}`;
-  const party = isReturn ? `Nome: ${purchase.customerName}` : `Forne: ${orElse(purchase.customerName, '')}`;
+  const invoice = isReturn
+    ? `Ref compra: ${shownText(purchase.invoiceNumber)}`
+    : `Fatura: ${orElse(purchase.invoiceNumber, 'Not Provided')}`;
+  const party = isReturn ? `Nome: ${shownText(purchase.customerName)}` : `Forne: ${orElse(purchase.customerName, '')}`;
   b.row([
     { text: invoice, units: 6 },
     { text: `Data: ${dayText(date)}`, units: 6, align: R },
@@ -85,7 +87,7 @@ function purchase80({ profile, purchase, products, settings }: PurchaseReceiptIn
     { text: `Data: ${timeText(date)}`, units: 6, align: R },
   ]);
   b.row([
-    { text: `Tel: ${isReturn ? purchase.customerPhone : orElse(purchase.customerPhone, '')}`, units: 6 },
+    { text: `Tel: ${isReturn ? shownText(purchase.customerPhone) : orElse(purchase.customerPhone, '')}`, units: 6 },
     { text: 'Operador: Admin', units: 6, align: R },
   ]);
   b.feed(1);

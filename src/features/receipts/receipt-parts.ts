@@ -1,5 +1,6 @@
 /** Rows that several receipts share: the shop header, the end, the paper's choice. */
 import type { PersonalInformationModel } from '../../core/records';
+import { hasShownText, shownText } from '../../core/format';
 import { ReceiptBuilder } from './receipt-lines';
 
 export interface ReceiptSettings {
@@ -19,9 +20,9 @@ export function shopHeader58(
   profile: PersonalInformationModel,
   taxLine: (gst: string) => string = (gst) => `Nuit: ${gst}`,
 ): void {
-  const hasGst = profile.gst.trim() !== '';
-  b.text(profile.companyName ?? '', BIG_CENTRE, 1);
-  b.text(profile.countryName ?? '', CENTRE);
+  const hasGst = hasShownText(profile.gst);
+  b.text(shownText(profile.companyName), BIG_CENTRE, 1);
+  b.text(shownText(profile.countryName), CENTRE);
   b.text(`Tel: ${phoneOf(profile) ?? ''}`, CENTRE, hasGst ? 0 : 1);
   if (hasGst) b.text(taxLine(profile.gst), CENTRE, 1);
 }
@@ -33,8 +34,8 @@ export function shopHeader80(
   title: string,
   labels: { address: string; phone: string } = { address: 'Endereco: ', phone: 'Tel: ' },
 ): void {
-  b.text(profile.companyName ?? '', BIG_CENTRE, 1);
-  if (profile.countryName !== null && profile.countryName !== undefined) b.text(labels.address + profile.countryName, CENTRE);
+  b.text(shownText(profile.companyName), BIG_CENTRE, 1);
+  if (hasShownText(profile.countryName)) b.text(labels.address + shownText(profile.countryName), CENTRE);
   const phone = phoneOf(profile);
   if (phone !== null) b.text(labels.phone + phone, CENTRE);
   b.feed(1);
@@ -45,7 +46,8 @@ export function shopHeader80(
 export function phoneOf(profile: PersonalInformationModel): string | null {
   const p = profile.phoneNumber;
   if (p === null || p === undefined) return null;
-  return typeof p === 'string' ? p : JSON.stringify(p);
+  const text = typeof p === 'string' ? p : JSON.stringify(p);
+  return hasShownText(text) ? text : null;
 }
 
 export function centred(b: ReceiptBuilder, text: string, emptyLinesAfter = 0, bold = false): void {

@@ -1,6 +1,6 @@
 /** How receipts read and write the values of a record. */
 import { currentLanguageCode } from '../../i18n/language-change-provider';
-import { doubleText, normalizeAmount, numberText, parseDecimal, parseDateText, safeParseDate } from '../../core/format';
+import { doubleText, hasShownText, normalizeAmount, numberText, parseDecimal, parseDateText, safeParseDate } from '../../core/format';
 import { RECEIPT_TEXTS } from './receipt-texts';
 
 /** A stored value the receipt cannot read; its message is shown and nothing is written. */
@@ -40,9 +40,9 @@ export function plainDecimal(value: number): string {
   return doubleText(normalizeAmount(value));
 }
 
-/** The value itself, or the fallback when the record has none. */
+/** The value itself, or the fallback when the record has none (a missing text reads "null"). */
 export function orElse(value: string | null | undefined, fallback: string): string {
-  return value === null || value === undefined ? fallback : value;
+  return hasShownText(value) ? String(value) : fallback;
 }
 
 /** The stored date text as a date; a text that is none fails the receipt. */

@@ -403,6 +403,61 @@ describe('wide amounts', () => {
   });
 });
 
+// ---- values the records lack --------------------------------------------------------
+
+describe('absent values', () => {
+  // What the readers give for fields an older writer left out: null, or the text "null".
+  const bare = profile({ companyName: null, countryName: null, phoneNumber: null, gst: 'null', gstOrTinNameType: null });
+  const absent = { customerPhone: 'null', customerGst: 'null', invoiceNumber: 'null', paymentType: 'null', customerAddress: 'null' };
+  const receipts: [string, (paper: Paper) => PrintItem[]][] = [
+    ['sale', (paper) => saleReceipt(paper, { profile: bare, sale: sale(absent), lines: [line('Pao', '150', 2)], settings })],
+    ['sale return', (paper) => saleReturnReceipt(paper, { profile: bare, sale: sale(absent), lines: [line('Pao', '150', 2)], settings })],
+    [
+      'purchase',
+      (paper) =>
+        purchaseReceipt(paper, { profile: bare, purchase: purchase(absent), products: [product('Cimento', '3', '100')], settings }),
+    ],
+    [
+      'purchase return',
+      (paper) =>
+        purchaseReturnReceipt(paper, { profile: bare, purchase: purchase(absent), products: [product('Cimento', '3', '100')], settings }),
+    ],
+    [
+      'due payment',
+      (paper) =>
+        dueReceipt(paper, {
+          profile: bare,
+          due: {
+            customerName: 'Ana Lopes',
+            customerType: 'Retailer',
+            purchaseDate: '2024-05-03 14:22:01.123',
+            totalDue: 10,
+            dueAmountAfterPay: 0,
+            payDueAmount: 10,
+            isPaid: true,
+            sendWhatsappMessage: false,
+            originalInvoiceNumber: null,
+            ...absent,
+          },
+          settings,
+        }),
+    ],
+  ];
+  it.each(receipts.flatMap(([name, build]) => [58, 80].map((paper) => [name, paper as Paper, build] as const)))(
+    '%s on %i mm prints nothing for them, never "null"',
+    (_name, paper, build) => {
+      const texts = shown(print(paper, build(paper)));
+      expect(texts.filter((t) => /null|undefined/i.test(t))).toEqual([]);
+    },
+  );
+
+  it('keeps the fallbacks the receipt names for them', () => {
+    const texts = shown(print(58, receipts[0][1](58)));
+    expect(texts).toEqual(expect.arrayContaining(['Tel: Not Provided', 'Fatura: Not Provided', lr(21, 11, 'Pago via:', 'Dinheiro')]));
+    expect(texts.some((t) => t.startsWith('Nuit'))).toBe(false);
+  });
+});
+
 // ---- purchases and their returns -----------------------------------------------------
 
 describe('purchase receipt', () => {

@@ -1,6 +1,14 @@
 /** The sale receipt and the sale-return receipt, which is laid out like it with English texts. */
 import type { AddToCartModel, PersonalInformationModel, SalesTransitionModel, TaxModel } from '../../core/records';
-import { calculateProductVat, formatPointNumber, getAllTaxFromCartList, isVatAdded, normalizeAmount } from '../../core/format';
+import {
+  calculateProductVat,
+  formatPointNumber,
+  getAllTaxFromCartList,
+  isVatAdded,
+  normalizeAmount,
+  hasShownText,
+  shownText,
+} from '../../core/format';
 import { calculateItemTax, productTable } from './column-layout';
 import { ReceiptBuilder, type MonoImage, type Paper, type PrintItem } from './receipt-lines';
 import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
@@ -33,21 +41,21 @@ function sale58({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
   const b = new ReceiptBuilder(58);
   const date = storedDate(sale.purchaseDate, { nowWhenAbsent: !isReturn });
   const taxed = isVatAdded(lines);
-  const label = profile.gstOrTinNameType && profile.gstOrTinNameType !== '' ? profile.gstOrTinNameType : 'GST';
+  const label = hasShownText(profile.gstOrTinNameType) ? shownText(profile.gstOrTinNameType) : 'GST';
   if (isReturn && logo) b.image(logo, 'column');
   shopHeader58(b, profile, isReturn ? (gst) => `Shop ${label}: ${gst}` : undefined);
   if (isReturn) {
-    b.text(`Name: ${sale.customerName}`);
-    b.text(`Mobile: ${sale.customerPhone}`);
-    if (sale.customerGst.trim() !== '') b.text(`Party ${label}: ${sale.customerGst}`);
-    b.text(`Invoice: ${sale.invoiceNumber}`);
+    b.text(`Name: ${shownText(sale.customerName)}`);
+    b.text(`Mobile: ${shownText(sale.customerPhone)}`);
+    if (hasShownText(sale.customerGst)) b.text(`Party ${label}: ${sale.customerGst}`);
+    b.text(`Invoice: ${shownText(sale.invoiceNumber)}`);
     b.text(`Date: ${dayText(date)} ${timeText(date)}`);
     b.text(`Sales By: ${orElse(sale.sellerName, 'Admin')}`, {}, 1);
     b.text(taxed ? 'Items      Rate  Qty  Tax  Total' : 'Items        Rate   Qty    Total', { bold: true });
   } else {
     b.text(`Cliente: ${orElse(sale.customerName, 'Guest')}`);
     b.text(`Tel: ${orElse(sale.customerPhone, 'Not Provided')}`);
-    if (sale.customerGst.trim() !== '') b.text(`Nuit: ${sale.customerGst}`);
+    if (hasShownText(sale.customerGst)) b.text(`Nuit: ${sale.customerGst}`);
     b.text(`Fatura: ${orElse(sale.invoiceNumber, 'Not Provided')}`);
     b.text(`Data: ${dayText(date)} ${timeText(date)}`);
     b.text(`Operador: ${orElse(sale.sellerName, 'Admin')}`, {}, 1);

@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react
 import { closeOutline, printOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../app/app-values';
-import { getAllTaxFromCartList, isVatAdded, myFormat, parseDateText } from '../../core/format';
+import { getAllTaxFromCartList, isVatAdded, myFormat, parseDateText, shownText as shown } from '../../core/format';
 import { productProvider, profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
@@ -29,8 +29,6 @@ export default function SalesInvoiceDetails() {
   if (!entry.args) return <IonPage />;
   return <Invoice key={entry.key} {...entry.args} />;
 }
-
-const shown = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
 
 /** One sale (or quotation) as an invoice on the screen, with Cancel (a new home on top) and Print (its receipt). */
 function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceArgs) {

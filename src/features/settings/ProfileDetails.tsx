@@ -1,15 +1,13 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { businessOutline, callOutline, documentTextOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
+import { shownText as shown } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
 import { SETTINGS_TEXTS as T } from './settings-texts';
 import { errorText, SettingsHeader } from './settings-ui';
 import './settings.css';
-
-/** A missing text field of the profile shows as "null", as the record reads it everywhere else. */
-const shown = (value: unknown): string => (value === null || value === undefined ? 'null' : String(value));
 
 /** The shop's own profile, read only; it follows the provider, so a save elsewhere shows here. */
 export default function ProfileDetails() {
@@ -32,7 +30,7 @@ export default function ProfileDetails() {
     const p = profile.data;
     const rows: Array<[string, string, string]> = [
       [T.rows.name, shown(p.companyName), businessOutline],
-      [T.rows.contact, p.phoneNumber === null || p.phoneNumber === undefined ? '' : String(p.phoneNumber), callOutline],
+      [T.rows.contact, shown(p.phoneNumber), callOutline],
       [T.rows.category, shown(p.businessCategory), pricetagOutline],
       [T.rows.tax, shown(p.gstOrTinNameType), documentTextOutline],
       [T.rows.address, shown(p.countryName), locationOutline],
