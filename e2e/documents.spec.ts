@@ -165,6 +165,23 @@ test('Share on a purchase invoice downloads its PDF where the browser cannot sha
   expect(
     await lines.evaluate((table) => table.getBoundingClientRect().right <= (table.parentElement?.getBoundingClientRect().right ?? 0) + 0.5),
   ).toBe(true);
+  // A heading wraps, where it must, between words: no word is cut across two lines.
+  const cutWords = await lines.evaluate((table) => {
+    const cut: string[] = [];
+    for (const th of table.querySelectorAll('th')) {
+      const walker = document.createTreeWalker(th, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          if (range.getClientRects().length > 1) cut.push(m[0]);
+        }
+      }
+    }
+    return cut;
+  });
+  expect(cutWords).toEqual([]);
   await saveScreen(page, 'documents-purchase-invoice-phone');
 
   const download = page.waitForEvent('download');

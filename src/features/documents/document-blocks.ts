@@ -4,7 +4,7 @@
  * signature row, the address box and the credit line. Each answers page-flow nodes.
  */
 import { shownText } from '../../core/format';
-import type { Align, Node, RowNode, TableNode, TextNode } from './page-flow';
+import type { Align, Node, RowNode, TableNode, TextColumn, TextNode } from './page-flow';
 
 export const A4_BODY_INSET = 20;
 
@@ -55,19 +55,31 @@ export interface LabelRow {
   maxLines?: number;
 }
 
-/** Rows of label, ":" and value in fixed widths, 2 points apart. */
+/** How far a block's label column may grow past its width to keep each label on one line. */
+const LABEL_MAX = 100;
+
+/**
+ * Rows of label, ":" and value, 2 points apart. The labels share one column, as wide as
+ * the given width or, where a label needs more, as that label up to 100 points: the header
+ * has room between its two blocks, and a label then wraps only between words.
+ */
 export function labelRows(rows: readonly LabelRow[], widths: readonly [number, number, number]): Node {
+  const column: TextColumn = { min: widths[0], max: Math.max(widths[0], LABEL_MAX), members: [] };
   return {
     kind: 'stack',
     gap: 2,
-    children: rows.map((r) => ({
-      kind: 'row',
-      children: [
-        text(r.label, 12, { width: widths[0] }),
-        text(':', 12, { width: widths[1] }),
-        text(shownText(r.value), 12, { width: widths[2], bold: r.bold, maxLines: r.maxLines }),
-      ],
-    })),
+    children: rows.map((r) => {
+      const label = text(r.label, 12, { column });
+      column.members.push(label);
+      return {
+        kind: 'row',
+        children: [
+          label,
+          text(':', 12, { width: widths[1] }),
+          text(shownText(r.value), 12, { width: widths[2], bold: r.bold, maxLines: r.maxLines }),
+        ],
+      };
+    }),
   };
 }
 

@@ -250,6 +250,24 @@ describe('the purchase and due documents', () => {
   });
 });
 
+describe('labels in narrow fields', () => {
+  const whole = (word: string) => new RegExp(`(^|[ \\n])${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([ \\n:]|$)`);
+  it.each([
+    ['the sale share build', () => saleDocument({ profile, sale: sale([cartLine(1)]), build: 'share' }), ['Operador']],
+    ['the sale viewer build', () => saleDocument({ profile, sale: sale([cartLine(1)]), build: 'viewer' }), [S.current.quantity]],
+    [
+      'the purchase share build',
+      () => purchaseDocument({ profile, purchase: purchase([product('Cabo', '1', '2')]), build: 'share' }),
+      ['Vendido Por', 'Quantidade'],
+    ],
+    ['the due offline build', () => dueDocument({ profile, due: due(), build: 'offline' }), ['Vendido Por']],
+  ])('%s keeps each label whole on one line', async (_name, build, labels) => {
+    const laid = build();
+    const [page] = await pageTexts(('flow' in laid ? await renderDocument(laid.flow, laid) : await renderDocument(laid)).bytes);
+    for (const label of labels) expect(page, label).toMatch(whole(label));
+  });
+});
+
 describe('absent values', () => {
   // A shop without a tax number or phone, and records whose older writer left texts out (read as "null").
   const bare = PersonalInformationModel.create({

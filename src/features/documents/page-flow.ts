@@ -25,6 +25,18 @@ export interface TextNode {
   font?: string;
   /** A rule under the text: its distance below the text and its thickness. */
   underline?: { gap: number; thickness: number };
+  /** Texts that share one width (the labels of a block), in place of `width`. */
+  column?: TextColumn;
+}
+
+/**
+ * The one width of texts set one below the other (a block's labels): wide enough for
+ * the widest of them on one line, at least `min` and at most `max`.
+ */
+export interface TextColumn {
+  min: number;
+  max: number;
+  members: TextNode[];
 }
 
 export interface StackNode {
@@ -196,6 +208,45 @@ function lineWidth(ctx: FlowContext, line: string): number {
   return w;
 }
 
+/** The smallest share of its size a text is set in to keep its longest word on one line. */
+const SMALLEST_FIT = 0.6;
+
+const fitCache = new WeakMap<TextNode, { width: number; node: TextNode }>();
+
+/**
+ * The text as it is set in a width: a word wider than the width would be cut through,
+ * so the whole text is set smaller until its longest word fits, and it then breaks only
+ * between words. Below a readable size the word is cut after all.
+ */
+function fitted(ctx: FlowContext, node: TextNode, width: number): TextNode {
+  const hit = fitCache.get(node);
+  if (hit && hit.width === width) return hit.node;
+  const face = setText(ctx, node);
+  let widest = 0;
+  for (const word of face.text.split(/\s+/)) if (word !== '') widest = Math.max(widest, lineWidth(ctx, word));
+  let result = node;
+  if (widest > width && width > 0) {
+    const size = Math.floor(((node.size * width) / widest) * 10) / 10;
+    result = { ...node, size: Math.max(size, Math.ceil(node.size * SMALLEST_FIT * 10) / 10), column: undefined };
+  }
+  fitCache.set(node, { width, node: result });
+  return result;
+}
+
+const COLUMN_GAP = 3;
+
+const columnCache = new WeakMap<TextColumn, { doc: PDFDocument; width: number }>();
+
+function columnWidth(ctx: FlowContext, column: TextColumn): number {
+  const hit = columnCache.get(column);
+  if (hit && hit.doc === ctx.doc) return hit.width;
+  // A label that sets the width keeps a small gap before what follows it.
+  const widest = Math.max(0, ...column.members.map((m) => naturalTextWidth(ctx, m))) + COLUMN_GAP;
+  const width = Math.min(column.max, Math.max(column.min, Math.ceil(widest)));
+  columnCache.set(column, { doc: ctx.doc, width });
+  return width;
+}
+
 function naturalTextWidth(ctx: FlowContext, node: TextNode): number {
   const face = setText(ctx, node);
   let w = 0;
@@ -203,7 +254,8 @@ function naturalTextWidth(ctx: FlowContext, node: TextNode): number {
   return w;
 }
 
-function textHeight(ctx: FlowContext, node: TextNode, width: number): number {
+function textHeight(ctx: FlowContext, given: TextNode, width: number): number {
+  const node = fitted(ctx, given, width);
   const face = setText(ctx, node);
   const line = ctx.doc.currentLineHeight(true);
   // Most texts are one short line: no wrapping to work out.
@@ -239,6 +291,7 @@ export function widthOf(ctx: FlowContext, node: Node, room: number): number {
   if (isFull(node)) return room;
   switch (node.kind) {
     case 'text':
+      if (node.column) return columnWidth(ctx, node.column);
       return node.width ?? Math.min(naturalTextWidth(ctx, node), room);
     case 'stack':
       return node.width ?? Math.max(0, ...node.children.map((c) => widthOf(ctx, c, room)));
@@ -318,7 +371,8 @@ export function heightOf(ctx: FlowContext, node: Node, width: number): number {
   }
 }
 
-function drawText(ctx: FlowContext, node: TextNode, x: number, y: number, width: number): void {
+function drawText(ctx: FlowContext, given: TextNode, x: number, y: number, width: number): void {
+  const node = fitted(ctx, given, width);
   const face = setText(ctx, node);
   const single = !face.text.includes('\n') ? lineWidth(ctx, face.text) : Infinity;
   if (single <= width) {

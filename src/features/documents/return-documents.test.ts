@@ -317,6 +317,17 @@ describe('the loss-and-profit document', () => {
   });
 });
 
+describe('labels in narrow fields', () => {
+  it.each([
+    ['offline', ['Fornecedor', 'Vendido Por', 'Fatura de Compra', 'Quantidade']],
+    ['share', [S.current.quantity]],
+  ] as const)('the purchase-return %s build keeps each label whole on one line', async (build, labels) => {
+    const laid = purchaseReturnDocument({ profile, record: purchaseReturn([product('Cabo', '1', '5')]), build });
+    const [page] = await pageTexts((await renderDocument(laid)).bytes);
+    for (const label of labels) expect(page, label).toMatch(new RegExp(`(^|[ \\n])${label}([ \\n:]|$)`));
+  });
+});
+
 describe('absent values', () => {
   // A shop without a tax number or phone, and records whose older writer left texts out (read as "null").
   const bare = PersonalInformationModel.create({
