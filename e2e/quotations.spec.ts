@@ -64,6 +64,24 @@ async function pickProduct(page: Page, name: string) {
   await page.getByTestId('sale-products').getByTestId('product-tile').filter({ hasText: name }).click();
 }
 
+/** Picks a day in the open date picker, moving on a month first when the day is in the next one, then OK. */
+async function pickDay(picker: Locator, day: Date) {
+  const datetime = picker.locator('ion-datetime');
+  // The calendar scrolls itself to the month it opens on: a tap before then lands on another day.
+  await expect(datetime).toHaveClass(/datetime-ready/);
+  if (day.getMonth() !== new Date().getMonth()) await datetime.getByRole('button', { name: 'Next month' }).click();
+  const cell = datetime.locator(
+    `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
+  await datetime.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const yMMMd = (d: Date) => d.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
+
 const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Record<string, Node>)[uid];
 
 test('a new user issues a quotation with two lines and a discount, finds it after a reload, and turns it into a sale', async ({ page }) => {
@@ -84,10 +102,49 @@ test('a new user issues a quotation with two lines and a discount, finds it afte
   await pickProduct(page, 'Arroz 1kg');
   await pickProduct(page, 'Óleo Sol');
   await expect(editor.getByTestId('draft-line')).toHaveCount(2);
+  // The heads and the section titles the quotation names, in capitals.
+  const heads = editor.getByTestId('draft-heads');
+  for (const head of ['PRODUTO', 'QTD', 'PREÇO', 'TOTAL']) await expectVisible(heads.getByText(head, { exact: true }));
+  for (const title of ['INFORMAÇÕES', 'ITENS (2)', 'RESUMO', 'PAGAMENTO', 'NOTAS']) {
+    const shown = editor.getByText(title, { exact: true });
+    await shown.scrollIntoViewIfNeeded();
+    await expectVisible(shown);
+  }
+
+  // The line dialog: its own head and buttons, none of the appointment's.
+  await editor.getByTestId('draft-line').filter({ hasText: 'Óleo Sol' }).locator('button').first().click();
+  const dialog = page.getByTestId('line-dialog');
+  await expectVisible(dialog.getByText('ADICIONAR ITENS', { exact: true }));
+  await expectVisible(dialog.getByRole('button', { name: 'CANCELAR' }));
+  await expect(dialog.getByText('Ajuste', { exact: true })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0);
+  await saveScreen(page, 'quotation-line-dialog-phone');
+  await dialog.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(dialog).toBeHidden();
+
+  // The date: a calendar from its button; closed without a pick it shows today, a pick shows that day.
+  const today = new Date();
+  await editor.getByTestId('draft-date-pick').scrollIntoViewIfNeeded();
+  await editor.getByTestId('draft-date-pick').click();
+  const picker = page.getByTestId('draft-date-picker');
+  await expectVisible(picker.locator('ion-datetime'));
+  await saveScreen(page, 'quotation-date-picker-phone');
+  await picker.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(picker).toBeHidden();
+  await expect(input(editor, 'draft-date')).toHaveValue(yMMMd(today));
+  const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
+  await editor.getByTestId('draft-date-pick').click();
+  await pickDay(picker, firstOfMonth);
+  await expect(input(editor, 'draft-date')).toHaveValue(yMMMd(firstOfMonth));
+
   await input(editor, 'discount-amount').pressSequentially('20');
   await expect(input(editor, 'discount-percent')).toHaveValue('5.714285714285714');
   await expectVisible(editor.getByTestId('draft-payable').getByText('330', { exact: false }));
   await saveScreen(page, 'quotation-editor-phone');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(heads.getByText('PREÇO', { exact: true }));
+  await saveScreen(page, 'quotation-editor-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
   await editor.getByTestId('draft-issue').dblclick();
   await expectVisible(page.getByTestId('sales-invoice').getByText('Cotação / Agendamento', { exact: false }), { timeout: 10_000 });
 
@@ -102,6 +159,7 @@ test('a new user issues a quotation with two lines and a discount, finds it afte
     totalQuantity: 3,
     isPaid: false,
     paymentType: 'Cotacao',
+    purchaseDate: `${firstOfMonth.getFullYear()}-${two(firstOfMonth.getMonth() + 1)}-01 00:00:00.000`,
   });
   expect(String(stored.invoiceNumber).startsWith('7788')).toBe(false);
 
@@ -135,8 +193,6 @@ test('a new user issues a quotation with two lines and a discount, finds it afte
   await checkSold();
 });
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 test('an appointment for tomorrow shows under "Amanhã" and in the calendar; a delete removes only its own record of two sharing a number', async ({
   page,
 }) => {
@@ -154,6 +210,34 @@ test('an appointment for tomorrow shows under "Amanhã" and in the calendar; a d
   const editor = page.getByTestId('add-appointment');
   await expectVisible(editor.getByTestId('draft-number'));
   await pickProduct(page, 'Óleo Sol');
+  // The line dialog has the appointment's own texts.
+  await editor.getByTestId('draft-line').locator('button').first().click();
+  const dialog = page.getByTestId('line-dialog');
+  await expectVisible(dialog.getByText('Ajuste', { exact: true }));
+  await expectVisible(dialog.getByRole('button', { name: 'Salvar' }));
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  // The calendar and clock buttons write their picks into the fields as typed text; a cancel leaves them.
+  const picker = page.getByTestId('appointment-picker');
+  await editor.getByTestId('appointment-date-pick').click();
+  await pickDay(picker, tomorrow);
+  await expect(input(editor, 'appointment-date')).toHaveValue(
+    `${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`,
+  );
+  await editor.getByTestId('appointment-time-pick').click();
+  await expectVisible(picker.locator('ion-datetime'));
+  await saveScreen(page, 'appointment-time-picker-phone');
+  await picker.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+  await expect(input(editor, 'appointment-time')).toHaveValue(/^([01]\d|2[0-3]):[0-5]\d$/);
+  await editor.getByTestId('appointment-date-pick').click();
+  await picker.locator('ion-datetime').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(picker).toBeHidden();
+  await expect(input(editor, 'appointment-date')).toHaveValue(
+    `${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`,
+  );
+
   await input(editor, 'appointment-date').fill('31/02/2025');
   await input(editor, 'appointment-time').fill('10h30');
   await editor.getByTestId('draft-issue').click();
@@ -162,6 +246,10 @@ test('an appointment for tomorrow shows under "Amanhã" and in the calendar; a d
   await input(editor, 'appointment-date').fill(`${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`);
   await input(editor, 'appointment-time').fill('9:5');
   await saveScreen(page, 'appointment-editor-phone');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(editor.getByTestId('appointment-time-pick'));
+  await saveScreen(page, 'appointment-editor-tablet');
+  await page.setViewportSize({ width: 390, height: 844 });
   await editor.getByTestId('draft-issue').dblclick();
   await expectVisible(page.getByTestId('sales-invoice').getByText('Cotação / Agendamento', { exact: false }), { timeout: 10_000 });
 

@@ -12,13 +12,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../app/overlay';
 import { useNavigator } from '../../app/navigation';
 import { useAppValue } from '../../app/app-values';
 import { cartNotifier } from '../../core/cart';
-import { drawAppointmentNumber, moneyText, myFormat } from '../../core/format';
+import { drawAppointmentNumber, myFormat } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
@@ -26,6 +26,7 @@ import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { appointedMoment } from './agenda-rules';
 import type { DraftEditorArgs } from './AddQuotationScreen';
 import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
+import { DraftPicker } from './DraftPickers';
 import { problemText } from './quotation-roads';
 import { QUOTATION_PATHS } from './quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
@@ -39,6 +40,12 @@ export default function AddAgendamentoScreen() {
   return <Editor key={entry.key} customer={entry.args.customer} />;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** A picked day as the date field takes it: dd/MM/yyyy. */
+const dateField = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+/** A picked time as the time field takes it: HH:mm on the 24-hour clock. */
+const timeField = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+
 /** A new appointment for one customer: a date and a time, lines from the sales cart. */
 function Editor({ customer }: { customer: CustomerModel }) {
   const s = useS();
@@ -51,6 +58,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
   const [timeText, setTimeText] = useState('');
   const [problems, setProblems] = useState<{ date: string | null; time: string | null }>({ date: null, time: null });
   const [paymentType, setPaymentType] = useState('Agendamento');
+  const [picking, setPicking] = useState<'date' | 'time' | null>(null);
 
   const leave = () => {
     cartNotifier.getState().clearCart();
@@ -108,7 +116,17 @@ function Editor({ customer }: { customer: CustomerModel }) {
                 value={dateText}
                 data-testid="appointment-date"
                 onIonInput={(e) => setDateText(String(e.detail.value ?? ''))}
-              />
+              >
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label={T.pickDate}
+                  data-testid="appointment-date-pick"
+                  onClick={() => setPicking('date')}
+                >
+                  <IonIcon slot="icon-only" icon={calendarOutline} />
+                </IonButton>
+              </IonInput>
               {problems.date && (
                 <div className="kestro-quote-error" data-testid="date-problem">
                   {problems.date}
@@ -123,7 +141,17 @@ function Editor({ customer }: { customer: CustomerModel }) {
                 value={timeText}
                 data-testid="appointment-time"
                 onIonInput={(e) => setTimeText(String(e.detail.value ?? ''))}
-              />
+              >
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label={T.pickTime}
+                  data-testid="appointment-time-pick"
+                  onClick={() => setPicking('time')}
+                >
+                  <IonIcon slot="icon-only" icon={timeOutline} />
+                </IonButton>
+              </IonInput>
               {problems.time && (
                 <div className="kestro-quote-error" data-testid="time-problem">
                   {problems.time}
@@ -138,6 +166,15 @@ function Editor({ customer }: { customer: CustomerModel }) {
             value={customer.customerName || customer.phoneNumber}
             data-testid="draft-customer"
           />
+          {/* A pick is written into its field as typed text would be; a cancel leaves the field as it was. */}
+          <DraftPicker
+            open={picking !== null}
+            presentation={picking ?? 'date'}
+            start={new Date()}
+            testId="appointment-picker"
+            onPick={(m) => (picking === 'time' ? setTimeText(timeField(m)) : setDateText(dateField(m)))}
+            onClose={() => setPicking(null)}
+          />
         </section>
         <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
           {s.addItems}
@@ -148,7 +185,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
               <strong>{s.itemAdded}</strong>
               <span>{`${ed.lines.length}${T.linesSuffix}`}</span>
             </div>
-            <DraftLines lines={ed.lines} money={(n) => myFormat.format(n)} />
+            <DraftLines kind="appointment" lines={ed.lines} money={(n) => myFormat.format(n)} />
           </section>
         )}
         <section className="kestro-quote-card">
@@ -157,6 +194,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
             <span data-testid="draft-subtotal">{`${myFormat.format(ed.figures.cartTotal)} ${currency}`}</span>
           </div>
           <DiscountFields
+            kind="appointment"
             percentText={ed.percentText}
             amountText={ed.amountText}
             currency={currency}
@@ -165,7 +203,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
           />
           <div className="kestro-quote-row kestro-quote-total">
             <span>{s.total}</span>
-            <span data-testid="draft-payable">{moneyText(ed.figures.payable, currency)}</span>
+            <span data-testid="draft-payable">{myFormat.format(ed.figures.payable)}</span>
           </div>
         </section>
         <section className="kestro-quote-card">

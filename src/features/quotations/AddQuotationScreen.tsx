@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, cartOutline, checkmark, close } from 'ionicons/icons';
+import { arrowBack, calendarOutline, cartOutline, checkmark, close, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { useAppValue } from '../../app/app-values';
@@ -24,7 +24,8 @@ import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
+import { DiscountFields, DraftLines, PaymentChoice, upper, useDraftEditor } from './DraftParts';
+import { DraftPicker } from './DraftPickers';
 import { QUOTATION_PATHS } from './quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
@@ -40,7 +41,8 @@ export default function AddQuotationScreen() {
   return <Editor key={entry.key} customer={entry.args.customer} />;
 }
 
-const dayShown = (d: Date) => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+/** "yMMMd" in the app's language: Mar 14, 2026. */
+const dayShown = (d: Date) => d.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
 
 /** A new quotation for one customer, composed in the sales cart. */
 function Editor({ customer }: { customer: CustomerModel }) {
@@ -53,6 +55,12 @@ function Editor({ customer }: { customer: CustomerModel }) {
   const [paymentType, setPaymentType] = useState('Cotacao');
   const [picked, setPicked] = useState<string | null>(null);
   const [dateShown, setDateShown] = useState(() => dayShown(new Date()));
+  const [picking, setPicking] = useState(false);
+  // The record's date follows the picker: the day picked at midnight, or, closed without a pick, now.
+  const takeDate = (moment: Date) => {
+    setPicked(formatDateText(moment));
+    setDateShown(dayShown(moment));
+  };
   const [note, setNote] = useState('');
   const money = (n: number) => moneyText(n, currency);
 
@@ -91,31 +99,34 @@ function Editor({ customer }: { customer: CustomerModel }) {
       </IonHeader>
       <IonContent className="ion-padding">
         <section className="kestro-quote-card">
-          <h3>{T.information}</h3>
-          <div className="kestro-quote-fields">
-            <IonInput label={T.quotationNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
-            <IonInput
-              label={s.date}
-              labelPlacement="stacked"
-              type="date"
-              data-testid="draft-date"
-              onIonChange={(e) => {
-                const [y, m, d] = String(e.detail.value ?? '')
-                  .split('-')
-                  .map(Number);
-                const day = y && m && d ? new Date(y, m - 1, d) : new Date();
-                setPicked(formatDateText(day));
-                setDateShown(dayShown(day));
-              }}
-            />
+          <h3>
+            <IonIcon icon={receiptOutline} /> {upper(T.information)}
+          </h3>
+          <div className="kestro-quote-fields kestro-quote-info">
+            <IonInput label={upper(T.quotationNo)} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
+            <IonInput label={upper(s.date)} labelPlacement="stacked" readonly value={dateShown} data-testid="draft-date">
+              <IonButton slot="end" fill="clear" aria-label={T.pickDate} data-testid="draft-date-pick" onClick={() => setPicking(true)}>
+                <IonIcon slot="icon-only" icon={calendarOutline} />
+              </IonButton>
+            </IonInput>
           </div>
-          <div className="kestro-quote-muted">{dateShown}</div>
           <IonInput
-            label={s.customerName}
+            label={upper(s.customerName)}
             labelPlacement="stacked"
             readonly
             value={customer.customerName || customer.phoneNumber}
             data-testid="draft-customer"
+          />
+          <DraftPicker
+            open={picking}
+            presentation="date"
+            start={new Date()}
+            testId="draft-date-picker"
+            onPick={(day) => takeDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()))}
+            onClose={(pickedOne) => {
+              setPicking(false);
+              if (!pickedOne) takeDate(new Date());
+            }}
           />
         </section>
         <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
@@ -124,8 +135,8 @@ function Editor({ customer }: { customer: CustomerModel }) {
         </IonButton>
         {ed.lines.length > 0 && (
           <section className="kestro-quote-card" data-testid="draft-lines">
-            <h3>{`${T.items}${ed.lines.length})`}</h3>
-            <DraftLines lines={ed.lines} money={money} />
+            <h3>{upper(`${T.items}${ed.lines.length})`)}</h3>
+            <DraftLines kind="quotation" lines={ed.lines} money={money} />
             <div className="kestro-quote-row">
               <strong>{T.totalHead}</strong>
               <IonBadge>{quantityBadge}</IonBadge>
@@ -134,12 +145,13 @@ function Editor({ customer }: { customer: CustomerModel }) {
           </section>
         )}
         <section className="kestro-quote-card">
-          <h3>{T.summaryHead}</h3>
+          <h3>{upper(T.summaryHead)}</h3>
           <div className="kestro-quote-row">
             <span>{s.subTotal}</span>
             <span data-testid="draft-subtotal">{money(ed.figures.cartTotal)}</span>
           </div>
           <DiscountFields
+            kind="quotation"
             percentText={ed.percentText}
             amountText={ed.amountText}
             currency={currency}
@@ -163,11 +175,13 @@ function Editor({ customer }: { customer: CustomerModel }) {
           </div>
         </section>
         <section className="kestro-quote-card">
-          <h3>{T.payment}</h3>
-          <PaymentChoice value={paymentType} onChange={setPaymentType} />
+          <h3>
+            <IonIcon icon={walletOutline} /> {upper(T.payment)}
+          </h3>
+          <PaymentChoice label={upper(s.paymentType)} value={paymentType} onChange={setPaymentType} />
         </section>
         <section className="kestro-quote-card">
-          <h3>{T.notes}</h3>
+          <h3>{upper(T.notes)}</h3>
           {/* The note is not part of the quotation; it is only shown while the screen is open. */}
           <IonTextarea rows={3} placeholder={s.addNote} value={note} onIonInput={(e) => setNote(String(e.detail.value ?? ''))} />
         </section>

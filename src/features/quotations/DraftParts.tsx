@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { closeOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useNavigator } from '../../app/navigation';
@@ -106,43 +106,84 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
   return { lines, figures, number, discount, percentText, amountText, onPercent, onAmount, busy, issue, addItems };
 }
 
-/** The two linked discount fields. */
+/** What each editor calls its parts: the quotation and the appointment name them apart. */
+export interface DraftTexts {
+  /** The line dialog's head: a caption beside an edit icon, or a title. */
+  dialogHead: string;
+  dialogCancel: string;
+  dialogSave: string;
+}
+
+export function draftTexts(kind: Draft['kind'], s: ReturnType<typeof useS>): DraftTexts {
+  return kind === 'quotation'
+    ? { dialogHead: upper(s.addItems), dialogCancel: upper(s.cacel), dialogSave: T.save }
+    : { dialogHead: T.adjust, dialogCancel: s.cancel, dialogSave: s.save };
+}
+
+/** Capitals as the quotation editor shows its titles and labels. */
+export const upper = (text: string): string => text.toLocaleUpperCase('pt');
+
+/** The two linked discount fields: the quotation's beside "Desconto" with their suffixes, the appointment's labelled. */
 export function DiscountFields(props: {
+  kind: Draft['kind'];
   percentText: string;
   amountText: string;
   currency: string;
   onPercent(t: string): void;
   onAmount(t: string): void;
 }) {
-  return (
+  const s = useS();
+  const quotation = props.kind === 'quotation';
+  const fields = (
     <div className="kestro-quote-fields">
       <IonInput
-        label={T.discountPercent}
+        label={quotation ? undefined : T.discountPercent}
+        aria-label={T.discountPercent}
         labelPlacement="stacked"
         inputmode="decimal"
         placeholder="0"
         value={props.percentText}
         data-testid="discount-percent"
+        className="kestro-quote-number"
         onIonInput={(e) => props.onPercent(String(e.detail.value ?? ''))}
-      />
+      >
+        {quotation ? (
+          <span slot="end">{T.percentSuffix}</span>
+        ) : (
+          <span slot="start" className="kestro-quote-glyph" aria-hidden>
+            %
+          </span>
+        )}
+      </IonInput>
       <IonInput
-        label={`${T.discount} (${props.currency})`}
+        label={quotation ? undefined : s.discount}
+        aria-label={`${T.discount} (${props.currency})`}
         labelPlacement="stacked"
         inputmode="decimal"
         placeholder="0"
         value={props.amountText}
         data-testid="discount-amount"
+        className="kestro-quote-number"
         onIonInput={(e) => props.onAmount(String(e.detail.value ?? ''))}
-      />
+      >
+        {quotation ? <span slot="end">{props.currency}</span> : <span slot="start">{`${props.currency} `}</span>}
+      </IonInput>
+    </div>
+  );
+  if (!quotation) return fields;
+  return (
+    <div className="kestro-quote-discount">
+      <span>{T.discount}</span>
+      {fields}
     </div>
   );
 }
 
-export function PaymentChoice({ value, onChange }: { value: string; onChange(v: string): void }) {
+export function PaymentChoice({ value, onChange, label }: { value: string; onChange(v: string): void; label?: string }) {
   const s = useS();
   return (
     <IonSelect
-      label={s.paymentType}
+      label={label ?? s.paymentType}
       labelPlacement="stacked"
       value={value}
       data-testid="payment-type"
@@ -157,39 +198,74 @@ export function PaymentChoice({ value, onChange }: { value: string; onChange(v: 
   );
 }
 
-/** The cart lines: a tap opens the line dialog, the bin removes the line. */
-export function DraftLines({ lines, money }: { lines: readonly AddToCartModel[]; money(n: number): string }) {
+const unitOf = (line: AddToCartModel) => {
+  const price = Number(line.subTotal);
+  return Number.isFinite(price) ? price : 0;
+};
+
+/**
+ * The cart lines: a tap opens the line dialog, the bin removes the line. The quotation
+ * shows them as a table under "PRODUTO", "QTD", "PREÇO" and "TOTAL"; the appointment as
+ * numbered rows of quantity times price.
+ */
+export function DraftLines({ kind, lines, money }: { kind: Draft['kind']; lines: readonly AddToCartModel[]; money(n: number): string }) {
   const [editing, setEditing] = useState<number | null>(null);
+  const bin = (i: number) => (
+    <IonButton
+      fill="clear"
+      color="danger"
+      size="small"
+      aria-label="Remover"
+      data-testid="line-delete"
+      onClick={() => cartNotifier.getState().deleteToCart(i)}
+    >
+      <IonIcon icon={trashOutline} />
+    </IonButton>
+  );
   return (
     <>
+      {kind === 'quotation' && (
+        <div className="kestro-quote-table kestro-quote-table-heads" data-testid="draft-heads">
+          <span>{T.product}</span>
+          <span>{T.qty}</span>
+          <span>{T.price}</span>
+          <span>{T.totalHead}</span>
+          <span />
+        </div>
+      )}
       {lines.map((line, i) => {
-        const price = Number(line.subTotal);
-        const unit = Number.isFinite(price) ? price : 0;
+        const unit = unitOf(line);
+        if (kind === 'quotation')
+          return (
+            <div key={i} className="kestro-quote-table" data-testid="draft-line">
+              <button type="button" className="kestro-quote-table-cells" onClick={() => setEditing(i)}>
+                <span className="kestro-quote-ellipsis">{line.productName ?? ''}</span>
+                <span>{String(line.quantity)}</span>
+                <span>{money(unit)}</span>
+                <span>{money(unit * line.quantity)}</span>
+              </button>
+              {bin(i)}
+            </div>
+          );
         return (
           <div key={i} className="kestro-quote-line" data-testid="draft-line">
+            <span className="kestro-quote-badge">{i + 1}</span>
             <button type="button" className="kestro-quote-line-text" onClick={() => setEditing(i)}>
-              <div className="kestro-quote-ellipsis">{`${i + 1}. ${line.productName ?? ''}`}</div>
+              <div className="kestro-quote-ellipsis">{line.productName ?? ''}</div>
               <small>{`${line.quantity} x ${money(unit)} = ${money(unit * line.quantity)}`}</small>
             </button>
-            <IonButton
-              fill="clear"
-              color="danger"
-              aria-label="Remover"
-              data-testid="line-delete"
-              onClick={() => cartNotifier.getState().deleteToCart(i)}
-            >
-              <IonIcon icon={trashOutline} />
-            </IonButton>
+            {bin(i)}
           </div>
         );
       })}
-      <LineDialog index={editing} onClose={() => setEditing(null)} />
+      <LineDialog kind={kind} index={editing} onClose={() => setEditing(null)} />
     </>
   );
 }
 
-function LineDialog({ index, onClose }: { index: number | null; onClose(): void }) {
+function LineDialog({ kind, index, onClose }: { kind: Draft['kind']; index: number | null; onClose(): void }) {
   const s = useS();
+  const texts = draftTexts(kind, s);
   const line = index === null ? null : (cartNotifier.getState().cartItemList[index] ?? null);
   const [quantity, setQuantity] = useState('');
   const [price, setPrice] = useState('');
@@ -211,11 +287,31 @@ function LineDialog({ index, onClose }: { index: number | null; onClose(): void 
     cartNotifier.getState().updateModel(index, { ...line, quantity: q.value, subTotal: p.value });
     onClose();
   };
+  const brand = line?.productBrandName ? String(line.productBrandName) : '';
   return (
     <IonModal isOpen={line !== null} onDidDismiss={onClose} data-testid="line-dialog" className="kestro-quote-dialog">
       <div className="ion-padding">
-        <h2>{T.adjust}</h2>
-        <p>{`${line?.productName ?? ''} - ${String(line?.productBrandName ?? '')}`}</p>
+        {kind === 'quotation' ? (
+          <>
+            <div className="kestro-quote-dialog-bar" aria-hidden />
+            <div className="kestro-quote-dialog-head">
+              <IonIcon icon={createOutline} />
+              <strong>{texts.dialogHead}</strong>
+              <IonButton fill="clear" aria-label={T.closeDialog} data-testid="line-close" onClick={onClose}>
+                <IonIcon slot="icon-only" icon={closeOutline} />
+              </IonButton>
+            </div>
+            <p className="kestro-quote-dialog-name">
+              <strong>{line?.productName ?? ''}</strong>
+              {brand !== '' && <span className="kestro-quote-dialog-brand">{brand}</span>}
+            </p>
+          </>
+        ) : (
+          <>
+            <h2>{texts.dialogHead}</h2>
+            <p>{`${line?.productName ?? ''} - ${brand}`}</p>
+          </>
+        )}
         <IonInput
           label={s.quantity}
           labelPlacement="stacked"
@@ -235,11 +331,11 @@ function LineDialog({ index, onClose }: { index: number | null; onClose(): void 
         />
         {problems.price && <div className="kestro-quote-error">{problems.price}</div>}
         <div className="kestro-quote-actions">
-          <IonButton color="medium" onClick={onClose}>
-            {s.cancel}
+          <IonButton fill={kind === 'quotation' ? 'outline' : 'solid'} color="medium" data-testid="line-cancel" onClick={onClose}>
+            {texts.dialogCancel}
           </IonButton>
           <IonButton data-testid="line-save" onClick={save}>
-            {T.save}
+            {texts.dialogSave}
           </IonButton>
         </div>
       </div>

@@ -18,6 +18,12 @@ export const QUOTATION_TEXTS = {
   back: 'Voltar',
   issue: 'EMITIR',
   save: 'GUARDAR',
+  percentSuffix: '%',
+  pickDate: 'Escolher data',
+  pickTime: 'Escolher hora',
+  pickerDone: 'OK',
+  pickerCancel: 'Cancelar',
+  closeDialog: 'Fechar',
   // the appointment editor
   issueAppointment: 'Emitir Agendamento',
   appointmentNo: 'Nº Agendamento',
