@@ -35,7 +35,7 @@ import {
   uploadPurchaseReturnInvoice,
   uploadSaleInvoice,
 } from './document-builds';
-import { pageTexts, usePackageFonts } from './test-documents';
+import { ABSENT_TEXTS, bareProfile, pageTexts, usePackageFonts } from './test-documents';
 import type { FlowDocument } from './page-flow';
 
 const profile = PersonalInformationModel.create({
@@ -269,15 +269,8 @@ describe('labels in narrow fields', () => {
 });
 
 describe('absent values', () => {
-  // A shop without a tax number or phone, and records whose older writer left texts out (read as "null").
-  const bare = PersonalInformationModel.create({
-    companyName: null,
-    phoneNumber: null,
-    countryName: null,
-    gst: 'null',
-    gstOrTinNameType: null,
-  });
-  const gone = { customerPhone: 'null', customerGst: 'null', invoiceNumber: 'null', paymentType: 'null', customerAddress: 'null' };
+  const bare = bareProfile();
+  const gone = ABSENT_TEXTS;
   const sold = sale([cartLine(1, { productName: null })], gone);
   const bought = purchase([{ ...product('Cable', '1', '2'), productName: null } as unknown as ProductModel], gone);
   const paid = due(gone);

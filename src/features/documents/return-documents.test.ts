@@ -18,7 +18,7 @@ import {
   shareSaleReturnPDF,
   uploadPurchaseReturnInvoice,
 } from './document-builds';
-import { pageTexts, usePackageFonts } from './test-documents';
+import { ABSENT_TEXTS, bareProfile, pageTexts, usePackageFonts } from './test-documents';
 import type { FlowDocument } from './page-flow';
 
 const profile = PersonalInformationModel.create({
@@ -329,15 +329,8 @@ describe('labels in narrow fields', () => {
 });
 
 describe('absent values', () => {
-  // A shop without a tax number or phone, and records whose older writer left texts out (read as "null").
-  const bare = PersonalInformationModel.create({
-    companyName: null,
-    phoneNumber: null,
-    countryName: null,
-    gst: 'null',
-    gstOrTinNameType: null,
-  });
-  const gone = { customerPhone: 'null', customerGst: 'null', invoiceNumber: 'null', paymentType: 'null', customerAddress: 'null' };
+  const bare = bareProfile();
+  const gone = ABSENT_TEXTS;
   const docs: [string, () => FlowDocument][] = [
     ['sale return', () => saleReturnDocument({ profile: bare, record: saleReturn([returnedLine(1, { productName: null })], gone) })],
     ...(['share', 'offline'] as const).map(

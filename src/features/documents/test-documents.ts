@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { PersonalInformationModel } from '../../core/records';
 import { setFontReader, type FontFile } from './pdf-engine-fonts';
 
 const require = createRequire(import.meta.url);
@@ -38,3 +39,16 @@ export async function pageTexts(bytes: Uint8Array): Promise<string[]> {
   await doc.destroy();
   return pages;
 }
+
+/** A shop without a name, phone, address or tax number, as an older profile can be read. */
+export const bareProfile = (): PersonalInformationModel =>
+  PersonalInformationModel.create({ companyName: null, phoneNumber: null, countryName: null, gst: 'null', gstOrTinNameType: null });
+
+/** The texts an older writer left out of a record, as the readers keep them: "null". */
+export const ABSENT_TEXTS = {
+  customerPhone: 'null',
+  customerGst: 'null',
+  invoiceNumber: 'null',
+  paymentType: 'null',
+  customerAddress: 'null',
+} as const;

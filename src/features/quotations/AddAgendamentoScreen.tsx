@@ -46,6 +46,45 @@ const dateField = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d
 /** A picked time as the time field takes it: HH:mm on the 24-hour clock. */
 const timeField = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
+/** The typed date or time, its picker button beside it and its message under it. */
+function TypedField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  problem: string | null;
+  kind: 'date' | 'time';
+  onInput(text: string): void;
+  onPick(): void;
+}) {
+  return (
+    <div>
+      <IonInput
+        label={props.label}
+        labelPlacement="stacked"
+        placeholder={props.hint}
+        value={props.value}
+        data-testid={`appointment-${props.kind}`}
+        onIonInput={(e) => props.onInput(String(e.detail.value ?? ''))}
+      >
+        <IonButton
+          slot="end"
+          fill="clear"
+          aria-label={props.kind === 'date' ? T.pickDate : T.pickTime}
+          data-testid={`appointment-${props.kind}-pick`}
+          onClick={props.onPick}
+        >
+          <IonIcon slot="icon-only" icon={props.kind === 'date' ? calendarOutline : timeOutline} />
+        </IonButton>
+      </IonInput>
+      {props.problem && (
+        <div className="kestro-quote-error" data-testid={`${props.kind}-problem`}>
+          {props.problem}
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** A new appointment for one customer: a date and a time, lines from the sales cart. */
 function Editor({ customer }: { customer: CustomerModel }) {
   const s = useS();
@@ -108,56 +147,24 @@ function Editor({ customer }: { customer: CustomerModel }) {
         <section className="kestro-quote-card">
           <IonInput label={T.appointmentNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
           <div className="kestro-quote-fields">
-            <div>
-              <IonInput
-                label={T.dateLabel}
-                labelPlacement="stacked"
-                placeholder={T.dateHint}
-                value={dateText}
-                data-testid="appointment-date"
-                onIonInput={(e) => setDateText(String(e.detail.value ?? ''))}
-              >
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={T.pickDate}
-                  data-testid="appointment-date-pick"
-                  onClick={() => setPicking('date')}
-                >
-                  <IonIcon slot="icon-only" icon={calendarOutline} />
-                </IonButton>
-              </IonInput>
-              {problems.date && (
-                <div className="kestro-quote-error" data-testid="date-problem">
-                  {problems.date}
-                </div>
-              )}
-            </div>
-            <div>
-              <IonInput
-                label={T.timeLabel}
-                labelPlacement="stacked"
-                placeholder={T.timeHint}
-                value={timeText}
-                data-testid="appointment-time"
-                onIonInput={(e) => setTimeText(String(e.detail.value ?? ''))}
-              >
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={T.pickTime}
-                  data-testid="appointment-time-pick"
-                  onClick={() => setPicking('time')}
-                >
-                  <IonIcon slot="icon-only" icon={timeOutline} />
-                </IonButton>
-              </IonInput>
-              {problems.time && (
-                <div className="kestro-quote-error" data-testid="time-problem">
-                  {problems.time}
-                </div>
-              )}
-            </div>
+            <TypedField
+              label={T.dateLabel}
+              hint={T.dateHint}
+              value={dateText}
+              problem={problems.date}
+              kind="date"
+              onInput={setDateText}
+              onPick={() => setPicking('date')}
+            />
+            <TypedField
+              label={T.timeLabel}
+              hint={T.timeHint}
+              value={timeText}
+              problem={problems.time}
+              kind="time"
+              onInput={setTimeText}
+              onPick={() => setPicking('time')}
+            />
           </div>
           <IonInput
             label={s.customerName}

@@ -125,6 +125,24 @@ const purchase = (fields: Partial<PurchaseTransactionModel> = {}): PurchaseTrans
 
 const vat = TaxModel.create({ name: 'IVA', taxRate: 16, id: '1' });
 
+const dueOf = (fields: Partial<DueTransactionModel> = {}): DueTransactionModel => ({
+  customerName: 'Ana Lopes',
+  customerPhone: '821112233',
+  customerAddress: '',
+  customerType: 'Retailer',
+  invoiceNumber: '12',
+  purchaseDate: '2024-05-03 14:22:01.123',
+  customerGst: '',
+  totalDue: 1500,
+  dueAmountAfterPay: 1000,
+  payDueAmount: 500,
+  isPaid: false,
+  paymentType: 'Cash',
+  sendWhatsappMessage: false,
+  originalInvoiceNumber: null,
+  ...fields,
+});
+
 // ---- the sale receipt ------------------------------------------------------------
 
 describe('sale receipt', () => {
@@ -370,22 +388,7 @@ describe('wide amounts', () => {
     [58, ['999999999999.99', '333333333333.33', '666666666666.66']],
     [80, ['999999999999.99', '333333333333.33', '666666666666.66']],
   ] as const)('%i mm due receipt of 999,999,999,999.99: every figure whole and apart', (paper, figures) => {
-    const due: DueTransactionModel = {
-      customerName: 'Ana Lopes',
-      customerPhone: '821112233',
-      customerAddress: '',
-      customerType: 'Retailer',
-      invoiceNumber: '12',
-      purchaseDate: '2024-05-03 14:22:01.123',
-      customerGst: '',
-      totalDue: 999999999999.99,
-      dueAmountAfterPay: 666666666666.66,
-      payDueAmount: 333333333333.33,
-      isPaid: false,
-      paymentType: 'Cash',
-      sendWhatsappMessage: false,
-      originalInvoiceNumber: null,
-    };
+    const due = dueOf({ totalDue: 999999999999.99, dueAmountAfterPay: 666666666666.66, payDueAmount: 333333333333.33 });
     const seen = tokens(print(paper, dueReceipt(paper, { due, profile: profile(), settings })));
     for (const figure of figures) expect(seen, figure).toContain(figure);
   });
@@ -427,18 +430,7 @@ describe('absent values', () => {
       (paper) =>
         dueReceipt(paper, {
           profile: bare,
-          due: {
-            customerName: 'Ana Lopes',
-            customerType: 'Retailer',
-            purchaseDate: '2024-05-03 14:22:01.123',
-            totalDue: 10,
-            dueAmountAfterPay: 0,
-            payDueAmount: 10,
-            isPaid: true,
-            sendWhatsappMessage: false,
-            originalInvoiceNumber: null,
-            ...absent,
-          },
+          due: dueOf({ totalDue: 10, dueAmountAfterPay: 0, payDueAmount: 10, isPaid: true, ...absent }),
           settings,
         }),
     ],
@@ -632,22 +624,7 @@ describe('sale-return receipt', () => {
 // ---- due payments and notes ------------------------------------------------------------
 
 describe('due receipt', () => {
-  const due: DueTransactionModel = {
-    customerName: 'Ana Lopes',
-    customerPhone: '821112233',
-    customerAddress: '',
-    customerType: 'Retailer',
-    invoiceNumber: '12',
-    purchaseDate: '2024-05-03 14:22:01.123',
-    customerGst: '',
-    totalDue: 1500,
-    dueAmountAfterPay: 1000,
-    payDueAmount: 500,
-    isPaid: false,
-    paymentType: 'Cash',
-    sendWhatsappMessage: false,
-    originalInvoiceNumber: null,
-  };
+  const due = dueOf();
 
   it('58 mm: 1500.0, 500.0 and 1000.0, a trailing blank after the name, "divida"', () => {
     const out = print(58, dueReceipt(58, { due, profile: profile({ companyName: null, countryName: null, phoneNumber: null }), settings }));
