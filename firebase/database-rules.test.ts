@@ -470,18 +470,16 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
     });
     expect(returner.reports).toEqual([]);
 
+    // The delete voids the purchase with its return: what both left in effect goes back, and both records and entries go.
     const undoer = appDatabase('purchaseUndoer');
     expect(await deletePurchase({ db: undoer.db, shopRoot: OWNER }, { key: 'u2' })).toBe(true);
     await stored((shop) => {
       expect(shop['Purchase Transition']).toBeUndefined();
+      expect(shop['Purchase Return']).toBeUndefined();
       expect(shop.Products.p1).toMatchObject({ productStock: '10' });
       expect(shop.Customers.c1.due).toBe('0.0');
-      expect(shop['Personal Information'].remainingShopBalance).toBe(110);
-      expect(
-        Object.values(shop['Daily Transaction'])
-          .map((e) => (e as { type: string }).type)
-          .sort(),
-      ).toEqual(['Purchase Return', 'Sale']);
+      expect(shop['Personal Information'].remainingShopBalance).toBe(100);
+      expect(Object.values(shop['Daily Transaction']).map((e) => (e as { type: string }).type)).toEqual(['Sale']);
     });
     expect(undoer.reports).toEqual([]);
   });

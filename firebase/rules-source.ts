@@ -263,10 +263,12 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     indexOn: ['invoiceNumber'],
   },
   'Sales Return': {
-    read: uniq([...all('saleReturn'), ...REPORTS]),
+    read: uniq([...all('saleReturn'), ...REPORTS, ...SALE_UNDO]),
     create: SALE_RETURN,
     update: ['saleReturnUpdate'],
-    remove: ['saleReturnDelete'],
+    // Deleting a sale voids the returns made of it (those of a sale saved before returns were tied, by number).
+    remove: uniq(['saleReturnDelete', ...SALE_UNDO]),
+    indexOn: ['invoiceNumber'],
   },
   'Sales Report': {
     read: uniq([...all('posSale'), ...all('inventorySale'), 'allReportsRead']),
@@ -285,14 +287,17 @@ export const SHOP_NODES: Record<string, NodeRule> = {
     indexOn: ['invoiceNumber', 'purchaseDate'],
   },
   'Purchase Return': {
-    read: uniq([...all('purchaseReturn'), ...REPORTS]),
+    read: uniq([...all('purchaseReturn'), ...REPORTS, ...PURCHASE_UNDO]),
     create: PURCHASE_RETURN,
     update: ['purchaseReturnUpdate'],
-    remove: ['purchaseReturnDelete'],
+    // Deleting a purchase voids the returns made of it (those of a purchase saved before returns were tied, by number).
+    remove: uniq(['purchaseReturnDelete', ...PURCHASE_UNDO]),
+    indexOn: ['invoiceNumber'],
   },
   'Purchase Report': { read: uniq([...all('purchase'), 'allReportsRead']), create: ['purchaseCreate'] },
   'Due Transaction': { read: uniq([...all('dueList'), ...REPORTS]), create: DUE, update: ['dueListUpdate'], remove: ['dueListDelete'] },
-  // Undoing or changing a money record finds its entry by the record's number (a salary's by its "id").
+  // Undoing or changing a money record finds its entry under the record's key (a salary's by its "id"; one saved
+  // before entries were tied, by its number).
   'Daily Transaction': {
     read: uniq([
       'transactionRead',

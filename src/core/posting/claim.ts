@@ -11,7 +11,7 @@ import type { Database, Reference } from '../../platform/database';
 import { textFormOf } from '../records';
 import { sameValue } from './counters';
 import { PostingError, shopRootOf, type PostingContext } from './context';
-import { nothingChanged, postCompensating, preparePosting, stagePosting, type Posting } from './post';
+import { claimAt, nothingChanged, postCompensating, preparePosting, stagePosting, type Posting } from './post';
 
 export interface UndoPlan {
   posting: Posting;
@@ -74,7 +74,7 @@ async function undoCompensating(db: Database, root: Reference, target: Reference
   const seen = (await target.get()).val();
   if (seen === null) return false;
   let planned = await plan(seen, root);
-  const held = await claim(target);
+  const held = await claimAt(target);
   if (held === null) return false;
   try {
     if (!sameValue(held, seen)) planned = await plan(held, root);
@@ -94,17 +94,6 @@ async function undoCompensating(db: Database, root: Reference, target: Reference
   }
 }
 
-/** Removes the record by a transaction and answers what it held; null when it was gone. */
-async function claim(target: Reference): Promise<unknown> {
-  let held: unknown = null;
-  // Removing always (null), never aborting: a device that has not loaded the record yet is told its value and runs again.
-  await target.transaction((current) => {
-    held = current;
-    return null;
-  });
-  return held;
-}
-
 /**
  * Claims a record on its own: removes it and answers what it held, or null
  * when it was gone. One claim wins; the others get null.
@@ -112,7 +101,7 @@ async function claim(target: Reference): Promise<unknown> {
 export async function claimRecord(ctx: PostingContext, recordPath: string): Promise<unknown> {
   const root = ctx.db.ref(await shopRootOf(ctx));
   const target = root.child(recordPath);
-  if (!ctx.db.atomic) return claim(target);
+  if (!ctx.db.atomic) return claimAt(target);
   return ctx.db.atomic(async (scope) => {
     const held = await scope.get(target.path);
     if (held !== null) scope.remove(target.path, { claim: true });

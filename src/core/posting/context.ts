@@ -39,3 +39,11 @@ export async function shopRootOf(ctx: PostingContext): Promise<string> {
 
 /** A refused root or key, reported as the posting routines report every failure. */
 export const postingRefusal = (message: string): PostingError => new PostingError(message);
+
+/** A posting refused by one of its checks (a stock short, an amount too large, a record already taken): nothing was written. */
+export class PostingRefusal extends PostingError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PostingRefusal';
+  }
+}

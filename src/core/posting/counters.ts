@@ -10,9 +10,9 @@
  * someone else in between is kept.
  */
 import type { AtomicScope, CounterChange, JsonValue as StoredJson, Reference } from '../../platform/database';
-import { doubleText, normalizeAmount, numberText, parseDecimal, parseInteger, readAmount } from '../format';
+import { doubleText, MAX_AMOUNT, myFormat, normalizeAmount, numberText, parseDecimal, parseInteger, readAmount } from '../format';
 import { isJsonMap, textFormOf, type JsonMap, type JsonValue } from '../records';
-import { NODES, PostingError } from './context';
+import { NODES, PostingError, PostingRefusal } from './context';
 
 /**
  * How a changed stock is written, always as text:
@@ -39,6 +39,12 @@ export interface StockChange {
   /** Serial numbers taken off the product's list (each once). */
   removeSerials?: readonly string[];
   form?: StockForm;
+  /**
+   * Refuses the change with this message where it would take the stock below 0. The stock is read where the
+   * change is made: inside the storage transaction on a database that writes atomically, so two sales at once
+   * cannot both take the last units. A queued change replayed elsewhere is not checked again there.
+   */
+  shortMessage?: string;
 }
 
 export interface DueChange {
@@ -185,6 +191,24 @@ function moved(record: JsonMap, change: CounterChange): void {
   }
 }
 
+/** The refusal of an amount, price, quantity or stock that a double cannot keep exact to the cent. */
+export const AMOUNT_TOO_LARGE = `Um valor passa de ${myFormat.format(MAX_AMOUNT)}, o maior que as contas guardam sem perder cêntimos; nada foi gravado.`;
+
+/**
+ * What this device refuses before a change lands (never a replay, which must land what the device took): a
+ * counter taken further beyond the amount bound than it stood, and a floor the change names.
+ */
+function refusalOf(before: JsonMap, after: Fields, floor: { field: string; message: string } | null): PostingError | null {
+  for (const [field, value] of Object.entries(after)) {
+    if (typeof value !== 'number' && typeof value !== 'string') continue;
+    const now = Math.abs(readAmount(value));
+    if (now > MAX_AMOUNT && now > Math.abs(readAmount(before[field]))) return new PostingRefusal(AMOUNT_TOO_LARGE);
+  }
+  if (floor && readAmount(after[floor.field]) < 0 && readAmount(after[floor.field]) < readAmount(before[floor.field]))
+    return new PostingRefusal(floor.message);
+  return null;
+}
+
 /** One counter change on one record, made by a transaction on that record's node. */
 export class Counter {
   private before: Fields | null = null;
@@ -198,6 +222,8 @@ export class Counter {
     /** The change, as data: a store that queues writes replays it. */
     private readonly forward: CounterChange,
     private readonly backward: CounterChange,
+    /** A field the change may not take below 0, and the refusal's message. */
+    private readonly floor: { field: string; message: string } | null = null,
   ) {}
 
   /** The changed fields as written; null before `apply`. */
@@ -211,15 +237,22 @@ export class Counter {
   }
 
   async apply(): Promise<void> {
+    let refused: PostingError | null = null;
     const result = await this.ref.transaction((current) => {
+      refused = null;
       // A record that is not there (or is no record) is refused, never created.
       if (!isJsonMap(current)) return undefined;
+      const stored = { ...current };
       const before = pick(current, this.fields);
       moved(current, this.forward);
+      const after = pick(current, this.fields);
+      refused = refusalOf(stored, after, this.floor);
+      if (refused) return undefined;
       this.before = before;
-      this.after = pick(current, this.fields);
+      this.after = after;
       return current;
     }, this.forward);
+    if (refused) throw refused;
     if (!result.committed) throw new PostingError(`${this.what} is not in the shop's data.`);
   }
 
@@ -235,6 +268,8 @@ export class Counter {
     const record: JsonMap = { ...current };
     moved(record, this.forward);
     const after = pick(record, this.fields);
+    const refused = refusalOf(current, after, this.floor);
+    if (refused) throw refused;
     // A field the record does not hold and the move left alone stays absent (null in an update).
     scope.update(this.ref.path, Object.fromEntries(Object.entries(after).map(([f, v]) => [f, v === undefined ? null : v])), this.forward);
     this.after = after;
@@ -280,6 +315,7 @@ export function stockCounter(root: Reference, change: StockChange): Counter {
     touchesSerials ? ['productStock', 'serialNumber'] : ['productStock'],
     { change: 'add', delta: change.delta, form: form(add, remove) },
     { change: 'add', delta: -change.delta, form: form(remove, add) },
+    change.shortMessage ? { field: 'productStock', message: change.shortMessage } : null,
   );
 }
 
@@ -349,6 +385,7 @@ export async function applyAll(counters: readonly Counter[]): Promise<void> {
 export async function failedAfter(cause: unknown, applied: readonly Counter[]): Promise<PostingError> {
   const notReversed = await reverseAll(applied);
   const message = cause instanceof Error ? cause.message : String(cause);
+  if (notReversed.length === 0 && cause instanceof PostingRefusal) return cause;
   if (notReversed.length === 0) return new PostingError(`${message} Nothing was changed.`.trim(), { cause });
   return new PostingError(`${message} These changes could not be taken back: ${notReversed.join('; ')}.`, { cause, notReversed });
 }

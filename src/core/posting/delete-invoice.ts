@@ -1,19 +1,20 @@
 /**
- * Taking back a deleted sale: the stock and serial numbers it sold, the due
- * it left with the customer, the money it brought in and its "Sale" entry of
- * the daily log. The four steps stay callable one by one; `deleteSale` claims
- * the sale record and runs them with its removal as one posting, checks
- * first, so a failure leaves the books as they were and a second deletion of
- * the same sale moves nothing.
+ * Taking back a deleted sale: the stock and serial numbers it still holds, the
+ * due its save raised on the customer, the money it brought in less what its
+ * returns paid back, its "Sale" entry and its returns (records and entries).
+ * A collection made on the sale stays: it is money the customer paid. The four
+ * steps stay callable one by one; `deleteSale` claims the sale record and runs
+ * all of it with its removal as one posting, checks first, so a failure leaves
+ * the books as they were and a second deletion of the same sale moves nothing.
  */
 import type { Reference } from '../../platform/database';
-import { normalizeAmount } from '../format';
 import { SalesTransitionModel, textFormOf } from '../records';
 import { claimRecord, undoOnce, type UndoPlan } from './claim';
 import { type DueChange, type StockChange } from './counters';
 import { NODES, PostingError, shopRootOf, type PostingContext } from './context';
-import { entryKeyOf, ProductFinder, saleCustomerKeyByPhone } from './lookup';
+import { ownEntryOf, ProductFinder, saleCustomerKeyByPhone } from './lookup';
 import { postTransaction } from './post';
+import { SALE_VOID, voidPlan } from './void-record';
 
 function checkAmount(amount: number): void {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new PostingError('The amount must be a finite number.');
@@ -87,13 +88,14 @@ export class DeleteInvoice {
   }
 
   /**
-   * Removes the sale's "Sale" entry, claiming it: answers false when the log
-   * holds none, or when another removal took it first.
+   * Removes the sale's "Sale" entry, claiming it: the one tied to the sale's key, or (for a sale saved before
+   * entries were tied) the one entry with the number. Answers false when none fits, when several do, or when
+   * another removal took it first.
    */
-  async deleteDailyTransaction(invoiceNumber: string): Promise<boolean> {
-    const key = await entryKeyOf(await this.root(), 'Sale', 'saleTransactionModel', invoiceNumber);
-    if (key === null) return false;
-    return (await claimRecord(this.ctx, `${NODES.dailyTransactions}/${key}`)) !== null;
+  async deleteDailyTransaction(invoiceNumber: string, saleKey: string | null = null): Promise<boolean> {
+    const own = await ownEntryOf(await this.root(), saleKey ?? '', 'Sale', 'saleTransactionModel', invoiceNumber);
+    if (own.found !== 'tied' && own.found !== 'by-number') return false;
+    return (await claimRecord(this.ctx, `${NODES.dailyTransactions}/${own.key}`)) !== null;
   }
 
   /**
@@ -120,18 +122,17 @@ export class DeleteInvoice {
     const expects: Record<string, string> = {};
     for (const [productKey, code] of Object.entries(codes)) expects[`${NODES.products}/${productKey}/productCode`] = code;
 
-    const due = normalizeAmount(sale.dueAmount);
+    const voided = await voidPlan(root, key, sale, SALE_VOID);
+    Object.assign(expects, voided.expects);
     const dues: DueChange[] = [];
-    // The same customer the sale's save raised, by the same exact amount.
-    const partyKey = due > 0 ? await saleCustomerKeyByPhone(root, sale.customerPhone) : null;
+    // The same customer the sale's save raised, by the same exact amount; what was collected since stays paid.
+    const partyKey = voided.raisedDue > 0 ? await saleCustomerKeyByPhone(root, sale.customerPhone) : null;
     if (partyKey !== null) {
-      dues.push({ partyKey, delta: -due, form: 'exact' });
+      dues.push({ partyKey, delta: -voided.raisedDue, form: 'exact' });
       expects[`${NODES.customers}/${partyKey}/phoneNumber`] = sale.customerPhone;
     }
-    const paid = normalizeAmount(sale.totalAmount - sale.dueAmount);
-    const entryKey = await entryKeyOf(root, 'Sale', 'saleTransactionModel', sale.invoiceNumber);
-    const records: Record<string, null> = {};
-    if (entryKey !== null) records[`${NODES.dailyTransactions}/${entryKey}`] = null;
-    return { posting: { stock, dues, balanceChange: paid > 0 ? -paid : undefined, records }, expects };
+    const paid = voided.inEffect;
+    const records = voided.removals;
+    return { posting: { stock, dues, balanceChange: paid !== 0 ? -paid : undefined, records }, expects };
   }
 }

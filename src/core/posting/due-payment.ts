@@ -9,7 +9,7 @@
  * the "Due Transaction" record, lowers the chosen invoice's due (by its key),
  * the party's due (and balance when paid against it), and logs the money.
  */
-import { normalizeAmount, readAmount } from '../format';
+import { normalizeAmount, readAmount, withinAmountBound } from '../format';
 import { DailyTransactionModel, DueTransactionModel, isJsonMap, type CustomerModel } from '../records';
 import { NODE, checkKey } from '../shop-paths';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
@@ -90,7 +90,7 @@ export async function owedNow(ctx: PostingContext, request: Pick<DuePaymentReque
 
 /** Checks an amount against what is owed; answers the refusal, or null when it may be paid. */
 export function dueAmountProblem(amount: number, owed: number): DueRefusalReason | null {
-  if (!Number.isFinite(amount) || normalizeAmount(amount) <= 0) return 'invalid-amount';
+  if (!withinAmountBound(amount) || normalizeAmount(amount) <= 0) return 'invalid-amount';
   if (normalizeAmount(amount) > normalizeAmount(owed)) return 'more-than-owed';
   return null;
 }
@@ -157,16 +157,33 @@ export function dueEntryOf(record: DueTransactionModel): DailyTransactionModel {
   });
 }
 
+/** What the screen keeps across taps of one payment: the action once drawn, and the payment while it runs. */
+export interface PendingDuePayment {
+  action?: DueAction;
+  running?: Promise<DuePaymentResult>;
+}
+
 /**
  * Checks, draws the number (once per action: `pending.action` keeps it for a
  * retry) and posts the payment. Resolves with the stored record; a retry of a
  * payment that landed posts nothing again and answers the record as stored.
+ * A call made while another runs for the same `pending` is that same payment:
+ * it waits for it and answers what it answers, so a double tap books once.
  */
-export async function postDuePayment(
+export function postDuePayment(
   ctx: PostingContext,
   request: DuePaymentRequest,
-  pending: { action?: DueAction } = {},
+  pending: PendingDuePayment = {},
 ): Promise<DuePaymentResult> {
+  if (pending.running) return pending.running;
+  const running = payOnce(ctx, request, pending).finally(() => {
+    if (pending.running === running) pending.running = undefined;
+  });
+  pending.running = running;
+  return running;
+}
+
+async function payOnce(ctx: PostingContext, request: DuePaymentRequest, pending: PendingDuePayment): Promise<DuePaymentResult> {
   if (!Number.isFinite(request.amount) || normalizeAmount(request.amount) <= 0) {
     throw new DuePaymentRefusal('invalid-amount', 'The amount must be a number above 0.');
   }
@@ -209,6 +226,7 @@ export async function postDuePayment(
       ? [{ list: isSupplierType(request.party.type) ? 'purchase' : 'sale', invoiceKey: request.invoice.key, delta: -amount }]
       : [],
     entry: dueEntryOf(record),
+    entryKey: action.recordKey,
     unlessStored: recordPath,
   });
   return { record, action, posting };

@@ -9,3 +9,4 @@ export * from './purchase-return';
 export * from './delete-invoice';
 export * from './invoice-due-counter';
 export * from './due-payment';
+export * from './void-record';

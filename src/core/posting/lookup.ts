@@ -5,7 +5,7 @@
  */
 import type { DataSnapshot, Reference } from '../../platform/database';
 import { compareKeys } from '../../platform/database';
-import { textFormOf, type AddToCartModel } from '../records';
+import { isJsonMap, textFormOf, type AddToCartModel, type JsonMap } from '../records';
 import { isValidKey } from '../shop-paths';
 import { NODES } from './context';
 
@@ -57,11 +57,52 @@ export async function saleCustomerKeyByPhone(root: Reference, phoneNumber: strin
   return customers.length > 0 ? customers[customers.length - 1].key : null;
 }
 
-/** The key of the last entry of the daily log of this type whose nested record (`nested`) has the invoice number. */
-export async function entryKeyOf(root: Reference, type: string, nested: string, invoiceNumber: string): Promise<string | null> {
+/** Where the daily entry tied to a record is stored: under the record's own key. */
+export const entryPathOf = (recordKey: string): string => `${NODES.dailyTransactions}/${recordKey}`;
+
+/** The entry a record's posting wrote, as found, with how it was found. */
+export type OwnEntry =
+  | { found: 'tied'; key: string; entry: JsonMap }
+  /** Found by number; `untied` holds every untied entry with the number, of any type. */
+  | { found: 'by-number'; key: string; entry: JsonMap; untied: DataSnapshot[] }
+  /** No entry fits, or several do (the number repeats): which one is the record's cannot be told. */
+  | { found: 'none' }
+  | { found: 'ambiguous' };
+
+/** Whether a stored entry names the record it was posted for (written since entries are tied). */
+const isTied = (entry: DataSnapshot) => entry.child('recordKey').val() !== null;
+
+/**
+ * The entries that carry the invoice number in their nested record (`nested`) and were written before
+ * entries were tied to their records, in key order: only these can be another record's untold, and only
+ * by number can they be found.
+ */
+async function untiedEntriesWith(root: Reference, nested: string, invoiceNumber: string): Promise<DataSnapshot[]> {
   const matches = await childrenWhere(root.child(NODES.dailyTransactions), `${nested}/invoiceNumber`, invoiceNumber);
-  const ofType = matches.filter((entry) => entry.child('type').val() === type);
-  return ofType.length > 0 ? ofType[ofType.length - 1].key : null;
+  return matches.filter((entry) => !isTied(entry));
+}
+
+/**
+ * The daily entry that the posting of the record at `recordKey` wrote: the one stored under the record's
+ * key and naming it; for a record saved before entries were tied, the one untied entry of the type with
+ * its invoice number, when exactly one fits.
+ */
+export async function ownEntryOf(
+  root: Reference,
+  recordKey: string,
+  type: string,
+  nested: string,
+  invoiceNumber: string,
+): Promise<OwnEntry> {
+  const tied = (await root.child(entryPathOf(recordKey)).get()).val();
+  if (isJsonMap(tied) && tied.type === type && textFormOf(tied.recordKey) === recordKey)
+    return { found: 'tied', key: recordKey, entry: tied };
+  const untied = await untiedEntriesWith(root, nested, invoiceNumber);
+  const ofType = untied.filter((entry) => entry.child('type').val() === type);
+  if (ofType.length === 0) return { found: 'none' };
+  if (ofType.length > 1) return { found: 'ambiguous' };
+  const entry = ofType[0].val();
+  return isJsonMap(entry) ? { found: 'by-number', key: ofType[0].key!, entry, untied } : { found: 'none' };
 }
 
 /**

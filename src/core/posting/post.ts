@@ -14,21 +14,23 @@
  * step fails, the counters already moved are taken back, so the entry and the
  * balance are never apart.
  */
-import type { AtomicScope, Database, Reference } from '../../platform/database';
+import type { AtomicScope, Database, JsonValue as StoredJson, Reference } from '../../platform/database';
 import { DAILY_TRANSACTION_TYPES, DailyTransactionModel } from '../records';
-import { normalizeAmount } from '../format';
+import { normalizeAmount, withinAmountBound } from '../format';
 import {
+  AMOUNT_TOO_LARGE,
   applyAll,
   balanceCounter,
   dueCounter,
   failedAfter,
+  sameValue,
   stockCounter,
   type Counter,
   type DueChange,
   type StockChange,
 } from './counters';
 import { checkKey } from '../shop-paths';
-import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
+import { NODES, PostingError, PostingRefusal, postingRefusal, shopRootOf, type PostingContext } from './context';
 import { invoiceDueCounter, type InvoiceDueChange } from './invoice-due-counter';
 
 /** The types whose money comes into the shop; every other type's money goes out. */
@@ -52,6 +54,11 @@ export interface Posting {
   invoiceDues?: readonly InvoiceDueChange[];
   /** The daily-transaction entry; it moves the balance by its type and gets the new balance. */
   entry?: DailyTransactionModel;
+  /**
+   * The key of the record the entry is posted for: the entry is stored under that same key and names it, so
+   * undo, edit and return find the record's own entry. Without it the entry gets a key of its own.
+   */
+  entryKey?: string;
   /** A balance change without an entry (an undo). */
   balanceChange?: number;
   /**
@@ -60,6 +67,21 @@ export interface Posting {
    * posting that landed, and nothing is posted again.
    */
   unlessStored?: string;
+  /**
+   * Records the posting takes for itself (paths below the shop root): each must still be stored and is
+   * removed with the posting; one already gone refuses the whole posting with its `gone` message.
+   */
+  claims?: readonly PostingClaim[];
+}
+
+export interface PostingClaim {
+  path: string;
+  gone: string;
+}
+
+/** Refuses a number that is no finite amount within the bound the books keep exact. */
+export function checkAmountBound(value: number): void {
+  if (!withinAmountBound(value)) throw new PostingRefusal(AMOUNT_TOO_LARGE);
 }
 
 export interface PostingResult {
@@ -78,6 +100,7 @@ function checkEntry(entry: DailyTransactionModel): void {
   for (const field of ['total', 'paymentIn', 'paymentOut'] as const) {
     const v = entry[field];
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new PostingError(`The daily entry's ${field} must be a number.`);
+    checkAmountBound(v);
   }
   if (entry.paymentIn < 0 || entry.paymentOut < 0) throw new PostingError('A payment in or out cannot be negative.');
   // The writer checks that every plain field is set; the balance is filled in later.
@@ -105,7 +128,10 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
   const records = { ...posting.records };
   for (const path of Object.keys(records)) checkRecordPath(path);
   if (posting.unlessStored !== undefined) checkRecordPath(posting.unlessStored);
+  for (const claim of posting.claims ?? []) checkRecordPath(claim.path);
   if (posting.entry) checkEntry(posting.entry);
+  if (posting.balanceChange !== undefined) checkAmountBound(posting.balanceChange);
+  for (const change of [...(posting.stock ?? []), ...(posting.dues ?? []), ...(posting.invoiceDues ?? [])]) checkAmountBound(change.delta);
 
   const counters: Counter[] = [];
   for (const change of posting.stock ?? [])
@@ -120,7 +146,12 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
   if (posting.entry) {
     const log = root.child(NODES.dailyTransactions);
     log.keepSynced(true);
-    entryKey = log.push().key;
+    if (posting.entryKey !== undefined) {
+      entryKey = checkKey(posting.entryKey, 'The daily entry', postingRefusal);
+      posting.entry.recordKey = entryKey;
+    } else {
+      entryKey = log.push().key;
+    }
   }
 
   const balanceChange = posting.entry ? balanceChangeOf(posting.entry) : posting.balanceChange;
@@ -163,6 +194,11 @@ export async function stagePosting(scope: AtomicScope, prepared: PreparedPosting
   if (posting.unlessStored !== undefined && (await scope.get(`${root.path}/${posting.unlessStored}`)) !== null) {
     return { entryKey: null, remainingBalance: null, alreadyPosted: true };
   }
+  for (const claim of posting.claims ?? []) {
+    const path = `${root.path}/${claim.path}`;
+    if ((await scope.get(path)) === null) throw new PostingRefusal(claim.gone);
+    scope.remove(path, { claim: true });
+  }
   for (const counter of prepared.counters) await counter.stage(scope);
   const records = withEntry(prepared);
   if (Object.keys(records).length > 0) scope.update(root.path, records);
@@ -172,26 +208,79 @@ export async function stagePosting(scope: AtomicScope, prepared: PreparedPosting
 /** A failure inside an atomic scope, which wrote nothing. */
 export function nothingChanged(error: unknown): PostingError {
   const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof PostingRefusal) return error;
   if (error instanceof PostingError && /[Nn]othing was changed/.test(message)) return error;
   return new PostingError(`${message} Nothing was changed.`.trim(), { cause: error });
 }
 
-/** Posts a prepared posting by separate transactions, taking back what moved when a step fails. */
+/**
+ * Posts a prepared posting by separate transactions, taking back what moved when a step fails. The main
+ * record is claimed first (written by a transaction only while its path is empty), and so is every record
+ * the posting takes, so a second run of the same save, even one started at the same moment, moves nothing.
+ */
 export async function postCompensating(prepared: PreparedPosting): Promise<PostingResult> {
   const { root, posting, counters } = prepared;
-  if (posting.unlessStored !== undefined && (await root.child(posting.unlessStored).get()).exists()) {
-    return { entryKey: null, remainingBalance: null, alreadyPosted: true };
+  const taken: Array<{ ref: Reference; held: unknown }> = [];
+  let own: { ref: Reference; value: unknown } | null = null;
+  const giveBack = async () => {
+    for (const { ref, held } of taken.reverse())
+      await ref.transaction((current) => (current === null ? held : undefined)).catch(() => undefined);
+    if (own) {
+      const { ref, value } = own;
+      await ref.transaction((current) => (sameValue(current, value) ? null : undefined)).catch(() => undefined);
+    }
+  };
+  if (posting.unlessStored !== undefined) {
+    const ref = root.child(posting.unlessStored);
+    const value = prepared.records[posting.unlessStored];
+    if (value === undefined || value === null) {
+      if ((await ref.get()).exists()) return { entryKey: null, remainingBalance: null, alreadyPosted: true };
+    } else {
+      const claimed = await ref.transaction((current) => (current === null ? (value as StoredJson) : undefined));
+      if (!claimed.committed) return { entryKey: null, remainingBalance: null, alreadyPosted: true };
+      own = { ref, value: claimed.snapshot.val() };
+    }
   }
-  await applyAll(counters);
+  try {
+    for (const claim of posting.claims ?? []) {
+      const held = await claimAt(root.child(claim.path));
+      if (held === null) throw new PostingRefusal(claim.gone);
+      taken.push({ ref: root.child(claim.path), held });
+    }
+  } catch (error) {
+    await giveBack();
+    throw error;
+  }
+  try {
+    await applyAll(counters);
+  } catch (error) {
+    await giveBack();
+    throw error;
+  }
   const records = withEntry(prepared);
+  // Written already by its claim; writing it again would be a change of a stored record.
+  if (own) delete records[posting.unlessStored!];
   if (Object.keys(records).length > 0) {
     try {
       await root.update(records);
     } catch (error) {
-      throw await failedAfter(error, counters);
+      const failure = await failedAfter(error, counters);
+      await giveBack();
+      throw failure;
     }
   }
   return resultOf(prepared);
+}
+
+/** Removes the record by a transaction and answers what it held; null when it was gone. */
+export async function claimAt(target: Reference): Promise<unknown> {
+  let held: unknown = null;
+  // Removing always (null), never aborting: a device that has not loaded the record yet is told its value and runs again.
+  await target.transaction((current) => {
+    held = current;
+    return null;
+  });
+  return held;
 }
 
 /** Posts a prepared posting the way its database allows. */
@@ -227,6 +316,8 @@ export interface DailyPostingOptions {
   records?: Record<string, unknown>;
   /** The main record's path: a retry that finds it stored posts nothing again. */
   unlessStored?: string;
+  /** The main record's key, under which the entry is stored too, tied to it. */
+  entryKey?: string;
 }
 
 /**
@@ -239,5 +330,5 @@ export async function postDailyTransaction(
   entry: DailyTransactionModel,
   options: DailyPostingOptions = {},
 ): Promise<PostingResult> {
-  return postTransaction(ctx, { entry, records: options.records, unlessStored: options.unlessStored });
+  return postTransaction(ctx, { entry, records: options.records, unlessStored: options.unlessStored, entryKey: options.entryKey });
 }

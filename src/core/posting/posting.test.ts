@@ -10,7 +10,7 @@ import {
   updateFromShopRemainBalance,
   type PostingContext,
 } from '.';
-import { entry, line, MODES, read, ROOT, sale, shop as shopIn, type Mode } from './test-shop';
+import { entry, line, MODES, read, ROOT, sale, shop as shopIn, tiedEntry, type Mode } from './test-shop';
 
 describe.each(MODES)('with %s writes', (mode: Mode) => {
   const shop = (extra?: Record<string, unknown>) => shopIn(extra, mode);
@@ -284,7 +284,7 @@ describe.each(MODES)('with %s writes', (mode: Mode) => {
       expect(await read(db, 'Personal Information/remainingShopBalance')).toBe(379.5);
     });
 
-    it('removes only the later "Sale" entry of an invoice number; a missing entry is nothing to remove', async () => {
+    it("removes the sale's own entry: the one under its key, else the one untied entry of its number; never a guess", async () => {
       const saleJson = (n: string | number) => ({ ...SalesTransitionModel.toJson(sale('x', [], 1, 0)), invoiceNumber: n });
       const { db, ctx } = shop({
         'Daily Transaction': {
@@ -293,19 +293,24 @@ describe.each(MODES)('with %s writes', (mode: Mode) => {
           e3: { type: 'Due Collection', saleTransactionModel: saleJson('77') },
           e4: { type: 'Sale', saleTransactionModel: saleJson(78) },
           e5: { type: 'Sale' },
+          s7: { type: 'Sale', recordKey: 's7', saleTransactionModel: saleJson('77') },
         },
       });
       const steps = new DeleteInvoice(ctx);
-      expect(await steps.deleteDailyTransaction('77')).toBe(true);
-      expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['e1', 'e3', 'e4', 'e5']);
+      // Two untied entries carry 77: which one is the sale's cannot be told.
+      expect(await steps.deleteDailyTransaction('77')).toBe(false);
+      expect(await steps.deleteDailyTransaction('77', 's7')).toBe(true);
       expect(await steps.deleteDailyTransaction('78')).toBe(true);
       expect(await steps.deleteDailyTransaction('404')).toBe(false);
-      expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['e1', 'e3', 'e5']);
+      expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['e1', 'e2', 'e3', 'e5']);
     });
 
     it('a sale whose customer is gone is deleted without moving any due', async () => {
       const s = { ...sale('5', [line('A1', 1)], 10, 5, 's1'), customerPhone: '000' };
-      const { db, ctx } = shop({ 'Sales Transition': { s1: SalesTransitionModel.toJson(s) } });
+      const { db, ctx } = shop({
+        'Sales Transition': { s1: SalesTransitionModel.toJson(s) },
+        'Daily Transaction': { s1: tiedEntry('s1', 'Sale', 5, 0, { sale: s }) },
+      });
       const customers = await read(db, 'Customers');
       expect(await new DeleteInvoice(ctx).deleteSale(s)).toBe(true);
       expect(await read(db, 'Customers')).toEqual(customers);

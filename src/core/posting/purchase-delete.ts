@@ -1,21 +1,23 @@
 /**
- * Deleting a purchase takes back, in one posting, all its save did: the stock
- * it brought (on the product its save raised, the first with the line's code),
- * the due it left with the supplier (the party of the shared rule by phone),
- * the money it paid (its "Purchase" entry's paymentOut, or total less due when
- * the entry is gone) and the entry itself, so the daily log still adds up to
- * the balance. The record is claimed first: a second delete moves nothing.
+ * Deleting a purchase voids it with its returns, in one posting: the stock the
+ * cut purchase still holds (on the product its save raised, the first with the
+ * line's code), the due its save raised on the supplier (the party of the shared
+ * rule by phone; a due payment made on it since stays paid), the money it paid
+ * less what its returns brought back, its "Purchase" entry and the returns'
+ * records and entries, so the daily log still adds up to the balance. The
+ * record is claimed first: a second delete moves nothing.
  *
  * The three single steps stay callable for older callers, each one posting.
  */
-import { normalizeAmount, readAmount } from '../format';
+import { readAmount } from '../format';
 import { PurchaseTransactionModel, textFormOf } from '../records';
 import type { Reference } from '../../platform/database';
 import { undoOnce, type UndoPlan } from './claim';
 import type { DueChange, StockChange } from './counters';
 import { NODES, PostingError, shopRootOf, type PostingContext } from './context';
-import { entryKeyOf, keysWhere, partyKeyByPhone } from './lookup';
+import { keysWhere, partyKeyByPhone } from './lookup';
 import { postTransaction } from './post';
+import { PURCHASE_VOID, voidPlan } from './void-record';
 
 function checkAmount(amount: number, what: string): void {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new PostingError(`${what} must be a finite number.`);
@@ -74,7 +76,9 @@ async function deletePlan(held: unknown, root: Reference, key: string): Promise<
     stock.push({ productKey, delta: -quantity, form: 'as-read' });
     expects[`${NODES.products}/${productKey}/productCode`] = code;
   }
-  const due = normalizeAmount(readAmount(purchase.dueAmount));
+  const voided = await voidPlan(root, key, purchase, PURCHASE_VOID);
+  Object.assign(expects, voided.expects);
+  const due = voided.raisedDue;
   const dues: DueChange[] = [];
   if (due > 0) {
     const partyKey = await partyKeyByPhone(root, purchase.customerPhone);
@@ -82,16 +86,9 @@ async function deletePlan(held: unknown, root: Reference, key: string): Promise<
     dues.push({ partyKey, delta: -due, form: 'decimal' });
     expects[`${NODES.customers}/${partyKey}/phoneNumber`] = purchase.customerPhone;
   }
-  const entryKey = await entryKeyOf(root, 'Purchase', 'purchaseTransactionModel', purchase.invoiceNumber);
-  const records: Record<string, null> = {};
-  let paid = normalizeAmount(readAmount(purchase.totalAmount) - due);
-  if (entryKey !== null) {
-    const entryPath = `${NODES.dailyTransactions}/${entryKey}`;
-    paid = normalizeAmount(readAmount((await root.child(entryPath).child('paymentOut').get()).val()));
-    records[entryPath] = null;
-    expects[`${entryPath}/type`] = 'Purchase';
-  }
-  return { posting: { stock, dues, balanceChange: paid > 0 ? paid : undefined, records }, expects };
+  const paid = voided.inEffect;
+  const records = voided.removals;
+  return { posting: { stock, dues, balanceChange: paid !== 0 ? paid : undefined, records }, expects };
 }
 
 /**

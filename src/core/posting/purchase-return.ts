@@ -154,6 +154,8 @@ export async function postPurchaseReturn(ctx: PostingContext, request: PurchaseR
       throw new PostingError(`The purchase "${purchaseKey}" cannot be read; nothing was changed.`, { cause: error });
     }
     const cut = cutPurchase(purchase, request.lines);
+    // The purchase kept names its returns, so deleting it later voids them with it.
+    if (cut.remaining) cut.remaining.returnKeys = [...(purchase.returnKeys ?? []), returnKey];
     const cache = new Map<string, string | null>();
     const stock: StockChange[] = [];
     const expects: Record<string, string> = {};
@@ -183,6 +185,7 @@ export async function postPurchaseReturn(ctx: PostingContext, request: PurchaseR
         },
         stock,
         entry,
+        entryKey: returnKey,
       },
       expects,
     };

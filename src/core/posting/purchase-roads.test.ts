@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductModel, PurchaseTransactionModel } from '../records';
+import { DailyTransactionModel, ProductModel, PurchaseTransactionModel } from '../records';
 import { deletePurchase, postPurchase, postPurchaseReturn, postTransaction, PostingError, type PurchaseDraft } from '.';
 import { entry, MODES, purchase, purchaseLine, read, shop, type Mode } from './test-shop';
 
@@ -106,14 +106,21 @@ describe.each(MODES)('purchase roads, with %s writes', (mode: Mode) => {
     expect(after).not.toHaveProperty('Daily Transaction');
   });
 
-  it("gives back total less due when the purchase's entry is gone", async () => {
-    const { db, ctx } = shop(
-      { 'Purchase Transition': { q1: PurchaseTransactionModel.toJson(purchase('P1', [purchaseLine('A1', '2')], 100, 40)) } },
-      mode,
+  it.each([
+    ['no entry of its own', {}],
+    ['two untied entries of its number', { e1: 'P1', e2: 'P1' }],
+  ])('refuses a purchase delete with %s, moving nothing', async (_, numbers: Record<string, string>) => {
+    const p = purchase('P1', [purchaseLine('A1', '2')], 100, 40);
+    const log = Object.fromEntries(
+      Object.entries(numbers).map(([k, n]) => [
+        k,
+        DailyTransactionModel.toJson({ ...entry('Purchase', 0, 60, { purchase: { ...p, invoiceNumber: n } }), remainingBalance: 0 }),
+      ]),
     );
-    expect(await deletePurchase(ctx, { key: 'q1' })).toBe(true);
-    expect(await read(db, 'Personal Information/remainingShopBalance')).toBe(310);
-    expect(await read(db, 'Products/p1/productStock')).toBe('8');
+    const { db, ctx } = shop({ 'Purchase Transition': { q1: PurchaseTransactionModel.toJson(p) }, 'Daily Transaction': log }, mode);
+    const before = await read(db, '');
+    await expect(deletePurchase(ctx, { key: 'q1' })).rejects.toThrow(/não tem lançamento|Há mais de um lançamento/);
+    expect(await read(db, '')).toEqual(before);
   });
 
   async function paidPurchase(lines: ProductModel[], total: number) {

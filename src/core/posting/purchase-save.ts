@@ -10,11 +10,11 @@
  * key is drawn once by the caller, so a retry that finds it stored posts
  * nothing twice.
  */
-import { normalizeAmount, parseDecimal, readAmount } from '../format';
+import { normalizeAmount, parseDecimal, readAmount, withinAmountBound } from '../format';
 import { DailyTransactionModel, ProductModel, PurchaseTransactionModel, textFormOf } from '../records';
 import { checkKey, NODE } from '../shop-paths';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
-import type { StockChange } from './counters';
+import { AMOUNT_TOO_LARGE, type StockChange } from './counters';
 import { keysWhere, partyKeyByPhone } from './lookup';
 import { postTransaction, type PostingResult } from './post';
 
@@ -96,6 +96,7 @@ export const PURCHASE_REFUSALS = {
   noProfile: 'A loja ainda não tem perfil; nada foi gravado.',
   noProduct: (code: string) => `Nenhum produto tem o código "${code}"; nada foi gravado.`,
   noSupplier: (phone: string) => `Nenhum fornecedor tem o telefone "${phone}", por isso o valor devido não tem destino; nada foi gravado.`,
+  tooLarge: AMOUNT_TOO_LARGE,
 } as const;
 
 /** The first problem of the draft on its own values, or null. */
@@ -104,18 +105,26 @@ export function purchaseDraftProblem(draft: PurchaseDraft): string | null {
   if (!draft.paymentType) return PURCHASE_REFUSALS.noPaymentType;
   for (const line of draft.lines) {
     const name = line.productName || textFormOf(line.productCode);
-    if (lineQuantity(line) === null) return PURCHASE_REFUSALS.quantity(name);
-    if (priceOf(line.productPurchasePrice) === null) return PURCHASE_REFUSALS.price(name);
+    const quantity = lineQuantity(line);
+    if (quantity === null) return PURCHASE_REFUSALS.quantity(name);
+    const cost = priceOf(line.productPurchasePrice);
+    if (cost === null) return PURCHASE_REFUSALS.price(name);
+    if (!withinAmountBound(quantity) || !withinAmountBound(cost) || !withinAmountBound(quantity * cost)) return PURCHASE_REFUSALS.tooLarge;
     // The other three may be left empty; a text given must be a price.
     for (const field of PURCHASE_PRICE_FIELDS) {
       const text = textFormOf(line[field]).trim();
-      if (text !== '' && text !== 'null' && priceOf(text) === null) return PURCHASE_REFUSALS.price(name);
+      if (text === '' || text === 'null') continue;
+      const price = priceOf(text);
+      if (price === null) return PURCHASE_REFUSALS.price(name);
+      if (!withinAmountBound(price)) return PURCHASE_REFUSALS.tooLarge;
     }
   }
   const cartTotal = purchaseCartTotal(draft.lines);
+  if (!withinAmountBound(cartTotal)) return PURCHASE_REFUSALS.tooLarge;
   const { discountAmount: d, paidAmount: paid } = draft;
   if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || normalizeAmount(d) > cartTotal) return PURCHASE_REFUSALS.discount;
   if (typeof paid !== 'number' || !Number.isFinite(paid) || paid < 0) return PURCHASE_REFUSALS.paid;
+  if (!withinAmountBound(paid)) return PURCHASE_REFUSALS.tooLarge;
   return null;
 }
 
@@ -208,6 +217,7 @@ export async function postPurchase(ctx: PostingContext, booking: PurchaseBooking
     stock,
     dues: partyKey ? [{ partyKey, delta: purchase.dueAmount, form: 'exact' }] : [],
     entry,
+    entryKey: booking.key,
     unlessStored: recordPath,
   });
   return { ...result, purchase: { ...purchase, key: booking.key } };

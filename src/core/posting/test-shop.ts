@@ -121,3 +121,8 @@ export function purchase(invoiceNumber: string, lines: ProductModel[], totalAmou
     productList: lines,
   });
 }
+
+/** An entry as a posting tied to its record stores it: under the record's key, naming it. */
+export function tiedEntry(key: string, ...args: Parameters<typeof entry>) {
+  return DailyTransactionModel.toJson({ ...entry(...args), remainingBalance: 0, recordKey: key });
+}

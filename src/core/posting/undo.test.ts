@@ -3,7 +3,7 @@ import { LocalQuery } from '../../platform/database/local-engine';
 import { isPlainQuery } from '../../platform/database/query-spec';
 import { PurchaseTransactionModel, SalesTransitionModel } from '../records';
 import { DeleteInvoice, deletePurchase, postTransaction, PostingError, undoOnce, type PostingContext } from '.';
-import { entry, line, MODES, purchase, purchaseLine, read, ROOT, sale, shop, type Mode } from './test-shop';
+import { entry, line, MODES, purchase, purchaseLine, read, ROOT, sale, shop, tiedEntry, type Mode } from './test-shop';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -67,11 +67,14 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
     expect(after).not.toHaveProperty('Daily Transaction');
   });
 
-  it('two removals of one invoice\'s "Sale" entry at the same time remove one entry', async () => {
-    const saleJson = SalesTransitionModel.toJson(sale('77', [], 1, 0));
+  it('two removals of one invoice\'s "Sale" entry at the same time remove one entry, never another sale\'s of the number', async () => {
+    const s = sale('77', [], 1, 0);
     const { db, ctx } = shop(
       {
-        'Daily Transaction': { e1: { type: 'Sale', saleTransactionModel: saleJson }, e2: { type: 'Sale', saleTransactionModel: saleJson } },
+        'Daily Transaction': {
+          e1: { type: 'Sale', saleTransactionModel: SalesTransitionModel.toJson(s) },
+          s9: tiedEntry('s9', 'Sale', 1, 0, { sale: s }),
+        },
       },
       mode,
     );
@@ -80,7 +83,7 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
       new DeleteInvoice(ctx).deleteDailyTransaction('77'),
     ]);
     expect([...answers].sort()).toEqual([false, true]);
-    expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['e1']);
+    expect(Object.keys(await read(db, 'Daily Transaction'))).toEqual(['s9']);
   });
 
   it('undoes the sale as stored, not the copy the caller holds', async () => {
@@ -107,10 +110,11 @@ describe.each(MODES)('undo once, with %s writes', (mode: Mode) => {
           k3: { productCode: 'Z9', productStock: '7' },
         },
         'Sales Transition': { s1: SalesTransitionModel.toJson(s) },
+        'Daily Transaction': { s1: tiedEntry('s1', 'Sale', 0, 0, { sale: s }) },
       },
       mode,
     );
-    await new DeleteInvoice(ctx).deleteSale({ key: 's1' });
+    expect(await new DeleteInvoice(ctx).deleteSale({ key: 's1' })).toBe(true);
     const products = await read(db, 'Products');
     expect(Object.fromEntries(Object.entries(products).map(([k, v]) => [k, (v as { productStock: string }).productStock]))).toEqual(stocks);
   });

@@ -43,6 +43,11 @@ export interface DailyTransactionModel {
   expenseModel: ExpenseModel | null;
   incomeModel: IncomeModel | null;
   paySalary: PaySalaryModel | null;
+  /**
+   * The key of the record this entry was posted for, which is also the entry's own key in the log: it tells an
+   * entry tied to its record from one written before entries were, which only its invoice number can find.
+   */
+  recordKey?: string | null;
 }
 
 type Nested = 'saleTransactionModel' | 'purchaseTransactionModel' | 'dueTransactionModel' | 'expenseModel' | 'incomeModel' | 'paySalary';
@@ -81,6 +86,7 @@ export const DailyTransactionModel = {
       expenseModel: d.expenseModel ? ExpenseModel.toJson(d.expenseModel) : null,
       incomeModel: d.incomeModel ? IncomeModel.toJson(d.incomeModel) : null,
       paySalaryModel: d.paySalary ? PaySalaryModel.toJson(d.paySalary) : null,
+      ...(d.recordKey ? { recordKey: d.recordKey } : {}),
     };
   },
 };

@@ -6,6 +6,7 @@
  */
 import { ProductModel } from './catalogue';
 import { readRecord, type JsonMap } from './read';
+import { withReturnKeys } from './sale';
 
 export interface PurchaseTransactionModel {
   customerName: string;
@@ -27,6 +28,8 @@ export interface PurchaseTransactionModel {
   /** The database key, filled by the reading repository; never written. */
   key: string | null;
   sendWhatsappMessage: boolean | null;
+  /** The "Purchase Return" keys of the returns made of this purchase, so deleting it can void them too; absent before the first. */
+  returnKeys?: string[] | null;
 }
 
 type PurchaseOptional = 'isPaid' | 'productList' | 'key' | 'sendWhatsappMessage';
@@ -61,6 +64,7 @@ export const PurchaseTransactionModel = {
       paymentType: r.sharedTextForm('paymentType'),
       productList: r.recordList('productList', ProductModel.fromJson),
       key: null,
+      ...withReturnKeys(r.textList('returnKeys')),
     }));
   },
 
@@ -80,5 +84,6 @@ export const PurchaseTransactionModel = {
     isPaid: p.isPaid ?? null,
     paymentType: p.paymentType,
     productList: p.productList ? p.productList.map(ProductModel.toJson) : null,
+    ...withReturnKeys(p.returnKeys),
   }),
 };

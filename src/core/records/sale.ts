@@ -178,6 +178,8 @@ export interface SalesTransitionModel {
   /** The database key, filled by the reading repository; never written. */
   key: string | null;
   sendWhatsappMessage: boolean | null;
+  /** The "Sales Return" keys of the returns made of this sale, so deleting it can void them too; absent before the first. */
+  returnKeys?: string[] | null;
 }
 
 type SaleOptional = 'totalQuantity' | 'isPaid' | 'productList' | 'sellerName' | 'key' | 'sendWhatsappMessage';
@@ -228,6 +230,7 @@ export const SalesTransitionModel = {
         return r.within(place, () => AddToCartModel.fromJson(element));
       }),
       key: null,
+      ...withReturnKeys(r.textList('returnKeys')),
     }));
   },
 
@@ -253,5 +256,11 @@ export const SalesTransitionModel = {
     isPaid: s.isPaid ?? null,
     paymentType: s.paymentType,
     productList: s.productList ? s.productList.map(AddToCartModel.toJson) : null,
+    ...withReturnKeys(s.returnKeys),
   }),
 };
+
+/** The return keys as a record carries them: only once there is one, so a record without returns keeps its form. */
+export function withReturnKeys(keys: readonly string[] | null | undefined): { returnKeys?: string[] } {
+  return keys && keys.length > 0 ? { returnKeys: [...keys] } : {};
+}

@@ -125,7 +125,7 @@ describe.each(MODES)('the salary roads (%s)', (mode) => {
     expect(await entries()).toMatchObject([{ paymentOut: corrected }]);
   });
 
-  it('without an amount change writes only the record; without an entry still moves the balance', async () => {
+  it('without an amount change writes only the record; a payment stored without its entry moves no money', async () => {
     const { f, store, read, entries, balance } = await shop(mode);
     const repo = new SalaryRepository();
     await repo.paySalary({ salary: salary() });
@@ -135,9 +135,15 @@ describe.each(MODES)('the salary roads (%s)', (mode) => {
     expect(await entries()).toEqual(entryBefore);
     expect(await balance()).toBe(-1500);
 
+    // Its entry gone, the payment never took money as the books see it: correcting or deleting it gives none back.
     await store.ref(`${OWNER}/Daily Transaction`).remove();
     await repo.updateSalary(salary({ paySalary: 1000 }));
-    expect(await balance()).toBe(-1000);
+    expect(await read(`Paid Salary/${ID}/paySalary`)).toBe(1000);
+    expect(await balance()).toBe(-1500);
+    expect(await repo.deletePaidSalary(ID)).toBe(true);
+    expect(await repo.deletePaidSalary(ID)).toBe(false);
+    expect(await balance()).toBe(-1500);
+    expect(await read('Paid Salary')).toBeNull();
     expect(await read('Daily Transaction')).toBeNull();
     expect(f.overlayEvents).toEqual([]);
   });

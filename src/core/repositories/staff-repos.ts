@@ -7,14 +7,16 @@
  * posting. Progress and results are shown by the staff area's save steps.
  */
 import type { Reference } from '../../platform/database';
-import { formatDateText, normalizeAmount } from '../format';
+import { formatDateText, normalizeAmount, readAmount, withinAmountBound } from '../format';
 import { DailyTransactionModel, DesignationModel, EmployeeModel, PaySalaryModel, textFormOf } from '../records';
 import {
+  AMOUNT_TOO_LARGE,
   childrenWhere,
   nothingChanged,
   postCompensating,
   postDailyTransaction,
   PostingError,
+  PostingRefusal,
   preparePosting,
   sameValue,
   shopRootOf,
@@ -207,30 +209,31 @@ interface SalaryEditPlan {
 }
 
 /**
- * What an edit writes, from the payment as stored: the ten keys always; when the amount
- * changes, the balance moves by the old amount less the new and the entry's name, total,
- * paymentOut and nested record are rewritten (its remainingBalance stays as written).
+ * What an edit writes, from the payment as stored: the ten keys always; when the amount changes and the
+ * payment has its "Pay Salary" entry, the balance moves by what the entry took less the new amount and the
+ * entry's name, total, paymentOut and nested record are rewritten (its remainingBalance stays as written).
+ * A payment stored without its entry took no money, so correcting it moves none.
  */
 async function planSalaryEdit(root: Reference, key: string, held: unknown, edited: PaySalaryModel): Promise<SalaryEditPlan> {
   const stored = storedSalary(held, key);
   const json = PaySalaryModel.toJson(edited);
   const recordChanges: Record<string, unknown> = {};
   for (const k of SALARY_EDIT_KEYS) recordChanges[`${PAID_SALARY_NODE}/${key}/${k}`] = json[k];
-  const oldAmount = normalizeAmount(stored.paySalary);
   const newAmount = normalizeAmount(edited.paySalary);
-  if (oldAmount === newAmount) return { recordChanges, books: {}, entryKey: null };
+  if (normalizeAmount(stored.paySalary) === newAmount) return { recordChanges, books: {}, entryKey: null };
 
   const entryKey = await salaryEntryKey(root, key);
-  const records: Record<string, unknown> = {};
-  if (entryKey !== null) {
-    const merged: PaySalaryModel = { ...stored, ...Object.fromEntries(SALARY_EDIT_KEYS.map((k) => [k, edited[k]])) };
-    const entry = `${ENTRY_NODE}/${entryKey}`;
-    records[`${entry}/name`] = edited.employeeName;
-    records[`${entry}/total`] = newAmount;
-    records[`${entry}/paymentOut`] = newAmount;
-    records[`${entry}/paySalaryModel`] = PaySalaryModel.toJson(merged);
-  }
-  return { recordChanges, books: { balanceChange: normalizeAmount(oldAmount - newAmount), records }, entryKey };
+  if (entryKey === null) return { recordChanges, books: {}, entryKey: null };
+  const entry = `${ENTRY_NODE}/${entryKey}`;
+  const taken = normalizeAmount(readAmount((await root.child(entry).child('paymentOut').get()).val()));
+  const merged: PaySalaryModel = { ...stored, ...Object.fromEntries(SALARY_EDIT_KEYS.map((k) => [k, edited[k]])) };
+  const records: Record<string, unknown> = {
+    [`${entry}/name`]: edited.employeeName,
+    [`${entry}/total`]: newAmount,
+    [`${entry}/paymentOut`]: newAmount,
+    [`${entry}/paySalaryModel`]: PaySalaryModel.toJson(merged),
+  };
+  return { recordChanges, books: { balanceChange: normalizeAmount(taken - newAmount), records }, entryKey };
 }
 
 function gone(key: string): PostingError {
@@ -246,6 +249,7 @@ export async function editPaidSalary(ctx: PostingContext, edited: PaySalaryModel
   const key = idKey(edited.id);
   if (!Number.isFinite(edited.paySalary) || edited.paySalary < 0)
     throw new PostingError('The amount paid must be a number of 0 or more; nothing was changed.');
+  if (!withinAmountBound(edited.paySalary)) throw new PostingRefusal(AMOUNT_TOO_LARGE);
   const db = ctx.db;
   const root = db.ref(await shopRootOf(ctx));
   const target = root.child(`${PAID_SALARY_NODE}/${key}`);
@@ -316,22 +320,23 @@ async function editCompensating(
 }
 
 /**
- * Deletes a payment and takes back what it posted: its "Pay Salary" entry and the amount,
- * given back to the shop balance, with the record's removal as one posting. The record
- * is claimed first, so a second or concurrent delete finds nothing and answers false.
+ * Deletes a payment and takes back what it posted: its "Pay Salary" entry and the amount that entry
+ * took, given back to the shop balance, with the record's removal as one posting. A payment stored
+ * without its entry took no money and gives none back. The record is claimed first, so a second or
+ * concurrent delete finds nothing and answers false.
  */
 export async function deletePaidSalaryRecord(ctx: PostingContext, id: number | string): Promise<boolean> {
   const key = idKey(id);
   return undoOnce(ctx, `${PAID_SALARY_NODE}/${key}`, async (held, root): Promise<UndoPlan> => {
-    const amount = normalizeAmount(storedSalary(held, key).paySalary);
+    storedSalary(held, key);
     const entryKey = await salaryEntryKey(root, key);
-    const records: Record<string, null> = {};
-    const expects: Record<string, string> = {};
-    if (entryKey !== null) {
-      records[`${ENTRY_NODE}/${entryKey}`] = null;
-      expects[`${ENTRY_NODE}/${entryKey}/id`] = key;
-    }
-    return { posting: { balanceChange: amount, records }, expects };
+    if (entryKey === null) return { posting: {} };
+    const entry = `${ENTRY_NODE}/${entryKey}`;
+    const taken = normalizeAmount(readAmount((await root.child(entry).child('paymentOut').get()).val()));
+    return {
+      posting: { balanceChange: taken, records: { [entry]: null } },
+      expects: { [`${entry}/id`]: key },
+    };
   });
 }
 

@@ -10,8 +10,8 @@
  * before any write; a failed write rejects with the database's error.
  */
 import type { Database } from '../../platform/database';
-import { formatDateText } from '../../core/format';
-import { postDailyTransaction, type PostingContext } from '../../core/posting';
+import { formatDateText, withinAmountBound } from '../../core/format';
+import { AMOUNT_TOO_LARGE, postDailyTransaction, type PostingContext } from '../../core/posting';
 import {
   DailyTransactionModel,
   ExpenseCategoryModel,
@@ -118,6 +118,7 @@ export async function saveExpense(store: FinanceStore, key: string, form: MoneyF
   if (hasProblems(problems)) return refuse(problemText(problems));
   const record = expenseRecord(form);
   const amount = enteredAmount(form.amountText);
+  if (!withinAmountBound(amount)) return refuse(AMOUNT_TOO_LARGE);
   const entry = DailyTransactionModel.create({
     name: record.expanseFor,
     date: record.expenseDate,
@@ -131,7 +132,11 @@ export async function saveExpense(store: FinanceStore, key: string, form: MoneyF
   });
   const path = `${NODE.expenses}/${key}`;
   shopRecordPath(store.root, NODE.expenses, key, 'The expense');
-  const result = await postDailyTransaction(ctxOf(store), entry, { records: { [path]: ExpenseModel.toJson(record) }, unlessStored: path });
+  const result = await postDailyTransaction(ctxOf(store), entry, {
+    records: { [path]: ExpenseModel.toJson(record) },
+    entryKey: key,
+    unlessStored: path,
+  });
   return { ok: true, alreadyPosted: result.alreadyPosted === true };
 }
 
@@ -141,6 +146,7 @@ export async function saveIncome(store: FinanceStore, key: string, form: MoneyFo
   if (hasProblems(problems)) return refuse(problemText(problems));
   const record = incomeRecord(form);
   const amount = enteredAmount(form.amountText);
+  if (!withinAmountBound(amount)) return refuse(AMOUNT_TOO_LARGE);
   const entry = DailyTransactionModel.create({
     name: record.incomeFor,
     date: record.incomeDate,
@@ -154,7 +160,11 @@ export async function saveIncome(store: FinanceStore, key: string, form: MoneyFo
   });
   const path = `${NODE.income}/${key}`;
   shopRecordPath(store.root, NODE.income, key, 'The income');
-  const result = await postDailyTransaction(ctxOf(store), entry, { records: { [path]: IncomeModel.toJson(record) }, unlessStored: path });
+  const result = await postDailyTransaction(ctxOf(store), entry, {
+    records: { [path]: IncomeModel.toJson(record) },
+    entryKey: key,
+    unlessStored: path,
+  });
   return { ok: true, alreadyPosted: result.alreadyPosted === true };
 }
 

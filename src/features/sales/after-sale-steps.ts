@@ -135,7 +135,8 @@ export async function returnSale(
   const saleKey = checkKey(opened.key, 'The sale', postingRefusal);
   overlay.show(`${S.current.loading}...`);
   attempt.key ??= deps.newKey();
-  const returnPath = `${NODE.salesReturns}/${checkKey(attempt.key, 'The return', postingRefusal)}`;
+  const returnKey = checkKey(attempt.key, 'The return', postingRefusal);
+  const returnPath = `${NODE.salesReturns}/${returnKey}`;
   const salePath = `${NODE.sales}/${saleKey}`;
 
   let booked: ReturnPlan | null = null;
@@ -159,6 +160,8 @@ export async function returnSale(
         if (!sameValue(storedForm(stored), storedForm(opened))) throw new PostingError(T.saleChanged);
         const plan = planReturn(stored, quantities);
         if (typeof plan === 'string') throw new PostingError(PROBLEMS[plan]());
+        // The sale kept names its returns, so deleting it later voids them with it.
+        if (plan.remaining) plan.remaining.returnKeys = [...(stored.returnKeys ?? []), returnKey];
         const finder = new ProductFinder(at);
         const stock: StockChange[] = [];
         const expects: Record<string, string> = {};
@@ -188,6 +191,7 @@ export async function returnSale(
             },
             stock,
             entry,
+            entryKey: returnKey,
           },
           expects,
         };

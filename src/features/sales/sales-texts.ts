@@ -27,6 +27,8 @@ export const SALES_TEXTS = {
   manyInCart: 'itens no carrinho',
   customerNotFound: 'Nenhum cliente tem o telefone ',
   stockShort: 'Esgotado: ',
+  badCost: 'O preço de compra não é um número: ',
+  quotationGone: 'Esta cotação já não existe (já foi convertida em venda ou excluída); nada foi gravado.',
   followUpFailed: 'A venda foi registada, mas ',
   pdfFailed: 'o PDF da fatura não pôde ser gerado',
   noticeFailed: 'a mensagem ao cliente não pôde ser enviada',

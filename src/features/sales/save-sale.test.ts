@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Locale, S } from '../../i18n';
 import type { Database } from '../../platform/database';
-import { DeleteInvoice, type PostingContext } from '../../core/posting';
+import { AMOUNT_TOO_LARGE, DeleteInvoice, type PostingContext } from '../../core/posting';
 import { AddToCartModel, CustomerModel, PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { setUpTestFacilities, type TestFacilities } from '../../core/session/test-facilities';
 import { newAttempt, saveSale, type SaleDraft, type SaveSaleDeps } from './save-sale';
@@ -278,6 +278,17 @@ describe('saving a sale', () => {
   });
 });
 
+const oil = (fields: Partial<AddToCartModel> = {}) =>
+  AddToCartModel.create({
+    uuid: 'p2',
+    productId: 'B2',
+    productName: 'Óleo',
+    subTotal: '20',
+    quantity: 1,
+    productPurchasePrice: '15',
+    ...fields,
+  });
+
 describe('a sale refused before any write', () => {
   it.each<[string, Partial<SaleDraft>, string, Record<string, unknown>?]>([
     ['an empty cart', { lines: [] }, 'Adicione o produto primeiro'],
@@ -290,11 +301,14 @@ describe('a sale refused before any write', () => {
       { lines: [AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '', quantity: 1 })] },
       'Digite um preço válido: Óleo',
     ],
-    [
-      'more than the stock',
-      { lines: [AddToCartModel.create({ uuid: 'p2', productId: 'B2', productName: 'Óleo', subTotal: '20', quantity: 6 })] },
-      'Esgotado: Óleo',
-    ],
+    ['a negative price', { lines: [oil({ subTotal: '-1' })] }, 'Digite um preço válido: Óleo'],
+    // Its cost makes the profit and a later partial return; with no number there it could never be returned.
+    ['a purchase price that is no number', { lines: [oil({ productPurchasePrice: 'abc' })] }, 'O preço de compra não é um número: Óleo'],
+    ['a price beyond what stays exact to the cent', { lines: [oil({ subTotal: '1e15' })] }, AMOUNT_TOO_LARGE],
+    ['a paid amount beyond what stays exact to the cent', { amountPaidText: '1e308' }, AMOUNT_TOO_LARGE],
+    ['more than the stock', { lines: [oil({ quantity: 6 })] }, 'Esgotado: Óleo'],
+    // Two lines of one product count together, in the posting's own check.
+    ['more than the stock over two lines', { lines: [oil({ quantity: 3 }), oil({ quantity: 3 })] }, 'Esgotado: Óleo'],
     ['a product that is gone', {}, 'Produto não encontrado: B2', { Products: { p1: tree()[ROOT].Products.p1 } }],
     ['a due whose customer is gone', {}, 'Nenhum cliente tem o telefone 841', { Customers: {} }],
   ])('%s', async (_name, fields, message, replaced) => {

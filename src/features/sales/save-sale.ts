@@ -8,9 +8,11 @@
  * The record's key is drawn once per sale and kept by the screen: a retry that finds
  * the record stored runs only what follows the posting.
  */
-import { formatDateText, normalizeAmount, readAmount } from '../../core/format';
+import { drawUnusedInvoiceNumber, formatDateText, normalizeAmount, parseDecimal, withinAmountBound } from '../../core/format';
 import {
+  AMOUNT_TOO_LARGE,
   keysWhere,
+  PostingRefusal,
   postTransaction,
   ProductFinder,
   saleCustomerKeyByPhone,
@@ -58,6 +60,8 @@ export interface SaleAttempt {
   key: string | null;
   /** The record as last posted (or found stored), for a retry's follow-ups. */
   posted: SalesTransitionModel | null;
+  /** A conversion's number once made sure no stored sale has it. */
+  invoiceNumber?: string;
 }
 
 export const newAttempt = (): SaleAttempt => ({ key: null, posted: null });
@@ -148,12 +152,21 @@ export function draftProblem(draft: SaleDraft): string | null {
   if (!draft.paymentType) return T.noPaymentType;
   if (draft.invoiceNumber === null) return T.drawing;
   for (const line of draft.lines) {
-    if (linePrice(line) === null) return `${s.enterAValidPrice}: ${line.productName ?? ''}`.trim();
-    if (!Number.isFinite(line.quantity) || !(line.quantity > 0)) return `${s.enterAValidQuantity}: ${line.productName ?? ''}`.trim();
+    const name = line.productName ?? '';
+    const price = linePrice(line);
+    if (price === null || price < 0) return `${s.enterAValidPrice}: ${name}`.trim();
+    if (!Number.isFinite(line.quantity) || !(line.quantity > 0)) return `${s.enterAValidQuantity}: ${name}`.trim();
+    // The cost makes the sale's profit, and a return of part of it later: it must be a number.
+    const cost = parseDecimal(textFormOf(line.productPurchasePrice));
+    if (cost === null || cost < 0) return `${T.badCost}${name}`;
+    if (![price, cost, line.quantity, price * line.quantity, cost * line.quantity].every(withinAmountBound)) return AMOUNT_TOO_LARGE;
   }
+  if (!withinAmountBound(draft.cartTotal)) return AMOUNT_TOO_LARGE;
   if (!Number.isFinite(draft.discountAmount) || draft.discountAmount < 0 || draft.discountAmount > draft.cartTotal)
     return s.enterAValidDiscount;
-  if (readAmountPaid(draft.amountPaidText).problem !== null) return T.badPaid;
+  const paid = readAmountPaid(draft.amountPaidText);
+  if (paid.problem !== null) return T.badPaid;
+  if (!withinAmountBound(paid.value)) return AMOUNT_TOO_LARGE;
   return null;
 }
 
@@ -163,24 +176,21 @@ interface Planned {
   quotationKeys: string[];
 }
 
-/** The lookups of the posting, each refused before any write: a product gone or short of stock, a due without its customer. */
+/**
+ * The lookups of the posting, each refused before any write: a product gone, a due without its customer.
+ * Whether the stock suffices is asked inside the posting, where no other sale can take it meanwhile.
+ */
 async function plan(ctx: PostingContext, draft: SaleDraft, due: number): Promise<Planned | string> {
   const root = ctx.db.ref(await shopRootOf(ctx));
   const finder = new ProductFinder(root);
   const stock: StockChange[] = [];
-  const wanted = new Map<string, { quantity: number; name: string }>();
   for (const line of draft.lines) {
     const code = textFormOf(line.productId);
     const productKey = await finder.forLine(line);
     if (productKey === null) return `${T.productNotFound}${code}`;
     const serials = (line.serialNumber ?? []).map(textFormOf);
-    stock.push({ productKey, delta: -line.quantity, removeSerials: serials, form: 'exact' });
-    const held = wanted.get(productKey);
-    wanted.set(productKey, { quantity: (held?.quantity ?? 0) + line.quantity, name: line.productName ?? code });
-  }
-  for (const [productKey, { quantity, name }] of wanted) {
-    const stored = (await root.child(NODE.products).child(productKey).child('productStock').get()).val();
-    if (normalizeAmount(quantity) > readAmount(stored)) return `${T.stockShort}${name}`;
+    const shortMessage = `${T.stockShort}${line.productName ?? code}`;
+    stock.push({ productKey, delta: -line.quantity, removeSerials: serials, form: 'exact', shortMessage });
   }
   let partyKey: string | null = null;
   if (due > 0) {
@@ -191,6 +201,21 @@ async function plan(ctx: PostingContext, draft: SaleDraft, due: number): Promise
     ? await keysWhere(root.child(NODE.quotations), 'invoiceNumber', draft.converting.invoiceNumber)
     : [];
   return { stock, partyKey, quotationKeys };
+}
+
+/**
+ * A converted quotation keeps its number unless a stored sale has it already (quotation numbers are drawn
+ * among quotations only); then it gets one no stored sale has.
+ */
+async function unusedSaleNumber(ctx: PostingContext, wanted: string): Promise<string> {
+  const sales = ctx.db.ref(await shopRootOf(ctx)).child(NODE.sales);
+  const taken = new Set<string>();
+  let number = wanted;
+  while ((await keysWhere(sales, 'invoiceNumber', number)).length > 0) {
+    taken.add(number);
+    number = drawUnusedInvoiceNumber(taken);
+  }
+  return number;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -219,6 +244,17 @@ export async function saveSale(draft: SaleDraft, attempt: SaleAttempt, deps: Sav
     return afterPosting(sale, key, true, deps);
   }
 
+  let invoiceNumber = draft.invoiceNumber!;
+  if (draft.converting) {
+    try {
+      attempt.invoiceNumber ??= await unusedSaleNumber(deps.ctx, invoiceNumber);
+    } catch (error) {
+      overlay.dismiss();
+      void overlay.showError(errorText(error));
+      return { status: 'failed', message: errorText(error) };
+    }
+    invoiceNumber = attempt.invoiceNumber;
+  }
   const amountPaid = readAmountPaid(draft.amountPaidText).value ?? 0;
   const figures = saleFigures({
     lines: draft.lines,
@@ -227,7 +263,7 @@ export async function saveSale(draft: SaleDraft, attempt: SaleAttempt, deps: Sav
     amountPaid,
     customerType: draft.customer.type,
   });
-  const sale = saleRecord(draft, figures, deps.session, (deps.now ?? (() => new Date()))());
+  const sale = saleRecord({ ...draft, invoiceNumber }, figures, deps.session, (deps.now ?? (() => new Date()))());
   let planned: Planned | string;
   try {
     planned = await plan(deps.ctx, draft, draft.customer.type === GUEST_TYPE ? 0 : figures.due);
@@ -242,7 +278,9 @@ export async function saveSale(draft: SaleDraft, attempt: SaleAttempt, deps: Sav
   }
 
   const records: Record<string, unknown> = { [recordPath]: SalesTransitionModel.toJson(sale) };
-  for (const q of planned.quotationKeys) records[`${NODE.quotations}/${q}`] = null;
+  // The quotation converted is claimed by the posting, so it is sold once; others of its number go with it.
+  const claimed = draft.converting?.key ? `${NODE.quotations}/${draft.converting.key}` : null;
+  for (const q of planned.quotationKeys) if (`${NODE.quotations}/${q}` !== claimed) records[`${NODE.quotations}/${q}`] = null;
   const entry = DailyTransactionModel.create({
     name: sale.customerName,
     date: sale.purchaseDate,
@@ -260,11 +298,14 @@ export async function saveSale(draft: SaleDraft, attempt: SaleAttempt, deps: Sav
       stock: planned.stock,
       dues: planned.partyKey ? [{ partyKey: planned.partyKey, delta: sale.dueAmount, form: 'exact' }] : [],
       entry,
+      entryKey: key,
       unlessStored: recordPath,
+      claims: claimed ? [{ path: claimed, gone: T.quotationGone }] : [],
     });
     alreadyPosted = result.alreadyPosted === true;
   } catch (error) {
     overlay.dismiss();
+    if (error instanceof PostingRefusal) return refuse(error.message);
     void overlay.showError(errorText(error));
     return { status: 'failed', message: errorText(error) };
   }

@@ -28,12 +28,18 @@ async function saving(busy: string, done: string, work: () => Promise<unknown>, 
   return true;
 }
 
-async function deleting(done: string, work: () => Promise<unknown>): Promise<boolean> {
+/** `gone`: what to say when the work answers false, having found nothing left to delete. */
+async function deleting(done: string, work: () => Promise<unknown>, gone?: string): Promise<boolean> {
   overlay.show(T.deleting);
+  let result: unknown;
   try {
-    await work();
+    result = await work();
   } catch (error) {
     void overlay.showError(`${T.errorPrefix}${errorText(error)}`);
+    return false;
+  }
+  if (result === false && gone !== undefined) {
+    void overlay.showError(gone);
     return false;
   }
   void overlay.showSuccess(done);
@@ -73,5 +79,5 @@ export function updateSalary(salary: PaySalaryModel): Promise<boolean> {
 }
 
 export function deletePaidSalary(id: number | string): Promise<boolean> {
-  return deleting(T.deleted, () => new SalaryRepository().deletePaidSalary(id));
+  return deleting(T.deleted, () => new SalaryRepository().deletePaidSalary(id), T.salaryGone);
 }

@@ -9,6 +9,7 @@ export const STAFF_TEXTS = {
   added: 'Added Successfully',
   updated: 'Updated Successfully',
   deleted: 'Deleted Successfully',
+  salaryGone: 'Este pagamento já foi excluído; nada foi alterado.',
   /** Put before the failure's text when a delete fails. */
   errorPrefix: 'Error: ',
 } as const;
