@@ -17,13 +17,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Locale, S } from '../i18n';
 import { normalizeAmount } from '../core/format';
 import { NODE } from '../core/shop-paths';
-import type { PendingDuePayment } from '../core/posting';
-import type { SalesTransitionModel } from '../core/records';
+import { AMOUNT_TOO_LARGE, MONEY_IN_TYPES, postDuePayment, type PendingDuePayment } from '../core/posting';
+import { withoutAtomic } from '../core/posting/test-shop';
+import { AddToCartModel, SalesTransitionModel } from '../core/records';
+import { overlay, overlayStore } from './overlay';
+import { STAFF_TEXTS } from '../features/staff/staff-texts';
 import { SALES_TEXTS } from '../features/sales/sales-texts';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../platform/database/firebase-test-peer';
 import {
   buyOnce,
+  cartLine,
   checkBooks,
+  DAY,
+  dueRequestOf,
+  OPENING,
   conversionCartOf,
   deletePurchaseOnce,
   deleteSaleOnce,
@@ -588,5 +595,313 @@ describe('random days of trade against a plain ledger', () => {
         { numRuns: 8, endOnFailure: true },
       );
     }, 120_000);
+  });
+});
+
+// ---- each fault found, as a fixed day -----------------------------------------------------
+
+describe('fixed days', () => {
+  async function day(kind: DbKind = 'memory') {
+    const root = `fixed-${kind}-${++days}`;
+    const books = await openBooks(kind, root);
+    const roads = await roadsOn(books.db, root);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored trees are checked field by field
+    const read = async (path = ''): Promise<any> => (await books.db.ref(path ? `${root}/${path}` : root).get()).val();
+    const balance = async () => (await read('Personal Information')).remainingShopBalance as number;
+    /** Opening plus money in less money out over the log. */
+    const logged = async () =>
+      normalizeAmount(
+        Object.values((await read('Daily Transaction')) ?? {}).reduce(
+          (sum: number, e) =>
+            sum +
+            (MONEY_IN_TYPES.includes((e as { type: string }).type)
+              ? (e as { paymentIn: number }).paymentIn
+              : -(e as { paymentOut: number }).paymentOut),
+          OPENING,
+        ),
+      );
+    return { root, books, roads, read, balance, logged };
+  }
+
+  const buy = (roads: Roads, quantity: number, unit: number, paid: number, number = '90', supplier: PartyKey = 's2') => {
+    const attempt = { key: null as string | null };
+    return buyOnce(roads, { supplier, lines: [{ product: 'p1', quantity, cost: unit }], number, discount: 0, paid }, attempt).then(
+      (outcome) => {
+        expect(outcome.status).toBe('done');
+        return attempt.key!;
+      },
+    );
+  };
+
+  it('deleting a purchase partly returned gives back what it and its return left in effect, and voids the return', async () => {
+    const { roads, read, balance, logged, books } = await day();
+    const key = await buy(roads, 5, 12, 60);
+    const attempt = { key: null as string | null };
+    expect((await returnPurchaseOnce(roads, (await storedPurchase(roads, key))!, [2], attempt)).status).toBe('done');
+    expect(await balance()).toBe(964);
+    expect(await deletePurchaseOnce(roads, (await storedPurchase(roads, key))!)).toMatchObject({ value: true });
+    expect({ balance: await balance(), stock: (await read('Products/p1')).productStock }).toEqual({ balance: 1000, stock: '10' });
+    expect([await read('Purchase Transition'), await read('Purchase Return'), await read('Daily Transaction')]).toEqual([null, null, null]);
+    expect(await logged()).toBe(1000);
+    await books.close();
+  });
+
+  it('deleting a sale partly returned voids its "Sale Return" too, so the balance is the opening plus the log', async () => {
+    const { roads, read, balance, logged, books } = await day();
+    const sold = await sellOnce(
+      roads,
+      { customer: 'c2', lines: [{ product: 'p1', quantity: 2, price: 40 }], number: '7', discount: 0, paid: 80 },
+      saleAttempt(),
+    );
+    if (sold.status !== 'saved') throw new Error(sold.status);
+    expect((await returnSaleOnce(roads, (await storedSale(roads, sold.key))!, [1], { key: null })).status).toBe('returned');
+    expect(await balance()).toBe(1040);
+    expect(await deleteSaleOnce(roads, sold.sale)).toBe('deleted');
+    expect([await balance(), await logged(), (await read('Products/p1')).productStock]).toEqual([1000, 1000, '10']);
+    expect([await read('Sales Return'), await read('Daily Transaction')]).toEqual([null, null]);
+    await books.close();
+  });
+
+  it('deleting a purchase whose due was paid on it keeps the payment: the due moves by what the purchase raised', async () => {
+    const { roads, read, balance, books } = await day();
+    const key = await buy(roads, 5, 12, 20);
+    expect((await payDueOnce(roads, { party: 's2', invoice: { key, number: '90' }, amount: 40 }, {})).ok).toBe(true);
+    expect([await balance(), (await read('Customers/s2')).due]).toEqual([940, 0]);
+    expect(await deletePurchaseOnce(roads, (await storedPurchase(roads, key))!)).toMatchObject({ value: true });
+    const due = Number((await read('Customers/s2')).due);
+    expect({ balance: await balance(), due, balanceLessDue: (await balance()) - due }).toEqual({
+      balance: 960,
+      due: -40,
+      balanceLessDue: 1000,
+    });
+    expect(Object.values(await read('Daily Transaction')).map((e) => (e as { type: string }).type)).toEqual(['Due Payment']);
+    expect(Object.keys(await read('Due Transaction'))).toHaveLength(1);
+    await books.close();
+  });
+
+  it('deleting a sale whose due was collected on it keeps the collection and its record and entry', async () => {
+    const { roads, read, balance, logged, books } = await day();
+    const sold = await sellOnce(
+      roads,
+      { customer: 'c1', lines: [{ product: 'p1', quantity: 1, price: 30 }], number: '8', discount: 0, paid: 13.26 },
+      saleAttempt(),
+    );
+    if (sold.status !== 'saved') throw new Error(sold.status);
+    expect((await payDueOnce(roads, { party: 'c1', invoice: { key: sold.key, number: '8' }, amount: 16.74 }, {})).ok).toBe(true);
+    expect(await deleteSaleOnce(roads, sold.sale)).toBe('deleted');
+    expect({ balance: await balance(), logged: await logged(), due: Number((await read('Customers/c1')).due) }).toEqual({
+      balance: 1016.74,
+      logged: 1016.74,
+      due: 133.26,
+    });
+    expect(Object.values(await read('Daily Transaction')).map((e) => (e as { type: string }).type)).toEqual(['Due Collection']);
+    await books.close();
+  });
+
+  it('a salary stored without its entry moves no money when corrected or deleted; deleting it again says so', async () => {
+    const { root, read, balance, books } = await day();
+    const id = 1714728600000;
+    await paySalaryOnce(id, 1500);
+    await books.db.ref(`${root}/Daily Transaction`).remove();
+    await editSalaryOnce(id, 1000);
+    expect([await balance(), (await read(`Paid Salary/${id}`)).paySalary]).toEqual([-500, 1000]);
+    const shown: string[] = [];
+    const stop = overlayStore.subscribe(({ view }) => void (view && shown.push(`${view.kind}:${view.text}`)));
+    expect(await deleteSalaryOnce(id)).toBe(true);
+    expect(await deleteSalaryOnce(id)).toBe(false);
+    stop();
+    overlay.dismiss();
+    expect(await balance()).toBe(-500);
+    expect(shown.filter((s) => !s.startsWith('loading:'))).toEqual([`success:${STAFF_TEXTS.deleted}`, `error:${STAFF_TEXTS.salaryGone}`]);
+    await books.close();
+  });
+
+  it('two purchases of one number: deleting the first gives back its own payment and removes only its own entry', async () => {
+    const { roads, read, balance, books } = await day();
+    const first = await buy(roads, 1, 10, 10, '77');
+    const second = await buy(roads, 1, 50, 50, '77');
+    expect(await deletePurchaseOnce(roads, (await storedPurchase(roads, first))!)).toMatchObject({ value: true });
+    expect(await balance()).toBe(950);
+    expect(Object.keys(await read('Daily Transaction'))).toEqual([second]);
+    await books.close();
+  });
+
+  it('a sale saved before entries were tied is undone by its one entry of the number, with its return of before', async () => {
+    const { root, roads, read, balance, logged, books } = await day();
+    const sale = SalesTransitionModel.fromJson({
+      customerName: 'Beto',
+      customerPhone: '842',
+      customerType: 'Wholesaler',
+      invoiceNumber: '31',
+      purchaseDate: DAY,
+      totalAmount: 30,
+      dueAmount: 0,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      lossProfit: 0,
+      paymentType: 'Cash',
+      productList: [AddToCartModel.toJson(cartLine('p1', 2, 20))],
+    });
+    const returned = { ...sale, totalAmount: 10, productList: [cartLine('p1', 1, 10)] };
+    const entry = (type: string, paymentIn: number, paymentOut: number, nested: SalesTransitionModel) => ({
+      name: 'Beto',
+      date: DAY,
+      type,
+      total: paymentIn + paymentOut,
+      paymentIn,
+      paymentOut,
+      remainingBalance: 0,
+      id: '31',
+      saleTransactionModel: SalesTransitionModel.toJson(nested),
+    });
+    // Stored as the roads stored them before: entries under keys of their own, naming no record.
+    await books.db.ref(root).update({
+      'Sales Transition/old': SalesTransitionModel.toJson({ ...sale, totalAmount: 20, productList: [cartLine('p1', 1, 20)] }),
+      'Sales Return/oldReturn': SalesTransitionModel.toJson(returned),
+      'Daily Transaction/e1': entry('Sale', 30, 0, sale),
+      'Daily Transaction/e2': entry('Sale Return', 0, 10, returned),
+      'Personal Information/remainingShopBalance': 1020,
+    });
+    expect(await deleteSaleOnce(roads, { ...sale, key: 'old' })).toBe('deleted');
+    expect([await balance(), await logged(), await read('Sales Return'), await read('Daily Transaction')]).toEqual([
+      1000,
+      1000,
+      null,
+      null,
+    ]);
+    expect((await read('Products/p1')).productStock).toBe('11');
+    await books.close();
+  });
+
+  it.each([
+    ['keeps its number when no sale has it', '5', '6'],
+    ['draws one no stored sale has when a sale has it', '5', '5'],
+  ])('a quotation turned into a sale %s, and is claimed: a second conversion is refused', async (_, quoted, sold) => {
+    const { roads, read, books } = await day();
+    expect(
+      (
+        await sellOnce(
+          roads,
+          { customer: 'c2', lines: [{ product: 'p2', quantity: 1, price: 12.5 }], number: sold, discount: 0, paid: 12.5 },
+          saleAttempt(),
+        )
+      ).status,
+    ).toBe('saved');
+    const issued = await quoteOnce(roads, 'c1', [{ product: 'p1', quantity: 2, price: 40 }], quoted, issueAttempt());
+    if (issued.status !== 'issued') throw new Error(issued.status);
+    const held = issued.record;
+    const convert = async () => {
+      const lines = (await conversionCartOf(roads, held)).map((l) => ({ product: l.uuid as ProductKey, quantity: l.quantity, price: 40 }));
+      return sellOnce(roads, { customer: 'c1', lines, number: held.invoiceNumber, discount: 0, paid: 80 }, saleAttempt(), held);
+    };
+    const first = await convert();
+    if (first.status !== 'saved') throw new Error(first.status);
+    expect(first.sale.invoiceNumber === sold).toBe(false);
+    if (quoted !== sold) expect(first.sale.invoiceNumber).toBe(quoted);
+    const before = await read();
+    expect(await convert()).toEqual({ status: 'refused', message: SALES_TEXTS.quotationGone });
+    expect(await read()).toEqual(before);
+    expect([
+      (await read('Products/p1')).productStock,
+      Object.keys(await read('Sales Transition')).length,
+      await read('Sales Quotation'),
+    ]).toEqual(['8', 2, null]);
+    await books.close();
+  });
+
+  it.each<DbKind>(['memory', 'embedded'])('two sales of 6 at once from a stock of 10 on the %s database: one lands', async (kind) => {
+    const { roads, read, books } = await day(kind);
+    const six = () =>
+      sellOnce(
+        roads,
+        { customer: 'c2', lines: [{ product: 'p1', quantity: 6, price: 40 }], number: '3', discount: 0, paid: 240 },
+        saleAttempt(),
+      );
+    const outcomes = await Promise.all([six(), six()]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['refused', 'saved']);
+    expect(outcomes.find((o) => o.status === 'refused')).toEqual({ status: 'refused', message: 'Esgotado: Arroz' });
+    expect([(await read('Products/p1')).productStock, Object.keys(await read('Sales Transition')).length]).toEqual(['4', 1]);
+    await books.close();
+  });
+
+  it('one due payment run twice at once books once', async () => {
+    const { roads, read, balance, books } = await day();
+    const pending: PendingDuePayment = {};
+    const request = { party: 'c1' as const, invoice: null, amount: 50 };
+    const [a, b] = await Promise.all([payDueOnce(roads, request, pending), payDueOnce(roads, request, pending)]);
+    expect([a.ok, b.ok]).toEqual([true, true]);
+    expect([
+      Object.keys(await read('Due Transaction')).length,
+      Object.keys(await read('Daily Transaction')).length,
+      await balance(),
+    ]).toEqual([1, 1, 1050]);
+    expect((await read('Customers/c1')).remainedBalance).toBe(100);
+    await books.close();
+  });
+
+  it('without atomic writes, one payment posted twice at once claims its record first and books once', async () => {
+    const { root, read, balance, books } = await day();
+    const ctx = { db: withoutAtomic(books.db), shopRoot: root };
+    const action = { recordKey: books.db.ref(`${root}/Due Transaction`).push().key!, invoiceNumber: '9' };
+    const request = { ...(await dueRequestOf(books.db, root, 'c1')), amount: 30 };
+    const outcomes = await Promise.all([postDuePayment(ctx, request, { action }), postDuePayment(ctx, request, { action })]);
+    expect(outcomes.map((o) => o.posting.alreadyPosted === true).sort()).toEqual([false, true]);
+    expect([
+      Object.keys(await read('Due Transaction')).length,
+      Object.keys(await read('Daily Transaction')).length,
+      await balance(),
+    ]).toEqual([1, 1, 1030]);
+    expect((await read('Customers/c1')).due).toBe(120);
+    await books.close();
+  });
+
+  it.each<[string, (roads: Roads, root: string) => Promise<unknown>]>([
+    [
+      'an expense of 1e308',
+      async (roads) =>
+        expect(await expenseOnce(roads, newFinanceKey(roads, NODE.expenses), '1e308')).toEqual({ ok: false, message: AMOUNT_TOO_LARGE }),
+    ],
+    [
+      'an income of 1e308',
+      async (roads) =>
+        expect(await incomeOnce(roads, newFinanceKey(roads, NODE.income), '1e308')).toEqual({ ok: false, message: AMOUNT_TOO_LARGE }),
+    ],
+    ['a salary of 1e20', () => expect(paySalaryOnce(1714728600000, 1e20)).rejects.toThrow(AMOUNT_TOO_LARGE)],
+    [
+      'a due payment of 1e308',
+      async (roads) => expect((await payDueOnce(roads, { party: 'c1', invoice: null, amount: 1e308 }, {})).ok).toBe(false),
+    ],
+    [
+      'a purchase whose total passes the bound',
+      async (roads) =>
+        expect(
+          (
+            await buyOnce(
+              roads,
+              { supplier: 's2', lines: [{ product: 'p1', quantity: 1e11, cost: 12 }], number: '1', discount: 0, paid: 0 },
+              { key: null },
+            )
+          ).status,
+        ).toBe('refused'),
+    ],
+    [
+      'a stock the purchase would take past the bound',
+      async (roads) =>
+        expect(
+          await buyOnce(
+            roads,
+            { supplier: 's2', lines: [{ product: 'p1', quantity: 999_999_999_999.99, cost: 0 }], number: '1', discount: 0, paid: 0 },
+            { key: null },
+          ),
+        ).toEqual({ status: 'refused', message: AMOUNT_TOO_LARGE }),
+    ],
+  ])('refuses %s with its message, writing nothing', async (_, attempt) => {
+    const { root, roads, read, books } = await day();
+    const before = await read();
+    await attempt(roads, root);
+    expect(await read()).toEqual(before);
+    await books.close();
   });
 });

@@ -408,21 +408,23 @@ export interface DueRequest {
   amount: number;
 }
 
+/** The payment the due screen asks for, against the party's balance, before its amount is typed. */
+export async function dueRequestOf(db: Database, root: string, party: PartyKey) {
+  const stored = (await db.ref(`${root}/${NODE.customers}/${party}`).get()).val();
+  return {
+    party: { ...CustomerModel.fromJson(stored), key: party },
+    invoice: null as { key: string; invoiceNumber: string } | null,
+    choiceOffered: true,
+    paymentType: 'Cash',
+    purchaseDate: DAY,
+  };
+}
+
 /** "Pagar" on the due screen. */
 export async function payDueOnce(roads: Roads, request: DueRequest, pending: PendingDuePayment) {
-  const stored = (await roads.db.ref(`${roads.root}/${NODE.customers}/${request.party}`).get()).val();
-  return saveDuePayment(
-    {
-      party: { ...CustomerModel.fromJson(stored), key: request.party },
-      invoice: request.invoice ? { key: request.invoice.key, invoiceNumber: request.invoice.number } : null,
-      choiceOffered: true,
-      amount: request.amount,
-      paymentType: 'Cash',
-      purchaseDate: DAY,
-    },
-    pending,
-    { profile: profile(), printEnabled: false },
-  );
+  const base = await dueRequestOf(roads.db, roads.root, request.party);
+  const invoice = request.invoice ? { key: request.invoice.key, invoiceNumber: request.invoice.number } : null;
+  return saveDuePayment({ ...base, invoice, amount: request.amount }, pending, { profile: profile(), printEnabled: false });
 }
 
 export interface PurchaseRequest {
