@@ -18,8 +18,8 @@ import { Locale, S } from '../i18n';
 import { normalizeAmount } from '../core/format';
 import { NODE } from '../core/shop-paths';
 import { AMOUNT_TOO_LARGE, MONEY_IN_TYPES, postDuePayment, type PendingDuePayment } from '../core/posting';
-import { withoutAtomic } from '../core/posting/test-shop';
-import { AddToCartModel, SalesTransitionModel } from '../core/records';
+import { entry as testEntry, sale as testSale, withoutAtomic } from '../core/posting/test-shop';
+import { DailyTransactionModel, SalesTransitionModel } from '../core/records';
 import { overlay, overlayStore } from './overlay';
 import { STAFF_TEXTS } from '../features/staff/staff-texts';
 import { SALES_TEXTS } from '../features/sales/sales-texts';
@@ -728,40 +728,15 @@ describe('fixed days', () => {
 
   it('a sale saved before entries were tied is undone by its one entry of the number, with its return of before', async () => {
     const { root, roads, read, balance, logged, books } = await day();
-    const sale = SalesTransitionModel.fromJson({
-      customerName: 'Beto',
-      customerPhone: '842',
-      customerType: 'Wholesaler',
-      invoiceNumber: '31',
-      purchaseDate: DAY,
-      totalAmount: 30,
-      dueAmount: 0,
-      returnAmount: 0,
-      serviceCharge: 0,
-      vat: 0,
-      discountAmount: 0,
-      lossProfit: 0,
-      paymentType: 'Cash',
-      productList: [AddToCartModel.toJson(cartLine('p1', 2, 20))],
-    });
+    const sale = { ...testSale('31', [cartLine('p1', 2, 20)], 30, 0), purchaseDate: DAY };
     const returned = { ...sale, totalAmount: 10, productList: [cartLine('p1', 1, 10)] };
-    const entry = (type: string, paymentIn: number, paymentOut: number, nested: SalesTransitionModel) => ({
-      name: 'Beto',
-      date: DAY,
-      type,
-      total: paymentIn + paymentOut,
-      paymentIn,
-      paymentOut,
-      remainingBalance: 0,
-      id: '31',
-      saleTransactionModel: SalesTransitionModel.toJson(nested),
-    });
+    const untied = (...args: Parameters<typeof testEntry>) => DailyTransactionModel.toJson({ ...testEntry(...args), remainingBalance: 0 });
     // Stored as the roads stored them before: entries under keys of their own, naming no record.
     await books.db.ref(root).update({
       'Sales Transition/old': SalesTransitionModel.toJson({ ...sale, totalAmount: 20, productList: [cartLine('p1', 1, 20)] }),
       'Sales Return/oldReturn': SalesTransitionModel.toJson(returned),
-      'Daily Transaction/e1': entry('Sale', 30, 0, sale),
-      'Daily Transaction/e2': entry('Sale Return', 0, 10, returned),
+      'Daily Transaction/e1': untied('Sale', 30, 0, { sale }),
+      'Daily Transaction/e2': untied('Sale Return', 0, 10, { sale: returned }),
       'Personal Information/remainingShopBalance': 1020,
     });
     expect(await deleteSaleOnce(roads, { ...sale, key: 'old' })).toBe('deleted');

@@ -28,6 +28,7 @@ import {
 } from '../core/records';
 import { sessionState, type CoreOverlay } from '../core/session';
 import { setUpTestFacilities, storeSignIn, type TestFacilities } from '../core/session/test-facilities';
+import { testCustomer } from '../core/records/test-records';
 import { NODE } from '../core/shop-paths';
 import { setCoreFacilities } from '../core/session/core-context';
 import { deleteSaleStep, returnSale, type ReturnAttempt as SaleReturnAttempt } from '../features/sales/after-sale-steps';
@@ -327,19 +328,12 @@ export const cartLine = (product: ProductKey, quantity: number, price?: number) 
     stock: 0,
   });
 
-export const GUEST = CustomerModel.create({
+export const GUEST = testCustomer({
   customerName: 'Guest',
   phoneNumber: 'Guest',
   type: 'Guest',
-  profilePicture: '',
   emailAddress: 'Guest',
   customerAddress: 'Guest',
-  dueAmount: 0,
-  openingBalance: 0,
-  remainedBalance: 0,
-  note: '',
-  gst: '',
-  receiveWhatsappUpdates: false,
 });
 
 export const customerOf = (key: PartyKey) => ({ ...CustomerModel.fromJson(PARTIES[key]), key });
@@ -440,16 +434,9 @@ export const purchaseLineOf = (l: PurchaseLine): ProductModel =>
 
 /** "PROCESSAR" on the new-purchase screen. */
 export function buyOnce(roads: Roads, request: PurchaseRequest, attempt: { key: string | null }) {
-  const supplier = PARTIES[request.supplier];
   return savePurchase(
     {
-      supplier: {
-        customerName: supplier.customerName,
-        phoneNumber: supplier.phoneNumber,
-        type: supplier.type,
-        customerAddress: '',
-        gst: '',
-      },
+      supplier: PARTIES[request.supplier],
       invoiceNumber: request.number,
       purchaseDate: DAY,
       lines: request.lines.map(purchaseLineOf),
@@ -625,20 +612,18 @@ export function checkBooks(shop: unknown, ledger: Ledger): void {
   for (const key of recordKeys) expect(found.has(key), `record ${key} has its entry`).toBe(true);
   for (const key of found.keys()) expect(recordKeys.has(key) || ledger.closed.has(key), `entry ${key} has its record`).toBe(true);
 
-  for (const [key, sale] of ledger.sales) {
-    const stored = at(NODE.sales)[key] as JsonMap;
-    expect({ key, due: readAmount(stored?.dueAmount), total: readAmount(stored?.totalAmount) }).toEqual({
-      key,
-      due: sale.due,
-      total: sale.total,
-    });
-  }
-  for (const [key, purchase] of ledger.purchases) {
-    const stored = at(NODE.purchases)[key] as JsonMap;
-    expect({ key, due: readAmount(stored?.dueAmount), total: readAmount(stored?.totalAmount) }).toEqual({
-      key,
-      due: purchase.due,
-      total: purchase.total,
-    });
+  // Each invoice's due and total, as its payments and returns left them.
+  for (const [node, invoices] of [
+    [NODE.sales, ledger.sales],
+    [NODE.purchases, ledger.purchases],
+  ] as const) {
+    for (const [key, invoice] of invoices) {
+      const stored = at(node)[key] as JsonMap;
+      expect({ key, due: readAmount(stored?.dueAmount), total: readAmount(stored?.totalAmount) }).toEqual({
+        key,
+        due: invoice.due,
+        total: invoice.total,
+      });
+    }
   }
 }
