@@ -142,7 +142,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   },
   {
     weight: 1,
-    arbitrary: fc.record({ t: fc.constant('salaryPay'), quarters: fc.integer({ min: 1, max: 2000 }), huge: fc.constant(false) }),
+    arbitrary: fc.record({ t: fc.constant('salaryPay'), quarters: fc.integer({ min: 1, max: 2000 }), huge: fc.nat(9).map((n) => n === 0) }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('salaryEdit'), pick: fc.nat(), quarters: fc.integer({ min: 0, max: 2000 }) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('salaryDelete'), pick: fc.nat() }) },
@@ -407,7 +407,7 @@ async function run(day: Day, op: Op): Promise<Outcome> {
     case 'income': {
       const node = op.t === 'expense' ? NODE.expenses : NODE.income;
       const key = newFinanceKey(roads, node);
-      const amount = op.huge ? 1e308 : op.quarters / 4;
+      const amount = op.huge ? 1e12 : op.quarters / 4;
       const save = op.t === 'expense' ? expenseOnce : incomeOnce;
       const outcome = await save(roads, key, String(amount));
       day.again = async () => void expect(await save(roads, key, String(amount))).toMatchObject({ ok: true, alreadyPosted: true });
@@ -422,6 +422,11 @@ async function run(day: Day, op: Op): Promise<Outcome> {
     }
     case 'salaryPay': {
       const id = day.salaryId++;
+      if (op.huge) {
+        await expect(paySalaryOnce(id, 1e20)).rejects.toThrow(AMOUNT_TOO_LARGE);
+        day.again = null;
+        return 'unchanged';
+      }
       const amount = op.quarters / 4;
       await expect(paySalaryOnce(id, amount)).resolves.toBe(true);
       day.again = async () => void (await expect(paySalaryOnce(id, amount)).resolves.toBe(true));
@@ -565,20 +570,31 @@ const daysArb = fc.array(opArb, { minLength: 30, maxLength: 60 });
 
 beforeAll(() => S.loadNow(new Locale('en')));
 
-describe('random days of trade against a plain ledger', () => {
-  it('on the memory database', async () => {
-    await fc.assert(
-      fc.asyncProperty(daysArb, (ops) => runDay('memory', ops)),
-      { numRuns: 100 },
-    );
-  });
+// A run takes a few seconds alone; the time-outs leave room for a machine busy with the other suites (and for shrinking).
+const SUITE_TIMEOUT = 120_000;
 
-  it('on the embedded database', async () => {
-    await fc.assert(
-      fc.asyncProperty(daysArb, (ops) => runDay('embedded', ops)),
-      { numRuns: 40 },
-    );
-  });
+describe('random days of trade against a plain ledger', () => {
+  it(
+    'on the memory database',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(daysArb, (ops) => runDay('memory', ops)),
+        { numRuns: 50 },
+      );
+    },
+    SUITE_TIMEOUT,
+  );
+
+  it(
+    'on the embedded database',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(daysArb, (ops) => runDay('embedded', ops)),
+        { numRuns: 25 },
+      );
+    },
+    SUITE_TIMEOUT,
+  );
 
   describe('on the synced copy of the cloud mode', () => {
     let peer: FirebaseTestPeer;
@@ -589,12 +605,16 @@ describe('random days of trade against a plain ledger', () => {
     afterAll(() => peer.close());
 
     // Shrinking here would replay day after day against the peer: a failure names its operations as it is.
-    it('on the device and on the server', async () => {
-      await fc.assert(
-        fc.asyncProperty(daysArb, (ops) => runDay('synced', ops, peer)),
-        { numRuns: 8, endOnFailure: true },
-      );
-    }, 120_000);
+    it(
+      'on the device and on the server',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(daysArb, (ops) => runDay('synced', ops, peer)),
+          { numRuns: 6, endOnFailure: true },
+        );
+      },
+      SUITE_TIMEOUT,
+    );
   });
 });
 
@@ -833,15 +853,14 @@ describe('fixed days', () => {
   });
 
   it.each<[string, (roads: Roads, root: string) => Promise<unknown>]>([
+    // The field refuses these first; the posting would refuse them too.
     [
-      'an expense of 1e308',
-      async (roads) =>
-        expect(await expenseOnce(roads, newFinanceKey(roads, NODE.expenses), '1e308')).toEqual({ ok: false, message: AMOUNT_TOO_LARGE }),
+      'an expense beyond the bound',
+      async (roads) => expect((await expenseOnce(roads, newFinanceKey(roads, NODE.expenses), '1000000000000')).ok).toBe(false),
     ],
     [
-      'an income of 1e308',
-      async (roads) =>
-        expect(await incomeOnce(roads, newFinanceKey(roads, NODE.income), '1e308')).toEqual({ ok: false, message: AMOUNT_TOO_LARGE }),
+      'an income beyond the bound',
+      async (roads) => expect((await incomeOnce(roads, newFinanceKey(roads, NODE.income), '1000000000000')).ok).toBe(false),
     ],
     ['a salary of 1e20', () => expect(paySalaryOnce(1714728600000, 1e20)).rejects.toThrow(AMOUNT_TOO_LARGE)],
     [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SalesTransitionModel } from '../records';
 import {
+  AMOUNT_TOO_LARGE,
   DeleteInvoice,
   decreaseStock,
   getSpecificCustomersDueUpdate,
@@ -47,6 +48,33 @@ describe.each(MODES)('with %s writes', (mode: Mode) => {
         [320, 350],
       ]).toContainEqual([a.remainingBalance!, b.remainingBalance!].sort((x, y) => x - y));
       expect(Object.keys(await read(db, 'Daily Transaction'))).toHaveLength(2);
+    });
+
+    it.each<[string, Record<string, unknown>, Parameters<typeof postTransaction>[1]]>([
+      ['an entry of more than the bound', {}, { entry: entry('Expense', 0, 1_000_000_000_000) }],
+      ['a balance change of 1e20', {}, { balanceChange: 1e20 }],
+      ['a stock change of 1e15', {}, { stock: [{ productKey: 'p1', delta: 1e15 }] }],
+      [
+        'a stock the change takes past the bound',
+        { Products: { p1: { productCode: 'A1', productStock: '999999999999' } } },
+        { stock: [{ productKey: 'p1', delta: 1 }] },
+      ],
+      [
+        'a balance the entry takes past the bound',
+        { 'Personal Information': { gst: '', remainingShopBalance: 999_999_999_999 } },
+        { entry: entry('Income', 1, 0) },
+      ],
+    ])('refuses %s with one message, writing nothing', async (_, extra, posting) => {
+      const { db, ctx } = shop(extra);
+      const before = await read(db, '');
+      await expect(postTransaction(ctx, posting)).rejects.toThrow(AMOUNT_TOO_LARGE);
+      expect(await read(db, '')).toEqual(before);
+    });
+
+    it('a balance stored beyond the bound (from before it) can still be brought back by an undo', async () => {
+      const { db, ctx } = shop({ 'Personal Information': { gst: '', remainingShopBalance: 1e20 } });
+      await postTransaction(ctx, { balanceChange: -1e11 });
+      expect(await read(db, 'Personal Information/remainingShopBalance')).toBe(1e20 - 1e11);
     });
 
     it('moves money without binary drift, so a balance clears to 0', async () => {

@@ -10,8 +10,8 @@
  * before any write; a failed write rejects with the database's error.
  */
 import type { Database } from '../../platform/database';
-import { formatDateText, withinAmountBound } from '../../core/format';
-import { AMOUNT_TOO_LARGE, postDailyTransaction, type PostingContext } from '../../core/posting';
+import { formatDateText } from '../../core/format';
+import { postDailyTransaction, type PostingContext } from '../../core/posting';
 import {
   DailyTransactionModel,
   ExpenseCategoryModel,
@@ -118,7 +118,6 @@ export async function saveExpense(store: FinanceStore, key: string, form: MoneyF
   if (hasProblems(problems)) return refuse(problemText(problems));
   const record = expenseRecord(form);
   const amount = enteredAmount(form.amountText);
-  if (!withinAmountBound(amount)) return refuse(AMOUNT_TOO_LARGE);
   const entry = DailyTransactionModel.create({
     name: record.expanseFor,
     date: record.expenseDate,
@@ -146,7 +145,6 @@ export async function saveIncome(store: FinanceStore, key: string, form: MoneyFo
   if (hasProblems(problems)) return refuse(problemText(problems));
   const record = incomeRecord(form);
   const amount = enteredAmount(form.amountText);
-  if (!withinAmountBound(amount)) return refuse(AMOUNT_TOO_LARGE);
   const entry = DailyTransactionModel.create({
     name: record.incomeFor,
     date: record.incomeDate,

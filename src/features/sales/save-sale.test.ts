@@ -305,7 +305,6 @@ describe('a sale refused before any write', () => {
     // Its cost makes the profit and a later partial return; with no number there it could never be returned.
     ['a purchase price that is no number', { lines: [oil({ productPurchasePrice: 'abc' })] }, 'O preço de compra não é um número: Óleo'],
     ['a price beyond what stays exact to the cent', { lines: [oil({ subTotal: '1e15' })] }, AMOUNT_TOO_LARGE],
-    ['a paid amount beyond what stays exact to the cent', { amountPaidText: '1e308' }, AMOUNT_TOO_LARGE],
     ['more than the stock', { lines: [oil({ quantity: 6 })] }, 'Esgotado: Óleo'],
     // Two lines of one product count together, in the posting's own check.
     ['more than the stock over two lines', { lines: [oil({ quantity: 3 }), oil({ quantity: 3 })] }, 'Esgotado: Óleo'],

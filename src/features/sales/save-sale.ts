@@ -164,9 +164,7 @@ export function draftProblem(draft: SaleDraft): string | null {
   if (!withinAmountBound(draft.cartTotal)) return AMOUNT_TOO_LARGE;
   if (!Number.isFinite(draft.discountAmount) || draft.discountAmount < 0 || draft.discountAmount > draft.cartTotal)
     return s.enterAValidDiscount;
-  const paid = readAmountPaid(draft.amountPaidText);
-  if (paid.problem !== null) return T.badPaid;
-  if (!withinAmountBound(paid.value)) return AMOUNT_TOO_LARGE;
+  if (readAmountPaid(draft.amountPaidText).problem !== null) return T.badPaid;
   return null;
 }
 
