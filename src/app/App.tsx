@@ -1,10 +1,10 @@
-import { Component, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, Fragment, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ServicesProvider, type Services } from './services';
-import { NavigationProvider } from './navigation';
+import { NavigationProvider, useOpening } from './navigation';
 import { GlobalOverlay } from './GlobalOverlay';
 import { TabOwnership } from './TabOwnership';
 import { overlay } from './overlay';
@@ -65,6 +65,12 @@ function routeElement(Screen: ScreenComponent, props?: Record<string, unknown>) 
   );
 }
 
+/** A named route's screen, made afresh at each opening of its path (see `useOpening`). */
+function RouteScreen({ path, screen, props }: { path: string; screen: ScreenComponent; props?: Record<string, unknown> }) {
+  const opening = useOpening(path);
+  return <Fragment key={opening}>{routeElement(screen, props)}</Fragment>;
+}
+
 /**
  * The root app: the services, the loaded lists, the interface language (one holder for
  * the run, on "en" until the start-up chooses), the named routes and, above every route,
@@ -107,7 +113,7 @@ export function App({ services }: { services: Services }) {
                 <NavigationProvider prepare={prepareScreen}>
                   <IonRouterOutlet>
                     {routes.map(({ path, screen, props }) => (
-                      <Route key={path} path={path} caseSensitive element={routeElement(screen, props)} />
+                      <Route key={path} path={path} caseSensitive element={<RouteScreen path={path} screen={screen} props={props} />} />
                     ))}
                     <Route path="*" element={routeElement(notFound.Screen)} />
                   </IonRouterOutlet>

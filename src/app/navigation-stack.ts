@@ -10,6 +10,12 @@ export interface StackEntry {
   key: string;
   path: string;
   args: unknown;
+  /**
+   * Which opening of a screen this entry is: a push, a replace, a clear or a browser step
+   * to an entry the stack did not hold each opens the screen anew, while a back returns to
+   * an opening (as does the router's own replace of the entry on top).
+   */
+  opening: number;
   result?: unknown;
   resolve?: (result: unknown) => void;
 }
@@ -28,6 +34,8 @@ export interface StackState {
   entries: StackEntry[];
   /** Keys of history entries that a clear took off the stack. */
   cleared: Set<string>;
+  /** The number the next opening gets. */
+  nextOpening: number;
 }
 
 export interface SyncOutcome {
@@ -39,7 +47,7 @@ export interface SyncOutcome {
 }
 
 export function emptyStack(): StackState {
-  return { entries: [], cleared: new Set() };
+  return { entries: [], cleared: new Set(), nextOpening: 1 };
 }
 
 /** Applies one location change to the stack. Idempotent for a location already on top. */
@@ -52,18 +60,26 @@ export function syncStack(
   const { entries } = state;
   const top = entries[entries.length - 1];
   if (top && top.key === location.key && !intent) return { state, finished: [] };
-  const fresh = (args: unknown, resolve?: (r: unknown) => void): StackEntry => ({ key: location.key, path: location.path, args, resolve });
+  // Every state below that holds a fresh entry is built from `opened`, which counts it.
+  const opened = { ...state, nextOpening: state.nextOpening + 1 };
+  const fresh = (args: unknown, resolve?: (r: unknown) => void): StackEntry => ({
+    key: location.key,
+    path: location.path,
+    args,
+    opening: state.nextOpening,
+    resolve,
+  });
 
   if (intent) {
     switch (intent.kind) {
       case 'push':
-        return { state: { ...state, entries: [...entries, fresh(intent.args, intent.resolve)] }, finished: [] };
+        return { state: { ...opened, entries: [...entries, fresh(intent.args, intent.resolve)] }, finished: [] };
       case 'replace':
-        return { state: { ...state, entries: [...entries.slice(0, -1), fresh(intent.args)] }, finished: top ? [top] : [] };
+        return { state: { ...opened, entries: [...entries.slice(0, -1), fresh(intent.args)] }, finished: top ? [top] : [] };
       case 'clear': {
         const cleared = new Set(state.cleared);
         for (const e of entries) cleared.add(e.key);
-        return { state: { entries: [fresh(intent.args)], cleared }, finished: [...entries].reverse() };
+        return { state: { ...opened, entries: [fresh(intent.args)], cleared }, finished: [...entries].reverse() };
       }
       case 'pop': {
         if (entries.length <= 1) return { state, finished: [] };
@@ -75,8 +91,8 @@ export function syncStack(
       }
       case 'restore-root': {
         const root = entries[0];
-        const rest = root ? [{ ...root, key: location.key, path: location.path }] : [fresh(undefined)];
-        return { state: { ...state, entries: rest }, finished: [] };
+        if (!root) return { state: { ...opened, entries: [fresh(undefined)] }, finished: [] };
+        return { state: { ...state, entries: [{ ...root, key: location.key, path: location.path }] }, finished: [] };
       }
     }
   }
@@ -89,10 +105,22 @@ export function syncStack(
     if (state.cleared.has(location.key) && entries.length > 0) {
       return { state, finished: [], redirectToRoot: entries[0].path };
     }
-    return { state: { ...state, entries: [...entries, fresh(undefined)] }, finished: [] };
+    return { state: { ...opened, entries: [...entries, fresh(undefined)] }, finished: [] };
   }
   if (action === 'REPLACE' && top) {
     return { state: { ...state, entries: [...entries.slice(0, -1), { ...top, key: location.key, path: location.path }] }, finished: [] };
   }
-  return { state: { ...state, entries: [...entries, fresh(undefined)] }, finished: [] };
+  return { state: { ...opened, entries: [...entries, fresh(undefined)] }, finished: [] };
+}
+
+/**
+ * The opening a route's screen at `path` shows, given the one it shows now: the top
+ * entry's, when the outlet is moving to `path` (its route info names it) and that entry is
+ * a newer opening of it. A back to an older opening of the path keeps the page as it is:
+ * the outlet holds one page per path, and replacing a page during a back move leaves the
+ * outlet between two transitions.
+ */
+export function openingToShow(path: string, outletPath: string, top: StackEntry | undefined, shown: number): number {
+  if (outletPath !== path || top === undefined || top.path.split(/[?#]/, 1)[0] !== path) return shown;
+  return top.opening > shown ? top.opening : shown;
 }

@@ -3,7 +3,7 @@ import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { emptyStack, syncStack, type Intent, type StackState } from './navigation-stack';
+import { emptyStack, openingToShow, syncStack, type Intent, type StackState } from './navigation-stack';
 import { routePath } from './route-names';
 
 const HOME_PATH = routePath('/home');
@@ -48,6 +48,26 @@ export function useRouteArgs<T>(): T | undefined {
   const stack = useContext(StackContext);
   const [args] = useState(() => stack?.current.entries.at(-1)?.args as T | undefined);
   return args;
+}
+
+/**
+ * The opening of the screen at `path` that its route shows: a number that changes when the
+ * screen is opened anew and stays while it is covered and returned to.
+ *
+ * The router outlet keeps one page per path and takes it again when the path is opened
+ * again, so without this a second opening would find the first one's state. A screen
+ * keyed by this number is made afresh for each opening. The number moves only in the
+ * render in which the outlet itself moves to the path (its route info names it), so the
+ * new page registers for the move that shows it; a page that is not entering is never
+ * replaced under the outlet.
+ */
+export function useOpening(path: string): number {
+  const stack = useContext(StackContext);
+  const { routeInfo } = useIonRouter();
+  const [shown, setShown] = useState(0);
+  const wanted = openingToShow(path, routeInfo.pathname, stack?.current.entries.at(-1), shown);
+  if (wanted !== shown) setShown(wanted);
+  return wanted;
 }
 
 /**

@@ -1,46 +1,26 @@
 /**
- * The arguments of a catalogue screen, fresh at every opening.
+ * The arguments of a screen, fresh at every opening.
  *
- * The router outlet keeps a page it has just left mounted for a moment and takes it
- * again when the same path is opened in that moment; the page then keeps the state
- * and the arguments of its last opening (a form half filled, another row's record).
- * So the screens here are opened through `openScreen`, which hands the arguments
- * over with a number of their own, and `useScreenEntry` gives the page the latest
- * opening's arguments and a key that changes with each opening, to mount its body
- * afresh.
+ * The app's routes make a screen afresh for each opening of its path (see `useOpening` of
+ * the navigation helper), so its arguments are the route's and its body needs no key of
+ * its own; `openScreen` and `useScreenEntry` stay the way the screens open and read them.
  */
-import { useEffect, useRef, useState } from 'react';
-import { useIonViewWillEnter } from '@ionic/react';
+import { useEffect } from 'react';
 import { useNavigator, useRouteArgs, type Navigator } from '../../app/navigation';
 import { firstLoadGate } from '../../app/route-gates';
 import { routePath } from '../../app/route-names';
 import { checkUserRolePermission } from '../../core/session';
 
-interface Entry {
-  seq: number;
-  path: string;
-  args: unknown;
-}
-
-let latest: Entry | null = null;
-let seq = 0;
-
 export function openScreen<R = unknown>(nav: Navigator, path: string, args: unknown): Promise<R | undefined> {
-  latest = { seq: ++seq, path, args };
   return nav.push<R>(path, args);
 }
 
-export function useScreenEntry<T>(path: string): { key: number; args: T | undefined } {
-  const routeArgs = useRouteArgs<T>();
-  const [entry, setEntry] = useState<Entry>(() => (latest?.path === path ? latest : { seq: 0, path, args: routeArgs }));
-  const shown = useRef(entry.seq);
-  useIonViewWillEnter(() => {
-    if (latest && latest.path === path && latest.seq > shown.current) {
-      shown.current = latest.seq;
-      setEntry(latest);
-    }
-  });
-  return { key: entry.seq, args: entry.args as T | undefined };
+/**
+ * The opening's arguments. `key` stays the same for the life of the page, which serves one
+ * opening; the screen's path is named by its callers and no longer needed.
+ */
+export function useScreenEntry<T>(_path: string): { key: number; args: T | undefined } {
+  return { key: 0, args: useRouteArgs<T>() };
 }
 
 /**
