@@ -7,6 +7,7 @@ import { sessionState } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
 import { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { DOCUMENT_PATHS } from './document-paths';
+import './invoice.css';
 
 interface Loaded {
   profile: PersonalInformationModel;

@@ -11,6 +11,7 @@ import type { PersonalInformationModel, PurchaseTransactionModel } from '../../c
 import { useS } from '../../i18n/LanguageScope';
 import { purchaseDateOf } from './purchase-rules';
 import './purchases.css';
+import '../documents/invoice.css';
 
 export interface PurchaseReturnDetailsArgs {
   purchaseReturn: PurchaseTransactionModel;

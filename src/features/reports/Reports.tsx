@@ -8,6 +8,7 @@ import { useDisplaySize } from '../../ui/display-size';
 import { openScreen } from '../catalogue/screen-entry';
 import { REPORT_PATHS } from './report-paths';
 import { REPORTS_TEXTS as T } from './reports-texts';
+import './reports.css';
 
 interface ReportItem {
   title: (s: S) => string;
