@@ -160,7 +160,8 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
     running.current = true;
     setBusy(true);
     try {
-      await saveShopSetup(setupServices, input, (path) => void nav.push(path));
+      // The home becomes the only screen: a back from it never finds this form again.
+      await saveShopSetup(setupServices, input, (path) => nav.clearAndPush(path));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

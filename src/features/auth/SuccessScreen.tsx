@@ -34,7 +34,8 @@ export default function SuccessScreen() {
     busy.current = true;
     try {
       await currentUserData.getUserData();
-      void nav.push(routePath('/home'));
+      // The home becomes the only screen: a back from it never returns to the sign-in.
+      nav.clearAndPush(routePath('/home'));
     } finally {
       busy.current = false;
     }

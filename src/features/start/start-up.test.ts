@@ -8,6 +8,7 @@ import {
   readPrintEnable,
   readRtl,
   runStartTasks,
+  startCurrency,
   startDestination,
   storedSignInMatches,
   type StartOutcome,
@@ -168,5 +169,39 @@ describe('the start tasks', () => {
     expect(nobody.outcome.user).toBeNull();
     expect(nobody.loads).toEqual([]);
     expect(nobody.chosen).toEqual(['en']);
+  });
+
+  it('reads the currency symbol for any start, owner or sub-user: the preference, else the shop profile', async () => {
+    const shop = {
+      'owner-1': {
+        'Personal Information': { companyName: 'Loja', currency: '$' },
+        'User Role': { '-r': { userEmail: 'clerk@shop.test' } },
+      },
+    };
+    const owner = { userId: 'owner-1', isSubUser: false };
+    expect((await start(shop, { ...owner, currency: '€' })).flags).toContainEqual({ currencySign: '€' });
+    expect((await start(shop, owner)).flags).toContainEqual({ currencySign: '$' });
+    const clerk = { uid: 'clerk-9', email: 'clerk@shop.test', phoneNumber: null };
+    const sub = await start(shop, { userId: 'owner-1', isSubUser: true, subUserEmail: 'clerk@shop.test' }, clerk);
+    expect(sub.outcome.hasProfile).toBeNull();
+    expect(sub.flags).toContainEqual({ currencySign: '$' });
+    // Nothing chosen anywhere, or another account's state: the configured default stays.
+    expect((await start({ 'owner-1': { 'Personal Information': { companyName: 'Loja' } } }, owner)).flags).toEqual([
+      { isRtl: false, isPrintEnable: false },
+    ]);
+    expect((await start(shop, { userId: 'someone-else', isSubUser: false, currency: '€' })).flags).toEqual([
+      { isRtl: false, isPrintEnable: false },
+    ]);
+  });
+
+  it.each([
+    ['€', '$', '€'],
+    ['', '$', '$'],
+    ['null', '$', '$'],
+    [null, 'null', null],
+    [null, 12, null],
+    ['  ', '', null],
+  ])('a preference %j and a profile currency %j give %j', (preference, profile, expected) => {
+    expect(startCurrency(preference, profile)).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ export const START_PREFERENCES = {
   savedLanguage: 'savedLanguage',
   isRtl: 'isRtl',
   isPrintEnable: 'isPrintEnable',
+  currency: 'currency',
 } as const;
 
 /** Sets the interface language from the stored language name ("English" when none is stored). */
@@ -28,6 +29,20 @@ export async function readRtl(preferences: PreferenceStore): Promise<boolean> {
 
 export async function readPrintEnable(preferences: PreferenceStore): Promise<boolean> {
   return (await preferences.getBool(START_PREFERENCES.isPrintEnable)) ?? false;
+}
+
+/** A stored currency symbol, or null for none ("", or the text "null" an older writer left). */
+function currencySymbol(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' && value !== 'null' ? value : null;
+}
+
+/**
+ * The symbol every amount is written with: the one this device chose (the preference the
+ * currency screen writes), else the one the shop's profile holds (a device that never
+ * chose, such as a sub-user's), else null (the configured default stays).
+ */
+export function startCurrency(preference: unknown, profileCurrency: unknown): string | null {
+  return currencySymbol(preference) ?? currencySymbol(profileCurrency);
 }
 
 /** How long the start waits for a sub-user's roles before it judges by the stored state. */
@@ -153,8 +168,8 @@ export interface StartServices {
   preferences: PreferenceStore;
   database: Database;
   language: Pick<LanguageChangeProvider, 'changeLocale'>;
-  /** The app-wide flags read at start. */
-  setFlags(flags: { isRtl?: boolean; isPrintEnable?: boolean }): void;
+  /** The app-wide values read at start. */
+  setFlags(flags: { isRtl?: boolean; isPrintEnable?: boolean; currencySign?: string }): void;
   /** Loads the stored sign-in state into the run and waits (a bounded time) for a sub-user's role. */
   loadSignIn(): Promise<void>;
   /** The device permissions, asked once; nobody waits for the answer. */
@@ -164,9 +179,11 @@ export interface StartServices {
 /**
  * The start tasks every start runs before a screen reads shop data: the kept sign-in,
  * the language, the two flags, the check that the stored sign-in state is the
- * account's and, for an owner, whether the shop has its profile. A task
- * that fails holds up nothing: the language stays, a flag stays false, an unreadable
- * profile counts as unknown.
+ * account's, for an owner whether the shop has its profile, and the currency symbol
+ * (so a start at any address shows money in the shop's currency, not only one that
+ * passes the home). A task that fails holds up nothing: the language stays, a flag
+ * stays false, an unreadable profile counts as unknown and leaves the symbol to the
+ * preference.
  */
 export async function runStartTasks(services: StartServices): Promise<StartOutcome> {
   const { auth, preferences, database } = services;
@@ -181,16 +198,21 @@ export async function runStartTasks(services: StartServices): Promise<StartOutco
   let hasProfile: boolean | null = null;
   if (user && stateMatches) {
     isSubUser = (await preferences.getBool('isSubUser').catch(() => null)) === true;
-    const [profile] = await Promise.all([
-      isSubUser
-        ? Promise.resolve(null)
-        : within(database.ref(`${user.uid}/Personal Information`).get(), DECIDING_READ_MS).then(
-            (snapshot) => snapshot.exists(),
+    // A sub-user's shop is the stored root, which the check above found its role in.
+    const root = isSubUser ? await preferences.getString('userId').catch(() => null) : user.uid;
+    const [profile, preference] = await Promise.all([
+      root && isValidKey(root)
+        ? within(database.ref(`${root}/${NODE.profile}`).get(), DECIDING_READ_MS).then(
+            (snapshot) => ({ exists: snapshot.exists(), currency: snapshot.child('currency').val() as unknown }),
             () => null,
-          ),
+          )
+        : Promise.resolve(null),
+      preferences.getString(START_PREFERENCES.currency).catch(() => null),
       services.loadSignIn().catch(() => undefined),
     ]);
-    hasProfile = profile;
+    if (!isSubUser) hasProfile = profile?.exists ?? null;
+    const currencySign = startCurrency(preference, profile?.currency);
+    if (currencySign !== null) services.setFlags({ currencySign });
   }
   await Promise.all([language, flags]);
   return { user, stateMatches, isSubUser, hasProfile };
