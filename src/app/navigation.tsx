@@ -103,6 +103,14 @@ let backBlocks = 0;
 let swallowReturn = false;
 let guardInstalled = false;
 
+/**
+ * What the guard knows of the history: whether an entry is one a clear took off the
+ * stack, and the index of the entry shown (the router keeps "key" and "idx" in each
+ * entry's state). Set by the navigation provider.
+ */
+let isClearedEntry: ((key: string) => boolean) | null = null;
+let shownIndex: number | null = null;
+
 /** Blocks the browser's back until the returned release is called. */
 export function blockBrowserBack(): () => void {
   backBlocks += 1;
@@ -126,6 +134,21 @@ export function installBrowserBackGuard(target: Window = window): void {
       // The step forward that undid a blocked back: the router never saw either.
       swallowReturn = false;
       event.stopImmediatePropagation();
+      return;
+    }
+    // A step back to a screen a clear removed (the shop setup under the home) is taken back at
+    // once, so the router never opens that screen again, not even for a frame.
+    const entry = event.state as { key?: unknown; idx?: unknown } | null;
+    if (
+      typeof entry?.key === 'string' &&
+      typeof entry.idx === 'number' &&
+      shownIndex !== null &&
+      entry.idx !== shownIndex &&
+      isClearedEntry?.(entry.key)
+    ) {
+      event.stopImmediatePropagation();
+      swallowReturn = true;
+      target.history.go(shownIndex - entry.idx);
       return;
     }
     if (backBlocks === 0) return;
@@ -223,10 +246,18 @@ export function NavigationProvider({ children, prepare }: { children: ReactNode;
 
   useEffect(() => {
     appNavigator = nav;
+    isClearedEntry = (key) => stack.current.cleared.has(key);
     return () => {
       if (appNavigator === nav) appNavigator = null;
+      isClearedEntry = null;
     };
   }, [nav]);
+
+  // The entry shown, for the guard's way back from a removed one.
+  useEffect(() => {
+    const state = window.history.state as { idx?: unknown } | null;
+    shownIndex = typeof state?.idx === 'number' ? state.idx : null;
+  }, [location.key]);
 
   // The Android back button goes through the helper: back one screen, or leave the app at the root.
   useEffect(() => {
