@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PurchaseTransactionModel, SalesTransitionModel, UserRoleModel } from '../src/core/records';
+import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel, UserRoleModel } from '../src/core/records';
+import { testCustomer } from '../src/core/records/test-records';
 import { formatDateText } from '../src/core/format';
 import {
   ownerSignIn,
@@ -7,6 +8,7 @@ import {
   shopProfile,
   signedInSubUser,
   signUp,
+  storedTree,
   storePreferences,
   subUserSignIn,
   uniqueEmail,
@@ -295,4 +297,86 @@ test('a sub-user whose role the owner deleted is signed out at the next start an
   // Signed out: a start at the home opens the sign-in again.
   await page.goto('/home');
   await expect(page).toHaveURL(/\/loginForm$/);
+});
+
+test('"Cancelar" on a sale invoice, a purchase invoice and a due receipt opens a new home whose tiles are idle and open their screens again', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const owner = await signUp(page, uniqueEmail('cancel'));
+  const ana = recordKey(5);
+  await storePreferences(page, ownerSignIn(owner.uid));
+  await writeRecords(page, {
+    [`${owner.uid}/Personal Information`]: shopProfile('Loja da Ana'),
+    [`${owner.uid}/Sales Transition/${recordKey(1)}`]: sale('101', new Date(), 250, 0),
+    [`${owner.uid}/Purchase Transition/${recordKey(2)}`]: purchase('501', new Date(), 300),
+    [`${owner.uid}/Customers/${ana}`]: CustomerModel.toJson(
+      testCustomer({ customerName: 'Ana Tembe', phoneNumber: '841234567', dueAmount: 100, remainedBalance: 100 }),
+    ),
+  });
+  const tile = (route: string) => page.locator(`.kestro-tile[data-route="${route}"]`);
+  const tiles = ['Sale List', 'Purchase List', 'Due List'];
+  const expectNewHome = async () => {
+    await expectVisible(page.getByTestId('menu-grid'));
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+    for (const route of tiles) await expect(tile(route), route).toHaveAttribute('aria-busy', 'false');
+  };
+  // Each document from its list, left with "Cancelar".
+  const documents: Array<[string, string, (p: Page) => Promise<void>, string]> = [
+    ['Sale List', 'sales-invoice', (p) => p.getByTestId('sales-list').getByTestId('sale-row').first().click(), 'Fatura'],
+    ['Purchase List', 'purchase-invoice', (p) => p.getByTestId('purchase-list').getByTestId('purchase-row').first().click(), 'Fatura'],
+    [
+      'Due List',
+      'due-invoice',
+      async (p) => {
+        await p.getByTestId('due-list').getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+        const due = p.getByTestId('due-collection');
+        await expectVisible(due.getByText('Ana Tembe'));
+        await due.getByTestId('due-amount').fill('40');
+        await due.getByTestId('due-pay').click();
+      },
+      'Pag#',
+    ],
+  ];
+
+  await page.goto('/');
+  await expectNewHome();
+  for (const [route, documentId, open, title] of documents) {
+    await tile(route).click();
+    await open(page);
+    const document = page.getByTestId(documentId);
+    await expectVisible(document.getByText(title).first(), { timeout: 10_000 });
+    await document.getByTestId('invoice-cancel').click();
+    await expectNewHome();
+    if (route === 'Purchase List') {
+      // A reload in the middle of the day changes nothing of it.
+      await page.reload();
+      await expectNewHome();
+    }
+  }
+  await saveScreen(page, 'home-after-cancel-phone');
+
+  // Every tile used before opens its screen again, and its own back returns to the home.
+  for (const [route, listId, rowId] of [
+    ['Sale List', 'sales-list', 'sale-row'],
+    ['Purchase List', 'purchase-list', 'purchase-row'],
+    ['Due List', 'due-list', 'party-row'],
+  ]) {
+    await tile(route).click();
+    await expectVisible(page.getByTestId(listId).getByTestId(rowId).first());
+    await page.getByTestId(listId).getByTestId('page-back').click();
+    await expectNewHome();
+  }
+  // One payment was stored, and the customer owes what is left.
+  const shop = ((await storedTree(page)) as Record<string, Record<string, Record<string, Record<string, unknown>>>>)[owner.uid];
+  expect(Object.values(shop['Due Transaction'] ?? {})).toEqual([expect.objectContaining({ customerName: 'Ana Tembe', payDueAmount: 40 })]);
+  expect(Number(shop.Customers[ana].due)).toBe(60);
+
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await tile('Sale List').click();
+  await page.getByTestId('sales-list').getByTestId('sale-row').first().click();
+  await expectVisible(page.getByTestId('sales-invoice').getByText('Fatura').first());
+  await page.getByTestId('sales-invoice').getByTestId('invoice-cancel').click();
+  await expectNewHome();
+  await saveScreen(page, 'home-after-cancel-tablet');
 });

@@ -451,3 +451,45 @@ test('the owner reads purchases, dues, returns, stock and best sellers; a reload
   await expect(purchases.getByTestId('report-row')).toHaveCount(2);
   expect(JSON.stringify((await storedTree(page))[uid])).toBe(before);
 });
+
+/**
+ * The hub as a person sees it: nine cards, each a row as wide as the list with its 52-point icon tile, one under
+ * the other (unstyled, the cards run together as inline text).
+ */
+async function expectHubLaidOut(page: Page) {
+  const hub = page.locator('[data-testid="reports-hub"]:visible');
+  await expectVisible(hub.getByTestId('report-card-9'));
+  const list = (await hub.locator('.kestro-report-hub-list').boundingBox())!;
+  const cards = await Promise.all(Array.from({ length: 9 }, (_, i) => hub.getByTestId(`report-card-${i + 1}`).boundingBox()));
+  cards.forEach((card, i) => {
+    expect(card!.width, `card ${i + 1} spans the list`).toBeGreaterThan(list.width * 0.8);
+    if (i > 0) expect(card!.y, `card ${i + 1} lies under card ${i}`).toBeGreaterThanOrEqual(cards[i - 1]!.y + cards[i - 1]!.height - 1);
+  });
+  const tile = (await hub.getByTestId('report-card-1').locator('.kestro-report-hub-tile').boundingBox())!;
+  expect([Math.round(tile.width), Math.round(tile.height)]).toEqual([52, 52]);
+}
+
+test('the reports hub is laid out on a first visit, as the home tab and as its own page, after a reload too', async ({ page }) => {
+  test.setTimeout(90_000);
+  const { uid } = await signUp(page, uniqueEmail('hub'));
+  await storePreferences(page, ownerSignIn(uid));
+  await writeRecords(page, {
+    [`${uid}/Personal Information`]: PersonalInformationModel.toJson(
+      PersonalInformationModel.create({ companyName: 'Loja do Rui', gst: '' }),
+    ),
+  });
+  // A fresh page, straight to the home: no report's code has been loaded yet.
+  await page.goto('/home');
+  await page.getByTestId('tab-2').click();
+  await expectHubLaidOut(page);
+  await saveScreen(page, 'reports-hub-first-visit-phone');
+  await page.getByTestId('tab-0').click();
+  await page.locator('.kestro-tile[data-route="Reports"]').click();
+  await expect(page).toHaveURL(/\/Reports$/);
+  await expectHubLaidOut(page);
+  await page.reload();
+  await expectHubLaidOut(page);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectHubLaidOut(page);
+  await saveScreen(page, 'reports-hub-first-visit-tablet');
+});

@@ -197,3 +197,67 @@ test('a new user sells from the POS tab to a customer, pays part and sees the in
   await expectVisible(sale.getByText('POS - PONTO DE VENDA'));
   await saveScreen(page, 'sales-new-sale-tablet');
 });
+
+test('a day of selling in one page: the second sale and every invoice opened from the list are seen, after a reload too', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const uid = await newShopThroughScreens(page, 'second-sale');
+  const arroz = recordKey(1);
+  await writeRecords(page, {
+    [`${uid}/Products/${arroz}`]: ProductModel.toJson(product('Arroz 1kg', 'ARZ1', '10', '100', [])),
+    [`${uid}/Customers/${recordKey(3)}`]: CustomerModel.toJson(testCustomer({ customerName: 'Ana Tembe', phoneNumber: '841234567' })),
+  });
+  await page.goto('/home');
+  const sale = page.getByTestId('add-sales');
+  const invoice = page.getByTestId('sales-invoice');
+
+  for (const round of [1, 2]) {
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('sales-contact').getByTestId('party-row').filter({ hasText: 'Ana Tembe' }).click();
+    // The new-sale screen of this sale, not the last one's: seen, with an empty cart.
+    await expectVisible(sale.getByText('POS - PONTO DE VENDA'));
+    await expect(sale.getByTestId('cart-line')).toHaveCount(0);
+    if (round === 2) await saveScreen(page, 'sales-second-sale-phone');
+    await sale.getByTestId('add-items').click();
+    await page.getByTestId('sale-products').getByTestId('product-tile').filter({ hasText: 'Arroz 1kg' }).click();
+    await expectVisible(sale.getByTestId('cart-line').filter({ hasText: 'Arroz 1kg' }));
+    await input(sale, 'amount-paid').fill('100');
+    await sale.getByTestId('sale-process').click();
+    await expectVisible(invoice.getByText('Fatura', { exact: true }), { timeout: 10_000 });
+    await invoice.getByTestId('invoice-cancel').click();
+    await expectVisible(page.getByTestId('menu-grid'));
+  }
+  const books = async () => {
+    const shop = ((await storedTree(page)) as Record<string, Node>)[uid];
+    return {
+      sales: Object.keys(shop['Sales Transition'] ?? {}).length,
+      stock: (shop.Products[arroz] as { productStock: string }).productStock,
+    };
+  };
+  expect(await books()).toEqual({ sales: 2, stock: '8' });
+
+  // Both sales' invoices from the list, one after the other, with a reload between them.
+  const openFromList = async (row: number) => {
+    await page.locator('.kestro-tile[data-route="Sale List"]').click();
+    const list = page.getByTestId('sales-list');
+    await expect(list.getByTestId('sale-row')).toHaveCount(2);
+    await list.getByTestId('sale-row').nth(row).click();
+    await expectVisible(invoice.getByText('Fatura', { exact: true }));
+    await expectVisible(invoice.getByTestId('invoice-cancel'));
+  };
+  await openFromList(0);
+  await saveScreen(page, 'sales-invoice-from-list-phone');
+  await invoice.getByTestId('invoice-cancel').click();
+  await openFromList(1);
+  await page.reload();
+  await expectVisible(page.getByTestId('sales-list').getByTestId('sale-row').first());
+  await page.getByTestId('sales-list').getByTestId('page-back').click();
+  await openFromList(0);
+  await invoice.getByTestId('invoice-cancel').click();
+  expect(await books()).toEqual({ sales: 2, stock: '8' });
+
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await openFromList(1);
+  await saveScreen(page, 'sales-invoice-from-list-tablet');
+});

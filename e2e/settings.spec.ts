@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { accountUid, storedTree } from './shop-fixture';
+import { SalesTransitionModel } from '../src/core/records';
+import { accountUid, recordKey, storedTree, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
@@ -200,4 +201,58 @@ test('the legal pages open from the documents menu, and the profile shows the sh
   await openSettings(page);
   await page.getByTestId('settings-profile').click();
   await expectVisible(page.getByTestId('profile-row-Nuit').getByText('400123456'));
+});
+
+test('a currency chosen in the settings is the one every screen shows, after a reload at a deep address and on a device that never chose', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const uid = await newShop(page, `moeda-${unique()}@example.test`, 'segredo1');
+  await writeRecords(page, {
+    [`${uid}/Sales Transition/${recordKey(1)}`]: SalesTransitionModel.toJson(
+      SalesTransitionModel.create({
+        customerName: 'Guest',
+        customerPhone: 'Guest',
+        customerAddress: 'Guest',
+        customerType: 'Guest',
+        customerGst: '',
+        customerImage: '',
+        invoiceNumber: '101',
+        purchaseDate: '2026-03-02 10:00:00.000',
+        totalAmount: 1250,
+        dueAmount: 0,
+        returnAmount: 0,
+        serviceCharge: 0,
+        vat: 0,
+        discountAmount: 0,
+        lossProfit: 0,
+        paymentType: 'Cash',
+        productList: [],
+      }),
+    ),
+  });
+  await page.goto('/home');
+  await openSettings(page);
+  await page.getByTestId('settings-currency').click();
+  const currency = page.getByTestId('currency-screen');
+  await currency.getByTestId('currency-search').locator('input').fill('euro');
+  await currency.getByRole('radio', { name: /Euro/ }).click();
+  await currency.getByTestId('currency-save').click();
+  await page.getByTestId('tab-0').click();
+
+  const saleTotal = () => page.getByTestId('sales-list').getByTestId('sale-row').first().getByText('1,250 €');
+  await page.locator('.kestro-tile[data-route="Sale List"]').click();
+  await expectVisible(saleTotal());
+  // A reload at the list, which no dashboard precedes.
+  await page.reload();
+  await expectVisible(saleTotal());
+  await expect(page.getByTestId('sales-list').getByText(/\bMT\b/)).toHaveCount(0);
+  await saveScreen(page, 'currency-deep-reload-phone');
+  // A device that never chose (the preference gone) takes the shop's own currency from its profile.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.currency'));
+  await page.reload();
+  await expectVisible(saleTotal());
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await expectVisible(saleTotal());
+  await saveScreen(page, 'currency-deep-reload-tablet');
 });

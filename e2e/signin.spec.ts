@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signOut, storedTree } from './shop-fixture';
-import { expectVisible, saveScreen } from './visible';
+import { expectVisible, saveScreen, watchSeen } from './visible';
 
 // The e2e server has no SMTP or SMS settings, so its messages land in its outbox
 // (KESTRO_DATA_DIR of playwright.config.ts); each test finds its own by its own address.
@@ -64,6 +64,17 @@ async function setUpShop(page: Page, shop: { name: string; phone?: string; addre
   await expect(page.getByTestId('shop-name')).toHaveText(shop.name, { timeout: 10_000 });
   await expectVisible(page.getByTestId('shop-name'));
   await expectVisible(page.getByTestId('menu-grid'));
+  await expectBackStaysHome(page, '[data-testid="setup-form"], [data-testid="register-form"], [data-testid="phone-form"]');
+}
+
+/** The home is the only screen: the browser's back stays on it, and none of `left` is seen for a single frame. */
+async function expectBackStaysHome(page: Page, left: string) {
+  const seen = await watchSeen(page, left);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/home$/);
+  await expectVisible(page.getByTestId('menu-grid'));
+  expect(await seen(), `${left} after the back`).toBe(false);
 }
 
 /** A failure is told once, in Portuguese: neither repeated nor in the account service's English. */
@@ -150,6 +161,7 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
   await page.getByTestId('success-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText(shopName);
   await expectVisible(page.getByTestId('shop-name'));
+  await expectBackStaysHome(page, '[data-testid="success-continue"], [data-testid="login-form"]');
 });
 
 test('the reset link from the outbox sets a new password', async ({ page }) => {
@@ -269,6 +281,7 @@ test('a phone sign-in creates an account that sets up its shop, and a known phon
   await page.getByTestId('success-continue').click();
   await expect(page.getByTestId('shop-name')).toHaveText('Banca do Zé');
   await expectVisible(page.getByTestId('shop-name'));
+  await expectBackStaysHome(page, '[data-testid="success-continue"], [data-testid="otp-sent-to"], [data-testid="phone-form"]');
 });
 
 test('without a connection the sign-in shows the alert until the connection is back', async ({ page }) => {
