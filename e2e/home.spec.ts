@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel, UserRoleModel } from '../src/core/records';
-import { testCustomer } from '../src/core/records/test-records';
+import { testCustomer, testSale } from '../src/core/records/test-records';
 import { formatDateText } from '../src/core/format';
 import {
   ownerSignIn,
@@ -38,25 +38,7 @@ const ALL_TILES = [
 
 function sale(invoice: string, when: Date, total: number, due: number) {
   return SalesTransitionModel.toJson(
-    SalesTransitionModel.create({
-      customerName: 'Guest',
-      customerPhone: 'Guest',
-      customerAddress: 'Guest',
-      customerType: 'Guest',
-      customerGst: '',
-      customerImage: '',
-      invoiceNumber: invoice,
-      purchaseDate: formatDateText(when),
-      totalAmount: total,
-      dueAmount: due,
-      returnAmount: 0,
-      serviceCharge: 0,
-      vat: 0,
-      discountAmount: 0,
-      lossProfit: 0,
-      paymentType: 'Cash',
-      productList: [],
-    }),
+    testSale({ invoiceNumber: invoice, purchaseDate: formatDateText(when), totalAmount: total, dueAmount: due }),
   );
 }
 

@@ -8,7 +8,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ProductModel, SalesTransitionModel } from '../src/core/records';
 import { formatDateText } from '../src/core/format';
 import { expectVisible, saveScreen } from './visible';
-import { testProduct } from '../src/core/records/test-records';
+import { testProduct, testSale } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
 
 const field = (form: Locator, id: string) => form.getByTestId(id).locator('input');
@@ -99,25 +99,7 @@ async function signUpAndSetUpShop(page: Page, shopName: string, origin = ''): Pr
 
 function sale(invoice: string, total: number, due: number) {
   return SalesTransitionModel.toJson(
-    SalesTransitionModel.create({
-      customerName: 'Guest',
-      customerPhone: 'Guest',
-      customerAddress: 'Guest',
-      customerType: 'Guest',
-      customerGst: '',
-      customerImage: '',
-      invoiceNumber: invoice,
-      purchaseDate: formatDateText(new Date()),
-      totalAmount: total,
-      dueAmount: due,
-      returnAmount: 0,
-      serviceCharge: 0,
-      vat: 0,
-      discountAmount: 0,
-      lossProfit: 0,
-      paymentType: 'Cash',
-      productList: [],
-    }),
+    testSale({ invoiceNumber: invoice, purchaseDate: formatDateText(new Date()), totalAmount: total, dueAmount: due }),
   );
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SalesTransitionModel } from '../src/core/records';
+import { testSale } from '../src/core/records/test-records';
 import { accountUid, recordKey, storedTree, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
@@ -210,25 +211,7 @@ test('a currency chosen in the settings is the one every screen shows, after a r
   const uid = await newShop(page, `moeda-${unique()}@example.test`, 'segredo1');
   await writeRecords(page, {
     [`${uid}/Sales Transition/${recordKey(1)}`]: SalesTransitionModel.toJson(
-      SalesTransitionModel.create({
-        customerName: 'Guest',
-        customerPhone: 'Guest',
-        customerAddress: 'Guest',
-        customerType: 'Guest',
-        customerGst: '',
-        customerImage: '',
-        invoiceNumber: '101',
-        purchaseDate: '2026-03-02 10:00:00.000',
-        totalAmount: 1250,
-        dueAmount: 0,
-        returnAmount: 0,
-        serviceCharge: 0,
-        vat: 0,
-        discountAmount: 0,
-        lossProfit: 0,
-        paymentType: 'Cash',
-        productList: [],
-      }),
+      testSale({ invoiceNumber: '101', purchaseDate: '2026-03-02 10:00:00.000', totalAmount: 1250 }),
     ),
   });
   await page.goto('/home');

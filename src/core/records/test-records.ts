@@ -5,6 +5,7 @@
  */
 import { ProductModel } from './catalogue';
 import { CustomerModel } from './party';
+import { SalesTransitionModel } from './sale';
 type ProductFields = Parameters<typeof ProductModel.create>[0];
 
 /** What a test's product holds unless the test says otherwise: a counted good of the "InHouse" warehouse. */
@@ -62,6 +63,31 @@ export function testCustomer(fields: Partial<CustomerFields> & Pick<CustomerFiel
     note: '',
     gst: '',
     receiveWhatsappUpdates: false,
+    ...fields,
+  });
+}
+
+type SaleFields = Parameters<typeof SalesTransitionModel.create>[0];
+
+/** A sale for a test: a walk-in ("Guest") sale paid in cash, with no lines, discount or due unless `fields` give them. */
+export function testSale(
+  fields: Partial<SaleFields> & Pick<SaleFields, 'invoiceNumber' | 'purchaseDate' | 'totalAmount'>,
+): SalesTransitionModel {
+  return SalesTransitionModel.create({
+    customerName: 'Guest',
+    customerPhone: 'Guest',
+    customerAddress: 'Guest',
+    customerType: 'Guest',
+    customerGst: '',
+    customerImage: '',
+    dueAmount: 0,
+    returnAmount: 0,
+    serviceCharge: 0,
+    vat: 0,
+    discountAmount: 0,
+    lossProfit: 0,
+    paymentType: 'Cash',
+    productList: [],
     ...fields,
   });
 }
