@@ -18,10 +18,38 @@ describe('the gate a start at an address asks', () => {
     expect(firstLoadGate('/UserRoleScreen')).toBe(OWNER_ONLY);
   });
 
+  it('lets no read flag alone open a screen that adds or changes a record', () => {
+    const adding = /^\/(Add|Edit|Update|Create)|-(form|edit)$|Return$/;
+    for (const [path, gate] of FIRST_LOAD_GATES) {
+      if (!adding.test(path) || gate === OWNER_ONLY) continue;
+      expect(gate, path).toMatch(/-(create|update|delete)$|^(Sales|Purchase)$/);
+    }
+  });
+
   it.each([
     ['/Sale-List', 'Sales List'],
     ['/Sale-List?tab=1', 'Sales List'],
-    ['/hrm/salary-edit', 'HRM'],
+    // An add or edit address asks what its opener asks, never only the module's read.
+    ['/AddExpense', 'expense-create'],
+    ['/AddIncome', 'income-create'],
+    ['/ExpenseCategoryList', 'expense-create'],
+    ['/AddIncomeCategory', 'income-category-create'],
+    ['/AddPaymentType', 'payment-type-create'],
+    ['/AddCustomer', 'customer-list-create'],
+    ['/EditCustomer', 'customer-list-update'],
+    ['/AddProduct', 'product-create'],
+    ['/UpdateProduct', 'product-update'],
+    ['/AddBrands', 'brand-create'],
+    ['/CreateSingleTax', 'tax-rate-create'],
+    ['/EditGroupTax', 'tax-rate-update'],
+    ['/AddQuotation', 'quotation-create'],
+    ['/SalesReturn', 'sale-return-create'],
+    ['/PurchaseReturn', 'purchase-return-create'],
+    ['/hrm/salary-form', 'hrm-create'],
+    ['/hrm/salary-edit', 'hrm-update'],
+    ['/hrm/salaries', 'hrm-read'],
+    ['/AddSales', 'Sales'],
+    ['/Expense', 'Expense'],
     ['/PaymentDashboard', 'payment-type-read'],
     ['/home', null],
     ['/loginForm', null],

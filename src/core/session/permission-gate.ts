@@ -52,3 +52,16 @@ export async function checkUserRolePermission(name: string): Promise<boolean> {
 function sameEmail(a: string | null | undefined, b: string | null | undefined): boolean {
   return typeof a === 'string' && typeof b === 'string' && a.trim() !== '' && a.trim().toLowerCase() === b.trim().toLowerCase();
 }
+
+/** A permission key that guards a write. */
+export type WriteKey = `${string}-create` | `${string}-update` | `${string}-delete`;
+
+/**
+ * The check every save road makes itself before its first write, whatever led to it (a
+ * screen that asked already, a screen kept open while the role changed, a typed address,
+ * a script): the gate with the road's own key. Refused, the gate's text is shown and the
+ * road writes nothing.
+ */
+export function roadMayWrite(key: WriteKey): Promise<boolean> {
+  return checkUserRolePermission(key);
+}

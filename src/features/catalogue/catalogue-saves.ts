@@ -7,6 +7,7 @@
  */
 import type { Database } from '../../platform/database';
 import { BrandsModel, CategoryModel, GroupTaxModel, TaxModel, UnitModel, WareHouseModel } from '../../core/records';
+import { PERMISSION_REFUSAL, roadMayWrite, type WriteKey } from '../../core/session';
 import { checkKey, NODE, shopNodePath, shopRecordPath, type ShopNode } from '../../core/shop-paths';
 import { S, type MessageKey } from '../../i18n';
 import { CatalogueTexts } from './catalogue-texts';
@@ -44,6 +45,11 @@ export const NODES = {
 const OK: SaveOutcome = { ok: true };
 const refuse = (message: string): SaveOutcome => ({ ok: false, message });
 const refuseKey = (key: MessageKey): SaveOutcome => refuse(S.current.textOf(key));
+
+/** Each road asks its own key before anything else; the gate shows its refusal, and the road answers with the same text. */
+async function unlessGranted(key: WriteKey): Promise<SaveOutcome | null> {
+  return (await roadMayWrite(key)) ? null : refuse(PERMISSION_REFUSAL);
+}
 
 function nodeRef(store: CatalogueStore, node: ShopNode) {
   return store.db.ref(shopNodePath(store.root, node));
@@ -85,6 +91,8 @@ async function usedByProducts(store: CatalogueStore, child: 'brandName' | 'produ
 
 /** `existing`: every brand name of the picker's live list, whatever its search shows. */
 export async function addBrand(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
+  const refused = await unlessGranted('brand-create');
+  if (refused) return refused;
   const problem = brandNameProblem(typed, existing);
   if (problem) return refuseKey(problem);
   const ref = nodeRef(store, NODES.brands).push();
@@ -94,18 +102,24 @@ export async function addBrand(store: CatalogueStore, typed: string, existing: r
 
 /** The brand's own name is among `existing`, so a rename to the same name is refused as already added. */
 export async function renameBrand(store: CatalogueStore, key: string, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
+  const refused = await unlessGranted('brand-update');
+  if (refused) return refused;
   const problem = brandNameProblem(typed, existing);
   if (problem) return refuseKey(problem);
   return editRecord(store, NODES.brands, key, 'The brand', { brandName: typed.trim() });
 }
 
 export async function deleteBrand(store: CatalogueStore, key: string, brandName: string): Promise<SaveOutcome> {
+  const refused = await unlessGranted('brand-delete');
+  if (refused) return refused;
   checkKey(key, 'The brand');
   if (await usedByProducts(store, 'brandName', brandName)) return refuse(CatalogueTexts.brandInUse);
   return removeRecord(store, NODES.brands, key, 'The brand');
 }
 
 export async function addUnit(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
+  const refused = await unlessGranted('unit-create');
+  if (refused) return refused;
   const problem = unitNameProblem(typed, existing);
   if (problem) return refuseKey(problem);
   await nodeRef(store, NODES.units)
@@ -139,6 +153,8 @@ export async function addCategory(
   flags: VariationFlags,
   existing: readonly string[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('categories-create');
+  if (refused) return refused;
   const problem = categoryNameProblem(typed, existing);
   if (problem) return refuseKey(problem);
   // No control sets the warranty flag.
@@ -157,12 +173,16 @@ export async function editCategory(
   flags: VariationFlags,
   existing: readonly string[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('categories-update');
+  if (refused) return refused;
   const problem = categoryNameProblem(typed, existing, oldName);
   if (problem) return refuseKey(problem);
   return editRecord(store, NODES.categories, key, 'The category', flagChanges(typed, flags));
 }
 
 export async function deleteCategory(store: CatalogueStore, key: string, categoryName: string): Promise<SaveOutcome> {
+  const refused = await unlessGranted('categories-delete');
+  if (refused) return refused;
   checkKey(key, 'The category');
   if (await usedByProducts(store, 'productCategory', categoryName)) return refuse(CatalogueTexts.categoryInUse);
   return removeRecord(store, NODES.categories, key, 'The category');
@@ -178,6 +198,8 @@ export async function addWarehouse(
   input: { name: string; address: string; id: string },
   listed: readonly WareHouseModel[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('ware-house-create');
+  if (refused) return refused;
   const problem = newWarehouseNameProblem(input.name, names(listed));
   if (problem) return refuseKey(problem);
   await nodeRef(store, NODES.warehouses)
@@ -193,6 +215,8 @@ export async function updateWarehouse(
   input: { name: string; address: string },
   listed: readonly WareHouseModel[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('ware-house-update');
+  if (refused) return refused;
   if (isInHouse(warehouse.warehouseName)) return refuseKey('inHouseCantBeEdited');
   const problem = warehouseRenameProblem(input.name, warehouse.warehouseName, names(listed));
   if (problem) return refuseKey(problem);
@@ -201,6 +225,8 @@ export async function updateWarehouse(
 
 /** Removes the one record; its products keep its id and count in no warehouse from then on. */
 export async function deleteWarehouse(store: CatalogueStore, warehouse: WareHouseModel): Promise<SaveOutcome> {
+  const refused = await unlessGranted('ware-house-delete');
+  if (refused) return refused;
   if (isInHouse(warehouse.warehouseName)) return refuseKey('inHouseCantBeDelete');
   return removeRecord(store, NODES.warehouses, warehouse.key, 'The warehouse');
 }
@@ -214,6 +240,8 @@ export async function createTax(
   input: { name: string; rateText: string; id: string },
   listed: readonly TaxModel[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('tax-rate-create');
+  if (refused) return refused;
   const problem = newTaxNameProblem(input.name, taxNames(listed));
   if (problem) return refuseKey(problem);
   const rate = readRate(input.rateText, true);
@@ -231,6 +259,8 @@ export async function updateTax(
   input: { name: string; rateText: string },
   listed: readonly TaxModel[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('tax-rate-update');
+  if (refused) return refused;
   const problem = taxRenameProblem(input.name, tax.name, taxNames(listed));
   if (problem) return refuseKey(problem);
   const rate = readRate(input.rateText, false);
@@ -239,6 +269,8 @@ export async function updateTax(
 }
 
 export async function deleteTax(store: CatalogueStore, tax: TaxModel): Promise<SaveOutcome> {
+  const refused = await unlessGranted('tax-rate-delete');
+  if (refused) return refused;
   return removeRecord(store, NODES.taxes, tax.key, 'The tax');
 }
 
@@ -249,6 +281,8 @@ export async function addGroup(
   input: { name: string; id: string; selection: readonly TaxModel[] },
   listed: readonly GroupTaxModel[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('tax-rate-create');
+  if (refused) return refused;
   const problem = groupNameProblem(input.name, taxNames(listed));
   if (problem) return refuseKey(problem);
   const group = GroupTaxModel.create({
@@ -268,6 +302,8 @@ export async function updateGroup(
   input: { name: string; selection: readonly TaxModel[] },
   listed: readonly GroupTaxModel[],
 ): Promise<SaveOutcome> {
+  const refused = await unlessGranted('tax-rate-update');
+  if (refused) return refused;
   const problem = groupNameProblem(input.name, taxNames(listed), group.name);
   if (problem) return refuseKey(problem);
   return editRecord(store, NODES.groups, group.key, 'The tax group', {
@@ -278,5 +314,7 @@ export async function updateGroup(
 }
 
 export async function deleteGroup(store: CatalogueStore, group: GroupTaxModel): Promise<SaveOutcome> {
+  const refused = await unlessGranted('tax-rate-delete');
+  if (refused) return refused;
   return removeRecord(store, NODES.groups, group.key, 'The tax group');
 }

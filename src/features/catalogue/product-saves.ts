@@ -6,6 +6,7 @@
 import type { JsonMap } from '../../core/records/read';
 import { isValidKey } from '../../core/shop-paths';
 import { shopPath } from '../../core/repositories';
+import { PERMISSION_REFUSAL, roadMayWrite } from '../../core/session';
 import type { CatalogueStore, SaveOutcome } from './catalogue-saves';
 import { ProductTexts } from './product-texts';
 
@@ -20,6 +21,7 @@ export function drawProductKey(store: CatalogueStore): string {
 
 /** Stores a new product under its drawn key. */
 export async function saveNewProduct(store: CatalogueStore, key: string, json: JsonMap): Promise<void> {
+  if (!(await roadMayWrite('product-create'))) throw new Error(PERMISSION_REFUSAL);
   if (!isValidKey(key)) throw new Error('The product has no valid database key');
   const ref = store.db.ref(`${shopPath(store.root, PRODUCTS)}/${key}`);
   ref.keepSynced(true);
@@ -31,6 +33,7 @@ export async function saveNewProduct(store: CatalogueStore, key: string, json: J
  * moved meanwhile by a sale is kept; a product that is gone stays gone.
  */
 export async function saveProductUpdate(store: CatalogueStore, key: string | null | undefined, changes: JsonMap): Promise<SaveOutcome> {
+  if (!(await roadMayWrite('product-update'))) return { ok: false, message: PERMISSION_REFUSAL };
   if (!isValidKey(key)) return { ok: false, message: ProductTexts.productGone };
   if (Object.keys(changes).length === 0) return { ok: true };
   const ref = store.db.ref(`${shopPath(store.root, PRODUCTS)}/${key}`);
@@ -44,6 +47,7 @@ export async function saveProductUpdate(store: CatalogueStore, key: string | nul
 
 /** Removes the held product; one already gone is reported, not called done. */
 export async function deleteProduct(store: CatalogueStore, key: string | null | undefined): Promise<SaveOutcome> {
+  if (!(await roadMayWrite('product-delete'))) return { ok: false, message: PERMISSION_REFUSAL };
   if (!isValidKey(key)) return { ok: false, message: ProductTexts.productGone };
   const ref = store.db.ref(`${shopPath(store.root, PRODUCTS)}/${key}`);
   const result = await ref.transaction((current) => (current === null ? undefined : null));

@@ -9,7 +9,7 @@ import { dayOfInput, inputOfDay } from '../../core/format';
 import { NODE } from '../../core/shop-paths';
 import { useS } from '../../i18n/LanguageScope';
 import { EMPTY_AMOUNT, enterAmount } from './amount-entry';
-import { drawKey, moneyFormProblems, saveExpense, saveIncome, type FormProblems, type MoneyForm } from './finance-saves';
+import { drawKey, moneyFormProblems, NOT_PERMITTED, saveExpense, saveIncome, type FormProblems, type MoneyForm } from './finance-saves';
 import { FINANCE_PATHS } from './finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { errorText, openFresh, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
@@ -70,6 +70,8 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
       try {
         const outcome = expense ? await saveExpense(store, key, form) : await saveIncome(store, key, form);
         if (!outcome.ok) {
+          // A refusal of the gate is on show already.
+          if (outcome.message === NOT_PERMITTED) return;
           overlay.dismiss();
           snack(outcome.message);
           return;

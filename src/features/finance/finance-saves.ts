@@ -20,7 +20,7 @@ import {
   IncomeModel,
   PaymentTypesModel,
 } from '../../core/records';
-import { checkUserRolePermission } from '../../core/session';
+import { roadMayWrite, type WriteKey } from '../../core/session';
 import { NODE, shopNodePath, shopRecordPath, type ShopNode } from '../../core/shop-paths';
 import { S, type MessageKey } from '../../i18n';
 import { amountProblem, enteredAmount } from './amount-entry';
@@ -39,6 +39,9 @@ const OK: SaveOutcome = { ok: true };
 const refuse = (message: string): SaveOutcome => ({ ok: false, message });
 /** A refusal whose message the gate has shown already. */
 export const NOT_PERMITTED = '';
+
+/** Every road asks its own key first; a refusal is shown by the gate. */
+const permitted = (key: WriteKey): Promise<boolean> => roadMayWrite(key);
 
 /** A new push key under the node, drawn once for the form that will save there. */
 export function drawKey(store: FinanceStore, node: ShopNode): string {
@@ -114,6 +117,7 @@ export function incomeRecord(form: MoneyForm): IncomeModel {
 
 /** Saves an expense under the form's key with its "Expense" entry, as one posting. */
 export async function saveExpense(store: FinanceStore, key: string, form: MoneyForm): Promise<SaveOutcome> {
+  if (!(await permitted('expense-create'))) return refuse(NOT_PERMITTED);
   const problems = moneyFormProblems(form);
   if (hasProblems(problems)) return refuse(problemText(problems));
   const record = expenseRecord(form);
@@ -141,6 +145,7 @@ export async function saveExpense(store: FinanceStore, key: string, form: MoneyF
 
 /** Saves an income under the form's key with its "Income" entry, as one posting. */
 export async function saveIncome(store: FinanceStore, key: string, form: MoneyForm): Promise<SaveOutcome> {
+  if (!(await permitted('income-create'))) return refuse(NOT_PERMITTED);
   const problems = moneyFormProblems(form);
   if (hasProblems(problems)) return refuse(problemText(problems));
   const record = incomeRecord(form);
@@ -168,9 +173,6 @@ export async function saveIncome(store: FinanceStore, key: string, form: MoneyFo
 
 // ---- categories and payment types ----------------------------------------------
 
-async function permitted(permission: string): Promise<boolean> {
-  return checkUserRolePermission(permission);
-}
 
 function nameRefusal(problem: ReturnType<typeof nameProblem>, emptyText: string): SaveOutcome | null {
   if (problem === 'empty') return refuse(emptyText);

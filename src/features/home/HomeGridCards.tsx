@@ -2,12 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
+import { firstLoadGate } from '../../app/route-gates';
 import { overlay } from '../../app/overlay';
+import { askPermission } from './signed-in';
 import type { GridItems } from './grid-items';
 
 /**
- * One menu tile. A tap opens its module by route name and keeps the tile busy until
- * that screen is closed, so a second tap meanwhile opens nothing.
+ * One menu tile. A tap asks the gate what the module's address asks (the role may have
+ * changed since the tiles were drawn: a refusal shows the gate's text), then opens the
+ * module by route name and keeps the tile busy until that screen is closed, so a second
+ * tap meanwhile opens nothing.
  */
 export function HomeGridCards({ item, borderColour, small }: { item: GridItems; borderColour: string; small: boolean }) {
   const nav = useNavigator();
@@ -26,7 +30,10 @@ export function HomeGridCards({ item, borderColour, small }: { item: GridItems; 
     busyNow.current = true;
     setBusy(true);
     try {
-      await nav.push(routePath(`/${item.route}`));
+      const path = routePath(`/${item.route}`);
+      const gate = firstLoadGate(path);
+      if (gate !== null && !(await askPermission(gate))) return;
+      await nav.push(path);
     } catch (err) {
       void overlay.showError(err instanceof Error ? err.message : String(err));
     } finally {

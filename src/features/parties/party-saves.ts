@@ -5,7 +5,7 @@
  */
 import { readTypedAmount, typedAmountValue } from '../../core/format';
 import { CustomerModel, DeliveryModel, isJsonMap } from '../../core/records';
-import { checkUserRolePermission, coreFacilities, sessionState } from '../../core/session';
+import { checkUserRolePermission, coreFacilities, roadMayWrite, sessionState } from '../../core/session';
 import { NODE, shopNodePath, shopRecordPath } from '../../core/shop-paths';
 import type { MessageKey } from '../../i18n';
 import { amountRefusalText } from '../../ui/amount-field';
@@ -99,6 +99,7 @@ export function changedKeys(original: Editable, edited: Editable): Record<string
 
 /** Writes the changed keys into the tapped party's record; a record removed meanwhile is not made again. */
 export async function updateParty(original: Party, edited: Editable): Promise<SaveAnswer> {
+  if (!(await roadMayWrite('customer-list-update'))) return { ok: false, message: null };
   const changes = changedKeys(original, edited);
   if (Object.keys(changes).length === 0) return { ok: true, key: original.key };
   try {
@@ -142,6 +143,8 @@ export function missingDeliveryField(form: DeliveryForm): MessageKey | null {
 }
 
 export async function addDelivery(form: DeliveryForm): Promise<SaveAnswer> {
+  // The parties' own flag: the role editor has no row for delivery addresses.
+  if (!(await roadMayWrite('customer-list-create'))) return { ok: false, message: null };
   const missing = missingDeliveryField(form);
   if (missing) return { ok: false, message: null, messageKey: missing };
   const record = DeliveryModel.create({

@@ -159,6 +159,7 @@ export async function returnPurchase(
   if (!lines.some((l) => l.quantity > 0)) return refuse(overlay, s.selectAProductForReturn);
   if (!purchase.key) return refuse(overlay, T.returnGone);
   if (!deps.profile) return refuse(overlay, T.noProfile);
+  if (!(await deps.askPermission(PURCHASE_RETURN_PERMISSION))) return refuse(overlay, null);
   overlay.show(`${s.loading}...`);
   attempt.key ??= deps.newKey(NODE.purchaseReturns);
   let returned: PurchaseTransactionModel | null;

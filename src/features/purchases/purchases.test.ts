@@ -349,6 +349,8 @@ describe('the purchase steps', () => {
     expect(steps.filter((x) => x.startsWith('ask'))).toEqual([
       'ask purchase-create',
       'ask purchase-create',
+      'ask purchase-return-create',
+      'ask purchase-return-create',
       'ask purchase-delete',
       'ask purchase-delete',
     ]);

@@ -17,7 +17,7 @@ import {
   type PersonalInformationModel,
   type ProductModel,
 } from '../../core/records';
-import type { CoreOverlay } from '../../core/session';
+import { PERMISSION_REFUSAL, roadMayWrite, type CoreOverlay } from '../../core/session';
 import { NODE, shopNodePath, shopRecordPath } from '../../core/shop-paths';
 import type { Database } from '../../platform/database';
 import { S } from '../../i18n';
@@ -115,6 +115,8 @@ export function problemText(draft: Pick<Draft, 'lines' | 'discount'>): string | 
 
 export async function issueDraft(draft: Draft, attempt: IssueAttempt, deps: IssueDeps): Promise<IssueOutcome> {
   const { overlay } = deps;
+  // The lists ask before the editor opens; the road asks again, whatever opened it.
+  if (!(await roadMayWrite(QUOTATION_PERMISSIONS.create))) return { status: 'refused', message: PERMISSION_REFUSAL };
   const problem = problemText(draft);
   if (problem) {
     void overlay.showError(problem);
@@ -174,6 +176,7 @@ export async function issueDraft(draft: Draft, attempt: IssueAttempt, deps: Issu
 
 /** Removes the one record a card holds, by its key; a record already gone says so. */
 export async function deleteHeldRecord(db: Database, root: string, record: Pick<SalesTransitionModel, 'key'>): Promise<'removed' | 'gone'> {
+  if (!(await roadMayWrite(QUOTATION_PERMISSIONS.delete))) throw new Error(PERMISSION_REFUSAL);
   if (!record.key) throw new Error(T.noKey);
   const ref = db.ref(shopRecordPath(root, NODE.quotations, record.key, 'The record'));
   if ((await ref.get()).val() === null) return 'gone';

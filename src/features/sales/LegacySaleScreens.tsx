@@ -32,7 +32,7 @@ import { cartNotifier, FLAT_DISCOUNT } from '../../core/cart';
 import { doubleText, myFormat } from '../../core/format';
 import { productProvider, salesReportProvider } from '../../core/providers';
 import { SalesReport } from '../../core/records';
-import { sessionState } from '../../core/session';
+import { roadMayWrite, sessionState } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
 import { useS } from '../../i18n/LanguageScope';
 import type { MessageKey } from '../../i18n';
@@ -133,8 +133,10 @@ function SalesDetails() {
   const proceed = async () => {
     if (busy.current) return;
     busy.current = true;
-    overlay.show(T.legacyLoading);
     try {
+      // The sales report is a sale's record: the sale's own key, asked before the write.
+      if (!(await roadMayWrite('pos-sale-create'))) return;
+      overlay.show(T.legacyLoading);
       const report = legacySalesReport(cartNotifier.getState().getTotalAmount(), cartNotifier.getState().cartItemList.length);
       await database.ref(shopNodePath(root, NODE.salesReports)).push(SalesReport.toJson(report));
       overlay.dismiss();

@@ -19,7 +19,7 @@ import {
   type StockChange,
 } from '../../core/posting';
 import { DailyTransactionModel, SalesTransitionModel, textFormOf, type PersonalInformationModel } from '../../core/records';
-import type { CoreOverlay } from '../../core/session';
+import { PERMISSION_REFUSAL, roadMayWrite, type CoreOverlay } from '../../core/session';
 import { checkKey, NODE } from '../../core/shop-paths';
 import { planReturn, type ReturnPlan } from './sale-return-math';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
@@ -58,6 +58,8 @@ export type DeleteOutcome = 'deleted' | 'gone' | 'failed';
  */
 export async function deleteSaleStep(sale: SalesTransitionModel, deps: AfterSaleDeps): Promise<DeleteOutcome> {
   const { overlay } = deps;
+  // Asked again here, not only by the list: a dialog left open while the role changed must not delete.
+  if (!(await roadMayWrite(DELETE_PERMISSION))) return 'failed';
   overlay.show();
   let done: boolean;
   try {
@@ -128,6 +130,7 @@ export async function returnSale(
     void overlay.showError(message);
     return { status: 'refused', message };
   };
+  if (!(await roadMayWrite(RETURN_PERMISSION))) return { status: 'refused', message: PERMISSION_REFUSAL };
   const first = planReturn(opened, quantities);
   if (typeof first === 'string') return refuse(PROBLEMS[first]());
   if (!profile) return refuse(T.noProfile);

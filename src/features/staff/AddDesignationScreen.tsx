@@ -44,7 +44,8 @@ function DesignationForm({ editing }: { editing?: DesignationModel }) {
       overlay.show(T.processing);
       const record = DesignationModel.create({ id: drawId(), designation: title, designationDescription: description });
       try {
-        await (editing ? updateDesignation(record) : addDesignation(record));
+        // Refused by the gate (the role changed meanwhile): its text is on show, nothing was written.
+        if (!(await (editing ? updateDesignation(record) : addDesignation(record)))) return;
       } catch (failure) {
         void overlay.showError(errorText(failure));
         return;

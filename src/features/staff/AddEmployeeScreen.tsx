@@ -113,7 +113,8 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
         salary: salary.value,
       });
       try {
-        await (editing ? updateEmployee(record) : addEmployee(record));
+        // Refused by the gate (the role changed meanwhile): its text is on show, nothing was written.
+        if (!(await (editing ? updateEmployee(record) : addEmployee(record)))) return;
       } catch (failure) {
         void overlay.showError(errorText(failure));
         return;

@@ -131,7 +131,8 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
         note,
       });
       try {
-        await (editing ? updateSalary(record) : paySalary(record));
+        // Refused by the gate (the role changed meanwhile): its text is on show, nothing was written.
+        if (!(await (editing ? updateSalary(record) : paySalary(record)))) return;
       } catch (failure) {
         void overlay.showError(errorText(failure));
         return;

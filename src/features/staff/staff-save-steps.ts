@@ -7,7 +7,11 @@
 import { overlay } from '../../app/overlay';
 import { DesignationRepository, EmployeeRepository, SalaryRepository } from '../../core/repositories';
 import type { DesignationModel, EmployeeModel, PaySalaryModel } from '../../core/records';
+import { roadMayWrite, type WriteKey } from '../../core/session';
 import { STAFF_TEXTS as T } from './staff-texts';
+
+/** Every step asks its own key before it writes; a refusal is shown by the gate. */
+const granted = (key: WriteKey): Promise<boolean> => roadMayWrite(key);
 
 /** The short success display after most staff saves. */
 const SHORT = { duration: 500 };
@@ -46,38 +50,47 @@ async function deleting(done: string, work: () => Promise<unknown>, gone?: strin
   return true;
 }
 
-export function addDesignation(designation: DesignationModel): Promise<boolean> {
+export async function addDesignation(designation: DesignationModel): Promise<boolean> {
+  if (!(await granted('hrm-create'))) return false;
   return saving(T.designationBusy, T.designationAdded, () => new DesignationRepository().addDesignation(designation), SHORT);
 }
 
-export function updateDesignation(designation: DesignationModel): Promise<boolean> {
+export async function updateDesignation(designation: DesignationModel): Promise<boolean> {
+  if (!(await granted('hrm-update'))) return false;
   return saving(T.designationBusy, T.designationUpdated, () => new DesignationRepository().updateDesignation(designation), SHORT);
 }
 
-export function deleteDesignation(id: number | string): Promise<boolean> {
+export async function deleteDesignation(id: number | string): Promise<boolean> {
+  if (!(await granted('hrm-delete'))) return false;
   return deleting(T.designationDeleted, () => new DesignationRepository().deleteDesignation(id));
 }
 
-export function addEmployee(employee: EmployeeModel): Promise<boolean> {
+export async function addEmployee(employee: EmployeeModel): Promise<boolean> {
+  if (!(await granted('hrm-create'))) return false;
   return saving(T.busy, T.added, () => new EmployeeRepository().addEmployee(employee), SHORT);
 }
 
-export function updateEmployee(employee: EmployeeModel): Promise<boolean> {
+export async function updateEmployee(employee: EmployeeModel): Promise<boolean> {
+  if (!(await granted('hrm-update'))) return false;
   return saving(T.busy, T.updated, () => new EmployeeRepository().updateEmployee(employee));
 }
 
-export function deleteEmployee(id: number | string): Promise<boolean> {
+export async function deleteEmployee(id: number | string): Promise<boolean> {
+  if (!(await granted('hrm-delete'))) return false;
   return deleting(T.deleted, () => new EmployeeRepository().deleteEmployee(id));
 }
 
-export function paySalary(salary: PaySalaryModel): Promise<boolean> {
+export async function paySalary(salary: PaySalaryModel): Promise<boolean> {
+  if (!(await granted('hrm-create'))) return false;
   return saving(T.busy, T.added, () => new SalaryRepository().paySalary({ salary }));
 }
 
-export function updateSalary(salary: PaySalaryModel): Promise<boolean> {
+export async function updateSalary(salary: PaySalaryModel): Promise<boolean> {
+  if (!(await granted('hrm-update'))) return false;
   return saving(T.busy, T.updated, () => new SalaryRepository().updateSalary(salary));
 }
 
-export function deletePaidSalary(id: number | string): Promise<boolean> {
+export async function deletePaidSalary(id: number | string): Promise<boolean> {
+  if (!(await granted('hrm-delete'))) return false;
   return deleting(T.deleted, () => new SalaryRepository().deletePaidSalary(id), T.salaryGone);
 }
