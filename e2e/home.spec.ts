@@ -262,10 +262,11 @@ test('a sub-user sees only the tiles of its role, and the POS and Reports tabs r
 test('a sub-user whose role the owner deleted is signed out at the next start and sent to the sign-in', async ({ page }) => {
   const owner = await signUp(page, uniqueEmail('owner'));
   const clerkEmail = uniqueEmail('gone');
-  await signUp(page, clerkEmail);
-  // The role is only in the shared copy: the shop itself no longer has it.
+  const clerk = await signUp(page, clerkEmail);
+  // The role is only in the shared copy: the shop itself no longer has it (the account's consent stays).
   await storePreferences(page, subUserSignIn(owner.uid, clerkEmail, 'Caixa'));
   await writeRecords(page, {
+    [`Admin Panel/Sub User Consent/${clerk.uid}`]: owner.uid,
     [`${owner.uid}/Personal Information`]: shopProfile('Loja do Bento'),
     [`${owner.uid}/User Role/${recordKey(1)}`]: UserRoleModel.toJson(
       UserRoleModel.create({ userEmail: 'someone@else.test', databaseId: owner.uid }),

@@ -259,7 +259,7 @@ export async function signedInSubUser(
 ): Promise<{ owner: Account; clerkEmail: string }> {
   const owner = await signUp(page, uniqueEmail('owner'));
   const clerkEmail = uniqueEmail('clerk');
-  await signUp(page, clerkEmail);
+  const clerk = await signUp(page, clerkEmail);
   const role = UserRoleModel.toJson(
     UserRoleModel.create({
       id: recordKey(9),
@@ -274,6 +274,8 @@ export async function signedInSubUser(
     [`${owner.uid}/Personal Information`]: options.profile ?? shopProfile('Loja do Bento'),
     [`${owner.uid}/User Role/${recordKey(9)}`]: role,
     [`Admin Panel/User Role/${recordKey(9)}`]: role,
+    // The clerk's own consent to work in the shop, as its account records it.
+    [`Admin Panel/Sub User Consent/${clerk.uid}`]: owner.uid,
     ...options.records?.(owner.uid),
   });
   return { owner, clerkEmail };

@@ -33,7 +33,11 @@ import { createWebFiles } from '../platform/files/web-files';
 import { createWebShare } from '../platform/share/web-share';
 
 /** Accounts and pictures: local ones in embedded mode; Firebase, loaded only then, in cloud mode. */
-async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Promise<{ auth: AuthService; storage: FileStorage }> {
+async function buildAccountFacilities(
+  config: AppConfig,
+  relay: RelayClient,
+  deviceDatabase: () => Database,
+): Promise<{ auth: AuthService; storage: FileStorage }> {
   // The cloud-mode test build only (the mode is fixed when built, so no other build holds this code).
   if (import.meta.env.MODE === 'test-cloud' && config.databaseEmulator)
     return (await import('./test-cloud')).testCloudAccounts(config, relay);
@@ -44,7 +48,11 @@ async function buildAccountFacilities(config: AppConfig, relay: RelayClient): Pr
     return { auth: createFirebaseAuth(firebase), storage };
   }
   return {
-    auth: createEmbeddedAuth({ databaseName: config.databaseName, relay }),
+    auth: createEmbeddedAuth({
+      databaseName: config.databaseName,
+      relay,
+      writeForNewAccount: (path, value) => deviceDatabase().ref(path).set(value),
+    }),
     storage: createEmbeddedStorage({ databaseName: config.databaseName }),
   };
 }
@@ -94,7 +102,13 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     http,
     getIdToken: config.mode === 'cloud' && !config.databaseEmulator ? async () => (auth ? auth.getIdToken() : null) : undefined,
   });
-  const accounts = await buildAccountFacilities(config, relay);
+  // A sub-user's account made on this device writes its consent to the device's own tree, built after the accounts.
+  let database: Database | null = null;
+  const deviceDatabase = () => {
+    if (!database) throw new Error('The database is not open yet');
+    return database;
+  };
+  const accounts = await buildAccountFacilities(config, relay, deviceDatabase);
   auth = accounts.auth;
   const { storage } = accounts;
   const services: Services = {
@@ -107,6 +121,7 @@ export async function buildServices(config: AppConfig): Promise<Services> {
     storage,
     database: await buildDatabase(config, accounts.auth),
   };
+  database = services.database;
   // The carts refuse a quantity beyond the stock in the loading overlay's error state.
   setCartNotices({ showError: (text) => void overlay.showError(text) });
   // The sign-in state, the permission gate, the repositories and the providers work on these.

@@ -35,7 +35,13 @@ export function createTestServices(overrides: { http?: HttpClient; tree?: unknow
     connectivity: createMemoryConnectivity(),
     http: overrides.http ?? createFetchHttpClient(),
     relay,
-    auth: createEmbeddedAuth({ databaseName: 'kestro-test', relay, idbFactory, iterations: MIN_PBKDF2_ITERATIONS }),
+    auth: createEmbeddedAuth({
+      databaseName: 'kestro-test',
+      relay,
+      idbFactory,
+      iterations: MIN_PBKDF2_ITERATIONS,
+      writeForNewAccount: (path, value) => services.database.ref(path).set(value),
+    }),
     storage: createEmbeddedStorage({ databaseName: 'kestro-test', idbFactory }),
     database: createMemoryDatabase(overrides.tree ?? null),
   };

@@ -50,6 +50,8 @@ export const ADMIN_PANEL = 'Admin Panel';
 /** The nodes under "Admin Panel". */
 export const ADMIN_NODE = {
   userRoles: 'User Role',
+  /** "<uid>": the shop root that account agreed to work in, written by that account alone. */
+  subUserConsent: 'Sub User Consent',
   sellers: 'Seller List',
   categories: 'Category',
   homepageImages: 'Homepage Image',

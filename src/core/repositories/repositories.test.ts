@@ -17,6 +17,7 @@ import {
   SmsTemplateRepo,
   TermsAndPrivacyRepo,
   UnitsRepo,
+  subUserConsentPath,
   UserRoleRepo,
   WhatsappInfoRepo,
   sendWhatsappNotice,
@@ -170,14 +171,22 @@ describe('the role repository', () => {
     expect(await stored(f, `${OWNER}/User Role/${key}`)).toEqual(await stored(f, `Admin Panel/User Role/${key}`));
     expect(await stored(f, `Admin Panel/User Role Index/ana@loja%2Eco`)).toEqual({ [OWNER]: key });
     expect(await stored(f, `${OWNER}/Sub User Accounts`)).toEqual({ [ANA.uid]: key });
+    // The owner's grant alone makes no sub-user: the account's own consent must name the shop.
+    expect(await repo.findConfirmedRole(ANA)).toBeNull();
+    expect(await repo.findInvitations(ANA)).toMatchObject([{ shop: OWNER, role: { id: key } }]);
+    await repo.acceptInvitation(ANA, OWNER);
+    expect(await stored(f, subUserConsentPath(ANA.uid))).toBe(OWNER);
     expect(await repo.findConfirmedRole(ANA)).toMatchObject({ id: key, databaseId: OWNER });
+    expect(await repo.findInvitations(ANA)).toEqual([]);
 
     // A changed e-mail moves the index line.
     await repo.saveUserRole(OWNER, { ...saved, userEmail: 'bia@loja.co' }, { previousEmail: saved.userEmail });
     expect(await stored(f, 'Admin Panel/User Role Index')).toEqual({ 'bia@loja%2Eco': { [OWNER]: key } });
     await repo.removeUserRole(OWNER, { ...saved, userEmail: 'bia@loja.co' });
     expect(await stored(f, `${OWNER}/User Role`)).toBeNull();
-    expect(await stored(f, 'Admin Panel')).toBeNull();
+    // The account's consent is its own: the owner's removal leaves it, and it opens nothing without the role.
+    expect(await stored(f, 'Admin Panel')).toEqual({ 'Sub User Consent': { [ANA.uid]: OWNER } });
+    expect(await repo.findConfirmedRole({ ...ANA, email: 'bia@loja.co' })).toBeNull();
     expect(await stored(f, `${OWNER}/Sub User Accounts`)).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { UserRoleModel, type JsonMap } from '../records';
 import type { AuthUser } from '../../platform/auth';
 import { DatabaseError } from '../../platform/database';
 import { coreFacilities, sessionState } from '../session';
-import { checkKey, isValidKey, NODE } from '../shop-paths';
+import { ADMIN_NODE, checkKey, isValidKey, NODE } from '../shop-paths';
 import { ADMIN_PANEL, readList } from './list-read';
 import { ROLE_INDEX_NODE, roleIndexKey } from './role-index';
 
@@ -18,6 +18,25 @@ import { ROLE_INDEX_NODE, roleIndexKey } from './role-index';
  */
 const USER_ROLE_NODE = NODE.userRoles;
 export const SUB_USER_ACCOUNTS_NODE = NODE.subUserAccounts;
+
+/**
+ * Where each account records, with its own credentials, the shop it agreed to work in:
+ * "Admin Panel/Sub User Consent/<uid>" holds that shop's root. Only that account writes
+ * it (the role editor writes it as the new account when it creates it; an account made
+ * elsewhere writes it when it accepts once), so no owner can make an account its
+ * sub-user alone.
+ */
+export function subUserConsentPath(uid: string): string {
+  return `${ADMIN_PANEL}/${ADMIN_NODE.subUserConsent}/${checkKey(uid, 'The account')}`;
+}
+
+/** A shop that granted the account a role it has not accepted yet: what the sign-in asks it about. */
+export interface SubUserInvitation {
+  shop: string;
+  role: UserRoleModel;
+  /** The shop's name as its profile holds it; "" when it has none. */
+  shopName: string;
+}
 
 /** E-mails compare as the account service keeps them: trimmed, without regard to letter case. */
 export function sameEmail(a: string | null | undefined, b: string | null | undefined): boolean {
@@ -132,26 +151,67 @@ export class UserRoleRepo {
   }
 
   /**
-   * The role the signed-in account holds in another shop, found through the
-   * index line of its own e-mail: the first shop, in key order, whose owner
-   * listed this account with that role and whose own copy names the e-mail.
-   * Null when none does.
+   * The role the signed-in account holds in another shop: the shop its own consent record
+   * names, where that shop's owner granted it a role too (the index line of its e-mail, the
+   * account listed under the shop with that role, the owner's copy naming the e-mail).
+   * Null when there is none.
    */
   async findConfirmedRole(account: AuthUser): Promise<UserRoleModel | null> {
-    const emailKey = roleIndexKey(account.email);
-    if (emailKey === null) return null;
-    const { database } = coreFacilities();
-    const index = await database.ref(`${ADMIN_PANEL}/${ROLE_INDEX_NODE}/${emailKey}`).get();
-    const lines: Array<[string, unknown]> = [];
-    index.forEach((child) => {
-      if (child.key !== null) lines.push([child.key, child.val()]);
-    });
-    for (const [shop, roleKey] of lines) {
-      if (typeof roleKey !== 'string') continue;
+    const consented = await this.consentOf(account);
+    if (consented === null) return null;
+    const line = (await this.indexLines(account)).find(([shop]) => shop === consented);
+    return line ? this.confirmSubUserRole(line[0], line[1], account) : null;
+  }
+
+  /**
+   * The shops, in key order, whose owner granted the account a role that its consent record
+   * does not name: each is a sub-user only once the account accepts.
+   */
+  async findInvitations(account: AuthUser): Promise<SubUserInvitation[]> {
+    const consented = await this.consentOf(account);
+    const invitations: SubUserInvitation[] = [];
+    for (const [shop, roleKey] of await this.indexLines(account)) {
+      if (shop === consented) continue;
       const role = await this.confirmSubUserRole(shop, roleKey, account);
-      if (role) return role;
+      if (role) invitations.push({ shop, role, shopName: await this.shopNameFor(shop) });
     }
-    return null;
+    return invitations;
+  }
+
+  /** The account's own consent: it agrees to work in `shop` (and so leaves any shop it agreed to before). */
+  async acceptInvitation(account: AuthUser, shop: string): Promise<void> {
+    await coreFacilities().database.ref(subUserConsentPath(account.uid)).set(checkKey(shop, 'The shop'));
+  }
+
+  /** The shop the account's consent record names, or null. */
+  async consentOf(account: AuthUser): Promise<string | null> {
+    if (!isValidKey(account.uid)) return null;
+    const value = (await coreFacilities().database.ref(subUserConsentPath(account.uid)).get()).val();
+    return typeof value === 'string' && isValidKey(value) ? value : null;
+  }
+
+  /** The index lines of the account's own e-mail: [shop, role key], in key order. */
+  private async indexLines(account: AuthUser): Promise<Array<[string, string]>> {
+    const emailKey = roleIndexKey(account.email);
+    if (emailKey === null) return [];
+    const index = await coreFacilities().database.ref(`${ADMIN_PANEL}/${ROLE_INDEX_NODE}/${emailKey}`).get();
+    const lines: Array<[string, string]> = [];
+    index.forEach((child) => {
+      const roleKey = child.val();
+      if (child.key !== null && typeof roleKey === 'string') lines.push([child.key, roleKey]);
+    });
+    return lines;
+  }
+
+  /** The name of a shop that invited the account; the rules let it read that one field. */
+  private async shopNameFor(shop: string): Promise<string> {
+    try {
+      const name = (await coreFacilities().database.ref(`${shop}/${NODE.profile}/companyName`).get()).val();
+      return typeof name === 'string' ? name : '';
+    } catch (err) {
+      if (isRefused(err)) return '';
+      throw err;
+    }
   }
 
   /**

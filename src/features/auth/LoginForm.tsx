@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage, useIonAlert, useIonViewWillLeave } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { analytics, eye, eyeOff, headset, lockClosed, logIn, mail, shieldCheckmark } from 'ionicons/icons';
 import { useServices } from '../../app/services';
@@ -57,9 +57,26 @@ export default function LoginForm() {
     return true;
   }
 
+  const [presentAlert] = useIonAlert();
+  /** A shop that granted this account a role: the account joins it only on a clear yes. */
+  const confirmJoin = (shopName: string) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: T.joinShopTitle,
+        message: T.joinShopText(shopName),
+        backdropDismiss: false,
+        cssClass: 'kestro-join-shop',
+        buttons: [
+          { text: T.notNow, role: 'cancel', handler: () => resolve(false) },
+          { text: T.joinShop, role: 'confirm', handler: () => resolve(true) },
+        ],
+        onDidDismiss: () => resolve(false),
+      });
+    });
+
   function submit() {
     if (!validateAndSave()) return;
-    void repo.signIn({ push: (path) => void nav.push(path), snackBar });
+    void repo.signIn({ push: (path) => void nav.push(path), snackBar, confirmJoin });
   }
 
   return (

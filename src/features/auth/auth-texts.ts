@@ -8,6 +8,13 @@ export const AUTH_TEXTS = {
   liveReports: 'Relatórios em tempo real',
   dedicatedSupport: 'Suporte 24h dedicado',
   loginTitle: 'Entrar',
+  joinShopTitle: 'Entrar numa loja',
+  joinShopText: (shop: string) =>
+    shop.trim() === ''
+      ? 'O dono de uma loja deu a esta conta uma função de utilizador. Quer trabalhar na loja dele com esta conta?'
+      : `O dono da loja "${shop}" deu a esta conta uma função de utilizador. Quer trabalhar na loja "${shop}" com esta conta?`,
+  joinShop: 'Entrar na loja',
+  notNow: 'Agora não',
   loginSubtitle: 'Informe suas credenciais para continuar',
   showPassword: 'Mostrar senha',
   hidePassword: 'Ocultar senha',

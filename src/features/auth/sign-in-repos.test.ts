@@ -8,7 +8,7 @@ import { sessionState } from '../../core/session';
 import { setUpTestFacilities, interceptReads } from '../../core/session/test-facilities';
 import { overlay } from '../../app/overlay';
 import { UserRoleModel } from '../../core/records';
-import { userRoleWrites } from '../../core/repositories';
+import { subUserConsentPath, userRoleWrites } from '../../core/repositories';
 import { Locale, S } from '../../i18n';
 import { LogInRepo, ProfileRepo, SignUpRepo, type SignInServices } from './sign-in-repos';
 
@@ -30,7 +30,17 @@ function world(tree: Record<string, unknown> = {}) {
   const services: SignInServices = { auth, handle: new QueryClient() };
   const pushed: string[] = [];
   const snacks: Array<[string, number]> = [];
-  const ctx = { push: (path: string) => void pushed.push(path), snackBar: (text: string, ms: number) => void snacks.push([text, ms]) };
+  /** The shops the sign-in asked to join, and the answer it gets. */
+  const asked: string[] = [];
+  const join = { answer: false };
+  const ctx = {
+    push: (path: string) => void pushed.push(path),
+    snackBar: (text: string, ms: number) => void snacks.push([text, ms]),
+    confirmJoin: async (shopName: string) => {
+      asked.push(shopName);
+      return join.answer;
+    },
+  };
   /** The sign-in state as stored in the preferences. */
   const stored = () =>
     f.prefs.size === 0
@@ -41,7 +51,7 @@ function world(tree: Record<string, unknown> = {}) {
           title: JSON.parse(f.prefs.get('userTitle') ?? 'null'),
           email: JSON.parse(f.prefs.get('subUserEmail') ?? 'null'),
         };
-  return { auth, db, f, services, pushed, snacks, ctx, stored };
+  return { auth, db, f, services, pushed, snacks, ctx, stored, asked, join };
 }
 
 async function owner(w: ReturnType<typeof world>, email = 'dona@example.test', password = 'segredo1') {
@@ -63,6 +73,9 @@ function grant(ownerId: string, email: string, options: { title?: string; id?: s
   return userRoleWrites(ownerId, r, { subUserUid: options.uid });
 }
 
+/** The account's own consent to work in the shop. */
+const consent = (uid: string, shop: string) => ({ [subUserConsentPath(uid)]: shop });
+
 describe('LogInRepo.signIn', () => {
   it('sends an owner with a profile to the success screen and one without to the setup, storing its own root', async () => {
     const w = world();
@@ -78,16 +91,52 @@ describe('LogInRepo.signIn', () => {
     expect(w.pushed).toEqual(['/setupProfile', '/success']);
   });
 
-  it("signs a sub-user its owner listed into the owner's shop by the account's own e-mail, in any letter case", async () => {
+  it("signs a sub-user its owner listed, and that agreed, into the owner's shop by the account's own e-mail, in any letter case", async () => {
     const w = world();
     const { uid } = await owner(w, 'caixa@example.test');
-    await w.db.ref().update(grant('owner1', ' Caixa@Example.test', { uid }));
+    await w.db.ref().update({ ...grant('owner1', ' Caixa@Example.test', { uid }), ...consent(uid, 'owner1') });
     await logIn(w, 'CAIXA@example.test', 'segredo1').signIn(w.ctx);
     expect(w.stored()).toEqual({ shopRoot: 'owner1', isSubUser: true, title: 'Caixa', email: 'caixa@example.test' });
     expect(sessionState.getState().subUserTitle).toBe('Caixa');
-    // A sub-user never reaches the setup, even with no profile in its owner's shop; and it wrote nothing.
+    // A sub-user never reaches the setup, even with no profile in its owner's shop; it was asked nothing and wrote nothing.
     expect(w.pushed).toEqual(['/success']);
+    expect(w.asked).toEqual([]);
     expect((await w.db.ref('owner1/Sub User Accounts').get()).val()).toEqual({ [uid]: 'r1' });
+  });
+
+  it.each([
+    ['declines', false, { shopRoot: 'self', isSubUser: false, title: '', email: '' }, ['/setupProfile'], null],
+    ['accepts', true, { shopRoot: 'owner1', isSubUser: true, title: 'Caixa', email: 'caixa@example.test' }, ['/success'], 'owner1'],
+  ] as const)(
+    'asks an account an owner granted a role without its consent whether to join the shop named, and %s',
+    async (_name, answer, state, pushed, consented) => {
+      const w = world();
+      const { uid } = await owner(w, 'caixa@example.test');
+      // The owner alone writes the role, the index line and the listing: that is no consent.
+      await w.db
+        .ref()
+        .update({ ...grant('owner1', 'caixa@example.test', { uid }), 'owner1/Personal Information/companyName': 'Loja do Bento' });
+      w.join.answer = answer;
+      await logIn(w, 'caixa@example.test', 'segredo1').signIn(w.ctx);
+      expect(w.asked).toEqual(['Loja do Bento']);
+      expect(w.stored()).toEqual({ ...state, shopRoot: state.shopRoot === 'self' ? uid : state.shopRoot });
+      expect(w.pushed).toEqual(pushed);
+      expect((await w.db.ref(subUserConsentPath(uid)).get()).val()).toBe(consented);
+    },
+  );
+
+  it('keeps an agreed shop whatever other shop lists the account, and asks nothing', async () => {
+    const w = world();
+    const { uid } = await owner(w, 'caixa@example.test');
+    await w.db.ref().update({
+      ...grant('aaa-intruso', 'caixa@example.test', { uid }),
+      ...grant('owner1', 'caixa@example.test', { uid, id: 'r2' }),
+      ...consent(uid, 'owner1'),
+    });
+    w.join.answer = true;
+    await logIn(w, 'caixa@example.test', 'segredo1').signIn(w.ctx);
+    expect(w.stored()).toMatchObject({ shopRoot: 'owner1', isSubUser: true });
+    expect(w.asked).toEqual([]);
   });
 
   it('keeps an owner with its own profile in its own shop, whatever role another shop names it in', async () => {
@@ -124,10 +173,13 @@ describe('LogInRepo.signIn', () => {
   ])('gives no access to another shop when %s', async (_name, writes) => {
     const w = world();
     const { uid } = await owner(w, 'caixa@example.test');
-    await w.db.ref().update(writes(uid));
+    // The account agreed to the shop: what fails is the owner's grant, so nothing is asked either.
+    await w.db.ref().update({ ...writes(uid), ...consent(uid, 'owner1') });
+    w.join.answer = true;
     await logIn(w, 'caixa@example.test', 'segredo1').signIn(w.ctx);
     expect(w.stored()).toEqual({ shopRoot: uid, isSubUser: false, title: '', email: '' });
     expect(w.pushed).toEqual(['/setupProfile']);
+    expect(w.asked).toEqual([]);
   });
 
   it.each([
@@ -200,14 +252,25 @@ describe('SignUpRepo.signUp', () => {
 });
 
 describe('ProfileRepo.checkAndSetUserData', () => {
-  it('takes the first granting shop in key order when two carry the e-mail', async () => {
+  it('asks about each granting shop in key order until one is accepted, and joins that one', async () => {
     const w = world();
     const account = await w.auth.createUserWithEmailAndPassword('caixa@example.test', 'segredo1');
     await w.db.ref().update({
       ...grant('shopB', 'caixa@example.test', { title: 'B', id: 'b', uid: account.uid }),
       ...grant('shopA', 'caixa@example.test', { title: 'A', id: 'a', uid: account.uid }),
+      'shopA/Personal Information/companyName': 'Loja A',
     });
-    expect(await new ProfileRepo().checkAndSetUserData(account)).toEqual({ shopRoot: 'shopA', isSubUser: true, hasProfile: false });
-    expect(w.stored()?.title).toBe('A');
+    const asked: string[] = [];
+    const answer = async (shopName: string) => {
+      asked.push(shopName);
+      return shopName !== 'Loja A';
+    };
+    expect(await new ProfileRepo().checkAndSetUserData(account, answer)).toEqual({ shopRoot: 'shopB', isSubUser: true, hasProfile: false });
+    // A shop without a profile is asked about without a name.
+    expect(asked).toEqual(['Loja A', '']);
+    expect(w.stored()?.title).toBe('B');
+    // Without anyone to ask, nobody joins.
+    await w.db.ref(subUserConsentPath(account.uid)).remove();
+    expect(await new ProfileRepo().checkAndSetUserData(account)).toMatchObject({ shopRoot: account.uid, isSubUser: false });
   });
 });

@@ -24,7 +24,16 @@ export interface SignInServices {
 export interface SignInScreenContext {
   push(path: string, args?: unknown): void;
   snackBar(text: string, durationMs: number): void;
+  /**
+   * Asks the person signing in whether to join the shop named (a shop whose owner gave the
+   * account a role it never accepted); true only on a clear yes.
+   */
+  confirmJoin(shopName: string): Promise<boolean>;
 }
+
+/** Asks whether to join a shop that granted the account a role; without a screen to ask, the answer is no. */
+export type JoinQuestion = (shopName: string) => Promise<boolean>;
+const neverJoin: JoinQuestion = async () => false;
 
 export const SNACK_BAR_MS = 3000;
 
@@ -41,17 +50,31 @@ export async function signOutAndClear(auth: Pick<AuthService, 'signOut'>): Promi
 export class ProfileRepo extends ShopProfileRepo {
   /**
    * An account that owns a shop profile always signs in as that owner. Any other account is a
-   * sub-user only where a shop's owner granted it: the index line of the account's own e-mail
-   * names the shop and role, the owner listed the account's id under that shop's "Sub User
-   * Accounts" and the owner's own "User Role" copy names the e-mail. With no such role the
-   * account owns the shop rooted at its own id.
+   * sub-user only where a shop's owner granted it a role (the index line of the account's own
+   * e-mail names the shop and role, the owner listed the account's id under that shop's "Sub
+   * User Accounts" and the owner's own "User Role" copy names the e-mail) and the account
+   * itself agreed: its own consent record names that shop. A granted shop it never agreed to
+   * is asked about (`ask`), and a yes writes its consent. With no such role the account owns
+   * the shop rooted at its own id.
    */
-  async checkAndSetUserData(account: AuthUser): Promise<{ shopRoot: string; isSubUser: boolean; hasProfile: boolean }> {
+  async checkAndSetUserData(
+    account: AuthUser,
+    ask: JoinQuestion = neverJoin,
+  ): Promise<{ shopRoot: string; isSubUser: boolean; hasProfile: boolean }> {
     if (await hasOwnProfile(account.uid)) {
       await new CurrentUserData().putUserData(account.uid, false, '', '');
       return { shopRoot: account.uid, isSubUser: false, hasProfile: true };
     }
-    const role = await new UserRoleRepo().findConfirmedRole(account);
+    const roles = new UserRoleRepo();
+    let role = await roles.findConfirmedRole(account);
+    if (!role) {
+      for (const invitation of await roles.findInvitations(account)) {
+        if (!(await ask(invitation.shopName))) continue;
+        await roles.acceptInvitation(account, invitation.shop);
+        role = await roles.findConfirmedRole(account);
+        break;
+      }
+    }
     if (role) {
       const shopRoot = role.databaseId ?? '';
       const title = role.userTitle ?? '';
@@ -64,8 +87,8 @@ export class ProfileRepo extends ShopProfileRepo {
   }
 
   /** A sub-user never reaches the shop setup; an owner does until its shop has a profile. */
-  async isProfileSetupDone(account: AuthUser): Promise<boolean> {
-    const { isSubUser, hasProfile } = await this.checkAndSetUserData(account);
+  async isProfileSetupDone(account: AuthUser, ask?: JoinQuestion): Promise<boolean> {
+    const { isSubUser, hasProfile } = await this.checkAndSetUserData(account, ask);
     return isSubUser || hasProfile;
   }
 }
@@ -114,7 +137,13 @@ export class LogInRepo {
       signedIn = true;
       void overlay.showSuccess('Logado com sucesso!');
       // The role is found by the signed-in account's own e-mail, not by what was typed.
-      const done = await new ProfileRepo().isProfileSetupDone(user);
+      const done = await new ProfileRepo().isProfileSetupDone(user, async (shopName) => {
+        // The question stands alone: the progress would hide it.
+        overlay.dismiss();
+        const yes = await ctx.confirmJoin(shopName);
+        overlay.show('Processando...');
+        return yes;
+      });
       ctx.push(routePath(done ? '/success' : '/setupProfile'));
     } catch (err) {
       // No half sign-in: an account signed in whose next step failed is signed out again.
@@ -139,7 +168,7 @@ export class SignUpRepo {
     return this.running;
   }
 
-  async signUp(ctx: SignInScreenContext): Promise<void> {
+  async signUp(ctx: Pick<SignInScreenContext, 'push' | 'snackBar'>): Promise<void> {
     if (this.running) return;
     this.running = true;
     const { auth } = this.services;

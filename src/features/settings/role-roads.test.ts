@@ -70,13 +70,17 @@ describe('the role roads', () => {
   let db: Database;
   let auth: MemoryAuthService;
   let deps: RoleRoadDeps;
+  let firstWrites: Array<[string, string]>;
   const tree = async () => (await db.ref().get()).val() as Record<string, Record<string, Record<string, unknown>>>;
 
   beforeEach(() => {
     const f = setUpTestFacilities({ [OWNER.uid]: { 'Personal Information': { companyName: 'Loja' } } }, { user: OWNER });
     sessionState.setState({ shopRootId: OWNER.uid, isSubUser: false });
     db = f.database;
-    auth = createMemoryAuth({ signedIn: OWNER });
+    // The new account's own first write lands as a write of its own (the memory double has no credentials to tell apart).
+    const writes: Array<[string, string]> = [];
+    firstWrites = writes;
+    auth = createMemoryAuth({ signedIn: OWNER, writeForNewAccount: async (path, value) => void writes.push([path, value]) });
     deps = { database: db, auth };
   });
 
@@ -108,6 +112,9 @@ describe('the role roads', () => {
     expect(t['Admin Panel']['User Role'][key]).toEqual(t[OWNER.uid]['User Role'][key]);
     expect(t[OWNER.uid]['Sub User Accounts']).toEqual({ [uid]: key });
     expect(t['Admin Panel']['User Role Index'][roleIndexKey('rui.silva@loja.co')!]).toEqual({ [OWNER.uid]: key });
+    // The account itself records that it belongs to this shop; the owner's own write holds no consent.
+    expect(firstWrites).toEqual([[`Admin Panel/Sub User Consent/${uid}`, OWNER.uid]]);
+    expect(t['Admin Panel']['Sub User Consent']).toBeUndefined();
   });
 
   it.each([

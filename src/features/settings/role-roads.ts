@@ -1,6 +1,7 @@
 /**
- * The owner's three writes of sub-users: create (the account first, then one
- * update of both role copies, the index line and the account listing),
+ * The owner's three writes of sub-users: create (the account first, which
+ * writes its own consent to the shop, then one update of both role copies,
+ * the index line and the account listing),
  * change (one update of the matrix's flags at both copies) and delete (one
  * update removing all of it). Each checks everything before it writes and
  * refuses a signed-in user that is not the shop's owner.
@@ -9,7 +10,7 @@ import type { AuthService } from '../../platform/auth';
 import { AuthError } from '../../platform/auth';
 import type { Database } from '../../platform/database';
 import { UserRoleModel, type RoleFlag } from '../../core/records';
-import { sameEmail, userRoleRemovals, userRoleWrites, SUB_USER_ACCOUNTS_NODE } from '../../core/repositories';
+import { sameEmail, subUserConsentPath, userRoleRemovals, userRoleWrites, SUB_USER_ACCOUNTS_NODE } from '../../core/repositories';
 import { sessionState } from '../../core/session';
 import { ADMIN_PANEL, isValidKey, NODE } from '../../core/shop-paths';
 import { S } from '../../i18n';
@@ -90,7 +91,8 @@ export async function createSubUser(
   let pending = input.pending && input.pending.email === email ? input.pending : null;
   if (!pending) {
     try {
-      const account = await deps.auth.createAccount(email, input.password);
+      // The new account records, with its own credentials, that it belongs to this shop: no owner can write that for it.
+      const account = await deps.auth.createAccount(email, input.password, (made) => ({ path: subUserConsentPath(made.uid), value: owner }));
       const roleKey = deps.database.ref(`${owner}/${NODE.userRoles}`).push().key;
       if (!roleKey) throw new Error('No role key was drawn');
       pending = { email, uid: account.uid, roleKey };

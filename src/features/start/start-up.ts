@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/database';
 import type { AuthService, AuthUser } from '../../platform/auth';
 import { isValidKey, NODE } from '../../core/shop-paths';
+import { subUserConsentPath } from '../../core/repositories';
 
 /** Preferences the start-up reads; none is written here. */
 export const START_PREFERENCES = {
@@ -53,7 +54,8 @@ const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().
 /**
  * Whether the stored sign-in state belongs to the signed-in account, so that the app
  * never opens another shop's data: an owner's stored shop root must be the account's
- * own id; a sub-user's stored shop must hold a role with the account's e-mail. When the
+ * own id; a sub-user's stored shop must hold a role with the account's e-mail, and the
+ * account's own consent record must name that shop. When the
  * roles cannot be read (offline), the state stored at this account's own sign-in is
  * trusted if it names the account's e-mail.
  */
@@ -72,20 +74,24 @@ export async function storedSignInMatches(
   const email = user.email ?? '';
   if (!isValidKey(userId) || email.trim() === '') return false;
   let roles: unknown[];
+  let consent: unknown;
   try {
     // A read that never answers (offline, nothing cached) must not hold the start.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const snapshot = await Promise.race([
-      database.ref(`${userId}/${NODE.userRoles}`).get(),
+    const [snapshot, consented] = await Promise.race([
+      Promise.all([database.ref(`${userId}/${NODE.userRoles}`).get(), database.ref(subUserConsentPath(user.uid)).get()]),
       new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('The roles were not read in time')), roleReadTimeoutMs);
       }),
     ]).finally(() => clearTimeout(timer));
     roles = [];
     snapshot.forEach((child) => void roles.push(child.val()));
+    consent = consented.val();
   } catch {
     return typeof subUserEmail === 'string' && sameEmail(subUserEmail, email);
   }
+  // The account itself agreed to work in that shop, or it is no sub-user of it.
+  if (consent !== userId) return false;
   return roles.some((r) => {
     const stored = (r as { userEmail?: unknown } | null)?.userEmail;
     return typeof stored === 'string' && sameEmail(stored, email);

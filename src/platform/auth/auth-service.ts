@@ -57,6 +57,9 @@ export interface PhoneSignInResult {
   isNewUser: boolean;
 }
 
+/** A value a new account writes at a path of the database, given the account. */
+export type NewAccountWrite = (account: AuthUser) => { path: string; value: string };
+
 export interface AuthService {
   /** Resolves once the sign-in kept from an earlier run is restored; answers the current user then. */
   ready(): Promise<AuthUser | null>;
@@ -69,8 +72,11 @@ export interface AuthService {
   /**
    * Registers an e-mail account for someone else (the owner's sub-user) with the
    * sign-up rules, and leaves whoever is signed in signed in. Answers the new account.
+   * `firstWrite` is made by the new account itself, with its own credentials, before it
+   * leaves (its consent to the shop that made it); when that write fails the account
+   * still stands, without it.
    */
-  createAccount(email: string, password: string): Promise<AuthUser>;
+  createAccount(email: string, password: string, firstWrite?: NewAccountWrite): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   /** Sends the e-mail with the one-time reset link. */

@@ -37,6 +37,11 @@ export interface EmbeddedAuthOptions {
   idbFactory?: IDBFactory;
   iterations?: number;
   now?: () => number;
+  /**
+   * Where a new account's first write goes: the accounts and the shop's tree share this
+   * device, so the account's own write is a write to the device's database.
+   */
+  writeForNewAccount?: (path: string, value: string) => Promise<void>;
 }
 
 interface AccountRecord {
@@ -229,7 +234,15 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
     },
 
     // The same account, without the sign-in: the session stays whoever's it was.
-    createAccount: (email, password) => addAccount(email, password, false),
+    async createAccount(email, password, firstWrite) {
+      const user = await addAccount(email, password, false);
+      if (firstWrite && options.writeForNewAccount) {
+        const { path, value } = firstWrite(user);
+        // Without it the account accepts at its first sign-in.
+        await options.writeForNewAccount(path, value).catch(() => undefined);
+      }
+      return user;
+    },
 
     async signInWithEmailAndPassword(email, password) {
       const normalized = checkEmail(email);

@@ -1,6 +1,7 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   confirmPasswordReset,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAdditionalUserInfo,
   getAuth,
@@ -18,8 +19,9 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import type { FirebaseSettings } from '../firebase-settings';
-import { AuthError, type AuthService, type AuthUser, type PhoneVerificationEvent } from './auth-service';
+import { AuthError, type AuthService, type AuthUser, type NewAccountWrite, type PhoneVerificationEvent } from './auth-service';
 import { PHONE_TIMEOUT_MS } from './account-rules';
 import { toAuthError } from './firebase-error';
 
@@ -31,14 +33,48 @@ export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
 /** The name of the second app that registers sub-user accounts, so the owner's sign-in on the default app stays. */
 export const ACCOUNT_MAKER_APP = 'kestro-account-maker';
 
+/** Local peers to talk to instead of the project's services (the suites' Authentication emulator and database peer). */
+export interface FirebaseEmulators {
+  /** The Authentication emulator's address, "http://127.0.0.1:9099". */
+  auth: string;
+  database?: { host: string; port: number };
+}
+
 /**
  * The second app's Authentication: its sign-ins live in memory only, so the
  * account it registers is never restored at the next start.
  */
-function accountMakerAuth(settings: FirebaseSettings): Auth {
+function accountMakerAuth(settings: FirebaseSettings, emulators: FirebaseEmulators | undefined): Auth {
   const existing = getApps().find((a) => a.name === ACCOUNT_MAKER_APP);
   if (existing) return getAuth(existing);
-  return initializeAuth(initializeApp(settings, ACCOUNT_MAKER_APP), { persistence: inMemoryPersistence });
+  const app = initializeApp(settings, ACCOUNT_MAKER_APP);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  if (emulators) {
+    connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+    if (emulators.database) connectDatabaseEmulator(getDatabase(app), emulators.database.host, emulators.database.port);
+  }
+  return auth;
+}
+
+/** How long the new account's own first write may take before the account leaves without it. */
+export const FIRST_WRITE_TIMEOUT_MS = 10_000;
+
+/** The new account's own write, signed in on the second app; a failure or a time-out leaves the account without it. */
+async function writeAsNewAccount(maker: Auth, account: AuthUser, firstWrite: NewAccountWrite): Promise<void> {
+  const { path, value } = firstWrite(account);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      set(ref(getDatabase(maker.app), path), value),
+      new Promise<void>((done) => {
+        timer = setTimeout(done, FIRST_WRITE_TIMEOUT_MS);
+      }),
+    ]);
+  } catch {
+    // The account then accepts at its first sign-in instead.
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const userOf = (u: User | null): AuthUser | null => (u ? { uid: u.uid, email: u.email, phoneNumber: u.phoneNumber } : null);
@@ -56,8 +92,9 @@ async function mapped<T>(work: () => Promise<T>): Promise<T> {
  * verifier; an invisible one is put in a hidden element of its own, and its
  * outcome is told as the same four events the device SDKs give.
  */
-export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: FirebaseApp } = {}): AuthService {
+export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: FirebaseApp; emulators?: FirebaseEmulators } = {}): AuthService {
   const auth: Auth = getAuth(options.app ?? firebaseApp(settings));
+  if (options.emulators) connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
   auth.languageCode = 'pt';
   let verifier: RecaptchaVerifier | null = null;
 
@@ -83,12 +120,16 @@ export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: 
     onAuthStateChanged: (listener) => onAuthStateChanged(auth, (u) => listener(userOf(u))),
     createUserWithEmailAndPassword: (email, password) =>
       mapped(async () => userOf((await createUserWithEmailAndPassword(auth, email.trim(), password)).user)!),
-    createAccount: (email, password) =>
+    createAccount: (email, password, firstWrite) =>
       mapped(async () => {
-        const maker = accountMakerAuth(settings);
+        const maker = accountMakerAuth(settings, options.emulators);
         const created = userOf((await createUserWithEmailAndPassword(maker, email.trim(), password)).user)!;
-        // Registering signs the new account in on the second app only; it leaves there at once.
-        await signOut(maker);
+        // Registering signs the new account in on the second app only; it writes what it is given and leaves.
+        try {
+          if (firstWrite) await writeAsNewAccount(maker, created, firstWrite);
+        } finally {
+          await signOut(maker);
+        }
         return created;
       }),
     signInWithEmailAndPassword: (email, password) =>

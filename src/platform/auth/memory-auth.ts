@@ -23,7 +23,12 @@ export type MemoryAuthService = Pick<
 };
 
 export function createMemoryAuth(
-  options: { signedIn?: AuthUser | null; accounts?: Array<AuthUser & { password: string }> } = {},
+  options: {
+    signedIn?: AuthUser | null;
+    accounts?: Array<AuthUser & { password: string }>;
+    /** Where a new account's own first write goes (the test's database). */
+    writeForNewAccount?: (path: string, value: string) => Promise<void>;
+  } = {},
 ): MemoryAuthService {
   const accounts = new Map<string, AuthUser & { password: string }>();
   for (const a of options.accounts ?? []) if (a.email) accounts.set(a.email.trim().toLowerCase(), a);
@@ -66,9 +71,14 @@ export function createMemoryAuth(
       publish(user);
       return user;
     },
-    async createAccount(email, password) {
+    async createAccount(email, password, firstWrite) {
       failIfAsked('createAccount');
-      return add(email, password);
+      const user = add(email, password);
+      if (firstWrite && options.writeForNewAccount) {
+        const { path, value } = firstWrite(user);
+        await options.writeForNewAccount(path, value).catch(() => undefined);
+      }
+      return user;
     },
     async signInWithEmailAndPassword(email, password) {
       failIfAsked('signInWithEmailAndPassword');
