@@ -14,7 +14,7 @@ import { roleChangeWrites } from '../src/features/settings/role-roads';
 import { databaseRules, databaseRulesText } from './rules-source';
 import { createFirebaseDatabase } from '../src/platform/database/firebase-database';
 import { createErrorChannel, type AppErrorReport } from '../src/platform/errors';
-import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../src/core/records';
+import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel, SellerInfoModel } from '../src/core/records';
 import { DeleteInvoice, deletePurchase, postDuePayment, postPurchase, postPurchaseReturn, postTransaction } from '../src/core/posting';
 import { entry, line, purchase, purchaseLine, sale } from '../src/core/posting/test-shop';
 
@@ -112,6 +112,8 @@ const SUB_USERS: Record<string, Partial<Record<RoleFlag, boolean>>> = {
   buyer: { purchaseCreate: true },
   purchaseUndoer: { purchaseDelete: true },
   returner: { purchaseReturnCreate: true },
+  income: { incomeCreate: true },
+  staff: { hrmCreate: true },
 };
 const subUser = (name: string) => ({ uid: `${name}-uid`, email: `${name}@loja.co` });
 
@@ -132,9 +134,12 @@ async function seed() {
   peer.setRules(OPEN);
   const roles: Record<string, unknown> = { k1: role('Ana@Loja.co'), k2: role('eva@loja.co', {}, OWNER, 'k2') };
   const listed: Record<string, string> = { [ANA.uid]: 'k1' };
+  // Each sub-user's own consent to the shop, as its account writes it.
+  const consents: Record<string, string> = { [ANA.uid]: OWNER };
   for (const [name, flags] of Object.entries(SUB_USERS)) {
     roles[`r-${name}`] = role(subUser(name).email, flags, OWNER, `r-${name}`);
     listed[subUser(name).uid] = `r-${name}`;
+    consents[subUser(name).uid] = OWNER;
   }
   await client().write('', {
     [OWNER]: {
@@ -156,6 +161,7 @@ async function seed() {
       Category: { c1: { categoryName: 'Mercearia' } },
       'Whatsapp Marketing': { twillio: { authToken: 'secret', isActive: true } },
       'Seller List': { s1: { userId: OTHER_OWNER } },
+      'Sub User Consent': consents,
     },
   });
   peer.setRules(RULES);
@@ -232,6 +238,48 @@ describe("a shop's subtree", () => {
   });
 });
 
+describe("a sub-user's own consent", () => {
+  const EVA = { uid: 'eva-uid', email: 'eva@loja.co' };
+  const owner = () => client({ uid: OWNER, email: 'dono@loja.co' });
+  // The owner grants eva as it grants any sub-user: role copies, index line, listing.
+  const grantEva = () =>
+    owner().update('', userRoleWrites(OWNER, UserRoleModel.create({ id: 'k2', userEmail: EVA.email }), { subUserUid: EVA.uid }));
+
+  it("opens nothing but the shop's name to an account the owner granted a role it never accepted; its own consent opens the shop", async () => {
+    await grantEva();
+    const eva = client(EVA);
+    expect(await eva.read(`${OWNER}/Personal Information/companyName`)).toBe('Loja Central');
+    await expect(eva.read(`${OWNER}/Personal Information`)).rejects.toEqual(refused);
+    await expect(eva.read(`${OWNER}/User Role`)).rejects.toEqual(refused);
+    await expect(eva.read(`${OWNER}/Personal Information/remainingShopBalance`)).rejects.toEqual(refused);
+    // The owner cannot consent for it, nor can any other account.
+    await expect(owner().write(`Admin Panel/Sub User Consent/${EVA.uid}`, OWNER)).rejects.toEqual(refused);
+    await expect(client(ANA).write(`Admin Panel/Sub User Consent/${EVA.uid}`, OWNER)).rejects.toEqual(refused);
+    await expect(owner().read(`Admin Panel/Sub User Consent/${EVA.uid}`)).rejects.toEqual(refused);
+    // Its consent is a shop root, nothing else.
+    await expect(eva.write(`Admin Panel/Sub User Consent/${EVA.uid}`, { shop: OWNER })).rejects.toEqual(refused);
+    await eva.write(`Admin Panel/Sub User Consent/${EVA.uid}`, OWNER);
+    expect(await eva.read(`Admin Panel/Sub User Consent/${EVA.uid}`)).toBe(OWNER);
+    expect(await eva.read(`${OWNER}/Personal Information`)).toMatchObject({ companyName: 'Loja Central' });
+  });
+
+  it('keeps a sub-user out of a shop that listed it with a role naming its e-mail, when it agreed to another', async () => {
+    const other = client({ uid: OTHER_OWNER, email: 'outro@loja.co' });
+    // An owner who learned ana's id grants her everything in its own shop.
+    await other.update('', {
+      ...userRoleWrites(OTHER_OWNER, UserRoleModel.create({ id: 'k8', userEmail: ANA.email, posSaleRead: true, posSaleCreate: true }), {
+        subUserUid: ANA.uid,
+      }),
+      [`${OTHER_OWNER}/Personal Information`]: { companyName: 'Loja do Outro', remainingShopBalance: 0 },
+    });
+    const ana = client(ANA);
+    await expect(ana.read(`${OTHER_OWNER}/Products`)).rejects.toEqual(refused);
+    await expect(ana.write(`${OTHER_OWNER}/Sales Transition/s1`, SALE)).rejects.toEqual(refused);
+    // Her own shop stays open to her.
+    expect(await ana.read(`${OWNER}/Personal Information`)).toMatchObject({ companyName: 'Loja Central' });
+  });
+});
+
 type Op = 'read' | 'write' | 'remove' | 'update';
 type Case = [account: string, op: Op, path: string, allowed: boolean, value?: unknown];
 
@@ -259,8 +307,8 @@ const TABLE: Case[] = [
     '',
     true,
     {
-      'Sales Transition/s8': SALE,
-      'Daily Transaction/d8': { type: 'Sale', paymentIn: 40 },
+      'Sales Transition/x8': SALE,
+      'Daily Transaction/x8': { type: 'Sale', paymentIn: 40 },
       'Products/p1/productStock': '9',
       'Customers/c1/due': '10',
       'Personal Information/remainingShopBalance': 140,
@@ -304,7 +352,13 @@ const TABLE: Case[] = [
   ['collector', 'write', 'Customers/c1/remainedBalance', true, '-10'],
   ['collector', 'write', 'Personal Information/dueInvoiceCounter', true, 2],
   ['collector', 'write', 'Due Transaction/t1', true, { invoiceNumber: '1', payDueAmount: 10 }],
-  ['collector', 'write', 'Daily Transaction/d9', true, { type: 'Due Collection', paymentIn: 10 }],
+  [
+    'collector',
+    'update',
+    '',
+    true,
+    { 'Due Transaction/t9': { invoiceNumber: '2', payDueAmount: 10 }, 'Daily Transaction/t9': { type: 'Due Collection', paymentIn: 10 } },
+  ],
   ['collector', 'remove', 'Customers/c1', false],
   // Deleting a sale: finds and removes its entry, gives the stock back.
   ['undoer', 'read', 'Daily Transaction', true],
@@ -328,6 +382,36 @@ const TABLE: Case[] = [
   ['expenses', 'remove', 'Expense/e1', false],
   ['expenses', 'write', 'Expense/e1/amount', false, '0'],
   ['expenses', 'write', 'Products/p1/productStock', false, '0'],
+  // A flag creates only the entry types its own roads post, each with its road's record under the same key in the same write.
+  [
+    'expenses',
+    'update',
+    '',
+    true,
+    { 'Expense/x1': { expenseFor: 'Água', amount: '3' }, 'Daily Transaction/x1': { type: 'Expense', paymentOut: 3 } },
+  ],
+  ['expenses', 'write', 'Daily Transaction/x2', false, { type: 'Expense', paymentOut: 3 }],
+  ['expenses', 'update', '', false, { 'Expense/x3': { amount: '3' }, 'Daily Transaction/x4': { type: 'Expense', paymentOut: 3 } }],
+  // ...and never again under a record that was there before.
+  ['expenses', 'write', 'Daily Transaction/e1', false, { type: 'Expense', paymentOut: 3 }],
+  ...(['expenses', 'income', 'staff'] as const).map((name): Case => [
+    name,
+    'update',
+    '',
+    false,
+    {
+      [`${{ expenses: 'Expense', income: 'Income', staff: 'Paid Salary' }[name]}/x5`]: { amount: '1' },
+      'Daily Transaction/x5': { type: 'Sale', paymentIn: 1e9 },
+    },
+  ]),
+  ['staff', 'update', '', true, { 'Paid Salary/1714': { paySalary: 5 }, 'Daily Transaction/1714': { type: 'Pay Salary', paymentOut: 5 } }],
+  ['income', 'update', '', true, { 'Income/x6': { amount: '5' }, 'Daily Transaction/x6': { type: 'Income', paymentIn: 5 } }],
+  ['seller', 'update', '', false, { 'Sales Transition/x7': SALE, 'Daily Transaction/x7': { type: 'Purchase', paymentOut: 5 } }],
+  // The balance a money flag moves stays a number within the books' bound; the size of the move the rules cannot tell.
+  ['expenses', 'write', 'Personal Information/remainingShopBalance', true, -999_999_999_999.99],
+  ['expenses', 'write', 'Personal Information/remainingShopBalance', false, 1_000_000_000_000],
+  ['expenses', 'write', 'Personal Information/remainingShopBalance', false, '97'],
+  ['expenses', 'write', 'Personal Information', false, { ...PROFILE, remainingShopBalance: 1e15 }],
 ];
 
 describe("a sub-user's rights follow its role's flags", () => {
@@ -374,6 +458,8 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
         stock: [{ productKey: 'p1', delta: -2, removeSerials: ['s1'] }],
         dues: [{ partyKey: 'c1', delta: 20 }],
         entry: entry('Sale', 40, 0, { sale: s }),
+        // As the sale road names its record: the entry is keyed as the sale.
+        unlessStored: 'Sales Transition/s9',
       },
     );
     await stored((shop) => {
@@ -409,6 +495,7 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
         stock: [{ productKey: 'p1', delta: 5 }],
         dues: [{ partyKey: 'c1', delta: 10, form: 'decimal' }],
         entry: entry('Purchase', 0, 40, { purchase: p }),
+        unlessStored: 'Purchase Transition/u1',
       },
     );
     await stored((shop) => {
@@ -560,6 +647,9 @@ describe('the shared "Admin Panel" records', () => {
     expect(stored[OWNER]['Sub User Accounts']['rui-uid']).toBe('k5');
     const rui2 = client({ uid: 'rui-uid', email: 'rui.silva@loja.co' });
     expect(await rui2.read(`Admin Panel/User Role Index/${roleIndexKey('rui.silva@loja.co')}`)).toEqual({ [OWNER]: 'k5' });
+    // The owner's write alone opens nothing; the account's own consent does.
+    await expect(rui2.read(`${OWNER}/Sales Transition`)).rejects.toEqual(refused);
+    await rui2.write('Admin Panel/Sub User Consent/rui-uid', OWNER);
     expect(await rui2.read(`${OWNER}/Sales Transition`)).toMatchObject({ s1: SALE });
     // The same write, made by another account for this shop, is refused whole.
     await expect(
@@ -605,5 +695,30 @@ describe('the shared "Admin Panel" records', () => {
     await expect(owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OTHER_OWNER })).rejects.toEqual(refused);
     await expect(owner.remove(`Admin Panel/Seller List/${OWNER}`)).rejects.toEqual(refused);
     await expect(owner.read('Admin Panel/Seller List')).rejects.toEqual(refused);
+    // Only the record's own fields, each a bounded text.
+    const many = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`k${i}`, 'x'.repeat(1000)]));
+    await expect(owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OWNER, ...many })).rejects.toEqual(refused);
+    await expect(owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OWNER, notes: 'x' })).rejects.toEqual(refused);
+    await expect(owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OWNER, companyName: 'x'.repeat(201) })).rejects.toEqual(refused);
+    await expect(owner.write(`Admin Panel/Seller List/${OWNER}`, { userId: OWNER, companyName: 5 })).rejects.toEqual(refused);
+    await expect(owner.write(`Admin Panel/Seller List/${OWNER}/companyName`, 'x'.repeat(201))).rejects.toEqual(refused);
+    // What the setup stores, at the longest its form takes.
+    await owner.write(
+      `Admin Panel/Seller List/${OWNER}`,
+      SellerInfoModel.toJson(
+        SellerInfoModel.create({
+          phoneNumber: '9'.repeat(40),
+          companyName: 'L'.repeat(120),
+          pictureUrl: '',
+          businessCategory: 'Mercearia',
+          language: 'English',
+          countryName: 'R'.repeat(300),
+          userId: OWNER,
+          userRegistrationDate: '2024-05-03 14:22:01.123456',
+          email: 'dono@loja.co',
+          gst: '',
+        }),
+      ),
+    );
   });
 });

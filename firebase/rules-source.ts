@@ -13,6 +13,7 @@
  */
 import type { RoleFlag, RoleModule } from '../src/core/records/user-role';
 import { ROLE_INDEX_NODE, ROLE_INDEX_REPLACEMENTS } from '../src/core/repositories/role-index';
+import { MAX_AMOUNT } from '../src/core/format/money';
 
 type Rule = { [key: string]: string | boolean | string[] | Rule };
 
@@ -26,11 +27,19 @@ const OWNER = 'auth != null && auth.uid === $shop';
 const LISTED = "root.child($shop).child('Sub User Accounts').child(auth.uid)";
 const ROLE = `root.child($shop).child('User Role').child(${LISTED}.val())`;
 /**
- * A sub-user of this shop: the owner listed the account under "Sub User
- * Accounts" with the key of a role that names this shop and the account's
- * e-mail. Deleting the role shuts the account out at once.
+ * An account the owner granted a role: listed under "Sub User Accounts" with
+ * the key of a role that names this shop and the account's e-mail. The owner
+ * writes all of it, so on its own it opens nothing but the shop's name.
  */
-const SUB_USER = `auth != null && auth.token.email != null && ${LISTED}.isString() && ${ROLE}.child('databaseId').val() === $shop && ${ROLE}.child('userEmail').isString() && ${ROLE}.child('userEmail').val().toLowerCase() === auth.token.email.toLowerCase()`;
+const INVITED = `auth != null && auth.token.email != null && ${LISTED}.isString() && ${ROLE}.child('databaseId').val() === $shop && ${ROLE}.child('userEmail').isString() && ${ROLE}.child('userEmail').val().toLowerCase() === auth.token.email.toLowerCase()`;
+/** Where each account records, itself, the one shop it agreed to work in. */
+export const SUB_USER_CONSENT = 'Sub User Consent';
+/**
+ * A sub-user of this shop: granted a role by the owner, and agreed to it with
+ * its own credentials (its consent record names this shop). Deleting the role
+ * shuts the account out at once; no owner's write alone makes a sub-user.
+ */
+const SUB_USER = `${INVITED} && root.child('Admin Panel').child('${SUB_USER_CONSENT}').child(auth.uid).val() === $shop`;
 
 function holds(flags: readonly RoleFlag[]): string {
   if (flags.length === 0) return 'false';
@@ -100,7 +109,31 @@ interface NodeRule {
   /** The record's stored keys: a counter-only change may not drop any of them. */
   fields?: string[];
   indexOn?: string[];
+  /**
+   * For the daily log: which flags create which entry types. Instead of `create`, an entry
+   * is created only with its road's own record, under the same key and in the same write.
+   */
+  entries?: EntryRoad[];
 }
+
+interface EntryRoad {
+  types: string[];
+  /** The node of the road's own record, keyed as the entry. */
+  record: string;
+  flags: RoleFlag[];
+}
+
+/** The roads that post to the daily log: the entry types each posts, the record it writes with them, its flags. */
+export const ENTRY_ROADS: EntryRoad[] = [
+  { types: ['Sale'], record: 'Sales Transition', flags: SALE },
+  { types: ['Sale Return'], record: 'Sales Return', flags: SALE_RETURN },
+  { types: ['Purchase'], record: 'Purchase Transition', flags: PURCHASE },
+  { types: ['Purchase Return'], record: 'Purchase Return', flags: PURCHASE_RETURN },
+  { types: ['Due Collection', 'Due Payment'], record: 'Due Transaction', flags: DUE },
+  { types: ['Expense'], record: 'Expense', flags: EXPENSE },
+  { types: ['Income'], record: 'Income', flags: INCOME },
+  { types: ['Pay Salary'], record: 'Paid Salary', flags: SALARY },
+];
 
 const PRODUCT_FIELDS = [
   'productName',
@@ -310,7 +343,7 @@ export const SHOP_NODES: Record<string, NodeRule> = {
       'hrmUpdate',
       'hrmDelete',
     ]),
-    create: MONEY,
+    entries: ENTRY_ROADS,
     update: uniq(['transactionUpdate', 'expenseUpdate', 'incomeUpdate', 'hrmUpdate', 'dueListUpdate']),
     remove: uniq([
       'transactionDelete',
@@ -386,13 +419,21 @@ function unchangedBelow(allowed: (level: number) => string, depth: number, level
 /** "data.parent()" taken `n` times. */
 const up = (n: number) => (n === 0 ? 'data' : `data${'.parent()'.repeat(n)}`);
 
+/** An entry of one of the road's types, whose record (keyed as the entry) this same write creates. */
+function entryCreatedWith(road: EntryRoad): string {
+  const isType = road.types.map((t) => `newData.child('type').val() === '${t}'`).join(' || ');
+  const record = (tree: string) => `${tree}.parent().parent().child('${road.record}').child($key).exists()`;
+  return `(${isType}) && ${record('newData')} && !${record('data')} && ${holds(road.flags)}`;
+}
+
 function recordRule(node: NodeRule): Rule {
   const create = node.create ?? [];
   const update = node.update ?? [];
   const remove = node.remove ?? [];
   const counterFlags = uniq(Object.values(node.counters ?? {}).flat());
+  const created = node.entries ? or(...node.entries.map(entryCreatedWith)) : create.length ? holds(create) : 'false';
   const operations = or(
-    create.length ? `!data.exists() && newData.exists() && ${holds(create)}` : 'false',
+    created !== 'false' ? `!data.exists() && newData.exists() && (${created})` : 'false',
     update.length || counterFlags.length ? `data.exists() && newData.exists() && ${holds([...update, ...counterFlags])}` : 'false',
     remove.length ? `data.exists() && !newData.exists() && ${holds(remove)}` : 'false',
   );
@@ -428,13 +469,22 @@ function profileRule(): Rule {
   const kept = PROFILE_FIELDS.filter((f) => !(f in PROFILE_COUNTERS)).map(
     (f) => `(!data.child('${f}').exists() || newData.child('${f}').exists())`,
   );
+  const fieldRule = {
+    '.validate': or(OWNER, `(${SUB_USER}) && (${or(...fieldOk)})`, movers.length ? 'newData.val() === data.val()' : 'false'),
+  };
   return {
     // Every screen of the shop shows the profile.
     '.read': SUB_USER,
     // Sub-users change fields of a profile the owner set up; they never create or remove it.
     '.write': or(`data.exists() && newData.exists() && (${SUB_USER})`),
     '.validate': or(OWNER, kept.join(' && ')),
-    $field: { '.validate': or(OWNER, `(${SUB_USER}) && (${or(...fieldOk)})`, movers.length ? 'newData.val() === data.val()' : 'false') },
+    $field: fieldRule,
+    // A money road moves the balance; how far the rules cannot tell, but it stays a number within the books' bound.
+    remainingShopBalance: {
+      '.validate': or(OWNER, 'newData.val() === data.val()', `(${SUB_USER}) && ${holds(MONEY)} && ${WITHIN_AMOUNT_BOUND}`),
+    },
+    // An account the owner granted a role reads the shop's name, to be asked whether to join it.
+    companyName: { '.read': INVITED, '.validate': or(OWNER, 'newData.val() === data.val()') },
   };
 }
 
@@ -472,6 +522,38 @@ export function journalRule(): Rule {
 }
 
 const KEY_TEXT = "newData.isString() && newData.val().length > 0 && newData.val().length <= 200 && !newData.val().contains('/')";
+
+/** A number no larger in size than the books take. */
+const WITHIN_AMOUNT_BOUND = `newData.isNumber() && newData.val() <= ${MAX_AMOUNT} && newData.val() >= -${MAX_AMOUNT}`;
+
+/**
+ * The fields of a seller record ("Admin Panel/Seller List/<uid>"), each a text of at most this many
+ * characters: room for what the setup form takes (a name of 120, a phone of 40, an address of 300).
+ */
+export const SELLER_FIELDS: Record<string, number> = {
+  phoneNumber: 40,
+  companyName: 200,
+  pictureUrl: 2048,
+  businessCategory: 300,
+  language: 50,
+  countryName: 300,
+  userId: 128,
+  userRegistrationDate: 40,
+  email: 320,
+  gst: 100,
+};
+
+function sellerRule(): Rule {
+  const rule: Rule = {
+    '.write': "auth != null && $sellerKey === auth.uid && newData.child('userId').val() === auth.uid",
+    // Nothing but the record's own fields.
+    $other: { '.validate': false },
+  };
+  for (const [field, max] of Object.entries(SELLER_FIELDS)) {
+    rule[field] = { '.validate': `newData.isString() && newData.val().length <= ${max}` };
+  }
+  return rule;
+}
 
 export function databaseRules(): { rules: Rule } {
   const shop: Rule = {
@@ -517,8 +599,12 @@ export function databaseRules(): { rules: Rule } {
           },
         },
         'Seller List': {
-          // One record per account, under its own id; never read back, never removed by a device.
-          $sellerKey: { '.write': "auth != null && $sellerKey === auth.uid && newData.child('userId').val() === auth.uid" },
+          // One record per account, under its own id, of its own bounded fields; never read back, never removed by a device.
+          $sellerKey: sellerRule(),
+        },
+        [SUB_USER_CONSENT]: {
+          // The account's own consent to the one shop it works in: it alone reads and writes it.
+          $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid', '.validate': KEY_TEXT },
         },
         Category: { '.read': 'auth != null' },
         'Homepage Image': { '.read': 'auth != null' },

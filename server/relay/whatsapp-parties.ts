@@ -1,9 +1,10 @@
 /**
  * The party directory of cloud mode, read through firebase-admin (loaded only
- * in cloud mode): a caller's shops are its own root and the shops whose owner
+ * in cloud mode): a caller's shops are its own root and the shop whose owner
  * listed it under "Sub User Accounts" with a role of that shop that still
- * names the caller's e-mail; a
- * party is found by its "phoneNumber" in the shop's "Customers".
+ * names the caller's e-mail, where the caller's own consent record names that
+ * shop (as the database rules ask); a party is found by its "phoneNumber" in
+ * the shop's "Customers".
  */
 import { roleIndexKey, ROLE_INDEX_NODE } from '../../src/core/repositories/role-index';
 import type { PartyDirectory } from './whatsapp-kinds';
@@ -24,10 +25,13 @@ export function createPartyDirectory(db: AdminDatabase): PartyDirectory {
       const shops = [caller.uid];
       const emailKey = roleIndexKey(caller.email);
       if (emailKey === null || !isKey(caller.uid)) return shops;
+      // An account works in the one shop it agreed to itself; an owner's grant alone opens nothing.
+      const consented = (await db.ref(`Admin Panel/Sub User Consent/${caller.uid}`).once('value')).val();
+      if (!isKey(consented) || consented === caller.uid) return shops;
       const index = (await db.ref(`Admin Panel/${ROLE_INDEX_NODE}/${emailKey}`).once('value')).val();
       if (!index || typeof index !== 'object') return shops;
       for (const [shop, roleKey] of Object.entries(index as Record<string, unknown>)) {
-        if (!isKey(shop) || !isKey(roleKey) || shop === caller.uid) continue;
+        if (shop !== consented || !isKey(roleKey)) continue;
         const listed = (await db.ref(`${shop}/Sub User Accounts/${caller.uid}`).once('value')).val();
         if (listed !== roleKey) continue;
         // The owner's own copy of the role must still name this shop and the caller's e-mail, as the rules ask.

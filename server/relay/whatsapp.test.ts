@@ -348,7 +348,16 @@ describe('who a cloud account may send notices to', () => {
         'User Role': { r2: { userEmail: 'outra@loja.co', databaseId: OWNER_C } },
         'Sub User Accounts': { [CLERK.uid]: 'r2' },
       },
-      'Admin Panel': { 'User Role Index': { 'clerk@loja%2Eco': { [OWNER_A]: 'r1', [OWNER_B]: 'r7', [OWNER_C]: 'r2' } } },
+      // Shop D granted the clerk everything, listing included, but the clerk agreed to work in shop A only.
+      'owner-d': {
+        Customers: { c5: { customerName: 'Zé', phoneNumber: '846666666' } },
+        'User Role': { r3: { userEmail: CLERK.email, databaseId: 'owner-d' } },
+        'Sub User Accounts': { [CLERK.uid]: 'r3' },
+      },
+      'Admin Panel': {
+        'User Role Index': { 'clerk@loja%2Eco': { [OWNER_A]: 'r1', [OWNER_B]: 'r7', [OWNER_C]: 'r2', 'owner-d': 'r3' } },
+        'Sub User Consent': { [CLERK.uid]: OWNER_A },
+      },
     });
     await new Promise<void>((r) => server.wss.once('listening', r));
     server.name = `127.0.0.1:${server.getPort()}`;
@@ -420,6 +429,7 @@ describe('who a cloud account may send notices to', () => {
     expect((await send('tok-clerk', '258840000002')).statusCode).toBe(200);
     expect((await send('tok-clerk', '849999999')).statusCode).toBe(403);
     expect((await send('tok-clerk', '847777777')).statusCode).toBe(403);
+    expect((await send('tok-clerk', '846666666')).statusCode).toBe(403);
     expect(seen.map((s) => new URLSearchParams(s.body).get('To'))).toEqual([
       'whatsapp:841234567',
       'whatsapp:258840000002',

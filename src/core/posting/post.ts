@@ -56,7 +56,8 @@ export interface Posting {
   entry?: DailyTransactionModel;
   /**
    * The key of the record the entry is posted for: the entry is stored under that same key and names it, so
-   * undo, edit and return find the record's own entry. Without it the entry gets a key of its own.
+   * undo, edit and return find the record's own entry. Without it, the key of `unlessStored` (the save's main record)
+   * where there is one, else a key of its own.
    */
   entryKey?: string;
   /** A balance change without an entry (an undo). */
@@ -146,8 +147,10 @@ export function preparePosting(db: Database, root: Reference, posting: Posting):
   if (posting.entry) {
     const log = root.child(NODES.dailyTransactions);
     log.keepSynced(true);
-    if (posting.entryKey !== undefined) {
-      entryKey = checkKey(posting.entryKey, 'The daily entry', postingRefusal);
+    // Where a posting names no key, its main record's (`unlessStored`) ties the two: the cloud rules see them written together.
+    const tie = posting.entryKey ?? posting.unlessStored?.split('/')[1];
+    if (tie !== undefined) {
+      entryKey = checkKey(tie, 'The daily entry', postingRefusal);
       posting.entry.recordKey = entryKey;
     } else {
       entryKey = log.push().key;
