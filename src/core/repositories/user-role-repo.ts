@@ -178,9 +178,17 @@ export class UserRoleRepo {
     return invitations;
   }
 
-  /** The account's own consent: it agrees to work in `shop` (and so leaves any shop it agreed to before). */
+  /**
+   * The account's own consent: it agrees to work in `shop` (and so leaves any shop it agreed to
+   * before). Written as a transaction, which lands on the server before it resolves where there is
+   * one: the shop's rules read it for the very next read, the role's.
+   */
   async acceptInvitation(account: AuthUser, shop: string): Promise<void> {
-    await coreFacilities().database.ref(subUserConsentPath(account.uid)).set(checkKey(shop, 'The shop'));
+    const consent = checkKey(shop, 'The shop');
+    const result = await coreFacilities()
+      .database.ref(subUserConsentPath(account.uid))
+      .transaction(() => consent);
+    if (!result.committed) throw new Error('The consent was not stored');
   }
 
   /** The shop the account's consent record names, or null. */

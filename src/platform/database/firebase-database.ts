@@ -387,7 +387,8 @@ class FirebaseQueryView extends QueryBuilder implements Query {
 
 class FirebaseReference extends FirebaseQueryView implements Reference {
   location(): DatabaseReference {
-    return fbRef(this.adapter.db, this.path);
+    // The client takes no path for the root: an empty one is refused as a child path.
+    return this.path === '' ? fbRef(this.adapter.db) : fbRef(this.adapter.db, this.path);
   }
 
   get key(): string | null {
