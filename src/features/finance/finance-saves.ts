@@ -173,7 +173,6 @@ export async function saveIncome(store: FinanceStore, key: string, form: MoneyFo
 
 // ---- categories and payment types ----------------------------------------------
 
-
 function nameRefusal(problem: ReturnType<typeof nameProblem>, emptyText: string): SaveOutcome | null {
   if (problem === 'empty') return refuse(emptyText);
   if (problem === 'taken') return refuse(S.current.alreadyAdded);

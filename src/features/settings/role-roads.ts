@@ -92,7 +92,10 @@ export async function createSubUser(
   if (!pending) {
     try {
       // The new account records, with its own credentials, that it belongs to this shop: no owner can write that for it.
-      const account = await deps.auth.createAccount(email, input.password, (made) => ({ path: subUserConsentPath(made.uid), value: owner }));
+      const account = await deps.auth.createAccount(email, input.password, (made) => ({
+        path: subUserConsentPath(made.uid),
+        value: owner,
+      }));
       const roleKey = deps.database.ref(`${owner}/${NODE.userRoles}`).push().key;
       if (!roleKey) throw new Error('No role key was drawn');
       pending = { email, uid: account.uid, roleKey };

@@ -47,7 +47,9 @@ describe('the stored sign-in state at start', () => {
   const clerk = { uid: 'clerk-9', email: ' Clerk@Shop.test', phoneNumber: null };
   const tree = {
     'owner-1': { 'User Role': { '-r1': { userEmail: 'other@shop.test' }, '-r2': { userEmail: 'clerk@shop.test', databaseId: 'owner-1' } } },
-    'owner-2': { 'User Role': { '-r3': { userEmail: 'someone@else.test' }, '-r4': { userEmail: 'clerk@shop.test', databaseId: 'owner-2' } } },
+    'owner-2': {
+      'User Role': { '-r3': { userEmail: 'someone@else.test' }, '-r4': { userEmail: 'clerk@shop.test', databaseId: 'owner-2' } },
+    },
     // The clerk agreed to work in owner-1's shop; owner-2 granted it a role on its own.
     'Admin Panel': { 'Sub User Consent': { 'clerk-9': 'owner-1', 'clerk-8': 'owner-3' } },
   };
@@ -65,7 +67,12 @@ describe('the stored sign-in state at start', () => {
     ['an owner with no stored state', owner, {}, false],
     ["an owner on another shop's stored root", owner, { userId: 'owner-2', isSubUser: false }, false],
     ['a sub-user whose role is in the stored shop', clerk, { userId: 'owner-1', isSubUser: true, subUserEmail: 'clerk@shop.test' }, true],
-    ['a sub-user stored on a shop it never agreed to', clerk, { userId: 'owner-2', isSubUser: true, subUserEmail: 'clerk@shop.test' }, false],
+    [
+      'a sub-user stored on a shop it never agreed to',
+      clerk,
+      { userId: 'owner-2', isSubUser: true, subUserEmail: 'clerk@shop.test' },
+      false,
+    ],
     [
       'a sub-user stored on a shop without its role',
       { ...clerk, uid: 'clerk-8' },

@@ -92,7 +92,10 @@ async function mapped<T>(work: () => Promise<T>): Promise<T> {
  * verifier; an invisible one is put in a hidden element of its own, and its
  * outcome is told as the same four events the device SDKs give.
  */
-export function createFirebaseAuth(settings: FirebaseSettings, options: { app?: FirebaseApp; emulators?: FirebaseEmulators } = {}): AuthService {
+export function createFirebaseAuth(
+  settings: FirebaseSettings,
+  options: { app?: FirebaseApp; emulators?: FirebaseEmulators } = {},
+): AuthService {
   const auth: Auth = getAuth(options.app ?? firebaseApp(settings));
   if (options.emulators) connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
   auth.languageCode = 'pt';
