@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SalesTransitionModel } from '../src/core/records';
+import { SalesTransitionModel, UserRoleModel } from '../src/core/records';
 import { testSale } from '../src/core/records/test-records';
-import { accountUid, recordKey, storedTree, writeRecords } from './shop-fixture';
+import { userRoleWrites } from '../src/core/repositories/user-role-repo';
+import { accountUid, recordKey, shopProfile, signUp, storedTree, uniqueEmail, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
@@ -98,6 +99,8 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   expect((tree['Admin Panel'] as unknown as Tree[string])['User Role'][key]).toEqual(roles[key]);
   const subUid = await accountUid(page, sub.email);
   expect(tree[ownerUid]['Sub User Accounts']).toEqual({ [subUid]: key });
+  // The new account's own consent to the shop, written as it was made.
+  expect((tree['Admin Panel'] as unknown as Tree[string])['Sub User Consent']).toEqual({ [subUid]: ownerUid });
   expect(await preference(page, 'userId')).toBeNull();
 
   // The owner signs in again.
@@ -162,6 +165,55 @@ test('the owner makes a sub-user, signs in again, picks the currency and signs o
   await page.setViewportSize({ width: 800, height: 1280 });
   await expectVisible(page.getByTestId('settings-currency'));
   await saveScreen(page, 'settings-menu-tablet');
+});
+
+test('an account the owner granted a role without its consent is asked at sign-in whether to join the shop named; "Agora não" keeps it out, "Entrar na loja" takes it in', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const owner = await signUp(page, uniqueEmail('owner'));
+  const eva = await signUp(page, uniqueEmail('eva'));
+  // The owner wrote all of it (role, index line, listing): as a shop can for any account whose id it learns.
+  const role = UserRoleModel.create({ id: recordKey(7), userEmail: eva.email, userTitle: 'Caixa', productRead: true });
+  await writeRecords(page, {
+    [`${owner.uid}/Personal Information`]: shopProfile('Loja do Bento'),
+    ...userRoleWrites(owner.uid, role, { subUserUid: eva.uid }),
+  });
+
+  const signInAsEva = async () => {
+    await page.goto('/loginForm');
+    const form = page.getByTestId('login-form');
+    await expectVisible(form);
+    await input(form, 'email').fill(eva.email);
+    await input(form, 'password').fill(eva.password);
+    await page.getByTestId('login-submit').click();
+    const question = page.locator('ion-alert.kestro-join-shop');
+    await expectVisible(question.getByText('O dono da loja "Loja do Bento" deu a esta conta uma função de utilizador.', { exact: false }));
+    return question;
+  };
+
+  // No: nothing of the shop, and the account goes on to set up its own.
+  let question = await signInAsEva();
+  await saveScreen(page, 'join-shop-question-phone');
+  await question.getByRole('button', { name: 'Agora não' }).click();
+  await expectVisible(page.getByTestId('setup-form'), { timeout: 15_000 });
+  expect((await storedTree(page))['Admin Panel']).not.toHaveProperty('Sub User Consent');
+  expect(JSON.parse((await preference(page, 'userId'))!)).toBe(eva.uid);
+
+  // Yes: its own consent, then the shop's home with its role's tiles.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  question = await signInAsEva();
+  await saveScreen(page, 'join-shop-question-tablet');
+  await question.getByRole('button', { name: 'Entrar na loja' }).click();
+  await expectVisible(page.getByTestId('success-continue'), { timeout: 15_000 });
+  await page.getByTestId('success-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja do Bento', { timeout: 10_000 });
+  const consent = ((await storedTree(page))['Admin Panel'] as Record<string, Record<string, unknown>>)['Sub User Consent'];
+  expect(consent).toEqual({ [eva.uid]: owner.uid });
+  expect(JSON.parse((await preference(page, 'isSubUser'))!)).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja do Bento', { timeout: 10_000 });
+  await expectVisible(page.locator('[data-route="Product"]').first());
 });
 
 test('the legal pages open from the documents menu, and the profile shows the shop', async ({ page }) => {

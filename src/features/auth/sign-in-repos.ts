@@ -137,13 +137,16 @@ export class LogInRepo {
       signedIn = true;
       void overlay.showSuccess('Logado com sucesso!');
       // The role is found by the signed-in account's own e-mail, not by what was typed.
+      let asked = false;
       const done = await new ProfileRepo().isProfileSetupDone(user, async (shopName) => {
         // The question stands alone: the progress would hide it.
+        asked = true;
         overlay.dismiss();
         const yes = await ctx.confirmJoin(shopName);
         overlay.show('Processando...');
         return yes;
       });
+      if (asked) overlay.dismiss();
       ctx.push(routePath(done ? '/success' : '/setupProfile'));
     } catch (err) {
       // No half sign-in: an account signed in whose next step failed is signed out again.
