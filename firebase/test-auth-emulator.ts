@@ -65,7 +65,19 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Starts the emulator; a start that exits at once (a port taken between the check and the bind) is tried once more on other ports. */
 export async function startAuthEmulator(): Promise<AuthEmulator> {
+  try {
+    return await startOnce();
+  } catch (error) {
+    if (!(error instanceof EmulatorExited)) throw error;
+    return startOnce();
+  }
+}
+
+class EmulatorExited extends Error {}
+
+async function startOnce(): Promise<AuthEmulator> {
   const [port, hubPort, loggingPort] = await distinctFreePorts(3);
   // A project of its own: the hub keeps one locator file per project, so two suites never meet.
   const projectId = `demo-kestro-${process.pid}-${port}`;
@@ -117,7 +129,8 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
       await stop();
       const why =
         child.exitCode !== null ? `it exited with code ${child.exitCode}` : `it did not answer within ${START_TIMEOUT_MS / 1000} s`;
-      throw new Error(`The Authentication emulator could not start: ${why}.\n${output.join('\n')}`);
+      const Failure = child.exitCode !== null ? EmulatorExited : Error;
+      throw new Failure(`The Authentication emulator could not start: ${why}.\n${output.join('\n')}`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
