@@ -4,7 +4,7 @@ import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { firstLoadGate } from '../../app/route-gates';
 import { overlay } from '../../app/overlay';
-import { askPermission } from './signed-in';
+import { askPermission, isSignedInSubUser } from './signed-in';
 import type { GridItems } from './grid-items';
 
 /**
@@ -31,7 +31,8 @@ export function HomeGridCards({ item, borderColour, small }: { item: GridItems; 
     setBusy(true);
     try {
       const path = routePath(`/${item.route}`);
-      const gate = firstLoadGate(path);
+      // The gate lets every owner through: an owner's tap does not read the sign-in state again.
+      const gate = isSignedInSubUser() ? firstLoadGate(path) : null;
       if (gate !== null && !(await askPermission(gate))) return;
       await nav.push(path);
     } catch (err) {
