@@ -308,7 +308,7 @@ const TABLE: Case[] = [
     true,
     {
       'Sales Transition/x8': SALE,
-      'Daily Transaction/x8': { type: 'Sale', paymentIn: 40 },
+      'Daily Transaction/x8': { type: 'Sale', paymentIn: 40, recordKey: 'x8' },
       'Products/p1/productStock': '9',
       'Customers/c1/due': '10',
       'Personal Information/remainingShopBalance': 140,
@@ -357,7 +357,10 @@ const TABLE: Case[] = [
     'update',
     '',
     true,
-    { 'Due Transaction/t9': { invoiceNumber: '2', payDueAmount: 10 }, 'Daily Transaction/t9': { type: 'Due Collection', paymentIn: 10 } },
+    {
+      'Due Transaction/t9': { invoiceNumber: '2', payDueAmount: 10 },
+      'Daily Transaction/t9': { type: 'Due Collection', paymentIn: 10, recordKey: 't9' },
+    },
   ],
   ['collector', 'remove', 'Customers/c1', false],
   // Deleting a sale: finds and removes its entry, gives the stock back.
@@ -382,18 +385,29 @@ const TABLE: Case[] = [
   ['expenses', 'remove', 'Expense/e1', false],
   ['expenses', 'write', 'Expense/e1/amount', false, '0'],
   ['expenses', 'write', 'Products/p1/productStock', false, '0'],
-  // A flag creates only the entry types its own roads post, each with its road's record under the same key in the same write.
+  // A flag creates only the entry types its own roads post, each beside its road's record under the same key, which it names.
   [
     'expenses',
     'update',
     '',
     true,
-    { 'Expense/x1': { expenseFor: 'Água', amount: '3' }, 'Daily Transaction/x1': { type: 'Expense', paymentOut: 3 } },
+    { 'Expense/x1': { expenseFor: 'Água', amount: '3' }, 'Daily Transaction/x1': { type: 'Expense', paymentOut: 3, recordKey: 'x1' } },
   ],
-  ['expenses', 'write', 'Daily Transaction/x2', false, { type: 'Expense', paymentOut: 3 }],
-  ['expenses', 'update', '', false, { 'Expense/x3': { amount: '3' }, 'Daily Transaction/x4': { type: 'Expense', paymentOut: 3 } }],
-  // ...and never again under a record that was there before.
-  ['expenses', 'write', 'Daily Transaction/e1', false, { type: 'Expense', paymentOut: 3 }],
+  ['expenses', 'write', 'Daily Transaction/x2', false, { type: 'Expense', paymentOut: 3, recordKey: 'x2' }],
+  [
+    'expenses',
+    'update',
+    '',
+    false,
+    { 'Expense/x3': { amount: '3' }, 'Daily Transaction/x4': { type: 'Expense', paymentOut: 3, recordKey: 'x3' } },
+  ],
+  [
+    'expenses',
+    'update',
+    '',
+    false,
+    { 'Expense/x9': { amount: '3' }, 'Daily Transaction/x9': { type: 'Expense', paymentOut: 3, recordKey: 'e1' } },
+  ],
   ...(['expenses', 'income', 'staff'] as const).map((name): Case => [
     name,
     'update',
@@ -401,12 +415,30 @@ const TABLE: Case[] = [
     false,
     {
       [`${{ expenses: 'Expense', income: 'Income', staff: 'Paid Salary' }[name]}/x5`]: { amount: '1' },
-      'Daily Transaction/x5': { type: 'Sale', paymentIn: 1e9 },
+      'Daily Transaction/x5': { type: 'Sale', paymentIn: 1e9, recordKey: 'x5' },
     },
   ]),
-  ['staff', 'update', '', true, { 'Paid Salary/1714': { paySalary: 5 }, 'Daily Transaction/1714': { type: 'Pay Salary', paymentOut: 5 } }],
-  ['income', 'update', '', true, { 'Income/x6': { amount: '5' }, 'Daily Transaction/x6': { type: 'Income', paymentIn: 5 } }],
-  ['seller', 'update', '', false, { 'Sales Transition/x7': SALE, 'Daily Transaction/x7': { type: 'Purchase', paymentOut: 5 } }],
+  [
+    'staff',
+    'update',
+    '',
+    true,
+    { 'Paid Salary/1714': { paySalary: 5 }, 'Daily Transaction/1714': { type: 'Pay Salary', paymentOut: 5, recordKey: '1714' } },
+  ],
+  [
+    'income',
+    'update',
+    '',
+    true,
+    { 'Income/x6': { amount: '5' }, 'Daily Transaction/x6': { type: 'Income', paymentIn: 5, recordKey: 'x6' } },
+  ],
+  [
+    'seller',
+    'update',
+    '',
+    false,
+    { 'Sales Transition/x7': SALE, 'Daily Transaction/x7': { type: 'Purchase', paymentOut: 5, recordKey: 'x7' } },
+  ],
   // The balance a money flag moves stays a number within the books' bound; the size of the move the rules cannot tell.
   ['expenses', 'write', 'Personal Information/remainingShopBalance', true, -999_999_999_999.99],
   ['expenses', 'write', 'Personal Information/remainingShopBalance', false, 1_000_000_000_000],

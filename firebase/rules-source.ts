@@ -111,7 +111,7 @@ interface NodeRule {
   indexOn?: string[];
   /**
    * For the daily log: which flags create which entry types. Instead of `create`, an entry
-   * is created only with its road's own record, under the same key and in the same write.
+   * is created only beside its road's own record, under the same key, which it names.
    */
   entries?: EntryRoad[];
 }
@@ -419,11 +419,15 @@ function unchangedBelow(allowed: (level: number) => string, depth: number, level
 /** "data.parent()" taken `n` times. */
 const up = (n: number) => (n === 0 ? 'data' : `data${'.parent()'.repeat(n)}`);
 
-/** An entry of one of the road's types, whose record (keyed as the entry) this same write creates. */
+/**
+ * An entry of one of the road's types, stored beside its road's record under the same key, which
+ * it names. Where the posting writes both in one update the rules see them land together; where
+ * it claims its record first (the device without atomic writes), the record is already there.
+ */
 function entryCreatedWith(road: EntryRoad): string {
   const isType = road.types.map((t) => `newData.child('type').val() === '${t}'`).join(' || ');
-  const record = (tree: string) => `${tree}.parent().parent().child('${road.record}').child($key).exists()`;
-  return `(${isType}) && ${record('newData')} && !${record('data')} && ${holds(road.flags)}`;
+  const record = `newData.parent().parent().child('${road.record}').child($key).exists()`;
+  return `(${isType}) && ${record} && newData.child('recordKey').val() === $key && ${holds(road.flags)}`;
 }
 
 function recordRule(node: NodeRule): Rule {
