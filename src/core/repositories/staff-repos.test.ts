@@ -73,6 +73,8 @@ describe.each(MODES)('the salary roads (%s)', (mode) => {
     expect(await entries()).toEqual([
       expect.objectContaining({ type: 'Pay Salary', id: String(ID), total: 1500, paymentOut: 1500, remainingBalance: -1500 }),
     ]);
+    // Keyed as its payment, which it names: the cloud rules take a salary's entry only so.
+    expect(await read(`Daily Transaction/${ID}`)).toMatchObject({ type: 'Pay Salary', recordKey: String(ID) });
 
     await repo.updateSalary(salary({ paySalary: 1200, employeeName: 'Rui Lopes', payingDate: new Date(2030, 0, 1) }));
     expect(await balance()).toBe(-1200);
