@@ -192,6 +192,8 @@ describe('the start tasks', () => {
         'Personal Information': { companyName: 'Loja', currency: '$' },
         'User Role': { '-r': { userEmail: 'clerk@shop.test' } },
       },
+      // The clerk's own consent to the shop.
+      'Admin Panel': { 'Sub User Consent': { 'clerk-9': 'owner-1' } },
     };
     const owner = { userId: 'owner-1', isSubUser: false };
     expect((await start(shop, { ...owner, currency: '€' })).flags).toContainEqual({ currencySign: '€' });
