@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AddToCartModel, CustomerModel, DailyTransactionModel, ProductModel, SalesTransitionModel } from '../src/core/records';
 import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
-import { expectVisible, saveScreen } from './visible';
+import { expectVisible, saveScreen, watchSeen } from './visible';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
 const input = (scope: Locator, id: string) => scope.getByTestId(id).locator('input');
@@ -186,10 +186,12 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
     await page.getByRole('button', { name: 'Devolução de Venda' }).click();
     const ret = page.getByTestId('sales-return');
     await expectVisible(ret.getByText('Óleo Sol'));
+    // The toast lasts 2 s: watched from before the tap, so a slow step after it cannot miss it.
+    const toastSeen = await watchSeen(page, 'ion-toast.kestro-overlay-info', 'Quantidade de Devolução: 1');
     await ret.getByTestId('return-plus').click();
     await expect(input(ret, 'return-quantity')).toHaveValue('1');
     await expectVisible(ret.getByTestId('return-line-amount').getByText(kept, { exact: true }));
-    await expectVisible(page.locator('ion-toast.kestro-overlay-info').filter({ hasText: 'Quantidade de Devolução: 1' }));
+    await expect.poll(toastSeen, { message: 'the return quantity toast is seen' }).toBe(true);
     if (screen) await saveScreen(page, screen);
     await ret.getByTestId('confirm-return').dblclick();
     await expectVisible(list);

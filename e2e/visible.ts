@@ -58,21 +58,25 @@ export async function expectVisible(locator: Locator, options: { timeout?: numbe
 }
 
 /**
- * Starts watching, frame by frame, for an element of `selector` a person can see, for
- * what shows only briefly (a camera view that closes on its first read, faster than
- * any poll); the returned call says whether one was seen since.
+ * Starts watching, frame by frame, for an element of `selector` (holding `text`, when
+ * given) a person can see, for what shows only briefly (a camera view that closes on
+ * its first read, a toast of 2 s on a busy machine); the returned call says whether one
+ * was seen since.
  */
-export async function watchSeen(page: Page, selector: string): Promise<() => Promise<boolean>> {
-  const key = `kestroSeen:${selector}`;
+export async function watchSeen(page: Page, selector: string, text?: string): Promise<() => Promise<boolean>> {
+  const key = `kestroSeen:${selector}:${text ?? ''}`;
   await page.evaluate(
     `(() => {
       const check = ${seenProblem.toString()};
       const store = (window.__kestroSeen ??= {});
       store[${JSON.stringify(key)}] = false;
+      const text = ${JSON.stringify(text ?? '')};
+      // A toast's words live in its shadow root.
+      const says = (element) => !text || (element.textContent + (element.shadowRoot?.textContent ?? '')).includes(text);
       const look = () => {
         if (store[${JSON.stringify(key)}]) return;
         for (const element of document.querySelectorAll(${JSON.stringify(selector)})) {
-          if (check(element) === '') { store[${JSON.stringify(key)}] = true; return; }
+          if (says(element) && check(element) === '') { store[${JSON.stringify(key)}] = true; return; }
         }
         requestAnimationFrame(look);
       };
