@@ -9,10 +9,11 @@
  * same text); otherwise it applies the opposite change, so a change made by
  * someone else in between is kept.
  */
-import type { AtomicScope, CounterChange, JsonValue as StoredJson, Reference } from '../../platform/database';
+import type { AtomicScope, CounterChange, CounterReplay, JsonValue as StoredJson, Reference } from '../../platform/database';
 import { doubleText, MAX_AMOUNT, myFormat, normalizeAmount, numberText, parseDecimal, parseInteger, readAmount } from '../format';
 import { isJsonMap, textFormOf, type JsonMap, type JsonValue } from '../records';
 import { NODES, PostingError, PostingRefusal } from './context';
+import { REPLAY_NOTES } from './replay-notes';
 
 /**
  * How a changed stock is written, always as text:
@@ -125,14 +126,15 @@ function pick(map: JsonMap, fields: readonly string[]): Fields {
  * - due: "due" written in `due` form, and "remainedBalance" moved by `balanceDelta` (refused below 0 with `refuseNegativeBalance`);
  * - balance: the profile's "remainingShopBalance", a number;
  * - invoiceDue: a sale's or purchase's "dueAmount" (refused below 0 unless `undo`), "isPaid" following it;
- * - dueInvoiceCounter: the profile's next due payment number, never below 0.
+ * - dueInvoiceCounter: the profile's next due payment number, never below 0; a change that draws the number says so in `draws`.
  */
 export type CounterForm =
   | { counter: 'stock'; stock: StockForm; addSerials?: string[]; removeSerials?: string[] }
   | { counter: 'due'; due: DueForm; balanceDelta?: number; refuseNegativeBalance?: boolean; what: string }
   | { counter: 'balance' }
   | { counter: 'invoiceDue'; undo?: boolean; what: string }
-  | { counter: 'dueInvoiceCounter' };
+  /** `drew`: the number the device drew (kept to tell the person when the replay gives another); `supplier`: a payment to a supplier. */
+  | { counter: 'dueInvoiceCounter'; drew?: number; supplier?: boolean };
 
 function stringList(value: JsonValue | undefined): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -142,43 +144,64 @@ function stringList(value: JsonValue | undefined): string[] {
  * The one function that moves a counter, here and wherever a queued change is
  * replayed: from the record as stored, the fields the change writes. A record
  * that is not there (or is no record) is refused, never created.
+ *
+ * At a replay (`replay` given) the change already happened on a device that
+ * had not seen the server's values: a record deleted meanwhile is skipped (no
+ * fields), a payment beyond what is owed now lands, bounded where a bound is
+ * kept, and a stock taken below 0 lands; each is told to the person.
  */
-export function runCounterChange(record: unknown, change: CounterChange): Record<string, StoredJson | null> {
+export function runCounterChange(record: unknown, change: CounterChange, replay?: CounterReplay): Record<string, StoredJson | null> {
   const form = change.form as CounterForm;
   if (change.change !== 'add' || !Number.isFinite(change.delta)) throw new PostingError('A counter change must add a finite number.');
+  if (replay && record === null) {
+    replay.note(REPLAY_NOTES.gone(replay.name, form.counter));
+    return {};
+  }
   if (!isJsonMap(record)) throw new PostingError("The record of a counter change is not in the shop's data.");
   const { delta } = change;
   switch (form.counter) {
     case 'stock': {
-      const out: Record<string, StoredJson | null> = {
-        productStock: stockText(record.productStock, readAmount(record.productStock) + delta, form.stock),
-      };
+      const stock = normalizeAmount(readAmount(record.productStock) + delta);
+      const out: Record<string, StoredJson | null> = { productStock: stockText(record.productStock, stock, form.stock) };
       const add = stringList(form.addSerials);
       const remove = stringList(form.removeSerials);
       if (add.length > 0 || remove.length > 0) out.serialNumber = withSerials(withoutSerials(storedList(record.serialNumber), remove), add);
+      if (replay && delta < 0 && stock < 0) replay.note(REPLAY_NOTES.negativeStock(replay.name, stock));
       return out;
     }
     case 'due': {
       const out: Record<string, StoredJson | null> = { due: dueValue(readAmount(record.due) + delta, form.due) };
       if (typeof form.balanceDelta !== 'number') return out;
       const balance = normalizeAmount(readAmount(record.remainedBalance) + form.balanceDelta);
-      if (form.refuseNegativeBalance && balance < 0)
-        throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+      if (form.refuseNegativeBalance && balance < 0) {
+        if (!replay) throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+        replay.note(REPLAY_NOTES.negativeBalance(replay.name, balance));
+      }
       out.remainedBalance = dueValue(balance, form.due);
       return out;
     }
     case 'balance':
       return { remainingShopBalance: normalizeAmount(readAmount(record.remainingShopBalance) + delta) };
     case 'invoiceDue': {
-      const due = normalizeAmount(readAmount(record.dueAmount) + delta);
-      if (!form.undo && due < 0) throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+      let due = normalizeAmount(readAmount(record.dueAmount) + delta);
+      if (!form.undo && due < 0) {
+        if (!replay) throw new PostingError(`${form.what} owes less than the amount paid; nothing was changed.`);
+        // The money was taken: the invoice is paid, and the party's own due carries the rest.
+        replay.note(REPLAY_NOTES.overpaid(replay.name));
+        due = 0;
+      }
       const out: Record<string, StoredJson | null> = { dueAmount: due };
       if (due === 0) out.isPaid = true;
       else if (form.undo) out.isPaid = false;
       return out;
     }
-    case 'dueInvoiceCounter':
-      return { dueInvoiceCounter: Math.max(0, Math.trunc(readAmount(record.dueInvoiceCounter))) + delta };
+    case 'dueInvoiceCounter': {
+      const number = Math.max(0, Math.trunc(readAmount(record.dueInvoiceCounter)));
+      if (replay && typeof form.drew === 'number' && form.drew !== number) {
+        replay.note(REPLAY_NOTES.renumbered(form.supplier === true, form.drew, number));
+      }
+      return { dueInvoiceCounter: number + delta };
+    }
     default:
       throw new PostingError(`"${String((form as { counter?: unknown }).counter)}" is not a counter of the books.`);
   }

@@ -4,16 +4,24 @@
  *
  * Everything is checked first (the amount is a number above 0 and not above
  * what is owed now, as stored). The payment's number is then drawn from the
- * shop's "dueInvoiceCounter" by a transaction of its own, so two payments never
- * share a number and a failure later only skips one. Then one posting writes
- * the "Due Transaction" record, lowers the chosen invoice's due (by its key),
- * the party's due (and balance when paid against it), and logs the money.
+ * shop's "dueInvoiceCounter" by a transaction of its own, on the server where
+ * there is one, so two payments never share a number and a failure later only
+ * skips one. Then one posting writes the "Due Transaction" record, lowers the
+ * chosen invoice's due (by its key), the party's due (and balance when paid
+ * against it), and logs the money.
+ *
+ * A device that cannot reach the server draws the number from its own copy
+ * inside that posting, as one write with the record; when the write reaches
+ * the server and another device took the number meanwhile, the server's next
+ * number goes into the record and its entry, and the person is told.
  */
+import { DatabaseError, type CounterChange } from '../../platform/database';
 import { normalizeAmount, readAmount, withinAmountBound } from '../format';
 import { DailyTransactionModel, DueTransactionModel, isJsonMap, type CustomerModel } from '../records';
 import { NODE, checkKey } from '../shop-paths';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
-import { postTransaction, type PostingResult } from './post';
+import { runCounterChange } from './counters';
+import { nothingChanged, postTransaction, prepareFor, stagePosting, type Posting, type PostingResult } from './post';
 
 /** The invoice choice that stands for no invoice: the payment is against the party's balance. */
 export const AGAINST_BALANCE = 'Fatura.';
@@ -95,28 +103,88 @@ export function dueAmountProblem(amount: number, owed: number): DueRefusalReason
   return null;
 }
 
-/** Draws the next payment number: the stored counter (0 when there is none), which moves on by one. */
-export async function drawDueNumber(ctx: PostingContext): Promise<string> {
+const counterOf = (profile: Record<string, unknown>): number => Math.max(0, Math.trunc(readAmount(profile.dueInvoiceCounter)));
+
+const NO_PROFILE = 'The shop has no profile ("Personal Information"); nothing was changed.';
+
+/**
+ * Draws the next payment number: the stored counter (0 when there is none),
+ * which moves on by one. The transaction describes no change, so a database
+ * that keeps a copy of the server runs it there; null when that server cannot
+ * be reached now (nothing was drawn).
+ */
+export async function drawDueNumber(ctx: PostingContext): Promise<string | null> {
   const root = await shopRootOf(ctx);
   let drawn: number | null = null;
-  const result = await ctx.db.ref(`${root}/${NODE.profile}`).transaction(
-    (current) => {
+  let result;
+  try {
+    result = await ctx.db.ref(`${root}/${NODE.profile}`).transaction((current) => {
       if (!isJsonMap(current)) return undefined;
-      const n = Math.max(0, Math.trunc(readAmount(current.dueInvoiceCounter)));
-      drawn = n;
-      return { ...current, dueInvoiceCounter: n + 1 };
-      // Drawn offline, a number may repeat one drawn on another device; the counter still counts once.
-    },
-    { change: 'add', delta: 1, form: { counter: 'dueInvoiceCounter' } },
-  );
-  if (!result.committed || drawn === null) throw new PostingError('The shop has no profile ("Personal Information"); nothing was changed.');
+      drawn = counterOf(current);
+      return { ...current, dueInvoiceCounter: drawn + 1 };
+    });
+  } catch (error) {
+    if (error instanceof DatabaseError && error.code === 'offline') return null;
+    throw error;
+  }
+  if (!result.committed || drawn === null) throw new PostingError(NO_PROFILE);
   return String(drawn);
 }
 
-async function drawAction(ctx: PostingContext): Promise<DueAction> {
+/** The record's key, and its number when the server gave one (null: the posting draws it on this device). */
+async function drawAction(ctx: PostingContext): Promise<{ recordKey: string; invoiceNumber: string | null }> {
   const root = await shopRootOf(ctx);
   const recordKey = ctx.db.ref(`${root}/${NODE.dueTransactions}`).push().key!;
   return { recordKey, invoiceNumber: await drawDueNumber(ctx) };
+}
+
+/**
+ * Posts the payment with its number drawn from this device's copy of the
+ * counter, in the same atomic write: the counter's change says where the
+ * number went, so a replay that finds it taken writes the server's next one
+ * there. Answers the record as posted.
+ */
+async function postDrawingHere(
+  ctx: PostingContext,
+  recordKey: string,
+  postingOf: (invoiceNumber: string) => { record: DueTransactionModel; posting: Posting },
+): Promise<{ record: DueTransactionModel; posting: PostingResult }> {
+  const { db } = ctx;
+  if (!db.atomic) throw new PostingError('The payment number could not be drawn: the server cannot be reached. Nothing was changed.');
+  const root = await shopRootOf(ctx);
+  const profilePath = `${root}/${NODE.profile}`;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const profile: unknown = (await db.ref(profilePath).get()).val();
+    if (!isJsonMap(profile)) throw new PostingError(NO_PROFILE);
+    const drew = counterOf(profile);
+    const { record, posting } = postingOf(String(drew));
+    const prepared = await prepareFor(ctx, posting);
+    const entry = `${root}/${NODES.dailyTransactions}/${prepared.entryKey}`;
+    const change: CounterChange = {
+      change: 'add',
+      delta: 1,
+      form: { counter: 'dueInvoiceCounter', drew, supplier: isSupplierType(record.customerType) },
+      draws: {
+        field: 'dueInvoiceCounter',
+        paths: [`${root}/${NODE.dueTransactions}/${recordKey}/invoiceNumber`, `${entry}/id`, `${entry}/dueTransactionModel/invoiceNumber`],
+      },
+    };
+    let outcome: PostingResult | 'moved';
+    try {
+      outcome = await db.atomic(async (scope) => {
+        const current = await scope.get(profilePath);
+        if (!isJsonMap(current) || counterOf(current) !== drew) return 'moved';
+        const result = await stagePosting(scope, prepared);
+        if (!result.alreadyPosted) scope.update(profilePath, runCounterChange(await scope.get(profilePath), change), change);
+        return result;
+      });
+    } catch (error) {
+      if (posting.entry) posting.entry.remainingBalance = null;
+      throw nothingChanged(error);
+    }
+    if (outcome !== 'moved') return { record, posting: outcome };
+  }
+  throw new PostingError('The payment number kept changing while it was drawn; nothing was changed. Try again.');
 }
 
 export function dueRecordOf(request: DuePaymentRequest, owed: number, invoiceNumber: string): DueTransactionModel {
@@ -210,24 +278,37 @@ async function payOnce(ctx: PostingContext, request: DuePaymentRequest, pending:
     );
   }
 
-  const action = pending.action ?? (await drawAction(ctx));
-  pending.action = action;
-  const record = dueRecordOf({ ...request, amount }, owed, action.invoiceNumber);
-  const recordPath = `${NODE.dueTransactions}/${action.recordKey}`;
   const partyKey = checkKey(request.party.key, 'A party', postingRefusal);
-  const posting = await postTransaction(ctx, {
-    records: { [recordPath]: DueTransactionModel.toJson(record) },
-    dues: [
-      request.invoice
-        ? { partyKey, delta: -amount, form: 'number' }
-        : { partyKey, delta: -amount, form: 'number', remainedBalanceDelta: -amount, refuseNegativeBalance: true },
-    ],
-    invoiceDues: request.invoice
-      ? [{ list: isSupplierType(request.party.type) ? 'purchase' : 'sale', invoiceKey: request.invoice.key, delta: -amount }]
-      : [],
-    entry: dueEntryOf(record),
-    entryKey: action.recordKey,
-    unlessStored: recordPath,
-  });
-  return { record, action, posting };
+  const postingOf = (recordKey: string, invoiceNumber: string) => {
+    const record = dueRecordOf({ ...request, amount }, owed, invoiceNumber);
+    const recordPath = `${NODE.dueTransactions}/${recordKey}`;
+    const posting: Posting = {
+      records: { [recordPath]: DueTransactionModel.toJson(record) },
+      dues: [
+        request.invoice
+          ? { partyKey, delta: -amount, form: 'number' }
+          : { partyKey, delta: -amount, form: 'number', remainedBalanceDelta: -amount, refuseNegativeBalance: true },
+      ],
+      invoiceDues: request.invoice
+        ? [{ list: isSupplierType(request.party.type) ? 'purchase' : 'sale', invoiceKey: request.invoice.key, delta: -amount }]
+        : [],
+      entry: dueEntryOf(record),
+      entryKey: recordKey,
+      unlessStored: recordPath,
+    };
+    return { record, posting };
+  };
+
+  const drawn = pending.action ?? (await drawAction(ctx));
+  if (drawn.invoiceNumber === null) {
+    // Offline: nothing was drawn, so nothing is kept for a retry until the posting has drawn and landed.
+    const { record, posting } = await postDrawingHere(ctx, drawn.recordKey, (n) => postingOf(drawn.recordKey, n));
+    const action = { recordKey: drawn.recordKey, invoiceNumber: record.invoiceNumber };
+    pending.action = action;
+    return { record, action, posting };
+  }
+  const action = { recordKey: drawn.recordKey, invoiceNumber: drawn.invoiceNumber };
+  pending.action = action;
+  const { record, posting } = postingOf(action.recordKey, action.invoiceNumber);
+  return { record, action, posting: await postTransaction(ctx, posting) };
 }

@@ -39,13 +39,34 @@ export interface CounterChange {
   form: { readonly counter: string; readonly [key: string]: JsonValue | undefined };
   /** The counter's new value of `field` is written at `path` too (an entry that records the balance it left). */
   echo?: { field: string; path: string };
+  /**
+   * The change draws a number: the counter's `field` before it (its new value less `delta`), written as decimal
+   * text at each of `paths` (the record it numbers). A replay writes there the number the server's counter gives.
+   */
+  draws?: { field: string; paths: string[] };
+}
+
+/**
+ * Given to the rule when a queued change runs again on the server's values,
+ * which the device had not seen: the rule may then keep a change the device
+ * would refuse (money already taken), and tells the person what came of it.
+ */
+export interface CounterReplay {
+  /** The record as a person knows it ("o produto «Arroz»"), from the device's copy when the change was made; null when unknown. */
+  readonly name: string | null;
+  /** A sentence for the person who made the change, reported once the change has landed. */
+  note(message: string): void;
 }
 
 /**
  * The one pure function that runs a counter change: from the record as stored
  * (null when absent), the fields to write (null removes one). Throws to refuse.
+ * At a replay, answering no fields for an absent record skips the change.
  */
-export type CounterRule = (record: unknown, change: CounterChange) => Record<string, JsonValue | null>;
+export type CounterRule = (record: unknown, change: CounterChange, replay?: CounterReplay) => Record<string, JsonValue | null>;
+
+/** Names a stored record for a person ("a venda 12"), or null when it is nothing a person would know. */
+export type RecordNamer = (path: string, value: unknown) => string | null;
 
 export interface Database {
   /** A reference to a path ("" or nothing for the root); segments are separated by "/". */
@@ -153,8 +174,18 @@ export interface DataSnapshot {
   readonly size: number;
 }
 
+/** "offline": the call needs the server, which this device cannot reach now; nothing was changed. */
 export type DatabaseErrorCode =
-  'invalid-path' | 'invalid-value' | 'invalid-query' | 'storage-full' | 'closed' | 'write-failed' | 'load-failed' | 'refused' | 'elsewhere';
+  | 'invalid-path'
+  | 'invalid-value'
+  | 'invalid-query'
+  | 'storage-full'
+  | 'closed'
+  | 'write-failed'
+  | 'load-failed'
+  | 'refused'
+  | 'elsewhere'
+  | 'offline';
 
 export class DatabaseError extends Error {
   readonly code: DatabaseErrorCode;

@@ -19,6 +19,10 @@ export interface OutboxGroup {
   rows: Array<{ p: string; v: PlainNode | null }>;
   /** Its counter changes and claims, replayed against the server's values; absent for plain writes. */
   guards?: WriteGuards;
+  /** Each claimed record as the device held it when it claimed it: the replayed claim lands only while the server still holds that. */
+  held?: Record<string, PlainNode>;
+  /** The records of its counters and claims as a person knows them, for what the replay tells about them. */
+  names?: Record<string, string>;
   /** What wrote it, for the report when the server refuses it. */
   where: string;
   at: number;
@@ -28,6 +32,8 @@ export interface OutboxPersistence extends Persistence {
   /** The next write brings the server's values in: it queues nothing. Cleared by that write or by `endMirror`. */
   beginMirror(): void;
   endMirror(): void;
+  /** The next write's group carries these too; taken by that write. */
+  annotateNext(extra: GroupExtra): void;
   /** The queued groups, oldest first. */
   pending(): Promise<OutboxGroup[]>;
   /** The oldest queued group, read alone (the replicator takes one at a time); undefined when none is queued. */
@@ -42,6 +48,8 @@ export interface OutboxPersistence extends Persistence {
   /** Told after each write that queued a group. */
   onQueued(listener: () => void): Unsubscribe;
 }
+
+export type GroupExtra = Pick<OutboxGroup, 'held' | 'names'>;
 
 const NODES = 'nodes';
 const OUTBOX = 'outbox';
@@ -94,6 +102,7 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
   let db: IDBDatabase | null = null;
   let closed = false;
   let mirroring = false;
+  let annotation: GroupExtra | null = null;
   let deviceId: Promise<string> | null = null;
   const queued = new Set<() => void>();
   const opening = openDatabase(name).then((d) => {
@@ -159,6 +168,8 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
     async write(rows: RowWrite[], where: string, guards?: WriteGuards) {
       const mirror = mirroring;
       mirroring = false;
+      const extra = annotation;
+      annotation = null;
       const d = await ready(`${where} was not saved`);
       let tx: IDBTransaction;
       try {
@@ -179,6 +190,8 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
             at: Date.now(),
           };
           if (guards) group.guards = guards;
+          if (extra?.held) group.held = extra.held;
+          if (extra?.names) group.names = extra.names;
           tx.objectStore(OUTBOX).add(group);
         }
       } catch (e) {
@@ -194,6 +207,9 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
 
     beginMirror() {
       mirroring = true;
+    },
+    annotateNext(extra) {
+      annotation = extra;
     },
     endMirror() {
       mirroring = false;

@@ -111,8 +111,8 @@ describe('the local copy of a cloud account', () => {
     await serverHolds({ shop: { name: 'Loja', after: true } });
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ source: 'database', subject: 'shop/stock' });
-    expect(reports[0].message).toMatch(/refused by the server \(permission.denied\)/i);
-    expect(reports[0].message).toContain('"shop/locked/level"');
+    expect(reports[0].message).toMatch(/recusada pelo servidor \(permission.denied\) e desfeita aqui/i);
+    expect((reports[0].cause as { rows: { p: string }[] }).rows.map((r) => r.p)).toContain('shop/locked/level');
     // On the device too, nothing of the refused group is left.
     await vi.waitFor(async () => expect((await db.ref('shop').get()).val()).toEqual({ name: 'Loja', after: true }));
     expect(await db.pendingWrites()).toBe(0);
@@ -152,7 +152,7 @@ describe('the local copy of a cloud account', () => {
     await serverHolds({ shop: { name: 'Loja Nova' } });
   });
 
-  it('runs a transaction on the server when online, and refuses it offline with a clear error', async () => {
+  it('runs a transaction on the server when online, and refuses it offline as needing the server', async () => {
     await startPeer();
     const { db } = openApp(`u${++accountNo}`);
     await db.ref('shop/counter').set(4);
@@ -163,7 +163,7 @@ describe('the local copy of a cloud account', () => {
     peer!.link.cut();
     await vi.waitFor(() => expect(db.online).toBe(false));
     await expect(db.ref('shop/counter').transaction((n) => n)).rejects.toMatchObject({
-      code: 'refused',
+      code: 'offline',
       message: expect.stringMatching(/needs a connection/),
     });
     expect((await db.ref('shop/counter').get()).val()).toBe(5);
@@ -349,7 +349,7 @@ describe('counter changes replayed from the outbox', () => {
     expect(reports[0]).toMatchObject({
       source: 'database',
       subject: 'shop/sale',
-      message: expect.stringMatching(/already been taken back on another device/),
+      message: expect.stringMatching(/^Outro dispositivo já tinha apagado um registo: .* conte uma só vez/),
     });
     // The device whose claim lost shows the server's stock again, not its own return on top.
     for (const device of [a, b])
@@ -376,7 +376,7 @@ describe('counter changes replayed from the outbox', () => {
     expect(server.shop.note).toBe('after');
     const reports = [...a.reports, ...b.reports];
     expect(reports).toHaveLength(1);
-    expect(reports[0].message).toMatch(/refused by the server \(the stock would go below 0\)/);
+    expect(reports[0].message).toMatch(/recusada pelo servidor \(the stock would go below 0\)/);
   });
 
   it('refuses a journal entry whose base has moved or that names a value outside the shop', async () => {

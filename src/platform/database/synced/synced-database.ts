@@ -27,9 +27,12 @@ import {
 import { appErrors, type ErrorChannel } from '../../errors';
 import {
   DatabaseError,
+  type AtomicScope,
   type CounterChange,
+  type CounterReplay,
   type CounterRule,
   type DataSnapshot,
+  type RecordNamer,
   type TransactionResult,
   type TransactionUpdate,
   type Unsubscribe,
@@ -38,7 +41,7 @@ import { LocalDatabase, type LocalQuery, type LocalReference } from '../local-en
 import { createPushKeyGenerator } from '../push-key';
 import { browserLocks, createWriterLock, type LockManagerLike, type WriterLock } from '../tab-lock';
 import type { PlainNode } from '../values';
-import { createOutboxPersistence, type OutboxGroup, type OutboxPersistence } from './outbox-persistence';
+import { createOutboxPersistence, type GroupExtra, type OutboxGroup, type OutboxPersistence } from './outbox-persistence';
 
 export interface SyncedDatabaseOptions {
   /** The Firebase app of the signed-in account. */
@@ -55,6 +58,8 @@ export interface SyncedDatabaseOptions {
   counters?: CounterRule;
   /** The node under a shop root where replayed groups leave their journal entries. */
   journalNode?: string;
+  /** Names the records of counters and claims in what the replay tells the person. */
+  names?: RecordNamer;
 }
 
 /** One check of a journal entry: the value at `p` is still `v` (absent when null), or with `e` the record at `p` still exists. */
@@ -64,7 +69,43 @@ interface JournalCheck {
   e?: true;
 }
 
-type Outcome = { kind: 'sent'; journal?: string } | { kind: 'lost' } | { kind: 'refused'; error: unknown } | { kind: 'gone'; path: string };
+/** Something the person is told about a group that landed. */
+interface Note {
+  message: string;
+  subject: string;
+}
+
+type Outcome =
+  | {
+      kind: 'sent';
+      journal?: string;
+      notes?: Note[];
+      /** Values the server now holds that differ from what this device wrote (replayed counters' echoes, drawn numbers, skipped records). */
+      corrections?: Map<string, unknown>;
+    }
+  | { kind: 'lost' }
+  | { kind: 'refused'; error: unknown }
+  | { kind: 'gone'; path: string }
+  | { kind: 'changed'; path: string };
+
+/** Whether `value` (the server's, at `path`) still passes every check made of a base at `path`. */
+function stillHolds(path: string, value: unknown, checks: JournalCheck[]): boolean {
+  return checks.every((c) => {
+    const found = c.p === path ? (value ?? null) : valueBelow(value, c.p.slice(path.length + 1).split('/'));
+    if (c.e) return found !== null;
+    return c.v === undefined ? found === null : found === c.v;
+  });
+}
+
+/** A path as the engine stores it: no empty segments. */
+function normal(path: string): string {
+  return path
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
+}
+
+const OTHERWISE_UNNAMED = 'um registo';
 
 /** A base value as checks of primitives: a rule compares nothing else, so a list goes element by element, with its length. */
 function baseChecks(path: string, value: unknown, out: JournalCheck[]): void {
@@ -103,6 +144,11 @@ function setIn(values: Record<string, unknown>, path: string, value: unknown): v
     node = node[k] as Record<string, unknown>;
   }
   node[rest[rest.length - 1]] = value;
+}
+
+/** Equality of two values as the wire carries them. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(wire((a ?? null) as PlainNode | null)) === JSON.stringify(wire((b ?? null) as PlainNode | null));
 }
 
 function copyOf<T>(value: T): T {
@@ -165,19 +211,21 @@ export class SyncedDatabase extends LocalDatabase {
   private readonly rule: CounterRule | null;
   private readonly journalNode: string;
   private readonly account: string;
+  private readonly names: RecordNamer | null;
 
   constructor(
     fb: FirebaseDb,
     store: OutboxPersistence,
     lock: WriterLock | null,
     errors: ErrorChannel,
-    options: { account: string; connectGraceMs?: number; counters?: CounterRule; journalNode?: string },
+    options: { account: string; connectGraceMs?: number; counters?: CounterRule; journalNode?: string; names?: RecordNamer },
   ) {
     super(store, undefined, lock);
     const connectGraceMs = options.connectGraceMs ?? 4_000;
     this.rule = options.counters ?? null;
     this.journalNode = options.journalNode ?? 'Replay Journal';
     this.account = options.account;
+    this.names = options.names ?? null;
     this.graceUntil = Date.now() + connectGraceMs;
     this.fb = fb;
     this.outbox = store;
@@ -218,7 +266,7 @@ export class SyncedDatabase extends LocalDatabase {
       .catch((e: unknown) => {
         this.errors.report({
           source: 'database',
-          message: `The changes made on this device could not be sent (${codeOf(e)}); they stay queued.`,
+          message: `As alterações feitas neste dispositivo não puderam ser enviadas ao servidor (${codeOf(e)}); continuam guardadas para enviar depois.`,
           cause: e,
         });
       })
@@ -243,9 +291,10 @@ export class SyncedDatabase extends LocalDatabase {
       if (outcome.kind === 'lost') return;
       // The group goes before its journal entry: a group with no entry left is never sent again.
       await this.outbox.dequeue(group.seq);
-      if (outcome.kind === 'sent' && outcome.journal) void fbSet(fbRef(this.fb, outcome.journal), null).catch(() => undefined);
+      if (outcome.kind === 'sent') await this.landed(outcome);
       if (outcome.kind === 'refused') await this.refused(group, outcome.error);
       if (outcome.kind === 'gone') await this.claimedElsewhere(group, outcome.path);
+      if (outcome.kind === 'changed') await this.changedElsewhere(group, outcome.path);
     }
   }
 
@@ -303,6 +352,11 @@ export class SyncedDatabase extends LocalDatabase {
    * values and a journal entry of the bases in one update. The rules take the
    * entry only while every base still holds, so the group lands whole or not
    * at all; after a refusal the journal and the counters tell what happened.
+   *
+   * A claim lands only while the record is as this device held it. A change
+   * the rule skips because its record is gone moves nothing there, and the
+   * group's writes below that record are left out, so it is not made again in
+   * part; the base is then that the record is still absent.
    */
   private async replay(group: OutboxGroup): Promise<Outcome> {
     const rule = this.rule!;
@@ -311,6 +365,13 @@ export class SyncedDatabase extends LocalDatabase {
     const shop = (counters[0]?.path ?? claims[0] ?? group.rows[0].p).split('/')[0];
     const journal = `${shop}/${this.journalNode}/${this.account}/${await this.outbox.device()}/${group.id}`;
     const records = [...new Set(counters.map((c) => c.path))];
+    const claimChecks = claims.map((p) => {
+      const held = group.held?.[p];
+      const checks: JournalCheck[] = [];
+      if (held === undefined || held === null) checks.push({ p, e: true });
+      else baseChecks(p, held, checks);
+      return checks;
+    });
     for (let attempt = 0; attempt < 8; attempt++) {
       const read = await this.whileConnected(
         Promise.all([this.serverValue(journal), ...records.map((p) => this.serverValue(p)), ...claims.map((p) => this.serverValue(p))]),
@@ -318,17 +379,32 @@ export class SyncedDatabase extends LocalDatabase {
       if (read === 'lost') return { kind: 'lost' };
       const [landed, ...rest] = read;
       if (landed !== null) return { kind: 'sent', journal };
-      const gone = claims.find((_, i) => rest[records.length + i] === null);
+      const claimed = rest.slice(records.length);
+      const gone = claims.find((_, i) => claimed[i] === null);
       if (gone !== undefined) return { kind: 'gone', path: gone };
+      const changed = claims.find((p, i) => !stillHolds(p, claimed[i], claimChecks[i]));
+      if (changed !== undefined) return { kind: 'changed', path: changed };
       const server = new Map(records.map((p, i) => [p, copyOf(rest[i])]));
       const values: Record<string, unknown> = {};
       for (const r of group.rows) values[r.p] = wire(r.v);
       const checks: JournalCheck[] = [];
       const based = new Set<string>();
+      const notes: Note[] = [];
+      const corrections = new Map<string, unknown>();
+      const skipped = new Set<string>();
       try {
         for (const { path, change } of counters) {
           const record = server.get(path) as Record<string, unknown> | null;
-          const fields = rule(record, change);
+          const replay: CounterReplay = {
+            name: group.names?.[path] ?? null,
+            note: (message) => notes.push({ message, subject: path }),
+          };
+          const fields = rule(record, change, replay);
+          if (record === null && Object.keys(fields).length === 0) {
+            if (!skipped.has(path)) checks.push({ p: path });
+            skipped.add(path);
+            continue;
+          }
           for (const [field, value] of Object.entries(fields)) {
             const at = `${path}/${field}`;
             if (!based.has(at)) {
@@ -341,30 +417,79 @@ export class SyncedDatabase extends LocalDatabase {
             server.set(path, next);
           }
           for (const [field, value] of Object.entries(fields)) setIn(values, `${path}/${field}`, wire(value as PlainNode | null));
-          if (change.echo && change.echo.field in fields) setIn(values, change.echo.path, fields[change.echo.field]);
+          const echoes: Array<[string, unknown]> = [];
+          if (change.echo && change.echo.field in fields) echoes.push([change.echo.path, fields[change.echo.field]]);
+          if (change.draws) {
+            const number = String(Number(fields[change.draws.field]) - change.delta);
+            for (const at of change.draws.paths) echoes.push([at, number]);
+          }
+          for (const [at, value] of echoes) {
+            setIn(values, at, value);
+            if (!sameJson(this.rowValueAt(group, at), value)) corrections.set(at, value);
+          }
         }
       } catch (error) {
         return { kind: 'refused', error };
       }
-      for (const p of claims) checks.push({ p, e: true });
+      for (const path of skipped) {
+        for (const key of Object.keys(values)) if (under(key, path)) delete values[key];
+        corrections.set(path, null);
+      }
+      for (const c of claimChecks) checks.push(...c);
       values[journal] = { at: group.at, checks: Object.fromEntries(checks.map((c, i) => [String(i), c])) };
       const outcome = await this.write(values);
-      if (outcome.kind !== 'refused') return outcome.kind === 'sent' ? { kind: 'sent', journal } : outcome;
+      if (outcome.kind === 'sent') return { kind: 'sent', journal, notes, corrections };
+      if (outcome.kind !== 'refused') return outcome;
       // Refused: landed after all (an answer lost), a base moved (run again on the new values), or refused for good.
       const after = await this.whileConnected(Promise.all([this.serverValue(journal), ...checks.map((c) => this.serverValue(c.p))]));
       if (after === 'lost') return { kind: 'lost' };
-      if (after[0] !== null) return { kind: 'sent', journal };
+      if (after[0] !== null) return { kind: 'sent', journal, notes, corrections };
       const moved = checks.some((c, i) => (c.e ? after[i + 1] === null : (after[i + 1] ?? undefined) !== c.v));
       if (!moved) return outcome;
     }
     return { kind: 'refused', error: new Error('the counters kept moving on the server') };
   }
 
+  /** The value this device's group wrote at `path` (inside a row above it, or nothing). */
+  private rowValueAt(group: OutboxGroup, path: string): unknown {
+    for (const r of group.rows) {
+      if (under(path, r.p)) return valueBelow(r.v, path === r.p ? [] : path.slice(r.p === '' ? 0 : r.p.length + 1).split('/'));
+    }
+    return null;
+  }
+
+  /**
+   * A replayed group is on the server: its journal entry goes, the person is
+   * told what the server's values made of it, and where the server holds other
+   * values than this device wrote, the copy takes them (queued writes still
+   * laid over).
+   */
+  private async landed(outcome: Extract<Outcome, { kind: 'sent' }>): Promise<void> {
+    if (outcome.journal) void fbSet(fbRef(this.fb, outcome.journal), null).catch(() => undefined);
+    for (const note of outcome.notes ?? []) this.errors.report({ source: 'database', message: note.message, subject: note.subject });
+    for (const [path, value] of outcome.corrections ?? []) await this.mirrorIn(path, value);
+  }
+
+  private nameIn(group: OutboxGroup, path: string): string {
+    return group.names?.[path] ?? OTHERWISE_UNNAMED;
+  }
+
   /** A claim another device made first: that undo counted, this one moves nothing. */
   private async claimedElsewhere(group: OutboxGroup, path: string): Promise<void> {
     this.errors.report({
       source: 'database',
-      message: `${group.where} was not sent: "${path}" had already been taken back on another device, so its changes count once and this device's were undone.`,
+      message: `Outro dispositivo já tinha apagado ${this.nameIn(group, path)}: o que foi desfeito aqui não foi enviado, para que conte uma só vez.`,
+      subject: path,
+      cause: { rows: group.rows },
+    });
+    await this.rereadPaths(group);
+  }
+
+  /** A claim on a record another device changed meanwhile: nothing of it lands; the person undoes it again from the fresh record. */
+  private async changedElsewhere(group: OutboxGroup, path: string): Promise<void> {
+    this.errors.report({
+      source: 'database',
+      message: `Outro dispositivo mudou ${this.nameIn(group, path)} antes de este apagamento chegar ao servidor: nada foi apagado e tudo ficou como no servidor. Abra o registo de novo e apague outra vez, se ainda quiser.`,
       subject: path,
       cause: { rows: group.rows },
     });
@@ -372,7 +497,11 @@ export class SyncedDatabase extends LocalDatabase {
   }
 
   private async rereadPaths(group: OutboxGroup): Promise<void> {
-    const paths = new Set([...group.rows.map((r) => r.p), ...(group.guards?.counters ?? []).map((c) => c.path)]);
+    const paths = new Set([
+      ...group.rows.map((r) => r.p),
+      ...(group.guards?.counters ?? []).map((c) => c.path),
+      ...(group.guards?.claims ?? []),
+    ]);
     for (const path of paths) {
       const value = await this.serverValue(path).catch(() => null);
       await this.mirrorIn(path, value);
@@ -384,7 +513,7 @@ export class SyncedDatabase extends LocalDatabase {
     const paths = group.rows.map((r) => r.p);
     this.errors.report({
       source: 'database',
-      message: `${group.where} was refused by the server (${codeOf(error)}); nothing of it was saved there, and it was undone on this device (${paths.map((p) => `"${p}"`).join(', ')}).`,
+      message: `Uma alteração feita neste dispositivo foi recusada pelo servidor (${codeOf(error)}) e desfeita aqui: nada dela ficou guardado.`,
       subject: paths[0],
       cause: { error, rows: group.rows },
     });
@@ -510,6 +639,57 @@ export class SyncedDatabase extends LocalDatabase {
     };
   }
 
+  // ---- atomic writes ----
+
+  /**
+   * An atomic write as the engine makes it, which also keeps, with its outbox
+   * group, what the replay needs beyond the rows: each claimed record as the
+   * work read it, and the names of the records it claims or counts on.
+   */
+  override atomic<T>(work: (scope: AtomicScope) => Promise<T>): Promise<T> {
+    if (typeof work !== 'function') return super.atomic(work);
+    return super.atomic(async (scope) => {
+      const seen = new Map<string, unknown>();
+      const claimed: string[] = [];
+      const counted: string[] = [];
+      const result = await work({
+        get: async (path) => {
+          const value = await scope.get(path);
+          const at = normal(path);
+          if (!seen.has(at)) seen.set(at, value);
+          return value;
+        },
+        set: (path, value) => scope.set(path, value),
+        update: (path, values, change) => {
+          scope.update(path, values, change);
+          if (change) counted.push(normal(path));
+        },
+        remove: (path, options) => {
+          scope.remove(path, options);
+          if (options?.claim) claimed.push(normal(path));
+        },
+      });
+      // Only a scope that counts or claims writes a guarded group; the next write of the engine is that group.
+      if (claimed.length + counted.length > 0) this.outbox.annotateNext(this.extraOf(seen, claimed, counted));
+      return result;
+    });
+  }
+
+  private extraOf(seen: Map<string, unknown>, claimed: string[], counted: string[]): GroupExtra {
+    const extra: GroupExtra = {};
+    for (const path of claimed) {
+      const held = seen.get(path);
+      if (held !== undefined && held !== null) (extra.held ??= {})[path] = held as PlainNode;
+    }
+    if (this.names) {
+      for (const path of [...claimed, ...counted]) {
+        const name = this.names(path, seen.get(path) ?? null);
+        if (name !== null) (extra.names ??= {})[path] = name;
+      }
+    }
+    return extra;
+  }
+
   // ---- transactions ----
 
   /**
@@ -522,17 +702,27 @@ export class SyncedDatabase extends LocalDatabase {
     const where = `The transaction at "${ref.path}"`;
     if (typeof update !== 'function') throw new DatabaseError('invalid-value', `${where}: give a function`);
     if (change && this.rule) return this.described(ref, update, change);
-    if (!this.connected) await this.firstConnection();
-    if (!this.connected) {
-      throw new DatabaseError(
-        'refused',
+    const offline = () =>
+      new DatabaseError(
+        'offline',
         `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`,
       );
-    }
-    await this.whenSent();
-    const result = await runTransaction(fbRef(this.fb, ref.path), update, { applyLocally: false }).catch((e: unknown) => {
+    if (!this.connected) await this.firstConnection();
+    if (!this.connected) throw offline();
+    if ((await this.whileConnected(this.whenSent())) === 'lost') throw offline();
+    // Given up on when the connection goes: if the server runs it again later, it changes nothing.
+    let abandoned = false;
+    const running = runTransaction(fbRef(this.fb, ref.path), (current) => (abandoned ? undefined : update(current)), {
+      applyLocally: false,
+    }).catch((e: unknown) => {
       throw new DatabaseError('refused', `${where} was refused by the server (${codeOf(e)})`, { cause: e });
     });
+    running.catch(() => undefined);
+    const result = await this.whileConnected(running);
+    if (result === 'lost') {
+      abandoned = true;
+      throw offline();
+    }
     await this.mirrorIn(ref.path, result.snapshot.val());
     // The copy now holds the server's value: later reads start from it, offline too.
     await this.outbox.markMirrored(ref.path).catch(() => undefined);
@@ -637,5 +827,6 @@ export function createSyncedDatabase(options: SyncedDatabaseOptions): SyncedData
     connectGraceMs: options.connectGraceMs,
     counters: options.counters,
     journalNode: options.journalNode,
+    names: options.names,
   });
 }
