@@ -7,6 +7,7 @@ import { ServicesProvider, type Services } from './services';
 import { NavigationProvider, useOpening } from './navigation';
 import { GlobalOverlay } from './GlobalOverlay';
 import { TabOwnership } from './TabOwnership';
+import { AppReports } from './AppReports';
 import { overlay } from './overlay';
 import { notFound, prepareScreen, routes } from './routes';
 import { StartGate } from './StartGate';
@@ -122,6 +123,7 @@ export function App({ services }: { services: Services }) {
             </StartGate>
             <GlobalOverlay />
             <TabOwnership />
+            <AppReports />
           </IonApp>
         </LanguageScope>
       </QueryClientProvider>

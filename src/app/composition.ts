@@ -73,7 +73,7 @@ async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Data
       { createFirebaseDatabase },
       { createSyncedDatabase },
       { createAccountDatabase },
-      { runCounterChange },
+      { runCounterChange, recordName },
     ] = await Promise.all([
       import('firebase/database'),
       import('../platform/database/firebase-database'),
@@ -83,7 +83,7 @@ async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Data
     ]);
     return createAccountDatabase({
       signedOut: createFirebaseDatabase(app),
-      open: (account) => createSyncedDatabase({ app, account, counters: runCounterChange }),
+      open: (account) => createSyncedDatabase({ app, account, counters: runCounterChange, names: recordName }),
       currentAccount: () => auth.currentUser()?.uid ?? null,
       onAccountChange: (listener) => auth.onAuthStateChanged(() => listener()),
       // A closed copy takes the app's one connection down; the sign-in screens and the next account need it.

@@ -15,6 +15,9 @@ import { isJsonMap, textFormOf, type JsonMap, type JsonValue } from '../records'
 import { NODES, PostingError, PostingRefusal } from './context';
 import { REPLAY_NOTES } from './replay-notes';
 
+/** Names the records of the books in what a replay tells the person; the cloud copy is given it beside `runCounterChange`. */
+export { recordName } from './replay-notes';
+
 /**
  * How a changed stock is written, always as text:
  * - "as-read": integer text when the stored stock was integer text (or no

@@ -710,19 +710,13 @@ export class SyncedDatabase extends LocalDatabase {
     if (!this.connected) await this.firstConnection();
     if (!this.connected) throw offline();
     if ((await this.whileConnected(this.whenSent())) === 'lost') throw offline();
-    // Given up on when the connection goes: if the server runs it again later, it changes nothing.
-    let abandoned = false;
-    const running = runTransaction(fbRef(this.fb, ref.path), (current) => (abandoned ? undefined : update(current)), {
-      applyLocally: false,
-    }).catch((e: unknown) => {
+    const running = runTransaction(fbRef(this.fb, ref.path), update, { applyLocally: false }).catch((e: unknown) => {
       throw new DatabaseError('refused', `${where} was refused by the server (${codeOf(e)})`, { cause: e });
     });
+    // Given up on when the connection goes (the caller is told it is offline); a late answer is not waited for.
     running.catch(() => undefined);
     const result = await this.whileConnected(running);
-    if (result === 'lost') {
-      abandoned = true;
-      throw offline();
-    }
+    if (result === 'lost') throw offline();
     await this.mirrorIn(ref.path, result.snapshot.val());
     // The copy now holds the server's value: later reads start from it, offline too.
     await this.outbox.markMirrored(ref.path).catch(() => undefined);
