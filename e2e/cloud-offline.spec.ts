@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator } from '@playwright/test';
-import { getDatabase, ref, set, update } from 'firebase/database';
+import { expect, test, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
+import { getDatabase, ref, remove, set, update } from 'firebase/database';
 import { CustomerModel, ProductModel } from '../src/core/records';
 import { readAdminPanelSeed, SEEDED_NODES } from '../src/core/seed/admin-panel-seed-data';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../src/platform/database/firebase-test-peer';
@@ -171,4 +171,102 @@ test('offline in cloud mode, a sale survives a reload and reaches the server onc
   await expectVisible(page.locator('ion-app'));
   await page.waitForTimeout(2000);
   expect(await books()).toEqual(landed);
+});
+
+/** The page's own line to the database server: cut, this device is offline while the test's other devices stay connected. */
+async function pageLine(page: Page): Promise<{ cut(): void; restore(): void }> {
+  let cut = false;
+  const open: WebSocketRoute[] = [];
+  await page.routeWebSocket(
+    (url) => url.port === String(peer!.port),
+    (ws) => {
+      if (cut) {
+        void ws.close().catch(() => undefined);
+        return;
+      }
+      ws.connectToServer();
+      open.push(ws);
+    },
+  );
+  return {
+    cut() {
+      cut = true;
+      for (const ws of open.splice(0)) void ws.close().catch(() => undefined);
+    },
+    restore() {
+      cut = false;
+    },
+  };
+}
+
+test('a sale made offline from a product another device deleted meanwhile lands whole, and the seller is told', async ({ page }) => {
+  test.setTimeout(180_000);
+  const line = await pageLine(page);
+  const shopsBefore = new Set(Object.keys(((await peer!.value()) ?? {}) as object));
+  await setUpShopThroughScreens(page, 'cloud-devices');
+  let uid = '';
+  await expect
+    .poll(
+      async () => {
+        const tree = ((await peer!.value()) ?? {}) as Record<string, Node>;
+        uid = Object.keys(tree).find((k) => !shopsBefore.has(k) && tree[k]['Personal Information'] !== undefined) ?? '';
+        return uid;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBe('');
+  const feijao = recordKey(3);
+  const rui = recordKey(4);
+  const otherDevice = getDatabase(peer!.connect(uid));
+  await update(ref(otherDevice), {
+    [`${uid}/Products/${feijao}`]: ProductModel.toJson(product('Feijão 1kg', 'FJ1', '5', '100')),
+    [`${uid}/Customers/${rui}`]: {
+      ...CustomerModel.toJson(testCustomer({ customerName: 'Rui Sitoe', phoneNumber: '847654321', customerAddress: 'Matola' })),
+      due: '0',
+    },
+  });
+  const balanceBefore = Number((await serverShop(uid))['Personal Information'].remainingShopBalance ?? 0);
+
+  // Online, the seller opens the lists the sale reads, then starts a sale to Rui.
+  await page.goto('/PaymentDashboard');
+  await expectVisible(page.getByTestId('payment-dashboard').getByTestId('total-balance'));
+  await page.goto('/home');
+  await page.getByText('Lista de Vendas', { exact: true }).click();
+  await expectVisible(page.getByTestId('sales-list').locator('ion-title').getByText('Lista de Vendas'));
+  await page.goto('/home');
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('sales-contact').getByTestId('party-row').filter({ hasText: 'Rui Sitoe' }).click();
+  const sale = page.getByTestId('add-sales');
+  await expectVisible(sale.getByText('POS - PONTO DE VENDA'));
+  await sale.getByTestId('add-items').click();
+  const picker = page.getByTestId('sale-products');
+  const tile = picker.getByTestId('product-tile').filter({ hasText: 'Feijão 1kg' });
+  await expectVisible(tile);
+
+  // This device loses its line; the other device, still online, deletes the product.
+  line.cut();
+  await remove(ref(otherDevice, `${uid}/Products/${feijao}`));
+  await expect.poll(async () => (await serverShop(uid)).Products?.[feijao]).toBeUndefined();
+  await tile.click();
+  await input(sale, 'amount-paid').fill('60');
+  await sale.getByTestId('sale-process').click();
+  await expectVisible(page.getByTestId('sales-invoice').getByText('Fatura', { exact: true }), { timeout: 15_000 });
+
+  // The line is back: the sale lands with its due, money and entry; the product is not made again; the seller is told.
+  line.restore();
+  const report = page.getByTestId('app-report');
+  await expectVisible(report, { timeout: 30_000 });
+  await expectVisible(report.getByText(/^Outro dispositivo apagou o produto «Feijão 1kg» antes de esta alteração chegar ao servidor/));
+  await saveScreen(page, 'cloud-devices-report-phone');
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await saveScreen(page, 'cloud-devices-report-tablet');
+  const shop = await serverShop(uid);
+  const rows = (node: string) => Object.values(shop[node] ?? {}) as Record<string, unknown>[];
+  expect(rows('Sales Transition').map((s) => [s.customerName, s.totalAmount, s.dueAmount])).toEqual([['Rui Sitoe', 100, 40]]);
+  expect(rows('Daily Transaction').map((e) => [e.type, e.paymentIn])).toEqual([['Sale', 60]]);
+  expect((shop.Customers[rui] as { due?: unknown }).due).toBe('40');
+  expect(Number(shop['Personal Information'].remainingShopBalance)).toBe(balanceBefore + 60);
+  expect(shop.Products).toBeUndefined();
+  await report.getByTestId('app-report-ok').click();
+  await expect(report).toHaveCount(0);
 });
