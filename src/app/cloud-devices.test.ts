@@ -62,7 +62,15 @@ function openDevice(root: string, name: string): Device {
 }
 
 const cartLine = (quantity: number, subTotal: string) =>
-  AddToCartModel.create({ uuid: 'P', productId: 'A1', productName: 'Arroz', subTotal, quantity, stock: SEED_STOCK, productPurchasePrice: '30' });
+  AddToCartModel.create({
+    uuid: 'P',
+    productId: 'A1',
+    productName: 'Arroz',
+    subTotal,
+    quantity,
+    stock: SEED_STOCK,
+    productPurchasePrice: '30',
+  });
 
 function saleDeps(d: Device): SaveSaleDeps {
   const quiet = async () => undefined;
@@ -115,22 +123,32 @@ async function sell(d: Device, invoiceNumber: string): Promise<Effect | null> {
   return { money: 60, entries: 1, stock: -1, ana: 40, record: `Sales Transition/${outcome.key}` };
 }
 
-const collect = (s1: string, amount: number) => async (d: Device): Promise<Effect | null> => {
-  const paid = await postDuePayment(d.ctx, {
-    party: { ...CustomerModel.fromJson(ANA), key: 'ana' },
-    invoice: { key: s1, invoiceNumber: '100' },
-    choiceOffered: true,
-    amount,
-    paymentType: 'Dinheiro',
-    purchaseDate: '2024-06-01 10:00:00.000',
-  });
-  return { money: amount, entries: 1, ana: -amount, s1: -amount, collection: true, record: `Due Transaction/${paid.action.recordKey}` };
-};
+const collect =
+  (s1: string, amount: number) =>
+  async (d: Device): Promise<Effect | null> => {
+    const paid = await postDuePayment(d.ctx, {
+      party: { ...CustomerModel.fromJson(ANA), key: 'ana' },
+      invoice: { key: s1, invoiceNumber: '100' },
+      choiceOffered: true,
+      amount,
+      paymentType: 'Dinheiro',
+      purchaseDate: '2024-06-01 10:00:00.000',
+    });
+    return { money: amount, entries: 1, ana: -amount, s1: -amount, collection: true, record: `Due Transaction/${paid.action.recordKey}` };
+  };
 
 async function spend(d: Device): Promise<Effect | null> {
   const store = { db: d.db, root: d.ctx.shopRoot as string };
   const key = drawKey(store, 'Expense');
-  const form = { date: new Date(2024, 5, 1), category: 'Renda', purpose: 'Renda', paymentType: 'Dinheiro', amountText: '25', referenceNo: '', note: '' };
+  const form = {
+    date: new Date(2024, 5, 1),
+    category: 'Renda',
+    purpose: 'Renda',
+    paymentType: 'Dinheiro',
+    amountText: '25',
+    referenceNo: '',
+    note: '',
+  };
   const saved = await saveExpense(store, key, form);
   return saved.ok ? { money: -25, entries: 1, record: `Expense/${key}` } : null;
 }
@@ -152,8 +170,10 @@ async function buy(d: Device, invoiceNumber: string): Promise<Effect | null> {
   return { money: -90, entries: 1, stock: 3, record: `Purchase Transition/${key}` };
 }
 
-const deleteSale = (s1: string) => async (d: Device): Promise<Effect | null> =>
-  (await new DeleteInvoice(d.ctx).deleteSale({ key: s1 })) ? { money: -60, entries: -1, stock: 2, ana: -40, saleGone: true } : null;
+const deleteSale =
+  (s1: string) =>
+  async (d: Device): Promise<Effect | null> =>
+    (await new DeleteInvoice(d.ctx).deleteSale({ key: s1 })) ? { money: -60, entries: -1, stock: 2, ana: -40, saleGone: true } : null;
 
 async function emptyStock(d: Device): Promise<Effect | null> {
   const saved = await saveProductUpdate({ db: d.db, root: d.ctx.shopRoot as string }, 'P', { productStock: '0' });
@@ -302,9 +322,17 @@ const TABLE: Cell[] = [
   { road: 'sale', kase: 'deletes', told: [/^Outro dispositivo apagou o produto «Arroz» .*só o estoque dele não mudou/] },
   { road: 'sale', kase: 'collects', told: NONE },
   { road: 'due collection', kase: 'both online at once', told: NONE },
-  { road: 'due collection', kase: 'both offline, then reconnecting', told: [/^A cobrança feita sem ligação com o número 5 ficou com o número 6/] },
+  {
+    road: 'due collection',
+    kase: 'both offline, then reconnecting',
+    told: [/^A cobrança feita sem ligação com o número 5 ficou com o número 6/],
+  },
   { road: 'due collection', kase: 'edits', told: NONE },
-  { road: 'due collection', kase: 'deletes', told: [/^Outro dispositivo apagou a venda 100 .*conta na dívida do contacto, mas já não na fatura/] },
+  {
+    road: 'due collection',
+    kase: 'deletes',
+    told: [/^Outro dispositivo apagou a venda 100 .*conta na dívida do contacto, mas já não na fatura/],
+  },
   {
     road: 'due collection',
     kase: 'collects',
@@ -325,7 +353,12 @@ const TABLE: Cell[] = [
   { road: 'delete', kase: 'both offline, then reconnecting', told: [/^Outro dispositivo já tinha apagado a venda 100/] },
   { road: 'delete', kase: 'edits', told: NONE },
   { road: 'delete', kase: 'deletes', told: [/^Outro dispositivo já tinha apagado a venda 100/], refused: true },
-  { road: 'delete', kase: 'collects', told: [/^Outro dispositivo mudou a venda 100 antes de este apagamento .*apague outra vez/], refused: true },
+  {
+    road: 'delete',
+    kase: 'collects',
+    told: [/^Outro dispositivo mudou a venda 100 antes de este apagamento .*apague outra vez/],
+    refused: true,
+  },
 ];
 
 const CLAIM_GONE = /^Outro dispositivo já tinha apagado a venda 100/;
@@ -388,8 +421,7 @@ describe('two devices of one shop in cloud mode', () => {
     expect(new Set(numbers).size).toBe(numbers.length);
     for (const [, record] of dues) {
       const entry = log.find((e) => e.type === 'Due Collection' && (e as unknown as { id: string }).id === record.invoiceNumber) as
-        | { dueTransactionModel: { invoiceNumber: string } }
-        | undefined;
+        { dueTransactionModel: { invoiceNumber: string } } | undefined;
       expect(entry?.dueTransactionModel.invoiceNumber).toBe(record.invoiceNumber);
     }
 

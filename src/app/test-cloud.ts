@@ -57,7 +57,8 @@ export async function testCloudDatabase(config: AppConfig, auth: AuthService): P
   };
   return accountDb.createAccountDatabase({
     signedOut: fb.createFirebaseDatabase(shared),
-    open: (account) => synced.createSyncedDatabase({ app: appOf(account), account, counters: counters.runCounterChange, names: counters.recordName }),
+    open: (account) =>
+      synced.createSyncedDatabase({ app: appOf(account), account, counters: counters.runCounterChange, names: counters.recordName }),
     currentAccount: () => auth.currentUser()?.uid ?? null,
     onAccountChange: (listener) => auth.onAuthStateChanged(() => listener()),
     // A closed copy takes its app's connection down; the next sign-in of that account needs it.

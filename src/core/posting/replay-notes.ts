@@ -19,7 +19,11 @@ export function recordName(path: string, value: unknown): string | null {
     case NODE.profile:
       return 'o perfil da loja';
     case NODE.products:
-      return has('productName') ? `o produto ${quoted(r.productName)}` : has('productCode') ? `o produto ${quoted(r.productCode)}` : 'um produto';
+      return has('productName')
+        ? `o produto ${quoted(r.productName)}`
+        : has('productCode')
+          ? `o produto ${quoted(r.productCode)}`
+          : 'um produto';
     case NODE.customers: {
       const who = r.type === 'Supplier' ? 'o fornecedor' : 'o cliente';
       return has('customerName') ? `${who} ${quoted(r.customerName)}` : who;

@@ -703,10 +703,7 @@ export class SyncedDatabase extends LocalDatabase {
     if (typeof update !== 'function') throw new DatabaseError('invalid-value', `${where}: give a function`);
     if (change && this.rule) return this.described(ref, update, change);
     const offline = () =>
-      new DatabaseError(
-        'offline',
-        `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`,
-      );
+      new DatabaseError('offline', `${where} needs a connection to the server; nothing was changed. Try again when the device is online.`);
     if (!this.connected) await this.firstConnection();
     if (!this.connected) throw offline();
     if ((await this.whileConnected(this.whenSent())) === 'lost') throw offline();
