@@ -433,6 +433,29 @@ describe('two devices of one shop in cloud mode', () => {
     if (kase !== 'both online at once' && kase !== 'both offline, then reconnecting') expect(b.reports).toEqual([]);
   });
 
+  it('tells the new number of a payment renumbered at a replay whose answer was lost, and shows it on the device', async () => {
+    const { root, s1 } = await seededShop();
+    const a = await online(openDevice(root, 'a'));
+    const b = await online(openDevice(root, 'b'));
+    await Promise.all([cutOff(a), cutOff(b)]);
+    await collect(s1, 10)(a);
+    await collect(s1, 20)(b);
+    goOnline(b.fb);
+    await vi.waitFor(async () => expect(await b.db.pendingWrites()).toBe(0), { timeout: 10_000 });
+    // The server takes the first device's group, renumbered; the device never hears so before its line goes.
+    const lost = peer.link.loseAnswerTo('Replay Journal');
+    goOnline(a.fb);
+    await lost;
+    peer.link.restore();
+    const shop = await synced(root, [a, b]);
+    const numbers = Object.values(shop['Due Transaction'] as Tree).map((r) => r.invoiceNumber as string);
+    expect(numbers.sort()).toEqual(['5', '6']);
+    expect(a.reports.map((r) => r.message)).toEqual([
+      expect.stringMatching(/^A cobrança feita sem ligação com o número 5 ficou com o número 6/),
+    ]);
+    expect(b.reports).toEqual([]);
+  });
+
   it('draws on the device when the answer to a server draw is lost with the connection: the number stays unique', async () => {
     const { root, s1 } = await seededShop();
     const a = await online(openDevice(root, 'a'));

@@ -82,6 +82,8 @@ type Outcome =
       notes?: Note[];
       /** Values the server now holds that differ from what this device wrote (replayed counters' echoes, drawn numbers, skipped records). */
       corrections?: Map<string, unknown>;
+      /** Found landed by an earlier try whose answer was lost: the copy reads the group's paths again. */
+      reread?: true;
     }
   | { kind: 'lost' }
   | { kind: 'refused'; error: unknown }
@@ -106,6 +108,15 @@ function normal(path: string): string {
 }
 
 const OTHERWISE_UNNAMED = 'um registo';
+
+/** The notes a journal entry keeps, so a group found landed after a lost answer still tells them. */
+function notesIn(entry: unknown): Note[] {
+  const kept = (entry as { notes?: unknown } | null)?.notes;
+  if (kept === null || typeof kept !== 'object') return [];
+  return Object.values(kept as Record<string, unknown>).filter(
+    (n): n is Note => typeof (n as Note)?.message === 'string' && typeof (n as Note)?.subject === 'string',
+  );
+}
 
 /** A base value as checks of primitives: a rule compares nothing else, so a list goes element by element, with its length. */
 function baseChecks(path: string, value: unknown, out: JournalCheck[]): void {
@@ -291,7 +302,7 @@ export class SyncedDatabase extends LocalDatabase {
       if (outcome.kind === 'lost') return;
       // The group goes before its journal entry: a group with no entry left is never sent again.
       await this.outbox.dequeue(group.seq);
-      if (outcome.kind === 'sent') await this.landed(outcome);
+      if (outcome.kind === 'sent') await this.landed(group, outcome);
       if (outcome.kind === 'refused') await this.refused(group, outcome.error);
       if (outcome.kind === 'gone') await this.claimedElsewhere(group, outcome.path);
       if (outcome.kind === 'changed') await this.changedElsewhere(group, outcome.path);
@@ -378,7 +389,7 @@ export class SyncedDatabase extends LocalDatabase {
       );
       if (read === 'lost') return { kind: 'lost' };
       const [landed, ...rest] = read;
-      if (landed !== null) return { kind: 'sent', journal };
+      if (landed !== null) return { kind: 'sent', journal, notes: notesIn(landed), reread: true };
       const claimed = rest.slice(records.length);
       const gone = claims.find((_, i) => claimed[i] === null);
       if (gone !== undefined) return { kind: 'gone', path: gone };
@@ -437,6 +448,7 @@ export class SyncedDatabase extends LocalDatabase {
       }
       for (const c of claimChecks) checks.push(...c);
       values[journal] = { at: group.at, checks: Object.fromEntries(checks.map((c, i) => [String(i), c])) };
+      if (notes.length > 0) (values[journal] as Record<string, unknown>).notes = Object.fromEntries(notes.map((n, i) => [String(i), n]));
       const outcome = await this.write(values);
       if (outcome.kind === 'sent') return { kind: 'sent', journal, notes, corrections };
       if (outcome.kind !== 'refused') return outcome;
@@ -464,10 +476,11 @@ export class SyncedDatabase extends LocalDatabase {
    * values than this device wrote, the copy takes them (queued writes still
    * laid over).
    */
-  private async landed(outcome: Extract<Outcome, { kind: 'sent' }>): Promise<void> {
+  private async landed(group: OutboxGroup, outcome: Extract<Outcome, { kind: 'sent' }>): Promise<void> {
     if (outcome.journal) void fbSet(fbRef(this.fb, outcome.journal), null).catch(() => undefined);
     for (const note of outcome.notes ?? []) this.errors.report({ source: 'database', message: note.message, subject: note.subject });
     for (const [path, value] of outcome.corrections ?? []) await this.mirrorIn(path, value);
+    if (outcome.reread) await this.rereadPaths(group);
   }
 
   private nameIn(group: OutboxGroup, path: string): string {
