@@ -193,8 +193,9 @@ async function replayFigure(shop: DemoDatabase, peer: FirebaseTestPeer): Promise
   const ours = performance.now() - started;
 
   const left = await device.db.pendingWrites();
-  if (left !== 0 || device.reports.length > 0)
-    throw new Error(`The replay left ${left} groups queued: ${device.reports.map((r) => r.message).join('; ')}`);
+  // The straight writes moved the stock first, so the replay takes some products below 0 and tells so; nothing else may be reported.
+  const faults = device.reports.filter((r) => !(r.cause === undefined && r.subject?.startsWith(`${SHOP_ROOT}/${DEMO_NODES.products}/`)));
+  if (left !== 0 || faults.length > 0) throw new Error(`The replay left ${left} groups queued: ${faults.map((r) => r.message).join('; ')}`);
   const server = (await peer.value()) as Record<string, Record<string, { remainingShopBalance: number }>>;
   // The straight writes left the device's last balance; the replay moved it once more from there.
   checkMoved(2 * moved, startBalance, server[SHOP_ROOT][DEMO_NODES.profile].remainingShopBalance, 'server');
