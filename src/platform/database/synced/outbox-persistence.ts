@@ -32,8 +32,8 @@ export interface OutboxPersistence extends Persistence {
   /** The next write brings the server's values in: it queues nothing. Cleared by that write or by `endMirror`. */
   beginMirror(): void;
   endMirror(): void;
-  /** The next write's group carries these too; taken by that write. */
-  annotateNext(extra: GroupExtra): void;
+  /** The group of the write made with these guards carries `extra` too. */
+  annotate(guards: WriteGuards, extra: GroupExtra): void;
   /** The queued groups, oldest first. */
   pending(): Promise<OutboxGroup[]>;
   /** The oldest queued group, read alone (the replicator takes one at a time); undefined when none is queued. */
@@ -102,7 +102,7 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
   let db: IDBDatabase | null = null;
   let closed = false;
   let mirroring = false;
-  let annotation: GroupExtra | null = null;
+  const annotations = new WeakMap<WriteGuards, GroupExtra>();
   let deviceId: Promise<string> | null = null;
   const queued = new Set<() => void>();
   const opening = openDatabase(name).then((d) => {
@@ -168,8 +168,7 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
     async write(rows: RowWrite[], where: string, guards?: WriteGuards) {
       const mirror = mirroring;
       mirroring = false;
-      const extra = annotation;
-      annotation = null;
+      const extra = guards ? annotations.get(guards) : undefined;
       const d = await ready(`${where} was not saved`);
       let tx: IDBTransaction;
       try {
@@ -208,8 +207,8 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
     beginMirror() {
       mirroring = true;
     },
-    annotateNext(extra) {
-      annotation = extra;
+    annotate(guards, extra) {
+      annotations.set(guards, extra);
     },
     endMirror() {
       mirroring = false;

@@ -37,7 +37,7 @@ import {
   type TransactionUpdate,
   type Unsubscribe,
 } from '../database';
-import { LocalDatabase, type LocalQuery, type LocalReference } from '../local-engine';
+import { LocalDatabase, type LocalQuery, type LocalReference, type WriteGuards } from '../local-engine';
 import { createPushKeyGenerator } from '../push-key';
 import { browserLocks, createWriterLock, type LockManagerLike, type WriterLock } from '../tab-lock';
 import type { PlainNode } from '../values';
@@ -682,8 +682,9 @@ export class SyncedDatabase extends LocalDatabase {
           if (options?.claim) claimed.push(normal(path));
         },
       });
-      // Only a scope that counts or claims writes a guarded group; the next write of the engine is that group.
-      if (claimed.length + counted.length > 0) this.outbox.annotateNext(this.extraOf(seen, claimed, counted));
+      // The engine stores the scope's own guards with its write; the group made of it finds these by them.
+      const guards = (scope as { guards?: WriteGuards }).guards;
+      if (guards && claimed.length + counted.length > 0) this.outbox.annotate(guards, this.extraOf(seen, claimed, counted));
       return result;
     });
   }
