@@ -223,6 +223,8 @@ export class SyncedDatabase extends LocalDatabase {
   private readonly journalNode: string;
   private readonly account: string;
   private readonly names: RecordNamer | null;
+  /** Values to bring into the copy once the replay pauses (see `takeCorrections`). */
+  private readonly corrections = new Map<string, unknown>();
 
   constructor(
     fb: FirebaseDb,
@@ -294,12 +296,13 @@ export class SyncedDatabase extends LocalDatabase {
     while (!this.stopped && this.connected && this.isOwner()) {
       const group = await this.outbox.first();
       if (!group) {
+        await this.takeCorrections();
         for (const l of [...this.idle]) l();
         return;
       }
       const outcome = this.guarded(group) ? await this.replay(group) : await this.send(group);
       // The connection went: the group stays first in line for the next one, and its journal entry tells whether it landed.
-      if (outcome.kind === 'lost') return;
+      if (outcome.kind === 'lost') break;
       // The group goes before its journal entry: a group with no entry left is never sent again.
       await this.outbox.dequeue(group.seq);
       if (outcome.kind === 'sent') await this.landed(group, outcome);
@@ -307,6 +310,16 @@ export class SyncedDatabase extends LocalDatabase {
       if (outcome.kind === 'gone') await this.claimedElsewhere(group, outcome.path);
       if (outcome.kind === 'changed') await this.changedElsewhere(group, outcome.path);
     }
+    await this.takeCorrections();
+  }
+
+  /** The values the server took other than this device wrote, brought into the copy in one write once the replay pauses. */
+  private async takeCorrections(): Promise<void> {
+    if (this.corrections.size === 0) return;
+    const values = [...this.corrections];
+    this.corrections.clear();
+    // The standing listeners bring the same values at their next event; nothing is lost when this fails.
+    await this.mirrorAllIn(values).catch(() => undefined);
   }
 
   private guarded(group: OutboxGroup): boolean {
@@ -479,7 +492,7 @@ export class SyncedDatabase extends LocalDatabase {
   private async landed(group: OutboxGroup, outcome: Extract<Outcome, { kind: 'sent' }>): Promise<void> {
     if (outcome.journal) void fbSet(fbRef(this.fb, outcome.journal), null).catch(() => undefined);
     for (const note of outcome.notes ?? []) this.errors.report({ source: 'database', message: note.message, subject: note.subject });
-    for (const [path, value] of outcome.corrections ?? []) await this.mirrorIn(path, value);
+    for (const [path, value] of outcome.corrections ?? []) this.corrections.set(path, value);
     if (outcome.reread) await this.rereadPaths(group);
   }
 
@@ -541,33 +554,43 @@ export class SyncedDatabase extends LocalDatabase {
   }
 
   /** Brings a server value into the local copy, with the queued writes that touch it laid over it. Queues nothing. */
-  private async mirrorIn(path: string, value: unknown): Promise<void> {
-    if (this.stopped || !this.isOwner()) return;
-    const segments = path === '' ? [] : path.split('/');
+  private mirrorIn(path: string, value: unknown): Promise<void> {
+    return this.mirrorAllIn([[path, value]]);
+  }
+
+  /** Several server values brought in as one write, the queue read once. */
+  private async mirrorAllIn(values: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    if (this.stopped || !this.isOwner() || values.length === 0) return;
     await this.atomic(async (scope) => {
       const pending = await this.outbox.pending();
       this.outbox.beginMirror();
-      scope.set(path, value);
-      for (const group of pending) {
-        // A counter shows the server's value moved by its queued changes, not the value this device computed.
-        const counters = this.guarded(group) ? this.guardedCounters(group).filter((c) => under(c.path, path)) : [];
-        const recomputed = (p: string) => counters.some((c) => p.startsWith(`${c.path}/`));
-        for (const r of group.rows) {
-          if (recomputed(r.p)) continue;
-          if (under(r.p, path)) scope.set(r.p, r.v);
-          else if (under(path, r.p)) scope.set(path, valueBelow(r.v, segments.slice(r.p === '' ? 0 : r.p.split('/').length)));
-        }
-        for (const { path: at, change } of counters) {
-          const record = await scope.get(at);
-          if (record === null || typeof record !== 'object') continue;
-          try {
-            scope.update(at, this.rule!(record, change));
-          } catch {
-            // The change no longer applies there; the replay will say so.
-          }
+      for (const [path, value] of values) await this.layIn(scope, pending, path, value);
+    }).finally(() => this.outbox.endMirror());
+  }
+
+  /** Sets a server value in the copy and lays over it what the queued groups write there, their counters re-run on it. */
+  private async layIn(scope: AtomicScope, pending: OutboxGroup[], path: string, value: unknown): Promise<void> {
+    const segments = path === '' ? [] : path.split('/');
+    scope.set(path, value);
+    for (const group of pending) {
+      // A counter shows the server's value moved by its queued changes, not the value this device computed.
+      const counters = this.guarded(group) ? this.guardedCounters(group).filter((c) => under(c.path, path)) : [];
+      const recomputed = (p: string) => counters.some((c) => p.startsWith(`${c.path}/`));
+      for (const r of group.rows) {
+        if (recomputed(r.p)) continue;
+        if (under(r.p, path)) scope.set(r.p, r.v);
+        else if (under(path, r.p)) scope.set(path, valueBelow(r.v, segments.slice(r.p === '' ? 0 : r.p.split('/').length)));
+      }
+      for (const { path: at, change } of counters) {
+        const record = await scope.get(at);
+        if (record === null || typeof record !== 'object') continue;
+        try {
+          scope.update(at, this.rule!(record, change));
+        } catch {
+          // The change no longer applies there; the replay will say so.
         }
       }
-    }).finally(() => this.outbox.endMirror());
+    }
   }
 
   // ---- mirrored reads ----
