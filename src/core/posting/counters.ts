@@ -169,7 +169,9 @@ export function runCounterChange(record: unknown, change: CounterChange, replay?
       const add = stringList(form.addSerials);
       const remove = stringList(form.removeSerials);
       if (add.length > 0 || remove.length > 0) out.serialNumber = withSerials(withoutSerials(storedList(record.serialNumber), remove), add);
-      if (replay && delta < 0 && stock < 0) replay.note(REPLAY_NOTES.negativeStock(replay.name, stock));
+      // Below 0 where this device's own change had left it at 0 or more: another device lowered it meanwhile.
+      const seenHere = replay?.written ? readAmount(replay.written.productStock) : 0;
+      if (replay && delta < 0 && stock < 0 && seenHere >= 0) replay.note(REPLAY_NOTES.negativeStock(replay.name, stock));
       return out;
     }
     case 'due': {

@@ -54,6 +54,8 @@ export interface CounterChange {
 export interface CounterReplay {
   /** The record as a person knows it ("o produto «Arroz»"), from the device's copy when the change was made; null when unknown. */
   readonly name: string | null;
+  /** The fields this device wrote on the record in the same write (their last values), or null: what the device saw come of it. */
+  readonly written: Readonly<Record<string, unknown>> | null;
   /** A sentence for the person who made the change, reported once the change has landed. */
   note(message: string): void;
 }

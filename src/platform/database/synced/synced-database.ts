@@ -421,6 +421,7 @@ export class SyncedDatabase extends LocalDatabase {
           const record = server.get(path) as Record<string, unknown> | null;
           const replay: CounterReplay = {
             name: group.names?.[path] ?? null,
+            written: this.writtenAt(group, path),
             note: (message) => notes.push({ message, subject: path }),
           };
           const fields = rule(record, change, replay);
@@ -473,6 +474,19 @@ export class SyncedDatabase extends LocalDatabase {
       if (!moved) return outcome;
     }
     return { kind: 'refused', error: new Error('the counters kept moving on the server') };
+  }
+
+  /** What this device's group wrote at `path` and below it, as one object; null when it wrote nothing there. */
+  private writtenAt(group: OutboxGroup, path: string): Record<string, unknown> | null {
+    const above = this.rowValueAt(group, path);
+    let out: Record<string, unknown> | null =
+      above !== null && typeof above === 'object' ? { ...(above as Record<string, unknown>) } : null;
+    for (const r of group.rows) {
+      if (r.p === path || !r.p.startsWith(`${path}/`)) continue;
+      out ??= {};
+      setIn(out, r.p.slice(path.length + 1), r.v);
+    }
+    return out;
   }
 
   /** The value this device's group wrote at `path` (inside a row above it, or nothing). */
