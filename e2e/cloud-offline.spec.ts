@@ -51,6 +51,24 @@ function product(name: string, code: string, stock: string, price: string): Prod
   });
 }
 
+/** Sets a new shop up through the screens; answers its root once the server holds its profile. */
+async function newShopThroughScreens(page: Page, emailPrefix: string): Promise<string> {
+  const before = new Set(Object.keys(((await peer!.value()) ?? {}) as object));
+  await setUpShopThroughScreens(page, emailPrefix);
+  let uid = '';
+  await expect
+    .poll(
+      async () => {
+        const tree = ((await peer!.value()) ?? {}) as Record<string, Node>;
+        uid = Object.keys(tree).find((k) => !before.has(k) && tree[k]['Personal Information'] !== undefined) ?? '';
+        return uid;
+      },
+      { timeout: 20_000 },
+    )
+    .not.toBe('');
+  return uid;
+}
+
 /** The shop as the server holds it. */
 async function serverShop(uid: string): Promise<Node> {
   const tree = (await peer!.value()) as Record<string, Node> | null;
@@ -59,19 +77,8 @@ async function serverShop(uid: string): Promise<Node> {
 
 test('offline in cloud mode, a sale survives a reload and reaches the server once with its stock, due and balance', async ({ page }) => {
   test.setTimeout(180_000);
-  await setUpShopThroughScreens(page, 'cloud');
   // The account's shop reaches the server through the outbox.
-  let uid = '';
-  await expect
-    .poll(
-      async () => {
-        const tree = ((await peer!.value()) ?? {}) as Record<string, Node>;
-        uid = Object.keys(tree).find((k) => tree[k]['Personal Information'] !== undefined) ?? '';
-        return uid;
-      },
-      { timeout: 20_000 },
-    )
-    .not.toBe('');
+  const uid = await newShopThroughScreens(page, 'cloud');
 
   // Another device of the shop adds a product and a customer.
   const arroz = recordKey(1);
@@ -202,19 +209,7 @@ async function pageLine(page: Page): Promise<{ cut(): void; restore(): void }> {
 test('a sale made offline from a product another device deleted meanwhile lands whole, and the seller is told', async ({ page }) => {
   test.setTimeout(180_000);
   const line = await pageLine(page);
-  const shopsBefore = new Set(Object.keys(((await peer!.value()) ?? {}) as object));
-  await setUpShopThroughScreens(page, 'cloud-devices');
-  let uid = '';
-  await expect
-    .poll(
-      async () => {
-        const tree = ((await peer!.value()) ?? {}) as Record<string, Node>;
-        uid = Object.keys(tree).find((k) => !shopsBefore.has(k) && tree[k]['Personal Information'] !== undefined) ?? '';
-        return uid;
-      },
-      { timeout: 20_000 },
-    )
-    .not.toBe('');
+  const uid = await newShopThroughScreens(page, 'cloud-devices');
   const feijao = recordKey(3);
   const rui = recordKey(4);
   const otherDevice = getDatabase(peer!.connect(uid));
