@@ -14,7 +14,17 @@ import { roleChangeWrites } from '../src/features/settings/role-roads';
 import { databaseRules, databaseRulesText } from './rules-source';
 import { createFirebaseDatabase } from '../src/platform/database/firebase-database';
 import { createErrorChannel, type AppErrorReport } from '../src/platform/errors';
-import { CustomerModel, PurchaseTransactionModel, SalesTransitionModel, SellerInfoModel } from '../src/core/records';
+import {
+  CustomerModel,
+  DAILY_TRANSACTION_TYPES,
+  DailyTransactionModel,
+  PaySalaryModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+  SellerInfoModel,
+} from '../src/core/records';
+import { SalaryRepository } from '../src/core/repositories/staff-repos';
+import { setUpTestFacilities, storeSignIn } from '../src/core/session/test-facilities';
 import { DeleteInvoice, deletePurchase, postDuePayment, postPurchase, postPurchaseReturn, postTransaction } from '../src/core/posting';
 import { entry, line, purchase, purchaseLine, sale } from '../src/core/posting/test-shop';
 
@@ -114,6 +124,16 @@ const SUB_USERS: Record<string, Partial<Record<RoleFlag, boolean>>> = {
   returner: { purchaseReturnCreate: true },
   income: { incomeCreate: true },
   staff: { hrmCreate: true },
+  salaryEditor: { hrmUpdate: true },
+  salaryUndoer: { hrmDelete: true },
+  expenseEditor: { expenseUpdate: true },
+  expenseUndoer: { expenseDelete: true },
+  incomeEditor: { incomeUpdate: true },
+  incomeUndoer: { incomeDelete: true },
+  dueUndoer: { dueListDelete: true },
+  saleReturner: { saleReturnCreate: true },
+  logEditor: { transactionUpdate: true },
+  logUndoer: { transactionDelete: true },
 };
 const subUser = (name: string) => ({ uid: `${name}-uid`, email: `${name}@loja.co` });
 
@@ -446,23 +466,141 @@ const TABLE: Case[] = [
   ['expenses', 'write', 'Personal Information', false, { ...PROFILE, remainingShopBalance: 1e15 }],
 ];
 
+/** Runs one case as its sub-user: refused, or taken (a write then reads back as written). */
+async function check(...[account, op, path, allowed, value]: Case) {
+  const c = client(subUser(account));
+  const full = path === '' ? OWNER : `${OWNER}/${path}`;
+  const run = () => {
+    if (op === 'read') return c.read(full);
+    if (op === 'remove') return c.remove(full);
+    if (op === 'update') return c.update(full, value as Record<string, unknown>);
+    return c.write(full, value);
+  };
+  if (!allowed) {
+    await expect(run()).rejects.toEqual(refused);
+    return;
+  }
+  await run();
+  if (op === 'write') expect(await client({ uid: OWNER }).read(full)).toEqual(value);
+}
+
 describe("a sub-user's rights follow its role's flags", () => {
-  it.each(TABLE)('%s: %s "%s" -> allowed: %s', async (account, op, path, allowed, value) => {
-    const c = client(subUser(account));
-    const full = path === '' ? OWNER : `${OWNER}/${path}`;
-    const run = () => {
-      if (op === 'read') return c.read(full);
-      if (op === 'remove') return c.remove(full);
-      if (op === 'update') return c.update(full, value as Record<string, unknown>);
-      return c.write(full, value);
-    };
-    if (!allowed) {
-      await expect(run()).rejects.toEqual(refused);
-      return;
-    }
-    await run();
-    if (op === 'write') expect(await client({ uid: OWNER }).read(full)).toEqual(value);
+  it.each(TABLE)('%s: %s "%s" -> allowed: %s', check);
+});
+
+describe('a flag changes and removes only the daily entries its own roads change and remove', () => {
+  const keyOf = (type: string) => `log-${type.replace(' ', '-')}`;
+  /** An entry of each type, tied to a record that is gone: only its type and the flag decide. */
+  const logEntry = (type: string) => ({
+    type,
+    name: 'Rui',
+    date: '2024-06-01',
+    total: 10,
+    paymentIn: 0,
+    paymentOut: 10,
+    remainingBalance: 90,
+    id: '12',
+    recordKey: keyOf(type),
+    ...(type === 'Pay Salary' ? { paySalaryModel: { paySalary: 10, employeeName: 'Rui' } } : {}),
   });
+  const SALARY = keyOf('Pay Salary');
+  const salaryEntry = logEntry('Pay Salary');
+
+  beforeEach(async () => {
+    const entries = Object.fromEntries(DAILY_TRANSACTION_TYPES.map((t) => [`Daily Transaction/${keyOf(t)}`, logEntry(t)]));
+    await client({ uid: OWNER }).update(OWNER, {
+      ...entries,
+      // Entries whose records are still stored.
+      'Daily Transaction/s1': { ...logEntry('Sale'), paymentIn: 40, paymentOut: 0, recordKey: 's1' },
+      'Paid Salary/1714': { paySalary: 5 },
+      'Daily Transaction/1714': { ...salaryEntry, recordKey: '1714' },
+    });
+  });
+
+  /** The entry types each flag's roads change (a salary edit) and remove (undoing a sale, a purchase, a salary); nothing else. */
+  const RIGHTS: Array<[account: string, rights: { change?: string[]; remove?: string[] }]> = [
+    ['salaryEditor', { change: ['Pay Salary'] }],
+    ['salaryUndoer', { remove: ['Pay Salary'] }],
+    ['undoer', { remove: ['Sale', 'Sale Return'] }],
+    ['purchaseUndoer', { remove: ['Purchase', 'Purchase Return'] }],
+    ['staff', {}],
+    ['expenseEditor', {}],
+    ['expenseUndoer', {}],
+    ['incomeEditor', {}],
+    ['incomeUndoer', {}],
+    ['collector', {}],
+    ['dueUndoer', {}],
+    ['saleReturner', {}],
+    ['returner', {}],
+    ['seller', {}],
+    ['logEditor', {}],
+    ['logUndoer', {}],
+  ];
+
+  it.each(RIGHTS)('%s', async (account, rights) => {
+    const c = client(subUser(account));
+    const taken = (promise: Promise<unknown>) =>
+      promise.then(
+        () => true,
+        (e: Error) => {
+          if (!/permission.denied/i.test(e.message)) throw e;
+          return false;
+        },
+      );
+    const outcome: Record<string, { change: boolean; remove: boolean }> = {};
+    for (const type of DAILY_TRANSACTION_TYPES) {
+      const at = `${OWNER}/Daily Transaction/${keyOf(type)}`;
+      // A field the salary edit rewrites, so only the type and the flag decide.
+      const change = await taken(c.write(`${at}/paymentOut`, 7));
+      const remove = await taken(c.remove(at));
+      outcome[type] = { change, remove };
+    }
+    const expected = Object.fromEntries(
+      DAILY_TRANSACTION_TYPES.map((t) => [t, { change: rights.change?.includes(t) ?? false, remove: rights.remove?.includes(t) ?? false }]),
+    );
+    expect(outcome).toEqual(expected);
+    const log = (await client({ uid: OWNER }).read(`${OWNER}/Daily Transaction`)) as Record<string, { paymentOut: number }>;
+    for (const type of DAILY_TRANSACTION_TYPES) {
+      if (expected[type].remove) expect(log[keyOf(type)]).toBeUndefined();
+      else expect(log[keyOf(type)].paymentOut).toBe(expected[type].change ? 7 : 10);
+    }
+  });
+
+  const ENTRY_CASES: Case[] = [
+    // A salary's edit rewrites the amount, the employee's name and the nested payment; nothing else of its entry.
+    [
+      'salaryEditor',
+      'update',
+      `Daily Transaction/${SALARY}`,
+      true,
+      { name: 'Rui Lopes', total: 12, paymentOut: 12, paySalaryModel: { paySalary: 12, employeeName: 'Rui Lopes' } },
+    ],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}`, true, { ...salaryEntry, total: 12, paymentOut: 12 }],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/paymentIn`, false, 1e9],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/type`, false, 'Sale'],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}`, false, { ...salaryEntry, type: 'Income', paymentIn: 1e9 }],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/recordKey`, false, 's1'],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/recordKey`, false, null],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/id`, false, '13'],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/date`, false, '2020-01-01'],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/remainingBalance`, false, 1e9],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/remainingBalance`, false, null],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/paymentOut`, false, '12'],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/paymentOut`, false, 1e15],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/total`, false, -1e15],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/saleTransactionModel`, false, SALE],
+    ['salaryEditor', 'write', `Daily Transaction/${SALARY}/notes`, false, 'x'.repeat(1000)],
+    ['expenseEditor', 'write', 'Daily Transaction/log-Sale/paymentIn', false, 1e9],
+    ['expenseEditor', 'write', 'Daily Transaction/log-Expense/paymentOut', false, 0],
+    // An entry tied to a stored record leaves with it, never alone; one of before the tie (d1) leaves on its type.
+    ['undoer', 'remove', 'Daily Transaction/s1', false],
+    ['undoer', 'update', '', true, { 'Sales Transition/s1': null, 'Daily Transaction/s1': null }],
+    ['undoer', 'remove', 'Daily Transaction/d1', true],
+    ['salaryUndoer', 'remove', 'Daily Transaction/1714', false],
+    ['salaryUndoer', 'update', '', true, { 'Paid Salary/1714': null, 'Daily Transaction/1714': null }],
+  ];
+
+  it.each(ENTRY_CASES)('%s: %s "%s" -> allowed: %s', check);
 });
 
 describe('a permitted road, posted by the app itself as the sub-user', () => {
@@ -599,6 +737,89 @@ describe('a permitted road, posted by the app itself as the sub-user', () => {
       expect(shop.Customers.c1.due).toBe('0.0');
       expect(shop['Personal Information'].remainingShopBalance).toBe(100);
       expect(Object.values(shop['Daily Transaction']).map((e) => (e as { type: string }).type)).toEqual(['Sale']);
+    });
+    expect(undoer.reports).toEqual([]);
+  });
+
+  it("a salary paid, corrected and deleted, each by a sub-user with only that road's flag, with nothing refused", async () => {
+    const facilities = setUpTestFacilities();
+    await storeSignIn(facilities, { userId: OWNER, isSubUser: true });
+    const as = (name: string) => {
+      const app = appDatabase(name);
+      facilities.database = app.db;
+      return app;
+    };
+    const repo = new SalaryRepository();
+    const ID = 1714728600000;
+    const paid = PaySalaryModel.create({
+      id: ID,
+      employeeName: 'Rui',
+      employmentId: 7,
+      designationId: 3,
+      designation: 'Caixa',
+      paySalary: 30,
+      netSalary: 40,
+      year: '2024',
+      month: 'May',
+      payingDate: new Date(2024, 4, 3, 9, 30),
+      paymentType: 'Dinheiro',
+      note: '',
+    });
+    const staff = as('staff');
+    await repo.paySalary({ salary: paid });
+    await stored((shop) => {
+      expect(shop['Daily Transaction'][ID]).toMatchObject({ type: 'Pay Salary', paymentOut: 30, recordKey: String(ID) });
+      expect(shop['Personal Information'].remainingShopBalance).toBe(70);
+    });
+    expect(staff.reports).toEqual([]);
+
+    const editor = as('salaryEditor');
+    await repo.updateSalary({ ...paid, paySalary: 20, employeeName: 'Rui Lopes' });
+    await stored((shop) => {
+      expect(shop['Paid Salary'][ID]).toMatchObject({ paySalary: 20, employeeName: 'Rui Lopes' });
+      expect(shop['Daily Transaction'][ID]).toMatchObject({ name: 'Rui Lopes', total: 20, paymentOut: 20, remainingBalance: 70 });
+      expect(shop['Personal Information'].remainingShopBalance).toBe(80);
+    });
+    expect(editor.reports).toEqual([]);
+
+    const undoer = as('salaryUndoer');
+    expect(await repo.deletePaidSalary(ID)).toBe(true);
+    await stored((shop) => {
+      expect(shop['Paid Salary']).toBeUndefined();
+      expect(Object.keys(shop['Daily Transaction'])).toEqual(['d1']);
+      expect(shop['Personal Information'].remainingShopBalance).toBe(100);
+    });
+    expect(undoer.reports).toEqual([]);
+  });
+
+  it('a sale\'s delete by a sub-user with only "sale-list-delete" removes its entry and its returns\' entries, with nothing refused', async () => {
+    const s = { ...sale('4700', [line('A1', 2, [], 'p1')], 100, 0), customerPhone: PARTY.phoneNumber, returnKeys: ['r1'] };
+    const returned = { ...sale('4700', [line('A1', 1, [], 'p1')], 50, 0), customerPhone: PARTY.phoneNumber };
+    // As the sale and its return left the shop: 100 in, 50 paid back, the stock at 10 after 2 out and 1 back.
+    await client({ uid: OWNER }).update(OWNER, {
+      'Sales Transition/s7': SalesTransitionModel.toJson({ ...s, productList: [line('A1', 1, [], 'p1')], totalAmount: 50 }),
+      'Sales Return/r1': SalesTransitionModel.toJson(returned),
+      'Daily Transaction/s7': DailyTransactionModel.toJson({
+        ...entry('Sale', 100, 0, { sale: s }),
+        remainingBalance: 200,
+        recordKey: 's7',
+      }),
+      'Daily Transaction/r1': DailyTransactionModel.toJson({
+        ...entry('Sale Return', 0, 50, { sale: returned }),
+        remainingBalance: 150,
+        recordKey: 'r1',
+      }),
+      'Personal Information/remainingShopBalance': 150,
+      'Products/p1/productStock': '9',
+    });
+    const undoer = appDatabase('undoer');
+    expect(await new DeleteInvoice({ db: undoer.db, shopRoot: OWNER }).deleteSale({ key: 's7' })).toBe(true);
+    await stored((shop) => {
+      expect(shop['Sales Transition'].s7).toBeUndefined();
+      expect(shop['Sales Return']).toBeUndefined();
+      expect(Object.keys(shop['Daily Transaction'])).toEqual(['d1']);
+      expect(shop['Personal Information'].remainingShopBalance).toBe(100);
+      expect(shop.Products.p1).toMatchObject({ productStock: '10' });
     });
     expect(undoer.reports).toEqual([]);
   });

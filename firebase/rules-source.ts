@@ -110,10 +110,11 @@ interface NodeRule {
   fields?: string[];
   indexOn?: string[];
   /**
-   * For the daily log: which flags create which entry types. Instead of `create`, an entry
-   * is created only beside its road's own record, under the same key, which it names.
+   * For the daily log, in place of `create`, `update` and `remove`: which flags create, change and
+   * remove which entry types. An entry is created only beside its road's own record, under the same
+   * key, which it names.
    */
-  entries?: EntryRoad[];
+  entries?: { create: EntryRoad[]; change: EntryChange[]; remove: EntryRemoval[] };
 }
 
 interface EntryRoad {
@@ -133,6 +134,36 @@ export const ENTRY_ROADS: EntryRoad[] = [
   { types: ['Expense'], record: 'Expense', flags: EXPENSE },
   { types: ['Income'], record: 'Income', flags: INCOME },
   { types: ['Pay Salary'], record: 'Paid Salary', flags: SALARY },
+];
+
+/** A road that rewrites entries already in the log: their types, its flags, the fields it rewrites. */
+interface EntryChange {
+  types: string[];
+  flags: RoleFlag[];
+  /** Every other field stays as stored; the type and the record key always do. */
+  fields: string[];
+}
+
+/** A road that removes entries from the log: their types and its flags. */
+interface EntryRemoval {
+  types: string[];
+  flags: RoleFlag[];
+}
+
+/** The fields of an entry holding plain values, and the amounts among them. */
+const ENTRY_VALUES = ['name', 'date', 'type', 'total', 'paymentIn', 'paymentOut', 'remainingBalance', 'id', 'recordKey'];
+const ENTRY_AMOUNTS = ['total', 'paymentIn', 'paymentOut'];
+
+/** The only road that changes a logged entry: a salary's edit, with the new amount and the employee's name. */
+export const ENTRY_CHANGES: EntryChange[] = [
+  { types: ['Pay Salary'], flags: ['hrmUpdate'], fields: ['name', 'total', 'paymentOut', 'paySalaryModel'] },
+];
+
+/** The roads that remove entries: an undo takes its record's entry and those of the record's returns. */
+export const ENTRY_REMOVALS: EntryRemoval[] = [
+  { types: ['Sale', 'Sale Return'], flags: SALE_UNDO },
+  { types: ['Purchase', 'Purchase Return'], flags: PURCHASE_UNDO },
+  { types: ['Pay Salary'], flags: ['hrmDelete'] },
 ];
 
 const PRODUCT_FIELDS = [
@@ -343,19 +374,7 @@ export const SHOP_NODES: Record<string, NodeRule> = {
       'hrmUpdate',
       'hrmDelete',
     ]),
-    entries: ENTRY_ROADS,
-    update: uniq(['transactionUpdate', 'expenseUpdate', 'incomeUpdate', 'hrmUpdate', 'dueListUpdate']),
-    remove: uniq([
-      'transactionDelete',
-      ...SALE_UNDO,
-      ...PURCHASE_UNDO,
-      ...SALE_RETURN,
-      ...PURCHASE_RETURN,
-      'expenseDelete',
-      'incomeDelete',
-      'hrmDelete',
-      'dueListDelete',
-    ]),
+    entries: { create: ENTRY_ROADS, change: ENTRY_CHANGES, remove: ENTRY_REMOVALS },
     indexOn: [
       'type',
       'id',
@@ -430,18 +449,60 @@ function entryCreatedWith(road: EntryRoad): string {
   return `(${isType}) && ${record} && newData.child('recordKey').val() === $key && ${holds(road.flags)}`;
 }
 
+const typeIsOneOf = (at: string, types: readonly string[]) => types.map((t) => `${at}.child('type').val() === '${t}'`).join(' || ');
+
+/**
+ * A stored entry of one of the road's types, rewritten only in the fields the road rewrites, its
+ * amounts numbers within the books' bound. (A field it did not hold it takes only as `$field` allows.)
+ */
+function entryChangedBy(road: EntryChange): string {
+  const kept = ENTRY_VALUES.filter((f) => f === 'type' || f === 'recordKey' || !road.fields.includes(f)).map(
+    (f) => `newData.child('${f}').val() === data.child('${f}').val()`,
+  );
+  const amounts = ENTRY_AMOUNTS.filter((f) => road.fields.includes(f)).map((f) => withinAmountBound(`newData.child('${f}')`));
+  return `(${typeIsOneOf('data', road.types)}) && ${[...kept, ...amounts].join(' && ')} && ${holds(road.flags)}`;
+}
+
+/** The record an entry of this type stands beside, under the entry's key. */
+function recordOfType(type: string): string {
+  const road = ENTRY_ROADS.find((r) => r.types.includes(type));
+  if (!road) throw new Error(`No road posts entries of type "${type}".`);
+  return road.record;
+}
+
+/** A stored entry of one of the road's types; one tied to its record leaves with the record or after it, never before. */
+function entryRemovedBy(road: EntryRemoval): string {
+  const ofType = road.types.map(
+    (t) =>
+      `(data.child('type').val() === '${t}' && (data.child('recordKey').val() !== $key || !newData.parent().parent().child('${recordOfType(t)}').child($key).exists()))`,
+  );
+  return `(${ofType.join(' || ')}) && ${holds(road.flags)}`;
+}
+
 function recordRule(node: NodeRule): Rule {
   const create = node.create ?? [];
   const update = node.update ?? [];
   const remove = node.remove ?? [];
   const counterFlags = uniq(Object.values(node.counters ?? {}).flat());
-  const created = node.entries ? or(...node.entries.map(entryCreatedWith)) : create.length ? holds(create) : 'false';
+  const { entries } = node;
+  const created = entries ? or(...entries.create.map(entryCreatedWith)) : create.length ? holds(create) : 'false';
+  const changed = entries
+    ? or(...entries.change.map(entryChangedBy))
+    : update.length || counterFlags.length
+      ? holds([...update, ...counterFlags])
+      : 'false';
+  const removed = entries ? or(...entries.remove.map(entryRemovedBy)) : remove.length ? holds(remove) : 'false';
   const operations = or(
     created !== 'false' ? `!data.exists() && newData.exists() && (${created})` : 'false',
-    update.length || counterFlags.length ? `data.exists() && newData.exists() && ${holds([...update, ...counterFlags])}` : 'false',
-    remove.length ? `data.exists() && !newData.exists() && ${holds(remove)}` : 'false',
+    changed !== 'false' ? `data.exists() && newData.exists() && (${changed})` : 'false',
+    removed !== 'false' ? `data.exists() && !newData.exists() && (${removed})` : 'false',
   );
   const rule: Rule = { '.write': operations === 'false' ? false : `(${SUB_USER}) && (${operations})` };
+  if (entries) {
+    // A stored entry takes no new field but those its changing roads rewrite.
+    const rewritten = uniq(entries.change.flatMap((r) => r.fields)).map((f) => `$field === '${f}'`);
+    rule.$field = { '.validate': or(OWNER, '!data.parent().exists()', 'data.exists()', ...rewritten) };
+  }
   if (node.counters) {
     const counterFields = Object.keys(node.counters);
     const fullUpdate = update.length ? holds(update) : 'false';
@@ -528,7 +589,10 @@ export function journalRule(): Rule {
 const KEY_TEXT = "newData.isString() && newData.val().length > 0 && newData.val().length <= 200 && !newData.val().contains('/')";
 
 /** A number no larger in size than the books take. */
-const WITHIN_AMOUNT_BOUND = `newData.isNumber() && newData.val() <= ${MAX_AMOUNT} && newData.val() >= -${MAX_AMOUNT}`;
+function withinAmountBound(at: string): string {
+  return `${at}.isNumber() && ${at}.val() <= ${MAX_AMOUNT} && ${at}.val() >= -${MAX_AMOUNT}`;
+}
+const WITHIN_AMOUNT_BOUND = withinAmountBound('newData');
 
 /**
  * The fields of a seller record ("Admin Panel/Seller List/<uid>"), each a text of at most this many
