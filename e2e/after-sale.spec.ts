@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AddToCartModel, CustomerModel, DailyTransactionModel, ProductModel, SalesTransitionModel } from '../src/core/records';
+import {
+  AddToCartModel,
+  CustomerModel,
+  DailyTransactionModel,
+  ProductModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+} from '../src/core/records';
 import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen, watchSeen } from './visible';
@@ -226,4 +233,109 @@ test('a new user lists, searches, deletes and returns sales; the books follow, a
   await page.setViewportSize({ width: 800, height: 1280 });
   await expectVisible(page.getByTestId('sales-list').getByTestId('sale-row').first());
   await saveScreen(page, 'after-sale-list-tablet');
+});
+
+/** What the eye takes from each part: the computed styles that make its look. */
+const LOOK = [
+  'font-size',
+  'font-weight',
+  'text-align',
+  'line-height',
+  'padding',
+  'margin',
+  'background-color',
+  'border-top-color',
+  'position',
+  'white-space',
+];
+const lookOf = (parts: Locator[]) =>
+  Promise.all(
+    parts.map((part) =>
+      part.evaluate((el, names) => {
+        const style = getComputedStyle(el);
+        return Object.fromEntries(names.map((n) => [n, style.getPropertyValue(n)]));
+      }, LOOK),
+    ),
+  );
+
+test('a sale invoice and a purchase invoice look the same whichever of them the session opened first', async ({ page }) => {
+  test.setTimeout(120_000);
+  const uid = await newShop(page);
+  await writeRecords(page, {
+    [`${uid}/Sales Transition/${recordKey(1)}`]: SalesTransitionModel.toJson(
+      sale('8101', 'Ana', thisMonth(2, 9), [line(recordKey(3), 'ARZ1', 'Arroz 1kg', 2)], 60, 10),
+    ),
+    [`${uid}/Purchase Transition/${recordKey(2)}`]: PurchaseTransactionModel.toJson(
+      PurchaseTransactionModel.create({
+        customerName: 'Distribuidora Sul',
+        customerPhone: '847001122',
+        customerAddress: '',
+        customerType: 'Supplier',
+        customerGst: '',
+        invoiceNumber: '8201',
+        purchaseDate: thisMonth(2, 10),
+        totalAmount: 40,
+        dueAmount: 0,
+        returnAmount: 0,
+        discountAmount: 0,
+        isPaid: true,
+        paymentType: 'Cash',
+        productList: [product('Arroz 1kg', 'ARZ1', '2')],
+      }),
+    ),
+  });
+  const saleInvoice = page.getByTestId('sales-invoice');
+  const purchaseInvoice = page.getByTestId('purchase-invoice');
+  const openSale = async () => {
+    await page.locator('.kestro-tile[data-route="Sale List"]').click();
+    await page.getByTestId('sales-list').getByTestId('sale-row').first().click();
+    await expectVisible(saleInvoice.getByTestId('invoice-lines').getByText('Produto'));
+    await expectVisible(saleInvoice.getByTestId('invoice-payable').getByText('MT 60'));
+    await expectVisible(saleInvoice.getByTestId('invoice-print'));
+    const lines = saleInvoice.getByTestId('invoice-lines');
+    return lookOf([
+      lines,
+      lines.locator('th').first(),
+      lines.locator('td').first(),
+      saleInvoice.getByRole('heading', { name: 'Fatura' }),
+      saleInvoice.getByText('Loja da Rosa', { exact: true }),
+      saleInvoice.getByTestId('invoice-payable'),
+      saleInvoice.getByText('Obrigado volte sempre!'),
+      saleInvoice.getByTestId('invoice-cancel').locator('..'),
+    ]);
+  };
+  const openPurchase = async () => {
+    await page.locator('.kestro-tile[data-route="Purchase List"]').click();
+    await page.getByTestId('purchase-list').getByTestId('purchase-row').first().click();
+    await expectVisible(purchaseInvoice.getByTestId('invoice-lines').getByText('Arroz 1kg'));
+    await expectVisible(purchaseInvoice.getByTestId('invoice-share'));
+    const lines = purchaseInvoice.getByTestId('invoice-lines');
+    return lookOf([
+      lines,
+      lines.locator('th').first(),
+      lines.locator('td').first(),
+      purchaseInvoice.getByTestId('invoice-title'),
+      purchaseInvoice.getByTestId('invoice-shop-name').locator('../..'),
+      purchaseInvoice.getByTestId('invoice-paid'),
+      purchaseInvoice.getByTestId('invoice-cancel').locator('..'),
+    ]);
+  };
+  const cancel = async (invoice: Locator) => {
+    await invoice.getByTestId('invoice-cancel').click();
+    await expectVisible(page.getByTestId('menu-grid'));
+  };
+
+  // Each invoice as it looks when it is the first one a fresh page opens.
+  await page.goto('/home');
+  const purchaseFirst = await openPurchase();
+  await page.goto('/home');
+  const saleFirst = await openSale();
+  await saveScreen(page, 'after-sale-invoice-first-phone');
+  await cancel(saleInvoice);
+
+  // Then, in the same page, the other invoice and this one again: neither takes the other's look.
+  expect(await openPurchase()).toEqual(purchaseFirst);
+  await cancel(purchaseInvoice);
+  expect(await openSale()).toEqual(saleFirst);
+  await saveScreen(page, 'after-sale-invoice-after-purchase-phone');
 });

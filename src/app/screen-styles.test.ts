@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
@@ -94,6 +94,81 @@ function unstyledOnFirstLoad(srcDir: string, entry: string): Record<string, stri
   return out;
 }
 
+/**
+ * The selectors of a stylesheet's style rules, those inside @media and the like included;
+ * comments are dropped and what @keyframes or @font-face hold is no rule.
+ */
+function selectorsOf(css: string, file: string): string[] {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const selectors: string[] = [];
+  const open: Array<'group' | 'rule' | 'other'> = [];
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === ';') start = i + 1;
+    else if (c === '}') {
+      if (open.pop() === undefined) throw new Error(`${file}: a "}" closes nothing`);
+      start = i + 1;
+    } else if (c === '{') {
+      const prelude = text.slice(start, i).trim();
+      start = i + 1;
+      if (open.some((kind) => kind !== 'group')) open.push('other');
+      else if (prelude.startsWith('@')) open.push(/^@(media|supports|container|layer)\b/.test(prelude) ? 'group' : 'other');
+      else {
+        open.push('rule');
+        // A comma inside :is() or :not() parts no selectors.
+        let depth = 0;
+        let from = 0;
+        for (let j = 0; j <= prelude.length; j++) {
+          const d = prelude[j];
+          if (d === '(') depth++;
+          else if (d === ')') depth--;
+          else if ((d === ',' && depth === 0) || j === prelude.length) {
+            selectors.push(prelude.slice(from, j).trim());
+            from = j + 1;
+          }
+        }
+      }
+    }
+  }
+  if (open.length > 0) throw new Error(`${file}: a "{" is never closed`);
+  return selectors;
+}
+
+/**
+ * The classes styled by more than one stylesheet, each with those stylesheets: a stylesheet
+ * applies to every screen once any screen has loaded it, so such a class looks different
+ * depending on which screens a session opened before. A selector styles each "kestro-" class
+ * it names (or, naming none, each class it names). One sharing is sound: a class of a shared
+ * stylesheet of src/ui that another stylesheet names only inside one of its own classes
+ * (".kestro-area .kestro-shared"), which outweighs the shared rule whatever the order.
+ */
+function classesStyledTwice(srcDir: string): Record<string, string[]> {
+  const uses = new Map<string, Map<string, { scopedOnly: boolean }>>();
+  for (const sheet of sourceFiles(srcDir, /\.css$/)) {
+    const name = relative(srcDir, sheet);
+    for (const selector of selectorsOf(readFileSync(sheet, 'utf8'), name)) {
+      const classes = [...selector.replace(/\[[^\]]*\]/g, '').matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1]);
+      const own = classes.filter((c) => c.startsWith('kestro-'));
+      (own.length > 0 ? own : classes).forEach((c, i) => {
+        const bySheet = uses.get(c) ?? new Map<string, { scopedOnly: boolean }>();
+        uses.set(c, bySheet);
+        const use = bySheet.get(name) ?? { scopedOnly: true };
+        use.scopedOnly &&= own.length > 0 && i > 0;
+        bySheet.set(name, use);
+      });
+    }
+  }
+  const out: Record<string, string[]> = {};
+  for (const [c, bySheet] of uses) {
+    if (bySheet.size < 2) continue;
+    const shared = [...bySheet.keys()].filter((sheet) => sheet.startsWith(`ui${sep}`));
+    const sound = shared.length === 1 && [...bySheet].every(([sheet, use]) => sheet === shared[0] || use.scopedOnly);
+    if (!sound) out[c] = [...bySheet.keys()].sort();
+  }
+  return out;
+}
+
 describe('styles on a first visit', () => {
   it('finds a screen that draws a class whose stylesheet only another screen imports', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestro-styles-'));
@@ -111,5 +186,53 @@ describe('styles on a first visit', () => {
 
   it('every module the app loads on demand brings the stylesheets of the classes it draws', () => {
     expect(unstyledOnFirstLoad(join(repo, 'src'), join(repo, 'src/main.tsx'))).toEqual({});
+  });
+});
+
+describe('one stylesheet for each class', () => {
+  it('finds a class two stylesheets style, and lets an area dress a shared part only inside its own class', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-classes-'));
+    const put = (name: string, text: string) => {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    };
+    put(
+      'ui/parts.css',
+      '.kestro-chip { padding: 4px; }\n.kestro-pill { color: red; }\n.kestro-card .kestro-title { margin: 0; }\n@keyframes kestro-spin { to { opacity: 0.5; } }\n',
+    );
+    put(
+      'features/sales/sales.css',
+      [
+        '/* .kestro-note { } is only a comment */',
+        '.kestro-table, .kestro-total:is(.a, .b) { font-size: 13px; }',
+        '.kestro-sale .kestro-chip { padding: 6px; }',
+        '.kestro-pill.is-on { color: blue; }',
+        '.kestro-line .kestro-name { font-weight: 600; }',
+        '.is-gap { margin-top: 20px; }',
+      ].join('\n'),
+    );
+    put(
+      'features/documents/invoice.css',
+      [
+        '@media (min-width: 700px) { .kestro-table th { height: 40px; } }',
+        '.kestro-total > :last-child { width: 120px; }',
+        '.kestro-row[data-kind=".kestro-pill"] .kestro-name { white-space: nowrap; }',
+        '.kestro-doc .is-gap { margin: 0; }',
+        '.kestro-note { color: grey; }',
+      ].join('\n'),
+    );
+    put('features/parties/parties.css', '.kestro-title { margin: 4px; }\n.is-gap { margin-top: 10px; }\n');
+    expect(classesStyledTwice(dir)).toEqual({
+      'kestro-table': [join('features', 'documents', 'invoice.css'), join('features', 'sales', 'sales.css')],
+      'kestro-total': [join('features', 'documents', 'invoice.css'), join('features', 'sales', 'sales.css')],
+      'kestro-name': [join('features', 'documents', 'invoice.css'), join('features', 'sales', 'sales.css')],
+      'kestro-pill': [join('features', 'sales', 'sales.css'), join('ui', 'parts.css')],
+      'kestro-title': [join('features', 'parties', 'parties.css'), join('ui', 'parts.css')],
+      'is-gap': [join('features', 'parties', 'parties.css'), join('features', 'sales', 'sales.css')],
+    });
+  });
+
+  it('no class of the app is styled by two stylesheets', () => {
+    expect(classesStyledTwice(join(repo, 'src'))).toEqual({});
   });
 });

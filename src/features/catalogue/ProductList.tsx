@@ -338,11 +338,11 @@ function ProductRow({
       role={tabIndex === 1 ? undefined : 'button'}
     >
       <img src={logo} alt="" className="kestro-row-picture" />
-      <div className="kestro-row-text">
-        <div className="kestro-row-name" data-testid="row-name">
+      <div className="kestro-product-row-text">
+        <div className="kestro-product-row-name" data-testid="row-name">
           {product.productName}
         </div>
-        <div className="kestro-row-sub">
+        <div className="kestro-product-row-sub">
           <IonIcon icon={storefrontOutline} /> {product.warehouseName}
         </div>
         {badge && (

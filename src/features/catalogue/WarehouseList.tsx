@@ -123,7 +123,7 @@ export default function WarehouseList() {
             return (
               <div className="kestro-catalogue-row" key={w.key ?? w.id} data-testid="warehouse-row">
                 <button type="button" className="kestro-row-open" onClick={() => void opener(null, otherPaths.warehouseDetails, args)}>
-                  <span className="kestro-badge">{w.warehouseName === '' ? '?' : w.warehouseName[0].toUpperCase()}</span>
+                  <span className="kestro-warehouse-initial">{w.warehouseName === '' ? '?' : w.warehouseName[0].toUpperCase()}</span>
                   <span className="kestro-row-text">
                     <span className="kestro-row-name" data-testid="warehouse-name">
                       {w.warehouseName}

@@ -107,7 +107,7 @@ export default function PrintingInvoiceScreen() {
           }}
         />
         {nameError && (
-          <p className="kestro-field-error" role="alert">
+          <p className="kestro-print-field-error" role="alert">
             {nameError}
           </p>
         )}

@@ -55,19 +55,19 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
   return (
     <IonPage data-testid="sales-invoice">
       <IonContent className="ion-padding">
-        <div className="kestro-invoice-head">
-          <div className="kestro-invoice-logo" aria-hidden>
+        <div className="kestro-sale-invoice-head">
+          <div className="kestro-sale-invoice-logo" aria-hidden>
             {(p.companyName ?? '?').charAt(0)}
           </div>
           <div>
-            <div className="kestro-invoice-shop">{shown(p.companyName)}</div>
+            <div className="kestro-sale-invoice-shop">{shown(p.companyName)}</div>
             <div>{`${s.address}: ${shown(p.countryName)}`}</div>
             <div>{`${T.tel}${shown(p.phoneNumber)}`}</div>
             <div>{`${T.nuit}${shown(p.gstOrTinNameType)}`}</div>
           </div>
         </div>
         <hr />
-        <h2 className="kestro-invoice-title">{isQuotation ? T.quotationTitle : T.invoiceTitle}</h2>
+        <h2 className="kestro-sale-invoice-title">{isQuotation ? T.quotationTitle : T.invoiceTitle}</h2>
         <hr />
         <div className="kestro-sales-row">
           <strong>{s.billTo}</strong>
@@ -85,8 +85,8 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
           <span>{`${T.nuit}${shown(t.customerGst)}`}</span>
           <span>{`${T.operator}${seller}`}</span>
         </div>
-        <div className="kestro-invoice-table-wrap">
-          <table className="kestro-invoice-table" data-testid="invoice-lines">
+        <div className="kestro-sale-invoice-table-wrap">
+          <table className="kestro-sale-invoice-table" data-testid="invoice-lines">
             <thead>
               <tr>
                 <th>{s.product}</th>
@@ -114,44 +114,44 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
           </table>
         </div>
         {getAllTaxFromCartList(lines).map((tax) => (
-          <div key={tax.name} className="kestro-invoice-total">
+          <div key={tax.name} className="kestro-sale-invoice-total">
             <span>{tax.name}</span>
             <strong>{`${tax.taxRate}%`}</strong>
           </div>
         ))}
-        <div className="kestro-invoice-total">
+        <div className="kestro-sale-invoice-total">
           <strong>{T.totalTax}</strong>
           <strong>{money(totalTax(lines))}</strong>
         </div>
-        <div className="kestro-invoice-total" data-testid="invoice-subtotal">
+        <div className="kestro-sale-invoice-total" data-testid="invoice-subtotal">
           <span>{s.subTotal}</span>
           <strong>{money(t.totalAmount + t.discountAmount)}</strong>
         </div>
-        <div className="kestro-invoice-total" data-testid="invoice-discount">
+        <div className="kestro-sale-invoice-total" data-testid="invoice-discount">
           <span>{s.discount}</span>
           <strong>{money(t.discountAmount)}</strong>
         </div>
-        <div className="kestro-invoice-total is-gap" data-testid="invoice-payable">
+        <div className="kestro-sale-invoice-total is-gap" data-testid="invoice-payable">
           <strong>{s.totalPayable}</strong>
           <strong>{money(t.totalAmount)}</strong>
         </div>
         {!isQuotation && (
           <>
-            <div className="kestro-invoice-total" data-testid="invoice-paid">
+            <div className="kestro-sale-invoice-total" data-testid="invoice-paid">
               <span>{s.paid}</span>
               <strong>{money(t.totalAmount - t.dueAmount)}</strong>
             </div>
-            <div className="kestro-invoice-total" data-testid="invoice-due">
+            <div className="kestro-sale-invoice-total" data-testid="invoice-due">
               <span>{s.due}</span>
               <strong>{money(t.dueAmount)}</strong>
             </div>
           </>
         )}
         <hr />
-        <p className="kestro-invoice-thanks">{s.thankYouForYourPurchase}</p>
+        <p className="kestro-sale-invoice-thanks">{s.thankYouForYourPurchase}</p>
         <div style={{ height: 100 }} />
       </IonContent>
-      <IonFooter className="kestro-invoice-buttons">
+      <IonFooter className="kestro-sale-invoice-buttons">
         <IonButton color="danger" data-testid="invoice-cancel" onClick={() => void openHomeScreen()}>
           <IonIcon slot="start" icon={closeOutline} />
           {s.cacel}

@@ -205,7 +205,7 @@ export default function AddUserRole() {
                 onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
               />
               {errors.email && (
-                <p className="kestro-field-error" role="alert">
+                <p className="kestro-role-field-error" role="alert">
                   {errors.email}
                 </p>
               )}
@@ -222,7 +222,7 @@ export default function AddUserRole() {
                 onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
               />
               {errors.password && (
-                <p className="kestro-field-error" role="alert">
+                <p className="kestro-role-field-error" role="alert">
                   {errors.password}
                 </p>
               )}

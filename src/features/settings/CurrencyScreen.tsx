@@ -69,7 +69,7 @@ export default function CurrencyScreen() {
         </div>
         <div className="kestro-currency-head">
           <span>{T.chooseCurrency}</span>
-          <span className="kestro-badge" data-testid="currency-count">
+          <span className="kestro-currency-count" data-testid="currency-count">
             {labels.length}
           </span>
         </div>
