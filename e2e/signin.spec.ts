@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signOut, storedTree } from './shop-fixture';
+import { shopProfile, signOut, signUp, storedTree, uniqueEmail, writeRecords } from './shop-fixture';
 import { expectVisible, saveScreen, watchSeen } from './visible';
 
 // The e2e server has no SMTP or SMS settings, so its messages land in its outbox
@@ -162,6 +162,24 @@ test('a newcomer signs up by e-mail, sets up the shop, lands on the home, and si
   await expect(page.getByTestId('shop-name')).toHaveText(shopName);
   await expectVisible(page.getByTestId('shop-name'));
   await expectBackStaysHome(page, '[data-testid="success-continue"], [data-testid="login-form"]');
+});
+
+test("a sign-in on a device that never chose a currency shows the shop's own from the first home", async ({ page }) => {
+  test.setTimeout(60_000);
+  const owner = await signUp(page, uniqueEmail('moeda'));
+  // The run that signs in starts signed out, so its start reads no shop's currency.
+  await signOut(page);
+  await writeRecords(page, {
+    [`${owner.uid}/Personal Information`]: { ...(shopProfile('Loja do Dólar') as Record<string, unknown>), currency: '$' },
+  });
+  await page.goto('/loginForm');
+  await signIn(page, owner.email, owner.password);
+  await page.getByTestId('success-continue').click();
+  await expect(page.getByTestId('shop-name')).toHaveText('Loja do Dólar');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.currency'))).toBeNull();
+  await page.getByTestId('view-switch').first().click();
+  await expectVisible(page.getByTestId('sales-total').first().getByText(/\$/));
+  await expect(page.getByTestId('sales-total').first()).not.toContainText('MT');
 });
 
 test('the reset link from the outbox sets a new password', async ({ page }) => {

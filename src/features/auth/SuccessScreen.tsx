@@ -2,10 +2,12 @@ import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, checkmark, lockClosed } from 'ionicons/icons';
 import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useServices } from '../../app/services';
 import { routePath } from '../../app/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import { CurrentUserData } from '../../core/session';
+import { loadSignedInCurrency } from '../start/app-start';
 import successPicture from './images/success.svg';
 import { useBackButtonBlocked } from './AuthParts';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -13,10 +15,11 @@ import { SuccessResponsive } from './sign-in-fields';
 import './auth.css';
 import { AUTH_TEXTS as T } from './auth-texts';
 
-/** Greets a returning user; its button loads the sign-in state and opens the home. */
+/** Greets a returning user; its button loads the sign-in state and the shop's currency, then opens the home. */
 export default function SuccessScreen() {
   const s = useS();
   const nav = useNavigator();
+  const services = useServices();
   const args = useRouteArgs<{ currentUserData?: CurrentUserData }>();
   const [currentUserData] = useState(() => args?.currentUserData ?? new CurrentUserData());
   const { w } = useDisplaySize();
@@ -34,6 +37,7 @@ export default function SuccessScreen() {
     busy.current = true;
     try {
       await currentUserData.getUserData();
+      await loadSignedInCurrency(services);
       // The home becomes the only screen: a back from it never returns to the sign-in.
       nav.clearAndPush(routePath('/home'));
     } finally {

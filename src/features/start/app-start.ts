@@ -1,9 +1,9 @@
 import type { Services } from '../../app/services';
 import { setAppValues } from '../../app/app-values';
-import { CurrentUserData } from '../../core/session';
+import { CurrentUserData, sessionState } from '../../core/session';
 import type { LanguageChangeProvider } from '../../i18n';
 import { requestStartPermissions } from './start-permissions';
-import { ROLE_READ_TIMEOUT_MS, runStartTasks, type StartOutcome } from './start-up';
+import { loadShopCurrency, ROLE_READ_TIMEOUT_MS, runStartTasks, type StartOutcome } from './start-up';
 
 /**
  * The start tasks on the app's own facilities. A sub-user's role is waited for a
@@ -28,4 +28,13 @@ export function runAppStart(services: Services, language: Pick<LanguageChangePro
     },
     requestPermissions: requestStartPermissions,
   });
+}
+
+/**
+ * After a sign-in in the run, once its state is loaded: the currency symbol of the shop it
+ * opens, set as a start sets it, so the home that follows shows the shop's money.
+ */
+export async function loadSignedInCurrency(services: Pick<Services, 'preferences' | 'database'>): Promise<void> {
+  const { preferences, database } = services;
+  await loadShopCurrency({ preferences, database, setFlags: (flags) => setAppValues(flags) }, sessionState.getState().shopRootId);
 }

@@ -5,6 +5,7 @@ import type { Database } from '../../platform/database';
 import {
   chooseLanguage,
   coldStartDestination,
+  loadShopCurrency,
   readPrintEnable,
   readRtl,
   runStartTasks,
@@ -220,5 +221,32 @@ describe('the start tasks', () => {
     ['  ', '', null],
   ])('a preference %j and a profile currency %j give %j', (preference, profile, expected) => {
     expect(startCurrency(preference, profile)).toBe(expected);
+  });
+});
+
+describe('the currency a sign-in in the run sets', () => {
+  const shop = {
+    'owner-1': { 'Personal Information': { companyName: 'Loja', currency: '$' } },
+    'owner-2': { 'Personal Information': { companyName: 'Bazar' } },
+  };
+  const refusing: Database = {
+    ...createMemoryDatabase(shop),
+    ref: (path) => ({ ...createMemoryDatabase(shop).ref(path), get: () => Promise.reject(new Error('permission denied')) }),
+  };
+
+  it.each([
+    ["a sub-user's shop on a device that never chose", 'owner-1', null, createMemoryDatabase(shop), [{ currencySign: '$' }], true],
+    ["this device's own choice over the shop's", 'owner-1', '€', createMemoryDatabase(shop), [{ currencySign: '€' }], true],
+    ['a shop whose profile names none', 'owner-2', null, createMemoryDatabase(shop), [], true],
+    ['no shop root', null, null, createMemoryDatabase(shop), [], null],
+    ['a root that is no key', 'owner-1/x', null, createMemoryDatabase(shop), [], null],
+    ['a profile that cannot be read', 'owner-1', null, refusing, [], null],
+  ] as const)('%s', async (_, root, chosen, database, flags, exists) => {
+    const preferences = createMemoryPreferenceStore();
+    if (chosen !== null) await preferences.setString('currency', chosen);
+    const set: unknown[] = [];
+    const profile = await loadShopCurrency({ preferences, database, setFlags: (f) => void set.push(f) }, root);
+    expect(set).toEqual(flags);
+    expect(profile?.exists ?? null).toBe(exists);
   });
 });

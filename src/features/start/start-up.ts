@@ -169,6 +169,37 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
+/** What the start and the sign-in read of a shop's profile. */
+export interface ProfileFacts {
+  exists: boolean;
+  currency: unknown;
+}
+
+/**
+ * Sets the currency symbol of the shop rooted at `root` before a screen shows money: this
+ * device's choice, else the one the shop's profile holds (see `startCurrency`); nothing when
+ * neither names one, so the configured default stays. Every start and every sign-in runs it,
+ * so a sub-user on a device that never chose a currency sees its shop's from the first screen.
+ * Resolves with what it read of the profile, null when there is no root or the read failed.
+ */
+export async function loadShopCurrency(
+  services: Pick<StartServices, 'preferences' | 'database' | 'setFlags'>,
+  root: string | null,
+): Promise<ProfileFacts | null> {
+  const [profile, preference] = await Promise.all([
+    root && isValidKey(root)
+      ? within(services.database.ref(`${root}/${NODE.profile}`).get(), DECIDING_READ_MS).then(
+          (snapshot): ProfileFacts => ({ exists: snapshot.exists(), currency: snapshot.child('currency').val() as unknown }),
+          () => null,
+        )
+      : Promise.resolve(null),
+    services.preferences.getString(START_PREFERENCES.currency).catch(() => null),
+  ]);
+  const currencySign = startCurrency(preference, profile?.currency);
+  if (currencySign !== null) services.setFlags({ currencySign });
+  return profile;
+}
+
 export interface StartServices {
   auth: Pick<AuthService, 'ready'>;
   preferences: PreferenceStore;
@@ -206,19 +237,8 @@ export async function runStartTasks(services: StartServices): Promise<StartOutco
     isSubUser = (await preferences.getBool('isSubUser').catch(() => null)) === true;
     // A sub-user's shop is the stored root, which the check above found its role in.
     const root = isSubUser ? await preferences.getString('userId').catch(() => null) : user.uid;
-    const [profile, preference] = await Promise.all([
-      root && isValidKey(root)
-        ? within(database.ref(`${root}/${NODE.profile}`).get(), DECIDING_READ_MS).then(
-            (snapshot) => ({ exists: snapshot.exists(), currency: snapshot.child('currency').val() as unknown }),
-            () => null,
-          )
-        : Promise.resolve(null),
-      preferences.getString(START_PREFERENCES.currency).catch(() => null),
-      services.loadSignIn().catch(() => undefined),
-    ]);
+    const [profile] = await Promise.all([loadShopCurrency(services, root), services.loadSignIn().catch(() => undefined)]);
     if (!isSubUser) hasProfile = profile?.exists ?? null;
-    const currencySign = startCurrency(preference, profile?.currency);
-    if (currencySign !== null) services.setFlags({ currencySign });
   }
   await Promise.all([language, flags]);
   return { user, stateMatches, isSubUser, hasProfile };
