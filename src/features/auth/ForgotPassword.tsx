@@ -73,7 +73,7 @@ export default function ForgotPassword() {
     } catch (err) {
       overlay.dismiss();
       // The account service's own message is English: the person is told by the failure's code.
-      if (err instanceof AuthError) snackBar(authFailureText(err.code), SNACK_BAR_MS);
+      if (err instanceof AuthError) snackBar(authFailureText(err.code, 'reset-email'), SNACK_BAR_MS);
       else snackBar(`${s.failedWithError}: ${err instanceof Error ? err.message : String(err)}`, SNACK_BAR_MS);
     } finally {
       running.current = false;

@@ -19,14 +19,28 @@ const CATALOG_TEXT: Record<string, MessageKey> = {
 
 /** Failures the catalog has no text for. */
 const OWN_TEXT: Record<string, string> = {
-  'too-many-requests': 'Demasiadas tentativas. Tente novamente dentro de alguns minutos.',
   'user-disabled': 'Esta conta foi desativada.',
+};
+
+/** The step the account service refused. */
+export type AuthStep = 'sign-in' | 'sign-up' | 'reset-email';
+
+/**
+ * "Too many requests" means a different thing at each step. At the sign-in it is the lock
+ * after wrong passwords, which grows with each lock up to a day, so no wait is promised;
+ * a password reset lifts it. The text says neither how long nor after how many tries.
+ */
+const TOO_MANY_TEXT: Record<AuthStep, string> = {
+  'sign-in': 'Demasiadas tentativas erradas. A conta está bloqueada por um tempo; tente mais tarde ou redefina a senha.',
+  'sign-up': 'Demasiados pedidos. Tente novamente mais tarde.',
+  'reset-email': 'Demasiados pedidos de e-mail. Tente novamente mais tarde.',
 };
 
 export const UNKNOWN_FAILURE_TEXT = 'Não foi possível concluir. Tente novamente.';
 
-export function authFailureText(code: string): string {
+export function authFailureText(code: string, step: AuthStep): string {
   const key = CATALOG_TEXT[code];
   if (key) return S.current.textOf(key);
+  if (code === 'too-many-requests') return TOO_MANY_TEXT[step];
   return OWN_TEXT[code] ?? UNKNOWN_FAILURE_TEXT;
 }

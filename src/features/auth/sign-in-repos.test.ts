@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { QueryClient } from '@tanstack/react-query';
 import { createEmbeddedAuth } from '../../platform/auth/embedded-auth';
 import { MIN_PBKDF2_ITERATIONS } from '../../platform/auth/password-hash';
+import { LOCKOUT_AFTER } from '../../platform/auth/account-rules';
 import { createMemoryRelayClient } from '../../platform/relay/memory-relay-client';
 import { sessionState } from '../../core/session';
 import { setUpTestFacilities, interceptReads } from '../../core/session/test-facilities';
@@ -218,6 +219,19 @@ describe('LogInRepo.signIn', () => {
     expect(w.pushed).toEqual(['/setupProfile']);
     expect(repo.password).toBe('');
     expect(repo.email).toBe('dona@example.test');
+  });
+
+  it('tells a locked account that it waits a while and that a new password opens it, promising no number of minutes', async () => {
+    const w = world();
+    await owner(w);
+    for (let i = 0; i < LOCKOUT_AFTER; i++) await logIn(w, 'dona@example.test', 'errada12').signIn(w.ctx);
+    await logIn(w, 'dona@example.test', 'segredo1').signIn(w.ctx);
+    expect(overlay.current()).toMatchObject({
+      kind: 'error',
+      text: 'Demasiadas tentativas erradas. A conta está bloqueada por um tempo; tente mais tarde ou redefina a senha.',
+    });
+    expect(w.pushed).toEqual([]);
+    expect(w.stored()).toBeNull();
   });
 });
 

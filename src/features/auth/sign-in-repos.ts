@@ -6,7 +6,7 @@ import { coreFacilities, CurrentUserData, setSubUserTitle } from '../../core/ses
 import { ProfileRepo as ShopProfileRepo, UserRoleRepo } from '../../core/repositories';
 import { checkKey, NODE } from '../../core/shop-paths';
 import { S } from '../../i18n';
-import { authFailureText } from './auth-failures';
+import { authFailureText, type AuthStep } from './auth-failures';
 
 /**
  * The e-mail sign-in and sign-up: they talk to the account facility, show progress and
@@ -104,8 +104,8 @@ async function hasOwnProfile(uid: string): Promise<boolean> {
 const textOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** An account failure by its code; any other failure (a read of the shop) with its own text. */
-const failureText = (err: unknown) =>
-  err instanceof AuthError ? authFailureText(err.code) : `${S.current.failedWithError}: ${textOf(err)}`;
+const failureText = (err: unknown, step: AuthStep) =>
+  err instanceof AuthError ? authFailureText(err.code, step) : `${S.current.failedWithError}: ${textOf(err)}`;
 
 /**
  * The one e-mail sign-in of the run. The form's save steps put the typed e-mail and
@@ -152,7 +152,7 @@ export class LogInRepo {
       // No half sign-in: an account signed in whose next step failed is signed out again.
       if (signedIn) await signOutAndClear(auth).catch(() => undefined);
       // One message per failure, in the shown language: never the service's own English.
-      void overlay.showError(failureText(err));
+      void overlay.showError(failureText(err, 'sign-in'));
     } finally {
       this.running = false;
     }
@@ -187,7 +187,7 @@ export class SignUpRepo {
       ctx.push(routePath('/setupProfile'));
     } catch (err) {
       if (created) await signOutAndClear(auth).catch(() => undefined);
-      void overlay.showError(failureText(err));
+      void overlay.showError(failureText(err, 'sign-up'));
     } finally {
       this.running = false;
     }
