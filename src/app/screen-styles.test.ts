@@ -169,13 +169,21 @@ function classesStyledTwice(srcDir: string): Record<string, string[]> {
   return out;
 }
 
-describe('styles on a first visit', () => {
-  it('finds a screen that draws a class whose stylesheet only another screen imports', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kestro-styles-'));
-    const put = (name: string, text: string) => {
+/** A throw-away source tree and the writer of its files. */
+function fixtureTree(): [string, (name: string, text: string) => void] {
+  const dir = mkdtempSync(join(tmpdir(), 'kestro-styles-'));
+  return [
+    dir,
+    (name, text) => {
       mkdirSync(dirname(join(dir, name)), { recursive: true });
       writeFileSync(join(dir, name), text);
-    };
+    },
+  ];
+}
+
+describe('styles on a first visit', () => {
+  it('finds a screen that draws a class whose stylesheet only another screen imports', () => {
+    const [dir, put] = fixtureTree();
     put('main.tsx', "import './base.css';\nexport const load = [() => import('./hub/Hub'), () => import('./list/List')];\n");
     put('base.css', '.kestro-page { margin: 0; }\n');
     put('hub/Hub.tsx', 'export default () => <div className="kestro-page kestro-card kestro-plain" />;\n');
@@ -191,11 +199,7 @@ describe('styles on a first visit', () => {
 
 describe('one stylesheet for each class', () => {
   it('finds a class two stylesheets style, and lets an area dress a shared part only inside its own class', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kestro-classes-'));
-    const put = (name: string, text: string) => {
-      mkdirSync(dirname(join(dir, name)), { recursive: true });
-      writeFileSync(join(dir, name), text);
-    };
+    const [dir, put] = fixtureTree();
     put(
       'ui/parts.css',
       '.kestro-chip { padding: 4px; }\n.kestro-pill { color: red; }\n.kestro-card .kestro-title { margin: 0; }\n@keyframes kestro-spin { to { opacity: 0.5; } }\n',
