@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signUp, storedTree, uniqueEmail } from './shop-fixture';
+import { addAndPickCategory, addPaymentMethod, choosePayment } from './shop-steps';
 import { expectVisible, saveScreen } from './visible';
 
 type Tree = Record<string, Record<string, Record<string, Record<string, unknown>>>>;
@@ -21,26 +22,6 @@ async function newShop(page: Page): Promise<string> {
 const shopOf = async (page: Page, uid: string) => ((await storedTree(page)) as Tree)[uid];
 const balanceOf = async (page: Page, uid: string) => Number((await shopOf(page, uid))['Personal Information'].remainingShopBalance ?? 0);
 
-/** Picks a category on the form's picker, adding it there first. */
-async function addAndPickCategory(page: Page, form: Locator, listId: string, addId: string, name: string) {
-  await form.getByTestId('category-box').click();
-  const picker = page.getByTestId(listId);
-  await picker.getByTestId('category-add').click();
-  const add = page.getByTestId(addId);
-  await input(add, 'category-name').fill(name);
-  await add.getByTestId('category-save').click();
-  const row = picker.getByTestId('category-row').filter({ hasText: name });
-  await expectVisible(row);
-  await row.getByTestId('category-select').click();
-  await expectVisible(form.getByTestId('category-box').getByText(name, { exact: true }));
-}
-
-async function choosePayment(page: Page, form: Locator, name: string) {
-  await form.getByTestId('payment-type').click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
-
 test('a new shop records an expense and an income; the books and the dashboard agree, after a reload too', async ({ page }) => {
   test.setTimeout(150_000);
   const uid = await newShop(page);
@@ -48,15 +29,7 @@ test('a new shop records an expense and an income; the books and the dashboard a
 
   // The shop's payment method: the settings menu's tile opens the dashboard, whose add
   // button takes it; two quick taps save one.
-  await page.getByTestId('tab-3').click();
-  await page.getByTestId('settings-menu').getByTestId('settings-payment-types').click();
-  const dashboard = page.getByTestId('payment-dashboard');
-  await expectVisible(dashboard.getByText('Painel (beta)'));
-  await dashboard.getByTestId('add-payment-type').click();
-  const typeForm = page.getByTestId('add-payment-type-form');
-  await input(typeForm, 'payment-type-name').fill('  Dinheiro ');
-  await typeForm.getByTestId('payment-type-save').dblclick();
-  await expectVisible(dashboard.getByTestId('method-card').filter({ hasText: 'Dinheiro' }));
+  const dashboard = await addPaymentMethod(page, '  Dinheiro ');
   expect(Object.values((await shopOf(page, uid))['Payment Types']).map((t) => t.paymentTypeName)).toEqual(['Dinheiro']);
 
   // A category mistyped on the expense form's picker: an emptied name is refused, a

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CustomerModel, ProductModel, SalesTransitionModel } from '../src/core/records';
 import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
+import { pickProduct } from './shop-steps';
 import { expectVisible, saveScreen } from './visible';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
@@ -57,11 +58,6 @@ async function seed(page: Page, uid: string) {
     [`${uid}/Customers/${keys.ana}`]: CustomerModel.toJson(ana),
   });
   return keys;
-}
-
-async function pickProduct(page: Page, name: string) {
-  await page.getByTestId('add-items').last().click();
-  await page.getByTestId('sale-products').getByTestId('product-tile').filter({ hasText: name }).click();
 }
 
 /** Picks a day in the open date picker, moving on a month first when the day is in the next one, then OK. */

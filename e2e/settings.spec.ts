@@ -3,6 +3,7 @@ import { SalesTransitionModel, UserRoleModel } from '../src/core/records';
 import { testSale } from '../src/core/records/test-records';
 import { userRoleWrites } from '../src/core/repositories/user-role-repo';
 import { accountUid, recordKey, shopProfile, signUp, storedTree, uniqueEmail, writeRecords } from './shop-fixture';
+import { openSettings, signIn } from './shop-steps';
 import { expectVisible, saveScreen } from './visible';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
@@ -30,23 +31,7 @@ async function newShop(page: Page, email: string, password: string): Promise<str
   return accountUid(page, email);
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  const form = page.getByTestId('login-form');
-  await expectVisible(form);
-  await input(form, 'email').fill(email);
-  await input(form, 'password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expectVisible(page.getByTestId('success-continue'), { timeout: 15_000 });
-  await page.getByTestId('success-continue').click();
-  await expectVisible(page.getByTestId('menu-grid'), { timeout: 10_000 });
-}
-
 const preference = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-3').click();
-  await expectVisible(page.getByTestId('settings-menu'));
-}
 
 test('the owner makes a sub-user, signs in again, picks the currency and signs out; the sub-user sees its own tiles', async ({ page }) => {
   test.setTimeout(150_000);
