@@ -233,6 +233,16 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await addToSale(page, sale, 'Arroz 1kg', '2');
     await addToSale(page, sale, 'Óleo Sol', '1');
     await expectVisible(sale.getByTestId('payable').getByText('205 MT'));
+    // A price adjusted the Portuguese way is refused under its field, never taken as 12.
+    await sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' }).locator('.kestro-sales-line-text').click();
+    const dialog = page.getByTestId('line-dialog');
+    await input(dialog, 'line-price-field').fill('12,5');
+    await dialog.getByTestId('line-save').click();
+    await expectVisible(dialog.getByTestId('line-price-error').getByText('Digite um preço válido'));
+    await shot('08a-line-price-refused');
+    await dialog.getByRole('button', { name: /cancel/i }).click();
+    await expect(dialog).toBeHidden();
+    await expectVisible(sale.getByTestId('payable').getByText('205 MT'));
     await input(sale, 'discount-amount').fill('150');
     await expectVisible(sale.getByTestId('payable').getByText('55 MT'));
     // The rice taken off: the discount is more than what is left, so it is refused, never a negative total.
@@ -246,7 +256,12 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await addToSale(page, sale, 'Arroz 1kg', '2');
     await input(sale, 'discount-amount').fill('5');
     await expectVisible(sale.getByTestId('payable').getByText('200 MT'));
+    // Twenty digits paid are beyond what the books keep: refused, and no change is shown.
+    await input(sale, 'amount-paid').fill('99999999999999999999');
+    await expectVisible(sale.getByTestId('paid-error').getByText('O valor não pode passar de 999,999,999,999.99'));
+    await expect(sale.getByTestId('sale-change')).toHaveCount(0);
     await input(sale, 'amount-paid').fill('150');
+    await expect(sale.getByTestId('paid-error')).toHaveCount(0);
     await expectVisible(sale.getByTestId('sale-due').getByText('50 MT'));
     await shot('09-first-sale');
     firstSale = await input(sale, 'invoice-number').inputValue();
@@ -609,7 +624,8 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await expectVisible(hub.getByTestId('report-card-1'));
     await hub.getByTestId('report-card-1').click();
     const lp = onTop(page, 'loss-profit-report');
-    await expectVisible(lp.getByTestId('net-profit'));
+    // Gross profit 40 + 30 + 30 on the three sales left, less the expense: the salary is no expense here.
+    await expectVisible(lp.getByTestId('net-profit').getByText('-150 MT'));
     await shot('37-loss-profit');
     // Loss and profit closes back onto the Reports tab it was opened from.
     await lp.getByTestId('back').click();
@@ -695,4 +711,73 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await shot('42-sub-user-stock');
     await expectBooks(page, uid, ledger);
   });
+});
+
+test('a shorter day on a tablet, in one page: two sales in a row, the invoice from the list, a reload deep in the app', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  const ledger = new Ledger();
+  const shot = (name: string) => saveScreen(page, `day-tablet-${name}`);
+
+  await setUpShopThroughScreens(page, 'day-tablet');
+  const uid = await shopRoot(page);
+  await expectHome(page);
+  await shot('01-home');
+  await page.goBack();
+  await expectHome(page);
+
+  await tapTile(page, 'Product');
+  const products = onTop(page, 'product-list');
+  await expectVisible(products.getByTestId('empty-screen'));
+  const form = await addProduct(page, { name: 'Caderno A5', code: 'CAD5', stock: '12', cost: '30', price: '45' }, () =>
+    shot('02-add-product'),
+  );
+  await expect(input(form, 'sale-price')).toHaveValue('45.00');
+  await form.getByTestId('create-product').click();
+  await expectVisible(products.getByTestId('row-name').filter({ hasText: 'Caderno A5' }), { timeout: 10_000 });
+  ledger.moveStock('Caderno A5', 12);
+  await expectBooks(page, uid, ledger);
+  await products.getByTestId('page-back').click();
+  await expectHome(page);
+
+  for (const [round, quantity] of [
+    ['03', 2],
+    ['05', 1],
+  ] as const) {
+    const sale = await openSale(page, 'guest');
+    await shot(`${round}-new-sale`);
+    for (let n = 1; n <= quantity; n++) await addToSale(page, sale, 'Caderno A5', String(n));
+    await expectVisible(sale.getByTestId('payable').getByText(`${45 * quantity} MT`));
+    await sale.getByTestId('sale-process').click();
+    const invoice = onTop(page, 'sales-invoice');
+    await expectVisible(invoice.getByTestId('invoice-payable').getByText(`MT ${45 * quantity}`, { exact: true }), { timeout: 10_000 });
+    await shot(`${round}-invoice`);
+    ledger.post('Sale', 45 * quantity, 0);
+    ledger.moveStock('Caderno A5', -quantity);
+    await expectBooks(page, uid, ledger);
+    await leaveInvoice(page, invoice);
+  }
+
+  await tapTile(page, 'Sale List');
+  const list = onTop(page, 'sales-list');
+  await expectVisible(list.getByTestId('sales-count').getByText('2 vendas'));
+  await shot('07-sales-list');
+  await list.getByTestId('sale-row').filter({ hasText: '90 MT' }).click();
+  const invoice = onTop(page, 'sales-invoice');
+  await expectVisible(invoice.getByTestId('invoice-payable').getByText('MT 90', { exact: true }));
+  await shot('08-invoice-from-list');
+  await leaveInvoice(page, invoice);
+
+  await homeTab(page, 2).click();
+  await expectVisible(onTop(page, 'reports-hub').getByTestId('report-card-1'));
+  await shot('09-reports-hub');
+  await homeTab(page, 0).click();
+  await expectHome(page);
+  await tapTile(page, 'Sale List');
+  await page.reload();
+  await expectVisible(onTop(page, 'sales-list').getByTestId('sales-this-month').getByText('135 MT'));
+  await shot('10-sales-list-reloaded');
+  await expectBooks(page, uid, ledger);
 });
