@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { setUpShopThroughScreens, storedTree, uniqueEmail } from './shop-fixture';
-import { addAndPickCategory, addPaymentMethod, choosePayment, homeTab, input, openSettings, pickProduct, signIn } from './shop-steps';
+import {
+  addAndPickCategory,
+  addPaymentMethod,
+  choosePayment,
+  homeTab,
+  input,
+  openSettings,
+  pickDay,
+  pickProduct,
+  signIn,
+} from './shop-steps';
 import { expectVisible, saveScreen } from './visible';
 
 /**
@@ -387,11 +397,8 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await expect(due.getByTestId('due-date')).toHaveValue(shown(today));
     // Dated on the first of the month, through the picker.
     await due.getByTestId('due-date-button').click();
-    const picker = page.getByTestId('due-date-picker');
-    await expectVisible(picker);
-    await picker.locator(`.calendar-day[data-month="${today.getMonth() + 1}"][data-day="1"]`).click();
-    await picker.getByRole('button', { name: /done|ok|confirmar/i }).click();
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    await pickDay(page.getByTestId('due-date-picker'), first);
     await expect(due.getByTestId('due-date')).toHaveValue(shown(first));
     await due.getByTestId('due-invoice-choice').selectOption({ label: firstSale });
     await expect(due.getByTestId('owed')).toContainText('50');
@@ -536,14 +543,16 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await pickProduct(page, 'Arroz 1kg');
     const line = editor.getByTestId('draft-line').filter({ hasText: 'Arroz 1kg' });
     await expectVisible(line);
-    for (const head of ['PRODUTO', 'QTD', 'PREÇO', 'TOTAL']) await expectVisible(editor.getByText(head, { exact: true }).first());
+    for (const head of ['PRODUTO', 'QTD', 'PREÇO', 'TOTAL'])
+      await expectVisible(editor.getByTestId('draft-heads').getByText(head, { exact: true }));
     await expectVisible(editor.getByTestId('draft-payable').getByText('110', { exact: false }));
     // The line's dialog has the quotation's own texts; cancelling it keeps the line.
-    await line.click();
+    await line.locator('button').first().click();
     const dialog = page.getByTestId('line-dialog');
+    await expectVisible(dialog.getByText('ADICIONAR ITENS', { exact: true }));
     await expectVisible(dialog.getByRole('button', { name: 'CANCELAR' }));
     await expectVisible(dialog.getByRole('button', { name: 'GUARDAR' }));
-    await expect(dialog).not.toContainText('Ajuste');
+    await expect(dialog.getByText('Ajuste', { exact: true })).toHaveCount(0);
     await shot('30-quotation-line-dialog');
     await dialog.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(dialog).toBeHidden();
@@ -592,7 +601,12 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     const two = (n: number) => String(n).padStart(2, '0');
-    await input(editor, 'appointment-date').fill(`${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`);
+    // The day from the calendar button, the hour typed.
+    await editor.getByTestId('appointment-date-pick').click();
+    await pickDay(page.getByTestId('appointment-picker').locator('ion-datetime'), tomorrow);
+    await expect(input(editor, 'appointment-date')).toHaveValue(
+      `${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`,
+    );
     await input(editor, 'appointment-time').fill('10:30');
     await shot('34-appointment-editor');
     await editor.getByTestId('draft-issue').click();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { AddToCartModel, CustomerModel, SalesTransitionModel } from '../src/core/records';
 import { testCustomer } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
+import { pickDay } from './shop-steps';
 import { expectVisible, saveScreen } from './visible';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored trees are checked field by field
@@ -145,16 +146,10 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await expect(due.getByTestId('due-date')).toHaveValue(shown(today));
   await due.getByTestId('due-date-button').click();
   const picker = page.getByTestId('due-date-picker');
-  // The calendar takes taps once its modal has come in and its months are laid out.
-  await expect(page.locator('ion-datetime.datetime-ready')).toHaveCount(1);
-  const firstDay = picker.locator(`.calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`);
-  await expectVisible(firstDay);
-  await page.waitForTimeout(400);
-  await firstDay.click();
-  await expect(firstDay).toHaveClass(/calendar-day-active/);
+  await expectVisible(picker);
   await saveScreen(page, 'parties-due-date-picker-phone');
-  await picker.getByRole('button', { name: 'OK' }).click();
   const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
+  await pickDay(picker, firstOfMonth);
   await expect(due.getByTestId('due-date')).toHaveValue(shown(firstOfMonth));
   await due.getByTestId('due-amount').fill('40');
   await expect(due.getByTestId('left')).toContainText('60');

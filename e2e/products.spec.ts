@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { BrandsModel, CategoryModel, GroupTaxModel, UnitModel, WareHouseModel } from '../src/core/records';
 import { ean13Picture } from '../src/platform/barcode/ean13-picture';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
+import { pickDay } from './shop-steps';
 import { expectVisible, saveScreen, watchSeen } from './visible';
 
 // The camera of this spec's browser films one picture: an EAN-13 code, as Y4M frames.
@@ -276,16 +277,8 @@ test('a sale price typed right after the purchase price is the one saved, and a 
   // Its date tile's calendar: the first of this month, confirmed.
   const today = new Date();
   await form.getByTestId('manufacturing-date').click();
-  await expect(page.locator('ion-datetime.datetime-ready')).toHaveCount(1);
-  const firstDay = page.locator(
-    `ion-datetime .calendar-day[data-day="1"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
-  );
-  await expectVisible(firstDay);
-  await page.waitForTimeout(400);
-  await firstDay.click();
-  await expect(firstDay).toHaveClass(/calendar-day-active/);
-  await page.locator('ion-datetime').getByRole('button', { name: 'OK' }).click();
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  await pickDay(page.locator('ion-datetime'), first);
   await expectVisible(
     form
       .getByTestId('manufacturing-date')

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CustomerModel, ProductModel, SalesTransitionModel } from '../src/core/records';
 import { testCustomer, testProduct } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords } from './shop-fixture';
-import { pickProduct } from './shop-steps';
+import { pickDay, pickProduct } from './shop-steps';
 import { expectVisible, saveScreen } from './visible';
 
 const unique = () => `${Date.now()}${Math.random().toString(36).slice(2, 7)}`;
@@ -60,21 +60,6 @@ async function seed(page: Page, uid: string) {
   return keys;
 }
 
-/** Picks a day in the open date picker, moving on a month first when the day is in the next one, then OK. */
-async function pickDay(picker: Locator, day: Date) {
-  const datetime = picker.locator('ion-datetime');
-  // The calendar scrolls itself to the month it opens on: a tap before then lands on another day.
-  await expect(datetime).toHaveClass(/datetime-ready/);
-  if (day.getMonth() !== new Date().getMonth()) await datetime.getByRole('button', { name: 'Next month' }).click();
-  const cell = datetime.locator(
-    `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  );
-  await cell.click();
-  await expect(cell).toHaveClass(/calendar-day-active/);
-  await datetime.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 const yMMMd = (d: Date) => d.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
 
@@ -130,7 +115,7 @@ test('a new user issues a quotation with two lines and a discount, finds it afte
   await expect(input(editor, 'draft-date')).toHaveValue(yMMMd(today));
   const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1);
   await editor.getByTestId('draft-date-pick').click();
-  await pickDay(picker, firstOfMonth);
+  await pickDay(picker.locator('ion-datetime'), firstOfMonth);
   await expect(input(editor, 'draft-date')).toHaveValue(yMMMd(firstOfMonth));
 
   await input(editor, 'discount-amount').pressSequentially('20');
@@ -217,7 +202,7 @@ test('an appointment for tomorrow shows under "Amanhã" and in the calendar; a d
   // The calendar and clock buttons write their picks into the fields as typed text; a cancel leaves them.
   const picker = page.getByTestId('appointment-picker');
   await editor.getByTestId('appointment-date-pick').click();
-  await pickDay(picker, tomorrow);
+  await pickDay(picker.locator('ion-datetime'), tomorrow);
   await expect(input(editor, 'appointment-date')).toHaveValue(
     `${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`,
   );

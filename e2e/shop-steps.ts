@@ -36,6 +36,23 @@ export async function pickProduct(page: Page, name: string): Promise<void> {
   await page.getByTestId('sale-products').getByTestId('product-tile').filter({ hasText: name }).click();
 }
 
+/**
+ * Picks a day on an open calendar (an ion-datetime), moving on a month first when the day
+ * is in the next one, then confirms it; the calendar closes.
+ */
+export async function pickDay(datetime: Locator, day: Date): Promise<void> {
+  // The calendar scrolls itself to the month it opens on: a tap before then lands on another day.
+  await expect(datetime).toHaveClass(/datetime-ready/);
+  if (day.getMonth() !== new Date().getMonth()) await datetime.getByRole('button', { name: 'Next month' }).click();
+  const cell = datetime.locator(
+    `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  await cell.click();
+  await expect(cell).toHaveClass(/calendar-day-active/);
+  await datetime.getByRole('button', { name: 'OK' }).click();
+  await expect(datetime).toBeHidden();
+}
+
 /** Signs in on the sign-in form and goes on from the success screen to the home. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   const form = page.getByTestId('login-form');
