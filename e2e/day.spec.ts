@@ -77,7 +77,9 @@ async function expectBooks(page: Page, uid: string, ledger: Ledger): Promise<voi
     }
     const parties = valuesOf(shop.Customers);
     for (const [name, due] of ledger.dues) {
-      expect(Number(parties.find((p) => p.customerName === name)?.due ?? 0), `the due of ${name}`).toBe(due);
+      const party = parties.find((p) => p.customerName === name);
+      expect(party, `the party ${name}`).toBeDefined();
+      expect(Number(party?.due ?? 0), `the due of ${name}`).toBe(due);
     }
   }).toPass({ timeout: 10_000 });
 }
@@ -246,6 +248,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     // A price adjusted the Portuguese way is refused under its field, never taken as 12.
     await sale.getByTestId('cart-line').filter({ hasText: 'Óleo Sol' }).locator('.kestro-sales-line-text').click();
     const dialog = page.getByTestId('line-dialog');
+    await expectVisible(input(dialog, 'line-price-field'));
     await input(dialog, 'line-price-field').fill('12,5');
     await dialog.getByTestId('line-save').click();
     await expectVisible(dialog.getByTestId('line-price-error').getByText('Digite um preço válido'));
@@ -333,6 +336,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     const list = onTop(page, 'sales-list');
     await expectVisible(list.getByTestId('sale-row').filter({ hasText: 'Guest' }));
     await list.getByTestId('sale-row').filter({ hasText: 'Guest' }).getByTestId('sale-more').click();
+    await expectVisible(page.getByRole('button', { name: 'Devolução de Venda' }));
     await page.getByRole('button', { name: 'Devolução de Venda' }).click();
     const ret = onTop(page, 'sales-return');
     await expectVisible(ret.getByText('Arroz 1kg'));
@@ -447,6 +451,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await shot('23-reports-hub');
     await hub.getByTestId('report-card-4').click();
     const report = onTop(page, 'due-report');
+    // The card counts every due payment of the month, the customer's 30 and the 60 paid to the supplier alike.
     await expectVisible(report.getByTestId('report-total').getByText('90 MT'));
     await expect(report.getByTestId('report-row')).toHaveCount(2);
     await shot('24-due-report');
@@ -466,6 +471,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await expectVisible(list.getByTestId('expense-total').getByText('0 MT'));
     await list.getByTestId('add-expense').click();
     const form = page.locator('.ion-page[data-testid="add-expense"]');
+    await expectVisible(form.getByTestId('category-box'));
     await addAndPickCategory(page, form, 'expense-category-list', 'add-expense-category', 'Renda');
     await input(form, 'purpose-field').fill('Renda do mês');
     await choosePayment(page, form, 'Dinheiro');
@@ -487,16 +493,21 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await expectVisible(menu.getByText('Recursos Humanos'));
     await menu.getByTestId('module-designation').click();
     const designations = onTop(page, 'designation-list');
+    await expectVisible(designations.getByTestId('add-designation'));
     await designations.getByTestId('add-designation').click();
     let form = onTop(page, 'designation-form');
+    await expectVisible(form.getByTestId('designation-title'));
     await form.getByTestId('designation-title').locator('input').fill('Caixa');
     await form.getByTestId('form-save').click();
     await expectVisible(designations.getByTestId('designation-row').filter({ hasText: 'Caixa' }));
     await designations.getByTestId('page-back').click();
+    await expectVisible(menu.getByTestId('module-employees'));
     await menu.getByTestId('module-employees').click();
     const employees = onTop(page, 'employee-list');
+    await expectVisible(employees.getByTestId('add-employee'));
     await employees.getByTestId('add-employee').click();
     form = onTop(page, 'employee-form');
+    await expectVisible(form.getByTestId('employee-name'));
     await form.getByTestId('employee-name').locator('input').fill('Rosa Silva');
     await form.getByTestId('employee-email').locator('input').fill('rosa@loja.test');
     await form.getByTestId('employee-phoneNumber').locator('input').fill('841234500');
@@ -510,10 +521,13 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await form.getByTestId('form-save').click();
     await expectVisible(employees.getByTestId('employee-row').filter({ hasText: 'Rosa Silva' }));
     await employees.getByTestId('page-back').click();
+    await expectVisible(menu.getByTestId('module-salaries'));
     await menu.getByTestId('module-salaries').click();
     const salaries = onTop(page, 'salary-list');
+    await expectVisible(salaries.getByTestId('pay-salary'));
     await salaries.getByTestId('pay-salary').click();
     form = onTop(page, 'salary-form');
+    await expectVisible(form.getByTestId('salary-employee'));
     await form.getByTestId('salary-employee').locator('select').selectOption('Rosa Silva');
     await form.getByTestId('salary-amount-field').locator('input').fill('1,500');
     await form.getByTestId('salary-note').locator('textarea').fill('Salário do mês');
@@ -533,6 +547,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await tapTile(page, 'quotation');
     let list = onTop(page, 'quotation-list');
     await expectVisible(list.getByTestId('quotation-summary'));
+    await expectVisible(list.getByTestId('new-quotation'));
     await list.getByTestId('new-quotation').click();
     const chooser = onTop(page, 'quotation-contact');
     await expectVisible(chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }));
@@ -590,6 +605,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await tapTile(page, 'agendamentos');
     const list = onTop(page, 'appointment-list');
     await expectVisible(list.getByTestId('stat-tomorrow').getByText('0', { exact: true }));
+    await expectVisible(list.getByTestId('new-appointment'));
     await list.getByTestId('new-appointment').click();
     const chooser = onTop(page, 'quotation-contact');
     await expectVisible(chooser.getByTestId('party-row').filter({ hasText: 'Ana Tembe' }));
@@ -655,6 +671,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await expectVisible(list.getByText('Income Report'));
     await list.getByTestId('add-income').click();
     const form = page.locator('.ion-page[data-testid="add-income"]');
+    await expectVisible(form.getByTestId('category-box'));
     await addAndPickCategory(page, form, 'income-category-list', 'add-income-category', 'Juros');
     await input(form, 'purpose-field').fill('Juros do banco');
     await choosePayment(page, form, 'Dinheiro');
@@ -673,6 +690,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await openSettings(page);
     await page.getByTestId('settings-currency').click();
     const currency = onTop(page, 'currency-screen');
+    await expectVisible(currency.getByTestId('currency-search'));
     await expect(currency.getByTestId('current-currency')).toHaveText('MT (Mozambican Metical)');
     await currency.getByTestId('currency-search').locator('input').fill('us dollar');
     await currency.getByRole('radio', { name: /US Dollar/ }).click();
@@ -699,6 +717,7 @@ test('a day of trade on a phone, in one page: every screen seen on each visit, t
     await openSettings(page);
     await page.getByTestId('settings-user-role').click();
     await expectVisible(page.getByTestId('no-roles'));
+    await expectVisible(page.getByTestId('add-user-role').getByRole('button'));
     await page.getByTestId('add-user-role').getByRole('button').click();
     const editor = onTop(page, 'add-user-role-screen');
     await expectVisible(editor.getByTestId('role-matrix'));

@@ -33,7 +33,9 @@ export async function choosePayment(page: Page, form: Locator, name: string): Pr
 /** Adds one unit of a product to the open sale or draft through its product picker. */
 export async function pickProduct(page: Page, name: string): Promise<void> {
   await page.getByTestId('add-items').last().click();
-  await page.getByTestId('sale-products').getByTestId('product-tile').filter({ hasText: name }).click();
+  const tile = page.getByTestId('sale-products').last().getByTestId('product-tile').filter({ hasText: name });
+  await expectVisible(tile);
+  await tile.click();
 }
 
 /**
