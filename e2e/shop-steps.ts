@@ -49,8 +49,12 @@ export async function pickDay(datetime: Locator, day: Date): Promise<void> {
   const cell = datetime.locator(
     `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
   );
-  await cell.click();
-  await expect(cell).toHaveClass(/calendar-day-active/);
+  // A tap while the calendar still settles on its month can be taken as a swipe: a person taps
+  // again until the day shows as chosen.
+  await expect(async () => {
+    await cell.click();
+    await expect(cell).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await datetime.getByRole('button', { name: 'OK' }).click();
   await expect(datetime).toBeHidden();
 }
