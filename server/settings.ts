@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMAIL_RULE } from './relay/kinds';
+import { EMAIL_ADDRESS, EMAIL_MAX_LENGTH } from '../src/shared/address-rules';
 
 export type RunMode = 'embedded' | 'cloud';
 
@@ -197,7 +197,7 @@ function readLink(name: string, value: string | undefined): string | undefined {
 function readOperatorEmail(value: string | undefined): string | undefined {
   if (!value) return undefined;
   // One plain address: it becomes a message's only recipient.
-  if (value.length > EMAIL_RULE.maxLength || !EMAIL_RULE.pattern.test(value)) {
+  if (value.length > EMAIL_MAX_LENGTH || !EMAIL_ADDRESS.test(value)) {
     throw new Error(`KESTRO_OPERATOR_EMAIL is not one e-mail address: ${JSON.stringify(value)}`);
   }
   return value;

@@ -1,6 +1,6 @@
 import type { RunMode, SupportContacts } from '../settings';
 import type { RelayEndpoint, RelayFieldName, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
-import { EMAIL_ADDRESS } from '../../src/shared/address-rules';
+import { EMAIL_ADDRESS, EMAIL_MAX_LENGTH } from '../../src/shared/address-rules';
 
 export type { RelayEndpoint, RelayFields, RelayKindName } from '../../src/shared/relay-contract';
 
@@ -117,7 +117,7 @@ export function readFields<K extends string>(fields: Record<string, unknown>, ru
 export const EMAIL_RULE: FieldRule = {
   // One address; the mail server judges the rest.
   pattern: EMAIL_ADDRESS,
-  maxLength: 254,
+  maxLength: EMAIL_MAX_LENGTH,
   message: 'The e-mail address is not valid',
 };
 

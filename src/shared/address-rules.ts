@@ -7,3 +7,6 @@
 const NOT_IN_ADDRESS = '\\s\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}@<>()[\\]\\\\,;:"';
 
 export const EMAIL_ADDRESS = new RegExp(`^[^${NOT_IN_ADDRESS}]+@[^${NOT_IN_ADDRESS}]+\\.[^${NOT_IN_ADDRESS}.]+$`, 'u');
+
+/** The longest address a mail server must take. */
+export const EMAIL_MAX_LENGTH = 254;
