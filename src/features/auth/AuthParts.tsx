@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { call, chatbubbles } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { IonContent, IonIcon, IonInput, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { call, chatbubbles, eye, eyeOff } from 'ionicons/icons';
 import { useServices } from '../../app/services';
 import { blockBrowserBack } from '../../app/navigation';
 import logo from '../../assets/images/logo.svg';
+import { useDisplaySize } from '../../ui/display-size';
 import { LoginResponsive } from './sign-in-fields';
 import { supportContacts } from './support-contacts';
 import './auth.css';
@@ -57,7 +58,7 @@ export function BrandPanel({
  * left and the form on white; otherwise the form alone on a soft gradient. The form is
  * never wider than the width rule allows.
  */
-export function AuthFrame({
+function AuthFrame({
   w,
   h,
   brand,
@@ -81,8 +82,133 @@ export function AuthFrame({
   );
 }
 
+/**
+ * A whole e-mail screen: the page, the field size of the display and the frame with the
+ * screen's brand panel. `children` draws the form for the display's width.
+ */
+export function AuthPage({
+  brand,
+  children,
+  after,
+}: {
+  brand: { headline: string; subline: string; bullets: BrandBullet[] };
+  children: (w: number) => ReactNode;
+  /** Drawn after the frame, over the page (the connectivity alert). */
+  after?: ReactNode;
+}) {
+  const { w, h } = useDisplaySize();
+  return (
+    <IonPage>
+      <IonContent className="kestro-auth-page" style={fieldSizeStyle(LoginResponsive.isPhone(w) ? 13.5 : 14)}>
+        <AuthFrame w={w} h={h} brand={brand}>
+          {children(w)}
+        </AuthFrame>
+        {after}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The show-or-hide button of a password field. */
+export interface PasswordEye {
+  hidden: boolean;
+  onToggle: () => void;
+  label: string;
+  testId?: string;
+}
+
+/**
+ * One field of the e-mail screens: the outlined floating label, its icon, its message
+ * under it once refused, and for a password the button that shows or hides it.
+ * `onEnter` takes the keyboard's Enter (moving on to the next field).
+ */
+export function AuthField({
+  testId,
+  label,
+  placeholder,
+  icon,
+  type,
+  inputmode,
+  autocomplete,
+  enterkeyhint,
+  value,
+  onChange,
+  error,
+  onEnter,
+  inputRef,
+  passwordEye,
+}: {
+  testId: string;
+  label: string;
+  placeholder?: string;
+  icon: string;
+  type: 'email' | 'password';
+  inputmode?: 'email';
+  autocomplete: 'email' | 'current-password' | 'new-password';
+  enterkeyhint?: 'next' | 'done';
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLIonInputElement>;
+  passwordEye?: PasswordEye;
+}) {
+  const onKeyDown = onEnter
+    ? (e: KeyboardEvent) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        onEnter();
+      }
+    : undefined;
+  return (
+    <IonInput
+      ref={inputRef}
+      data-testid={testId}
+      className={`kestro-auth-field ${error ? 'ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      placeholder={placeholder}
+      type={passwordEye && !passwordEye.hidden ? 'text' : type}
+      inputmode={inputmode}
+      autocomplete={autocomplete}
+      enterkeyhint={enterkeyhint}
+      value={value}
+      errorText={error ?? undefined}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      onKeyDown={onKeyDown}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {passwordEye && (
+        <button
+          slot="end"
+          type="button"
+          className="kestro-auth-eye"
+          data-testid={passwordEye.testId}
+          aria-label={passwordEye.label}
+          onClick={passwordEye.onToggle}
+        >
+          <IonIcon icon={passwordEye.hidden ? eyeOff : eye} />
+        </button>
+      )}
+    </IonInput>
+  );
+}
+
+/** The line under a form: a question and the link that answers it ("Lembrou a senha? Fazer login"). */
+export function AuthBottom({ question, link, onClick, testId }: { question: string; link: string; onClick: () => void; testId?: string }) {
+  return (
+    <div className="kestro-auth-bottom">
+      {question}
+      <button type="button" className="kestro-auth-link" data-testid={testId} onClick={onClick}>
+        {link}
+      </button>
+    </div>
+  );
+}
+
 /** The field texts' size (13.5 pt on phones, 14 otherwise), handed to the fields below. */
-export function fieldSizeStyle(size: number): CSSProperties {
+function fieldSizeStyle(size: number): CSSProperties {
   return { ['--kestro-auth-field-size' as string]: `${size}px` };
 }
 

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { headset, lockClosed, lockOpen, mail, send } from 'ionicons/icons';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
 import { routePath } from '../../app/route-names';
 import { overlay } from '../../app/overlay';
 import { useS } from '../../i18n/LanguageScope';
-import { useDisplaySize } from '../../ui/display-size';
 import { AuthError } from '../../platform/auth';
-import { AuthFrame, ContactCards, fieldSizeStyle, OrDivider } from './AuthParts';
+import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, OrDivider } from './AuthParts';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSnackBar } from '../../ui/snack-bar';
 import { ForgotResponsive } from './sign-in-fields';
@@ -32,12 +31,10 @@ export default function ForgotPassword() {
   const { auth } = useServices();
   const nav = useNavigator();
   const snackBar = useSnackBar();
-  const { w, h } = useDisplaySize();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
-  const phone = ForgotResponsive.isPhone(w);
 
   // Whether the screen is on display: a reset that ends after the user left opens nothing.
   const shown = useRef(true);
@@ -82,9 +79,10 @@ export default function ForgotPassword() {
   }
 
   return (
-    <IonPage>
-      <IonContent className="kestro-auth-page" style={fieldSizeStyle(phone ? 13.5 : 14)}>
-        <AuthFrame w={w} h={h} brand={BRAND}>
+    <AuthPage brand={BRAND}>
+      {(w) => {
+        const phone = ForgotResponsive.isPhone(w);
+        return (
           <form
             noValidate
             onSubmit={(e) => {
@@ -99,38 +97,26 @@ export default function ForgotPassword() {
                 <IonIcon icon={lockOpen} style={{ fontSize: 40, color: '#114942' }} />
               </div>
             )}
-            <div className={`kestro-auth-title ${phone ? 'is-phone' : ''}`}>
-              <h1 style={{ fontSize: phone ? 24 : 26 }}>{s.forgotPassword}</h1>
-              <p>{s.pleaseEnterTheEmailAddressBelowToRecive}</p>
-            </div>
-            <IonInput
-              data-testid="email"
-              className="kestro-auth-field"
-              fill="outline"
-              labelPlacement="floating"
+            <AuthTitle w={w} title={s.forgotPassword} subtitle={s.pleaseEnterTheEmailAddressBelowToRecive} />
+            <AuthField
+              testId="email"
               label={s.emailAddress}
               placeholder="voce@exemplo.com"
+              icon={mail}
               type="email"
               inputmode="email"
               autocomplete="email"
               enterkeyhint="done"
               value={email}
-              onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-            >
-              <IonIcon slot="start" icon={mail} aria-hidden="true" />
-            </IonInput>
+              onChange={setEmail}
+            />
             <PrimaryButton type="submit" icon={send} label={s.sendResetLink} busy={busy} testId="send-reset" />
             <OrDivider />
             <ContactCards />
-            <div className="kestro-auth-bottom">
-              Lembrou a senha?
-              <button type="button" className="kestro-auth-link" onClick={() => void nav.push(routePath('/loginForm'))}>
-                {T.toSignIn}
-              </button>
-            </div>
+            <AuthBottom question="Lembrou a senha?" link={T.toSignIn} onClick={() => void nav.push(routePath('/loginForm'))} />
           </form>
-        </AuthFrame>
-      </IonContent>
-    </IonPage>
+        );
+      }}
+    </AuthPage>
   );
 }

@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { checkmark, headset, lockClosed, lockOpen, logIn, shieldCheckmark } from 'ionicons/icons';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
 import { AuthError } from '../../platform/auth';
 import { routePath } from '../../app/route-names';
-import { useDisplaySize } from '../../ui/display-size';
 import { checkNewPasswordFields, resetCodeOf, resetErrorText, type NewPasswordErrors } from './reset-password-rules';
-import { AuthFrame, AuthTitle, ContactCards, fieldSizeStyle, LogoCard, OrDivider } from './AuthParts';
+import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, LogoCard, OrDivider } from './AuthParts';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { LoginResponsive } from './sign-in-fields';
 import './auth.css';
@@ -40,7 +39,6 @@ export default function ResetPasswordPage() {
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const busy = useRef(false);
-  const { w, h } = useDisplaySize();
 
   useEffect(() => {
     if (!code) return;
@@ -80,87 +78,71 @@ export default function ResetPasswordPage() {
     }
   }
 
-  const phone = LoginResponsive.isPhone(w);
   const toSignIn = () => nav.clearAndPush(routePath('/loginForm'));
   return (
-    <IonPage>
-      <IonContent className="kestro-auth-page" style={fieldSizeStyle(phone ? 13.5 : 14)}>
-        <AuthFrame w={w} h={h} brand={BRAND}>
-          <div className="kestro-auth-form" data-testid="reset-page">
-            {phone && <LogoCard />}
-            <AuthTitle w={w} title={T.newPassword} subtitle={T.resetSubtitle} />
-            {view.state === 'checking' && (
-              <div className="kestro-auth-center">
-                <IonSpinner name="crescent" />
-              </div>
-            )}
-            {view.state === 'refused' && (
-              <p className="kestro-auth-message error" data-testid="reset-refused">
-                {view.message}
-              </p>
-            )}
-            {view.state === 'ready' && (
-              <form
-                noValidate
-                className="kestro-auth-form"
-                onSubmit={(e) => {
-                  e.preventDefault();
-                  void save();
-                }}
-              >
-                <p className="kestro-auth-message">
-                  {T.newPasswordFor} <b data-testid="reset-email">{view.email}</b>.
-                </p>
-                <IonInput
-                  data-testid="new-password"
-                  label={T.newPassword}
-                  labelPlacement="floating"
-                  fill="outline"
-                  type="password"
-                  autocomplete="new-password"
-                  value={password}
-                  onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-                  className={`kestro-auth-field ${errors.password ? 'ion-invalid ion-touched' : ''}`}
-                  errorText={errors.password}
-                >
-                  <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-                </IonInput>
-                <IonInput
-                  data-testid="confirm-password"
-                  label={T.confirmPassword}
-                  labelPlacement="floating"
-                  fill="outline"
-                  type="password"
-                  autocomplete="new-password"
-                  value={confirmation}
-                  onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
-                  className={`kestro-auth-field ${errors.confirmation ? 'ion-invalid ion-touched' : ''}`}
-                  errorText={errors.confirmation}
-                >
-                  <IonIcon slot="start" icon={lockOpen} aria-hidden="true" />
-                </IonInput>
-                <PrimaryButton type="submit" icon={checkmark} label={T.saveNewPassword} testId="reset-save" />
-              </form>
-            )}
-            {view.state === 'done' && (
-              <>
-                <p className="kestro-auth-message" data-testid="reset-done">
-                  {T.passwordChangedSignIn}
-                </p>
-                <PrimaryButton icon={logIn} label="Entrar" testId="reset-sign-in" onClick={toSignIn} />
-              </>
-            )}
-            <OrDivider />
-            <ContactCards />
-            <div className="kestro-auth-bottom">
-              Lembrou a senha?
-              <button type="button" className="kestro-auth-link" data-testid="reset-to-sign-in" onClick={toSignIn}>
-                {T.toSignIn}
-              </button>
+    <AuthPage brand={BRAND}>
+      {(w) => (
+        <div className="kestro-auth-form" data-testid="reset-page">
+          {LoginResponsive.isPhone(w) && <LogoCard />}
+          <AuthTitle w={w} title={T.newPassword} subtitle={T.resetSubtitle} />
+          {view.state === 'checking' && (
+            <div className="kestro-auth-center">
+              <IonSpinner name="crescent" />
             </div>
-          </div>
-        </AuthFrame>
-      </IonContent>
-    </IonPage>
+          )}
+          {view.state === 'refused' && (
+            <p className="kestro-auth-message error" data-testid="reset-refused">
+              {view.message}
+            </p>
+          )}
+          {view.state === 'ready' && (
+            <form
+              noValidate
+              className="kestro-auth-form"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void save();
+              }}
+            >
+              <p className="kestro-auth-message">
+                {T.newPasswordFor} <b data-testid="reset-email">{view.email}</b>.
+              </p>
+              <AuthField
+                testId="new-password"
+                label={T.newPassword}
+                icon={lockClosed}
+                type="password"
+                autocomplete="new-password"
+                value={password}
+                onChange={setPassword}
+                error={errors.password}
+              />
+              <AuthField
+                testId="confirm-password"
+                label={T.confirmPassword}
+                icon={lockOpen}
+                type="password"
+                autocomplete="new-password"
+                value={confirmation}
+                onChange={setConfirmation}
+                error={errors.confirmation}
+              />
+              <PrimaryButton type="submit" icon={checkmark} label={T.saveNewPassword} testId="reset-save" />
+            </form>
+          )}
+          {view.state === 'done' && (
+            <>
+              <p className="kestro-auth-message" data-testid="reset-done">
+                {T.passwordChangedSignIn}
+              </p>
+              <PrimaryButton icon={logIn} label="Entrar" testId="reset-sign-in" onClick={toSignIn} />
+            </>
+          )}
+          <OrDivider />
+          <ContactCards />
+          <AuthBottom question="Lembrou a senha?" link={T.toSignIn} onClick={toSignIn} testId="reset-to-sign-in" />
+        </div>
+      )}
+    </AuthPage>
   );
 }
