@@ -52,10 +52,10 @@ function isBlank(text: string | null | undefined): boolean {
 
 // ---- the new product or service --------------------------------------------------
 
-export interface NewProductForm {
-  isProduct: boolean;
+/** What both product editors show, as the user left it. */
+export interface ProductFields {
   name: string;
-  code: string;
+  description: string;
   category: string;
   size: string;
   color: string;
@@ -66,12 +66,17 @@ export interface NewProductForm {
   stock: string;
   unit: string;
   serials: readonly string[];
-  warehouse: WareHouseModel | null;
   manufacturer: string;
   manufacturingDate: string | null;
   expiringDate: string | null;
   lowStockAlert: string;
-  description: string;
+}
+
+/** The new-product editor's fields; the update editor holds them too, its kind and code fixed and no warehouse chosen. */
+export interface NewProductForm extends ProductFields {
+  isProduct: boolean;
+  code: string;
+  warehouse: WareHouseModel | null;
 }
 
 export type FieldProblems = Partial<Record<'name' | 'code' | 'stock', string>>;
@@ -152,25 +157,8 @@ export function newProductJson(product: ProductModel): JsonMap {
 
 // ---- the update ---------------------------------------------------------------------
 
-/** What the update editor shows, as the user left it. */
-export interface UpdateForm {
-  name: string;
-  description: string;
-  category: string;
-  size: string;
-  color: string;
-  weight: string;
-  capacity: string;
-  type: string;
-  brand: string;
-  stock: string;
-  unit: string;
-  serials: readonly string[];
-  manufacturer: string;
-  manufacturingDate: string | null;
-  expiringDate: string | null;
-  lowStockAlert: string;
-}
+/** What the update editor shows and compares with what it opened. */
+export type UpdateForm = ProductFields;
 
 /** The editor's fields as opened: "null" (a field the record never had) shows as empty. */
 export function updateFormOf(p: ProductModel): UpdateForm {
