@@ -1,12 +1,6 @@
-import { useState } from 'react';
-import { IonInput, IonSpinner } from '@ionic/react';
-import { useNavigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
-import { useS } from '../../i18n/LanguageScope';
 import { addBrand, renameBrand } from './catalogue-saves';
-import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
-import { useScreenEntry } from './screen-entry';
+import { CatalogueNameEditor, type CatalogueEditor } from './CatalogueMasters';
 
 export interface AddBrandsArgs {
   edit: boolean;
@@ -16,57 +10,23 @@ export interface AddBrandsArgs {
   existing: string[];
 }
 
+const editing = (args: AddBrandsArgs) => (args.edit && args.brand ? args.brand : null);
+
+const BRAND_EDITOR: CatalogueEditor<AddBrandsArgs> = {
+  path: otherPaths.addBrands,
+  title: (s) => s.addBrand,
+  testId: 'add-brand',
+  none: { edit: false, existing: [] },
+  label: (s) => s.brandName,
+  placeholder: (s) => s.enterBrandName,
+  name: (args) => editing(args)?.brandName ?? '',
+  save: (store, args, name) => {
+    const brand = editing(args);
+    return brand ? renameBrand(store, brand.key, name, args.existing) : addBrand(store, name, args.existing);
+  },
+};
+
 /** Adds a brand, or renames the tapped one. */
 export default function AddBrands() {
-  const s = useS();
-  const { key, args } = useScreenEntry<AddBrandsArgs>(otherPaths.addBrands);
-  return (
-    <CataloguePage title={s.addBrand} closeMark testId="add-brand" bare>
-      <BrandForm key={key} args={args ?? { edit: false, existing: [] }} />
-    </CataloguePage>
-  );
-}
-
-function BrandForm({ args }: { args: AddBrandsArgs }) {
-  const s = useS();
-  const nav = useNavigator();
-  const store = useCatalogueStore();
-  const snack = useSnackBar();
-  const editing = args.edit && args.brand ? args.brand : null;
-  const [name, setName] = useState(editing?.brandName ?? '');
-  const { busy, run } = useOneAtATime();
-
-  const save = () =>
-    run(async () => {
-      try {
-        const outcome = editing ? await renameBrand(store, editing.key, name, args.existing) : await addBrand(store, name, args.existing);
-        if (!outcome.ok) {
-          void overlay.showError(outcome.message);
-          return;
-        }
-        snack(s.dataSavedSuccessfully);
-        nav.pop();
-      } catch (error) {
-        snack(errorText(error));
-      }
-    });
-
-  return (
-    <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
-      {busy && (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
-      <IonInput
-        data-testid="name-field"
-        fill="outline"
-        labelPlacement="stacked"
-        label={s.brandName}
-        placeholder={s.enterBrandName}
-        value={name}
-        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-      />
-    </CatalogueContent>
-  );
+  return <CatalogueNameEditor of={BRAND_EDITOR} />;
 }

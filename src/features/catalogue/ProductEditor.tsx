@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack, barcodeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { barcodeOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator, type Navigator } from '../../app/navigation';
 import { otherPaths } from '../../app/route-names';
@@ -9,6 +9,7 @@ import { groupTaxProvider, warehouseProvider } from '../../core/providers';
 import type { GetCategoryAndVariationModel, GroupTaxModel, WareHouseModel } from '../../core/records';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
+import { BackBar } from '../../ui/BackBar';
 import { ScanDialog } from '../../ui/ScanDialog';
 import type { CatalogueStore, SaveOutcome } from './catalogue-saves';
 import { errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
@@ -514,16 +515,7 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          {t.header}
-        </IonToolbar>
-      </IonHeader>
+      <BackBar>{t.header}</BackBar>
       <IonContent className="ion-padding kestro-product-form">
         {road.cards.map((card, i) => {
           const nodes = card.parts.map((part) => [part, parts[part]()] as const).filter(([part, node]) => isShown(part, node));

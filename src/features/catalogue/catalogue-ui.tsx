@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, close } from 'ionicons/icons';
+import { useCallback, type ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonTitle } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useServices } from '../../app/services';
 import { useNavigator } from '../../app/navigation';
-import { checkUserRolePermission, sessionState } from '../../core/session';
+import { sessionState } from '../../core/session';
+import { BackBar } from '../../ui/BackBar';
 import { ButtonGlobal } from '../../ui/ButtonGlobal';
+import { useGatedOnce } from '../masters/master-hooks';
 import type { CatalogueStore } from './catalogue-saves';
 import { openScreen } from './screen-entry';
 import './catalogue.css';
@@ -21,33 +23,7 @@ export const errorText = (error: unknown): string => (error instanceof Error ? e
 
 export { useSnackBar } from '../../ui/snack-bar';
 
-/**
- * One tap, one action: `run` ignores calls while the last one runs, and `busy` shows it.
- * A failure ends the action, so the next tap tries again.
- */
-export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<void>) => Promise<void> } {
-  const running = useRef(false);
-  const mounted = useRef(true);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
-  return { busy, run };
-}
+export { useOneAtATime } from '../../ui/one-at-a-time';
 
 /**
  * Opens a screen after its permission (null: none asked), once per tap: taps while the
@@ -55,19 +31,10 @@ export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<void
  */
 export function useOpener(): (permission: string | null, path: string, args: unknown) => Promise<void> {
   const nav = useNavigator();
-  const opening = useRef(false);
+  const gated = useGatedOnce();
   return useCallback(
-    async (permission: string | null, path: string, args: unknown) => {
-      if (opening.current) return;
-      opening.current = true;
-      try {
-        if (permission !== null && !(await checkUserRolePermission(permission))) return;
-        await openScreen(nav, path, args);
-      } finally {
-        opening.current = false;
-      }
-    },
-    [nav],
+    async (permission: string | null, path: string, args: unknown) => void (await gated(permission, () => openScreen(nav, path, args))),
+    [nav, gated],
   );
 }
 
@@ -97,19 +64,11 @@ export function CataloguePage({
   /** The children bring their own content (and footer), so a keyed body can remount under the same page. */
   bare?: boolean;
 }) {
-  const nav = useNavigator();
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton data-testid="page-back" aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className={centred ? 'ion-text-center' : undefined}>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar closeMark={closeMark}>
+        <IonTitle className={centred ? 'ion-text-center' : undefined}>{title}</IonTitle>
+      </BackBar>
       {bare ? children : <CatalogueContent footer={footer}>{children}</CatalogueContent>}
     </IonPage>
   );

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { useNavigator } from '../app/navigation';
+
+/**
+ * A screen's title bar in the brand colour, its back arrow first (a close mark for an editor
+ * that only closes); the arrow goes back, or does what `onBack` says. The title and any
+ * buttons at its end are the children.
+ */
+export function BackBar({ closeMark = false, onBack, children }: { closeMark?: boolean; onBack?: () => void; children: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton data-testid="page-back" aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => (onBack ? onBack() : nav.back())}>
+            <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
+          </IonButton>
+        </IonButtons>
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
