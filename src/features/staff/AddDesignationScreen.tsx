@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { add, documentTextOutline, informationCircleOutline, pricetagOutline, saveOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
+import { documentTextOutline, informationCircleOutline, pricetagOutline } from 'ionicons/icons';
 import { DesignationModel } from '../../core/records';
-import { checkUserRolePermission } from '../../core/session';
-import { useScreenEntry } from '../catalogue/screen-entry';
 import { addDesignation, updateDesignation } from './staff-save-steps';
-import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
+import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
 import { STAFF_PATHS } from './staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { Card, EditGone, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
+import { Card, TextField } from './staff-ui';
+import { StaffFormEntry, StaffFormPage } from './StaffMasters';
 
 export interface DesignationFormArgs {
   /** The designation to change (a copy); absent when adding. */
@@ -18,56 +15,45 @@ export interface DesignationFormArgs {
 
 /** Adds a designation or changes one. */
 export default function AddDesignationScreen({ edit = false }: { edit?: boolean }) {
-  const { key, args } = useScreenEntry<DesignationFormArgs>(edit ? STAFF_PATHS.designationEdit : STAFF_PATHS.designationForm);
-  if (edit && !args?.designation) return <EditGone testId="designation-form" title={T.updateDesignation} list={STAFF_PATHS.designations} />;
-  return <DesignationForm key={key} editing={args?.designation} />;
+  return (
+    <StaffFormEntry<DesignationFormArgs>
+      edit={edit}
+      paths={{ form: STAFF_PATHS.designationForm, edit: STAFF_PATHS.designationEdit, list: STAFF_PATHS.designations }}
+      testId="designation-form"
+      editTitle={T.updateDesignation}
+      holds={(args) => !!args?.designation}
+      form={(key, args) => <DesignationForm key={key} editing={args?.designation} />}
+    />
+  );
 }
 
 function DesignationForm({ editing }: { editing?: DesignationModel }) {
   useSignedInCheck();
-  const nav = useNavigator();
-  const refresh = useRefresh('designations');
-  const once = useOneAtATime();
   const drawId = useDrawnId(editing?.id);
   const [title, setTitle] = useState(editing?.designation ?? '');
   const [description, setDescription] = useState(editing?.designationDescription ?? '');
   const [error, setError] = useState<string | null>(null);
-
-  const save = () =>
-    once(async () => {
+  const save = useStaffSave({
+    editing: !!editing,
+    list: 'designations',
+    check: () => {
       if (title === '') {
         setError(T.designationRequired);
-        return;
+        return null;
       }
       setError(null);
-      if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
-      overlay.show(T.processing);
-      const record = DesignationModel.create({ id: drawId(), designation: title, designationDescription: description });
-      try {
-        // Refused by the gate (the role changed meanwhile): its text is on show, nothing was written.
-        if (!(await (editing ? updateDesignation(record) : addDesignation(record)))) return;
-      } catch (failure) {
-        void overlay.showError(errorText(failure));
-        return;
-      }
-      void refresh();
-      void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
-      nav.pop();
-    });
+      return () => DesignationModel.create({ id: drawId(), designation: title, designationDescription: description });
+    },
+    add: addDesignation,
+    update: updateDesignation,
+  });
 
   return (
-    <StaffPage
-      caption={T.caption}
-      title={editing ? T.updateDesignation : T.newDesignation}
+    <StaffFormPage
       testId="designation-form"
-      footer={
-        <FooterButton
-          text={editing ? T.update : T.save}
-          icon={editing ? saveOutline : add}
-          testId="form-save"
-          onClick={() => void save()}
-        />
-      }
+      title={editing ? T.updateDesignation : T.newDesignation}
+      editing={!!editing}
+      onSave={() => void save()}
     >
       <Card title={T.information} icon={informationCircleOutline}>
         <TextField
@@ -89,6 +75,6 @@ function DesignationForm({ editing }: { editing?: DesignationModel }) {
           testId="designation-description"
         />
       </Card>
-    </StaffPage>
+    </StaffFormPage>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  add,
   briefcaseOutline,
   calendarOutline,
   callOutline,
@@ -8,21 +7,17 @@ import {
   homeOutline,
   mailOutline,
   personOutline,
-  saveOutline,
   transgenderOutline,
 } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
 import { DesignationModel, EmployeeModel } from '../../core/records';
 import { DesignationRepository } from '../../core/repositories';
-import { checkUserRolePermission } from '../../core/session';
-import { useScreenEntry } from '../catalogue/screen-entry';
 import { addEmployee, updateEmployee } from './staff-save-steps';
-import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
+import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
 import { STAFF_PATHS } from './staff-paths';
 import { checkAmount, dayText, parseDay, plainNumber } from './staff-rules';
 import { EMPLOYEE_FIELDS as F, STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { Card, ChoiceField, EditGone, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
+import { Card, ChoiceField, TextField } from './staff-ui';
+import { StaffFormEntry, StaffFormPage } from './StaffMasters';
 
 export interface EmployeeFormArgs {
   /** The employee to change (a copy); absent when adding. */
@@ -35,9 +30,16 @@ type FieldKey = TextKey | ChoiceKey;
 
 /** Adds an employee or changes one. */
 export default function AddEmployeeScreen({ edit = false }: { edit?: boolean }) {
-  const { key, args } = useScreenEntry<EmployeeFormArgs>(edit ? STAFF_PATHS.employeeEdit : STAFF_PATHS.employeeForm);
-  if (edit && !args?.employee) return <EditGone testId="employee-form" title={T.updateEmployee} list={STAFF_PATHS.employees} />;
-  return <EmployeeForm key={key} editing={args?.employee} />;
+  return (
+    <StaffFormEntry<EmployeeFormArgs>
+      edit={edit}
+      paths={{ form: STAFF_PATHS.employeeForm, edit: STAFF_PATHS.employeeEdit, list: STAFF_PATHS.employees }}
+      testId="employee-form"
+      editTitle={T.updateEmployee}
+      holds={(args) => !!args?.employee}
+      form={(key, args) => <EmployeeForm key={key} editing={args?.employee} />}
+    />
+  );
 }
 
 function textsOf(e?: EmployeeModel): Record<TextKey, string> {
@@ -54,9 +56,6 @@ function textsOf(e?: EmployeeModel): Record<TextKey, string> {
 
 function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
   useSignedInCheck();
-  const nav = useNavigator();
-  const refresh = useRefresh('employees');
-  const once = useOneAtATime();
   const drawId = useDrawnId(editing?.id);
   const [texts, setTexts] = useState(() => textsOf(editing));
   const [gender, setGender] = useState<string | null>(editing?.gender ?? null);
@@ -80,8 +79,10 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
 
   const setText = (k: TextKey) => (value: string) => setTexts((t) => ({ ...t, [k]: value }));
 
-  const save = () =>
-    once(async () => {
+  const save = useStaffSave({
+    editing: !!editing,
+    list: 'employees',
+    check: () => {
       const found: Partial<Record<FieldKey, string>> = {};
       for (const k of ['name', 'email', 'phoneNumber', 'address', 'joiningDate', 'birthDate'] as const)
         if (texts[k] === '') found[k] = F[k][2];
@@ -95,34 +96,27 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
       if (texts.joiningDate !== '' && joining === null) found.joiningDate = F.joiningDate[2];
       if (texts.birthDate !== '' && birth === null) found.birthDate = F.birthDate[2];
       setErrors(found);
-      if (Object.keys(found).length > 0 || !salary.ok || !joining || !birth || !designation) return;
-      if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
-      overlay.show(T.processing);
-      const record = EmployeeModel.create({
-        id: drawId(),
-        name: texts.name,
-        phoneNumber: texts.phoneNumber,
-        email: texts.email,
-        address: texts.address,
-        gender: gender!,
-        employmentType: employmentType!,
-        designationId: designation.id,
-        designation: designation.title,
-        birthDate: birth,
-        joiningDate: joining,
-        salary: salary.value,
-      });
-      try {
-        // Refused by the gate (the role changed meanwhile): its text is on show, nothing was written.
-        if (!(await (editing ? updateEmployee(record) : addEmployee(record)))) return;
-      } catch (failure) {
-        void overlay.showError(errorText(failure));
-        return;
-      }
-      void refresh();
-      void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
-      nav.pop();
-    });
+      if (Object.keys(found).length > 0 || !salary.ok || !joining || !birth || !designation || gender === null || employmentType === null)
+        return null;
+      return () =>
+        EmployeeModel.create({
+          id: drawId(),
+          name: texts.name,
+          phoneNumber: texts.phoneNumber,
+          email: texts.email,
+          address: texts.address,
+          gender,
+          employmentType,
+          designationId: designation.id,
+          designation: designation.title,
+          birthDate: birth,
+          joiningDate: joining,
+          salary: salary.value,
+        });
+    },
+    add: addEmployee,
+    update: updateEmployee,
+  });
 
   const field = (k: TextKey, icon: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
     <TextField
@@ -139,19 +133,7 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
   const titles = designations.map((d) => d.designation);
 
   return (
-    <StaffPage
-      caption={T.caption}
-      title={editing ? T.updateEmployee : T.newEmployee}
-      testId="employee-form"
-      footer={
-        <FooterButton
-          text={editing ? T.update : T.save}
-          icon={editing ? saveOutline : add}
-          testId="form-save"
-          onClick={() => void save()}
-        />
-      }
-    >
+    <StaffFormPage testId="employee-form" title={editing ? T.updateEmployee : T.newEmployee} editing={!!editing} onSave={() => void save()}>
       <Card title={T.personal} icon={personOutline}>
         {field('name', personOutline)}
         {field('email', mailOutline, { type: 'email', inputMode: 'email' })}
@@ -198,6 +180,6 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
         {field('joiningDate', calendarOutline, { type: 'date' })}
         {field('birthDate', calendarOutline, { type: 'date' })}
       </Card>
-    </StaffPage>
+    </StaffFormPage>
   );
 }

@@ -7,22 +7,20 @@ import {
   checkmarkCircleOutline,
   documentTextOutline,
   personOutline,
-  saveOutline,
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
 import { PaySalaryModel, type EmployeeModel } from '../../core/records';
 import { EmployeeRepository, PaymentTypeRepo } from '../../core/repositories';
-import { checkUserRolePermission, debugLog } from '../../core/session';
-import { useScreenEntry } from '../catalogue/screen-entry';
+import { debugLog } from '../../core/session';
 import { paySalary, updateSalary } from './staff-save-steps';
-import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
+import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
 import { STAFF_PATHS } from './staff-paths';
 import { checkAmount, MONTHS, plainNumber, YEARS } from './staff-rules';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { Card, ChoiceField, EditGone, errorText, FooterButton, StaffPage, TextField, useOneAtATime } from './staff-ui';
+import { Card, ChoiceField, errorText, TextField } from './staff-ui';
+import { StaffFormEntry, StaffFormPage } from './StaffMasters';
 
 export interface SalaryFormArgs {
   /** The payment to correct (a copy); absent when paying. */
@@ -33,16 +31,20 @@ type FieldKey = 'employee' | 'amount' | 'year' | 'month' | 'paymentType' | 'note
 
 /** Pays a salary to an employee, or corrects a payment. */
 export default function PaySalaryScreen({ edit = false }: { edit?: boolean }) {
-  const { key, args } = useScreenEntry<SalaryFormArgs>(edit ? STAFF_PATHS.salaryEdit : STAFF_PATHS.salaryForm);
-  if (edit && !args?.salary) return <EditGone testId="salary-form" title={T.updateSalaryTitle} list={STAFF_PATHS.salaries} />;
-  return <SalaryForm key={key} editing={args?.salary} />;
+  return (
+    <StaffFormEntry<SalaryFormArgs>
+      edit={edit}
+      paths={{ form: STAFF_PATHS.salaryForm, edit: STAFF_PATHS.salaryEdit, list: STAFF_PATHS.salaries }}
+      testId="salary-form"
+      editTitle={T.updateSalaryTitle}
+      holds={(args) => !!args?.salary}
+      form={(key, args) => <SalaryForm key={key} editing={args?.salary} />}
+    />
+  );
 }
 
 function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
   useSignedInCheck();
-  const nav = useNavigator();
-  const refresh = useRefresh('salaries');
-  const once = useOneAtATime();
   const drawId = useDrawnId(editing?.id);
   // The paying time of this action, kept for its retries like its id.
   const payingDate = useRef<Date | null>(null);
@@ -98,11 +100,13 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
     };
   }, [editing]);
 
-  const save = () =>
-    once(async () => {
+  const save = useStaffSave({
+    editing: !!editing,
+    list: 'salaries',
+    check: () => {
       if (paymentTypes.length === 0) {
         void overlay.showError(T.noPaymentTypesYet, { duration: 3000 });
-        return;
+        return null;
       }
       const found: Partial<Record<FieldKey, string>> = {};
       if (employee === null) found.employee = T.employeeRequired;
@@ -113,48 +117,35 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
       if (!paymentType) found.paymentType = T.paymentTypeRequired;
       if (note === '') found.note = T.noteRequired;
       setErrors(found);
-      if (Object.keys(found).length > 0 || !paid.ok || !employee) return;
-      if (!(await checkUserRolePermission(editing ? 'hrm-update' : 'hrm-create'))) return;
-      overlay.show(T.processing);
-      const record = PaySalaryModel.create({
-        id: drawId(),
-        employeeName: employee.name,
-        employmentId: employee.id,
-        designationId: employee.designationId,
-        designation: employee.designation,
-        paySalary: paid.value,
-        netSalary: employee.salary,
-        year: year!,
-        month: month!,
-        payingDate: editing ? editing.payingDate : (payingDate.current ??= new Date()),
-        paymentType: paymentType!,
-        note,
-      });
-      try {
-        // Refused by the gate (the role changed meanwhile): its text is on show, nothing was written.
-        if (!(await (editing ? updateSalary(record) : paySalary(record)))) return;
-      } catch (failure) {
-        void overlay.showError(errorText(failure));
-        return;
-      }
-      void refresh();
-      void overlay.showSuccess(editing ? T.updatedShort : T.addedShort, { duration: 500 });
-      nav.pop();
-    });
+      if (Object.keys(found).length > 0 || !paid.ok || !employee || year === null || month === null || !paymentType) return null;
+      return () =>
+        PaySalaryModel.create({
+          id: drawId(),
+          employeeName: employee.name,
+          employmentId: employee.id,
+          designationId: employee.designationId,
+          designation: employee.designation,
+          paySalary: paid.value,
+          netSalary: employee.salary,
+          year,
+          month,
+          payingDate: editing ? editing.payingDate : (payingDate.current ??= new Date()),
+          paymentType,
+          note,
+        });
+    },
+    add: paySalary,
+    update: updateSalary,
+  });
 
   return (
-    <StaffPage
-      caption={T.caption}
-      title={editing ? T.updateSalaryTitle : T.payTitle}
+    <StaffFormPage
       testId="salary-form"
-      footer={
-        <FooterButton
-          text={editing ? T.update : T.process}
-          icon={editing ? saveOutline : checkmarkCircleOutline}
-          testId="form-save"
-          onClick={() => void save()}
-        />
-      }
+      title={editing ? T.updateSalaryTitle : T.payTitle}
+      editing={!!editing}
+      saveText={T.process}
+      saveIcon={checkmarkCircleOutline}
+      onSave={() => void save()}
     >
       <Card title={T.employeeCard} icon={personOutline}>
         <ChoiceField
@@ -228,6 +219,6 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
           testId="salary-note"
         />
       </Card>
-    </StaffPage>
+    </StaffFormPage>
   );
 }

@@ -103,9 +103,7 @@ export function counted(count: number, one: string, many: string): string {
 }
 
 /** Whether the text, lower-cased, holds the search text, lower-cased; the empty search holds for all. */
-export function matchesSearch(text: string, search: string): boolean {
-  return search === '' || text.toLowerCase().includes(search.toLowerCase());
-}
+export { containsInAnyCase as matchesSearch } from '../masters/master-list';
 
 export type AmountCheck = { ok: true; value: number } | { ok: false; message: string };
 

@@ -1,0 +1,169 @@
+import { useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { add, createOutline, saveOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigator } from '../../app/navigation';
+import type { Provider } from '../../core/providers';
+import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
+import { useGatedOnce, useMasterSearch, useQuerySource } from '../masters/master-hooks';
+import { containsInAnyCase } from '../masters/master-list';
+import { useRefresh } from './staff-hooks';
+import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
+import { ConfirmDialog, EditGone, FooterButton, ListState, RowMenu, SearchField, StaffPage } from './staff-ui';
+
+type StaffList = Parameters<typeof useRefresh>[0];
+
+/**
+ * A staff master list (designations, employees): the shop's records searched by name in any
+ * letter case, each with its change and its delete (after the "hrm-delete" permission, a
+ * question naming it); the editor asks its own permission when it saves.
+ */
+export interface StaffMaster<R extends { id: number }> {
+  title: string;
+  testId: string;
+  list: StaffList;
+  query: () => Provider<R[]>;
+  heading: ReactNode;
+  searchHint: string;
+  name: (record: R) => string;
+  rowTestId: string;
+  /** The row's mark before its texts, and what shows under its name. */
+  lead: (record: R) => ReactNode;
+  sub: (record: R) => ReactNode;
+  add: { text: string; testId: string };
+  /** The editor's paths (a new record, a change) and the arguments that hand it a copy of the row. */
+  editor: { form: string; edit: string; args: (record: R | null) => object };
+  remove: { title: string; question: string; run: (id: number) => Promise<unknown> };
+}
+
+export function StaffMasterList<R extends { id: number }>({ of }: { of: StaffMaster<R> }) {
+  const nav = useNavigator();
+  const query = useQuery(of.query());
+  const source = useQuerySource(query, (r) => String(r.id));
+  const refresh = useRefresh(of.list);
+  const { search, setSearch, shown } = useMasterSearch(source.rows, of.name, containsInAnyCase);
+  const [deleting, setDeleting] = useState<R | null>(null);
+  const gated = useGatedOnce();
+  const open = (record: R | null) => gated(null, () => openScreen(nav, record ? of.editor.edit : of.editor.form, of.editor.args(record)));
+  const askDelete = (record: R) => gated('hrm-delete', () => setDeleting(record));
+
+  return (
+    <StaffPage
+      caption={T.caption}
+      title={of.title}
+      testId={of.testId}
+      footer={<FooterButton text={of.add.text} icon={add} testId={of.add.testId} onClick={() => void open(null)} />}
+    >
+      <ListState pending={!source.loaded} error={source.error}>
+        {source.rows.length === 0 ? (
+          <div style={{ marginTop: 60 }}>
+            <EmptyScreenWidget />
+          </div>
+        ) : (
+          <>
+            <div className="kestro-staff-section">
+              {of.heading}
+              <span className="kestro-staff-count" data-testid="list-count">
+                {shown.length}
+              </span>
+            </div>
+            <SearchField hint={of.searchHint} value={search} onChange={setSearch} clearable />
+            {shown.map(({ key, record }) => (
+              <div className="kestro-staff-row" key={key} data-testid={of.rowTestId}>
+                {of.lead(record)}
+                <div className="kestro-staff-text">
+                  <b>{of.name(record)}</b>
+                  {of.sub(record)}
+                </div>
+                <RowMenu
+                  items={[
+                    { text: T.edit, icon: createOutline, onSelect: () => void open(record) },
+                    { text: T.remove, icon: trashOutline, danger: true, onSelect: () => void askDelete(record) },
+                  ]}
+                />
+              </div>
+            ))}
+          </>
+        )}
+      </ListState>
+      {deleting && (
+        <ConfirmDialog
+          title={
+            <>
+              <IonIcon icon={trashOutline} />
+              {of.remove.title}
+            </>
+          }
+          header={<IonIcon icon={warningOutline} color="danger" style={{ fontSize: 28 }} />}
+          question={of.remove.question}
+          detail={of.name(deleting)}
+          cancel={T.cancel}
+          confirm={T.confirmRemove}
+          onCancel={() => setDeleting(null)}
+          onConfirm={async () => {
+            await of.remove.run(deleting.id);
+            void refresh();
+            setDeleting(null);
+          }}
+        />
+      )}
+    </StaffPage>
+  );
+}
+
+/**
+ * A staff form's screen: a new record at its form path, or a change at its edit path. An edit
+ * opened without its record (a reload: the list hands it over in memory) leads back to the list.
+ */
+export function StaffFormEntry<A>({
+  edit,
+  paths,
+  testId,
+  editTitle,
+  holds,
+  form,
+}: {
+  edit: boolean;
+  paths: { form: string; edit: string; list: string };
+  testId: string;
+  editTitle: string;
+  holds: (args: A | undefined) => boolean;
+  form: (key: number, args: A | undefined) => ReactNode;
+}) {
+  const { key, args } = useScreenEntry<A>(edit ? paths.edit : paths.form);
+  if (edit && !holds(args)) return <EditGone testId={testId} title={editTitle} list={paths.list} />;
+  return <>{form(key, args)}</>;
+}
+
+/** A staff form's page: its title and its save button, "Atualizar" for a change. */
+export function StaffFormPage({
+  testId,
+  title,
+  editing,
+  saveText = T.save,
+  saveIcon = add,
+  onSave,
+  children,
+}: {
+  testId: string;
+  title: string;
+  editing: boolean;
+  saveText?: string;
+  saveIcon?: string;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <StaffPage
+      caption={T.caption}
+      title={title}
+      testId={testId}
+      footer={
+        <FooterButton text={editing ? T.update : saveText} icon={editing ? saveOutline : saveIcon} testId="form-save" onClick={onSave} />
+      }
+    >
+      {children}
+    </StaffPage>
+  );
+}
