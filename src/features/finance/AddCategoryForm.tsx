@@ -1,44 +1,43 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { save as saveIcon } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
 import { overlay } from '../../app/overlay';
-import { expenseCategoryProvider, incomeCategoryProvider } from '../../core/providers';
-import { categoryOptions } from './category-options';
 import { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
-import { addExpenseCategory, addIncomeCategory, NOT_PERMITTED } from './finance-saves';
-import { FinanceTexts as T } from './finance-texts';
+import type { CategoryKind } from './CategoryPicker';
+import { NOT_PERMITTED } from './finance-saves';
 import { errorText, FinancePage, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
 
 /** Adds one expense or income category by its name. */
-export function AddCategoryForm({ kind }: { kind: 'expense' | 'income' }) {
+export function AddCategoryForm({ of }: { of: CategoryKind }) {
   const s = useS();
   const nav = useNavigator();
   const store = useFinanceStore();
   const snack = useSnackBar();
   const client = useQueryClient();
-  const expense = kind === 'expense';
-  const provider = expense ? expenseCategoryProvider : incomeCategoryProvider;
-  const list = useQuery(categoryOptions(expense));
+  const list = useQuery(of.query());
   const [name, setName] = useState('');
   const { busy, run } = useOneAtATime();
+  const form = of.add;
 
   const save = () =>
     run(async () => {
       // Without the list the duplicate test cannot be made: nothing is written.
       if (!list.data) return;
       try {
-        const names = list.data.map((c) => c.categoryName);
-        const outcome = expense ? await addExpenseCategory(store, name, names) : await addIncomeCategory(store, name, names);
+        const outcome = await form.run(
+          store,
+          name,
+          list.data.map((c) => c.categoryName),
+        );
         if (!outcome.ok) {
           if (outcome.message === S.current.alreadyAdded) void overlay.showError(outcome.message);
           else if (outcome.message !== NOT_PERMITTED) snack(outcome.message);
           return;
         }
         snack(s.dataSavedSuccessfully);
-        await client.invalidateQueries({ queryKey: provider.baseKey });
+        await client.invalidateQueries({ queryKey: of.refreshKey });
         nav.pop();
       } catch (error) {
         snack(errorText(error));
@@ -46,19 +45,14 @@ export function AddCategoryForm({ kind }: { kind: 'expense' | 'income' }) {
     });
 
   return (
-    <FinancePage
-      title={expense ? s.addExpenseCategory : T.addIncomeCategory}
-      caption={expense ? T.expenses : undefined}
-      testId={expense ? 'add-expense-category' : 'add-income-category'}
-      closeMark={!expense}
-    >
+    <FinancePage title={form.title(s)} caption={of.caption} testId={form.testId} closeMark={!of.caption}>
       <section className="kestro-fin-section">
-        {expense && <h3>{T.category.toUpperCase()}</h3>}
+        {form.heading && <h3>{form.heading}</h3>}
         <IonInput
           data-testid="category-name"
           fill="outline"
           labelPlacement="stacked"
-          label={expense ? s.cateogryName.toUpperCase() : s.cateogryName}
+          label={form.label(s)}
           placeholder={s.enterCategoryName}
           value={name}
           onIonInput={(e) => setName(String(e.detail.value ?? ''))}
@@ -70,8 +64,8 @@ export function AddCategoryForm({ kind }: { kind: 'expense' | 'income' }) {
         </div>
       ) : (
         <IonButton expand="block" data-testid="category-save" onClick={() => void save()}>
-          {expense && <IonIcon slot="start" icon={saveIcon} />}
-          {expense ? s.save.toUpperCase() : s.save}
+          {form.save.icon && <IonIcon slot="start" icon={form.save.icon} />}
+          {form.save.text(s)}
         </IonButton>
       )}
     </FinancePage>

@@ -1,5 +1,6 @@
 import { AddCategoryForm } from './AddCategoryForm';
+import { EXPENSE_CATEGORIES } from './finance-categories';
 
 export default function AddExpenseCategory() {
-  return <AddCategoryForm kind="expense" />;
+  return <AddCategoryForm of={EXPENSE_CATEGORIES} />;
 }

@@ -1,5 +1,6 @@
 import { AddCategoryForm } from './AddCategoryForm';
+import { INCOME_CATEGORIES } from './finance-categories';
 
 export default function AddIncomeCategory() {
-  return <AddCategoryForm kind="income" />;
+  return <AddCategoryForm of={INCOME_CATEGORIES} />;
 }

@@ -1,114 +1,128 @@
-import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSearchbar, IonSpinner, useIonAlert, useIonViewWillEnter } from '@ionic/react';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../app/navigation';
-import { expenseCategoryProvider, incomeCategoryProvider } from '../../core/providers';
-import { categoryOptions } from './category-options';
-import type { ExpenseCategoryModel } from '../../core/records';
+import type { Provider } from '../../core/providers';
+import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
-import { deleteExpenseCategory, editExpenseCategory, NOT_PERMITTED } from './finance-saves';
-import { matchesSearch } from './finance-names';
-import { FINANCE_PATHS } from './finance-paths';
+import { RowEditDelete } from '../../ui/RowEditDelete';
+import { useGatedOnce, useMasterSearch, useQuerySource } from '../masters/master-hooks';
+import { containsInAnyCase } from '../masters/master-list';
+import type { FinanceStore, SaveOutcome } from './finance-saves';
+import { NOT_PERMITTED } from './finance-saves';
 import { FinanceTexts as T } from './finance-texts';
 import { errorText, FinancePage, openFresh, useFinanceStore, useSnackBar } from './finance-ui';
 
+/** A category row of either list (the expense rows also carry their database key). */
+export interface CategoryRow {
+  key?: string | null;
+  categoryName: string;
+  categoryDescription: string;
+}
+
+/**
+ * An expense or income category list and its add form: the picker of the money form pops
+ * with the picked name. The kinds differ in their texts and in what a row offers besides.
+ */
+export interface CategoryKind {
+  /** The list, read whole. */
+  query: () => Provider<CategoryRow[]>;
+  refreshKey: readonly [string];
+  /** The caption over the titles and the way out (a close mark where there is no caption). */
+  caption?: string;
+  list: {
+    title: (s: S) => string;
+    testId: string;
+    /** The heading over the rows, and the note when no row shows. */
+    heading?: string;
+    emptyNote: boolean;
+    select: (s: S) => string;
+  };
+  add: {
+    path: string;
+    title: (s: S) => string;
+    testId: string;
+    heading?: string;
+    label: (s: S) => string;
+    save: { text: (s: S) => string; icon?: string };
+    run: (store: FinanceStore, name: string, existing: readonly string[]) => Promise<SaveOutcome>;
+  };
+  /** A row's edit (a dialog with its name and description) and delete (after a question); the saves ask the gate. */
+  manage?: {
+    edit: (
+      store: FinanceStore,
+      row: CategoryRow,
+      input: { name: string; description: string },
+      existing: readonly string[],
+    ) => Promise<SaveOutcome>;
+    remove: (store: FinanceStore, row: CategoryRow) => Promise<SaveOutcome>;
+  };
+}
+
 /** The category picker of the expense or income form: it pops with the picked category's name. */
-export function CategoryPicker({ kind }: { kind: 'expense' | 'income' }) {
+export function CategoryPicker({ of }: { of: CategoryKind }) {
   const s = useS();
   const nav = useNavigator();
   const store = useFinanceStore();
   const snack = useSnackBar();
   const client = useQueryClient();
   const [presentAlert] = useIonAlert();
-  const expense = kind === 'expense';
-  const provider = expense ? expenseCategoryProvider : incomeCategoryProvider;
-  const list = useQuery(categoryOptions(expense));
-  const [search, setSearch] = useState('');
-  const acting = useRef(false);
-  const reload = () => client.invalidateQueries({ queryKey: provider.baseKey });
+  const list = useQuery(of.query());
+  const source = useQuerySource(list, (c, i) => c.key ?? `${c.categoryName}-${i}`);
+  const { search, setSearch, shown } = useMasterSearch(source.rows, nameOf, containsInAnyCase);
+  const once = useGatedOnce();
+  const reload = () => client.invalidateQueries({ queryKey: of.refreshKey });
   // Coming back to the picker reads the list again.
   useIonViewWillEnter(() => void reload());
 
-  const once = async (work: () => Promise<void>) => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await work();
-    } finally {
-      acting.current = false;
-    }
-  };
+  /** Runs a row's save: a refusal is told (the gate's own is told by the gate), success reloads the list. */
+  const act = (work: () => Promise<SaveOutcome>, done: string) =>
+    void once(null, async () => {
+      try {
+        const outcome = await work();
+        if (!outcome.ok) {
+          if (outcome.message !== NOT_PERMITTED) snack(outcome.message);
+          return;
+        }
+        await reload();
+        snack(done);
+      } catch (error) {
+        snack(errorText(error));
+      }
+    });
 
-  const edit = (category: ExpenseCategoryModel) =>
+  const manage = of.manage;
+  const edit = (row: CategoryRow, change: NonNullable<CategoryKind['manage']>['edit']) =>
     presentAlert({
       header: s.edit.toUpperCase(),
       backdropDismiss: false,
       inputs: [
-        { name: 'name', type: 'text', value: category.categoryName, label: s.categoryName, placeholder: s.categoryName },
-        { name: 'description', type: 'textarea', value: category.categoryDescription, placeholder: T.description },
+        { name: 'name', type: 'text', value: row.categoryName, label: s.categoryName, placeholder: s.categoryName },
+        { name: 'description', type: 'textarea', value: row.categoryDescription, placeholder: T.description },
       ],
       buttons: [
         { text: s.cancel.toUpperCase(), role: 'cancel' },
         {
           text: s.save.toUpperCase(),
-          handler: (values: { name: string; description: string }) => {
-            void once(async () => {
-              try {
-                const names = (list.data ?? []).map((c) => c.categoryName);
-                const outcome = await editExpenseCategory(store, category, values, names);
-                if (!outcome.ok) {
-                  if (outcome.message !== NOT_PERMITTED) snack(outcome.message);
-                  return;
-                }
-                await reload();
-                snack(T.updatedOk);
-              } catch (error) {
-                snack(errorText(error));
-              }
-            });
-          },
+          handler: (values: { name: string; description: string }) =>
+            act(() => change(store, row, values, (list.data ?? []).map(nameOf)), T.updatedOk),
         },
       ],
     });
 
-  const remove = (category: ExpenseCategoryModel) =>
+  const remove = (row: CategoryRow, run: NonNullable<CategoryKind['manage']>['remove']) =>
     presentAlert({
       header: s.delete.toUpperCase(),
       backdropDismiss: false,
-      message: `${T.askDelete(category.categoryName)} ${T.irreversible}`,
+      message: `${T.askDelete(row.categoryName)} ${T.irreversible}`,
       buttons: [
         { text: s.cancel.toUpperCase(), role: 'cancel' },
-        {
-          text: s.delete.toUpperCase(),
-          role: 'destructive',
-          handler: () => {
-            void once(async () => {
-              try {
-                const outcome = await deleteExpenseCategory(store, category);
-                if (!outcome.ok) {
-                  if (outcome.message !== NOT_PERMITTED) snack(outcome.message);
-                  return;
-                }
-                await reload();
-                snack(T.deletedOk);
-              } catch (error) {
-                snack(errorText(error));
-              }
-            });
-          },
-        },
+        { text: s.delete.toUpperCase(), role: 'destructive', handler: () => act(() => run(store, row), T.deletedOk) },
       ],
     });
 
-  const shown = (list.data ?? []).filter((c) => matchesSearch(c.categoryName, search));
   return (
-    <FinancePage
-      title={expense ? s.expenseCategory : T.incomeCategory}
-      caption={expense ? T.expenses : undefined}
-      testId={expense ? 'expense-category-list' : 'income-category-list'}
-      closeMark={!expense}
-    >
+    <FinancePage title={of.list.title(s)} caption={of.caption} testId={of.list.testId} closeMark={!of.caption}>
       <div className="kestro-fin-row">
         <IonSearchbar
           data-testid="category-search"
@@ -118,16 +132,11 @@ export function CategoryPicker({ kind }: { kind: 'expense' | 'income' }) {
           style={{ padding: 0 }}
           onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
         />
-        <IonButton
-          data-testid="category-add"
-          fill="outline"
-          aria-label="Adicionar"
-          onClick={() => void openFresh(nav, expense ? FINANCE_PATHS.addExpenseCategory : FINANCE_PATHS.addIncomeCategory)}
-        >
+        <IonButton data-testid="category-add" fill="outline" aria-label="Adicionar" onClick={() => void openFresh(nav, of.add.path)}>
           <IonIcon slot="icon-only" icon={add} />
         </IonButton>
       </div>
-      {expense && <h3 className="kestro-fin-label">{T.registered}</h3>}
+      {of.list.heading && <h3 className="kestro-fin-label">{of.list.heading}</h3>}
       {list.isPending && (
         <div className="kestro-fin-centre">
           <IonSpinner name="crescent" />
@@ -140,15 +149,15 @@ export function CategoryPicker({ kind }: { kind: 'expense' | 'income' }) {
           {errorText(list.error)}
         </div>
       )}
-      {list.data && shown.length === 0 && expense && (
+      {list.data && shown.length === 0 && of.list.emptyNote && (
         <div className="kestro-fin-centre">
           {search ? T.noSearchResults : T.noData}
           <br />
           <small>{T.tapPlus}</small>
         </div>
       )}
-      {shown.map((c, i) => (
-        <div className="kestro-fin-row" key={(c as { key?: string | null }).key ?? `${c.categoryName}-${i}`} data-testid="category-row">
+      {shown.map(({ key, record: c }) => (
+        <div className="kestro-fin-row" key={key} data-testid="category-row">
           <button
             type="button"
             className="kestro-fin-grow kestro-fin-box"
@@ -159,33 +168,19 @@ export function CategoryPicker({ kind }: { kind: 'expense' | 'income' }) {
             {c.categoryDescription && <div className="kestro-fin-tag">{c.categoryDescription}</div>}
           </button>
           <IonButton size="small" data-testid="category-select" onClick={() => nav.back(c.categoryName)}>
-            {expense ? s.select.toUpperCase() : s.select}
+            {of.list.select(s)}
           </IonButton>
-          {expense && (
-            <>
-              <IonButton
-                fill="clear"
-                size="small"
-                aria-label={s.edit}
-                data-testid="category-edit"
-                onClick={() => void edit(c as ExpenseCategoryModel)}
-              >
-                <IonIcon slot="icon-only" icon={createOutline} />
-              </IonButton>
-              <IonButton
-                fill="clear"
-                size="small"
-                color="danger"
-                aria-label={s.delete}
-                data-testid="category-delete"
-                onClick={() => void remove(c as ExpenseCategoryModel)}
-              >
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </>
+          {manage && (
+            <RowEditDelete
+              testIds={{ edit: 'category-edit', delete: 'category-delete' }}
+              onEdit={() => void edit(c, manage.edit)}
+              onDelete={() => void remove(c, manage.remove)}
+            />
           )}
         </div>
       ))}
     </FinancePage>
   );
 }
+
+const nameOf = (c: CategoryRow) => c.categoryName;

@@ -1,5 +1,6 @@
 import { CategoryPicker } from './CategoryPicker';
+import { EXPENSE_CATEGORIES } from './finance-categories';
 
 export default function ExpenseCategoryList() {
-  return <CategoryPicker kind="expense" />;
+  return <CategoryPicker of={EXPENSE_CATEGORIES} />;
 }

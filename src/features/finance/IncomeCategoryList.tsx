@@ -1,5 +1,6 @@
 import { CategoryPicker } from './CategoryPicker';
+import { INCOME_CATEGORIES } from './finance-categories';
 
 export default function IncomeCategoryList() {
-  return <CategoryPicker kind="income" />;
+  return <CategoryPicker of={INCOME_CATEGORIES} />;
 }

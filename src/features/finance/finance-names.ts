@@ -28,6 +28,4 @@ export function nameProblem(typed: string, existing: readonly string[], except: 
 }
 
 /** The category search of the pickers: lower-cased containment, blanks counting. */
-export function matchesSearch(name: string, search: string): boolean {
-  return search === '' || name.toLowerCase().includes(search.toLowerCase());
-}
+export { containsInAnyCase as matchesSearch } from '../masters/master-list';

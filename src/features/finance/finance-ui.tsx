@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonButtons, IonContent, IonPage, IonTitle, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'zustand';
 import { useServices } from '../../app/services';
 import { useNavigator, useRouteArgs, type Navigator } from '../../app/navigation';
-import { checkUserRolePermission, sessionState } from '../../core/session';
+import { sessionState } from '../../core/session';
+import { BackBar } from '../../ui/BackBar';
+import { useGatedOnce } from '../masters/master-hooks';
 import type { FinanceStore } from './finance-saves';
 import './finance.css';
 
@@ -18,30 +19,7 @@ export function useFinanceStore(): FinanceStore {
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** One tap, one action: calls while the last one runs are ignored; a failure ends it, so the next tap tries again. */
-export function useOneAtATime(): { busy: boolean; run: (work: () => Promise<void>) => Promise<void> } {
-  const running = useRef(false);
-  const mounted = useRef(true);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
-  return { busy, run };
-}
+export { useOneAtATime } from '../../ui/one-at-a-time';
 
 // The router may hand a page it has just left back to the next opening of its path, with
 // the state of the last one (a form half filled, its drawn key). Forms are opened through
@@ -72,19 +50,10 @@ export { useRouteArgs };
 /** Opens a screen after the gate passed `permission`; taps while the gate answers or the screen is up are ignored. */
 export function useGuardedOpener(): <R>(permission: string | null, path: string) => Promise<R | undefined> {
   const nav = useNavigator();
-  const opening = useRef(false);
+  const gated = useGatedOnce();
   return useCallback(
-    async <R,>(permission: string | null, path: string): Promise<R | undefined> => {
-      if (opening.current) return undefined;
-      opening.current = true;
-      try {
-        if (permission !== null && !(await checkUserRolePermission(permission))) return undefined;
-        return await openFresh<R>(nav, path);
-      } finally {
-        opening.current = false;
-      }
-    },
-    [nav],
+    <R,>(permission: string | null, path: string): Promise<R | undefined> => gated(permission, () => openFresh<R>(nav, path)),
+    [nav, gated],
   );
 }
 
@@ -111,27 +80,15 @@ export function FinancePage({
   /** Put outside the scrolling content (a floating button). */
   fixed?: ReactNode;
 }) {
-  const nav = useNavigator();
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              data-testid="page-back"
-              aria-label={closeMark ? 'Fechar' : 'Voltar'}
-              onClick={() => (onBack ? onBack() : nav.back())}
-            >
-              <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            {caption && <span className="kestro-fin-caption">{caption}</span>}
-            {title}
-          </IonTitle>
-          {actions && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <BackBar closeMark={closeMark} onBack={onBack}>
+        <IonTitle>
+          {caption && <span className="kestro-fin-caption">{caption}</span>}
+          {title}
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </BackBar>
       <IonContent className="ion-padding" color="light">
         {children}
         {fixed}
