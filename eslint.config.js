@@ -99,6 +99,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals) },
   },
   {
+    // The master-list kit serves the areas, so it imports none of them: they depend on it one way.
+    files: ['src/features/masters/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals, {
+        // A sibling folder ("../catalogue/..") is an area; "../../" leaves the features.
+        regex: '^\\.\\./[^.]|/features/',
+        message: 'the master-list kit is shared by the areas; it imports none of them.',
+      }),
+    },
+  },
+  {
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {

@@ -86,6 +86,18 @@ describe('the lint refuses an import that crosses the layers', () => {
       "export { buildServices } from '../../app/composition';",
       'never its composition',
     ],
+    [
+      'the master-list kit importing an area',
+      'src/features/masters/probe.ts',
+      "export { openScreen } from '../catalogue/screen-entry';",
+      'imports none of them',
+    ],
+    [
+      'the master-list kit importing an adapter',
+      'src/features/masters/probe.ts',
+      "export { createMemoryDatabase } from '../../platform/database/memory-database';",
+      'through its index',
+    ],
     ['a screen part importing a feature', 'src/ui/Probe.tsx', "export { default } from '../features/home/Home';", 'import none of them'],
     [
       'a screen part importing an adapter',
@@ -149,6 +161,12 @@ describe('the lint lets the allowed imports through', () => {
       "export type { RelayFields } from '../../shared/relay-contract';",
     ],
     ['a screen part using the app services', 'src/ui/Probe.tsx', "export { useServices } from '../app/services';"],
+    [
+      'the master-list kit using the gate, the shell and its own rules',
+      'src/features/masters/probe.ts',
+      "export { checkUserRolePermission } from '../../core/session';\nexport { useNavigator } from '../../app/navigation';\nexport * from './master-list';",
+    ],
+    ['an area using the master-list kit', 'src/features/staff/probe.ts', "export { useGatedOnce } from '../masters/master-hooks';"],
   ])('%s', async (_name, filePath, code) => {
     expect(await restrictedImports(filePath, code)).toEqual([]);
   });
