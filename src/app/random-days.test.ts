@@ -543,8 +543,9 @@ async function runDay(kind: DbKind, ops: Op[], peer?: FirebaseTestPeer): Promise
       try {
         const before = await shopNow(day);
         const outcome = await run(day, ops[i]);
-        // On the synced copy, the server too: each operation has landed there before the next.
-        await books.settle(root);
+        // On the synced copy every other operation waits until the server has it; the others run while earlier
+        // groups are still on their way. What the device shows holds the books either way.
+        if (i % 2 === 1) await books.settle();
         if (outcome === 'unchanged') expect(await shopNow(day), 'a refused or repeated operation changes nothing').toEqual(before);
         checkBooks(await shopNow(day), day.ledger);
       } catch (error) {
@@ -558,6 +559,7 @@ async function runDay(kind: DbKind, ops: Op[], peer?: FirebaseTestPeer): Promise
       }
     }
     // The server ends where the device did: the replayed counters land on the same figures.
+    await books.settle();
     if (kind === 'synced') checkBooks(await books.stored(root), day.ledger);
     expect(books.reports).toEqual([]);
   } finally {

@@ -6,7 +6,7 @@
  * The same shop opens on the memory database, the embedded one (fake-indexeddb) and the cloud mode's
  * synced copy against the local peer, so each road is held to the same figures on all three.
  */
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import type { Database } from '../platform/database';
 import { createMemoryDatabase } from '../platform/database/memory-database';
 import { createEmbeddedDatabase } from '../platform/database/embedded-database';
@@ -93,11 +93,8 @@ export function shopTree(): JsonMap {
 
 export interface BookDatabase {
   db: Database;
-  /**
-   * Cloud: waits until every write has reached the server and the device shows what the server holds
-   * (its mirrored nodes can take a moment to catch up with a group it has already sent). At once elsewhere.
-   */
-  settle(root: string): Promise<void>;
+  /** Cloud: waits until every write has reached the server (the device shows the same at every moment). At once elsewhere. */
+  settle(): Promise<void>;
   /** The shop as the server holds it (cloud), else as stored. */
   stored(root: string): Promise<unknown>;
   reports: AppErrorReport[];
@@ -140,10 +137,7 @@ export async function openBooks(kind: DbKind, root: string, peer?: FirebaseTestP
   };
   return {
     db,
-    settle: async (r) => {
-      await db.whenSent();
-      await vi.waitFor(async () => expect((await db.ref(r).get()).val()).toEqual(await stored(r)), { timeout: 5000, interval: 20 });
-    },
+    settle: () => db.whenSent(),
     stored,
     reports,
     close: () => db.close(),

@@ -36,6 +36,25 @@ interface AnswerDrop {
   done: () => void;
 }
 
+/** A client message the server applies at once but whose answer it keeps back until the test lets it go (a slow line). */
+interface AnswerHold {
+  text: string;
+  /** Called once the message was applied. */
+  applied: () => void;
+  /** Resolves when the answer may go. */
+  release: Promise<void>;
+}
+
+/** The request number of a client data message, or of the server's answer to one. */
+function requestOf(text: string): number | null {
+  try {
+    const r = (JSON.parse(text) as { d?: { r?: unknown } }).d?.r;
+    return typeof r === 'number' ? r : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The server's own in-memory reference, where it keeps one value listener per client listen. */
 interface ServerRef {
   on(event: string, callback: unknown): unknown;
@@ -71,7 +90,7 @@ function listenOf(text: string): { action: string; key: string } | null {
   }
 }
 
-function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
+function inOrder(Base: ServerClass, drops: AnswerDrop[], holds: AnswerHold[]): ServerClass {
   const proto = Base.prototype as { handleConnection(ws: Socket): void };
   const handle = proto.handleConnection;
   return class extends (Base as unknown as new (...args: unknown[]) => object) {
@@ -97,7 +116,28 @@ function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
       const socket = ws as Socket & { send(...args: unknown[]): unknown };
       const send = socket.send.bind(ws);
       let mute = false;
-      socket.send = (...args: unknown[]) => (mute ? undefined : send(...args));
+      /** Answers kept back, by request number: each goes once its hold is released. */
+      const held = new Map<number, Promise<void>>();
+      // Each message goes as its count of frames, then the frames: a held answer keeps its count with it.
+      let count: unknown[] | null = null;
+      socket.send = (...args: unknown[]) => {
+        if (mute) return undefined;
+        if (count === null && typeof args[0] === 'string' && /^\d+$/.test(args[0])) {
+          count = args;
+          return undefined;
+        }
+        const frames = count ? [count, args] : [args];
+        count = null;
+        const r = typeof args[0] === 'string' ? requestOf(args[0]) : null;
+        const release = r === null ? undefined : held.get(r);
+        if (release !== undefined) held.delete(r!);
+        const go = () => {
+          if (!mute) for (const f of frames) send(...f);
+        };
+        if (release === undefined) go();
+        else void release.then(go);
+        return undefined;
+      };
       let queue = Promise.resolve();
       ws.on = (event: string, listener: (...args: unknown[]) => void) => {
         if (event !== 'message') return on(event, listener);
@@ -108,6 +148,10 @@ function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
                 setImmediate(() => {
                   const drop = drops.findIndex((d) => String(args[0]).includes(d.text));
                   if (drop >= 0) mute = true;
+                  const hold = holds.findIndex((h) => String(args[0]).includes(h.text));
+                  const request = requestOf(String(args[0]));
+                  const kept = hold >= 0 && request !== null ? holds.splice(hold, 1)[0] : null;
+                  if (kept) held.set(request!, kept.release);
                   const message = listenOf(String(args[0]));
                   if (message?.action === 'n') unlisten(message.key);
                   recording = message && (message.action === 'l' || message.action === 'q') ? { key: message.key, into: listens } : null;
@@ -116,6 +160,7 @@ function inOrder(Base: ServerClass, drops: AnswerDrop[]): ServerClass {
                   } finally {
                     recording = null;
                   }
+                  kept?.applied();
                   if (drop >= 0) {
                     const [{ done }] = drops.splice(drop, 1);
                     // The server's answer may follow a little later: stay mute until the line is cut.
@@ -138,6 +183,11 @@ export interface TestLink {
   restore(): void;
   /** The next client message that holds `text` reaches the server and is applied, but its answer is lost: the line is cut. Resolves then. */
   loseAnswerTo(text: string): Promise<void>;
+  /**
+   * The next client message that holds `text` is applied at once, but the server's answer to it waits until
+   * `release()`; what else the server sends meanwhile goes as usual. `applied` resolves once the server has it.
+   */
+  holdAnswerTo(text: string): { applied: Promise<void>; release(): void };
 }
 
 export interface FirebaseTestPeer {
@@ -158,7 +208,8 @@ let apps = 0;
 /** `data`: the tree the server starts with. */
 export async function startFirebaseTestPeer(options: { data?: unknown } = {}): Promise<FirebaseTestPeer> {
   const drops: AnswerDrop[] = [];
-  const FirebaseServer = inOrder(createRequire(import.meta.url)('firebase-server') as ServerClass, drops);
+  const holds: AnswerHold[] = [];
+  const FirebaseServer = inOrder(createRequire(import.meta.url)('firebase-server') as ServerClass, drops, holds);
   const server = new FirebaseServer({ port: 0, address: '127.0.0.1' }, 'kestro-test-peer', options.data ?? null);
   await new Promise<void>((resolve) => server.wss.once('listening', resolve));
   const serverPort = server.getPort();
@@ -205,6 +256,24 @@ export async function startFirebaseTestPeer(options: { data?: unknown } = {}): P
           },
         });
       });
+    },
+    holdAnswerTo(text) {
+      let applied!: () => void;
+      let release!: () => void;
+      const hold: AnswerHold = {
+        text,
+        applied: () => applied(),
+        release: new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      };
+      holds.push(hold);
+      return {
+        applied: new Promise<void>((resolve) => {
+          applied = resolve;
+        }),
+        release: () => release(),
+      };
     },
   };
   const opened: FirebaseApp[] = [];

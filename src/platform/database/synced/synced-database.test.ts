@@ -227,9 +227,11 @@ const pay = (delta: number, entry: string): CounterChange => ({
 });
 
 /** One posting as the books make it: the counters moved from what the device holds, the entry, in one atomic write. */
-async function post(db: SyncedDatabase, entry: string, stockDelta: number, money: number, serial?: string) {
+async function post(db: SyncedDatabase, entry: string, stockDelta: number, money: number, serial?: string, gate?: Promise<void>) {
   await db.atomic!(async (scope) => {
     const product = (await scope.get('shop/p')) as Record<string, unknown>;
+    // A posting that holds the device's queue (a slow screen): nothing else is written meanwhile.
+    await gate;
     scope.update('shop/p', rule(product, sell(stockDelta, serial)), sell(stockDelta, serial));
     const profile = (await scope.get('shop/profile')) as Record<string, unknown>;
     const moved = rule(profile, pay(money, entry));
@@ -377,6 +379,109 @@ describe('counter changes replayed from the outbox', () => {
     const reports = [...a.reports, ...b.reports];
     expect(reports).toHaveLength(1);
     expect(reports[0].message).toMatch(/recusada pelo servidor \(the stock would go below 0\)/);
+  });
+
+  describe('while the server has a group and the device is told later', () => {
+    /** Every balance and log the device shows, in order. */
+    function watch(db: SyncedDatabase) {
+      const balances: number[] = [];
+      const logs: string[][] = [];
+      db.ref('shop/profile/balance').onValue((s) => balances.push(s.val() as number));
+      db.ref('shop/log').onValue((s) => logs.push(Object.keys((s.val() as object | null) ?? {}).sort()));
+      return { balances, logs };
+    }
+    const ascending = (list: number[]) => list.every((v, i) => i === 0 || v >= list[i - 1]);
+    /** Each log shown holds every entry an earlier one held: these postings only add. */
+    const growing = (logs: string[][]) => logs.every((l, i) => i === 0 || logs[i - 1].every((k) => l.includes(k)));
+
+    it('never shows a group the server has twice, while its answer is on the way', async () => {
+      await seeded();
+      const a = await onlineWithShop(`u${++accountNo}`);
+      const seen = watch(a.db);
+      const held = peer!.link.holdAnswerTo('Replay Journal');
+      await post(a.db, 'a', -2, 20);
+      await held.applied;
+      // The device hears the server's values (its own group among them) before the answer.
+      await new Promise((r) => setTimeout(r, 300));
+      held.release();
+      await vi.waitFor(async () => expect(await a.db.pendingWrites()).toBe(0), { timeout: 10_000 });
+      await a.db.whenSent();
+      await vi.waitFor(() => expect(seen.balances.at(-1)).toBe(120));
+      expect(seen.balances.filter((b) => b !== 100 && b !== 120)).toEqual([]);
+      expect((await a.db.ref('shop/p/stock').get()).val()).toBe(8);
+      expect(a.reports).toEqual([]);
+    });
+
+    it('never takes a server value older than a group it has since sent back over that group, nor computes from it', async () => {
+      await seeded();
+      const a = await onlineWithShop(`u${++accountNo}`);
+      const seen = watch(a.db);
+      // The first group's answer is slow: the second waits in line on the device.
+      const held = peer!.link.holdAnswerTo('Replay Journal');
+      await post(a.db, 'a', -1, 20);
+      await held.applied;
+      await post(a.db, 'b', -1, 30);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const slow = post(a.db, 'c', -1, 5, undefined, gate);
+      // Another device writes meanwhile: this device hears the server's value, which has the first group and not the second.
+      const other = getDatabase(peer!.connect());
+      const { ref, set, onValue } = await import('firebase/database');
+      await set(ref(other, 'shop/note'), 'elsewhere');
+      let heard: unknown = null;
+      const stop = onValue(ref(getDatabase(a.app), 'shop/note'), (s) => {
+        heard = s.val();
+      });
+      await vi.waitFor(() => expect(heard).toBe('elsewhere'));
+      stop();
+      // Both groups reach the server and leave the queue before that value is taken in.
+      held.release();
+      await vi.waitFor(async () => expect(await a.db.pendingWrites()).toBe(0), { timeout: 10_000 });
+      open();
+      await slow;
+      // A posting made right after computes from what the device shows.
+      await post(a.db, 'd', -1, 1);
+      await a.db.whenSent();
+      await vi.waitFor(async () => expect(await a.db.pendingWrites()).toBe(0), { timeout: 10_000 });
+      const server = (await peer!.value()) as {
+        shop: { profile: unknown; p: { stock: number }; log: Record<string, { balance: number }> };
+      };
+      expect([server.shop.profile, server.shop.p.stock]).toEqual([{ balance: 156 }, 6]);
+      await vi.waitFor(async () => expect((await a.db.ref('shop/profile/balance').get()).val()).toBe(156));
+      expect(ascending(seen.balances), `shown: ${seen.balances.join(', ')}`).toBe(true);
+      expect(growing(seen.logs), `shown: ${JSON.stringify(seen.logs)}`).toBe(true);
+      // Each entry on the device holds the balance its posting left.
+      expect((await a.db.ref('shop/log').get()).val()).toEqual({
+        a: { money: 20, balance: 120 },
+        b: { money: 30, balance: 150 },
+        c: { money: 5, balance: 155 },
+        d: { money: 1, balance: 156 },
+      });
+      expect(a.reports).toEqual([]);
+    });
+  });
+
+  it("shows a queued group's other writes to a counted record over a server value heard meanwhile", async () => {
+    await seeded();
+    const a = await onlineWithShop(`u${++accountNo}`);
+    const held = peer!.link.holdAnswerTo('Replay Journal');
+    await post(a.db, 'a', -1, 20);
+    await held.applied;
+    // Queued behind the first: a purchase's kind of posting, which moves the stock and sets a new price.
+    await a.db.atomic!(async (scope) => {
+      const product = (await scope.get('shop/p')) as Record<string, unknown>;
+      scope.update('shop/p', rule(product, sell(2)), sell(2));
+      scope.set('shop/p/price', 7);
+    });
+    const { ref, set } = await import('firebase/database');
+    await set(ref(getDatabase(peer!.connect()), 'shop/note'), 'elsewhere');
+    await vi.waitFor(async () => expect((await a.db.ref('shop/note').get()).val()).toBe('elsewhere'));
+    expect((await a.db.ref('shop/p').get()).val()).toEqual({ stock: 11, serials: ['s1', 's2', 's3'], price: 7 });
+    held.release();
+    await vi.waitFor(async () => expect(await a.db.pendingWrites()).toBe(0), { timeout: 10_000 });
+    expect(((await peer!.value()) as { shop: { p: unknown } }).shop.p).toEqual({ stock: 11, serials: ['s1', 's2', 's3'], price: 7 });
   });
 
   it('refuses a journal entry whose base has moved or that names a value outside the shop', async () => {

@@ -75,6 +75,25 @@ interface Note {
   subject: string;
 }
 
+/** One group as handed to Firebase: the paths it set and their values, and what the server answered. */
+interface Hand {
+  seq: number;
+  rows: Array<{ p: string; v: PlainNode | null }>;
+  state: 'sent' | 'taken' | 'refused';
+}
+
+/**
+ * Where a value heard from Firebase stands against this device's groups. Firebase shows the writes handed to
+ * it at once and keeps their order, so a value heard after a group was handed holds that group, and one heard
+ * before it does not, however late the value is taken into the copy. The last group handed is the one that
+ * may still be taken back by the server (its writes then leave Firebase's view).
+ */
+interface Heard {
+  /** The last group handed when the value was heard; 0 before any. */
+  seq: number;
+  hand: Hand | null;
+}
+
 type Outcome =
   | {
       kind: 'sent';
@@ -224,7 +243,13 @@ export class SyncedDatabase extends LocalDatabase {
   private readonly account: string;
   private readonly names: RecordNamer | null;
   /** Values to bring into the copy once the replay pauses (see `takeCorrections`). */
-  private readonly corrections = new Map<string, unknown>();
+  private readonly corrections = new Map<string, { value: unknown; heard: Heard }>();
+  /** The last group handed to Firebase. */
+  private hand: Hand | null = null;
+  /** Groups the server has taken, as sent, while a value heard before them still waits to enter the copy. */
+  private readonly taken = new Map<number, Hand>();
+  /** The values heard and not yet in the copy. */
+  private readonly waiting = new Set<Heard>();
 
   constructor(
     fb: FirebaseDb,
@@ -316,7 +341,7 @@ export class SyncedDatabase extends LocalDatabase {
   /** The values the server took other than this device wrote, brought into the copy in one write once the replay pauses. */
   private async takeCorrections(): Promise<void> {
     if (this.corrections.size === 0) return;
-    const values = [...this.corrections];
+    const values = [...this.corrections].map(([path, { value, heard }]) => ({ path, value, heard }));
     this.corrections.clear();
     // The standing listeners bring the same values at their next event; nothing is lost when this fails.
     await this.mirrorAllIn(values).catch(() => undefined);
@@ -348,11 +373,47 @@ export class SyncedDatabase extends LocalDatabase {
     });
   }
 
-  private async write(values: Record<string, unknown>, root?: unknown): Promise<Outcome> {
+  /** Notes that a value is heard now; it must then enter the copy through `mirrorAllIn`, which lets it go. */
+  private heardNow(): Heard {
+    const heard: Heard = { seq: this.hand?.seq ?? 0, hand: this.hand };
+    this.waiting.add(heard);
+    return heard;
+  }
+
+  /** A group the server took stays known only while a value heard before it still waits. */
+  private forget(): void {
+    const oldest = Math.min(...[...this.waiting].map((h) => h.seq));
+    for (const seq of this.taken.keys()) if (seq <= oldest) this.taken.delete(seq);
+  }
+
+  /** The server took the group of `hand`: values heard before it lay it over as it was sent. */
+  private tookHand(hand: Hand): void {
+    hand.state = 'taken';
+    this.taken.set(hand.seq, hand);
+    this.forget();
+  }
+
+  private async write(seq: number, values: Record<string, unknown>, root?: unknown, journal?: string): Promise<Outcome> {
+    const hand: Hand = {
+      seq,
+      rows:
+        root !== undefined
+          ? [{ p: '', v: root as PlainNode }]
+          : Object.keys(values).flatMap((p) => (p === journal ? [] : [{ p, v: values[p] as PlainNode }])),
+      state: 'sent',
+    };
+    // Set before the call: Firebase tells its listeners of the write inside it.
+    this.hand = hand;
     const write = root !== undefined ? fbSet(fbRef(this.fb), root) : fbUpdate(fbRef(this.fb), values);
     const settled = write.then(
-      () => ({ kind: 'sent' }) as Outcome,
-      (error: unknown) => ({ kind: 'refused', error }) as Outcome,
+      () => {
+        this.tookHand(hand);
+        return { kind: 'sent' } as Outcome;
+      },
+      (error: unknown) => {
+        hand.state = 'refused';
+        return { kind: 'refused', error } as Outcome;
+      },
     );
     const outcome = await this.whileConnected(settled);
     return outcome === 'lost' ? { kind: 'lost' } : outcome;
@@ -362,7 +423,7 @@ export class SyncedDatabase extends LocalDatabase {
     const root = group.rows.find((r) => r.p === '');
     const values: Record<string, unknown> = {};
     for (const r of group.rows) values[r.p] = wire(r.v);
-    return this.write(values, root ? wire(root.v) : undefined);
+    return this.write(group.seq, values, root ? wire(root.v) : undefined);
   }
 
   /** The counter changes of a group whose record the group itself does not write whole (those replay as written). */
@@ -463,13 +524,17 @@ export class SyncedDatabase extends LocalDatabase {
       for (const c of claimChecks) checks.push(...c);
       values[journal] = { at: group.at, checks: Object.fromEntries(checks.map((c, i) => [String(i), c])) };
       if (notes.length > 0) (values[journal] as Record<string, unknown>).notes = Object.fromEntries(notes.map((n, i) => [String(i), n]));
-      const outcome = await this.write(values);
+      const outcome = await this.write(group.seq, values, undefined, journal);
       if (outcome.kind === 'sent') return { kind: 'sent', journal, notes, corrections };
       if (outcome.kind !== 'refused') return outcome;
       // Refused: landed after all (an answer lost), a base moved (run again on the new values), or refused for good.
       const after = await this.whileConnected(Promise.all([this.serverValue(journal), ...checks.map((c) => this.serverValue(c.p))]));
       if (after === 'lost') return { kind: 'lost' };
-      if (after[0] !== null) return { kind: 'sent', journal, notes, corrections };
+      if (after[0] !== null) {
+        // Taken by an earlier sending whose answer was lost: the server holds what this one sent.
+        if (this.hand?.seq === group.seq) this.tookHand(this.hand);
+        return { kind: 'sent', journal, notes, corrections };
+      }
       const moved = checks.some((c, i) => (c.e ? after[i + 1] === null : (after[i + 1] ?? undefined) !== c.v));
       if (!moved) return outcome;
     }
@@ -506,7 +571,17 @@ export class SyncedDatabase extends LocalDatabase {
   private async landed(group: OutboxGroup, outcome: Extract<Outcome, { kind: 'sent' }>): Promise<void> {
     if (outcome.journal) void fbSet(fbRef(this.fb, outcome.journal), null).catch(() => undefined);
     for (const note of outcome.notes ?? []) this.errors.report({ source: 'database', message: note.message, subject: note.subject });
-    for (const [path, value] of outcome.corrections ?? []) this.corrections.set(path, value);
+    if (outcome.corrections && outcome.corrections.size > 0) {
+      // The server's values just after this group: the groups after it are laid over them.
+      for (const [path, value] of outcome.corrections) {
+        const before = this.corrections.get(path);
+        if (before) this.waiting.delete(before.heard);
+        const heard: Heard = { seq: group.seq, hand: null };
+        this.waiting.add(heard);
+        this.corrections.set(path, { value, heard });
+      }
+      this.forget();
+    }
     if (outcome.reread) await this.rereadPaths(group);
   }
 
@@ -543,8 +618,11 @@ export class SyncedDatabase extends LocalDatabase {
       ...(group.guards?.claims ?? []),
     ]);
     for (const path of paths) {
-      const value = await this.serverValue(path).catch(() => null);
-      await this.mirrorIn(path, value);
+      const [value, heard] = await this.serverValue(path).then(
+        (v) => [v, this.heardNow()] as const,
+        () => [null, this.heardNow()] as const,
+      );
+      await this.mirrorIn(path, value, heard);
     }
   }
 
@@ -567,42 +645,102 @@ export class SyncedDatabase extends LocalDatabase {
     });
   }
 
-  /** Brings a server value into the local copy, with the queued writes that touch it laid over it. Queues nothing. */
-  private mirrorIn(path: string, value: unknown): Promise<void> {
-    return this.mirrorAllIn([[path, value]]);
+  /** Brings a server value into the local copy, with this device's writes it does not hold laid over it. Queues nothing. */
+  private mirrorIn(path: string, value: unknown, heard: Heard): Promise<void> {
+    return this.mirrorAllIn([{ path, value, heard }]);
   }
 
   /** Several server values brought in as one write, the queue read once. */
-  private async mirrorAllIn(values: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
-    if (this.stopped || !this.isOwner() || values.length === 0) return;
-    await this.atomic(async (scope) => {
-      const pending = await this.outbox.pending();
-      this.outbox.beginMirror();
-      for (const [path, value] of values) await this.layIn(scope, pending, path, value);
-    }).finally(() => this.outbox.endMirror());
+  private async mirrorAllIn(values: ReadonlyArray<{ path: string; value: unknown; heard: Heard }>): Promise<void> {
+    try {
+      if (this.stopped || !this.isOwner() || values.length === 0) return;
+      await this.atomic(async (scope) => {
+        const pending = await this.outbox.pending();
+        this.outbox.beginMirror();
+        for (const { path, value, heard } of values) await this.layIn(scope, this.notHeld(pending, heard, path, value), path, value);
+      }).finally(() => this.outbox.endMirror());
+    } finally {
+      for (const { heard } of values) this.waiting.delete(heard);
+      this.forget();
+    }
   }
 
-  /** Sets a server value in the copy and lays over it what the queued groups write there, their counters re-run on it. */
+  /**
+   * This device's groups that a value heard from Firebase does not hold, oldest first: those handed after it was
+   * heard (as the server took them, once it has; else still queued), and the last one handed before it if the
+   * server refused that one and the value no longer shows it.
+   */
+  private notHeld(pending: OutboxGroup[], heard: Heard, path: string, value: unknown): OutboxGroup[] {
+    const bySeq = new Map<number, OutboxGroup>();
+    for (const group of pending) if (group.seq > heard.seq) bySeq.set(group.seq, group);
+    for (const [seq, hand] of this.taken) {
+      // As sent: the server's own counter values, no change to run again.
+      if (seq > heard.seq) bySeq.set(seq, { seq, id: '', rows: hand.rows, where: '', at: 0 });
+    }
+    const last = heard.hand;
+    if (last && last.state !== 'taken' && !this.shows(value, path, last)) {
+      const group = pending.find((g) => g.seq === last.seq);
+      if (group) bySeq.set(group.seq, group);
+    }
+    return [...bySeq.keys()].sort((a, b) => a - b).map((seq) => bySeq.get(seq)!);
+  }
+
+  /** A server value without the replay's journal entries: they are the replicator's, never the shop's data. */
+  private withoutJournal(segments: string[], value: unknown): unknown {
+    if (segments.length >= 2 && segments[1] === this.journalNode) return null;
+    if (value === null || typeof value !== 'object' || segments.length > 1) return value;
+    const strip = (shop: unknown) => {
+      if (shop === null || typeof shop !== 'object' || !(this.journalNode in shop)) return shop;
+      const { [this.journalNode]: _journal, ...rest } = shop as Record<string, unknown>;
+      return rest;
+    };
+    if (segments.length === 1) return strip(value);
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, strip(v)]));
+  }
+
+  /** Whether the value at `path` shows what `hand` sent there. */
+  private shows(value: unknown, path: string, hand: Hand): boolean {
+    const segments = path === '' ? [] : path.split('/');
+    return hand.rows.every((r) => {
+      if (under(r.p, path)) return sameJson(valueBelow(value, r.p === path ? [] : r.p.split('/').slice(segments.length)), r.v);
+      if (under(path, r.p)) return sameJson(value, valueBelow(r.v, segments.slice(r.p === '' ? 0 : r.p.split('/').length)));
+      return true;
+    });
+  }
+
+  /** Sets a server value in the copy and lays over it what the given groups write there, the counters of queued ones re-run on it. */
   private async layIn(scope: AtomicScope, pending: OutboxGroup[], path: string, value: unknown): Promise<void> {
     const segments = path === '' ? [] : path.split('/');
-    scope.set(path, value);
+    scope.set(path, this.withoutJournal(segments, value));
     for (const group of pending) {
       // A counter shows the server's value moved by its queued changes, not the value this device computed.
       const counters = this.guarded(group) ? this.guardedCounters(group).filter((c) => under(c.path, path)) : [];
-      const recomputed = (p: string) => counters.some((c) => p.startsWith(`${c.path}/`));
-      for (const r of group.rows) {
-        if (recomputed(r.p)) continue;
+      const recordOf = (p: string) => counters.find((c) => p.startsWith(`${c.path}/`))?.path;
+      const lay = (r: { p: string; v: PlainNode | null }) => {
         if (under(r.p, path)) scope.set(r.p, r.v);
         else if (under(path, r.p)) scope.set(path, valueBelow(r.v, segments.slice(r.p === '' ? 0 : r.p.split('/').length)));
-      }
+      };
+      for (const r of group.rows) if (recordOf(r.p) === undefined) lay(r);
+      /** The fields the counter changes make, by record; none for a record that is not there or takes a change no more. */
+      const made = new Map<string, Set<string> | null>();
       for (const { path: at, change } of counters) {
         const record = await scope.get(at);
         if (record === null || typeof record !== 'object') continue;
         try {
-          scope.update(at, this.rule!(record, change));
+          const moved = this.rule!(record, change);
+          scope.update(at, moved);
+          const fields = made.get(at);
+          if (fields !== null) made.set(at, new Set([...(fields ?? []), ...Object.keys(moved)]));
         } catch {
-          // The change no longer applies there; the replay will say so.
+          // The change no longer applies there; the replay will say so, and the record shows as the server has it.
+          made.set(at, null);
         }
+      }
+      // The group's other writes to those records (a purchase's new prices) show as written.
+      for (const r of group.rows) {
+        const at = recordOf(r.p);
+        const fields = at === undefined ? undefined : made.get(at);
+        if (fields && !fields.has(r.p.slice(at!.length + 1).split('/')[0])) lay(r);
       }
     }
   }
@@ -643,7 +781,7 @@ export class SyncedDatabase extends LocalDatabase {
         stopListener = fbOnValue(
           fbRef(this.fb, path),
           (s) => {
-            void this.mirrorIn(path, s.val())
+            void this.mirrorIn(path, s.val(), this.heardNow())
               .then(() =>
                 marked
                   ? undefined
@@ -758,14 +896,28 @@ export class SyncedDatabase extends LocalDatabase {
     if (!this.connected) await this.firstConnection();
     if (!this.connected) throw offline();
     if ((await this.whileConnected(this.whenSent())) === 'lost') throw offline();
-    const running = runTransaction(fbRef(this.fb, ref.path), update, { applyLocally: false }).catch((e: unknown) => {
-      throw new DatabaseError('refused', `${where} was refused by the server (${codeOf(e)})`, { cause: e });
-    });
+    const running = runTransaction(fbRef(this.fb, ref.path), update, { applyLocally: false }).then(
+      (result) => ({ result, heard: this.heardNow() }),
+      (e: unknown) => {
+        throw new DatabaseError('refused', `${where} was refused by the server (${codeOf(e)})`, { cause: e });
+      },
+    );
     // Given up on when the connection goes (the caller is told it is offline); a late answer is not waited for.
     running.catch(() => undefined);
-    const result = await this.whileConnected(running);
-    if (result === 'lost') throw offline();
-    await this.mirrorIn(ref.path, result.snapshot.val());
+    const outcome = await this.whileConnected(running);
+    if (outcome === 'lost') {
+      // A late answer still has to let its value go.
+      void running.then(
+        ({ heard }) => {
+          this.waiting.delete(heard);
+          this.forget();
+        },
+        () => undefined,
+      );
+      throw offline();
+    }
+    const { result, heard } = outcome;
+    await this.mirrorIn(ref.path, result.snapshot.val(), heard);
     // The copy now holds the server's value: later reads start from it, offline too.
     await this.outbox.markMirrored(ref.path).catch(() => undefined);
     return { committed: result.committed, snapshot: await super.read(ref) };
