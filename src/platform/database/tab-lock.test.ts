@@ -3,40 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database, TabOwnershipState } from './database';
 import { createEmbeddedDatabase } from './embedded-database';
 import { TAKE_OVER_WAIT_MS, type LockManagerLike } from './tab-lock';
-
-/** The Web Locks API of one browser profile, as far as the writer lock uses it: exclusive locks, ifAvailable and steal. */
-function browserProfileLocks(): LockManagerLike {
-  const held = new Map<string, { abort: (e: Error) => void }>();
-  const waiting = new Map<string, (() => void)[]>();
-  const grant = (name: string, callback: (lock: unknown) => Promise<unknown>) =>
-    new Promise<unknown>((resolve, reject) => {
-      const entry = { abort: reject };
-      held.set(name, entry);
-      callback({ name })
-        .then(resolve, reject)
-        .finally(() => {
-          if (held.get(name) === entry) {
-            held.delete(name);
-            waiting.get(name)?.shift()?.();
-          }
-        });
-    });
-  return {
-    request(name, options, callback) {
-      if (options.steal) {
-        held.get(name)?.abort(new DOMException('The lock was taken by another tab', 'AbortError'));
-        return grant(name, callback);
-      }
-      if (held.has(name)) {
-        if (options.ifAvailable) return callback(null);
-        return new Promise((resolve, reject) => {
-          waiting.set(name, [...(waiting.get(name) ?? []), () => void grant(name, callback).then(resolve, reject)]);
-        });
-      }
-      return grant(name, callback);
-    },
-  };
-}
+import { browserProfileLocks } from './test-locks';
 
 let dbNo = 0;
 const opened: Database[] = [];

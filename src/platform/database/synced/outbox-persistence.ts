@@ -56,10 +56,16 @@ const OUTBOX = 'outbox';
 const MIRRORED = 'mirrored';
 const META = 'meta';
 const VERSION = 2;
+/** The count of claims by writing tabs, in the meta store: a write lands only while it is still the count its tab claimed. */
+const WRITER = 'writer';
 
 function describe(e: unknown): string {
   if (e instanceof Error || e instanceof DOMException) return `${e.name}: ${e.message}`;
   return String(e);
+}
+
+function fencedOut(where: string): DatabaseError {
+  return new DatabaseError('elsewhere', `${where} was not saved: another tab of this browser took the shop over before it was stored.`);
 }
 
 function writeError(e: unknown, where: string): DatabaseError {
@@ -104,6 +110,10 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
   let mirroring = false;
   const annotations = new WeakMap<WriteGuards, GroupExtra>();
   let deviceId: Promise<string> | null = null;
+  /** Once this tab has claimed the copy, its writes check the claim; before any claim they are not fenced. */
+  let fenced = false;
+  let claimed: number | null = null;
+  let claimFailure: DatabaseError | null = null;
   const queued = new Set<() => void>();
   const opening = openDatabase(name).then((d) => {
     db = d;
@@ -165,14 +175,48 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
       return rows;
     },
 
+    async claimWriter() {
+      fenced = true;
+      claimed = null;
+      try {
+        const d = await ready('This tab could not be made the one that writes');
+        const tx = d.transaction(META, 'readwrite');
+        const meta = tx.objectStore(META);
+        const before = meta.get(WRITER) as IDBRequest<{ k: string; v: number } | undefined>;
+        let next = 1;
+        before.onsuccess = () => {
+          next = typeof before.result?.v === 'number' ? before.result.v + 1 : 1;
+          meta.put({ k: WRITER, v: next });
+        };
+        await finished(tx);
+        claimed = next;
+        claimFailure = null;
+      } catch (e) {
+        claimFailure = writeError(e, 'This tab could not be made the one that writes, so a change');
+        throw claimFailure;
+      }
+    },
+
     async write(rows: RowWrite[], where: string, guards?: WriteGuards) {
       const mirror = mirroring;
       mirroring = false;
       const extra = guards ? annotations.get(guards) : undefined;
+      const mine = claimed;
+      if (fenced && mine === null) throw claimFailure ?? fencedOut(where);
       const d = await ready(`${where} was not saved`);
       let tx: IDBTransaction;
+      let overtaken = false;
       try {
-        tx = d.transaction([NODES, OUTBOX], 'readwrite');
+        tx = d.transaction(fenced ? [NODES, OUTBOX, META] : [NODES, OUTBOX], 'readwrite');
+        if (fenced) {
+          // Checked in the write's own transaction: a claim by another tab commits either before it (and this aborts) or after it.
+          const claim = tx.objectStore(META).get(WRITER) as IDBRequest<{ k: string; v: number } | undefined>;
+          claim.onsuccess = () => {
+            if (claim.result?.v === mine) return;
+            overtaken = true;
+            tx.abort();
+          };
+        }
         const store = tx.objectStore(NODES);
         for (const r of rows) {
           if (r.clearBelow) {
@@ -199,7 +243,8 @@ export function createOutboxPersistence(name: string, newGroupId: () => string):
       try {
         await finished(tx);
       } catch (e) {
-        throw writeError(e, where);
+        // An aborted transaction stores neither its rows nor its group.
+        throw overtaken ? fencedOut(where) : writeError(e, where);
       }
       if (!mirror) for (const l of [...queued]) l();
     },

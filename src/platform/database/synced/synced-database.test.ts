@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase, goOffline, goOnline } from 'firebase/database';
 import type { LockManagerLike } from '../tab-lock';
+import { browserProfileLocks } from '../test-locks';
 import type { CounterChange, CounterRule } from '../database';
 import { journalRule } from '../../../../firebase/rules-source';
 import { createErrorChannel, type AppErrorReport } from '../../errors';
@@ -27,34 +28,14 @@ async function startPeer(rules: object = OPEN_RULES): Promise<FirebaseTestPeer> 
 }
 
 /** The app opened by one account on this device; a second call with the same account is the app after a reload. */
-function openApp(account: string, locks: LockManagerLike | null = null, counters?: CounterRule) {
+function openApp(account: string, locks: LockManagerLike | null = null, counters?: CounterRule, takeOverWaitMs?: number) {
   const reports: AppErrorReport[] = [];
   const errors = createErrorChannel();
   errors.subscribe((r) => reports.push(r));
   const app = peer!.connect();
-  const db = createSyncedDatabase({ app, account, errors, locks, counters });
+  const db = createSyncedDatabase({ app, account, errors, locks, counters, takeOverWaitMs });
   opened.push(db);
   return { app, db, reports };
-}
-
-/** The exclusive locks of one browser profile: a lock is held while its callback runs; steal takes it from its holder. */
-function profileLocks(): LockManagerLike {
-  const held = new Map<string, (e: Error) => void>();
-  return {
-    request(name, options, callback) {
-      if (held.has(name) && !options.steal) return options.ifAvailable ? callback(null) : new Promise(() => undefined);
-      held.get(name)?.(new DOMException('taken by another tab', 'AbortError'));
-      return new Promise((resolve, reject) => {
-        const abort = (e: Error) => reject(e);
-        held.set(name, abort);
-        callback({ name })
-          .then(resolve, reject)
-          .finally(() => {
-            if (held.get(name) === abort) held.delete(name);
-          });
-      });
-    },
-  };
 }
 
 const serverHolds = (expected: unknown, timeout = 10_000) =>
@@ -172,7 +153,7 @@ describe('the local copy of a cloud account', () => {
   it('is replicated by the one tab that writes; a tab that takes over sends what a closed tab queued', async () => {
     await startPeer();
     const account = `u${++accountNo}`;
-    const locks = profileLocks();
+    const locks = browserProfileLocks();
     const writer = openApp(account, locks);
     await vi.waitFor(() => expect(writer.db.ownership?.state).toBe('owner'));
     const reader = openApp(account, locks);
@@ -195,6 +176,76 @@ describe('the local copy of a cloud account', () => {
     await reader.db.ownership!.takeOver();
     await serverHolds({ shop: { sale: { total: 9 } } });
     await vi.waitFor(async () => expect(await reader.db.pendingWrites()).toBe(0));
+  });
+});
+
+describe('a take-over while the former writing tab has a posting running', () => {
+  const gates: Array<() => void> = [];
+  // A failed case leaves no posting waiting, so the tabs can close.
+  afterEach(() => {
+    for (const open of gates.splice(0)) open();
+  });
+
+  it.each([
+    { mode: 'ends in time', waitMs: 5_000 },
+    { mode: 'outlasts the wait', waitMs: 100 },
+  ])('lands the posting whole before the new tab reads, or refuses it whole: $mode', async ({ mode, waitMs }) => {
+    await startPeer();
+    const account = `u${++accountNo}`;
+    const locks = browserProfileLocks();
+    const [first, second] = [openApp(account, locks, undefined, waitMs), openApp(account, locks, undefined, waitMs)];
+    await vi.waitFor(() => expect([first.db.ownership?.state, second.db.ownership?.state]).toEqual(['owner', 'elsewhere']));
+    await first.db.ref('shop').set({ balance: 100 });
+    await first.db.whenSent();
+    // Each tab keeps the shop mirrored, as the screens watching it do.
+    for (const tab of [first, second]) {
+      tab.db.ref('shop').onValue(() => undefined);
+      await tab.db.ref('shop').get();
+    }
+    peer!.link.cut();
+
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    gates.push(open);
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    // A sale's posting on the former writer: its entry and the balance it moves, stopped half-way.
+    const posting = first.db.atomic!(async (scope) => {
+      const balance = (await scope.get('shop/balance')) as number;
+      entered();
+      await gate;
+      scope.set('shop/entries/sale', 20);
+      scope.set('shop/balance', balance + 20);
+    });
+    const outcome = posting.then(
+      () => 'stored',
+      (e: unknown) => e,
+    );
+    await inside;
+    let tookOver = false;
+    const taking = second.db.ownership!.takeOver().then(() => (tookOver = true));
+    if (mode === 'ends in time') {
+      // Long enough for the storage to run several transactions: the take-over still waits for the running posting.
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      expect(tookOver).toBe(false);
+      open();
+    }
+    await taking;
+    open();
+    const landed = mode === 'ends in time';
+    if (landed) expect(await outcome).toBe('stored');
+    else expect(await outcome).toMatchObject({ code: 'elsewhere', message: expect.stringMatching(/another tab/) });
+    expect([first.db.ownership!.state, second.db.ownership!.state]).toEqual(['elsewhere', 'owner']);
+
+    // The new writer's copy and outbox hold the posting whole, or nothing of it; so did the former writer's memory.
+    const shop = landed ? { balance: 120, entries: { sale: 20 } } : { balance: 100 };
+    expect((await second.db.ref('shop').get()).val()).toEqual(shop);
+    expect(await second.db.pendingWrites()).toBe(landed ? 1 : 0);
+    if (!landed) expect((await first.db.ref('shop').get()).val()).toEqual(shop);
+    await second.db.ref('shop/balance').set(shop.balance + 5);
+    peer!.link.restore();
+    await serverHolds({ shop: { ...shop, balance: shop.balance + 5 } });
+    expect([...first.reports, ...second.reports]).toEqual([]);
   });
 });
 

@@ -39,7 +39,7 @@ import {
 } from '../database';
 import { LocalDatabase, type LocalQuery, type LocalReference, type WriteGuards } from '../local-engine';
 import { createPushKeyGenerator } from '../push-key';
-import { browserLocks, createWriterLock, type LockManagerLike, type WriterLock } from '../tab-lock';
+import { browserLocks, createWriterLock, type LockManagerLike, type WriterFence, type WriterLock } from '../tab-lock';
 import type { PlainNode } from '../values';
 import { createOutboxPersistence, type GroupExtra, type OutboxGroup, type OutboxPersistence } from './outbox-persistence';
 
@@ -60,6 +60,8 @@ export interface SyncedDatabaseOptions {
   journalNode?: string;
   /** Names the records of counters and claims in what the replay tells the person. */
   names?: RecordNamer;
+  /** How long a take-over waits for the former writing tab's running write before that write is refused; TAKE_OVER_WAIT_MS by default. */
+  takeOverWaitMs?: number;
 }
 
 /** One check of a journal entry: the value at `p` is still `v` (absent when null), or with `e` the record at `p` still exists. */
@@ -1016,11 +1018,25 @@ export function createSyncedDatabase(options: SyncedDatabaseOptions): SyncedData
   const name = localCopyName(options.account);
   const locks = options.locks === undefined ? browserLocks() : options.locks;
   const store = createOutboxPersistence(name, createPushKeyGenerator());
-  return new SyncedDatabase(getDatabase(options.app), store, locks ? createWriterLock(name, locks) : null, options.errors ?? appErrors, {
-    account: options.account,
-    connectGraceMs: options.connectGraceMs,
-    counters: options.counters,
-    journalNode: options.journalNode,
-    names: options.names,
-  });
+  let db: SyncedDatabase | null = null;
+  // As the embedded database: the copy refuses a former writer's late writes, and a take-over first waits for its running one.
+  const fence: WriterFence = {
+    claim: () => store.claimWriter!(),
+    settled: () => db?.settled() ?? Promise.resolve(),
+    waitMs: options.takeOverWaitMs,
+  };
+  db = new SyncedDatabase(
+    getDatabase(options.app),
+    store,
+    locks ? createWriterLock(name, locks, fence) : null,
+    options.errors ?? appErrors,
+    {
+      account: options.account,
+      connectGraceMs: options.connectGraceMs,
+      counters: options.counters,
+      journalNode: options.journalNode,
+      names: options.names,
+    },
+  );
+  return db;
 }
