@@ -265,3 +265,57 @@ test('a sale made offline from a product another device deleted meanwhile lands 
   await report.getByTestId('app-report-ok').click();
   await expect(report).toHaveCount(0);
 });
+
+test('a change the server refuses is undone, and the person reads in Portuguese what happened and what to do', async ({ page }) => {
+  test.setTimeout(180_000);
+  const uid = await newShopThroughScreens(page, 'cloud-refused');
+  // This account may not write expense categories any more: the shop's own rule refuses it from now on.
+  const rules = JSON.parse(readFileSync('firebase/database.rules.json', 'utf8')) as { rules: Record<string, Record<string, unknown>> };
+  const stricter = structuredClone(rules);
+  stricter.rules.$shop['.write'] = `(${String(rules.rules.$shop['.write'])}) && !newData.child('Expense Category').exists()`;
+  peer!.setRules(stricter);
+  try {
+    await page.goto('/home');
+    const tile = page.getByTestId('menu-grid').locator('.kestro-tile[data-route="Expense"]');
+    await expectVisible(tile);
+    await tile.click();
+    const list = page.getByTestId('expense-list').last();
+    await list.getByTestId('add-expense').click();
+    const form = page.locator('.ion-page[data-testid="add-expense"]');
+    await form.getByTestId('category-box').click();
+    const picker = page.getByTestId('expense-category-list');
+    await picker.getByTestId('category-add').click();
+    const add = page.getByTestId('add-expense-category');
+    await input(add, 'category-name').fill('Renda');
+    await add.getByTestId('category-save').click();
+
+    const report = page.getByTestId('app-report');
+    await expectVisible(report, { timeout: 30_000 });
+    const text = report.getByTestId('app-report-text');
+    await expectVisible(
+      text.getByText(
+        /^Uma alteração feita neste dispositivo não foi aceite pelo servidor porque esta conta não tem permissão para a fazer, e foi desfeita: nada dela ficou guardado\. Se precisa de a fazer, peça ao dono da loja essa permissão\.$/,
+      ),
+    );
+    // No server code or English reaches the person.
+    await expect(text).not.toHaveText(/permission|denied|refused|server/i);
+    await saveScreen(page, 'cloud-refused-report-phone');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await saveScreen(page, 'cloud-refused-report-tablet');
+    await report.getByTestId('app-report-ok').click();
+    await expect(report).toHaveCount(0);
+    // Undone on the device as on the server: opened again, the picker does not offer the category.
+    expect((await serverShop(uid))['Expense Category']).toBeUndefined();
+    await page.reload();
+    await expectVisible(page.locator('ion-app'));
+    await page.goto('/home');
+    await expectVisible(tile);
+    await tile.click();
+    await list.getByTestId('add-expense').click();
+    await form.getByTestId('category-box').click();
+    await expectVisible(picker.getByText('Toque em + para adicionar uma nova categoria'));
+    await expect(picker.getByTestId('category-row')).toHaveCount(0);
+  } finally {
+    peer!.setRules(rules);
+  }
+});

@@ -12,7 +12,15 @@ import { appErrors, type AppErrorReport, type ErrorChannel } from '../platform/e
 export function AppReports({ channel = appErrors }: { channel?: ErrorChannel }) {
   const [waiting, setWaiting] = useState<AppErrorReport[]>([]);
 
-  useEffect(() => channel.subscribe((report) => setWaiting((list) => [...list, report])), [channel]);
+  useEffect(
+    () =>
+      channel.subscribe((report) => {
+        // The person reads the message; what went wrong technically goes to the log only.
+        if (report.detail) console.warn(`${report.source}: ${report.detail}`);
+        setWaiting((list) => [...list, report]);
+      }),
+    [channel],
+  );
 
   if (waiting.length === 0) return null;
   const [shown] = waiting;

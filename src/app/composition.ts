@@ -82,7 +82,7 @@ async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Data
       import('../core/posting/counters'),
     ]);
     return createAccountDatabase({
-      signedOut: createFirebaseDatabase(app),
+      signedOut: createFirebaseDatabase(app, { whileSignedOut: true }),
       open: (account) => createSyncedDatabase({ app, account, counters: runCounterChange, names: recordName }),
       currentAccount: () => auth.currentUser()?.uid ?? null,
       onAccountChange: (listener) => auth.onAuthStateChanged(() => listener()),

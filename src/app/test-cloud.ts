@@ -56,7 +56,7 @@ export async function testCloudDatabase(config: AppConfig, auth: AuthService): P
     return app;
   };
   return accountDb.createAccountDatabase({
-    signedOut: fb.createFirebaseDatabase(shared),
+    signedOut: fb.createFirebaseDatabase(shared, { whileSignedOut: true }),
     open: (account) =>
       synced.createSyncedDatabase({ app: appOf(account), account, counters: counters.runCounterChange, names: counters.recordName }),
     currentAccount: () => auth.currentUser()?.uid ?? null,

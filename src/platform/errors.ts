@@ -12,6 +12,8 @@ export interface AppErrorReport {
   message: string;
   /** The path, file or address concerned, when there is one. */
   subject?: string;
+  /** For the log, never shown: what a developer needs (a server's code, what failed), and never a secret or a record's values. */
+  detail?: string;
   cause?: unknown;
 }
 

@@ -78,8 +78,10 @@ function reloadRole(): Promise<RoleReload> {
         sessionState.setState({ subUserTitle: match.userTitle ?? '' });
         appErrors.report({
           source: 'preferences',
-          message: `O cargo do utilizador não pôde ser guardado no dispositivo: ${messageOf(error)}`,
+          message:
+            'O cargo desta conta não pôde ser guardado neste dispositivo. Continua a valer agora e é lido de novo da próxima vez que abrir a aplicação: não é preciso fazer nada.',
           subject: SIGN_IN_KEYS.userTitle,
+          detail: `The role title could not be stored (${messageOf(error)}).`,
           cause: error,
         });
       }

@@ -11,34 +11,52 @@ afterEach(async () => {
   peer = null;
 });
 
-async function connected(rules?: object) {
+async function connected(rules?: object, whileSignedOut?: boolean) {
   peer = await startFirebaseTestPeer();
   if (rules) peer.setRules(rules);
   const app = peer.connect();
   const reports: AppErrorReport[] = [];
   const errors = createErrorChannel();
   errors.subscribe((r) => reports.push(r));
-  const db = createFirebaseDatabase(app, { errors });
+  const db = createFirebaseDatabase(app, { errors, whileSignedOut });
   // A first round trip, so the adapter has seen the connection come up.
   await db.ref('cases/ping').get();
   return { app, db, reports, server: peer };
 }
 
 describe('the Firebase adapter', () => {
-  it('resolves a write the server later refuses, reports the refusal on the error channel, and undoes it on the device', async () => {
-    const { db, reports } = await connected({ rules: { '.read': true, cases: { '.write': true }, locked: { '.write': false } } });
-    const seen: unknown[] = [];
-    const stop = db.ref('locked/balance').onValue((s) => seen.push(s.val()));
-    await db.ref('locked/balance').set(500);
-    await db.ref('cases/allowed').set(1);
-    await vi.waitFor(() => expect(reports).toHaveLength(1));
-    expect(reports[0]).toMatchObject({ source: 'database', subject: 'locked/balance' });
-    expect(reports[0].message).toMatch(/Writing "locked\/balance" was refused by the server \(permission.denied\)/i);
-    await vi.waitFor(() => expect(seen.at(-1)).toBeNull());
-    expect(seen).toContain(500);
-    expect(await peer!.value()).toMatchObject({ cases: { allowed: 1 } });
-    stop();
-  });
+  it.each([
+    {
+      whileSignedOut: false,
+      told: /^Uma alteração feita neste dispositivo não foi aceite pelo servidor porque esta conta não tem permissão .* peça ao dono da loja essa permissão\.$/,
+    },
+    {
+      whileSignedOut: true,
+      told: /^Uma alteração feita neste dispositivo não foi aceite pelo servidor porque não há sessão iniciada, .* Inicie sessão e faça-a de novo\.$/,
+    },
+  ])(
+    'resolves a write the server later refuses, tells the person in Portuguese what to do, and undoes it on the device (signed out: $whileSignedOut)',
+    async ({ whileSignedOut, told }) => {
+      const { db, reports } = await connected(
+        { rules: { '.read': true, cases: { '.write': true }, locked: { '.write': false } } },
+        whileSignedOut,
+      );
+      const seen: unknown[] = [];
+      const stop = db.ref('locked/balance').onValue((s) => seen.push(s.val()));
+      await db.ref('locked/balance').set(500);
+      await db.ref('cases/allowed').set(1);
+      await vi.waitFor(() => expect(reports).toHaveLength(1));
+      expect(reports[0]).toMatchObject({ source: 'database', subject: 'locked/balance' });
+      expect(reports[0].message).toMatch(told);
+      // The server's code is for the log, not for the person.
+      expect(reports[0].message).not.toMatch(/permission_denied/i);
+      expect(reports[0].detail).toMatch(/Writing "locked\/balance" was refused by the server \(permission.denied\)/i);
+      await vi.waitFor(() => expect(seen.at(-1)).toBeNull());
+      expect(seen).toContain(500);
+      expect(await peer!.value()).toMatchObject({ cases: { allowed: 1 } });
+      stop();
+    },
+  );
 
   it('resolves writes and transactions offline with what the device applied, and the server gets them once online', async () => {
     const { app, db, reports } = await connected();

@@ -49,6 +49,7 @@ import {
 import { TreeSnapshot } from './local-snapshot';
 import { MAX_DEPTH, parsePath } from './path';
 import { checkRunnable, PLAIN_QUERY, QueryBuilder, type QuerySpec } from './query-spec';
+import { codeOf as describe, refusalText } from './refusal-texts';
 import { normalizeValue } from './values';
 import { checkUpdate } from './write-checks';
 
@@ -60,17 +61,14 @@ export interface FirebaseDatabaseOptions {
    * settles for the device's own result (default 4 s).
    */
   connectGraceMs?: number;
-}
-
-function describe(e: unknown): string {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && code !== '') return code;
-  return e instanceof Error ? e.message : String(e);
+  /** The database serves while no account is signed in: a refusal tells the person to sign in. */
+  whileSignedOut?: boolean;
 }
 
 class FirebaseAdapter implements Database {
   readonly db: FirebaseDb;
   private readonly errors: ErrorChannel;
+  private readonly signedOut: boolean;
   private connected = false;
   private everConnected = false;
   private readonly graceUntil: number;
@@ -83,6 +81,7 @@ class FirebaseAdapter implements Database {
   constructor(db: FirebaseDb, options: FirebaseDatabaseOptions) {
     this.db = db;
     this.errors = options.errors ?? appErrors;
+    this.signedOut = options.whileSignedOut === true;
     this.graceUntil = Date.now() + (options.connectGraceMs ?? 4_000);
     this.stopConnected = fbOnValue(fbRef(db, '.info/connected'), (s) => {
       this.connected = s.val() === true;
@@ -119,8 +118,9 @@ class FirebaseAdapter implements Database {
   private refusal(where: string, subject: string, e: unknown): void {
     this.errors.report({
       source: 'database',
-      message: `${where} was refused by the server (${describe(e)}); the change was undone.`,
+      message: refusalText(e, this.signedOut),
       subject,
+      detail: `${where} was refused by the server (${describe(e)}); the change was undone.`,
       cause: e,
     });
   }

@@ -92,7 +92,10 @@ describe('the local copy of a cloud account', () => {
     await serverHolds({ shop: { name: 'Loja', after: true } });
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ source: 'database', subject: 'shop/stock' });
-    expect(reports[0].message).toMatch(/recusada pelo servidor \(permission.denied\) e desfeita aqui/i);
+    expect(reports[0].message).toMatch(
+      /^Uma alteração feita neste dispositivo não foi aceite pelo servidor porque esta conta não tem permissão .* foi desfeita: nada dela ficou guardado/,
+    );
+    expect(reports[0].detail).toMatch(/refused by the server \(permission.denied\)/i);
     expect((reports[0].cause as { rows: { p: string }[] }).rows.map((r) => r.p)).toContain('shop/locked/level');
     // On the device too, nothing of the refused group is left.
     await vi.waitFor(async () => expect((await db.ref('shop').get()).val()).toEqual({ name: 'Loja', after: true }));
@@ -429,7 +432,8 @@ describe('counter changes replayed from the outbox', () => {
     expect(server.shop.note).toBe('after');
     const reports = [...a.reports, ...b.reports];
     expect(reports).toHaveLength(1);
-    expect(reports[0].message).toMatch(/recusada pelo servidor \(the stock would go below 0\)/);
+    expect(reports[0].message).toMatch(/porque outro dispositivo mudou entretanto os mesmos registos, e foi desfeita/);
+    expect(reports[0].detail).toMatch(/\(the stock would go below 0\)/);
   });
 
   describe('while the server has a group and the device is told later', () => {

@@ -39,6 +39,7 @@ import {
 } from '../database';
 import { LocalDatabase, type LocalQuery, type LocalReference, type WriteGuards } from '../local-engine';
 import { createPushKeyGenerator } from '../push-key';
+import { codeOf, REFUSAL_TEXTS, refusalText } from '../refusal-texts';
 import { browserLocks, createWriterLock, type LockManagerLike, type WriterFence, type WriterLock } from '../tab-lock';
 import type { PlainNode } from '../values';
 import { createOutboxPersistence, type GroupExtra, type OutboxGroup, type OutboxPersistence } from './outbox-persistence';
@@ -107,7 +108,8 @@ type Outcome =
       reread?: true;
     }
   | { kind: 'lost' }
-  | { kind: 'refused'; error: unknown }
+  /** `moved`: the counters' rule refused the change on the server's values (another device changed the same records). */
+  | { kind: 'refused'; error: unknown; moved?: true }
   | { kind: 'gone'; path: string }
   | { kind: 'changed'; path: string };
 
@@ -200,12 +202,6 @@ function wire(v: PlainNode | null): unknown {
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(v)) out[k] = wire((v as Record<string, PlainNode>)[k]);
   return out;
-}
-
-function codeOf(e: unknown): string {
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && code !== '') return code;
-  return e instanceof Error ? e.message : String(e);
 }
 
 function under(path: string, of: string): boolean {
@@ -306,7 +302,9 @@ export class SyncedDatabase extends LocalDatabase {
       .catch((e: unknown) => {
         this.errors.report({
           source: 'database',
-          message: `As alterações feitas neste dispositivo não puderam ser enviadas ao servidor (${codeOf(e)}); continuam guardadas para enviar depois.`,
+          message:
+            'As alterações feitas neste dispositivo ainda não chegaram ao servidor: continuam guardadas aqui e são enviadas logo que for possível. Não é preciso fazer nada; se este aviso voltar, feche a aplicação e abra-a de novo.',
+          detail: `The outbox could not be sent (${codeOf(e)}).`,
           cause: e,
         });
       })
@@ -333,7 +331,7 @@ export class SyncedDatabase extends LocalDatabase {
       // The group goes before its journal entry: a group with no entry left is never sent again.
       await this.outbox.dequeue(group.seq);
       if (outcome.kind === 'sent') await this.landed(group, outcome);
-      if (outcome.kind === 'refused') await this.refused(group, outcome.error);
+      if (outcome.kind === 'refused') await this.refused(group, outcome.error, outcome.moved === true);
       if (outcome.kind === 'gone') await this.claimedElsewhere(group, outcome.path);
       if (outcome.kind === 'changed') await this.changedElsewhere(group, outcome.path);
     }
@@ -517,7 +515,7 @@ export class SyncedDatabase extends LocalDatabase {
           }
         }
       } catch (error) {
-        return { kind: 'refused', error };
+        return { kind: 'refused', error, moved: true };
       }
       for (const path of skipped) {
         for (const key of Object.keys(values)) if (under(key, path)) delete values[key];
@@ -540,7 +538,7 @@ export class SyncedDatabase extends LocalDatabase {
       const moved = checks.some((c, i) => (c.e ? after[i + 1] === null : (after[i + 1] ?? undefined) !== c.v));
       if (!moved) return outcome;
     }
-    return { kind: 'refused', error: new Error('the counters kept moving on the server') };
+    return { kind: 'refused', error: new Error('the counters kept moving on the server'), moved: true };
   }
 
   /** What this device's group wrote at `path` and below it, as one object; null when it wrote nothing there. */
@@ -629,12 +627,13 @@ export class SyncedDatabase extends LocalDatabase {
   }
 
   /** A refused group: reported with what it held; its paths take the server's values again, under the writes still queued. */
-  private async refused(group: OutboxGroup, error: unknown): Promise<void> {
+  private async refused(group: OutboxGroup, error: unknown, moved: boolean): Promise<void> {
     const paths = group.rows.map((r) => r.p);
     this.errors.report({
       source: 'database',
-      message: `Uma alteração feita neste dispositivo foi recusada pelo servidor (${codeOf(error)}) e desfeita aqui: nada dela ficou guardado.`,
+      message: moved ? REFUSAL_TEXTS.values : refusalText(error),
       subject: paths[0],
+      detail: `${group.where} was refused by the server (${codeOf(error)}).`,
       cause: { error, rows: group.rows },
     });
     await this.rereadPaths(group);
