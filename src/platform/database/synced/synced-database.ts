@@ -300,6 +300,8 @@ export class SyncedDatabase extends LocalDatabase {
     }
     this.draining = this.drain()
       .catch((e: unknown) => {
+        // Another tab took over meanwhile: it sends the queue now.
+        if (e instanceof DatabaseError && e.code === 'elsewhere') return;
         this.errors.report({
           source: 'database',
           message:
