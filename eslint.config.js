@@ -20,8 +20,8 @@ const reactOutsideQuery = {
 const zustandReact = { name: 'zustand', message: 'core uses zustand/vanilla; screens bind the stores with useStore.' };
 
 const screensFromCore = {
-  group: ['**/features/**', '**/app/**', '**/ui/**', '**/i18n/LanguageScope*'],
-  message: 'core does not import screens, the app shell or screen parts.',
+  group: ['**/features/**', '**/app/**', '**/shell/**', '**/ui/**', '**/i18n/LanguageScope*'],
+  message: 'core does not import screens, the app, the shell or screen parts.',
 };
 // A facility is reached through its folder's index, which exports the interface only;
 // adapters are files of their own that the composition root and tests import.
@@ -29,20 +29,16 @@ const platformInterfaceOnly = {
   group: ['**/platform/*/*', '**/platform/*/*/**', '!**/platform/*/index', '!**/platform/*/index.ts'],
   message: 'import a facility through its index (src/platform/<facility>): adapters are chosen by the composition root.',
 };
-// The parts of the app shell that screens use; composition, routes and the root app stay above them.
-const appShellInternals = {
-  group: [
-    '**/app/composition*',
-    '**/app/test-services*',
-    '**/app/routes',
-    '**/app/routes.*',
-    '**/app/App',
-    '**/app/App.*',
-    '**/main',
-    '**/main.*',
-  ],
-  message:
-    "screens use the app's services, navigation, overlay, restart, route names and app values, never its composition or route table.",
+// The app composes the screens, so no screen, screen part or shell module imports it:
+// they stand on the shell (src/shell), which the app fills at start.
+const appAbove = {
+  group: ['**/app/**', '**/main', '**/main.*'],
+  message: 'screens and the shell stand below the app (src/app composes them); use the shell in src/shell.',
+};
+// The test doubles of the shell are for tests.
+const shellTestDoubles = {
+  group: ['**/shell/test-*'],
+  message: 'the test services are for tests; screens get theirs from useServices().',
 };
 const adapterFiles = [
   './capacitor*',
@@ -96,14 +92,19 @@ export default tseslint.config(
     // Screens receive their adapters from the composition root.
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals) },
+    rules: { 'no-restricted-imports': restrict(platformInterfaceOnly, appAbove, shellTestDoubles) },
+  },
+  {
+    // Tests of the areas build their doubles with the shell's test services, never the app's composition.
+    files: tests.map((t) => `src/features/${t}`),
+    rules: { 'no-restricted-imports': restrict(appAbove) },
   },
   {
     // The master-list kit serves the areas, so it imports none of them: they depend on it one way.
     files: ['src/features/masters/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals, {
+      'no-restricted-imports': restrict(platformInterfaceOnly, appAbove, shellTestDoubles, {
         // A sibling folder ("../catalogue/..") is an area; "../../" leaves the features.
         regex: '^\\.\\./[^.]|/features/',
         message: 'the master-list kit is shared by the areas; it imports none of them.',
@@ -114,9 +115,29 @@ export default tseslint.config(
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': restrict(platformInterfaceOnly, appShellInternals, {
+      'no-restricted-imports': restrict(platformInterfaceOnly, appAbove, shellTestDoubles, {
         group: ['**/features/**'],
         message: 'screen parts are shared by the areas; they import none of them.',
+      }),
+    },
+  },
+  {
+    // The shell is what every screen stands on: the navigator, the overlay, the services, the route paths.
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': restrict(platformInterfaceOnly, appAbove, shellTestDoubles, {
+        group: ['**/features/**', '**/ui/**'],
+        message: 'the shell stands below the screens; it imports no area and no screen part.',
+      }),
+    },
+  },
+  {
+    files: tests.map((t) => `src/shell/${t}`),
+    rules: {
+      'no-restricted-imports': restrict(appAbove, {
+        group: ['**/features/**', '**/ui/**'],
+        message: 'the shell stands below the screens; it imports no area and no screen part.',
       }),
     },
   },
@@ -125,7 +146,7 @@ export default tseslint.config(
     files: ['src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': restrict({
-        group: ['**/app/**', '**/core/**', '**/features/**', '**/ui/**', '**/i18n/**'],
+        group: ['**/app/**', '**/shell/**', '**/core/**', '**/features/**', '**/ui/**', '**/i18n/**'],
         message: 'a platform adapter takes its settings as arguments; it imports nothing of the app.',
       }),
     },
@@ -135,7 +156,7 @@ export default tseslint.config(
     files: ['src/platform/*/index.ts'],
     rules: {
       'no-restricted-imports': restrict({
-        group: [...adapterFiles, '**/app/**', '**/core/**', '**/features/**', '**/ui/**', '**/i18n/**'],
+        group: [...adapterFiles, '**/app/**', '**/shell/**', '**/core/**', '**/features/**', '**/ui/**', '**/i18n/**'],
         message: 'the index exports the interface only; adapters are imported from their own files.',
       }),
     },
@@ -145,7 +166,7 @@ export default tseslint.config(
     ignores: tests,
     rules: {
       'no-restricted-imports': restrict({
-        group: ['**/core/**', '**/features/**', '**/app/**', '**/ui/**', '**/platform/**'],
+        group: ['**/core/**', '**/features/**', '**/app/**', '**/shell/**', '**/ui/**', '**/platform/**'],
         message: 'the catalogs know nothing app-specific.',
       }),
     },
@@ -166,7 +187,17 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': restrict({
-        group: ['**/src/features/**', '**/src/app/**', '**/src/ui/**', '**/src/main*', 'react', 'react-dom', '@ionic/*', '@tanstack/*'],
+        group: [
+          '**/src/features/**',
+          '**/src/app/**',
+          '**/src/shell/**',
+          '**/src/ui/**',
+          '**/src/main*',
+          'react',
+          'react-dom',
+          '@ionic/*',
+          '@tanstack/*',
+        ],
         message: 'the server imports shared modules of src/core (or src/platform test peers), never screens or the app shell.',
       }),
     },

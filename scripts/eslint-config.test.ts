@@ -73,7 +73,12 @@ describe('the lint refuses an import that crosses the layers', () => {
       "export { seedAdminPanel } from '../../src/features/auth/admin-panel-seed';",
       'never screens',
     ],
-    ['the server importing the app shell', 'server/relay/probe.ts', "export { readConfig } from '../../src/app/config';", 'never screens'],
+    [
+      'the server importing the app',
+      'server/relay/probe.ts',
+      "export { buildServices } from '../../src/app/composition';",
+      'never screens',
+    ],
     [
       'a feature importing an adapter',
       'src/features/home/Probe.tsx',
@@ -84,8 +89,34 @@ describe('the lint refuses an import that crosses the layers', () => {
       'a feature importing the composition root',
       'src/features/sales/probe.ts',
       "export { buildServices } from '../../app/composition';",
-      'never its composition',
+      'stand below the app',
     ],
+    [
+      'a feature importing any module of the app',
+      'src/features/home/Probe.tsx',
+      "export { AppReports } from '../../app/AppReports';",
+      'stand below the app',
+    ],
+    [
+      'a feature test importing the app',
+      'src/features/sales/probe.test.ts',
+      "export { routes } from '../../app/routes';",
+      'stand below the app',
+    ],
+    [
+      'a screen using the test services',
+      'src/features/sales/probe.ts',
+      "export { createTestServices } from '../../shell/test-services';",
+      'for tests',
+    ],
+    [
+      'the shell importing an area',
+      'src/shell/probe.ts',
+      "export { SALES_TEXTS } from '../features/sales/sales-texts';",
+      'below the screens',
+    ],
+    ['the shell importing the app', 'src/shell/probe.ts', "export { routes } from '../app/routes';", 'stand below the app'],
+    ['core importing the shell', 'src/core/session/probe.ts', "export { overlay } from '../../shell/overlay';", 'does not import screens'],
     [
       'the master-list kit importing an area',
       'src/features/masters/probe.ts',
@@ -105,7 +136,7 @@ describe('the lint refuses an import that crosses the layers', () => {
       "export { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';",
       'through its index',
     ],
-    ['a screen part importing the route table', 'src/ui/Probe.tsx', "export { routes } from '../app/routes';", 'never its composition'],
+    ['a screen part importing the route table', 'src/ui/Probe.tsx', "export { routes } from '../app/routes';", 'stand below the app'],
     ['the catalogs importing core', 'src/i18n/probe.ts', "export { moneyText } from '../core/format';", 'nothing app-specific'],
     ['the shared contract importing core', 'src/shared/probe.ts', "export { NODE } from '../core/shop-paths';", 'plain data'],
     ['the shared contract importing a library', 'src/shared/probe.ts', "export { readFileSync } from 'node:fs';", 'plain data'],
@@ -135,7 +166,7 @@ describe('the lint lets the allowed imports through', () => {
     [
       'a feature using the app services and navigation',
       'src/features/home/Probe.tsx',
-      "export { useServices } from '../../app/services';\nexport { useNavigator } from '../../app/navigation';",
+      "export { useServices } from '../../shell/services';\nexport { useNavigator } from '../../shell/navigation';",
     ],
     [
       'the composition root importing adapters',
@@ -160,11 +191,17 @@ describe('the lint lets the allowed imports through', () => {
       'src/platform/relay/fetch-probe.ts',
       "export type { RelayFields } from '../../shared/relay-contract';",
     ],
-    ['a screen part using the app services', 'src/ui/Probe.tsx', "export { useServices } from '../app/services';"],
+    ['a screen part using the shell services', 'src/ui/Probe.tsx', "export { useServices } from '../shell/services';"],
+    [
+      'a feature test using the test services',
+      'src/features/sales/probe.test.ts',
+      "export { createTestServices } from '../../shell/test-services';",
+    ],
+    ['the app filling the shell', 'src/app/probe.ts', "export { setServices } from '../shell/services';"],
     [
       'the master-list kit using the gate, the shell and its own rules',
       'src/features/masters/probe.ts',
-      "export { checkUserRolePermission } from '../../core/session';\nexport { useNavigator } from '../../app/navigation';\nexport * from './master-list';",
+      "export { checkUserRolePermission } from '../../core/session';\nexport { useNavigator } from '../../shell/navigation';\nexport * from './master-list';",
     ],
     ['an area using the master-list kit', 'src/features/staff/probe.ts', "export { useGatedOnce } from '../masters/master-hooks';"],
   ])('%s', async (_name, filePath, code) => {

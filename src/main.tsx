@@ -11,9 +11,9 @@ import './ui/fonts.css';
 import './theme/variables.css';
 import { App } from './app/App';
 import { buildServices } from './app/composition';
-import { readConfig } from './app/config';
-import { setAppValues } from './app/app-values';
-import { installBrowserBackGuard } from './app/navigation';
+import { readConfig } from './shell/config';
+import { setAppValues } from './shell/app-values';
+import { installBrowserBackGuard } from './shell/navigation';
 import { prepareScreen } from './app/routes';
 import { mountAppUpdatePrompt } from './ui/AppUpdatePrompt';
 

@@ -3,12 +3,12 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ServicesProvider, type Services } from './services';
-import { NavigationProvider, useOpening } from './navigation';
+import { ServicesProvider, type Services } from '../shell/services';
+import { NavigationProvider, useOpening } from '../shell/navigation';
 import { GlobalOverlay } from './GlobalOverlay';
 import { TabOwnership } from './TabOwnership';
 import { AppReports } from './AppReports';
-import { overlay } from './overlay';
+import { overlay } from '../shell/overlay';
 import { notFound, prepareScreen, routes } from './routes';
 import { StartGate } from './StartGate';
 import type { ScreenComponent } from './screen-loader';
@@ -16,7 +16,7 @@ import { ScreenFailed } from '../ui/ScreenFailed';
 import { LanguageChangeProvider, S } from '../i18n';
 import { LanguageScope, useLocale } from '../i18n/LanguageScope';
 import { setRoleRefusedHandler } from '../core/session';
-import { restartApp, takeRestartNotice } from './restart';
+import { restartApp, takeRestartNotice } from '../shell/restart';
 import { signOutAndForget } from '../features/start/sign-out';
 
 const queryClient = new QueryClient({

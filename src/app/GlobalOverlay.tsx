@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { IonLoading, IonToast } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { useStore } from 'zustand';
-import { overlayStore, type OverlayView } from './overlay';
+import { overlayStore, type OverlayView } from '../shell/overlay';
 
 const looks = {
   success: { icon: checkmarkCircle, color: 'success' },

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useServices } from './services';
+import { useServices } from '../shell/services';
 import { prepareScreen, routeFor } from './routes';
-import { firstLoadGate } from './route-gates';
-import { routePath } from './route-names';
+import { firstLoadGate } from '../shell/route-gates';
+import { routePath } from '../shell/route-names';
 import { checkUserRolePermission } from '../core/session';
 import { useLanguageChangeProvider } from '../i18n/LanguageScope';
 import { runAppStart } from '../features/start/app-start';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useServices } from './services';
+import { useServices } from '../shell/services';
 import type { TabOwnershipState } from '../platform/database';
 
 /**

@@ -1,9 +1,9 @@
-import type { AppConfig } from './config';
-import { setServices, type Services } from './services';
-import { overlay } from './overlay';
+import type { AppConfig } from '../shell/config';
+import { setServices, type Services } from '../shell/services';
+import { overlay } from '../shell/overlay';
 import { setCartNotices } from '../core/cart';
 import { setCoreFacilities } from '../core/session';
-import { restartApp } from './restart';
+import { restartApp } from '../shell/restart';
 import { createCapacitorPreferenceStore } from '../platform/preferences/capacitor-preferences';
 import { createCapacitorConnectivity } from '../platform/connectivity/capacitor-connectivity';
 import { createFetchHttpClient } from '../platform/http/fetch-http-client';

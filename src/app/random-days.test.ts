@@ -20,7 +20,7 @@ import { NODE } from '../core/shop-paths';
 import { AMOUNT_TOO_LARGE, MONEY_IN_TYPES, postDuePayment, type PendingDuePayment } from '../core/posting';
 import { entry as testEntry, sale as testSale, withoutAtomic } from '../core/posting/test-shop';
 import { DailyTransactionModel, SalesTransitionModel } from '../core/records';
-import { overlay, overlayStore } from './overlay';
+import { overlay, overlayStore } from '../shell/overlay';
 import { STAFF_TEXTS } from '../features/staff/staff-texts';
 import { SALES_TEXTS } from '../features/sales/sales-texts';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../platform/database/firebase-test-peer';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROLE_FLAGS, UserRoleModel } from '../core/records';
 import { PERMISSION_TABLE, roleGrants } from '../core/session';
-import { FIRST_LOAD_GATES, firstLoadGate, OWNER_ONLY } from './route-gates';
+import { FIRST_LOAD_GATES, firstLoadGate, OWNER_ONLY } from '../shell/route-gates';
 import { routeFor } from './routes';
 
 describe('the gate a start at an address asks', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRouteName, namedRoutes, routePath, routeScreen, type RouteName } from './route-names';
+import { isRouteName, namedRoutes, routePath, routeScreen, type RouteName } from '../shell/route-names';
 
 describe('the named routes', () => {
   it('has 37 names, each with its own path that needs no encoding', () => {

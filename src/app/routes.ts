@@ -1,18 +1,18 @@
-import { namedRoutes, otherPaths, type RouteName } from './route-names';
-import { OTP_VERIFY_PATH, PHONE_AUTH_PATH, RESET_PASSWORD_PATH } from '../features/auth/auth-paths';
+import { namedRoutes, otherPaths, type RouteName } from '../shell/route-names';
+import { OTP_VERIFY_PATH, PHONE_AUTH_PATH, RESET_PASSWORD_PATH } from '../shell/paths/auth-paths';
 import { loadedScreen, type ScreenComponent, type ScreenModule } from './screen-loader';
 import { comingSoonTitle } from '../features/placeholder/screen-titles';
 import { PRINTING_SETTINGS_PATH } from '../features/receipts/print-screens';
-import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
-import { PARTY_PATHS } from '../features/parties/party-paths';
-import { FINANCE_PATHS } from '../features/finance/finance-paths';
-import { SALES_PATHS } from '../features/sales/sales-paths';
-import { AFTER_SALE_PATHS } from '../features/sales/after-sale-paths';
-import { STAFF_PATHS } from '../features/staff/staff-paths';
-import { DOCUMENT_PATHS } from '../features/documents/document-paths';
-import { SETTINGS_PATHS } from '../features/settings/settings-paths';
-import { PURCHASE_PATHS } from '../features/purchases/purchase-paths';
-import { QUOTATION_PATHS } from '../features/quotations/quotation-paths';
+import { PRODUCT_PATHS } from '../shell/paths/product-paths';
+import { PARTY_PATHS } from '../shell/paths/party-paths';
+import { FINANCE_PATHS } from '../shell/paths/finance-paths';
+import { SALES_PATHS } from '../shell/paths/sales-paths';
+import { AFTER_SALE_PATHS } from '../shell/paths/after-sale-paths';
+import { STAFF_PATHS } from '../shell/paths/staff-paths';
+import { DOCUMENT_PATHS } from '../shell/paths/document-paths';
+import { SETTINGS_PATHS } from '../shell/paths/settings-paths';
+import { PURCHASE_PATHS } from '../shell/paths/purchase-paths';
+import { QUOTATION_PATHS } from '../shell/paths/quotation-paths';
 
 export interface AppRoute {
   /** The app path. */

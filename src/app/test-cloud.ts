@@ -5,7 +5,7 @@
  * loads this module; every other build refuses the setting that selects it.
  */
 import type { FirebaseApp } from 'firebase/app';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../shell/config';
 import type { AuthService } from '../platform/auth';
 import type { Database } from '../platform/database';
 import type { RelayClient } from '../platform/relay';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from '../shell/navigation';
 
 /**
  * A screen's title bar in the brand colour, its back arrow first (a close mark for an editor

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { useServices } from '../app/services';
+import { useServices } from '../shell/services';
 import { useS } from '../i18n/LanguageScope';
 
 /**

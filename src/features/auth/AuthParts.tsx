@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { call, chatbubbles, eye, eyeOff } from 'ionicons/icons';
-import { useServices } from '../../app/services';
-import { blockBrowserBack } from '../../app/navigation';
+import { useServices } from '../../shell/services';
+import { blockBrowserBack } from '../../shell/navigation';
 import logo from '../../assets/images/logo.svg';
 import { useDisplaySize } from '../../ui/display-size';
 import { LoginResponsive } from './sign-in-fields';

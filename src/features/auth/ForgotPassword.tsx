@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { headset, lockClosed, lockOpen, mail, send } from 'ionicons/icons';
-import { useServices } from '../../app/services';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { useServices } from '../../shell/services';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { AuthError } from '../../platform/auth';
 import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, OrDivider } from './AuthParts';

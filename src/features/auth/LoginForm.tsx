@@ -1,5 +1,5 @@
 import { analytics, headset, logIn, shieldCheckmark } from 'ionicons/icons';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 import { CredentialsForm, type CredentialsRoad } from './CredentialsForm';
 import { checkLoginFields } from './sign-in-fields';
 import { logInProvider } from './sign-in-repos';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonInputOtp, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from 'zustand';
-import { useServices } from '../../app/services';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { useServices } from '../../shell/services';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { CurrentUserData } from '../../core/session';
@@ -13,7 +13,7 @@ import { countdownText, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
 import { signOutAndClear } from './sign-in-repos';
-import { PHONE_AUTH_PATH } from './auth-paths';
+import { PHONE_AUTH_PATH } from '../../shell/paths/auth-paths';
 import './auth.css';
 
 /** The one-time code: six boxes, the resend after two minutes, and the sign-in with the code. */

@@ -13,10 +13,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useServices } from '../../app/services';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { useServices } from '../../shell/services';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { useLocale, useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import otpPicture from './images/otp-screen.svg';
@@ -24,7 +24,7 @@ import { countryList, PINNED_COUNTRY, searchCountries, type Country } from './co
 import { fullPhoneNumberOf, isValidPhoneNumber } from './phone-rules';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
-import { OTP_VERIFY_PATH } from './auth-paths';
+import { OTP_VERIFY_PATH } from '../../shell/paths/auth-paths';
 import './auth.css';
 
 /** The phone sign-in: country, number and the request for a one-time code. */

@@ -1,5 +1,5 @@
 import { headset, personAdd, rocket, shieldCheckmark } from 'ionicons/icons';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 import { CredentialsForm, type CredentialsRoad } from './CredentialsForm';
 import { checkRegisterFields } from './sign-in-fields';
 import { signUpProvider } from './sign-in-repos';

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import logo from '../../assets/images/logo.svg';
-import { PHONE_AUTH_PATH } from './auth-paths';
+import { PHONE_AUTH_PATH } from '../../shell/paths/auth-paths';
 import './auth.css';
 
 /** The plain welcome: log in with e-mail, or register (which opens the phone sign-in). */

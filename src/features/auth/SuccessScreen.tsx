@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, checkmark, lockClosed } from 'ionicons/icons';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
-import { useServices } from '../../app/services';
-import { routePath } from '../../app/route-names';
+import { useNavigator, useRouteArgs } from '../../shell/navigation';
+import { useServices } from '../../shell/services';
+import { routePath } from '../../shell/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import { CurrentUserData } from '../../core/session';

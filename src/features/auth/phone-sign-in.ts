@@ -1,4 +1,4 @@
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import type { AuthService, PhoneVerificationEvent } from '../../platform/auth';
 import { phoneValues } from './phone-values';
 

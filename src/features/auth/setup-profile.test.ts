@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRelayClient, RelayError } from '../../platform/relay/memory-relay-client';
-import { createTestServices } from '../../app/test-services';
+import { createTestServices } from '../../shell/test-services';
 import { ShopCategoryModel } from '../../core/records';
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { saveShopSetup, sendSetupMails, sortCategories, type SetupInput, type SetupServices } from './setup-profile';
 
 afterEach(() => overlay.dismiss());

@@ -1,5 +1,5 @@
-import { overlay } from '../../app/overlay';
-import { routePath } from '../../app/route-names';
+import { overlay } from '../../shell/overlay';
+import { routePath } from '../../shell/route-names';
 import { formatDateText } from '../../core/format';
 import { PersonalInformationModel, SellerInfoModel, WareHouseModel, type ShopCategoryModel } from '../../core/records';
 import type { AuthService } from '../../platform/auth';

@@ -7,7 +7,7 @@ import { LOCKOUT_AFTER } from '../../platform/auth/account-rules';
 import { createMemoryRelayClient } from '../../platform/relay/memory-relay-client';
 import { sessionState } from '../../core/session';
 import { setUpTestFacilities, interceptReads } from '../../core/session/test-facilities';
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { UserRoleModel } from '../../core/records';
 import { subUserConsentPath, userRoleWrites } from '../../core/repositories';
 import { Locale, S } from '../../i18n';

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { overlay } from '../../app/overlay';
-import { routePath } from '../../app/route-names';
+import { overlay } from '../../shell/overlay';
+import { routePath } from '../../shell/route-names';
 import { AuthError, type AuthService, type AuthUser } from '../../platform/auth';
 import { coreFacilities, CurrentUserData, setSubUserTitle } from '../../core/session';
 import { ProfileRepo as ShopProfileRepo, UserRoleRepo } from '../../core/repositories';

@@ -1,5 +1,5 @@
 import { IonCheckbox } from '@ionic/react';
-import { otherPaths } from '../../app/route-names';
+import { otherPaths } from '../../shell/route-names';
 import type { CategoryModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { addCategory, editCategory, type VariationFlags } from './catalogue-saves';

@@ -4,7 +4,7 @@ import { add } from 'ionicons/icons';
 import { formatDateText } from '../../core/format';
 import { brandsProvider, categoryProvider, productProvider } from '../../core/providers';
 import { ProductEditor, type ProductRoad } from './ProductEditor';
-import { PRODUCT_PATHS } from './product-paths';
+import { PRODUCT_PATHS } from '../../shell/paths/product-paths';
 import {
   DEFAULT_LOW_STOCK_ALERT,
   newProductJson,

@@ -1,4 +1,4 @@
-import { otherPaths } from '../../app/route-names';
+import { otherPaths } from '../../shell/route-names';
 import { addUnit } from './catalogue-saves';
 import { CatalogueNameEditor, type CatalogueEditor } from './CatalogueMasters';
 

@@ -1,4 +1,4 @@
-import { otherPaths } from '../../app/route-names';
+import { otherPaths } from '../../shell/route-names';
 import { BrandsModel } from '../../core/records';
 import { deleteBrand, NODES } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import type { ShopNode } from '../../core/shop-paths';

@@ -1,4 +1,4 @@
-import { otherPaths } from '../../app/route-names';
+import { otherPaths } from '../../shell/route-names';
 import { CategoryModel, GetCategoryAndVariationModel } from '../../core/records';
 import { deleteCategory, NODES } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';

@@ -1,14 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { useAppValue } from '../../app/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { useAppValue } from '../../shell/app-values';
 import { groupTaxProvider } from '../../core/providers';
 import type { ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { PRODUCT_PATHS } from './product-paths';
+import { PRODUCT_PATHS } from '../../shell/paths/product-paths';
 import { openScreen, useScreenEntry, useStartOverWithout } from './screen-entry';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 import type { UpdateProductArgs } from './UpdateProduct';
 import './products.css';
 

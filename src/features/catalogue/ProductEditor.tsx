@@ -2,9 +2,9 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator, type Navigator } from '../../app/navigation';
-import { otherPaths } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { useNavigator, type Navigator } from '../../shell/navigation';
+import { otherPaths } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { groupTaxProvider, warehouseProvider } from '../../core/providers';
 import type { GetCategoryAndVariationModel, GroupTaxModel, WareHouseModel } from '../../core/records';
 import type { S } from '../../i18n';

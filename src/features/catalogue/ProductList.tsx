@@ -30,10 +30,10 @@ import {
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
-import { useAppValue } from '../../app/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
+import { useAppValue } from '../../shell/app-values';
 import { moneyText, readAmount } from '../../core/format';
 import { brandsProvider, categoryProvider, groupTaxProvider, productProvider } from '../../core/providers';
 import type { GroupTaxModel, ProductModel } from '../../core/records';
@@ -57,7 +57,7 @@ import {
   type ListedProduct,
   type PreparedCatalogue,
 } from './product-list-rules';
-import { PRODUCT_PATHS } from './product-paths';
+import { PRODUCT_PATHS } from '../../shell/paths/product-paths';
 import { deleteProduct } from './product-saves';
 import { ProductTexts } from './product-texts';
 import { openScreen } from './screen-entry';

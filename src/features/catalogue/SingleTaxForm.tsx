@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { otherPaths, routePath } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { otherPaths, routePath } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { taxProvider } from '../../core/providers';
 import type { TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';

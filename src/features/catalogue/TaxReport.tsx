@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { otherPaths } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { otherPaths } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
 import type { GroupTaxModel, TaxModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';

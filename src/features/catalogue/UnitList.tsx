@@ -1,4 +1,4 @@
-import { otherPaths } from '../../app/route-names';
+import { otherPaths } from '../../shell/route-names';
 import { UnitModel } from '../../core/records';
 import { NODES } from './catalogue-saves';
 import { CatalogueMasterList, type CataloguePicker } from './CatalogueMasters';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, IonTitle } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { formatIsoDateText } from '../../core/format';
 import { categoryProvider, productProvider } from '../../core/providers';
 import type { GroupTaxModel, ProductModel } from '../../core/records';
 import { ProductEditor, type ProductRoad } from './ProductEditor';
-import { PRODUCT_PATHS } from './product-paths';
+import { PRODUCT_PATHS } from '../../shell/paths/product-paths';
 import { isServiceCategory, updateChanges, updateFormOf, updateProblems } from './product-rules';
 import { saveProductUpdate } from './product-saves';
 import { ProductTexts } from './product-texts';

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { IonInput, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { otherPaths } from '../../app/route-names';
-import { useAppValue } from '../../app/app-values';
+import { otherPaths } from '../../shell/route-names';
+import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
 import { categoryProvider, productProvider, warehouseProvider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { formatDateText } from '../../core/format';
 import { warehouseProvider } from '../../core/providers';
 import type { WareHouseModel } from '../../core/records';

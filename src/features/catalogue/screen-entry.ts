@@ -6,9 +6,9 @@
  * its own; `openScreen` and `useScreenEntry` stay the way the screens open and read them.
  */
 import { useEffect } from 'react';
-import { useNavigator, useRouteArgs, type Navigator } from '../../app/navigation';
-import { firstLoadGate } from '../../app/route-gates';
-import { routePath } from '../../app/route-names';
+import { useNavigator, useRouteArgs, type Navigator } from '../../shell/navigation';
+import { firstLoadGate } from '../../shell/route-gates';
+import { routePath } from '../../shell/route-names';
 import { checkUserRolePermission } from '../../core/session';
 
 export function openScreen<R = unknown>(nav: Navigator, path: string, args: unknown): Promise<R | undefined> {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 import { shopNodePath, type ShopNode } from '../../core/shop-paths';
 import { sessionState } from '../../core/session';
 import { LiveRows, type LiveList } from './live-list';

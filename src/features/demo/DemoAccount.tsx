@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 import { AuthError, type AuthUser } from '../../platform/auth';
 
 /** A page that exercises the account facility until the sign-in screens replace it. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../shell/services';
 
 /** A page that writes through the database service until the real screens do; the reload test uses it. */
 export default function DemoDatabase() {

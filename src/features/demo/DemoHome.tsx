@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
-import { overlay } from '../../app/overlay';
-import { useNavigator } from '../../app/navigation';
+import { overlay } from '../../shell/overlay';
+import { useNavigator } from '../../shell/navigation';
 
 /** A page that exercises the overlay and the navigation helper until the first real screen replaces it. */
 export default function DemoHome() {

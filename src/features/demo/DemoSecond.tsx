@@ -1,5 +1,5 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useNavigator, useRouteArgs } from '../../shell/navigation';
 
 export default function DemoSecond() {
   const nav = useNavigator();

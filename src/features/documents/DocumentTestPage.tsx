@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
-import { useServices } from '../../app/services';
-import { useNavigator } from '../../app/navigation';
+import { useServices } from '../../shell/services';
+import { useNavigator } from '../../shell/navigation';
 import { sessionState } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
 import { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
-import { DOCUMENT_PATHS } from './document-paths';
+import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import './invoice.css';
 
 interface Loaded {

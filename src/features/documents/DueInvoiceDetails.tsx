@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
+import { useAppValue } from '../../shell/app-values';
+import { useNavigator, useRouteArgs } from '../../shell/navigation';
 import { profileDetailsProvider } from '../../core/providers';
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';

@@ -13,8 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator, useRouteArgs } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { PDF_MIME } from '../../platform/files';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';

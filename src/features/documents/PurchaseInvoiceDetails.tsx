@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
-import { useNavigator, useRouteArgs } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useAppValue } from '../../shell/app-values';
+import { useNavigator, useRouteArgs } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';

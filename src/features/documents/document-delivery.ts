@@ -8,13 +8,13 @@
  * down, and none reaches the save that started the build.
  */
 import type { StoredFile } from '../../platform/files';
-import { overlay } from '../../app/overlay';
-import { getNavigator } from '../../app/navigation';
+import { overlay } from '../../shell/overlay';
+import { getNavigator } from '../../shell/navigation';
 import { S } from '../../i18n';
 import { renderDocument, type FontFile } from './pdf-engine';
 import type { FlowDocument } from './page-flow';
 import { offlinePath, type OfflineKind } from './file-names';
-import { DOCUMENT_PATHS } from './document-paths';
+import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import { DocumentDataError } from './document-values';
 import { documentFacilities } from './document-facilities';
 

@@ -8,7 +8,7 @@ import {
   SalesTransitionModel,
 } from '../../core/records';
 import { Locale, S } from '../../i18n';
-import { overlay, overlayStore } from '../../app/overlay';
+import { overlay, overlayStore } from '../../shell/overlay';
 import { createMemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files/memory-files';
 import { createMemoryShare, type MemoryShare } from '../../platform/share/memory-share';

@@ -1,5 +1,5 @@
 /** The invoice screens' Print and Share: started, not awaited; a second tap while one runs is ignored. */
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import type { DueTransactionModel, PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 
 let sharing = false;

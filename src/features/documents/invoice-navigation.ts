@@ -4,9 +4,9 @@
  * beneath them.
  */
 import { useIonViewDidLeave } from '@ionic/react';
-import type { Navigator } from '../../app/navigation';
-import { getNavigator, useLeftByBack } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import type { Navigator } from '../../shell/navigation';
+import { getNavigator, useLeftByBack } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 
 export function openHomeScreen(nav: Navigator = getNavigator()): Promise<unknown> {
   return nav.push(routePath('/home'));

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddToCartModel, PersonalInformationModel, ProductModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { Locale, S } from '../../i18n';
-import { overlay, overlayStore } from '../../app/overlay';
+import { overlay, overlayStore } from '../../shell/overlay';
 import { createMemoryConnectivity } from '../../platform/connectivity/memory-connectivity';
 import { createMemoryFiles, type MemoryFiles } from '../../platform/files/memory-files';
 import { createMemoryShare, type MemoryShare } from '../../platform/share/memory-share';
@@ -124,8 +124,8 @@ const lossInput = (sales: SalesTransitionModel[], build: 'viewer' | 'share' = 's
 
 // The viewer build ends by pushing the viewer: a navigator that records where it went.
 const pushed = vi.hoisted(() => [] as string[]);
-vi.mock('../../app/navigation', async (original) => ({
-  ...(await original<typeof import('../../app/navigation')>()),
+vi.mock('../../shell/navigation', async (original) => ({
+  ...(await original<typeof import('../../shell/navigation')>()),
   getNavigator: () => ({ push: async (path: string) => void pushed.push(path), pop: () => undefined }),
 }));
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
 import { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import type { CategoryKind } from './CategoryPicker';

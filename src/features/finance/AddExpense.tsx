@@ -1,5 +1,5 @@
 import { useS } from '../../i18n/LanguageScope';
-import { FINANCE_PATHS } from './finance-paths';
+import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { FinancePage, useFreshEntry } from './finance-ui';
 import { MoneyFormBody } from './MoneyForm';

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSearchbar, IonSpinner, useIonAlert, useIonViewWillEnter } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import type { Provider } from '../../core/providers';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';

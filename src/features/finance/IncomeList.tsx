@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { incomeProvider } from '../../core/providers';
 import { dayOfInput, inputOfDay, myFormat, safeParseAmount, safeParseDate } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
-import { FINANCE_PATHS } from './finance-paths';
+import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { errorText, FinancePage, useGuardedOpener } from './finance-ui';

@@ -2,15 +2,15 @@ import { useMemo, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
 import { expenseProvider, incomeProvider, paymentTypeProvider } from '../../core/providers';
 import { dayOfInput, inputOfDay } from '../../core/format';
 import { NODE } from '../../core/shop-paths';
 import { useS } from '../../i18n/LanguageScope';
 import { EMPTY_AMOUNT, enterAmount } from './amount-entry';
 import { drawKey, moneyFormProblems, NOT_PERMITTED, saveExpense, saveIncome, type FormProblems, type MoneyForm } from './finance-saves';
-import { FINANCE_PATHS } from './finance-paths';
+import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { errorText, openFresh, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
 

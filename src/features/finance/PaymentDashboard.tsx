@@ -16,8 +16,8 @@ import {
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useAppValue } from '../../app/app-values';
-import { useNavigator } from '../../app/navigation';
+import { useAppValue } from '../../shell/app-values';
+import { useNavigator } from '../../shell/navigation';
 import { dayOfInput, inputOfDay, moneyText } from '../../core/format';
 import {
   dueTransactionProvider,
@@ -30,7 +30,7 @@ import {
 import { sessionState } from '../../core/session';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { addDays, dayWindow, inWindow } from './finance-dates';
-import { FINANCE_PATHS } from './finance-paths';
+import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { errorText, FinancePage, openFresh, useSnackBar } from './finance-ui';
 import {

@@ -4,7 +4,7 @@ import { expenseCategoryProvider, incomeCategoryProvider, type Provider } from '
 import type { ExpenseCategoryModel } from '../../core/records';
 import type { CategoryKind, CategoryRow } from './CategoryPicker';
 import { addExpenseCategory, addIncomeCategory, deleteExpenseCategory, editExpenseCategory } from './finance-saves';
-import { FINANCE_PATHS } from './finance-paths';
+import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 
 // Both lists are read as rows of a name and a description; the expense rows also carry their

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonButtons, IonContent, IonPage, IonTitle, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'zustand';
-import { useServices } from '../../app/services';
-import { useNavigator, useRouteArgs, type Navigator } from '../../app/navigation';
+import { useServices } from '../../shell/services';
+import { useNavigator, useRouteArgs, type Navigator } from '../../shell/navigation';
 import { sessionState } from '../../core/session';
 import { BackBar } from '../../ui/BackBar';
 import { useGatedOnce } from '../masters/master-hooks';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { useServices } from '../../app/services';
-import { restartApp } from '../../app/restart';
+import { useServices } from '../../shell/services';
+import { restartApp } from '../../shell/restart';
 import { useS } from '../../i18n/LanguageScope';
 import { signOutAndForget } from '../start/sign-out';
 import { runAnnouncementCheck } from './announcement';

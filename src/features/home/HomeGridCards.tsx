@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { firstLoadGate } from '../../app/route-gates';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { firstLoadGate } from '../../shell/route-gates';
+import { overlay } from '../../shell/overlay';
 import { askPermission, isSignedInSubUser } from './signed-in';
 import type { GridItems } from './grid-items';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RestartNotice } from '../../app/restart';
+import type { RestartNotice } from '../../shell/restart';
 import { runDeletedSubUserCheck } from './deleted-sub-user';
 
 function harness(overrides: { isSubUser?: boolean[]; roleIsGone?: () => Promise<boolean> } = {}) {

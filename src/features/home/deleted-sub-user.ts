@@ -1,4 +1,4 @@
-import type { RestartNotice } from '../../app/restart';
+import type { RestartNotice } from '../../shell/restart';
 
 /** From the sign-out of a deleted sub-user to the restart, and to its message. */
 export const RESTART_AFTER_MS = 1000;

@@ -50,7 +50,7 @@ describe('the menu tiles', () => {
   });
 
   it('names each tile by a route word of the app', async () => {
-    const { isRouteName } = await import('../../app/route-names');
+    const { isRouteName } = await import('../../shell/route-names');
     for (const t of MENU_TILES) expect(isRouteName(`/${t.route}`), t.route).toBe(true);
   });
 });

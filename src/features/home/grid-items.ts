@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import type { RoleFlag, UserRoleModel } from '../../core/records';
 import type { MessageKey } from '../../i18n';
-import type { RouteWord } from '../../app/route-names';
+import type { RouteWord } from '../../shell/route-names';
 import { comingSoonTitle } from '../placeholder/screen-titles';
 
 /** One menu tile as the grid draws it. */

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
 import { deliveryAddressProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
@@ -11,7 +11,7 @@ import { useSnackBar } from '../../ui/snack-bar';
 import { useScreenEntry } from '../catalogue/screen-entry';
 import { Field, PartyHeader } from './PartyParts';
 import { addDelivery, type DeliveryForm } from './party-saves';
-import { PARTY_PATHS } from './party-paths';
+import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 

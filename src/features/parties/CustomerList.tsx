@@ -13,8 +13,8 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { customerProvider } from '../../core/providers';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
@@ -35,7 +35,7 @@ import {
   type Paging,
 } from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
-import { PARTY_PATHS } from './party-paths';
+import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 

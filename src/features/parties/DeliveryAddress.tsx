@@ -1,13 +1,13 @@
 import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { businessOutline, locationOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { deliveryAddressProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { openScreen } from '../catalogue/screen-entry';
 import { PartyHeader } from './PartyParts';
-import { PARTY_PATHS } from './party-paths';
+import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import './parties.css';
 
 /** `DeliveryAddress`: the shop's delivery addresses in the order they were added; cards have no action. */

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
 import { closeOutline, statsChartOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { useAppValue } from '../../app/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { useAppValue } from '../../shell/app-values';
 import { moneyText, myFormat } from '../../core/format';
 import { customerProvider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
@@ -24,7 +24,7 @@ import {
   type Paging,
 } from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
-import { PARTY_PATHS } from './party-paths';
+import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 

@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { useScreenEntry } from '../catalogue/screen-entry';
-import { routePath } from '../../app/route-names';
-import { useAppValue } from '../../app/app-values';
+import { routePath } from '../../shell/route-names';
+import { useAppValue } from '../../shell/app-values';
 import { formatDateText, moneyText } from '../../core/format';
 import { AGAINST_BALANCE, type DueAction } from '../../core/posting';
 import {
@@ -18,12 +18,12 @@ import {
 } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { DayPicker } from '../../ui/DayPicker';
-import { DOCUMENT_PATHS } from '../documents/document-paths';
+import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import { Field, PartyHeader } from './PartyParts';
 import { saveDuePayment } from './due-save';
 import { amountLeft, displayName, dueAmountEntry, isSupplier, type Party } from './party-rules';
 import { invoiceChoices, type PartyTransaction } from './transaction-rules';
-import { PARTY_PATHS } from './party-paths';
+import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
 import './parties.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Locale, S } from '../../i18n';
-import { overlay, overlayStore } from '../../app/overlay';
+import { overlay, overlayStore } from '../../shell/overlay';
 import { CustomerModel, PersonalInformationModel } from '../../core/records';
 import { sessionState } from '../../core/session';
 import { setUpTestFacilities, storeSignIn } from '../../core/session/test-facilities';

@@ -4,7 +4,7 @@
  * notice or receipt is reported but the payment stands and is not offered
  * again (`pending` keeps the action, so even a retry posts nothing twice).
  */
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { DuePaymentRefusal, postDuePayment, type DueAction, type DuePaymentRequest } from '../../core/posting';
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
 import { checkUserRolePermission, coreFacilities, sessionState } from '../../core/session';

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { profileDetailsProvider } from '../../core/providers';
 import { sessionState } from '../../core/session';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { useS } from '../../i18n/LanguageScope';
 import { titleText, type ScreenTitle } from './screen-titles';
 import './placeholder.css';

@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from 'zustand';
 import { compassOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { sessionState } from '../../core/session';
 import './placeholder.css';
 import { PLACEHOLDER_TEXTS as T } from './placeholder-texts';

@@ -1,5 +1,5 @@
 import type { MessageKey, S } from '../../i18n';
-import type { RouteName } from '../../app/route-names';
+import type { RouteName } from '../../shell/route-names';
 
 /** A screen's title as the user knows it: a catalog text, or a fixed Portuguese one. */
 export type ScreenTitle = { key: MessageKey } | { text: string };

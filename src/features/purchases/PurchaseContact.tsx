@@ -14,12 +14,12 @@ import {
 } from '@ionic/react';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { customerProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
 import type { PurchaseDetailsArgs } from './PurchaseDetails';
-import { PURCHASE_PATHS } from './purchase-paths';
+import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 

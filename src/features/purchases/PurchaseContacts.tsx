@@ -19,7 +19,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, businessOutline, chevronForward, closeCircle, personOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { cartNotifierPurchase } from '../../core/cart';
 import { customerProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
@@ -28,7 +28,7 @@ import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { openScreen } from '../catalogue/screen-entry';
 import type { AddPurchaseArgs } from './AddPurchaseScreen';
 import { isSupplier, pageSlice, shownName, supplierFilter } from './purchase-rules';
-import { PURCHASE_PATHS } from './purchase-paths';
+import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 

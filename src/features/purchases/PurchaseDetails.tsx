@@ -13,9 +13,9 @@ import {
 } from '@ionic/react';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useAppValue } from '../../shell/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { myFormat, parseInteger } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';

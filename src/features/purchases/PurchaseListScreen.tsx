@@ -29,11 +29,11 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
-import { routePath } from '../../app/route-names';
-import { useServices } from '../../app/services';
+import { useAppValue } from '../../shell/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
+import { routePath } from '../../shell/route-names';
+import { useServices } from '../../shell/services';
 import { myFormat } from '../../core/format';
 import { profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
@@ -42,12 +42,12 @@ import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useSnackBar } from '../../ui/snack-bar';
 import { openScreen } from '../catalogue/screen-entry';
-import { DOCUMENT_PATHS } from '../documents/document-paths';
+import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
 import { printPurchase, sharePurchase } from '../documents/invoice-actions';
 import type { PurchaseReturnArgs } from './PurchaseReturnScreen';
 import { purchaseFollowUps } from './purchase-follow-ups';
-import { PURCHASE_PATHS } from './purchase-paths';
+import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import {
   countWord,
   dashboardStats,

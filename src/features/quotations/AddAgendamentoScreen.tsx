@@ -14,9 +14,9 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { overlay } from '../../app/overlay';
-import { useNavigator } from '../../app/navigation';
-import { useAppValue } from '../../app/app-values';
+import { overlay } from '../../shell/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { useAppValue } from '../../shell/app-values';
 import { cartNotifier } from '../../core/cart';
 import { drawAppointmentNumber, myFormat } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
@@ -28,10 +28,10 @@ import type { DraftEditorArgs } from './AddQuotationScreen';
 import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
 import { DraftPicker } from './DraftPickers';
 import { problemText } from './quotation-roads';
-import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 
 export default function AddAgendamentoScreen() {
   const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addAppointment);

@@ -16,9 +16,9 @@ import {
 } from '@ionic/react';
 import { arrowBack, calendarOutline, cartOutline, checkmark, close, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { useAppValue } from '../../app/app-values';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { useAppValue } from '../../shell/app-values';
+import { routePath } from '../../shell/route-names';
 import { drawQuotationNumber, formatDateText, getAllTaxFromCartList, moneyText } from '../../core/format';
 import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
@@ -26,7 +26,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { DiscountFields, DraftLines, PaymentChoice, upper, useDraftEditor } from './DraftParts';
 import { DraftPicker } from './DraftPickers';
-import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
 

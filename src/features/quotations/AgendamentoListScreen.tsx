@@ -37,10 +37,10 @@ import {
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useNavigator } from '../../app/navigation';
-import { useAppValue } from '../../app/app-values';
-import { routePath } from '../../app/route-names';
-import { useServices } from '../../app/services';
+import { useNavigator } from '../../shell/navigation';
+import { useAppValue } from '../../shell/app-values';
+import { routePath } from '../../shell/route-names';
+import { useServices } from '../../shell/services';
 import { moneyText } from '../../core/format';
 import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
@@ -66,7 +66,7 @@ import {
 } from './agenda-rules';
 import { emailStatusOf, emailStatusProvider, sendAppointmentEmail, type EmailStatus } from './appointment-email';
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
-import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import { useDebounced, useFillScreen, useRecordActions } from './record-actions';
 import './quotations.css';

@@ -29,7 +29,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { cartNotifier } from '../../core/cart';
 import { customerProvider } from '../../core/providers';
 import { CustomerModel } from '../../core/records';
@@ -37,10 +37,10 @@ import { coreFacilities } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
 import type { AddCustomerArgs } from '../parties/AddCustomer';
-import { PARTY_PATHS } from '../parties/party-paths';
+import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { chooserFilter, displayName, typeLabel } from '../sales/chooser-rules';
 import type { DraftEditorArgs } from './AddQuotationScreen';
-import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
 

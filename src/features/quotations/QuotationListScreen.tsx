@@ -32,9 +32,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { useAppValue } from '../../app/app-values';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { useAppValue } from '../../shell/app-values';
+import { routePath } from '../../shell/route-names';
 import { moneyText } from '../../core/format';
 import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
@@ -45,7 +45,7 @@ import { useSnackBar } from '../../ui/snack-bar';
 import { openScreen } from '../catalogue/screen-entry';
 import { dayText, pageOfList, prepareAgenda, quotationSummary, searchAgenda, timeText, type AgendaEntry } from './agenda-rules';
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
-import { QUOTATION_PATHS } from './quotation-paths';
+import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import { useDebounced, useFillScreen, useRecordActions } from './record-actions';
 import './quotations.css';

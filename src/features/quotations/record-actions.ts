@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
-import { useServices } from '../../app/services';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
+import { useServices } from '../../shell/services';
 import { cartNotifier } from '../../core/cart';
 import { productProvider, profileDetailsProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
@@ -12,7 +12,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
 import type { AddSalesArgs } from '../sales/AddSalesScreen';
 import type { SalesInvoiceArgs } from '../sales/SalesInvoiceDetails';
-import { SALES_PATHS } from '../sales/sales-paths';
+import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { conversionCart, customerFromRecord, deleteHeldRecord, QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPa
 import { alertCircleOutline, arrowBack, createOutline, informationCircleOutline, printOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { profileDetailsProvider } from '../../core/providers';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { thermalPrinter } from './thermal-printer';
 import { RECEIPT_TEXTS } from './receipt-texts';
 import { limitNote, noteBundle, noteCounter, notePageMetrics } from './print-screens';

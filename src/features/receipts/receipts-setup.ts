@@ -3,7 +3,7 @@ import type { PrinterChannel } from '../../platform/printer';
 import type { HttpClient } from '../../platform/http';
 import type { Connectivity } from '../../platform/connectivity';
 import { getNetworkImage } from '../../core/format';
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { configureReceipts, whenPrinterLoaded } from './receipt-facilities';
 import type { thermalPrinter as ThermalPrinter } from './thermal-printer';
 import { logoDots } from './logo';

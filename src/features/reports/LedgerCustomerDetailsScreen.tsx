@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { myFormat, readAmount } from '../../core/format';
 import { purchaseTransitionProvider, transitionProvider } from '../../core/providers';
 import type { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
@@ -9,11 +9,11 @@ import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { isSupplier, openingBlock, partyRows, partyTotal } from './ledger-rules';
 import { pickedEnd, REPORTS_START } from './report-dates';
-import { REPORT_PATHS } from './report-paths';
+import { REPORT_PATHS } from '../../shell/paths/report-paths';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PaidBadge, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 
 export default function LedgerCustomerDetailsScreen() {
   const entry = useScreenEntry<{ party: CustomerModel }>(REPORT_PATHS.partyLedger);

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent, useIonToast } fr
 import { arrowDown, arrowUp, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { fixedText, formatDateText, moneyText } from '../../core/format';
 import { expenseProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';

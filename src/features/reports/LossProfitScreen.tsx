@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
 import { transitionProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';

@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, barChartOutline, chevronForward } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import { pageOf, type ScreenBodyProps } from '../../ui/ScreenBody';
 import { useDisplaySize } from '../../ui/display-size';
 import { openScreen } from '../catalogue/screen-entry';
-import { REPORT_PATHS } from './report-paths';
+import { REPORT_PATHS } from '../../shell/paths/report-paths';
 import { REPORTS_TEXTS as T } from './reports-texts';
 import './reports.css';
 

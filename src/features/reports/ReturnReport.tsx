@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
 import { purchaseReturnProvider, saleReturnProvider } from '../../core/providers';
 import type { PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';

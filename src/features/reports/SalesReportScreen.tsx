@@ -3,7 +3,7 @@ import { IonIcon, IonSearchbar } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
 import { transitionProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { myFormat, readAmount } from '../../core/format';
 import type { SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { strictDate } from './report-dates';
-import { REPORT_PATHS } from './report-paths';
+import { REPORT_PATHS } from '../../shell/paths/report-paths';
 import { saleBreakdown, whole } from './sale-breakdown';
 import { jm, ReportPage, yMMMd } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
 import { trendingDown, trendingUp, warningOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { moneyText, myFormat } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';

@@ -11,7 +11,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { myFormat, readAmount } from '../../core/format';
 import { productProvider, transitionProvider } from '../../core/providers';
 import type { ProductModel } from '../../core/records';

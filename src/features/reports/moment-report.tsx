@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';

@@ -14,8 +14,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { dayOfInput, inputOfDay } from '../../core/format';
 import { PICKER_FIRST, PICKER_LAST } from './report-dates';
 import './reports.css';

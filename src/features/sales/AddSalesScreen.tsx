@@ -18,11 +18,11 @@ import {
 import { add, arrowBack, barcodeOutline, remove, trashOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
-import { appValues, useAppValue } from '../../app/app-values';
-import { useServices } from '../../app/services';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
+import { appValues, useAppValue } from '../../shell/app-values';
+import { useServices } from '../../shell/services';
+import { routePath } from '../../shell/route-names';
 import { cartNotifier } from '../../core/cart';
 import { drawUnusedInvoiceNumber, formatDateText, getAllTaxFromCartList, inputOfDay, moneyText, myFormat } from '../../core/format';
 import { paymentTypeProvider, productProvider, profileDetailsProvider, quotationProvider, transitionProvider } from '../../core/providers';
@@ -53,7 +53,7 @@ import { newAttempt, saveSale, type SaleAttempt, type SaveSaleDeps } from './sav
 import { saleFollowUps } from './sale-follow-ups';
 import type { SaleProductsArgs } from './SaleProducts';
 import type { SalesInvoiceArgs } from './SalesInvoiceDetails';
-import { SALES_PATHS } from './sales-paths';
+import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
 

@@ -15,9 +15,9 @@ import {
 import { add, arrowBack, barcodeOutline, cartOutline, close, closeCircle } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
-import { useAppValue } from '../../app/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
+import { useAppValue } from '../../shell/app-values';
 import { cartNotifier } from '../../core/cart';
 import { moneyText, readAmount } from '../../core/format';
 import { productProvider } from '../../core/providers';
@@ -39,10 +39,10 @@ import {
   serialChoice,
   stockOf,
 } from './picker-rules';
-import { SALES_PATHS } from './sales-paths';
+import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 
 export interface SaleProductsArgs {
   customer: CustomerModel;

@@ -2,8 +2,8 @@ import { useEffect, useMemo } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
-import { overlay } from '../../app/overlay';
+import { useAppValue } from '../../shell/app-values';
+import { overlay } from '../../shell/overlay';
 import { myFormat, safeParseDate } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
@@ -12,10 +12,10 @@ import logo from '../../assets/images/logo.svg';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
 import { saleReturnTotal } from '../documents/return-documents';
-import { AFTER_SALE_PATHS } from './after-sale-paths';
+import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 
 export interface SaleReturnDetailsArgs {
   returnRecord: SalesTransitionModel;

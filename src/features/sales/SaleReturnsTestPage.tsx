@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'zustand';
-import { useNavigator } from '../../app/navigation';
-import { useServices } from '../../app/services';
+import { useNavigator } from '../../shell/navigation';
+import { useServices } from '../../shell/services';
 import { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { sessionState } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
 import { openScreen } from '../catalogue/screen-entry';
-import { AFTER_SALE_PATHS } from './after-sale-paths';
+import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
 import type { SaleReturnDetailsArgs } from './SaleReturnDetails';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 

@@ -18,7 +18,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, businessOutline, handLeftOutline, personOutline, refreshOutline, storefrontOutline, closeCircle } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { cartNotifier } from '../../core/cart';
 import { customerProvider } from '../../core/providers';
 import { CustomerModel } from '../../core/records';
@@ -29,7 +29,7 @@ import { pageOf, type ScreenBody } from '../../ui/ScreenBody';
 import { openScreen } from '../catalogue/screen-entry';
 import { chooserFilter, chooserPages, displayName, typeLabel } from './chooser-rules';
 import type { AddSalesArgs } from './AddSalesScreen';
-import { SALES_PATHS } from './sales-paths';
+import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
 

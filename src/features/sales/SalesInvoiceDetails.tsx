@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { closeOutline, printOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { getAllTaxFromCartList, isVatAdded, myFormat, parseDateText, shownText as shown } from '../../core/format';
 import { productProvider, profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
@@ -11,10 +11,10 @@ import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigat
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { lineTax, linePrice, totalTax } from './sale-math';
 import { saleFollowUps } from './sale-follow-ups';
-import { SALES_PATHS } from './sales-paths';
+import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
-import { routePath } from '../../app/route-names';
+import { routePath } from '../../shell/route-names';
 
 export interface SalesInvoiceArgs {
   transaction: SalesTransitionModel;

@@ -30,11 +30,11 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAppValue } from '../../app/app-values';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
-import { routePath } from '../../app/route-names';
-import { useServices } from '../../app/services';
+import { useAppValue } from '../../shell/app-values';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
+import { routePath } from '../../shell/route-names';
+import { useServices } from '../../shell/services';
 import { moneyText } from '../../core/format';
 import { profileDetailsProvider, transitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
@@ -45,8 +45,8 @@ import { openScreen } from '../catalogue/screen-entry';
 import type { SalesInvoiceArgs } from './SalesInvoiceDetails';
 import type { SalesReturnArgs } from './SalesReturn';
 import { saleFollowUps } from './sale-follow-ups';
-import { SALES_PATHS } from './sales-paths';
-import { AFTER_SALE_PATHS } from './after-sale-paths';
+import { SALES_PATHS } from '../../shell/paths/sales-paths';
+import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
 import { DELETE_PERMISSION, READ_PERMISSION, RETURN_PERMISSION, deleteSaleStep } from './after-sale-steps';
 import {
   countText,

@@ -14,10 +14,10 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { addCircleOutline, createOutline, eyeOutline, trashOutline } from 'ionicons/icons';
 import { employeeProvider, userRoleProvider } from '../../core/providers';
-import { useServices } from '../../app/services';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { overlay } from '../../app/overlay';
+import { useServices } from '../../shell/services';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { validateEmailField, validatePasswordField } from '../../ui/field-validators';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';

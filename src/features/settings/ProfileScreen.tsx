@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { callOutline, chatbubbleOutline, chevronForward, createOutline, mailOutline, trashOutline } from 'ionicons/icons';
-import { useAppValue } from '../../app/app-values';
+import { useAppValue } from '../../shell/app-values';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
 import { SETTINGS_TEXTS as T } from './settings-texts';

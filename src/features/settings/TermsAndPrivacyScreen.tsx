@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, documentTextOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { useS } from '../../i18n/LanguageScope';
-import { SETTINGS_PATHS } from './settings-paths';
+import { SETTINGS_PATHS } from '../../shell/paths/settings-paths';
 import { SETTINGS_TEXTS as T } from './settings-texts';
 import { SettingsHeader } from './settings-ui';
 import './settings.css';

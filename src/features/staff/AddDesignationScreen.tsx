@@ -3,7 +3,7 @@ import { documentTextOutline, informationCircleOutline, pricetagOutline } from '
 import { DesignationModel } from '../../core/records';
 import { addDesignation, updateDesignation } from './staff-save-steps';
 import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
-import { STAFF_PATHS } from './staff-paths';
+import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, TextField } from './staff-ui';
 import { StaffFormEntry, StaffFormPage } from './StaffMasters';

@@ -13,7 +13,7 @@ import { DesignationModel, EmployeeModel } from '../../core/records';
 import { DesignationRepository } from '../../core/repositories';
 import { addEmployee, updateEmployee } from './staff-save-steps';
 import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
-import { STAFF_PATHS } from './staff-paths';
+import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { checkAmount, dayText, parseDay, plainNumber } from './staff-rules';
 import { EMPLOYEE_FIELDS as F, STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, ChoiceField, TextField } from './staff-ui';

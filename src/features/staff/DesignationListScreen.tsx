@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { designationProvider } from '../../core/providers';
 import type { DesignationModel } from '../../core/records';
 import { deleteDesignation } from './staff-save-steps';
-import { STAFF_PATHS } from './staff-paths';
+import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { StaffMasterList, type StaffMaster } from './StaffMasters';
 import type { DesignationFormArgs } from './AddDesignationScreen';

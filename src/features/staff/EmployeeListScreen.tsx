@@ -3,7 +3,7 @@ import { briefcaseOutline, peopleOutline } from 'ionicons/icons';
 import { employeeProvider } from '../../core/providers';
 import type { EmployeeModel } from '../../core/records';
 import { deleteEmployee } from './staff-save-steps';
-import { STAFF_PATHS } from './staff-paths';
+import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { initialOf } from './staff-rules';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { StaffMasterList, type StaffMaster } from './StaffMasters';

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cashOutline, chevronForward, gridOutline, personOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import { checkUserRolePermission } from '../../core/session';
 import { openScreen } from '../catalogue/screen-entry';
-import { STAFF_PATHS } from './staff-paths';
+import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { StaffPage } from './staff-ui';
 

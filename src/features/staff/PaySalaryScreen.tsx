@@ -10,13 +10,13 @@ import {
   walletOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { PaySalaryModel, type EmployeeModel } from '../../core/records';
 import { EmployeeRepository, PaymentTypeRepo } from '../../core/repositories';
 import { debugLog } from '../../core/session';
 import { paySalary, updateSalary } from './staff-save-steps';
 import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
-import { STAFF_PATHS } from './staff-paths';
+import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { checkAmount, MONTHS, plainNumber, YEARS } from './staff-rules';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, ChoiceField, errorText, TextField } from './staff-ui';

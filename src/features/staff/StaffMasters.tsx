@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, createOutline, saveOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../shell/navigation';
 import type { Provider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { openScreen, useScreenEntry } from '../catalogue/screen-entry';

@@ -1,8 +1,8 @@
 /** What the staff forms and lists share: refreshing a provider, the gate before a write, the key drawn once per action, the save. */
 import { useCallback, useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../app/navigation';
-import { overlay } from '../../app/overlay';
+import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
 import { designationProvider, employeeProvider, salaryProvider } from '../../core/providers';
 import { checkCurrentUserAndRestartApp, checkUserRolePermission } from '../../core/session';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';

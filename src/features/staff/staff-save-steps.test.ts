@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overlay, overlayStore } from '../../app/overlay';
+import { overlay, overlayStore } from '../../shell/overlay';
 import { DesignationModel, EmployeeModel, PaySalaryModel } from '../../core/records';
 import { sessionState } from '../../core/session';
 import { setUpTestFacilities, storeSignIn } from '../../core/session/test-facilities';

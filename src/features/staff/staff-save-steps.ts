@@ -4,7 +4,7 @@
  * Adding, updating and paying close the overlay on failure and raise it to the
  * screen; deleting shows the failure for 2 s and answers false.
  */
-import { overlay } from '../../app/overlay';
+import { overlay } from '../../shell/overlay';
 import { DesignationRepository, EmployeeRepository, SalaryRepository } from '../../core/repositories';
 import type { DesignationModel, EmployeeModel, PaySalaryModel } from '../../core/records';
 import { roadMayWrite, type WriteKey } from '../../core/session';

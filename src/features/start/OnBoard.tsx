@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, arrowForward, checkmark, imageOutline } from 'ionicons/icons';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
 import { useS } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import { useSwipe } from '../../ui/swipe';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useServices } from '../../app/services';
-import { useNavigator } from '../../app/navigation';
-import { routePath } from '../../app/route-names';
-import { useAppValue } from '../../app/app-values';
+import { useServices } from '../../shell/services';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { useAppValue } from '../../shell/app-values';
 import { useLanguageChangeProvider } from '../../i18n/LanguageScope';
 import { useDisplaySize } from '../../ui/display-size';
 import logo from '../../assets/images/logo.svg';

@@ -1,5 +1,5 @@
-import type { Services } from '../../app/services';
-import { setAppValues } from '../../app/app-values';
+import type { Services } from '../../shell/services';
+import { setAppValues } from '../../shell/app-values';
 import { CurrentUserData, sessionState } from '../../core/session';
 import type { LanguageChangeProvider } from '../../i18n';
 import { requestStartPermissions } from './start-permissions';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase, goOnline } from 'firebase/database';
-import { createTestServices } from '../../app/test-services';
+import { createTestServices } from '../../shell/test-services';
 import { createFirebaseDatabase } from '../../platform/database/firebase-database';
 import { startFirebaseTestPeer, type FirebaseTestPeer } from '../../platform/database/firebase-test-peer';
 import { createSyncedDatabase } from '../../platform/database/synced/synced-database';

@@ -1,4 +1,4 @@
-import { otherPaths } from '../../app/route-names';
+import { otherPaths } from '../route-names';
 
 /** The reports the hub and the ledger push; they have no route name. */
 export const REPORT_PATHS = {

@@ -7,15 +7,15 @@
  * module's read; a path not listed asks nothing (the sign-in screens, the home, the
  * settings anyone may open). The save roads ask their own keys again before they write.
  */
-import { PARTY_PATHS } from '../features/parties/party-paths';
-import { FINANCE_PATHS } from '../features/finance/finance-paths';
-import { PRODUCT_PATHS } from '../features/catalogue/product-paths';
-import { SALES_PATHS } from '../features/sales/sales-paths';
-import { AFTER_SALE_PATHS } from '../features/sales/after-sale-paths';
-import { STAFF_PATHS } from '../features/staff/staff-paths';
-import { SETTINGS_PATHS } from '../features/settings/settings-paths';
-import { PURCHASE_PATHS } from '../features/purchases/purchase-paths';
-import { QUOTATION_PATHS } from '../features/quotations/quotation-paths';
+import { PARTY_PATHS } from './paths/party-paths';
+import { FINANCE_PATHS } from './paths/finance-paths';
+import { PRODUCT_PATHS } from './paths/product-paths';
+import { SALES_PATHS } from './paths/sales-paths';
+import { AFTER_SALE_PATHS } from './paths/after-sale-paths';
+import { STAFF_PATHS } from './paths/staff-paths';
+import { SETTINGS_PATHS } from './paths/settings-paths';
+import { PURCHASE_PATHS } from './paths/purchase-paths';
+import { QUOTATION_PATHS } from './paths/quotation-paths';
 import { otherPaths, routePath, type RouteName } from './route-names';
 
 /**
