@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { namedRoutes, otherPaths } from '../src/app/route-names';
-import { PRODUCT_PATHS } from '../src/features/catalogue/product-paths';
-import { PARTY_PATHS } from '../src/features/parties/party-paths';
-import { FINANCE_PATHS } from '../src/features/finance/finance-paths';
-import { SALES_PATHS } from '../src/features/sales/sales-paths';
-import { AFTER_SALE_PATHS } from '../src/features/sales/after-sale-paths';
-import { STAFF_PATHS } from '../src/features/staff/staff-paths';
-import { DOCUMENT_PATHS } from '../src/features/documents/document-paths';
-import { SETTINGS_PATHS } from '../src/features/settings/settings-paths';
-import { PURCHASE_PATHS } from '../src/features/purchases/purchase-paths';
-import { QUOTATION_PATHS } from '../src/features/quotations/quotation-paths';
+import { namedRoutes, otherPaths } from '../src/shell/route-names';
+import { PRODUCT_PATHS } from '../src/shell/paths/product-paths';
+import { PARTY_PATHS } from '../src/shell/paths/party-paths';
+import { FINANCE_PATHS } from '../src/shell/paths/finance-paths';
+import { SALES_PATHS } from '../src/shell/paths/sales-paths';
+import { AFTER_SALE_PATHS } from '../src/shell/paths/after-sale-paths';
+import { STAFF_PATHS } from '../src/shell/paths/staff-paths';
+import { DOCUMENT_PATHS } from '../src/shell/paths/document-paths';
+import { SETTINGS_PATHS } from '../src/shell/paths/settings-paths';
+import { PURCHASE_PATHS } from '../src/shell/paths/purchase-paths';
+import { QUOTATION_PATHS } from '../src/shell/paths/quotation-paths';
 import { newShopThroughScreens, signedInSubUser } from './shop-fixture';
 import { expectVisible, saveScreen } from './visible';
 

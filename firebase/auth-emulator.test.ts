@@ -24,7 +24,7 @@ import { UserRoleModel } from '../src/core/records/user-role';
 import { subUserConsentPath, userRoleWrites } from '../src/core/repositories/user-role-repo';
 import { LogInRepo } from '../src/features/auth/sign-in-repos';
 import { createSubUser } from '../src/features/settings/role-roads';
-import { overlay } from '../src/app/overlay';
+import { overlay } from '../src/shell/overlay';
 import { Locale, S } from '../src/i18n';
 import { buildServer } from '../server/app';
 import { loadSettings } from '../server/settings';
