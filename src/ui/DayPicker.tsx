@@ -1,9 +1,11 @@
 import { IonDatetime, IonModal } from '@ionic/react';
+import { PICKER_FIRST, PICKER_LAST } from '../core/calendar';
+import { dayOfInput, inputOfDay } from '../core/format';
 import { useS } from '../i18n/LanguageScope';
 import './day-picker.css';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const pickerDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const FIRST = inputOfDay(PICKER_FIRST);
+const LAST = inputOfDay(PICKER_LAST);
 
 /**
  * The calendar the date buttons open: a day from 1 August 2015 to 1 January 2101,
@@ -29,16 +31,16 @@ export function DayPicker({
       <IonDatetime
         data-testid={testId}
         presentation="date"
-        min="2015-08-01"
-        max="2101-01-01"
-        value={pickerDay(day)}
+        min={FIRST}
+        max={LAST}
+        value={inputOfDay(day)}
         showDefaultButtons
         cancelText={s.cacel}
         doneText="OK"
         onIonChange={(e) => {
-          const v = typeof e.detail.value === 'string' ? e.detail.value : null;
-          const m = v ? /^(\d{4})-(\d\d)-(\d\d)/.exec(v) : null;
-          if (m) onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+          // The value may carry a time after the day ("2024-05-01T10:00:00").
+          const picked = typeof e.detail.value === 'string' ? dayOfInput(e.detail.value.slice(0, 10)) : null;
+          if (picked) onPick(picked);
           onClose();
         }}
       />

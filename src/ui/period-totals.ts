@@ -1,4 +1,5 @@
-import { addAmounts, moneyText, readAmount, safeParseDate } from '../core/format';
+import { monthStart, startOfDay, yearStart } from '../core/calendar';
+import { addAmounts, inputOfDay, moneyText, readAmount, safeParseDate } from '../core/format';
 
 /** The period labels of the totals view, in the order the drop-down lists them. */
 export const dayList = ['Hoje', 'Semanal', 'Mensal', 'Anual'] as const;
@@ -6,23 +7,17 @@ export type PeriodLabel = (typeof dayList)[number];
 
 /** Where a period starts, seen from `now`: today, the seven days before today, this month or this year, from 00:00 local time. */
 export function periodStart(label: PeriodLabel, now: Date): Date {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const d = now.getDate();
   switch (label) {
     case 'Hoje':
-      return new Date(y, m, d);
+      return startOfDay(now);
     case 'Semanal':
-      // Calendar days, so a change of clock within the week moves no bound.
-      return new Date(y, m, d - 7);
+      return startOfDay(now, -7);
     case 'Mensal':
-      return new Date(y, m, 1);
+      return monthStart(now);
     case 'Anual':
-      return new Date(y, 0, 1);
+      return yearStart(now);
   }
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The lowest date text a record of a period starting at `start` can have: the day
@@ -30,8 +25,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * local time, is still in the window. Both stored date forms begin with this text.
  */
 export function windowFrom(start: Date): string {
-  const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
-  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  return inputOfDay(startOfDay(start, -1));
 }
 
 export interface Dated {

@@ -8,7 +8,7 @@ describe('date field values', () => {
     expect(day && [day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()]).toEqual([2024, 11, 31, 0]);
   });
 
-  it.each(['', '2024-1-05', '05/01/2024', '2024-01-05T10:00'])('reads %j as no day', (value) => {
+  it.each(['', '2024-1-05', '05/01/2024', '2024-01-05T10:00', '1990-02-30', '2024-13-01'])('reads %j as no day', (value) => {
     expect(dayOfInput(value)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@
  */
 import { localDate, normalizeAmount, parseDecimal } from '../../core/format';
 import type { ExpenseModel } from '../../core/records';
-import { dayWindow, daysIn, inWindow, monthEnd, monthStart } from './finance-dates';
+import { dayWindow, daysIn, inWindow, monthEnd, monthStart } from '../../core/calendar';
 
 export interface ExpenseRow {
   record: ExpenseModel;

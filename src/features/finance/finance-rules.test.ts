@@ -5,7 +5,7 @@ import { ExpenseModel, IncomeModel } from '../../core/records';
 import { amountProblem, EMPTY_AMOUNT, enterAmount, type AmountEntry } from './amount-entry';
 import { changeBadge, expenseFigures, expenseRows } from './expense-figures';
 import { nameProblem } from './finance-names';
-import { dayWindow, inWindow, periodRange } from './finance-dates';
+import { periodRange } from './finance-dates';
 import { incomeRangeEnd, incomeTotal, initialIncomeRange } from './income-figures';
 
 /** Types the text one character at a time, as a person does, from an empty field. */
@@ -128,16 +128,6 @@ describe('expense report figures', () => {
     const f = expenseFigures(rows, localDate(2024, 6, 1), localDate(2024, 6, 30), 'Not provided', now);
     expect(f.listed.map((r) => r.amount)).toEqual([5]);
     expect(f.chips).toEqual(['Not provided', 'Renda']);
-  });
-});
-
-describe('calendar-day windows', () => {
-  it('hold both end days whole and nothing after', () => {
-    const w = dayWindow(localDate(2024, 1, 10, 15), localDate(2024, 1, 20, 9));
-    expect(inWindow(localDate(2024, 1, 10, 0).getTime(), w)).toBe(true);
-    expect(inWindow(localDate(2024, 1, 20, 23, 59).getTime(), w)).toBe(true);
-    expect(inWindow(localDate(2024, 1, 21).getTime(), w)).toBe(false);
-    expect(inWindow(localDate(2024, 1, 9, 23, 59).getTime(), w)).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import { normalizeAmount, safeParseAmount, safeParseDate } from '../../core/format';
 import type { IncomeModel } from '../../core/records';
-import { startOfDay, addDays } from './finance-dates';
+import { pickedEnd, REPORTS_START } from '../../core/calendar';
 
 export interface IncomeRange {
   from: Date;
@@ -15,13 +15,12 @@ export interface IncomeRange {
 
 /** The range's end for a picked day, seen at `now`. */
 export function incomeRangeEnd(picked: Date, now: Date): number {
-  const today = startOfDay(now).getTime() === startOfDay(picked).getTime();
-  return today ? now.getTime() + 1 : startOfDay(addDays(picked, 1)).getTime();
+  return pickedEnd(picked, now, true).getTime() + 1;
 }
 
 /** The first opening's range: 1 January 2021 to the moment the list opened. */
 export function initialIncomeRange(opened: Date): IncomeRange {
-  return { from: new Date(2021, 0, 1), endBefore: opened.getTime() + 1 };
+  return { from: REPORTS_START, endBefore: opened.getTime() + 1 };
 }
 
 export function incomeTotal(list: readonly IncomeModel[], range: IncomeRange): number {

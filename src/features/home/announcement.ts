@@ -1,3 +1,4 @@
+import { inputOfDay } from '../../core/format';
 import type { HttpClient } from '../../platform/http';
 import type { PreferenceStore } from '../../platform/preferences';
 import { isAllowedRemoteAddress } from './banners';
@@ -12,10 +13,7 @@ export const POPUPS_PER_DAY = 2;
 export const ANNOUNCEMENT_TIMEOUT_MS = 4000;
 
 /** The local date as "popup_date" holds it: year, month and day with "-", two-digit month and day. */
-export function popupDateText(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
+export const popupDateText: (d: Date) => string = inputOfDay;
 
 /** The day's count as stored, or 0 (and a reset) when the stored day is not today. */
 export function popupCountToday(storedDate: string | null, storedCount: number | null, today: string): { count: number; reset: boolean } {

@@ -1,7 +1,7 @@
 /** The party ledger: which party has a row under which tab, one party's total and its rows. */
 import { normalizeAmount, readAmount } from '../../core/format';
 import type { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
-import { inRange } from './report-dates';
+import { inRange } from '../../core/calendar';
 import { datedNewestFirst, listId, memo, type Dated } from './report-kernel';
 
 export type LedgerTab = 'Cliente' | 'Fornecedor';

@@ -1,49 +1,27 @@
 /**
- * The reports' date rules: the three ways a stored date text is read, calendar-day and
- * moment ranges, and the month windows. Times are epoch milliseconds; a range holds both
- * of its ends (an end of day is its last millisecond), so a record is in it when
- * from <= t <= to.
+ * The reports' readings of a stored date text, three ways. The calendar rules the
+ * reports range by (days, months, the chips, the picked To day) live in the shop's
+ * calendar, re-exported here for the report screens.
  */
 import { localDate, safeParseDate } from '../../core/format';
 
-export interface Range {
-  from: number;
-  to: number;
-}
-
-export const startOfDay = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-export const addDays = (d: Date, n: number): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-export const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-/** The last millisecond of the day of `d`. */
-export const endOfDay = (d: Date): Date => new Date(addDays(d, 1).getTime() - 1);
-export const monthStart = (d: Date, offset = 0): Date => new Date(d.getFullYear(), d.getMonth() + offset, 1);
-
-export const inRange = (t: number | null, r: Range): boolean => t !== null && t >= r.from && t <= r.to;
-
-/** Calendar days from the day of `from` through the day of `to`; a from after to holds nothing. */
-export function dayRange(from: Date, to: Date): Range {
-  return { from: startOfDay(from).getTime(), to: endOfDay(to).getTime() };
-}
-
-/** The calendar month of `d`, as [its 1st, the next 1st). */
-export function monthRange(d: Date, offset = 0): Range {
-  return { from: monthStart(d, offset).getTime(), to: monthStart(d, offset + 1).getTime() - 1 };
-}
-
-/**
- * The end of a range whose To day the user picked: the whole day counts. Where the
- * screen keeps "now" for today (the moment of the pick), `todayIsNow` says so.
- */
-export function pickedEnd(day: Date, now: Date, todayIsNow: boolean): Date {
-  return todayIsNow && sameDay(day, now) ? now : endOfDay(day);
-}
-
-/** The first report day of every range that starts on its own: 1 January 2021. */
-export const REPORTS_START = new Date(2021, 0, 1);
-/** The days the date pickers offer. */
-export const PICKER_FIRST = new Date(2015, 7, 1);
-export const PICKER_LAST = new Date(2101, 0, 1);
+export {
+  dayRange,
+  endOfDay,
+  inRange,
+  monthRange,
+  monthStart,
+  pickedEnd,
+  PERIOD_CHIPS,
+  PICKER_FIRST,
+  PICKER_LAST,
+  REPORTS_START,
+  sameDay,
+  type PeriodChip,
+  type Range,
+} from '../../core/calendar';
+/** The loss-and-profit report's chips: today and the last seven days run up to now. */
+export { periodToNow as chipRange } from '../../core/calendar';
 
 const isNullText = (t: string): boolean => t === '' || t.toLowerCase() === 'null';
 
@@ -91,24 +69,4 @@ export function salesReportDate(text: unknown, now: Date): Date {
 /** The strict reading: the ISO form or nothing (a record without a date is in no range). */
 export function strictDate(text: unknown): Date | null {
   return safeParseDate(text);
-}
-
-/** The five chips of the loss-and-profit report, as calendar days. */
-export type PeriodChip = 'today' | 'sevenDays' | 'thisMonth' | 'lastMonth' | 'thisYear';
-export const PERIOD_CHIPS: readonly PeriodChip[] = ['today', 'sevenDays', 'thisMonth', 'lastMonth', 'thisYear'];
-
-export function chipRange(chip: PeriodChip, now: Date): { from: Date; to: Date } {
-  switch (chip) {
-    case 'today':
-      return { from: now, to: now };
-    case 'sevenDays':
-      // Seven calendar days ending today, whatever the clock does in between.
-      return { from: addDays(startOfDay(now), -6), to: now };
-    case 'thisMonth':
-      return { from: monthStart(now), to: addDays(monthStart(now, 1), -1) };
-    case 'lastMonth':
-      return { from: monthStart(now, -1), to: addDays(monthStart(now), -1) };
-    case 'thisYear':
-      return { from: new Date(now.getFullYear(), 0, 1), to: new Date(now.getFullYear(), 11, 31) };
-  }
 }

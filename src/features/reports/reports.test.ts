@@ -7,7 +7,7 @@ import type {
   PurchaseTransactionModel,
   SalesTransitionModel,
 } from '../../core/records';
-import { chipRange, pickedEnd, salesReportDate, tolerantDate } from './report-dates';
+import { pickedEnd, salesReportDate, tolerantDate } from './report-dates';
 import {
   dueReport,
   lossProfitFigures,
@@ -67,19 +67,6 @@ describe('date readings', () => {
     ['', NOW],
   ])('the sales report reading of %j: ISO, then the stamp, else now', (text, expected) => {
     expect(salesReportDate(text, NOW).getTime()).toBe(expected.getTime());
-  });
-
-  it('a picked past To day counts through its end; today is now where the screen says so', () => {
-    expect(pickedEnd(new Date(2024, 4, 10), NOW, true).getTime()).toBe(new Date(2024, 4, 11).getTime() - 1);
-    expect(pickedEnd(new Date(2024, 4, 15), NOW, true)).toBe(NOW);
-    expect(pickedEnd(new Date(2024, 4, 15), NOW, false).getTime()).toBe(new Date(2024, 4, 16).getTime() - 1);
-  });
-
-  it('the chips are calendar periods', () => {
-    const wed = new Date(2024, 4, 15, 9);
-    expect(chipRange('sevenDays', wed).from).toEqual(new Date(2024, 4, 9));
-    expect(chipRange('lastMonth', new Date(2024, 0, 10))).toEqual({ from: new Date(2023, 11, 1), to: new Date(2023, 11, 31) });
-    expect(chipRange('lastMonth', new Date(2024, 2, 10)).to).toEqual(new Date(2024, 1, 29));
   });
 });
 

@@ -1,7 +1,8 @@
 /** The stock list, stock tracking, low stock and best sellers, as pure functions of the lists and today. */
 import { addAmounts, normalizeAmount, parseDecimal, parseInteger, readAmount } from '../../core/format';
 import type { ProductModel, SalesTransitionModel } from '../../core/records';
-import { addDays, monthStart, startOfDay, strictDate } from './report-dates';
+import { addDays, monthStart, startOfDay } from '../../core/calendar';
+import { strictDate } from './report-dates';
 import { datedNewestFirst, memo } from './report-kernel';
 
 /** A product's stock: its text as an integer, else as a decimal, else 0. */
@@ -52,7 +53,7 @@ const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 export function stockRows(products: readonly ProductModel[], today: Date): readonly StockRow[] {
   const day = startOfDay(today);
   return memo(products, `stockRows:${day.getTime()}`, () => {
-    const soon = addDays(day, 7).getTime();
+    const soon = startOfDay(day, 7).getTime();
     return products
       .filter((p) => !isStockListService(p))
       .map((product): StockRow => {
@@ -173,15 +174,7 @@ export function productSales(sales: readonly SalesTransitionModel[], now: Date):
     const s = monthStart(now).getTime();
     const next = monthStart(now, 1).getTime();
     const l = monthStart(now, -1).getTime();
-    const cut = new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate() - 30,
-      now.getHours(),
-      now.getMinutes(),
-      now.getSeconds(),
-      now.getMilliseconds(),
-    ).getTime();
+    const cut = addDays(now, -30).getTime();
     const nowMs = now.getTime();
     const byName = new Map<string, ProductSalesData>();
     for (const sale of sales) {

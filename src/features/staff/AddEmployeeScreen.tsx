@@ -9,12 +9,13 @@ import {
   personOutline,
   transgenderOutline,
 } from 'ionicons/icons';
+import { dayOfInput, inputOfDay } from '../../core/format';
 import { DesignationModel, EmployeeModel } from '../../core/records';
 import { DesignationRepository } from '../../core/repositories';
 import { addEmployee, updateEmployee } from './staff-save-steps';
 import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
 import { STAFF_PATHS } from '../../shell/paths/staff-paths';
-import { checkAmount, dayText, parseDay, plainNumber } from './staff-rules';
+import { checkAmount, plainNumber } from './staff-rules';
 import { EMPLOYEE_FIELDS as F, STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, ChoiceField, TextField } from './staff-ui';
 import { StaffFormEntry, StaffFormPage } from './StaffMasters';
@@ -49,8 +50,8 @@ function textsOf(e?: EmployeeModel): Record<TextKey, string> {
     phoneNumber: e?.phoneNumber ?? '',
     address: e?.address ?? '',
     salary: e ? plainNumber(e.salary) : '',
-    joiningDate: e ? dayText(e.joiningDate) : '',
-    birthDate: e ? dayText(e.birthDate) : '',
+    joiningDate: e ? inputOfDay(e.joiningDate) : '',
+    birthDate: e ? inputOfDay(e.birthDate) : '',
   };
 }
 
@@ -91,8 +92,8 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
       if (designation === null) found.designation = F.designation[2];
       const salary = checkAmount(texts.salary, F.salary[2]);
       if (!salary.ok) found.salary = salary.message;
-      const joining = parseDay(texts.joiningDate);
-      const birth = parseDay(texts.birthDate);
+      const joining = dayOfInput(texts.joiningDate);
+      const birth = dayOfInput(texts.birthDate);
       if (texts.joiningDate !== '' && joining === null) found.joiningDate = F.joiningDate[2];
       if (texts.birthDate !== '' && birth === null) found.birthDate = F.birthDate[2];
       setErrors(found);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaySalaryModel } from '../../core/records';
-import { changeBadge, checkAmount, computeStats, matchesSearch, parseDay } from './staff-rules';
+import { changeBadge, checkAmount, computeStats, matchesSearch } from './staff-rules';
 
 const paid = (employeeName: string, paySalary: number, month: string, year: string, payingDate = new Date(2025, 2, 10)) =>
   PaySalaryModel.create({
@@ -88,10 +88,8 @@ describe('the amount field', () => {
   });
 });
 
-describe('the searches and dates', () => {
-  it('match any part regardless of case, and read days at local midnight', () => {
+describe('the searches', () => {
+  it('match any part regardless of case', () => {
     expect(['Mariana', 'ANA', 'Rui'].filter((n) => matchesSearch(n, 'ana'))).toEqual(['Mariana', 'ANA']);
-    expect(parseDay('1990-04-23')).toEqual(new Date(1990, 3, 23));
-    expect(parseDay('1990-02-30')).toBeNull();
   });
 });

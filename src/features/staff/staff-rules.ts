@@ -2,6 +2,7 @@
  * The staff screens' pure rules: the salary summary and its change badge, the
  * searches, the amount and salary fields and the form's fixed choices.
  */
+import { monthStart } from '../../core/calendar';
 import { normalizeAmount, readTypedAmount } from '../../core/format';
 import type { PaySalaryModel } from '../../core/records';
 import { amountRefusalText } from '../../ui/amount-field';
@@ -63,7 +64,7 @@ export function computeStats(list: readonly PaySalaryModel[], now: Date = new Da
   };
   const month = now.getMonth() + 1;
   const year = now.getFullYear();
-  const previous = new Date(year, now.getMonth() - 1, 1);
+  const previous = monthStart(now, -1);
   const names = new Set<string>();
   for (const record of list) {
     const amount = safeToDouble(record.paySalary);
@@ -121,20 +122,6 @@ export function checkAmount(text: string, required: string): AmountCheck {
 /** A stored number as a field shows it: plain text, no grouping, no fixed decimals. */
 export function plainNumber(value: number): string {
   return String(normalizeAmount(value));
-}
-
-/** The day as the date fields hold it, "yyyy-MM-dd". */
-export function dayText(date: Date): string {
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** "yyyy-MM-dd" read as local midnight of that day, or null. */
-export function parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return date.getMonth() === Number(m[2]) - 1 ? date : null;
 }
 
 /** The badge letter of an employee row: the name's first character in capitals, "?" for no name. */
