@@ -1,22 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { addCircleOutline, arrowBack, bagOutline, barcodeOutline, close, closeCircle, cubeOutline, searchOutline } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { addCircleOutline, bagOutline, cubeOutline } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { routePath } from '../../shell/route-names';
@@ -24,8 +9,8 @@ import { cartNotifierPurchase } from '../../core/cart';
 import { productProvider } from '../../core/providers';
 import type { CustomerModel, ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { ScanDialog } from '../../ui/ScanDialog';
-import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
+import { AmountInput } from '../roads/picker-parts';
+import { PickerDialog, PickerEntry, ProductPicker, usePickerSearch, type PickerRoad } from '../roads/ProductPicker';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { pickerFilter, rowPrice, rowShown, typedPendingLine } from './purchase-rules';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
@@ -36,10 +21,13 @@ export interface PurchaseProductsArgs {
 }
 
 export default function PurchaseProducts() {
-  const entry = useScreenEntry<PurchaseProductsArgs>(PURCHASE_PATHS.purchaseProducts);
-  useStartOverWithout(entry.args, routePath('/Purchase'));
-  if (!entry.args) return <IonPage />;
-  return <Picker key={entry.key} supplier={entry.args.supplier} />;
+  return (
+    <PickerEntry<PurchaseProductsArgs>
+      path={PURCHASE_PATHS.purchaseProducts}
+      start={routePath('/Purchase')}
+      picker={(args) => <Picker supplier={args.supplier} />}
+    />
+  );
 }
 
 /** The products (services left out) to add to the purchase, searched by name or code, or scanned. */
@@ -47,9 +35,8 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
   const s = useS();
   const nav = useNavigator();
   const queryClient = useQueryClient();
-  const products = useQuery(productProvider());
-  const [search, setSearch] = useState('');
-  const [scanning, setScanning] = useState(false);
+  const of = usePickerSearch();
+  const { products, search } = of;
   const [picked, setPicked] = useState<ProductModel | null>(null);
 
   const shown = useMemo(
@@ -64,82 +51,43 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
     nav.pop();
   };
 
+  const road: PickerRoad = {
+    css: 'kestro-purchase',
+    testId: 'purchase-products',
+    caption: T.newPurchase,
+    title: s.productList,
+    searchIcon: true,
+    scan: { label: T.scan, testId: 'product-scan' },
+    noneIcon: cubeOutline,
+  };
+
   return (
-    <IonPage data-testid="purchase-products">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-purchase-caption">{T.newPurchase}</div>
-            <div>{s.productList}</div>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="kestro-purchase-search">
-          <IonIcon icon={searchOutline} />
-          <IonInput
-            data-testid="product-search"
-            placeholder={s.searchByProductCodeOrName}
-            value={search}
-            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-          />
-          {search !== '' && (
-            <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
-              <IonIcon icon={closeCircle} />
-            </IonButton>
-          )}
-          <IonButton fill="outline" aria-label={T.scan} data-testid="product-scan" onClick={() => setScanning(true)}>
-            <IonIcon icon={barcodeOutline} />
-          </IonButton>
-        </div>
-        {products.isPending ? (
-          <div className="kestro-purchase-center">
-            <IonSpinner />
-          </div>
-        ) : products.isError ? (
-          <div className="kestro-purchase-center">{products.error instanceof Error ? products.error.message : String(products.error)}</div>
-        ) : offered === 0 ? (
-          <div className="kestro-purchase-center" data-testid="no-products">
-            <IonIcon icon={cubeOutline} size="large" />
-            <p>{s.noProductFound}</p>
-          </div>
-        ) : (
-          <IonList>
-            {shown.map((p, i) => (
-              <IonItem key={p.key ?? i} button detail={false} data-testid="product-row" onClick={() => setPicked(p)}>
-                <div className="kestro-purchase-badge" slot="start">
-                  {p.productName === '' ? '?' : p.productName.charAt(0).toUpperCase()}
-                </div>
-                <IonLabel>
-                  <h2 className="kestro-purchase-ellipsis">
-                    {p.productName} {p.warehouseName !== '' && <span className="kestro-purchase-chip">{p.warehouseName}</span>}
-                  </h2>
-                  <p>
-                    {p.brandName !== '' && `${p.brandName} · `}
-                    {`${s.stock}: ${p.productStock}`}
-                  </p>
-                </IonLabel>
-                <IonIcon icon={addCircleOutline} slot="end" />
-              </IonItem>
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-      <ScanDialog
-        isOpen={scanning}
-        onClose={() => setScanning(false)}
-        onCode={(code) => {
-          setScanning(false);
-          setSearch(code);
-        }}
-      />
-      <LineDialog product={picked} onClose={() => setPicked(null)} onAdded={added} />
-    </IonPage>
+    <ProductPicker
+      road={road}
+      of={of}
+      empty={offered === 0}
+      dialog={<LineDialog product={picked} onClose={() => setPicked(null)} onAdded={added} />}
+    >
+      <IonList>
+        {shown.map((p, i) => (
+          <IonItem key={p.key ?? i} button detail={false} data-testid="product-row" onClick={() => setPicked(p)}>
+            <div className="kestro-purchase-badge" slot="start">
+              {p.productName === '' ? '?' : p.productName.charAt(0).toUpperCase()}
+            </div>
+            <IonLabel>
+              <h2 className="kestro-purchase-ellipsis">
+                {p.productName} {p.warehouseName !== '' && <span className="kestro-purchase-chip">{p.warehouseName}</span>}
+              </h2>
+              <p>
+                {p.brandName !== '' && `${p.brandName} · `}
+                {`${s.stock}: ${p.productStock}`}
+              </p>
+            </IonLabel>
+            <IonIcon icon={addCircleOutline} slot="end" />
+          </IonItem>
+        ))}
+      </IonList>
+    </ProductPicker>
   );
 }
 
@@ -174,59 +122,33 @@ function LineDialog({ product, onClose, onAdded }: { product: ProductModel | nul
   };
 
   return (
-    <IonModal isOpen={product !== null} onDidDismiss={onClose} data-testid="purchase-line-dialog" className="kestro-purchase-dialog">
-      <div className="ion-padding">
-        <div className="kestro-purchase-row">
-          <strong>
-            <IonIcon icon={bagOutline} /> {s.addItems.toUpperCase()}
-          </strong>
-          <IonButton fill="clear" aria-label={T.back} onClick={onClose}>
-            <IonIcon icon={close} />
-          </IonButton>
-        </div>
-        <h3>{product?.productName}</h3>
-        {product?.brandName ? <p className="kestro-purchase-muted">{product.brandName}</p> : null}
-        <span className="kestro-purchase-chip">{`${s.stock}: ${product?.productStock ?? ''}`}</span>
-        <IonInput
-          label={s.quantity}
-          labelPlacement="stacked"
-          inputmode="decimal"
-          value={quantity}
-          data-testid="line-quantity-field"
-          onIonInput={(e) => setQuantity(String(e.detail.value ?? ''))}
-        />
-        <div className="kestro-purchase-fields">
-          <IonInput
-            label={s.purchasePrice}
-            labelPlacement="stacked"
-            inputmode="decimal"
-            value={purchasePrice}
-            data-testid="line-purchase-price"
-            onIonInput={(e) => setPurchasePrice(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            label={s.salePrice}
-            labelPlacement="stacked"
-            inputmode="decimal"
-            value={salePrice}
-            data-testid="line-sale-price"
-            onIonInput={(e) => setSalePrice(String(e.detail.value ?? ''))}
-          />
-        </div>
-        {problem && (
-          <div className="kestro-purchase-error" data-testid="line-problem">
-            {problem}
-          </div>
-        )}
-        <div className="kestro-purchase-actions">
-          <IonButton color="medium" fill="outline" onClick={onClose}>
-            {T.back}
-          </IonButton>
-          <IonButton data-testid="line-save" onClick={save}>
-            {s.save.toUpperCase()}
-          </IonButton>
-        </div>
+    <PickerDialog
+      css="kestro-purchase"
+      isOpen={product !== null}
+      testId="purchase-line-dialog"
+      title={
+        <>
+          <IonIcon icon={bagOutline} /> {s.addItems.toUpperCase()}
+        </>
+      }
+      closeLabel={T.back}
+      cancel={{ label: T.back, outline: true }}
+      confirm={{ label: s.save.toUpperCase(), testId: 'line-save', onClick: save }}
+      onClose={onClose}
+    >
+      <h3>{product?.productName}</h3>
+      {product?.brandName ? <p className="kestro-purchase-muted">{product.brandName}</p> : null}
+      <span className="kestro-purchase-chip">{`${s.stock}: ${product?.productStock ?? ''}`}</span>
+      <AmountInput label={s.quantity} testId="line-quantity-field" value={quantity} onChange={setQuantity} />
+      <div className="kestro-purchase-fields">
+        <AmountInput label={s.purchasePrice} testId="line-purchase-price" value={purchasePrice} onChange={setPurchasePrice} />
+        <AmountInput label={s.salePrice} testId="line-sale-price" value={salePrice} onChange={setSalePrice} />
       </div>
-    </IonModal>
+      {problem && (
+        <div className="kestro-purchase-error" data-testid="line-problem">
+          {problem}
+        </div>
+      )}
+    </PickerDialog>
   );
 }

@@ -1,30 +1,16 @@
 import { useMemo, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, barcodeOutline, cartOutline, close, closeCircle } from 'ionicons/icons';
-import { useQuery } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { add, cartOutline, close } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { useAppValue } from '../../shell/app-values';
+import { routePath } from '../../shell/route-names';
 import { cartNotifier } from '../../core/cart';
 import { moneyText, readAmount } from '../../core/format';
-import { productProvider } from '../../core/providers';
 import { textFormOf, type CustomerModel, type ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { ScanDialog } from '../../ui/ScanDialog';
-import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
+import { PickerDialog, PickerEntry, ProductPicker, usePickerSearch, type PickerRoad } from '../roads/ProductPicker';
 import {
   customerTypePrice,
   detailLine,
@@ -42,17 +28,19 @@ import {
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
-import { routePath } from '../../shell/route-names';
 
 export interface SaleProductsArgs {
   customer: CustomerModel;
 }
 
 export default function SaleProducts() {
-  const entry = useScreenEntry<SaleProductsArgs>(SALES_PATHS.saleProducts);
-  useStartOverWithout(entry.args, routePath('/Sales'));
-  if (!entry.args) return <IonPage />;
-  return <Picker key={entry.key} customer={entry.args.customer} />;
+  return (
+    <PickerEntry<SaleProductsArgs>
+      path={SALES_PATHS.saleProducts}
+      start={routePath('/Sales')}
+      picker={(args) => <Picker customer={args.customer} />}
+    />
+  );
 }
 
 /** The products of the shop, priced for the sale's customer; a tap adds one to the sales cart and closes the picker. */
@@ -60,14 +48,12 @@ function Picker({ customer }: { customer: CustomerModel }) {
   const s = useS();
   const nav = useNavigator();
   const currency = useAppValue('currencySign');
-  const products = useQuery(productProvider());
+  const of = usePickerSearch();
   const lines = useStore(cartNotifier, (st) => st.cartItemList);
-  const [search, setSearch] = useState('');
-  const [scanning, setScanning] = useState(false);
   const [detailsOf, setDetailsOf] = useState<ProductModel | null>(null);
   // Sorted once per loaded list; a search only filters it.
-  const prepared = useMemo(() => preparePicker(products.data ?? []), [products.data]);
-  const shown = useMemo(() => pickerList(prepared, search, customer.type), [prepared, search, customer.type]);
+  const prepared = useMemo(() => preparePicker(of.products.data ?? []), [of.products.data]);
+  const shown = useMemo(() => pickerList(prepared, of.search, customer.type), [prepared, of.search, customer.type]);
 
   const tap = (product: ProductModel) => {
     if (!(stockOf(product) > 0)) return void overlay.showError(s.outOfStock);
@@ -83,97 +69,64 @@ function Picker({ customer }: { customer: CustomerModel }) {
     return undefined;
   };
 
+  const road: PickerRoad = {
+    css: 'kestro-sales',
+    testId: 'sale-products',
+    caption: T.newSale,
+    title: s.addItems,
+    contentClass: 'ion-padding',
+    searchIcon: false,
+    scan: { label: T.scanTitle, testId: 'picker-scan' },
+  };
+
   return (
-    <IonPage data-testid="sale-products">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-sales-caption">{T.newSale}</div>
-            <div>{s.addItems}</div>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {lines.length > 0 && (
+    <ProductPicker
+      road={road}
+      of={of}
+      empty={shown.length === 0}
+      top={
+        lines.length > 0 && (
           <div className="kestro-sales-cartbar" data-testid="cart-bar">
             <IonIcon icon={cartOutline} /> {`${lines.length} ${lines.length === 1 ? T.oneInCart : T.manyInCart}`}
           </div>
-        )}
-        <div className="kestro-sales-search">
-          <IonInput
-            data-testid="product-search"
-            placeholder={s.searchByProductCodeOrName}
-            value={search}
-            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+        )
+      }
+      dialog={
+        detailsOf && (
+          <DetailPopUp
+            product={detailsOf}
+            onClose={() => setDetailsOf(null)}
+            onDone={() => {
+              setDetailsOf(null);
+              nav.pop();
+            }}
           />
-          {search !== '' && (
-            <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
-              <IonIcon icon={closeCircle} />
-            </IonButton>
-          )}
-          <IonButton fill="outline" aria-label={T.scanTitle} data-testid="picker-scan" onClick={() => setScanning(true)}>
-            <IonIcon icon={barcodeOutline} />
-          </IonButton>
-        </div>
-        {products.isPending ? (
-          <div className="kestro-sales-center">
-            <IonSpinner />
-          </div>
-        ) : products.isError ? (
-          <div className="kestro-sales-center">{products.error instanceof Error ? products.error.message : String(products.error)}</div>
-        ) : shown.length === 0 ? (
-          <div className="kestro-sales-center" data-testid="no-products">
-            {s.noProductFound}
-          </div>
-        ) : (
-          <div className="kestro-sales-grid">
-            {shown.map((product) => {
-              const left = stockOf(product) - inCart(lines, product.productCode);
-              const out = left <= 0;
-              return (
-                <button
-                  type="button"
-                  key={product.key ?? product.productCode}
-                  className={`kestro-sales-tile${out ? ' is-out' : ''}`}
-                  data-testid="product-tile"
-                  onClick={() => tap(product)}
-                >
-                  <div className="kestro-sales-tile-name">{product.productName}</div>
-                  <div>{moneyText(readAmount(customerTypePrice(customer.type, product)), currency)}</div>
-                  {!isService(product) && (
-                    <div className={out ? 'kestro-sales-out' : 'kestro-sales-in'}>{`● ${s.stock}: ${Math.round(left * 1e6) / 1e6}`}</div>
-                  )}
-                  {product.warehouseName !== '' && <div className="kestro-sales-muted">{product.warehouseName}</div>}
-                </button>
-              );
-            })}
-          </div>
-        )}
-      </IonContent>
-      <ScanDialog
-        isOpen={scanning}
-        onClose={() => setScanning(false)}
-        onCode={(code) => {
-          setScanning(false);
-          setSearch(code);
-        }}
-      />
-      {detailsOf && (
-        <DetailPopUp
-          product={detailsOf}
-          onClose={() => setDetailsOf(null)}
-          onDone={() => {
-            setDetailsOf(null);
-            nav.pop();
-          }}
-        />
-      )}
-    </IonPage>
+        )
+      }
+    >
+      <div className="kestro-sales-grid">
+        {shown.map((product) => {
+          const left = stockOf(product) - inCart(lines, product.productCode);
+          const out = left <= 0;
+          return (
+            <button
+              type="button"
+              key={product.key ?? product.productCode}
+              className={`kestro-sales-tile${out ? ' is-out' : ''}`}
+              data-testid="product-tile"
+              onClick={() => tap(product)}
+            >
+              <div className="kestro-sales-tile-name">{product.productName}</div>
+              <div>{moneyText(readAmount(customerTypePrice(customer.type, product)), currency)}</div>
+              {!isService(product) && (
+                <div className={out ? 'kestro-sales-out' : 'kestro-sales-in'}>{`● ${s.stock}: ${Math.round(left * 1e6) / 1e6}`}</div>
+              )}
+              {product.warehouseName !== '' && <div className="kestro-sales-muted">{product.warehouseName}</div>}
+            </button>
+          );
+        })}
+      </div>
+    </ProductPicker>
   );
 }
 
@@ -209,65 +162,59 @@ function DetailPopUp({ product, onClose, onDone }: { product: ProductModel; onCl
   };
 
   return (
-    <IonModal isOpen backdropDismiss={false} onDidDismiss={onClose} data-testid="detail-popup" className="kestro-sales-dialog">
-      <div className="ion-padding">
-        <div className="kestro-sales-row">
-          <strong>{T.detailTitle}</strong>
-          <IonButton fill="clear" aria-label={T.cancelDetail} onClick={onClose}>
-            <IonIcon icon={close} />
-          </IonButton>
-        </div>
-        <p className="kestro-sales-muted">{T.detailHint}</p>
-        <div className="kestro-sales-search">
-          <IonInput
-            placeholder={T.typeHere}
-            value={typed}
-            data-testid="detail-entry"
-            onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
-          />
-          <IonButton onClick={addTyped}>{T.addDetail}</IonButton>
-        </div>
-        <h4>{T.offered}</h4>
-        <div className="kestro-sales-offered">
-          {offered.map((d, i) => (
+    <PickerDialog
+      css="kestro-sales"
+      isOpen
+      backdropDismiss={false}
+      testId="detail-popup"
+      title={T.detailTitle}
+      closeLabel={T.cancelDetail}
+      cancel={{ label: T.cancelDetail }}
+      confirm={{ label: T.continueDetail, testId: 'detail-continue', onClick: confirm }}
+      onClose={onClose}
+    >
+      <p className="kestro-sales-muted">{T.detailHint}</p>
+      <div className="kestro-sales-search">
+        <IonInput
+          placeholder={T.typeHere}
+          value={typed}
+          data-testid="detail-entry"
+          onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+        />
+        <IonButton onClick={addTyped}>{T.addDetail}</IonButton>
+      </div>
+      <h4>{T.offered}</h4>
+      <div className="kestro-sales-offered">
+        {offered.map((d, i) => (
+          <button
+            type="button"
+            key={`${d}-${i}`}
+            className="kestro-sales-chip"
+            data-testid="detail-offered"
+            onClick={() => setLists({ chosen: [...chosen, d], offered: offered.filter((_, j) => j !== i) })}
+          >
+            <IonIcon icon={add} /> {d}
+          </button>
+        ))}
+      </div>
+      <h4>{T.chosen}</h4>
+      <div>
+        {chosen.length === 0 ? (
+          <em>{T.noneChosen}</em>
+        ) : (
+          chosen.map((d, i) => (
             <button
               type="button"
               key={`${d}-${i}`}
-              className="kestro-sales-chip"
-              data-testid="detail-offered"
-              onClick={() => setLists({ chosen: [...chosen, d], offered: offered.filter((_, j) => j !== i) })}
+              className="kestro-sales-chip is-chosen"
+              data-testid="detail-chosen"
+              onClick={() => setLists({ chosen: chosen.filter((_, j) => j !== i), offered: [...offered, d] })}
             >
-              <IonIcon icon={add} /> {d}
+              {d} <IonIcon icon={close} />
             </button>
-          ))}
-        </div>
-        <h4>{T.chosen}</h4>
-        <div>
-          {chosen.length === 0 ? (
-            <em>{T.noneChosen}</em>
-          ) : (
-            chosen.map((d, i) => (
-              <button
-                type="button"
-                key={`${d}-${i}`}
-                className="kestro-sales-chip is-chosen"
-                data-testid="detail-chosen"
-                onClick={() => setLists({ chosen: chosen.filter((_, j) => j !== i), offered: [...offered, d] })}
-              >
-                {d} <IonIcon icon={close} />
-              </button>
-            ))
-          )}
-        </div>
-        <div className="kestro-sales-actions">
-          <IonButton color="medium" onClick={onClose}>
-            {T.cancelDetail}
-          </IonButton>
-          <IonButton data-testid="detail-continue" onClick={confirm}>
-            {T.continueDetail}
-          </IonButton>
-        </div>
+          ))
+        )}
       </div>
-    </IonModal>
+    </PickerDialog>
   );
 }

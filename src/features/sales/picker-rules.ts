@@ -90,20 +90,16 @@ export function plainAddQuantity(
   return { quantity: Math.min(1, left) };
 }
 
-/** The line a plain tap or a scan makes. */
-export function plainLine(product: ProductModel, customerType: string, quantity: number): AddToCartModel {
-  return AddToCartModel.create({
+/** What every line of the picker takes from its product as it is. */
+function productFields(product: ProductModel) {
+  return {
     uuid: product.key,
     productId: product.productCode,
     productName: product.productName,
     warehouseName: product.warehouseName,
     warehouseId: product.warehouseId,
-    productBrandName: product.brandName,
-    subTotal: customerTypePrice(customerType, product),
-    quantity,
     itemCartIndex: -1,
     stock: stockOf(product),
-    productPurchasePrice: product.productPurchasePrice,
     productImage: product.productPicture,
     taxType: product.taxType,
     margin: product.margin,
@@ -112,32 +108,29 @@ export function plainLine(product: ProductModel, customerType: string, quantity:
     groupTaxName: product.groupTaxName,
     groupTaxRate: product.groupTaxRate,
     subTaxes: product.subTaxes,
+  };
+}
+
+/** The line a plain tap or a scan makes. */
+export function plainLine(product: ProductModel, customerType: string, quantity: number): AddToCartModel {
+  return AddToCartModel.create({
+    ...productFields(product),
+    productBrandName: product.brandName,
+    subTotal: customerTypePrice(customerType, product),
+    quantity,
+    productPurchasePrice: product.productPurchasePrice,
   });
 }
 
 /** The line the detail pop-up makes: the sale price whatever the customer, the chosen details as serial numbers. */
 export function detailLine(product: ProductModel, details: readonly string[]): AddToCartModel {
   return AddToCartModel.create({
-    uuid: product.key,
-    productId: product.productCode,
-    productName: product.productName,
-    warehouseName: product.warehouseName,
-    warehouseId: product.warehouseId,
+    ...productFields(product),
     productWarranty: product.warranty,
     subTotal: product.productSalePrice,
     quantity: Math.max(1, details.length),
-    itemCartIndex: -1,
-    stock: stockOf(product),
     productPurchasePrice: parseDecimal(product.productPurchasePrice) ?? 0,
-    productImage: product.productPicture,
     serialNumber: [...details],
-    taxType: product.taxType,
-    margin: product.margin,
-    excTax: product.excTax,
-    incTax: product.incTax,
-    groupTaxName: product.groupTaxName,
-    groupTaxRate: product.groupTaxRate,
-    subTaxes: product.subTaxes,
   });
 }
 

@@ -14,7 +14,7 @@ import {
   saleFigures,
 } from './sale-math';
 import { customerTypePrice, detailsProblem, pickerList, plainAddQuantity, preparePicker, productForCode } from './picker-rules';
-import { chooserFilter, chooserPages } from './chooser-rules';
+import { chooserFilter, chooserPages } from '../roads/party-rules';
 import { testProduct } from '../../core/records/test-records';
 
 const line = (fields: Partial<AddToCartModel> & { quantity: number }) =>
