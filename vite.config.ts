@@ -124,10 +124,24 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,
-      // The component library (the Ionic components the screens use, React and the router) is
-      // one chunk of about 650 KB (140 KB compressed) that every screen needs.
-      chunkSizeWarningLimit: 1200,
+      // What the first screen needs (the component library, React, the router and the app's
+      // shell) is one chunk of about 1.6 MB (about 280 KB compressed).
+      chunkSizeWarningLimit: 1700,
       rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // What the first screen needs comes as one script, not as dozens of small ones. The entry
+              // stays out of it: it waits for the services, and a screen loaded meanwhile imports this one.
+              {
+                name: 'start',
+                tags: ['$initial'],
+                test: (id: string) => !/[\\/]src[\\/]main\.tsx$/.test(id),
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
         treeshake: {
           // Ionic's component modules only define their element when the React wrapper
           // is used; the package does not say so, so without this every component of the

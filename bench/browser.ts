@@ -26,7 +26,6 @@ export interface BrowserOptions {
   scale: number;
 }
 
-const HEAP_LIMIT = 100 * 1024 * 1024;
 const FIRST_LOAD_JS_LIMIT = 350 * 1024;
 const ARGS = [
   '--disable-gpu',
@@ -147,7 +146,7 @@ interface ColdStart {
  * The time, from navigation start, at which the home shows its sales total (not a spinner).
  * The home opens on its menu: the switch to the totals is tapped as soon as it is there.
  */
-function homeTotalsShown(page: Page): Promise<number> {
+function homeTotalsShown(page: Page, timeout = 180_000): Promise<number> {
   return page
     .waitForFunction(
       () => {
@@ -161,7 +160,7 @@ function homeTotalsShown(page: Page): Promise<number> {
         return performance.now();
       },
       undefined,
-      { polling: 'raf', timeout: 180_000 },
+      { polling: 'raf', timeout },
     )
     .then((h) => h.jsonValue() as Promise<number>);
 }
@@ -197,14 +196,21 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 /** A new browser on the profile, the app opened at its start page, timed to the home's totals. */
-async function coldStart(profile: string, options: BrowserOptions, mark: ProfileMark, cpuSlowdown: number): Promise<ColdStart> {
+async function coldStart(
+  profile: string,
+  options: BrowserOptions,
+  mark: ProfileMark,
+  cpuSlowdown: number,
+  first = false,
+): Promise<ColdStart> {
   const context = await launch(profile, options);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto('/', { waitUntil: 'commit' });
-    const homeMs = await homeTotalsShown(page);
+    // The first start after writing builds the index and the sums from the rows: it may take minutes.
+    const homeMs = await homeTotalsShown(page, first ? 1_800_000 : 180_000);
     const heapBytes = await usedHeap(cdp);
     const raw = await rawGetAll(page, `${mark.uid}/${DEMO_NODES.sales}`);
     return { homeMs, getAllMs: raw.ms, salesRows: raw.rows, heapBytes };
@@ -214,91 +220,132 @@ async function coldStart(profile: string, options: BrowserOptions, mark: Profile
 }
 
 /**
- * One move a person makes towards a screen: a tap on what `tap` selects (none: the app
- * was just opened at the screen's address), timed until each of `shows` is seen with
- * its data, beside JSON.parse of the text of the nodes the screen lists.
+ * How a person reaches a screen from the home: taps on what each selector finds, in
+ * order (a home tile, a hub card); or, for a screen no tile opens, the app's own
+ * navigation to its address (a history push the router follows, as a link would).
+ * The clock starts at the last tap's `pointerdown`, or at the navigation.
  */
-interface ScreenStep {
-  name: string;
-  tap?: string;
-  shows: string[];
-  nodes: string[];
-}
-
 interface ScreenRun {
-  /** Where the app is opened: "/" for the home and its tiles, or the screen's own address. */
-  address: string;
-  steps: ScreenStep[];
+  name: string;
+  taps?: string[];
+  address?: string;
+  /** What must be seen, each with its data: the first figures and the first row. */
+  shows: string[];
+  /** The node the screen lists, for the baseline: one raw 200-row page of it. */
+  node: string;
+  /** The screens the targets hold; the others are printed for reading. */
+  targeted: boolean;
 }
 
 const id = (testId: string) => `[data-testid="${testId}"]`;
 const within = (page: string, ...testIds: string[]) => testIds.map((t) => `${id(page)} ${id(t)}`);
 const tile = (route: string) => `.kestro-tile[data-route="${route}"]`;
+const card = (n: number) => `${id('reports-hub')} ${id(`report-card-${n}`)}`;
+const hub = (n: number) => [tile('Reports'), card(n)];
 
-/** The reports, lists and dashboards, each opened as a person opens it: by its home tile, else by its address. */
+/** The reports, lists and dashboards, each reached as a person reaches it. */
 const SCREENS: ScreenRun[] = [
   {
-    address: '/',
-    steps: [
-      // The hub lists no node: it stands beside the sales node, the baseline every screen is measured against.
-      { name: 'reports hub', tap: tile('Reports'), shows: within('reports-hub', 'report-card-3'), nodes: [DEMO_NODES.sales] },
-      {
-        name: 'its sales report',
-        tap: `${id('reports-hub')} ${id('report-card-3')}`,
-        shows: within('sales-report', 'report-total', 'report-row'),
-        nodes: [DEMO_NODES.sales],
-      },
-    ],
+    name: 'loss and profit',
+    taps: hub(1),
+    shows: within('loss-profit-report', 'net-profit', 'report-row'),
+    node: DEMO_NODES.sales,
+    targeted: true,
   },
   {
+    name: 'purchase report',
+    taps: hub(2),
+    shows: within('purchase-report', 'report-total', 'report-row'),
+    node: DEMO_NODES.purchases,
+    targeted: true,
+  },
+  {
+    name: 'sales report',
+    taps: hub(3),
+    shows: within('sales-report', 'report-total', 'report-row'),
+    node: DEMO_NODES.sales,
+    targeted: true,
+  },
+  { name: 'due report', taps: hub(4), shows: within('due-report', 'report-total', 'report-row'), node: DEMO_NODES.dues, targeted: true },
+  { name: 'best sellers', taps: hub(7), shows: within('best-sellers', 'best-summary', 'best-row'), node: DEMO_NODES.sales, targeted: true },
+  {
+    name: 'sale return report',
+    taps: hub(8),
+    shows: within('sale-return-report', 'returns-count', 'report-row'),
+    node: DEMO_NODES.saleReturns,
+    targeted: true,
+  },
+  {
+    name: 'purchase return report',
+    taps: hub(9),
+    shows: within('purchase-return-report', 'returns-count', 'report-row'),
+    node: DEMO_NODES.purchaseReturns,
+    targeted: true,
+  },
+  {
+    name: 'loss and profit list',
     address: '/Loss-Profit',
-    steps: [{ name: 'loss and profit', shows: within('loss-profit-list', 'total-profit', 'report-row'), nodes: [DEMO_NODES.sales] }],
+    shows: within('loss-profit-list', 'total-profit', 'report-row'),
+    node: DEMO_NODES.sales,
+    targeted: true,
+  },
+  { name: 'sales list', taps: [tile('Sale List')], shows: within('sales-list', 'sale-row'), node: DEMO_NODES.sales, targeted: true },
+  {
+    name: 'purchase list',
+    taps: [tile('Purchase List')],
+    shows: within('purchase-list', 'purchase-row'),
+    node: DEMO_NODES.purchases,
+    targeted: true,
   },
   {
-    address: '/',
-    steps: [{ name: 'stock list', tap: tile('Stock List'), shows: [id('sale-value'), id('stock-row')], nodes: [DEMO_NODES.products] }],
-  },
-  { address: '/Ledger', steps: [{ name: 'ledger', shows: [id('ledger-row')], nodes: [DEMO_NODES.customers] }] },
-  {
-    address: '/',
-    steps: [{ name: 'product list', tap: tile('Product'), shows: within('product-list', 'product-row'), nodes: [DEMO_NODES.products] }],
+    name: 'expense list',
+    taps: [tile('Expense')],
+    shows: within('expense-list', 'period-total', 'expense-row'),
+    node: DEMO_NODES.expenses,
+    targeted: true,
   },
   {
-    address: '/',
-    steps: [
-      {
-        name: 'parties',
-        tap: tile('Parties'),
-        shows: within('customer-list', 'party-summary', 'party-row'),
-        nodes: [DEMO_NODES.customers],
-      },
-    ],
+    name: 'income list',
+    address: '/income',
+    shows: within('income-list', 'income-total', 'income-row'),
+    node: DEMO_NODES.incomes,
+    targeted: true,
   },
+  { name: 'ledger', address: '/Ledger', shows: [id('ledger-row')], node: DEMO_NODES.customers, targeted: true },
   {
-    address: '/',
-    steps: [
-      { name: 'due list', tap: tile('Due List'), shows: within('due-list', 'due-dashboard', 'party-row'), nodes: [DEMO_NODES.customers] },
-    ],
-  },
-  {
-    address: '/',
-    steps: [
-      { name: 'purchase list', tap: tile('Purchase List'), shows: within('purchase-list', 'purchase-row'), nodes: [DEMO_NODES.purchases] },
-    ],
-  },
-  {
-    address: '/',
-    steps: [{ name: 'sales list', tap: tile('Sale List'), shows: within('sales-list', 'sale-row'), nodes: [DEMO_NODES.sales] }],
-  },
-  {
+    name: 'payment dashboard',
     address: '/PaymentDashboard',
-    steps: [
-      {
-        name: 'payment dashboard',
-        shows: within('payment-dashboard', 'total-balance', 'method-card'),
-        nodes: [DEMO_NODES.sales, DEMO_NODES.dues, DEMO_NODES.purchases, DEMO_NODES.expenses, DEMO_NODES.salaries, DEMO_NODES.incomes],
-      },
-    ],
+    shows: within('payment-dashboard', 'total-balance', 'method-card'),
+    node: DEMO_NODES.sales,
+    targeted: true,
+  },
+  {
+    name: 'stock list',
+    taps: [tile('Stock List')],
+    shows: [id('sale-value'), id('stock-row')],
+    node: DEMO_NODES.products,
+    targeted: false,
+  },
+  {
+    name: 'product list',
+    taps: [tile('Product')],
+    shows: within('product-list', 'product-row'),
+    node: DEMO_NODES.products,
+    targeted: false,
+  },
+  {
+    name: 'parties',
+    taps: [tile('Parties')],
+    shows: within('customer-list', 'party-summary', 'party-row'),
+    node: DEMO_NODES.customers,
+    targeted: false,
+  },
+  {
+    name: 'due list',
+    taps: [tile('Due List')],
+    shows: within('due-list', 'due-dashboard', 'party-row'),
+    node: DEMO_NODES.customers,
+    targeted: false,
   },
 ];
 
@@ -335,6 +382,15 @@ function installScreenProbe(): void {
     anySeen(selector: string): boolean {
       return Array.from(document.querySelectorAll(selector)).some((el) => probe.seen(el));
     },
+    /** The app's own navigation to an address, as a link inside it makes: the router follows the history. */
+    go(path: string): void {
+      probe.tapAt = performance.now();
+      // The router's own form of a history entry: a key of its own and the next index.
+      const at = (history.state as { idx?: number } | null)?.idx ?? 0;
+      const state = { usr: null, key: `bench${Math.round(performance.now())}`, idx: at + 1 };
+      history.pushState(state, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
   };
   (globalThis as unknown as { kestroBench: typeof probe }).kestroBench = probe;
   // The tap begins when the finger lands, before the click that opens the screen.
@@ -349,7 +405,7 @@ function installScreenProbe(): void {
 
 type StepOutcome = { ms: number } | { comingSoon: true };
 
-/** Milliseconds from the last tap (or from navigation start) until every one of `shows` is seen. */
+/** Milliseconds from the last tap (or the navigation) until every one of `shows` is seen. */
 function shownAfterTap(page: Page, shows: string[]): Promise<StepOutcome> {
   return page
     .waitForFunction(
@@ -365,59 +421,41 @@ function shownAfterTap(page: Page, shows: string[]): Promise<StepOutcome> {
     .then((h) => h.jsonValue() as Promise<StepOutcome>);
 }
 
-interface ParseBaseline {
-  ms: number;
-  rows: number;
-  chars: number;
-}
-
 /**
- * The plain way to have a node's records: its text parsed whole. The rows of the nodes are
- * read raw and put into one JSON text outside the clock; the mean of at least three JSON.parse of it,
- * after one untimed, is the figure.
+ * The physical floor of a list screen: one page of 200 of the node's rows read raw from the
+ * device database, in the page the screen runs in, on a connection opened outside the clock.
+ * The median of five reads after one untimed.
  */
-function parseBaseline(page: Page, root: string, nodes: string[]): Promise<ParseBaseline> {
+function rawPageRead(page: Page, root: string, node: string): Promise<{ ms: number; rows: number }> {
   return page.evaluate(
-    ({ name, version, store, root, nodes }) =>
-      new Promise<ParseBaseline>((resolve, reject) => {
+    ({ name, version, store, path }) =>
+      new Promise<{ ms: number; rows: number }>((resolve, reject) => {
         const open = indexedDB.open(name, version);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction(store);
-          const reads = nodes.map((n) => tx.objectStore(store).getAll(IDBKeyRange.bound(`${root}/${n}/`, `${root}/${n}0`, false, true)));
-          tx.onabort = () => reject(tx.error);
-          tx.oncomplete = () => {
-            open.result.close();
-            const tree: Record<string, unknown> = {};
-            let rows = 0;
-            for (const read of reads) {
-              for (const row of read.result as { p: string; v: unknown }[]) {
-                rows++;
-                const segments = row.p.slice(root.length + 1).split('/');
-                let at = tree;
-                for (const s of segments.slice(0, -1)) {
-                  if (typeof at[s] !== 'object' || at[s] === null) at[s] = {};
-                  at = at[s] as Record<string, unknown>;
-                }
-                at[segments[segments.length - 1]] = row.v;
+          const db = open.result;
+          const times: number[] = [];
+          let rows = 0;
+          const once = (left: number) => {
+            const started = performance.now();
+            const tx = db.transaction(store, 'readonly');
+            const read = tx.objectStore(store).getAll(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true), 200);
+            tx.onabort = () => reject(tx.error);
+            tx.oncomplete = () => {
+              times.push(performance.now() - started);
+              rows = (read.result as unknown[]).length;
+              if (left > 0) once(left - 1);
+              else {
+                db.close();
+                const timed = times.slice(1).sort((a, b) => a - b);
+                resolve({ ms: timed[Math.floor(timed.length / 2)], rows });
               }
-            }
-            const text = JSON.stringify(tree);
-            // The page's clock counts in steps of 0.1 ms: a small node is parsed as often as it takes to fill 50 ms.
-            const parse = () => Object.keys(JSON.parse(text) as Record<string, unknown>).length;
-            let started = performance.now();
-            let keys = parse();
-            const once = performance.now() - started;
-            const times = Math.max(3, Math.min(2_000, Math.ceil(50 / Math.max(once, 0.1))));
-            started = performance.now();
-            for (let i = 0; i < times; i++) keys += parse();
-            const ms = (performance.now() - started) / times;
-            if (keys !== (times + 1) * Object.keys(tree).length) reject(new Error('The parsed text lost nodes'));
-            else resolve({ ms, rows, chars: text.length });
+            };
           };
+          once(5);
         };
       }),
-    { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, root, nodes },
+    { name: DEVICE_DATABASE, version: TREE_VERSION, store: TREE_STORE, path: `${root}/${node}` },
   );
 }
 
@@ -426,59 +464,109 @@ function saveScreen(page: Page, options: BrowserOptions, name: string): Promise<
   return page.screenshot({ path: join(options.root, '.tmp', 'screens', `bench-${name.replace(/\W+/g, '-')}.png`) });
 }
 
-function chars(n: number): string {
-  return n >= 1e6 ? `${(n / 1e6).toFixed(0)} M characters` : `${(n / 1e3).toFixed(0)} K characters`;
+/** The home's menu is up and its own first reads are done: the moment a person would tap a tile. */
+async function homeSettled(page: Page): Promise<void> {
+  await page.locator(tile('Reports')).locator('visible=true').first().waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForTimeout(1_500);
 }
 
-function counted(rows: number, nodes: string[]): string {
-  return `${rows.toLocaleString('en')} rows of ${nodes.length === 1 ? nodes[0] : `${nodes.length} nodes`}`;
+interface ScreenFigure {
+  ms: number;
+  rawMs: number;
+  rawRows: number;
+  heapBytes: number;
 }
 
-/**
- * Each screen on a new browser of the profile (its lists not yet read): the app opened, the
- * screen reached as a person reaches it, each step timed to its first figures and rows,
- * then the baseline in the same page. A screen that is not built, or never shows, gets a note.
- */
-async function screenFigures(profile: string, options: BrowserOptions, mark: ProfileMark, notes: string[]): Promise<Figure[]> {
+/** One screen on a new browser of the profile (nothing of it read yet): reached from the home, timed, then the baseline and the heap. */
+async function screenOnce(profile: string, options: BrowserOptions, mark: ProfileMark, run: ScreenRun): Promise<ScreenFigure | string> {
+  const context = await launch(profile, options);
+  try {
+    await context.addInitScript(installScreenProbe);
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(SCREEN_TIMEOUT);
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await homeSettled(page);
+    const taps = run.taps ?? [];
+    for (let i = 0; i < taps.length; i++) {
+      await page.locator(taps[i]).locator('visible=true').first().click();
+      // A hub is itself a screen: the next tap waits for it as a person does.
+      if (i < taps.length - 1)
+        await page
+          .locator(taps[i + 1])
+          .locator('visible=true')
+          .first()
+          .waitFor();
+    }
+    if (run.address)
+      await page.evaluate((path) => (globalThis as unknown as { kestroBench: { go(p: string): void } }).kestroBench.go(path), run.address);
+    let outcome: StepOutcome;
+    try {
+      outcome = await shownAfterTap(page, run.shows);
+    } catch (e) {
+      await saveScreen(page, options, `${run.name}-${mark.scale}`).catch(() => undefined);
+      return `its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`;
+    }
+    if ('comingSoon' in outcome) return 'the screen is not built yet (it shows "Em breve")';
+    await saveScreen(page, options, `${run.name}-${mark.scale}`);
+    // The screen's own reads end before the heap is taken: a page that still loads counts what it loads.
+    await page.waitForTimeout(500);
+    const heapBytes = await usedHeap(cdp);
+    const raw = await rawPageRead(page, mark.uid, run.node);
+    return { ms: outcome.ms, rawMs: raw.ms, rawRows: raw.rows, heapBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+const SCREEN_LIMIT = 25;
+const SCALE_LIMIT = 1.5;
+const HEAP_LIMIT = 80 * 1024 * 1024;
+
+/** Every screen at both scales, each beside its raw page, the same screen at the small scale and the heap's bound. */
+async function screenFigures(shops: Shop[], options: BrowserOptions, notes: string[]): Promise<Figure[]> {
+  const [big, small] = shops;
   const figures: Figure[] = [];
   for (const run of SCREENS) {
-    const context = await launch(profile, options);
-    try {
-      await context.addInitScript(installScreenProbe);
-      const page = context.pages()[0] ?? (await context.newPage());
-      page.setDefaultTimeout(SCREEN_TIMEOUT);
-      await page.goto(run.address, { waitUntil: 'commit' });
-      for (const step of run.steps) {
-        const how = step.tap ? (step.tap.includes('kestro-tile') ? 'tile' : 'tap') : `opened at ${run.address}`;
-        if (step.tap) await page.locator(step.tap).locator('visible=true').first().click();
-        let outcome: StepOutcome;
-        try {
-          outcome = await shownAfterTap(page, step.shows);
-        } catch (e) {
-          await saveScreen(page, options, step.name).catch(() => undefined);
-          notes.push(
-            `${step.name}: not measured, its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`,
-          );
-          break;
-        }
-        if ('comingSoon' in outcome) {
-          notes.push(`${step.name}: not measured, the screen is not built yet (it shows "Em breve")`);
-          break;
-        }
-        await saveScreen(page, options, step.name);
-        const base = await parseBaseline(page, mark.uid, step.nodes);
-        figures.push({
-          name: `${step.name} (${how}) to its first figures and rows`,
-          ours: outcome.ms,
-          baselineName: `JSON.parse of ${counted(base.rows, step.nodes)} (${chars(base.chars)} of text)`,
-          baseline: base.ms,
-          limit: 1,
-          informative: true,
-        });
-      }
-    } finally {
-      await context.close();
+    const at = new Map<Shop, ScreenFigure>();
+    for (const shop of shops) {
+      const outcome = await screenOnce(shop.profile, options, shop.mark, run);
+      if (typeof outcome === 'string') notes.push(`${run.name} (scale ${shop.mark.scale}): not measured, ${outcome}`);
+      else at.set(shop, outcome);
     }
+    const a = at.get(big);
+    const b = at.get(small);
+    const informative = !run.targeted;
+    if (a) {
+      figures.push({
+        name: `${run.name} at ${big.sales}: tap to first figures and rows`,
+        ours: a.ms,
+        baselineName: `raw page of ${a.rawRows} rows of ${run.node}`,
+        baseline: a.rawMs,
+        limit: SCREEN_LIMIT,
+        informative,
+      });
+    }
+    if (a && b) {
+      figures.push({
+        name: `${run.name} at ${big.sales} against ${small.sales}`,
+        ours: a.ms,
+        baselineName: `the same at ${small.sales} (raw page ${b.rawMs.toFixed(1)} ms)`,
+        baseline: b.ms,
+        limit: SCALE_LIMIT,
+        informative,
+      });
+    }
+    for (const [shop, f] of at)
+      figures.push({
+        name: `heap after ${run.name} at ${shop.sales}`,
+        ours: f.heapBytes,
+        baselineName: 'target',
+        baseline: HEAP_LIMIT,
+        limit: 1,
+        unit: 'bytes',
+        informative,
+      });
   }
   return figures;
 }
@@ -490,6 +578,8 @@ interface FirstLoad {
   /** What the same responses hold once unpacked. */
   unpackedBytes: number;
   uncompressedScripts: string[];
+  scripts: number;
+  requests: number;
 }
 
 /** A first visit (no cache, no stored data): the bytes of the start page as they crossed the wire. */
@@ -510,6 +600,8 @@ async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
     let scriptBytes = 0;
     let sentBytes = 0;
     let unpackedBytes = 0;
+    let scripts = 0;
+    let requests = 0;
     const uncompressedScripts: string[] = [];
     cdp.on('Network.responseReceived', (e) => {
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
@@ -526,53 +618,87 @@ async function firstLoad(options: BrowserOptions): Promise<FirstLoad> {
     });
     cdp.on('Network.loadingFinished', (e) => {
       sentBytes += e.encodedDataLength;
+      requests++;
       const kind = kinds.get(e.requestId);
       if (kind?.type === 'Script') {
+        scripts++;
         // The script's own bytes as sent (compressed); the headers count in the bytes sent.
         scriptBytes += Math.max(0, e.encodedDataLength - kind.headerBytes);
         if (kind.encoding === '') uncompressedScripts.push(kind.url);
       }
     });
     await page.goto('/', { waitUntil: 'networkidle' });
-    return { scriptBytes, sentBytes, unpackedBytes, uncompressedScripts };
+    return { scriptBytes, sentBytes, unpackedBytes, uncompressedScripts, scripts, requests };
   } finally {
     await browser.close();
   }
 }
 
+/** A profile that holds the demo shop at one scale. */
+interface Shop {
+  profile: string;
+  mark: ProfileMark;
+  /** "100,000 sales". */
+  sales: string;
+}
+
+async function shopAt(scale: number, options: BrowserOptions): Promise<Shop> {
+  const profile = join(options.root, '.tmp', 'bench-profile', `seed-${options.seed}-scale-${scale}`);
+  const markFile = `${profile}.json`;
+  const at = { ...options, scale };
+  let mark: ProfileMark | null = existsSync(markFile) ? (JSON.parse(readFileSync(markFile, 'utf8')) as ProfileMark) : null;
+  if (!mark || mark.day !== today() || mark.build !== buildFingerprint(options) || !existsSync(profile)) {
+    mark = await seedProfile(profile, at);
+    writeFileSync(markFile, JSON.stringify(mark));
+  } else {
+    console.log(`browser profile: the demo shop of ${mark.rows.toLocaleString('en')} rows from ${profile}`);
+  }
+  // The first start after writing builds what the app keeps beside the rows; the figures are the starts after it.
+  const settle = await coldStart(profile, options, mark, 1, true);
+  console.log(`browser profile: the first start at scale ${scale} showed the home's totals after ${(settle.homeMs / 1000).toFixed(1)} s`);
+  return { profile, mark, sales: `${settle.salesRows.toLocaleString('en')} sales` };
+}
+
 export async function browserFigures(options: BrowserOptions): Promise<Figure[]> {
   if (!existsSync(join(options.root, 'dist', 'server', 'index.js')))
     throw new Error('The browser checks need the built app: npm run build');
-  const profile = join(options.root, '.tmp', 'bench-profile', `seed-${options.seed}-scale-${options.scale}`);
-  const markFile = `${profile}.json`;
   const server = await startServer(options);
   try {
-    let mark: ProfileMark | null = existsSync(markFile) ? (JSON.parse(readFileSync(markFile, 'utf8')) as ProfileMark) : null;
-    if (!mark || mark.day !== today() || mark.build !== buildFingerprint(options) || !existsSync(profile)) {
-      mark = await seedProfile(profile, options);
-      writeFileSync(markFile, JSON.stringify(mark));
-    } else {
-      console.log(`browser profile: the demo shop of ${mark.rows.toLocaleString('en')} rows from ${profile}`);
-    }
-    // The first start after writing lets the browser settle its storage; the figures are the starts after it.
-    await coldStart(profile, options, mark, 1);
-    const plain = await coldStart(profile, options, mark, 1);
-    const slowed = await coldStart(profile, options, mark, 4);
+    // The shop at its scale and a tenth of it, in the same run: a screen's cost must not follow the history.
+    const shops = [await shopAt(options.scale, options), await shopAt(options.scale / 10, options)];
+    const [big, small] = shops;
+    const plain = await coldStart(big.profile, options, big.mark, 1);
+    const plainSmall = await coldStart(small.profile, options, small.mark, 1);
+    const slowed = await coldStart(big.profile, options, big.mark, 4);
     const notes: string[] = [];
-    const screens = await screenFigures(profile, options, mark, notes);
+    const screens = await screenFigures(shops, options, notes);
     const load = await firstLoad(options);
     for (const note of notes) console.log(note);
     if (load.uncompressedScripts.length > 0) console.log(`scripts sent uncompressed: ${load.uncompressedScripts.join(', ')}`);
-    const sales = plain.salesRows.toLocaleString('en');
+    console.log(`first load: ${load.scripts} scripts, ${load.requests} requests`);
     return [
       {
-        name: `cold start to the home's totals (${sales} sales)`,
+        name: `cold start to the home's totals (${big.sales})`,
         ours: plain.homeMs,
         baselineName: 'raw getAll of the sales rows',
         baseline: plain.getAllMs,
         limit: 1,
       },
-      { name: 'heap after the home', ours: plain.heapBytes, baselineName: 'target', baseline: HEAP_LIMIT, limit: 1, unit: 'bytes' },
+      {
+        name: `cold start to the home's totals, ${big.sales} against ${small.sales}`,
+        ours: plain.homeMs,
+        baselineName: `the same at ${small.sales}`,
+        baseline: plainSmall.homeMs,
+        limit: SCALE_LIMIT,
+      },
+      {
+        name: `heap after the home (${big.sales})`,
+        ours: plain.heapBytes,
+        baselineName: 'target',
+        baseline: HEAP_LIMIT,
+        limit: 1,
+        unit: 'bytes',
+      },
       {
         name: 'the same, the CPU slowed 4 times',
         ours: slowed.homeMs,

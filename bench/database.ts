@@ -8,6 +8,7 @@ import type { Database } from '../src/platform/database';
 import { INDEX_STORE, TREE_STORE, TREE_VERSION } from '../src/platform/database/embedded-persistence';
 import { createPushKeyGenerator } from '../src/platform/database/push-key';
 import { readShopList } from '../src/core/repositories';
+import { SalesTransitionModel } from '../src/core/records';
 import { DEMO_NODES } from './demo-shop';
 import { interleavedMeansMs, meanTimedMs, type Figure } from './harness';
 import { DB_NAME, openDemoDatabase, QUIET_ROOT, SHOP_ROOT, type DemoDatabase } from './shop-db';
@@ -56,12 +57,13 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
   const salesPath = `${SHOP_ROOT}/${DEMO_NODES.sales}`;
   await shop.db.close();
 
-  // Cold start: from opening the stored shop to the sales list read by the app, against reading the sales rows raw.
+  // Cold start: from opening the stored shop to the sales list read by the app, against the same work done plainly:
+  // the sales rows read raw and each one read by the same record reader (its cart lines as the app reads them, on use).
   const coldBaseline = await meanTimedMs(
     async () => {
       const raw = await rawOpen();
       const rows = await request(raw.transaction(TREE_STORE).objectStore(TREE_STORE).getAll(rowsOf(salesPath)));
-      sink += rows.length;
+      for (const row of rows as { v: unknown }[]) sink += SalesTransitionModel.fromJson(row.v).totalAmount > 0 ? 1 : 0;
       raw.close();
     },
     COLD_STARTS,
@@ -193,7 +195,7 @@ export async function databaseFigures(shop: DemoDatabase): Promise<DatabaseRun> 
       {
         name: `cold start to the app's read of ${sales} sales`,
         ours: coldOurs,
-        baselineName: 'raw getAll of the sales rows',
+        baselineName: 'raw getAll of the rows, each read by the record reader',
         baseline: coldBaseline,
         limit: 2,
         informative: true,

@@ -1,7 +1,7 @@
 // Shared steps of the start, test and bench commands. Only Node built-ins here:
 // these run before the dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, lstatSync, statSync, accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,11 @@ export async function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
+  // npm ci empties node_modules first: through a link, that is a folder other checkouts share.
+  if (existsSync(join(root, 'node_modules')) && lstatSync(join(root, 'node_modules')).isSymbolicLink()) {
+    console.log('node_modules is a link to another checkout and looks older than package-lock.json: not installing here.');
+    return;
+  }
   console.log('Installing dependencies (npm ci)...');
   const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) {

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,7 +21,8 @@ import { mountAppUpdatePrompt } from './ui/AppUpdatePrompt';
 // The entry routine: the platform services first (the database with its persistence,
 // the account facility), awaited, so that no screen can reach them before they exist;
 // then the root app. A failure here is not caught: the app does not start.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// The page transition is given, not left for Ionic to fetch at the first move, which would hold that move up.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransitionAnimation });
 
 const config = readConfig(import.meta.env);
 // Before the router exists, so it hears the browser's moves first.

@@ -15,6 +15,7 @@ import { createEmbeddedStorage } from '../platform/storage/embedded-storage';
 import { createFetchRelayClient } from '../platform/relay/fetch-relay-client';
 import type { Database } from '../platform/database';
 import { createEmbeddedDatabase } from '../platform/database/embedded-database';
+import { SHOP_JOINS, SHOP_TALLIES } from '../core/repositories/shop-tallies';
 import { seedAdminPanel } from '../features/auth/admin-panel-seed';
 import { createWebBluetoothPrinter } from '../platform/printer/web-bluetooth';
 import { createCapacitorBlePrinter } from '../platform/printer/capacitor-ble';
@@ -83,14 +84,15 @@ async function buildDatabase(config: AppConfig, auth: AuthService): Promise<Data
     ]);
     return createAccountDatabase({
       signedOut: createFirebaseDatabase(app, { whileSignedOut: true }),
-      open: (account) => createSyncedDatabase({ app, account, counters: runCounterChange, names: recordName }),
+      open: (account) =>
+        createSyncedDatabase({ app, account, counters: runCounterChange, names: recordName, tallies: SHOP_TALLIES, joins: SHOP_JOINS }),
       currentAccount: () => auth.currentUser()?.uid ?? null,
       onAccountChange: (listener) => auth.onAuthStateChanged(() => listener()),
       // A closed copy takes the app's one connection down; the sign-in screens and the next account need it.
       afterClose: () => goOnline(getDatabase(app)),
     });
   }
-  return createEmbeddedDatabase({ name: config.databaseName });
+  return createEmbeddedDatabase({ name: config.databaseName, tallies: SHOP_TALLIES, joins: SHOP_JOINS });
 }
 
 /** The one place where the running app's adapters are chosen. */

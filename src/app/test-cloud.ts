@@ -4,6 +4,7 @@
  * loopback, which knows the account by a mock token naming it. Only the test build
  * loads this module; every other build refuses the setting that selects it.
  */
+import { SHOP_JOINS, SHOP_TALLIES } from '../core/repositories/shop-tallies';
 import type { FirebaseApp } from 'firebase/app';
 import type { AppConfig } from '../shell/config';
 import type { AuthService } from '../platform/auth';
@@ -58,7 +59,14 @@ export async function testCloudDatabase(config: AppConfig, auth: AuthService): P
   return accountDb.createAccountDatabase({
     signedOut: fb.createFirebaseDatabase(shared, { whileSignedOut: true }),
     open: (account) =>
-      synced.createSyncedDatabase({ app: appOf(account), account, counters: counters.runCounterChange, names: counters.recordName }),
+      synced.createSyncedDatabase({
+        app: appOf(account),
+        account,
+        counters: counters.runCounterChange,
+        names: counters.recordName,
+        tallies: SHOP_TALLIES,
+        joins: SHOP_JOINS,
+      }),
     currentAccount: () => auth.currentUser()?.uid ?? null,
     onAccountChange: (listener) => auth.onAuthStateChanged(() => listener()),
     // A closed copy takes its app's connection down; the next sign-in of that account needs it.

@@ -124,6 +124,9 @@ function listElements(value: unknown): unknown[] | undefined {
     .filter((v) => v !== null && v !== undefined);
 }
 
+/** The frozen values already found no deeper than the bound. */
+const shallowEnough = new WeakSet<object>();
+
 /** Reads the keys of one stored record of the named type. */
 export class RecordReader {
   readonly map: JsonMap;
@@ -133,8 +136,12 @@ export class RecordReader {
     json: unknown,
   ) {
     if (!isJsonMap(json)) throw new RecordReadError(record, '', `the value must be a map (found ${kindOf(json)})`);
-    if (nestedDeeperThan(json, MAX_RECORD_DEPTH))
-      throw new RecordReadError(record, '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`);
+    if (!shallowEnough.has(json)) {
+      if (nestedDeeperThan(json, MAX_RECORD_DEPTH))
+        throw new RecordReadError(record, '', `the value is nested deeper than ${MAX_RECORD_DEPTH} levels`);
+      // Stored values are frozen and shared: a value read again is not walked again.
+      if (Object.isFrozen(json)) shallowEnough.add(json);
+    }
     this.map = json;
   }
 

@@ -136,6 +136,18 @@ describe('SalesTransitionModel', () => {
     expect(SalesTransitionModel.fromJson(json).productList?.map((l) => l.quantity)).toEqual([0, 2]);
   });
 
+  it('reads its lines only when they are asked for, once, and a copy keeps them', () => {
+    const stored = jsonTrip(SalesTransitionModel.toJson({ ...sale, productList: [line] })) as JsonMap;
+    const broken = SalesTransitionModel.fromJson({ ...stored, productList: ['{oops'] });
+    expect(broken.totalAmount).toBe(sale.totalAmount);
+    expect(() => broken.productList).toThrow('"productList[0]" (AddToCartModel)');
+    const read = SalesTransitionModel.fromJson(stored);
+    expect(read.productList).toBe(read.productList);
+    expect({ ...read }.productList?.[0].productName).toBe(line.productName);
+    read.productList = null;
+    expect(read.productList).toBeNull();
+  });
+
   const lineText = (change: JsonMap) => JSON.stringify({ ...AddToCartModel.toMap(line), ...change });
   it.each([
     ['no customer name', { customerName: null }, '"customerName"'],
@@ -155,7 +167,8 @@ describe('SalesTransitionModel', () => {
     ['a line with margin as text', { productList: [lineText({ margin: '10' })] }, '"productList[0].margin"'],
     ['a line tax that is not a map', { productList: [lineText({ subTax: ['IVA'] })] }, '"productList[0].subTax[0]"'],
   ] as [string, JsonMap, string][])('cannot be read with %s', (_name, change, where) => {
-    const read = () => SalesTransitionModel.fromJson({ ...minimal, ...change });
+    // The lines are read when first asked for: reading a sale means its lines too.
+    const read = () => SalesTransitionModel.fromJson({ ...minimal, ...change }).productList;
     expect(read).toThrow(RecordReadError);
     expect(read).toThrow(`Cannot read SalesTransitionModel: ${where}`);
   });

@@ -3,7 +3,7 @@
  * returns, and the cart line, which a sale stores as JSON text per line.
  */
 import { TaxModel } from './catalogue';
-import { readRecord, RecordReadError, type JsonMap, type JsonValue } from './read';
+import { readRecord, RecordReadError, type JsonMap, type JsonValue, type RecordReader } from './read';
 
 // ---- cart line ---------------------------------------------------------------
 
@@ -190,6 +190,31 @@ export interface SaleReadOptions {
   defaultCustomerImage?: string;
 }
 
+/**
+ * The sale with its cart lines read when first asked for: a report that needs only dates and
+ * amounts never parses them. The list's shape is checked at once (each line a JSON text); a line
+ * whose text does not read fails where the lines are used, naming it.
+ */
+function withLazyLines(r: RecordReader, sale: SalesTransitionModel): SalesTransitionModel {
+  const texts = r.list('productList', (element, place) =>
+    typeof element === 'string' ? element : r.fail(place, 'must be the JSON text of a cart line'),
+  );
+  if (texts === null) return sale;
+  let lines: AddToCartModel[] | null = null;
+  Object.defineProperty(sale, 'productList', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      lines ??= texts.map((text, i) => r.within(`productList[${i}]`, () => AddToCartModel.fromJson(text)));
+      return lines;
+    },
+    set(value: AddToCartModel[] | null) {
+      Object.defineProperty(sale, 'productList', { value, enumerable: true, configurable: true, writable: true });
+    },
+  });
+  return sale;
+}
+
 export const SalesTransitionModel = {
   create(fields: SaleFields): SalesTransitionModel {
     return {
@@ -204,34 +229,33 @@ export const SalesTransitionModel = {
   },
 
   fromJson(json: unknown, options: SaleReadOptions = {}): SalesTransitionModel {
-    return readRecord('SalesTransitionModel', json, (r) => ({
-      customerName: r.requiredText('customerName'),
-      customerPhone: r.textForm('customerPhone'),
-      invoiceNumber: r.textForm('invoiceNumber'),
-      customerAddress: r.text('customerAddress', ''),
-      customerGst: r.text('customerGst', ''),
-      customerImage: r.text('customerImage', options.defaultCustomerImage ?? ''),
-      customerType: r.textForm('customerType'),
-      purchaseDate: r.textForm('purchaseDate'),
-      totalAmount: r.amount('totalAmount'),
-      serviceCharge: r.amount('serviceCharge'),
-      vat: r.amount('vat'),
-      discountAmount: r.amount('discountAmount'),
-      lossProfit: r.amount('lossProfit'),
-      totalQuantity: r.optionalNumber('totalQuantity'),
-      dueAmount: r.amount('dueAmount'),
-      returnAmount: r.amount('returnAmount'),
-      isPaid: r.optionalFlag('isPaid'),
-      sellerName: r.optionalText('sellerName'),
-      sendWhatsappMessage: r.flag('sendWhatsappMessage'),
-      paymentType: r.sharedTextForm('paymentType'),
-      productList: r.list('productList', (element, place) => {
-        if (typeof element !== 'string') return r.fail(place, 'must be the JSON text of a cart line');
-        return r.within(place, () => AddToCartModel.fromJson(element));
+    return readRecord('SalesTransitionModel', json, (r) =>
+      withLazyLines(r, {
+        customerName: r.requiredText('customerName'),
+        customerPhone: r.textForm('customerPhone'),
+        invoiceNumber: r.textForm('invoiceNumber'),
+        customerAddress: r.text('customerAddress', ''),
+        customerGst: r.text('customerGst', ''),
+        customerImage: r.text('customerImage', options.defaultCustomerImage ?? ''),
+        customerType: r.textForm('customerType'),
+        purchaseDate: r.textForm('purchaseDate'),
+        totalAmount: r.amount('totalAmount'),
+        serviceCharge: r.amount('serviceCharge'),
+        vat: r.amount('vat'),
+        discountAmount: r.amount('discountAmount'),
+        lossProfit: r.amount('lossProfit'),
+        totalQuantity: r.optionalNumber('totalQuantity'),
+        dueAmount: r.amount('dueAmount'),
+        returnAmount: r.amount('returnAmount'),
+        isPaid: r.optionalFlag('isPaid'),
+        sellerName: r.optionalText('sellerName'),
+        sendWhatsappMessage: r.flag('sendWhatsappMessage'),
+        paymentType: r.sharedTextForm('paymentType'),
+        productList: null,
+        key: null,
+        ...withReturnKeys(r.textList('returnKeys')),
       }),
-      key: null,
-      ...withReturnKeys(r.textList('returnKeys')),
-    }));
+    );
   },
 
   toJson: (s: SalesTransitionModel): JsonMap => ({

@@ -9,3 +9,6 @@ export * from './finance-repos';
 export * from './profile-repos';
 export * from './staff-repos';
 export * from './messaging-repos';
+export * from './page-read';
+export * from './shop-tallies';
+export * from './tally-read';

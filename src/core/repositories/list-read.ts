@@ -53,16 +53,16 @@ export interface ListRead<T> {
   cacheAs?: string;
 }
 
-function nodePath(spec: { root: string | null; node: string }): { path: string; name: string } {
+export function nodePath(spec: { root: string | null; node: string }): { path: string; name: string } {
   if (spec.root === null) return { path: `${ADMIN_PANEL}/${spec.node}`, name: `${ADMIN_PANEL}/${spec.node}` };
   return { path: shopPath(spec.root, spec.node), name: spec.node };
 }
 
-function reason(error: unknown): string {
+export function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function childFailure(name: string, key: string, error: unknown): ListReadError {
+export function childFailure(name: string, key: string, error: unknown): ListReadError {
   return new ListReadError(name, `The list "${name}" holds a record that cannot be read (key "${key}"): ${reason(error)}`, key, {
     cause: error,
   });

@@ -54,7 +54,9 @@ const list = <T>(row: ShopList<T>): ShopList<T> => row;
 /** A reader that keeps the child's database key in the record (never written back). */
 const keyed =
   <T>(read: (value: unknown) => T) =>
-  (value: unknown, key: string): T & { key: string } => ({ ...read(value), key });
+  (value: unknown, key: string): T & { key: string } =>
+    // The record is fresh: the key goes on it rather than on a copy, whose spread would read every lazy field.
+    Object.assign(read(value) as T & object, { key }) as T & { key: string };
 
 function readSale(value: unknown): SalesTransitionModel {
   return SalesTransitionModel.fromJson(value, { defaultCustomerImage: coreFacilities().defaultCustomerImage });

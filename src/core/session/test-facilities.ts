@@ -50,10 +50,10 @@ function testRelay(): TestRelay {
   };
 }
 
-export function setUpTestFacilities(tree: unknown = null, options: { user?: AuthUser | null } = {}): TestFacilities {
+export function setUpTestFacilities(tree: unknown = null, options: { user?: AuthUser | null; database?: Database } = {}): TestFacilities {
   const preferences = createMemoryPreferenceStore();
   const f: TestFacilities = {
-    database: createMemoryDatabase(tree),
+    database: options.database ?? createMemoryDatabase(tree),
     preferences,
     prefs: preferences.raw,
     user: options.user ?? null,

@@ -3,11 +3,14 @@ import { IonButton, IonChip, IonIcon, IonInput, IonModal, IonRefresher, IonRefre
 import { add, arrowDown, arrowUp, pieChartOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
-import { expenseProvider } from '../../core/providers';
+import { expenseProvider, listFiguresProvider } from '../../core/providers';
+import { dayName, EXPENSES_BY_DAY, readDaysWithOwn } from '../../core/repositories';
+import { readCount } from '../reports/report-tallies';
 import { dayOfInput, inputOfDay, moneyText, myFormat } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { categoryBreakdown, changeBadge, expenseFigures, expenseRows, inDays } from './expense-figures';
 import { PERIOD_CHIPS, periodRange, type PeriodChip } from './finance-dates';
+import { monthEnd, monthStart } from '../../core/calendar';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
@@ -30,9 +33,24 @@ export default function ExpenseList() {
   const client = useQueryClient();
   const open = useGuardedOpener();
   const [toast] = useIonToast();
-  const expenses = useQuery(expenseProvider());
   // A period chip (this month at first) follows the day it is seen on; typed days stay as typed.
   const [choice, setChoice] = useState<{ chip: PeriodChip } | { start: Date; end: Date }>({ chip: 'thisMonth' });
+  // Only the days the figures look at are read: the range, this month and last month, by the date's index.
+  const today = dayName(new Date());
+  const days = useMemo(() => {
+    const clock = new Date();
+    const r = 'chip' in choice ? periodRange(choice.chip, clock) : choice;
+    const from = r.start < monthStart(clock, -1) ? r.start : monthStart(clock, -1);
+    const to = r.end > monthEnd(clock) ? r.end : monthEnd(clock);
+    return [dayName(from), dayName(to)] as const;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the window moves with the day, not with each drawing
+  }, [choice, today]);
+  const expenses = useQuery(
+    listFiguresProvider('expenseProvider', ['days', ...days], async (root) => ({
+      list: (await readDaysWithOwn('expenseProvider', EXPENSES_BY_DAY, 'expenseDate', root, days[0], days[1])).map((r) => r.record),
+      count: await readCount(EXPENSES_BY_DAY, root),
+    })),
+  );
   const now = useNowWhenShown([expenses.data]);
   const range = useMemo(() => ('chip' in choice ? periodRange(choice.chip, now) : choice), [choice, now]);
   const [category, setCategory] = useState<string | null>(null);
@@ -40,7 +58,10 @@ export default function ExpenseList() {
   const [lastTotal, setLastTotal] = useState(0);
   const money = (x: number) => moneyText(x, currency);
 
-  const rows = useMemo(() => (expenses.data ? expenseRows(expenses.data, s.notProvided, now) : null), [expenses.data, s.notProvided, now]);
+  const rows = useMemo(
+    () => (expenses.data ? expenseRows(expenses.data.list, s.notProvided, now) : null),
+    [expenses.data, s.notProvided, now],
+  );
   const figures = useMemo(() => (rows ? expenseFigures(rows, range.start, range.end, category, now) : null), [rows, range, category, now]);
   if (figures && figures.periodTotal !== lastTotal) setLastTotal(figures.periodTotal);
   const breakdown = useMemo(
@@ -49,7 +70,7 @@ export default function ExpenseList() {
   );
 
   const showBreakdown = () => {
-    if (!rows || rows.length === 0) return;
+    if (!rows || !expenses.data || expenses.data.count === 0) return;
     if (inDays(rows, range.start, range.end).length === 0) {
       void toast({ message: s.noDataAvailable, duration: 2000, position: 'bottom', cssClass: 'kestro-snack-bar' });
       return;
@@ -178,7 +199,7 @@ export default function ExpenseList() {
               </div>
             </>
           )}
-          {rows.length > 0 && figures.listed.length > 0 ? (
+          {figures.listed.length > 0 ? (
             <>
               <h3 className="kestro-fin-label">{T.records.toUpperCase()}</h3>
               <div className="kestro-fin-table">
@@ -207,9 +228,9 @@ export default function ExpenseList() {
             </>
           ) : (
             <div className="kestro-fin-centre" data-testid="expense-empty">
-              <b>{rows.length === 0 ? T.noExpenses : T.noneInPeriod}</b>
+              <b>{expenses.data?.count === 0 ? T.noExpenses : T.noneInPeriod}</b>
               <br />
-              {rows.length === 0 ? T.noExpensesHint : T.noneInPeriodHint}
+              {expenses.data?.count === 0 ? T.noExpensesHint : T.noneInPeriodHint}
             </div>
           )}
         </>

@@ -1,15 +1,17 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { IonButton, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonSpinner } from '@ionic/react';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
-import { incomeProvider } from '../../core/providers';
+import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
+import { INCOMES_BY_DAY } from '../../core/repositories';
+import { readCount } from '../reports/report-tallies';
 import { dayOfInput, inputOfDay, myFormat, safeParseAmount, safeParseDate } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
-import { incomeRangeEnd, incomeTotal, initialIncomeRange, type IncomeRange } from './income-figures';
+import { incomeRangeEnd, initialIncomeRange, readIncomeTotal, type IncomeRange } from './income-figures';
 
 const dayText = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
 
@@ -18,16 +20,25 @@ export default function IncomeList() {
   const s = useS();
   const currency = useAppValue('currencySign');
   const open = useGuardedOpener();
-  const incomes = useQuery(incomeProvider());
+  // The incomes themselves newest first, a page at a time.
+  const incomes = useInfiniteQuery(newestPagesProvider('incomeProvider', [], () => true));
   const [from, setFrom] = useState(() => initialIncomeRange(new Date()).from);
   // No day picked, or today picked: the range ends now, worked out when shown and when the list changes.
   const [toDay, setToDay] = useState<Date | null>(null);
   const now = useNowWhenShown([incomes.data]);
   const range: IncomeRange = useMemo(() => ({ from, endBefore: incomeRangeEnd(toDay ?? now, now) }), [from, toDay, now]);
   const [lastTotal, setLastTotal] = useState(0);
-  const total = useMemo(() => (incomes.data && incomes.data.length > 0 ? incomeTotal(incomes.data, range) : null), [incomes.data, range]);
+  // The range's total from the day sums.
+  const figures = useQuery(
+    listFiguresProvider('incomeProvider', ['total', range.from.getTime(), range.endBefore], async (root) => {
+      const count = await readCount(INCOMES_BY_DAY, root);
+      return { count, total: count > 0 ? await readIncomeTotal(root, range) : null };
+    }),
+  );
+  const total = figures.data?.total ?? null;
   if (total !== null && total !== lastTotal) setLastTotal(total);
-  const rows = useMemo(() => (incomes.data ? [...incomes.data].reverse() : []), [incomes.data]);
+  const rows = useMemo(() => incomes.data?.pages.flatMap((p) => p.rows.map((r) => r.record)) ?? [], [incomes.data]);
+  const failure = figures.error ?? incomes.error;
 
   return (
     <FinancePage
@@ -74,13 +85,13 @@ export default function IncomeList() {
           }}
         />
       </div>
-      {incomes.isPending && (
+      {(incomes.isPending || figures.isPending) && (
         <div className="kestro-fin-centre">
           <IonSpinner name="crescent" />
         </div>
       )}
-      {incomes.isError && <div className="kestro-fin-centre">{errorText(incomes.error)}</div>}
-      {incomes.data && incomes.data.length === 0 && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
+      {failure && <div className="kestro-fin-centre">{errorText(failure)}</div>}
+      {figures.data && figures.data.count === 0 && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
       {rows.length > 0 && (
         <div className="kestro-fin-table">
           <table>
@@ -112,6 +123,14 @@ export default function IncomeList() {
           </table>
         </div>
       )}
+      <IonInfiniteScroll
+        disabled={!incomes.hasNextPage}
+        onIonInfinite={(e) => {
+          void incomes.fetchNextPage().finally(() => void e.target.complete());
+        }}
+      >
+        <IonInfiniteScrollContent />
+      </IonInfiniteScroll>
     </FinancePage>
   );
 }

@@ -1,5 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonChip, IonFab, IonFabButton, IonIcon, IonInput, IonModal, IonSpinner, useIonToast } from '@ionic/react';
+import {
+  IonButton,
+  IonChip,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonModal,
+  IonSpinner,
+  useIonToast,
+} from '@ionic/react';
 import {
   add,
   alertCircleOutline,
@@ -14,34 +26,27 @@ import {
   repeatOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { dayOfInput, inputOfDay, moneyText } from '../../core/format';
-import {
-  dueTransactionProvider,
-  expenseProvider,
-  incomeProvider,
-  purchaseTransitionProvider,
-  salaryProvider,
-  transitionProvider,
-} from '../../core/providers';
+import { dayName } from '../../core/repositories';
 import { sessionState } from '../../core/session';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { addDays, dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { errorText, FinancePage, openFresh, useSnackBar } from './finance-ui';
+import { FinancePage, openFresh, useSnackBar } from './finance-ui';
 import {
   dashboardDateText,
   describeTransaction,
-  transactionsOf,
-  type BalanceSources,
   type PaymentBalance,
   type PaymentMethod,
+  type PaymentTransaction,
 } from './payment-balances';
 import { paymentDashboardProvider } from './payment-dashboard';
+import { firstDayOfAll, readMethodRows, type MethodRows } from './payment-tallies';
 
 type Filter = 'all' | 'positive' | 'negative' | 'zero';
 const FILTERS: ReadonlyArray<[Filter, string]> = [
@@ -76,60 +81,23 @@ function iconOf(name: string): string {
 
 /** Money in, money out and balance of every payment method, with its latest movements. */
 export default function PaymentDashboard() {
-  const client = useQueryClient();
   const snack = useSnackBar();
   const nav = useNavigator();
   const [toast] = useIonToast();
   const root = useStore(sessionState, (s) => s.shopRootId);
   const state = useStore(paymentDashboardProvider.store);
-  const sales = useQuery(transitionProvider());
-  const dues = useQuery(dueTransactionProvider());
-  const purchases = useQuery(purchaseTransitionProvider());
-  const expenses = useQuery(expenseProvider());
-  const salaries = useQuery(salaryProvider());
-  const incomes = useQuery(incomeProvider());
-  const queries = [sales, dues, purchases, expenses, salaries, incomes];
   const [filter, setFilter] = useState<Filter>('all');
-  // The last 30 days end now, worked out when the dashboard is shown and when a list changes; a picked range stays.
+  // The last 30 days end now, worked out when the dashboard is shown and when its sums are loaded again; a picked range stays.
   const [picked, setPicked] = useState<{ start: Date; end: Date } | null>(null);
-  const now = useNowWhenShown([sales.data, dues.data, purchases.data, expenses.data, salaries.data, incomes.data]);
+  const now = useNowWhenShown([state.lastUpdated]);
   const range = useMemo(() => picked ?? { start: addDays(now, -30), end: now }, [picked, now]);
   const [rangeOpen, setRangeOpen] = useState(false);
   const [adding, setAdding] = useState(false);
 
-  const failure = queries.find((q) => q.isError)?.error ?? null;
-  const sources: BalanceSources | null =
-    sales.data && dues.data && purchases.data && expenses.data && salaries.data && incomes.data
-      ? {
-          sales: sales.data,
-          dues: dues.data,
-          purchases: purchases.data,
-          expenses: expenses.data,
-          salaries: salaries.data,
-          incomes: incomes.data,
-        }
-      : null;
-  const load = () => {
-    if (failure) paymentDashboardProvider.failed(errorText(failure));
-    else if (sources) void paymentDashboardProvider.loadData(root, sources);
-  };
-  // Any change of a source list (loaded, failed, reloaded) loads again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(load, [failure, sales.data, dues.data, purchases.data, expenses.data, salaries.data, incomes.data, root]);
-
-  const refresh = () => {
-    for (const p of [
-      transitionProvider,
-      dueTransactionProvider,
-      purchaseTransitionProvider,
-      expenseProvider,
-      salaryProvider,
-      incomeProvider,
-    ]) {
-      void client.invalidateQueries({ queryKey: p.baseKey });
-    }
-    load();
-  };
+  // The balances over all time come from the sums the device keeps; every opening loads them afresh.
+  const load = () => void paymentDashboardProvider.loadFromSums(root);
+  useEffect(load, [root]);
+  const refresh = load;
 
   const addType = async () => {
     if (adding) return;
@@ -145,7 +113,7 @@ export default function PaymentDashboard() {
     }
   };
 
-  const busy = state.isLoading || queries.some((q) => q.isPending);
+  const busy = state.isLoading;
   const shown = state.balances.filter((b) => keptByFilter(b.balance, filter));
   const currency = useAppValue('currencySign');
   const money = (x: number) => moneyText(x, currency);
@@ -184,10 +152,12 @@ export default function PaymentDashboard() {
     body = shown.map((b) => (
       <MethodCard
         key={b.methodId}
+        root={root}
         balance={b}
-        sources={state.sources}
+        balances={state.balances}
         methods={state.methods}
         loadedAt={state.lastUpdated}
+        range={range}
         window={window}
         money={money}
         currency={currency}
@@ -289,34 +259,60 @@ export default function PaymentDashboard() {
   );
 }
 
+/** A sheet page of a method's movements: about a month of days, the first open to the future. */
+const SHEET_DAYS = 31;
+
 function MethodCard({
+  root,
   balance: b,
-  sources,
+  balances,
   methods,
   loadedAt,
+  range,
   window,
   money,
   currency,
 }: {
+  root: string;
   balance: PaymentBalance;
-  sources: BalanceSources | null;
+  balances: readonly PaymentBalance[];
   methods: readonly PaymentMethod[];
   loadedAt: Date;
+  range: { start: Date; end: Date };
   window: { start: number; end: number };
   money: (x: number) => string;
   currency: string;
 }) {
   const [open, setOpen] = useState(false);
   const [sheet, setSheet] = useState(false);
-  // The rows are worked out only for a card the user opened.
-  const rows = useMemo(
-    () => (open && sources ? transactionsOf(b, methods, sources, loadedAt, paymentDashboardProvider.keys) : []),
-    [open, sources, methods, b, loadedAt],
-  );
+  // The rows are read only for a card the user opened: the days of the range, then, in the sheet, a month at a time going back.
+  const key = ['paymentDashboard', root, b.methodId, b.slot, loadedAt.getTime()] as const;
+  const recentRows = useQuery({
+    queryKey: [...key, 'recent', dayName(range.start), dayName(range.end)],
+    queryFn: () => readMethodRows(root, methods, balances, b, dayName(range.start), dayName(range.end), loadedAt),
+    enabled: open,
+    gcTime: 0,
+  });
+  const sheetRows = useInfiniteQuery({
+    queryKey: [...key, 'sheet'],
+    initialPageParam: 0,
+    queryFn: async ({ pageParam }): Promise<MethodRows & { first: string | null }> => {
+      const to = addDays(loadedAt, -SHEET_DAYS * pageParam);
+      const from = addDays(to, -SHEET_DAYS + 1);
+      const [rows, first] = await Promise.all([
+        readMethodRows(root, methods, balances, b, dayName(from), pageParam === 0 ? null : dayName(to), loadedAt),
+        firstDayOfAll(root),
+      ]);
+      return { ...rows, first: first !== null && first < dayName(from) ? first : null };
+    },
+    getNextPageParam: (last, _all, page) => (last.first === null ? undefined : page + 1),
+    enabled: sheet,
+    gcTime: 0,
+  });
   const colour = b.balance >= 0 ? 'kestro-fin-in' : 'kestro-fin-out';
-  const recent = rows.filter((t) => inWindow(t.date.getTime(), window)).slice(0, 5);
-  const row = (t: (typeof rows)[number], i: number) => {
-    const text = describeTransaction(t, sources!, currency);
+  const recent = (recentRows.data?.transactions ?? []).filter((t) => inWindow(t.date.getTime(), window)).slice(0, 5);
+  const row = (sources: MethodRows['sources']) => (t: PaymentTransaction, i: number) => {
+    const text = describeTransaction(t, sources, currency);
     const inflow = t.type === 'income';
     return (
       <div className="kestro-fin-tx" key={i} data-testid="transaction-row">
@@ -382,7 +378,7 @@ function MethodCard({
               <b className={colour}>{money(b.balance)}</b>
             </div>
           </div>
-          {b.count > 0 && (
+          {b.count > 0 && recentRows.data && (
             <>
               <div className="kestro-fin-row" style={{ padding: '4px 12px' }}>
                 <b className="kestro-fin-grow">{T.latest}</b>
@@ -392,7 +388,7 @@ function MethodCard({
                   </IonButton>
                 )}
               </div>
-              {recent.map(row)}
+              {recent.map(row(recentRows.data.sources))}
             </>
           )}
         </>
@@ -405,7 +401,13 @@ function MethodCard({
               ✕
             </IonButton>
           </div>
-          {sheet && rows.map(row)}
+          {sheet && sheetRows.data?.pages.map((p, n) => <div key={n}>{p.transactions.map(row(p.sources))}</div>)}
+          <IonInfiniteScroll
+            disabled={!sheet || !sheetRows.hasNextPage}
+            onIonInfinite={(e) => void sheetRows.fetchNextPage().finally(() => void e.target.complete())}
+          >
+            <IonInfiniteScrollContent />
+          </IonInfiniteScroll>
         </div>
       </IonModal>
     </div>

@@ -6,6 +6,8 @@
 import { normalizeAmount, safeParseAmount, safeParseDate } from '../../core/format';
 import type { IncomeModel } from '../../core/records';
 import { pickedEnd, REPORTS_START } from '../../core/calendar';
+import { fromMicro, INCOMES_BY_DAY, micro, MONEY_SUMS } from '../../core/repositories';
+import { readPeriodSums } from '../reports/report-tallies';
 
 export interface IncomeRange {
   from: Date;
@@ -33,4 +35,17 @@ export function incomeTotal(list: readonly IncomeModel[], range: IncomeRange): n
     if (t >= from && t < range.endBefore) total += safeParseAmount(income.amount);
   }
   return normalizeAmount(total);
+}
+
+/** `incomeTotal` over the shop's incomes, from the day sums and the few incomes they name. */
+export async function readIncomeTotal(root: string, range: IncomeRange): Promise<number> {
+  const source = {
+    list: 'incomeProvider' as const,
+    tally: INCOMES_BY_DAY,
+    dateChild: 'incomeDate',
+    reading: (i: IncomeModel) => safeParseDate(i.incomeDate)?.getTime() ?? null,
+    vector: (i: IncomeModel) => [1, micro(safeParseAmount(i.amount))],
+  };
+  const [sums] = await readPeriodSums(source, root, [{ from: range.from.getTime(), to: range.endBefore - 1 }]);
+  return fromMicro(sums[MONEY_SUMS.amount] ?? 0);
 }

@@ -20,6 +20,7 @@ import {
   type PaymentMethod,
 } from './payment-balances';
 import { FinanceTexts as T } from './finance-texts';
+import { readBalances } from './payment-tallies';
 
 export interface PaymentDashboardState {
   readonly balances: readonly PaymentBalance[];
@@ -89,6 +90,33 @@ export class PaymentDashboardNotifier {
     this.store.setState({ isLoading: true, error: null });
     if (!first) return Promise.resolve();
     return Promise.resolve().then(() => this.run());
+  }
+
+  /**
+   * A load from the sums the device keeps (see payment-tallies.ts): the same balances without
+   * the lists; a card reads its own rows when it is opened. The last load started wins.
+   */
+  async loadFromSums(root: string): Promise<void> {
+    const mine = ++this.started;
+    this.pending = null;
+    this.store.setState({ isLoading: true, error: null });
+    try {
+      const { methods, balances } = await readBalances(root, this.readMethods);
+      if (mine !== this.started) return;
+      this.store.setState({
+        balances,
+        totalBalance: totalBalanceOf(balances),
+        isLoading: false,
+        error: null,
+        lastUpdated: new Date(),
+        sources: null,
+        methods,
+      });
+    } catch (error) {
+      if (mine !== this.started) return;
+      coreFacilities().debugLog?.(`${T.loadFailed}${errorText(error)}`);
+      this.store.setState({ isLoading: false, error: errorText(error) });
+    }
   }
 
   /** A source list that could not be read: the error view, not balances of the others. */

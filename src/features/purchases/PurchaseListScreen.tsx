@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   IonActionSheet,
   IonAlert,
@@ -28,14 +28,14 @@ import {
   searchOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { routePath } from '../../shell/route-names';
 import { useServices } from '../../shell/services';
 import { myFormat } from '../../core/format';
-import { profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
+import { newestPagesProvider, profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
@@ -53,8 +53,6 @@ import {
   dashboardStats,
   invoiceFilter,
   monthVariation,
-  newestFirst,
-  pageSlice,
   purchaseDateOf,
   rowFigures,
   shownName,
@@ -76,9 +74,11 @@ export default function PurchaseListScreen() {
   const queryClient = useQueryClient();
   const snack = useSnackBar();
   const currency = useAppValue('currencySign');
-  const purchases = useQuery(purchaseTransitionProvider());
+  // The purchases newest first, a page of ten read each time the list's end comes near.
+  const purchases = useInfiniteQuery(newestPagesProvider('purchaseTransitionProvider', [], () => true));
   const profile = useQuery(profileDetailsProvider());
-  const [pages, setPages] = useState(1);
+  // Back to the first page: the pages read so far are dropped and the first read again.
+  const setPages = (_first: 1) => void queryClient.resetQueries({ queryKey: purchaseTransitionProvider.baseKey });
   const [search, setSearch] = useState('');
   const [showDashboard, setShowDashboard] = useState(dashboardShown);
   const [menuFor, setMenuFor] = useState<PurchaseTransactionModel | null>(null);
@@ -86,21 +86,17 @@ export default function PurchaseListScreen() {
   const [returnRefused, setReturnRefused] = useState(false);
   const working = useRef(false);
 
-  // Each opening reads the purchases afresh and starts at the first page.
-  useEffect(() => {
-    void queryClient.invalidateQueries({ queryKey: purchaseTransitionProvider.baseKey });
-  }, [queryClient]);
-
-  const all = useMemo(() => newestFirst(purchases.data ?? []), [purchases.data]);
-  const loaded = pageSlice(all, pages);
+  const loaded = useMemo(
+    () => ({ shown: purchases.data?.pages.flatMap((p) => p.rows.map((r) => r.record)) ?? [], hasMore: purchases.hasNextPage }),
+    [purchases.data, purchases.hasNextPage],
+  );
   const rows = useMemo(() => invoiceFilter(loaded.shown, search), [loaded.shown, search]);
   const now = useNowWhenShown([purchases.data]);
   const stats = useMemo(() => dashboardStats(loaded.shown, now), [loaded.shown, now]);
   const money = (n: number) => `${myFormat.format(n)} ${currency}`;
 
   const refresh = async (feedback: boolean) => {
-    setPages(1);
-    await queryClient.invalidateQueries({ queryKey: purchaseTransitionProvider.baseKey });
+    await queryClient.resetQueries({ queryKey: purchaseTransitionProvider.baseKey });
     if (feedback) snack(T.refreshed, 1000);
   };
 
@@ -294,8 +290,7 @@ export default function PurchaseListScreen() {
         <IonInfiniteScroll
           disabled={!loaded.hasMore}
           onIonInfinite={(e) => {
-            setPages((n) => n + 1);
-            void e.target.complete();
+            void purchases.fetchNextPage().finally(() => void e.target.complete());
           }}
         >
           <IonInfiniteScrollContent />

@@ -2,10 +2,12 @@ import { useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trophyOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { transitionProvider } from '../../core/providers';
+import { listFiguresProvider } from '../../core/providers';
+import { SALES_BY_DAY } from '../../core/repositories';
+import { readCount, readProductSales } from './report-tallies';
 import { useDisplaySize } from '../../ui/display-size';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { BEST_SELLER_FILTERS, bestSellers, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
+import { BEST_SELLER_FILTERS, rankedView, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
 import { ReportPage, useGrowingCount } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
@@ -20,15 +22,21 @@ export function bestSellersLayout(w: number): { maxContentWidth: number; horizon
 
 /** Best sellers: the products ranked by quantity sold, with this and last month's quantities, a period chip and a search. */
 export default function BestSellersReport() {
-  const sales = useQuery(transitionProvider());
+  // The windows are read at the opening; "Últimos 30 Dias" reaches back 30 calendar days from then.
+  const [now] = useState(() => new Date());
+  // The quantities come from the products' sums kept on the device, never from the sales themselves.
+  const sales = useQuery(
+    listFiguresProvider('transitionProvider', ['bestSellers', now.getTime()], async (root) => {
+      const [ranked, count] = await Promise.all([readProductSales(root, now), readCount(SALES_BY_DAY, root)]);
+      return { ranked, count };
+    }),
+  );
   const content = useRef<HTMLIonContentElement>(null);
   const { w } = useDisplaySize();
   const layout = bestSellersLayout(w);
   const [filter, setFilter] = useState<BestSellerFilter>('Todos');
   const [query, setQuery] = useState('');
-  // The windows are read at the opening; "Últimos 30 Dias" reaches back 30 calendar days from then.
-  const [now] = useState(() => new Date());
-  const view = useMemo(() => (sales.data ? bestSellers(sales.data, filter, query, now) : null), [sales.data, filter, query, now]);
+  const view = useMemo(() => (sales.data ? rankedView(sales.data.ranked, filter, query) : null), [sales.data, filter, query]);
   const searched = view?.searched ?? [];
   const { visible, loadingMore, end, reset, grow } = useGrowingCount(10, 800, searched.length, content);
   const shown = searched.slice(0, visible);
@@ -95,7 +103,7 @@ export default function BestSellersReport() {
         </div>
       </div>
     );
-  else if (view && view.period.length === 0 && sales.data?.length === 0)
+  else if (view && view.period.length === 0 && sales.data?.count === 0)
     body = (
       <div className="kestro-report-empty-row">
         <EmptyScreenWidget />

@@ -1,18 +1,19 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { myFormat } from '../../core/format';
-import { customerProvider } from '../../core/providers';
+import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
+import { readNewestPage } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useSwipe } from '../../ui/swipe';
 import { openScreen } from '../catalogue/screen-entry';
-import { ledgerDue, ledgerParties, type LedgerTab } from './ledger-rules';
+import { isSupplier, ledgerDue, type LedgerTab } from './ledger-rules';
 import { REPORT_PATHS } from '../../shell/paths/report-paths';
-import { errorText, ReportPage, Waiting } from './reports-ui';
+import { errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const TABS: readonly LedgerTab[] = ['Cliente', 'Fornecedor'];
@@ -22,18 +23,27 @@ export default function LedgerScreen() {
   const s = useS();
   const nav = useNavigator();
   const currency = useAppValue('currencySign');
-  const parties = useQuery(customerProvider());
+  const content = useRef<HTMLIonContentElement>(null);
   const [tab, setTab] = useState(0);
   const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
-  const list = parties.data;
+  // The parties in key order, a page of the tab's kind at a time; whether the shop has any at all.
+  const any = useQuery(
+    listFiguresProvider('customerProvider', ['any'], async (root) => (await readNewestPage('customerProvider', root, 1)).rows.length > 0),
+  );
+  const supplierTab = TABS[tab] === 'Fornecedor';
+  const parties = useInfiniteQuery(
+    newestPagesProvider('customerProvider', ['ledger', TABS[tab]], (p) => supplierTab === isSupplier(p), { order: 'oldest' }),
+  );
+  const list = useMemo(() => parties.data?.pages.flatMap((p) => p.rows.map((r) => r.record)) ?? [], [parties.data]);
+  const failure = any.error ?? parties.error;
   return (
-    <ReportPage title={s.ledger} testId="ledger">
-      {parties.isPending ? (
+    <ReportPage title={s.ledger} testId="ledger" contentRef={content}>
+      {any.isPending ? (
         <Waiting />
-      ) : parties.isError && !list ? (
-        <div className="kestro-report-centre">{errorText(parties.error)}</div>
+      ) : failure && list.length === 0 ? (
+        <div className="kestro-report-centre">{errorText(failure)}</div>
       ) : (
-        list && (
+        any.data !== undefined && (
           <>
             <div className="kestro-report-tabs" role="tablist">
               {TABS.map((t, i) => (
@@ -51,12 +61,12 @@ export default function LedgerScreen() {
               ))}
             </div>
             <div {...swipe} style={{ minHeight: '70vh' }} data-testid="ledger-page">
-              {list.length === 0 ? (
+              {!any.data ? (
                 <div style={{ padding: 60 }}>
                   <EmptyScreenWidget />
                 </div>
               ) : (
-                ledgerParties(list, TABS[tab]).map((p, i) => {
+                list.map((p, i) => {
                   const due = ledgerDue(p);
                   return (
                     <button
@@ -86,6 +96,12 @@ export default function LedgerScreen() {
                 })
               )}
             </div>
+            <PageEnd
+              hasMore={parties.hasNextPage}
+              shown={list.length}
+              load={() => void (parties.isFetchingNextPage || parties.fetchNextPage())}
+              content={content}
+            />
           </>
         )
       )}

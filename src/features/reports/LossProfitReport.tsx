@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, useIonToast } from '@ionic/react';
 import { arrowDown, arrowUp, downloadOutline, shareSocialOutline } from 'ionicons/icons';
-import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { fixedText, formatDateText, moneyText } from '../../core/format';
-import { expenseProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
+import { listFiguresProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
+import { sessionState } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { chipRange, monthStart, PERIOD_CHIPS, type PeriodChip } from './report-dates';
-import { lossProfitFigures, lossProfitRows, type SalesFigures } from './report-kernel';
-import { LossProfitPaginationNotifier as paging } from './report-paging';
+import { chipRange, dayRange, inRange, monthStart, PERIOD_CHIPS, type PeriodChip } from './report-dates';
+import type { SalesFigures } from './report-kernel';
+import { allReportRows, useReportPages } from './report-pages';
+import { lossProfitSource, readLossProfitFigures } from './report-tallies';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
@@ -22,34 +23,28 @@ export default function LossProfitReport() {
   const s = useS();
   const currency = useAppValue('currencySign');
   const money = (n: number) => moneyText(n, currency);
-  const sales = useQuery(transitionProvider());
-  const expenses = useQuery(expenseProvider());
+  const client = useQueryClient();
   const profile = useQuery(profileDetailsProvider());
-  const state = useStore(paging);
   const content = useRef<HTMLIonContentElement>(null);
   const [now, setNow] = useState(() => new Date());
   const [range, setRange] = useState(() => ({ from: new Date(now.getFullYear(), 0, 1), to: now }));
-  const list = sales.data;
 
-  useEffect(() => {
-    paging.getState().resetPagination();
-    if (list) paging.getState().loadMoreTransactions(list, range.from, range.to, now);
-  }, [list, range, now]);
-  const load = useCallback(() => {
-    if (list) paging.getState().loadMoreTransactions(list, range.from, range.to, now);
-  }, [list, range, now]);
-
-  const figures = useMemo(
-    () => (list && expenses.data ? lossProfitFigures(list, expenses.data, range.from, range.to, now) : null),
-    [list, expenses.data, range, now],
-  );
+  // The figures come from the day sums; the period's sales are read ten at a time, newest first.
+  const days = useMemo(() => dayRange(range.from, range.to), [range]);
+  const source = useMemo(() => lossProfitSource(now), [now]);
+  const keep = useCallback((_: unknown, time: number | null) => inRange(time, days), [days]);
+  const what = ['lossProfit', days.from, days.to, now.getTime()];
+  const sums = useQuery(listFiguresProvider('transitionProvider', what, (root) => readLossProfitFigures(root, range.from, range.to, now)));
+  const state = useReportPages('transitionProvider', what, source.reading, keep);
+  const figures = sums.data ?? null;
+  const load = state.load;
   const [toast] = useIonToast();
   const documentRun = useRef(false);
   // The document lists the period the screen shows, its dates read as the report reads them.
   const makeDocument = async (share: boolean) => {
-    if (!list || !figures || !profile.data || documentRun.current) return;
+    if (!figures || !profile.data || documentRun.current) return;
     documentRun.current = true;
-    const rows = lossProfitRows(list, range.from, range.to, now).map((d) => d.record);
+    const rows = (await allReportRows('transitionProvider', sessionState.getState().shopRootId, source.reading, keep)).map((d) => d.record);
     const [start, end] = [formatDateText(range.from), formatDateText(range.to)];
     const [total, profit, loss] = [figures.range.sales, figures.range.profit, figures.range.loss].map((n) => fixedText(n, 2));
     try {
@@ -78,16 +73,11 @@ export default function LossProfitReport() {
     setRange(chipRange(chip, at));
   };
 
-  if (sales.isError && !list)
+  const failed = sums.error ?? state.error;
+  if (failed && (!figures || state.isPending))
     return (
       <ReportPage title={s.lossOrProfit} testId="loss-profit-report">
-        <div className="kestro-report-centre">Error loading transactions: {errorText(sales.error)}</div>
-      </ReportPage>
-    );
-  if (expenses.isError && !expenses.data)
-    return (
-      <ReportPage title={s.lossOrProfit} testId="loss-profit-report">
-        <div className="kestro-report-centre">Error loading expenses: {errorText(expenses.error)}</div>
+        <div className="kestro-report-centre">Error loading transactions: {errorText(failed)}</div>
       </ReportPage>
     );
   if (profile.isError && !profile.data)
@@ -101,9 +91,7 @@ export default function LossProfitReport() {
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
-          paging.getState().resetPagination();
-          load();
-          e.detail.complete();
+          void client.resetQueries({ queryKey: transitionProvider.baseKey }).finally(() => e.detail.complete());
         }}
       >
         <IonRefresherContent />
@@ -175,18 +163,18 @@ export default function LossProfitReport() {
               lossText={s.loss}
             />
           )}
-          {state.displayedTransactions.length === 0 && !state.isLoading ? (
+          {state.rows.length === 0 && !state.isPending ? (
             <div style={{ marginTop: 40 }}>
               <EmptyScreenWidget />
             </div>
           ) : (
             <div data-testid="report-rows">
-              {state.displayedTransactions.map((d) => (
+              {state.rows.map((d) => (
                 <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
               ))}
             </div>
           )}
-          <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />
+          <PageEnd hasMore={state.hasMore} shown={state.rows.length} load={load} content={content} />
         </>
       )}
     </ReportPage>

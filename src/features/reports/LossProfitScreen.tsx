@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
-import { transitionProvider } from '../../core/providers';
+import { listFiguresProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { endOfDay } from './report-dates';
-import { LossProfitScreenPaginationNotifier as paging } from './report-paging';
+import { endOfDay, inRange, monthRange } from './report-dates';
+import { useReportPages } from './report-pages';
+import { readLossProfitListTotals, strictSaleSource } from './report-tallies';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 
@@ -15,24 +15,22 @@ import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 export default function LossProfitScreen() {
   const s = useS();
   const currency = useAppValue('currencySign');
-  const sales = useQuery(transitionProvider());
-  const state = useStore(paging);
   const content = useRef<HTMLIonContentElement>(null);
   const [now] = useState(() => new Date());
   const [range, setRange] = useState(() => ({ from: new Date(now.getFullYear(), 0, 1), to: now, picked: false }));
-  const list = sales.data;
-  // A picked To day counts through its end, today's too.
+  // A picked To day counts through its end, today's too; until a pick, the month in progress.
   const toEnd = range.picked ? endOfDay(range.to) : range.to;
-
-  useEffect(() => {
-    paging.getState().resetPagination();
-    if (list) paging.getState().loadMoreTransactions(list, range.from, range.picked, toEnd, now);
-    // toEnd follows range.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [list, range, now]);
-  const load = useCallback(() => {
-    if (list) paging.getState().loadMoreTransactions(list, range.from, range.picked, toEnd, now);
-  }, [list, range, toEnd, now]);
+  const span = useMemo(
+    () => (range.picked ? { from: range.from.getTime(), to: endOfDay(range.to).getTime() } : monthRange(now)),
+    [range, now],
+  );
+  const keep = useCallback((_: unknown, time: number | null) => inRange(time, span), [span]);
+  const what = ['lossProfitList', span.from, span.to];
+  const totals = useQuery(
+    listFiguresProvider('transitionProvider', what, (root) => readLossProfitListTotals(root, range.picked, range.from, toEnd, now)),
+  );
+  const state = useReportPages('transitionProvider', what, strictSaleSource.reading, keep);
+  const load = state.load;
 
   return (
     <ReportPage title={s.lossOrProfit} testId="loss-profit-list" backHome contentRef={content}>
@@ -45,13 +43,13 @@ export default function LossProfitScreen() {
         onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
         onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
       />
-      {sales.isPending ? (
+      {state.isPending || totals.isPending ? (
         <Waiting />
-      ) : sales.isError && !list ? (
+      ) : totals.isError || (state.error && state.rows.length === 0) ? (
         <div className="kestro-report-centre" style={{ color: 'red' }}>
-          Error loading transactions: {errorText(sales.error)}
+          Error loading transactions: {errorText(totals.error ?? state.error)}
         </div>
-      ) : state.displayedTransactions.length === 0 && !state.isLoading ? (
+      ) : state.rows.length === 0 ? (
         <EmptyScreenWidget />
       ) : (
         <>
@@ -59,24 +57,24 @@ export default function LossProfitScreen() {
             <div className="kestro-report-profit">
               <b data-testid="total-profit">
                 {currency}
-                {myFormat.format(state.totalProfit)}
+                {myFormat.format(totals.data?.profit ?? 0)}
               </b>
               {s.profit}
             </div>
             <div style={{ color: '#EA580C' }}>
               <b data-testid="total-loss">
                 {currency}
-                {myFormat.format(state.totalLoss)}
+                {myFormat.format(totals.data?.loss ?? 0)}
               </b>
               {s.loss}
             </div>
           </div>
           <div data-testid="report-rows">
-            {state.displayedTransactions.map((d) => (
+            {state.rows.map((d) => (
               <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
             ))}
           </div>
-          <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />
+          <PageEnd hasMore={state.hasMore} shown={state.rows.length} load={load} content={content} />
         </>
       )}
     </ReportPage>

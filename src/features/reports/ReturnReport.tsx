@@ -1,93 +1,57 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
-import { purchaseReturnProvider, saleReturnProvider } from '../../core/providers';
+import { listFiguresProvider } from '../../core/providers';
 import type { PurchaseTransactionModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { pageSlice, purchaseReturnAmount, returnsReport, saleReturnAmount, type Dated } from './report-kernel';
+import { inRange, strictDate } from './report-dates';
+import type { Dated } from './report-kernel';
+import { useReportPages } from './report-pages';
+import { readReturnsCard, returnsRange } from './report-tallies';
 import { ReturnRow } from './report-rows';
 import { errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
 
 type ReturnRecord = SalesTransitionModel | PurchaseTransactionModel;
-const NONE: readonly Dated<ReturnRecord>[] = [];
 
 /** The sale-return or purchase-return report, as its route says. */
 export default function ReturnReport({ kind }: { kind: 'sale' | 'purchase' }) {
-  return kind === 'sale' ? <SaleReturns /> : <PurchaseReturns />;
-}
-
-function SaleReturns() {
   const s = useS();
-  const list = useQuery(saleReturnProvider());
-  return (
-    <Returns
-      kind="sale"
-      title={s.saleReturnReport}
-      testId="sale-return-report"
-      list={list}
-      amountOf={saleReturnAmount as (r: ReturnRecord) => number}
-    />
+  return kind === 'sale' ? (
+    <Returns kind="sale" title={s.saleReturnReport} testId="sale-return-report" />
+  ) : (
+    <Returns kind="purchase" title={s.purchaseReturnReport} testId="purchase-return-report" />
   );
 }
 
-function PurchaseReturns() {
-  const s = useS();
-  const list = useQuery(purchaseReturnProvider());
-  return (
-    <Returns
-      kind="purchase"
-      title={s.purchaseReturnReport}
-      testId="purchase-return-report"
-      list={list}
-      amountOf={purchaseReturnAmount as (r: ReturnRecord) => number}
-    />
-  );
-}
+const reading = (r: ReturnRecord) => strictDate(r.purchaseDate)?.getTime() ?? null;
 
 /**
  * The returns from 1 January 2021 to the opening moment, newest first, ten more each
  * time the list's end comes near; the card counts every return, in the range or not.
  */
-function Returns({
-  kind,
-  title,
-  testId,
-  list,
-  amountOf,
-}: {
-  kind: 'sale' | 'purchase';
-  title: string;
-  testId: string;
-  list: { data: readonly ReturnRecord[] | undefined; isPending: boolean; isError: boolean; error: unknown };
-  amountOf: (r: ReturnRecord) => number;
-}) {
+function Returns({ kind, title, testId }: { kind: 'sale' | 'purchase'; title: string; testId: string }) {
   const s = useS();
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   const [opened] = useState(() => new Date());
-  const data = list.data;
-  const view = useMemo(() => (data ? returnsReport(data, opened, amountOf) : null), [data, opened, amountOf]);
-  const rows: readonly Dated<ReturnRecord>[] = view?.rows ?? NONE;
-
-  // The pages shown belong to one list: a new list starts again at its first page.
-  const [paging, setPaging] = useState({ rows, pages: 1 });
-  const pages = paging.rows === rows ? paging.pages : 1;
-  if (paging.rows !== rows) setPaging({ rows, pages: 1 });
-  const { shown, hasMore } = pageSlice(rows, pages);
-  const load = useCallback(
-    () => setPaging((p) => (p.rows === rows && p.pages * 10 < rows.length ? { rows, pages: p.pages + 1 } : p)),
-    [rows],
-  );
+  const name = kind === 'sale' ? 'saleReturnProvider' : 'purchaseReturnProvider';
+  const range = returnsRange(opened);
+  const card = useQuery(listFiguresProvider(name, ['returns'], (root) => readReturnsCard(kind, root)));
+  // The range is its two numbers.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keep = useCallback((_: unknown, time: number | null) => inRange(time, range), [range.from, range.to]);
+  const pages = useReportPages(name, ['returns', range.from, range.to], reading, keep);
+  const shown = pages.rows as readonly Dated<ReturnRecord>[];
 
   // One page throughout: the router animates the page that mounts first.
   return (
     <ReportPage title={title} testId={testId} contentRef={content}>
-      {list.isPending ? (
+      {pages.isPending || card.isPending ? (
         <Waiting />
-      ) : list.isError && !data ? (
-        <div className="kestro-report-centre">{errorText(list.error)}</div>
+      ) : card.isError || (pages.error && shown.length === 0) ? (
+        <div className="kestro-report-centre">{errorText(card.error ?? pages.error)}</div>
       ) : shown.length === 0 ? (
         <div className="kestro-report-empty-row">
           <EmptyScreenWidget />
@@ -97,7 +61,7 @@ function Returns({
           <div className="kestro-report-card kestro-report-summary" data-testid="returns-summary">
             <div>
               <div className="kestro-report-big kestro-report-profit" data-testid="returns-count">
-                {myFormat.format(view?.count ?? 0)}
+                {myFormat.format(card.data?.count ?? 0)}
               </div>
               <small>{s.totalReturns}</small>
             </div>
@@ -105,7 +69,7 @@ function Returns({
             <div>
               <div className="kestro-report-big" style={{ color: '#EA580C' }} data-testid="returns-amount">
                 {currency}
-                {myFormat.format(view?.amount ?? 0)}
+                {myFormat.format(card.data?.amount ?? 0)}
               </div>
               <small>{s.totalReturnAmount}</small>
             </div>
@@ -115,7 +79,7 @@ function Returns({
               <ReturnRow key={d.record.key ?? `${d.record.invoiceNumber}:${i}`} item={d} kind={kind} />
             ))}
           </div>
-          <PageEnd hasMore={hasMore} shown={shown.length} load={load} content={content} />
+          <PageEnd hasMore={pages.hasMore} shown={shown.length} load={pages.load} content={content} />
         </>
       )}
     </ReportPage>

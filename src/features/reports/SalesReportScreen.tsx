@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSearchbar } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
-import { transitionProvider } from '../../core/providers';
+import { listFiguresProvider } from '../../core/providers';
+import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { REPORTS_START } from './report-dates';
-import { salesReportTotal } from './report-kernel';
-import { SalesReportPaginationNotifier as paging } from './report-paging';
+import { dayRange, inRange, REPORTS_START } from './report-dates';
+import { useReportPages } from './report-pages';
+import { readCount, readSalesReportTotal, salesReportSource } from './report-tallies';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './reports-ui';
 
@@ -18,24 +18,29 @@ import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './repor
 export default function SalesReportScreen() {
   const s = useS();
   const currency = useAppValue('currencySign');
-  const sales = useQuery(transitionProvider());
-  const state = useStore(paging);
   const content = useRef<HTMLIonContentElement>(null);
   const [now] = useState(() => new Date());
   const [range, setRange] = useState(() => ({ from: REPORTS_START, to: now, picked: false }));
   const [search, setSearch] = useState('');
-  const list = sales.data;
 
-  // A new opening, a new list, a new range or a new search start again from the first page.
-  useEffect(() => {
-    paging.getState().resetPagination();
-    if (list) paging.getState().loadMoreTransactions(list, range.from, search, range.to, now);
-  }, [list, range, search, now]);
-
-  const load = useCallback(() => {
-    if (list) paging.getState().loadMoreTransactions(list, range.from, search, range.to, now);
-  }, [list, range, search, now]);
-  const total = useMemo(() => (list ? salesReportTotal(list, range.picked, range.from, range.to, now) : 0), [list, range, now]);
+  // The card's total comes from the day sums; a new range or search starts again from the first page.
+  const days = useMemo(() => dayRange(range.from, range.to), [range]);
+  const source = useMemo(() => salesReportSource(now), [now]);
+  const lower = search.toLowerCase();
+  const keep = useCallback(
+    (sale: { invoiceNumber: unknown }, time: number | null) =>
+      inRange(time, days) && (lower === '' || String(sale.invoiceNumber).toLowerCase().includes(lower)),
+    [days, lower],
+  );
+  const figures = useQuery(
+    listFiguresProvider('transitionProvider', ['salesReport', range.picked, days.from, days.to, now.getTime()], async (root) => ({
+      total: await readSalesReportTotal(root, range.picked, range.from, range.to, now),
+      count: await readCount(SALES_BY_DAY, root),
+    })),
+  );
+  const state = useReportPages('transitionProvider', ['salesReport', days.from, days.to, now.getTime(), lower], source.reading, keep);
+  const total = figures.data?.total ?? 0;
+  const load = state.load;
 
   const caption = range.picked
     ? `${s.totalSale} ${s.from} ${yMMMd(range.from)} ${s.to} ${yMMMd(range.to)})`
@@ -51,11 +56,11 @@ export default function SalesReportScreen() {
         onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
         onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
       />
-      {sales.isPending ? (
+      {figures.isPending ? (
         <Waiting />
-      ) : sales.isError && !list ? (
-        <div className="kestro-report-centre">{errorText(sales.error)}</div>
-      ) : list && list.length === 0 ? (
+      ) : figures.isError || (state.error && state.rows.length === 0) ? (
+        <div className="kestro-report-centre">{errorText(figures.error ?? state.error)}</div>
+      ) : figures.data?.count === 0 ? (
         <EmptyScreenWidget />
       ) : (
         <>
@@ -75,16 +80,16 @@ export default function SalesReportScreen() {
             value={search}
             onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
           />
-          {state.displayedTransactions.length === 0 && !state.isLoading ? (
+          {state.rows.length === 0 && !state.isPending ? (
             <EmptyScreenWidget />
           ) : (
             <div data-testid="report-rows">
-              {state.displayedTransactions.map((d) => (
+              {state.rows.map((d) => (
                 <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="invoice" />
               ))}
             </div>
           )}
-          <PageEnd hasMore={state.hasMore} shown={state.displayedTransactions.length} load={load} content={content} />
+          <PageEnd hasMore={state.hasMore} shown={state.rows.length} load={load} content={content} />
         </>
       )}
     </ReportPage>

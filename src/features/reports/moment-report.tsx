@@ -1,28 +1,36 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonIcon, IonSearchbar } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
+import { listFiguresProvider } from '../../core/providers';
+import type { RecordOf } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
+import type { Tally } from '../../platform/database';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { pickedEnd, REPORTS_START } from './report-dates';
-import type { Dated, MomentQuery } from './report-kernel';
-import { DateRow, errorText, ReportPage, useGrowingCount, Waiting, yMMMd } from './reports-ui';
+import { inRange, pickedEnd, REPORTS_START } from './report-dates';
+import { passesExact, type Dated, type MomentQuery } from './report-kernel';
+import { useReportPages } from './report-pages';
+import { readCount } from './report-tallies';
+import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './reports-ui';
 
-// The whole filtered list is the report; the page draws this many rows more each time its end comes near.
+// The whole filtered list is the report; the page reads this many rows more each time its end comes near.
 const WINDOW = 40;
 
-const NONE: readonly never[] = [];
+type MomentList = 'purchaseTransitionProvider' | 'dueTransactionProvider';
 
 /**
  * The purchase and due reports: From and To fields, a card of the month in progress until
  * a pick (then of the picked moments, the To day through its end, today up to the pick),
  * the invoice search and every row of the range and search.
  */
-export function MomentReport<T extends object>({
+export function MomentReport<N extends MomentList>({
   title,
   testId,
-  list,
-  figures,
+  name,
+  tally,
+  reading,
+  amount,
   cardLabel,
   icon,
   row,
@@ -30,12 +38,14 @@ export function MomentReport<T extends object>({
 }: {
   title: string;
   testId: string;
-  list: { data: readonly T[] | undefined; isPending: boolean; isError: boolean; error: unknown };
-  figures: (list: readonly T[], q: MomentQuery, now: Date) => { rows: readonly Dated<T>[]; amount: number };
+  name: N;
+  tally: Tally;
+  reading: (record: RecordOf<N>) => number | null;
+  amount: (root: string, q: MomentQuery, now: Date) => Promise<number>;
   cardLabel: string;
   icon: string;
-  row: (item: Dated<T>) => ReactNode;
-  keyOf: (item: Dated<T>, i: number) => string;
+  row: (item: Dated<RecordOf<N>>) => ReactNode;
+  keyOf: (item: Dated<RecordOf<N>>, i: number) => string;
 }) {
   const s = useS();
   const currency = useAppValue('currencySign');
@@ -45,15 +55,24 @@ export function MomentReport<T extends object>({
   const [to, setTo] = useState(() => ({ day: opened, end: opened }));
   const [picked, setPicked] = useState(false);
   const [search, setSearch] = useState<string | null>(null);
-  const data = list.data;
 
-  const view = useMemo(
-    () => (data ? figures(data, { picked, from, toEnd: to.end, search }, opened) : null),
-    [data, figures, picked, from, to.end, search, opened],
+  // The card from the day sums; the rows of the range and search read a window at a time.
+  const range = { from: from.getTime(), to: to.end.getTime() };
+  const figures = useQuery(
+    listFiguresProvider(name, ['moment', picked, range.from, range.to, opened.getTime()], async (root) => ({
+      amount: await amount(root, { picked, from, toEnd: to.end, search }, opened),
+      count: await readCount(tally, root),
+    })),
   );
-  const rows = view?.rows ?? (NONE as readonly Dated<T>[]);
-  const { visible, loadingMore, end, reset } = useGrowingCount(WINDOW, 0, rows.length, content);
-  useEffect(() => reset(), [rows, reset]);
+  const keep = useCallback(
+    (record: RecordOf<N>, time: number | null) =>
+      inRange(time, range) && passesExact(search, (record as { invoiceNumber: unknown }).invoiceNumber),
+    // The range is its two numbers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [range.from, range.to, search],
+  );
+  const pages = useReportPages(name, ['moment', range.from, range.to, search], reading, keep, WINDOW);
+  const rows = pages.rows;
 
   const caption = picked ? `${cardLabel} ${s.from} ${yMMMd(from)} ${s.to} ${yMMMd(to.day)})` : `${cardLabel} ${s.thisMonth}`;
   return (
@@ -72,11 +91,11 @@ export function MomentReport<T extends object>({
           setPicked(true);
         }}
       />
-      {list.isPending ? (
+      {figures.isPending ? (
         <Waiting />
-      ) : list.isError && !data ? (
-        <div className="kestro-report-centre">{errorText(list.error)}</div>
-      ) : !data || data.length === 0 ? (
+      ) : figures.isError || (pages.error && rows.length === 0) ? (
+        <div className="kestro-report-centre">{errorText(figures.error ?? pages.error)}</div>
+      ) : figures.data?.count === 0 ? (
         <div className="kestro-report-empty-row">
           <EmptyScreenWidget />
         </div>
@@ -86,7 +105,7 @@ export function MomentReport<T extends object>({
             <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
             <div>
               <div className="kestro-report-big" data-testid="report-total">
-                {moneyText(view?.amount ?? 0, currency)}
+                {moneyText(figures.data?.amount ?? 0, currency)}
               </div>
               <small className="kestro-report-caption" data-testid="report-caption">
                 {caption}
@@ -103,16 +122,11 @@ export function MomentReport<T extends object>({
             onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
           />
           <div data-testid="report-rows">
-            {rows.slice(0, visible).map((d, i) => (
+            {rows.map((d, i) => (
               <div key={keyOf(d, i)}>{row(d)}</div>
             ))}
           </div>
-          <div ref={end} style={{ height: 1 }} />
-          {loadingMore && (
-            <div className="kestro-report-centre">
-              <IonSpinner name="crescent" />
-            </div>
-          )}
+          <PageEnd hasMore={pages.hasMore} shown={rows.length} load={pages.load} content={content} />
         </>
       )}
     </ReportPage>

@@ -263,7 +263,7 @@ export function lossProfitList(
 // ---------- purchase, returns and dues ----------
 
 /** The search of the purchase and due reports: a case-sensitive part of the invoice number; empty or "null" lets all through. */
-const passesExact = (search: string | null, invoice: unknown) =>
+export const passesExact = (search: string | null, invoice: unknown) =>
   search === null || search === '' || search === 'null' || String(invoice).includes(search);
 
 export interface MomentQuery {

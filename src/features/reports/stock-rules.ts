@@ -210,7 +210,15 @@ export function bestSellers(
   query: string,
   now: Date,
 ): { period: readonly ProductSalesData[]; searched: readonly ProductSalesData[] } {
-  const all = productSales(sales, now);
+  return rankedView(productSales(sales, now), filter, query);
+}
+
+/** The period list and the searched list of the products already ranked. */
+export function rankedView(
+  all: readonly ProductSalesData[],
+  filter: BestSellerFilter,
+  query: string,
+): { period: readonly ProductSalesData[]; searched: readonly ProductSalesData[] } {
   const period = memo(all, `period:${filter}`, () =>
     filter === 'Todos' ? all : all.filter((p) => (filter === 'Este Mês' ? p.thisMonth !== 0 : p.last30 !== 0)),
   );

@@ -29,14 +29,14 @@ import {
   refreshOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { routePath } from '../../shell/route-names';
 import { useServices } from '../../shell/services';
 import { moneyText } from '../../core/format';
-import { profileDetailsProvider, transitionProvider } from '../../core/providers';
+import { listFiguresProvider, newestPagesProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
@@ -50,16 +50,13 @@ import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
 import { DELETE_PERMISSION, READ_PERMISSION, RETURN_PERMISSION, deleteSaleStep } from './after-sale-steps';
 import {
   countText,
-  INITIAL_PAGINATION,
-  loadMoreSales,
+  EMPTY_STATS,
   monthVariation,
   paidShare,
-  prepareSales,
-  resetPagination,
-  salesDashboard,
+  readSalesDashboardParts,
+  dashboardFromTally,
   saleRowFigures,
-  updateFilter,
-  updateSearchQuery,
+  salePasses,
   variationText,
   type SaleFilter,
   type SalesDashboardStats,
@@ -85,39 +82,49 @@ export default function SalesListScreen() {
   const services = useServices();
   const queryClient = useQueryClient();
   const currency = useAppValue('currencySign');
-  const sales = useQuery(transitionProvider());
   const profile = useQuery(profileDetailsProvider());
-  const [paging, setPaging] = useState(INITIAL_PAGINATION);
+  const [filter, setFilter] = useState<SaleFilter>('all');
   const [search, setSearch] = useState('');
+  const [query, setQuery] = useState('');
   const [showDashboard, setShowDashboard] = useState(dashboardVisible);
   const [menuFor, setMenuFor] = useState<SalesTransitionModel | null>(null);
   const [confirmDelete, setConfirmDelete] = useState<SalesTransitionModel | null>(null);
   const [returnRefused, setReturnRefused] = useState(false);
   const working = useRef(false);
 
-  const prepared = useMemo(() => (sales.data ? prepareSales(sales.data) : null), [sales.data]);
-  const now = useNowWhenShown([sales.data]);
-  const stats = salesDashboard(sales.data, now);
+  // The figures over all sales come from the device's day sums; the rows are read a page at a time.
+  const parts = useQuery(listFiguresProvider('transitionProvider', ['dashboard'], readSalesDashboardParts));
+  const sales = useInfiniteQuery(newestPagesProvider('transitionProvider', [filter, query], (sale) => salePasses(sale, filter, query)));
+  const now = useNowWhenShown([parts.data]);
+  const stats = useMemo(() => (parts.data ? dashboardFromTally(parts.data.groups, parts.data.own, now) : EMPTY_STATS), [parts.data, now]);
   const money = (n: number) => moneyText(n, currency);
-
-  // Each list read starts again from the first page, once.
-  useEffect(() => {
-    if (prepared) setPaging((state) => loadMoreSales(resetPagination(state), prepared));
-  }, [prepared]);
 
   const refresh = async () => {
     await queryClient.invalidateQueries({ queryKey: transitionProvider.baseKey });
   };
-  // Each visit reads the sales afresh.
-  useEffect(() => {
-    void queryClient.invalidateQueries({ queryKey: transitionProvider.baseKey });
-  }, [queryClient]);
 
-  const apply = (next: typeof paging) => setPaging(prepared ? loadMoreSales(next, prepared) : next);
-  const changeFilter = (filter: SaleFilter) => apply(updateFilter(paging, filter));
+  const changeFilter = (next: SaleFilter) => {
+    setFilter(next);
+    // The tab already chosen reads its first page again.
+    if (next === filter) void refresh();
+  };
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const held = timers.current;
+    return () => held.forEach(clearTimeout);
+  }, []);
+  const searchField = useRef<HTMLIonInputElement>(null);
   const changeSearch = (text: string) => {
     setSearch(text);
-    apply(updateSearchQuery(paging, text));
+    setQuery(text);
+    // Applied at once, and again 300 ms later with what the field then holds.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      const now = String(searchField.current?.value ?? text);
+      setSearch(now);
+      setQuery(now);
+    }, 300);
+    timers.current.add(timer);
   };
 
   const openInvoice = async (sale: SalesTransitionModel) => {
@@ -177,8 +184,9 @@ export default function SalesListScreen() {
     ];
   }, [menuFor, shopProfile, s]);
 
-  const hasAny = (sales.data?.length ?? 0) > 0;
-  const shown = paging.displayedSales;
+  const hasAny = stats.totalCount > 0;
+  const shown = useMemo(() => sales.data?.pages.flatMap((p) => p.rows.map((r) => r.record)) ?? [], [sales.data]);
+  const failure = sales.error ?? parts.error;
   return (
     <IonPage data-testid="sales-list">
       <IonHeader>
@@ -200,15 +208,15 @@ export default function SalesListScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {sales.isPending && !sales.data ? (
+        {parts.isPending && !parts.data ? (
           <div className="kestro-sl-center">
             <IonSpinner />
           </div>
-        ) : sales.isError && !sales.data ? (
+        ) : failure && (!sales.data || !parts.data) ? (
           <div className="kestro-sl-center" data-testid="sales-failed">
             <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
             <strong>{T.loadFailed}</strong>
-            <span className="kestro-sl-muted">{String(sales.error instanceof Error ? sales.error.message : sales.error)}</span>
+            <span className="kestro-sl-muted">{String(failure instanceof Error ? failure.message : failure)}</span>
           </div>
         ) : (
           <>
@@ -217,6 +225,7 @@ export default function SalesListScreen() {
               <div className="kestro-sl-field">
                 <IonIcon icon={searchOutline} />
                 <IonInput
+                  ref={searchField}
                   data-testid="sales-search"
                   placeholder={T.searchHint}
                   value={search}
@@ -242,14 +251,14 @@ export default function SalesListScreen() {
               </button>
             </div>
             <div className="kestro-sl-tabs" role="tablist">
-              {TABS.map(([filter, label]) => (
+              {TABS.map(([tab, label]) => (
                 <button
-                  key={filter}
+                  key={tab}
                   type="button"
                   role="tab"
-                  aria-selected={paging.filter === filter}
-                  className={`kestro-sl-tab${paging.filter === filter ? ' is-on' : ''}`}
-                  onClick={() => changeFilter(filter)}
+                  aria-selected={tab === filter}
+                  className={`kestro-sl-tab${tab === filter ? ' is-on' : ''}`}
+                  onClick={() => changeFilter(tab)}
                 >
                   {label}
                 </button>
@@ -262,7 +271,11 @@ export default function SalesListScreen() {
                 <span>{T.headerRight}</span>
               </div>
             )}
-            {shown.length > 0 || search === '' ? (
+            {sales.isPending ? (
+              <div className="kestro-sl-center">
+                <IonSpinner />
+              </div>
+            ) : shown.length > 0 || search === '' ? (
               hasAny ? (
                 shown.map((sale) => (
                   <SaleRow
@@ -292,10 +305,9 @@ export default function SalesListScreen() {
               </div>
             )}
             <IonInfiniteScroll
-              disabled={!paging.hasMore}
+              disabled={!sales.hasNextPage}
               onIonInfinite={(e) => {
-                if (prepared) setPaging((st) => loadMoreSales(st, prepared));
-                void e.target.complete();
+                void sales.fetchNextPage().finally(() => void e.target.complete());
               }}
             >
               <IonInfiniteScrollContent />

@@ -6,6 +6,8 @@
  */
 import { normalizeAmount, safeParseDate } from '../../core/format';
 import type { SalesTransitionModel } from '../../core/records';
+import { DAY_GROUP, fromMicro, micro, OWN_GROUP, readByKeys, readTally, SALE_SUMS, SALES_BY_DAY, sumGroups } from '../../core/repositories';
+import type { TallyGroups } from '../../platform/database';
 
 export const SALES_PAGE_SIZE = 10;
 
@@ -291,3 +293,71 @@ export function saleRowFigures(sale: SalesTransitionModel): SaleRowFigures {
 
 /** "venda" for exactly one, "vendas" otherwise, after the count. */
 export const countText = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+// ---- the dashboard from the device's tallies -------------------------------------
+
+/**
+ * The dashboard's figures from the sales' day sums and the sales whose date is in no
+ * day group (read one by one): the same figures `computeDashboard` gives over the whole list.
+ */
+export function dashboardFromTally(groups: TallyGroups, own: readonly SalesTransitionModel[], now: Date): SalesDashboardStats {
+  const all = sumGroups(groups);
+  const count = all[SALE_SUMS.count] ?? 0;
+  if (count === 0) return EMPTY_STATS;
+  const thisMonth = monthIndexOf(now);
+  const months = { thisCount: 0, thisAmount: 0, lastCount: 0, lastAmount: 0 };
+  const count1 = (month: number | null, n: number, amount: number) => {
+    if (month === null) return;
+    if (month >= thisMonth) {
+      months.thisCount += n;
+      months.thisAmount += amount;
+    } else if (month === thisMonth - 1) {
+      months.lastCount += n;
+      months.lastAmount += amount;
+    }
+  };
+  for (const [g, v] of groups) {
+    if (!g.startsWith(DAY_GROUP)) continue;
+    count1(Number(g.slice(2, 6)) * 12 + Number(g.slice(7, 9)) - 1, v[SALE_SUMS.count] ?? 0, v[SALE_SUMS.total] ?? 0);
+  }
+  for (const sale of own) count1(saleMonthIndex(sale.purchaseDate), 1, micro(safeToDouble(sale.totalAmount)));
+  const unpaid = all[SALE_SUMS.unpaid] ?? 0;
+  return {
+    totalCount: count,
+    totalDue: fromMicro(all[SALE_SUMS.due] ?? 0),
+    paidCount: count - unpaid,
+    unpaidCount: unpaid,
+    lastMonthAmount: fromMicro(months.lastAmount),
+    thisMonthAmount: fromMicro(months.thisAmount),
+    lastMonthCount: months.lastCount,
+    thisMonthCount: months.thisCount,
+  };
+}
+
+/** The dashboard of the shop's sales, read from the tallies and the few sales they name. */
+/** What the dashboard's figures are worked out from: the sales' day sums and the sales in no day group. */
+export async function readSalesDashboardParts(root: string): Promise<{ groups: TallyGroups; own: SalesTransitionModel[] }> {
+  const groups = await readTally(SALES_BY_DAY, root);
+  const keys = [...groups.keys()].filter((g) => g.startsWith(OWN_GROUP)).map((g) => g.slice(OWN_GROUP.length));
+  const own = (await readByKeys('transitionProvider', root, keys)).map((s) => s.record);
+  return { groups, own };
+}
+
+export async function readSalesDashboard(root: string, now: Date): Promise<SalesDashboardStats> {
+  const { groups, own } = await readSalesDashboardParts(root);
+  return dashboardFromTally(groups, own, now);
+}
+
+/** Whether a sale passes the list's filter and search, as `filterSales` lets it through. */
+export function salePasses(sale: SalesTransitionModel, filter: SaleFilter, query: string): boolean {
+  const unpaid = safeToDouble(sale.dueAmount) > 0;
+  if (filter === 'paid' ? unpaid : filter === 'unpaid' ? !unpaid : false) return false;
+  if (query === '') return true;
+  return (
+    String(sale.invoiceNumber ?? '').includes(query) ||
+    String(sale.customerName ?? '')
+      .toLowerCase()
+      .includes(query.toLowerCase()) ||
+    String(sale.customerPhone ?? '').includes(query)
+  );
+}

@@ -86,6 +86,66 @@ export interface Database {
   atomic?<T>(work: (scope: AtomicScope) => Promise<T>): Promise<T>;
   /** Which tab of this browser writes the device database; absent where no other tab can open it. */
   readonly ownership?: TabOwnership;
+  /**
+   * The groups of a tally (see `Tally`) over the node at `path`, from `from` through `to` in code-unit
+   * order of their names (both optional, both ends in). Kept on the device only, beside the rows; absent
+   * where the store keeps none (Firebase), and then the caller works the sums out from the node itself.
+   */
+  tally?(path: string, name: string, range?: { from?: string; to?: string }): Promise<TallyGroups>;
+  /** Groups of a join kept over the root at `path` (see `TallyJoin`), in the order asked; null for a group no entry is in. */
+  tallyGroups?(path: string, name: string, groups: readonly string[]): Promise<(JoinGroup | null)[]>;
+}
+
+/**
+ * A sum the device keeps on write, beside the rows and never in the tree: for every
+ * child of a node named `node` (at "<root>/<node>/<key>", whatever the root), `of`
+ * tells which groups the child adds to and what it adds to each (whole numbers, so
+ * sums are exact in any order). A write takes out what the old child added and puts in
+ * what the new one adds, in the same storage transaction as its rows; a tally not kept
+ * yet, or kept under another `version`, is worked out again from the rows.
+ *
+ * `of` must be pure and quick: it runs at every write of such a child, and must give
+ * the same answer for the same value whenever it runs.
+ */
+export interface Tally {
+  name: string;
+  /** Changes whenever `of` does, so sums kept by an older definition are made again. */
+  version: string;
+  node: string;
+  of(value: unknown, key: string): Record<string, readonly number[]> | null;
+}
+
+/** A tally's groups by name, each with its sums (element by element over the children that add to it). */
+export type TallyGroups = ReadonlyMap<string, readonly number[]>;
+
+/**
+ * A tally over records of several nodes of one root that belong together by a key they
+ * share (an invoice number): each child of "<root>/<node>" for a node of `nodes` may give
+ * one entry in one group; `reduce` turns a group's entries into what the group adds to the
+ * join's sums, which are kept on write like a tally's. Read it with `tally("<root>", name)`;
+ * groups with their entries with `tallyGroups`.
+ */
+export interface TallyJoin {
+  name: string;
+  version: string;
+  nodes: readonly string[];
+  entryOf(node: string, value: unknown, key: string): { group: string; entry: JoinValue } | null;
+  /** Pure: the same entries give the same sums. Entries come per node in key order. */
+  reduce(group: string, entries: readonly JoinEntry[]): Record<string, readonly number[]>;
+}
+
+export type JoinValue = string | number | boolean | null | JoinValue[];
+
+export interface JoinEntry {
+  node: string;
+  key: string;
+  entry: JoinValue;
+}
+
+/** One group of a join: its entries (per node in key order) and what they add to the sums. */
+export interface JoinGroup {
+  entries: readonly JoinEntry[];
+  sums: Readonly<Record<string, readonly number[]>>;
 }
 
 /** "pending" until the first answer; "elsewhere" while another tab of the browser holds the database. */

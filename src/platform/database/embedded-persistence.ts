@@ -1,6 +1,22 @@
 import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
-import { DatabaseError } from './database';
-import type { Persistence, RowWrite, StoredRow, WindowRows } from './local-engine';
+import { DatabaseError, type JoinGroup, type Tally, type TallyJoin } from './database';
+import type { KeyPage, Persistence, RowWrite, StoredRow, WindowRows } from './local-engine';
+import { integerKey } from './ordering';
+import { nodeAt, treeFromRows } from './local-tree';
+import {
+  applyStoredChanges,
+  applyStoredJoinChanges,
+  joinGroupKey,
+  joinSumsRange,
+  rebuildTallies,
+  sumName,
+  TALLIES_KEY,
+  TALLY_STORE,
+  talliesCurrent,
+  tallyRange,
+  type TallyRow,
+} from './stored-tallies';
+import type { JoinChange, TallyChange } from './tally';
 import type { Bound } from './query-spec';
 import type { PlainNode } from './values';
 
@@ -30,12 +46,13 @@ interface TreeSchema extends DBSchema {
   nodes: { key: string; value: StoredRow };
   childIndex: { key: string; value: IndexRow; indexes: { window: [string, string, IDBValidKey] } };
   meta: { key: string; value: string | number };
+  tallies: { key: [string, string, string]; value: TallyRow };
 }
 
 /** The object store of the rows and the schema version (the benchmark reads them raw). */
 export const TREE_STORE = 'nodes';
-/** Version 1 held the rows only; version 2 adds the child index, built from the rows on the way up. */
-export const TREE_VERSION = 2;
+/** Version 1 held the rows only; version 2 adds the child index, version 3 the tallies, each built from the rows on the way up. */
+export const TREE_VERSION = 3;
 /** The store of the child index, and the store that records which child names it holds (absent: built again at open). */
 export const INDEX_STORE = 'childIndex';
 export const META_STORE = 'meta';
@@ -167,15 +184,28 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Builds the index unless it holds exactly the names asked for. */
-async function ensureIndex(d: IDBDatabase, names: ReadonlySet<string>): Promise<void> {
+/**
+ * Builds the index unless it holds exactly the names asked for, and the tallies unless they hold the
+ * definitions asked for; rows written beside the app (which drop the index's record) renew both.
+ */
+async function ensureIndex(
+  d: IDBDatabase,
+  names: ReadonlySet<string>,
+  tallies: readonly Tally[],
+  joins: readonly TallyJoin[],
+): Promise<void> {
   const check = d.transaction(META_STORE, 'readonly');
   const stored = check.objectStore(META_STORE).get(INDEX_NAMES_KEY);
+  const storedTallies = check.objectStore(META_STORE).get(TALLIES_KEY);
   await completion(check);
-  if (stored.result === namesKey(names)) return;
-  const tx = d.transaction([STORE, INDEX_STORE, META_STORE], 'readwrite');
-  rebuildIndex(tx, names);
-  await completion(tx);
+  const indexCurrent = stored.result === namesKey(names);
+  if (!indexCurrent) {
+    const tx = d.transaction([STORE, INDEX_STORE, META_STORE], 'readwrite');
+    rebuildIndex(tx, names);
+    await completion(tx);
+  }
+  if (indexCurrent && talliesCurrent(storedTallies.result as string | undefined, tallies, joins)) return;
+  await rebuildTallies(d, STORE, META_STORE, tallies, joins);
 }
 
 /** The rows at a path and at every path above it, shortest first. */
@@ -190,6 +220,111 @@ function chainOf(store: IDBObjectStore, path: string): IDBRequest<StoredRow | un
 export interface PersistenceOptions {
   /** Child names whose values are indexed for the queries on them (the record date). */
   indexedChildren?: readonly string[];
+  /** The sums kept beside the rows (see `Tally` and `TallyJoin`). */
+  tallies?: readonly Tally[];
+  joins?: readonly TallyJoin[];
+}
+
+interface PageScan {
+  /** Null when the store cannot tell the page: a key that orders as a number is in its way. */
+  result: { keys: string[]; rows: StoredRow[] } | null;
+}
+
+/**
+ * Finds a page of a node's children by key with a cursor over its rows. Child keys are texts in
+ * code-unit order, and a child's rows lie from "<path>/<key>" up to "<path>/<key>0": going down,
+ * a key's rows are all met once the cursor is below its first one; going up, once it is at or past
+ * "<key>0". A key whose rows make nothing (a removal) is no child. Runs inside the caller's transaction.
+ */
+function scanKeyPage(store: IDBObjectStore, path: string, page: KeyPage): PageScan {
+  const prefix = `${path}/`;
+  const segments = path.split('/');
+  const lower = page.start === undefined ? prefix : `${prefix}${page.start}`;
+  const upper = page.end === undefined ? `${path}0` : `${prefix}${page.end}0`;
+  const scan: PageScan = { result: null };
+  if (lower >= upper) {
+    scan.result = { keys: [], rows: [] };
+    return scan;
+  }
+  const last = page.from === 'last';
+  const found: string[] = [];
+  const rowsOf = new Map<string, StoredRow[]>();
+  const pending = new Map<string, StoredRow[]>();
+  const inRange = (k: string) => (page.start === undefined || k >= page.start) && (page.end === undefined || k <= page.end);
+  const settle = (key: string) => {
+    const rows = pending.get(key)!;
+    pending.delete(key);
+    if (last) rows.reverse();
+    if (nodeAt(treeFromRows(rows), [...segments, key]) === undefined) return;
+    rowsOf.set(key, rows);
+    let i = found.length;
+    while (i > 0 && (last ? found[i - 1] < key : found[i - 1] > key)) i--;
+    found.splice(i, 0, key);
+  };
+  const done = () => {
+    const keys = found.slice(0, page.count);
+    const rows = keys.flatMap((k) => rowsOf.get(k)!);
+    // A key that begins another, followed in it by a character below "/", keeps rows past that other
+    // key's: past the end bound, and (going up) past the last key of the page. The page is told only
+    // when no such key holds rows there.
+    const checks: IDBRequest<number>[] = [];
+    const bounds = [page.end, last ? undefined : keys[keys.length - 1]];
+    for (const b of bounds)
+      if (b !== undefined)
+        for (let i = 1; i < b.length; i++) if (b.charCodeAt(i) < 0x2f) checks.push(store.count(rangeBelow(`${prefix}${b.slice(0, i)}`)));
+    if (checks.length === 0) scan.result = { keys, rows };
+    else
+      checks[checks.length - 1].onsuccess = () => {
+        if (checks.every((c) => c.result === 0)) scan.result = { keys, rows };
+      };
+  };
+  const enough = () => {
+    if (found.length < page.count) return false;
+    if (last) return true;
+    // Going up, a key that begins a found one may still have rows ahead.
+    const edge = found[page.count - 1];
+    for (const k of pending.keys()) if (k < edge) return false;
+    return true;
+  };
+  const numbersAbsent = (then: () => void) => {
+    const digits = store.count(IDBKeyRange.bound(`${prefix}0`, `${prefix}:`, false, true));
+    const negative = store.count(IDBKeyRange.bound(`${prefix}-0`, `${prefix}-:`, false, true));
+    negative.onsuccess = () => {
+      if ((digits.result as number) + (negative.result as number) === 0) then();
+    };
+  };
+  const begin = () => {
+    const cursor = store.openCursor(IDBKeyRange.bound(lower, upper, false, true), last ? 'prev' : 'next');
+    cursor.onsuccess = () => step(cursor.result);
+  };
+  const step = (c: IDBCursorWithValue | null) => {
+    if (!c) {
+      for (const k of [...pending.keys()]) settle(k);
+      if (!last || found.length >= page.count) return done();
+      // Short of a page going down: keys that order as numbers come before every text key and would fill it.
+      return numbersAbsent(done);
+    }
+    const row = c.value as StoredRow;
+    const rest = row.p.slice(prefix.length);
+    const cut = rest.indexOf('/');
+    const key = cut < 0 ? rest : rest.slice(0, cut);
+    // Keys that order as numbers come first in key order: a text scan cannot place them.
+    if (integerKey(key) !== null) return;
+    for (const k of [...pending.keys()]) if (last ? row.p < `${prefix}${k}` : row.p >= `${prefix}${k}0`) settle(k);
+    if (last && enough()) return done();
+    if (inRange(key)) {
+      const list = pending.get(key) ?? [];
+      list.push(row);
+      pending.set(key, list);
+    }
+    // Going up, the row just met may belong to a key before a found one.
+    if (!last && enough()) return done();
+    c.continue();
+  };
+  // Going up, keys that order as numbers would come first, wherever their text puts them: told only without them.
+  if (last) begin();
+  else numbersAbsent(begin);
+  return scan;
 }
 
 function fencedOut(where: string): DatabaseError {
@@ -205,6 +340,9 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
   let claimFailure: DatabaseError | null = null;
 
   const names: ReadonlySet<string> = new Set(options.indexedChildren ?? []);
+  const tallies = options.tallies ?? [];
+  const joins = options.joins ?? [];
+  const joinsByName = new Map(joins.map((j) => [j.name, j]));
 
   const opening = openDB<TreeSchema>(name, TREE_VERSION, {
     upgrade(d, oldVersion) {
@@ -214,6 +352,8 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
         // No record of its names: the index is built from the rows below, before the first read.
         d.createObjectStore(META_STORE);
       }
+      // No record of its definitions: the tallies are built from the rows below, before the first read.
+      if (oldVersion < 3) d.createObjectStore(TALLY_STORE, { keyPath: ['t', 'n', 'g'] });
     },
     blocking() {
       closedBecause = 'a newer version of the app opened it in another tab; reload the app';
@@ -223,7 +363,7 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       closedBecause = 'the browser closed it';
     },
   }).then(async (d) => {
-    await ensureIndex(unwrap(d), names);
+    await ensureIndex(unwrap(d), names, tallies, joins);
     db = d;
     return d;
   });
@@ -238,6 +378,25 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
     if (closedBecause !== null)
       throw new DatabaseError('load-failed', `"${path}" could not be read: the device database is closed (${closedBecause}).`);
     return unwrap(d);
+  }
+
+  /** One read of the sums' store. */
+  async function readSums<T>(path: string, ask: (store: IDBObjectStore) => IDBRequest | IDBRequest[]): Promise<T> {
+    const d = await readable(path);
+    return new Promise<T>((resolve, reject) => {
+      const fail = (e: unknown) =>
+        reject(new DatabaseError('load-failed', `The sums of "${path}" could not be read (${describe(e)}).`, { cause: e }));
+      let tx: IDBTransaction;
+      try {
+        tx = d.transaction(TALLY_STORE, 'readonly');
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      const read = ask(tx.objectStore(TALLY_STORE));
+      tx.oncomplete = () => resolve((Array.isArray(read) ? read.map((r) => r.result as unknown) : read.result) as T);
+      tx.onabort = () => fail(tx.error);
+    });
   }
 
   return {
@@ -350,7 +509,65 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       }
     },
 
-    write(rows: RowWrite[], where: string) {
+    async keyPage(path: string, page: KeyPage): Promise<WindowRows | null> {
+      // Keys that order as numbers come before every other key: a text scan cannot place them.
+      if ((page.start !== undefined && integerKey(page.start) !== null) || (page.end !== undefined && integerKey(page.end) !== null))
+        return null;
+      const d = await readable(path);
+      return new Promise<WindowRows | null>((resolve, reject) => {
+        const fail = (e: unknown) =>
+          reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+        let tx: IDBTransaction;
+        try {
+          tx = d.transaction(STORE, 'readonly');
+        } catch (e) {
+          fail(e);
+          return;
+        }
+        tx.onabort = () => fail(tx.error);
+        const store = tx.objectStore(STORE);
+        const chain = chainOf(store, path);
+        const outcome = scanKeyPage(store, path, page);
+        tx.oncomplete = () => {
+          const result = outcome.result;
+          // A node stored whole as one row (or inside one above it) is read whole.
+          if (result === null || chain.some((r) => r.result !== undefined && r.result.v !== null)) return resolve(null);
+          const rows: StoredRow[] = [];
+          for (const r of chain) if (r.result !== undefined) rows.push(r.result);
+          rows.push(...result.rows);
+          resolve({ keys: result.keys, rows });
+        };
+      });
+    },
+
+    async readJoin(join: string, root: string, range?: { from?: string; to?: string }) {
+      const rows = await readSums<TallyRow[]>(root, (store) => store.getAll(joinSumsRange(join, root, range)));
+      return new Map(rows.map((r) => [sumName(r), r.v]));
+    },
+
+    async readJoinGroups(join: string, root: string, groups: readonly string[]): Promise<(JoinGroup | null)[]> {
+      if (groups.length === 0) return [];
+      const rows = await readSums<(TallyRow | undefined)[]>(root, (store) => groups.map((g) => store.get(joinGroupKey(join, root, g))));
+      return rows.map((row) => (row?.e ? { entries: row.e, sums: row.s ?? {} } : null));
+    },
+
+    async readTally(tally: string, node: string, range?: { from?: string; to?: string }) {
+      const d = await readable(node);
+      return new Promise<Map<string, readonly number[]>>((resolve, reject) => {
+        let tx: IDBTransaction;
+        try {
+          tx = d.transaction(TALLY_STORE, 'readonly');
+        } catch (e) {
+          reject(new DatabaseError('load-failed', `The sums of "${node}" could not be read (${describe(e)}).`, { cause: e }));
+          return;
+        }
+        const read = tx.objectStore(TALLY_STORE).getAll(tallyRange(tally, node, range));
+        tx.oncomplete = () => resolve(new Map((read.result as TallyRow[]).map((r) => [r.g, r.v])));
+        tx.onabort = () => reject(new DatabaseError('load-failed', `The sums of "${node}" could not be read (${describe(tx.error)}).`));
+      });
+    },
+
+    write(rows: RowWrite[], where: string, _guards?: unknown, tallyChanges?: readonly TallyChange[], joinChanges?: readonly JoinChange[]) {
       if (closedBecause !== null || db === null) {
         return Promise.reject(
           new DatabaseError('closed', `${where} was not saved: the device database is closed (${closedBecause ?? 'not open'}).`),
@@ -363,7 +580,10 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       return new Promise<void>((resolve, reject) => {
         let tx: IDBTransaction;
         try {
-          tx = raw.transaction(fenced ? [STORE, INDEX_STORE, META_STORE] : [STORE, INDEX_STORE], 'readwrite');
+          const stores = [STORE, INDEX_STORE];
+          if (fenced) stores.push(META_STORE);
+          if (tallyChanges?.length || joinChanges?.length) stores.push(TALLY_STORE);
+          tx = raw.transaction(stores, 'readwrite');
         } catch (e) {
           reject(writeError(e, where));
           return;
@@ -399,6 +619,8 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
             entriesOf(r.path, r.value, names, entries);
           }
           for (const e of entries) index.put(e);
+          if (tallyChanges?.length) applyStoredChanges(tx.objectStore(TALLY_STORE), tallyChanges);
+          if (joinChanges?.length) applyStoredJoinChanges(tx.objectStore(TALLY_STORE), joinsByName, joinChanges);
         } catch (e) {
           tx.onabort = () => reject(writeError(e, where));
           try {

@@ -23,6 +23,10 @@ import {
   type Query,
   type Reference,
   type TabOwnership,
+  type JoinGroup,
+  type Tally,
+  type TallyGroups,
+  type TallyJoin,
   type TransactionResult,
   type TransactionUpdate,
   type Unsubscribe,
@@ -30,6 +34,7 @@ import {
 import {
   buildIndex,
   childOf,
+  eachChild,
   compareIndexKeys,
   evaluate,
   exportNode,
@@ -49,6 +54,16 @@ import {
   type View,
 } from './local-tree';
 import { btreeDelete, btreeSet } from './btree';
+import {
+  applyChanges,
+  applyJoinChanges,
+  childChanges,
+  groupsIn,
+  joinChange,
+  type HeldJoin,
+  type JoinChange,
+  type TallyChange,
+} from './tally';
 import { TreeSnapshot } from './local-snapshot';
 import type { WriterLock } from './tab-lock';
 import { compareKeys } from './ordering';
@@ -86,16 +101,47 @@ export interface Persistence {
    */
   window?(path: string, child: string, start: Bound | null, end: Bound | null): Promise<WindowRows | null>;
   /**
-   * Writes the rows in one transaction: all of them or none. Rejects with a DatabaseError that names `where`. A store
-   * that replays its writes elsewhere keeps `guards` with them.
+   * A page of the node at `path` in key order: the first or last `count` children with keys from `start` through
+   * `end` (either optional), their keys and the rows that decide them. Null when the store cannot tell the page
+   * without reading the node (keys that order as numbers, a node stored as one row): the node is then read whole.
    */
-  write(rows: RowWrite[], where: string, guards?: WriteGuards): Promise<void>;
+  keyPage?(path: string, page: KeyPage): Promise<WindowRows | null>;
+  /** Where the store keeps tallies itself (from its rows at open, then at every write): their groups. */
+  readTally?(tally: string, node: string, range?: { from?: string; to?: string }): Promise<Map<string, readonly number[]>>;
+  /** Where the store keeps joins itself: a join's sums over a root, and one of its groups. */
+  readJoin?(join: string, root: string, range?: { from?: string; to?: string }): Promise<Map<string, readonly number[]>>;
+  readJoinGroups?(join: string, root: string, groups: readonly string[]): Promise<(JoinGroup | null)[]>;
   /**
    * Records in storage that this engine writes from now on; from then on its writes check, inside their own
    * transaction, that no other engine has claimed since, and are refused ("elsewhere") when one has.
    */
   claimWriter?(): Promise<void>;
+  /**
+   * Writes the rows in one transaction: all of them or none. Rejects with a DatabaseError that names `where`. A store
+   * that replays its writes elsewhere keeps `guards` with them; a store that keeps tallies applies `tallies` in the
+   * same transaction.
+   */
+  write(
+    rows: RowWrite[],
+    where: string,
+    guards?: WriteGuards,
+    tallies?: readonly TallyChange[],
+    joins?: readonly JoinChange[],
+  ): Promise<void>;
   close(): void;
+}
+
+export interface KeyPage {
+  from: 'first' | 'last';
+  count: number;
+  start?: string;
+  end?: string;
+}
+
+export interface EngineOptions {
+  /** The sums kept on write (see `Tally` and `TallyJoin`). */
+  tallies?: readonly Tally[];
+  joins?: readonly TallyJoin[];
 }
 
 /** What an atomic write holds beyond its rows, for a store that replays it: its counter changes in order, and the records it claimed. */
@@ -266,8 +312,25 @@ export class LocalDatabase implements Database {
   /** The write job running now, if any. */
   private running: Promise<unknown> | null = null;
   private ownershipView: TabOwnership | undefined;
+  /** The tallies by the node name they sum. */
+  private readonly talliesOf = new Map<string, Tally[]>();
+  /** Where the store does not keep tallies: those read so far, by tally and node path, kept from then on. */
+  private readonly heldTallies = new Map<string, Map<string, readonly number[]>>();
+  /** The joins by each node they join, and (where the store keeps none) those read so far by join and root. */
+  private readonly joinsOf = new Map<string, TallyJoin[]>();
+  private readonly joinsByName = new Map<string, TallyJoin>();
+  private readonly heldJoins = new Map<string, HeldJoin>();
 
-  constructor(persistence: Persistence | null, initial?: PlainNode, writer: WriterLock | null = null) {
+  constructor(persistence: Persistence | null, initial?: PlainNode, writer: WriterLock | null = null, options: EngineOptions = {}) {
+    for (const t of options.tallies ?? []) {
+      const list = this.talliesOf.get(t.node) ?? [];
+      list.push(t);
+      this.talliesOf.set(t.node, list);
+    }
+    for (const j of options.joins ?? []) {
+      this.joinsByName.set(j.name, j);
+      for (const node of j.nodes) this.joinsOf.set(node, [...(this.joinsOf.get(node) ?? []), j]);
+    }
     this.persistence = persistence;
     this.root = initial;
     this.writer = writer;
@@ -438,11 +501,13 @@ export class LocalDatabase implements Database {
       if (c.segments.length > MAX_DEPTH) throw new DatabaseError('invalid-path', `${where}: the path is deeper than ${MAX_DEPTH} keys`);
     }
     for (const c of staged.changes) {
-      if (this.covered(c.segments)) continue;
+      // A tally takes out what the old child added: the whole child (or node) it changes is needed.
+      const needs = c.fresh ? c.segments : this.talliedScope(c.segments);
+      if (this.covered(needs)) continue;
       if (c.fresh && this.chainChecked.has(pathOf(c.segments, c.segments.length - 1))) continue;
       // Nothing was ever stored under a key push has just drawn: only what lies above it matters.
       if (c.fresh) await this.loadRegion(c.segments, false);
-      else await this.ensure(c.segments);
+      else await this.ensure(needs);
     }
     const effective: Change[] = [];
     const belowLeaves = new Map<string, Change>();
@@ -470,21 +535,23 @@ export class LocalDatabase implements Database {
     }));
     const before = this.root;
     if (effective.length > 0) {
+      let after = before;
+      for (const c of effective) after = setIn(after, c.segments, c.node);
+      const { tallies, joins } = this.tallyChanges(effective, before, after);
       if (this.persistence) {
         try {
-          await this.persistence.write(rows, where, staged.guards);
+          await this.persistence.write(rows, where, staged.guards, tallies, joins);
         } catch (e) {
           // Refused because another tab claimed the store: what this tab holds may be behind it now.
           if (e instanceof DatabaseError && e.code === 'elsewhere') this.stale = true;
           throw e;
         }
       }
-      for (const c of effective) {
-        this.root = setIn(this.root, c.segments, c.node);
-        // What was just written is known whole.
-        if (!c.fresh) this.loaded.add(c.path);
-      }
+      this.root = after;
+      // What was just written is known whole.
+      for (const c of effective) if (!c.fresh) this.loaded.add(c.path);
       this.keepIndexes(effective, before);
+      this.keepHeldTallies(tallies, joins);
     }
     staged.after?.();
     if (effective.length > 0) this.notify(effective);
@@ -584,8 +651,169 @@ export class LocalDatabase implements Database {
     this.loaded.clear();
     this.chainChecked.clear();
     this.indexes.clear();
+    this.heldTallies.clear();
+    this.heldJoins.clear();
     for (const reg of this.registrations) await this.ensure(reg.query.segments);
     this.notify([{ segments: [], path: '', node: undefined, fresh: false }]);
+  }
+
+  // ---- tallies ----
+
+  /** What must be in memory before a write at `segments`: the tallied child it goes into, or the whole of what it replaces. */
+  private talliedScope(segments: readonly string[]): readonly string[] {
+    if (segments.length >= 3 && this.isTallied(segments[1])) return segments.slice(0, 3);
+    return segments;
+  }
+
+  private isTallied(node: string): boolean {
+    return this.talliesOf.has(node) || this.joinsOf.has(node);
+  }
+
+  /** The tally changes of a write: per tallied child it replaced, what the old child added taken out and the new one's put in. */
+  private tallyChanges(
+    changes: Change[],
+    before: TreeNode | undefined,
+    after: TreeNode | undefined,
+  ): { tallies: TallyChange[]; joins: JoinChange[] } {
+    const tallies: TallyChange[] = [];
+    const joins: JoinChange[] = [];
+    if (this.talliesOf.size === 0 && this.joinsOf.size === 0) return { tallies, joins };
+    const seen = new Set<string>();
+    const child = (root: string, name: string, key: string) => {
+      const id = `${root}/${name}/${key}`;
+      if (seen.has(id)) return;
+      seen.add(id);
+      const segs = [root, name, key];
+      const was = nodeAt(before, segs);
+      const now = nodeAt(after, segs);
+      if (was === now) return;
+      const [v0, v1] = [was === undefined ? undefined : exportNode(was), now === undefined ? undefined : exportNode(now)];
+      for (const t of this.talliesOf.get(name) ?? []) childChanges(t, `${root}/${name}`, key, v0, v1, tallies);
+      for (const j of this.joinsOf.get(name) ?? []) {
+        const c = joinChange(j, root, name, key, v0, v1);
+        if (c) joins.push(c);
+      }
+    };
+    const wholeNode = (root: string, name: string) => {
+      const was = nodeAt(before, [root, name]);
+      const now = nodeAt(after, [root, name]);
+      if (was === now) return;
+      const keys = new Set<string>();
+      eachChild(was, (k) => void keys.add(k));
+      eachChild(now, (k) => void keys.add(k));
+      for (const k of keys) if (childOf(was, k) !== childOf(now, k)) child(root, name, k);
+    };
+    const names = [...new Set([...this.talliesOf.keys(), ...this.joinsOf.keys()])];
+    for (const c of changes) {
+      const segs = c.segments;
+      if (segs.length >= 3) {
+        if (this.isTallied(segs[1])) child(segs[0], segs[1], segs[2]);
+      } else if (segs.length === 2) {
+        if (this.isTallied(segs[1])) wholeNode(segs[0], segs[1]);
+      } else {
+        const roots = new Set<string>();
+        if (segs.length === 1) roots.add(segs[0]);
+        else {
+          eachChild(before, (k) => void roots.add(k));
+          eachChild(after, (k) => void roots.add(k));
+        }
+        for (const root of roots) for (const name of names) wholeNode(root, name);
+      }
+    }
+    return { tallies, joins };
+  }
+
+  private keepHeldTallies(changes: readonly TallyChange[], joins: readonly JoinChange[]): void {
+    if (this.heldTallies.size > 0) {
+      const byHeld = new Map<string, TallyChange[]>();
+      for (const c of changes) {
+        const id = `${c.tally}\u0000${c.node}`;
+        if (!this.heldTallies.has(id)) continue;
+        const list = byHeld.get(id) ?? [];
+        list.push(c);
+        byHeld.set(id, list);
+      }
+      for (const [id, list] of byHeld) applyChanges(this.heldTallies.get(id)!, list);
+    }
+    if (this.heldJoins.size > 0) {
+      const byHeld = new Map<string, JoinChange[]>();
+      for (const c of joins) {
+        const id = `${c.join}\u0000${c.root}`;
+        if (!this.heldJoins.has(id)) continue;
+        byHeld.set(id, [...(byHeld.get(id) ?? []), c]);
+      }
+      for (const [id, list] of byHeld) applyJoinChanges(this.joinsByName.get(list[0].join)!, this.heldJoins.get(id)!, list);
+    }
+  }
+
+  /** A join held in memory for a root, worked out from its nodes on the first read. Runs inside the queue. */
+  private async heldJoin(join: TallyJoin, root: string): Promise<HeldJoin> {
+    const id = `${join.name}\u0000${root}`;
+    let held = this.heldJoins.get(id);
+    if (held) return held;
+    const changes: JoinChange[] = [];
+    for (const node of join.nodes) {
+      await this.ensure([root, node]);
+      eachChild(nodeAt(this.root, [root, node]), (key, child) => {
+        const c = joinChange(join, root, node, key, undefined, exportNode(child));
+        if (c) changes.push(c);
+      });
+    }
+    held = { groups: new Map(), sums: new Map() };
+    applyJoinChanges(join, held, changes);
+    this.heldJoins.set(id, held);
+    return held;
+  }
+
+  /** The nodes a join reads, or null when `name` names no join. */
+  protected nodesOfJoin(name: string): readonly string[] | null {
+    return this.joinsByName.get(name)?.nodes ?? null;
+  }
+
+  /** Groups of a join over the root at `path` (see `Database.tallyGroups`). */
+  async tallyGroups(path: string, name: string, groups: readonly string[]): Promise<(JoinGroup | null)[]> {
+    const segments = parsePath(path, 'tally');
+    const join = this.joinsByName.get(name);
+    if (!join || segments.length !== 1) throw new DatabaseError('invalid-query', `No join "${name}" is kept over "${segments.join('/')}"`);
+    await this.ready;
+    return this.schedule(async () => {
+      if (this.persistence?.readJoinGroups) return this.persistence.readJoinGroups(name, segments[0], groups);
+      const held = await this.heldJoin(join, segments[0]);
+      return groups.map((g) => held.groups.get(g) ?? null);
+    });
+  }
+
+  /** A tally's groups over the node at `path` (see `Database.tally`). */
+  async tally(path: string, name: string, range?: { from?: string; to?: string }): Promise<TallyGroups> {
+    const segments = parsePath(path, 'tally');
+    const join = segments.length === 1 ? this.joinsByName.get(name) : undefined;
+    if (join) {
+      await this.ready;
+      return this.schedule(async () => {
+        if (this.persistence?.readJoin) return this.persistence.readJoin(name, segments[0], range);
+        return groupsIn((await this.heldJoin(join, segments[0])).sums, range);
+      });
+    }
+    const spec = segments.length === 2 ? this.talliesOf.get(segments[1])?.find((t) => t.name === name) : undefined;
+    if (!spec) throw new DatabaseError('invalid-query', `No tally "${name}" is kept over "${segments.join('/')}"`);
+    await this.ready;
+    return this.schedule(async () => {
+      if (this.persistence?.readTally) return this.persistence.readTally(name, segments.join('/'), range);
+      const id = `${name}\u0000${segments.join('/')}`;
+      let held = this.heldTallies.get(id);
+      if (!held) {
+        // Worked out once from the node; every write keeps it from then on.
+        await this.ensure(segments);
+        const changes: TallyChange[] = [];
+        eachChild(nodeAt(this.root, segments), (k, child) =>
+          childChanges(spec, segments.join('/'), k, undefined, exportNode(child), changes),
+        );
+        held = new Map();
+        applyChanges(held, changes);
+        this.heldTallies.set(id, held);
+      }
+      return groupsIn(held, range);
+    });
   }
 
   // ---- indexes by child value ----
@@ -658,13 +886,35 @@ export class LocalDatabase implements Database {
 
   private async readView(query: LocalQuery): Promise<View> {
     await this.ready;
-    const orderBy = query.spec.orderBy;
+    const { orderBy, limit } = query.spec;
     if (this.persistence?.window && orderBy?.kind === 'child' && orderBy.segments.length === 1 && !this.covered(query.segments)) {
       const view = await this.schedule(() => this.windowView(query, orderBy.path));
       if (view) return view;
     }
+    if (this.persistence?.keyPage && orderBy?.kind === 'key' && limit && !this.covered(query.segments)) {
+      const view = await this.schedule(() => this.keyPageView(query));
+      if (view) return view;
+    }
     await this.whenLoaded(query.segments);
     return this.capture(query);
+  }
+
+  /**
+   * A page by key of a node not in memory: only the page's children are read, and the
+   * node stays on disk. Runs inside the queue.
+   */
+  private async keyPageView(query: LocalQuery): Promise<View | null> {
+    if (this.covered(query.segments)) return null;
+    const { start, end, limit } = query.spec;
+    // A bound with a key of its own is no plain key bound.
+    if ((start && start.key !== undefined) || (end && end.key !== undefined)) return null;
+    const found = await this.persistence!.keyPage!(query.path, {
+      from: limit!.from,
+      count: limit!.count,
+      start: start?.value as string | undefined,
+      end: end?.value as string | undefined,
+    });
+    return found ? this.viewOfFound(query, found) : null;
   }
 
   /**
@@ -674,7 +924,11 @@ export class LocalDatabase implements Database {
   private async windowView(query: LocalQuery, child: string): Promise<View | null> {
     if (this.covered(query.segments)) return null;
     const found = await this.persistence!.window!(query.path, child, query.spec.start, query.spec.end);
-    if (!found) return null;
+    return found ? this.viewOfFound(query, found) : null;
+  }
+
+  /** The children a store found for a query, their rows made into nodes; the query's own rules pick from them. */
+  private viewOfFound(query: LocalQuery, found: WindowRows): View {
     const stored = nodeAt(treeFromRows(found.rows), query.segments);
     const keys = [...new Set(found.keys)].sort(compareKeys);
     const kept: string[] = [];

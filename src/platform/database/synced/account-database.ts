@@ -128,6 +128,23 @@ class AccountSwitchingDatabase implements AccountDatabase {
     return signedOut.atomic ? (work) => signedOut.atomic!(work) : undefined;
   }
 
+  /** The open copy's tallies; signed out, those of the plain database, where it keeps any. */
+  get tally(): Database['tally'] {
+    this.follow();
+    const open = this.current;
+    if (open) return (path, name, range) => open.ready.then((copy) => copy.tally!(path, name, range));
+    const signedOut = this.options.signedOut;
+    return signedOut.tally ? (path, name, range) => signedOut.tally!(path, name, range) : undefined;
+  }
+
+  get tallyGroups(): Database['tallyGroups'] {
+    this.follow();
+    const open = this.current;
+    if (open) return (path, name, groups) => open.ready.then((copy) => copy.tallyGroups!(path, name, groups));
+    const signedOut = this.options.signedOut;
+    return signedOut.tallyGroups ? (path, name, groups) => signedOut.tallyGroups!(path, name, groups) : undefined;
+  }
+
   async pendingWrites(): Promise<number> {
     this.follow();
     return this.current ? (await this.current.ready).pendingWrites() : 0;

@@ -33,6 +33,10 @@ import {
   type CounterRule,
   type DataSnapshot,
   type RecordNamer,
+  type JoinGroup,
+  type Tally,
+  type TallyGroups,
+  type TallyJoin,
   type TransactionResult,
   type TransactionUpdate,
   type Unsubscribe,
@@ -63,6 +67,9 @@ export interface SyncedDatabaseOptions {
   names?: RecordNamer;
   /** How long a take-over waits for the former writing tab's running write before that write is refused; TAKE_OVER_WAIT_MS by default. */
   takeOverWaitMs?: number;
+  /** The sums the copy keeps as writes land, its own and those the server brings from other devices. */
+  tallies?: readonly Tally[];
+  joins?: readonly TallyJoin[];
 }
 
 /** One check of a journal entry: the value at `p` is still `v` (absent when null), or with `e` the record at `p` still exists. */
@@ -254,9 +261,17 @@ export class SyncedDatabase extends LocalDatabase {
     store: OutboxPersistence,
     lock: WriterLock | null,
     errors: ErrorChannel,
-    options: { account: string; connectGraceMs?: number; counters?: CounterRule; journalNode?: string; names?: RecordNamer },
+    options: {
+      account: string;
+      connectGraceMs?: number;
+      counters?: CounterRule;
+      journalNode?: string;
+      names?: RecordNamer;
+      tallies?: readonly Tally[];
+      joins?: readonly TallyJoin[];
+    },
   ) {
-    super(store, undefined, lock);
+    super(store, undefined, lock, { tallies: options.tallies, joins: options.joins });
     const connectGraceMs = options.connectGraceMs ?? 4_000;
     this.rule = options.counters ?? null;
     this.journalNode = options.journalNode ?? 'Replay Journal';
@@ -810,6 +825,20 @@ export class SyncedDatabase extends LocalDatabase {
     return this.mirror(query.path).then(() => super.read(query));
   }
 
+  /** A tally over a node the copy mirrors (a join: over each node it joins): the server's values first, then kept by every write that lands. */
+  override tally(path: string, name: string, range?: { from?: string; to?: string }): Promise<TallyGroups> {
+    return this.mirrorFor(path, name).then(() => super.tally(path, name, range));
+  }
+
+  override tallyGroups(path: string, name: string, groups: readonly string[]): Promise<(JoinGroup | null)[]> {
+    return this.mirrorFor(path, name).then(() => super.tallyGroups(path, name, groups));
+  }
+
+  private mirrorFor(path: string, name: string): Promise<unknown> {
+    const nodes = this.nodesOfJoin(name);
+    return nodes ? Promise.all(nodes.map((n) => this.mirror(`${path}/${n}`))) : this.mirror(path);
+  }
+
   override listen(
     query: LocalQuery,
     kind: EventKind,
@@ -1037,6 +1066,8 @@ export function createSyncedDatabase(options: SyncedDatabaseOptions): SyncedData
       counters: options.counters,
       journalNode: options.journalNode,
       names: options.names,
+      tallies: options.tallies,
+      joins: options.joins,
     },
   );
   return db;

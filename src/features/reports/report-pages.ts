@@ -1,0 +1,51 @@
+/**
+ * A report's rows read a page at a time, newest first: the records its range and search
+ * keep, each with its time as the report reads it. The pages are those a slice of the
+ * kernel's filtered list would give; a next page is offered exactly when one more passes.
+ */
+import { useCallback, useMemo } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { newestPagesProvider } from '../../core/providers';
+import { scanNewest, type RecordOf, type ShopListName } from '../../core/repositories';
+import type { Dated } from './report-kernel';
+
+export interface ReportPages<T> {
+  rows: readonly Dated<T>[];
+  hasMore: boolean;
+  /** Asks for the next page (nothing while one is read). */
+  load: () => void;
+  isPending: boolean;
+  error: unknown;
+}
+
+export function useReportPages<N extends ShopListName>(
+  name: N,
+  what: readonly unknown[],
+  reading: (record: RecordOf<N>) => number | null,
+  keep: (record: RecordOf<N>, time: number | null) => boolean,
+  pageSize = 10,
+): ReportPages<RecordOf<N>> {
+  const pages = useInfiniteQuery(newestPagesProvider(name, what, (r) => keep(r, reading(r)), { pageSize }));
+  const rows = useMemo(
+    () => pages.data?.pages.flatMap((p) => p.rows.map((r) => ({ record: r.record, time: reading(r.record) }))) ?? [],
+    // The rows follow the pages; `reading` belongs to the same key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [pages.data],
+  );
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
+  const load = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  return { rows, hasMore: hasNextPage, load, isPending: pages.isPending, error: pages.error };
+}
+
+/** Every row a report keeps, newest first (a document lists the whole period). */
+export async function allReportRows<N extends ShopListName>(
+  name: N,
+  root: string,
+  reading: (record: RecordOf<N>) => number | null,
+  keep: (record: RecordOf<N>, time: number | null) => boolean,
+): Promise<Dated<RecordOf<N>>[]> {
+  const scan = await scanNewest(name, root, (r) => keep(r, reading(r)), Number.MAX_SAFE_INTEGER);
+  return scan.rows.map((r) => ({ record: r.record, time: reading(r.record) }));
+}

@@ -1,0 +1,233 @@
+import 'fake-indexeddb/auto';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  AddToCartModel,
+  CustomerModel,
+  DueTransactionModel,
+  ExpenseModel,
+  PurchaseTransactionModel,
+  SalesTransitionModel,
+} from '../../core/records';
+import { readShopList, scanNewest } from '../../core/repositories';
+import { testCustomer } from '../../core/records/test-records';
+import { isSupplier, ledgerParties, type LedgerTab } from './ledger-rules';
+import { TEST_DATABASES, testDateTexts, testKey } from '../../core/repositories/test-databases';
+import { setUpTestFacilities } from '../../core/session/test-facilities';
+import { endOfDay, pickedEnd, REPORTS_START } from './report-dates';
+import {
+  dueReport,
+  lossProfitFigures,
+  lossProfitList,
+  purchaseReport,
+  returnsReport,
+  saleReturnAmount,
+  purchaseReturnAmount,
+  salesReportTotal,
+} from './report-kernel';
+import { productSales } from './stock-rules';
+import {
+  readProductSales,
+  readDueReportCollected,
+  readLossProfitFigures,
+  readLossProfitListTotals,
+  readPurchaseReportTotal,
+  readReturnsCard,
+  readSalesReportTotal,
+} from './report-tallies';
+
+const ROOT = 'shop';
+const NOW = new Date(2024, 4, 15, 12, 30, 0);
+const DATES = testDateTexts(NOW);
+const amount = fc.constantFrom(0, 10, 99.99, 1234.5, 0.1, -5);
+
+const party = {
+  customerName: 'Ana',
+  customerPhone: '841',
+  customerAddress: '',
+  customerType: 'Retailer',
+  customerGst: '',
+  customerImage: '',
+};
+const saleArb = fc
+  .record({ purchaseDate: fc.constantFrom(...DATES), totalAmount: amount, dueAmount: amount, lossProfit: amount })
+  .map((f) =>
+    SalesTransitionModel.toJson(
+      SalesTransitionModel.create({
+        ...party,
+        ...f,
+        invoiceNumber: '1',
+        returnAmount: 0,
+        serviceCharge: 0,
+        vat: 0,
+        discountAmount: 0,
+        paymentType: 'Cash',
+      }),
+    ),
+  );
+const purchaseArb = fc.record({ purchaseDate: fc.constantFrom(...DATES), totalAmount: amount, dueAmount: amount }).map((f) =>
+  PurchaseTransactionModel.toJson(
+    PurchaseTransactionModel.create({
+      ...party,
+      ...f,
+      invoiceNumber: '2',
+      returnAmount: 0,
+      discountAmount: 0,
+      paymentType: 'Cash',
+      productList: [],
+    }),
+  ),
+);
+const dueArb = fc
+  .record({ purchaseDate: fc.constantFrom(...DATES), totalDue: amount, dueAmountAfterPay: amount })
+  .map((f) =>
+    DueTransactionModel.toJson(
+      DueTransactionModel.create({ ...party, ...f, invoiceNumber: '3', payDueAmount: 1, paymentType: 'Cash', originalInvoiceNumber: null }),
+    ),
+  );
+const expenseArb = fc
+  .record({ expenseDate: fc.constantFrom(...DATES), amount: fc.constantFrom('10', '2.5', 'x', '') })
+  .map((f) =>
+    ExpenseModel.toJson(
+      ExpenseModel.create({ ...f, category: 'Loja', account: '', expanseFor: 'Renda', paymentType: 'Cash', referenceNo: '', note: '' }),
+    ),
+  );
+const dayArb = fc.integer({ min: -70, max: 3 }).map((n) => new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + n));
+
+const shop = fc.record({
+  sales: fc.array(saleArb, { maxLength: 25 }),
+  purchases: fc.array(purchaseArb, { maxLength: 10 }),
+  dues: fc.array(dueArb, { maxLength: 10 }),
+  expenses: fc.array(expenseArb, { maxLength: 10 }),
+  saleReturns: fc.array(saleArb, { maxLength: 6 }),
+  purchaseReturns: fc.array(purchaseArb, { maxLength: 6 }),
+});
+
+function records(s: fc.Arbitrary<unknown> extends never ? never : Record<string, unknown[]>) {
+  const nodes: Record<string, string> = {
+    sales: 'Sales Transition',
+    purchases: 'Purchase Transition',
+    dues: 'Due Transaction',
+    expenses: 'Expense',
+    saleReturns: 'Sales Return',
+    purchaseReturns: 'Purchase Return',
+  };
+  return Object.fromEntries(Object.entries(s).flatMap(([list, rows]) => rows.map((v, i) => [`${ROOT}/${nodes[list]}/${testKey(i)}`, v])));
+}
+
+describe('the reports read from the day sums', () => {
+  it.each(TEST_DATABASES)('give the figures the whole lists gave, on the $name', async (kind) => {
+    await fc.assert(
+      fc.asyncProperty(shop, dayArb, dayArb, fc.boolean(), async (s, a, b, picked) => {
+        const [from, to] = a <= b ? [a, b] : [b, a];
+        const db = await kind.fill(records(s));
+        try {
+          const f = setUpTestFacilities(null, { database: db });
+          f.prefs.set('userId', ROOT);
+          const sales = await readShopList('transitionProvider', ROOT);
+          const expenses = await readShopList('expenseProvider', ROOT);
+          const purchases = await readShopList('purchaseTransitionProvider', ROOT);
+          const dues = await readShopList('dueTransactionProvider', ROOT);
+          expect(await readLossProfitFigures(ROOT, from, to, NOW)).toEqual(lossProfitFigures(sales, expenses, from, to, NOW));
+          expect(await readSalesReportTotal(ROOT, picked, from, to, NOW)).toEqual(salesReportTotal(sales, picked, from, to, NOW));
+          const toEnd = picked ? endOfDay(to) : NOW;
+          const list = lossProfitList(sales, picked, from, toEnd, NOW);
+          expect(await readLossProfitListTotals(ROOT, picked, from, toEnd, NOW)).toEqual({ profit: list.profit, loss: list.loss });
+          // The moment reports: a picked To day through its end, today up to now.
+          const q = { picked, from: picked ? from : REPORTS_START, toEnd: picked ? pickedEnd(to, NOW, true) : NOW, search: null };
+          expect(await readPurchaseReportTotal(ROOT, q, NOW)).toEqual(purchaseReport(purchases, q, NOW).total);
+          expect(await readDueReportCollected(ROOT, q, NOW)).toEqual(dueReport(dues, q, NOW).collected);
+          const saleReturns = await readShopList('saleReturnProvider', ROOT);
+          const purchaseReturns = await readShopList('purchaseReturnProvider', ROOT);
+          const sr = returnsReport(saleReturns, NOW, saleReturnAmount);
+          const pr = returnsReport(purchaseReturns, NOW, purchaseReturnAmount);
+          expect(await readReturnsCard('sale', ROOT)).toEqual({ count: sr.count, amount: sr.amount });
+          expect(await readReturnsCard('purchase', ROOT)).toEqual({ count: pr.count, amount: pr.amount });
+        } finally {
+          await db.close();
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
+
+const lineArb = fc
+  .record({ productName: fc.constantFrom('Arroz', 'arroz', 'Sal', '', 'Feijão'), quantity: fc.constantFrom(0, 1, 2.5, 3) })
+  .map((f) => AddToCartModel.create({ ...f, subTotal: '1', productPurchasePrice: '0', taxType: '', groupTaxRate: 0 }));
+const soldArb = fc.record({ purchaseDate: fc.constantFrom(...DATES), productList: fc.array(lineArb, { maxLength: 3 }) }).map((f) =>
+  SalesTransitionModel.toJson(
+    SalesTransitionModel.create({
+      ...party,
+      ...f,
+      invoiceNumber: '1',
+      totalAmount: 1,
+      dueAmount: 0,
+      lossProfit: 0,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      paymentType: 'Cash',
+    }),
+  ),
+);
+const ranked = <T extends { name: string; total: number }>(list: readonly T[]) =>
+  [...list].sort((a, b) => b.total - a.total || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+
+describe('best sellers read from the products sold', () => {
+  it.each(TEST_DATABASES)('rank the products as the whole sales list did, on the $name', async (kind) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(soldArb, { maxLength: 25 }), async (sales) => {
+        const db = await kind.fill(Object.fromEntries(sales.map((v, i) => [`${ROOT}/Sales Transition/${testKey(i)}`, v])));
+        try {
+          setUpTestFacilities(null, { database: db });
+          const whole = await readShopList('transitionProvider', ROOT);
+          expect(await readProductSales(ROOT, NOW)).toEqual(ranked(productSales(whole, NOW)));
+        } finally {
+          await db.close();
+        }
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
+
+describe('the ledger read a page at a time', () => {
+  const partyArb = fc.record({ type: fc.constantFrom('Retailer', 'Supplier', 'Dealer'), due: fc.constantFrom('0', '12.5', '-3') });
+  it.each(TEST_DATABASES)('lists each tab as the whole parties list did, on the $name', async (kind) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(partyArb, { maxLength: 30 }), fc.constantFrom<LedgerTab>('Cliente', 'Fornecedor'), async (parties, tab) => {
+        const db = await kind.fill(
+          Object.fromEntries(
+            parties.map((p, i) => [`${ROOT}/Customers/${testKey(i)}`, CustomerModel.toJson(testCustomer({ customerName: `P${i}`, ...p }))]),
+          ),
+        );
+        try {
+          setUpTestFacilities(null, { database: db });
+          const expected = ledgerParties(await readShopList('customerProvider', ROOT), tab).map((p) => p.key);
+          const shown: string[] = [];
+          let after: string | undefined;
+          for (;;) {
+            const page = await scanNewest(
+              'customerProvider',
+              ROOT,
+              (p) => (tab === 'Fornecedor') === isSupplier(p),
+              10,
+              after,
+              undefined,
+              'oldest',
+            );
+            shown.push(...page.rows.map((r) => r.key));
+            if (page.rows.length < 10 || page.next === null) break;
+            after = page.next;
+          }
+          expect(shown).toEqual(expected);
+        } finally {
+          await db.close();
+        }
+      }),
+      { numRuns: 20 },
+    );
+  });
+});
