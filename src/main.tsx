@@ -27,10 +27,15 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: mdTransiti
 const config = readConfig(import.meta.env);
 // Before the router exists, so it hears the browser's moves first.
 installBrowserBackGuard();
-const services = await buildServices(config);
-setAppValues({ currencySign: config.defaultCurrencySign });
-// The splash's code is there before its first frame; other addresses wait for the start tasks first.
-if (window.location.pathname === '/') await prepareScreen('/').catch(() => undefined);
-createRoot(document.getElementById('root')!).render(<App services={services} />);
-// The app shell is kept on the device for an offline start; a new version is offered, never forced.
-if (import.meta.env.PROD) mountAppUpdatePrompt();
+
+// Not awaited at the top level: a screen's chunk loaded meanwhile shares modules with this one, and would wait for it.
+async function start(): Promise<void> {
+  const services = await buildServices(config);
+  setAppValues({ currencySign: config.defaultCurrencySign });
+  // The splash's code is there before its first frame; other addresses wait for the start tasks first.
+  if (window.location.pathname === '/') await prepareScreen('/').catch(() => undefined);
+  createRoot(document.getElementById('root')!).render(<App services={services} />);
+  // The app shell is kept on the device for an offline start; a new version is offered, never forced.
+  if (import.meta.env.PROD) mountAppUpdatePrompt();
+}
+void start();
