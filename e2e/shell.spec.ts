@@ -7,9 +7,11 @@ const androidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(n
 test('a first start shows the splash, then the onboarding slides, which lead to the sign-in', async ({ page }) => {
   await page.goto('/');
   const splash = page.getByTestId('splash');
-  // The splash is seen for about a second: its texts are checked while it shows.
-  await expectVisible(splash.getByText('Preparando seu negócio...'));
-  await expectVisible(splash.getByText('Produto da Orvane Cloud'));
+  // The splash is seen for about a second: its texts are checked together while it shows.
+  await Promise.all([
+    expectVisible(splash.getByText('Preparando seu negócio...')),
+    expectVisible(splash.getByText('Produto da Orvane Cloud')),
+  ]);
   await saveScreen(page, 'shell-splash', { settleMs: 0 });
   await expect(page).toHaveTitle('Kestro');
 
