@@ -6,6 +6,7 @@ import { listFiguresProvider } from '../../core/providers';
 import { SALES_BY_DAY } from '../../core/repositories';
 import { readCount, readProductSales } from './report-tallies';
 import { useDisplaySize } from '../../ui/display-size';
+import { useReportNow } from './report-pages';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { BEST_SELLER_FILTERS, rankedView, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
 import { ReportPage, useGrowingCount } from './reports-ui';
@@ -22,8 +23,8 @@ export function bestSellersLayout(w: number): { maxContentWidth: number; horizon
 
 /** Best sellers: the products ranked by quantity sold, with this and last month's quantities, a period chip and a search. */
 export default function BestSellersReport() {
-  // The windows are read at the opening; "Últimos 30 Dias" reaches back 30 calendar days from then.
-  const [now] = useState(() => new Date());
+  // "Últimos 30 Dias" reaches back 30 calendar days from now, worked out again when shown and when the list changes.
+  const now = useReportNow('transitionProvider', SALES_BY_DAY);
   // The quantities come from the products' sums kept on the device, never from the sales themselves.
   const sales = useQuery(
     listFiguresProvider('transitionProvider', ['bestSellers', now.getTime()], async (root) => {

@@ -14,6 +14,7 @@ import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PaidBadge, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 import { routePath } from '../../shell/route-names';
+import { useNowWhenShown } from '../../ui/shown-now';
 
 export default function LedgerCustomerDetailsScreen() {
   const entry = useScreenEntry<{ party: CustomerModel }>(REPORT_PATHS.partyLedger);
@@ -32,9 +33,11 @@ function PartyLedger({ party }: { party: CustomerModel }) {
   const sales = useQuery(transitionProvider());
   const purchases = useQuery(purchaseTransitionProvider());
   const supplier = isSupplier(party);
-  const [opened] = useState(() => new Date());
   const [from, setFrom] = useState(REPORTS_START);
-  const [to, setTo] = useState(() => ({ day: opened, end: opened }));
+  // Until a To day is picked the range ends now, worked out again when shown and when the lists change.
+  const now = useNowWhenShown([sales.data, purchases.data]);
+  const [pickedTo, setTo] = useState<{ day: Date; end: Date } | null>(null);
+  const to = pickedTo ?? { day: now, end: now };
 
   const totalFailure = sales.error ?? purchases.error;
   const total = useMemo(

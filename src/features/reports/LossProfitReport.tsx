@@ -5,12 +5,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { fixedText, formatDateText, moneyText } from '../../core/format';
 import { listFiguresProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
+import { SALES_BY_DAY } from '../../core/repositories';
 import { sessionState } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { chipRange, dayRange, inRange, monthStart, PERIOD_CHIPS, type PeriodChip } from './report-dates';
 import type { SalesFigures } from './report-kernel';
-import { allReportRows, useReportPages } from './report-pages';
+import { allReportRows, useReportNow, useReportPages } from './report-pages';
 import { lossProfitSource, readLossProfitFigures } from './report-tallies';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
@@ -26,8 +27,17 @@ export default function LossProfitReport() {
   const client = useQueryClient();
   const profile = useQuery(profileDetailsProvider());
   const content = useRef<HTMLIonContentElement>(null);
-  const [now, setNow] = useState(() => new Date());
-  const [range, setRange] = useState(() => ({ from: new Date(now.getFullYear(), 0, 1), to: now }));
+  // The year so far at first, or a chip's period, end now: worked out again when shown and when the list changes.
+  // A chip keeps the moment it was tapped, in case the screen was not shown again since; picked days stay as picked.
+  const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const [choice, setChoice] = useState<
+    { kind: 'year'; year: number } | { kind: 'chip'; chip: PeriodChip; at: Date } | { kind: 'days'; from: Date; to: Date }
+  >(() => ({ kind: 'year', year: new Date().getFullYear() }));
+  const range = useMemo(() => {
+    if (choice.kind === 'days') return { from: choice.from, to: choice.to };
+    if (choice.kind === 'chip') return chipRange(choice.chip, choice.at > now ? choice.at : now);
+    return { from: new Date(choice.year, 0, 1), to: now };
+  }, [choice, now]);
 
   // The figures come from the day sums; the period's sales are read ten at a time, newest first.
   const days = useMemo(() => dayRange(range.from, range.to), [range]);
@@ -67,11 +77,7 @@ export default function LossProfitReport() {
       </IonButton>
     </>
   );
-  const choose = (chip: PeriodChip) => {
-    const at = new Date();
-    setNow(at);
-    setRange(chipRange(chip, at));
-  };
+  const choose = (chip: PeriodChip) => setChoice({ kind: 'chip', chip, at: new Date() });
 
   const failed = sums.error ?? state.error;
   if (failed && (!figures || state.isPending))
@@ -142,8 +148,8 @@ export default function LossProfitReport() {
             fromLabel={s.formDate}
             toLabel={s.toDate}
             toMin={range.from}
-            onFrom={(d) => setRange((r) => ({ ...r, from: d }))}
-            onTo={(d) => setRange((r) => ({ ...r, to: d }))}
+            onFrom={(d) => setChoice({ kind: 'days', from: d, to: range.to })}
+            onTo={(d) => setChoice({ kind: 'days', from: range.from, to: d })}
           />
           {(figures.thisMonth.sales > 0 || figures.thisMonth.expenses > 0) && (
             <MonthCard

@@ -3,10 +3,11 @@ import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
 import { listFiguresProvider } from '../../core/providers';
+import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { endOfDay, inRange, monthRange } from './report-dates';
-import { useReportPages } from './report-pages';
+import { useReportNow, useReportPages } from './report-pages';
 import { readLossProfitListTotals, strictSaleSource } from './report-tallies';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
@@ -16,8 +17,14 @@ export default function LossProfitScreen() {
   const s = useS();
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
-  const [now] = useState(() => new Date());
-  const [range, setRange] = useState(() => ({ from: new Date(now.getFullYear(), 0, 1), to: now, picked: false }));
+  // Until a day is picked the range ends now, worked out again when shown and when the list changes.
+  const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const [chosen, setRange] = useState<{ from: Date; to: Date | null; picked: boolean }>(() => ({
+    from: new Date(new Date().getFullYear(), 0, 1),
+    to: null,
+    picked: false,
+  }));
+  const range = useMemo(() => ({ ...chosen, to: chosen.to ?? now }), [chosen, now]);
   // A picked To day counts through its end, today's too; until a pick, the month in progress.
   const toEnd = range.picked ? endOfDay(range.to) : range.to;
   const span = useMemo(

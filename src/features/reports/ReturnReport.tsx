@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
@@ -8,7 +8,8 @@ import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { inRange, strictDate } from './report-dates';
 import type { Dated } from './report-kernel';
-import { useReportPages } from './report-pages';
+import { useReportNow, useReportPages } from './report-pages';
+import { PURCHASE_RETURNS_BY_DAY, SALE_RETURNS_BY_DAY } from '../../core/repositories';
 import { readReturnsCard, returnsRange } from './report-tallies';
 import { ReturnRow } from './report-rows';
 import { errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
@@ -35,9 +36,10 @@ function Returns({ kind, title, testId }: { kind: 'sale' | 'purchase'; title: st
   const s = useS();
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
-  const [opened] = useState(() => new Date());
   const name = kind === 'sale' ? 'saleReturnProvider' : 'purchaseReturnProvider';
-  const range = returnsRange(opened);
+  // The range ends now, worked out again when the list is shown and when its returns change.
+  const now = useReportNow(name, kind === 'sale' ? SALE_RETURNS_BY_DAY : PURCHASE_RETURNS_BY_DAY);
+  const range = returnsRange(now);
   const card = useQuery(listFiguresProvider(name, ['returns'], (root) => readReturnsCard(kind, root)));
   // The range is its two numbers.
   // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -9,7 +9,7 @@ import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { dayRange, inRange, REPORTS_START } from './report-dates';
-import { useReportPages } from './report-pages';
+import { useReportNow, useReportPages } from './report-pages';
 import { readCount, readSalesReportTotal, salesReportSource } from './report-tallies';
 import { TransactionRow } from './report-rows';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './reports-ui';
@@ -19,8 +19,10 @@ export default function SalesReportScreen() {
   const s = useS();
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
-  const [now] = useState(() => new Date());
-  const [range, setRange] = useState(() => ({ from: REPORTS_START, to: now, picked: false }));
+  // Until a day is picked the range ends now, worked out again when shown and when the list changes.
+  const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const [chosen, setRange] = useState<{ from: Date; to: Date | null; picked: boolean }>({ from: REPORTS_START, to: null, picked: false });
+  const range = useMemo(() => ({ ...chosen, to: chosen.to ?? now }), [chosen, now]);
   const [search, setSearch] = useState('');
 
   // The card's total comes from the day sums; a new range or search starts again from the first page.

@@ -7,6 +7,7 @@ import { moneyText, myFormat } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { useNowWhenShown } from '../../ui/shown-now';
 import { filterStock, STOCK_FILTERS, stockRows, stockStats, type StockFilter } from './stock-rules';
 import { errorText, ReportPage, useGrowingCount, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
@@ -28,7 +29,7 @@ export default function StockList() {
   const [filter, setFilter] = useState<StockFilter>('all');
   const [query, setQuery] = useState('');
   const content = useRef<HTMLIonContentElement>(null);
-  const [today] = useState(() => new Date());
+  const today = useNowWhenShown([products.data]);
 
   const rows = useMemo(() => (products.data ? stockRows(products.data, today) : null), [products.data, today]);
   const stats = useMemo(() => (rows ? stockStats(rows) : null), [rows]);

@@ -10,7 +10,7 @@ import type { Tally } from '../../platform/database';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { inRange, pickedEnd, REPORTS_START } from './report-dates';
 import { passesExact, type Dated, type MomentQuery } from './report-kernel';
-import { useReportPages } from './report-pages';
+import { useReportNow, useReportPages } from './report-pages';
 import { readCount } from './report-tallies';
 import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './reports-ui';
 
@@ -50,17 +50,19 @@ export function MomentReport<N extends MomentList>({
   const s = useS();
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
-  const [opened] = useState(() => new Date());
+  // Until a To day is picked the range ends now, worked out again when shown and when the list changes.
+  const now = useReportNow(name, tally);
   const [from, setFrom] = useState(REPORTS_START);
-  const [to, setTo] = useState(() => ({ day: opened, end: opened }));
+  const [pickedTo, setTo] = useState<{ day: Date; end: Date } | null>(null);
+  const to = pickedTo ?? { day: now, end: now };
   const [picked, setPicked] = useState(false);
   const [search, setSearch] = useState<string | null>(null);
 
   // The card from the day sums; the rows of the range and search read a window at a time.
   const range = { from: from.getTime(), to: to.end.getTime() };
   const figures = useQuery(
-    listFiguresProvider(name, ['moment', picked, range.from, range.to, opened.getTime()], async (root) => ({
-      amount: await amount(root, { picked, from, toEnd: to.end, search }, opened),
+    listFiguresProvider(name, ['moment', picked, range.from, range.to, now.getTime()], async (root) => ({
+      amount: await amount(root, { picked, from, toEnd: to.end, search }, now),
       count: await readCount(tally, root),
     })),
   );

@@ -4,10 +4,13 @@
  * kernel's filtered list would give; a next page is offered exactly when one more passes.
  */
 import { useCallback, useMemo } from 'react';
-import { useInfiniteQuery } from '@tanstack/react-query';
-import { newestPagesProvider } from '../../core/providers';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
 import { scanNewest, type RecordOf, type ShopListName } from '../../core/repositories';
+import type { Tally } from '../../platform/database';
+import { useNowWhenShown } from '../../ui/shown-now';
 import type { Dated } from './report-kernel';
+import { readCount } from './report-tallies';
 
 export interface ReportPages<T> {
   rows: readonly Dated<T>[];
@@ -48,4 +51,14 @@ export async function allReportRows<N extends ShopListName>(
 ): Promise<Dated<RecordOf<N>>[]> {
   const scan = await scanNewest(name, root, (r) => keep(r, reading(r)), Number.MAX_SAFE_INTEGER);
   return scan.rows.map((r) => ({ record: r.record, time: reading(r.record) }));
+}
+
+/**
+ * "Now" for a kept report whose range ends now: taken again each time the report is shown and each
+ * time the number of its list's records changes (a record saved or deleted, here or on another device).
+ * The count is a read of the day sums, not of the list, and its key holds no moment, so it never loops.
+ */
+export function useReportNow(name: ShopListName, count: Tally): Date {
+  const counted = useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root)));
+  return useNowWhenShown([counted.data]);
 }
