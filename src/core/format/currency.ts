@@ -1,10 +1,9 @@
 /**
- * The currency labels of the currency choice: a symbol, a blank and the
- * currency's name in brackets. The first is the default. Several symbols
- * stand for more than one currency, so a stored symbol may match several labels.
+ * The currencies a shop can choose: 128 labels, each the symbol, a blank and
+ * the currency's name in brackets. Only the symbol is stored, and several
+ * labels share one, so the label itself is never kept.
  */
-export const items: readonly string[] = [
-  'MT (Mozambican Metical)',
+export const CURRENCY_LABELS: readonly string[] = [
   '$ (US Dollar)',
   '₹ (Rupee)',
   '€ (Euro)',
@@ -23,12 +22,11 @@ export const items: readonly string[] = [
   '₼ (Azerbaijani Manat)',
   'B$ (Bahamian Dollar)',
   '.د.ب (Bahraini Dinar)',
-  '৳ (Bangladeshi Taka)',
   'Bds$ (Barbadian Dollar)',
   'Br (Belarusian Ruble)',
   'BZ$ (Belize Dollar)',
   'CFA (West African CFA franc)',
-  'FCFA (West African franc)',
+  'FCFA (West African CFA franc)',
   'Nu. (Bhutanese Ngultrum)',
   'Bs. (Bolivian Boliviano)',
   'KM (Bosnia and Herzegovina Convertible Mark)',
@@ -70,7 +68,6 @@ export const items: readonly string[] = [
   'L (Honduran Lempira)',
   'Ft (Hungarian Forint)',
   'kr (Icelandic Króna)',
-  '₹ (Indian Rupee)',
   'Rp (Indonesian Rupiah)',
   '﷼ (Iranian Rial)',
   'ع.د (Iraqi Dinar)',
@@ -99,6 +96,7 @@ export const items: readonly string[] = [
   'lei (Moldovan Leu)',
   '₮ (Mongolian Tugrik)',
   'د.م. (Moroccan Dirham)',
+  'MT (Mozambican Metical)',
   'K (Myanmar Kyat)',
   'N$ (Namibian Dollar)',
   'रू (Nepalese Rupee)',
@@ -124,7 +122,7 @@ export const items: readonly string[] = [
   'R (South African Rand)',
   '₩ (South Korean Won)',
   '£ (British Pound)',
-  'Rs (Sri Lankan Rupee)',
+  'රු (Sri Lankan Rupee)',
   'L (Saint Helenian Pound)',
   '$ (East Caribbean Dollar)',
   'kr (Swedish Krona)',
@@ -136,4 +134,24 @@ export const items: readonly string[] = [
   'XAf (XAf Central Africa)',
 ];
 
-export const DEFAULT_CURRENCY_LABEL = items[0];
+/** The label shown while no currency is stored. */
+export const DEFAULT_CURRENCY_LABEL = 'MT (Mozambican Metical)';
+
+// Where the longer label list parts from the choice's: the default moves to the
+// front, two labels gain a neighbour and two are spelt otherwise.
+const LONGER_LIST_LABELS: Readonly<Record<string, readonly string[]>> = {
+  [DEFAULT_CURRENCY_LABEL]: [],
+  '.د.ب (Bahraini Dinar)': ['.د.ب (Bahraini Dinar)', '৳ (Bangladeshi Taka)'],
+  'FCFA (West African CFA franc)': ['FCFA (West African franc)'],
+  'kr (Icelandic Króna)': ['kr (Icelandic Króna)', '₹ (Indian Rupee)'],
+  'රු (Sri Lankan Rupee)': ['Rs (Sri Lankan Rupee)'],
+};
+
+/**
+ * The currency labels with the default first: 130 of them. Several symbols
+ * stand for more than one currency, so a stored symbol may match several labels.
+ */
+export const items: readonly string[] = [
+  DEFAULT_CURRENCY_LABEL,
+  ...CURRENCY_LABELS.flatMap((label) => LONGER_LIST_LABELS[label] ?? [label]),
+];

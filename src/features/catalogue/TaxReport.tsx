@@ -61,122 +61,45 @@ export default function TaxReport() {
   }
 
   const body = () => {
-    if (taxes.isPending)
-      return (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      );
-    if (taxes.isError) return <div className="kestro-catalogue-error">{errorText(taxes.error)}</div>;
-    if (groups.isPending)
-      return (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      );
-    if (groups.isError) return <div className="kestro-catalogue-error">{errorText(groups.error)}</div>;
-    const taxList: TaxModel[] = taxes.data;
-    const groupList: GroupTaxModel[] = groups.data;
+    for (const list of [taxes, groups]) {
+      if (list.isPending)
+        return (
+          <div className="kestro-catalogue-centre">
+            <IonSpinner name="crescent" />
+          </div>
+        );
+      if (list.isError) return <div className="kestro-catalogue-error">{errorText(list.error)}</div>;
+    }
+    const taxList: TaxModel[] = taxes.data ?? [];
+    const groupList: GroupTaxModel[] = groups.data ?? [];
     return (
       <>
-        <div className="kestro-catalogue-heading">
-          <h2>{s.taxRatesManageYourTaxRates}</h2>
-          <IonButton
-            size="small"
-            data-testid="add-tax"
-            onClick={() => void open(otherPaths.createSingleTax, { taxes: taxList }, 'tax-rate-create')}
-          >
-            {s.add}
-          </IonButton>
-        </div>
-        <div className="kestro-catalogue-table">
-          <table data-testid="tax-table">
-            <thead>
-              <tr>
-                <th>{CatalogueTexts.nameColumn}</th>
-                <th>{CatalogueTexts.rateColumn}</th>
-                <th>{s.acton}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {taxList.map((t) => (
-                <tr key={t.key ?? t.id} data-testid="tax-row">
-                  <td className="kestro-name-cell">{t.name}</td>
-                  <td>{rateText(t.taxRate)}</td>
-                  <td>
-                    <IonButton
-                      size="small"
-                      fill="outline"
-                      data-testid="row-edit"
-                      onClick={() => void open(otherPaths.editSingleTax, { taxes: taxList, tax: t }, 'tax-rate-update')}
-                    >
-                      {s.edit}
-                    </IonButton>
-                    <IonButton
-                      size="small"
-                      color="danger"
-                      data-testid="row-delete"
-                      onClick={() => void askDelete(`${s.areYouSureWantToDeleteThisTax} ?`, () => deleteTax(store, t), taxProvider.baseKey)}
-                    >
-                      {s.delete}
-                    </IonButton>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-        <div className="kestro-catalogue-heading">
-          <h2>{s.taxGroup}</h2>
-          <IonButton
-            size="small"
-            data-testid="add-group"
-            onClick={() => void open(otherPaths.addTaxGroup, { groups: groupList }, 'tax-rate-create')}
-          >
-            {s.add}
-          </IonButton>
-        </div>
-        <div className="kestro-catalogue-table">
-          <table data-testid="group-table">
-            <thead>
-              <tr>
-                <th>{CatalogueTexts.nameColumn}</th>
-                <th>{s.taxRate}</th>
-                <th>{s.subTaxes}</th>
-                <th>{s.acton}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {groupList.map((g) => (
-                <tr key={g.key ?? g.id} data-testid="group-row">
-                  <td className="kestro-name-cell">{g.name}</td>
-                  <td>{rateText(g.taxRate)}</td>
-                  <td>{subTaxNames(g)}</td>
-                  <td>
-                    <IonButton
-                      size="small"
-                      fill="outline"
-                      data-testid="row-edit"
-                      onClick={() => void open(otherPaths.editGroupTax, { groups: groupList, group: g }, 'tax-rate-update')}
-                    >
-                      {s.edit}
-                    </IonButton>
-                    <IonButton
-                      size="small"
-                      color="danger"
-                      data-testid="row-delete"
-                      onClick={() =>
-                        void askDelete(`${s.areYouSureWantToDeleteThisTaxGroup}?`, () => deleteGroup(store, g), groupTaxProvider.baseKey)
-                      }
-                    >
-                      {s.delete}
-                    </IonButton>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <TaxTable
+          heading={s.taxRatesManageYourTaxRates}
+          addTestId="add-tax"
+          onAdd={() => void open(otherPaths.createSingleTax, { taxes: taxList }, 'tax-rate-create')}
+          tableTestId="tax-table"
+          rowTestId="tax-row"
+          columns={[CatalogueTexts.nameColumn, CatalogueTexts.rateColumn]}
+          rows={taxList}
+          cells={(t) => [t.name, rateText(t.taxRate)]}
+          onEdit={(t) => void open(otherPaths.editSingleTax, { taxes: taxList, tax: t }, 'tax-rate-update')}
+          onDelete={(t) => void askDelete(`${s.areYouSureWantToDeleteThisTax} ?`, () => deleteTax(store, t), taxProvider.baseKey)}
+        />
+        <TaxTable
+          heading={s.taxGroup}
+          addTestId="add-group"
+          onAdd={() => void open(otherPaths.addTaxGroup, { groups: groupList }, 'tax-rate-create')}
+          tableTestId="group-table"
+          rowTestId="group-row"
+          columns={[CatalogueTexts.nameColumn, s.taxRate, s.subTaxes]}
+          rows={groupList}
+          cells={(g) => [g.name, rateText(g.taxRate), subTaxNames(g)]}
+          onEdit={(g) => void open(otherPaths.editGroupTax, { groups: groupList, group: g }, 'tax-rate-update')}
+          onDelete={(g) =>
+            void askDelete(`${s.areYouSureWantToDeleteThisTaxGroup}?`, () => deleteGroup(store, g), groupTaxProvider.baseKey)
+          }
+        />
       </>
     );
   };
@@ -185,5 +108,63 @@ export default function TaxReport() {
     <CataloguePage title={s.taxReport} testId="tax-report">
       {body()}
     </CataloguePage>
+  );
+}
+
+/** One of the two tables: a heading with its add button, then a row a tax with its cells, edit and delete. */
+function TaxTable<T extends { key?: string | null; id?: string | null }>(props: {
+  heading: string;
+  addTestId: string;
+  onAdd: () => void;
+  tableTestId: string;
+  rowTestId: string;
+  /** The headers before the action column; the first cell of a row is its name. */
+  columns: readonly string[];
+  rows: readonly T[];
+  cells: (row: T) => readonly string[];
+  onEdit: (row: T) => void;
+  onDelete: (row: T) => void;
+}) {
+  const s = useS();
+  return (
+    <>
+      <div className="kestro-catalogue-heading">
+        <h2>{props.heading}</h2>
+        <IonButton size="small" data-testid={props.addTestId} onClick={props.onAdd}>
+          {s.add}
+        </IonButton>
+      </div>
+      <div className="kestro-catalogue-table">
+        <table data-testid={props.tableTestId}>
+          <thead>
+            <tr>
+              {props.columns.map((c, i) => (
+                <th key={i}>{c}</th>
+              ))}
+              <th>{s.acton}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {props.rows.map((row) => (
+              <tr key={row.key ?? row.id} data-testid={props.rowTestId}>
+                {props.cells(row).map((cell, i) => (
+                  <td key={i} className={i === 0 ? 'kestro-name-cell' : undefined}>
+                    {cell}
+                  </td>
+                ))}
+                <td>
+                  <IonButton size="small" fill="outline" data-testid="row-edit" onClick={() => props.onEdit(row)}>
+                    {s.edit}
+                  </IonButton>
+                  <IonButton size="small" color="danger" data-testid="row-delete" onClick={() => props.onDelete(row)}>
+                    {s.delete}
+                  </IonButton>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
   );
 }

@@ -54,7 +54,6 @@ export function TransactionRow({
   const [toast] = useIonToast();
   const profile = useQuery(profileDetailsProvider());
   const r = item.record;
-  const date = item.time === null ? null : new Date(item.time);
   const money = (n: number) => moneyText(n, currency);
   const due = readAmount(r.dueAmount);
   const lossProfit = kind === 'sale' ? readAmount((r as SalesTransitionModel).lossProfit) : 0;
@@ -94,64 +93,30 @@ export function TransactionRow({
   };
 
   return (
-    <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <RowHead
-        name={mode === 'ledger' ? `${T.productCount}${r.productList?.length ?? 0}` : nameOf(r)}
-        invoice={r.invoiceNumber}
-        date={date}
-        badge={<PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />}
-      />
-      <div className="kestro-report-line">
-        <div>
-          <div data-testid="row-total">
-            {s.total} : {money(readAmount(r.totalAmount))}
-          </div>
-          {mode === 'profit' ? (
-            lossProfit >= 0 ? (
-              <div className="kestro-report-profit" data-testid="row-profit">
-                {s.profit} : {money(lossProfit)}
-              </div>
-            ) : (
-              <div className="kestro-report-loss" data-testid="row-loss">
-                {s.loss}: {money(-lossProfit)}
-              </div>
-            )
-          ) : (
-            <>
-              <div>
-                {s.paid} : {money(readAmount(r.totalAmount) - due)}
-              </div>
-              {showsDueLine(due) && (
-                <div className="kestro-report-loss">
-                  {s.due}: {money(due)}
-                </div>
-              )}
-            </>
-          )}
-        </div>
-        {profile.isPending ? (
-          <small>{s.loading}</small>
-        ) : profile.isError && !profile.data ? (
-          <small>{errorText(profile.error)}</small>
+    <RowFrame
+      item={item}
+      onOpen={open}
+      name={mode === 'ledger' ? `${T.productCount}${r.productList?.length ?? 0}` : undefined}
+      badge={<PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />}
+      total={money(readAmount(r.totalAmount))}
+      figures={
+        mode === 'profit' ? (
+          <ProfitOrLoss value={lossProfit} money={money} />
         ) : (
-          <div className="kestro-report-actions">
-            <IonButton fill="clear" title={s.print} aria-label={s.print} data-testid="row-print" onClick={print}>
-              <IonIcon slot="icon-only" icon={printOutline} />
-            </IonButton>
-            {mode === 'invoice' && (
-              <>
-                <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}>
-                  <IonIcon slot="icon-only" icon={documentTextOutline} />
-                </IonButton>
-                <IonButton fill="clear" title={s.share} aria-label={s.share} data-testid="row-share" onClick={share}>
-                  <IonIcon slot="icon-only" icon={shareSocialOutline} />
-                </IonButton>
-              </>
-            )}
-          </div>
-        )}
-      </div>
-    </div>
+          <PaidAndDue paid={readAmount(r.totalAmount) - due} due={due} money={money} />
+        )
+      }
+      profile={profile}
+      pending={<small>{s.loading}</small>}
+    >
+      <RowAction label={s.print} testId="row-print" icon={printOutline} onClick={print} />
+      {mode === 'invoice' && (
+        <>
+          <RowAction label="PDF" testId="row-pdf" icon={documentTextOutline} onClick={(e) => void pdf(e)} />
+          <RowAction label={s.share} testId="row-share" icon={shareSocialOutline} onClick={share} />
+        </>
+      )}
+    </RowFrame>
   );
 }
 
@@ -162,7 +127,6 @@ export function DueRow({ item }: { item: Dated<DueTransactionModel> }) {
   const currency = useAppValue('currencySign');
   const profile = useQuery(profileDetailsProvider());
   const r = item.record;
-  const date = item.time === null ? null : new Date(item.time);
   const money = (n: number) => moneyText(n, currency);
   const before = readAmount(r.totalDue);
   const after = readAmount(r.dueAmountAfterPay);
@@ -181,58 +145,29 @@ export function DueRow({ item }: { item: Dated<DueTransactionModel> }) {
     if (profile.data) void run(profile.data);
   };
   return (
-    <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
-      <RowHead
-        name={nameOf(r)}
-        invoice={r.invoiceNumber}
-        date={date}
-        badge={<PaidBadge paid={after <= 0} paidText={s.fullyPaid} unpaidText={s.stillUnpaid} />}
+    <RowFrame
+      item={item}
+      onOpen={open}
+      badge={<PaidBadge paid={after <= 0} paidText={s.fullyPaid} unpaidText={s.stillUnpaid} />}
+      total={money(before)}
+      figures={<PaidAndDue paid={before - after} due={after} money={money} paidTestId="row-paid" dueTestId="row-due" />}
+      profile={profile}
+      pending={<small>{s.loading}</small>}
+    >
+      <RowAction
+        label={s.print}
+        testId="row-print"
+        icon={printOutline}
+        onClick={act((p) => import('../documents/invoice-actions').then((m) => m.printDue(p, r)))}
       />
-      <div className="kestro-report-line">
-        <div>
-          <div data-testid="row-total">
-            {s.total} : {money(before)}
-          </div>
-          <div data-testid="row-paid">
-            {s.paid} : {money(before - after)}
-          </div>
-          {showsDueLine(after) && (
-            <div className="kestro-report-loss" data-testid="row-due">
-              {s.due}: {money(after)}
-            </div>
-          )}
-        </div>
-        {profile.isPending ? (
-          <small>{s.loading}</small>
-        ) : profile.isError && !profile.data ? (
-          <small>{errorText(profile.error)}</small>
-        ) : (
-          <div className="kestro-report-actions">
-            <IonButton
-              fill="clear"
-              title={s.print}
-              aria-label={s.print}
-              data-testid="row-print"
-              onClick={act((p) => import('../documents/invoice-actions').then((m) => m.printDue(p, r)))}
-            >
-              <IonIcon slot="icon-only" icon={printOutline} />
-            </IonButton>
-            <IonButton fill="clear" title="PDF" aria-label="PDF" data-testid="row-pdf" onClick={(e) => void pdf(e)}>
-              <IonIcon slot="icon-only" icon={documentTextOutline} />
-            </IonButton>
-            <IonButton
-              fill="clear"
-              title={s.share}
-              aria-label={s.share}
-              data-testid="row-share"
-              onClick={act((p) => import('../documents/invoice-actions').then((m) => m.shareDue(p, r)))}
-            >
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
-            </IonButton>
-          </div>
-        )}
-      </div>
-    </div>
+      <RowAction label="PDF" testId="row-pdf" icon={documentTextOutline} onClick={(e) => void pdf(e)} />
+      <RowAction
+        label={s.share}
+        testId="row-share"
+        icon={shareSocialOutline}
+        onClick={act((p) => import('../documents/invoice-actions').then((m) => m.shareDue(p, r)))}
+      />
+    </RowFrame>
   );
 }
 
@@ -246,7 +181,6 @@ export function ReturnRow({ item, kind }: { item: Dated<SalesTransitionModel | P
   const currency = useAppValue('currencySign');
   const profile = useQuery(profileDetailsProvider());
   const r = item.record;
-  const date = item.time === null ? null : new Date(item.time);
   // These rows put the currency symbol first.
   const money = (n: number) => `${currency} ${myFormat.format(n)}`;
   const total = readAmount(r.totalAmount);
@@ -275,54 +209,124 @@ export function ReturnRow({ item, kind }: { item: Dated<SalesTransitionModel | P
       .catch((error: unknown) => void overlay.showError(`${T.printFailed}${errorText(error)}`));
   };
   return (
-    <div role="button" tabIndex={0} className="kestro-report-row" data-testid="report-row" data-invoice={r.invoiceNumber} onClick={open}>
+    <RowFrame
+      item={item}
+      onOpen={open}
+      badge={<PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />}
+      total={money(total)}
+      figures={
+        kind === 'sale' ? (
+          <ProfitOrLoss value={lossProfit} money={money} />
+        ) : (
+          <PaidAndDue paid={total - due} due={due} money={money} dueTestId="row-due" />
+        )
+      }
+      profile={profile}
+      pending={<IonSpinner name="crescent" />}
+    >
+      <RowAction label={s.print} testId="row-print" icon={printOutline} onClick={print} untitled />
+    </RowFrame>
+  );
+}
+
+/**
+ * A report row's frame: the row opens its record on a tap; below the two head lines its
+ * figures, then its actions once the shop's profile is read.
+ */
+function RowFrame(props: {
+  item: Dated<{ invoiceNumber: string; customerName: string; customerPhone: string }>;
+  onOpen: () => void;
+  /** In place of the party's name or phone. */
+  name?: string;
+  badge: React.ReactNode;
+  /** The total's text, the first figure. */
+  total: string;
+  figures: React.ReactNode;
+  profile: { isPending: boolean; isError: boolean; data?: unknown; error: unknown };
+  /** What stands in the actions' place while the profile is read. */
+  pending: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  const s = useS();
+  const { profile, item } = props;
+  const r = item.record;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="kestro-report-row"
+      data-testid="report-row"
+      data-invoice={r.invoiceNumber}
+      onClick={props.onOpen}
+    >
       <RowHead
-        name={nameOf(r)}
+        name={props.name ?? nameOf(r)}
         invoice={r.invoiceNumber}
-        date={date}
-        badge={<PaidBadge paid={due <= 0} paidText={s.paid} unpaidText={s.unpaid} />}
+        date={item.time === null ? null : new Date(item.time)}
+        badge={props.badge}
       />
       <div className="kestro-report-line">
         <div>
           <div data-testid="row-total">
-            {s.total} : {money(total)}
+            {s.total} : {props.total}
           </div>
-          {kind === 'sale' ? (
-            lossProfit >= 0 ? (
-              <div className="kestro-report-profit" data-testid="row-profit">
-                {s.profit} : {money(lossProfit)}
-              </div>
-            ) : (
-              <div className="kestro-report-loss" data-testid="row-loss">
-                {s.loss}: {money(-lossProfit)}
-              </div>
-            )
-          ) : (
-            <>
-              <div>
-                {s.paid} : {money(total - due)}
-              </div>
-              {showsDueLine(due) && (
-                <div className="kestro-report-loss" data-testid="row-due">
-                  {s.due}: {money(due)}
-                </div>
-              )}
-            </>
-          )}
+          {props.figures}
         </div>
         {profile.isPending ? (
-          <IonSpinner name="crescent" />
+          props.pending
         ) : profile.isError && !profile.data ? (
           <small>{errorText(profile.error)}</small>
         ) : (
-          <div className="kestro-report-actions">
-            <IonButton fill="clear" aria-label={s.print} data-testid="row-print" onClick={print}>
-              <IonIcon slot="icon-only" icon={printOutline} />
-            </IonButton>
-          </div>
+          <div className="kestro-report-actions">{props.children}</div>
         )}
       </div>
     </div>
+  );
+}
+
+/** One icon button of a row; `untitled` leaves out the hover title. */
+function RowAction(props: { label: string; testId: string; icon: string; onClick: (e: React.MouseEvent) => void; untitled?: boolean }) {
+  return (
+    <IonButton
+      fill="clear"
+      title={props.untitled ? undefined : props.label}
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} />
+    </IonButton>
+  );
+}
+
+/** A profit in green, or a loss in red as a positive amount. */
+function ProfitOrLoss({ value, money }: { value: number; money: (n: number) => string }) {
+  const s = useS();
+  return value >= 0 ? (
+    <div className="kestro-report-profit" data-testid="row-profit">
+      {s.profit} : {money(value)}
+    </div>
+  ) : (
+    <div className="kestro-report-loss" data-testid="row-loss">
+      {s.loss}: {money(-value)}
+    </div>
+  );
+}
+
+/** What was paid, then what is left when a due line shows. */
+function PaidAndDue(props: { paid: number; due: number; money: (n: number) => string; paidTestId?: string; dueTestId?: string }) {
+  const s = useS();
+  return (
+    <>
+      <div data-testid={props.paidTestId}>
+        {s.paid} : {props.money(props.paid)}
+      </div>
+      {showsDueLine(props.due) && (
+        <div className="kestro-report-loss" data-testid={props.dueTestId}>
+          {s.due}: {props.money(props.due)}
+        </div>
+      )}
+    </>
   );
 }
 
