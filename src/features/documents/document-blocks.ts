@@ -4,7 +4,8 @@
  * signature row, the address box and the credit line. Each answers page-flow nodes.
  */
 import { shownText } from '../../core/format';
-import type { Align, Node, RowNode, TableNode, TextColumn, TextNode } from './page-flow';
+import { isBlank } from './document-values';
+import type { Align, FlowDocument, Node, RowNode, TableNode, TextColumn, TextNode } from './page-flow';
 
 export const A4_BODY_INSET = 20;
 
@@ -48,6 +49,21 @@ export function titleBox(title: string): Node {
   };
 }
 
+/** The shop band of the invoices: the shop's name, its phone and address lines, and its tax line where it has a tax number. */
+export function shopLines(
+  profile: { companyName: unknown; gst: unknown },
+  phone: string | BandLine,
+  address: string,
+  tax: string,
+): BandLine[] {
+  return [
+    { text: shownText(profile.companyName), size: 22, bold: true },
+    typeof phone === 'string' ? { text: phone, size: 14 } : phone,
+    { text: address, size: 14 },
+    ...(isBlank(profile.gst) ? [] : [{ text: tax, size: 14 }]),
+  ];
+}
+
 export interface LabelRow {
   label: string;
   value: string;
@@ -81,6 +97,29 @@ export function labelRows(rows: readonly LabelRow[], widths: readonly [number, n
       };
     }),
   };
+}
+
+/** The labels of the bill-to block; a null tax label leaves the party's tax number out. */
+export interface PartyLabels {
+  name: string;
+  phone: string;
+  address: string;
+  gst: string | null;
+  nameMaxLines?: number;
+}
+
+/** The bill-to block's rows: the party's name, phone and address, then its tax number where it has one. */
+export function partyRows(
+  party: { customerName: unknown; customerPhone: unknown; customerAddress?: unknown; customerGst?: unknown },
+  labels: PartyLabels,
+): LabelRow[] {
+  const v = (x: unknown) => shownText(x);
+  return [
+    { label: labels.name, value: v(party.customerName), maxLines: labels.nameMaxLines },
+    { label: labels.phone, value: v(party.customerPhone) },
+    { label: labels.address, value: v(party.customerAddress) },
+    ...(labels.gst === null || isBlank(party.customerGst) ? [] : [{ label: labels.gst, value: v(party.customerGst) }]),
+  ];
 }
 
 export const BILL_TO_WIDTHS: [number, number, number] = [60, 10, 140];
@@ -198,4 +237,36 @@ export function invoiceFooter(f: FooterTexts): Node {
   children.push({ kind: 'stack', align: 'center', children: [{ kind: 'rule', thickness: 0 }, text(f.credit, 10, { align: 'center' })] });
   children.push(space(5));
   return { kind: 'stack', children };
+}
+
+/** What differs between the A4 documents; the frame, the margins and the spacing are theirs in common. */
+export interface A4Parts {
+  band: readonly BandLine[];
+  title: string;
+  billTo: readonly LabelRow[];
+  details: readonly LabelRow[];
+  detailWidths?: readonly [number, number, number];
+  table: Node;
+  /** Beside the totals: the payment line, the amount in words, or nothing. */
+  left: Node | null;
+  totals: readonly TotalsRow[];
+  footer: Node;
+}
+
+/** An A4 document of the invoice family: the header and footer on each page, the table, then the totals row. */
+export function a4Document(parts: A4Parts): FlowDocument {
+  const header = invoiceHeader(
+    shopBand(parts.band),
+    parts.title,
+    labelRows(parts.billTo, BILL_TO_WIDTHS),
+    labelRows(parts.details, parts.detailWidths ?? DETAILS_WIDTHS),
+  );
+  const { footer } = parts;
+  return {
+    margin: 0,
+    bodyInset: A4_BODY_INSET,
+    header: () => header,
+    footer: () => footer,
+    body: [parts.table, space(14.17), paymentAndTotals(parts.left, totalsBlock(parts.totals)), space(20)],
+  };
 }

@@ -32,30 +32,43 @@ import { dueDocument } from './due-document';
 import { purchaseReturnDocument, saleReturnDocument } from './return-documents';
 import { lossProfitDocument } from './loss-profit-document';
 
+/** An invoice's file kind; a quotation is filed as a sale. */
+type InvoiceKind = 'sale' | 'purchase' | 'due';
+type Numbered = { invoiceNumber: string };
+
+/** An invoice's viewer build, filed under the shop's name and the invoice number. */
+const viewInvoice = (kind: InvoiceKind, layout: DocumentJob['layout'], profile: PersonalInformationModel, record: Numbered) =>
+  deliverToViewer({ layout }, () => viewerFileName(kind, profile.companyName, record.invoiceNumber));
+
+/** An invoice's share build, written to the temporary folder under its number. */
+const shareInvoice = (kind: InvoiceKind, layout: DocumentJob['layout'], record: Numbered, text: string) =>
+  deliverToShare({ layout }, () => temporaryFileName(kind, record.invoiceNumber), text);
+
+/** An invoice's offline build: a kept copy when offline, the temporary file otherwise. */
+const keepInvoice = (kind: InvoiceKind, layout: DocumentJob['layout'], record: Numbered) =>
+  deliverOffline(
+    { layout },
+    kind,
+    () => record.invoiceNumber,
+    () => temporaryFileName(kind, record.invoiceNumber),
+  );
+
 /** The viewer builds. */
 export class GeneratePdf1 {
   generateSaleDocument(transaction: SalesTransitionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => saleDocument({ profile, sale: transaction, build: 'viewer' }) }, () =>
-      viewerFileName('sale', profile.companyName, transaction.invoiceNumber),
-    );
+    return viewInvoice('sale', () => saleDocument({ profile, sale: transaction, build: 'viewer' }), profile, transaction);
   }
 
   generateQuotationDocument(quotation: SalesTransitionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => saleDocument({ profile, sale: quotation, build: 'viewer', quotation: true }) }, () =>
-      viewerFileName('sale', profile.companyName, quotation.invoiceNumber),
-    );
+    return viewInvoice('sale', () => saleDocument({ profile, sale: quotation, build: 'viewer', quotation: true }), profile, quotation);
   }
 
   generatePurchaseDocument(purchase: PurchaseTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => purchaseDocument({ profile, purchase, build: 'viewer' }) }, () =>
-      viewerFileName('purchase', profile.companyName, purchase.invoiceNumber),
-    );
+    return viewInvoice('purchase', () => purchaseDocument({ profile, purchase, build: 'viewer' }), profile, purchase);
   }
 
   generateDueDocument(due: DueTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverToViewer({ layout: () => dueDocument({ profile, due, build: 'viewer' }) }, () =>
-      viewerFileName('due', profile.companyName, due.invoiceNumber),
-    );
+    return viewInvoice('due', () => dueDocument({ profile, due, build: 'viewer' }), profile, due);
   }
 
   /** The loss-and-profit report of a period: its sales, and the totals the report computed, printed as given. */
@@ -76,36 +89,25 @@ export class GeneratePdf1 {
 const lossProfitJob = (input: Parameters<typeof lossProfitDocument>[0]): DocumentJob => ({ layout: () => lossProfitDocument(input) });
 
 export function shareSalePDF(profile: PersonalInformationModel, transaction: SalesTransitionModel): Promise<DeliveryOutcome> {
-  return deliverToShare(
-    { layout: () => saleDocument({ profile, sale: transaction, build: 'share' }) },
-    () => temporaryFileName('sale', transaction.invoiceNumber),
-    'Partilhar PDF',
-  );
+  return shareInvoice('sale', () => saleDocument({ profile, sale: transaction, build: 'share' }), transaction, 'Partilhar PDF');
 }
 
 /** A quotation or an appointment, shared as a quotation. */
 export function shareQuotationPDF(profile: PersonalInformationModel, quotation: SalesTransitionModel): Promise<DeliveryOutcome> {
-  return deliverToShare(
-    { layout: () => saleDocument({ profile, sale: quotation, build: 'share', quotation: true }) },
-    () => temporaryFileName('sale', quotation.invoiceNumber),
+  return shareInvoice(
+    'sale',
+    () => saleDocument({ profile, sale: quotation, build: 'share', quotation: true }),
+    quotation,
     'Partilhar PDF',
   );
 }
 
 export function sharePurchasePDF(profile: PersonalInformationModel, purchase: PurchaseTransactionModel): Promise<DeliveryOutcome> {
-  return deliverToShare(
-    { layout: () => purchaseDocument({ profile, purchase, build: 'share' }) },
-    () => temporaryFileName('purchase', purchase.invoiceNumber),
-    'Compartilhar PDF',
-  );
+  return shareInvoice('purchase', () => purchaseDocument({ profile, purchase, build: 'share' }), purchase, 'Compartilhar PDF');
 }
 
 export function shareDuePDF(profile: PersonalInformationModel, due: DueTransactionModel): Promise<DeliveryOutcome> {
-  return deliverToShare(
-    { layout: () => dueDocument({ profile, due, build: 'share' }) },
-    () => temporaryFileName('due', due.invoiceNumber),
-    'Compartilhar PDF',
-  );
+  return shareInvoice('due', () => dueDocument({ profile, due, build: 'share' }), due, 'Compartilhar PDF');
 }
 
 /** The sale return's document, written to the temporary folder. */
@@ -130,8 +132,8 @@ export const generatePurchaseReturnDocument = async (
   record: PurchaseTransactionModel,
 ): Promise<Uint8Array> => bytesOf({ layout: () => purchaseReturnDocument({ profile, record, build: 'offline' }) });
 
-/** The loss-and-profit share file; note the order of the arguments, the loss total second and the sales total fifth. */
-export async function createAndSaveLossProfitPDF(
+/** The loss-and-profit share's arguments; note their order, the loss total second and the sales total fifth. */
+type LossProfitShareArgs = [
   periodStart: string,
   lossTotal: string,
   profile: PersonalInformationModel,
@@ -139,56 +141,34 @@ export async function createAndSaveLossProfitPDF(
   salesTotal: string,
   periodEnd: string,
   sales: readonly SalesTransitionModel[],
-): Promise<StoredFile> {
+];
+
+/** The loss-and-profit share file. */
+export async function createAndSaveLossProfitPDF(...args: LossProfitShareArgs): Promise<StoredFile> {
+  const [periodStart, lossTotal, profile, profitTotal, salesTotal, periodEnd, sales] = args;
   return writeShareFile(
     lossProfitJob({ profile, sales, periodStart, periodEnd, salesTotal, profitTotal, lossTotal, build: 'share' }),
     () => LOSS_PROFIT_SHARE_FILE,
   );
 }
 
-export function shareLossProfitPDF(
-  periodStart: string,
-  lossTotal: string,
-  profile: PersonalInformationModel,
-  profitTotal: string,
-  salesTotal: string,
-  periodEnd: string,
-  sales: readonly SalesTransitionModel[],
-): Promise<DeliveryOutcome> {
-  return shareWritten(
-    () => createAndSaveLossProfitPDF(periodStart, lossTotal, profile, profitTotal, salesTotal, periodEnd, sales),
-    'Share PDF',
-  );
+export function shareLossProfitPDF(...args: LossProfitShareArgs): Promise<DeliveryOutcome> {
+  return shareWritten(() => createAndSaveLossProfitPDF(...args), 'Share PDF');
 }
 
 /** The offline builds, run by the save roads after their posting. */
 export class GeneratePdfAndPrint {
   /** A sale, quotation, appointment or sale return: the sale invoice's offline build. */
   uploadSaleInvoice(profile: PersonalInformationModel, transaction: SalesTransitionModel): Promise<DeliveryOutcome> {
-    return deliverOffline(
-      { layout: () => saleDocument({ profile, sale: transaction, build: 'offline' }) },
-      'sale',
-      () => transaction.invoiceNumber,
-      () => temporaryFileName('sale', transaction.invoiceNumber),
-    );
+    return keepInvoice('sale', () => saleDocument({ profile, sale: transaction, build: 'offline' }), transaction);
   }
 
   uploadPurchaseInvoice(profile: PersonalInformationModel, purchase: PurchaseTransactionModel): Promise<DeliveryOutcome> {
-    return deliverOffline(
-      { layout: () => purchaseDocument({ profile, purchase, build: 'offline' }) },
-      'purchase',
-      () => purchase.invoiceNumber,
-      () => temporaryFileName('purchase', purchase.invoiceNumber),
-    );
+    return keepInvoice('purchase', () => purchaseDocument({ profile, purchase, build: 'offline' }), purchase);
   }
 
   uploadDueInvoice(due: DueTransactionModel, profile: PersonalInformationModel): Promise<DeliveryOutcome> {
-    return deliverOffline(
-      { layout: () => dueDocument({ profile, due, build: 'offline' }) },
-      'due',
-      () => due.invoiceNumber,
-      () => temporaryFileName('due', due.invoiceNumber),
-    );
+    return keepInvoice('due', () => dueDocument({ profile, due, build: 'offline' }), due);
   }
 
   /** After a purchase return's save: a kept copy of kind "purchasereturn" when offline, no temporary file. */

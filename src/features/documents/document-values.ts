@@ -4,6 +4,7 @@
  * document with a message naming the field when its record cannot be printed.
  */
 import { fixedText, hasShownText, myFormat, parseDecimal, safeParseDate } from '../../core/format';
+import type { PersonalInformationModel } from '../../core/records';
 import { getDefaultLocaleName } from '../../i18n';
 
 /** A record a document cannot print: nothing is written or shared; the message names the field. */
@@ -52,6 +53,22 @@ export function requiredDate(text: unknown, field: string): Date {
   const d = safeParseDate(text);
   if (!d) throw new DocumentDataError(field);
   return d;
+}
+
+/**
+ * What an invoice reads before it lays anything out, failing on the first missing or
+ * malformed piece: the shop, the record, its lines, whether it is paid (a quotation is
+ * never) and its date.
+ */
+export function readInvoice<L, R extends { productList?: readonly L[] | null; isPaid?: boolean | null; purchaseDate: unknown }>(
+  input: { profile: PersonalInformationModel | null | undefined; record: R | null | undefined },
+  readsPaid = true,
+): { profile: PersonalInformationModel; record: R; lines: readonly L[]; paid: boolean; date: Date } {
+  const profile = requiredRecord(input.profile, 'profile');
+  const record = requiredRecord(input.record, 'record');
+  const lines = requiredList(record.productList, 'productList');
+  const paid = readsPaid ? requiredFlag(record.isPaid, 'isPaid') : false;
+  return { profile, record, lines, paid, date: requiredDate(record.purchaseDate, 'purchaseDate') };
 }
 
 export function requiredList<T>(list: readonly T[] | null | undefined, field: string): readonly T[] {

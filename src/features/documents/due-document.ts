@@ -2,27 +2,12 @@
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
 import { shownText } from '../../core/format';
 import { S } from '../../i18n';
-import {
-  A4_BODY_INSET,
-  BILL_TO_WIDTHS,
-  DETAILS_WIDTHS,
-  invoiceFooter,
-  invoiceHeader,
-  itemTable,
-  labelRows,
-  paymentAndTotals,
-  paymentLine,
-  shopBand,
-  space,
-  totalsBlock,
-  type LabelRow,
-} from './document-blocks';
+import { a4Document, invoiceFooter, itemTable, partyRows, paymentLine, shopLines, type LabelRow, type TotalsRow } from './document-blocks';
 import { documentSettings, type Build } from './document-settings';
 import {
   dateAndTime,
   decimalText,
   defaultFormattingLocale,
-  isBlank,
   requiredDate,
   requiredFlag,
   requiredRecord,
@@ -56,18 +41,19 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
     : offline
       ? `Loja ${shownText(profile.gstOrTinNameType) || 'GST'}: ${profile.gst}`
       : `NUIT:${profile.gst}`;
-  const band = shopBand([
-    { text: shownText(profile.companyName), size: 22, bold: true },
-    { text: `${pick(s.phone, 'Telefone')}: ${shownText(profile.phoneNumber)}`, size: 14 },
-    { text: `${pick(s.address, 'Endereço')}: ${shownText(profile.countryName)}`, size: 14 },
-    ...(isBlank(profile.gst) ? [] : [{ text: taxLine, size: 14 }]),
-  ]);
-  const billTo: LabelRow[] = [
-    { label: pick('Nom', 'Nome', 'Cliente'), value: due.customerName, maxLines: viewer ? undefined : 2 },
-    { label: pick(s.phone, 'Telefone'), value: due.customerPhone },
-    { label: pick(s.address, 'Endereço'), value: due.customerAddress },
-    ...(isBlank(due.customerGst) ? [] : [{ label: pick(s.partyGST, 'Nuit', 'GST da Parte'), value: due.customerGst }]),
-  ];
+  const band = shopLines(
+    profile,
+    `${pick(s.phone, 'Telefone')}: ${shownText(profile.phoneNumber)}`,
+    `${pick(s.address, 'Endereço')}: ${shownText(profile.countryName)}`,
+    taxLine,
+  );
+  const billTo = partyRows(due, {
+    name: pick('Nom', 'Nome', 'Cliente'),
+    nameMaxLines: viewer ? undefined : 2,
+    phone: pick(s.phone, 'Telefone'),
+    address: pick(s.address, 'Endereço'),
+    gst: pick(s.partyGST, 'Nuit', 'GST da Parte'),
+  });
   const details: LabelRow[] = [
     { label: pick('Pag nr', 'Pag nr', 'Fatura'), value: `#${shownText(due.invoiceNumber)}` },
     { label: pick(s.sellsBy, 'Oper', 'Vendido Por'), value: pick(s.admin, 'Admin') },
@@ -82,7 +68,7 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
     ],
     [['1', pick('Pagamento de divida', 'Débito Anterior'), totalDue]],
   );
-  const totals = totalsBlock([
+  const totals: TotalsRow[] = [
     { label: pick(s.totalDue, 'Valor Total Devido'), value: totalDue },
     { label: pick(s.vat, 'IVA'), value: '0' },
     { label: pick(s.serviceShipping, 'Serviço/Envio'), value: '0' },
@@ -94,13 +80,7 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
     { label: pick(s.receivedAmount, 'Valor Recebido'), value: payDue },
     'rule',
     { label: pick(s.dueAmount, 'Valor Devido'), value: after },
-  ]);
-  const header = invoiceHeader(
-    band,
-    offline ? 'Fatura/Recibo' : 'Comprovativo',
-    labelRows(billTo, BILL_TO_WIDTHS),
-    labelRows(details, DETAILS_WIDTHS),
-  );
+  ];
   const footer = viewer
     ? invoiceFooter({
         signatureLeft: s.signatureOfCustomer,
@@ -109,16 +89,14 @@ export function dueDocument(input: DueDocumentInput): FlowDocument {
         credit: `${s.poweredBy} ${documentSettings().footerCreditName}`,
       })
     : purchaseFooter(profile, build);
-  return {
-    margin: 0,
-    bodyInset: A4_BODY_INSET,
-    header: () => header,
-    footer: () => footer,
-    body: [
-      table,
-      space(14.17),
-      paymentAndTotals(paymentLine(`${pick(s.paymentMethod, 'Método de Pagamento')}: ${shownText(due.paymentType)}`), totals),
-      space(20),
-    ],
-  };
+  return a4Document({
+    band,
+    title: offline ? 'Fatura/Recibo' : 'Comprovativo',
+    billTo,
+    details,
+    table,
+    left: paymentLine(`${pick(s.paymentMethod, 'Método de Pagamento')}: ${shownText(due.paymentType)}`),
+    totals,
+    footer,
+  });
 }

@@ -2,37 +2,9 @@
 import { currentLanguageCode, S } from '../../i18n';
 import { getLocalizedPdfText, shownText } from '../../core/format';
 import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
-import {
-  A4_BODY_INSET,
-  BILL_TO_WIDTHS,
-  DETAILS_WIDTHS,
-  invoiceFooter,
-  invoiceHeader,
-  itemTable,
-  labelRows,
-  paymentAndTotals,
-  paymentLine,
-  shopBand,
-  space,
-  totalsBlock,
-  type Column,
-  type LabelRow,
-} from './document-blocks';
+import { a4Document, invoiceFooter, itemTable, partyRows, paymentLine, shopLines, type Column, type LabelRow } from './document-blocks';
 import { documentSettings, type Build } from './document-settings';
-import {
-  dateAndTime,
-  defaultFormattingLocale,
-  isBlank,
-  lenientAmount,
-  num,
-  requiredDate,
-  requiredFlag,
-  requiredList,
-  requiredRecord,
-  round2,
-  serialList,
-  strictAmount,
-} from './document-values';
+import { dateAndTime, defaultFormattingLocale, lenientAmount, num, readInvoice, round2, serialList, strictAmount } from './document-values';
 import type { FontFile } from './pdf-engine';
 import type { FlowDocument } from './page-flow';
 
@@ -73,19 +45,24 @@ export interface PurchaseDocument {
 
 export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument {
   const { build } = input;
-  const profile = requiredRecord(input.profile, 'profile');
-  const purchase = requiredRecord(input.purchase, 'record');
+  const {
+    profile,
+    record: purchase,
+    lines,
+    paid,
+    date,
+  } = readInvoice<ProductModel, PurchaseTransactionModel>({
+    profile: input.profile,
+    record: input.purchase,
+  });
   const viewer = build === 'viewer';
   const s = S.current;
-  const lines = requiredList(purchase.productList, 'productList');
-  const paid = requiredFlag(purchase.isPaid, 'isPaid');
-  const date = requiredDate(purchase.purchaseDate, 'purchaseDate');
   const lineTotal = totalPurchaseAmount({ transactions: purchase });
   const font = viewer ? getFont() : null;
 
   const phone = shownText(profile.phoneNumber);
-  const band = shopBand([
-    { text: shownText(profile.companyName), size: 22, bold: true },
+  const band = shopLines(
+    profile,
     viewer
       ? // Bijoy text needs the Bengali ANSI font, which is not shipped: Bengali stays Unicode, set in Roboto.
         {
@@ -94,16 +71,17 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
           size: 14,
           font: font!.name,
         }
-      : { text: `Telefone: ${phone}`, size: 14 },
-    { text: `${viewer ? s.address : 'Endereço'}: ${shownText(profile.countryName)}`, size: 14 },
-    ...(isBlank(profile.gst) ? [] : [{ text: `${viewer ? s.shopGST : 'Nuit'}: ${profile.gst}`, size: 14 }]),
-  ]);
-  const billTo: LabelRow[] = [
-    { label: viewer ? s.customer : 'Cliente', value: purchase.customerName, maxLines: viewer ? undefined : 2 },
-    { label: viewer ? s.phone : 'Telefone', value: purchase.customerPhone },
-    { label: viewer ? s.address : 'Endereço', value: purchase.customerAddress },
-    ...(isBlank(purchase.customerGst) ? [] : [{ label: viewer ? s.partyGST : 'GST da Parte', value: purchase.customerGst }]),
-  ];
+      : `Telefone: ${phone}`,
+    `${viewer ? s.address : 'Endereço'}: ${shownText(profile.countryName)}`,
+    `${viewer ? s.shopGST : 'Nuit'}: ${profile.gst}`,
+  );
+  const billTo = partyRows(purchase, {
+    name: viewer ? s.customer : 'Cliente',
+    nameMaxLines: viewer ? undefined : 2,
+    phone: viewer ? s.phone : 'Telefone',
+    address: viewer ? s.address : 'Endereço',
+    gst: viewer ? s.partyGST : 'GST da Parte',
+  });
   const details: LabelRow[] = [
     { label: viewer ? s.invoice : 'Fatura', value: `#${shownText(purchase.invoiceNumber)}` },
     { label: viewer ? s.sellsBy : 'Vendido Por', value: viewer ? s.admin : 'Admin' },
@@ -131,39 +109,29 @@ export function purchaseDocument(input: PurchaseDocumentInput): PurchaseDocument
       num(round2(price(p, i) * quantity(p, i))),
     ];
   });
-  const totals = totalsBlock([
-    { label: viewer ? s.totalAmount : 'Valor Total', value: num(lineTotal) },
-    { label: viewer ? s.serviceShipping : 'Serviço/Envio', value: '0' },
-    'rule',
-    { label: viewer ? s.subTotal : 'Subtotal', value: num(lineTotal) },
-    { label: viewer ? s.discount : 'Desconto', value: `- ${num(purchase.discountAmount)}` },
-    'rule',
-    { label: viewer ? s.netPayableAmount : 'Valor Líquido a Pagar', value: num(purchase.totalAmount), bold: true },
-    { label: viewer ? s.receivedAmount : 'Valor Recebido', value: num(purchase.totalAmount - purchase.dueAmount) },
-    'rule',
-    { label: viewer ? s.dueAmount : 'Valor Devido', value: num(purchase.dueAmount) },
-  ]);
-  const header = invoiceHeader(
-    band,
-    viewer ? s.invoice : 'Fatura/Recibo',
-    labelRows(billTo, BILL_TO_WIDTHS),
-    labelRows(details, DETAILS_WIDTHS),
-  );
-  const footer = purchaseFooter(profile, build);
   return {
     fonts: font ? { [font.name]: font.file } : {},
-    flow: {
-      margin: 0,
-      bodyInset: A4_BODY_INSET,
-      header: () => header,
-      footer: () => footer,
-      body: [
-        itemTable(columns, rows),
-        space(14.17),
-        paymentAndTotals(paymentLine(`${viewer ? s.paymentMethod : 'Método de Pagamento'}: ${shownText(purchase.paymentType)}`), totals),
-        space(20),
+    flow: a4Document({
+      band,
+      title: viewer ? s.invoice : 'Fatura/Recibo',
+      billTo,
+      details,
+      table: itemTable(columns, rows),
+      left: paymentLine(`${viewer ? s.paymentMethod : 'Método de Pagamento'}: ${shownText(purchase.paymentType)}`),
+      totals: [
+        { label: viewer ? s.totalAmount : 'Valor Total', value: num(lineTotal) },
+        { label: viewer ? s.serviceShipping : 'Serviço/Envio', value: '0' },
+        'rule',
+        { label: viewer ? s.subTotal : 'Subtotal', value: num(lineTotal) },
+        { label: viewer ? s.discount : 'Desconto', value: `- ${num(purchase.discountAmount)}` },
+        'rule',
+        { label: viewer ? s.netPayableAmount : 'Valor Líquido a Pagar', value: num(purchase.totalAmount), bold: true },
+        { label: viewer ? s.receivedAmount : 'Valor Recebido', value: num(purchase.totalAmount - purchase.dueAmount) },
+        'rule',
+        { label: viewer ? s.dueAmount : 'Valor Devido', value: num(purchase.dueAmount) },
       ],
-    },
+      footer: purchaseFooter(profile, build),
+    }),
   };
 }
 

@@ -8,18 +8,12 @@ import { shownText } from '../../core/format';
 import { S } from '../../i18n';
 import { amountToWords } from './amount-words';
 import {
-  A4_BODY_INSET,
-  BILL_TO_WIDTHS,
-  DETAILS_WIDTHS,
+  a4Document,
   invoiceFooter,
-  invoiceHeader,
   itemTable,
-  labelRows,
-  paymentAndTotals,
-  shopBand,
-  space,
+  partyRows,
+  shopLines,
   text,
-  totalsBlock,
   type BandLine,
   type Column,
   type LabelRow,
@@ -27,7 +21,6 @@ import {
 import { documentSettings } from './document-settings';
 import {
   defaultFormattingLocale,
-  isBlank,
   lenientAmount,
   num,
   requiredDate,
@@ -39,7 +32,7 @@ import {
   strictAmount,
 } from './document-values';
 import { totalPurchaseAmount } from './purchase-document';
-import type { FlowDocument, Node } from './page-flow';
+import type { FlowDocument } from './page-flow';
 
 /** A returned line's description: the name, a line break, then its serial numbers when it has any. */
 const described = (name: unknown, serials: readonly unknown[] | null | undefined) =>
@@ -49,16 +42,6 @@ const described = (name: unknown, serials: readonly unknown[] | null | undefined
 export function saleReturnTotal({ transactions }: { transactions: SalesTransitionModel }): number {
   const lines = requiredList(transactions.productList, 'productList');
   return round2(lines.reduce((sum, l, i) => sum + strictAmount(l.subTotal, `productList[${i}].sub_total`) * l.quantity, 0));
-}
-
-function returnFlow(header: Node, footer: Node, table: Node, left: Node | null, totals: Node): FlowDocument {
-  return {
-    margin: 0,
-    bodyInset: A4_BODY_INSET,
-    header: () => header,
-    footer: () => footer,
-    body: [table, space(14.17), paymentAndTotals(left, totals), space(20)],
-  };
 }
 
 /** The sale return's one build: catalog texts, the amount in words beside the totals. */
@@ -72,11 +55,6 @@ export function saleReturnDocument(input: { profile: PersonalInformationModel; r
   const returned = saleReturnTotal({ transactions: record });
   const inv = shownText(record.invoiceNumber);
 
-  const billTo: LabelRow[] = [
-    { label: s.customer, value: record.customerName },
-    { label: s.phone, value: shownText(record.customerPhone) },
-    { label: s.address, value: record.customerAddress ?? '' },
-  ];
   const details: LabelRow[] = [
     { label: s.invoice, value: `#${s.returN}${inv}` },
     { label: s.sellsBy, value: s.admin },
@@ -99,27 +77,27 @@ export function saleReturnDocument(input: { profile: PersonalInformationModel; r
     num(lenientAmount(l.subTotal)),
     num(round2(strictAmount(l.subTotal, `productList[${i}].sub_total`) * l.quantity)),
   ]);
-  const header = invoiceHeader(
-    shopBand([{ text: shownText(profile.companyName), size: 22, bold: true }]),
-    s.billInvoice,
-    labelRows(billTo, BILL_TO_WIDTHS),
-    labelRows(details, DETAILS_WIDTHS),
-  );
-  const footer = invoiceFooter({
-    signatureLeft: s.signatureOfCustomer,
-    signatureRight: s.authorizedSignature,
-    address: null,
-    ruleAcross: true,
-    credit: `${s.poweredBy} ${documentSettings().footerCreditName}`,
+  return a4Document({
+    band: [{ text: shownText(profile.companyName), size: 22, bold: true }],
+    title: s.billInvoice,
+    billTo: partyRows(record, { name: s.customer, phone: s.phone, address: s.address, gst: null }),
+    details,
+    table: itemTable(columns, rows),
+    left: text(`${s.inWord}: ${amountToWords(Math.trunc(stored))}`, 11, { bold: true, width: 300, maxLines: 3 }),
+    totals: [
+      { label: s.returnAmount, value: num(returned) },
+      { label: s.serviceShipping, value: '0' },
+      'rule',
+      { label: s.totalReturnAmount, value: num(stored), bold: true },
+    ],
+    footer: invoiceFooter({
+      signatureLeft: s.signatureOfCustomer,
+      signatureRight: s.authorizedSignature,
+      address: null,
+      ruleAcross: true,
+      credit: `${s.poweredBy} ${documentSettings().footerCreditName}`,
+    }),
   });
-  const words = text(`${s.inWord}: ${amountToWords(Math.trunc(stored))}`, 11, { bold: true, width: 300, maxLines: 3 });
-  const totals = totalsBlock([
-    { label: s.returnAmount, value: num(returned) },
-    { label: s.serviceShipping, value: '0' },
-    'rule',
-    { label: s.totalReturnAmount, value: num(stored), bold: true },
-  ]);
-  return returnFlow(header, footer, itemTable(columns, rows), words, totals);
 }
 
 export type PurchaseReturnBuild = 'share' | 'offline';
@@ -142,18 +120,18 @@ export function purchaseReturnDocument(input: {
 
   const band: BandLine[] = share
     ? [{ text: shownText(profile.companyName), size: 22, bold: true }]
-    : [
-        { text: shownText(profile.companyName), size: 22, bold: true },
-        { text: `Telefone: ${shownText(profile.phoneNumber)}`, size: 14 },
-        { text: `Endereço: ${shownText(profile.countryName)}`, size: 14 },
-        ...(isBlank(profile.gst) ? [] : [{ text: `Nuit: ${profile.gst}`, size: 14 }]),
-      ];
-  const billTo: LabelRow[] = [
-    { label: share ? s.supplier : 'Fornecedor', value: record.customerName },
-    { label: share ? s.phone : 'Telefone', value: shownText(record.customerPhone) },
-    { label: share ? s.address : 'Endereço', value: record.customerAddress ?? '' },
-    ...(!share && !isBlank(record.customerGst) ? [{ label: 'Nuit', value: record.customerGst }] : []),
-  ];
+    : shopLines(
+        profile,
+        `Telefone: ${shownText(profile.phoneNumber)}`,
+        `Endereço: ${shownText(profile.countryName)}`,
+        `Nuit: ${profile.gst}`,
+      );
+  const billTo = partyRows(record, {
+    name: share ? s.supplier : 'Fornecedor',
+    phone: share ? s.phone : 'Telefone',
+    address: share ? s.address : 'Endereço',
+    gst: share ? null : 'Nuit',
+  });
   const when = shortDateAndTime(date, defaultFormattingLocale());
   const details: LabelRow[] = share
     ? [
@@ -197,23 +175,25 @@ export function purchaseReturnDocument(input: {
     if (share) cells.splice(2, 0, '');
     return cells;
   });
-  const header = invoiceHeader(
-    shopBand(band),
-    share ? s.billInvoice : 'Fatura/Recibo',
-    labelRows(billTo, BILL_TO_WIDTHS),
-    labelRows(details, [60, 10, 125]),
-  );
-  const footer = invoiceFooter({
-    signatureLeft: share ? s.signatureOfCustomer : 'Assinatura do Cliente',
-    signatureRight: share ? s.authorizedSignature : 'Assinatura Autorizada',
-    address: null,
-    credit: share ? 'Processado pelo software Kestro' : `Desenvolvido Por ${documentSettings().developerCreditName}`,
+  return a4Document({
+    band,
+    title: share ? s.billInvoice : 'Fatura/Recibo',
+    billTo,
+    details,
+    detailWidths: [60, 10, 125],
+    table: itemTable(columns, rows),
+    left: null,
+    totals: [
+      { label: share ? s.returnAmount : 'Valor de Retorno', value: num(returned) },
+      { label: share ? s.serviceShipping : 'Serviço/Envio', value: '0' },
+      'rule',
+      { label: share ? s.totalReturnAmount : 'Valor Total do Retorno', value: num(lenientAmount(record.totalAmount)), bold: true },
+    ],
+    footer: invoiceFooter({
+      signatureLeft: share ? s.signatureOfCustomer : 'Assinatura do Cliente',
+      signatureRight: share ? s.authorizedSignature : 'Assinatura Autorizada',
+      address: null,
+      credit: share ? 'Processado pelo software Kestro' : `Desenvolvido Por ${documentSettings().developerCreditName}`,
+    }),
   });
-  const totals = totalsBlock([
-    { label: share ? s.returnAmount : 'Valor de Retorno', value: num(returned) },
-    { label: share ? s.serviceShipping : 'Serviço/Envio', value: '0' },
-    'rule',
-    { label: share ? s.totalReturnAmount : 'Valor Total do Retorno', value: num(lenientAmount(record.totalAmount)), bold: true },
-  ]);
-  return returnFlow(header, footer, itemTable(columns, rows), null, totals);
 }

@@ -7,37 +7,18 @@ import { getAllTaxFromCartList, numberText, shownText } from '../../core/format'
 import type { AddToCartModel, PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { S } from '../../i18n';
 import {
-  A4_BODY_INSET,
-  BILL_TO_WIDTHS,
-  DETAILS_WIDTHS,
+  a4Document,
   invoiceFooter,
-  invoiceHeader,
   itemTable,
-  labelRows,
-  paymentAndTotals,
+  partyRows,
   paymentLine,
-  shopBand,
-  space,
-  totalsBlock,
+  shopLines,
   type Column,
   type LabelRow,
   type TotalsRow,
 } from './document-blocks';
 import { documentSettings, type Build } from './document-settings';
-import {
-  dateAndTime,
-  defaultFormattingLocale,
-  isBlank,
-  lenientAmount,
-  num,
-  requiredDate,
-  requiredFlag,
-  requiredList,
-  requiredRecord,
-  round2,
-  serialList,
-  strictAmount,
-} from './document-values';
+import { dateAndTime, defaultFormattingLocale, lenientAmount, num, readInvoice, round2, serialList, strictAmount } from './document-values';
 import type { FlowDocument } from './page-flow';
 
 interface SaleLabels {
@@ -205,14 +186,16 @@ export interface SaleDocumentInput {
 
 export function saleDocument(input: SaleDocumentInput): FlowDocument {
   const { build, quotation = false } = input;
-  const profile = requiredRecord(input.profile, 'profile');
-  const sale = requiredRecord(input.sale, 'record');
+  const {
+    profile,
+    record: sale,
+    lines,
+    paid,
+    date,
+  } = readInvoice<AddToCartModel, SalesTransitionModel>({ profile: input.profile, record: input.sale }, !quotation);
   const base = build === 'viewer' ? viewerLabels() : portugueseLabels(build);
   // The quotation's share build is the sale's offline build with its differences.
   const l = quotation ? asQuotation(build === 'share' ? portugueseLabels('offline') : base, build) : base;
-  const lines = requiredList(sale.productList, 'productList');
-  const paid = quotation ? false : requiredFlag(sale.isPaid, 'isPaid');
-  const date = requiredDate(sale.purchaseDate, 'purchaseDate');
   const rows = lines.map((line, i) => {
     const u = unitPrice(line, i);
     const serials = line.serialNumber ?? [];
@@ -231,18 +214,6 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
   });
   const lineTotal = totalAmount({ transactions: sale });
 
-  const bandLines = [
-    { text: shownText(profile.companyName), size: 22, bold: true },
-    { text: l.phoneLine(shownText(profile.phoneNumber)), size: 14 },
-    { text: l.addressLine(shownText(profile.countryName)), size: 14 },
-    ...(isBlank(profile.gst) ? [] : [{ text: l.taxLine(profile), size: 14 }]),
-  ];
-  const billTo: LabelRow[] = [
-    { label: l.customer, value: sale.customerName, maxLines: l.customerMaxLines },
-    { label: l.phone, value: sale.customerPhone },
-    { label: l.address, value: sale.customerAddress },
-    ...(isBlank(sale.customerGst) ? [] : [{ label: l.partyGst, value: sale.customerGst }]),
-  ];
   const details: LabelRow[] = [
     { label: l.invoice, value: `#${shownText(sale.invoiceNumber)}` },
     { label: l.operator, value: l.admin },
@@ -266,23 +237,24 @@ export function saleDocument(input: SaleDocumentInput): FlowDocument {
           { label: l.dueAmount, value: num(sale.dueAmount) },
         ] as TotalsRow[])),
   ];
-  const header = invoiceHeader(shopBand(bandLines), l.title, labelRows(billTo, BILL_TO_WIDTHS), labelRows(details, DETAILS_WIDTHS));
-  const footer = invoiceFooter({
-    signatureLeft: l.signatureLeft,
-    signatureRight: l.signatureRight,
-    address: `${l.shopAddress}: ${shownText(profile.countryName)}`,
-    credit: l.credit,
+  return a4Document({
+    band: shopLines(
+      profile,
+      l.phoneLine(shownText(profile.phoneNumber)),
+      l.addressLine(shownText(profile.countryName)),
+      l.taxLine(profile),
+    ),
+    title: l.title,
+    billTo: partyRows(sale, { name: l.customer, nameMaxLines: l.customerMaxLines, phone: l.phone, address: l.address, gst: l.partyGst }),
+    details,
+    table: itemTable(l.columns, rows),
+    left: paymentLine(`${l.paymentMethod}: ${shownText(sale.paymentType)}`),
+    totals,
+    footer: invoiceFooter({
+      signatureLeft: l.signatureLeft,
+      signatureRight: l.signatureRight,
+      address: `${l.shopAddress}: ${shownText(profile.countryName)}`,
+      credit: l.credit,
+    }),
   });
-  return {
-    margin: 0,
-    bodyInset: A4_BODY_INSET,
-    header: () => header,
-    footer: () => footer,
-    body: [
-      itemTable(l.columns, rows),
-      space(14.17),
-      paymentAndTotals(paymentLine(`${l.paymentMethod}: ${shownText(sale.paymentType)}`), totalsBlock(totals)),
-      space(20),
-    ],
-  };
 }
