@@ -94,15 +94,13 @@ export default function PrintingInvoiceScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonInput
-          data-testid="trade-name"
-          fill="outline"
-          labelPlacement="floating"
+        <ShopField
+          testId="trade-name"
           label={RECEIPT_TEXTS.tradeName}
           autocomplete="name"
           value={form.companyName}
-          onIonInput={(e) => {
-            edit({ companyName: String(e.detail.value ?? '') });
+          onInput={(companyName) => {
+            edit({ companyName });
             setNameError(null);
           }}
         />
@@ -111,35 +109,15 @@ export default function PrintingInvoiceScreen() {
             {nameError}
           </p>
         )}
-        <IonInput
-          style={{ marginTop: 15 }}
-          data-testid="shop-phone"
-          fill="outline"
-          labelPlacement="floating"
-          label={s.phone}
-          type="tel"
-          value={form.phoneNumber}
-          onIonInput={(e) => edit({ phoneNumber: String(e.detail.value ?? '') })}
-        />
-        <IonInput
-          style={{ marginTop: 15 }}
-          data-testid="shop-address"
-          fill="outline"
-          labelPlacement="floating"
-          label={s.address}
-          value={form.countryName}
-          onIonInput={(e) => edit({ countryName: String(e.detail.value ?? '') })}
-        />
-        <IonInput
-          style={{ marginTop: 15 }}
-          data-testid="shop-tax"
-          fill="outline"
-          labelPlacement="floating"
-          label={RECEIPT_TEXTS.taxNumber}
-          placeholder={RECEIPT_TEXTS.taxNumberHint}
-          value={form.gstOrTinNameType}
-          onIonInput={(e) => edit({ gstOrTinNameType: String(e.detail.value ?? '') })}
-        />
+        {(
+          [
+            { testId: 'shop-phone', label: s.phone, field: 'phoneNumber', type: 'tel' },
+            { testId: 'shop-address', label: s.address, field: 'countryName' },
+            { testId: 'shop-tax', label: RECEIPT_TEXTS.taxNumber, field: 'gstOrTinNameType', placeholder: RECEIPT_TEXTS.taxNumberHint },
+          ] as const
+        ).map(({ field, ...f }) => (
+          <ShopField key={field} spaced {...f} value={form[field]} onInput={(value) => edit({ [field]: value })} />
+        ))}
         <div className="kestro-settings-row">
           <span>{s.printingOption}</span>
           <IonToggle
@@ -176,5 +154,37 @@ export default function PrintingInvoiceScreen() {
         />
       </IonFooter>
     </IonPage>
+  );
+}
+
+/** One of the shop's text fields; `spaced` sets it 15 pixels below the one before. */
+function ShopField({
+  testId,
+  label,
+  value,
+  onInput,
+  spaced = false,
+  ...rest
+}: {
+  testId: string;
+  label: string;
+  value: string;
+  onInput: (value: string) => void;
+  spaced?: boolean;
+  type?: 'tel';
+  autocomplete?: 'name';
+  placeholder?: string;
+}) {
+  return (
+    <IonInput
+      style={spaced ? { marginTop: 15 } : undefined}
+      data-testid={testId}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      value={value}
+      onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
+      {...rest}
+    />
   );
 }

@@ -3,8 +3,8 @@ import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel }
 import { formatPointNumber, normalizeAmount, hasShownText, shownText } from '../../core/format';
 import { productTable } from './column-layout';
 import { ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
-import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
-import { dayText, formatNumberForDecimal, leniently, orElse, plainDecimal, storedDate, timeText } from './receipt-values';
+import { centred, pairs80, payment80, processedBy, row58, shopHeader58, shopHeader80, sums80, type ReceiptSettings } from './receipt-parts';
+import { dayText, leniently, orElse, plainDecimal, storedDate, timeText } from './receipt-values';
 
 export interface PurchaseReceiptInput {
   profile: PersonalInformationModel;
@@ -43,23 +43,15 @@ function purchase58({ profile, purchase, products, settings }: PurchaseReceiptIn
   for (const line of productTable(true, [], products)) b.fixedLine(line);
   b.rule();
   const d = (n: number) => plainDecimal(n);
-  const row = (label: string, value: string, bold = false) =>
-    b.row(
-      [
-        { text: label, units: 8 },
-        { text: value, units: 4, align: R },
-      ],
-      { bold },
-    );
-  row('Subtotal', d(purchase.totalAmount + purchase.discountAmount));
-  row('Desconto', d(purchase.discountAmount));
+  row58(b, 'Subtotal', d(purchase.totalAmount + purchase.discountAmount));
+  row58(b, 'Desconto', d(purchase.discountAmount));
   b.rule();
-  row(isReturn ? 'Total Devolvido:' : 'TOTAL', d(purchase.totalAmount), true);
+  row58(b, isReturn ? 'Total Devolvido:' : 'TOTAL', d(purchase.totalAmount), true);
   if (!isReturn) {
-    row('Pago via:', orElse(purchase.paymentType, 'Dinheiro'));
-    row('Valor Pago:', d(purchase.totalAmount - purchase.dueAmount));
-    row('Trocos:', d(purchase.returnAmount));
-    row('Devendo:', d(purchase.dueAmount));
+    row58(b, 'Pago via:', orElse(purchase.paymentType, 'Dinheiro'));
+    row58(b, 'Valor Pago:', d(purchase.totalAmount - purchase.dueAmount));
+    row58(b, 'Trocos:', d(purchase.returnAmount));
+    row58(b, 'Devendo:', d(purchase.dueAmount));
   }
   b.rule('=', 1);
   centred(b, 'Obrigado!', 0, true);
@@ -78,19 +70,11 @@ function purchase80({ profile, purchase, products, settings }: PurchaseReceiptIn
     ? `Ref compra: ${shownText(purchase.invoiceNumber)}`
     : `Fatura: ${orElse(purchase.invoiceNumber, 'Not Provided')}`;
   const party = isReturn ? `Nome: ${shownText(purchase.customerName)}` : `Forne: ${orElse(purchase.customerName, '')}`;
-  b.row([
-    { text: invoice, units: 6 },
-    { text: `Data: ${dayText(date)}`, units: 6, align: R },
+  pairs80(b, [
+    [invoice, `Data: ${dayText(date)}`],
+    [party, `Data: ${timeText(date)}`],
+    [`Tel: ${isReturn ? shownText(purchase.customerPhone) : orElse(purchase.customerPhone, '')}`, 'Operador: Admin'],
   ]);
-  b.row([
-    { text: party, units: 6 },
-    { text: `Data: ${timeText(date)}`, units: 6, align: R },
-  ]);
-  b.row([
-    { text: `Tel: ${isReturn ? shownText(purchase.customerPhone) : orElse(purchase.customerPhone, '')}`, units: 6 },
-    { text: 'Operador: Admin', units: 6, align: R },
-  ]);
-  b.feed(1);
   b.rule();
   const units = [1, 5, 2, 2, 2];
   const aligns = ['left', 'left', C, C, R] as const;
@@ -106,28 +90,9 @@ function purchase80({ profile, purchase, products, settings }: PurchaseReceiptIn
     b.row(cells.map((text, c) => ({ text, units: units[c], align: aligns[c] })));
   });
   b.rule();
-  const total = (label: string, value: string, bold = false) =>
-    b.row(
-      [
-        { text: label, units: 9, align: R },
-        { text: value, units: 3, align: R },
-      ],
-      { bold },
-    );
-  total('Sub-total:', p(purchase.totalAmount + purchase.discountAmount));
-  total('Desconto:', p(purchase.discountAmount));
-  total(isReturn ? 'Total Devolvido:' : 'Total:', p(purchase.totalAmount));
-  b.text(DASHES_80);
-  if (isReturn) {
-    b.rule();
-  } else {
-    total('Total a pagar:', p(purchase.totalAmount), true);
-    total('Valor Pago:', p(purchase.totalAmount - purchase.dueAmount));
-    if (purchase.dueAmount > 0) total('Devendo:', p(purchase.dueAmount));
-    else if (purchase.customerType !== 'Guest') total('Trocos:', formatNumberForDecimal(normalizeAmount(purchase.returnAmount)));
-    b.rule();
-    b.text(`Pago via: ${orElse(purchase.paymentType, 'N/A')}`, {}, 1);
-  }
+  sums80(b, purchase, p, { discount: 'Desconto:', total: isReturn ? 'Total Devolvido:' : 'Total:' });
+  if (isReturn) b.rule();
+  else payment80(b, purchase, p);
   centred(b, 'Obrigado!', 1, true);
   centred(b, '', 1);
   b.qr(settings.receiptQrContent);

@@ -1,7 +1,8 @@
 /** Rows that several receipts share: the shop header, the end, the paper's choice. */
 import type { PersonalInformationModel } from '../../core/records';
-import { hasShownText, shownText } from '../../core/format';
+import { hasShownText, normalizeAmount, shownText } from '../../core/format';
 import { ReceiptBuilder } from './receipt-lines';
+import { formatNumberForDecimal, orElse } from './receipt-values';
 
 export interface ReceiptSettings {
   /** Ends every receipt: "Processado pelo software: " and this name. */
@@ -60,3 +61,65 @@ export function processedBy(b: ReceiptBuilder, settings: ReceiptSettings): void 
 }
 
 export const DASHES_80 = `${' '.repeat(20)}${'-'.repeat(28)}`;
+
+/** A 58 mm row of the totals: the label on eight units, the value right-aligned on four. */
+export function row58(b: ReceiptBuilder, label: string, value: string, bold = false): void {
+  b.row(
+    [
+      { text: label, units: 8 },
+      { text: value, units: 4, align: 'right' },
+    ],
+    { bold },
+  );
+}
+
+/** An 80 mm row of the totals: the label right-aligned on nine units, the value on three. */
+export function total80(b: ReceiptBuilder, label: string, value: string, bold = false): void {
+  b.row(
+    [
+      { text: label, units: 9, align: 'right' },
+      { text: value, units: 3, align: 'right' },
+    ],
+    { bold },
+  );
+}
+
+/** The 80 mm rows under the title: pairs of a left text and a right-aligned one, half the width each, then a blank line. */
+export function pairs80(b: ReceiptBuilder, pairs: readonly (readonly [string, string])[]): void {
+  for (const [left, right] of pairs)
+    b.row([
+      { text: left, units: 6 },
+      { text: right, units: 6, align: 'right' },
+    ]);
+  b.feed(1);
+}
+
+/** The 80 mm sums: the subtotal before the discount, the discount, the total, then a short rule. */
+export function sums80(
+  b: ReceiptBuilder,
+  record: { totalAmount: number; discountAmount: number },
+  amount: (n: number) => string,
+  labels: { discount: string; total: string },
+): void {
+  total80(b, 'Sub-total:', amount(record.totalAmount + record.discountAmount));
+  total80(b, labels.discount, amount(record.discountAmount));
+  total80(b, labels.total, amount(record.totalAmount));
+  b.text(DASHES_80);
+}
+
+/**
+ * The 80 mm payment rows of a sale or purchase: what is to pay and what was paid, then
+ * what is still owed, or the change given to a known party, and the payment type.
+ */
+export function payment80(
+  b: ReceiptBuilder,
+  record: { totalAmount: number; dueAmount: number; returnAmount: number; customerType: string; paymentType: string },
+  amount: (n: number) => string,
+): void {
+  total80(b, 'Total a pagar:', amount(record.totalAmount), true);
+  total80(b, 'Valor Pago:', amount(record.totalAmount - record.dueAmount));
+  if (record.dueAmount > 0) total80(b, 'Devendo:', amount(record.dueAmount));
+  else if (record.customerType !== 'Guest') total80(b, 'Trocos:', formatNumberForDecimal(normalizeAmount(record.returnAmount)));
+  b.rule();
+  b.text(`Pago via: ${orElse(record.paymentType, 'N/A')}`, {}, 1);
+}

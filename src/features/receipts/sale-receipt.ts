@@ -11,7 +11,18 @@ import {
 } from '../../core/format';
 import { calculateItemTax, productTable } from './column-layout';
 import { ReceiptBuilder, type MonoImage, type Paper, type PrintItem } from './receipt-lines';
-import { centred, DASHES_80, processedBy, shopHeader58, shopHeader80, type ReceiptSettings } from './receipt-parts';
+import {
+  centred,
+  pairs80,
+  payment80,
+  processedBy,
+  row58,
+  shopHeader58,
+  shopHeader80,
+  sums80,
+  total80,
+  type ReceiptSettings,
+} from './receipt-parts';
 import { dayText, formatNumberForDecimal, leniently, orElse, storedDate, timeText } from './receipt-values';
 
 export interface SaleReceiptInput {
@@ -64,46 +75,18 @@ function sale58({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
   b.rule();
   for (const line of productTable(!taxed, lines)) b.fixedLine(line);
   b.rule();
-  for (const tax of getAllTaxFromCartList(lines))
-    b.row([
-      { text: tax.name, units: 8 },
-      { text: rateText(tax), units: 4, align: R },
-    ]);
+  for (const tax of getAllTaxFromCartList(lines)) row58(b, tax.name, rateText(tax));
   const f = (n: number) => formatNumberForDecimal(normalizeAmount(n));
-  b.row([
-    { text: 'Subtotal', units: 8 },
-    { text: f(sale.totalAmount + sale.discountAmount), units: 4, align: R },
-  ]);
-  b.row([
-    { text: isReturn ? 'Discount' : 'Desconto', units: 8 },
-    { text: f(sale.discountAmount), units: 4, align: R },
-  ]);
+  row58(b, 'Subtotal', f(sale.totalAmount + sale.discountAmount));
+  row58(b, isReturn ? 'Discount' : 'Desconto', f(sale.discountAmount));
   b.rule();
-  b.row(
-    [
-      { text: isReturn ? 'TOTAL Return Amount:' : 'TOTAL', units: 8 },
-      { text: f(sale.totalAmount), units: 4, align: R },
-    ],
-    { bold: true },
-  );
+  row58(b, isReturn ? 'TOTAL Return Amount:' : 'TOTAL', f(sale.totalAmount), true);
   if (!isReturn) {
-    b.row([
-      { text: 'Pago via:', units: 8 },
-      { text: orElse(sale.paymentType, 'Dinheiro'), units: 4, align: R },
-    ]);
-    b.row([
-      { text: 'Valor Pago:', units: 8 },
-      { text: f(sale.totalAmount - sale.dueAmount), units: 4, align: R },
-    ]);
+    row58(b, 'Pago via:', orElse(sale.paymentType, 'Dinheiro'));
+    row58(b, 'Valor Pago:', f(sale.totalAmount - sale.dueAmount));
     if (sale.customerType !== 'Guest') {
-      b.row([
-        { text: 'Trocos:', units: 8 },
-        { text: f(sale.returnAmount), units: 4, align: R },
-      ]);
-      b.row([
-        { text: 'Devendo:', units: 8 },
-        { text: f(sale.dueAmount), units: 4, align: R },
-      ]);
+      row58(b, 'Trocos:', f(sale.returnAmount));
+      row58(b, 'Devendo:', f(sale.dueAmount));
     }
   }
   b.rule('=', 1);
@@ -147,19 +130,11 @@ function sale80({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
       };
   if (isReturn && logo) b.image(logo, 'raster');
   shopHeader80(b, profile, isReturn ? 'INVOICE' : 'Fatura', isReturn ? { address: 'Address: ', phone: 'Mobile: ' } : undefined);
-  b.row([
-    { text: t.invoice + orElse(sale.invoiceNumber, 'Not Provided'), units: 6 },
-    { text: t.date + dayText(date), units: 6, align: R },
+  pairs80(b, [
+    [t.invoice + orElse(sale.invoiceNumber, 'Not Provided'), t.date + dayText(date)],
+    [t.name + orElse(sale.customerName, ''), t.time + timeText(date)],
+    [t.phone + orElse(sale.customerPhone, ''), t.seller + orElse(sale.sellerName, 'Admin')],
   ]);
-  b.row([
-    { text: t.name + orElse(sale.customerName, ''), units: 6 },
-    { text: t.time + timeText(date), units: 6, align: R },
-  ]);
-  b.row([
-    { text: t.phone + orElse(sale.customerPhone, ''), units: 6 },
-    { text: t.seller + orElse(sale.sellerName, 'Admin'), units: 6, align: R },
-  ]);
-  b.feed(1);
   b.rule();
   const units = taxed ? [1, 4, 1, 2, 2, 2] : [1, 5, 2, 2, 2];
   const heads = taxed ? ['SL', 'Item', 'Qty', t.price, 'Tax', t.amount] : ['SL', 'Item', 'Qty', t.price, t.amount];
@@ -177,21 +152,10 @@ function sale80({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
     b.row(cells.map((text, c) => ({ text, units: units[c], align: aligns[c] })));
   });
   b.rule();
-  const total = (label: string, value: string, bold = false) =>
-    b.row(
-      [
-        { text: label, units: 9, align: R },
-        { text: value, units: 3, align: R },
-      ],
-      { bold },
-    );
-  for (const tax of getAllTaxFromCartList(lines)) total(`${tax.name}:`, rateText(tax));
-  total('Sub-total:', p(sale.totalAmount + sale.discountAmount));
+  for (const tax of getAllTaxFromCartList(lines)) total80(b, `${tax.name}:`, rateText(tax));
   if (isReturn) {
-    total('Discount:', p(sale.discountAmount));
-    total('Return Amount:', p(sale.totalAmount));
-    b.text(DASHES_80);
-    total('Total Return Amount:', p(sale.totalAmount), true);
+    sums80(b, sale, p, { discount: 'Discount:', total: 'Return Amount:' });
+    total80(b, 'Total Return Amount:', p(sale.totalAmount), true);
     b.rule();
     centred(b, 'Thank you!', 1, true);
     centred(b, 'Note: Goods once sold will not be taken back or exchanged.', 1);
@@ -199,15 +163,8 @@ function sale80({ profile, sale, lines, settings, logo }: SaleReceiptInput, isRe
     centred(b, `Developed By: ${settings.appDisplayName}`, 1);
     return b.feedAndCut();
   }
-  total('Desconto:', p(sale.discountAmount));
-  total('Total:', p(sale.totalAmount));
-  b.text(DASHES_80);
-  total('Total a pagar:', p(sale.totalAmount), true);
-  total('Valor Pago:', p(sale.totalAmount - sale.dueAmount));
-  if (sale.dueAmount > 0) total('Devendo:', p(sale.dueAmount));
-  else if (sale.customerType !== 'Guest') total('Trocos:', formatNumberForDecimal(normalizeAmount(sale.returnAmount)));
-  b.rule();
-  b.text(`Pago via: ${orElse(sale.paymentType, 'N/A')}`, {}, 1);
+  sums80(b, sale, p, { discount: 'Desconto:', total: 'Total:' });
+  payment80(b, sale, p);
   centred(b, 'Obrigado, volte sempre!', 1, true);
   centred(b, 'Nota: Verifique os produtos antes de sair.', 1);
   b.qr(settings.receiptQrContent);
