@@ -1,5 +1,5 @@
 /** One collection of a customer's due, or one payment of a supplier's due. */
-import { readRecord, type JsonMap } from './read';
+import { readPartyHead, readRecord, type JsonMap } from './read';
 
 export interface DueTransactionModel {
   customerName: string;
@@ -38,13 +38,7 @@ export const DueTransactionModel = {
 
   fromJson(json: unknown): DueTransactionModel {
     return readRecord('DueTransactionModel', json, (r) => ({
-      customerName: r.requiredText('customerName'),
-      customerPhone: r.textForm('customerPhone'),
-      customerAddress: r.text('customerAddress', ''),
-      customerGst: r.text('customerGst', ''),
-      invoiceNumber: r.textForm('invoiceNumber'),
-      customerType: r.textForm('customerType'),
-      purchaseDate: r.textForm('purchaseDate'),
+      ...readPartyHead(r),
       totalDue: r.amount('totalDue'),
       sendWhatsappMessage: r.flag('sendWhatsappMessage'),
       dueAmountAfterPay: r.amount('dueAmountAfterPay'),

@@ -5,7 +5,7 @@
  * returned.
  */
 import { ProductModel } from './catalogue';
-import { readRecord, type JsonMap } from './read';
+import { readPartyHead, readRecord, type JsonMap } from './read';
 import { withReturnKeys } from './sale';
 
 export interface PurchaseTransactionModel {
@@ -48,13 +48,7 @@ export const PurchaseTransactionModel = {
 
   fromJson(json: unknown): PurchaseTransactionModel {
     return readRecord('PurchaseTransactionModel', json, (r) => ({
-      customerName: r.requiredText('customerName'),
-      customerPhone: r.textForm('customerPhone'),
-      customerAddress: r.text('customerAddress', ''),
-      customerGst: r.text('customerGst', ''),
-      invoiceNumber: r.textForm('invoiceNumber'),
-      customerType: r.textForm('customerType'),
-      purchaseDate: r.textForm('purchaseDate'),
+      ...readPartyHead(r),
       totalAmount: r.amount('totalAmount'),
       discountAmount: r.amount('discountAmount'),
       dueAmount: r.amount('dueAmount'),

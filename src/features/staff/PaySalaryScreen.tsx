@@ -138,6 +138,9 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
     update: updateSalary,
   });
 
+  // Each field's label, hint and error follow its key.
+  const wired = (key: FieldKey, testId: string) => ({ label: T[`${key}Label`], hint: T[`${key}Hint`], error: errors[key], testId });
+
   return (
     <StaffFormPage
       testId="salary-form"
@@ -149,58 +152,27 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
     >
       <Card title={T.employeeCard} icon={personOutline}>
         <ChoiceField
-          label={T.employeeLabel}
-          hint={T.employeeHint}
+          {...wired('employee', 'salary-employee')}
           icon={personOutline}
           options={[...new Set(employees.map((e) => e.name))]}
           value={employee?.name ?? null}
           onChange={(name) => setEmployee(employees.find((e) => e.name === name) ?? null)}
-          error={errors.employee}
-          testId="salary-employee"
         />
-        <TextField
-          label={T.amountLabel}
-          hint={T.amountHint}
-          icon={cashOutline}
-          value={amount}
-          onChange={setAmount}
-          inputMode="decimal"
-          error={errors.amount}
-          testId="salary-amount-field"
-        />
+        <TextField {...wired('amount', 'salary-amount-field')} icon={cashOutline} value={amount} onChange={setAmount} inputMode="decimal" />
       </Card>
       <Card title={T.period} icon={calendarOutline}>
         <div className="kestro-staff-pair">
-          <ChoiceField
-            label={T.yearLabel}
-            hint={T.yearHint}
-            options={YEARS}
-            value={year}
-            onChange={setYear}
-            error={errors.year}
-            testId="salary-year"
-          />
-          <ChoiceField
-            label={T.monthLabel}
-            hint={T.monthHint}
-            options={MONTHS}
-            value={month}
-            onChange={setMonth}
-            error={errors.month}
-            testId="salary-month"
-          />
+          <ChoiceField {...wired('year', 'salary-year')} options={YEARS} value={year} onChange={setYear} />
+          <ChoiceField {...wired('month', 'salary-month')} options={MONTHS} value={month} onChange={setMonth} />
         </div>
       </Card>
       <Card title={T.paymentCard} icon={walletOutline}>
         <ChoiceField
-          label={T.paymentTypeLabel}
-          hint={T.paymentTypeHint}
+          {...wired('paymentType', 'salary-payment-type')}
           icon={cardOutline}
           options={paymentTypes}
           value={paymentType}
           onChange={setPaymentType}
-          error={errors.paymentType}
-          testId="salary-payment-type"
         />
         {paymentTypes.length === 0 && !editing && (
           <div className="kestro-staff-warning" data-testid="no-payment-types">
@@ -208,16 +180,7 @@ function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
             {T.noPaymentTypes}
           </div>
         )}
-        <TextField
-          label={T.noteLabel}
-          hint={T.noteHint}
-          icon={documentTextOutline}
-          value={note}
-          onChange={setNote}
-          rows={3}
-          error={errors.note}
-          testId="salary-note"
-        />
+        <TextField {...wired('note', 'salary-note')} icon={documentTextOutline} value={note} onChange={setNote} rows={3} />
       </Card>
     </StaffFormPage>
   );
