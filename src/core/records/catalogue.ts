@@ -69,7 +69,18 @@ export const GroupTaxModel = {
 
 // ---- products --------------------------------------------------------------
 
-export interface ProductModel {
+/** The tax a product carries, copied onto each cart line and written by the price block. */
+export interface ProductTaxFields {
+  taxType: string;
+  margin: number;
+  excTax: number;
+  incTax: number;
+  groupTaxName: string;
+  groupTaxRate: number;
+  subTaxes: TaxModel[];
+}
+
+export interface ProductModel extends ProductTaxFields {
   productName: string;
   productDescription: string;
   /** "Serviço" for a service. */
@@ -101,13 +112,6 @@ export interface ProductModel {
   /** ISO date text. */
   expiringDate: string | null;
   lowerStockAlert: number;
-  taxType: string;
-  margin: number;
-  excTax: number;
-  incTax: number;
-  groupTaxName: string;
-  groupTaxRate: number;
-  subTaxes: TaxModel[];
   /** The database key, filled by the reading repository; never written. */
   key: string | null;
 }

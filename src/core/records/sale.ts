@@ -2,12 +2,12 @@
  * The sale record, which also serves quotations, appointments and sale
  * returns, and the cart line, which a sale stores as JSON text per line.
  */
-import { TaxModel } from './catalogue';
+import { TaxModel, type ProductTaxFields } from './catalogue';
 import { readRecord, RecordReadError, type JsonMap, type JsonValue, type RecordReader } from './read';
 
 // ---- cart line ---------------------------------------------------------------
 
-export interface AddToCartModel {
+export interface AddToCartModel extends ProductTaxFields {
   /** The product's database key. */
   uuid: JsonValue;
   /** The product's "productCode". */
@@ -31,13 +31,6 @@ export interface AddToCartModel {
   productDetails: JsonValue;
   productImage: string;
   serialNumber: JsonValue[] | null;
-  taxType: string;
-  margin: number;
-  excTax: number;
-  incTax: number;
-  groupTaxName: string;
-  groupTaxRate: number;
-  subTaxes: TaxModel[];
   productCategory: string | null;
 }
 

@@ -242,47 +242,35 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
         </IonSelect>
       )}
 
-      <IonInput
-        data-testid="setup-shop-name"
-        className="kestro-auth-field"
-        fill="outline"
-        labelPlacement="stacked"
+      <SetupInput
+        testId="setup-shop-name"
         label={s.companyAndShopName}
+        icon={storefront}
         autocapitalize="words"
         maxlength={120}
         value={shopName ?? ''}
-        onIonInput={(e) => setShopName(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={storefront} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        data-testid="shop-phone"
-        className="kestro-auth-field"
-        fill="outline"
-        labelPlacement="stacked"
+        onChange={setShopName}
+      />
+      <SetupInput
+        testId="shop-phone"
         label={s.phoneNumber}
         placeholder={s.enterPhoneNumber}
+        icon={call}
         type="tel"
         inputmode="tel"
         maxlength={40}
         value={phone}
-        onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={call} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        data-testid="shop-address"
-        className="kestro-auth-field"
-        fill="outline"
-        labelPlacement="stacked"
+        onChange={setPhone}
+      />
+      <SetupInput
+        testId="shop-address"
         label={s.companyAddress}
         placeholder={s.enterFullAddress}
+        icon={location}
         maxlength={300}
         value={address}
-        onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={location} aria-hidden="true" />
-      </IonInput>
+        onChange={setAddress}
+      />
 
       <PrimaryButton type="submit" icon={arrowForward} label={s.continu} busy={busy} testId="setup-continue" />
 
@@ -306,5 +294,37 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
         Sair desta conta
       </button>
     </form>
+  );
+}
+
+/** A text field of the shop's setup: outlined, its label above, its icon at the start. */
+function SetupInput({
+  testId,
+  icon,
+  onChange,
+  ...field
+}: {
+  testId: string;
+  label: string;
+  placeholder?: string;
+  icon: string;
+  autocapitalize?: 'words';
+  type?: 'tel';
+  inputmode?: 'tel';
+  maxlength: number;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      data-testid={testId}
+      className="kestro-auth-field"
+      fill="outline"
+      labelPlacement="stacked"
+      {...field}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+    </IonInput>
   );
 }

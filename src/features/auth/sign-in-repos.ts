@@ -108,22 +108,30 @@ const failureText = (err: unknown, step: AuthStep) =>
   err instanceof AuthError ? authFailureText(err.code, step) : `${S.current.failedWithError}: ${textOf(err)}`;
 
 /**
- * The one e-mail sign-in of the run. The form's save steps put the typed e-mail and
- * password in; the password is dropped as soon as the sign-in has taken it.
+ * One e-mail attempt at a time. The form's save steps put the typed e-mail and password
+ * in; the password is dropped as soon as the attempt has taken it.
  */
-export class LogInRepo {
+abstract class CredentialsAttempt {
   email = '';
   password = '';
   private running = false;
 
   constructor(private readonly services: SignInServices) {}
 
-  /** A second tap while a sign-in runs is ignored. */
+  /** A second tap while an attempt runs is ignored. */
   get isRunning(): boolean {
     return this.running;
   }
 
-  async signIn(ctx: SignInScreenContext): Promise<void> {
+  /**
+   * Runs `work` with the typed e-mail and password. No half sign-in: an account the work
+   * signed in (it calls `signedIn`) whose next step failed is signed out again. One
+   * message per failure, in the shown language: never the service's own English.
+   */
+  protected async attempt(
+    step: AuthStep,
+    work: (auth: SignInServices['auth'], email: string, password: string, signedIn: () => void) => Promise<void>,
+  ): Promise<void> {
     if (this.running) return;
     this.running = true;
     const { auth } = this.services;
@@ -132,9 +140,25 @@ export class LogInRepo {
     this.password = '';
     let signedIn = false;
     try {
+      await work(auth, email, password, () => {
+        signedIn = true;
+      });
+    } catch (err) {
+      if (signedIn) await signOutAndClear(auth).catch(() => undefined);
+      void overlay.showError(failureText(err, step));
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/** The one e-mail sign-in of the run. */
+export class LogInRepo extends CredentialsAttempt {
+  signIn(ctx: SignInScreenContext): Promise<void> {
+    return this.attempt('sign-in', async (auth, email, password, signedIn) => {
       overlay.show('Processando...');
       const user = await auth.signInWithEmailAndPassword(email, password);
-      signedIn = true;
+      signedIn();
       void overlay.showSuccess('Logado com sucesso!');
       // The role is found by the signed-in account's own e-mail, not by what was typed.
       let asked = false;
@@ -148,49 +172,20 @@ export class LogInRepo {
       });
       if (asked) overlay.dismiss();
       ctx.push(routePath(done ? '/success' : '/setupProfile'));
-    } catch (err) {
-      // No half sign-in: an account signed in whose next step failed is signed out again.
-      if (signedIn) await signOutAndClear(auth).catch(() => undefined);
-      // One message per failure, in the shown language: never the service's own English.
-      void overlay.showError(failureText(err, 'sign-in'));
-    } finally {
-      this.running = false;
-    }
+    });
   }
 }
 
 /** The one e-mail sign-up of the run; it stores no sign-in state, the shop setup does. */
-export class SignUpRepo {
-  email = '';
-  password = '';
-  private running = false;
-
-  constructor(private readonly services: SignInServices) {}
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  async signUp(ctx: Pick<SignInScreenContext, 'push' | 'snackBar'>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    const { auth } = this.services;
-    const email = this.email;
-    const password = this.password;
-    this.password = '';
-    let created = false;
-    try {
+export class SignUpRepo extends CredentialsAttempt {
+  signUp(ctx: Pick<SignInScreenContext, 'push' | 'snackBar'>): Promise<void> {
+    return this.attempt('sign-up', async (auth, email, password, created) => {
       overlay.show('Processando....');
       await auth.createUserWithEmailAndPassword(email, password);
-      created = true;
+      created();
       void overlay.showSuccess('Registrado com sucesso');
       ctx.push(routePath('/setupProfile'));
-    } catch (err) {
-      if (created) await signOutAndClear(auth).catch(() => undefined);
-      void overlay.showError(failureText(err, 'sign-up'));
-    } finally {
-      this.running = false;
-    }
+    });
   }
 }
 

@@ -12,7 +12,7 @@
  * timing runs on fake timers in tests. Screens only bind their fields to it.
  */
 import { isBlankAmount, normalizeAmount, numberText, readTypedAmount, typedAmountValue } from '../../core/format';
-import type { GroupTaxModel, ProductModel, TaxModel } from '../../core/records';
+import type { GroupTaxModel, ProductModel, ProductTaxFields } from '../../core/records';
 import { S } from '../../i18n';
 import { amountRefusalText } from '../../ui/amount-field';
 import { ProductTexts } from './product-texts';
@@ -50,18 +50,11 @@ export interface PriceView {
 }
 
 /** The price keys a save writes on the product (productPurchasePrice absent where the save keeps the stored one). */
-export interface PriceFigures {
+export interface PriceFigures extends ProductTaxFields {
   productSalePrice: string;
   productPurchasePrice?: string;
   productWholeSalePrice: string;
   productDealerPrice: string;
-  taxType: string;
-  margin: number;
-  excTax: number;
-  incTax: number;
-  groupTaxName: string;
-  groupTaxRate: number;
-  subTaxes: TaxModel[];
 }
 
 export type PriceProblems = Partial<Record<PriceField, string>>;

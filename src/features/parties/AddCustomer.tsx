@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { useScreenEntry } from '../catalogue/screen-entry';
@@ -8,7 +7,7 @@ import { overlay } from '../../shell/overlay';
 import { customerProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { Field, PartyHeader } from './PartyParts';
+import { Field, FoldedCard, PartyHeader, PartySave } from './PartyParts';
 import { addParty, type NewParty } from './party-saves';
 import type { Party } from './party-rules';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
@@ -39,7 +38,6 @@ function AddForm({ caller }: { caller: string }) {
   const parties = useQuery(customerProvider());
   const snack = useSnackBar();
   const [form, setForm] = useState<NewParty>(EMPTY);
-  const [more, setMore] = useState(false);
   const [errors, setErrors] = useState<{ phone?: string; openingBalance?: string }>({});
   const saving = useRef(false);
   const [busy, setBusy] = useState(false);
@@ -110,34 +108,21 @@ function AddForm({ caller }: { caller: string }) {
             {typeButton('Supplier', PARTY_TEXTS.supplier, '#7C3AED', '#EDE9FE')}
           </div>
         </div>
-        <div className="kestro-party-card">
-          <button type="button" className="kestro-party-toggle" aria-expanded={more} onClick={() => setMore((m) => !m)}>
-            <h3>{s.moreInfo.toUpperCase()}</h3>
-            <span aria-hidden="true">{more ? '▲' : '▼'}</span>
-          </button>
-          {more ? (
-            <>
-              <Field label={s.emailAddress}>
-                <input type="email" placeholder={s.enterYourEmailAddress} value={form.email} onChange={set('email')} />
-              </Field>
-              <Field label={PARTY_TEXTS.nuit}>
-                <input placeholder={PARTY_TEXTS.nuitHint} value={form.gst} onChange={set('gst')} />
-              </Field>
-              <Field label={s.address}>
-                <textarea rows={2} placeholder={s.enterAddress} value={form.address} onChange={set('address')} />
-              </Field>
-              <Field label={s.note}>
-                <textarea rows={3} placeholder={s.enterNote} value={form.note} onChange={set('note')} />
-              </Field>
-            </>
-          ) : null}
-        </div>
-        <div style={{ margin: 12 }}>
-          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}>
-            <IonIcon slot="start" icon={add} />
-            {PARTY_TEXTS.add}
-          </IonButton>
-        </div>
+        <FoldedCard title={s.moreInfo.toUpperCase()}>
+          <Field label={s.emailAddress}>
+            <input type="email" placeholder={s.enterYourEmailAddress} value={form.email} onChange={set('email')} />
+          </Field>
+          <Field label={PARTY_TEXTS.nuit}>
+            <input placeholder={PARTY_TEXTS.nuitHint} value={form.gst} onChange={set('gst')} />
+          </Field>
+          <Field label={s.address}>
+            <textarea rows={2} placeholder={s.enterAddress} value={form.address} onChange={set('address')} />
+          </Field>
+          <Field label={s.note}>
+            <textarea rows={3} placeholder={s.enterNote} value={form.note} onChange={set('note')} />
+          </Field>
+        </FoldedCard>
+        <PartySave label={PARTY_TEXTS.add} busy={busy} onSave={() => void save()} />
       </IonContent>
     </>
   );

@@ -43,6 +43,17 @@ function DeliveryFormBody() {
   const [busy, setBusy] = useState(false);
   const set = (k: Exclude<keyof DeliveryForm, 'addressType'>) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
+  // A one-line field of the form, its test id after its key.
+  const field = (
+    k: Exclude<keyof DeliveryForm, 'addressType'>,
+    label: string,
+    placeholder: string,
+    extra: { type?: 'email'; inputMode?: 'tel' } = {},
+  ) => (
+    <Field label={label}>
+      <input data-testid={`delivery-${k}`} {...extra} placeholder={placeholder} value={form[k] ?? ''} onChange={set(k)} />
+    </Field>
+  );
 
   async function save() {
     if (saving.current) return;
@@ -73,36 +84,11 @@ function DeliveryFormBody() {
       <IonContent>
         <div className="kestro-party-card">
           <div className="kestro-party-line">
-            <Field label={s.firstName}>
-              <input
-                data-testid="delivery-firstName"
-                placeholder={s.enterYourName}
-                value={form.firstName ?? ''}
-                onChange={set('firstName')}
-              />
-            </Field>
-            <Field label={s.lastName}>
-              <input data-testid="delivery-lastname" placeholder="Maria" value={form.lastname ?? ''} onChange={set('lastname')} />
-            </Field>
+            {field('firstName', s.firstName, s.enterYourName)}
+            {field('lastname', s.lastName, 'Maria')}
           </div>
-          <Field label={s.emailAddress}>
-            <input
-              data-testid="delivery-emailAddress"
-              type="email"
-              placeholder="maria@exemplo.co.mz"
-              value={form.emailAddress ?? ''}
-              onChange={set('emailAddress')}
-            />
-          </Field>
-          <Field label={s.phoneNumber}>
-            <input
-              data-testid="delivery-phoneNumber"
-              inputMode="tel"
-              placeholder="84 123 4567"
-              value={form.phoneNumber ?? ''}
-              onChange={set('phoneNumber')}
-            />
-          </Field>
+          {field('emailAddress', s.emailAddress, 'maria@exemplo.co.mz', { type: 'email' })}
+          {field('phoneNumber', s.phoneNumber, '84 123 4567', { inputMode: 'tel' })}
           <Field label={s.country}>
             <input data-testid="delivery-country" placeholder={s.bangladesh} value={country} onChange={(e) => setCountry(e.target.value)} />
           </Field>

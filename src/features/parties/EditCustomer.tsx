@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { useScreenEntry } from '../catalogue/screen-entry';
@@ -10,7 +9,7 @@ import { doubleText } from '../../core/format';
 import { customerProvider, profileDetailsProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { Field, PartyHeader } from './PartyParts';
+import { Field, FoldedCard, PartyHeader, PartySave } from './PartyParts';
 import { updateParty } from './party-saves';
 import type { Party } from './party-rules';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
@@ -39,7 +38,6 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
   const profile = useQuery(profileDetailsProvider());
   const snack = useSnackBar();
   const [draft, setDraft] = useState<Party | null>(() => (args ? { ...args.party } : null));
-  const [more, setMore] = useState(false);
   const saving = useRef(false);
   const [busy, setBusy] = useState(false);
   // After a reload the form has no party: back to the list.
@@ -100,37 +98,24 @@ function EditForm({ args }: { args: EditCustomerArgs | undefined }) {
             {radio('Supplier', PARTY_TEXTS.supplier)}
           </div>
         </div>
-        <div className="kestro-party-card">
-          <button type="button" className="kestro-party-toggle" aria-expanded={more} onClick={() => setMore((m) => !m)}>
-            <h3>{s.moreInfo}</h3>
-            <span aria-hidden="true">{more ? '▲' : '▼'}</span>
-          </button>
-          {more ? (
-            <>
-              <Field label={s.emailAddress}>
-                <input type="email" value={draft.emailAddress} onChange={set('emailAddress')} />
-              </Field>
-              <Field label={`Nuit ${profile.data?.gstOrTinNameType ?? ''}`}>
-                <input inputMode="numeric" value={draft.gst} onChange={set('gst')} />
-              </Field>
-              <Field label={s.address}>
-                <textarea rows={2} value={draft.customerAddress} onChange={set('customerAddress')} />
-              </Field>
-              <Field label={PARTY_TEXTS.dueLabel}>
-                <input readOnly value={doubleText(draft.dueAmount)} />
-              </Field>
-              <Field label={s.note}>
-                <textarea rows={3} value={draft.note} onChange={set('note')} />
-              </Field>
-            </>
-          ) : null}
-        </div>
-        <div style={{ margin: 12 }}>
-          <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={() => void save()}>
-            <IonIcon slot="start" icon={add} />
-            {s.update}
-          </IonButton>
-        </div>
+        <FoldedCard title={s.moreInfo}>
+          <Field label={s.emailAddress}>
+            <input type="email" value={draft.emailAddress} onChange={set('emailAddress')} />
+          </Field>
+          <Field label={`Nuit ${profile.data?.gstOrTinNameType ?? ''}`}>
+            <input inputMode="numeric" value={draft.gst} onChange={set('gst')} />
+          </Field>
+          <Field label={s.address}>
+            <textarea rows={2} value={draft.customerAddress} onChange={set('customerAddress')} />
+          </Field>
+          <Field label={PARTY_TEXTS.dueLabel}>
+            <input readOnly value={doubleText(draft.dueAmount)} />
+          </Field>
+          <Field label={s.note}>
+            <textarea rows={3} value={draft.note} onChange={set('note')} />
+          </Field>
+        </FoldedCard>
+        <PartySave label={s.update} busy={busy} onSave={() => void save()} />
       </IonContent>
     </>
   );

@@ -1,7 +1,7 @@
-/** Screen parts the parties and due screens share: the header, a party row and a form field. */
-import type { ReactNode } from 'react';
+/** Screen parts the parties and due screens share: the header, a party row, a form field, the folded card and the save button. */
+import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack, refresh as refreshIcon } from 'ionicons/icons';
+import { add, arrowBack, refresh as refreshIcon } from 'ionicons/icons';
 import { displayName, initialOf, typeStyle } from './party-rules';
 import type { CustomerModel } from '../../core/records';
 import { PARTY_TEXTS } from './party-texts';
@@ -81,6 +81,32 @@ export function Field({ label, error, children }: { label: string; error?: strin
           {error}
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** A card folded shut under its title; a tap on the title opens or closes it. */
+export function FoldedCard({ title, children }: { title: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="kestro-party-card">
+      <button type="button" className="kestro-party-toggle" aria-expanded={open} onClick={() => setOpen((m) => !m)}>
+        <h3>{title}</h3>
+        <span aria-hidden="true">{open ? '▲' : '▼'}</span>
+      </button>
+      {open ? children : null}
+    </div>
+  );
+}
+
+/** The party form's save button, across the screen's foot. */
+export function PartySave({ label, busy, onSave }: { label: string; busy: boolean; onSave: () => void }) {
+  return (
+    <div style={{ margin: 12 }}>
+      <IonButton data-testid="party-save" expand="block" disabled={busy} onClick={onSave}>
+        <IonIcon slot="start" icon={add} />
+        {label}
+      </IonButton>
     </div>
   );
 }
