@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonButton, IonText } from '@ionic/react';
+import { TitledPage } from '../../ui/TitledPage';
+import { DemoField, useStatusRun } from './demo-parts';
 import { useServices } from '../../shell/services';
 
 /** A page that writes through the database service until the real screens do; the reload test uses it. */
@@ -8,8 +10,7 @@ export default function DemoDatabase() {
   const [text, setText] = useState('');
   const [stored, setStored] = useState<string | null | undefined>(undefined);
   const [entries, setEntries] = useState<string[]>([]);
-  const [status, setStatus] = useState('');
-  const busy = useRef(false);
+  const { status, run } = useStatusRun();
 
   useEffect(
     () => database.ref('demo/note').onValue((s) => setStored(typeof s.val() === 'string' ? (s.val() as string) : null)),
@@ -30,43 +31,19 @@ export default function DemoDatabase() {
     [database],
   );
 
-  async function run(work: () => Promise<unknown>) {
-    if (busy.current) return;
-    busy.current = true;
-    setStatus('Saving...');
-    try {
-      await work();
-      setStatus('Saved');
-    } catch (err) {
-      setStatus(`Error: ${(err as Error).message}`);
-    } finally {
-      busy.current = false;
-    }
-  }
+  // Each write answers "Saved" once it is stored.
+  const save = (work: () => Promise<unknown>) => void run('Saving', async () => (await work(), 'Saved'));
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Database</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonInput
-          data-testid="text"
-          label="Text"
-          labelPlacement="stacked"
-          value={text}
-          onIonInput={(e) => setText(String(e.detail.value ?? ''))}
-        />
-        <IonButton onClick={() => void run(() => database.ref('demo/note').set(text))}>Save</IonButton>
-        <IonButton onClick={() => void run(() => database.ref('demo/entries').push({ text }))}>Add entry</IonButton>
-        <IonText>
-          <p data-testid="status">{status}</p>
-          <p data-testid="stored">{stored === undefined ? 'Loading...' : `Stored: ${stored ?? 'nothing'}`}</p>
-          <p data-testid="entries">Entries: {entries.join(', ')}</p>
-        </IonText>
-      </IonContent>
-    </IonPage>
+    <TitledPage title="Database">
+      <DemoField testId="text" label="Text" value={text} onChange={setText} />
+      <IonButton onClick={() => save(() => database.ref('demo/note').set(text))}>Save</IonButton>
+      <IonButton onClick={() => save(() => database.ref('demo/entries').push({ text }))}>Add entry</IonButton>
+      <IonText>
+        <p data-testid="status">{status}</p>
+        <p data-testid="stored">{stored === undefined ? 'Loading...' : `Stored: ${stored ?? 'nothing'}`}</p>
+        <p data-testid="entries">Entries: {entries.join(', ')}</p>
+      </IonText>
+    </TitledPage>
   );
 }

@@ -1,26 +1,24 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonText } from '@ionic/react';
+import { TitledPage } from '../../ui/TitledPage';
 import { useNavigator, useRouteArgs } from '../../shell/navigation';
 
 export default function DemoSecond() {
   const nav = useNavigator();
   const args = useRouteArgs<{ greeting: string }>();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/demo" />
-          </IonButtons>
-          <IonTitle>Second</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonText>
-          <p data-testid="args">Args: {args?.greeting ?? 'none'}</p>
-        </IonText>
-        <IonButton onClick={() => nav.pop('picked')}>Pop with result</IonButton>
-        <IonButton onClick={() => nav.clearAndPush('/demo')}>Clear</IonButton>
-      </IonContent>
-    </IonPage>
+    <TitledPage
+      title="Second"
+      start={
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/demo" />
+        </IonButtons>
+      }
+    >
+      <IonText>
+        <p data-testid="args">Args: {args?.greeting ?? 'none'}</p>
+      </IonText>
+      <IonButton onClick={() => nav.pop('picked')}>Pop with result</IonButton>
+      <IonButton onClick={() => nav.clearAndPush('/demo')}>Clear</IonButton>
+    </TitledPage>
   );
 }
