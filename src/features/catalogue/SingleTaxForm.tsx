@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { IonInput } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../shell/navigation';
 import { otherPaths, routePath } from '../../shell/route-names';
-import { overlay } from '../../shell/overlay';
 import { taxProvider } from '../../core/providers';
 import type { TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { createTax, updateTax } from './catalogue-saves';
-import { CatalogueContent, CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, FullWidthButton, useCatalogueStore } from './catalogue-ui';
 import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { newTaxId, rateText } from './tax-rules';
+import { useTaxFormSave } from './tax-form-save';
 
 export interface SingleTaxArgs {
   /** The single taxes the tax list shows, the edited one included. */
@@ -18,8 +16,6 @@ export interface SingleTaxArgs {
   /** The row's tax, with its database key, for the edit. */
   tax?: TaxModel;
 }
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** `CreateSingleTax` and `EditSingleTax`: one form for a tax's name and rate. */
 export default function SingleTaxForm({ mode }: { mode: 'create' | 'edit' }) {
@@ -36,37 +32,23 @@ export default function SingleTaxForm({ mode }: { mode: 'create' | 'edit' }) {
 
 function TaxForm({ mode, args }: { mode: 'create' | 'edit'; args: SingleTaxArgs }) {
   const s = useS();
-  const nav = useNavigator();
   const store = useCatalogueStore();
-  const snack = useSnackBar();
-  const queryClient = useQueryClient();
+  const saveForm = useTaxFormSave();
   const editing = mode === 'edit' && args.tax ? args.tax : null;
   // A retried save on this screen keeps the same id.
   const [id] = useState(() => newTaxId());
   const [name, setName] = useState(editing?.name ?? '');
   const [rate, setRate] = useState(editing ? rateText(editing.taxRate) : '');
-  const { run } = useOneAtATime();
 
   const save = () =>
-    run(async () => {
-      overlay.show(`${s.loading}...`);
-      try {
-        const outcome = editing
-          ? await updateTax(store, editing, { name, rateText: rate }, args.taxes)
-          : await createTax(store, { name, rateText: rate, id }, args.taxes);
-        if (!outcome.ok) {
-          void overlay.showError(outcome.message);
-          return;
-        }
-        void overlay.showSuccess(editing ? s.editSuccessfully : s.addedSuccessfully, { duration: 500 });
-        await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
-        await wait(100);
-        nav.pop();
-      } catch (error) {
-        overlay.dismiss();
-        snack(errorText(error));
-      }
-    });
+    saveForm(
+      () =>
+        editing
+          ? updateTax(store, editing, { name, rateText: rate }, args.taxes)
+          : createTax(store, { name, rateText: rate, id }, args.taxes),
+      editing ? s.editSuccessfully : s.addedSuccessfully,
+      [taxProvider.baseKey],
+    );
 
   return (
     <CatalogueContent footer={<FullWidthButton text={editing ? s.update : s.save} onClick={() => void save()} />}>

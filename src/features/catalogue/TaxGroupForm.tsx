@@ -1,18 +1,17 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonCheckbox, IonChip, IonIcon, IonInput, IonLabel, IonModal, IonSpinner } from '@ionic/react';
 import { chevronDown, close, closeCircle } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../shell/navigation';
+import { useQuery } from '@tanstack/react-query';
 import { otherPaths, routePath } from '../../shell/route-names';
-import { overlay } from '../../shell/overlay';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
 import type { GroupTaxModel, TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { addGroup, updateGroup } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOneAtATime, useSnackBar } from './catalogue-ui';
+import { CataloguePage, FullWidthButton, errorText, useCatalogueStore } from './catalogue-ui';
 import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { initialSelection, newTaxId, rateText, taxIdentity, toggleSubTax } from './tax-rules';
+import { useTaxFormSave } from './tax-form-save';
 
 export interface TaxGroupArgs {
   /** The groups the tax list shows, the edited one included. */
@@ -20,8 +19,6 @@ export interface TaxGroupArgs {
   /** The row's group, with its database key, for the edit. */
   group?: GroupTaxModel;
 }
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** `AddTaxGroup` and `EditGroupTax`: a group's name and the single taxes it sums. */
 export default function TaxGroupForm({ mode }: { mode: 'add' | 'edit' }) {
@@ -48,39 +45,22 @@ export default function TaxGroupForm({ mode }: { mode: 'add' | 'edit' }) {
 
 function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: GroupTaxModel | null; taxes: TaxModel[] }) {
   const s = useS();
-  const nav = useNavigator();
   const store = useCatalogueStore();
-  const snack = useSnackBar();
-  const queryClient = useQueryClient();
+  const saveForm = useTaxFormSave();
   const [id] = useState(() => newTaxId());
   const [name, setName] = useState(editing?.name ?? '');
   // Built once from the taxes as they are now; a stored sub-tax whose tax is gone is left out.
   const [selection, setSelection] = useState<TaxModel[]>(() => (editing ? initialSelection(editing, taxes) : []));
   const [choosing, setChoosing] = useState(false);
   const chooser = useRef<HTMLIonModalElement>(null);
-  const { run } = useOneAtATime();
 
   const save = () =>
-    run(async () => {
-      overlay.show(`${s.loading}...`);
-      try {
-        const outcome = editing
-          ? await updateGroup(store, editing, { name, selection }, args.groups)
-          : await addGroup(store, { name, id, selection }, args.groups);
-        if (!outcome.ok) {
-          void overlay.showError(outcome.message);
-          return;
-        }
-        void overlay.showSuccess(s.addedSuccessfully, { duration: 500 });
-        if (!editing) await queryClient.invalidateQueries({ queryKey: taxProvider.baseKey });
-        await queryClient.invalidateQueries({ queryKey: groupTaxProvider.baseKey });
-        await wait(100);
-        nav.pop();
-      } catch (error) {
-        overlay.dismiss();
-        snack(errorText(error));
-      }
-    });
+    saveForm(
+      () =>
+        editing ? updateGroup(store, editing, { name, selection }, args.groups) : addGroup(store, { name, id, selection }, args.groups),
+      s.addedSuccessfully,
+      editing ? [groupTaxProvider.baseKey] : [taxProvider.baseKey, groupTaxProvider.baseKey],
+    );
 
   const chosen = (t: TaxModel) => selection.some((x) => taxIdentity(x) === taxIdentity(t));
 

@@ -192,41 +192,25 @@ export default function AddUserRole() {
                 </IonSelectOption>
               ))}
             </IonSelect>
-            <div>
-              <IonInput
-                data-testid="role-email"
-                fill="outline"
-                labelPlacement="floating"
-                label={s.email}
-                placeholder={s.enterYourEmailAddress}
-                type="email"
-                inputmode="email"
-                value={email}
-                onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-              />
-              {errors.email && (
-                <p className="kestro-role-field-error" role="alert">
-                  {errors.email}
-                </p>
-              )}
-            </div>
-            <div>
-              <IonInput
-                data-testid="role-password"
-                fill="outline"
-                labelPlacement="floating"
-                label={s.password}
-                placeholder={s.enterYourPassword}
-                type="password"
-                value={password}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-              />
-              {errors.password && (
-                <p className="kestro-role-field-error" role="alert">
-                  {errors.password}
-                </p>
-              )}
-            </div>
+            <RoleField
+              testId="role-email"
+              label={s.email}
+              placeholder={s.enterYourEmailAddress}
+              type="email"
+              inputmode="email"
+              value={email}
+              onChange={setEmail}
+              error={errors.email}
+            />
+            <RoleField
+              testId="role-password"
+              label={s.password}
+              placeholder={s.enterYourPassword}
+              type="password"
+              value={password}
+              onChange={setPassword}
+              error={errors.password}
+            />
           </div>
         )}
       </>
@@ -246,5 +230,39 @@ export default function AddUserRole() {
         />
       </IonFooter>
     </IonPage>
+  );
+}
+
+/** A sign-in field of the sub-user, with its refusal under it. */
+function RoleField({
+  testId,
+  onChange,
+  error,
+  ...field
+}: {
+  testId: string;
+  label: string;
+  placeholder: string;
+  type: 'email' | 'password';
+  inputmode?: 'email';
+  value: string;
+  onChange: (text: string) => void;
+  error?: string | null;
+}) {
+  return (
+    <div>
+      <IonInput
+        data-testid={testId}
+        fill="outline"
+        labelPlacement="floating"
+        {...field}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      />
+      {error && (
+        <p className="kestro-role-field-error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
