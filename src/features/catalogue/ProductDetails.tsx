@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonPage, IonTitle } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { useAppValue } from '../../shell/app-values';
 import { groupTaxProvider } from '../../core/providers';
 import type { ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
+import { BackBar } from '../../ui/BackBar';
 import { PRODUCT_PATHS } from '../../shell/paths/product-paths';
 import { openScreen, useScreenEntry, useStartOverWithout } from './screen-entry';
 import { routePath } from '../../shell/route-names';
@@ -37,23 +37,16 @@ export default function ProductDetails() {
 
   return (
     <IonPage data-testid="product-details">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="page-back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+      <BackBar>
+        <IonTitle>{s.productDetails}</IonTitle>
+        {entry.args?.mayEdit && (
+          <IonButtons slot="end">
+            <IonButton data-testid="details-edit" onClick={edit}>
+              {s.edit}
             </IonButton>
           </IonButtons>
-          <IonTitle>{s.productDetails}</IonTitle>
-          {entry.args?.mayEdit && (
-            <IonButtons slot="end">
-              <IonButton data-testid="details-edit" onClick={edit}>
-                {s.edit}
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+        )}
+      </BackBar>
       <IonContent className="ion-padding">
         {product && (
           <>
