@@ -107,26 +107,24 @@ export default function ResetPasswordPage() {
               <p className="kestro-auth-message">
                 {T.newPasswordFor} <b data-testid="reset-email">{view.email}</b>.
               </p>
-              <AuthField
-                testId="new-password"
-                label={T.newPassword}
-                icon={lockClosed}
-                type="password"
-                autocomplete="new-password"
-                value={password}
-                onChange={setPassword}
-                error={errors.password}
-              />
-              <AuthField
-                testId="confirm-password"
-                label={T.confirmPassword}
-                icon={lockOpen}
-                type="password"
-                autocomplete="new-password"
-                value={confirmation}
-                onChange={setConfirmation}
-                error={errors.confirmation}
-              />
+              {(
+                [
+                  ['new-password', T.newPassword, lockClosed, password, setPassword, errors.password],
+                  ['confirm-password', T.confirmPassword, lockOpen, confirmation, setConfirmation, errors.confirmation],
+                ] as const
+              ).map(([testId, label, icon, value, onChange, error]) => (
+                <AuthField
+                  key={testId}
+                  testId={testId}
+                  label={label}
+                  icon={icon}
+                  type="password"
+                  autocomplete="new-password"
+                  value={value}
+                  onChange={onChange}
+                  error={error}
+                />
+              ))}
               <PrimaryButton type="submit" icon={checkmark} label={T.saveNewPassword} testId="reset-save" />
             </form>
           )}

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -13,13 +12,11 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonToolbar,
   useIonActionSheet,
   useIonViewDidEnter,
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   buildOutline,
   ellipsisVertical,
   list as listIcon,
@@ -31,6 +28,7 @@ import {
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useNavigator } from '../../shell/navigation';
+import { BackBar } from '../../ui/BackBar';
 import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useAppValue } from '../../shell/app-values';
@@ -103,24 +101,17 @@ export default function ProductList() {
   }
 
   const header = (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label="Voltar" data-testid="page-back" onClick={goHome}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <div className="kestro-product-title">
-          <small>{ProductTexts.caption}</small>
-          <span>{ProductTexts.listTitle}</span>
-        </div>
-        <IonButtons slot="end">
-          <IonButton title={ProductTexts.refresh} aria-label={ProductTexts.refresh} data-testid="refresh" onClick={refreshData}>
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <BackBar onBack={goHome}>
+      <div className="kestro-product-title">
+        <small>{ProductTexts.caption}</small>
+        <span>{ProductTexts.listTitle}</span>
+      </div>
+      <IonButtons slot="end">
+        <IonButton title={ProductTexts.refresh} aria-label={ProductTexts.refresh} data-testid="refresh" onClick={refreshData}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </IonButtons>
+    </BackBar>
   );
 
   if (categories.isPending || categories.isError) {

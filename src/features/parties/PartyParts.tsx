@@ -1,7 +1,8 @@
 /** Screen parts the parties and due screens share: the header, a party row, a form field, the folded card and the save button. */
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { add, arrowBack, refresh as refreshIcon } from 'ionicons/icons';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { add, refresh as refreshIcon } from 'ionicons/icons';
+import { BackBar } from '../../ui/BackBar';
 import { displayName, initialOf, typeStyle } from './party-rules';
 import type { CustomerModel } from '../../core/records';
 import { PARTY_TEXTS } from './party-texts';
@@ -20,27 +21,20 @@ export function PartyHeader({
   end?: ReactNode;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton aria-label="Voltar" data-testid="page-back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+    <BackBar onBack={onBack}>
+      <div className="kestro-party-title">
+        {caption ? <small>{caption}</small> : null}
+        <span>{title}</span>
+      </div>
+      <IonButtons slot="end">
+        {end}
+        {onRefresh ? (
+          <IonButton aria-label={PARTY_TEXTS.refresh} title={PARTY_TEXTS.refresh} onClick={onRefresh}>
+            <IonIcon slot="icon-only" icon={refreshIcon} />
           </IonButton>
-        </IonButtons>
-        <div className="kestro-party-title">
-          {caption ? <small>{caption}</small> : null}
-          <span>{title}</span>
-        </div>
-        <IonButtons slot="end">
-          {end}
-          {onRefresh ? (
-            <IonButton aria-label={PARTY_TEXTS.refresh} title={PARTY_TEXTS.refresh} onClick={onRefresh}>
-              <IonIcon slot="icon-only" icon={refreshIcon} />
-            </IonButton>
-          ) : null}
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+        ) : null}
+      </IonButtons>
+    </BackBar>
   );
 }
 
