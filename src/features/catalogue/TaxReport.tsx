@@ -76,10 +76,8 @@ export default function TaxReport() {
       <>
         <TaxTable
           heading={s.taxRatesManageYourTaxRates}
-          addTestId="add-tax"
           onAdd={() => void open(otherPaths.createSingleTax, { taxes: taxList }, 'tax-rate-create')}
-          tableTestId="tax-table"
-          rowTestId="tax-row"
+          testIds="tax"
           columns={[CatalogueTexts.nameColumn, CatalogueTexts.rateColumn]}
           rows={taxList}
           cells={(t) => [t.name, rateText(t.taxRate)]}
@@ -88,10 +86,8 @@ export default function TaxReport() {
         />
         <TaxTable
           heading={s.taxGroup}
-          addTestId="add-group"
           onAdd={() => void open(otherPaths.addTaxGroup, { groups: groupList }, 'tax-rate-create')}
-          tableTestId="group-table"
-          rowTestId="group-row"
+          testIds="group"
           columns={[CatalogueTexts.nameColumn, s.taxRate, s.subTaxes]}
           rows={groupList}
           cells={(g) => [g.name, rateText(g.taxRate), subTaxNames(g)]}
@@ -114,10 +110,9 @@ export default function TaxReport() {
 /** One of the two tables: a heading with its add button, then a row a tax with its cells, edit and delete. */
 function TaxTable<T extends { key?: string | null; id?: string | null }>(props: {
   heading: string;
-  addTestId: string;
   onAdd: () => void;
-  tableTestId: string;
-  rowTestId: string;
+  /** The test ids' stem: "add-<stem>", "<stem>-table", "<stem>-row". */
+  testIds: string;
   /** The headers before the action column; the first cell of a row is its name. */
   columns: readonly string[];
   rows: readonly T[];
@@ -130,12 +125,12 @@ function TaxTable<T extends { key?: string | null; id?: string | null }>(props: 
     <>
       <div className="kestro-catalogue-heading">
         <h2>{props.heading}</h2>
-        <IonButton size="small" data-testid={props.addTestId} onClick={props.onAdd}>
+        <IonButton size="small" data-testid={`add-${props.testIds}`} onClick={props.onAdd}>
           {s.add}
         </IonButton>
       </div>
       <div className="kestro-catalogue-table">
-        <table data-testid={props.tableTestId}>
+        <table data-testid={`${props.testIds}-table`}>
           <thead>
             <tr>
               {props.columns.map((c, i) => (
@@ -146,7 +141,7 @@ function TaxTable<T extends { key?: string | null; id?: string | null }>(props: 
           </thead>
           <tbody>
             {props.rows.map((row) => (
-              <tr key={row.key ?? row.id} data-testid={props.rowTestId}>
+              <tr key={row.key ?? row.id} data-testid={`${props.testIds}-row`}>
                 {props.cells(row).map((cell, i) => (
                   <td key={i} className={i === 0 ? 'kestro-name-cell' : undefined}>
                     {cell}
