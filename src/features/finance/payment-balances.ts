@@ -131,6 +131,27 @@ interface Acc {
   count: number;
 }
 
+/**
+ * One balance slot per stored method, in their order (a method's id once), and the slot of each method name,
+ * trimmed and in any case (the first method of a name keeps it); `add` opens a slot for a type no method names.
+ */
+export function methodSlots(methods: readonly PaymentMethod[]) {
+  const accs: Acc[] = [];
+  const byId = new Map<string, number>();
+  const byName = new Map<string, number>();
+  const add = (methodId: string, methodName: string) => {
+    byId.set(methodId, accs.length);
+    accs.push({ methodId, methodName, income: 0, expense: 0, count: 0 });
+    return accs.length - 1;
+  };
+  for (const m of methods) {
+    const slot = byId.get(m.id) ?? add(m.id, m.name);
+    const key = m.name.trim().toLowerCase();
+    if (!byName.has(key)) byName.set(key, slot);
+  }
+  return { accs, byId, byName, add };
+}
+
 function amountOf(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
@@ -318,19 +339,7 @@ function balancePass(
   collect: Collected | null,
 ): PaymentBalance[] {
   known.trim();
-  const accs: Acc[] = [];
-  const byId = new Map<string, number>();
-  const byName = new Map<string, number>();
-  const add = (methodId: string, methodName: string) => {
-    byId.set(methodId, accs.length);
-    accs.push({ methodId, methodName, income: 0, expense: 0, count: 0 });
-    return accs.length - 1;
-  };
-  for (const m of methods) {
-    const slot = byId.get(m.id) ?? add(m.id, m.name);
-    const key = m.name.trim().toLowerCase();
-    if (!byName.has(key)) byName.set(key, slot);
-  }
+  const { accs, byId, byName, add } = methodSlots(methods);
 
   const { types } = known;
   const dues = known.numbersOf('dues', s.dues, 3, known.fillDues);

@@ -42,6 +42,7 @@ import {
   Booked,
   dashboardDate,
   DEFAULT_METHOD,
+  methodSlots,
   type BalanceSources,
   type PaymentBalance,
   type PaymentMethod,
@@ -224,19 +225,7 @@ export async function readBalances(
   if (methods.length === 0) methods = await extractMethods(root, sums);
   if (methods.length === 0) methods = [DEFAULT_METHOD];
 
-  const accs: { methodId: string; methodName: string; income: number; expense: number; count: number }[] = [];
-  const byId = new Map<string, number>();
-  const byName = new Map<string, number>();
-  const add = (methodId: string, methodName: string) => {
-    byId.set(methodId, accs.length);
-    accs.push({ methodId, methodName, income: 0, expense: 0, count: 0 });
-    return accs.length - 1;
-  };
-  for (const m of methods) {
-    const slot = byId.get(m.id) ?? add(m.id, m.name);
-    const key = m.name.trim().toLowerCase();
-    if (!byName.has(key)) byName.set(key, slot);
-  }
+  const { accs, byId, byName, add } = methodSlots(methods);
   // The types no method names get entries of their own, in the order the pass first meets them.
   const unnamed = new Set<string>();
   for (const phase of PHASES)
