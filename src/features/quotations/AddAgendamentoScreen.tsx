@@ -1,28 +1,14 @@
-import { useCallback, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, calendarOutline, timeOutline } from 'ionicons/icons';
-import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { overlay } from '../../shell/overlay';
 import { useNavigator } from '../../shell/navigation';
-import { useAppValue } from '../../shell/app-values';
 import { cartNotifier } from '../../core/cart';
 import { drawAppointmentNumber, myFormat } from '../../core/format';
-import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
+import { CartButtons, CartPage, FieldProblem, PartyField, profileWait } from '../roads/CartScreen';
 import { appointedMoment } from './agenda-rules';
 import type { DraftEditorArgs } from './AddQuotationScreen';
 import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
@@ -76,11 +62,7 @@ function TypedField(props: {
           <IonIcon slot="icon-only" icon={props.kind === 'date' ? calendarOutline : timeOutline} />
         </IonButton>
       </IonInput>
-      {props.problem && (
-        <div className="kestro-quote-error" data-testid={`${props.kind}-problem`}>
-          {props.problem}
-        </div>
-      )}
+      <FieldProblem className="kestro-quote-error" testId={`${props.kind}-problem`} text={props.problem} />
     </div>
   );
 }
@@ -89,10 +71,8 @@ function TypedField(props: {
 function Editor({ customer }: { customer: CustomerModel }) {
   const s = useS();
   const nav = useNavigator();
-  const currency = useAppValue('currencySign');
-  const profile = useQuery(profileDetailsProvider());
-  const draw = useCallback((used: string[]) => drawAppointmentNumber(used), []);
-  const ed = useDraftEditor('appointment', customer, draw);
+  const ed = useDraftEditor('appointment', customer, drawAppointmentNumber);
+  const { profile, currency } = ed;
   const [dateText, setDateText] = useState('');
   const [timeText, setTimeText] = useState('');
   const [problems, setProblems] = useState<{ date: string | null; time: string | null }>({ date: null, time: null });
@@ -104,20 +84,8 @@ function Editor({ customer }: { customer: CustomerModel }) {
     nav.pop();
   };
 
-  if (profile.isPending)
-    return (
-      <IonPage>
-        <div className="kestro-quote-center">
-          <IonSpinner />
-        </div>
-      </IonPage>
-    );
-  if (profile.isError || !profile.data)
-    return (
-      <IonPage>
-        <div className="kestro-quote-center">{String(profile.error)}</div>
-      </IonPage>
-    );
+  const waiting = profileWait(profile, 'kestro-quote-center', true);
+  if (waiting || !profile.data) return waiting;
   const shopProfile = profile.data;
 
   const save = () => {
@@ -131,108 +99,75 @@ function Editor({ customer }: { customer: CustomerModel }) {
     void ed.issue(shopProfile, { purchaseDate: moment.stored, paymentType }, () => cartNotifier.getState().clearCart());
   };
 
+  const footer = (
+    <CartButtons
+      className="kestro-quote-bottom"
+      cancel={{ text: T.cancelRed, color: 'danger', onClick: leave }}
+      save={{
+        className: 'kestro-quote-wide',
+        busy: ed.busy,
+        busyContent: (
+          <>
+            <IonSpinner name="dots" /> {T.processing}
+          </>
+        ),
+        disabled: ed.busy || ed.number === null,
+        'data-testid': 'draft-issue',
+        onClick: save,
+        children: T.issueShort,
+      }}
+    />
+  );
+  const typed = [
+    { kind: 'date', label: T.dateLabel, hint: T.dateHint, value: dateText, onInput: setDateText },
+    { kind: 'time', label: T.timeLabel, hint: T.timeHint, value: timeText, onInput: setTimeText },
+  ] as const;
   return (
-    <IonPage data-testid="add-appointment">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={leave}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{T.issueAppointment}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <section className="kestro-quote-card">
-          <IonInput label={T.appointmentNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
-          <div className="kestro-quote-fields">
-            <TypedField
-              label={T.dateLabel}
-              hint={T.dateHint}
-              value={dateText}
-              problem={problems.date}
-              kind="date"
-              onInput={setDateText}
-              onPick={() => setPicking('date')}
-            />
-            <TypedField
-              label={T.timeLabel}
-              hint={T.timeHint}
-              value={timeText}
-              problem={problems.time}
-              kind="time"
-              onInput={setTimeText}
-              onPick={() => setPicking('time')}
-            />
-          </div>
-          <IonInput
-            label={s.customerName}
-            labelPlacement="stacked"
-            readonly
-            value={customer.customerName || customer.phoneNumber}
-            data-testid="draft-customer"
-          />
-          {/* A pick is written into its field as typed text would be; a cancel leaves the field as it was. */}
-          <DraftPicker
-            open={picking !== null}
-            presentation={picking ?? 'date'}
-            start={new Date()}
-            testId="appointment-picker"
-            onPick={(m) => (picking === 'time' ? setTimeText(timeField(m)) : setDateText(dateField(m)))}
-            onClose={() => setPicking(null)}
-          />
-        </section>
-        <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
-          {s.addItems}
-        </IonButton>
-        {ed.lines.length > 0 && (
-          <section className="kestro-quote-card" data-testid="draft-lines">
-            <div className="kestro-quote-row">
-              <strong>{s.itemAdded}</strong>
-              <span>{`${ed.lines.length}${T.linesSuffix}`}</span>
-            </div>
-            <DraftLines kind="appointment" lines={ed.lines} money={(n) => myFormat.format(n)} />
-          </section>
-        )}
-        <section className="kestro-quote-card">
-          <div className="kestro-quote-row">
-            <span>{s.subTotal}</span>
-            <span data-testid="draft-subtotal">{`${myFormat.format(ed.figures.cartTotal)} ${currency}`}</span>
-          </div>
-          <DiscountFields
-            kind="appointment"
-            percentText={ed.percentText}
-            amountText={ed.amountText}
-            currency={currency}
-            onPercent={ed.onPercent}
-            onAmount={ed.onAmount}
-          />
-          <div className="kestro-quote-row kestro-quote-total">
-            <span>{s.total}</span>
-            <span data-testid="draft-payable">{myFormat.format(ed.figures.payable)}</span>
-          </div>
-        </section>
-        <section className="kestro-quote-card">
-          <PaymentChoice value={paymentType} onChange={setPaymentType} />
-        </section>
-      </IonContent>
-      <IonFooter>
-        <div className="kestro-quote-bottom">
-          <IonButton color="danger" onClick={leave}>
-            {T.cancelRed}
-          </IonButton>
-          <IonButton className="kestro-quote-wide" disabled={ed.busy || ed.number === null} data-testid="draft-issue" onClick={save}>
-            {ed.busy ? (
-              <>
-                <IonSpinner name="dots" /> {T.processing}
-              </>
-            ) : (
-              T.issueShort
-            )}
-          </IonButton>
+    <CartPage testId="add-appointment" title={T.issueAppointment} onBack={leave} footer={footer}>
+      <section className="kestro-quote-card">
+        <IonInput label={T.appointmentNo} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
+        <div className="kestro-quote-fields">
+          {typed.map((f) => (
+            <TypedField key={f.kind} {...f} problem={problems[f.kind]} onPick={() => setPicking(f.kind)} />
+          ))}
         </div>
-      </IonFooter>
-    </IonPage>
+        <PartyField name={customer.customerName || customer.phoneNumber} testId="draft-customer" />
+        {/* A pick is written into its field as typed text would be; a cancel leaves the field as it was. */}
+        <DraftPicker
+          open={picking !== null}
+          presentation={picking ?? 'date'}
+          start={new Date()}
+          testId="appointment-picker"
+          onPick={(m) => (picking === 'time' ? setTimeText(timeField(m)) : setDateText(dateField(m)))}
+          onClose={() => setPicking(null)}
+        />
+      </section>
+      <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
+        {s.addItems}
+      </IonButton>
+      {ed.lines.length > 0 && (
+        <section className="kestro-quote-card" data-testid="draft-lines">
+          <div className="kestro-quote-row">
+            <strong>{s.itemAdded}</strong>
+            <span>{`${ed.lines.length}${T.linesSuffix}`}</span>
+          </div>
+          <DraftLines kind="appointment" lines={ed.lines} money={(n) => myFormat.format(n)} />
+        </section>
+      )}
+      <section className="kestro-quote-card">
+        <div className="kestro-quote-row">
+          <span>{s.subTotal}</span>
+          <span data-testid="draft-subtotal">{`${myFormat.format(ed.figures.cartTotal)} ${currency}`}</span>
+        </div>
+        <DiscountFields kind="appointment" editor={ed} />
+        <div className="kestro-quote-row kestro-quote-total">
+          <span>{s.total}</span>
+          <span data-testid="draft-payable">{myFormat.format(ed.figures.payable)}</span>
+        </div>
+      </section>
+      <section className="kestro-quote-card">
+        <PaymentChoice value={paymentType} onChange={setPaymentType} />
+      </section>
+    </CartPage>
   );
 }

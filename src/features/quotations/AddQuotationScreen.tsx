@@ -1,29 +1,13 @@
-import { useCallback, useState } from 'react';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, calendarOutline, cartOutline, checkmark, close, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { IonBadge, IonButton, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { calendarOutline, cartOutline, checkmark, close, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
-import { useAppValue } from '../../shell/app-values';
 import { routePath } from '../../shell/route-names';
 import { drawQuotationNumber, formatDateText, getAllTaxFromCartList, moneyText } from '../../core/format';
-import { profileDetailsProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
+import { CartButtons, CartPage, profileWait } from '../roads/CartScreen';
 import { DiscountFields, DraftLines, PaymentChoice, upper, useDraftEditor } from './DraftParts';
 import { DraftPicker } from './DraftPickers';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
@@ -48,10 +32,8 @@ const dayShown = (d: Date) => d.toLocaleDateString('en-US', { year: 'numeric', m
 function Editor({ customer }: { customer: CustomerModel }) {
   const s = useS();
   const nav = useNavigator();
-  const currency = useAppValue('currencySign');
-  const profile = useQuery(profileDetailsProvider());
-  const draw = useCallback((used: string[]) => drawQuotationNumber(used), []);
-  const ed = useDraftEditor('quotation', customer, draw);
+  const ed = useDraftEditor('quotation', customer, drawQuotationNumber);
+  const { profile, currency } = ed;
   const [paymentType, setPaymentType] = useState('Cotacao');
   const [picked, setPicked] = useState<string | null>(null);
   const [dateShown, setDateShown] = useState(() => dayShown(new Date()));
@@ -64,151 +46,128 @@ function Editor({ customer }: { customer: CustomerModel }) {
   const [note, setNote] = useState('');
   const money = (n: number) => moneyText(n, currency);
 
-  if (profile.isPending)
-    return (
-      <IonPage>
-        <div className="kestro-quote-center">
-          <IonSpinner />
-        </div>
-      </IonPage>
-    );
-  if (profile.isError || !profile.data)
-    return (
-      <IonPage>
-        <div className="kestro-quote-center">{String(profile.error)}</div>
-      </IonPage>
-    );
+  const waiting = profileWait(profile, 'kestro-quote-center', true);
+  if (waiting || !profile.data) return waiting;
   const shopProfile = profile.data;
   const taxes = getAllTaxFromCartList(ed.lines);
   const quantityBadge = ed.lines.reduce((n, l) => n + Math.trunc(l.quantity), 0);
 
-  return (
-    <IonPage data-testid="add-quotation">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-quote-caption">{T.document}</div>
-            <div>{T.issueQuotation}</div>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <section className="kestro-quote-card">
-          <h3>
-            <IonIcon icon={receiptOutline} /> {upper(T.information)}
-          </h3>
-          <div className="kestro-quote-fields kestro-quote-info">
-            <IonInput label={upper(T.quotationNo)} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
-            <IonInput label={upper(s.date)} labelPlacement="stacked" readonly value={dateShown} data-testid="draft-date">
-              <IonButton slot="end" fill="clear" aria-label={T.pickDate} data-testid="draft-date-pick" onClick={() => setPicking(true)}>
-                <IonIcon slot="icon-only" icon={calendarOutline} />
-              </IonButton>
-            </IonInput>
-          </div>
-          <IonInput
-            label={upper(s.customerName)}
-            labelPlacement="stacked"
-            readonly
-            value={customer.customerName || customer.phoneNumber}
-            data-testid="draft-customer"
-          />
-          <DraftPicker
-            open={picking}
-            presentation="date"
-            start={new Date()}
-            testId="draft-date-picker"
-            onPick={(day) => takeDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()))}
-            onClose={(pickedOne) => {
-              setPicking(false);
-              if (!pickedOne) takeDate(new Date());
-            }}
-          />
-        </section>
-        <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
-          <IonIcon slot="start" icon={cartOutline} />
-          {s.addItems.toUpperCase()}
-        </IonButton>
-        {ed.lines.length > 0 && (
-          <section className="kestro-quote-card" data-testid="draft-lines">
-            <h3>{upper(`${T.items}${ed.lines.length})`)}</h3>
-            <DraftLines kind="quotation" lines={ed.lines} money={money} />
-            <div className="kestro-quote-row">
-              <strong>{T.totalHead}</strong>
-              <IonBadge>{quantityBadge}</IonBadge>
-              <strong>{money(ed.figures.cartTotal)}</strong>
-            </div>
-          </section>
-        )}
-        <section className="kestro-quote-card">
-          <h3>{upper(T.summaryHead)}</h3>
-          <div className="kestro-quote-row">
-            <span>{s.subTotal}</span>
-            <span data-testid="draft-subtotal">{money(ed.figures.cartTotal)}</span>
-          </div>
-          <DiscountFields
-            kind="quotation"
-            percentText={ed.percentText}
-            amountText={ed.amountText}
-            currency={currency}
-            onPercent={ed.onPercent}
-            onAmount={ed.onAmount}
-          />
-          {taxes.length > 0 && (
-            <>
-              <h4>{T.taxes}</h4>
-              {taxes.map((t) => (
-                <div key={t.name} className="kestro-quote-row">
-                  <span>{t.name}</span>
-                  <IonBadge color="medium">{`${t.taxRate}%`}</IonBadge>
-                </div>
-              ))}
-            </>
-          )}
-          <div className="kestro-quote-row kestro-quote-total">
-            <span>{s.total.toUpperCase()}</span>
-            <span data-testid="draft-payable">{money(ed.figures.payable)}</span>
-          </div>
-        </section>
-        <section className="kestro-quote-card">
-          <h3>
-            <IonIcon icon={walletOutline} /> {upper(T.payment)}
-          </h3>
-          <PaymentChoice label={upper(s.paymentType)} value={paymentType} onChange={setPaymentType} />
-        </section>
-        <section className="kestro-quote-card">
-          <h3>{upper(T.notes)}</h3>
-          {/* The note is not part of the quotation; it is only shown while the screen is open. */}
-          <IonTextarea rows={3} placeholder={s.addNote} value={note} onIonInput={(e) => setNote(String(e.detail.value ?? ''))} />
-        </section>
-      </IonContent>
-      <IonFooter>
-        <div className="kestro-quote-bottom">
-          <IonButton fill="outline" onClick={() => void nav.push(routePath('/home'))}>
+  const footer = (
+    <CartButtons
+      className="kestro-quote-bottom"
+      cancel={{
+        fill: 'outline',
+        onClick: () => void nav.push(routePath('/home')),
+        text: (
+          <>
             <IonIcon slot="start" icon={close} />
             {T.back}
-          </IonButton>
-          <IonButton
-            className="kestro-quote-wide"
-            disabled={ed.busy || ed.number === null}
-            data-testid="draft-issue"
-            onClick={() => void ed.issue(shopProfile, { purchaseDate: picked, paymentType })}
-          >
-            {ed.busy ? (
-              <IonSpinner name="dots" />
-            ) : (
-              <>
-                <IonIcon slot="start" icon={checkmark} />
-                {T.issue}
-              </>
-            )}
-          </IonButton>
+          </>
+        ),
+      }}
+      save={{
+        className: 'kestro-quote-wide',
+        busy: ed.busy,
+        disabled: ed.busy || ed.number === null,
+        'data-testid': 'draft-issue',
+        onClick: () => void ed.issue(shopProfile, { purchaseDate: picked, paymentType }),
+        children: (
+          <>
+            <IonIcon slot="start" icon={checkmark} />
+            {T.issue}
+          </>
+        ),
+      }}
+    />
+  );
+  const title = (
+    <>
+      <div className="kestro-quote-caption">{T.document}</div>
+      <div>{T.issueQuotation}</div>
+    </>
+  );
+  return (
+    <CartPage testId="add-quotation" title={title} footer={footer}>
+      <section className="kestro-quote-card">
+        <h3>
+          <IonIcon icon={receiptOutline} /> {upper(T.information)}
+        </h3>
+        <div className="kestro-quote-fields kestro-quote-info">
+          <IonInput label={upper(T.quotationNo)} labelPlacement="stacked" readonly value={ed.number ?? ''} data-testid="draft-number" />
+          <IonInput label={upper(s.date)} labelPlacement="stacked" readonly value={dateShown} data-testid="draft-date">
+            <IonButton slot="end" fill="clear" aria-label={T.pickDate} data-testid="draft-date-pick" onClick={() => setPicking(true)}>
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+          </IonInput>
         </div>
-      </IonFooter>
-    </IonPage>
+        <IonInput
+          label={upper(s.customerName)}
+          labelPlacement="stacked"
+          readonly
+          value={customer.customerName || customer.phoneNumber}
+          data-testid="draft-customer"
+        />
+        <DraftPicker
+          open={picking}
+          presentation="date"
+          start={new Date()}
+          testId="draft-date-picker"
+          onPick={(day) => takeDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()))}
+          onClose={(pickedOne) => {
+            setPicking(false);
+            if (!pickedOne) takeDate(new Date());
+          }}
+        />
+      </section>
+      <IonButton expand="block" data-testid="add-items" onClick={ed.addItems}>
+        <IonIcon slot="start" icon={cartOutline} />
+        {s.addItems.toUpperCase()}
+      </IonButton>
+      {ed.lines.length > 0 && (
+        <section className="kestro-quote-card" data-testid="draft-lines">
+          <h3>{upper(`${T.items}${ed.lines.length})`)}</h3>
+          <DraftLines kind="quotation" lines={ed.lines} money={money} />
+          <div className="kestro-quote-row">
+            <strong>{T.totalHead}</strong>
+            <IonBadge>{quantityBadge}</IonBadge>
+            <strong>{money(ed.figures.cartTotal)}</strong>
+          </div>
+        </section>
+      )}
+      <section className="kestro-quote-card">
+        <h3>{upper(T.summaryHead)}</h3>
+        <div className="kestro-quote-row">
+          <span>{s.subTotal}</span>
+          <span data-testid="draft-subtotal">{money(ed.figures.cartTotal)}</span>
+        </div>
+        <DiscountFields kind="quotation" editor={ed} />
+        {taxes.length > 0 && (
+          <>
+            <h4>{T.taxes}</h4>
+            {taxes.map((t) => (
+              <div key={t.name} className="kestro-quote-row">
+                <span>{t.name}</span>
+                <IonBadge color="medium">{`${t.taxRate}%`}</IonBadge>
+              </div>
+            ))}
+          </>
+        )}
+        <div className="kestro-quote-row kestro-quote-total">
+          <span>{s.total.toUpperCase()}</span>
+          <span data-testid="draft-payable">{money(ed.figures.payable)}</span>
+        </div>
+      </section>
+      <section className="kestro-quote-card">
+        <h3>
+          <IonIcon icon={walletOutline} /> {upper(T.payment)}
+        </h3>
+        <PaymentChoice label={upper(s.paymentType)} value={paymentType} onChange={setPaymentType} />
+      </section>
+      <section className="kestro-quote-card">
+        <h3>{upper(T.notes)}</h3>
+        {/* The note is not part of the quotation; it is only shown while the screen is open. */}
+        <IonTextarea rows={3} placeholder={s.addNote} value={note} onIonInput={(e) => setNote(String(e.detail.value ?? ''))} />
+      </section>
+    </CartPage>
   );
 }

@@ -1,19 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, createOutline, trashOutline } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
-import { useServices } from '../../shell/services';
 import { cartNotifier } from '../../core/cart';
 import { sendQuotationSms } from '../../core/notices';
-import { quotationProvider } from '../../core/providers';
+import { profileDetailsProvider, quotationProvider } from '../../core/providers';
 import type { AddToCartModel, CustomerModel, PersonalInformationModel } from '../../core/records';
-import { getUserID, sessionState } from '../../core/session';
+import { sessionState } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
-import { readLinePrice, readLineQuantity } from '../sales/sale-math';
+import { useDrawnNumber, useOneSave, useRoadWrites } from '../roads/cart-hooks';
+import { CartLineDialog, PaymentTypeSelect } from '../roads/CartScreen';
+import { adjustedLine } from '../sales/sale-math';
 import type { SaleProductsArgs } from '../sales/SaleProducts';
 import type { SalesInvoiceArgs } from '../sales/SalesInvoiceDetails';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
@@ -24,23 +26,20 @@ import { QUOTATION_TEXTS as T } from './quotations-texts';
 /** The fixed payment types both editors offer. */
 export const PAYMENT_TYPES = ['Dinheiro', 'M-Pesa', 'Emola', 'Agendamento', 'Cotacao'] as const;
 
-/** The state of one open editor: the cart, the linked discount, the number, the busy flag and the issue. */
+/** The state of one open editor: the shop's profile, the cart, the linked discount, the number, the busy flag and the issue. */
 export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, draw: (used: string[]) => string) {
   const s = useS();
-  const services = useServices();
+  const writes = useRoadWrites();
   const nav = useNavigator();
-  const queryClient = useQueryClient();
   const lines = useStore(cartNotifier, (st) => st.cartItemList);
   const quotations = useQuery(quotationProvider());
-  const [number, setNumber] = useState<string | null>(null);
-  useEffect(() => {
-    if (number === null && quotations.data) setNumber(draw(quotations.data.map((q) => q.invoiceNumber)));
-  }, [number, quotations.data, draw]);
+  const profile = useQuery(profileDetailsProvider());
+  const currency = useAppValue('currencySign');
+  const number = useDrawnNumber(quotations.data, draw);
   const [discount, setDiscount] = useState(0);
   const [percentText, setPercentText] = useState('');
   const [amountText, setAmountText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const saving = useOneSave();
   const attempt = useRef<IssueAttempt>(newIssueAttempt());
   const figures = draftFigures(lines, discount);
 
@@ -63,23 +62,20 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
     if (link.refused) void overlay.showError(s.enterAValidDiscount);
   };
   const issue = async (profile: PersonalInformationModel, fields: Pick<Draft, 'purchaseDate' | 'paymentType'>, after?: () => void) => {
-    if (busyRef.current || number === null) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (saving.running() || number === null) return;
+    saving.begin();
     const { isSubUser, subUserTitle } = sessionState.getState();
     const deps: IssueDeps = {
-      db: services.database,
-      shopRoot: () => getUserID(),
+      db: writes.services.database,
+      shopRoot: writes.shopRoot,
       overlay,
       profile,
       session: { isSubUser, subUserTitle },
-      isOnline: () => services.connectivity.isInternetReachable(),
+      isOnline: writes.isOnline,
       uploadSaleInvoice: async (p, r) => (await import('../documents/document-builds')).uploadSaleInvoice(p, r),
       sendQuotationSms: (r) => sendQuotationSms(r),
-      refresh: async (names) => {
-        for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
-      },
-      pause: (ms) => new Promise((r) => setTimeout(r, ms)),
+      refresh: writes.refresh,
+      pause: writes.pause,
       openInvoice: (transaction, shopProfile) => {
         after?.();
         const args: SalesInvoiceArgs = { transaction, shopProfile, isQuotation: true };
@@ -92,10 +88,7 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
       deps,
     );
     // Once stored, the button stays off: one editor issues one record.
-    if (outcome.status !== 'issued') {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (outcome.status !== 'issued') saving.end();
   };
 
   const addItems = () => {
@@ -103,8 +96,24 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
     void openScreen(nav, SALES_PATHS.saleProducts, args);
   };
 
-  return { lines, figures, number, discount, percentText, amountText, onPercent, onAmount, busy, issue, addItems };
+  return {
+    profile,
+    currency,
+    lines,
+    figures,
+    number,
+    discount,
+    percentText,
+    amountText,
+    onPercent,
+    onAmount,
+    busy: saving.busy,
+    issue,
+    addItems,
+  };
 }
+
+export type DraftEditor = ReturnType<typeof useDraftEditor>;
 
 /** What each editor calls its parts: the quotation and the appointment name them apart. */
 export interface DraftTexts {
@@ -124,16 +133,15 @@ export function draftTexts(kind: Draft['kind'], s: ReturnType<typeof useS>): Dra
 export const upper = (text: string): string => text.toLocaleUpperCase('pt');
 
 /** The two linked discount fields: the quotation's beside "Desconto" with their suffixes, the appointment's labelled. */
-export function DiscountFields(props: {
+export function DiscountFields({
+  kind,
+  editor: props,
+}: {
   kind: Draft['kind'];
-  percentText: string;
-  amountText: string;
-  currency: string;
-  onPercent(t: string): void;
-  onAmount(t: string): void;
+  editor: Pick<DraftEditor, 'percentText' | 'amountText' | 'currency' | 'onPercent' | 'onAmount'>;
 }) {
   const s = useS();
-  const quotation = props.kind === 'quotation';
+  const quotation = kind === 'quotation';
   const fields = (
     <div className="kestro-quote-fields">
       <IonInput
@@ -181,21 +189,7 @@ export function DiscountFields(props: {
 
 export function PaymentChoice({ value, onChange, label }: { value: string; onChange(v: string): void; label?: string }) {
   const s = useS();
-  return (
-    <IonSelect
-      label={label ?? s.paymentType}
-      labelPlacement="stacked"
-      value={value}
-      data-testid="payment-type"
-      onIonChange={(e) => onChange(String(e.detail.value))}
-    >
-      {PAYMENT_TYPES.map((p) => (
-        <IonSelectOption key={p} value={p}>
-          {p}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
+  return <PaymentTypeSelect label={label ?? s.paymentType} names={PAYMENT_TYPES} value={value} onChange={onChange} look="stacked" />;
 }
 
 const unitOf = (line: AddToCartModel) => {
@@ -267,31 +261,15 @@ function LineDialog({ kind, index, onClose }: { kind: Draft['kind']; index: numb
   const s = useS();
   const texts = draftTexts(kind, s);
   const line = index === null ? null : (cartNotifier.getState().cartItemList[index] ?? null);
-  const [quantity, setQuantity] = useState('');
-  const [price, setPrice] = useState('');
-  const [problems, setProblems] = useState<{ quantity?: string; price?: string }>({});
-  useEffect(() => {
-    if (line) {
-      setQuantity(String(line.quantity));
-      setPrice(String(line.subTotal ?? ''));
-      setProblems({});
-    }
-  }, [line]);
-  const save = () => {
-    if (!line || index === null) return;
-    const q = readLineQuantity(quantity, line.stock);
-    const p = readLinePrice(price);
-    const next = { quantity: 'problem' in q ? q.problem : undefined, price: 'problem' in p ? p.problem : undefined };
-    setProblems(next);
-    if ('problem' in q || 'problem' in p) return;
-    cartNotifier.getState().updateModel(index, { ...line, quantity: q.value, subTotal: p.value });
-    onClose();
-  };
   const brand = line?.productBrandName ? String(line.productBrandName) : '';
   return (
-    <IonModal isOpen={line !== null} onDidDismiss={onClose} data-testid="line-dialog" className="kestro-quote-dialog">
-      <div className="ion-padding">
-        {kind === 'quotation' ? (
+    <CartLineDialog
+      line={line}
+      className="kestro-quote-dialog"
+      errorClass="kestro-quote-error"
+      actionsClass="kestro-quote-actions"
+      head={() =>
+        kind === 'quotation' ? (
           <>
             <div className="kestro-quote-dialog-bar" aria-hidden />
             <div className="kestro-quote-dialog-head">
@@ -311,34 +289,19 @@ function LineDialog({ kind, index, onClose }: { kind: Draft['kind']; index: numb
             <h2>{texts.dialogHead}</h2>
             <p>{`${line?.productName ?? ''} - ${brand}`}</p>
           </>
-        )}
-        <IonInput
-          label={s.quantity}
-          labelPlacement="stacked"
-          inputmode="decimal"
-          value={quantity}
-          data-testid="line-quantity-field"
-          onIonInput={(e) => setQuantity(keepDiscountText(String(e.detail.value ?? '')))}
-        />
-        {problems.quantity && <div className="kestro-quote-error">{problems.quantity}</div>}
-        <IonInput
-          label={s.salePrice}
-          labelPlacement="stacked"
-          inputmode="decimal"
-          value={price}
-          data-testid="line-price-field"
-          onIonInput={(e) => setPrice(keepDiscountText(String(e.detail.value ?? '')))}
-        />
-        {problems.price && <div className="kestro-quote-error">{problems.price}</div>}
-        <div className="kestro-quote-actions">
-          <IonButton fill={kind === 'quotation' ? 'outline' : 'solid'} color="medium" data-testid="line-cancel" onClick={onClose}>
-            {texts.dialogCancel}
-          </IonButton>
-          <IonButton data-testid="line-save" onClick={save}>
-            {texts.dialogSave}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+        )
+      }
+      keep={keepDiscountText}
+      onSave={(quantityText, priceText) => {
+        if (!line || index === null) return {};
+        const next = adjustedLine(line, quantityText, priceText);
+        if ('problems' in next) return next.problems;
+        cartNotifier.getState().updateModel(index, next.line);
+        return null;
+      }}
+      onClose={onClose}
+      cancel={{ text: texts.dialogCancel, fill: kind === 'quotation' ? 'outline' : 'solid', testId: 'line-cancel' }}
+      saveText={texts.dialogSave}
+    />
   );
 }

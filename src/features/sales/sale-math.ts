@@ -173,3 +173,16 @@ export function readLinePrice(text: string): { value: string } | { problem: stri
   if (read.kind === 'empty' || read.value < 0.01) return { problem: S.current.enterAValidPrice };
   return { value: plainAmountText(text) };
 }
+
+/** The line dialog's save: the line with its new quantity and price, or why either was refused. */
+export function adjustedLine(
+  line: AddToCartModel,
+  quantityText: string,
+  priceText: string,
+): { line: AddToCartModel } | { problems: { quantity?: string; price?: string } } {
+  const q = readLineQuantity(quantityText, line.stock);
+  const p = readLinePrice(priceText);
+  if ('problem' in q || 'problem' in p)
+    return { problems: { quantity: 'problem' in q ? q.problem : undefined, price: 'problem' in p ? p.problem : undefined } };
+  return { line: { ...line, quantity: q.value, subTotal: p.value } };
+}
