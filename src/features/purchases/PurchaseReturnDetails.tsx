@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator, useRouteArgs } from '../../shell/navigation';
@@ -9,6 +8,8 @@ import { myFormat, parseDecimal, readAmount } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
+import { InvoiceFrame, InvoiceLines } from '../roads/InvoiceFrame';
+import { invoiceDay, invoiceTime } from '../roads/invoice-rules';
 import { purchaseDateOf } from './purchase-rules';
 import './purchases.css';
 import '../documents/invoice.css';
@@ -50,78 +51,58 @@ function Body({ purchaseReturn: r, shopProfile: p }: PurchaseReturnDetailsArgs) 
     await sharePurchaseReturnPDF(p, r);
   };
   return (
-    <>
-      <IonContent className="ion-padding">
-        <div className="kestro-purchase-row">
-          <div>
-            <strong>{p.companyName}</strong>
-            <div>{`${s.address}: ${p.countryName}`}</div>
-            <div>{`${s.phone}: ${p.phoneNumber}`}</div>
-          </div>
+    <InvoiceFrame
+      footerClass="kestro-purchase-footer"
+      footerRow="kestro-purchase-actions"
+      cancel={{ color: 'medium', onClick: () => void nav.push(routePath('/home')) }}
+      print={{ onClick: () => void print() }}
+      share={{ onClick: () => void share() }}
+    >
+      <div className="kestro-purchase-row">
+        <div>
+          <strong>{p.companyName}</strong>
+          <div>{`${s.address}: ${p.countryName}`}</div>
+          <div>{`${s.phone}: ${p.phoneNumber}`}</div>
         </div>
-        <hr />
-        <div className="kestro-purchase-row">
-          <strong>{s.supplier}</strong>
-          <strong>{`${s.invoice} # ${r.invoiceNumber}`}</strong>
-        </div>
-        <div className="kestro-purchase-row">
-          <span>{`Name: ${r.customerName}`}</span>
-          <span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : ''}</span>
-        </div>
-        <div className="kestro-purchase-row">
-          <span>{`${s.phone}: ${r.customerPhone}`}</span>
-          <span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span>
-        </div>
-        <div style={{ textAlign: 'right' }}>{`${s.seller}: ${seller}`}</div>
-        <table className="kestro-invoice-table" style={{ width: '100%', marginTop: 8 }}>
-          <thead>
-            <tr>
-              <th>{s.product}</th>
-              <th>{s.quantity}</th>
-              <th>{s.unitPrice}</th>
-              <th>{s.totalPrice}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {lines.map((l, i) => (
-              <tr key={i} data-testid="return-detail-line">
-                <td>{l.productName}</td>
-                <td>{l.productStock}</td>
-                <td>{`${currency} ${myFormat.format(amountOf(l.productPurchasePrice))}`}</td>
-                <td>{`${currency} ${myFormat.format(amountOf(l.productPurchasePrice) * amountOf(l.productStock))}`}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        <div className="kestro-purchase-row">
-          <span>{s.returnAmount}</span>
-          <span>{myFormat.format(returned)}</span>
-        </div>
-        <div className="kestro-purchase-row">
-          <span>{s.serviceShipping}</span>
-          <span>{`${currency} 0`}</span>
-        </div>
-        <div className="kestro-purchase-row">
-          <strong>{s.totalReturnAmount}</strong>
-          <strong>{myFormat.format(readAmount(r.totalAmount))}</strong>
-        </div>
-      </IonContent>
-      <IonFooter className="kestro-purchase-footer">
-        <div className="kestro-purchase-actions">
-          <IonButton color="medium" onClick={() => void nav.push(routePath('/home'))}>
-            <IonIcon icon={closeOutline} slot="start" />
-            {s.cacel}
-          </IonButton>
-          <IonButton onClick={() => void print()}>
-            <IonIcon icon={printOutline} slot="start" />
-            {s.print}
-          </IonButton>
-          <IonButton onClick={() => void share()}>
-            <IonIcon icon={shareSocialOutline} slot="start" />
-            {s.share}
-          </IonButton>
-        </div>
-      </IonFooter>
-    </>
+      </div>
+      <hr />
+      <div className="kestro-purchase-row">
+        <strong>{s.supplier}</strong>
+        <strong>{`${s.invoice} # ${r.invoiceNumber}`}</strong>
+      </div>
+      <div className="kestro-purchase-row">
+        <span>{`Name: ${r.customerName}`}</span>
+        <span>{invoiceDay(date)}</span>
+      </div>
+      <div className="kestro-purchase-row">
+        <span>{`${s.phone}: ${r.customerPhone}`}</span>
+        <span>{invoiceTime(date)}</span>
+      </div>
+      <div style={{ textAlign: 'right' }}>{`${s.seller}: ${seller}`}</div>
+      <InvoiceLines
+        className="kestro-invoice-table"
+        style={{ width: '100%', marginTop: 8 }}
+        rowTestId="return-detail-line"
+        heads={[s.product, s.quantity, s.unitPrice, s.totalPrice]}
+        rows={lines.map((l) => [
+          { text: l.productName },
+          { text: l.productStock },
+          { text: `${currency} ${myFormat.format(amountOf(l.productPurchasePrice))}` },
+          { text: `${currency} ${myFormat.format(amountOf(l.productPurchasePrice) * amountOf(l.productStock))}` },
+        ])}
+      />
+      <div className="kestro-purchase-row">
+        <span>{s.returnAmount}</span>
+        <span>{myFormat.format(returned)}</span>
+      </div>
+      <div className="kestro-purchase-row">
+        <span>{s.serviceShipping}</span>
+        <span>{`${currency} 0`}</span>
+      </div>
+      <div className="kestro-purchase-row">
+        <strong>{s.totalReturnAmount}</strong>
+        <strong>{myFormat.format(readAmount(r.totalAmount))}</strong>
+      </div>
+    </InvoiceFrame>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { overlay } from '../../shell/overlay';
@@ -12,6 +11,8 @@ import logo from '../../assets/images/logo.svg';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
 import { saleReturnTotal } from '../documents/return-documents';
+import { InvoiceFrame, InvoiceLines } from '../roads/InvoiceFrame';
+import { invoiceDay, invoiceTime } from '../roads/invoice-rules';
 import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
@@ -67,89 +68,68 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
     }
   };
   return (
-    <>
-      <IonContent className="ion-padding">
-        <div className="kestro-sl-row" style={{ justifyContent: 'flex-start' }}>
-          <img src={logo} alt="" width={50} height={50} />
-          <div>
-            <strong>{p.companyName}</strong>
-            <div className="kestro-sl-muted">{`${s.address}: ${p.countryName}`}</div>
-            <div className="kestro-sl-muted">{`${s.phone}: ${p.phoneNumber}`}</div>
-          </div>
+    <InvoiceFrame
+      footerClass="kestro-sl-footer"
+      cancel={{ color: 'medium', fill: 'outline', onClick: () => void openHomeScreen() }}
+      print={{ onClick: () => void print() }}
+      share={{ onClick: () => void share() }}
+    >
+      <div className="kestro-sl-row" style={{ justifyContent: 'flex-start' }}>
+        <img src={logo} alt="" width={50} height={50} />
+        <div>
+          <strong>{p.companyName}</strong>
+          <div className="kestro-sl-muted">{`${s.address}: ${p.countryName}`}</div>
+          <div className="kestro-sl-muted">{`${s.phone}: ${p.phoneNumber}`}</div>
+        </div>
+      </div>
+      <div className="kestro-sl-sep" />
+      <div className="kestro-sl-row">
+        <strong>{s.billTo}</strong>
+        <strong>{`${s.invoice}# ${r.invoiceNumber}`}</strong>
+      </div>
+      <div className="kestro-sl-row">
+        <span className="kestro-sl-ellipsis">{`${T.name}${r.customerName}`}</span>
+        <span>{invoiceDay(date, 'en-US')}</span>
+      </div>
+      <div className="kestro-sl-row">
+        <span>{`${s.mobile}: ${r.customerPhone}`}</span>
+        <span>{invoiceTime(date, 'en-US')}</span>
+      </div>
+      <div className="kestro-sl-row" style={{ justifyContent: 'flex-end' }}>
+        <span data-testid="return-seller">{`${s.seller}: ${r.sellerName ? r.sellerName : T.admin}`}</span>
+      </div>
+      <div className="kestro-sl-table">
+        <InvoiceLines
+          rowTestId="return-detail-line"
+          heads={[s.product, s.quantity, s.unitPrice, s.totalPrice]}
+          rows={lines.map((line) => [
+            { text: line.productName },
+            { text: String(line.quantity) },
+            { text: `${currency} ${myFormat.format(price(line.subTotal))}` },
+            { text: `${currency} ${myFormat.format(price(line.subTotal) * line.quantity)}` },
+          ])}
+        />
+      </div>
+      {shown.problem && <div className="kestro-sl-error">{shown.problem}</div>}
+      <div style={{ marginLeft: 'auto', maxWidth: 320, marginTop: 12 }}>
+        <div className="kestro-sl-row">
+          <span>{s.returnAmount}</span>
+          <strong data-testid="return-detail-amount" style={{ width: 120, textAlign: 'right' }}>
+            {myFormat.format(shown.total)}
+          </strong>
+        </div>
+        <div className="kestro-sl-row">
+          <span>{s.serviceShipping}</span>
+          <strong style={{ width: 120, textAlign: 'right' }}>{`${currency} 0`}</strong>
         </div>
         <div className="kestro-sl-sep" />
         <div className="kestro-sl-row">
-          <strong>{s.billTo}</strong>
-          <strong>{`${s.invoice}# ${r.invoiceNumber}`}</strong>
+          <span>{s.totalReturnAmount}</span>
+          <strong data-testid="return-detail-total" style={{ width: 120, textAlign: 'right' }}>
+            {myFormat.format(Number.isFinite(r.totalAmount) ? r.totalAmount : 0)}
+          </strong>
         </div>
-        <div className="kestro-sl-row">
-          <span className="kestro-sl-ellipsis">{`${T.name}${r.customerName}`}</span>
-          <span>{date ? date.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }) : ''}</span>
-        </div>
-        <div className="kestro-sl-row">
-          <span>{`${s.mobile}: ${r.customerPhone}`}</span>
-          <span>{date ? date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' }) : ''}</span>
-        </div>
-        <div className="kestro-sl-row" style={{ justifyContent: 'flex-end' }}>
-          <span data-testid="return-seller">{`${s.seller}: ${r.sellerName ? r.sellerName : T.admin}`}</span>
-        </div>
-        <div className="kestro-sl-table">
-          <table>
-            <thead>
-              <tr>
-                <th>{s.product}</th>
-                <th>{s.quantity}</th>
-                <th>{s.unitPrice}</th>
-                <th>{s.totalPrice}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {lines.map((line, i) => (
-                <tr key={i} data-testid="return-detail-line">
-                  <td>{line.productName}</td>
-                  <td>{String(line.quantity)}</td>
-                  <td>{`${currency} ${myFormat.format(price(line.subTotal))}`}</td>
-                  <td>{`${currency} ${myFormat.format(price(line.subTotal) * line.quantity)}`}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-        {shown.problem && <div className="kestro-sl-error">{shown.problem}</div>}
-        <div style={{ marginLeft: 'auto', maxWidth: 320, marginTop: 12 }}>
-          <div className="kestro-sl-row">
-            <span>{s.returnAmount}</span>
-            <strong data-testid="return-detail-amount" style={{ width: 120, textAlign: 'right' }}>
-              {myFormat.format(shown.total)}
-            </strong>
-          </div>
-          <div className="kestro-sl-row">
-            <span>{s.serviceShipping}</span>
-            <strong style={{ width: 120, textAlign: 'right' }}>{`${currency} 0`}</strong>
-          </div>
-          <div className="kestro-sl-sep" />
-          <div className="kestro-sl-row">
-            <span>{s.totalReturnAmount}</span>
-            <strong data-testid="return-detail-total" style={{ width: 120, textAlign: 'right' }}>
-              {myFormat.format(Number.isFinite(r.totalAmount) ? r.totalAmount : 0)}
-            </strong>
-          </div>
-        </div>
-      </IonContent>
-      <IonFooter className="kestro-sl-footer">
-        <IonButton color="medium" fill="outline" onClick={() => void openHomeScreen()}>
-          <IonIcon slot="start" icon={closeOutline} />
-          {s.cacel}
-        </IonButton>
-        <IonButton onClick={() => void print()}>
-          <IonIcon slot="start" icon={printOutline} />
-          {s.print}
-        </IonButton>
-        <IonButton onClick={() => void share()}>
-          <IonIcon slot="start" icon={shareSocialOutline} />
-          {s.share}
-        </IonButton>
-      </IonFooter>
-    </>
+      </div>
+    </InvoiceFrame>
   );
 }

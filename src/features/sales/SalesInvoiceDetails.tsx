@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { closeOutline, printOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { getAllTaxFromCartList, isVatAdded, myFormat, parseDateText, shownText as shown } from '../../core/format';
@@ -9,6 +8,8 @@ import type { PersonalInformationModel, SalesTransitionModel } from '../../core/
 import { useS } from '../../i18n/LanguageScope';
 import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigation';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
+import { InvoiceFrame, InvoiceLines } from '../roads/InvoiceFrame';
+import { invoiceDay, invoiceTime } from '../roads/invoice-rules';
 import { lineTax, linePrice, totalTax } from './sale-math';
 import { saleFollowUps } from './sale-follow-ups';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
@@ -54,7 +55,11 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
 
   return (
     <IonPage data-testid="sales-invoice">
-      <IonContent className="ion-padding">
+      <InvoiceFrame
+        footerClass="kestro-sale-invoice-buttons"
+        cancel={{ color: 'danger', testId: 'invoice-cancel', onClick: () => void openHomeScreen() }}
+        print={{ color: 'success', testId: 'invoice-print', onClick: print }}
+      >
         <div className="kestro-sale-invoice-head">
           <div className="kestro-sale-invoice-logo" aria-hidden>
             {(p.companyName ?? '?').charAt(0)}
@@ -75,43 +80,34 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
         </div>
         <div className="kestro-sales-row">
           <span>{`${T.name}${shown(t.customerName)}`}</span>
-          <span>{date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : t.purchaseDate}</span>
+          <span>{date ? invoiceDay(date) : t.purchaseDate}</span>
         </div>
         <div className="kestro-sales-row">
           <span>{`${T.tel}${shown(t.customerPhone)}`}</span>
-          <span>{date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}</span>
+          <span>{invoiceTime(date)}</span>
         </div>
         <div className="kestro-sales-row">
           <span>{`${T.nuit}${shown(t.customerGst)}`}</span>
           <span>{`${T.operator}${seller}`}</span>
         </div>
         <div className="kestro-sale-invoice-table-wrap">
-          <table className="kestro-sale-invoice-table" data-testid="invoice-lines">
-            <thead>
-              <tr>
-                <th>{s.product}</th>
-                <th>{s.quantity}</th>
-                <th>{s.unitPrice}</th>
-                {withTax && <th>{s.tax}</th>}
-                <th>{s.totalPrice}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {lines.map((line, i) => {
-                const price = linePrice(line) ?? 0;
-                const tax = lineTax(line);
-                return (
-                  <tr key={i}>
-                    <td>{shown(line.productName)}</td>
-                    <td className="is-centre">{myFormat.format(line.quantity)}</td>
-                    <td className="is-number">{money(price)}</td>
-                    {withTax && <td className="is-number">{tax > 0 ? money(tax) : `${currency} 0`}</td>}
-                    <td className="is-number">{money(price * line.quantity)}</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
+          <InvoiceLines
+            className="kestro-sale-invoice-table"
+            testId="invoice-lines"
+            heads={withTax ? [s.product, s.quantity, s.unitPrice, s.tax, s.totalPrice] : [s.product, s.quantity, s.unitPrice, s.totalPrice]}
+            rows={lines.map((line) => {
+              const price = linePrice(line) ?? 0;
+              const tax = lineTax(line);
+              const taxCell = { text: tax > 0 ? money(tax) : `${currency} 0`, className: 'is-number' };
+              return [
+                { text: shown(line.productName) },
+                { text: myFormat.format(line.quantity), className: 'is-centre' },
+                { text: money(price), className: 'is-number' },
+                ...(withTax ? [taxCell] : []),
+                { text: money(price * line.quantity), className: 'is-number' },
+              ];
+            })}
+          />
         </div>
         {getAllTaxFromCartList(lines).map((tax) => (
           <div key={tax.name} className="kestro-sale-invoice-total">
@@ -150,17 +146,7 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
         <hr />
         <p className="kestro-sale-invoice-thanks">{s.thankYouForYourPurchase}</p>
         <div style={{ height: 100 }} />
-      </IonContent>
-      <IonFooter className="kestro-sale-invoice-buttons">
-        <IonButton color="danger" data-testid="invoice-cancel" onClick={() => void openHomeScreen()}>
-          <IonIcon slot="start" icon={closeOutline} />
-          {s.cacel}
-        </IonButton>
-        <IonButton color="success" data-testid="invoice-print" onClick={print}>
-          <IonIcon slot="start" icon={printOutline} />
-          {s.print}
-        </IonButton>
-      </IonFooter>
+      </InvoiceFrame>
     </IonPage>
   );
 }
