@@ -16,6 +16,7 @@ import { add, remove } from 'ionicons/icons';
 import type { AddToCartModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { BackBar } from '../../ui/BackBar';
+import './cart-screen.css';
 
 /*
  * The cart screen of a road (the sale, the purchase, the quotation, the appointment): its
@@ -85,6 +86,20 @@ export function FieldProblem({ className, text, testId }: { className: string; t
     <div className={className} data-testid={testId}>
       {text}
     </div>
+  );
+}
+
+/** A stacked field for an amount or a quantity; it gives its text as typed. */
+export function DecimalField(props: { label: string; value: string; testId: string; onText(text: string): void }) {
+  return (
+    <IonInput
+      label={props.label}
+      labelPlacement="stacked"
+      inputmode="decimal"
+      value={props.value}
+      data-testid={props.testId}
+      onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
+    />
   );
 }
 
@@ -225,14 +240,7 @@ export function CartLineDialog(props: {
         {props.head(line)}
         {fields.map((f) => (
           <Fragment key={f.testId}>
-            <IonInput
-              label={f.label}
-              labelPlacement="stacked"
-              inputmode="decimal"
-              value={f.value}
-              data-testid={`${f.testId}-field`}
-              onIonInput={(e) => f.set(props.keep(String(e.detail.value ?? '')))}
-            />
+            <DecimalField label={f.label} value={f.value} testId={`${f.testId}-field`} onText={(text) => f.set(props.keep(text))} />
             <FieldProblem className={props.errorClass} text={f.problem} testId={props.errorTestIds ? `${f.testId}-error` : undefined} />
           </Fragment>
         ))}

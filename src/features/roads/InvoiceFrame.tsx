@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { useS } from '../../i18n/LanguageScope';
+import './cart-screen.css';
 
 /*
  * The invoice screen of a road (a sale's invoice, a sale's or a purchase's return): the body

@@ -24,6 +24,7 @@ import {
   CartLineDialog,
   CartPage,
   CartStepper,
+  DecimalField,
   FieldProblem,
   PartyField,
   PaymentTypeSelect,
@@ -375,22 +376,8 @@ function AddSales({ args }: { args: AddSalesArgs }) {
           <strong data-testid="cart-total">{money(cartTotal)}</strong>
         </div>
         <div className="kestro-sales-fields">
-          <IonInput
-            label={`${currency} ${s.discount}`}
-            labelPlacement="stacked"
-            inputmode="decimal"
-            value={amountText}
-            data-testid="discount-amount"
-            onIonInput={(e) => onAmount(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            label={`${s.discount} %`}
-            labelPlacement="stacked"
-            inputmode="decimal"
-            value={percentText}
-            data-testid="discount-percent"
-            onIonInput={(e) => onPercent(String(e.detail.value ?? ''))}
-          />
+          <DecimalField label={`${currency} ${s.discount}`} value={amountText} testId="discount-amount" onText={onAmount} />
+          <DecimalField label={`${s.discount} %`} value={percentText} testId="discount-percent" onText={onPercent} />
         </div>
         <FieldProblem
           className="kestro-sales-error"
