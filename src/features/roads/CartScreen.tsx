@@ -16,6 +16,7 @@ import { add, remove } from 'ionicons/icons';
 import type { AddToCartModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { BackBar } from '../../ui/BackBar';
+import { AmountInput } from './picker-parts';
 import './cart-screen.css';
 
 /*
@@ -86,20 +87,6 @@ export function FieldProblem({ className, text, testId }: { className: string; t
     <div className={className} data-testid={testId}>
       {text}
     </div>
-  );
-}
-
-/** A stacked field for an amount or a quantity; it gives its text as typed. */
-export function DecimalField(props: { label: string; value: string; testId: string; onText(text: string): void }) {
-  return (
-    <IonInput
-      label={props.label}
-      labelPlacement="stacked"
-      inputmode="decimal"
-      value={props.value}
-      data-testid={props.testId}
-      onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
-    />
   );
 }
 
@@ -240,7 +227,7 @@ export function CartLineDialog(props: {
         {props.head(line)}
         {fields.map((f) => (
           <Fragment key={f.testId}>
-            <DecimalField label={f.label} value={f.value} testId={`${f.testId}-field`} onText={(text) => f.set(props.keep(text))} />
+            <AmountInput label={f.label} value={f.value} testId={`${f.testId}-field`} onChange={(text) => f.set(props.keep(text))} />
             <FieldProblem className={props.errorClass} text={f.problem} testId={props.errorTestIds ? `${f.testId}-error` : undefined} />
           </Fragment>
         ))}

@@ -24,12 +24,12 @@ import {
   CartLineDialog,
   CartPage,
   CartStepper,
-  DecimalField,
   FieldProblem,
   PartyField,
   PaymentTypeSelect,
   profileWait,
 } from '../roads/CartScreen';
+import { AmountInput } from '../roads/picker-parts';
 import {
   adjustedLine,
   discountAfterQuantityChange,
@@ -376,8 +376,8 @@ function AddSales({ args }: { args: AddSalesArgs }) {
           <strong data-testid="cart-total">{money(cartTotal)}</strong>
         </div>
         <div className="kestro-sales-fields">
-          <DecimalField label={`${currency} ${s.discount}`} value={amountText} testId="discount-amount" onText={onAmount} />
-          <DecimalField label={`${s.discount} %`} value={percentText} testId="discount-percent" onText={onPercent} />
+          <AmountInput label={`${currency} ${s.discount}`} value={amountText} testId="discount-amount" onChange={onAmount} />
+          <AmountInput label={`${s.discount} %`} value={percentText} testId="discount-percent" onChange={onPercent} />
         </div>
         <FieldProblem
           className="kestro-sales-error"

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Locale, S } from '../../i18n';
 import { AddToCartModel, ProductModel, type CustomerModel } from '../../core/records';
 import {
+  adjustedLine,
   discountAfterQuantityChange,
   discountFromAmount,
   discountFromPercent,
@@ -136,6 +137,13 @@ describe('typed amounts and quantities', () => {
     expect(readLinePrice('12.5')).toEqual({ value: '12.5' });
     expect(readLinePrice('1,250.5')).toEqual({ value: '1250.5' });
     expect(readLinePrice('99999999999999999999')).toEqual({ problem: 'O valor não pode passar de 999,999,999,999.99' });
+  });
+
+  it('saves a line dialog only when both its quantity and its price read, naming each refusal', () => {
+    const held = line({ quantity: 1, stock: 5, productName: 'Arroz' });
+    expect(adjustedLine(held, '6', '0')).toEqual({ problems: { quantity: 'Esgotado', price: 'Digite um preço válido' } });
+    expect(adjustedLine(held, '2', '0')).toEqual({ problems: { quantity: undefined, price: 'Digite um preço válido' } });
+    expect(adjustedLine(held, '2', '1,250.5')).toEqual({ line: { ...held, quantity: 2, subTotal: '1250.5' } });
   });
 
   it('refuses a kept discount that a smaller cart no longer covers, so the payable never falls below 0', () => {
