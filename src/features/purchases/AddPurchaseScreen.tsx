@@ -19,7 +19,15 @@ import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
 import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { dayOfInput, dayText } from '../roads/cart-rules';
 import { useDrawnNumber, useOneSave, usePaymentChoice, useRoadWrites } from '../roads/cart-hooks';
-import { CartButtons, CartPage, CartStepper, FieldProblem, PaymentTypeSelect, profileWait } from '../roads/CartScreen';
+import {
+  CartButtons,
+  type CartButtonLooks,
+  CartPage,
+  CartStepper,
+  FieldProblem,
+  PaymentTypeSelect,
+  profileWait,
+} from '../roads/CartScreen';
 import type { PurchaseProductsArgs } from './PurchaseProducts';
 import { purchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
@@ -165,27 +173,18 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
       </div>
       <PaymentTypeSelect label={s.paymentType} names={paymentNames} value={paymentType} onChange={setPaymentType} look="popover" />
       <CartButtons
-        className="kestro-purchase-actions"
-        cancel={{
-          text: T.cancel,
-          color: 'danger',
-          fill: 'outline',
-          'data-testid': 'purchase-cancel',
-          onClick: () => void nav.push(routePath('/home')),
-        }}
-        save={{
-          className: 'is-wide',
-          'data-testid': 'purchase-process',
-          busy: saving.busy,
-          disabled: saving.busy || invoiceNumber === null,
-          onClick: () => void process(),
-          children: (
-            <>
-              <IonIcon icon={saveOutline} slot="start" />
-              {T.process}
-            </>
-          ),
-        }}
+        looks={BUTTONS}
+        cancelText={T.cancel}
+        saveText={
+          <>
+            <IonIcon icon={saveOutline} slot="start" />
+            {T.process}
+          </>
+        }
+        busy={saving.busy}
+        ready={invoiceNumber !== null}
+        onCancel={() => void nav.push(routePath('/home'))}
+        onSave={() => void process()}
       />
     </>
   );
@@ -265,5 +264,11 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
     </CartPage>
   );
 }
+
+const BUTTONS: CartButtonLooks = {
+  className: 'kestro-purchase-actions',
+  cancel: { color: 'danger', fill: 'outline', 'data-testid': 'purchase-cancel' },
+  save: { className: 'is-wide', 'data-testid': 'purchase-process' },
+};
 
 const NO_PURCHASES: readonly { invoiceNumber: string }[] = [];

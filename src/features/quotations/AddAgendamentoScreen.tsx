@@ -8,7 +8,7 @@ import { drawAppointmentNumber, myFormat } from '../../core/format';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { CartButtons, CartPage, FieldProblem, PartyField, profileWait } from '../roads/CartScreen';
+import { CartButtons, type CartButtonLooks, CartPage, FieldProblem, PartyField, profileWait } from '../roads/CartScreen';
 import { appointedMoment } from './agenda-rules';
 import type { DraftEditorArgs } from './AddQuotationScreen';
 import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
@@ -25,6 +25,12 @@ export default function AddAgendamentoScreen() {
   if (!entry.args) return <IonPage />;
   return <Editor key={entry.key} customer={entry.args.customer} />;
 }
+
+const BUTTONS: CartButtonLooks = {
+  className: 'kestro-quote-bottom',
+  cancel: { color: 'danger' },
+  save: { className: 'kestro-quote-wide', 'data-testid': 'draft-issue' },
+};
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** A picked day as the date field takes it: dd/MM/yyyy. */
@@ -101,21 +107,18 @@ function Editor({ customer }: { customer: CustomerModel }) {
 
   const footer = (
     <CartButtons
-      className="kestro-quote-bottom"
-      cancel={{ text: T.cancelRed, color: 'danger', onClick: leave }}
-      save={{
-        className: 'kestro-quote-wide',
-        busy: ed.busy,
-        busyContent: (
-          <>
-            <IonSpinner name="dots" /> {T.processing}
-          </>
-        ),
-        disabled: ed.busy || ed.number === null,
-        'data-testid': 'draft-issue',
-        onClick: save,
-        children: T.issueShort,
-      }}
+      looks={BUTTONS}
+      cancelText={T.cancelRed}
+      saveText={T.issueShort}
+      busyText={
+        <>
+          <IonSpinner name="dots" /> {T.processing}
+        </>
+      }
+      busy={ed.busy}
+      ready={ed.number !== null}
+      onCancel={leave}
+      onSave={save}
     />
   );
   const typed = [

@@ -7,7 +7,7 @@ import { drawQuotationNumber, formatDateText, getAllTaxFromCartList, moneyText }
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { CartButtons, CartPage, profileWait } from '../roads/CartScreen';
+import { CartButtons, type CartButtonLooks, CartPage, profileWait } from '../roads/CartScreen';
 import { DiscountFields, DraftLines, PaymentChoice, upper, useDraftEditor } from './DraftParts';
 import { DraftPicker } from './DraftPickers';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
@@ -24,6 +24,12 @@ export default function AddQuotationScreen() {
   if (!entry.args) return <IonPage />;
   return <Editor key={entry.key} customer={entry.args.customer} />;
 }
+
+const BUTTONS: CartButtonLooks = {
+  className: 'kestro-quote-bottom',
+  cancel: { fill: 'outline' },
+  save: { className: 'kestro-quote-wide', 'data-testid': 'draft-issue' },
+};
 
 /** "yMMMd" in the app's language: Mar 14, 2026. */
 const dayShown = (d: Date) => d.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
@@ -54,30 +60,23 @@ function Editor({ customer }: { customer: CustomerModel }) {
 
   const footer = (
     <CartButtons
-      className="kestro-quote-bottom"
-      cancel={{
-        fill: 'outline',
-        onClick: () => void nav.push(routePath('/home')),
-        text: (
-          <>
-            <IonIcon slot="start" icon={close} />
-            {T.back}
-          </>
-        ),
-      }}
-      save={{
-        className: 'kestro-quote-wide',
-        busy: ed.busy,
-        disabled: ed.busy || ed.number === null,
-        'data-testid': 'draft-issue',
-        onClick: () => void ed.issue(shopProfile, { purchaseDate: picked, paymentType }),
-        children: (
-          <>
-            <IonIcon slot="start" icon={checkmark} />
-            {T.issue}
-          </>
-        ),
-      }}
+      looks={BUTTONS}
+      cancelText={
+        <>
+          <IonIcon slot="start" icon={close} />
+          {T.back}
+        </>
+      }
+      saveText={
+        <>
+          <IonIcon slot="start" icon={checkmark} />
+          {T.issue}
+        </>
+      }
+      busy={ed.busy}
+      ready={ed.number !== null}
+      onCancel={() => void nav.push(routePath('/home'))}
+      onSave={() => void ed.issue(shopProfile, { purchaseDate: picked, paymentType })}
     />
   );
   const title = (

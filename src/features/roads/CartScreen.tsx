@@ -96,17 +96,39 @@ export function PartyField({ name, testId }: { name: string; testId?: string }) 
   return <IonInput label={s.customerName} labelPlacement="stacked" readonly value={name} data-testid={testId} />;
 }
 
-/** The footer's two buttons: the way out and the save, which shows a spinner while it runs. */
-export function CartButtons(props: {
+/** How a road dresses its footer's two buttons: their row's class, and each button's colour, fill, class and test id. */
+export interface CartButtonLooks {
   className: string;
-  cancel: ComponentProps<typeof IonButton> & { text: ReactNode; 'data-testid'?: string };
-  save: ComponentProps<typeof BusyButton>;
+  cancel: ComponentProps<typeof IonButton> & { 'data-testid'?: string };
+  save: ComponentProps<typeof IonButton> & { 'data-testid'?: string };
+}
+
+/** The footer's two buttons: the way out, and the save, off until the record is `ready` and with a spinner while it runs. */
+export function CartButtons(props: {
+  looks: CartButtonLooks;
+  cancelText: ReactNode;
+  saveText: ReactNode;
+  busyText?: ReactNode;
+  busy: boolean;
+  ready: boolean;
+  onCancel(): void;
+  onSave(): void;
 }) {
-  const { text, ...cancel } = props.cancel;
+  const { looks } = props;
   return (
-    <div className={props.className}>
-      <IonButton {...cancel}>{text}</IonButton>
-      <BusyButton {...props.save} />
+    <div className={looks.className}>
+      <IonButton {...looks.cancel} onClick={props.onCancel}>
+        {props.cancelText}
+      </IonButton>
+      <BusyButton
+        {...looks.save}
+        busy={props.busy}
+        busyContent={props.busyText}
+        disabled={props.busy || !props.ready}
+        onClick={props.onSave}
+      >
+        {props.saveText}
+      </BusyButton>
     </div>
   );
 }

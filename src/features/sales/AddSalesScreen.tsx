@@ -21,6 +21,7 @@ import { dayOfInput, dayText } from '../roads/cart-rules';
 import { useDrawnNumber, useOneSave, usePaymentChoice, useRoadWrites } from '../roads/cart-hooks';
 import {
   CartButtons,
+  type CartButtonLooks,
   CartLineDialog,
   CartPage,
   CartStepper,
@@ -58,6 +59,12 @@ export interface AddSalesArgs {
   /** A quotation or an appointment being turned into a sale. */
   converting: SalesTransitionModel | null;
 }
+
+const BUTTONS: CartButtonLooks = {
+  className: 'kestro-sales-actions',
+  cancel: { color: 'medium', expand: 'block', 'data-testid': 'sale-cancel' },
+  save: { expand: 'block', 'data-testid': 'sale-process' },
+};
 
 export default function AddSalesScreen() {
   const entry = useScreenEntry<AddSalesArgs>(SALES_PATHS.addSales);
@@ -248,22 +255,13 @@ function AddSales({ args }: { args: AddSalesArgs }) {
       )}
       <PaymentTypeSelect label={s.paymentType} names={paymentNames} value={paymentType} onChange={setPaymentType} look="popover" />
       <CartButtons
-        className="kestro-sales-actions"
-        cancel={{
-          text: s.cacel,
-          color: 'medium',
-          expand: 'block',
-          'data-testid': 'sale-cancel',
-          onClick: () => void nav.push(routePath('/home')),
-        }}
-        save={{
-          expand: 'block',
-          'data-testid': 'sale-process',
-          busy: saving.busy,
-          disabled: saving.busy || drawn === null,
-          onClick: () => void process(),
-          children: T.process,
-        }}
+        looks={BUTTONS}
+        cancelText={s.cacel}
+        saveText={T.process}
+        busy={saving.busy}
+        ready={drawn !== null}
+        onCancel={() => void nav.push(routePath('/home'))}
+        onSave={() => void process()}
       />
     </>
   );
