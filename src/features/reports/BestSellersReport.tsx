@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trophyOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trophyOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { listFiguresProvider } from '../../core/providers';
 import { SALES_BY_DAY } from '../../core/repositories';
@@ -9,7 +9,7 @@ import { useDisplaySize } from '../../ui/display-size';
 import { useReportNow } from './report-pages';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { BEST_SELLER_FILTERS, rankedView, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
-import { ReportPage, useGrowingCount } from './reports-ui';
+import { GrowingEnd, LoadFailed, ReportPage, ReportSearch, useGrowingCount } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
@@ -92,18 +92,7 @@ export default function BestSellersReport() {
         </div>
       </div>
     );
-  else if (sales.isError && !sales.data)
-    body = (
-      <div className="kestro-report-centre">
-        <div>
-          <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
-          <br />
-          <b>Erro ao carregar dados</b>
-          <br />
-          <small>Tente novamente mais tarde</small>
-        </div>
-      </div>
-    );
+  else if (sales.isError && !sales.data) body = <LoadFailed title="Erro ao carregar dados" detail="Tente novamente mais tarde" />;
   else if (view && view.period.length === 0 && sales.data?.count === 0)
     body = (
       <div className="kestro-report-empty-row">
@@ -114,22 +103,14 @@ export default function BestSellersReport() {
     body = (
       <div style={{ maxWidth: layout.maxContentWidth, margin: '0 auto', padding: `14px ${layout.horizontalPadding}px 20px` }}>
         {view.period.length > 0 && <Summary period={view.period} />}
-        <IonSearchbar
-          className="kestro-report-search"
-          style={{ padding: '8px 0' }}
-          data-testid="product-search"
+        <ReportSearch
+          testId="product-search"
           placeholder={T.findProduct}
-          debounce={0}
+          style={{ padding: '8px 0' }}
           value={query}
-          showClearButton="focus"
-          onIonInput={(e) => {
-            setQuery(String(e.detail.value ?? ''));
-            reset();
-          }}
-          onIonClear={() => {
-            setQuery('');
-            reset();
-          }}
+          onChange={setQuery}
+          reset={reset}
+          clearable
         />
         <div className="kestro-report-line" style={{ alignItems: 'center' }}>
           <b data-testid="best-count">
@@ -148,12 +129,7 @@ export default function BestSellersReport() {
             <ProductCard key={p.name} product={p} rank={i + 1} reference={top} />
           ))}
         </div>
-        <div ref={end} style={{ height: 1 }} />
-        {loadingMore && (
-          <div className="kestro-report-centre">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
+        <GrowingEnd end={end} loadingMore={loadingMore} />
         {visible < searched.length && !loadingMore && (
           <IonButton expand="block" fill="outline" data-testid="best-more" onClick={grow}>
             {T.loadMore}

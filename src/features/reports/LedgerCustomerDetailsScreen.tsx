@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
@@ -8,10 +8,9 @@ import type { CustomerModel, PurchaseTransactionModel, SalesTransitionModel } fr
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { isSupplier, openingBlock, partyRows, partyTotal } from './ledger-rules';
-import { pickedEnd, REPORTS_START } from './report-dates';
 import { REPORT_PATHS } from '../../shell/paths/report-paths';
 import { TransactionRow } from './report-rows';
-import { DateRow, errorText, PaidBadge, ReportPage, Waiting } from './reports-ui';
+import { DateRow, errorText, PaidBadge, ReportPage, usePickedEnd, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 import { routePath } from '../../shell/route-names';
 import { useNowWhenShown } from '../../ui/shown-now';
@@ -33,11 +32,9 @@ function PartyLedger({ party }: { party: CustomerModel }) {
   const sales = useQuery(transitionProvider());
   const purchases = useQuery(purchaseTransitionProvider());
   const supplier = isSupplier(party);
-  const [from, setFrom] = useState(REPORTS_START);
   // Until a To day is picked the range ends now, worked out again when shown and when the lists change.
   const now = useNowWhenShown([sales.data, purchases.data]);
-  const [pickedTo, setTo] = useState<{ day: Date; end: Date } | null>(null);
-  const to = pickedTo ?? { day: now, end: now };
+  const { from, to, row } = usePickedEnd(now);
 
   const totalFailure = sales.error ?? purchases.error;
   const total = useMemo(
@@ -66,16 +63,7 @@ function PartyLedger({ party }: { party: CustomerModel }) {
       <small>{s.totalSale}</small>
     </div>
   );
-  const dates = (
-    <DateRow
-      from={from}
-      to={to.day}
-      fromLabel={s.formDate}
-      toLabel={s.toDate}
-      onFrom={setFrom}
-      onTo={(d) => setTo({ day: d, end: pickedEnd(d, new Date(), true) })}
-    />
-  );
+  const dates = <DateRow {...row} />;
   return (
     <ReportPage title={party.customerName} testId="party-ledger">
       {supplier ? (

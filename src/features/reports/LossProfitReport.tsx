@@ -13,8 +13,8 @@ import { chipRange, dayRange, inRange, monthStart, PERIOD_CHIPS, type PeriodChip
 import type { SalesFigures } from './report-kernel';
 import { allReportRows, useReportNow, useReportPages } from './report-pages';
 import { lossProfitSource, readLossProfitFigures } from './report-tallies';
-import { TransactionRow } from './report-rows';
-import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
+import { profitRow, saleKey } from './report-rows';
+import { DateRow, errorText, PagedRows, ReportPage, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const monthTitle = (d: Date) => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short' });
@@ -47,7 +47,6 @@ export default function LossProfitReport() {
   const sums = useQuery(listFiguresProvider('transitionProvider', what, (root) => readLossProfitFigures(root, range.from, range.to, now)));
   const state = useReportPages('transitionProvider', what, source.reading, keep);
   const figures = sums.data ?? null;
-  const load = state.load;
   const [toast] = useIonToast();
   const documentRun = useRef(false);
   // The document lists the period the screen shows, its dates read as the report reads them.
@@ -145,8 +144,6 @@ export default function LossProfitReport() {
           <DateRow
             from={range.from}
             to={range.to}
-            fromLabel={s.formDate}
-            toLabel={s.toDate}
             toMin={range.from}
             onFrom={(d) => setChoice({ kind: 'days', from: d, to: range.to })}
             onTo={(d) => setChoice({ kind: 'days', from: range.from, to: d })}
@@ -169,18 +166,17 @@ export default function LossProfitReport() {
               lossText={s.loss}
             />
           )}
-          {state.rows.length === 0 && !state.isPending ? (
-            <div style={{ marginTop: 40 }}>
-              <EmptyScreenWidget />
-            </div>
-          ) : (
-            <div data-testid="report-rows">
-              {state.rows.map((d) => (
-                <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
-              ))}
-            </div>
-          )}
-          <PageEnd hasMore={state.hasMore} shown={state.rows.length} load={load} content={content} />
+          <PagedRows
+            pages={state}
+            content={content}
+            keyOf={saleKey}
+            row={profitRow}
+            empty={
+              <div style={{ marginTop: 40 }}>
+                <EmptyScreenWidget />
+              </div>
+            }
+          />
         </>
       )}
     </ReportPage>

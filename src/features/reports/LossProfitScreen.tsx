@@ -1,16 +1,15 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
 import { listFiguresProvider } from '../../core/providers';
 import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
-import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { endOfDay, inRange, monthRange } from './report-dates';
 import { useReportNow, useReportPages } from './report-pages';
 import { readLossProfitListTotals, strictSaleSource } from './report-tallies';
-import { TransactionRow } from './report-rows';
-import { DateRow, errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
+import { profitRow, saleKey } from './report-rows';
+import { DateRow, FailureLine, PagedRows, ReportBody, ReportPage, usePickedRange } from './reports-ui';
 
 /** "/Loss/Profit": the month's sales (or the picked days') with their total profit and loss, ten at a time. */
 export default function LossProfitScreen() {
@@ -19,12 +18,7 @@ export default function LossProfitScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   // Until a day is picked the range ends now, worked out again when shown and when the list changes.
   const now = useReportNow('transitionProvider', SALES_BY_DAY);
-  const [chosen, setRange] = useState<{ from: Date; to: Date | null; picked: boolean }>(() => ({
-    from: new Date(new Date().getFullYear(), 0, 1),
-    to: null,
-    picked: false,
-  }));
-  const range = useMemo(() => ({ ...chosen, to: chosen.to ?? now }), [chosen, now]);
+  const { range, row } = usePickedRange(now, () => new Date(new Date().getFullYear(), 0, 1));
   // A picked To day counts through its end, today's too; until a pick, the month in progress.
   const toEnd = range.picked ? endOfDay(range.to) : range.to;
   const span = useMemo(
@@ -37,53 +31,37 @@ export default function LossProfitScreen() {
     listFiguresProvider('transitionProvider', what, (root) => readLossProfitListTotals(root, range.picked, range.from, toEnd, now)),
   );
   const state = useReportPages('transitionProvider', what, strictSaleSource.reading, keep);
-  const load = state.load;
 
   return (
     <ReportPage title={s.lossOrProfit} testId="loss-profit-list" backHome contentRef={content}>
-      <DateRow
-        from={range.from}
-        to={range.to}
-        fromLabel={s.formDate}
-        toLabel={s.toDate}
-        toMin={range.from}
-        onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
-        onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
-      />
-      {state.isPending || totals.isPending ? (
-        <Waiting />
-      ) : totals.isError || (state.error && state.rows.length === 0) ? (
-        <div className="kestro-report-centre" style={{ color: 'red' }}>
-          Error loading transactions: {errorText(totals.error ?? state.error)}
+      <DateRow {...row} />
+      <ReportBody
+        pending={state.isPending || totals.isPending}
+        failure={
+          totals.isError || (state.error && state.rows.length === 0) ? (
+            <FailureLine error={totals.error ?? state.error} prefix="Error loading transactions: " style={{ color: 'red' }} />
+          ) : null
+        }
+        empty={state.rows.length === 0}
+      >
+        <div className="kestro-report-card kestro-report-kpis" style={{ gridTemplateColumns: '1fr 1fr' }}>
+          <div className="kestro-report-profit">
+            <b data-testid="total-profit">
+              {currency}
+              {myFormat.format(totals.data?.profit ?? 0)}
+            </b>
+            {s.profit}
+          </div>
+          <div style={{ color: '#EA580C' }}>
+            <b data-testid="total-loss">
+              {currency}
+              {myFormat.format(totals.data?.loss ?? 0)}
+            </b>
+            {s.loss}
+          </div>
         </div>
-      ) : state.rows.length === 0 ? (
-        <EmptyScreenWidget />
-      ) : (
-        <>
-          <div className="kestro-report-card kestro-report-kpis" style={{ gridTemplateColumns: '1fr 1fr' }}>
-            <div className="kestro-report-profit">
-              <b data-testid="total-profit">
-                {currency}
-                {myFormat.format(totals.data?.profit ?? 0)}
-              </b>
-              {s.profit}
-            </div>
-            <div style={{ color: '#EA580C' }}>
-              <b data-testid="total-loss">
-                {currency}
-                {myFormat.format(totals.data?.loss ?? 0)}
-              </b>
-              {s.loss}
-            </div>
-          </div>
-          <div data-testid="report-rows">
-            {state.rows.map((d) => (
-              <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="profit" />
-            ))}
-          </div>
-          <PageEnd hasMore={state.hasMore} shown={state.rows.length} load={load} content={content} />
-        </>
-      )}
+        <PagedRows pages={state} content={content} keyOf={saleKey} row={profitRow} />
+      </ReportBody>
     </ReportPage>
   );
 }

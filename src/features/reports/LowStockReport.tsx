@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cubeOutline, homeOutline, warningOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { myFormat } from '../../core/format';
@@ -7,7 +7,7 @@ import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { lowStock, stockValue } from './stock-rules';
-import { errorText, ReportPage, useGrowingCount, Waiting } from './reports-ui';
+import { errorText, GrowingEnd, ReportPage, ReportSearch, useGrowingCount, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 /** The low stock report: the products at or below their alert, in stored order, with a name search, ten more at a time. */
@@ -34,17 +34,7 @@ export default function LowStockReport() {
                 {T.lowHeader}
               </b>
             </div>
-            <IonSearchbar
-              className="kestro-report-search"
-              data-testid="product-search"
-              placeholder={s.enterProductName}
-              debounce={0}
-              value={query}
-              onIonInput={(e) => {
-                setQuery(String(e.detail.value ?? ''));
-                reset();
-              }}
-            />
+            <ReportSearch testId="product-search" placeholder={s.enterProductName} value={query} onChange={setQuery} reset={reset} />
             {low.length === 0 ? (
               <div className="kestro-report-empty-row">
                 <EmptyScreenWidget />
@@ -72,12 +62,7 @@ export default function LowStockReport() {
                 ))}
               </div>
             )}
-            <div ref={end} style={{ height: 1 }} />
-            {loadingMore && (
-              <div className="kestro-report-centre">
-                <IonSpinner name="crescent" />
-              </div>
-            )}
+            <GrowingEnd end={end} loadingMore={loadingMore} />
           </div>
         )
       )}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
@@ -11,8 +11,8 @@ import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { dayRange, inRange, REPORTS_START } from './report-dates';
 import { useReportNow, useReportPages } from './report-pages';
 import { readCount, readSalesReportTotal, salesReportSource } from './report-tallies';
-import { TransactionRow } from './report-rows';
-import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './reports-ui';
+import { invoiceRow, saleKey } from './report-rows';
+import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedRange } from './reports-ui';
 
 /** The sales report: the range's sales newest first, ten at a time, with the card's total and the invoice search. */
 export default function SalesReportScreen() {
@@ -21,8 +21,7 @@ export default function SalesReportScreen() {
   const content = useRef<HTMLIonContentElement>(null);
   // Until a day is picked the range ends now, worked out again when shown and when the list changes.
   const now = useReportNow('transitionProvider', SALES_BY_DAY);
-  const [chosen, setRange] = useState<{ from: Date; to: Date | null; picked: boolean }>({ from: REPORTS_START, to: null, picked: false });
-  const range = useMemo(() => ({ ...chosen, to: chosen.to ?? now }), [chosen, now]);
+  const { range, row } = usePickedRange(now, () => REPORTS_START);
   const [search, setSearch] = useState('');
 
   // The card's total comes from the day sums; a new range or search starts again from the first page.
@@ -42,58 +41,25 @@ export default function SalesReportScreen() {
   );
   const state = useReportPages('transitionProvider', ['salesReport', days.from, days.to, now.getTime(), lower], source.reading, keep);
   const total = figures.data?.total ?? 0;
-  const load = state.load;
 
-  const caption = range.picked
-    ? `${s.totalSale} ${s.from} ${yMMMd(range.from)} ${s.to} ${yMMMd(range.to)})`
-    : `${s.totalSale} ${s.thisMonth}`;
   return (
     <ReportPage title={s.saleReports} testId="sales-report" backHome contentRef={content}>
-      <DateRow
-        from={range.from}
-        to={range.to}
-        fromLabel={s.formDate}
-        toLabel={s.toDate}
-        toMin={range.from}
-        onFrom={(d) => setRange((r) => ({ ...r, from: d, picked: true }))}
-        onTo={(d) => setRange((r) => ({ ...r, to: d, picked: true }))}
-      />
-      {figures.isPending ? (
-        <Waiting />
-      ) : figures.isError || (state.error && state.rows.length === 0) ? (
-        <div className="kestro-report-centre">{errorText(figures.error ?? state.error)}</div>
-      ) : figures.data?.count === 0 ? (
-        <EmptyScreenWidget />
-      ) : (
-        <>
-          <div className="kestro-report-card">
-            <IonIcon icon={cashOutline} style={{ fontSize: 24, color: '#114942' }} />
-            <div className="kestro-report-big" data-testid="report-total">
-              {moneyText(total, currency)}
-            </div>
-            <small data-testid="report-caption">{caption}</small>
+      <DateRow {...row} />
+      <ReportBody
+        pending={figures.isPending}
+        failure={figures.isError || (state.error && state.rows.length === 0) ? <FailureLine error={figures.error ?? state.error} /> : null}
+        empty={figures.data?.count === 0}
+      >
+        <div className="kestro-report-card">
+          <IonIcon icon={cashOutline} style={{ fontSize: 24, color: '#114942' }} />
+          <div className="kestro-report-big" data-testid="report-total">
+            {moneyText(total, currency)}
           </div>
-          <IonSearchbar
-            className="kestro-report-search"
-            data-testid="invoice-search"
-            placeholder={s.enterInvoiceNumber}
-            aria-label={s.invoiceNumber}
-            debounce={0}
-            value={search}
-            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-          />
-          {state.rows.length === 0 && !state.isPending ? (
-            <EmptyScreenWidget />
-          ) : (
-            <div data-testid="report-rows">
-              {state.rows.map((d) => (
-                <TransactionRow key={d.record.key ?? d.record.invoiceNumber} item={d} kind="sale" mode="invoice" />
-              ))}
-            </div>
-          )}
-          <PageEnd hasMore={state.hasMore} shown={state.rows.length} load={load} content={content} />
-        </>
-      )}
+          <small data-testid="report-caption">{rangeCaption(s, s.totalSale, range.picked, range.from, range.to)}</small>
+        </div>
+        <InvoiceSearch value={search} onChange={setSearch} />
+        <PagedRows pages={state} content={content} keyOf={saleKey} row={invoiceRow} empty={<EmptyScreenWidget />} />
+      </ReportBody>
     </ReportPage>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { trendingDown, trendingUp, warningOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
@@ -9,7 +9,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { filterStock, STOCK_FILTERS, stockRows, stockStats, type StockFilter } from './stock-rules';
-import { errorText, ReportPage, useGrowingCount, Waiting } from './reports-ui';
+import { errorText, GrowingEnd, ReportPage, ReportSearch, useGrowingCount, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const CHIP_COLOUR: Record<StockFilter, string> = {
@@ -106,17 +106,7 @@ export default function StockList() {
                 </button>
               ))}
             </div>
-            <IonSearchbar
-              className="kestro-report-search"
-              data-testid="stock-search"
-              placeholder={T.stockSearch}
-              debounce={0}
-              value={query}
-              onIonInput={(e) => {
-                setQuery(String(e.detail.value ?? ''));
-                reset();
-              }}
-            />
+            <ReportSearch testId="stock-search" placeholder={T.stockSearch} value={query} onChange={setQuery} reset={reset} />
             {shown.length === 0 ? (
               <div className="kestro-report-centre" data-testid="stock-empty">
                 <div>
@@ -157,12 +147,7 @@ export default function StockList() {
                 </table>
               </div>
             )}
-            <div ref={end} style={{ height: 1 }} />
-            {loadingMore && (
-              <div className="kestro-report-centre">
-                <IonSpinner name="crescent" />
-              </div>
-            )}
+            <GrowingEnd end={end} loadingMore={loadingMore} />
           </>
         )
       )}

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonModal, IonSearchbar, IonSpinner, useIonLoading, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, useIonLoading, useIonToast } from '@ionic/react';
 import {
-  alertCircleOutline,
   calendarOutline,
   chevronForward,
   cubeOutline,
@@ -18,7 +17,7 @@ import type { ProductModel } from '../../core/records';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { sameDay } from './report-dates';
 import { isLow, productHistory, trackedProducts, type HistoryEntry } from './stock-rules';
-import { errorText, ReportPage, useGrowingCount, Waiting } from './reports-ui';
+import { errorText, GrowingEnd, LoadFailed, ReportPage, ReportSearch, useGrowingCount, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -40,10 +39,6 @@ export default function StockTrackingReport() {
 
   const view = useMemo(() => (products.data ? trackedProducts(products.data, query) : null), [products.data, query]);
   const { visible, loadingMore, end, reset } = useGrowingCount(12, 500, view?.rows.length ?? 0, content);
-  const changeQuery = (q: string) => {
-    setQuery(q);
-    reset();
-  };
 
   const openHistory = async (product: ProductModel) => {
     await presentWait({ spinner: 'crescent', backdropDismiss: false });
@@ -64,15 +59,7 @@ export default function StockTrackingReport() {
       {products.isPending ? (
         <Waiting />
       ) : products.isError && !products.data ? (
-        <div className="kestro-report-centre">
-          <div>
-            <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
-            <br />
-            <b>Erro ao carregar produtos</b>
-            <br />
-            <small>{errorText(products.error)}</small>
-          </div>
-        </div>
+        <LoadFailed title="Erro ao carregar produtos" detail={errorText(products.error)} />
       ) : (
         view && (
           <div style={{ padding: '0 14px 20px' }}>
@@ -89,16 +76,7 @@ export default function StockTrackingReport() {
                 {T.lowCount}
               </span>
             </div>
-            <IonSearchbar
-              className="kestro-report-search"
-              data-testid="product-search"
-              placeholder={T.findProduct}
-              debounce={0}
-              value={query}
-              showClearButton="focus"
-              onIonInput={(e) => changeQuery(String(e.detail.value ?? ''))}
-              onIonClear={() => changeQuery('')}
-            />
+            <ReportSearch testId="product-search" placeholder={T.findProduct} value={query} onChange={setQuery} reset={reset} clearable />
             {view.rows.length === 0 ? (
               <EmptyScreenWidget />
             ) : (
@@ -132,12 +110,7 @@ export default function StockTrackingReport() {
                 })}
               </div>
             )}
-            <div ref={end} style={{ height: 1 }} />
-            {loadingMore && (
-              <div className="kestro-report-centre">
-                <IonSpinner name="crescent" />
-              </div>
-            )}
+            <GrowingEnd end={end} loadingMore={loadingMore} />
           </div>
         )
       )}

@@ -1,18 +1,22 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { arrowDownOutline, cartOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
 import { listFiguresProvider } from '../../core/providers';
-import type { RecordOf } from '../../core/repositories';
+import { DUES_BY_DAY, PURCHASES_BY_DAY, type RecordOf } from '../../core/repositories';
+import type { DueTransactionModel, PurchaseTransactionModel } from '../../core/records';
+import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
 import type { Tally } from '../../platform/database';
-import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { inRange, pickedEnd, REPORTS_START } from './report-dates';
+import { inRange } from './report-dates';
 import { passesExact, type Dated, type MomentQuery } from './report-kernel';
 import { useReportNow, useReportPages } from './report-pages';
-import { readCount } from './report-tallies';
-import { DateRow, errorText, PageEnd, ReportPage, Waiting, yMMMd } from './reports-ui';
+import { DueRow, TransactionRow } from './report-rows';
+import { dueSource, purchaseSource, readCount, readDueReportCollected, readPurchaseReportTotal } from './report-tallies';
+import { REPORTS_TEXTS as T } from './reports-texts';
+import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedEnd } from './reports-ui';
 
 // The whole filtered list is the report; the page reads this many rows more each time its end comes near.
 const WINDOW = 40;
@@ -36,13 +40,13 @@ export function MomentReport<N extends MomentList>({
   row,
   keyOf,
 }: {
-  title: string;
+  title: (s: S) => string;
   testId: string;
   name: N;
   tally: Tally;
   reading: (record: RecordOf<N>) => number | null;
   amount: (root: string, q: MomentQuery, now: Date) => Promise<number>;
-  cardLabel: string;
+  cardLabel: (s: S) => string;
   icon: string;
   row: (item: Dated<RecordOf<N>>) => ReactNode;
   keyOf: (item: Dated<RecordOf<N>>, i: number) => string;
@@ -52,10 +56,7 @@ export function MomentReport<N extends MomentList>({
   const content = useRef<HTMLIonContentElement>(null);
   // Until a To day is picked the range ends now, worked out again when shown and when the list changes.
   const now = useReportNow(name, tally);
-  const [from, setFrom] = useState(REPORTS_START);
-  const [pickedTo, setTo] = useState<{ day: Date; end: Date } | null>(null);
-  const to = pickedTo ?? { day: now, end: now };
-  const [picked, setPicked] = useState(false);
+  const { from, to, picked, row: dates } = usePickedEnd(now);
   const [search, setSearch] = useState<string | null>(null);
 
   // The card from the day sums; the rows of the range and search read a window at a time.
@@ -74,63 +75,58 @@ export function MomentReport<N extends MomentList>({
     [range.from, range.to, search],
   );
   const pages = useReportPages(name, ['moment', range.from, range.to, search], reading, keep, WINDOW);
-  const rows = pages.rows;
 
-  const caption = picked ? `${cardLabel} ${s.from} ${yMMMd(from)} ${s.to} ${yMMMd(to.day)})` : `${cardLabel} ${s.thisMonth}`;
   return (
-    <ReportPage title={title} testId={testId} backHome contentRef={content}>
-      <DateRow
-        from={from}
-        to={to.day}
-        fromLabel={s.formDate}
-        toLabel={s.toDate}
-        onFrom={(d) => {
-          setFrom(d);
-          setPicked(true);
-        }}
-        onTo={(d) => {
-          setTo({ day: d, end: pickedEnd(d, new Date(), true) });
-          setPicked(true);
-        }}
-      />
-      {figures.isPending ? (
-        <Waiting />
-      ) : figures.isError || (pages.error && rows.length === 0) ? (
-        <div className="kestro-report-centre">{errorText(figures.error ?? pages.error)}</div>
-      ) : figures.data?.count === 0 ? (
-        <div className="kestro-report-empty-row">
-          <EmptyScreenWidget />
-        </div>
-      ) : (
-        <>
-          <div className="kestro-report-card kestro-report-hub-head">
-            <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
-            <div>
-              <div className="kestro-report-big" data-testid="report-total">
-                {moneyText(figures.data?.amount ?? 0, currency)}
-              </div>
-              <small className="kestro-report-caption" data-testid="report-caption">
-                {caption}
-              </small>
+    <ReportPage title={title(s)} testId={testId} backHome contentRef={content}>
+      <DateRow {...dates} />
+      <ReportBody
+        pending={figures.isPending}
+        failure={figures.isError || (pages.error && pages.rows.length === 0) ? <FailureLine error={figures.error ?? pages.error} /> : null}
+        empty={figures.data?.count === 0}
+        emptyRow
+      >
+        <div className="kestro-report-card kestro-report-hub-head">
+          <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
+          <div>
+            <div className="kestro-report-big" data-testid="report-total">
+              {moneyText(figures.data?.amount ?? 0, currency)}
             </div>
+            <small className="kestro-report-caption" data-testid="report-caption">
+              {rangeCaption(s, cardLabel(s), picked, from, to.day)}
+            </small>
           </div>
-          <IonSearchbar
-            className="kestro-report-search"
-            data-testid="invoice-search"
-            placeholder={s.enterInvoiceNumber}
-            aria-label={s.invoiceNumber}
-            debounce={0}
-            value={search ?? ''}
-            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-          />
-          <div data-testid="report-rows">
-            {rows.map((d, i) => (
-              <div key={keyOf(d, i)}>{row(d)}</div>
-            ))}
-          </div>
-          <PageEnd hasMore={pages.hasMore} shown={rows.length} load={pages.load} content={content} />
-        </>
-      )}
+        </div>
+        <InvoiceSearch value={search ?? ''} onChange={setSearch} />
+        <PagedRows pages={pages} content={content} keyOf={keyOf} row={(d) => <div>{row(d)}</div>} />
+      </ReportBody>
     </ReportPage>
   );
 }
+
+/** What the purchase and due reports differ in: their texts, list, day sums, card amount and row. */
+export const MOMENT_REPORTS = {
+  purchase: {
+    title: (s: S) => s.purchaseRepoet,
+    testId: 'purchase-report',
+    name: 'purchaseTransitionProvider',
+    tally: PURCHASES_BY_DAY,
+    reading: purchaseSource.reading,
+    amount: readPurchaseReportTotal,
+    cardLabel: (s: S) => s.totalPurchase,
+    icon: cartOutline,
+    row: (d: Dated<PurchaseTransactionModel>) => <TransactionRow item={d} kind="purchase" mode="invoice" />,
+    keyOf: (d: Dated<PurchaseTransactionModel>, i: number) => d.record.key ?? `${d.record.invoiceNumber}:${i}`,
+  },
+  due: {
+    title: () => T.dueTitle,
+    testId: 'due-report',
+    name: 'dueTransactionProvider',
+    tally: DUES_BY_DAY,
+    reading: dueSource.reading,
+    amount: readDueReportCollected,
+    cardLabel: (s: S) => s.totalCollected,
+    icon: arrowDownOutline,
+    row: (d: Dated<DueTransactionModel>) => <DueRow item={d} />,
+    keyOf: (d: Dated<DueTransactionModel>, i: number) => `${d.record.invoiceNumber}:${i}`,
+  },
+} as const;

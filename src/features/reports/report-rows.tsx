@@ -355,3 +355,8 @@ function RowHead({ name, invoice, date, badge }: { name: string; invoice: string
     </>
   );
 }
+
+/** A sale's row key: its record's key, or its invoice number before it has one. */
+export const saleKey = (d: Dated<SalesTransitionModel>) => d.record.key ?? String(d.record.invoiceNumber);
+export const invoiceRow = (d: Dated<SalesTransitionModel>) => <TransactionRow item={d} kind="sale" mode="invoice" />;
+export const profitRow = (d: Dated<SalesTransitionModel>) => <TransactionRow item={d} kind="sale" mode="profit" />;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -9,15 +9,21 @@ import {
   IonInfiniteScrollContent,
   IonInput,
   IonPage,
+  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { alertCircleOutline, arrowBack } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { dayOfInput, inputOfDay } from '../../core/format';
-import { PICKER_FIRST, PICKER_LAST } from './report-dates';
+import { useS } from '../../i18n/LanguageScope';
+import type { S } from '../../i18n/s';
+import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { pickedEnd, PICKER_FIRST, PICKER_LAST, REPORTS_START } from './report-dates';
+import type { Dated } from './report-kernel';
+import type { ReportPages } from './report-pages';
 import './reports.css';
 
 export const yMMMd = (d: Date): string => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
@@ -79,25 +85,122 @@ export function ReportPage({
 export function DateRow({
   from,
   to,
-  fromLabel,
-  toLabel,
   onFrom,
   onTo,
   toMin,
 }: {
   from: Date;
   to: Date;
-  fromLabel: string;
-  toLabel: string;
   onFrom: (d: Date) => void;
   onTo: (d: Date) => void;
   toMin?: Date;
 }) {
+  const s = useS();
   return (
     <div className="kestro-report-dates">
-      <DateField testId="from-date" label={fromLabel} value={from} min={PICKER_FIRST} onPick={onFrom} />
-      <DateField testId="to-date" label={toLabel} value={to} min={toMin ?? PICKER_FIRST} onPick={onTo} />
+      <DateField testId="from-date" label={s.formDate} value={from} min={PICKER_FIRST} onPick={onFrom} />
+      <DateField testId="to-date" label={s.toDate} value={to} min={toMin ?? PICKER_FIRST} onPick={onTo} />
     </div>
+  );
+}
+
+/**
+ * A range that starts at `first` and ends `now` until a day is picked; either pick marks the
+ * range picked. The To day is kept as picked (at 00:00); the screen says how far it counts.
+ */
+export function usePickedRange(now: Date, first: () => Date) {
+  const [chosen, setRange] = useState<{ from: Date; to: Date | null; picked: boolean }>(() => ({ from: first(), to: null, picked: false }));
+  const range = useMemo(() => ({ ...chosen, to: chosen.to ?? now }), [chosen, now]);
+  const row = {
+    from: range.from,
+    to: range.to,
+    toMin: range.from,
+    onFrom: (d: Date) => setRange((r) => ({ ...r, from: d, picked: true })),
+    onTo: (d: Date) => setRange((r) => ({ ...r, to: d, picked: true })),
+  };
+  return { range, row };
+}
+
+/**
+ * From `REPORTS_START` to `now` until a day is picked; a picked To day counts through its end
+ * (today's up to the moment of the pick). `picked` says whether either field was picked.
+ */
+export function usePickedEnd(now: Date) {
+  const [from, setFrom] = useState(REPORTS_START);
+  const [pickedTo, setTo] = useState<{ day: Date; end: Date } | null>(null);
+  const [picked, setPicked] = useState(false);
+  const to = pickedTo ?? { day: now, end: now };
+  const row = {
+    from,
+    to: to.day,
+    onFrom: (d: Date) => {
+      setFrom(d);
+      setPicked(true);
+    },
+    onTo: (d: Date) => {
+      setTo({ day: d, end: pickedEnd(d, new Date(), true) });
+      setPicked(true);
+    },
+  };
+  return { from, to, picked, row };
+}
+
+/** The card's caption: the month in progress until a pick, then the picked days. */
+export function rangeCaption(s: S, label: string, picked: boolean, from: Date, to: Date): string {
+  return picked ? `${label} ${s.from} ${yMMMd(from)} ${s.to} ${yMMMd(to)})` : `${label} ${s.thisMonth}`;
+}
+
+/**
+ * A report's search field: every keystroke is handed over, then `reset` starts a growing list
+ * again from its first rows; `clearable` adds the clear mark while focused.
+ */
+export function ReportSearch({
+  testId,
+  placeholder,
+  label,
+  value,
+  onChange,
+  reset,
+  clearable = false,
+  style,
+}: {
+  testId: string;
+  placeholder: string;
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  reset?: () => void;
+  clearable?: boolean;
+  style?: React.CSSProperties;
+}) {
+  const change = (text: string) => {
+    onChange(text);
+    reset?.();
+  };
+  // Only what a field sets is handed on: an unset property would override the searchbar's own default.
+  const extra = {
+    ...(style && { style }),
+    ...(label !== undefined && { 'aria-label': label }),
+    ...(clearable && { showClearButton: 'focus' as const, onIonClear: () => change('') }),
+  };
+  return (
+    <IonSearchbar
+      className="kestro-report-search"
+      data-testid={testId}
+      placeholder={placeholder}
+      debounce={0}
+      value={value}
+      onIonInput={(e) => change(String(e.detail.value ?? ''))}
+      {...extra}
+    />
+  );
+}
+
+/** The invoice search of the sales, purchase and due reports. */
+export function InvoiceSearch({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const s = useS();
+  return (
+    <ReportSearch testId="invoice-search" placeholder={s.enterInvoiceNumber} label={s.invoiceNumber} value={value} onChange={onChange} />
   );
 }
 
@@ -179,6 +282,109 @@ export function Waiting() {
     <div className="kestro-report-centre">
       <IonSpinner name="crescent" />
     </div>
+  );
+}
+
+/** A list's failure: a red mark, what failed and why. */
+export function LoadFailed({ title, detail }: { title: string; detail: string }) {
+  return (
+    <div className="kestro-report-centre">
+      <div>
+        <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
+        <br />
+        <b>{title}</b>
+        <br />
+        <small>{detail}</small>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A report's body under its header: the spinner while its figures are read, then what failed,
+ * then the empty mark (in its own row when `emptyRow`), then the report.
+ */
+export function ReportBody({
+  pending,
+  failure,
+  empty,
+  emptyRow = false,
+  children,
+}: {
+  pending: boolean;
+  /** What failed, as the centre line shows it; nothing when all was read. */
+  failure: ReactNode;
+  empty: boolean;
+  emptyRow?: boolean;
+  children: ReactNode;
+}) {
+  if (pending) return <Waiting />;
+  if (failure) return failure;
+  if (empty)
+    return emptyRow ? (
+      <div className="kestro-report-empty-row">
+        <EmptyScreenWidget />
+      </div>
+    ) : (
+      <EmptyScreenWidget />
+    );
+  return <>{children}</>;
+}
+
+/** The centre line of a failed read: `prefix` then the error's message. */
+export function FailureLine({ error, prefix, style }: { error: unknown; prefix?: string; style?: React.CSSProperties }) {
+  return (
+    <div className="kestro-report-centre" style={style}>
+      {prefix}
+      {errorText(error)}
+    </div>
+  );
+}
+
+/**
+ * A paged report's rows and their foot. With `empty`, no rows once the read is done show
+ * `empty` in their place; without it the rows' box stands even when empty.
+ */
+export function PagedRows<T>({
+  pages,
+  content,
+  keyOf,
+  row,
+  empty,
+}: {
+  pages: ReportPages<T>;
+  content: React.RefObject<HTMLIonContentElement | null>;
+  keyOf: (item: Dated<T>, i: number) => string;
+  row: (item: Dated<T>) => ReactNode;
+  empty?: ReactNode;
+}) {
+  return (
+    <>
+      {empty !== undefined && pages.rows.length === 0 && !pages.isPending ? (
+        empty
+      ) : (
+        <div data-testid="report-rows">
+          {pages.rows.map((d, i) => (
+            <Fragment key={keyOf(d, i)}>{row(d)}</Fragment>
+          ))}
+        </div>
+      )}
+      <PageEnd hasMore={pages.hasMore} shown={pages.rows.length} load={pages.load} content={content} />
+    </>
+  );
+}
+
+/** The foot of a growing list: the mark its end is watched by, and the spinner while more come. */
+export function GrowingEnd({ end, loadingMore }: { end: React.Ref<HTMLDivElement>; loadingMore: boolean }) {
+  return (
+    <>
+      <div ref={end} style={{ height: 1 }} />
+      {loadingMore && (
+        <div className="kestro-report-centre">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+    </>
   );
 }
 
