@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, barChartOutline, chevronForward } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { barChartOutline, chevronForward } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
@@ -7,6 +7,7 @@ import { pageOf, type ScreenBodyProps } from '../../ui/ScreenBody';
 import { useDisplaySize } from '../../ui/display-size';
 import { openScreen } from '../catalogue/screen-entry';
 import { REPORT_PATHS } from '../../shell/paths/report-paths';
+import { ReportHeader } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 import './reports.css';
 
@@ -57,21 +58,15 @@ export function ReportsBody({ asTab }: ScreenBodyProps) {
   const { maxContentWidth, horizontalPadding } = hubLayout(width);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {!asTab && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Voltar" data-testid="back" onClick={() => nav.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle className="kestro-report-title" data-testid="report-title">
+      <ReportHeader
+        back={asTab ? null : () => nav.back()}
+        title={
+          <>
             <small style={{ display: 'block', fontSize: 10 }}>{T.caption}</small>
             {s.reports}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="kestro-report" data-testid="reports-hub">
         <div
           className="kestro-report-hub-list"

@@ -7,7 +7,7 @@ import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { strictDate } from './report-dates';
 import { REPORT_PATHS } from '../../shell/paths/report-paths';
 import { saleBreakdown, whole } from './sale-breakdown';
-import { jm, ReportPage, yMMMd } from './reports-ui';
+import { jm, ReportPage, ReportTable, yMMMd } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 export default function SingleLossProfitScreen() {
@@ -44,28 +44,16 @@ function Breakdown({ sale }: { sale: SalesTransitionModel }) {
           <small>{date ? jm(date) : ''}</small>
         </div>
       </div>
-      <div className="kestro-report-table">
-        <table>
-          <thead>
-            <tr>
-              <th>{T.description}</th>
-              <th>{s.quantity}</th>
-              <th>{s.profit}</th>
-              <th>{s.loss}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {lines.map((l, i) => (
-              <tr key={i} data-testid="breakdown-line">
-                <td>{l.name}</td>
-                <td>{String(l.quantity)}</td>
-                <td>{l.result >= 0 ? money(whole(l.result)) : '0'}</td>
-                <td>{l.result < 0 ? money(whole(-l.result)) : '0'}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <ReportTable heads={[T.description, s.quantity, s.profit, s.loss]}>
+        {lines.map((l, i) => (
+          <tr key={i} data-testid="breakdown-line">
+            <td>{l.name}</td>
+            <td>{String(l.quantity)}</td>
+            <td>{l.result >= 0 ? money(whole(l.result)) : '0'}</td>
+            <td>{l.result < 0 ? money(whole(-l.result)) : '0'}</td>
+          </tr>
+        ))}
+      </ReportTable>
       <div className="kestro-report-card">
         <div className="kestro-report-line">
           <b>{s.total}</b>

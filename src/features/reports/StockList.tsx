@@ -9,7 +9,7 @@ import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { filterStock, STOCK_FILTERS, stockRows, stockStats, type StockFilter } from './stock-rules';
-import { errorText, GrowingEnd, ReportPage, ReportSearch, useGrowingCount, Waiting } from './reports-ui';
+import { errorText, GrowingEnd, ReportPage, ReportSearch, ReportTable, useGrowingCount, Waiting } from './reports-ui';
 import { REPORTS_TEXTS as T } from './reports-texts';
 
 const CHIP_COLOUR: Record<StockFilter, string> = {
@@ -116,36 +116,22 @@ export default function StockList() {
                 </div>
               </div>
             ) : (
-              <div className="kestro-report-table">
-                <table>
-                  <thead>
-                    <tr>
-                      <th>{s.product}</th>
-                      <th>{s.qty}</th>
-                      <th>{T.warehouse}</th>
-                      <th>{T.purchasePrice}</th>
-                      <th>{T.salePrice}</th>
-                      <th>{T.total}</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {shown.slice(0, visible).map((r, i) => (
-                      <tr key={r.product.key ?? i} data-testid="stock-row">
-                        <td style={r.low ? { color: '#dc2626' } : undefined}>
-                          {r.low && <IonIcon icon={warningOutline} />} {r.product.productName}
-                        </td>
-                        <td>
-                          <span className={`kestro-report-badge ${r.low ? 'unpaid' : 'paid'}`}>{myFormat.format(r.stock)}</span>
-                        </td>
-                        <td>{r.product.warehouseName}</td>
-                        <td>{money(Math.trunc(r.purchase))}</td>
-                        <td>{money(r.sale)}</td>
-                        <td>{money(r.stock * r.sale)}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <ReportTable heads={[s.product, s.qty, T.warehouse, T.purchasePrice, T.salePrice, T.total]}>
+                {shown.slice(0, visible).map((r, i) => (
+                  <tr key={r.product.key ?? i} data-testid="stock-row">
+                    <td style={r.low ? { color: '#dc2626' } : undefined}>
+                      {r.low && <IonIcon icon={warningOutline} />} {r.product.productName}
+                    </td>
+                    <td>
+                      <span className={`kestro-report-badge ${r.low ? 'unpaid' : 'paid'}`}>{myFormat.format(r.stock)}</span>
+                    </td>
+                    <td>{r.product.warehouseName}</td>
+                    <td>{money(Math.trunc(r.purchase))}</td>
+                    <td>{money(r.sale)}</td>
+                    <td>{money(r.stock * r.sale)}</td>
+                  </tr>
+                ))}
+              </ReportTable>
             )}
             <GrowingEnd end={end} loadingMore={loadingMore} />
           </>

@@ -59,25 +59,62 @@ export function ReportPage({
   const back = () => (backHome ? nav.clearAndPush(routePath('/home')) : nav.back());
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" data-testid="back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="kestro-report-title" data-testid="report-title">
-            {title}
-          </IonTitle>
-          {actions && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-        {below}
-      </IonHeader>
+      <ReportHeader title={title} back={back} actions={actions} below={below} />
       <IonContent ref={contentRef} className="kestro-report">
         {fixed}
         {children}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A report's title bar: the back arrow (none where `back` is null), the title, the buttons at its end and a bar under it. */
+export function ReportHeader({
+  title,
+  back,
+  actions,
+  below,
+}: {
+  title: ReactNode;
+  back: (() => void) | null;
+  actions?: ReactNode;
+  below?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" data-testid="back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className="kestro-report-title" data-testid="report-title">
+          {title}
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+      {below}
+    </IonHeader>
+  );
+}
+
+/** A table of rows under the column heads. */
+export function ReportTable({ heads, children }: { heads: readonly ReactNode[]; children: ReactNode }) {
+  return (
+    <div className="kestro-report-table">
+      <table>
+        <thead>
+          <tr>
+            {heads.map((h, i) => (
+              <th key={i}>{h}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
   );
 }
 
