@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { analyticsOutline, bagHandleOutline, trendingUpOutline, walletOutline } from 'ionicons/icons';
@@ -98,34 +98,39 @@ export function PeriodTotals({
           ))}
         </select>
       </div>
-      <div className="kestro-card sales">
-        <div className="kestro-card-head">
-          <IonIcon icon={trendingUpOutline} /> {s.sales}
-          <span className="kestro-card-chip">{label}</span>
-        </div>
-        <div className="kestro-card-amount" data-testid="sales-total">
-          {salesAmount}
-        </div>
-      </div>
+      <TotalCard tone="sales" icon={trendingUpOutline} title={s.sales} chip={label} testId="sales-total" amount={salesAmount} />
       <div className={wide ? 'kestro-cards-row' : 'kestro-cards-column'}>
-        <div className="kestro-card purchase">
-          <div className="kestro-card-head">
-            <IonIcon icon={bagHandleOutline} /> {s.purchase}
-          </div>
-          <div className="kestro-card-amount" data-testid="purchase-total">
-            {purchaseAmount}
-          </div>
-        </div>
-        {dueAmount !== null && (
-          <div className="kestro-card due">
-            <div className="kestro-card-head">
-              <IonIcon icon={walletOutline} /> {s.due}
-            </div>
-            <div className="kestro-card-amount" data-testid="due-total">
-              {dueAmount}
-            </div>
-          </div>
-        )}
+        <TotalCard tone="purchase" icon={bagHandleOutline} title={s.purchase} testId="purchase-total" amount={purchaseAmount} />
+        {dueAmount !== null && <TotalCard tone="due" icon={walletOutline} title={s.due} testId="due-total" amount={dueAmount} />}
+      </div>
+    </div>
+  );
+}
+
+/** One figure's card: its tone, icon and title, an optional chip, and the amount. */
+function TotalCard({
+  tone,
+  icon,
+  title,
+  chip,
+  testId,
+  amount,
+}: {
+  tone: 'sales' | 'purchase' | 'due';
+  icon: string;
+  title: string;
+  chip?: string;
+  testId: string;
+  amount: ReactNode;
+}) {
+  return (
+    <div className={`kestro-card ${tone}`}>
+      <div className="kestro-card-head">
+        <IonIcon icon={icon} /> {title}
+        {chip !== undefined && <span className="kestro-card-chip">{chip}</span>}
+      </div>
+      <div className="kestro-card-amount" data-testid={testId}>
+        {amount}
       </div>
     </div>
   );

@@ -1,21 +1,15 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../shell/navigation';
+import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../shell/overlay';
 import { S } from '../../i18n';
-import { useS } from '../../i18n/LanguageScope';
 import type { CategoryKind } from './CategoryPicker';
 import { NOT_PERMITTED } from './finance-saves';
-import { errorText, FinancePage, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
+import { errorText, FinancePage, FinanceSection, useFinanceForm, useOneAtATime } from './finance-ui';
 
 /** Adds one expense or income category by its name. */
 export function AddCategoryForm({ of }: { of: CategoryKind }) {
-  const s = useS();
-  const nav = useNavigator();
-  const store = useFinanceStore();
-  const snack = useSnackBar();
-  const client = useQueryClient();
+  const { s, nav, store, snack, client } = useFinanceForm();
   const list = useQuery(of.query());
   const [name, setName] = useState('');
   const { busy, run } = useOneAtATime();
@@ -46,8 +40,7 @@ export function AddCategoryForm({ of }: { of: CategoryKind }) {
 
   return (
     <FinancePage title={form.title(s)} caption={of.caption} testId={form.testId} closeMark={!of.caption}>
-      <section className="kestro-fin-section">
-        {form.heading && <h3>{form.heading}</h3>}
+      <FinanceSection title={form.heading}>
         <IonInput
           data-testid="category-name"
           fill="outline"
@@ -57,7 +50,7 @@ export function AddCategoryForm({ of }: { of: CategoryKind }) {
           value={name}
           onIonInput={(e) => setName(String(e.detail.value ?? ''))}
         />
-      </section>
+      </FinanceSection>
       {busy ? (
         <div className="kestro-fin-centre">
           <IonSpinner name="crescent" />

@@ -1,23 +1,17 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../shell/navigation';
+import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../shell/overlay';
 import { paymentTypeProvider } from '../../core/providers';
 import { debugLog } from '../../core/session';
-import { useS } from '../../i18n/LanguageScope';
 import { addPaymentType, NOT_PERMITTED } from './finance-saves';
 import { FinanceTexts as T } from './finance-texts';
-import { errorText, FinancePage, useOneAtATime, useFinanceStore, useSnackBar } from './finance-ui';
+import { errorText, FinancePage, FinanceSection, useFinanceForm, useOneAtATime } from './finance-ui';
 
 /** Adds one payment method; closes with true after a save, false otherwise. */
 export default function AddPaymentType() {
-  const s = useS();
-  const nav = useNavigator();
-  const store = useFinanceStore();
-  const snack = useSnackBar();
-  const client = useQueryClient();
+  const { s, nav, store, snack, client } = useFinanceForm();
   const types = useQuery(paymentTypeProvider());
   const [name, setName] = useState('');
   const { busy, run } = useOneAtATime();
@@ -56,8 +50,7 @@ export default function AddPaymentType() {
           <IonSpinner name="crescent" />
         </div>
       )}
-      <section className="kestro-fin-section">
-        <h3>{T.paymentTypeInfo}</h3>
+      <FinanceSection title={T.paymentTypeInfo}>
         <IonInput
           data-testid="payment-type-name"
           fill="outline"
@@ -70,7 +63,7 @@ export default function AddPaymentType() {
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
         </IonInput>
         <small>{T.paymentTypeHelp}</small>
-      </section>
+      </FinanceSection>
       <IonButton expand="block" data-testid="payment-type-save" onClick={() => void save()}>
         {s.save}
       </IonButton>

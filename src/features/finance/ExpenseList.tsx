@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonChip, IonIcon, IonInput, IonModal, IonRefresher, IonRefresherContent, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonSpinner, useIonToast } from '@ionic/react';
 import { add, arrowDown, arrowUp, pieChartOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { expenseProvider, listFiguresProvider } from '../../core/providers';
 import { dayName, EXPENSES_BY_DAY, readDaysWithOwn } from '../../core/repositories';
 import { readCount } from '../reports/report-tallies';
-import { dayOfInput, inputOfDay, moneyText, myFormat } from '../../core/format';
+import { moneyText, myFormat } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { categoryBreakdown, changeBadge, expenseFigures, expenseRows, inDays } from './expense-figures';
 import { PERIOD_CHIPS, periodRange, type PeriodChip } from './finance-dates';
@@ -14,7 +14,7 @@ import { monthEnd, monthStart } from '../../core/calendar';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
-import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
+import { DayRangeFields, errorText, FinancePage, FinanceTable, useGuardedOpener } from './finance-ui';
 
 const CHIP_TEXT: Record<PeriodChip, string> = {
   today: T.today,
@@ -149,32 +149,14 @@ export default function ExpenseList() {
             </div>
           </div>
           <h3 className="kestro-fin-label">{T.period.toUpperCase()}</h3>
-          <div className="kestro-fin-dates">
-            <IonInput
-              data-testid="range-start"
-              type="date"
-              fill="outline"
-              labelPlacement="stacked"
-              label={s.formDate.toUpperCase()}
-              value={inputOfDay(range.start)}
-              onIonInput={(e) => {
-                const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setChoice({ start: d, end: range.end });
-              }}
-            />
-            <IonInput
-              data-testid="range-end"
-              type="date"
-              fill="outline"
-              labelPlacement="stacked"
-              label={s.toDate.toUpperCase()}
-              value={inputOfDay(range.end)}
-              onIonInput={(e) => {
-                const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setChoice({ start: range.start, end: d });
-              }}
-            />
-          </div>
+          <DayRangeFields
+            start={range.start}
+            end={range.end}
+            labels={[s.formDate.toUpperCase(), s.toDate.toUpperCase()]}
+            onStart={(d) => setChoice({ start: d, end: range.end })}
+            onEnd={(d) => setChoice({ start: range.start, end: d })}
+            testIds
+          />
           <div className="kestro-fin-chips">
             {PERIOD_CHIPS.map((chip) => (
               <IonChip key={chip} data-testid={`period-${chip}`} onClick={() => setChoice({ chip })}>
@@ -202,29 +184,16 @@ export default function ExpenseList() {
           {figures.listed.length > 0 ? (
             <>
               <h3 className="kestro-fin-label">{T.records.toUpperCase()}</h3>
-              <div className="kestro-fin-table">
-                <table>
-                  <thead>
-                    <tr>
-                      <th>{T.colFor}</th>
-                      <th>{T.colDate}</th>
-                      <th>{T.colAmount}</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {figures.listed.map((r, i) => (
-                      <tr key={i} data-testid="expense-row">
-                        <td>
-                          {r.record.expanseFor}
-                          <span className="kestro-fin-tag">{r.category}</span>
-                        </td>
-                        <td>{dayText(r.day)}</td>
-                        <td>{money(r.amount)}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <FinanceTable
+                columns={[T.colFor, T.colDate, T.colAmount]}
+                rows={figures.listed.map((r) => ({
+                  purpose: r.record.expanseFor,
+                  tag: r.category,
+                  day: dayText(r.day),
+                  amount: money(r.amount),
+                }))}
+                rowTestId="expense-row"
+              />
             </>
           ) : (
             <div className="kestro-fin-centre" data-testid="expense-empty">

@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
 import { INCOMES_BY_DAY } from '../../core/repositories';
 import { readCount } from '../reports/report-tallies';
-import { dayOfInput, inputOfDay, myFormat, safeParseAmount, safeParseDate } from '../../core/format';
+import { myFormat, safeParseAmount, safeParseDate } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
-import { errorText, FinancePage, useGuardedOpener } from './finance-ui';
+import { DayRangeFields, errorText, FinancePage, FinanceTable, useGuardedOpener } from './finance-ui';
 import { incomeRangeEnd, initialIncomeRange, readIncomeTotal, type IncomeRange } from './income-figures';
 
 const dayText = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
@@ -59,32 +59,7 @@ export default function IncomeList() {
         </>
       }
     >
-      <div className="kestro-fin-dates">
-        <IonInput
-          data-testid="range-start"
-          type="date"
-          fill="outline"
-          labelPlacement="stacked"
-          label={s.formDate}
-          value={inputOfDay(from)}
-          onIonInput={(e) => {
-            const d = dayOfInput(String(e.detail.value ?? ''));
-            if (d) setFrom(d);
-          }}
-        />
-        <IonInput
-          data-testid="range-end"
-          type="date"
-          fill="outline"
-          labelPlacement="stacked"
-          label={s.toDate}
-          value={inputOfDay(toDay ?? now)}
-          onIonInput={(e) => {
-            const d = dayOfInput(String(e.detail.value ?? ''));
-            if (d) setToDay(d);
-          }}
-        />
-      </div>
+      <DayRangeFields start={from} end={toDay ?? now} labels={[s.formDate, s.toDate]} onStart={setFrom} onEnd={setToDay} testIds />
       {(incomes.isPending || figures.isPending) && (
         <div className="kestro-fin-centre">
           <IonSpinner name="crescent" />
@@ -93,35 +68,19 @@ export default function IncomeList() {
       {failure && <div className="kestro-fin-centre">{errorText(failure)}</div>}
       {figures.data && figures.data.count === 0 && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
       {rows.length > 0 && (
-        <div className="kestro-fin-table">
-          <table>
-            <thead>
-              <tr>
-                <th>{T.incomeFor}</th>
-                <th>{s.date}</th>
-                <th>{s.amount}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((r, i) => {
-                const date = safeParseDate(r.incomeDate);
-                return (
-                  <tr key={i} data-testid="income-row">
-                    <td>
-                      {r.incomeFor}
-                      <span className="kestro-fin-tag">{r.category === '' ? s.notProvided : r.category}</span>
-                    </td>
-                    <td>{date ? dayText(date) : s.notProvided}</td>
-                    <td>
-                      {currency}
-                      {myFormat.format(safeParseAmount(r.amount))}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
+        <FinanceTable
+          columns={[T.incomeFor, s.date, s.amount]}
+          rows={rows.map((r) => {
+            const date = safeParseDate(r.incomeDate);
+            return {
+              purpose: r.incomeFor,
+              tag: r.category === '' ? s.notProvided : r.category,
+              day: date ? dayText(date) : s.notProvided,
+              amount: `${currency}${myFormat.format(safeParseAmount(r.amount))}`,
+            };
+          })}
+          rowTestId="income-row"
+        />
       )}
       <IonInfiniteScroll
         disabled={!incomes.hasNextPage}

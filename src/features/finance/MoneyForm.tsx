@@ -1,28 +1,22 @@
 import { useMemo, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../shell/navigation';
+import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../shell/overlay';
 import { expenseProvider, incomeProvider, paymentTypeProvider } from '../../core/providers';
 import { dayOfInput, inputOfDay } from '../../core/format';
 import { NODE } from '../../core/shop-paths';
-import { useS } from '../../i18n/LanguageScope';
 import { EMPTY_AMOUNT, enterAmount } from './amount-entry';
 import { drawKey, moneyFormProblems, NOT_PERMITTED, saveExpense, saveIncome, type FormProblems, type MoneyForm } from './finance-saves';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { errorText, openFresh, useFinanceStore, useOneAtATime, useSnackBar } from './finance-ui';
+import { errorText, FinanceSection, openFresh, useFinanceForm, useOneAtATime } from './finance-ui';
 
 export type MoneyKind = 'expense' | 'income';
 
 /** The body of the add-expense and add-income forms; mounted afresh for each opening, so each draws its own key. */
 export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
-  const s = useS();
-  const nav = useNavigator();
-  const store = useFinanceStore();
-  const snack = useSnackBar();
-  const client = useQueryClient();
+  const { s, nav, store, snack, client } = useFinanceForm();
   const types = useQuery(paymentTypeProvider());
   const expense = kind === 'expense';
   const key = useMemo(() => {
@@ -85,10 +79,19 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
       }
     });
 
-  const field = (testId: string, label: string, value: string, onChange: (v: string) => void, placeholder?: string, error?: string) => (
+  const field = (
+    testId: string,
+    label: string,
+    value: string,
+    onChange: (v: string) => void,
+    placeholder?: string,
+    error?: string,
+    kind?: { type: 'date' } | { inputmode: 'decimal' },
+  ) => (
     <>
       <IonInput
         data-testid={testId}
+        {...kind}
         fill="outline"
         labelPlacement="stacked"
         label={label}
@@ -103,23 +106,24 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
       )}
     </>
   );
+  // The expense form titles its sections; the income form does not.
+  const titled = (title: string) => (expense ? title.toUpperCase() : undefined);
 
   return (
     <>
-      <section className="kestro-fin-section">
-        {expense && <h3>{T.information.toUpperCase()}</h3>}
-        <IonInput
-          data-testid="date-field"
-          type="date"
-          fill="outline"
-          labelPlacement="stacked"
-          label={expense ? s.expenseDate : T.incomeDate}
-          value={inputOfDay(date)}
-          onIonInput={(e) => {
-            const day = dayOfInput(String(e.detail.value ?? ''));
+      <FinanceSection title={titled(T.information)}>
+        {field(
+          'date-field',
+          expense ? s.expenseDate : T.incomeDate,
+          inputOfDay(date),
+          (v) => {
+            const day = dayOfInput(v);
             if (day && day.getTime() !== date.getTime()) setDate(day);
-          }}
-        />
+          },
+          undefined,
+          undefined,
+          { type: 'date' },
+        )}
         {expense && <span className="kestro-fin-label">{s.expenseCategory}</span>}
         <button
           type="button"
@@ -141,9 +145,8 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
           expense ? T.purposeHint : T.incomeForHint,
           problems.purpose && s.textOf(problems.purpose),
         )}
-      </section>
-      <section className="kestro-fin-section">
-        {expense && <h3>{T.payment.toUpperCase()}</h3>}
+      </FinanceSection>
+      <FinanceSection title={titled(T.payment)}>
         {types.isPending && (
           <div className="kestro-fin-centre">
             <IonSpinner name="crescent" />
@@ -169,29 +172,22 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
           </IonSelect>
         )}
         <div style={{ height: 8 }} />
-        <IonInput
-          data-testid="amount-field"
-          fill="outline"
-          labelPlacement="stacked"
-          label={s.amount}
-          placeholder={s.enterAmount}
-          inputmode="decimal"
-          value={amount.shown}
-          onIonInput={(e) => {
-            setAmount((prev) => enterAmount(String(e.detail.value ?? ''), prev));
+        {field(
+          'amount-field',
+          s.amount,
+          amount.shown,
+          (v) => {
+            setAmount((prev) => enterAmount(v, prev));
             setProblems(({ amount: _, ...rest }) => rest);
-          }}
-        />
-        {problems.amount && (
-          <div className="kestro-fin-error" data-testid="amount-field-error">
-            {problems.amount}
-          </div>
+          },
+          s.enterAmount,
+          problems.amount,
+          { inputmode: 'decimal' },
         )}
         <div style={{ height: 8 }} />
         {field('reference-field', s.referenceNumber, referenceNo, setReferenceNo, s.enterReferenceNumber)}
-      </section>
-      <section className="kestro-fin-section">
-        {expense && <h3>{T.moreDetails.toUpperCase()}</h3>}
+      </FinanceSection>
+      <FinanceSection title={titled(T.moreDetails)}>
         <IonTextarea
           data-testid="note-field"
           fill="outline"
@@ -202,7 +198,7 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
           value={note}
           onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
         />
-      </section>
+      </FinanceSection>
       <IonButton expand="block" data-testid="save-money" disabled={false} onClick={() => void save()}>
         {expense && <IonIcon slot="start" icon={checkmark} />}
         {expense ? T.saveExpense : s.ContinueE}

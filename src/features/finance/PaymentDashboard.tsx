@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonInput,
   IonModal,
   IonSpinner,
   useIonToast,
@@ -30,14 +29,14 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
-import { dayOfInput, inputOfDay, moneyText } from '../../core/format';
+import { moneyText } from '../../core/format';
 import { dayName } from '../../core/repositories';
 import { sessionState } from '../../core/session';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { addDays, dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { FinancePage, openFresh, useSnackBar } from './finance-ui';
+import { DayRangeFields, FinancePage, openFresh, useSnackBar } from './finance-ui';
 import {
   dashboardDateText,
   describeTransaction,
@@ -222,34 +221,14 @@ export default function PaymentDashboard() {
       <IonModal isOpen={rangeOpen} onDidDismiss={() => setRangeOpen(false)} initialBreakpoint={0.4} breakpoints={[0, 0.4]}>
         <div className="ion-padding">
           <h3>{T.dateRange}</h3>
-          <div className="kestro-fin-dates">
-            <IonInput
-              type="date"
-              fill="outline"
-              labelPlacement="stacked"
-              label="De"
-              value={inputOfDay(range.start)}
-              min="2020-01-01"
-              max="2100-01-01"
-              onIonInput={(e) => {
-                const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setPicked({ ...range, start: d });
-              }}
-            />
-            <IonInput
-              type="date"
-              fill="outline"
-              labelPlacement="stacked"
-              label="Até"
-              value={inputOfDay(range.end)}
-              min="2020-01-01"
-              max="2100-01-01"
-              onIonInput={(e) => {
-                const d = dayOfInput(String(e.detail.value ?? ''));
-                if (d) setPicked({ ...range, end: d });
-              }}
-            />
-          </div>
+          <DayRangeFields
+            start={range.start}
+            end={range.end}
+            labels={['De', 'Até']}
+            onStart={(d) => setPicked({ ...range, start: d })}
+            onEnd={(d) => setPicked({ ...range, end: d })}
+            bounds={{ min: '2020-01-01', max: '2100-01-01' }}
+          />
           <IonButton expand="block" onClick={() => setRangeOpen(false)}>
             OK
           </IonButton>

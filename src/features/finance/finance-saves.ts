@@ -89,87 +89,99 @@ function problemText(p: FormProblems): string {
 
 const ctxOf = (store: FinanceStore): PostingContext => ({ db: store.db, shopRoot: store.root });
 
+/** What an expense and an income keep alike from the form: all but its date and what it was for. */
+const keptAlike = (form: MoneyForm) => ({
+  category: form.category ?? '',
+  account: '',
+  amount: form.amountText,
+  paymentType: form.paymentType ?? 'null',
+  referenceNo: form.referenceNo,
+  note: form.note,
+});
+
 export function expenseRecord(form: MoneyForm): ExpenseModel {
-  return ExpenseModel.create({
-    expenseDate: formatDateText(form.date),
-    category: form.category ?? '',
-    account: '',
-    amount: form.amountText,
-    expanseFor: form.purpose,
-    paymentType: form.paymentType ?? 'null',
-    referenceNo: form.referenceNo,
-    note: form.note,
-  });
+  return ExpenseModel.create({ expenseDate: formatDateText(form.date), expanseFor: form.purpose, ...keptAlike(form) });
 }
 
 export function incomeRecord(form: MoneyForm): IncomeModel {
-  return IncomeModel.create({
-    incomeDate: formatDateText(form.date),
-    category: form.category ?? '',
-    account: '',
-    amount: form.amountText,
-    incomeFor: form.purpose,
-    paymentType: form.paymentType ?? 'null',
-    referenceNo: form.referenceNo,
-    note: form.note,
-  });
+  return IncomeModel.create({ incomeDate: formatDateText(form.date), incomeFor: form.purpose, ...keptAlike(form) });
 }
+
+/** What an expense and an income differ in when saved: the gate, the node, the entry's type and side, the record. */
+interface MoneyRoad {
+  permission: WriteKey;
+  node: ShopNode;
+  what: string;
+  type: 'Expense' | 'Income';
+  moneyIn: boolean;
+  /** The record's name and date, its stored form, and the entry's field that carries it. */
+  record: (form: MoneyForm) => {
+    name: string;
+    date: string;
+    json: ReturnType<typeof ExpenseModel.toJson>;
+    carried: Partial<Pick<DailyTransactionModel, 'expenseModel' | 'incomeModel'>>;
+  };
+}
+
+/** Saves a record under the form's key with its entry, as one posting. */
+async function saveMoney(store: FinanceStore, key: string, form: MoneyForm, road: MoneyRoad): Promise<SaveOutcome> {
+  if (!(await permitted(road.permission))) return refuse(NOT_PERMITTED);
+  const problems = moneyFormProblems(form);
+  if (hasProblems(problems)) return refuse(problemText(problems));
+  const record = road.record(form);
+  const amount = enteredAmount(form.amountText);
+  const entry = DailyTransactionModel.create({
+    name: record.name,
+    date: record.date,
+    type: road.type,
+    total: amount,
+    paymentIn: road.moneyIn ? amount : 0,
+    paymentOut: road.moneyIn ? 0 : amount,
+    remainingBalance: amount,
+    id: record.date,
+    ...record.carried,
+  });
+  const path = `${road.node}/${key}`;
+  shopRecordPath(store.root, road.node, key, road.what);
+  const result = await postDailyTransaction(ctxOf(store), entry, {
+    records: { [path]: record.json },
+    entryKey: key,
+    unlessStored: path,
+  });
+  return { ok: true, alreadyPosted: result.alreadyPosted === true };
+}
+
+const EXPENSE_ROAD: MoneyRoad = {
+  permission: 'expense-create',
+  node: NODE.expenses,
+  what: 'The expense',
+  type: 'Expense',
+  moneyIn: false,
+  record: (form) => {
+    const record = expenseRecord(form);
+    return { name: record.expanseFor, date: record.expenseDate, json: ExpenseModel.toJson(record), carried: { expenseModel: record } };
+  },
+};
+
+const INCOME_ROAD: MoneyRoad = {
+  permission: 'income-create',
+  node: NODE.income,
+  what: 'The income',
+  type: 'Income',
+  moneyIn: true,
+  record: (form) => {
+    const record = incomeRecord(form);
+    return { name: record.incomeFor, date: record.incomeDate, json: IncomeModel.toJson(record), carried: { incomeModel: record } };
+  },
+};
 
 /** Saves an expense under the form's key with its "Expense" entry, as one posting. */
-export async function saveExpense(store: FinanceStore, key: string, form: MoneyForm): Promise<SaveOutcome> {
-  if (!(await permitted('expense-create'))) return refuse(NOT_PERMITTED);
-  const problems = moneyFormProblems(form);
-  if (hasProblems(problems)) return refuse(problemText(problems));
-  const record = expenseRecord(form);
-  const amount = enteredAmount(form.amountText);
-  const entry = DailyTransactionModel.create({
-    name: record.expanseFor,
-    date: record.expenseDate,
-    type: 'Expense',
-    total: amount,
-    paymentIn: 0,
-    paymentOut: amount,
-    remainingBalance: amount,
-    id: record.expenseDate,
-    expenseModel: record,
-  });
-  const path = `${NODE.expenses}/${key}`;
-  shopRecordPath(store.root, NODE.expenses, key, 'The expense');
-  const result = await postDailyTransaction(ctxOf(store), entry, {
-    records: { [path]: ExpenseModel.toJson(record) },
-    entryKey: key,
-    unlessStored: path,
-  });
-  return { ok: true, alreadyPosted: result.alreadyPosted === true };
-}
+export const saveExpense = (store: FinanceStore, key: string, form: MoneyForm): Promise<SaveOutcome> =>
+  saveMoney(store, key, form, EXPENSE_ROAD);
 
 /** Saves an income under the form's key with its "Income" entry, as one posting. */
-export async function saveIncome(store: FinanceStore, key: string, form: MoneyForm): Promise<SaveOutcome> {
-  if (!(await permitted('income-create'))) return refuse(NOT_PERMITTED);
-  const problems = moneyFormProblems(form);
-  if (hasProblems(problems)) return refuse(problemText(problems));
-  const record = incomeRecord(form);
-  const amount = enteredAmount(form.amountText);
-  const entry = DailyTransactionModel.create({
-    name: record.incomeFor,
-    date: record.incomeDate,
-    type: 'Income',
-    total: amount,
-    paymentIn: amount,
-    paymentOut: 0,
-    remainingBalance: amount,
-    id: record.incomeDate,
-    incomeModel: record,
-  });
-  const path = `${NODE.income}/${key}`;
-  shopRecordPath(store.root, NODE.income, key, 'The income');
-  const result = await postDailyTransaction(ctxOf(store), entry, {
-    records: { [path]: IncomeModel.toJson(record) },
-    entryKey: key,
-    unlessStored: path,
-  });
-  return { ok: true, alreadyPosted: result.alreadyPosted === true };
-}
+export const saveIncome = (store: FinanceStore, key: string, form: MoneyForm): Promise<SaveOutcome> =>
+  saveMoney(store, key, form, INCOME_ROAD);
 
 // ---- categories and payment types ----------------------------------------------
 

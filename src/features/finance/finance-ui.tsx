@@ -1,20 +1,35 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonPage, IonTitle, useIonViewWillEnter } from '@ionic/react';
+import { IonButtons, IonContent, IonInput, IonPage, IonTitle, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'zustand';
+import { useQueryClient } from '@tanstack/react-query';
+import { useS } from '../../i18n/LanguageScope';
 import { useServices } from '../../shell/services';
 import { useNavigator, useRouteArgs, type Navigator } from '../../shell/navigation';
 import { sessionState } from '../../core/session';
+import { dayOfInput, inputOfDay } from '../../core/format';
 import { BackBar } from '../../ui/BackBar';
 import { useGatedOnce } from '../masters/master-hooks';
 import type { FinanceStore } from './finance-saves';
 import './finance.css';
 
-export { useSnackBar } from '../../ui/snack-bar';
+import { useSnackBar } from '../../ui/snack-bar';
+
+export { useSnackBar };
 
 export function useFinanceStore(): FinanceStore {
   const { database } = useServices();
   const root = useStore(sessionState, (s) => s.shopRootId);
   return { db: database, root };
+}
+
+/** What each finance form has to hand: the texts, the navigator, the store it saves to, the snack bar and the query cache. */
+export function useFinanceForm() {
+  const s = useS();
+  const nav = useNavigator();
+  const store = useFinanceStore();
+  const snack = useSnackBar();
+  const client = useQueryClient();
+  return { s, nav, store, snack, client };
 }
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -95,5 +110,102 @@ export function FinancePage({
       </IonContent>
       {footer && <div className="kestro-fin-footer">{footer}</div>}
     </IonPage>
+  );
+}
+
+/** A section of a form, under its title when it has one. */
+export function FinanceSection({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <section className="kestro-fin-section">
+      {title && <h3>{title}</h3>}
+      {children}
+    </section>
+  );
+}
+
+/** The From and To days of a range; a day typed but not whole is not handed on. */
+export function DayRangeFields({
+  start,
+  end,
+  labels,
+  onStart,
+  onEnd,
+  testIds = false,
+  bounds,
+}: {
+  start: Date;
+  end: Date;
+  labels: readonly [string, string];
+  onStart: (day: Date) => void;
+  onEnd: (day: Date) => void;
+  /** Marks the two fields "range-start" and "range-end". */
+  testIds?: boolean;
+  bounds?: { min: string; max: string };
+}) {
+  const field = (which: 'start' | 'end', day: Date, label: string, onDay: (day: Date) => void) => (
+    <IonInput
+      {...(testIds ? { 'data-testid': `range-${which}` } : {})}
+      type="date"
+      fill="outline"
+      labelPlacement="stacked"
+      label={label}
+      value={inputOfDay(day)}
+      {...bounds}
+      onIonInput={(e) => {
+        const d = dayOfInput(String(e.detail.value ?? ''));
+        if (d) onDay(d);
+      }}
+    />
+  );
+  return (
+    <div className="kestro-fin-dates">
+      {field('start', start, labels[0], onStart)}
+      {field('end', end, labels[1], onEnd)}
+    </div>
+  );
+}
+
+/** One row of a records table: what it was for, its category tag, its day and its amount, as shown. */
+export interface FinanceRow {
+  purpose: string;
+  tag: string;
+  day: string;
+  amount: string;
+}
+
+/** The records table of the expense and income reports. */
+export function FinanceTable({
+  columns,
+  rows,
+  rowTestId,
+}: {
+  columns: readonly [string, string, string];
+  rows: readonly FinanceRow[];
+  rowTestId: string;
+}) {
+  return (
+    <div className="kestro-fin-table">
+      <table>
+        <thead>
+          <tr>
+            {columns.map((c, i) => (
+              <th key={i}>{c}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r, i) => (
+            <tr key={i} data-testid={rowTestId}>
+              <td>
+                {r.purpose}
+                <span className="kestro-fin-tag">{r.tag}</span>
+              </td>
+              <td>{r.day}</td>
+              <td>{r.amount}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }

@@ -446,9 +446,14 @@ function balancePass(
   bookEach(salaries, Booked.Salary, false);
   bookEach(incomes, Booked.Income, true);
 
+  return slotBalances(accs, normalizeAmount);
+}
+
+/** The slots' frozen balances, each slot's sums turned into money by `money` (they may be kept in another unit). */
+export function slotBalances(accs: readonly Acc[], money: (sum: number) => number): PaymentBalance[] {
   return accs.map((acc, slot) => {
-    const income = normalizeAmount(acc.income);
-    const expense = normalizeAmount(acc.expense);
+    const income = money(acc.income);
+    const expense = money(acc.expense);
     return Object.freeze({
       methodId: acc.methodId,
       methodName: acc.methodName,

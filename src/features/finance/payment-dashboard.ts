@@ -100,23 +100,7 @@ export class PaymentDashboardNotifier {
     const mine = ++this.started;
     this.pending = null;
     this.store.setState({ isLoading: true, error: null });
-    try {
-      const { methods, balances } = await readBalances(root, this.readMethods);
-      if (mine !== this.started) return;
-      this.store.setState({
-        balances,
-        totalBalance: totalBalanceOf(balances),
-        isLoading: false,
-        error: null,
-        lastUpdated: new Date(),
-        sources: null,
-        methods,
-      });
-    } catch (error) {
-      if (mine !== this.started) return;
-      coreFacilities().debugLog?.(`${T.loadFailed}${errorText(error)}`);
-      this.store.setState({ isLoading: false, error: errorText(error) });
-    }
+    await this.settle(mine, async () => ({ ...(await readBalances(root, this.readMethods)), sources: null }));
   }
 
   /** A source list that could not be read: the error view, not balances of the others. */
@@ -132,20 +116,31 @@ export class PaymentDashboardNotifier {
     this.pending = null;
     if (!job) return;
     const mine = ++this.started;
-    try {
+    await this.settle(mine, async () => {
       let methods = await this.readMethods(job.root);
-      if (mine !== this.started) return;
+      if (mine !== this.started) return null;
       if (methods.length === 0) methods = extractMethods(job.sources);
       if (methods.length === 0) methods = [DEFAULT_METHOD];
-      const balances = calculateBalances(methods, job.sources, this.keys);
+      return { methods, balances: calculateBalances(methods, job.sources, this.keys), sources: job.sources };
+    });
+  }
+
+  /** Shows what a load read, or its failure, unless a later load has started meanwhile. */
+  private async settle(
+    mine: number,
+    read: () => Promise<{ methods: PaymentMethod[]; balances: PaymentBalance[]; sources: BalanceSources | null } | null>,
+  ): Promise<void> {
+    try {
+      const got = await read();
+      if (got === null || mine !== this.started) return;
       this.store.setState({
-        balances,
-        totalBalance: totalBalanceOf(balances),
+        balances: got.balances,
+        totalBalance: totalBalanceOf(got.balances),
         isLoading: false,
         error: null,
         lastUpdated: new Date(),
-        sources: job.sources,
-        methods,
+        sources: got.sources,
+        methods: got.methods,
       });
     } catch (error) {
       if (mine !== this.started) return;

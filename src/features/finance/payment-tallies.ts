@@ -35,7 +35,7 @@ import {
   tradeBookings,
   type ShopListName,
 } from '../../core/repositories';
-import { normalizeAmount, parseDecimal } from '../../core/format';
+import { parseDecimal } from '../../core/format';
 import { coreFacilities } from '../../core/session';
 import { NODE, shopNodePath, type ShopNode } from '../../core/shop-paths';
 import {
@@ -43,6 +43,7 @@ import {
   dashboardDate,
   DEFAULT_METHOD,
   methodSlots,
+  slotBalances,
   type BalanceSources,
   type PaymentBalance,
   type PaymentMethod,
@@ -252,19 +253,7 @@ export async function readBalances(
     accs[slot].expense += s.expense;
     accs[slot].count += s.count;
   }
-  const balances = accs.map((acc, slot) => {
-    const income = fromMicro(acc.income);
-    const expense = fromMicro(acc.expense);
-    return Object.freeze({
-      methodId: acc.methodId,
-      methodName: acc.methodName,
-      income,
-      expense,
-      balance: normalizeAmount(income - expense),
-      count: acc.count,
-      slot,
-    });
-  });
+  const balances = slotBalances(accs, fromMicro);
   return { methods, balances };
 }
 
