@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../shell/overlay';
 import { S } from '../../i18n';
 import type { CategoryKind } from './CategoryPicker';
 import { NOT_PERMITTED } from './finance-saves';
-import { errorText, FinancePage, FinanceSection, useFinanceForm, useOneAtATime } from './finance-ui';
+import { errorText, FinanceField, FinancePage, FinanceSection, useFinanceForm, useOneAtATime } from './finance-ui';
 
 /** Adds one expense or income category by its name. */
 export function AddCategoryForm({ of }: { of: CategoryKind }) {
@@ -41,15 +41,7 @@ export function AddCategoryForm({ of }: { of: CategoryKind }) {
   return (
     <FinancePage title={form.title(s)} caption={of.caption} testId={form.testId} closeMark={!of.caption}>
       <FinanceSection title={form.heading}>
-        <IonInput
-          data-testid="category-name"
-          fill="outline"
-          labelPlacement="stacked"
-          label={form.label(s)}
-          placeholder={s.enterCategoryName}
-          value={name}
-          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-        />
+        <FinanceField testId="category-name" label={form.label(s)} placeholder={s.enterCategoryName} value={name} onChange={setName} />
       </FinanceSection>
       {busy ? (
         <div className="kestro-fin-centre">

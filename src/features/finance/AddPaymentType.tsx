@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../shell/overlay';
@@ -7,7 +7,7 @@ import { paymentTypeProvider } from '../../core/providers';
 import { debugLog } from '../../core/session';
 import { addPaymentType, NOT_PERMITTED } from './finance-saves';
 import { FinanceTexts as T } from './finance-texts';
-import { errorText, FinancePage, FinanceSection, useFinanceForm, useOneAtATime } from './finance-ui';
+import { errorText, FinanceField, FinancePage, FinanceSection, useFinanceForm, useOneAtATime } from './finance-ui';
 
 /** Adds one payment method; closes with true after a save, false otherwise. */
 export default function AddPaymentType() {
@@ -51,17 +51,9 @@ export default function AddPaymentType() {
         </div>
       )}
       <FinanceSection title={T.paymentTypeInfo}>
-        <IonInput
-          data-testid="payment-type-name"
-          fill="outline"
-          labelPlacement="stacked"
-          label={T.paymentTypeLabel}
-          placeholder={T.paymentTypeHint}
-          value={name}
-          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-        >
+        <FinanceField testId="payment-type-name" label={T.paymentTypeLabel} placeholder={T.paymentTypeHint} value={name} onChange={setName}>
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
-        </IonInput>
+        </FinanceField>
         <small>{T.paymentTypeHelp}</small>
       </FinanceSection>
       <IonButton expand="block" data-testid="payment-type-save" onClick={() => void save()}>

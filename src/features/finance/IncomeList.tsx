@@ -76,7 +76,12 @@ export default function IncomeList() {
               purpose: r.incomeFor,
               tag: r.category === '' ? s.notProvided : r.category,
               day: date ? dayText(date) : s.notProvided,
-              amount: `${currency}${myFormat.format(safeParseAmount(r.amount))}`,
+              amount: (
+                <>
+                  {currency}
+                  {myFormat.format(safeParseAmount(r.amount))}
+                </>
+              ),
             };
           })}
           rowTestId="income-row"

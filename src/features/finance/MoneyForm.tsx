@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { overlay } from '../../shell/overlay';
@@ -10,7 +10,7 @@ import { EMPTY_AMOUNT, enterAmount } from './amount-entry';
 import { drawKey, moneyFormProblems, NOT_PERMITTED, saveExpense, saveIncome, type FormProblems, type MoneyForm } from './finance-saves';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
-import { errorText, FinanceSection, openFresh, useFinanceForm, useOneAtATime } from './finance-ui';
+import { errorText, FinanceField, FinanceSection, openFresh, useFinanceForm, useOneAtATime } from './finance-ui';
 
 export type MoneyKind = 'expense' | 'income';
 
@@ -79,51 +79,22 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
       }
     });
 
-  const field = (
-    testId: string,
-    label: string,
-    value: string,
-    onChange: (v: string) => void,
-    placeholder?: string,
-    error?: string,
-    kind?: { type: 'date' } | { inputmode: 'decimal' },
-  ) => (
-    <>
-      <IonInput
-        data-testid={testId}
-        {...kind}
-        fill="outline"
-        labelPlacement="stacked"
-        label={label}
-        placeholder={placeholder}
-        value={value}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-      />
-      {error && (
-        <div className="kestro-fin-error" data-testid={`${testId}-error`}>
-          {error}
-        </div>
-      )}
-    </>
-  );
   // The expense form titles its sections; the income form does not.
   const titled = (title: string) => (expense ? title.toUpperCase() : undefined);
 
   return (
     <>
       <FinanceSection title={titled(T.information)}>
-        {field(
-          'date-field',
-          expense ? s.expenseDate : T.incomeDate,
-          inputOfDay(date),
-          (v) => {
+        <FinanceField
+          testId="date-field"
+          label={expense ? s.expenseDate : T.incomeDate}
+          value={inputOfDay(date)}
+          onChange={(v) => {
             const day = dayOfInput(v);
             if (day && day.getTime() !== date.getTime()) setDate(day);
-          },
-          undefined,
-          undefined,
-          { type: 'date' },
-        )}
+          }}
+          kind={{ type: 'date' }}
+        />
         {expense && <span className="kestro-fin-label">{s.expenseCategory}</span>}
         <button
           type="button"
@@ -134,17 +105,17 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
           <span>{category ?? noCategory}</span>
           <IonIcon icon={chevronDown} />
         </button>
-        {field(
-          'purpose-field',
-          expense ? s.expenseFor : T.incomeFor,
-          purpose,
-          (v) => {
+        <FinanceField
+          testId="purpose-field"
+          label={expense ? s.expenseFor : T.incomeFor}
+          value={purpose}
+          onChange={(v) => {
             setPurpose(v);
             setProblems(({ purpose: _, ...rest }) => rest);
-          },
-          expense ? T.purposeHint : T.incomeForHint,
-          problems.purpose && s.textOf(problems.purpose),
-        )}
+          }}
+          placeholder={expense ? T.purposeHint : T.incomeForHint}
+          error={problems.purpose && s.textOf(problems.purpose)}
+        />
       </FinanceSection>
       <FinanceSection title={titled(T.payment)}>
         {types.isPending && (
@@ -172,20 +143,26 @@ export function MoneyFormBody({ kind }: { kind: MoneyKind }) {
           </IonSelect>
         )}
         <div style={{ height: 8 }} />
-        {field(
-          'amount-field',
-          s.amount,
-          amount.shown,
-          (v) => {
+        <FinanceField
+          testId="amount-field"
+          label={s.amount}
+          value={amount.shown}
+          onChange={(v) => {
             setAmount((prev) => enterAmount(v, prev));
             setProblems(({ amount: _, ...rest }) => rest);
-          },
-          s.enterAmount,
-          problems.amount,
-          { inputmode: 'decimal' },
-        )}
+          }}
+          placeholder={s.enterAmount}
+          error={problems.amount}
+          kind={{ inputmode: 'decimal' }}
+        />
         <div style={{ height: 8 }} />
-        {field('reference-field', s.referenceNumber, referenceNo, setReferenceNo, s.enterReferenceNumber)}
+        <FinanceField
+          testId="reference-field"
+          label={s.referenceNumber}
+          value={referenceNo}
+          onChange={setReferenceNo}
+          placeholder={s.enterReferenceNumber}
+        />
       </FinanceSection>
       <FinanceSection title={titled(T.moreDetails)}>
         <IonTextarea

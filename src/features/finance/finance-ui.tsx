@@ -10,6 +10,8 @@ import { dayOfInput, inputOfDay } from '../../core/format';
 import { BackBar } from '../../ui/BackBar';
 import { useGatedOnce } from '../masters/master-hooks';
 import type { FinanceStore } from './finance-saves';
+import '../catalogue/catalogue.css';
+import '../catalogue/products.css';
 import './finance.css';
 
 import { useSnackBar } from '../../ui/snack-bar';
@@ -123,6 +125,50 @@ export function FinanceSection({ title, children }: { title?: string; children: 
   );
 }
 
+/** An outlined field of a finance form, with the message under it while its entry is refused. */
+export function FinanceField({
+  testId,
+  label,
+  value,
+  onChange,
+  placeholder,
+  error,
+  kind,
+  children,
+}: {
+  testId: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  error?: string;
+  kind?: { type: 'date' } | { inputmode: 'decimal' };
+  /** Drawn inside the field (an icon at its start). */
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <IonInput
+        data-testid={testId}
+        {...kind}
+        fill="outline"
+        labelPlacement="stacked"
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      >
+        {children}
+      </IonInput>
+      {error && (
+        <div className="kestro-fin-error" data-testid={`${testId}-error`}>
+          {error}
+        </div>
+      )}
+    </>
+  );
+}
+
 /** The From and To days of a range; a day typed but not whole is not handed on. */
 export function DayRangeFields({
   start,
@@ -170,7 +216,7 @@ export interface FinanceRow {
   purpose: string;
   tag: string;
   day: string;
-  amount: string;
+  amount: ReactNode;
 }
 
 /** The records table of the expense and income reports. */
