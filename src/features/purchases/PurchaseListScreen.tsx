@@ -1,45 +1,24 @@
-import { useMemo, useRef, useState } from 'react';
-import {
-  IonActionSheet,
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   alertCircle,
   analytics,
   analyticsOutline,
-  arrowBack,
   checkmarkCircle,
-  closeCircle,
   ellipsisVertical,
   printOutline,
-  refreshOutline,
-  searchOutline,
   storefrontOutline,
 } from 'ionicons/icons';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
-import { routePath } from '../../shell/route-names';
 import { useServices } from '../../shell/services';
 import { myFormat } from '../../core/format';
 import { newestPagesProvider, profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useSnackBar } from '../../ui/snack-bar';
 import { openScreen } from '../catalogue/screen-entry';
 import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
@@ -62,9 +41,17 @@ import { PURCHASE_RETURN_PERMISSION, removePurchase } from './purchase-steps';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 import { useNowWhenShown } from '../../ui/shown-now';
+import { RecordList, type ListLook } from '../roads/RecordList';
+import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
-// The dashboard's switch holds for the run.
-let dashboardShown = true;
+const LOOK: ListLook = {
+  css: 'kestro-purchase',
+  toggleButton: true,
+  notice: 'strong',
+  noticeText: 'span',
+  emptyGap: 60,
+  resultsStyle: { padding: '0 16px' },
+};
 
 /** "/Purchase List": the purchases newest first, ten more per scroll, with the dashboard, search, print, PDF, share, return and delete. */
 export default function PurchaseListScreen() {
@@ -80,11 +67,7 @@ export default function PurchaseListScreen() {
   // Back to the first page: the pages read so far are dropped and the first read again.
   const setPages = (_first: 1) => void queryClient.resetQueries({ queryKey: purchaseTransitionProvider.baseKey });
   const [search, setSearch] = useState('');
-  const [showDashboard, setShowDashboard] = useState(dashboardShown);
-  const [menuFor, setMenuFor] = useState<PurchaseTransactionModel | null>(null);
-  const [confirmDelete, setConfirmDelete] = useState<PurchaseTransactionModel | null>(null);
-  const [returnRefused, setReturnRefused] = useState(false);
-  const working = useRef(false);
+  const menu = useRowMenu<PurchaseTransactionModel>();
 
   const loaded = useMemo(
     () => ({ shown: purchases.data?.pages.flatMap((p) => p.rows.map((r) => r.record)) ?? [], hasMore: purchases.hasNextPage }),
@@ -112,23 +95,16 @@ export default function PurchaseListScreen() {
   });
 
   const remove = async (purchase: PurchaseTransactionModel) => {
-    // One tap: a second confirm while the first runs does nothing.
-    if (working.current) return;
-    working.current = true;
-    try {
-      await removePurchase(purchase, stepDeps());
-      setPages(1);
-    } finally {
-      working.current = false;
-    }
+    await removePurchase(purchase, stepDeps());
+    setPages(1);
   };
 
   const askDelete = async (purchase: PurchaseTransactionModel) => {
-    if (await checkUserRolePermission('purchase-delete')) setConfirmDelete(purchase);
+    if (await checkUserRolePermission('purchase-delete')) menu.ask(purchase);
   };
 
   const askReturn = async (purchase: PurchaseTransactionModel) => {
-    if (rowFigures(purchase).due > 0) return setReturnRefused(true);
+    if (rowFigures(purchase).due > 0) return menu.refuse();
     if (!(await checkUserRolePermission(PURCHASE_RETURN_PERMISSION))) return undefined;
     const args: PurchaseReturnArgs = { purchase };
     const changed = await openScreen<boolean>(nav, PURCHASE_PATHS.purchaseReturn, args);
@@ -146,182 +122,126 @@ export default function PurchaseListScreen() {
     await new GeneratePdf1().generatePurchaseDocument(purchase, shopProfile);
   };
 
-  // Built once per opened row, so the open sheet is not drawn again at every redraw of the list.
-  const actions = useRef({ viewPdf, share: sharePurchase, askDelete, askReturn });
-  actions.current = { viewPdf, share: sharePurchase, askDelete, askReturn };
   const shopProfile = profile.data;
-  const menuButtons = useMemo(() => {
-    if (!menuFor || !shopProfile) return [];
-    return [
-      { text: s.pdfView, handler: () => void actions.current.viewPdf(menuFor, shopProfile) },
-      { text: s.share, handler: () => void actions.current.share(shopProfile, menuFor) },
-      { text: s.delete, role: 'destructive', handler: () => void actions.current.askDelete(menuFor) },
-      { text: s.purchaseReturn, handler: () => void actions.current.askReturn(menuFor) },
-    ];
-  }, [menuFor, shopProfile, s]);
+  const menuActions: RowAction<PurchaseTransactionModel>[] | null = shopProfile
+    ? [
+        { text: s.pdfView, run: (purchase) => void viewPdf(purchase, shopProfile) },
+        { text: s.share, run: (purchase) => void sharePurchase(shopProfile, purchase) },
+        { text: s.delete, role: 'destructive', run: (purchase) => void askDelete(purchase) },
+        { text: s.purchaseReturn, run: (purchase) => void askReturn(purchase) },
+      ]
+    : null;
 
   return (
-    <IonPage data-testid="purchase-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-purchase-caption">{T.purchases}</div>
-            <div>{s.purchaseList}</div>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={T.refreshList} title={T.refreshList} data-testid="purchases-refresh" onClick={() => void refresh(true)}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {showDashboard && <Dashboard stats={stats} money={money} />}
-        <div className="kestro-purchase-search">
-          <IonIcon icon={searchOutline} />
-          <IonInput
-            inputmode="numeric"
-            data-testid="invoice-search"
-            placeholder={s.enterInvoiceNumber}
-            value={search}
-            onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-          />
-          {search !== '' && (
-            <IonButton fill="clear" aria-label="Limpar" onClick={() => setSearch('')}>
-              <IonIcon icon={closeCircle} />
-            </IonButton>
-          )}
-          <button
-            type="button"
-            aria-label={T.toggleDashboard}
-            data-testid="dashboard-toggle"
-            className={`kestro-purchase-toggle${showDashboard ? ' is-on' : ''}`}
-            onClick={() => {
-              dashboardShown = !showDashboard;
-              setShowDashboard(dashboardShown);
-            }}
-          >
-            <IonIcon icon={showDashboard ? analytics : analyticsOutline} />
-          </button>
+    <RecordList
+      look={LOOK}
+      testId="purchase-list"
+      texts={{ caption: T.purchases, title: s.purchaseList, refresh: T.refreshList }}
+      refreshTestId="purchases-refresh"
+      onRefresh={() => void refresh(true)}
+      loading={false}
+      dashboard={{
+        render: () => <Dashboard stats={stats} money={money} />,
+        toggle: { label: T.toggleDashboard, testId: 'dashboard-toggle', icons: [analytics, analyticsOutline] },
+      }}
+      search={{ testId: 'invoice-search', placeholder: s.enterInvoiceNumber, value: search, onChange: setSearch, inputmode: 'numeric' }}
+      rows={rows}
+      rowsLoading={purchases.isPending && !purchases.data}
+      row={(purchase) => (
+        <PurchaseRow
+          key={purchase.key ?? purchase.invoiceNumber}
+          purchase={purchase}
+          money={money}
+          profile={profile}
+          onOpen={() => profile.data && openInvoice(purchase, profile.data)}
+          onMenu={() => menu.open(purchase)}
+        />
+      )}
+      paging={{ hasMore: loaded.hasMore, more: () => purchases.fetchNextPage() }}
+    >
+      <RowMenus
+        menu={menu}
+        actions={menuActions}
+        ask={{
+          header: `${s.areYouSureToDeleteThisInvoice}?`,
+          message: `${s.theSaleWillBeDeletedAndAllTheDataWill}?`,
+          cancel: s.cancel,
+          yes: s.yesDeleteForever,
+        }}
+        remove={remove}
+        refusal={{ header: T.returnRefusedTitle, message: T.returnRefusedText, ok: T.ok }}
+      />
+    </RecordList>
+  );
+}
+
+function PurchaseRow({
+  purchase,
+  money,
+  profile,
+  onOpen,
+  onMenu,
+}: {
+  purchase: PurchaseTransactionModel;
+  money: (n: number) => string;
+  profile: { data?: PersonalInformationModel; isError: boolean; error: unknown };
+  onOpen(): void;
+  onMenu(): void;
+}) {
+  const s = useS();
+  const row = rowFigures(purchase);
+  const date = purchaseDateOf(purchase.purchaseDate);
+  return (
+    <div className="kestro-purchase-entry" data-testid="purchase-row">
+      <div className={`kestro-purchase-stripe${row.settled ? '' : ' is-unpaid'}`} />
+      <div className="kestro-purchase-entry-body" role="button" tabIndex={0} onClick={onOpen}>
+        <div className="kestro-purchase-row">
+          <span className="kestro-purchase-ellipsis">
+            <IonIcon icon={storefrontOutline} /> {shownName(purchase)}
+          </span>
+          <span className="kestro-purchase-chip">{`#${purchase.invoiceNumber}`}</span>
         </div>
-        {search !== '' && <div className="kestro-purchase-muted" style={{ padding: '0 16px' }}>{`${T.resultsFor}"${search}"`}</div>}
-        {purchases.isPending && !purchases.data ? (
-          <div className="kestro-purchase-center">
-            <IonSpinner />
-          </div>
-        ) : rows.length === 0 ? (
-          <div style={{ marginTop: 60 }}>
-            <EmptyScreenWidget />
-          </div>
-        ) : (
-          rows.map((purchase) => {
-            const row = rowFigures(purchase);
-            const date = purchaseDateOf(purchase.purchaseDate);
-            return (
-              <div key={purchase.key ?? purchase.invoiceNumber} className="kestro-purchase-entry" data-testid="purchase-row">
-                <div className={`kestro-purchase-stripe${row.settled ? '' : ' is-unpaid'}`} />
-                <div
-                  className="kestro-purchase-entry-body"
-                  role="button"
-                  tabIndex={0}
-                  onClick={() => profile.data && openInvoice(purchase, profile.data)}
-                >
-                  <div className="kestro-purchase-row">
-                    <span className="kestro-purchase-ellipsis">
-                      <IonIcon icon={storefrontOutline} /> {shownName(purchase)}
-                    </span>
-                    <span className="kestro-purchase-chip">{`#${purchase.invoiceNumber}`}</span>
-                  </div>
-                  <div className="kestro-purchase-row">
-                    <span className={`kestro-purchase-state${row.settled ? '' : ' is-unpaid'}`}>
-                      <IonIcon icon={row.settled ? checkmarkCircle : alertCircle} /> {(row.settled ? s.paid : s.unpaid).toUpperCase()}
-                    </span>
-                    <span className="kestro-purchase-muted" style={{ textAlign: 'right' }}>
-                      {date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : '-'}
-                      <br />
-                      {date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}
-                    </span>
-                  </div>
-                  <div className="kestro-purchase-row">
-                    <div>
-                      <div className="kestro-purchase-muted">{`${s.total} : ${money(row.total)}`}</div>
-                      <div className="kestro-purchase-pos">{`${s.paid} : ${money(row.paid)}`}</div>
-                      {row.due > 0 && (
-                        <div className="kestro-purchase-neg">
-                          <strong>{`${s.due} : ${money(row.due)}`}</strong>
-                        </div>
-                      )}
-                    </div>
-                    {profile.data ? (
-                      <div onClick={(e) => e.stopPropagation()}>
-                        <IonButton
-                          size="small"
-                          fill="outline"
-                          title={T.print}
-                          aria-label={T.print}
-                          onClick={() => void printPurchase(profile.data!, purchase)}
-                        >
-                          <IonIcon icon={printOutline} />
-                        </IonButton>
-                        <IonButton
-                          size="small"
-                          fill="outline"
-                          aria-label={T.more}
-                          data-testid="purchase-more"
-                          onClick={() => setMenuFor(purchase)}
-                        >
-                          <IonIcon icon={ellipsisVertical} />
-                        </IonButton>
-                      </div>
-                    ) : (
-                      <span className="kestro-purchase-muted">{profile.isError ? String(profile.error) : s.loading}</span>
-                    )}
-                  </div>
-                </div>
+        <div className="kestro-purchase-row">
+          <span className={`kestro-purchase-state${row.settled ? '' : ' is-unpaid'}`}>
+            <IonIcon icon={row.settled ? checkmarkCircle : alertCircle} /> {(row.settled ? s.paid : s.unpaid).toUpperCase()}
+          </span>
+          <span className="kestro-purchase-muted" style={{ textAlign: 'right' }}>
+            {date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : '-'}
+            <br />
+            {date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}
+          </span>
+        </div>
+        <div className="kestro-purchase-row">
+          <div>
+            <div className="kestro-purchase-muted">{`${s.total} : ${money(row.total)}`}</div>
+            <div className="kestro-purchase-pos">{`${s.paid} : ${money(row.paid)}`}</div>
+            {row.due > 0 && (
+              <div className="kestro-purchase-neg">
+                <strong>{`${s.due} : ${money(row.due)}`}</strong>
               </div>
-            );
-          })
-        )}
-        <IonInfiniteScroll
-          disabled={!loaded.hasMore}
-          onIonInfinite={(e) => {
-            void purchases.fetchNextPage().finally(() => void e.target.complete());
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      </IonContent>
-      <IonActionSheet isOpen={menuFor !== null} onDidDismiss={() => setMenuFor(null)} buttons={menuButtons} />
-      <IonAlert
-        isOpen={confirmDelete !== null}
-        onDidDismiss={() => setConfirmDelete(null)}
-        header={`${s.areYouSureToDeleteThisInvoice}?`}
-        message={`${s.theSaleWillBeDeletedAndAllTheDataWill}?`}
-        buttons={[
-          { text: s.cancel, role: 'cancel' },
-          {
-            text: s.yesDeleteForever,
-            role: 'destructive',
-            handler: () => {
-              const held = confirmDelete;
-              if (held) void remove(held);
-            },
-          },
-        ]}
-      />
-      <IonAlert
-        isOpen={returnRefused}
-        onDidDismiss={() => setReturnRefused(false)}
-        header={T.returnRefusedTitle}
-        message={T.returnRefusedText}
-        buttons={[T.ok]}
-      />
-    </IonPage>
+            )}
+          </div>
+          {profile.data ? (
+            <div onClick={(e) => e.stopPropagation()}>
+              <IonButton
+                size="small"
+                fill="outline"
+                title={T.print}
+                aria-label={T.print}
+                onClick={() => void printPurchase(profile.data!, purchase)}
+              >
+                <IonIcon icon={printOutline} />
+              </IonButton>
+              <IonButton size="small" fill="outline" aria-label={T.more} data-testid="purchase-more" onClick={onMenu}>
+                <IonIcon icon={ellipsisVertical} />
+              </IonButton>
+            </div>
+          ) : (
+            <span className="kestro-purchase-muted">{profile.isError ? String(profile.error) : s.loading}</span>
+          )}
+        </div>
+      </div>
+    </div>
   );
 }
 

@@ -1,35 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
+import { IonBadge, IonButton, IonIcon, useIonToast } from '@ionic/react';
 import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
   analytics,
   analyticsOutline,
-  arrowBack,
   calendarOutline,
   chevronBack,
   chevronForward,
-  closeCircle,
   listOutline,
   mailOutline,
-  refreshOutline,
-  searchOutline,
   shareSocialOutline,
   swapHorizontal,
   trashOutline,
@@ -39,14 +17,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useNavigator } from '../../shell/navigation';
 import { useAppValue } from '../../shell/app-values';
-import { routePath } from '../../shell/route-names';
 import { useServices } from '../../shell/services';
 import { moneyText } from '../../core/format';
 import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useSnackBar } from '../../ui/snack-bar';
 import { openScreen } from '../catalogue/screen-entry';
 import {
@@ -68,11 +44,12 @@ import { emailStatusOf, emailStatusProvider, sendAppointmentEmail, type EmailSta
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
-import { useDebounced, useFillScreen, useRecordActions } from './record-actions';
+import { QUOTE_LOOK, useDebounced, useFillScreen, useRecordActions } from './record-actions';
 import './quotations.css';
+import { useNowWhenShown } from '../../ui/shown-now';
+import { RecordList, type ListLook } from '../roads/RecordList';
 
-// The summary panel's visibility lasts for the run, like the statuses.
-let summaryShown = true;
+const LOOK: ListLook = { ...QUOTE_LOOK, heads: undefined, rows: 'kestro-quote-cards' };
 
 /** The shop's appointments: a summary, a searched list of cards, or a month calendar with the chosen day's cards. */
 export default function AgendamentoListScreen() {
@@ -88,7 +65,6 @@ export default function AgendamentoListScreen() {
   const search = useDebounced(typed);
   const [calendar, setCalendar] = useState(false);
   const [selected, setSelected] = useState(() => new Date());
-  const [showSummary, setShowSummary] = useState(summaryShown);
   const [pages, setPages] = useState({ search: '', count: 1 });
   const pageCount = pages.search === search ? pages.count : 1;
   const content = useRef<HTMLIonContentElement>(null);
@@ -98,7 +74,9 @@ export default function AgendamentoListScreen() {
 
   const entries = useMemo(() => prepareAgenda(source.data ?? [], 'appointment'), [source.data]);
   const now = new Date();
-  const summary = useMemo(() => agendaSummary(entries, new Date()), [entries]);
+  // Today, tomorrow and the week are counted again when the screen is shown and when the list changes.
+  const shownAt = useNowWhenShown([source.data]);
+  const summary = useMemo(() => agendaSummary(entries, shownAt), [entries, shownAt]);
   const matches = useMemo(() => searchAgenda(entries, search), [entries, search]);
   const byDay = useMemo(() => groupByDay(matches), [matches]);
   const { shown, hasMore } = pageOfList(matches, pageCount);
@@ -151,44 +129,26 @@ export default function AgendamentoListScreen() {
   };
 
   return (
-    <IonPage data-testid="appointment-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-quote-caption">{T.agenda}</div>
-            <div>{T.appointments}</div>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={calendar ? T.showList : T.showCalendar}
-              title={calendar ? T.showList : T.showCalendar}
-              data-testid="view-switch"
-              onClick={() => setCalendar((c) => !c)}
-            >
-              <IonIcon slot="icon-only" icon={calendar ? listOutline : calendarOutline} />
-            </IonButton>
-            <IonButton aria-label={T.refreshAppointments} title={T.refreshAppointments} onClick={() => void refresh()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content}>
-        {source.isPending && !source.data ? (
-          <div className="kestro-quote-center">
-            <IonSpinner />
-          </div>
-        ) : source.isError && !source.data ? (
-          <div className="kestro-quote-center" data-testid="list-failed">
-            <IonIcon icon={alertCircleOutline} />
-            <p>{`${T.appointmentsFailed}${source.error instanceof Error ? source.error.message : String(source.error)}`}</p>
-          </div>
-        ) : calendar ? (
+    <RecordList
+      look={LOOK}
+      testId="appointment-list"
+      texts={{ caption: T.agenda, title: T.appointments, refresh: T.refreshAppointments }}
+      headerButtons={
+        <IonButton
+          aria-label={calendar ? T.showList : T.showCalendar}
+          title={calendar ? T.showList : T.showCalendar}
+          data-testid="view-switch"
+          onClick={() => setCalendar((c) => !c)}
+        >
+          <IonIcon slot="icon-only" icon={calendar ? listOutline : calendarOutline} />
+        </IonButton>
+      }
+      onRefresh={() => void refresh()}
+      contentRef={content}
+      loading={source.isPending && !source.data}
+      failed={source.isError && !source.data ? { error: source.error, testId: 'list-failed', lead: T.appointmentsFailed } : null}
+      instead={
+        calendar ? (
           <div data-testid="calendar-view">
             <div className="kestro-quote-tiles">
               <div className="kestro-quote-tile-green" data-testid="cal-today">
@@ -263,87 +223,41 @@ export default function AgendamentoListScreen() {
               </div>
             )}
           </div>
-        ) : (
-          <>
-            {showSummary && (
-              <section className="kestro-quote-card" data-testid="appointment-summary">
-                <div className="kestro-quote-row">
-                  <strong>{T.summaryAppointments}</strong>
-                  <IonBadge>{`${summary.totalCount}${T.totalSuffix}`}</IonBadge>
-                </div>
-                <div className="kestro-quote-tiles">
-                  <Stat label={T.today} caption={T.countCaption} value={summary.todayCount} id="stat-today" />
-                  <Stat label={T.tomorrow} caption={T.countCaption} value={summary.tomorrowCount} id="stat-tomorrow" />
-                  <Stat label={T.week} caption={T.countCaption} value={summary.weekCount} id="stat-week" />
-                </div>
-                <div className="kestro-quote-tiles">
-                  <Stat label={T.overdue} caption={T.overdueCaption} value={summary.overdueCount} id="stat-overdue" />
-                  <Stat label={T.valueTotal} caption={T.valueCaption} value={money(summary.totalValue)} id="stat-value" />
-                </div>
-              </section>
-            )}
-            <div className="kestro-quote-search">
-              <IonIcon icon={searchOutline} />
-              <IonInput
-                data-testid="list-search"
-                placeholder={T.searchAppointments}
-                value={typed}
-                onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
-              />
-              {typed !== '' && (
-                <IonButton fill="clear" aria-label="Limpar" onClick={() => setTyped('')}>
-                  <IonIcon icon={closeCircle} />
-                </IonButton>
-              )}
-              <IonButton
-                fill="clear"
-                aria-label={T.toggleSummary}
-                onClick={() => {
-                  summaryShown = !showSummary;
-                  setShowSummary(summaryShown);
-                }}
-              >
-                <IonIcon icon={showSummary ? analytics : analyticsOutline} />
-              </IonButton>
+        ) : undefined
+      }
+      dashboard={{
+        render: () => (
+          <section className="kestro-quote-card" data-testid="appointment-summary">
+            <div className="kestro-quote-row">
+              <strong>{T.summaryAppointments}</strong>
+              <IonBadge>{`${summary.totalCount}${T.totalSuffix}`}</IonBadge>
             </div>
-            {search !== '' && <div className="kestro-quote-muted">{`${T.resultsFor}"${search}"`}</div>}
-            {shown.length > 0 ? (
-              <div className="kestro-quote-cards">{shown.map(card)}</div>
-            ) : search !== '' ? (
-              <div className="kestro-quote-center" data-testid="nothing-found">
-                <IonIcon icon={searchOutline} />
-                <p>{s.noDataFound}</p>
-              </div>
-            ) : (
-              <EmptyScreenWidget />
-            )}
-            <IonInfiniteScroll
-              threshold="120px"
-              disabled={!hasMore}
-              onIonInfinite={(ev) => {
-                grow();
-                void ev.target.complete();
-              }}
-            >
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
-          </>
-        )}
-      </IonContent>
-      <IonFooter>
-        <IonButton
-          expand="block"
-          className="ion-margin"
-          data-testid="new-appointment"
-          onClick={async () => {
-            if (await checkUserRolePermission(QUOTATION_PERMISSIONS.create)) void openScreen(nav, QUOTATION_PATHS.appointmentContact, {});
-          }}
-        >
-          <IonIcon slot="start" icon={add} />
-          {T.newAppointment}
-        </IonButton>
-      </IonFooter>
-    </IonPage>
+            <div className="kestro-quote-tiles">
+              <Stat label={T.today} caption={T.countCaption} value={summary.todayCount} id="stat-today" />
+              <Stat label={T.tomorrow} caption={T.countCaption} value={summary.tomorrowCount} id="stat-tomorrow" />
+              <Stat label={T.week} caption={T.countCaption} value={summary.weekCount} id="stat-week" />
+            </div>
+            <div className="kestro-quote-tiles">
+              <Stat label={T.overdue} caption={T.overdueCaption} value={summary.overdueCount} id="stat-overdue" />
+              <Stat label={T.valueTotal} caption={T.valueCaption} value={money(summary.totalValue)} id="stat-value" />
+            </div>
+          </section>
+        ),
+        toggle: { label: T.toggleSummary, icons: [analytics, analyticsOutline] },
+      }}
+      search={{ testId: 'list-search', placeholder: T.searchAppointments, value: typed, applied: search, onChange: setTyped }}
+      rows={shown}
+      row={card}
+      nothingFound={{ testId: 'nothing-found', icon: true, text: s.noDataFound }}
+      paging={{ hasMore, more: grow }}
+      footer={{
+        testId: 'new-appointment',
+        text: T.newAppointment,
+        onClick: async () => {
+          if (await checkUserRolePermission(QUOTATION_PERMISSIONS.create)) void openScreen(nav, QUOTATION_PATHS.appointmentContact, {});
+        },
+      }}
+    />
   );
 }
 

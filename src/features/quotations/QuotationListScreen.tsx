@@ -1,54 +1,23 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonItem,
-  IonList,
-  IonPage,
-  IonPopover,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  arrowBack,
-  closeCircle,
-  ellipsisVertical,
-  printOutline,
-  refreshOutline,
-  searchOutline,
-  shareSocialOutline,
-  documentOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { IonBadge, IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { documentOutline, ellipsisVertical, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { useAppValue } from '../../shell/app-values';
-import { routePath } from '../../shell/route-names';
 import { moneyText } from '../../core/format';
 import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useSnackBar } from '../../ui/snack-bar';
 import { openScreen } from '../catalogue/screen-entry';
 import { dayText, pageOfList, prepareAgenda, quotationSummary, searchAgenda, timeText, type AgendaEntry } from './agenda-rules';
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
-import { useDebounced, useFillScreen, useRecordActions } from './record-actions';
+import { QUOTE_LOOK, useDebounced, useFillScreen, useRecordActions } from './record-actions';
 import './quotations.css';
+import { RecordList } from '../roads/RecordList';
 
 /** The shop's quotations, newest first, under their summary; ten more cards as the list is scrolled. */
 export default function QuotationListScreen() {
@@ -79,118 +48,52 @@ export default function QuotationListScreen() {
   const money = (n: number) => moneyText(n, currency);
 
   return (
-    <IonPage data-testid="quotation-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-quote-caption">{T.documents}</div>
-            <div>{T.quotations}</div>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={T.refreshQuotations} title={T.refreshQuotations} onClick={() => void refresh()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content}>
-        {source.isPending && !source.data ? (
-          <div className="kestro-quote-center">
-            <IonSpinner />
-          </div>
-        ) : source.isError && !source.data ? (
-          <div className="kestro-quote-center" data-testid="list-failed">
-            <IonIcon icon={alertCircleOutline} />
-            <h3>{T.loadFailed}</h3>
-            <p>{source.error instanceof Error ? source.error.message : String(source.error)}</p>
-          </div>
-        ) : (
-          <>
-            <section className="kestro-quote-card" data-testid="quotation-summary">
-              <div className="kestro-quote-row">
-                <strong>{T.summaryTitle}</strong>
-                <IonBadge>{`${summary.count} ${summary.count === 1 ? T.one : T.many}`}</IonBadge>
-              </div>
-              <div className="kestro-quote-highlight">
-                <small>{T.totalValue}</small>
-                <div data-testid="summary-total">{money(summary.totalValue)}</div>
-              </div>
-              <div className="kestro-quote-tiles">
-                <div>
-                  <small>{T.tileQuotations}</small>
-                  <strong data-testid="summary-count">{summary.count}</strong>
-                </div>
-                <div>
-                  <small>{T.tileItems}</small>
-                  <strong data-testid="summary-items">{summary.items}</strong>
-                </div>
-              </div>
-            </section>
-            <div className="kestro-quote-search">
-              <IonIcon icon={searchOutline} />
-              <IonInput
-                data-testid="list-search"
-                placeholder={T.searchQuotations}
-                value={typed}
-                onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
-              />
-              {typed !== '' && (
-                <IonButton fill="clear" aria-label="Limpar" onClick={() => setTyped('')}>
-                  <IonIcon icon={closeCircle} />
-                </IonButton>
-              )}
+    <RecordList
+      look={QUOTE_LOOK}
+      testId="quotation-list"
+      texts={{ caption: T.documents, title: T.quotations, refresh: T.refreshQuotations, heads: [T.headLeft, T.headRight] }}
+      onRefresh={() => void refresh()}
+      contentRef={content}
+      loading={source.isPending && !source.data}
+      failed={source.isError && !source.data ? { error: source.error, testId: 'list-failed', title: T.loadFailed } : null}
+      dashboard={{
+        render: () => (
+          <section className="kestro-quote-card" data-testid="quotation-summary">
+            <div className="kestro-quote-row">
+              <strong>{T.summaryTitle}</strong>
+              <IonBadge>{`${summary.count} ${summary.count === 1 ? T.one : T.many}`}</IonBadge>
             </div>
-            {search !== '' && (
-              <div className="kestro-quote-muted" data-testid="results-line">{`${T.resultsFor}"${search}" (${matches.length})`}</div>
-            )}
-            {shown.length > 0 && (
-              <div className="kestro-quote-row kestro-quote-heads">
-                <span>{T.headLeft}</span>
-                <span>{T.headRight}</span>
+            <div className="kestro-quote-highlight">
+              <small>{T.totalValue}</small>
+              <div data-testid="summary-total">{money(summary.totalValue)}</div>
+            </div>
+            <div className="kestro-quote-tiles">
+              <div>
+                <small>{T.tileQuotations}</small>
+                <strong data-testid="summary-count">{summary.count}</strong>
               </div>
-            )}
-            {shown.length > 0 ? (
-              shown.map((e, i) => <QuotationCard key={e.record.key ?? i} entry={e} money={money} actions={actions} />)
-            ) : search === '' ? (
-              <EmptyScreenWidget />
-            ) : (
-              <div className="kestro-quote-center" data-testid="nothing-found">
-                <h3>{T.nothingFound}</h3>
-                <p>{`${T.noQuotationMatches}"${search}"`}</p>
+              <div>
+                <small>{T.tileItems}</small>
+                <strong data-testid="summary-items">{summary.items}</strong>
               </div>
-            )}
-            <IonInfiniteScroll
-              threshold="120px"
-              disabled={!hasMore}
-              onIonInfinite={(ev) => {
-                grow();
-                void ev.target.complete();
-              }}
-            >
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
-          </>
-        )}
-      </IonContent>
-      <IonFooter>
-        <IonButton
-          expand="block"
-          className="ion-margin"
-          data-testid="new-quotation"
-          onClick={async () => {
-            if (await checkUserRolePermission(QUOTATION_PERMISSIONS.create)) void openScreen(nav, QUOTATION_PATHS.quotationContact, {});
-          }}
-        >
-          <IonIcon slot="start" icon={add} />
-          {T.newQuotation}
-        </IonButton>
-      </IonFooter>
-    </IonPage>
+            </div>
+          </section>
+        ),
+      }}
+      search={{ testId: 'list-search', placeholder: T.searchQuotations, value: typed, applied: search, onChange: setTyped }}
+      results={{ count: matches.length, testId: 'results-line' }}
+      rows={shown}
+      row={(e, i) => <QuotationCard key={e.record.key ?? i} entry={e} money={money} actions={actions} />}
+      nothingFound={{ testId: 'nothing-found', title: T.nothingFound, text: `${T.noQuotationMatches}"${search}"` }}
+      paging={{ hasMore, more: grow }}
+      footer={{
+        testId: 'new-quotation',
+        text: T.newQuotation,
+        onClick: async () => {
+          if (await checkUserRolePermission(QUOTATION_PERMISSIONS.create)) void openScreen(nav, QUOTATION_PATHS.quotationContact, {});
+        },
+      }}
+    />
   );
 }
 

@@ -10,11 +10,21 @@ import type { SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
+import type { ListLook } from '../roads/RecordList';
 import type { AddSalesArgs } from '../sales/AddSalesScreen';
 import type { SalesInvoiceArgs } from '../sales/SalesInvoiceDetails';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { conversionCart, customerFromRecord, deleteHeldRecord, QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
+
+/** The quotation and appointment lists' looks, of the quotations' stylesheet. */
+export const QUOTE_LOOK: ListLook = {
+  css: 'kestro-quote',
+  heads: 'kestro-quote-row kestro-quote-heads',
+  notice: 'h3',
+  noticeText: 'p',
+  threshold: '120px',
+};
 
 const AFTER_DELETE = ['transitionProvider', 'productProvider', 'customerProvider', 'quotationProvider'] as const;
 

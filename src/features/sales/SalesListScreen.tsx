@@ -1,46 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonActionSheet,
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  alertCircleOutline,
-  arrowBack,
-  arrowDown,
-  arrowUp,
-  barChart,
-  barChartOutline,
-  closeCircle,
-  ellipsisVertical,
-  printOutline,
-  receiptOutline,
-  refreshOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, barChart, barChartOutline, ellipsisVertical, printOutline, receiptOutline } from 'ionicons/icons';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
-import { routePath } from '../../shell/route-names';
 import { useServices } from '../../shell/services';
 import { moneyText } from '../../core/format';
 import { listFiguresProvider, newestPagesProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { openScreen } from '../catalogue/screen-entry';
 import type { SalesInvoiceArgs } from './SalesInvoiceDetails';
 import type { SalesReturnArgs } from './SalesReturn';
@@ -64,9 +34,8 @@ import {
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
 import { useNowWhenShown } from '../../ui/shown-now';
-
-// Whether the dashboard shows holds for the run.
-let dashboardVisible = true;
+import { RecordList, type ListLook } from '../roads/RecordList';
+import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const TABS: readonly [SaleFilter, string][] = [
   ['all', T.tabAll],
@@ -74,6 +43,19 @@ const TABS: readonly [SaleFilter, string][] = [
   ['unpaid', T.tabUnpaid],
 ];
 const two = (n: number) => String(n).padStart(2, '0');
+
+const LOOK: ListLook = {
+  css: 'kestro-sl',
+  fieldBox: true,
+  toggleButton: true,
+  heads: 'kestro-sl-header',
+  notice: 'strong',
+  noticeText: 'span',
+  failedIconStyle: { fontSize: 40, color: '#dc2626' },
+  foundIconStyle: { fontSize: 36 },
+  emptyGap: 60,
+  resultsStyle: { padding: '4px 16px' },
+};
 
 /** "/Sale List" and "/Sales List": the stored sales newest first, ten more per scroll, with the month's figures. */
 export default function SalesListScreen() {
@@ -86,11 +68,7 @@ export default function SalesListScreen() {
   const [filter, setFilter] = useState<SaleFilter>('all');
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
-  const [showDashboard, setShowDashboard] = useState(dashboardVisible);
-  const [menuFor, setMenuFor] = useState<SalesTransitionModel | null>(null);
-  const [confirmDelete, setConfirmDelete] = useState<SalesTransitionModel | null>(null);
-  const [returnRefused, setReturnRefused] = useState(false);
-  const working = useRef(false);
+  const menu = useRowMenu<SalesTransitionModel>();
 
   // The figures over all sales come from the device's day sums; the rows are read a page at a time.
   const parts = useQuery(listFiguresProvider('transitionProvider', ['dashboard'], readSalesDashboardParts));
@@ -136,29 +114,22 @@ export default function SalesListScreen() {
   };
 
   const askDelete = async (sale: SalesTransitionModel) => {
-    if (await checkUserRolePermission(DELETE_PERMISSION)) setConfirmDelete(sale);
+    if (await checkUserRolePermission(DELETE_PERMISSION)) menu.ask(sale);
   };
 
   const remove = async (sale: SalesTransitionModel) => {
-    // One tap: a second confirm while the first runs does nothing.
-    if (working.current) return;
-    working.current = true;
-    try {
-      const outcome = await deleteSaleStep(sale, {
-        ctx: { db: services.database, shopRoot: () => getUserID() },
-        overlay,
-        refresh: async (names) => {
-          for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
-        },
-      });
-      if (outcome !== 'failed') setMenuFor(null);
-    } finally {
-      working.current = false;
-    }
+    const outcome = await deleteSaleStep(sale, {
+      ctx: { db: services.database, shopRoot: () => getUserID() },
+      overlay,
+      refresh: async (names) => {
+        for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
+      },
+    });
+    if (outcome !== 'failed') menu.close();
   };
 
   const askReturn = async (sale: SalesTransitionModel) => {
-    if (saleRowFigures(sale).due > 0) return setReturnRefused(true);
+    if (saleRowFigures(sale).due > 0) return menu.refuse();
     if (!(await checkUserRolePermission(RETURN_PERMISSION))) return undefined;
     const args: SalesReturnArgs = { sale };
     await openScreen(nav, AFTER_SALE_PATHS.salesReturn, args);
@@ -172,175 +143,89 @@ export default function SalesListScreen() {
   };
 
   const print = saleFollowUps().printSalesThermalInvoiceNow;
-  const actions = useRef({ viewPdf, askDelete, askReturn });
-  actions.current = { viewPdf, askDelete, askReturn };
   const shopProfile = profile.data;
-  const menuButtons = useMemo(() => {
-    if (!menuFor || !shopProfile) return [];
-    return [
-      { text: s.pdfView, handler: () => void actions.current.viewPdf(menuFor, shopProfile) },
-      { text: s.delete, role: 'destructive', handler: () => void actions.current.askDelete(menuFor) },
-      { text: s.saleReturn, handler: () => void actions.current.askReturn(menuFor) },
-    ];
-  }, [menuFor, shopProfile, s]);
+  const menuActions: RowAction<SalesTransitionModel>[] | null = shopProfile
+    ? [
+        { text: s.pdfView, run: (sale) => void viewPdf(sale, shopProfile) },
+        { text: s.delete, role: 'destructive', run: (sale) => void askDelete(sale) },
+        { text: s.saleReturn, run: (sale) => void askReturn(sale) },
+      ]
+    : null;
 
-  const hasAny = stats.totalCount > 0;
   const shown = useMemo(() => sales.data?.pages.flatMap((p) => p.rows.map((r) => r.record)) ?? [], [sales.data]);
   const failure = sales.error ?? parts.error;
   return (
-    <IonPage data-testid="sales-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <div className="kestro-sl-caption">{T.caption}</div>
-            <div>{s.salesList}</div>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={T.refreshList} title={T.refreshList} data-testid="sales-refresh" onClick={() => void refresh()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {parts.isPending && !parts.data ? (
-          <div className="kestro-sl-center">
-            <IonSpinner />
-          </div>
-        ) : failure && (!sales.data || !parts.data) ? (
-          <div className="kestro-sl-center" data-testid="sales-failed">
-            <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: '#dc2626' }} />
-            <strong>{T.loadFailed}</strong>
-            <span className="kestro-sl-muted">{String(failure instanceof Error ? failure.message : failure)}</span>
-          </div>
-        ) : (
-          <>
-            {showDashboard && <Dashboard stats={stats} money={money} />}
-            <div className="kestro-sl-search">
-              <div className="kestro-sl-field">
-                <IonIcon icon={searchOutline} />
-                <IonInput
-                  ref={searchField}
-                  data-testid="sales-search"
-                  placeholder={T.searchHint}
-                  value={search}
-                  onIonInput={(e) => changeSearch(String(e.detail.value ?? ''))}
-                />
-                {search !== '' && (
-                  <IonButton fill="clear" size="small" aria-label={T.clearSearch} onClick={() => changeSearch('')}>
-                    <IonIcon icon={closeCircle} />
-                  </IonButton>
-                )}
-              </div>
-              <button
-                type="button"
-                aria-label={T.toggleDashboard}
-                data-testid="dashboard-toggle"
-                className={`kestro-sl-toggle${showDashboard ? ' is-on' : ''}`}
-                onClick={() => {
-                  dashboardVisible = !showDashboard;
-                  setShowDashboard(dashboardVisible);
-                }}
-              >
-                <IonIcon icon={showDashboard ? barChart : barChartOutline} />
-              </button>
-            </div>
-            <div className="kestro-sl-tabs" role="tablist">
-              {TABS.map(([tab, label]) => (
-                <button
-                  key={tab}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === filter}
-                  className={`kestro-sl-tab${tab === filter ? ' is-on' : ''}`}
-                  onClick={() => changeFilter(tab)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-            {search !== '' && <div className="kestro-sl-muted" style={{ padding: '4px 16px' }}>{`${T.resultsFor}"${search}"`}</div>}
-            {shown.length > 0 && (
-              <div className="kestro-sl-header">
-                <span>{T.headerLeft}</span>
-                <span>{T.headerRight}</span>
-              </div>
-            )}
-            {sales.isPending ? (
-              <div className="kestro-sl-center">
-                <IonSpinner />
-              </div>
-            ) : shown.length > 0 || search === '' ? (
-              hasAny ? (
-                shown.map((sale) => (
-                  <SaleRow
-                    key={sale.key ?? sale.invoiceNumber}
-                    sale={sale}
-                    money={money}
-                    profile={profile}
-                    onOpen={() => void openInvoice(sale)}
-                    onPrint={
-                      print && shopProfile
-                        ? () => void print(sale.productList, { personalInformationModel: shopProfile, transitionModel: sale })
-                        : null
-                    }
-                    onMenu={() => setMenuFor(sale)}
-                  />
-                ))
-              ) : (
-                <div style={{ marginTop: 60 }}>
-                  <EmptyScreenWidget />
-                </div>
-              )
-            ) : (
-              <div className="kestro-sl-center" data-testid="sales-nothing-found">
-                <IonIcon icon={searchOutline} style={{ fontSize: 36 }} />
-                <strong>{T.nothingFound}</strong>
-                <span className="kestro-sl-muted">{`${T.noSaleMatches}"${search}"`}</span>
-              </div>
-            )}
-            <IonInfiniteScroll
-              disabled={!sales.hasNextPage}
-              onIonInfinite={(e) => {
-                void sales.fetchNextPage().finally(() => void e.target.complete());
-              }}
+    <RecordList
+      look={LOOK}
+      testId="sales-list"
+      texts={{ caption: T.caption, title: s.salesList, refresh: T.refreshList, heads: [T.headerLeft, T.headerRight] }}
+      refreshTestId="sales-refresh"
+      onRefresh={() => void refresh()}
+      loading={parts.isPending && !parts.data}
+      failed={failure && (!sales.data || !parts.data) ? { error: failure, testId: 'sales-failed', title: T.loadFailed } : null}
+      dashboard={{
+        render: () => <Dashboard stats={stats} money={money} />,
+        toggle: { label: T.toggleDashboard, testId: 'dashboard-toggle', icons: [barChart, barChartOutline] },
+      }}
+      search={{
+        testId: 'sales-search',
+        placeholder: T.searchHint,
+        value: search,
+        onChange: changeSearch,
+        clearLabel: T.clearSearch,
+        inputRef: searchField,
+      }}
+      filters={
+        <div className="kestro-sl-tabs" role="tablist">
+          {TABS.map(([tab, label]) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={tab === filter}
+              className={`kestro-sl-tab${tab === filter ? ' is-on' : ''}`}
+              onClick={() => changeFilter(tab)}
             >
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
-          </>
-        )}
-      </IonContent>
-      <IonActionSheet isOpen={menuFor !== null && confirmDelete === null} onDidDismiss={() => setMenuFor(null)} buttons={menuButtons} />
-      <IonAlert
-        isOpen={confirmDelete !== null}
-        onDidDismiss={() => setConfirmDelete(null)}
-        header={`${s.areYouSureToDeleteThisSale}?`}
-        message={`${s.theSaleWillBeDeletedAndAllTheDataWillSale}?`}
-        buttons={[
-          { text: s.cancel, role: 'cancel' },
-          {
-            text: s.yesDeleteForever,
-            role: 'destructive',
-            handler: () => {
-              const held = confirmDelete;
-              if (held) void remove(held);
-            },
-          },
-        ]}
+              {label}
+            </button>
+          ))}
+        </div>
+      }
+      rows={shown}
+      rowsLoading={sales.isPending}
+      anyStored={stats.totalCount > 0}
+      row={(sale) => (
+        <SaleRow
+          key={sale.key ?? sale.invoiceNumber}
+          sale={sale}
+          money={money}
+          profile={profile}
+          onOpen={() => void openInvoice(sale)}
+          onPrint={
+            print && shopProfile
+              ? () => void print(sale.productList, { personalInformationModel: shopProfile, transitionModel: sale })
+              : null
+          }
+          onMenu={() => menu.open(sale)}
+        />
+      )}
+      nothingFound={{ testId: 'sales-nothing-found', icon: true, title: T.nothingFound, text: `${T.noSaleMatches}"${search}"` }}
+      paging={{ hasMore: sales.hasNextPage, more: () => sales.fetchNextPage() }}
+    >
+      <RowMenus
+        menu={menu}
+        actions={menuActions}
+        hideWhileAsking
+        ask={{
+          header: `${s.areYouSureToDeleteThisSale}?`,
+          message: `${s.theSaleWillBeDeletedAndAllTheDataWillSale}?`,
+          cancel: s.cancel,
+          yes: s.yesDeleteForever,
+        }}
+        remove={remove}
+        refusal={{ header: T.returnRefusedTitle, message: T.returnRefusedText, ok: T.ok }}
       />
-      <IonAlert
-        isOpen={returnRefused}
-        onDidDismiss={() => setReturnRefused(false)}
-        header={T.returnRefusedTitle}
-        message={T.returnRefusedText}
-        buttons={[T.ok]}
-      />
-    </IonPage>
+    </RecordList>
   );
 }
 

@@ -1,0 +1,147 @@
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { arrowBack, closeCircle, refreshOutline, searchOutline } from 'ionicons/icons';
+import { useNavigator } from '../../shell/navigation';
+import { routePath } from '../../shell/route-names';
+import { RoadTitle, SearchBox } from './picker-parts';
+
+/**
+ * How a road draws its list: the prefix of its stylesheet's classes (`-caption`, `-center`,
+ * `-muted`, `-search`, `-field`, `-toggle`) and the few places where the looks part.
+ */
+export interface ListLook {
+  css: string;
+  /** The search bar holds the field in a box of its own (`-field`), its clear mark small. */
+  fieldBox?: boolean;
+  /** The dashboard switch is a plain button of the `-toggle` class; otherwise a clear Ionic button. */
+  toggleButton?: boolean;
+  /** The class of the column heads over the rows; no heads without it. */
+  heads?: string;
+  /** The class of a box around the rows. */
+  rows?: string;
+  /** A notice's heading: bold text, or a small title; its text under it a muted line or a paragraph. */
+  notice: 'strong' | 'h3';
+  noticeText: 'span' | 'p';
+  failedIconStyle?: CSSProperties;
+  foundIconStyle?: CSSProperties;
+  /** The room above the empty-shop picture. */
+  emptyGap?: number;
+  resultsStyle?: CSSProperties;
+  /** How near the end the next page is read (the infinite scroll's own default otherwise). */
+  threshold?: string;
+}
+
+export interface ListTexts {
+  back: string;
+  caption: string;
+  title: string;
+  refresh: string;
+  resultsFor: string;
+  /** The column heads, left and right. */
+  heads?: readonly [string, string];
+}
+
+export interface ListNoticeText {
+  testId: string;
+  title?: string;
+  text: string;
+}
+
+export interface ListSearch {
+  testId: string;
+  placeholder: string;
+  /** What the field holds, and the search applied (later, where typing is waited out). */
+  value: string;
+  applied?: string;
+  onChange(text: string): void;
+  inputmode?: 'numeric';
+  clearLabel?: string;
+  inputRef?: RefObject<HTMLIonInputElement | null>;
+}
+
+/** The list's header: back to the home, the road's two-line title, its own buttons and the refresh. */
+export function ListHeader(props: {
+  look: ListLook;
+  texts: ListTexts;
+  refreshTestId?: string;
+  onRefresh(): void;
+  headerButtons?: ReactNode;
+}) {
+  const nav = useNavigator();
+  const { look, texts } = props;
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonButton aria-label={texts.back} data-testid="page-back" onClick={() => nav.clearAndPush(routePath('/home'))}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <RoadTitle css={look.css} caption={texts.caption} title={texts.title} />
+        <IonButtons slot="end">
+          {props.headerButtons}
+          <IonButton
+            aria-label={texts.refresh}
+            title={texts.refresh}
+            {...(props.refreshTestId ? { 'data-testid': props.refreshTestId } : {})}
+            onClick={props.onRefresh}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The search bar: the field with its clear mark, and what follows it (the dashboard's switch). */
+export function ListSearchBar({ look, search, children }: { look: ListLook; search: ListSearch; children?: ReactNode }) {
+  if (!look.fieldBox) {
+    return (
+      <SearchBox
+        css={look.css}
+        icon
+        testId={search.testId}
+        placeholder={search.placeholder}
+        value={search.value}
+        inputmode={search.inputmode}
+        onChange={search.onChange}
+      >
+        {children}
+      </SearchBox>
+    );
+  }
+  return (
+    <div className={`${look.css}-search`}>
+      <div className={`${look.css}-field`}>
+        <IonIcon icon={searchOutline} />
+        <IonInput
+          ref={search.inputRef}
+          data-testid={search.testId}
+          placeholder={search.placeholder}
+          value={search.value}
+          onIonInput={(e) => search.onChange(String(e.detail.value ?? ''))}
+        />
+        {search.value !== '' && (
+          <IonButton fill="clear" size="small" aria-label={search.clearLabel} onClick={() => search.onChange('')}>
+            <IonIcon icon={closeCircle} />
+          </IonButton>
+        )}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** A notice in the list's place (the read failed, nothing matches): an icon, a heading, a line. */
+export function ListNotice(props: ListNoticeText & { look: ListLook; icon?: string; iconStyle?: CSSProperties }) {
+  const { look } = props;
+  const Heading = look.notice;
+  return (
+    <div className={`${look.css}-center`} data-testid={props.testId}>
+      {props.icon && <IonIcon icon={props.icon} {...(props.iconStyle ? { style: props.iconStyle } : {})} />}
+      {props.title !== undefined && <Heading>{props.title}</Heading>}
+      {look.noticeText === 'span' ? <span className={`${look.css}-muted`}>{props.text}</span> : <p>{props.text}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+/** The texts every record list shows alike. */
+export const LIST_TEXTS = {
+  back: 'Voltar',
+  resultsFor: 'Resultados para ',
+} as const;
