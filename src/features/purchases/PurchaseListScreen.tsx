@@ -32,6 +32,7 @@ import {
   dashboardStats,
   invoiceFilter,
   monthVariation,
+  paidShare,
   purchaseDateOf,
   rowFigures,
   shownName,
@@ -247,7 +248,7 @@ function PurchaseRow({
 
 function Dashboard({ stats, money }: { stats: DashboardStats; money: (n: number) => string }) {
   const v = monthVariation(stats);
-  const share = stats.totalCount > 0 ? (stats.paidCount / stats.totalCount) * 100 : 0;
+  const share = paidShare(stats);
   return (
     <div className="kestro-purchase-dashboard" data-testid="purchase-dashboard">
       <div className="kestro-purchase-row">

@@ -9,6 +9,7 @@ import type { CustomerModel, ProductModel, PurchaseTransactionModel } from '../.
 import { parseDateText } from '../../core/format';
 import { S } from '../../i18n';
 import { amountRefusalText } from '../../ui/amount-field';
+import { monthVariation, NO_FIGURES, paidShare, type ListFigures } from '../roads/list-rules';
 
 export const PAGE_SIZE = 10;
 
@@ -177,35 +178,17 @@ export const purchaseDateOf = (text: string): Date | null => (text === '' ? null
 
 // The dashboard.
 
-export interface DashboardStats {
-  totalCount: number;
+/** The sums the dashboard shows, and the amounts bought and paid. */
+export interface DashboardStats extends ListFigures {
   totalAmount: number;
   totalPaid: number;
-  totalDue: number;
-  paidCount: number;
-  unpaidCount: number;
-  lastMonthAmount: number;
-  thisMonthAmount: number;
-  lastMonthCount: number;
-  thisMonthCount: number;
 }
 
 /** One pass over the loaded rows; the months are local calendar months of `now`. */
 export function dashboardStats(rows: readonly PurchaseTransactionModel[], now: Date): DashboardStats {
   const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
   const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const s: DashboardStats = {
-    totalCount: rows.length,
-    totalAmount: 0,
-    totalPaid: 0,
-    totalDue: 0,
-    paidCount: 0,
-    unpaidCount: 0,
-    lastMonthAmount: 0,
-    thisMonthAmount: 0,
-    lastMonthCount: 0,
-    thisMonthCount: 0,
-  };
+  const s: DashboardStats = { ...NO_FIGURES, totalCount: rows.length, totalAmount: 0, totalPaid: 0 };
   for (const p of rows) {
     const { total, due } = rowFigures(p);
     const date = purchaseDateOf(p.purchaseDate);
@@ -225,13 +208,7 @@ export function dashboardStats(rows: readonly PurchaseTransactionModel[], now: D
   return s;
 }
 
-/** This month against last, in percent: 100 from nothing to something, 0 from nothing to nothing. */
-export function monthVariation(s: Pick<DashboardStats, 'lastMonthAmount' | 'thisMonthAmount'>): number {
-  const last = s.lastMonthAmount;
-  const current = s.thisMonthAmount;
-  if (last !== 0) return ((current - last) / last) * 100;
-  return current > 0 ? 100 : 0;
-}
+export { monthVariation, paidShare };
 
 export const countWord = (n: number) => (n === 1 ? 'compra' : 'compras');
 

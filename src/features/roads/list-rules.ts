@@ -18,3 +18,39 @@ export function listPlace(state: {
   if (state.shown > 0 || state.applied === '') return (state.anyStored ?? state.shown > 0) ? 'rows' : 'empty';
   return state.hasNothingFound ? 'nothing-found' : 'empty';
 }
+
+/** The figures a sales or purchase list's dashboard shows over its records. */
+export interface ListFigures {
+  totalCount: number;
+  totalDue: number;
+  paidCount: number;
+  unpaidCount: number;
+  lastMonthAmount: number;
+  thisMonthAmount: number;
+  lastMonthCount: number;
+  thisMonthCount: number;
+}
+
+/** The figures over no record. */
+export const NO_FIGURES: Readonly<ListFigures> = {
+  totalCount: 0,
+  totalDue: 0,
+  paidCount: 0,
+  unpaidCount: 0,
+  lastMonthAmount: 0,
+  thisMonthAmount: 0,
+  lastMonthCount: 0,
+  thisMonthCount: 0,
+};
+
+/** This month against last, in percent: 100 from nothing to something, 0 from nothing to nothing. */
+export function monthVariation(stats: Pick<ListFigures, 'thisMonthAmount' | 'lastMonthAmount'>): number {
+  const { thisMonthAmount: now, lastMonthAmount: before } = stats;
+  const v = before !== 0 ? ((now - before) / before) * 100 : now > 0 ? 100 : 0;
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** The paid records' share of all, in percent; 0 with none. */
+export function paidShare(stats: Pick<ListFigures, 'paidCount' | 'totalCount'>): number {
+  return stats.totalCount > 0 ? (stats.paidCount / stats.totalCount) * 100 : 0;
+}

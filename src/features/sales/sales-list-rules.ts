@@ -8,6 +8,7 @@ import { normalizeAmount, safeParseDate } from '../../core/format';
 import type { SalesTransitionModel } from '../../core/records';
 import { DAY_GROUP, fromMicro, micro, OWN_GROUP, readByKeys, readTally, SALE_SUMS, SALES_BY_DAY, sumGroups } from '../../core/repositories';
 import type { TallyGroups } from '../../platform/database';
+import { monthVariation, NO_FIGURES, paidShare, type ListFigures } from '../roads/list-rules';
 
 export const SALES_PAGE_SIZE = 10;
 
@@ -46,27 +47,9 @@ export const monthIndexOf = (date: Date) => date.getFullYear() * 12 + date.getMo
 
 // ---- dashboard ---------------------------------------------------------------
 
-export interface SalesDashboardStats {
-  totalCount: number;
-  totalDue: number;
-  paidCount: number;
-  unpaidCount: number;
-  lastMonthAmount: number;
-  thisMonthAmount: number;
-  lastMonthCount: number;
-  thisMonthCount: number;
-}
+export type SalesDashboardStats = ListFigures;
 
-export const EMPTY_STATS: SalesDashboardStats = {
-  totalCount: 0,
-  totalDue: 0,
-  paidCount: 0,
-  unpaidCount: 0,
-  lastMonthAmount: 0,
-  thisMonthAmount: 0,
-  lastMonthCount: 0,
-  thisMonthCount: 0,
-};
+export const EMPTY_STATS: SalesDashboardStats = NO_FIGURES;
 
 /**
  * The figures over all sales: this month counts every date from its first day on (a
@@ -123,16 +106,7 @@ export function salesDashboard(sales: readonly SalesTransitionModel[] | undefine
   return stats;
 }
 
-/** This month against last, in percent: 100 from nothing to something, 0 from nothing to nothing. */
-export function monthVariation(stats: Pick<SalesDashboardStats, 'thisMonthAmount' | 'lastMonthAmount'>): number {
-  const { thisMonthAmount: now, lastMonthAmount: before } = stats;
-  const v = before !== 0 ? ((now - before) / before) * 100 : now > 0 ? 100 : 0;
-  return Number.isFinite(v) ? v : 0;
-}
-
-export function paidShare(stats: Pick<SalesDashboardStats, 'paidCount' | 'totalCount'>): number {
-  return stats.totalCount > 0 ? (stats.paidCount / stats.totalCount) * 100 : 0;
-}
+export { monthVariation, paidShare };
 
 /** The badge's text: "+" and the rounded variation when rising, the rounded negative figure when falling. */
 export function variationText(variation: number): string {
