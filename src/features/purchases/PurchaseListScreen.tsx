@@ -163,14 +163,9 @@ export default function PurchaseListScreen() {
       <RowMenus
         menu={menu}
         actions={menuActions}
-        ask={{
-          header: `${s.areYouSureToDeleteThisInvoice}?`,
-          message: `${s.theSaleWillBeDeletedAndAllTheDataWill}?`,
-          cancel: s.cancel,
-          yes: s.yesDeleteForever,
-        }}
+        ask={{ header: `${s.areYouSureToDeleteThisInvoice}?`, message: `${s.theSaleWillBeDeletedAndAllTheDataWill}?` }}
         remove={remove}
-        refusal={{ header: T.returnRefusedTitle, message: T.returnRefusedText, ok: T.ok }}
+        refusal={{ header: T.returnRefusedTitle, message: T.returnRefusedText }}
       />
     </RecordList>
   );

@@ -15,16 +15,14 @@ import {
 } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useNavigator } from '../../shell/navigation';
 import { useAppValue } from '../../shell/app-values';
 import { useServices } from '../../shell/services';
 import { moneyText } from '../../core/format';
 import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
-import { checkUserRolePermission, getUserID } from '../../core/session';
+import { getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { openScreen } from '../catalogue/screen-entry';
 import {
   agendaSummary,
   dayAfter,
@@ -54,7 +52,6 @@ const LOOK: ListLook = { ...QUOTE_LOOK, heads: undefined, rows: 'kestro-quote-ca
 /** The shop's appointments: a summary, a searched list of cards, or a month calendar with the chosen day's cards. */
 export default function AgendamentoListScreen() {
   const s = useS();
-  const nav = useNavigator();
   const services = useServices();
   const queryClient = useQueryClient();
   const snack = useSnackBar();
@@ -253,9 +250,8 @@ export default function AgendamentoListScreen() {
       footer={{
         testId: 'new-appointment',
         text: T.newAppointment,
-        onClick: async () => {
-          if (await checkUserRolePermission(QUOTATION_PERMISSIONS.create)) void openScreen(nav, QUOTATION_PATHS.appointmentContact, {});
-        },
+        permission: QUOTATION_PERMISSIONS.create,
+        path: QUOTATION_PATHS.appointmentContact,
       }}
     />
   );

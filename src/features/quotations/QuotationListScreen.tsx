@@ -2,15 +2,12 @@ import { useMemo, useRef, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { documentOutline, ellipsisVertical, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useNavigator } from '../../shell/navigation';
 import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
 import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
-import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { openScreen } from '../catalogue/screen-entry';
 import { dayText, pageOfList, prepareAgenda, quotationSummary, searchAgenda, timeText, type AgendaEntry } from './agenda-rules';
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
@@ -21,7 +18,6 @@ import { RecordList } from '../roads/RecordList';
 
 /** The shop's quotations, newest first, under their summary; ten more cards as the list is scrolled. */
 export default function QuotationListScreen() {
-  const nav = useNavigator();
   const queryClient = useQueryClient();
   const snack = useSnackBar();
   const currency = useAppValue('currencySign');
@@ -89,9 +85,8 @@ export default function QuotationListScreen() {
       footer={{
         testId: 'new-quotation',
         text: T.newQuotation,
-        onClick: async () => {
-          if (await checkUserRolePermission(QUOTATION_PERMISSIONS.create)) void openScreen(nav, QUOTATION_PATHS.quotationContact, {});
-        },
+        permission: QUOTATION_PERMISSIONS.create,
+        path: QUOTATION_PATHS.quotationContact,
       }}
     />
   );

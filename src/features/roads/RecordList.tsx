@@ -1,7 +1,10 @@
 import { useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, searchOutline } from 'ionicons/icons';
+import { useNavigator } from '../../shell/navigation';
+import { checkUserRolePermission } from '../../core/session';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { openScreen } from '../catalogue/screen-entry';
 import { listPlace } from './list-rules';
 import { LIST_TEXTS } from './list-texts';
 import { ListHeader, ListNotice, ListSearchBar, type ListLook, type ListNoticeText, type ListSearch, type ListTexts } from './list-parts';
@@ -39,7 +42,8 @@ export interface RecordListProps<R> {
   /** What a search that matches nothing shows; without it, the empty picture. */
   nothingFound?: ListNoticeText & { icon?: boolean };
   paging: { hasMore: boolean; more(): Promise<unknown> | void };
-  footer?: { testId: string; text: string; onClick(): void };
+  /** The footer's button: a new record, opened at `path` once the gate passed `permission`. */
+  footer?: { testId: string; text: string; permission: string; path: string };
   /** Drawn after the content: the row menu and its questions. */
   children?: ReactNode;
 }
@@ -53,7 +57,11 @@ const dashboardsShown = new Map<string, boolean>();
  * and nothing-found states and a footer action. The road gives its looks, texts and rows.
  */
 export function RecordList<R>(props: RecordListProps<R>) {
+  const nav = useNavigator();
   const { look, search } = props;
+  const openNew = async ({ permission, path }: { permission: string; path: string }) => {
+    if (await checkUserRolePermission(permission)) void openScreen(nav, path, {});
+  };
   const texts: ListTexts = { ...LIST_TEXTS, ...props.texts };
   const [dashboardOn, setDashboardOn] = useState(() => dashboardsShown.get(props.testId) ?? true);
   const applied = search.applied ?? search.value;
@@ -182,7 +190,7 @@ export function RecordList<R>(props: RecordListProps<R>) {
       </IonContent>
       {props.footer && (
         <IonFooter>
-          <IonButton expand="block" className="ion-margin" data-testid={props.footer.testId} onClick={props.footer.onClick}>
+          <IonButton expand="block" className="ion-margin" data-testid={props.footer.testId} onClick={() => void openNew(props.footer!)}>
             <IonIcon slot="start" icon={add} />
             {props.footer.text}
           </IonButton>

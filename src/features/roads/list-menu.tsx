@@ -1,5 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { IonActionSheet, IonAlert } from '@ionic/react';
+import { useS } from '../../i18n/LanguageScope';
+import { LIST_TEXTS } from './list-texts';
 
 /** A row menu's entry: its text and what it does with the row it was opened on. */
 export interface RowAction<R> {
@@ -20,6 +22,8 @@ export function useRowMenu<R>() {
     refused,
     open: (record: R) => setOpenOn(record),
     close: () => setOpenOn(null),
+    /** Closes the menu if it is still open on `record` (a menu opened since on another row stays). */
+    closeOn: (record: R) => setOpenOn((open) => (open === record ? null : open)),
     /** Asks before the row is deleted. */
     ask: (record: R) => setAsking(record),
     /** Says why the row cannot be returned. */
@@ -43,11 +47,12 @@ export function RowMenus<R>(props: {
   actions: readonly RowAction<R>[] | null;
   /** The sheet steps aside while the delete is asked. */
   hideWhileAsking?: boolean;
-  ask: { header: string; message: string; cancel: string; yes: string };
+  ask: { header: string; message: string };
   /** The delete once confirmed: a second confirm while it runs does nothing. */
   remove(record: R): Promise<void>;
-  refusal: { header: string; message: string; ok: string };
+  refusal: { header: string; message: string };
 }) {
+  const s = useS();
   const { menu } = props;
   const latest = useRef(props.actions);
   latest.current = props.actions;
@@ -85,9 +90,9 @@ export function RowMenus<R>(props: {
         header={props.ask.header}
         message={props.ask.message}
         buttons={[
-          { text: props.ask.cancel, role: 'cancel' },
+          { text: s.cancel, role: 'cancel' },
           {
-            text: props.ask.yes,
+            text: s.yesDeleteForever,
             role: 'destructive',
             handler: () => {
               const held = menu.asking;
@@ -101,7 +106,7 @@ export function RowMenus<R>(props: {
         onDidDismiss={() => menu.setRefused(false)}
         header={props.refusal.header}
         message={props.refusal.message}
-        buttons={[props.refusal.ok]}
+        buttons={[LIST_TEXTS.ok]}
       />
     </>
   );

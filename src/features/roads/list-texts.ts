@@ -2,4 +2,5 @@
 export const LIST_TEXTS = {
   back: 'Voltar',
   resultsFor: 'Resultados para ',
+  ok: 'OK',
 } as const;

@@ -125,7 +125,7 @@ export default function SalesListScreen() {
         for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
       },
     });
-    if (outcome !== 'failed') menu.close();
+    if (outcome !== 'failed') menu.closeOn(sale);
   };
 
   const askReturn = async (sale: SalesTransitionModel) => {
@@ -216,14 +216,9 @@ export default function SalesListScreen() {
         menu={menu}
         actions={menuActions}
         hideWhileAsking
-        ask={{
-          header: `${s.areYouSureToDeleteThisSale}?`,
-          message: `${s.theSaleWillBeDeletedAndAllTheDataWillSale}?`,
-          cancel: s.cancel,
-          yes: s.yesDeleteForever,
-        }}
+        ask={{ header: `${s.areYouSureToDeleteThisSale}?`, message: `${s.theSaleWillBeDeletedAndAllTheDataWillSale}?` }}
         remove={remove}
-        refusal={{ header: T.returnRefusedTitle, message: T.returnRefusedText, ok: T.ok }}
+        refusal={{ header: T.returnRefusedTitle, message: T.returnRefusedText }}
       />
     </RecordList>
   );
