@@ -31,7 +31,6 @@ import {
   groupByDay,
   isOverdue,
   monthGrid,
-  pageOfList,
   prepareAgenda,
   searchAgenda,
   stepMonth,
@@ -42,7 +41,7 @@ import { emailStatusOf, emailStatusProvider, sendAppointmentEmail, type EmailSta
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
-import { QUOTE_LOOK, useDebounced, useFillScreen, useRecordActions } from './record-actions';
+import { QUOTE_LOOK, useDebounced, useGrowingPages, useRecordActions } from './record-actions';
 import './quotations.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
@@ -62,9 +61,6 @@ export default function AgendamentoListScreen() {
   const search = useDebounced(typed);
   const [calendar, setCalendar] = useState(false);
   const [selected, setSelected] = useState(() => new Date());
-  const [pages, setPages] = useState({ search: '', count: 1 });
-  const pageCount = pages.search === search ? pages.count : 1;
-  const content = useRef<HTMLIonContentElement>(null);
   const emailCache = useRef(new Map<string, string>());
   const actions = useRecordActions();
   const statuses = useStore(emailStatusProvider, (st) => st.statuses);
@@ -76,13 +72,11 @@ export default function AgendamentoListScreen() {
   const summary = useMemo(() => agendaSummary(entries, shownAt), [entries, shownAt]);
   const matches = useMemo(() => searchAgenda(entries, search), [entries, search]);
   const byDay = useMemo(() => groupByDay(matches), [matches]);
-  const { shown, hasMore } = pageOfList(matches, pageCount);
-  const grow = () => setPages({ search, count: pageCount + 1 });
-  useFillScreen(content, !calendar && hasMore, grow, shown.length);
+  const { shown, hasMore, grow, reset, content } = useGrowingPages(matches, search, !calendar);
 
   const refresh = async () => {
     await queryClient.invalidateQueries({ queryKey: quotationProvider.baseKey });
-    setPages({ search, count: 1 });
+    reset();
     snack(T.refreshedAppointments, 1000);
   };
   const money = (n: number) => moneyText(n, currency);

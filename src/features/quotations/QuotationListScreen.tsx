@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { documentOutline, ellipsisVertical, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -8,11 +8,11 @@ import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { dayText, pageOfList, prepareAgenda, quotationSummary, searchAgenda, timeText, type AgendaEntry } from './agenda-rules';
+import { dayText, prepareAgenda, quotationSummary, searchAgenda, timeText, type AgendaEntry } from './agenda-rules';
 import { QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
-import { QUOTE_LOOK, useDebounced, useFillScreen, useRecordActions } from './record-actions';
+import { QUOTE_LOOK, useDebounced, useGrowingPages, useRecordActions } from './record-actions';
 import './quotations.css';
 import { RecordList } from '../roads/RecordList';
 
@@ -24,21 +24,16 @@ export default function QuotationListScreen() {
   const source = useQuery(quotationProvider());
   const [typed, setTyped] = useState('');
   const search = useDebounced(typed);
-  const [pages, setPages] = useState({ search: '', count: 1 });
-  const pageCount = pages.search === search ? pages.count : 1;
-  const content = useRef<HTMLIonContentElement>(null);
   const actions = useRecordActions();
 
   const entries = useMemo(() => prepareAgenda(source.data ?? [], 'quotation'), [source.data]);
   const summary = useMemo(() => quotationSummary(entries), [entries]);
   const matches = useMemo(() => searchAgenda(entries, search), [entries, search]);
-  const { shown, hasMore } = pageOfList(matches, pageCount);
-  const grow = () => setPages({ search, count: pageCount + 1 });
-  useFillScreen(content, hasMore, grow, shown.length);
+  const { shown, hasMore, grow, reset, content } = useGrowingPages(matches, search);
 
   const refresh = async () => {
     await queryClient.invalidateQueries({ queryKey: quotationProvider.baseKey });
-    setPages({ search, count: 1 });
+    reset();
     snack(T.refreshed, 1000);
   };
   const money = (n: number) => moneyText(n, currency);

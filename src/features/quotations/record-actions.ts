@@ -14,6 +14,7 @@ import type { ListLook } from '../roads/RecordList';
 import type { AddSalesArgs } from '../sales/AddSalesScreen';
 import type { SalesInvoiceArgs } from '../sales/SalesInvoiceDetails';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
+import { pageOfList } from './agenda-rules';
 import { conversionCart, customerFromRecord, deleteHeldRecord, QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 
@@ -107,6 +108,20 @@ export function useRecordActions() {
   };
 
   return { profile, view, convert, print, pdf, share, remove };
+}
+
+/**
+ * The pages of a list already searched: one at first and after each new search, one more
+ * per scroll and, while `filling`, until the screen is full; `reset` goes back to one.
+ */
+export function useGrowingPages<T>(matches: readonly T[], search: string, filling = true) {
+  const [pages, setPages] = useState({ search: '', count: 1 });
+  const pageCount = pages.search === search ? pages.count : 1;
+  const content = useRef<HTMLIonContentElement>(null);
+  const { shown, hasMore } = pageOfList(matches, pageCount);
+  const grow = () => setPages({ search, count: pageCount + 1 });
+  useFillScreen(content, filling && hasMore, grow, shown.length);
+  return { shown, hasMore, grow, reset: () => setPages({ search, count: 1 }), content };
 }
 
 /**
