@@ -43,6 +43,7 @@ import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
+import { PaidProgress } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const LOOK: ListLook = {
@@ -274,17 +275,7 @@ function Dashboard({ stats, money }: { stats: DashboardStats; money: (n: number)
           subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'}
         />
       </div>
-      {stats.totalCount > 0 && (
-        <>
-          <div className="kestro-purchase-row">
-            <small>{T.progress}</small>
-            <small>{`${Math.round(share)}${T.paidShare}`}</small>
-          </div>
-          <div className="kestro-purchase-bar">
-            <div style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
-          </div>
-        </>
-      )}
+      {stats.totalCount > 0 && <PaidProgress css="kestro-purchase" label={T.progress} share={share} suffix={T.paidShare} />}
     </div>
   );
 }

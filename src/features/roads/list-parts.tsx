@@ -145,3 +145,18 @@ export function ListNotice(props: ListNoticeText & { look: ListLook; icon?: stri
     </div>
   );
 }
+
+/** The dashboard's paid share: its line (the label, the rounded share and `suffix`) over the filled bar. */
+export function PaidProgress(props: { css: string; label: string; share: number; suffix: string; testId?: string; gap?: number }) {
+  return (
+    <>
+      <div className={`${props.css}-row`} {...(props.gap ? { style: { marginTop: props.gap } } : {})}>
+        <small>{props.label}</small>
+        <small {...(props.testId ? { 'data-testid': props.testId } : {})}>{`${Math.round(props.share)}${props.suffix}`}</small>
+      </div>
+      <div className={`${props.css}-bar`}>
+        <div style={{ width: `${Math.min(100, Math.max(0, props.share))}%` }} />
+      </div>
+    </>
+  );
+}

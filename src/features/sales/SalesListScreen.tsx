@@ -35,6 +35,7 @@ import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
+import { PaidProgress } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const TABS: readonly [SaleFilter, string][] = [
@@ -335,15 +336,7 @@ function Dashboard({ stats, money }: { stats: SalesDashboardStats; money: (n: nu
         </div>
       </div>
       {stats.totalCount > 0 && (
-        <>
-          <div className="kestro-sl-row" style={{ marginTop: 6 }}>
-            <small>{T.progress}</small>
-            <small data-testid="sales-paid-share">{`${Math.round(share)}%`}</small>
-          </div>
-          <div className="kestro-sl-bar">
-            <div style={{ width: `${Math.min(100, Math.max(0, share))}%` }} />
-          </div>
-        </>
+        <PaidProgress css="kestro-sl" label={T.progress} share={share} suffix="%" testId="sales-paid-share" gap={6} />
       )}
     </div>
   );
