@@ -13,15 +13,27 @@ export interface RowAction<R> {
 /** The state of a list's row menu: the row it is open on, the row asked about, the refusal shown. */
 export function useRowMenu<R>() {
   const [openOn, setOpenOn] = useState<R | null>(null);
+  // Each opening has its number: a sheet still closing from an earlier one must not close the new one.
+  const [opening, setOpening] = useState(0);
+  const current = useRef(0);
   const [asking, setAsking] = useState<R | null>(null);
   const [refused, setRefused] = useState(false);
   const working = useRef(false);
   return {
     openOn,
+    opening,
     asking,
     refused,
-    open: (record: R) => setOpenOn(record),
+    open: (record: R) => {
+      current.current += 1;
+      setOpening(current.current);
+      setOpenOn(record);
+    },
     close: () => setOpenOn(null),
+    /** Closes the menu if it is still the opening numbered `n`. */
+    closeOpening: (n: number) => {
+      if (current.current === n) setOpenOn(null);
+    },
     /** Closes the menu if it is still open on `record` (a menu opened since on another row stays). */
     closeOn: (record: R) => setOpenOn((open) => (open === record ? null : open)),
     /** Asks before the row is deleted. */
@@ -80,8 +92,9 @@ export function RowMenus<R>(props: {
   return (
     <>
       <IonActionSheet
+        key={menu.opening}
         isOpen={menu.openOn !== null && !(props.hideWhileAsking && menu.asking !== null)}
-        onDidDismiss={menu.close}
+        onDidDismiss={() => menu.closeOpening(menu.opening)}
         buttons={buttons}
       />
       <IonAlert
