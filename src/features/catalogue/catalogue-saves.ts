@@ -51,8 +51,23 @@ async function unlessGranted(key: WriteKey): Promise<SaveOutcome | null> {
   return (await roadMayWrite(key)) ? null : refuse(PERMISSION_REFUSAL);
 }
 
+const noProblem = (): null => null;
+
+/** The road's key first, then the form's refusal, and only then the write. */
+async function guarded(key: WriteKey, problem: () => MessageKey | null, write: () => Promise<SaveOutcome>): Promise<SaveOutcome> {
+  const refused = await unlessGranted(key);
+  if (refused) return refused;
+  const found = problem();
+  return found ? refuseKey(found) : write();
+}
+
 function nodeRef(store: CatalogueStore, node: ShopNode) {
   return store.db.ref(shopNodePath(store.root, node));
+}
+
+async function pushRecord(store: CatalogueStore, node: ShopNode, json: Record<string, unknown>): Promise<SaveOutcome> {
+  await nodeRef(store, node).push().set(json);
+  return OK;
 }
 
 function recordRef(store: CatalogueStore, node: ShopNode, key: string | null | undefined, what: string) {
@@ -90,42 +105,37 @@ async function usedByProducts(store: CatalogueStore, child: 'brandName' | 'produ
 // ---- brands and units ----------------------------------------------------------
 
 /** `existing`: every brand name of the picker's live list, whatever its search shows. */
-export async function addBrand(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
-  const refused = await unlessGranted('brand-create');
-  if (refused) return refused;
-  const problem = brandNameProblem(typed, existing);
-  if (problem) return refuseKey(problem);
-  const ref = nodeRef(store, NODES.brands).push();
-  await ref.set(BrandsModel.toJson({ brandName: typed.trim() }));
-  return OK;
+export function addBrand(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
+  return guarded(
+    'brand-create',
+    () => brandNameProblem(typed, existing),
+    () => pushRecord(store, NODES.brands, BrandsModel.toJson({ brandName: typed.trim() })),
+  );
 }
 
 /** The brand's own name is among `existing`, so a rename to the same name is refused as already added. */
-export async function renameBrand(store: CatalogueStore, key: string, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
-  const refused = await unlessGranted('brand-update');
-  if (refused) return refused;
-  const problem = brandNameProblem(typed, existing);
-  if (problem) return refuseKey(problem);
-  return editRecord(store, NODES.brands, key, 'The brand', { brandName: typed.trim() });
+export function renameBrand(store: CatalogueStore, key: string, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
+  return guarded(
+    'brand-update',
+    () => brandNameProblem(typed, existing),
+    () => editRecord(store, NODES.brands, key, 'The brand', { brandName: typed.trim() }),
+  );
 }
 
-export async function deleteBrand(store: CatalogueStore, key: string, brandName: string): Promise<SaveOutcome> {
-  const refused = await unlessGranted('brand-delete');
-  if (refused) return refused;
-  checkKey(key, 'The brand');
-  if (await usedByProducts(store, 'brandName', brandName)) return refuse(CatalogueTexts.brandInUse);
-  return removeRecord(store, NODES.brands, key, 'The brand');
+export function deleteBrand(store: CatalogueStore, key: string, brandName: string): Promise<SaveOutcome> {
+  return guarded('brand-delete', noProblem, async () => {
+    checkKey(key, 'The brand');
+    if (await usedByProducts(store, 'brandName', brandName)) return refuse(CatalogueTexts.brandInUse);
+    return removeRecord(store, NODES.brands, key, 'The brand');
+  });
 }
 
-export async function addUnit(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
-  const refused = await unlessGranted('unit-create');
-  if (refused) return refused;
-  const problem = unitNameProblem(typed, existing);
-  if (problem) return refuseKey(problem);
-  await nodeRef(store, NODES.units)
-    .push()
-    .set(UnitModel.toJson({ unitName: typed }));
-  return OK;
+export function addUnit(store: CatalogueStore, typed: string, existing: readonly string[]): Promise<SaveOutcome> {
+  return guarded(
+    'unit-create',
+    () => unitNameProblem(typed, existing),
+    () => pushRecord(store, NODES.units, UnitModel.toJson({ unitName: typed })),
+  );
 }
 
 // ---- categories ------------------------------------------------------------------
@@ -147,25 +157,22 @@ const flagChanges = (name: string, f: VariationFlags) => ({
   variationWeight: f.weight,
 });
 
-export async function addCategory(
+export function addCategory(
   store: CatalogueStore,
   typed: string,
   flags: VariationFlags,
   existing: readonly string[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('categories-create');
-  if (refused) return refused;
-  const problem = categoryNameProblem(typed, existing);
-  if (problem) return refuseKey(problem);
-  // No control sets the warranty flag.
-  await nodeRef(store, NODES.categories)
-    .push()
-    .set(CategoryModel.toJson({ categoryName: typed, ...flags, warranty: false }));
-  return OK;
+  return guarded(
+    'categories-create',
+    () => categoryNameProblem(typed, existing),
+    // No control sets the warranty flag.
+    () => pushRecord(store, NODES.categories, CategoryModel.toJson({ categoryName: typed, ...flags, warranty: false })),
+  );
 }
 
 /** Writes the name and the five flags; the warranty flag stays as stored. */
-export async function editCategory(
+export function editCategory(
   store: CatalogueStore,
   key: string,
   oldName: string,
@@ -173,19 +180,19 @@ export async function editCategory(
   flags: VariationFlags,
   existing: readonly string[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('categories-update');
-  if (refused) return refused;
-  const problem = categoryNameProblem(typed, existing, oldName);
-  if (problem) return refuseKey(problem);
-  return editRecord(store, NODES.categories, key, 'The category', flagChanges(typed, flags));
+  return guarded(
+    'categories-update',
+    () => categoryNameProblem(typed, existing, oldName),
+    () => editRecord(store, NODES.categories, key, 'The category', flagChanges(typed, flags)),
+  );
 }
 
-export async function deleteCategory(store: CatalogueStore, key: string, categoryName: string): Promise<SaveOutcome> {
-  const refused = await unlessGranted('categories-delete');
-  if (refused) return refused;
-  checkKey(key, 'The category');
-  if (await usedByProducts(store, 'productCategory', categoryName)) return refuse(CatalogueTexts.categoryInUse);
-  return removeRecord(store, NODES.categories, key, 'The category');
+export function deleteCategory(store: CatalogueStore, key: string, categoryName: string): Promise<SaveOutcome> {
+  return guarded('categories-delete', noProblem, async () => {
+    checkKey(key, 'The category');
+    if (await usedByProducts(store, 'productCategory', categoryName)) return refuse(CatalogueTexts.categoryInUse);
+    return removeRecord(store, NODES.categories, key, 'The category');
+  });
 }
 
 // ---- warehouses ------------------------------------------------------------------
@@ -193,128 +200,132 @@ export async function deleteCategory(store: CatalogueStore, key: string, categor
 const names = (warehouses: readonly WareHouseModel[]) => warehouses.map((w) => w.warehouseName);
 
 /** `id`: the date text of the moment the sheet opened. */
-export async function addWarehouse(
+export function addWarehouse(
   store: CatalogueStore,
   input: { name: string; address: string; id: string },
   listed: readonly WareHouseModel[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('ware-house-create');
-  if (refused) return refused;
-  const problem = newWarehouseNameProblem(input.name, names(listed));
-  if (problem) return refuseKey(problem);
-  await nodeRef(store, NODES.warehouses)
-    .push()
-    .set(WareHouseModel.toJson({ warehouseName: input.name, warehouseAddress: input.address, id: input.id }));
-  return OK;
+  return guarded(
+    'ware-house-create',
+    () => newWarehouseNameProblem(input.name, names(listed)),
+    () =>
+      pushRecord(
+        store,
+        NODES.warehouses,
+        WareHouseModel.toJson({ warehouseName: input.name, warehouseAddress: input.address, id: input.id }),
+      ),
+  );
 }
 
 /** Changes the name and address; the id, which products point to, stays. */
-export async function updateWarehouse(
+export function updateWarehouse(
   store: CatalogueStore,
   warehouse: WareHouseModel,
   input: { name: string; address: string },
   listed: readonly WareHouseModel[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('ware-house-update');
-  if (refused) return refused;
-  if (isInHouse(warehouse.warehouseName)) return refuseKey('inHouseCantBeEdited');
-  const problem = warehouseRenameProblem(input.name, warehouse.warehouseName, names(listed));
-  if (problem) return refuseKey(problem);
-  return editRecord(store, NODES.warehouses, warehouse.key, 'The warehouse', { warehouseName: input.name, address: input.address });
+  return guarded(
+    'ware-house-update',
+    () =>
+      isInHouse(warehouse.warehouseName)
+        ? 'inHouseCantBeEdited'
+        : warehouseRenameProblem(input.name, warehouse.warehouseName, names(listed)),
+    () => editRecord(store, NODES.warehouses, warehouse.key, 'The warehouse', { warehouseName: input.name, address: input.address }),
+  );
 }
 
 /** Removes the one record; its products keep its id and count in no warehouse from then on. */
-export async function deleteWarehouse(store: CatalogueStore, warehouse: WareHouseModel): Promise<SaveOutcome> {
-  const refused = await unlessGranted('ware-house-delete');
-  if (refused) return refused;
-  if (isInHouse(warehouse.warehouseName)) return refuseKey('inHouseCantBeDelete');
-  return removeRecord(store, NODES.warehouses, warehouse.key, 'The warehouse');
+export function deleteWarehouse(store: CatalogueStore, warehouse: WareHouseModel): Promise<SaveOutcome> {
+  return guarded(
+    'ware-house-delete',
+    () => (isInHouse(warehouse.warehouseName) ? 'inHouseCantBeDelete' : null),
+    () => removeRecord(store, NODES.warehouses, warehouse.key, 'The warehouse'),
+  );
 }
 
 // ---- taxes and tax groups --------------------------------------------------------------
 
 const taxNames = (records: ReadonlyArray<{ name: string }>) => records.map((t) => t.name);
 
-export async function createTax(
+export function createTax(
   store: CatalogueStore,
   input: { name: string; rateText: string; id: string },
   listed: readonly TaxModel[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('tax-rate-create');
-  if (refused) return refused;
-  const problem = newTaxNameProblem(input.name, taxNames(listed));
-  if (problem) return refuseKey(problem);
-  const rate = readRate(input.rateText, true);
-  if (rate === null) return refuseKey('enterTaxRate');
-  await nodeRef(store, NODES.taxes)
-    .push()
-    .set(TaxModel.toJson({ name: input.name, taxRate: rate, id: input.id }));
-  return OK;
+  return guarded(
+    'tax-rate-create',
+    () => newTaxNameProblem(input.name, taxNames(listed)),
+    async () => {
+      const rate = readRate(input.rateText, true);
+      if (rate === null) return refuseKey('enterTaxRate');
+      return pushRecord(store, NODES.taxes, TaxModel.toJson({ name: input.name, taxRate: rate, id: input.id }));
+    },
+  );
 }
 
 /** Changes the name and rate of the one tax; no group that holds a copy of it changes. */
-export async function updateTax(
+export function updateTax(
   store: CatalogueStore,
   tax: TaxModel,
   input: { name: string; rateText: string },
   listed: readonly TaxModel[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('tax-rate-update');
-  if (refused) return refused;
-  const problem = taxRenameProblem(input.name, tax.name, taxNames(listed));
-  if (problem) return refuseKey(problem);
-  const rate = readRate(input.rateText, false);
-  if (rate === null) return refuseKey('enterTaxRate');
-  return editRecord(store, NODES.taxes, tax.key, 'The tax', { name: input.name, rate });
+  return guarded(
+    'tax-rate-update',
+    () => taxRenameProblem(input.name, tax.name, taxNames(listed)),
+    async () => {
+      const rate = readRate(input.rateText, false);
+      if (rate === null) return refuseKey('enterTaxRate');
+      return editRecord(store, NODES.taxes, tax.key, 'The tax', { name: input.name, rate });
+    },
+  );
 }
 
-export async function deleteTax(store: CatalogueStore, tax: TaxModel): Promise<SaveOutcome> {
-  const refused = await unlessGranted('tax-rate-delete');
-  if (refused) return refused;
-  return removeRecord(store, NODES.taxes, tax.key, 'The tax');
+export function deleteTax(store: CatalogueStore, tax: TaxModel): Promise<SaveOutcome> {
+  return guarded('tax-rate-delete', noProblem, () => removeRecord(store, NODES.taxes, tax.key, 'The tax'));
 }
 
 const subTaxJson = (selection: readonly TaxModel[]) => selection.map((t) => TaxModel.toJson(t));
 
-export async function addGroup(
+export function addGroup(
   store: CatalogueStore,
   input: { name: string; id: string; selection: readonly TaxModel[] },
   listed: readonly GroupTaxModel[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('tax-rate-create');
-  if (refused) return refused;
-  const problem = groupNameProblem(input.name, taxNames(listed));
-  if (problem) return refuseKey(problem);
-  const group = GroupTaxModel.create({
-    name: input.name,
-    taxRate: calculateTotalRate(input.selection),
-    id: input.id,
-    subTax: [...input.selection],
-  });
-  await nodeRef(store, NODES.groups).push().set(GroupTaxModel.toJson(group));
-  return OK;
+  return guarded(
+    'tax-rate-create',
+    () => groupNameProblem(input.name, taxNames(listed)),
+    () => {
+      const group = GroupTaxModel.create({
+        name: input.name,
+        taxRate: calculateTotalRate(input.selection),
+        id: input.id,
+        subTax: [...input.selection],
+      });
+      return pushRecord(store, NODES.groups, GroupTaxModel.toJson(group));
+    },
+  );
 }
 
 /** Writes the name, the sub-taxes as they are now and their sum; the id stays. */
-export async function updateGroup(
+export function updateGroup(
   store: CatalogueStore,
   group: GroupTaxModel,
   input: { name: string; selection: readonly TaxModel[] },
   listed: readonly GroupTaxModel[],
 ): Promise<SaveOutcome> {
-  const refused = await unlessGranted('tax-rate-update');
-  if (refused) return refused;
-  const problem = groupNameProblem(input.name, taxNames(listed), group.name);
-  if (problem) return refuseKey(problem);
-  return editRecord(store, NODES.groups, group.key, 'The tax group', {
-    name: input.name,
-    rate: calculateTotalRate(input.selection),
-    subTax: subTaxJson(input.selection),
-  });
+  return guarded(
+    'tax-rate-update',
+    () => groupNameProblem(input.name, taxNames(listed), group.name),
+    () =>
+      editRecord(store, NODES.groups, group.key, 'The tax group', {
+        name: input.name,
+        rate: calculateTotalRate(input.selection),
+        subTax: subTaxJson(input.selection),
+      }),
+  );
 }
 
-export async function deleteGroup(store: CatalogueStore, group: GroupTaxModel): Promise<SaveOutcome> {
-  const refused = await unlessGranted('tax-rate-delete');
-  if (refused) return refused;
-  return removeRecord(store, NODES.groups, group.key, 'The tax group');
+export function deleteGroup(store: CatalogueStore, group: GroupTaxModel): Promise<SaveOutcome> {
+  return guarded('tax-rate-delete', noProblem, () => removeRecord(store, NODES.groups, group.key, 'The tax group'));
 }
