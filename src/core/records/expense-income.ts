@@ -5,6 +5,32 @@
 import { readRecord, type JsonMap } from './read';
 import { requireFields } from './write';
 
+/**
+ * An expense or an income, read and written alike from its list of keys: every
+ * value is kept as text, and the payment type is one of few shared values.
+ */
+function moneyEntryRecord<T extends object>(record: string, keys: readonly (keyof T & string)[]) {
+  return {
+    create: (fields: T): T => ({ ...fields }),
+
+    /** Never fails: a missing key reads as the text "null". */
+    fromJson(json: unknown): T {
+      return readRecord(record, json, (r) => {
+        const e: Record<string, string> = {};
+        for (const k of keys) e[k] = k === 'paymentType' ? r.sharedTextForm(k) : r.textForm(k);
+        return e as T;
+      });
+    },
+
+    toJson(e: T): JsonMap {
+      requireFields(record, e, keys);
+      const out: JsonMap = {};
+      for (const k of keys) out[k] = e[k] as string;
+      return out;
+    },
+  };
+}
+
 export interface ExpenseModel {
   /** The shared date text, local time. */
   expenseDate: string;
@@ -21,25 +47,7 @@ export interface ExpenseModel {
 
 const EXPENSE_KEYS = ['expenseDate', 'category', 'account', 'amount', 'expanseFor', 'paymentType', 'referenceNo', 'note'] as const;
 
-export const ExpenseModel = {
-  create: (fields: ExpenseModel): ExpenseModel => ({ ...fields }),
-
-  /** Never fails: a missing key reads as the text "null". */
-  fromJson(json: unknown): ExpenseModel {
-    return readRecord('ExpenseModel', json, (r) => {
-      const e = {} as ExpenseModel;
-      for (const k of EXPENSE_KEYS) e[k] = k === 'paymentType' ? r.sharedTextForm(k) : r.textForm(k);
-      return e;
-    });
-  },
-
-  toJson(e: ExpenseModel): JsonMap {
-    requireFields('ExpenseModel', e, EXPENSE_KEYS);
-    const out: JsonMap = {};
-    for (const k of EXPENSE_KEYS) out[k] = e[k];
-    return out;
-  },
-};
+export const ExpenseModel = moneyEntryRecord<ExpenseModel>('ExpenseModel', EXPENSE_KEYS);
 
 export interface IncomeModel {
   /** The shared date text, local time. */
@@ -57,25 +65,7 @@ export interface IncomeModel {
 
 const INCOME_KEYS = ['incomeDate', 'category', 'account', 'amount', 'incomeFor', 'paymentType', 'referenceNo', 'note'] as const;
 
-export const IncomeModel = {
-  create: (fields: IncomeModel): IncomeModel => ({ ...fields }),
-
-  /** Never fails: a missing key reads as the text "null". */
-  fromJson(json: unknown): IncomeModel {
-    return readRecord('IncomeModel', json, (r) => {
-      const e = {} as IncomeModel;
-      for (const k of INCOME_KEYS) e[k] = k === 'paymentType' ? r.sharedTextForm(k) : r.textForm(k);
-      return e;
-    });
-  },
-
-  toJson(e: IncomeModel): JsonMap {
-    requireFields('IncomeModel', e, INCOME_KEYS);
-    const out: JsonMap = {};
-    for (const k of INCOME_KEYS) out[k] = e[k];
-    return out;
-  },
-};
+export const IncomeModel = moneyEntryRecord<IncomeModel>('IncomeModel', INCOME_KEYS);
 
 export interface ExpenseCategoryModel {
   /** The database key, filled by the reading repository; never written. */

@@ -5,7 +5,29 @@
  * The tokens in these records are secrets: they stay on the server, and no
  * read failure quotes a stored value.
  */
-import { readRecord, type JsonMap } from './read';
+import { readRecord, type JsonMap, type JsonValue } from './read';
+
+/**
+ * A gateway's settings, read and written alike from its table of keys: every
+ * key may be absent (null), a text or a flag.
+ */
+function gatewayRecord<T extends object>(record: string, kinds: { readonly [K in keyof T & string]-?: 'text' | 'flag' }) {
+  const keys = Object.keys(kinds) as (keyof T & string)[];
+  const each = (pick: (k: keyof T & string) => JsonValue): T => {
+    const out: Record<string, JsonValue> = {};
+    for (const k of keys) out[k] = pick(k);
+    return out as T;
+  };
+  return {
+    create: (fields: Partial<T> = {}): T => each((k) => (fields[k] ?? null) as JsonValue),
+
+    fromJson(json: unknown): T {
+      return readRecord(record, json, (r) => each((k) => (kinds[k] === 'flag' ? r.optionalFlag(k) : r.optionalText(k))));
+    },
+
+    toJson: (t: T): JsonMap => each((k) => (t[k] ?? null) as JsonValue) as JsonMap,
+  };
+}
 
 export interface Twillio {
   /** The sending WhatsApp number. */
@@ -16,33 +38,13 @@ export interface Twillio {
   isActive: boolean | null;
 }
 
-export const Twillio = {
-  create: (fields: Partial<Twillio> = {}): Twillio => ({
-    phoneNumber: fields.phoneNumber ?? null,
-    apiUrl: fields.apiUrl ?? null,
-    accountSid: fields.accountSid ?? null,
-    authToken: fields.authToken ?? null,
-    isActive: fields.isActive ?? null,
-  }),
-
-  fromJson(json: unknown): Twillio {
-    return readRecord('Twillio', json, (r) => ({
-      phoneNumber: r.optionalText('phoneNumber'),
-      apiUrl: r.optionalText('apiUrl'),
-      accountSid: r.optionalText('accountSid'),
-      authToken: r.optionalText('authToken'),
-      isActive: r.optionalFlag('isActive'),
-    }));
-  },
-
-  toJson: (t: Twillio): JsonMap => ({
-    phoneNumber: t.phoneNumber ?? null,
-    apiUrl: t.apiUrl ?? null,
-    accountSid: t.accountSid ?? null,
-    authToken: t.authToken ?? null,
-    isActive: t.isActive ?? null,
-  }),
-};
+export const Twillio = gatewayRecord<Twillio>('Twillio', {
+  phoneNumber: 'text',
+  apiUrl: 'text',
+  accountSid: 'text',
+  authToken: 'text',
+  isActive: 'flag',
+});
 
 export interface UltraMsg {
   phoneNumber: string | null;
@@ -54,33 +56,13 @@ export interface UltraMsg {
   isActive: boolean | null;
 }
 
-export const UltraMsg = {
-  create: (fields: Partial<UltraMsg> = {}): UltraMsg => ({
-    phoneNumber: fields.phoneNumber ?? null,
-    apiUrl: fields.apiUrl ?? null,
-    apiKey: fields.apiKey ?? null,
-    apiSecret: fields.apiSecret ?? null,
-    isActive: fields.isActive ?? null,
-  }),
-
-  fromJson(json: unknown): UltraMsg {
-    return readRecord('UltraMsg', json, (r) => ({
-      phoneNumber: r.optionalText('phoneNumber'),
-      apiUrl: r.optionalText('apiUrl'),
-      apiKey: r.optionalText('apiKey'),
-      apiSecret: r.optionalText('apiSecret'),
-      isActive: r.optionalFlag('isActive'),
-    }));
-  },
-
-  toJson: (u: UltraMsg): JsonMap => ({
-    phoneNumber: u.phoneNumber ?? null,
-    apiUrl: u.apiUrl ?? null,
-    apiKey: u.apiKey ?? null,
-    apiSecret: u.apiSecret ?? null,
-    isActive: u.isActive ?? null,
-  }),
-};
+export const UltraMsg = gatewayRecord<UltraMsg>('UltraMsg', {
+  phoneNumber: 'text',
+  apiUrl: 'text',
+  apiKey: 'text',
+  apiSecret: 'text',
+  isActive: 'flag',
+});
 
 export interface WhatsappMarketing {
   twillio: Twillio | null;
