@@ -1,5 +1,5 @@
 import { EMAIL_ADDRESS } from '../../shared/address-rules';
-import { AuthError } from './auth-service';
+import { AuthError, type PhoneVerificationEvent } from './auth-service';
 
 /** The cloud service's minimum, kept by the local accounts too. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -43,4 +43,34 @@ export function checkPhoneNumber(phoneNumber: string): string {
   const compact = phoneNumber.replace(/[\s-]/g, '');
   if (!/^\+[1-9]\d{7,14}$/.test(compact)) throw new AuthError('invalid-phone-number', 'The phone number is not valid.');
   return compact;
+}
+
+/**
+ * Runs one phone verification for an adapter: `send` sends the code and gives the
+ * verification's id; then the listener hears that the code went out, and after
+ * `timeoutMs` that no automatic retrieval will come. A failure is told to the
+ * listener as `failure` maps it. A listener's own failure is not the verification's.
+ */
+export function runPhoneVerification(
+  onEvent: (event: PhoneVerificationEvent) => void,
+  timeoutMs: number | undefined,
+  send: () => Promise<string>,
+  failure: (err: unknown) => AuthError,
+): void {
+  const emit = (e: PhoneVerificationEvent) => {
+    try {
+      onEvent(e);
+    } catch {
+      // the listener's own fault
+    }
+  };
+  void (async () => {
+    try {
+      const verificationId = await send();
+      emit({ type: 'code-sent', verificationId });
+      setTimeout(() => emit({ type: 'code-auto-retrieval-timeout', verificationId }), timeoutMs ?? PHONE_TIMEOUT_MS);
+    } catch (err) {
+      emit({ type: 'verification-failed', error: failure(err) });
+    }
+  })();
 }

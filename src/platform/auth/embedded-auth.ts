@@ -1,6 +1,6 @@
 import type { RelayClient } from '../relay';
 import { RelayError } from '../relay';
-import { AuthError, type AuthService, type AuthUser, type PhoneSignInResult, type PhoneVerificationEvent } from './auth-service';
+import { AuthError, type AuthService, type AuthUser, type PhoneSignInResult } from './auth-service';
 import {
   checkEmail,
   checkNewPassword,
@@ -9,8 +9,8 @@ import {
   lockoutMs,
   PHONE_CODE_TRIES,
   PHONE_CODE_VALID_MS,
-  PHONE_TIMEOUT_MS,
   RESET_LINK_VALID_MS,
+  runPhoneVerification,
 } from './account-rules';
 import {
   constantTimeEqual,
@@ -334,15 +334,10 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
     },
 
     verifyPhoneNumber(phoneNumber, onEvent, verifyOptions = {}) {
-      const emit = (e: PhoneVerificationEvent) => {
-        try {
-          onEvent(e);
-        } catch {
-          // a listener's own failure is not the verification's
-        }
-      };
-      void (async () => {
-        try {
+      runPhoneVerification(
+        onEvent,
+        verifyOptions.timeoutMs,
+        async () => {
           const normalized = checkPhoneNumber(phoneNumber);
           const verificationId = randomToken(24);
           const code = randomDigits(6);
@@ -367,15 +362,10 @@ export function createEmbeddedAuth(options: EmbeddedAuthOptions): AuthService & 
             await transact(db, [PHONE], 'readwrite', (tx) => request(tx.objectStore(PHONE).delete(verificationId)));
             throw relayFailure(err, 'invalid-phone-number');
           }
-          emit({ type: 'code-sent', verificationId });
-          setTimeout(() => emit({ type: 'code-auto-retrieval-timeout', verificationId }), verifyOptions.timeoutMs ?? PHONE_TIMEOUT_MS);
-        } catch (err) {
-          emit({
-            type: 'verification-failed',
-            error: err instanceof AuthError ? err : new AuthError('internal-error', (err as Error).message),
-          });
-        }
-      })();
+          return verificationId;
+        },
+        (err) => (err instanceof AuthError ? err : new AuthError('internal-error', (err as Error).message)),
+      );
     },
 
     async signInWithVerificationCode(verificationId, code): Promise<PhoneSignInResult> {

@@ -21,8 +21,8 @@ import {
 } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import type { FirebaseSettings } from '../firebase-settings';
-import { AuthError, type AuthService, type AuthUser, type NewAccountWrite, type PhoneVerificationEvent } from './auth-service';
-import { PHONE_TIMEOUT_MS } from './account-rules';
+import { AuthError, type AuthService, type AuthUser, type NewAccountWrite } from './auth-service';
+import { runPhoneVerification } from './account-rules';
 import { toAuthError } from './firebase-error';
 
 /** The default Firebase app, made once whichever facility asks first. */
@@ -143,29 +143,18 @@ export function createFirebaseAuth(
     confirmPasswordReset: (code, newPassword) => mapped(() => confirmPasswordReset(auth, code, newPassword)),
 
     verifyPhoneNumber(phoneNumber, onEvent, verifyOptions = {}) {
-      const emit = (e: PhoneVerificationEvent) => {
-        try {
-          onEvent(e);
-        } catch {
-          // a listener's own failure is not the verification's
-        }
-      };
-      void (async () => {
-        try {
-          const confirmation = await signInWithPhoneNumber(auth, phoneNumber, recaptcha());
-          emit({ type: 'code-sent', verificationId: confirmation.verificationId });
-          // The web has no automatic retrieval: the time-out tells only that none will come.
-          setTimeout(
-            () => emit({ type: 'code-auto-retrieval-timeout', verificationId: confirmation.verificationId }),
-            verifyOptions.timeoutMs ?? PHONE_TIMEOUT_MS,
-          );
-        } catch (err) {
+      runPhoneVerification(
+        onEvent,
+        verifyOptions.timeoutMs,
+        // The web has no automatic retrieval: the time-out tells only that none will come.
+        async () => (await signInWithPhoneNumber(auth, phoneNumber, recaptcha())).verificationId,
+        (err) => {
           // A used or failed verifier cannot be run again.
           verifier?.clear();
           verifier = null;
-          emit({ type: 'verification-failed', error: toAuthError(err) });
-        }
-      })();
+          return toAuthError(err);
+        },
+      );
     },
 
     signInWithVerificationCode: (verificationId, code) =>
