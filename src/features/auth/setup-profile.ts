@@ -111,31 +111,29 @@ export async function saveShopSetup(services: SetupServices, input: SetupInput, 
     }
 
     const savedAt = now();
-    const profile = PersonalInformationModel.create({
+    // What the shop's profile and its seller record both say of the shop.
+    const shopFace = {
       phoneNumber: input.phone,
       companyName: shopName,
       pictureUrl: '',
       businessCategory: category,
       language: 'English',
       countryName: input.address,
+      gst: '',
+    };
+    const profile = PersonalInformationModel.create({
+      ...shopFace,
       saleInvoiceCounter: 1,
       purchaseInvoiceCounter: 1,
       dueInvoiceCounter: 1,
       shopOpeningBalance: 0,
       remainingShopBalance: 0,
-      gst: '',
     });
     const seller = SellerInfoModel.create({
-      phoneNumber: input.phone,
-      companyName: shopName,
-      pictureUrl: '',
-      businessCategory: category,
-      language: 'English',
-      countryName: input.address,
+      ...shopFace,
       userId: uid,
       userRegistrationDate: formatDateText(savedAt),
       email: user.email ?? '',
-      gst: '',
     });
     const warehouse = WareHouseModel.create({
       warehouseName: DEFAULT_WAREHOUSE,
