@@ -1,15 +1,13 @@
-import { useRef } from 'react';
 import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { otherPaths } from '../../shell/route-names';
-import { overlay } from '../../shell/overlay';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
 import type { GroupTaxModel, TaxModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteGroup, deleteTax, type SaveOutcome } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, errorText, useCatalogueStore, useOpener, useSnackBar } from './catalogue-ui';
+import { CataloguePage, errorText, useCatalogueStore, useDeleteRun, useOpener } from './catalogue-ui';
 import { rateText, subTaxNames } from './tax-rules';
 import type { SingleTaxArgs } from './SingleTaxForm';
 import type { TaxGroupArgs } from './TaxGroupForm';
@@ -18,35 +16,14 @@ import type { TaxGroupArgs } from './TaxGroupForm';
 export default function TaxReport() {
   const s = useS();
   const store = useCatalogueStore();
-  const snack = useSnackBar();
-  const queryClient = useQueryClient();
   const [presentAlert] = useIonAlert();
   const taxes = useQuery(taxProvider());
   const groups = useQuery(groupTaxProvider());
-  const deleting = useRef(false);
 
   const opener = useOpener();
   const open = (path: string, args: SingleTaxArgs | TaxGroupArgs, permission: string) => opener(permission, path, args);
 
-  async function remove(work: () => Promise<SaveOutcome>, provider: readonly [string]) {
-    if (deleting.current) return;
-    deleting.current = true;
-    overlay.show(`${s.deleting}..`);
-    try {
-      const outcome = await work();
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
-      }
-      await queryClient.invalidateQueries({ queryKey: provider });
-      void overlay.showSuccess(s.done);
-    } catch (error) {
-      overlay.dismiss();
-      snack(errorText(error));
-    } finally {
-      deleting.current = false;
-    }
-  }
+  const remove = useDeleteRun();
 
   async function askDelete(message: string, work: () => Promise<SaveOutcome>, provider: readonly [string]) {
     if (!(await checkUserRolePermission('tax-rate-delete'))) return;

@@ -1,7 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { otherPaths } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useAppValue } from '../../shell/app-values';
@@ -11,7 +11,7 @@ import type { WareHouseModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteWarehouse } from './catalogue-saves';
-import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useOpener, useSnackBar } from './catalogue-ui';
+import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useDeleteRun, useOpener } from './catalogue-ui';
 import { isInHouse } from './name-rules';
 import { figureOf, quantityText, warehouseFigures } from './warehouse-figures';
 import { WarehouseSheet } from './WarehouseSheet';
@@ -21,15 +21,12 @@ import type { WarehouseDetailsArgs } from './WarehouseDetails';
 export default function WarehouseList() {
   const s = useS();
   const store = useCatalogueStore();
-  const snack = useSnackBar();
-  const queryClient = useQueryClient();
   const currency = useAppValue('currencySign');
   const [presentSheet] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
   const warehouses = useQuery(warehouseProvider());
   const products = useQuery(productProvider());
   const [sheet, setSheet] = useState<{ warehouse: WareHouseModel | null } | null>(null);
-  const deleting = useRef(false);
   const opener = useOpener();
   const listed = useMemo(() => warehouses.data ?? [], [warehouses.data]);
   const figures = useMemo(() => warehouseFigures(listed, products.data ?? []), [listed, products.data]);
@@ -48,25 +45,8 @@ export default function WarehouseList() {
     setSheet({ warehouse: w });
   }
 
-  async function remove(w: WareHouseModel) {
-    if (deleting.current) return;
-    deleting.current = true;
-    overlay.show(`${s.deleting}..`);
-    try {
-      const outcome = await deleteWarehouse(store, w);
-      if (!outcome.ok) {
-        void overlay.showError(outcome.message);
-        return;
-      }
-      await queryClient.invalidateQueries({ queryKey: warehouseProvider.baseKey });
-      void overlay.showSuccess(s.done);
-    } catch (error) {
-      overlay.dismiss();
-      snack(errorText(error));
-    } finally {
-      deleting.current = false;
-    }
-  }
+  const runDelete = useDeleteRun();
+  const remove = (w: WareHouseModel) => runDelete(() => deleteWarehouse(store, w), warehouseProvider.baseKey);
 
   async function askDelete(w: WareHouseModel) {
     if (!(await checkUserRolePermission('ware-house-delete'))) return;

@@ -1,14 +1,18 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonTitle } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useServices } from '../../shell/services';
 import { useNavigator } from '../../shell/navigation';
+import { overlay } from '../../shell/overlay';
 import { sessionState } from '../../core/session';
 import { BackBar } from '../../ui/BackBar';
 import { ButtonGlobal } from '../../ui/ButtonGlobal';
+import { useSnackBar } from '../../ui/snack-bar';
+import { useS } from '../../i18n/LanguageScope';
 import { useGatedOnce } from '../masters/master-hooks';
-import type { CatalogueStore } from './catalogue-saves';
+import type { CatalogueStore, SaveOutcome } from './catalogue-saves';
 import { openScreen } from './screen-entry';
 import './catalogue.css';
 
@@ -21,9 +25,39 @@ export function useCatalogueStore(): CatalogueStore {
 
 export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-export { useSnackBar } from '../../ui/snack-bar';
+export { useSnackBar };
 
 export { useOneAtATime } from '../../ui/one-at-a-time';
+
+/**
+ * Runs one delete at a time behind the deleting overlay: a refusal shows its text, a
+ * done delete refreshes the list under `queryKey`, and a failed write goes to the snack bar.
+ */
+export function useDeleteRun(): (work: () => Promise<SaveOutcome>, queryKey: readonly unknown[]) => Promise<void> {
+  const s = useS();
+  const snack = useSnackBar();
+  const queryClient = useQueryClient();
+  const deleting = useRef(false);
+  return async (work, queryKey) => {
+    if (deleting.current) return;
+    deleting.current = true;
+    overlay.show(`${s.deleting}..`);
+    try {
+      const outcome = await work();
+      if (!outcome.ok) {
+        void overlay.showError(outcome.message);
+        return;
+      }
+      await queryClient.invalidateQueries({ queryKey });
+      void overlay.showSuccess(s.done);
+    } catch (error) {
+      overlay.dismiss();
+      snack(errorText(error));
+    } finally {
+      deleting.current = false;
+    }
+  };
+}
 
 /**
  * Opens a screen after its permission (null: none asked), once per tap: taps while the
