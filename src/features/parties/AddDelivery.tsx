@@ -5,11 +5,10 @@ import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { deliveryAddressProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
-import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { TabButton } from '../../ui/TabButton';
 import { useSnackBar } from '../../ui/snack-bar';
 import { useScreenEntry } from '../catalogue/screen-entry';
-import { Field, PartyHeader } from './PartyParts';
+import { DeliveryButton, Field, PartyHeader } from './PartyParts';
 import { addDelivery, type DeliveryForm } from './party-saves';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
@@ -114,15 +113,7 @@ function DeliveryFormBody() {
           </div>
         </div>
         <div style={{ margin: 12 }} data-testid="delivery-save">
-          <ButtonGlobalWithoutIcon
-            text={s.apply}
-            textColor="#fff"
-            decoration={{ background: '#114942', borderRadius: 10 }}
-            height={48}
-            fontSize={16}
-            disabled={busy}
-            onClick={() => void save()}
-          />
+          <DeliveryButton text={s.apply} disabled={busy} onClick={() => void save()} />
         </div>
       </IonContent>
     </>

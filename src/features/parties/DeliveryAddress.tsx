@@ -4,9 +4,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { deliveryAddressProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
-import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { openScreen } from '../catalogue/screen-entry';
-import { PartyHeader } from './PartyParts';
+import { DeliveryButton, PartyHeader } from './PartyParts';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import './parties.css';
 
@@ -50,14 +49,7 @@ export default function DeliveryAddress() {
       <IonFooter>
         <IonToolbar>
           <div style={{ padding: '0 12px' }} data-testid="delivery-add">
-            <ButtonGlobalWithoutIcon
-              text={s.addDelivery}
-              textColor="#fff"
-              decoration={{ background: '#114942', borderRadius: 10 }}
-              height={48}
-              fontSize={16}
-              onClick={() => void openScreen(nav, PARTY_PATHS.addDelivery, {})}
-            />
+            <DeliveryButton text={s.addDelivery} onClick={() => void openScreen(nav, PARTY_PATHS.addDelivery, {})} />
           </div>
         </IonToolbar>
       </IonFooter>

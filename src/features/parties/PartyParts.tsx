@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { add, refresh as refreshIcon } from 'ionicons/icons';
 import { BackBar } from '../../ui/BackBar';
+import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { displayName, initialOf, typeStyle } from './party-rules';
 import type { CustomerModel } from '../../core/records';
 import { PARTY_TEXTS } from './party-texts';
@@ -102,5 +103,20 @@ export function PartySave({ label, busy, onSave }: { label: string; busy: boolea
         {label}
       </IonButton>
     </div>
+  );
+}
+
+/** The delivery screens' one wide button, in the shop's green. */
+export function DeliveryButton({ text, disabled, onClick }: { text: string; disabled?: boolean; onClick: () => void }) {
+  return (
+    <ButtonGlobalWithoutIcon
+      text={text}
+      textColor="#fff"
+      decoration={{ background: '#114942', borderRadius: 10 }}
+      height={48}
+      fontSize={16}
+      disabled={disabled}
+      onClick={onClick}
+    />
   );
 }
