@@ -1,16 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
@@ -19,21 +8,8 @@ import { customerProvider } from '../../core/providers';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { PartyHeader, PartyRow } from './PartyParts';
-import {
-  FIRST_PAGING,
-  PARTY_TABS,
-  PARTY_TAB_LABELS,
-  loadNextPage,
-  pageRows,
-  partiesOfTab,
-  partyStats,
-  recordWord,
-  tabCount,
-  type Party,
-  type PartyTab,
-  type Paging,
-} from './party-rules';
+import { PartyHeader, PartyRow, usePartyPages } from './PartyParts';
+import { PARTY_TABS, PARTY_TAB_LABELS, partiesOfTab, partyStats, recordWord, tabCount, type Party, type PartyTab } from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
@@ -46,17 +22,13 @@ export default function CustomerList() {
   const parties = useQuery(customerProvider());
   const [tab, setTab] = useState<PartyTab>('Todos');
   const [query, setQuery] = useState('');
-  const [paging, setPaging] = useState<Paging>(FIRST_PAGING);
   const [opening, setOpening] = useState(false);
 
   const list = parties.data as Party[] | undefined;
   const stats = useMemo(() => (list ? partyStats(list) : null), [list]);
   const filtered = useMemo(() => (list ? partiesOfTab(list, tab, query) : []), [list, tab, query]);
   // A new list version, tab or search starts again at its first page, once.
-  useEffect(() => {
-    if (list) setPaging(loadNextPage(FIRST_PAGING, filtered.length));
-  }, [list, filtered]);
-  const rows = pageRows(filtered, paging);
+  const { rows, foot } = usePartyPages(list, filtered);
 
   async function openAdd() {
     if (opening) return;
@@ -142,15 +114,7 @@ export default function CustomerList() {
         ) : (
           <EmptyScreenWidget />
         )}
-        <IonInfiniteScroll
-          disabled={!paging.hasMore}
-          onIonInfinite={(e) => {
-            setPaging((p) => loadNextPage(p, filtered.length));
-            void e.target.complete();
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+        {foot}
       </IonContent>
       <IonFooter>
         <IonToolbar>

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { IonContent, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { closeOutline, statsChartOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
@@ -7,21 +7,17 @@ import { useAppValue } from '../../shell/app-values';
 import { moneyText, myFormat } from '../../core/format';
 import { customerProvider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { PartyHeader, PartyRow } from './PartyParts';
+import { PartyHeader, PartyRow, usePartyPages } from './PartyParts';
 import {
   DUE_FILTERS,
-  FIRST_PAGING,
   accountWord,
   dueDashboard,
   dueShares,
   dueValue,
-  loadNextPage,
   matchesSearch,
-  pageRows,
   partiesWithDue,
   type DueFilter,
   type Party,
-  type Paging,
 } from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
@@ -38,15 +34,11 @@ export default function DueCalculationContactScreen() {
   const parties = useQuery(customerProvider());
   const [filter, setFilter] = useState<DueFilter>('todos');
   const [query, setQuery] = useState('');
-  const [paging, setPaging] = useState<Paging>(FIRST_PAGING);
   const [showDashboard, setShowDashboard] = useState(dashboardShown);
   const list = parties.data as Party[] | undefined;
   const stats = useMemo(() => (list ? dueDashboard(list) : null), [list]);
   const withDue = useMemo(() => (list ? partiesWithDue(list, filter) : []), [list, filter]);
-  useEffect(() => {
-    if (list) setPaging(loadNextPage(FIRST_PAGING, withDue.length));
-  }, [list, withDue]);
-  const loaded = pageRows(withDue, paging);
+  const { rows: loaded, foot } = usePartyPages(list, withDue);
   const rows = useMemo(() => (query === '' ? loaded : loaded.filter((p) => matchesSearch(p, query))), [loaded, query]);
 
   async function open(party: Party) {
@@ -175,15 +167,7 @@ export default function DueCalculationContactScreen() {
             ) : (
               <EmptyScreenWidget />
             )}
-            <IonInfiniteScroll
-              disabled={!paging.hasMore}
-              onIonInfinite={(e) => {
-                setPaging((p) => loadNextPage(p, withDue.length));
-                void e.target.complete();
-              }}
-            >
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
+            {foot}
           </>
         )}
       </IonContent>

@@ -1,10 +1,10 @@
 /** Screen parts the parties and due screens share: the header, a party row, a form field, the folded card and the save button. */
-import { useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { add, refresh as refreshIcon } from 'ionicons/icons';
 import { BackBar } from '../../ui/BackBar';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
-import { displayName, initialOf, typeStyle } from './party-rules';
+import { displayName, FIRST_PAGING, initialOf, loadNextPage, pageRows, typeStyle, type Paging } from './party-rules';
 import type { CustomerModel } from '../../core/records';
 import { PARTY_TEXTS } from './party-texts';
 
@@ -119,4 +119,27 @@ export function DeliveryButton({ text, disabled, onClick }: { text: string; disa
       onClick={onClick}
     />
   );
+}
+
+/**
+ * The loaded pages of a party list and the foot that loads the next as the user
+ * scrolls: a new list version (`list`) or filtered rows start again at the first page, once.
+ */
+export function usePartyPages<T>(list: unknown, items: readonly T[]): { rows: readonly T[]; foot: ReactNode } {
+  const [paging, setPaging] = useState<Paging>(FIRST_PAGING);
+  useEffect(() => {
+    if (list) setPaging(loadNextPage(FIRST_PAGING, items.length));
+  }, [list, items]);
+  const foot = (
+    <IonInfiniteScroll
+      disabled={!paging.hasMore}
+      onIonInfinite={(e) => {
+        setPaging((p) => loadNextPage(p, items.length));
+        void e.target.complete();
+      }}
+    >
+      <IonInfiniteScrollContent />
+    </IonInfiniteScroll>
+  );
+  return { rows: pageRows(items, paging), foot };
 }
