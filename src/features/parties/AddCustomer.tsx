@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
-import { useScreenEntry } from '../catalogue/screen-entry';
 import { overlay } from '../../shell/overlay';
 import { customerProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { Field, FoldedCard, PartyHeader, PartySave } from './PartyParts';
+import { Field, FoldedCard, PartyEntryPage, PartyHeader, PartySave } from './PartyParts';
 import { addParty, type NewParty } from './party-saves';
 import type { Party } from './party-rules';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
@@ -23,11 +22,12 @@ const EMPTY: NewParty = { phone: '', name: '', type: 'Retailer', openingBalance:
 /** `AddCustomer`: one new party; one tap, one save; a used phone or a bad amount is refused under its field. */
 export default function AddCustomer() {
   // Each opening starts an empty form, even on a page the router kept.
-  const entry = useScreenEntry<AddCustomerArgs>(PARTY_PATHS.addCustomer);
   return (
-    <IonPage data-testid="add-customer">
-      <AddForm key={entry.key} caller={entry.args?.caller ?? ''} />
-    </IonPage>
+    <PartyEntryPage<AddCustomerArgs>
+      path={PARTY_PATHS.addCustomer}
+      testId="add-customer"
+      body={(args) => <AddForm caller={args?.caller ?? ''} />}
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
@@ -7,8 +7,7 @@ import { deliveryAddressProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { TabButton } from '../../ui/TabButton';
 import { useSnackBar } from '../../ui/snack-bar';
-import { useScreenEntry } from '../catalogue/screen-entry';
-import { DeliveryButton, Field, PartyHeader } from './PartyParts';
+import { DeliveryButton, Field, PartyEntryPage, PartyHeader } from './PartyParts';
 import { addDelivery, type DeliveryForm } from './party-saves';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PARTY_TEXTS } from './party-texts';
@@ -23,12 +22,7 @@ const KINDS = [
 /** `AddDelivery`: one new delivery address; a field never touched is named in the message, nothing written. */
 export default function AddDelivery() {
   // Each opening starts an empty form, even on a page the router kept.
-  const entry = useScreenEntry<Record<string, never>>(PARTY_PATHS.addDelivery);
-  return (
-    <IonPage data-testid="add-delivery">
-      <DeliveryFormBody key={entry.key} />
-    </IonPage>
-  );
+  return <PartyEntryPage<Record<string, never>> path={PARTY_PATHS.addDelivery} testId="add-delivery" body={() => <DeliveryFormBody />} />;
 }
 
 function DeliveryFormBody() {

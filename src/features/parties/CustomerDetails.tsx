@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { checkmarkCircle, createOutline, printOutline, trashOutline, warning } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
-import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
+import { openScreen } from '../catalogue/screen-entry';
 import { routePath } from '../../shell/route-names';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
@@ -13,7 +13,7 @@ import type { PurchaseTransactionModel, SalesTransitionModel } from '../../core/
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { PartyHeader } from './PartyParts';
+import { PartyEntryPage, PartyHeader } from './PartyParts';
 import { deleteParty } from './party-saves';
 import { displayName, initialOf, isSupplier, type Party } from './party-rules';
 import { transactionCards, type PartyTransaction } from './transaction-rules';
@@ -33,11 +33,12 @@ export const contactLink = (scheme: 'tel' | 'sms', phone: string): string => `${
 /** `CustomerDetails`: one party, its contact actions and its sales (a supplier: its purchases), newest first. */
 export default function CustomerDetails() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
-  const entry = useScreenEntry<CustomerDetailsArgs>(PARTY_PATHS.customerDetails);
   return (
-    <IonPage data-testid="customer-details">
-      <Details key={entry.key} args={entry.args} />
-    </IonPage>
+    <PartyEntryPage<CustomerDetailsArgs>
+      path={PARTY_PATHS.customerDetails}
+      testId="customer-details"
+      body={(args) => <Details args={args} />}
+    />
   );
 }
 

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
-import { useScreenEntry } from '../catalogue/screen-entry';
 import { routePath } from '../../shell/route-names';
 import { useAppValue } from '../../shell/app-values';
 import { formatDateText, moneyText } from '../../core/format';
@@ -19,7 +18,7 @@ import {
 import { useS } from '../../i18n/LanguageScope';
 import { DayPicker } from '../../ui/DayPicker';
 import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
-import { Field, PartyHeader } from './PartyParts';
+import { Field, PartyEntryPage, PartyHeader } from './PartyParts';
 import { saveDuePayment } from './due-save';
 import { amountLeft, displayName, dueAmountEntry, isSupplier, type Party } from './party-rules';
 import { invoiceChoices, type PartyTransaction } from './transaction-rules';
@@ -37,11 +36,12 @@ const dayShown = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeri
 /** `DueCollectionScreen`: pays a party's due against its balance or one of its invoices. */
 export default function DueCollectionScreen() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
-  const entry = useScreenEntry<DueCollectionArgs>(PARTY_PATHS.dueCollection);
   return (
-    <IonPage data-testid="due-collection">
-      <DueCollection key={entry.key} args={entry.args} />
-    </IonPage>
+    <PartyEntryPage<DueCollectionArgs>
+      path={PARTY_PATHS.dueCollection}
+      testId="due-collection"
+      body={(args) => <DueCollection args={args} />}
+    />
   );
 }
 

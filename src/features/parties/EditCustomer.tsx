@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
-import { useScreenEntry } from '../catalogue/screen-entry';
 import { overlay } from '../../shell/overlay';
 import { routePath } from '../../shell/route-names';
 import { doubleText } from '../../core/format';
 import { customerProvider, profileDetailsProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { Field, FoldedCard, PartyHeader, PartySave } from './PartyParts';
+import { Field, FoldedCard, PartyEntryPage, PartyHeader, PartySave } from './PartyParts';
 import { updateParty } from './party-saves';
 import type { Party } from './party-rules';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
@@ -23,11 +22,8 @@ export interface EditCustomerArgs {
 /** `EditCustomer`: edits a copy of the party and writes only the keys that changed, on its key. */
 export default function EditCustomer() {
   // Each opening gets its own body, so a page the router kept shows the party it was opened with.
-  const entry = useScreenEntry<EditCustomerArgs>(PARTY_PATHS.editCustomer);
   return (
-    <IonPage data-testid="edit-customer">
-      <EditForm key={entry.key} args={entry.args} />
-    </IonPage>
+    <PartyEntryPage<EditCustomerArgs> path={PARTY_PATHS.editCustomer} testId="edit-customer" body={(args) => <EditForm args={args} />} />
   );
 }
 

@@ -1,8 +1,9 @@
 /** Screen parts the parties and due screens share: the header, a party row, a form field, the folded card and the save button. */
-import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage } from '@ionic/react';
 import { add, refresh as refreshIcon } from 'ionicons/icons';
 import { BackBar } from '../../ui/BackBar';
+import { useScreenEntry } from '../catalogue/screen-entry';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { displayName, FIRST_PAGING, initialOf, loadNextPage, pageRows, typeStyle, type Paging } from './party-rules';
 import type { CustomerModel } from '../../core/records';
@@ -142,4 +143,17 @@ export function usePartyPages<T>(list: unknown, items: readonly T[]): { rows: re
     </IonInfiniteScroll>
   );
   return { rows: pageRows(items, paging), foot };
+}
+
+/**
+ * A party screen's page. Each opening gets its own body, so a page the router kept
+ * shows what it was opened with (a form opens empty again).
+ */
+export function PartyEntryPage<A>({ path, testId, body }: { path: string; testId: string; body: (args: A | undefined) => ReactNode }) {
+  const entry = useScreenEntry<A>(path);
+  return (
+    <IonPage data-testid={testId}>
+      <Fragment key={entry.key}>{body(entry.args)}</Fragment>
+    </IonPage>
+  );
 }
