@@ -33,6 +33,9 @@ export function GlobalOverlay() {
         <IonToast
           key={shown.seq}
           isOpen={timed !== null}
+          // The toast also closes itself a little after its time: a close asked while it was still opening
+          // (a busy device) is otherwise lost, and the toast would stay over the screen, taking its taps.
+          duration={shown.ms === undefined ? undefined : shown.ms + 1000}
           message={shown.text}
           icon={look.icon}
           color={look.color}

@@ -13,6 +13,8 @@ export interface OverlayView {
   text: string;
   /** Increases with every state shown, so a screen can tell two equal messages apart. */
   seq: number;
+  /** How long a timed state stays up, in milliseconds (none for the loading state). */
+  ms?: number;
 }
 
 export interface OverlayOptions {
@@ -39,8 +41,8 @@ function finishCurrent() {
 function showTimed(kind: Exclude<OverlayKind, 'loading'>, text: string, options: OverlayOptions = {}): Promise<void> {
   finishCurrent();
   const mine = ++seq;
-  overlayStore.setState({ view: { kind, text, seq: mine } });
   const duration = options.duration ?? DEFAULT_OVERLAY_DURATION_MS;
+  overlayStore.setState({ view: { kind, text, seq: mine, ms: duration } });
   return new Promise<void>((resolve) => {
     settle = resolve;
     timer = setTimeout(() => {
