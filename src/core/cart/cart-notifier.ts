@@ -6,7 +6,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { normalizeAmount, parseDecimal } from '../format';
 import { textFormOf, type AddToCartModel, type ProductModel } from '../records';
-import { CartFormatError, checkIndex, runNotices, STOCK_OVERFLOW, type CartNotices } from './cart-notices';
+import { lineActions } from './cart-lines';
+import { CartFormatError, runNotices, STOCK_OVERFLOW, type CartNotices } from './cart-notices';
 
 /** "USD" marks a flat discount; any other type is a percentage. */
 export const FLAT_DISCOUNT = 'USD';
@@ -63,8 +64,10 @@ export function createCartNotifier(notices: CartNotices = runNotices): CartNotif
   let nextFocusId = 0;
 
   return createStore<CartState>()((set, get) => {
-    const replaceLine = (index: number, line: AddToCartModel) =>
-      set({ cartItemList: get().cartItemList.map((l, i) => (i === index ? line : l)) });
+    const { replaceLine, lineAt, oneMore, addProductsInSales, deleteToCart, quantityDecrease } = lineActions(set, get, {
+      read: (line) => line.quantity,
+      write: (line, quantity) => ({ ...line, quantity: normalizeAmount(quantity) }),
+    });
 
     return {
       cartItemList: [],
@@ -86,42 +89,27 @@ export function createCartNotifier(notices: CartNotices = runNotices): CartNotif
           notices.showError(STOCK_OVERFLOW);
           return 'refused';
         }
-        replaceLine(index, { ...existing, quantity: normalizeAmount(existing.quantity + 1) });
+        replaceLine(index, oneMore(existing));
         return 'merged';
       },
 
-      addProductsInSales(product) {
-        set({ productList: [...get().productList, product] });
-      },
-
-      deleteToCart(index) {
-        const { cartItemList } = get();
-        checkIndex(index, cartItemList.length);
-        set({ cartItemList: cartItemList.filter((_, i) => i !== index) });
-      },
+      addProductsInSales,
+      deleteToCart,
 
       quantityIncrease(index) {
-        const { cartItemList } = get();
-        checkIndex(index, cartItemList.length);
-        const line = cartItemList[index];
+        const line = lineAt(index);
         if (!hasStockFor(line)) {
           notices.showError(STOCK_OVERFLOW);
           return false;
         }
-        replaceLine(index, { ...line, quantity: normalizeAmount(line.quantity + 1) });
+        replaceLine(index, oneMore(line));
         return true;
       },
 
-      quantityDecrease(index) {
-        const { cartItemList } = get();
-        checkIndex(index, cartItemList.length);
-        const line = cartItemList[index];
-        if (line.quantity > 1) replaceLine(index, { ...line, quantity: normalizeAmount(line.quantity - 1) });
-        else set({ cartItemList: [...cartItemList] });
-      },
+      quantityDecrease,
 
       updateModel(index, line) {
-        checkIndex(index, get().cartItemList.length);
+        lineAt(index);
         replaceLine(index, line);
       },
 

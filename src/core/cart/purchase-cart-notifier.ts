@@ -5,7 +5,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { normalizeAmount, numberText, parseDecimal } from '../format';
 import type { ProductModel } from '../records';
-import { CartFormatError, checkIndex } from './cart-notices';
+import { lineActions } from './cart-lines';
+import { CartFormatError } from './cart-notices';
 
 export interface PurchaseCartState {
   cartItemList: readonly ProductModel[];
@@ -39,8 +40,10 @@ const quantityText = (n: number) => numberText(normalizeAmount(n));
 
 export function createPurchaseCartNotifier(): PurchaseCartNotifier {
   return createStore<PurchaseCartState>()((set, get) => {
-    const replaceLine = (index: number, line: ProductModel) =>
-      set({ cartItemList: get().cartItemList.map((l, i) => (i === index ? line : l)) });
+    const { replaceLine, lineAt, oneMore, addProductsInSales, deleteToCart, quantityDecrease } = lineActions(set, get, {
+      read: quantityOf,
+      write: (line, quantity) => ({ ...line, productStock: quantityText(quantity) }),
+    });
 
     return {
       cartItemList: [],
@@ -59,31 +62,14 @@ export function createPurchaseCartNotifier(): PurchaseCartNotifier {
         replaceLine(index, { ...line, productStock: quantityText(sum) });
       },
 
-      addProductsInSales(product) {
-        set({ productList: [...get().productList, product] });
-      },
-
-      deleteToCart(index) {
-        const { cartItemList } = get();
-        checkIndex(index, cartItemList.length);
-        set({ cartItemList: cartItemList.filter((_, i) => i !== index) });
-      },
+      addProductsInSales,
+      deleteToCart,
 
       quantityIncrease(index) {
-        const { cartItemList } = get();
-        checkIndex(index, cartItemList.length);
-        const line = cartItemList[index];
-        replaceLine(index, { ...line, productStock: quantityText(quantityOf(line) + 1) });
+        replaceLine(index, oneMore(lineAt(index)));
       },
 
-      quantityDecrease(index) {
-        const { cartItemList } = get();
-        checkIndex(index, cartItemList.length);
-        const line = cartItemList[index];
-        const quantity = quantityOf(line);
-        if (quantity > 1) replaceLine(index, { ...line, productStock: quantityText(quantity - 1) });
-        else set({ cartItemList: [...cartItemList] });
-      },
+      quantityDecrease,
 
       getTotalAmount() {
         let sum = 0;
