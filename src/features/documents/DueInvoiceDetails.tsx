@@ -1,44 +1,21 @@
-import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
-import { useNavigator, useRouteArgs } from '../../shell/navigation';
-import { profileDetailsProvider } from '../../core/providers';
-import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
+import type { Navigator } from '../../shell/navigation';
+import type { DueTransactionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { InvoiceButtons, InvoiceTitle, Labelled, Pair, ShopHeader, TotalRow } from './InvoiceParts';
-import { openHomeScreen } from './invoice-navigation';
+import { InvoicePage, InvoiceTitle, Pair, PartyPairs, ShopHeader, TotalRow, type InvoiceArgs, type InvoiceRoad } from './InvoiceParts';
 import { dateParts, screenMoney, shown, storedTime } from './invoice-screen-rules';
 import { printDue, shareDue } from './invoice-actions';
 import './invoice.css';
 
-export interface DueInvoiceArgs {
-  transaction: DueTransactionModel;
-  shopProfile: PersonalInformationModel;
-}
+export type DueInvoiceArgs = InvoiceArgs<DueTransactionModel>;
+
+const back = (nav: Navigator) => nav.back();
 
 /** One due collection or payment as a receipt, with Cancel, Print and Share. Back closes only this screen. */
+const DUE: InvoiceRoad<DueTransactionModel> = { testId: 'due-invoice', leave: back, Body: DueBody, print: printDue, share: shareDue };
+
 export default function DueInvoiceDetails() {
-  const args = useRouteArgs<DueInvoiceArgs>();
-  const nav = useNavigator();
-  useQuery(profileDetailsProvider());
-  useEffect(() => {
-    if (!args) {
-      nav.back();
-    }
-  }, [args, nav]);
-  return (
-    <IonPage className="kestro-invoice" data-testid="due-invoice">
-      <IonContent>{args ? <DueBody {...args} /> : null}</IonContent>
-      {args ? (
-        <InvoiceButtons
-          onCancel={() => void openHomeScreen(nav)}
-          onPrint={() => void printDue(args.shopProfile, args.transaction)}
-          onShare={() => void shareDue(args.shopProfile, args.transaction)}
-        />
-      ) : null}
-    </IonPage>
-  );
+  return <InvoicePage road={DUE} />;
 }
 
 function DueBody({ transaction: t, shopProfile: p }: DueInvoiceArgs) {
@@ -68,12 +45,7 @@ function DueBody({ transaction: t, shopProfile: p }: DueInvoiceArgs) {
         }
       />
       <hr className="kestro-invoice-rule" />
-      <Pair
-        left={<Labelled label="Nome: " value={shown(t.customerName)} testId="invoice-party" />}
-        right={dateParts(t.purchaseDate).date}
-      />
-      <Pair left={<Labelled label="Tel: " value={shown(t.customerPhone)} />} right={storedTime(t.purchaseDate)} />
-      <Pair left={<Labelled label="Nuit: " value={shown(t.customerGst)} />} />
+      <PartyPairs party={t} date={dateParts(t.purchaseDate).date} time={storedTime(t.purchaseDate)} />
       <hr className="kestro-invoice-rule" />
       <TotalRow label={s.totalDue} value={screenMoney(t.totalDue, sign)} testId="invoice-total-due" />
       <TotalRow label={s.paymentAmount} value={screenMoney(t.payDueAmount, sign)} />

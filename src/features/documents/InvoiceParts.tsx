@@ -1,10 +1,74 @@
-import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useNavigator, useRouteArgs, type Navigator } from '../../shell/navigation';
+import { profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
+import { openHomeScreen } from './invoice-navigation';
 import { shown } from './invoice-screen-rules';
+
+/** What an invoice screen is opened with: the record and the shop's profile it is shown under. */
+export interface InvoiceArgs<T> {
+  transaction: T;
+  shopProfile: PersonalInformationModel;
+}
+
+/**
+ * An invoice screen of the documents: the body its record draws, with Cancel (a new home on
+ * top), Print and Share. Opened without its record (a reload), it leaves as `leave` says.
+ */
+export interface InvoiceRoad<T> {
+  testId: string;
+  leave(nav: Navigator): void;
+  Body: ComponentType<InvoiceArgs<T>>;
+  print(profile: PersonalInformationModel, transaction: T): Promise<void>;
+  share(profile: PersonalInformationModel, transaction: T): Promise<void>;
+}
+
+export function InvoicePage<T>({ road }: { road: InvoiceRoad<T> }) {
+  const args = useRouteArgs<InvoiceArgs<T>>();
+  const nav = useNavigator();
+  const { leave, Body } = road;
+  // Kept up to date while the screen is open; what it shows is the profile it was given.
+  useQuery(profileDetailsProvider());
+  useEffect(() => {
+    if (!args) leave(nav);
+  }, [args, nav, leave]);
+  return (
+    <IonPage className="kestro-invoice" data-testid={road.testId}>
+      <IonContent>{args ? <Body {...args} /> : null}</IonContent>
+      {args ? (
+        <InvoiceButtons
+          onCancel={() => void openHomeScreen(nav)}
+          onPrint={() => void road.print(args.shopProfile, args.transaction)}
+          onShare={() => void road.share(args.shopProfile, args.transaction)}
+        />
+      ) : null}
+    </IonPage>
+  );
+}
+
+/** The party's name, phone and tax number on the left; the date and the time beside the first two. */
+export function PartyPairs({
+  party,
+  date,
+  time,
+}: {
+  party: { customerName: unknown; customerPhone: unknown; customerGst: unknown };
+  date: string;
+  time: string;
+}) {
+  return (
+    <>
+      <Pair left={<Labelled label="Nome: " value={shown(party.customerName)} testId="invoice-party" />} right={date} />
+      <Pair left={<Labelled label="Tel: " value={shown(party.customerPhone)} />} right={time} />
+      <Pair left={<Labelled label="Nuit: " value={shown(party.customerGst)} />} />
+    </>
+  );
+}
 
 /** The shop header of the invoice screens: the logo, the name and three lines. */
 export function ShopHeader({ profile, lines }: { profile: PersonalInformationModel; lines: string[] }) {

@@ -1,48 +1,33 @@
-import { useEffect, useMemo } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { useAppValue } from '../../shell/app-values';
-import { useNavigator, useRouteArgs } from '../../shell/navigation';
+import type { Navigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
-import { profileDetailsProvider } from '../../core/providers';
-import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
+import type { PurchaseTransactionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { InvoiceButtons, InvoiceTitle, Labelled, Pair, ShopHeader, TotalRow } from './InvoiceParts';
-import { openHomeScreen } from './invoice-navigation';
+import { InvoicePage, InvoiceTitle, Pair, PartyPairs, ShopHeader, TotalRow, type InvoiceArgs, type InvoiceRoad } from './InvoiceParts';
 import { dateParts, purchaseLines, purchaseTotals, screenMoney, shown } from './invoice-screen-rules';
 import { printPurchase, sharePurchase } from './invoice-actions';
 import './invoice.css';
 
-export interface PurchaseInvoiceArgs {
-  transaction: PurchaseTransactionModel;
-  shopProfile: PersonalInformationModel;
-}
+export type PurchaseInvoiceArgs = InvoiceArgs<PurchaseTransactionModel>;
+
+/** A reload holds no purchase: back to where the screen is opened from. */
+const back = (nav: Navigator) => {
+  if (nav.canPop()) nav.pop();
+  else nav.replace(routePath('/home'));
+};
 
 /** One purchase as an invoice, with Cancel, Print and Share. Back closes only this screen. */
+const PURCHASE: InvoiceRoad<PurchaseTransactionModel> = {
+  testId: 'purchase-invoice',
+  leave: back,
+  Body: PurchaseBody,
+  print: printPurchase,
+  share: sharePurchase,
+};
+
 export default function PurchaseInvoiceDetails() {
-  const args = useRouteArgs<PurchaseInvoiceArgs>();
-  const nav = useNavigator();
-  // Kept up to date while the screen is open; what it shows is the profile it was given.
-  useQuery(profileDetailsProvider());
-  useEffect(() => {
-    // A reload holds no purchase: back to where the screen is opened from.
-    if (!args) {
-      if (nav.canPop()) nav.pop();
-      else nav.replace(routePath('/home'));
-    }
-  }, [args, nav]);
-  return (
-    <IonPage className="kestro-invoice" data-testid="purchase-invoice">
-      <IonContent>{args ? <PurchaseBody {...args} /> : null}</IonContent>
-      {args ? (
-        <InvoiceButtons
-          onCancel={() => void openHomeScreen(nav)}
-          onPrint={() => void printPurchase(args.shopProfile, args.transaction)}
-          onShare={() => void sharePurchase(args.shopProfile, args.transaction)}
-        />
-      ) : null}
-    </IonPage>
-  );
+  return <InvoicePage road={PURCHASE} />;
 }
 
 function PurchaseBody({ transaction: t, shopProfile: p }: PurchaseInvoiceArgs) {
@@ -56,9 +41,7 @@ function PurchaseBody({ transaction: t, shopProfile: p }: PurchaseInvoiceArgs) {
       <ShopHeader profile={p} lines={[`Endereco: ${shown(p.countryName)}`, `Tel: ${shown(p.phoneNumber)}`, `Nuit: ${shown(p.gst)}`]} />
       <InvoiceTitle title="Fatura" />
       <Pair left={<b>{s.billTo}</b>} right={<b data-testid="invoice-number">{`${s.invoice}# ${t.invoiceNumber}`}</b>} />
-      <Pair left={<Labelled label="Nome: " value={shown(t.customerName)} testId="invoice-party" />} right={when.date} />
-      <Pair left={<Labelled label="Tel: " value={shown(t.customerPhone)} />} right={when.time} />
-      <Pair left={<Labelled label="Nuit: " value={shown(t.customerGst)} />} />
+      <PartyPairs party={t} date={when.date} time={when.time} />
       <div className="kestro-invoice-table-wrap">
         <table className="kestro-invoice-table" data-testid="invoice-lines">
           <thead>
