@@ -8,6 +8,7 @@ import { createStore } from 'zustand/vanilla';
 import type { PairedPrinter } from '../../platform/printer';
 import type {
   AddToCartModel,
+  PersonalInformationModel,
   PrintDueTransactionModel,
   PrintPurchaseReturnTransactionModel,
   PrintPurchaseTransactionModel,
@@ -19,7 +20,7 @@ import { dueReceipt } from './due-receipt';
 import { noteReceipt } from './note-receipt';
 import { purchaseReceipt, purchaseReturnReceipt } from './purchase-receipt';
 import { encodeReceipt } from './receipt-bytes';
-import { printerLoaded, receiptFacilities } from './receipt-facilities';
+import { printerLoaded, receiptFacilities, type ReceiptFacilities } from './receipt-facilities';
 import { paperOf, type Paper, type PrintItem } from './receipt-lines';
 import { RECEIPT_TEXTS } from './receipt-texts';
 import { ReceiptDataError } from './receipt-values';
@@ -108,6 +109,21 @@ async function runJob(job: Job): Promise<PrintOutcome> {
   return 'printed';
 }
 
+/**
+ * A receipt's job on the paper the shop's profile names. `lines` are the receipt's lines (null
+ * for a kind without lines, which is never empty); `build` lays it out once a printer answers.
+ */
+function receiptJob<L>(
+  kind: Kind,
+  profile: PersonalInformationModel,
+  lines: readonly L[] | null,
+  build: (paper: Paper, lines: readonly L[], facilities: ReceiptFacilities) => PrintItem[] | Promise<PrintItem[]>,
+): Job {
+  const paper = paperOf(profile.thermalPrinterPrintSize);
+  const facilities = receiptFacilities();
+  return { kind, paper, empty: lines !== null && lines.length === 0, build: async () => build(paper, lines ?? [], facilities) };
+}
+
 export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
   /** Refresh, then print when a printer is connected, else offer the choice; never waits for the print. */
   async function entry(job: () => Job): Promise<void> {
@@ -185,91 +201,58 @@ export const thermalPrinter = createStore<ThermalPrinterState>((set, get) => {
     },
 
     printSalesThermalInvoiceNow: (lines, bundle) =>
-      entry(() => {
-        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-        const list = lines ?? [];
-        const { settings } = receiptFacilities();
-        return {
-          kind: 'sale',
-          paper,
-          empty: list.length === 0,
-          build: async () =>
-            saleReceipt(paper, { profile: bundle.personalInformationModel, sale: bundle.transitionModel, lines: list, settings }),
-        };
-      }),
+      entry(() =>
+        receiptJob('sale', bundle.personalInformationModel, lines ?? [], (paper, list, { settings }) =>
+          saleReceipt(paper, { profile: bundle.personalInformationModel, sale: bundle.transitionModel, lines: list, settings }),
+        ),
+      ),
 
     printPurchaseThermalInvoiceNow: (products, bundle) =>
-      entry(() => {
-        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-        const list = products ?? [];
-        const { settings } = receiptFacilities();
-        return {
-          kind: 'purchase',
-          paper,
-          empty: list.length === 0,
-          build: async () =>
-            purchaseReceipt(paper, {
-              profile: bundle.personalInformationModel,
-              purchase: bundle.purchaseTransitionModel,
-              products: list,
-              settings,
-            }),
-        };
-      }),
+      entry(() =>
+        receiptJob('purchase', bundle.personalInformationModel, products ?? [], (paper, list, { settings }) =>
+          purchaseReceipt(paper, {
+            profile: bundle.personalInformationModel,
+            purchase: bundle.purchaseTransitionModel,
+            products: list,
+            settings,
+          }),
+        ),
+      ),
 
     printSaleReturnInvoiceThermal: (bundle) =>
       entry(() => {
         const profile = bundle.personalInformationModel;
-        const paper = paperOf(profile.thermalPrinterPrintSize);
-        const lines = bundle.transitionModel.productList ?? [];
-        const { settings, loadLogo } = receiptFacilities();
-        return {
-          kind: 'saleReturn',
-          paper,
-          empty: lines.length === 0,
-          build: async () => {
-            const logo = loadLogo ? await loadLogo(profile.pictureUrl ?? '', paper).catch(() => null) : null;
-            return saleReturnReceipt(paper, { profile, sale: bundle.transitionModel, lines, settings, logo });
-          },
-        };
+        return receiptJob('saleReturn', profile, bundle.transitionModel.productList ?? [], async (paper, lines, { settings, loadLogo }) => {
+          const logo = loadLogo ? await loadLogo(profile.pictureUrl ?? '', paper).catch(() => null) : null;
+          return saleReturnReceipt(paper, { profile, sale: bundle.transitionModel, lines, settings, logo });
+        });
       }),
 
     printDueThermalInvoiceNow: (bundle) =>
-      entry(() => {
-        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-        const { settings } = receiptFacilities();
-        return {
-          kind: 'due',
-          paper,
-          empty: false,
-          build: async () => dueReceipt(paper, { due: bundle.dueTransactionModel, profile: bundle.personalInformationModel, settings }),
-        };
-      }),
+      entry(() =>
+        receiptJob('due', bundle.personalInformationModel, null, (paper, _, { settings }) =>
+          dueReceipt(paper, { due: bundle.dueTransactionModel, profile: bundle.personalInformationModel, settings }),
+        ),
+      ),
 
     printPurchaseReturnInvoiceThermal: (bundle) =>
-      entry(() => {
-        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-        const products = bundle.purchaseTransitionModel.productList ?? [];
-        const { settings } = receiptFacilities();
-        return {
-          kind: 'purchaseReturn',
-          paper,
-          empty: products.length === 0,
-          build: async () =>
+      entry(() =>
+        receiptJob(
+          'purchaseReturn',
+          bundle.personalInformationModel,
+          bundle.purchaseTransitionModel.productList ?? [],
+          (paper, products, { settings }) =>
             purchaseReturnReceipt(paper, {
               profile: bundle.personalInformationModel,
               purchase: bundle.purchaseTransitionModel,
               products,
               settings,
             }),
-        };
-      }),
+        ),
+      ),
 
     printCustomInvoiceNow: (text, bundle) =>
-      entry(() => {
-        const paper = paperOf(bundle.personalInformationModel.thermalPrinterPrintSize);
-        return { kind: 'note', paper, empty: false, build: async () => noteReceipt(paper, text) };
-      }),
+      entry(() => receiptJob('note', bundle.personalInformationModel, null, (paper) => noteReceipt(paper, text))),
 
     async idle() {
       const outcomes = await Promise.all(running);
