@@ -52,59 +52,40 @@ export default function DocumentTestPage() {
     const total = (pick: (s: SalesTransitionModel) => number) => l.sales.reduce((sum, s) => sum + pick(s), 0).toFixed(2);
     return [total((s) => s.totalAmount), total((s) => Math.max(0, s.lossProfit)), total((s) => Math.max(0, -s.lossProfit))] as const;
   };
+  const p = loaded?.profile;
   return (
     <IonPage data-testid="documents-test">
       <IonContent>
         <div className="kestro-documents-test">
           {failure ? <div data-testid="documents-test-failure">{failure}</div> : null}
-          {loaded?.sales.map((sale) => (
-            <div key={`s${sale.invoiceNumber}`}>
-              <IonButton
-                data-testid={`sale-view-${sale.invoiceNumber}`}
-                onClick={() => void builds().then((m) => new m.GeneratePdf1().generateSaleDocument(sale, loaded.profile))}
-              >
-                Ver venda {sale.invoiceNumber}
-              </IonButton>
-              <IonButton
-                data-testid={`sale-offline-${sale.invoiceNumber}`}
-                onClick={() => void builds().then((m) => m.uploadSaleInvoice(loaded.profile, sale))}
-              >
-                Offline
-              </IonButton>
-            </div>
-          ))}
-          {loaded?.purchases.map((purchase) => (
-            <div key={`p${purchase.invoiceNumber}`}>
-              <IonButton
-                data-testid={`purchase-open-${purchase.invoiceNumber}`}
-                onClick={() => void nav.push(DOCUMENT_PATHS.purchaseInvoice, { transaction: purchase, shopProfile: loaded.profile })}
-              >
-                Compra {purchase.invoiceNumber}
-              </IonButton>
-              <IonButton
-                data-testid={`purchase-view-${purchase.invoiceNumber}`}
-                onClick={() => void builds().then((m) => new m.GeneratePdf1().generatePurchaseDocument(purchase, loaded.profile))}
-              >
-                Ver
-              </IonButton>
-            </div>
-          ))}
-          {loaded?.purchaseReturns.map((r) => (
-            <div key={`r${r.invoiceNumber}`}>
-              <IonButton
-                data-testid={`purchase-return-share-${r.invoiceNumber}`}
-                onClick={() => void builds().then((m) => m.sharePurchaseReturnPDF(loaded.profile, r))}
-              >
-                Devolução {r.invoiceNumber}
-              </IonButton>
-              <IonButton
-                data-testid={`purchase-return-offline-${r.invoiceNumber}`}
-                onClick={() => void builds().then((m) => m.uploadPurchaseReturnInvoice(loaded.profile, r))}
-              >
-                Offline
-              </IonButton>
-            </div>
-          ))}
+          {p &&
+            loaded.sales.map((sale) => {
+              const n = sale.invoiceNumber;
+              return buttonRow(`s${n}`, [
+                [`sale-view-${n}`, `Ver venda ${n}`, () => builds().then((m) => new m.GeneratePdf1().generateSaleDocument(sale, p))],
+                [`sale-offline-${n}`, 'Offline', () => builds().then((m) => m.uploadSaleInvoice(p, sale))],
+              ]);
+            })}
+          {p &&
+            loaded.purchases.map((purchase) => {
+              const n = purchase.invoiceNumber;
+              return buttonRow(`p${n}`, [
+                [
+                  `purchase-open-${n}`,
+                  `Compra ${n}`,
+                  () => nav.push(DOCUMENT_PATHS.purchaseInvoice, { transaction: purchase, shopProfile: p }),
+                ],
+                [`purchase-view-${n}`, 'Ver', () => builds().then((m) => new m.GeneratePdf1().generatePurchaseDocument(purchase, p))],
+              ]);
+            })}
+          {p &&
+            loaded.purchaseReturns.map((r) => {
+              const n = r.invoiceNumber;
+              return buttonRow(`r${n}`, [
+                [`purchase-return-share-${n}`, `Devolução ${n}`, () => builds().then((m) => m.sharePurchaseReturnPDF(p, r))],
+                [`purchase-return-offline-${n}`, 'Offline', () => builds().then((m) => m.uploadPurchaseReturnInvoice(p, r))],
+              ]);
+            })}
           {loaded ? (
             <IonButton
               data-testid="loss-profit-view"
@@ -126,24 +107,32 @@ export default function DocumentTestPage() {
               Perdas e lucros
             </IonButton>
           ) : null}
-          {loaded?.dues.map((due) => (
-            <div key={`d${due.invoiceNumber}`}>
-              <IonButton
-                data-testid={`due-open-${due.invoiceNumber}`}
-                onClick={() => void nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: due, shopProfile: loaded.profile })}
-              >
-                Pagamento {due.invoiceNumber}
-              </IonButton>
-              <IonButton
-                data-testid={`due-offline-${due.invoiceNumber}`}
-                onClick={() => void builds().then((m) => m.uploadDueInvoice(due, loaded.profile))}
-              >
-                Offline
-              </IonButton>
-            </div>
-          ))}
+          {p &&
+            loaded.dues.map((due) => {
+              const n = due.invoiceNumber;
+              return buttonRow(`d${n}`, [
+                [`due-open-${n}`, `Pagamento ${n}`, () => nav.push(DOCUMENT_PATHS.dueInvoice, { transaction: due, shopProfile: p })],
+                [`due-offline-${n}`, 'Offline', () => builds().then((m) => m.uploadDueInvoice(due, p))],
+              ]);
+            })}
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A test button: its test id, its text and the build it starts. */
+type TestButton = readonly [testId: string, text: string, run: () => Promise<unknown>];
+
+/** One record's buttons side by side. */
+function buttonRow(key: string, buttons: readonly TestButton[]) {
+  return (
+    <div key={key}>
+      {buttons.map(([testId, text, run]) => (
+        <IonButton key={testId} data-testid={testId} onClick={() => void run()}>
+          {text}
+        </IonButton>
+      ))}
+    </div>
   );
 }
