@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { overlay } from '../../shell/overlay';
 import { useNavigator } from '../../shell/navigation';
@@ -7,11 +7,9 @@ import { cartNotifier } from '../../core/cart';
 import { drawAppointmentNumber, myFormat } from '../../core/format';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { CartButtons, type CartButtonLooks, CartPage, FieldProblem, PartyField, profileWait } from '../roads/CartScreen';
+import { CartButtons, CartPage, FieldProblem, PartyField, profileWait } from '../roads/CartScreen';
 import { appointedMoment } from './agenda-rules';
-import type { DraftEditorArgs } from './AddQuotationScreen';
-import { DiscountFields, DraftLines, PaymentChoice, useDraftEditor } from './DraftParts';
+import { DiscountFields, DraftLines, DraftScreen, draftButtons, PaymentChoice, useDraftEditor } from './DraftParts';
 import { DraftPicker } from './DraftPickers';
 import { problemText } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
@@ -20,17 +18,10 @@ import './quotations.css';
 import { routePath } from '../../shell/route-names';
 
 export default function AddAgendamentoScreen() {
-  const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addAppointment);
-  useStartOverWithout(entry.args, routePath('/agendamentos'));
-  if (!entry.args) return <IonPage />;
-  return <Editor key={entry.key} customer={entry.args.customer} />;
+  return <DraftScreen path={QUOTATION_PATHS.addAppointment} home={routePath('/agendamentos')} Editor={Editor} />;
 }
 
-const BUTTONS: CartButtonLooks = {
-  className: 'kestro-quote-bottom',
-  cancel: { color: 'danger' },
-  save: { className: 'kestro-quote-wide', 'data-testid': 'draft-issue' },
-};
+const BUTTONS = draftButtons({ color: 'danger' });
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** A picked day as the date field takes it: dd/MM/yyyy. */
@@ -82,7 +73,6 @@ function Editor({ customer }: { customer: CustomerModel }) {
   const [dateText, setDateText] = useState('');
   const [timeText, setTimeText] = useState('');
   const [problems, setProblems] = useState<{ date: string | null; time: string | null }>({ date: null, time: null });
-  const [paymentType, setPaymentType] = useState('Agendamento');
   const [picking, setPicking] = useState<'date' | 'time' | null>(null);
 
   const leave = () => {
@@ -102,7 +92,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
     // Every other refusal (empty cart, a discount above what is left) before anything is written.
     const problem = problemText({ lines: cartNotifier.getState().cartItemList, discount: ed.discount });
     if (problem) return void overlay.showError(problem);
-    void ed.issue(shopProfile, { purchaseDate: moment.stored, paymentType }, () => cartNotifier.getState().clearCart());
+    void ed.issue(shopProfile, moment.stored, () => cartNotifier.getState().clearCart());
   };
 
   const footer = (
@@ -169,7 +159,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
         </div>
       </section>
       <section className="kestro-quote-card">
-        <PaymentChoice value={paymentType} onChange={setPaymentType} />
+        <PaymentChoice editor={ed} />
       </section>
     </CartPage>
   );

@@ -1,35 +1,23 @@
 import { useState } from 'react';
-import { IonBadge, IonButton, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { IonBadge, IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { calendarOutline, cartOutline, checkmark, close, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { drawQuotationNumber, formatDateText, getAllTaxFromCartList, moneyText } from '../../core/format';
 import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { CartButtons, type CartButtonLooks, CartPage, profileWait } from '../roads/CartScreen';
-import { DiscountFields, DraftLines, PaymentChoice, upper, useDraftEditor } from './DraftParts';
+import { CartButtons, CartPage, profileWait } from '../roads/CartScreen';
+import { DiscountFields, DraftLines, DraftScreen, draftButtons, PaymentChoice, upper, useDraftEditor } from './DraftParts';
 import { DraftPicker } from './DraftPickers';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
 
-export interface DraftEditorArgs {
-  customer: CustomerModel;
-}
-
 export default function AddQuotationScreen() {
-  const entry = useScreenEntry<DraftEditorArgs>(QUOTATION_PATHS.addQuotation);
-  useStartOverWithout(entry.args, routePath('/quotation'));
-  if (!entry.args) return <IonPage />;
-  return <Editor key={entry.key} customer={entry.args.customer} />;
+  return <DraftScreen path={QUOTATION_PATHS.addQuotation} home={routePath('/quotation')} Editor={Editor} />;
 }
 
-const BUTTONS: CartButtonLooks = {
-  className: 'kestro-quote-bottom',
-  cancel: { fill: 'outline' },
-  save: { className: 'kestro-quote-wide', 'data-testid': 'draft-issue' },
-};
+const BUTTONS = draftButtons({ fill: 'outline' });
 
 /** "yMMMd" in the app's language: Mar 14, 2026. */
 const dayShown = (d: Date) => d.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
@@ -40,7 +28,6 @@ function Editor({ customer }: { customer: CustomerModel }) {
   const nav = useNavigator();
   const ed = useDraftEditor('quotation', customer, drawQuotationNumber);
   const { profile, currency } = ed;
-  const [paymentType, setPaymentType] = useState('Cotacao');
   const [picked, setPicked] = useState<string | null>(null);
   const [dateShown, setDateShown] = useState(() => dayShown(new Date()));
   const [picking, setPicking] = useState(false);
@@ -76,7 +63,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
       busy={ed.busy}
       ready={ed.number !== null}
       onCancel={() => void nav.push(routePath('/home'))}
-      onSave={() => void ed.issue(shopProfile, { purchaseDate: picked, paymentType })}
+      onSave={() => void ed.issue(shopProfile, picked)}
     />
   );
   const title = (
@@ -160,7 +147,7 @@ function Editor({ customer }: { customer: CustomerModel }) {
         <h3>
           <IonIcon icon={walletOutline} /> {upper(T.payment)}
         </h3>
-        <PaymentChoice label={upper(s.paymentType)} value={paymentType} onChange={setPaymentType} />
+        <PaymentChoice editor={ed} label={upper(s.paymentType)} />
       </section>
       <section className="kestro-quote-card">
         <h3>{upper(T.notes)}</h3>

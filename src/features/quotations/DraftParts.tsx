@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { useRef, useState, type ComponentType } from 'react';
+import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { closeOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -12,9 +12,9 @@ import { profileDetailsProvider, quotationProvider } from '../../core/providers'
 import type { AddToCartModel, CustomerModel, PersonalInformationModel } from '../../core/records';
 import { sessionState } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { openScreen } from '../catalogue/screen-entry';
+import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { useDrawnNumber, useOneSave, useRoadWrites } from '../roads/cart-hooks';
-import { CartLineDialog, PaymentTypeSelect } from '../roads/CartScreen';
+import { CartLineDialog, PaymentTypeSelect, type CartButtonLooks } from '../roads/CartScreen';
 import { adjustedLine } from '../sales/sale-math';
 import type { SaleProductsArgs } from '../sales/SaleProducts';
 import type { SalesInvoiceArgs } from '../sales/SalesInvoiceDetails';
@@ -22,6 +22,26 @@ import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { discountFromAmountText, discountFromPercentText, draftFigures, keepDiscountText } from './draft-math';
 import { issueDraft, newIssueAttempt, type Draft, type IssueAttempt, type IssueDeps } from './quotation-roads';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
+
+/** What an editor is opened with. */
+export interface DraftEditorArgs {
+  customer: CustomerModel;
+}
+
+/** An editor's screen: its editor for the customer it was opened with, or, on a reload without one, a start over at `home`. */
+export function DraftScreen({ path, home, Editor }: { path: string; home: string; Editor: ComponentType<DraftEditorArgs> }) {
+  const entry = useScreenEntry<DraftEditorArgs>(path);
+  useStartOverWithout(entry.args, home);
+  if (!entry.args) return <IonPage />;
+  return <Editor key={entry.key} customer={entry.args.customer} />;
+}
+
+/** The editors' footer: the way out dressed as each editor has it, the wide issue button. */
+export const draftButtons = (cancel: CartButtonLooks['cancel']): CartButtonLooks => ({
+  className: 'kestro-quote-bottom',
+  cancel,
+  save: { className: 'kestro-quote-wide', 'data-testid': 'draft-issue' },
+});
 
 /** The fixed payment types both editors offer. */
 export const PAYMENT_TYPES = ['Dinheiro', 'M-Pesa', 'Emola', 'Agendamento', 'Cotacao'] as const;
@@ -39,29 +59,24 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
   const [discount, setDiscount] = useState(0);
   const [percentText, setPercentText] = useState('');
   const [amountText, setAmountText] = useState('');
+  const [paymentType, setPaymentType] = useState<string>(kind === 'quotation' ? 'Cotacao' : 'Agendamento');
   const saving = useOneSave();
   const attempt = useRef<IssueAttempt>(newIssueAttempt());
   const figures = draftFigures(lines, discount);
 
-  const onPercent = (raw: string) => {
+  // The two discount fields are linked: a change to one works out the discount and rewrites the other.
+  const linked = (own: (text: string) => void, other: (text: string) => void, read: typeof discountFromPercentText) => (raw: string) => {
     const text = keepDiscountText(raw);
-    setPercentText(text);
-    const link = discountFromPercentText(text, figures.cartTotal);
+    own(text);
+    const link = read(text, figures.cartTotal);
     if (!link) return;
     setDiscount(link.discount);
-    if (link.other !== null) setAmountText(link.other);
+    if (link.other !== null) other(link.other);
     if (link.refused) void overlay.showError(s.enterAValidDiscount);
   };
-  const onAmount = (raw: string) => {
-    const text = keepDiscountText(raw);
-    setAmountText(text);
-    const link = discountFromAmountText(text, figures.cartTotal);
-    if (!link) return;
-    setDiscount(link.discount);
-    if (link.other !== null) setPercentText(link.other);
-    if (link.refused) void overlay.showError(s.enterAValidDiscount);
-  };
-  const issue = async (profile: PersonalInformationModel, fields: Pick<Draft, 'purchaseDate' | 'paymentType'>, after?: () => void) => {
+  const onPercent = linked(setPercentText, setAmountText, discountFromPercentText);
+  const onAmount = linked(setAmountText, setPercentText, discountFromAmountText);
+  const issue = async (profile: PersonalInformationModel, purchaseDate: Draft['purchaseDate'], after?: () => void) => {
     if (saving.running() || number === null) return;
     saving.begin();
     const { isSubUser, subUserTitle } = sessionState.getState();
@@ -83,7 +98,7 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
       },
     };
     const outcome = await issueDraft(
-      { kind, customer, invoiceNumber: number, lines: cartNotifier.getState().cartItemList, discount, ...fields },
+      { kind, customer, invoiceNumber: number, lines: cartNotifier.getState().cartItemList, discount, purchaseDate, paymentType },
       attempt.current,
       deps,
     );
@@ -107,6 +122,8 @@ export function useDraftEditor(kind: Draft['kind'], customer: CustomerModel, dra
     amountText,
     onPercent,
     onAmount,
+    paymentType,
+    setPaymentType,
     busy: saving.busy,
     issue,
     addItems,
@@ -142,40 +159,48 @@ export function DiscountFields({
 }) {
   const s = useS();
   const quotation = kind === 'quotation';
+  const inputs = [
+    {
+      testId: 'discount-percent',
+      label: T.discountPercent,
+      aria: T.discountPercent,
+      value: props.percentText,
+      onInput: props.onPercent,
+      mark: quotation ? (
+        <span slot="end">{T.percentSuffix}</span>
+      ) : (
+        <span slot="start" className="kestro-quote-glyph" aria-hidden>
+          %
+        </span>
+      ),
+    },
+    {
+      testId: 'discount-amount',
+      label: s.discount,
+      aria: `${T.discount} (${props.currency})`,
+      value: props.amountText,
+      onInput: props.onAmount,
+      mark: quotation ? <span slot="end">{props.currency}</span> : <span slot="start">{`${props.currency} `}</span>,
+    },
+  ];
   const fields = (
     <div className="kestro-quote-fields">
-      <IonInput
-        label={quotation ? undefined : T.discountPercent}
-        aria-label={T.discountPercent}
-        labelPlacement="stacked"
-        inputmode="decimal"
-        placeholder="0"
-        value={props.percentText}
-        data-testid="discount-percent"
-        className="kestro-quote-number"
-        onIonInput={(e) => props.onPercent(String(e.detail.value ?? ''))}
-      >
-        {quotation ? (
-          <span slot="end">{T.percentSuffix}</span>
-        ) : (
-          <span slot="start" className="kestro-quote-glyph" aria-hidden>
-            %
-          </span>
-        )}
-      </IonInput>
-      <IonInput
-        label={quotation ? undefined : s.discount}
-        aria-label={`${T.discount} (${props.currency})`}
-        labelPlacement="stacked"
-        inputmode="decimal"
-        placeholder="0"
-        value={props.amountText}
-        data-testid="discount-amount"
-        className="kestro-quote-number"
-        onIonInput={(e) => props.onAmount(String(e.detail.value ?? ''))}
-      >
-        {quotation ? <span slot="end">{props.currency}</span> : <span slot="start">{`${props.currency} `}</span>}
-      </IonInput>
+      {inputs.map((f) => (
+        <IonInput
+          key={f.testId}
+          label={quotation ? undefined : f.label}
+          aria-label={f.aria}
+          labelPlacement="stacked"
+          inputmode="decimal"
+          placeholder="0"
+          value={f.value}
+          data-testid={f.testId}
+          className="kestro-quote-number"
+          onIonInput={(e) => f.onInput(String(e.detail.value ?? ''))}
+        >
+          {f.mark}
+        </IonInput>
+      ))}
     </div>
   );
   if (!quotation) return fields;
@@ -187,9 +212,17 @@ export function DiscountFields({
   );
 }
 
-export function PaymentChoice({ value, onChange, label }: { value: string; onChange(v: string): void; label?: string }) {
+export function PaymentChoice({ editor, label }: { editor: Pick<DraftEditor, 'paymentType' | 'setPaymentType'>; label?: string }) {
   const s = useS();
-  return <PaymentTypeSelect label={label ?? s.paymentType} names={PAYMENT_TYPES} value={value} onChange={onChange} look="stacked" />;
+  return (
+    <PaymentTypeSelect
+      label={label ?? s.paymentType}
+      names={PAYMENT_TYPES}
+      value={editor.paymentType}
+      onChange={editor.setPaymentType}
+      look="stacked"
+    />
+  );
 }
 
 const unitOf = (line: AddToCartModel) => {

@@ -7,7 +7,7 @@ import type { AddCustomerArgs } from '../parties/AddCustomer';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import { PartyChooser, customerLook, type PartyRoad } from '../roads/PartyChooser';
 import { chooserFilter } from '../roads/party-rules';
-import type { DraftEditorArgs } from './AddQuotationScreen';
+import type { DraftEditorArgs } from './DraftParts';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 import './quotations.css';
