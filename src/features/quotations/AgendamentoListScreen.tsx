@@ -13,16 +13,11 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { useAppValue } from '../../shell/app-values';
 import { useServices } from '../../shell/services';
-import { moneyText } from '../../core/format';
-import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
 import { getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { useSnackBar } from '../../ui/snack-bar';
 import {
   agendaSummary,
   dayAfter,
@@ -31,55 +26,43 @@ import {
   groupByDay,
   isOverdue,
   monthGrid,
-  prepareAgenda,
-  searchAgenda,
   stepMonth,
   timeText,
   type AgendaEntry,
 } from './agenda-rules';
 import { emailStatusOf, emailStatusProvider, sendAppointmentEmail, type EmailStatus } from './appointment-email';
-import { QUOTATION_PERMISSIONS } from './quotation-roads';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
-import { QUOTE_LOOK, useDebounced, useGrowingPages, useRecordActions } from './record-actions';
+import { QUOTE_LOOK, useHeldList, useRecordActions, type HeldListTexts } from './record-actions';
 import './quotations.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
 
 const LOOK: ListLook = { ...QUOTE_LOOK, heads: undefined, rows: 'kestro-quote-cards' };
 
+const TEXTS: HeldListTexts = {
+  refreshed: T.refreshedAppointments,
+  searchHint: T.searchAppointments,
+  newRecord: { testId: 'new-appointment', text: T.newAppointment, path: QUOTATION_PATHS.appointmentContact },
+};
+
 /** The shop's appointments: a summary, a searched list of cards, or a month calendar with the chosen day's cards. */
 export default function AgendamentoListScreen() {
   const s = useS();
   const services = useServices();
-  const queryClient = useQueryClient();
-  const snack = useSnackBar();
   const [toast] = useIonToast();
-  const currency = useAppValue('currencySign');
-  const source = useQuery(quotationProvider());
-  const [typed, setTyped] = useState('');
-  const search = useDebounced(typed);
   const [calendar, setCalendar] = useState(false);
   const [selected, setSelected] = useState(() => new Date());
   const emailCache = useRef(new Map<string, string>());
-  const actions = useRecordActions();
   const statuses = useStore(emailStatusProvider, (st) => st.statuses);
+  const { source, currency, actions, entries, matches, list, failed, money } = useHeldList('appointment', TEXTS, !calendar);
 
-  const entries = useMemo(() => prepareAgenda(source.data ?? [], 'appointment'), [source.data]);
   const now = new Date();
   // Today, tomorrow and the week are counted again when the screen is shown and when the list changes.
   const shownAt = useNowWhenShown([source.data]);
   const summary = useMemo(() => agendaSummary(entries, shownAt), [entries, shownAt]);
-  const matches = useMemo(() => searchAgenda(entries, search), [entries, search]);
   const byDay = useMemo(() => groupByDay(matches), [matches]);
-  const { shown, hasMore, grow, reset, content } = useGrowingPages(matches, search, !calendar);
 
-  const refresh = async () => {
-    await queryClient.invalidateQueries({ queryKey: quotationProvider.baseKey });
-    reset();
-    snack(T.refreshedAppointments, 1000);
-  };
-  const money = (n: number) => moneyText(n, currency);
   const email = async (record: SalesTransitionModel) => {
     await sendAppointmentEmail(record, {
       db: services.database,
@@ -121,6 +104,7 @@ export default function AgendamentoListScreen() {
 
   return (
     <RecordList
+      {...list}
       look={LOOK}
       testId="appointment-list"
       texts={{ caption: T.agenda, title: T.appointments, refresh: T.refreshAppointments }}
@@ -134,10 +118,7 @@ export default function AgendamentoListScreen() {
           <IonIcon slot="icon-only" icon={calendar ? listOutline : calendarOutline} />
         </IonButton>
       }
-      onRefresh={() => void refresh()}
-      contentRef={content}
-      loading={source.isPending && !source.data}
-      failed={source.isError && !source.data ? { error: source.error, testId: 'list-failed', lead: T.appointmentsFailed } : null}
+      failed={failed({ lead: T.appointmentsFailed })}
       instead={
         calendar ? (
           <div data-testid="calendar-view">
@@ -236,17 +217,8 @@ export default function AgendamentoListScreen() {
         ),
         toggle: { label: T.toggleSummary, icons: [analytics, analyticsOutline] },
       }}
-      search={{ testId: 'list-search', placeholder: T.searchAppointments, value: typed, applied: search, onChange: setTyped }}
-      rows={shown}
       row={card}
       nothingFound={{ testId: 'nothing-found', icon: true, text: s.noDataFound }}
-      paging={{ hasMore, more: grow }}
-      footer={{
-        testId: 'new-appointment',
-        text: T.newAppointment,
-        permission: QUOTATION_PERMISSIONS.create,
-        path: QUOTATION_PATHS.appointmentContact,
-      }}
     />
   );
 }

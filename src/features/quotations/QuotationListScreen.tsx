@@ -1,52 +1,33 @@
 import { useMemo, useState } from 'react';
 import { IonBadge, IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { documentOutline, ellipsisVertical, printOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAppValue } from '../../shell/app-values';
-import { moneyText } from '../../core/format';
-import { quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { useSnackBar } from '../../ui/snack-bar';
-import { dayText, prepareAgenda, quotationSummary, searchAgenda, timeText, type AgendaEntry } from './agenda-rules';
-import { QUOTATION_PERMISSIONS } from './quotation-roads';
+import { dayText, quotationSummary, timeText, type AgendaEntry } from './agenda-rules';
 import { QUOTATION_PATHS } from '../../shell/paths/quotation-paths';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
-import { QUOTE_LOOK, useDebounced, useGrowingPages, useRecordActions } from './record-actions';
+import { QUOTE_LOOK, useHeldList, useRecordActions, type HeldListTexts } from './record-actions';
 import './quotations.css';
 import { RecordList } from '../roads/RecordList';
 
+const TEXTS: HeldListTexts = {
+  refreshed: T.refreshed,
+  searchHint: T.searchQuotations,
+  newRecord: { testId: 'new-quotation', text: T.newQuotation, path: QUOTATION_PATHS.quotationContact },
+};
+
 /** The shop's quotations, newest first, under their summary; ten more cards as the list is scrolled. */
 export default function QuotationListScreen() {
-  const queryClient = useQueryClient();
-  const snack = useSnackBar();
-  const currency = useAppValue('currencySign');
-  const source = useQuery(quotationProvider());
-  const [typed, setTyped] = useState('');
-  const search = useDebounced(typed);
-  const actions = useRecordActions();
-
-  const entries = useMemo(() => prepareAgenda(source.data ?? [], 'quotation'), [source.data]);
+  const { search, actions, entries, matches, list, failed, money } = useHeldList('quotation', TEXTS);
   const summary = useMemo(() => quotationSummary(entries), [entries]);
-  const matches = useMemo(() => searchAgenda(entries, search), [entries, search]);
-  const { shown, hasMore, grow, reset, content } = useGrowingPages(matches, search);
-
-  const refresh = async () => {
-    await queryClient.invalidateQueries({ queryKey: quotationProvider.baseKey });
-    reset();
-    snack(T.refreshed, 1000);
-  };
-  const money = (n: number) => moneyText(n, currency);
 
   return (
     <RecordList
+      {...list}
       look={QUOTE_LOOK}
       testId="quotation-list"
       texts={{ caption: T.documents, title: T.quotations, refresh: T.refreshQuotations, heads: [T.headLeft, T.headRight] }}
-      onRefresh={() => void refresh()}
-      contentRef={content}
-      loading={source.isPending && !source.data}
-      failed={source.isError && !source.data ? { error: source.error, testId: 'list-failed', title: T.loadFailed } : null}
+      failed={failed({ title: T.loadFailed })}
       dashboard={{
         render: () => (
           <section className="kestro-quote-card" data-testid="quotation-summary">
@@ -71,18 +52,9 @@ export default function QuotationListScreen() {
           </section>
         ),
       }}
-      search={{ testId: 'list-search', placeholder: T.searchQuotations, value: typed, applied: search, onChange: setTyped }}
       results={{ count: matches.length, testId: 'results-line' }}
-      rows={shown}
       row={(e, i) => <QuotationCard key={e.record.key ?? i} entry={e} money={money} actions={actions} />}
       nothingFound={{ testId: 'nothing-found', title: T.nothingFound, text: `${T.noQuotationMatches}"${search}"` }}
-      paging={{ hasMore, more: grow }}
-      footer={{
-        testId: 'new-quotation',
-        text: T.newQuotation,
-        permission: QUOTATION_PERMISSIONS.create,
-        path: QUOTATION_PATHS.quotationContact,
-      }}
     />
   );
 }

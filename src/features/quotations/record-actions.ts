@@ -1,21 +1,24 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useIonAlert } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { useServices } from '../../shell/services';
 import { cartNotifier } from '../../core/cart';
-import { productProvider, profileDetailsProvider } from '../../core/providers';
+import { useAppValue } from '../../shell/app-values';
+import { moneyText } from '../../core/format';
+import { productProvider, profileDetailsProvider, quotationProvider } from '../../core/providers';
 import type { SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, getUserID } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
-import type { ListLook } from '../roads/RecordList';
+import { useSnackBar } from '../../ui/snack-bar';
+import type { ListLook, RecordListProps } from '../roads/RecordList';
 import type { AddSalesArgs } from '../sales/AddSalesScreen';
 import type { SalesInvoiceArgs } from '../sales/SalesInvoiceDetails';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
-import { pageOfList } from './agenda-rules';
-import { conversionCart, customerFromRecord, deleteHeldRecord, QUOTATION_PERMISSIONS } from './quotation-roads';
+import { pageOfList, prepareAgenda, searchAgenda, type AgendaEntry } from './agenda-rules';
+import { conversionCart, customerFromRecord, deleteHeldRecord, QUOTATION_PERMISSIONS, type Draft } from './quotation-roads';
 import { QUOTATION_TEXTS as T } from './quotations-texts';
 
 /** The quotation and appointment lists' looks, of the quotations' stylesheet. */
@@ -151,4 +154,48 @@ export function useDebounced(text: string, ms = 300): string {
     return () => clearTimeout(t);
   }, [text, ms]);
   return applied;
+}
+
+/** What a held-records list names apart: the refresh's word, the search's hint, and the new record's button and screen. */
+export interface HeldListTexts {
+  refreshed: string;
+  searchHint: string;
+  newRecord: { testId: string; text: string; path: string };
+}
+
+/**
+ * The quotation or appointment list's records and their search: the shop's held records of
+ * the kind, the typed and applied search, the matches page by page, the refresh, the card
+ * actions, and the list's props that follow from them.
+ */
+export function useHeldList(kind: Draft['kind'], texts: HeldListTexts, filling = true) {
+  const queryClient = useQueryClient();
+  const snack = useSnackBar();
+  const currency = useAppValue('currencySign');
+  const source = useQuery(quotationProvider());
+  const [typed, setTyped] = useState('');
+  const search = useDebounced(typed);
+  const actions = useRecordActions();
+  const entries = useMemo(() => prepareAgenda(source.data ?? [], kind), [source.data, kind]);
+  const matches = useMemo(() => searchAgenda(entries, search), [entries, search]);
+  const { shown, hasMore, grow, reset, content } = useGrowingPages(matches, search, filling);
+
+  const refresh = async () => {
+    await queryClient.invalidateQueries({ queryKey: quotationProvider.baseKey });
+    reset();
+    snack(texts.refreshed, 1000);
+  };
+  const list = {
+    onRefresh: () => void refresh(),
+    contentRef: content,
+    loading: source.isPending && !source.data,
+    search: { testId: 'list-search', placeholder: texts.searchHint, value: typed, applied: search, onChange: setTyped },
+    rows: shown,
+    paging: { hasMore, more: grow },
+    footer: { ...texts.newRecord, permission: QUOTATION_PERMISSIONS.create },
+  } satisfies Partial<RecordListProps<AgendaEntry<SalesTransitionModel>>>;
+  /** The list's failed state, where the read failed before anything was read. */
+  const failed = (words: { title?: string; lead?: string }) =>
+    source.isError && !source.data ? { error: source.error, testId: 'list-failed', ...words } : null;
+  return { source, currency, search, actions, entries, matches, list, failed, money: (n: number) => moneyText(n, currency) };
 }
