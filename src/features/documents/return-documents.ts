@@ -38,6 +38,16 @@ import type { FlowDocument } from './page-flow';
 const described = (name: unknown, serials: readonly unknown[] | null | undefined) =>
   `${shownText(name)}\n${serials && serials.length > 0 ? serialList(serials) : ''}`;
 
+/** The returned lines' columns in catalog texts, with an empty warranty column; each return names its unit price heading. */
+const returnColumns = (s: S, unitPrice: string): Column[] => [
+  { heading: s.SL, flex: 1, align: 'center' },
+  { heading: s.productDescription, flex: 6, align: 'left' },
+  { heading: s.warranty, flex: 1.5, align: 'center' },
+  { heading: s.quantity, flex: 1.5, align: 'center' },
+  { heading: unitPrice, flex: 1.7, align: 'right' },
+  { heading: s.price, flex: 1.5, align: 'right' },
+];
+
 /** The returned amount, from the lines: unit price times quantity, rounded to two decimals. */
 export function saleReturnTotal({ transactions }: { transactions: SalesTransitionModel }): number {
   const lines = requiredList(transactions.productList, 'productList');
@@ -61,14 +71,7 @@ export function saleReturnDocument(input: { profile: PersonalInformationModel; r
     { label: s.date, value: shortDateAndTime(date, defaultFormattingLocale()) },
     { label: s.salesInvoice, value: `#${inv}` },
   ];
-  const columns: Column[] = [
-    { heading: s.SL, flex: 1, align: 'center' },
-    { heading: s.productDescription, flex: 6, align: 'left' },
-    { heading: s.warranty, flex: 1.5, align: 'center' },
-    { heading: s.quantity, flex: 1.5, align: 'center' },
-    { heading: s.unitPirce, flex: 1.7, align: 'right' },
-    { heading: s.price, flex: 1.5, align: 'right' },
-  ];
+  const columns = returnColumns(s, s.unitPirce);
   const rows = lines.map((l, i) => [
     String(i + 1),
     described(l.productName, l.serialNumber),
@@ -146,14 +149,7 @@ export function purchaseReturnDocument(input: {
         { label: 'Fatura de Compra', value: inv },
       ];
   const columns: Column[] = share
-    ? [
-        { heading: s.SL, flex: 1, align: 'center' },
-        { heading: s.productDescription, flex: 6, align: 'left' },
-        { heading: s.warranty, flex: 1.5, align: 'center' },
-        { heading: s.quantity, flex: 1.5, align: 'center' },
-        { heading: s.unitPrice, flex: 1.7, align: 'right' },
-        { heading: s.price, flex: 1.5, align: 'right' },
-      ]
+    ? returnColumns(s, s.unitPrice)
     : [
         { heading: 'Nº', flex: 1, align: 'center' },
         { heading: 'Descrição do Produto', flex: 6, align: 'left' },
