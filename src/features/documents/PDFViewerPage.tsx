@@ -1,22 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useNavigator, useRouteArgs } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { PDF_MIME } from '../../platform/files';
 import { useS } from '../../i18n/LanguageScope';
+import { PlatformBackBar } from '../../ui/PlatformBackBar';
 import { useSnackBar } from '../../ui/snack-bar';
 import type { ViewerArgs } from './document-delivery';
 import './invoice.css';
@@ -72,14 +61,14 @@ export default function PDFViewerPage() {
 
   return (
     <IonPage data-testid="pdf-viewer">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="light">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePath('/home')} color="dark" />
-          </IonButtons>
-          <IonTitle className="kestro-viewer-title">{s.invoiceViewer}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlatformBackBar
+        title={s.invoiceViewer}
+        fallback={routePath('/home')}
+        barColor="light"
+        backColor="dark"
+        titleClass="kestro-viewer-title"
+        borderless
+      />
       <IonContent>
         {state === 'loading' ? (
           <div className="ion-text-center ion-padding">

@@ -1,18 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonInput, IonPage, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { profileDetailsProvider } from '../../core/providers';
@@ -21,6 +8,7 @@ import { useServices } from '../../shell/services';
 import { useNavigator } from '../../shell/navigation';
 import { appValues, setAppValues } from '../../shell/app-values';
 import { useS } from '../../i18n/LanguageScope';
+import { PlatformBackBar } from '../../ui/PlatformBackBar';
 import { useSnackBar } from '../../ui/snack-bar';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import {
@@ -85,14 +73,7 @@ export default function PrintingInvoiceScreen() {
 
   return (
     <IonPage data-testid="printing-settings">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle className="ion-text-center">{RECEIPT_TEXTS.settingsTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlatformBackBar title={RECEIPT_TEXTS.settingsTitle} fallback="/home" barColor="primary" titleClass="ion-text-center" />
       <IonContent className="ion-padding">
         <ShopField
           testId="trade-name"
