@@ -7,6 +7,7 @@ import type { AuthService } from '../platform/auth';
 import type { FileStorage } from '../platform/storage';
 import type { RelayClient } from '../platform/relay';
 import type { Database } from '../platform/database';
+import { slot } from '../core/session/slot';
 
 /** The platform facilities the app runs on, built once by the composition root. */
 export interface Services {
@@ -22,18 +23,13 @@ export interface Services {
   database: Database;
 }
 
-let current: Services | null = null;
+const current = slot<Services>('The app services are not built yet');
 
 /** Sets the app's services; called by the composition root and by tests. */
-export function setServices(services: Services): void {
-  current = services;
-}
+export const setServices = current.set;
 
 /** The services for code outside components (core routines take them as arguments where they can). */
-export function getServices(): Services {
-  if (!current) throw new Error('The app services are not built yet');
-  return current;
-}
+export const getServices = current.get;
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -12,6 +12,7 @@ import type { Database } from '../../platform/database';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { AuthService } from '../../platform/auth';
 import type { RelayClient } from '../../platform/relay';
+import { slot } from './slot';
 
 /** The loading overlay as core code uses it: a loading state, and timed success and error states. */
 export interface CoreOverlay {
@@ -35,18 +36,12 @@ export interface CoreFacilities {
   defaultCustomerImage?: string;
 }
 
-let current: CoreFacilities | null = null;
+const current = slot<CoreFacilities>('The core facilities are not set: the composition root has not run');
 
 /** Called by the composition root, and by tests with in-memory facilities. */
-export function setCoreFacilities(facilities: CoreFacilities): void {
-  current = facilities;
-}
-
-export function coreFacilities(): CoreFacilities {
-  if (!current) throw new Error('The core facilities are not set: the composition root has not run');
-  return current;
-}
+export const setCoreFacilities = current.set;
+export const coreFacilities = current.get;
 
 export function debugLog(line: string): void {
-  current?.debugLog?.(line);
+  current.peek()?.debugLog?.(line);
 }

@@ -3,6 +3,7 @@ import type { Connectivity } from '../../platform/connectivity';
 import type { DocumentFiles } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 import { setFontReader, type FontFile } from './pdf-engine-fonts';
+import { slot } from '../../core/session/slot';
 
 export interface DocumentFacilities {
   files: DocumentFiles;
@@ -12,17 +13,11 @@ export interface DocumentFacilities {
   log?: (line: string) => void;
 }
 
-let facilities: DocumentFacilities | null = null;
+const facilities = slot<DocumentFacilities>('The document files are not set up');
 
 /** Called by the composition root, and by tests with memory adapters. */
-export function configureDocuments(f: DocumentFacilities): void {
-  facilities = f;
-}
-
-export function documentFacilities(): DocumentFacilities {
-  if (!facilities) throw new Error('The document files are not set up');
-  return facilities;
-}
+export const configureDocuments = facilities.set;
+export const documentFacilities = facilities.get;
 
 /** The app's font files: fetched from its own assets, at the first document that needs each. */
 export function readFontsFromAssets(urls: Record<FontFile, string>, fetcher: typeof fetch = fetch): void {

@@ -7,6 +7,7 @@ import type { PrinterChannel } from '../../platform/printer';
 import type { EncodeOptions } from './receipt-bytes';
 import type { MonoImage, Paper } from './receipt-lines';
 import type { ReceiptSettings } from './receipt-parts';
+import { slot } from '../../core/session/slot';
 
 export interface ReceiptNotices {
   error(text: string): void;
@@ -23,17 +24,11 @@ export interface ReceiptFacilities {
   loadLogo?: (address: string, paper: Paper) => Promise<MonoImage | null>;
 }
 
-let facilities: ReceiptFacilities | null = null;
+const facilities = slot<ReceiptFacilities>('The receipt printer is not configured');
 
 /** Called by the composition root, and by tests with a memory channel. */
-export function configureReceipts(f: ReceiptFacilities): void {
-  facilities = f;
-}
-
-export function receiptFacilities(): ReceiptFacilities {
-  if (!facilities) throw new Error('The receipt printer is not configured');
-  return facilities;
-}
+export const configureReceipts = facilities.set;
+export const receiptFacilities = facilities.get;
 
 type Loaded<S> = (service: S) => void;
 let onLoaded: Loaded<never>[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refusal } from '../contract-support';
 import { AuthError, type AuthService, type AuthUser } from './auth-service';
 
 /** What every account adapter must do alike; run by each adapter's tests. */
@@ -9,12 +10,7 @@ export interface AuthContractSubject {
 }
 
 async function code(p: Promise<unknown>): Promise<string> {
-  const err = await p.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(AuthError);
-  return (err as AuthError).code;
+  return (await refusal(p, AuthError)).code;
 }
 
 export function describeAuthContract(name: string, make: () => Promise<AuthContractSubject>): void {

@@ -5,6 +5,7 @@
  */
 import { expect, vi } from 'vitest';
 import { DatabaseError, type DataSnapshot, type Database, type Reference } from './database';
+import { refusal } from '../contract-support';
 
 export interface ContractContext {
   db: Database;
@@ -44,13 +45,9 @@ async function readAgain(ctx: ContractContext, ref: Reference): Promise<unknown>
 }
 
 async function expectRefused(write: Promise<unknown>, code: string, message: RegExp): Promise<void> {
-  const error = await write.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(DatabaseError);
-  expect((error as DatabaseError).code).toBe(code);
-  expect((error as DatabaseError).message).toMatch(message);
+  const error = await refusal(write, DatabaseError);
+  expect(error.code).toBe(code);
+  expect(error.message).toMatch(message);
 }
 
 export const contractCases: ContractCase[] = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { refusal } from '../contract-support';
 import { customerPicturePath, MAX_PICTURE_BYTES, StorageError, type FileStorage } from './file-storage';
 
 /** A 1×1 PNG. */
@@ -8,12 +9,7 @@ export const TINY_PNG = Uint8Array.from(
 );
 
 async function code(p: Promise<unknown>): Promise<string> {
-  const err = await p.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(err).toBeInstanceOf(StorageError);
-  return (err as StorageError).code;
+  return (await refusal(p, StorageError)).code;
 }
 
 /** What every picture store must do alike. */
