@@ -145,36 +145,30 @@ export async function buildServices(config: AppConfig): Promise<Services> {
   startReceipts({ channel: printerChannel, http, connectivity: services.connectivity, appDisplayName: config.appTitle });
   startDocuments(services);
   // What a saved sale sets going after its posting; a part no area provides yet is left out, and the save skips it.
+  // The documents' builds and the printer's code load on their first use.
+  const builds = () => import('../features/documents/document-builds');
+  const printer = async () => (await import('../features/receipts/thermal-printer')).thermalPrinter.getState();
   setSaleFollowUps({
-    uploadSaleInvoice: async (profile, sale) => (await import('../features/documents/document-builds')).uploadSaleInvoice(profile, sale),
+    uploadSaleInvoice: async (profile, sale) => (await builds()).uploadSaleInvoice(profile, sale),
     sendSalesSms,
-    printSalesThermalInvoiceNow: async (lines, bundle) => {
-      const { thermalPrinter } = await import('../features/receipts/thermal-printer');
-      return thermalPrinter.getState().printSalesThermalInvoiceNow(lines, bundle);
-    },
+    printSalesThermalInvoiceNow: async (lines, bundle) => (await printer()).printSalesThermalInvoiceNow(lines, bundle),
   });
-  // What a purchase and a purchase return set going after their books (the documents' builds load on first use).
+  // What a purchase and a purchase return set going after their books.
   setPurchaseFollowUps({
     isOnline: () => services.connectivity.isInternetReachable(),
-    uploadPurchaseInvoice: async (profile, purchase) =>
-      (await import('../features/documents/document-builds')).uploadPurchaseInvoice(profile, purchase),
-    uploadPurchaseReturnInvoice: async (profile, returned) =>
-      (await import('../features/documents/document-builds')).uploadPurchaseReturnInvoice(profile, returned),
+    uploadPurchaseInvoice: async (profile, purchase) => (await builds()).uploadPurchaseInvoice(profile, purchase),
+    uploadPurchaseReturnInvoice: async (profile, returned) => (await builds()).uploadPurchaseReturnInvoice(profile, returned),
     sendPurchaseSms,
     sendPurchaseReturnSms,
-    printPurchaseThermalInvoiceNow: async (lines, bundle) => {
-      const { thermalPrinter } = await import('../features/receipts/thermal-printer');
-      return thermalPrinter.getState().printPurchaseThermalInvoiceNow(lines, bundle);
-    },
+    printPurchaseThermalInvoiceNow: async (lines, bundle) => (await printer()).printPurchaseThermalInvoiceNow(lines, bundle),
   });
-  // What a due payment does after its books: the PDF (its builds load on first use), the WhatsApp notice and the receipt.
+  // What a due payment does after its books: the PDF, the WhatsApp notice and the receipt.
   setDueFollowUps({
     isOnline: () => services.connectivity.isInternetReachable(),
-    uploadDueInvoice: async (due, profile) => (await import('../features/documents/document-builds')).uploadDueInvoice(due, profile),
+    uploadDueInvoice: async (due, profile) => (await builds()).uploadDueInvoice(due, profile),
     sendDueCollectionSms,
     printDueReceipt: async (due, profile) => {
-      const { thermalPrinter } = await import('../features/receipts/thermal-printer');
-      await thermalPrinter.getState().printDueThermalInvoiceNow({ dueTransactionModel: due, personalInformationModel: profile });
+      await (await printer()).printDueThermalInvoiceNow({ dueTransactionModel: due, personalInformationModel: profile });
     },
   });
   // The camera scanner's code loads when a scan dialog first opens.

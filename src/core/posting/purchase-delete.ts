@@ -30,12 +30,17 @@ export async function updateFromShopRemainBalance(ctx: PostingContext, amount: n
   await postTransaction(ctx, { balanceChange: amount });
 }
 
+/** The keys of the shop's rows under `node` whose `field` holds `value`, read with the node kept in sync. */
+async function keysOfShop(ctx: PostingContext, node: string, field: string, value: string): Promise<string[]> {
+  const rows = ctx.db.ref(await shopRootOf(ctx)).child(node);
+  rows.keepSynced(true);
+  return keysWhere(rows, field, value);
+}
+
 /** Lowers the due of every party with this phone number by the amount, as decimal text ("180.0"); answers how many changed. */
 export async function getSpecificCustomersDueUpdate(ctx: PostingContext, phoneNumber: string, amount: number): Promise<number> {
   checkAmount(amount, 'The amount');
-  const customers = ctx.db.ref(await shopRootOf(ctx)).child(NODES.customers);
-  customers.keepSynced(true);
-  const keys = await keysWhere(customers, 'phoneNumber', phoneNumber);
+  const keys = await keysOfShop(ctx, NODES.customers, 'phoneNumber', phoneNumber);
   if (keys.length > 0) await postTransaction(ctx, { dues: keys.map((partyKey) => ({ partyKey, delta: -amount, form: 'decimal' })) });
   return keys.length;
 }
@@ -43,9 +48,7 @@ export async function getSpecificCustomersDueUpdate(ctx: PostingContext, phoneNu
 /** Lowers the stock of every product with this code by the quantity, keeping its text form; answers how many changed. */
 export async function decreaseStock(ctx: PostingContext, productCode: string, quantity: number): Promise<number> {
   checkAmount(quantity, 'The quantity');
-  const products = ctx.db.ref(await shopRootOf(ctx)).child(NODES.products);
-  products.keepSynced(true);
-  const keys = await keysWhere(products, 'productCode', productCode);
+  const keys = await keysOfShop(ctx, NODES.products, 'productCode', productCode);
   if (keys.length > 0) await postTransaction(ctx, { stock: keys.map((productKey) => ({ productKey, delta: -quantity, form: 'as-read' })) });
   return keys.length;
 }
