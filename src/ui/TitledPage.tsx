@@ -1,8 +1,21 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
-/** A plain page: a title on the primary bar (after what `start` puts before it), then padded content. */
-export function TitledPage({ title, start, children }: { title: string; start?: ReactNode; children: ReactNode }) {
+/**
+ * A plain page: a title on the primary bar (after what `start` puts before it), then the
+ * content, padded unless the screen gives its own class.
+ */
+export function TitledPage({
+  title,
+  start,
+  contentClass = 'ion-padding',
+  children,
+}: {
+  title: string;
+  start?: ReactNode;
+  contentClass?: string;
+  children: ReactNode;
+}) {
   return (
     <IonPage>
       <IonHeader>
@@ -11,7 +24,7 @@ export function TitledPage({ title, start, children }: { title: string; start?: 
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
+      <IonContent className={contentClass}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { call, chatbubbles, eye, eyeOff } from 'ionicons/icons';
+import { call, chatbubbles, eye, eyeOff, headset } from 'ionicons/icons';
 import { useServices } from '../../shell/services';
 import { blockBrowserBack } from '../../shell/navigation';
 import logo from '../../assets/images/logo.svg';
@@ -15,6 +15,18 @@ import { AUTH_TEXTS as T } from './auth-texts';
 export interface BrandBullet {
   icon: string;
   text: string;
+}
+
+/** What a screen's brand panel says: its headline, its subline and its bullets. */
+export interface Brand {
+  headline: string;
+  subline: string;
+  bullets: BrandBullet[];
+}
+
+/** A screen's brand: its two own bullets, each an icon and its text, then the dedicated support every screen offers. */
+export function authBrand(headline: string, subline: string, ...own: [icon: string, text: string][]): Brand {
+  return { headline, subline, bullets: [...own.map(([icon, text]) => ({ icon, text })), { icon: headset, text: T.dedicatedSupport }] };
 }
 
 /** The left half of a wide display: the brand colour, the logo, the screen's headline and three bullets. */
@@ -58,17 +70,7 @@ export function BrandPanel({
  * left and the form on white; otherwise the form alone on a soft gradient. The form is
  * never wider than the width rule allows.
  */
-function AuthFrame({
-  w,
-  h,
-  brand,
-  children,
-}: {
-  w: number;
-  h: number;
-  brand: { headline: string; subline: string; bullets: BrandBullet[] };
-  children: ReactNode;
-}) {
+function AuthFrame({ w, h, brand, children }: { w: number; h: number; brand: Brand; children: ReactNode }) {
   const wide = LoginResponsive.isWide(w);
   return (
     <div className={`kestro-auth-frame ${wide ? 'is-wide' : ''}`}>
@@ -91,7 +93,7 @@ export function AuthPage({
   children,
   after,
 }: {
-  brand: { headline: string; subline: string; bullets: BrandBullet[] };
+  brand: Brand;
   children: (w: number) => ReactNode;
   /** Drawn after the frame, over the page (the connectivity alert). */
   after?: ReactNode;

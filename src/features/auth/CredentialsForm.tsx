@@ -11,7 +11,7 @@ import { ConnectivityAlert } from '../../ui/ConnectivityAlert';
 import type { FieldError } from '../../ui/field-validators';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSnackBar } from '../../ui/snack-bar';
-import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, LogoCard, OrDivider, type BrandBullet } from './AuthParts';
+import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, LogoCard, OrDivider, type Brand } from './AuthParts';
 import { LoginResponsive } from './sign-in-fields';
 import type { SignInScreenContext, SignInServices } from './sign-in-repos';
 
@@ -25,7 +25,7 @@ export interface CredentialErrors {
 /** One road through the e-mail and password form: what the sign-in and the sign-up each show and do. */
 export interface CredentialsRoad {
   testId: string;
-  brand: { headline: string; subline: string; bullets: BrandBullet[] };
+  brand: Brand;
   title: string;
   subtitle: string;
   /** The password is typed a second time, to confirm it. */

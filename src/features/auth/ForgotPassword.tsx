@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { headset, lockClosed, lockOpen, mail, send } from 'ionicons/icons';
+import { lockClosed, lockOpen, mail, send } from 'ionicons/icons';
 import { useServices } from '../../shell/services';
 import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { AuthError } from '../../platform/auth';
-import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, OrDivider } from './AuthParts';
+import { AuthBottom, authBrand, AuthField, AuthPage, AuthTitle, ContactCards, OrDivider } from './AuthParts';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useSnackBar } from '../../ui/snack-bar';
 import { ForgotResponsive } from './sign-in-fields';
@@ -15,15 +15,7 @@ import { SNACK_BAR_MS } from './sign-in-repos';
 import { authFailureText } from './auth-failures';
 import { AUTH_TEXTS as T } from './auth-texts';
 
-const BRAND = {
-  headline: T.forgotHeadline,
-  subline: T.forgotSubline,
-  bullets: [
-    { icon: mail, text: T.linkByEmail },
-    { icon: lockClosed, text: T.secureProcess },
-    { icon: headset, text: T.dedicatedSupport },
-  ],
-};
+const BRAND = authBrand(T.forgotHeadline, T.forgotSubline, [mail, T.linkByEmail], [lockClosed, T.secureProcess]);
 
 /** Asks the account service for its password-reset e-mail, then returns to the sign-in. */
 export default function ForgotPassword() {

@@ -1,5 +1,6 @@
-import { analytics, headset, logIn, shieldCheckmark } from 'ionicons/icons';
+import { analytics, logIn, shieldCheckmark } from 'ionicons/icons';
 import { routePath } from '../../shell/route-names';
+import { authBrand } from './AuthParts';
 import { CredentialsForm, type CredentialsRoad } from './CredentialsForm';
 import { checkLoginFields } from './sign-in-fields';
 import { logInProvider } from './sign-in-repos';
@@ -7,15 +8,7 @@ import { AUTH_TEXTS as T } from './auth-texts';
 
 const SIGN_IN: CredentialsRoad = {
   testId: 'login-form',
-  brand: {
-    headline: T.loginHeadline,
-    subline: T.loginSubline,
-    bullets: [
-      { icon: shieldCheckmark, text: T.secureAccess },
-      { icon: analytics, text: T.liveReports },
-      { icon: headset, text: T.dedicatedSupport },
-    ],
-  },
+  brand: authBrand(T.loginHeadline, T.loginSubline, [shieldCheckmark, T.secureAccess], [analytics, T.liveReports]),
   title: T.loginTitle,
   subtitle: T.loginSubtitle,
   confirms: false,

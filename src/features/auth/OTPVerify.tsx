@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonInputOtp, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInputOtp } from '@ionic/react';
 import { useStore } from 'zustand';
 import { useServices } from '../../shell/services';
 import { useNavigator } from '../../shell/navigation';
@@ -7,6 +7,7 @@ import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
+import { TitledPage } from '../../ui/TitledPage';
 import { CurrentUserData } from '../../core/session';
 import { useBackButtonBlocked } from './AuthParts';
 import { countdownText, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
@@ -22,17 +23,10 @@ export default function OTPVerify() {
   useBackButtonBlocked();
   const codeSentAt = useStore(phoneValues, (v) => v.codeSentAt);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{s.verifyOtp}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kestro-phone-page">
-        {/* Each code sent gives a fresh screen: empty boxes and a new countdown. */}
-        <CodeSheet key={codeSentAt} sentAt={codeSentAt} />
-      </IonContent>
-    </IonPage>
+    <TitledPage title={s.verifyOtp} contentClass="kestro-phone-page">
+      {/* Each code sent gives a fresh screen: empty boxes and a new countdown. */}
+      <CodeSheet key={codeSentAt} sentAt={codeSentAt} />
+    </TitledPage>
   );
 }
 

@@ -1,17 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonPage,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useServices } from '../../shell/services';
 import { useNavigator } from '../../shell/navigation';
@@ -19,6 +7,7 @@ import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useLocale, useS } from '../../i18n/LanguageScope';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
+import { TitledPage } from '../../ui/TitledPage';
 import otpPicture from './images/otp-screen.svg';
 import { countryList, PINNED_COUNTRY, searchCountries, type Country } from './countries';
 import { fullPhoneNumberOf, isValidPhoneNumber } from './phone-rules';
@@ -77,82 +66,75 @@ export default function PhoneAuth() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{s.signIn}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kestro-phone-page">
-        <div className="kestro-phone-sheet" data-testid="phone-form">
-          <p className="kestro-phone-lead">
-            {s.manageYourBussinessWith}
-            <b>{s.QUORVEL}</b>
-          </p>
-          <button type="button" className="kestro-country" data-testid="country" onClick={() => setPickerOpen(true)}>
-            <span>{country.flag}</span>
-            <span className="grow">{`  ${country.name}`}</span>
-            <IonIcon icon={chevronDown} />
-          </button>
-          <div className="kestro-number-box">
-            <span className="code" data-testid="dial-code">
-              +{country.dialCode}
-            </span>
-            <span className="bar">|</span>
-            <IonInput
-              data-testid="phone-number"
-              aria-label={s.enterYourPhoneNumber}
-              placeholder={s.enterYourPhoneNumber}
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel-national"
-              value={number}
-              onIonInput={(e) => changeNumber(String(e.detail.value ?? ''))}
-            />
-          </div>
-          <button
-            type="button"
-            className="kestro-auth-link"
-            style={{ alignSelf: 'flex-start' }}
-            onClick={() => void nav.push(routePath('/loginForm'))}
-          >
-            {s.signInWithEmail}
-          </button>
-          <ButtonGlobalWithoutIcon
-            text={s.getOtp}
-            textColor="#fff"
-            height={50}
-            fontSize={16}
-            decoration={{ background: '#114942', borderRadius: 30 }}
-            onClick={getCode}
+    <TitledPage title={s.signIn} contentClass="kestro-phone-page">
+      <div className="kestro-phone-sheet" data-testid="phone-form">
+        <p className="kestro-phone-lead">
+          {s.manageYourBussinessWith}
+          <b>{s.QUORVEL}</b>
+        </p>
+        <button type="button" className="kestro-country" data-testid="country" onClick={() => setPickerOpen(true)}>
+          <span>{country.flag}</span>
+          <span className="grow">{`  ${country.name}`}</span>
+          <IonIcon icon={chevronDown} />
+        </button>
+        <div className="kestro-number-box">
+          <span className="code" data-testid="dial-code">
+            +{country.dialCode}
+          </span>
+          <span className="bar">|</span>
+          <IonInput
+            data-testid="phone-number"
+            aria-label={s.enterYourPhoneNumber}
+            placeholder={s.enterYourPhoneNumber}
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel-national"
+            value={number}
+            onIonInput={(e) => changeNumber(String(e.detail.value ?? ''))}
           />
-          <div className="kestro-phone-art">
-            <img src={otpPicture} alt="" />
-          </div>
         </div>
-        <IonModal isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} breakpoints={[0, 0.9]} initialBreakpoint={0.9}>
-          <IonContent className="ion-padding">
-            <IonSearchbar
-              data-testid="country-search"
-              value={query}
-              placeholder={s.startTypingToSearch}
-              aria-label={s.search}
-              onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
-            />
-            <IonList>
-              {searchCountries(countries, query).map((c) => (
-                <IonItem key={c.code} button detail={false} onClick={() => pick(c)} data-testid={`country-${c.code}`}>
-                  <span className="kestro-country-item">
-                    <span>{c.flag}</span>
-                    <span className="name">{c.name}</span>
-                    <span className="dial">+{c.dialCode}</span>
-                  </span>
-                </IonItem>
-              ))}
-            </IonList>
-          </IonContent>
-        </IonModal>
-      </IonContent>
-    </IonPage>
+        <button
+          type="button"
+          className="kestro-auth-link"
+          style={{ alignSelf: 'flex-start' }}
+          onClick={() => void nav.push(routePath('/loginForm'))}
+        >
+          {s.signInWithEmail}
+        </button>
+        <ButtonGlobalWithoutIcon
+          text={s.getOtp}
+          textColor="#fff"
+          height={50}
+          fontSize={16}
+          decoration={{ background: '#114942', borderRadius: 30 }}
+          onClick={getCode}
+        />
+        <div className="kestro-phone-art">
+          <img src={otpPicture} alt="" />
+        </div>
+      </div>
+      <IonModal isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} breakpoints={[0, 0.9]} initialBreakpoint={0.9}>
+        <IonContent className="ion-padding">
+          <IonSearchbar
+            data-testid="country-search"
+            value={query}
+            placeholder={s.startTypingToSearch}
+            aria-label={s.search}
+            onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+          />
+          <IonList>
+            {searchCountries(countries, query).map((c) => (
+              <IonItem key={c.code} button detail={false} onClick={() => pick(c)} data-testid={`country-${c.code}`}>
+                <span className="kestro-country-item">
+                  <span>{c.flag}</span>
+                  <span className="name">{c.name}</span>
+                  <span className="dial">+{c.dialCode}</span>
+                </span>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+    </TitledPage>
   );
 }

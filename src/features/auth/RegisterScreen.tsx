@@ -1,5 +1,6 @@
-import { headset, personAdd, rocket, shieldCheckmark } from 'ionicons/icons';
+import { personAdd, rocket, shieldCheckmark } from 'ionicons/icons';
 import { routePath } from '../../shell/route-names';
+import { authBrand } from './AuthParts';
 import { CredentialsForm, type CredentialsRoad } from './CredentialsForm';
 import { checkRegisterFields } from './sign-in-fields';
 import { signUpProvider } from './sign-in-repos';
@@ -7,15 +8,7 @@ import { AUTH_TEXTS as T } from './auth-texts';
 
 const SIGN_UP: CredentialsRoad = {
   testId: 'register-form',
-  brand: {
-    headline: T.registerHeadline,
-    subline: T.registerSubline,
-    bullets: [
-      { icon: rocket, text: T.quickSetup },
-      { icon: shieldCheckmark, text: T.dataProtected },
-      { icon: headset, text: T.dedicatedSupport },
-    ],
-  },
+  brand: authBrand(T.registerHeadline, T.registerSubline, [rocket, T.quickSetup], [shieldCheckmark, T.dataProtected]),
   title: T.registerTitle,
   subtitle: T.registerSubtitle,
   confirms: true,

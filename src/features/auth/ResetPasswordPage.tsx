@@ -1,28 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
-import { checkmark, headset, lockClosed, lockOpen, logIn, shieldCheckmark } from 'ionicons/icons';
+import { checkmark, lockClosed, lockOpen, logIn, shieldCheckmark } from 'ionicons/icons';
 import { useServices } from '../../shell/services';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import { AuthError } from '../../platform/auth';
 import { routePath } from '../../shell/route-names';
 import { checkNewPasswordFields, resetCodeOf, resetErrorText, type NewPasswordErrors } from './reset-password-rules';
-import { AuthBottom, AuthField, AuthPage, AuthTitle, ContactCards, LogoCard, OrDivider } from './AuthParts';
+import { AuthBottom, authBrand, AuthField, AuthPage, AuthTitle, ContactCards, LogoCard, OrDivider } from './AuthParts';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { LoginResponsive } from './sign-in-fields';
 import './auth.css';
 import { AUTH_TEXTS as T } from './auth-texts';
 
-const BRAND = {
-  headline: T.newPassword,
-  subline: T.resetSubline,
-  bullets: [
-    { icon: lockClosed, text: T.singleUseLink },
-    { icon: shieldCheckmark, text: T.secureProcess },
-    { icon: headset, text: T.dedicatedSupport },
-  ],
-};
+const BRAND = authBrand(T.newPassword, T.resetSubline, [lockClosed, T.singleUseLink], [shieldCheckmark, T.secureProcess]);
 
 type View = { state: 'checking' } | { state: 'refused'; message: string } | { state: 'ready'; email: string } | { state: 'done' };
 

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonText } from '@ionic/react';
 import { useStore } from 'zustand';
 import { compassOutline } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { sessionState } from '../../core/session';
+import { TitledPage } from '../../ui/TitledPage';
 import './placeholder.css';
 import { PLACEHOLDER_TEXTS as T } from './placeholder-texts';
 
@@ -12,24 +13,17 @@ export default function NotFound() {
   const nav = useNavigator();
   const signedIn = useStore(sessionState, (v) => v.shopRootId !== '');
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{T.notFoundTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div className="kestro-not-found" data-testid="not-found">
-          <IonIcon icon={compassOutline} aria-hidden="true" />
-          <IonText>
-            <h2>{T.notFoundHeading}</h2>
-            <p>{T.notFoundText}</p>
-          </IonText>
-          <IonButton data-testid="not-found-home" onClick={() => nav.clearAndPush(routePath(signedIn ? '/home' : '/loginForm'))}>
-            {signedIn ? T.toHome : T.toSignIn}
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <TitledPage title={T.notFoundTitle}>
+      <div className="kestro-not-found" data-testid="not-found">
+        <IonIcon icon={compassOutline} aria-hidden="true" />
+        <IonText>
+          <h2>{T.notFoundHeading}</h2>
+          <p>{T.notFoundText}</p>
+        </IonText>
+        <IonButton data-testid="not-found-home" onClick={() => nav.clearAndPush(routePath(signedIn ? '/home' : '/loginForm'))}>
+          {signedIn ? T.toHome : T.toSignIn}
+        </IonButton>
+      </div>
+    </TitledPage>
   );
 }

@@ -119,19 +119,17 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
     update: updateEmployee,
   });
 
+  // Each field's label, hint and error follow its key.
+  const wired = (k: FieldKey, testId: string = k) => ({ label: F[k][0], hint: F[k][1], error: errors[k], testId: `employee-${testId}` });
   const field = (k: TextKey, icon: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
-    <TextField
-      label={F[k][0]}
-      hint={F[k][1]}
-      icon={icon}
-      value={texts[k]}
-      onChange={setText(k)}
-      error={errors[k]}
-      testId={`employee-${k}`}
-      {...extra}
-    />
+    <TextField {...wired(k)} icon={icon} value={texts[k]} onChange={setText(k)} {...extra} />
   );
-  const titles = designations.map((d) => d.designation);
+  const titles = [...new Set(designations.map((d) => d.designation))];
+  const chosenTitle = designation?.title ?? null;
+  const pickDesignation = (title: string) => {
+    const first = designations.find((d) => d.designation === title);
+    if (first) setDesignation({ title, id: first.id });
+  };
 
   return (
     <StaffFormPage testId="employee-form" title={editing ? T.updateEmployee : T.newEmployee} editing={!!editing} onSave={() => void save()}>
@@ -140,41 +138,17 @@ function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
         {field('email', mailOutline, { type: 'email', inputMode: 'email' })}
         {field('phoneNumber', callOutline, { type: 'tel', inputMode: 'tel' })}
         {field('address', homeOutline, { rows: 2 })}
-        <ChoiceField
-          label={F.gender[0]}
-          hint={F.gender[1]}
-          icon={transgenderOutline}
-          options={T.genders}
-          value={gender}
-          onChange={setGender}
-          error={errors.gender}
-          testId="employee-gender"
-        />
+        <ChoiceField {...wired('gender')} icon={transgenderOutline} options={T.genders} value={gender} onChange={setGender} />
       </Card>
       <Card title={T.professional} icon={briefcaseOutline}>
         <ChoiceField
-          label={F.employmentType[0]}
-          hint={F.employmentType[1]}
+          {...wired('employmentType', 'employment-type')}
           icon={briefcaseOutline}
           options={T.employmentTypes}
           value={employmentType}
           onChange={setEmploymentType}
-          error={errors.employmentType}
-          testId="employee-employment-type"
         />
-        <ChoiceField
-          label={F.designation[0]}
-          hint={F.designation[1]}
-          icon={briefcaseOutline}
-          options={[...new Set(titles)]}
-          value={designation?.title ?? null}
-          onChange={(title) => {
-            const first = designations.find((d) => d.designation === title);
-            if (first) setDesignation({ title, id: first.id });
-          }}
-          error={errors.designation}
-          testId="employee-designation"
-        />
+        <ChoiceField {...wired('designation')} icon={briefcaseOutline} options={titles} value={chosenTitle} onChange={pickDesignation} />
         {field('salary', cashOutline, { inputMode: 'decimal' })}
       </Card>
       <Card title={T.dates} icon={calendarOutline}>

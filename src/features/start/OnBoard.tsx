@@ -86,6 +86,23 @@ function StandardPicture({ slide, size }: { slide: Slide; size: number }) {
 }
 
 /** Three slides about the app, shown once per start to a device where nobody is signed in. */
+/** A slide's title and text: larger on the welcome slide, smaller on a phone. */
+function SlideTexts({ slide, phone }: { slide: Slide; phone: boolean }) {
+  const s = useS();
+  const hero = slide.hero ? ' hero' : '';
+  const titleSize = slide.hero ? (phone ? 24 : 30) : phone ? 22 : 26;
+  return (
+    <>
+      <h1 className={`kestro-onboard-title${hero}`} style={{ fontSize: titleSize }}>
+        {s.textOf(slide.title)}
+      </h1>
+      <p className={`kestro-onboard-text${hero}`} style={{ fontSize: phone ? 13.5 : 14.5 }}>
+        {s.textOf(slide.description)}
+      </p>
+    </>
+  );
+}
+
 export default function OnBoard() {
   const s = useS();
   const nav = useNavigator();
@@ -126,24 +143,11 @@ export default function OnBoard() {
                           {T.welcome}
                         </span>
                         <HeroPicture slide={slide} size={OnBoardResponsive.heroImageSize(w)} />
-                        <h1 className="kestro-onboard-title hero" style={{ fontSize: phone ? 24 : 30 }}>
-                          {s.textOf(slide.title)}
-                        </h1>
-                        <p className="kestro-onboard-text hero" style={{ fontSize: phone ? 13.5 : 14.5 }}>
-                          {s.textOf(slide.description)}
-                        </p>
                       </>
                     ) : (
-                      <>
-                        <StandardPicture slide={slide} size={OnBoardResponsive.imageSize(w)} />
-                        <h1 className="kestro-onboard-title" style={{ fontSize: phone ? 22 : 26 }}>
-                          {s.textOf(slide.title)}
-                        </h1>
-                        <p className="kestro-onboard-text" style={{ fontSize: phone ? 13.5 : 14.5 }}>
-                          {s.textOf(slide.description)}
-                        </p>
-                      </>
+                      <StandardPicture slide={slide} size={OnBoardResponsive.imageSize(w)} />
                     )}
+                    <SlideTexts slide={slide} phone={phone} />
                   </div>
                 </section>
               ))}
