@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { documentTextOutline, informationCircleOutline, pricetagOutline } from 'ionicons/icons';
 import { DesignationModel } from '../../core/records';
 import { addDesignation, updateDesignation } from './staff-save-steps';
-import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
-import { STAFF_PATHS } from '../../shell/paths/staff-paths';
+import { useStaffSave } from './staff-hooks';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, TextField } from './staff-ui';
-import { StaffFormEntry, StaffFormPage } from './StaffMasters';
+import { StaffFormPage, staffFormScreen, type StaffFormProps } from './StaffMasters';
 
 export interface DesignationFormArgs {
   /** The designation to change (a copy); absent when adding. */
@@ -14,22 +13,9 @@ export interface DesignationFormArgs {
 }
 
 /** Adds a designation or changes one. */
-export default function AddDesignationScreen({ edit = false }: { edit?: boolean }) {
-  return (
-    <StaffFormEntry<DesignationFormArgs>
-      edit={edit}
-      paths={{ form: STAFF_PATHS.designationForm, edit: STAFF_PATHS.designationEdit, list: STAFF_PATHS.designations }}
-      testId="designation-form"
-      editTitle={T.updateDesignation}
-      holds={(args) => !!args?.designation}
-      form={(key, args) => <DesignationForm key={key} editing={args?.designation} />}
-    />
-  );
-}
+export default staffFormScreen('designation', DesignationForm);
 
-function DesignationForm({ editing }: { editing?: DesignationModel }) {
-  useSignedInCheck();
-  const drawId = useDrawnId(editing?.id);
+function DesignationForm({ editing, drawId }: StaffFormProps<DesignationModel>) {
   const [title, setTitle] = useState(editing?.designation ?? '');
   const [description, setDescription] = useState(editing?.designationDescription ?? '');
   const [error, setError] = useState<string | null>(null);

@@ -13,12 +13,11 @@ import { dayOfInput, inputOfDay } from '../../core/format';
 import { DesignationModel, EmployeeModel } from '../../core/records';
 import { DesignationRepository } from '../../core/repositories';
 import { addEmployee, updateEmployee } from './staff-save-steps';
-import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
-import { STAFF_PATHS } from '../../shell/paths/staff-paths';
+import { useStaffSave } from './staff-hooks';
 import { checkAmount, plainNumber } from './staff-rules';
 import { EMPLOYEE_FIELDS as F, STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, ChoiceField, TextField } from './staff-ui';
-import { StaffFormEntry, StaffFormPage } from './StaffMasters';
+import { StaffFormPage, staffFormScreen, type StaffFormProps } from './StaffMasters';
 
 export interface EmployeeFormArgs {
   /** The employee to change (a copy); absent when adding. */
@@ -30,18 +29,7 @@ type ChoiceKey = 'gender' | 'employmentType' | 'designation';
 type FieldKey = TextKey | ChoiceKey;
 
 /** Adds an employee or changes one. */
-export default function AddEmployeeScreen({ edit = false }: { edit?: boolean }) {
-  return (
-    <StaffFormEntry<EmployeeFormArgs>
-      edit={edit}
-      paths={{ form: STAFF_PATHS.employeeForm, edit: STAFF_PATHS.employeeEdit, list: STAFF_PATHS.employees }}
-      testId="employee-form"
-      editTitle={T.updateEmployee}
-      holds={(args) => !!args?.employee}
-      form={(key, args) => <EmployeeForm key={key} editing={args?.employee} />}
-    />
-  );
-}
+export default staffFormScreen('employee', EmployeeForm);
 
 function textsOf(e?: EmployeeModel): Record<TextKey, string> {
   return {
@@ -55,9 +43,7 @@ function textsOf(e?: EmployeeModel): Record<TextKey, string> {
   };
 }
 
-function EmployeeForm({ editing }: { editing?: EmployeeModel }) {
-  useSignedInCheck();
-  const drawId = useDrawnId(editing?.id);
+function EmployeeForm({ editing, drawId }: StaffFormProps<EmployeeModel>) {
   const [texts, setTexts] = useState(() => textsOf(editing));
   const [gender, setGender] = useState<string | null>(editing?.gender ?? null);
   const [employmentType, setEmploymentType] = useState<string | null>(editing?.employmentType ?? null);

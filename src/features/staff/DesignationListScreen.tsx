@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { designationProvider } from '../../core/providers';
 import type { DesignationModel } from '../../core/records';
 import { deleteDesignation } from './staff-save-steps';
-import { STAFF_PATHS } from '../../shell/paths/staff-paths';
+import { STAFF_FORM_PATHS } from '../../shell/paths/staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { StaffMasterList, type StaffMaster } from './StaffMasters';
 import type { DesignationFormArgs } from './AddDesignationScreen';
@@ -20,11 +20,7 @@ const DESIGNATIONS: StaffMaster<DesignationModel> = {
   lead: () => <IonIcon icon={briefcaseOutline} aria-hidden="true" />,
   sub: (d) => d.designationDescription !== '' && <small>{d.designationDescription}</small>,
   add: { text: T.addDesignation, testId: 'add-designation' },
-  editor: {
-    form: STAFF_PATHS.designationForm,
-    edit: STAFF_PATHS.designationEdit,
-    args: (d): DesignationFormArgs => (d ? { designation: { ...d } } : {}),
-  },
+  editor: { ...STAFF_FORM_PATHS.designation, args: (d): DesignationFormArgs => (d ? { designation: { ...d } } : {}) },
   remove: { title: T.deleteDesignationTitle, question: T.deleteDesignationQuestion, run: deleteDesignation },
 };
 

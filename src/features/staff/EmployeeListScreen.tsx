@@ -3,7 +3,7 @@ import { briefcaseOutline, peopleOutline } from 'ionicons/icons';
 import { employeeProvider } from '../../core/providers';
 import type { EmployeeModel } from '../../core/records';
 import { deleteEmployee } from './staff-save-steps';
-import { STAFF_PATHS } from '../../shell/paths/staff-paths';
+import { STAFF_FORM_PATHS } from '../../shell/paths/staff-paths';
 import { initialOf } from './staff-rules';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { StaffMasterList, type StaffMaster } from './StaffMasters';
@@ -31,11 +31,7 @@ const EMPLOYEES: StaffMaster<EmployeeModel> = {
     </span>
   ),
   add: { text: T.addEmployee, testId: 'add-employee' },
-  editor: {
-    form: STAFF_PATHS.employeeForm,
-    edit: STAFF_PATHS.employeeEdit,
-    args: (e): EmployeeFormArgs => (e ? { employee: { ...e } } : {}),
-  },
+  editor: { ...STAFF_FORM_PATHS.employee, args: (e): EmployeeFormArgs => (e ? { employee: { ...e } } : {}) },
   remove: { title: T.deleteEmployeeTitle, question: T.deleteEmployeeQuestion, run: deleteEmployee },
 };
 

@@ -15,12 +15,11 @@ import { PaySalaryModel, type EmployeeModel } from '../../core/records';
 import { EmployeeRepository, PaymentTypeRepo } from '../../core/repositories';
 import { debugLog } from '../../core/session';
 import { paySalary, updateSalary } from './staff-save-steps';
-import { useDrawnId, useSignedInCheck, useStaffSave } from './staff-hooks';
-import { STAFF_PATHS } from '../../shell/paths/staff-paths';
+import { useStaffSave } from './staff-hooks';
 import { checkAmount, MONTHS, plainNumber, YEARS } from './staff-rules';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { Card, ChoiceField, errorText, TextField } from './staff-ui';
-import { StaffFormEntry, StaffFormPage } from './StaffMasters';
+import { StaffFormPage, staffFormScreen, type StaffFormProps } from './StaffMasters';
 
 export interface SalaryFormArgs {
   /** The payment to correct (a copy); absent when paying. */
@@ -30,22 +29,9 @@ export interface SalaryFormArgs {
 type FieldKey = 'employee' | 'amount' | 'year' | 'month' | 'paymentType' | 'note';
 
 /** Pays a salary to an employee, or corrects a payment. */
-export default function PaySalaryScreen({ edit = false }: { edit?: boolean }) {
-  return (
-    <StaffFormEntry<SalaryFormArgs>
-      edit={edit}
-      paths={{ form: STAFF_PATHS.salaryForm, edit: STAFF_PATHS.salaryEdit, list: STAFF_PATHS.salaries }}
-      testId="salary-form"
-      editTitle={T.updateSalaryTitle}
-      holds={(args) => !!args?.salary}
-      form={(key, args) => <SalaryForm key={key} editing={args?.salary} />}
-    />
-  );
-}
+export default staffFormScreen('salary', SalaryForm);
 
-function SalaryForm({ editing }: { editing?: PaySalaryModel }) {
-  useSignedInCheck();
-  const drawId = useDrawnId(editing?.id);
+function SalaryForm({ editing, drawId }: StaffFormProps<PaySalaryModel>) {
   // The paying time of this action, kept for its retries like its id.
   const payingDate = useRef<Date | null>(null);
   const now = new Date();

@@ -1,14 +1,15 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, createOutline, saveOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import type { Provider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { STAFF_FORM_PATHS } from '../../shell/paths/staff-paths';
 import { openScreen, useScreenEntry } from '../catalogue/screen-entry';
 import { useGatedOnce, useMasterSearch, useQuerySource } from '../masters/master-hooks';
 import { containsInAnyCase } from '../masters/master-list';
-import { useRefresh } from './staff-hooks';
+import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import { ConfirmDialog, EditGone, FooterButton, ListState, RowMenu, SearchField, StaffPage } from './staff-ui';
 
@@ -112,28 +113,42 @@ export function StaffMasterList<R extends { id: number }>({ of }: { of: StaffMas
   );
 }
 
+/** Where each staff form opens, what it is tested by and its title while changing a record. */
+const STAFF_FORMS = {
+  designation: { paths: STAFF_FORM_PATHS.designation, testId: 'designation-form', editTitle: T.updateDesignation },
+  employee: { paths: STAFF_FORM_PATHS.employee, testId: 'employee-form', editTitle: T.updateEmployee },
+  salary: { paths: STAFF_FORM_PATHS.salary, testId: 'salary-form', editTitle: T.updateSalaryTitle },
+} as const;
+
+/** What a staff form is handed: the record it changes (absent when adding) and the id a new record takes. */
+export interface StaffFormProps<R extends { id: number }> {
+  editing?: R;
+  drawId: () => number;
+}
+
 /**
- * A staff form's screen: a new record at its form path, or a change at its edit path. An edit
- * opened without its record (a reload: the list hands it over in memory) leads back to the list.
+ * A staff form's screen: a new record at its form path, or a change at its edit path, the
+ * record handed over under the form's own name. An edit opened without its record (a reload:
+ * the list hands it over in memory) leads back to the list.
  */
-export function StaffFormEntry<A>({
-  edit,
-  paths,
-  testId,
-  editTitle,
-  holds,
-  form,
-}: {
-  edit: boolean;
-  paths: { form: string; edit: string; list: string };
-  testId: string;
-  editTitle: string;
-  holds: (args: A | undefined) => boolean;
-  form: (key: number, args: A | undefined) => ReactNode;
-}) {
-  const { key, args } = useScreenEntry<A>(edit ? paths.edit : paths.form);
-  if (edit && !holds(args)) return <EditGone testId={testId} title={editTitle} list={paths.list} />;
-  return <>{form(key, args)}</>;
+export function staffFormScreen<K extends keyof typeof STAFF_FORMS, R extends { id: number }>(
+  kind: K,
+  Form: ComponentType<StaffFormProps<R>>,
+): ComponentType<{ edit?: boolean }> {
+  const { paths, testId, editTitle } = STAFF_FORMS[kind];
+  return function StaffFormScreen({ edit = false }: { edit?: boolean }) {
+    const { key, args } = useScreenEntry<Partial<Record<K, R>>>(edit ? paths.edit : paths.form);
+    const editing = args?.[kind];
+    if (edit && !editing) return <EditGone testId={testId} title={editTitle} list={paths.list} />;
+    return <StaffFormOpened<R> key={key} Form={Form} editing={editing} />;
+  };
+}
+
+/** One opening of a form: the sign-in checked as it opens, and the id its new record keeps for the retries. */
+function StaffFormOpened<R extends { id: number }>({ Form, editing }: { Form: ComponentType<StaffFormProps<R>>; editing?: R }) {
+  useSignedInCheck();
+  const drawId = useDrawnId(editing?.id);
+  return <Form editing={editing} drawId={drawId} />;
 }
 
 /** A staff form's page: its title and its save button, "Atualizar" for a change. */

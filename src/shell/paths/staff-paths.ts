@@ -11,3 +11,10 @@ export const STAFF_PATHS = {
   employeeEdit: '/hrm/employee-edit',
   salaryEdit: '/hrm/salary-edit',
 } as const;
+
+/** Each staff form's paths: a new record, a change, and the list it belongs to. */
+export const STAFF_FORM_PATHS = {
+  designation: { form: STAFF_PATHS.designationForm, edit: STAFF_PATHS.designationEdit, list: STAFF_PATHS.designations },
+  employee: { form: STAFF_PATHS.employeeForm, edit: STAFF_PATHS.employeeEdit, list: STAFF_PATHS.employees },
+  salary: { form: STAFF_PATHS.salaryForm, edit: STAFF_PATHS.salaryEdit, list: STAFF_PATHS.salaries },
+} as const;
