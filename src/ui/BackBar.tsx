@@ -4,17 +4,29 @@ import { arrowBack, close } from 'ionicons/icons';
 import { useNavigator } from '../shell/navigation';
 
 /**
- * A screen's title bar in the brand colour, its back arrow first (a close mark for an editor
- * that only closes); the arrow goes back, or does what `onBack` says. The title and any
- * buttons at its end are the children.
+ * A screen's title bar in the brand colour (or as `toolbar` says), its back arrow first (a
+ * close mark for an editor that only closes); the arrow goes back, or does what `onBack` says.
+ * The title and any buttons at its end are the children.
  */
-export function BackBar({ closeMark = false, onBack, children }: { closeMark?: boolean; onBack?: () => void; children: ReactNode }) {
+export function BackBar({
+  closeMark = false,
+  onBack,
+  backTestId = 'page-back',
+  toolbar = { color: 'primary' },
+  children,
+}: {
+  closeMark?: boolean;
+  onBack?: () => void;
+  backTestId?: string;
+  toolbar?: { color?: string; className?: string };
+  children: ReactNode;
+}) {
   const nav = useNavigator();
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar {...toolbar}>
         <IonButtons slot="start">
-          <IonButton data-testid="page-back" aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => (onBack ? onBack() : nav.back())}>
+          <IonButton data-testid={backTestId} aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => (onBack ? onBack() : nav.back())}>
             <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
           </IonButton>
         </IonButtons>

@@ -28,3 +28,12 @@ function subscribe(onChange: () => void): () => void {
 export function useDisplaySize(): DisplaySize {
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/** One step of a size rule: below this width, this value (or this function of the width). */
+export type WidthStep = readonly [below: number, value: number | ((w: number) => number)];
+
+/** A size rule by width: the value of the first step the width is below, else `widest`. */
+export function byWidth(w: number, steps: readonly WidthStep[], widest: number): number {
+  for (const [below, value] of steps) if (w < below) return typeof value === 'number' ? value : value(w);
+  return widest;
+}

@@ -1,3 +1,4 @@
+import { byWidth } from '../../ui/display-size';
 import { validateConfirmationField, validateEmailField, validatePasswordField, type FieldError } from '../../ui/field-validators';
 
 /** The field checks of the e-mail sign-in and sign-up forms, over the shared field rules. */
@@ -28,45 +29,65 @@ export function checkRegisterFields(email: string, password: string, confirmatio
 export const LoginResponsive = {
   isPhone: (w: number) => w < 700,
   isWide: (w: number) => w >= 900,
-  maxFormWidth(w: number): number {
-    if (w < 400) return w - 32;
-    if (w < 700) return w - 48;
-    if (w < 900) return 460;
-    return 440;
-  },
+  maxFormWidth: (w: number) =>
+    byWidth(
+      w,
+      [
+        [400, (v) => v - 32],
+        [700, (v) => v - 48],
+        [900, 460],
+      ],
+      440,
+    ),
 };
 export const RegisterResponsive = LoginResponsive;
 export const ForgotResponsive = LoginResponsive;
 
 /** The width rule of the first-time shop setup. */
 export const SetupResponsive = {
-  maxContentWidth(w: number): number {
-    if (w < 700) return w;
-    if (w < 1024) return 640;
-    return 720;
-  },
-  horizontalPadding(w: number): number {
-    if (w < 400) return 14;
-    if (w < 700) return 16;
-    if (w < 1024) return 20;
-    return 24;
-  },
+  maxContentWidth: (w: number) =>
+    byWidth(
+      w,
+      [
+        [700, (v) => v],
+        [1024, 640],
+      ],
+      720,
+    ),
+  horizontalPadding: (w: number) =>
+    byWidth(
+      w,
+      [
+        [400, 14],
+        [700, 16],
+        [1024, 20],
+      ],
+      24,
+    ),
 };
 
 /** The width rule of the sign-in success screen. */
 export const SuccessResponsive = {
   isPhone: (w: number) => w < 700,
   isWide: (w: number) => w >= 900,
-  imageSize(w: number): number {
-    if (w < 400) return 180;
-    if (w < 700) return 220;
-    if (w < 1024) return 260;
-    return 300;
-  },
-  maxCardWidth(w: number): number {
-    if (w < 400) return w - 32;
-    if (w < 700) return w - 48;
-    if (w < 900) return 500;
-    return 480;
-  },
+  imageSize: (w: number) =>
+    byWidth(
+      w,
+      [
+        [400, 180],
+        [700, 220],
+        [1024, 260],
+      ],
+      300,
+    ),
+  maxCardWidth: (w: number) =>
+    byWidth(
+      w,
+      [
+        [400, (v) => v - 32],
+        [700, (v) => v - 48],
+        [900, 500],
+      ],
+      480,
+    ),
 };

@@ -1,23 +1,37 @@
+import { byWidth } from '../../ui/display-size';
+
 /** Layout values of the dashboard from the screen's logical width in points. */
 export const Responsive = {
-  gridColumns(w: number): number {
-    if (w < 380) return 3;
-    if (w < 600) return 4;
-    if (w < 900) return 5;
-    if (w < 1200) return 6;
-    if (w < 1600) return 7;
-    return 8;
-  },
-  bannerHeight(w: number): number {
-    if (w < 400) return 170;
-    if (w < 600) return 200;
-    if (w < 1024) return 260;
-    return 320;
-  },
-  horizontalPadding(w: number): number {
-    if (w < 400) return 10;
-    if (w < 600) return 12;
-    if (w < 1024) return 16;
-    return 20;
-  },
+  gridColumns: (w: number) =>
+    byWidth(
+      w,
+      [
+        [380, 3],
+        [600, 4],
+        [900, 5],
+        [1200, 6],
+        [1600, 7],
+      ],
+      8,
+    ),
+  bannerHeight: (w: number) =>
+    byWidth(
+      w,
+      [
+        [400, 170],
+        [600, 200],
+        [1024, 260],
+      ],
+      320,
+    ),
+  horizontalPadding: (w: number) =>
+    byWidth(
+      w,
+      [
+        [400, 10],
+        [600, 12],
+        [1024, 16],
+      ],
+      20,
+    ),
 };

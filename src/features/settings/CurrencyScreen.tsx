@@ -11,6 +11,7 @@ import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { setAppValues } from '../../shell/app-values';
 import { useS } from '../../i18n/LanguageScope';
+import { CountedHeading } from '../../ui/CountedHeading';
 import { choiceOf, firstChoice, matchingLabels, symbolOf, type CurrencyChoice } from './currency-table';
 import { saveCurrency } from './settings-saves';
 import { SETTINGS_TEXTS as T } from './settings-texts';
@@ -67,12 +68,13 @@ export default function CurrencyScreen() {
             {choice.label ?? choice.symbol}
           </div>
         </div>
-        <div className="kestro-currency-head">
-          <span>{T.chooseCurrency}</span>
-          <span className="kestro-currency-count" data-testid="currency-count">
-            {labels.length}
-          </span>
-        </div>
+        <CountedHeading
+          heading={<span>{T.chooseCurrency}</span>}
+          count={labels.length}
+          countTestId="currency-count"
+          className="kestro-currency-head"
+          countClassName="kestro-currency-count"
+        />
         <IonSearchbar
           data-testid="currency-search"
           placeholder={T.searchCurrency}

@@ -6,7 +6,7 @@ import { checkUserRolePermission } from '../../core/session';
 import { openScreen } from '../catalogue/screen-entry';
 import { STAFF_PATHS } from '../../shell/paths/staff-paths';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { StaffPage } from './staff-ui';
+import { StaffPage, StaffSection } from './staff-ui';
 
 const ENTRIES = [
   {
@@ -55,12 +55,7 @@ export default function HrmIndex() {
   };
   return (
     <StaffPage caption={T.menuCaption} title={T.menuTitle} testId="hrm-index">
-      <div className="kestro-staff-section">
-        <span>{T.modules}</span>
-        <span className="kestro-staff-count" data-testid="module-count">
-          {ENTRIES.length}
-        </span>
-      </div>
+      <StaffSection heading={<span>{T.modules}</span>} count={ENTRIES.length} testId="module-count" />
       {ENTRIES.map((e) => (
         <button
           type="button"

@@ -11,7 +11,7 @@ import { useGatedOnce, useMasterSearch, useQuerySource } from '../masters/master
 import { containsInAnyCase } from '../masters/master-list';
 import { useDrawnId, useRefresh, useSignedInCheck } from './staff-hooks';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
-import { ConfirmDialog, EditGone, FooterButton, ListState, RowMenu, SearchField, StaffPage } from './staff-ui';
+import { ConfirmDialog, EditGone, FooterButton, ListState, RowMenu, SearchField, StaffPage, StaffSection } from './staff-ui';
 
 type StaffList = Parameters<typeof useRefresh>[0];
 
@@ -63,12 +63,7 @@ export function StaffMasterList<R extends { id: number }>({ of }: { of: StaffMas
           </div>
         ) : (
           <>
-            <div className="kestro-staff-section">
-              {of.heading}
-              <span className="kestro-staff-count" data-testid="list-count">
-                {shown.length}
-              </span>
-            </div>
+            <StaffSection heading={of.heading} count={shown.length} testId="list-count" />
             <SearchField hint={of.searchHint} value={search} onChange={setSearch} clearable />
             {shown.map(({ key, record }) => (
               <div className="kestro-staff-row" key={key} data-testid={of.rowTestId}>

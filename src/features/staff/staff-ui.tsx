@@ -1,8 +1,10 @@
 /** The frame and the parts the staff screens share: header, bottom button, cards, fields, row menu, confirmation. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, closeCircle, ellipsisVertical, searchOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { closeCircle, ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
+import { BackBar } from '../../ui/BackBar';
+import { CountedHeading } from '../../ui/CountedHeading';
 import { STAFF_SCREEN_TEXTS as T } from './staff-texts';
 import './staff.css';
 
@@ -22,25 +24,30 @@ export function StaffPage({
   footer?: ReactNode;
   children: ReactNode;
 }) {
-  const nav = useNavigator();
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar className="kestro-staff-toolbar">
-          <IonButtons slot="start">
-            <IonButton data-testid="page-back" aria-label="Voltar" onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="kestro-staff-title">
-            <small>{caption}</small>
-            <span data-testid="page-title">{title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar toolbar={{ className: 'kestro-staff-toolbar' }}>
+        <IonTitle className="kestro-staff-title">
+          <small>{caption}</small>
+          <span data-testid="page-title">{title}</span>
+        </IonTitle>
+      </BackBar>
       <IonContent className="ion-padding">{children}</IonContent>
       {footer && <div className="kestro-staff-footer">{footer}</div>}
     </IonPage>
+  );
+}
+
+/** A staff section's heading and its count. */
+export function StaffSection({ heading, count, testId }: { heading: ReactNode; count: number; testId: string }) {
+  return (
+    <CountedHeading
+      heading={heading}
+      count={count}
+      countTestId={testId}
+      className="kestro-staff-section"
+      countClassName="kestro-staff-count"
+    />
   );
 }
 
