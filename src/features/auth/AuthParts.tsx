@@ -4,6 +4,7 @@ import { call, chatbubbles, eye, eyeOff, headset } from 'ionicons/icons';
 import { useServices } from '../../shell/services';
 import { blockBrowserBack } from '../../shell/navigation';
 import logo from '../../assets/images/logo.svg';
+import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { useDisplaySize } from '../../ui/display-size';
 import { LoginResponsive } from './sign-in-fields';
 import { supportContacts } from './support-contacts';
@@ -286,6 +287,20 @@ function ContactCard({
         <b>{number}</b>
       </span>
     </a>
+  );
+}
+
+/** The wide green action button of the phone sign-in screens. */
+export function PhoneActionButton({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <ButtonGlobalWithoutIcon
+      text={text}
+      textColor="#fff"
+      height={50}
+      fontSize={16}
+      decoration={{ background: '#114942', borderRadius: 30 }}
+      onClick={onClick}
+    />
   );
 }
 

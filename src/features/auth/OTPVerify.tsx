@@ -6,10 +6,9 @@ import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
-import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { TitledPage } from '../../ui/TitledPage';
 import { CurrentUserData } from '../../core/session';
-import { useBackButtonBlocked } from './AuthParts';
+import { PhoneActionButton, useBackButtonBlocked } from './AuthParts';
 import { countdownText, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
@@ -148,14 +147,7 @@ function CodeSheet({ sentAt }: { sentAt: number }) {
           </button>
         )}
       </div>
-      <ButtonGlobalWithoutIcon
-        text={s.verifyPhoneNumber}
-        textColor="#fff"
-        height={50}
-        fontSize={16}
-        decoration={{ background: '#114942', borderRadius: 30 }}
-        onClick={() => void verify()}
-      />
+      <PhoneActionButton text={s.verifyPhoneNumber} onClick={() => void verify()} />
     </div>
   );
 }

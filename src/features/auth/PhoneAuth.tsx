@@ -6,11 +6,11 @@ import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { overlay } from '../../shell/overlay';
 import { useLocale, useS } from '../../i18n/LanguageScope';
-import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { TitledPage } from '../../ui/TitledPage';
 import otpPicture from './images/otp-screen.svg';
 import { countryList, PINNED_COUNTRY, searchCountries, type Country } from './countries';
 import { fullPhoneNumberOf, isValidPhoneNumber } from './phone-rules';
+import { PhoneActionButton } from './AuthParts';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
 import { OTP_VERIFY_PATH } from '../../shell/paths/auth-paths';
@@ -101,14 +101,7 @@ export default function PhoneAuth() {
         >
           {s.signInWithEmail}
         </button>
-        <ButtonGlobalWithoutIcon
-          text={s.getOtp}
-          textColor="#fff"
-          height={50}
-          fontSize={16}
-          decoration={{ background: '#114942', borderRadius: 30 }}
-          onClick={getCode}
-        />
+        <PhoneActionButton text={s.getOtp} onClick={getCode} />
         <div className="kestro-phone-art">
           <img src={otpPicture} alt="" />
         </div>

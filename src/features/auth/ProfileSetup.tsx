@@ -36,6 +36,9 @@ import { AUTH_TEXTS as T } from './auth-texts';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** The look every field of the setup shares: outlined, its label above. */
+const SETUP_FIELD = { className: 'kestro-auth-field', fill: 'outline', labelPlacement: 'stacked' } as const;
+
 /** The stored sign-in state is a sub-user's, working in a shop that is not this account's. */
 async function isSubUserOfAnotherShop(preferences: PreferenceStore, uid: string): Promise<boolean> {
   const [isSubUser, userId] = await Promise.all([preferences.getBool('isSubUser'), preferences.getString('userId')]);
@@ -224,9 +227,7 @@ function SetupBody({ account, services }: { account: AuthUser; services: ReturnT
       {categories.isSuccess && (
         <IonSelect
           data-testid="category"
-          className="kestro-auth-field"
-          fill="outline"
-          labelPlacement="stacked"
+          {...SETUP_FIELD}
           label={s.businessCategory}
           placeholder={T.chooseCategory}
           interface="popover"
@@ -316,14 +317,7 @@ function SetupInput({
   onChange: (text: string) => void;
 }) {
   return (
-    <IonInput
-      data-testid={testId}
-      className="kestro-auth-field"
-      fill="outline"
-      labelPlacement="stacked"
-      {...field}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-    >
+    <IonInput data-testid={testId} {...SETUP_FIELD} {...field} onIonInput={(e) => onChange(String(e.detail.value ?? ''))}>
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
     </IonInput>
   );
