@@ -29,11 +29,12 @@ export function useDisplaySize(): DisplaySize {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** One step of a size rule: below this width, this value (or this function of the width). */
-export type WidthStep = readonly [below: number, value: number | ((w: number) => number)];
-
-/** A size rule by width: the value of the first step the width is below, else `widest`. */
-export function byWidth(w: number, steps: readonly WidthStep[], widest: number): number {
-  for (const [below, value] of steps) if (w < below) return typeof value === 'number' ? value : value(w);
+/**
+ * A size rule by width: each bound maps to its value below it (or a function of the width);
+ * the first bound the width is below decides, else `widest`. Whole-number keys are read in
+ * ascending order.
+ */
+export function byWidth(w: number, below: Readonly<Record<number, number | ((w: number) => number)>>, widest: number): number {
+  for (const [bound, value] of Object.entries(below)) if (w < Number(bound)) return typeof value === 'number' ? value : value(w);
   return widest;
 }

@@ -29,65 +29,21 @@ export function checkRegisterFields(email: string, password: string, confirmatio
 export const LoginResponsive = {
   isPhone: (w: number) => w < 700,
   isWide: (w: number) => w >= 900,
-  maxFormWidth: (w: number) =>
-    byWidth(
-      w,
-      [
-        [400, (v) => v - 32],
-        [700, (v) => v - 48],
-        [900, 460],
-      ],
-      440,
-    ),
+  maxFormWidth: (w: number) => byWidth(w, { 400: (v) => v - 32, 700: (v) => v - 48, 900: 460 }, 440),
 };
 export const RegisterResponsive = LoginResponsive;
 export const ForgotResponsive = LoginResponsive;
 
 /** The width rule of the first-time shop setup. */
 export const SetupResponsive = {
-  maxContentWidth: (w: number) =>
-    byWidth(
-      w,
-      [
-        [700, (v) => v],
-        [1024, 640],
-      ],
-      720,
-    ),
-  horizontalPadding: (w: number) =>
-    byWidth(
-      w,
-      [
-        [400, 14],
-        [700, 16],
-        [1024, 20],
-      ],
-      24,
-    ),
+  maxContentWidth: (w: number) => byWidth(w, { 700: (v) => v, 1024: 640 }, 720),
+  horizontalPadding: (w: number) => byWidth(w, { 400: 14, 700: 16, 1024: 20 }, 24),
 };
 
 /** The width rule of the sign-in success screen. */
 export const SuccessResponsive = {
   isPhone: (w: number) => w < 700,
   isWide: (w: number) => w >= 900,
-  imageSize: (w: number) =>
-    byWidth(
-      w,
-      [
-        [400, 180],
-        [700, 220],
-        [1024, 260],
-      ],
-      300,
-    ),
-  maxCardWidth: (w: number) =>
-    byWidth(
-      w,
-      [
-        [400, (v) => v - 32],
-        [700, (v) => v - 48],
-        [900, 500],
-      ],
-      480,
-    ),
+  imageSize: (w: number) => byWidth(w, { 400: 180, 700: 220, 1024: 260 }, 300),
+  maxCardWidth: (w: number) => byWidth(w, { 400: (v) => v - 32, 700: (v) => v - 48, 900: 500 }, 480),
 };
