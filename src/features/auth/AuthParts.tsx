@@ -290,15 +290,27 @@ function ContactCard({
   );
 }
 
-/** The wide green action button of the phone sign-in screens. */
-export function PhoneActionButton({ text, onClick }: { text: string; onClick: () => void }) {
+/** A filled button of the welcome and phone screens: white 16 px text on its colour, the brand green unless told. */
+export function FilledButton({
+  text,
+  onClick,
+  height,
+  radius,
+  background = '#114942',
+}: {
+  text: string;
+  onClick: () => void;
+  height: number;
+  radius: number;
+  background?: string;
+}) {
   return (
     <ButtonGlobalWithoutIcon
       text={text}
       textColor="#fff"
-      height={50}
+      height={height}
       fontSize={16}
-      decoration={{ background: '#114942', borderRadius: 30 }}
+      decoration={{ background, borderRadius: radius }}
       onClick={onClick}
     />
   );

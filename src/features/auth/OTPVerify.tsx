@@ -8,7 +8,7 @@ import { overlay } from '../../shell/overlay';
 import { useS } from '../../i18n/LanguageScope';
 import { TitledPage } from '../../ui/TitledPage';
 import { CurrentUserData } from '../../core/session';
-import { PhoneActionButton, useBackButtonBlocked } from './AuthParts';
+import { FilledButton, useBackButtonBlocked } from './AuthParts';
 import { countdownText, replacedDigit, RESEND_AFTER_MS } from './phone-rules';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
@@ -147,7 +147,7 @@ function CodeSheet({ sentAt }: { sentAt: number }) {
           </button>
         )}
       </div>
-      <PhoneActionButton text={s.verifyPhoneNumber} onClick={() => void verify()} />
+      <FilledButton height={50} radius={30} text={s.verifyPhoneNumber} onClick={() => void verify()} />
     </div>
   );
 }

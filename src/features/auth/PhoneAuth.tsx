@@ -10,7 +10,7 @@ import { TitledPage } from '../../ui/TitledPage';
 import otpPicture from './images/otp-screen.svg';
 import { countryList, PINNED_COUNTRY, searchCountries, type Country } from './countries';
 import { fullPhoneNumberOf, isValidPhoneNumber } from './phone-rules';
-import { PhoneActionButton } from './AuthParts';
+import { FilledButton } from './AuthParts';
 import { phoneValues } from './phone-values';
 import { requestCode } from './phone-sign-in';
 import { OTP_VERIFY_PATH } from '../../shell/paths/auth-paths';
@@ -101,7 +101,7 @@ export default function PhoneAuth() {
         >
           {s.signInWithEmail}
         </button>
-        <PhoneActionButton text={s.getOtp} onClick={getCode} />
+        <FilledButton height={50} radius={30} text={s.getOtp} onClick={getCode} />
         <div className="kestro-phone-art">
           <img src={otpPicture} alt="" />
         </div>

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
 import { useS } from '../../i18n/LanguageScope';
-import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
+import { FilledButton } from './AuthParts';
 import logo from '../../assets/images/logo.svg';
 import { PHONE_AUTH_PATH } from '../../shell/paths/auth-paths';
 import './auth.css';
@@ -20,22 +20,8 @@ export default function SignInScreen() {
             <span>Kestro</span>
           </div>
           <p>{s.createAFreeAccounts}</p>
-          <ButtonGlobalWithoutIcon
-            text={s.logIn}
-            textColor="#fff"
-            height={48}
-            fontSize={16}
-            decoration={{ background: '#114942', borderRadius: 10 }}
-            onClick={() => void nav.push(routePath('/loginForm'))}
-          />
-          <ButtonGlobalWithoutIcon
-            text={s.register}
-            textColor="#fff"
-            height={48}
-            fontSize={16}
-            decoration={{ background: '#4fa3e0', borderRadius: 10 }}
-            onClick={() => void nav.push(PHONE_AUTH_PATH)}
-          />
+          <FilledButton height={48} radius={10} text={s.logIn} onClick={() => void nav.push(routePath('/loginForm'))} />
+          <FilledButton height={48} radius={10} background="#4fa3e0" text={s.register} onClick={() => void nav.push(PHONE_AUTH_PATH)} />
         </div>
       </IonContent>
     </IonPage>
