@@ -19,7 +19,10 @@ function resolveImport(from: string, spec: string): string | null {
   return null;
 }
 
-/** The module's own files: itself and what it imports statically, through relative paths. */
+/**
+ * The module's own files: itself and what it imports statically, through relative paths,
+ * the stylesheets a stylesheet pulls in with `@import` included (the build inlines them).
+ */
 function staticClosure(entry: string): Set<string> {
   const seen = new Set<string>();
   const todo = [entry];
@@ -27,10 +30,13 @@ function staticClosure(entry: string): Set<string> {
     const file = todo.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    if (!/\.tsx?$/.test(file)) continue;
+    if (!/\.(tsx?|css)$/.test(file)) continue;
     const source = readFileSync(file, 'utf8');
-    for (const m of source.matchAll(/^\s*(?:import|export)\s[^;]*?\sfrom\s+'(\.[^']+)'|^\s*import\s+'(\.[^']+)'/gm)) {
-      const target = resolveImport(file, m[1] ?? m[2]);
+    const specs = /\.tsx?$/.test(file)
+      ? [...source.matchAll(/^\s*(?:import|export)\s[^;]*?\sfrom\s+'(\.[^']+)'|^\s*import\s+'(\.[^']+)'/gm)].map((m) => m[1] ?? m[2])
+      : [...source.matchAll(/^\s*@import\s+(?:url\()?['"](\.[^'"]+)['"]/gm)].map((m) => m[1]);
+    for (const spec of specs) {
+      const target = resolveImport(file, spec);
       if (target) todo.push(target);
     }
   }
@@ -182,14 +188,17 @@ function fixtureTree(): [string, (name: string, text: string) => void] {
 }
 
 describe('styles on a first visit', () => {
-  it('finds a screen that draws a class whose stylesheet only another screen imports', () => {
+  it('finds a screen that draws a class whose stylesheet only another screen imports, directly or through @import', () => {
     const [dir, put] = fixtureTree();
     put('main.tsx', "import './base.css';\nexport const load = [() => import('./hub/Hub'), () => import('./list/List')];\n");
     put('base.css', '.kestro-page { margin: 0; }\n');
-    put('hub/Hub.tsx', 'export default () => <div className="kestro-page kestro-card kestro-plain" />;\n');
-    put('list/List.tsx', 'import \'./list.css\';\nexport default () => <div className="kestro-card" />;\n');
-    put('list/list.css', '.kestro-card { display: grid; }\n');
-    expect(unstyledOnFirstLoad(dir, join(dir, 'main.tsx'))).toEqual({ 'hub/Hub.tsx': ['kestro-card (hub/Hub.tsx)'] });
+    put('hub/Hub.tsx', 'export default () => <div className="kestro-page kestro-card kestro-plain kestro-chip" />;\n');
+    put('list/List.tsx', 'import \'./list.css\';\nexport default () => <div className="kestro-card kestro-chip" />;\n');
+    put('list/list.css', "@import '../kit/parts.css';\n.kestro-card { display: grid; }\n");
+    put('kit/parts.css', '.kestro-chip { padding: 4px; }\n');
+    expect(unstyledOnFirstLoad(dir, join(dir, 'main.tsx'))).toEqual({
+      'hub/Hub.tsx': ['kestro-card (hub/Hub.tsx)', 'kestro-chip (hub/Hub.tsx)'],
+    });
   });
 
   it('every module the app loads on demand brings the stylesheets of the classes it draws', () => {

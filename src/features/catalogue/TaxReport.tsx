@@ -106,7 +106,7 @@ function TaxTable<T extends { key?: string | null; id?: string | null }>(props: 
           {s.add}
         </IonButton>
       </div>
-      <div className="kestro-catalogue-table">
+      <div className="kestro-table-scroll kestro-catalogue-table">
         <table data-testid={`${props.testIds}-table`}>
           <thead>
             <tr>

@@ -316,7 +316,7 @@ function MethodCard({
   return (
     <div className="kestro-fin-method" data-testid="method-card" data-method={b.methodName}>
       <button type="button" onClick={() => setOpen((o) => !o)}>
-        <span className={`kestro-fin-icon ${colour}`} style={{ background: b.balance >= 0 ? '#e8f5e9' : '#ffebee' }}>
+        <span className={`kestro-fin-icon kestro-icon-tile ${colour}`} style={{ background: b.balance >= 0 ? '#e8f5e9' : '#ffebee' }}>
           <IonIcon icon={iconOf(b.methodName)} />
         </span>
         <span className="kestro-fin-grow" style={{ flex: 1, minWidth: 0 }}>

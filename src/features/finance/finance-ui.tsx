@@ -230,7 +230,7 @@ export function FinanceTable({
   rowTestId: string;
 }) {
   return (
-    <div className="kestro-fin-table">
+    <div className="kestro-table-scroll kestro-fin-table">
       <table>
         <thead>
           <tr>

@@ -62,7 +62,7 @@ function PrinterDialog() {
     else setTold(ADD_TOLD[outcome] ?? null);
   };
   return (
-    <div className="kestro-printer-backdrop" data-testid="printer-dialog">
+    <div className="kestro-backdrop kestro-printer-backdrop" data-testid="printer-dialog">
       <div className="kestro-printer-dialog" role="dialog" aria-modal="true" aria-labelledby="kestro-printer-title">
         <h2 id="kestro-printer-title">{RECEIPT_TEXTS.dialogTitle}</h2>
         {pairedPrinters.length > 0 ? (

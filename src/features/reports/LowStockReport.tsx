@@ -43,7 +43,7 @@ export default function LowStockReport() {
               <div data-testid="report-rows">
                 {low.slice(0, visible).map((p, i) => (
                   <div key={p.key ?? i} className="kestro-report-item" data-testid="low-row">
-                    <span className="kestro-report-tile low">
+                    <span className="kestro-report-tile kestro-icon-tile low">
                       <IonIcon icon={warningOutline} />
                     </span>
                     <span className="text">

@@ -91,7 +91,7 @@ export default function StockTrackingReport() {
                       data-testid="product-row"
                       onClick={() => void openHistory(p)}
                     >
-                      <span className={`kestro-report-tile${low ? ' low' : ''}`}>
+                      <span className={`kestro-report-tile kestro-icon-tile${low ? ' low' : ''}`}>
                         <IonIcon icon={low ? warningOutline : cubeOutline} />
                       </span>
                       <span className="text">
@@ -159,7 +159,10 @@ function HistorySheet({ productName, sales }: { productName: string; sales: Hist
           const name = h.sale.customerName === '' ? h.sale.customerPhone : h.sale.customerName;
           return (
             <div key={i} className="kestro-report-item" data-testid="history-row" style={{ margin: '0 0 12px' }}>
-              <span className="kestro-report-tile" style={isToday ? undefined : { background: '#e0f2fe', color: '#0284c7' }}>
+              <span
+                className="kestro-report-tile kestro-icon-tile"
+                style={isToday ? undefined : { background: '#e0f2fe', color: '#0284c7' }}
+              >
                 <IonIcon icon={isToday ? todayOutline : calendarOutline} />
               </span>
               <span className="text">

@@ -116,7 +116,7 @@ function Picker({ customer }: { customer: CustomerModel }) {
               data-testid="product-tile"
               onClick={() => tap(product)}
             >
-              <div className="kestro-sales-tile-name">{product.productName}</div>
+              <div className="kestro-sales-tile-name kestro-two-lines">{product.productName}</div>
               <div>{moneyText(readAmount(customerTypePrice(customer.type, product)), currency)}</div>
               {!isService(product) && (
                 <div className={out ? 'kestro-sales-out' : 'kestro-sales-in'}>{`● ${s.stock}: ${Math.round(left * 1e6) / 1e6}`}</div>

@@ -98,7 +98,7 @@ function SaleReturnDetails({ returnRecord: r, profile: p }: SaleReturnDetailsArg
       <div className="kestro-sl-row" style={{ justifyContent: 'flex-end' }}>
         <span data-testid="return-seller">{`${s.seller}: ${r.sellerName ? r.sellerName : T.admin}`}</span>
       </div>
-      <div className="kestro-sl-table">
+      <div className="kestro-table-scroll kestro-sl-table">
         <InvoiceLines
           rowTestId="return-detail-line"
           heads={[s.product, s.quantity, s.unitPrice, s.totalPrice]}

@@ -41,7 +41,7 @@ export default function ProfileDetails() {
           <img src={logo} alt="" />
           <div style={{ minWidth: 0 }}>
             <span className="kestro-caption">{T.company}</span>
-            <div className="name" data-testid="profile-name">
+            <div className="name kestro-two-lines" data-testid="profile-name">
               {shown(p.companyName)}
             </div>
             {shown(p.businessCategory) !== '' && <div>{shown(p.businessCategory)}</div>}
