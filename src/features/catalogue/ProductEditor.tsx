@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -131,6 +131,9 @@ export interface ProductRoad {
   leave(nav: Navigator): void;
 }
 
+/** The form's text fields a part types into. */
+type TypedPart = keyof ShownVariations | 'name' | 'code' | 'stock' | 'manufacturer' | 'lowStockAlert' | 'description';
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The product editor of one road: its header, its cards, and the save button at its foot. */
@@ -242,6 +245,26 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
   const upper = t.upper;
   const shown = road.variations(form, variations);
   const variationRow = (...fields: ReactNode[]) => (fields.some(Boolean) ? <div className="kestro-product-row">{fields}</div> : null);
+  // A typed field of the form: the text is kept as typed unless the part filters it.
+  const typed = (field: TypedPart, props: Omit<ComponentProps<typeof Field>, 'value' | 'upper'>) => (
+    <Field upper={upper} value={form[field]} onInput={(text) => change({ [field]: text })} {...props} />
+  );
+  // A variation field shows only where the kind or the picked category asks for it; its test id is its name.
+  const variationField = (field: keyof ShownVariations, label: string, hint: string) =>
+    shown[field] && <Fragment key={field}>{typed(field, { label, hint, testId: field })}</Fragment>;
+  // A price of the block: the sale price is worked out from the others, never typed.
+  const priceField = (field: 'purchase' | 'base' | 'sale', texts: Labelled & { required: boolean }) => (
+    <Field
+      upper={upper}
+      label={texts.label}
+      required={texts.required}
+      hint={texts.hint}
+      value={view[field]}
+      testId={`${field}-price`}
+      problem={priceProblems[field]}
+      {...(field === 'sale' ? { readOnly: true } : { inputMode: 'decimal' as const, onInput: (text: string) => block.input(field, text) })}
+    />
+  );
   const dateTile = (label: string, field: 'manufacturingDate' | 'expiringDate', testId: string) => (
     <DateTile
       label={label}
@@ -254,18 +277,7 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
   );
 
   const parts: Record<ProductPart, () => ReactNode> = {
-    name: () => (
-      <Field
-        label={t.name}
-        upper={upper}
-        required
-        hint={s.enterProductName}
-        value={form.name}
-        testId="product-name"
-        problem={problems.name}
-        onInput={(text) => change({ name: text })}
-      />
-    ),
+    name: () => typed('name', { label: t.name, required: true, hint: s.enterProductName, testId: 'product-name', problem: problems.name }),
     kind: () => (
       <div className="kestro-product-row">
         <SerialBox checked={product} onChange={() => onKindChanged(true)}>
@@ -288,57 +300,9 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
     ),
     variations: () => (
       <>
-        {variationRow(
-          shown.size && (
-            <Field
-              key="size"
-              upper={upper}
-              label={s.size}
-              hint={s.enterSize}
-              value={form.size}
-              testId="size"
-              onInput={(v) => change({ size: v })}
-            />
-          ),
-          shown.color && (
-            <Field
-              key="color"
-              upper={upper}
-              label={s.color}
-              hint={s.enterColor}
-              value={form.color}
-              testId="color"
-              onInput={(v) => change({ color: v })}
-            />
-          ),
-        )}
-        {variationRow(
-          shown.weight && (
-            <Field
-              key="weight"
-              upper={upper}
-              label={s.weight}
-              hint={t.weightHint}
-              value={form.weight}
-              testId="weight"
-              onInput={(v) => change({ weight: v })}
-            />
-          ),
-          shown.capacity && (
-            <Field
-              key="capacity"
-              upper={upper}
-              label={s.capacity}
-              hint={s.enterCapacity}
-              value={form.capacity}
-              testId="capacity"
-              onInput={(v) => change({ capacity: v })}
-            />
-          ),
-        )}
-        {shown.type && (
-          <Field upper={upper} label={s.type} hint={t.typeHint} value={form.type} testId="type" onInput={(v) => change({ type: v })} />
-        )}
+        {variationRow(variationField('size', s.size, s.enterSize), variationField('color', s.color, s.enterColor))}
+        {variationRow(variationField('weight', s.weight, t.weightHint), variationField('capacity', s.capacity, s.enterCapacity))}
+        {variationField('type', s.type, t.typeHint)}
       </>
     ),
     brand: () =>
@@ -354,16 +318,7 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
     code: () =>
       t.code.typed ? (
         <div className="kestro-code-row">
-          <Field
-            label={t.code.label}
-            upper={upper}
-            required
-            hint={t.code.hint}
-            value={form.code}
-            testId="product-code"
-            problem={problems.code}
-            onInput={(text) => change({ code: text })}
-          />
+          {typed('code', { label: t.code.label, required: true, hint: t.code.hint, testId: 'product-code', problem: problems.code })}
           <IonButton data-testid="scan-code" aria-label={ProductTexts.scanTitle} onClick={() => setScanning(true)}>
             <IonIcon slot="icon-only" icon={barcodeOutline} />
           </IonButton>
@@ -372,22 +327,19 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
         <Field upper={upper} label={t.code.label} hint={form.code} value="" readOnly testId="product-code" />
       ),
     stock: () =>
-      product && (
-        <Field
-          label={t.stock.label}
-          upper={upper}
-          required
-          hint={t.stock.hint}
-          value={form.stock}
-          inputMode="numeric"
-          testId="product-stock"
-          problem={problems.stock}
-          onInput={(text) => {
-            stockEdited.current = true;
-            change({ stock: filterStock(text) });
-          }}
-        />
-      ),
+      product &&
+      typed('stock', {
+        label: t.stock.label,
+        required: true,
+        hint: t.stock.hint,
+        inputMode: 'numeric',
+        testId: 'product-stock',
+        problem: problems.stock,
+        onInput: (text) => {
+          stockEdited.current = true;
+          change({ stock: filterStock(text) });
+        },
+      }),
     unit: () =>
       product && (
         <Field upper={upper} label={s.units} value={form.unit} testId="product-unit" onTap={() => void pick(otherPaths.unitList, 'unit')} />
@@ -410,17 +362,7 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
           )}
         </>
       ),
-    manufacturer: () =>
-      product && (
-        <Field
-          upper={upper}
-          label={s.menufeturer}
-          hint={t.manufacturerHint}
-          value={form.manufacturer}
-          testId="manufacturer"
-          onInput={(text) => change({ manufacturer: text })}
-        />
-      ),
+    manufacturer: () => product && typed('manufacturer', { label: s.menufeturer, hint: t.manufacturerHint, testId: 'manufacturer' }),
     warehouse: () => (
       <WarehousePart
         selected={form.warehouse}
@@ -447,68 +389,19 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
       />
     ),
     margin: () => <MarginAndTax block={block} view={view} marginHint={t.marginHint} withColon={t.excTaxColon} problems={priceProblems} />,
-    purchase: () =>
-      product && (
-        <Field
-          upper={upper}
-          label={s.purchasePrice}
-          required
-          hint={s.enterPurchasePrice}
-          value={view.purchase}
-          inputMode="decimal"
-          testId="purchase-price"
-          problem={priceProblems.purchase}
-          onInput={(text) => block.input('purchase', text)}
-        />
-      ),
-    base: () => (
-      <Field
-        upper={upper}
-        label={t.base.label}
-        required={t.base.required}
-        hint={t.base.hint}
-        value={view.base}
-        inputMode="decimal"
-        testId="base-price"
-        problem={priceProblems.base}
-        onInput={(text) => block.input('base', text)}
-      />
-    ),
-    sale: () => (
-      <Field
-        upper={upper}
-        label={t.sale.label}
-        required={t.sale.required}
-        hint={t.sale.hint}
-        value={view.sale}
-        readOnly
-        testId="sale-price"
-        problem={priceProblems.sale}
-      />
-    ),
+    purchase: () => product && priceField('purchase', { label: s.purchasePrice, required: true, hint: s.enterPurchasePrice }),
+    base: () => priceField('base', t.base),
+    sale: () => priceField('sale', t.sale),
     lowStock: () =>
-      product && (
-        <Field
-          upper={upper}
-          label={t.lowStock}
-          hint={s.enterLowStockAlertQuantity}
-          value={form.lowStockAlert}
-          inputMode="numeric"
-          testId="low-stock"
-          onInput={(text) => change({ lowStockAlert: text.replace(/\D/g, '') })}
-        />
-      ),
-    description: () => (
-      <Field
-        upper={upper}
-        label={t.description.label}
-        hint={t.description.hint}
-        value={form.description}
-        rows={3}
-        testId="description"
-        onInput={(text) => change({ description: text })}
-      />
-    ),
+      product &&
+      typed('lowStockAlert', {
+        label: t.lowStock,
+        hint: s.enterLowStockAlertQuantity,
+        inputMode: 'numeric',
+        testId: 'low-stock',
+        onInput: (text) => change({ lowStockAlert: text.replace(/\D/g, '') }),
+      }),
+    description: () => typed('description', { label: t.description.label, hint: t.description.hint, rows: 3, testId: 'description' }),
   };
   // The variations card shows only with a variation to fill.
   const isShown = (part: ProductPart, node: ReactNode) => (part === 'variations' ? Object.values(shown).some(Boolean) : Boolean(node));
