@@ -11,6 +11,7 @@ import { CataloguePage, errorText, useCatalogueStore, useDeleteRun, useOpener } 
 import { rateText, subTaxNames } from './tax-rules';
 import type { SingleTaxArgs } from './SingleTaxForm';
 import type { TaxGroupArgs } from './TaxGroupForm';
+import { HeadedTable } from '../../ui/HeadedTable';
 
 /** The shop's single taxes and tax groups in two tables. */
 export default function TaxReport() {
@@ -106,37 +107,29 @@ function TaxTable<T extends { key?: string | null; id?: string | null }>(props: 
           {s.add}
         </IonButton>
       </div>
-      <div className="kestro-table-scroll kestro-catalogue-table">
-        <table data-testid={`${props.testIds}-table`}>
-          <thead>
-            <tr>
-              {props.columns.map((c, i) => (
-                <th key={i}>{c}</th>
-              ))}
-              <th>{s.acton}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {props.rows.map((row) => (
-              <tr key={row.key ?? row.id} data-testid={`${props.testIds}-row`}>
-                {props.cells(row).map((cell, i) => (
-                  <td key={i} className={i === 0 ? 'kestro-name-cell' : undefined}>
-                    {cell}
-                  </td>
-                ))}
-                <td>
-                  <IonButton size="small" fill="outline" data-testid="row-edit" onClick={() => props.onEdit(row)}>
-                    {s.edit}
-                  </IonButton>
-                  <IonButton size="small" color="danger" data-testid="row-delete" onClick={() => props.onDelete(row)}>
-                    {s.delete}
-                  </IonButton>
-                </td>
-              </tr>
+      <HeadedTable
+        className="kestro-table-scroll kestro-catalogue-table"
+        heads={[...props.columns, s.acton]}
+        testId={`${props.testIds}-table`}
+      >
+        {props.rows.map((row) => (
+          <tr key={row.key ?? row.id} data-testid={`${props.testIds}-row`}>
+            {props.cells(row).map((cell, i) => (
+              <td key={i} className={i === 0 ? 'kestro-name-cell' : undefined}>
+                {cell}
+              </td>
             ))}
-          </tbody>
-        </table>
-      </div>
+            <td>
+              <IonButton size="small" fill="outline" data-testid="row-edit" onClick={() => props.onEdit(row)}>
+                {s.edit}
+              </IonButton>
+              <IonButton size="small" color="danger" data-testid="row-delete" onClick={() => props.onDelete(row)}>
+                {s.delete}
+              </IonButton>
+            </td>
+          </tr>
+        ))}
+      </HeadedTable>
     </>
   );
 }

@@ -8,6 +8,7 @@ import { useNavigator, useRouteArgs, type Navigator } from '../../shell/navigati
 import { sessionState } from '../../core/session';
 import { dayOfInput, inputOfDay } from '../../core/format';
 import { BackBar } from '../../ui/BackBar';
+import { HeadedTable } from '../../ui/HeadedTable';
 import { useGatedOnce } from '../masters/master-hooks';
 import type { FinanceStore } from './finance-saves';
 import '../catalogue/catalogue.css';
@@ -230,28 +231,17 @@ export function FinanceTable({
   rowTestId: string;
 }) {
   return (
-    <div className="kestro-table-scroll kestro-fin-table">
-      <table>
-        <thead>
-          <tr>
-            {columns.map((c, i) => (
-              <th key={i}>{c}</th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((r, i) => (
-            <tr key={i} data-testid={rowTestId}>
-              <td>
-                {r.purpose}
-                <span className="kestro-fin-tag">{r.tag}</span>
-              </td>
-              <td>{r.day}</td>
-              <td>{r.amount}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <HeadedTable className="kestro-table-scroll kestro-fin-table" heads={columns}>
+      {rows.map((r, i) => (
+        <tr key={i} data-testid={rowTestId}>
+          <td>
+            {r.purpose}
+            <span className="kestro-fin-tag">{r.tag}</span>
+          </td>
+          <td>{r.day}</td>
+          <td>{r.amount}</td>
+        </tr>
+      ))}
+    </HeadedTable>
   );
 }

@@ -21,6 +21,7 @@ import { dayOfInput, inputOfDay } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import type { S } from '../../i18n/s';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { HeadedTable } from '../../ui/HeadedTable';
 import { pickedEnd, PICKER_FIRST, PICKER_LAST, REPORTS_START } from './report-dates';
 import type { Dated } from './report-kernel';
 import type { ReportPages } from './report-pages';
@@ -103,18 +104,9 @@ export function ReportHeader({
 /** A table of rows under the column heads. */
 export function ReportTable({ heads, children }: { heads: readonly ReactNode[]; children: ReactNode }) {
   return (
-    <div className="kestro-report-table">
-      <table>
-        <thead>
-          <tr>
-            {heads.map((h, i) => (
-              <th key={i}>{h}</th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>{children}</tbody>
-      </table>
-    </div>
+    <HeadedTable className="kestro-report-table" heads={heads}>
+      {children}
+    </HeadedTable>
   );
 }
 
