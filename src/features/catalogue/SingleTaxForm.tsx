@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { IonInput } from '@ionic/react';
 import { otherPaths, routePath } from '../../shell/route-names';
 import { taxProvider } from '../../core/providers';
 import type { TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { createTax, updateTax } from './catalogue-saves';
-import { CatalogueContent, CataloguePage, FullWidthButton, useCatalogueStore } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, FullWidthButton, LabelledInput, useCatalogueStore } from './catalogue-ui';
 import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { newTaxId, rateText } from './tax-rules';
 import { useTaxFormSave } from './tax-form-save';
@@ -53,23 +52,8 @@ function TaxForm({ mode, args }: { mode: 'create' | 'edit'; args: SingleTaxArgs 
   return (
     <CatalogueContent footer={<FullWidthButton text={editing ? s.update : s.save} onClick={() => void save()} />}>
       <h2>{editing ? s.editTax : s.addNewTax}</h2>
-      <label className="kestro-field-label">{`${s.name}*`}</label>
-      <IonInput
-        data-testid="tax-name"
-        fill="outline"
-        placeholder={s.enterName}
-        value={name}
-        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-      />
-      <label className="kestro-field-label">{s.taxRate}</label>
-      <IonInput
-        data-testid="tax-rate"
-        fill="outline"
-        inputmode="decimal"
-        placeholder={s.enterTaxRate}
-        value={rate}
-        onIonInput={(e) => setRate(String(e.detail.value ?? ''))}
-      />
+      <LabelledInput label={`${s.name}*`} testId="tax-name" placeholder={s.enterName} value={name} onChange={setName} />
+      <LabelledInput label={s.taxRate} testId="tax-rate" inputMode="decimal" placeholder={s.enterTaxRate} value={rate} onChange={setRate} />
     </CatalogueContent>
   );
 }

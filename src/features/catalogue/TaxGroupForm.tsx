@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCheckbox, IonChip, IonIcon, IonInput, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonChip, IonIcon, IonLabel, IonModal, IonSpinner } from '@ionic/react';
 import { chevronDown, close, closeCircle } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { otherPaths, routePath } from '../../shell/route-names';
@@ -8,7 +8,7 @@ import type { GroupTaxModel, TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { addGroup, updateGroup } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, FullWidthButton, errorText, useCatalogueStore } from './catalogue-ui';
+import { CataloguePage, FullWidthButton, LabelledInput, errorText, useCatalogueStore } from './catalogue-ui';
 import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { initialSelection, newTaxId, rateText, taxIdentity, toggleSubTax } from './tax-rules';
 import { useTaxFormSave } from './tax-form-save';
@@ -67,13 +67,12 @@ function GroupForm({ args, editing, taxes }: { args: TaxGroupArgs; editing: Grou
   return (
     <>
       {editing && <h2>{s.editTaxGroup}</h2>}
-      <label className="kestro-field-label">{editing ? `${s.name}*` : CatalogueTexts.groupNameLabel}</label>
-      <IonInput
-        data-testid="group-name"
-        fill="outline"
+      <LabelledInput
+        label={editing ? `${s.name}*` : CatalogueTexts.groupNameLabel}
+        testId="group-name"
         placeholder={s.enterName}
         value={name}
-        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        onChange={setName}
       />
       <label className="kestro-field-label">{`${s.subTaxes}*`}</label>
       <div className="kestro-chips" data-testid="sub-tax-box">

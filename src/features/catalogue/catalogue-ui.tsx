@@ -1,5 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar, IonTitle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSearchbar, IonTitle } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -143,5 +143,36 @@ export function SearchAndAdd({
         <IonIcon slot="icon-only" icon={add} />
       </IonButton>
     </div>
+  );
+}
+
+/** A form's field under its own label, in the outline look; the text is handed back as typed. */
+export function LabelledInput({
+  label,
+  testId,
+  placeholder,
+  value,
+  inputMode,
+  onChange,
+}: {
+  label: string;
+  testId: string;
+  placeholder: string;
+  value: string;
+  inputMode?: 'decimal';
+  onChange: (text: string) => void;
+}) {
+  return (
+    <>
+      <label className="kestro-field-label">{label}</label>
+      <IonInput
+        data-testid={testId}
+        fill="outline"
+        inputmode={inputMode}
+        placeholder={placeholder}
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      />
+    </>
   );
 }
