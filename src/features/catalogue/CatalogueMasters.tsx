@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonInput, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonInput, useIonAlert } from '@ionic/react';
 import { useNavigator } from '../../shell/navigation';
 import { overlay } from '../../shell/overlay';
 import type { S } from '../../i18n';
@@ -13,6 +13,7 @@ import { CatalogueTexts } from './catalogue-texts';
 import {
   CatalogueContent,
   CataloguePage,
+  CatalogueWaiting,
   FullWidthButton,
   errorText,
   SearchAndAdd,
@@ -129,11 +130,7 @@ export function CatalogueMasterList<R>({ of }: { of: CataloguePicker<R> }) {
         onSearch={setSearch}
         onAdd={() => void open(of.editor.create, of.editor.addArgs(existing()))}
       />
-      {!list.loaded && !list.error && (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
+      {!list.loaded && !list.error && <CatalogueWaiting />}
       {list.error && <div className="kestro-catalogue-error">{list.error}</div>}
       {shown.map((r) =>
         row(
@@ -209,11 +206,7 @@ function NameForm<A, X>({ of, args }: { of: CatalogueEditor<A, X>; args: A }) {
 
   return (
     <CatalogueContent footer={<FullWidthButton text={s.save} onClick={() => void save()} />}>
-      {busy && (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
+      {busy && <CatalogueWaiting />}
       <IonInput
         data-testid="name-field"
         fill="outline"

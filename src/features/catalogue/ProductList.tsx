@@ -39,7 +39,7 @@ import { checkUserRolePermission, sessionState } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import logo from '../../assets/images/logo.svg';
-import { errorText, useCatalogueStore } from './catalogue-ui';
+import { CatalogueWaiting, errorText, useCatalogueStore } from './catalogue-ui';
 import type { AddProductArgs } from './AddProduct';
 import type { ProductDetailsArgs } from './ProductDetails';
 import type { UpdateProductArgs } from './UpdateProduct';
@@ -154,11 +154,7 @@ export default function ProductList() {
         />
       </div>
       <IonContent className="kestro-product-list">
-        {products.isPending && (
-          <div className="kestro-catalogue-centre">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
+        {products.isPending && <CatalogueWaiting />}
         {products.isError && <div className="kestro-catalogue-error">{`Error: ${errorText(products.error)}`}</div>}
         {catalogue && (
           <TabBody

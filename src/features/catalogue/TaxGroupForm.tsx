@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonCheckbox, IonChip, IonIcon, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonChip, IonIcon, IonLabel, IonModal } from '@ionic/react';
 import { chevronDown, close, closeCircle } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { otherPaths, routePath } from '../../shell/route-names';
@@ -8,7 +8,7 @@ import type { GroupTaxModel, TaxModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { addGroup, updateGroup } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, FullWidthButton, LabelledInput, errorText, useCatalogueStore } from './catalogue-ui';
+import { CataloguePage, FullWidthButton, LabelledInput, ReadState, useCatalogueStore } from './catalogue-ui';
 import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import { initialSelection, newTaxId, rateText, taxIdentity, toggleSubTax } from './tax-rules';
 import { useTaxFormSave } from './tax-form-save';
@@ -32,12 +32,7 @@ export default function TaxGroupForm({ mode }: { mode: 'add' | 'edit' }) {
   const title = mode === 'edit' ? s.editTaxGroup : `${s.addNewTax}*`;
   return (
     <CataloguePage title={title} testId="tax-group-form">
-      {taxes.isPending && (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
-      {taxes.isError && <div className="kestro-catalogue-error">{errorText(taxes.error)}</div>}
+      <ReadState read={taxes} />
       {taxes.isSuccess && <GroupForm key={entry.key} args={args} editing={editing} taxes={taxes.data} />}
     </CataloguePage>
   );

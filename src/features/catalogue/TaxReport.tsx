@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, useIonAlert } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { otherPaths } from '../../shell/route-names';
 import { groupTaxProvider, taxProvider } from '../../core/providers';
@@ -7,7 +7,7 @@ import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteGroup, deleteTax, type SaveOutcome } from './catalogue-saves';
 import { CatalogueTexts } from './catalogue-texts';
-import { CataloguePage, errorText, useCatalogueStore, useDeleteRun, useOpener } from './catalogue-ui';
+import { CataloguePage, ReadState, useCatalogueStore, useDeleteRun, useOpener } from './catalogue-ui';
 import { rateText, subTaxNames } from './tax-rules';
 import type { SingleTaxArgs } from './SingleTaxForm';
 import type { TaxGroupArgs } from './TaxGroupForm';
@@ -40,13 +40,7 @@ export default function TaxReport() {
 
   const body = () => {
     for (const list of [taxes, groups]) {
-      if (list.isPending)
-        return (
-          <div className="kestro-catalogue-centre">
-            <IonSpinner name="crescent" />
-          </div>
-        );
-      if (list.isError) return <div className="kestro-catalogue-error">{errorText(list.error)}</div>;
+      if (!list.isSuccess) return <ReadState read={list} />;
     }
     const taxList: TaxModel[] = taxes.data ?? [];
     const groupList: GroupTaxModel[] = groups.data ?? [];

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonInput, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonInput, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { otherPaths } from '../../shell/route-names';
 import { useAppValue } from '../../shell/app-values';
@@ -8,7 +8,7 @@ import { categoryProvider, productProvider, warehouseProvider } from '../../core
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { useS } from '../../i18n/LanguageScope';
 import logo from '../../assets/images/logo.svg';
-import { CatalogueContent, CataloguePage, errorText } from './catalogue-ui';
+import { CatalogueContent, CataloguePage, ReadState } from './catalogue-ui';
 import { useScreenEntry, useStartOverWithout } from './screen-entry';
 import {
   ALL_TAB,
@@ -54,18 +54,10 @@ function DetailsBody({ args }: { args: WarehouseDetailsArgs }) {
   const listed = useMemo(() => listedProducts(products.data ?? [], args.warehouseId, search), [products.data, args.warehouseId, search]);
   const now = useMemo(() => new Date(), [listed, tab]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  if (categories.isPending)
+  if (!categories.isSuccess)
     return (
       <CatalogueContent>
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      </CatalogueContent>
-    );
-  if (categories.isError)
-    return (
-      <CatalogueContent>
-        <div className="kestro-catalogue-error">{errorText(categories.error)}</div>
+        <ReadState read={categories} />
       </CatalogueContent>
     );
 
@@ -88,12 +80,7 @@ function DetailsBody({ args }: { args: WarehouseDetailsArgs }) {
         value={search}
         onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
       />
-      {products.isPending && (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
-      {products.isError && <div className="kestro-catalogue-error">{errorText(products.error)}</div>}
+      <ReadState read={products} />
       {products.isSuccess && listed.length === 0 && (
         <div style={{ marginTop: 60 }}>
           <EmptyScreenWidget />

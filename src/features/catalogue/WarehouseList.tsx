@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { otherPaths } from '../../shell/route-names';
@@ -11,7 +11,7 @@ import type { WareHouseModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { deleteWarehouse } from './catalogue-saves';
-import { CataloguePage, FullWidthButton, errorText, useCatalogueStore, useDeleteRun, useOpener } from './catalogue-ui';
+import { CataloguePage, CatalogueWaiting, FullWidthButton, errorText, useCatalogueStore, useDeleteRun, useOpener } from './catalogue-ui';
 import { isInHouse } from './name-rules';
 import { figureOf, quantityText, warehouseFigures } from './warehouse-figures';
 import { WarehouseSheet } from './WarehouseSheet';
@@ -84,11 +84,7 @@ export default function WarehouseList() {
       testId="warehouse-list"
       footer={<FullWidthButton text={s.addNew} onClick={() => void openAdd()} />}
     >
-      {!ready && !failure && (
-        <div className="kestro-catalogue-centre">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
+      {!ready && !failure && <CatalogueWaiting />}
       {failure && <div className="kestro-catalogue-error">{errorText(failure)}</div>}
       {ready && (
         <>

@@ -1,5 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSearchbar, IonTitle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSearchbar, IonSpinner, IonTitle } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -175,4 +175,20 @@ export function LabelledInput({
       />
     </>
   );
+}
+
+/** The catalogue's waiting mark, in the middle of the screen. */
+export function CatalogueWaiting() {
+  return (
+    <div className="kestro-catalogue-centre">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** A read not there yet: the waiting mark while it runs, why it failed once it has; nothing once it is in. */
+export function ReadState({ read }: { read: { isPending: boolean; isError: boolean; error: unknown } }) {
+  if (read.isPending) return <CatalogueWaiting />;
+  if (read.isError) return <div className="kestro-catalogue-error">{errorText(read.error)}</div>;
+  return null;
 }
