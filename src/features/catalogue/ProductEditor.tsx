@@ -353,9 +353,7 @@ export function ProductEditor({ road }: { road: ProductRoad }) {
           {serialOn && (
             <SerialNumbers
               serials={form.serials}
-              label={t.serial.label}
-              hint={t.serial.hint}
-              buttonText={t.serial.button}
+              texts={t.serial}
               onAdd={addSerial}
               onRemove={(i) => change({ serials: form.serials.filter((_, j) => j !== i) })}
             />

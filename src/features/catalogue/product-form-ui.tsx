@@ -207,16 +207,13 @@ export function SerialNumbers({
   serials,
   onAdd,
   onRemove,
-  hint,
-  label,
-  buttonText,
+  texts: { hint, label, button },
 }: {
   serials: readonly string[];
   onAdd: (entry: string) => boolean;
   onRemove: (index: number) => void;
-  hint: string;
-  label?: string;
-  buttonText: string;
+  /** The road's texts: the entry's hint and label (none: no label), and the add button's. */
+  texts: { hint: string; label?: string; button: string };
 }) {
   const [entry, setEntry] = useState('');
   const add = () => {
@@ -238,7 +235,7 @@ export function SerialNumbers({
           }}
         />
         <IonButton data-testid="serial-add" onClick={add}>
-          {buttonText}
+          {button}
         </IonButton>
       </div>
       {serials.length > 0 && (
