@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { checkmarkCircle, createOutline, printOutline, trashOutline, warning } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
@@ -13,7 +13,7 @@ import type { PurchaseTransactionModel, SalesTransitionModel } from '../../core/
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
-import { PartyEntryPage, PartyHeader } from './PartyParts';
+import { PartyEntryPage, PartyHeader, PartyWaiting } from './PartyParts';
 import { deleteParty } from './party-saves';
 import { displayName, initialOf, isSupplier, type Party } from './party-rules';
 import { transactionCards, type PartyTransaction } from './transaction-rules';
@@ -174,11 +174,7 @@ function Details({ args }: { args: CustomerDetailsArgs | undefined }) {
           </div>
         ) : null}
         <h3 className="kestro-party-section">{s.recentTransactions}</h3>
-        {source.isPending && !cards ? (
-          <div className="kestro-party-empty">
-            <IonSpinner />
-          </div>
-        ) : null}
+        {source.isPending && !cards ? <PartyWaiting /> : null}
         {source.isError || (cards && cards.length === 0) ? <p className="kestro-party-empty">{s.noTransactionFound}</p> : null}
         {cards?.map((c) => {
           const colour = c.settled ? '#0DBF7D' : '#ED1A3B';

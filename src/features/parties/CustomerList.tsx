@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
@@ -8,7 +8,7 @@ import { customerProvider } from '../../core/providers';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { PartyHeader, PartyRow, usePartyPages } from './PartyParts';
+import { PartyHeader, PartyRow, PartyWaiting, usePartyPages } from './PartyParts';
 import { PARTY_TABS, PARTY_TAB_LABELS, partiesOfTab, partyStats, recordWord, tabCount, type Party, type PartyTab } from './party-rules';
 import { openScreen } from '../catalogue/screen-entry';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
@@ -101,9 +101,7 @@ export default function CustomerList() {
             style={{ color: '#DC2626' }}
           >{`Error: ${parties.error instanceof Error ? parties.error.message : String(parties.error)}`}</p>
         ) : !list ? (
-          <div className="kestro-party-empty">
-            <IonSpinner />
-          </div>
+          <PartyWaiting />
         ) : rows.length > 0 ? (
           rows.map((p) => <PartyRow key={p.key} party={p} onOpen={() => void openParty(p)} />)
         ) : query !== '' ? (

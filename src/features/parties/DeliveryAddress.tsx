@@ -1,11 +1,11 @@
-import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { businessOutline, locationOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { deliveryAddressProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { openScreen } from '../catalogue/screen-entry';
-import { DeliveryButton, PartyHeader } from './PartyParts';
+import { DeliveryButton, PartyHeader, PartyWaiting } from './PartyParts';
 import { PARTY_PATHS } from '../../shell/paths/party-paths';
 import './parties.css';
 
@@ -19,9 +19,7 @@ export default function DeliveryAddress() {
       <PartyHeader title={s.deliveryAddress} onBack={() => nav.back()} />
       <IonContent>
         {addresses.isPending ? (
-          <div className="kestro-party-empty">
-            <IonSpinner />
-          </div>
+          <PartyWaiting />
         ) : addresses.isError ? (
           <p className="kestro-party-empty">{addresses.error instanceof Error ? addresses.error.message : String(addresses.error)}</p>
         ) : addresses.data.length === 0 ? (

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { closeOutline, statsChartOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
@@ -7,7 +7,7 @@ import { useAppValue } from '../../shell/app-values';
 import { moneyText, myFormat } from '../../core/format';
 import { customerProvider } from '../../core/providers';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
-import { PartyHeader, PartyRow, usePartyPages } from './PartyParts';
+import { PartyHeader, PartyRow, PartyWaiting, usePartyPages } from './PartyParts';
 import {
   DUE_FILTERS,
   accountWord,
@@ -66,9 +66,7 @@ export default function DueCalculationContactScreen() {
             <p>{parties.error instanceof Error ? parties.error.message : String(parties.error)}</p>
           </div>
         ) : !list || !stats || !shares ? (
-          <div className="kestro-party-empty">
-            <IonSpinner />
-          </div>
+          <PartyWaiting />
         ) : (
           <>
             {showDashboard ? (

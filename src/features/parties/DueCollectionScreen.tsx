@@ -18,7 +18,7 @@ import {
 import { useS } from '../../i18n/LanguageScope';
 import { DayPicker } from '../../ui/DayPicker';
 import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
-import { Field, PartyEntryPage, PartyHeader } from './PartyParts';
+import { Field, PartyEntryPage, PartyHeader, PartyWaiting } from './PartyParts';
 import { saveDuePayment } from './due-save';
 import { amountLeft, displayName, dueAmountEntry, isSupplier, type Party } from './party-rules';
 import { invoiceChoices, type PartyTransaction } from './transaction-rules';
@@ -143,20 +143,8 @@ function DueCollection({ args }: { args: DueCollectionArgs | undefined }) {
     }
   }
 
-  if (profile.isPending)
-    return (
-      <IonContent>
-        <div className="kestro-party-empty">
-          <IonSpinner />
-        </div>
-      </IonContent>
-    );
-  if (profile.isError)
-    return (
-      <IonContent>
-        <p className="kestro-party-empty">{String(profile.error)}</p>
-      </IonContent>
-    );
+  if (!profile.isSuccess)
+    return <IonContent>{profile.isPending ? <PartyWaiting /> : <p className="kestro-party-empty">{String(profile.error)}</p>}</IonContent>;
 
   return (
     <>

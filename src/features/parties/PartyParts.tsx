@@ -1,6 +1,6 @@
 /** Screen parts the parties and due screens share: the header, a party row, a form field, the folded card and the save button. */
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
 import { add, refresh as refreshIcon } from 'ionicons/icons';
 import { BackBar } from '../../ui/BackBar';
 import { useScreenEntry } from '../catalogue/screen-entry';
@@ -37,6 +37,15 @@ export function PartyHeader({
         ) : null}
       </IonButtons>
     </BackBar>
+  );
+}
+
+/** A party screen's waiting mark, where its list or card will show. */
+export function PartyWaiting() {
+  return (
+    <div className="kestro-party-empty">
+      <IonSpinner />
+    </div>
   );
 }
 
