@@ -31,6 +31,16 @@ export default function LossProfitScreen() {
     listFiguresProvider('transitionProvider', what, (root) => readLossProfitListTotals(root, range.picked, range.from, toEnd, now)),
   );
   const state = useReportPages('transitionProvider', what, strictSaleSource.reading, keep);
+  // A figure of the card: its amount, the currency first, then its name.
+  const figure = (testId: string, amount: number, name: string) => (
+    <>
+      <b data-testid={testId}>
+        {currency}
+        {myFormat.format(amount)}
+      </b>
+      {name}
+    </>
+  );
 
   return (
     <ReportPage title={s.lossOrProfit} testId="loss-profit-list" backHome contentRef={content}>
@@ -45,20 +55,8 @@ export default function LossProfitScreen() {
         empty={state.rows.length === 0}
       >
         <div className="kestro-report-card kestro-report-kpis" style={{ gridTemplateColumns: '1fr 1fr' }}>
-          <div className="kestro-report-profit">
-            <b data-testid="total-profit">
-              {currency}
-              {myFormat.format(totals.data?.profit ?? 0)}
-            </b>
-            {s.profit}
-          </div>
-          <div style={{ color: '#EA580C' }}>
-            <b data-testid="total-loss">
-              {currency}
-              {myFormat.format(totals.data?.loss ?? 0)}
-            </b>
-            {s.loss}
-          </div>
+          <div className="kestro-report-profit">{figure('total-profit', totals.data?.profit ?? 0, s.profit)}</div>
+          <div style={{ color: '#EA580C' }}>{figure('total-loss', totals.data?.loss ?? 0, s.loss)}</div>
         </div>
         <PagedRows pages={state} content={content} keyOf={saleKey} row={profitRow} />
       </ReportBody>
