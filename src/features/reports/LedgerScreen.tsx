@@ -1,6 +1,4 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
@@ -9,6 +7,7 @@ import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
 import { readNewestPage } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { OpenRow } from '../../ui/OpenRow';
 import { useSwipe } from '../../ui/swipe';
 import { openScreen } from '../catalogue/screen-entry';
 import { isSupplier, ledgerDue, type LedgerTab } from './ledger-rules';
@@ -69,13 +68,12 @@ export default function LedgerScreen() {
                 list.map((p, i) => {
                   const due = ledgerDue(p);
                   return (
-                    <button
-                      type="button"
+                    <OpenRow
                       key={p.key ?? i}
                       className="kestro-report-row kestro-report-line"
                       style={{ alignItems: 'center' }}
-                      data-testid="ledger-row"
-                      onClick={() => void openScreen(nav, REPORT_PATHS.partyLedger, { party: p })}
+                      testId="ledger-row"
+                      onOpen={() => void openScreen(nav, REPORT_PATHS.partyLedger, { party: p })}
                     >
                       <span className="kestro-report-avatar">{p.customerName.slice(0, 1)}</span>
                       <span className="name" style={{ flex: 1 }}>
@@ -90,8 +88,7 @@ export default function LedgerScreen() {
                           <small style={{ color: '#EA580C' }}>{s.due}</small>
                         </span>
                       )}
-                      <IonIcon icon={chevronForward} />
-                    </button>
+                    </OpenRow>
                   );
                 })
               )}

@@ -1,20 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonModal, useIonLoading, useIonToast } from '@ionic/react';
-import {
-  calendarOutline,
-  chevronForward,
-  cubeOutline,
-  fileTrayOutline,
-  receiptOutline,
-  todayOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import { calendarOutline, cubeOutline, fileTrayOutline, receiptOutline, todayOutline, warningOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat, readAmount } from '../../core/format';
 import { productProvider, transitionProvider } from '../../core/providers';
 import type { ProductModel } from '../../core/records';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
+import { OpenRow } from '../../ui/OpenRow';
 import { sameDay } from './report-dates';
 import { isLow, productHistory, trackedProducts, type HistoryEntry } from './stock-rules';
 import { errorText, GrowingEnd, LoadFailed, ReportPage, ReportSearch, useGrowingCount, Waiting } from './reports-ui';
@@ -84,13 +77,7 @@ export default function StockTrackingReport() {
                 {view.rows.slice(0, visible).map((p, i) => {
                   const low = isLow(p);
                   return (
-                    <button
-                      type="button"
-                      key={p.key ?? i}
-                      className="kestro-report-item"
-                      data-testid="product-row"
-                      onClick={() => void openHistory(p)}
-                    >
+                    <OpenRow key={p.key ?? i} className="kestro-report-item" testId="product-row" onOpen={() => void openHistory(p)}>
                       <span className={`kestro-report-tile kestro-icon-tile${low ? ' low' : ''}`}>
                         <IonIcon icon={low ? warningOutline : cubeOutline} />
                       </span>
@@ -104,8 +91,7 @@ export default function StockTrackingReport() {
                           {T.lowPill}
                         </span>
                       )}
-                      <IonIcon icon={chevronForward} />
-                    </button>
+                    </OpenRow>
                   );
                 })}
               </div>
