@@ -137,14 +137,30 @@ export function invoiceUrl(kind: NoticeKind, invoiceNumber: string, ctx: NoticeC
 
 const text = (value: string | null | undefined) => (typeof value === 'string' ? value : '');
 
+/** The party and invoice placeholders every kind opens with; a purchase's leaves out the party's tax number. */
+function openingCodes(r: PurchaseNoticeRecord & { customerGst?: string }, ctx: NoticeContext, withGst: boolean): ShortCode[] {
+  const gst: ShortCode[] = withGst ? [['{{CUSTOMER_GST}}', text(r.customerGst)]] : [];
+  return [
+    ['{{CUSTOMER_NAME}}', text(r.customerName)],
+    ['{{CUSTOMER_ADDRESS}}', text(r.customerAddress)],
+    ...gst,
+    ['{{INVOICE_NUMBER}}', text(r.invoiceNumber)],
+    ['{{PURCHASE_DATE}}', noticeDate(r.purchaseDate, ctx.locale)],
+  ];
+}
+
+/** The payment type and the invoice link every kind closes with. */
+function closingCodes(kind: NoticeKind, r: { invoiceNumber: string; paymentType?: string | null }, ctx: NoticeContext): ShortCode[] {
+  return [
+    ['{{PAYMENT_TYPE}}', text(r.paymentType)],
+    ['{{INVOICE_URL}}', invoiceUrl(kind, text(r.invoiceNumber), ctx)],
+  ];
+}
+
 /** The sale's fourteen placeholders; a quotation and a sale return take them without the paid amount. */
 export function saleShortCodes(kind: 'sale' | 'quotation' | 'saleReturn', r: SaleNoticeRecord, ctx: NoticeContext): ShortCode[] {
   const codes: ShortCode[] = [
-    ['{{CUSTOMER_NAME}}', text(r.customerName)],
-    ['{{CUSTOMER_ADDRESS}}', text(r.customerAddress)],
-    ['{{CUSTOMER_GST}}', text(r.customerGst)],
-    ['{{INVOICE_NUMBER}}', text(r.invoiceNumber)],
-    ['{{PURCHASE_DATE}}', noticeDate(r.purchaseDate, ctx.locale)],
+    ...openingCodes(r, ctx, true),
     ['{{TOTAL_AMOUNT}}', twoDecimals(r.totalAmount)],
     ['{{PAID_AMOUNT}}', paidAmount(r.totalAmount, r.dueAmount)],
     ['{{DUE_AMOUNT}}', twoDecimals(r.dueAmount)],
@@ -152,45 +168,32 @@ export function saleShortCodes(kind: 'sale' | 'quotation' | 'saleReturn', r: Sal
     ['{{VAT}}', twoDecimals(r.vat)],
     ['{{DISCOUNT_AMOUNT}}', twoDecimals(r.discountAmount)],
     ['{{TOTAL_QUANTITY}}', quantityText(r.totalQuantity)],
-    ['{{PAYMENT_TYPE}}', text(r.paymentType)],
-    ['{{INVOICE_URL}}', invoiceUrl(kind, text(r.invoiceNumber), ctx)],
+    ...closingCodes(kind, r, ctx),
   ];
   return kind === 'sale' ? codes : codes.filter(([p]) => p !== '{{PAID_AMOUNT}}');
 }
 
 /** A purchase puts the paid amount before the total; a purchase return has no paid amount. */
 export function purchaseShortCodes(kind: 'purchase' | 'purchaseReturn', r: PurchaseNoticeRecord, ctx: NoticeContext): ShortCode[] {
-  const head: ShortCode[] = [
-    ['{{CUSTOMER_NAME}}', text(r.customerName)],
-    ['{{CUSTOMER_ADDRESS}}', text(r.customerAddress)],
-    ['{{INVOICE_NUMBER}}', text(r.invoiceNumber)],
-    ['{{PURCHASE_DATE}}', noticeDate(r.purchaseDate, ctx.locale)],
-  ];
   const paid: ShortCode[] = kind === 'purchase' ? [['{{PAID_AMOUNT}}', paidAmount(r.totalAmount, r.dueAmount)]] : [];
   return [
-    ...head,
+    ...openingCodes(r, ctx, false),
     ...paid,
     ['{{TOTAL_AMOUNT}}', twoDecimals(r.totalAmount)],
     ['{{DUE_AMOUNT}}', twoDecimals(r.dueAmount)],
     ['{{DISCOUNT_AMOUNT}}', twoDecimals(r.discountAmount)],
-    ['{{PAYMENT_TYPE}}', text(r.paymentType)],
-    ['{{INVOICE_URL}}', invoiceUrl(kind, text(r.invoiceNumber), ctx)],
+    ...closingCodes(kind, r, ctx),
   ];
 }
 
 /** A due payment's link carries the payment's own number. */
 export function dueShortCodes(r: DueNoticeRecord, ctx: NoticeContext): ShortCode[] {
   return [
-    ['{{CUSTOMER_NAME}}', text(r.customerName)],
-    ['{{CUSTOMER_ADDRESS}}', text(r.customerAddress)],
-    ['{{CUSTOMER_GST}}', text(r.customerGst)],
-    ['{{INVOICE_NUMBER}}', text(r.invoiceNumber)],
-    ['{{PURCHASE_DATE}}', noticeDate(r.purchaseDate, ctx.locale)],
+    ...openingCodes(r, ctx, true),
     ['{{TOTAL_DUE}}', twoDecimals(r.totalDue)],
     ['{{DUE_AMOUNT_AFTER_PAY}}', twoDecimals(r.dueAmountAfterPay)],
     ['{{PAY_DUE_AMOUNT}}', twoDecimals(r.payDueAmount)],
-    ['{{PAYMENT_TYPE}}', text(r.paymentType)],
-    ['{{INVOICE_URL}}', invoiceUrl('due', text(r.invoiceNumber), ctx)],
+    ...closingCodes('due', r, ctx),
   ];
 }
 

@@ -104,7 +104,7 @@ function withSerials(list: JsonValue[], serials: readonly string[]): JsonValue[]
   return out;
 }
 
-/** Structural equality of two stored values. */
+/** Whether two stored values are the same JSON value (key order aside). */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -112,7 +112,11 @@ export function sameValue(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameValue((a as JsonMap)[k], (b as JsonMap)[k]));
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
 }
 
 type Fields = Record<string, unknown>;

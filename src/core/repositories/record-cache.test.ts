@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionState } from '../session';
 import { interceptReads, setUpTestFacilities } from '../session/test-facilities';
 import { ListReadError, readList } from './list-read';
-import { sameValue } from './record-cache';
+import { sameValue } from '../posting';
 
 const OWNER = 'owner-1';
 

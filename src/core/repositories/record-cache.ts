@@ -11,21 +11,7 @@
  * changes them, and a record is never changed after it was handed out.
  */
 import { compareKeys, type DataSnapshot, type Database, type Query, type Unsubscribe } from '../../platform/database';
-
-/** Whether two stored values are the same JSON value. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
-    if (!sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
-  }
-  return true;
-}
+import { sameValue } from '../posting';
 
 interface Entry<T> {
   value: unknown;
