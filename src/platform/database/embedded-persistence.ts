@@ -380,6 +380,32 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
     return unwrap(d);
   }
 
+  /**
+   * One read-only transaction of the tree's rows for `path`: `run` places its
+   * requests and answers when the transaction completes; a transaction that
+   * cannot start or aborts fails the read, naming the path.
+   */
+  function readingRows<T>(
+    d: IDBDatabase,
+    path: string,
+    stores: string | string[],
+    run: (tx: IDBTransaction, resolve: (value: T) => void) => void,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const fail = (e: unknown) =>
+        reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+      let tx: IDBTransaction;
+      try {
+        tx = d.transaction(stores, 'readonly');
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      tx.onabort = () => fail(tx.error);
+      run(tx, resolve);
+    });
+  }
+
   /** One read of the sums' store. */
   async function readSums<T>(path: string, ask: (store: IDBObjectStore) => IDBRequest | IDBRequest[]): Promise<T> {
     const d = await readable(path);
@@ -410,21 +436,11 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
 
     async region(path: string, below: boolean) {
       const raw = await readable(path);
-      return new Promise<StoredRow[]>((resolve, reject) => {
-        const fail = (e: unknown) =>
-          reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
-        let tx: IDBTransaction;
-        try {
-          tx = raw.transaction(STORE, 'readonly');
-        } catch (e) {
-          fail(e);
-          return;
-        }
+      return readingRows<StoredRow[]>(raw, path, STORE, (tx, resolve) => {
         const store = tx.objectStore(STORE);
         if (path === '' && below) {
           const all = store.getAll();
           tx.oncomplete = () => resolve(all.result as StoredRow[]);
-          tx.onabort = () => fail(tx.error);
           return;
         }
         const chain = chainOf(store, path);
@@ -435,7 +451,6 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
           if (under) for (const row of under.result as StoredRow[]) rows.push(row);
           resolve(rows);
         };
-        tx.onabort = () => fail(tx.error);
       });
     },
 
@@ -446,16 +461,7 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       const lower = [path, child, orderedKey(start.value)!];
       const upper = [path, child, end === null ? AFTER_ALL : (orderedKey(end.value) ?? AFTER_ALL)];
       if (indexedDB.cmp(lower, upper) > 0) return { keys: [], rows: [] };
-      return new Promise<WindowRows>((resolve, reject) => {
-        const fail = (e: unknown) =>
-          reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
-        let tx: IDBTransaction;
-        try {
-          tx = d.transaction([STORE, INDEX_STORE], 'readonly');
-        } catch (e) {
-          fail(e);
-          return;
-        }
+      return readingRows<WindowRows>(d, path, [STORE, INDEX_STORE], (tx, resolve) => {
         const store = tx.objectStore(STORE);
         const chain = chainOf(store, path);
         const found = tx.objectStore(INDEX_STORE).index('window').getAllKeys(IDBKeyRange.bound(lower, upper));
@@ -480,7 +486,6 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
           }
           resolve({ keys, rows });
         };
-        tx.onabort = () => fail(tx.error);
       });
     },
 
@@ -514,17 +519,7 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       if ((page.start !== undefined && integerKey(page.start) !== null) || (page.end !== undefined && integerKey(page.end) !== null))
         return null;
       const d = await readable(path);
-      return new Promise<WindowRows | null>((resolve, reject) => {
-        const fail = (e: unknown) =>
-          reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
-        let tx: IDBTransaction;
-        try {
-          tx = d.transaction(STORE, 'readonly');
-        } catch (e) {
-          fail(e);
-          return;
-        }
-        tx.onabort = () => fail(tx.error);
+      return readingRows<WindowRows | null>(d, path, STORE, (tx, resolve) => {
         const store = tx.objectStore(STORE);
         const chain = chainOf(store, path);
         const outcome = scanKeyPage(store, path, page);
