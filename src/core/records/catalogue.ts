@@ -4,6 +4,7 @@
  * are decimal text; its tax figures are numbers.
  */
 import { parseDecimal } from '../format';
+import { field, tableRecord } from './fields';
 import { readRecord, textFormOf, type JsonMap } from './read';
 
 // ---- taxes -----------------------------------------------------------------
@@ -232,32 +233,16 @@ export interface CategoryModel {
   warranty: boolean;
 }
 
-export const CategoryModel = {
-  create: (fields: CategoryModel): CategoryModel => ({ ...fields }),
-
-  /** Every flag must be stored; there is no default. */
-  fromJson(json: unknown): CategoryModel {
-    return readRecord('CategoryModel', json, (r) => ({
-      categoryName: r.requiredText('categoryName'),
-      size: r.requiredFlag('variationSize'),
-      color: r.requiredFlag('variationColor'),
-      capacity: r.requiredFlag('variationCapacity'),
-      type: r.requiredFlag('variationType'),
-      weight: r.requiredFlag('variationWeight'),
-      warranty: r.requiredFlag('variationWarranty'),
-    }));
-  },
-
-  toJson: (c: CategoryModel): JsonMap => ({
-    categoryName: c.categoryName,
-    variationSize: c.size,
-    variationColor: c.color,
-    variationCapacity: c.capacity,
-    variationType: c.type,
-    variationWeight: c.weight,
-    variationWarranty: c.warranty,
-  }),
-};
+/** Every flag must be stored; there is no default. */
+export const CategoryModel = tableRecord<CategoryModel>('CategoryModel', {
+  categoryName: field.requiredText,
+  size: field.at('variationSize', field.requiredFlag),
+  color: field.at('variationColor', field.requiredFlag),
+  capacity: field.at('variationCapacity', field.requiredFlag),
+  type: field.at('variationType', field.requiredFlag),
+  weight: field.at('variationWeight', field.requiredFlag),
+  warranty: field.at('variationWarranty', field.requiredFlag),
+});
 
 /** The category picker's answer: the category and the labels of its variations. */
 export interface GetCategoryAndVariationModel {
@@ -312,16 +297,8 @@ export interface WareHouseModel {
   key?: string | null;
 }
 
-export const WareHouseModel = {
-  create: (fields: WareHouseModel): WareHouseModel => ({ ...fields }),
-
-  fromJson(json: unknown): WareHouseModel {
-    return readRecord('WareHouseModel', json, (r) => ({
-      warehouseName: r.requiredText('warehouseName'),
-      warehouseAddress: r.requiredText('address'),
-      id: r.requiredText('id'),
-    }));
-  },
-
-  toJson: (w: WareHouseModel): JsonMap => ({ warehouseName: w.warehouseName, address: w.warehouseAddress, id: w.id }),
-};
+export const WareHouseModel = tableRecord<WareHouseModel>('WareHouseModel', {
+  warehouseName: field.requiredText,
+  warehouseAddress: field.at('address', field.requiredText),
+  id: field.requiredText,
+});

@@ -72,6 +72,14 @@ describe('categories and payment types', () => {
     expect(ExpenseCategoryModel.fromJson(ExpenseCategoryModel.toJson(c))).toEqual({ ...c, key: null });
   });
 
+  it('both category records write the name before the description and read them back', () => {
+    const expenseCategory = ExpenseCategoryModel.create({ categoryName: 'Renda', categoryDescription: 'Loja' });
+    const incomeCategory = IncomeCategoryModel.create({ categoryName: 'Vendas', categoryDescription: '' });
+    expect(Object.keys(ExpenseCategoryModel.toJson(expenseCategory))).toEqual(['categoryName', 'categoryDescription']);
+    expect(Object.keys(IncomeCategoryModel.toJson(incomeCategory))).toEqual(['categoryName', 'categoryDescription']);
+    expect(IncomeCategoryModel.fromJson(IncomeCategoryModel.toJson(incomeCategory))).toEqual(incomeCategory);
+  });
+
   it.each([
     ['ExpenseCategoryModel', ExpenseCategoryModel.fromJson, { categoryName: 'Renda' }, 'categoryDescription'],
     ['IncomeCategoryModel', IncomeCategoryModel.fromJson, { categoryName: 5, categoryDescription: '' }, 'categoryName'],

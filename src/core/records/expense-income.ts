@@ -2,6 +2,7 @@
  * Expenses and income with their categories, and the shop's payment methods.
  * An expense or an income keeps every value as text, the amount as entered.
  */
+import { field, tableRecord } from './fields';
 import { readRecord, type JsonMap } from './read';
 import { requireFields } from './write';
 
@@ -76,21 +77,16 @@ export interface ExpenseCategoryModel {
 }
 
 export const ExpenseCategoryModel = {
+  ...tableRecord<ExpenseCategoryModel>('ExpenseCategoryModel', {
+    key: field.unstored,
+    categoryName: field.requiredText,
+    categoryDescription: field.requiredText,
+  }),
   create: (fields: Omit<ExpenseCategoryModel, 'key'> & { key?: string | null }): ExpenseCategoryModel => ({
     key: fields.key ?? null,
     categoryName: fields.categoryName,
     categoryDescription: fields.categoryDescription,
   }),
-
-  fromJson(json: unknown): ExpenseCategoryModel {
-    return readRecord('ExpenseCategoryModel', json, (r) => ({
-      key: null,
-      categoryName: r.requiredText('categoryName'),
-      categoryDescription: r.requiredText('categoryDescription'),
-    }));
-  },
-
-  toJson: (c: ExpenseCategoryModel): JsonMap => ({ categoryName: c.categoryName, categoryDescription: c.categoryDescription }),
 };
 
 export interface IncomeCategoryModel {
@@ -98,18 +94,10 @@ export interface IncomeCategoryModel {
   categoryDescription: string;
 }
 
-export const IncomeCategoryModel = {
-  create: (fields: IncomeCategoryModel): IncomeCategoryModel => ({ ...fields }),
-
-  fromJson(json: unknown): IncomeCategoryModel {
-    return readRecord('IncomeCategoryModel', json, (r) => ({
-      categoryName: r.requiredText('categoryName'),
-      categoryDescription: r.requiredText('categoryDescription'),
-    }));
-  },
-
-  toJson: (c: IncomeCategoryModel): JsonMap => ({ categoryName: c.categoryName, categoryDescription: c.categoryDescription }),
-};
+export const IncomeCategoryModel = tableRecord<IncomeCategoryModel>('IncomeCategoryModel', {
+  categoryName: field.requiredText,
+  categoryDescription: field.requiredText,
+});
 
 export interface PaymentTypesModel {
   /** The record's own push key under "Payment Types". */
@@ -117,15 +105,7 @@ export interface PaymentTypesModel {
   paymentTypeName: string;
 }
 
-export const PaymentTypesModel = {
-  create: (fields: PaymentTypesModel): PaymentTypesModel => ({ ...fields }),
-
-  fromJson(json: unknown): PaymentTypesModel {
-    return readRecord('PaymentTypesModel', json, (r) => ({
-      id: r.requiredText('id'),
-      paymentTypeName: r.requiredText('paymentTypeName'),
-    }));
-  },
-
-  toJson: (p: PaymentTypesModel): JsonMap => ({ id: p.id, paymentTypeName: p.paymentTypeName }),
-};
+export const PaymentTypesModel = tableRecord<PaymentTypesModel>('PaymentTypesModel', {
+  id: field.requiredText,
+  paymentTypeName: field.requiredText,
+});

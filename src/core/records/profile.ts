@@ -3,7 +3,8 @@
  * setup adds to the shared "Seller List", and the business categories of the
  * shared "Category" node.
  */
-import { readRecord, type JsonMap, type JsonValue } from './read';
+import { field, tableRecord, type FieldTable } from './fields';
+import type { JsonMap, JsonValue } from './read';
 
 export const DEFAULT_PRINT_SIZE = '3 Inch (80 mm)';
 export const DEFAULT_CURRENCY = '$';
@@ -35,24 +36,33 @@ export interface PersonalInformationModel {
 
 export type ProfileFields = Partial<PersonalInformationModel> & Pick<PersonalInformationModel, 'gst'>;
 
+/** A value of the wrong kind fails the whole read; keys not listed are ignored. */
+const PROFILE_FIELDS: FieldTable<PersonalInformationModel> = {
+  phoneNumber: field.asStored,
+  companyName: field.optionalText,
+  pictureUrl: field.optionalText,
+  businessCategory: field.optionalText,
+  language: field.optionalText,
+  countryName: field.optionalText,
+  saleInvoiceCounter: field.optionalInteger,
+  purchaseInvoiceCounter: field.optionalInteger,
+  dueInvoiceCounter: field.optionalInteger,
+  shopOpeningBalance: field.optionalNumber,
+  gstOrTinNameType: field.optionalText,
+  remainingShopBalance: field.optionalNumber,
+  currency: field.text(DEFAULT_CURRENCY, null),
+  thermalPrinterPrintSize: field.text(DEFAULT_PRINT_SIZE, DEFAULT_PRINT_SIZE),
+  gst: field.text(''),
+};
+
+const profileRecord = tableRecord<PersonalInformationModel>('PersonalInformationModel', PROFILE_FIELDS);
+
 export const PersonalInformationModel = {
-  create: (fields: ProfileFields): PersonalInformationModel => ({
-    phoneNumber: fields.phoneNumber ?? null,
-    companyName: fields.companyName ?? null,
-    pictureUrl: fields.pictureUrl ?? null,
-    businessCategory: fields.businessCategory ?? null,
-    language: fields.language ?? null,
-    countryName: fields.countryName ?? null,
-    saleInvoiceCounter: fields.saleInvoiceCounter ?? null,
-    purchaseInvoiceCounter: fields.purchaseInvoiceCounter ?? null,
-    dueInvoiceCounter: fields.dueInvoiceCounter ?? null,
-    shopOpeningBalance: fields.shopOpeningBalance ?? null,
-    gstOrTinNameType: fields.gstOrTinNameType ?? null,
-    remainingShopBalance: fields.remainingShopBalance ?? null,
-    currency: fields.currency ?? null,
-    thermalPrinterPrintSize: fields.thermalPrinterPrintSize ?? null,
-    gst: fields.gst,
-  }),
+  /** Every field not given is null. */
+  create(fields: ProfileFields): PersonalInformationModel {
+    const unset = Object.keys(PROFILE_FIELDS).map((k) => [k, fields[k as keyof ProfileFields] ?? null]);
+    return { ...(Object.fromEntries(unset) as PersonalInformationModel), gst: fields.gst };
+  },
 
   /** What a shop without a stored profile shows until it has one. */
   placeholder: (): PersonalInformationModel =>
@@ -66,46 +76,11 @@ export const PersonalInformationModel = {
       gst: '',
     }),
 
-  /** A value of the wrong kind fails the whole read; keys not listed are ignored. */
-  fromJson(json: unknown): PersonalInformationModel {
-    return readRecord('PersonalInformationModel', json, (r) => ({
-      phoneNumber: r.asStored('phoneNumber'),
-      companyName: r.optionalText('companyName'),
-      pictureUrl: r.optionalText('pictureUrl'),
-      businessCategory: r.optionalText('businessCategory'),
-      language: r.optionalText('language'),
-      countryName: r.optionalText('countryName'),
-      saleInvoiceCounter: r.optionalInteger('saleInvoiceCounter'),
-      purchaseInvoiceCounter: r.optionalInteger('purchaseInvoiceCounter'),
-      dueInvoiceCounter: r.optionalInteger('dueInvoiceCounter'),
-      shopOpeningBalance: r.optionalNumber('shopOpeningBalance'),
-      gstOrTinNameType: r.optionalText('gstOrTinNameType'),
-      remainingShopBalance: r.optionalNumber('remainingShopBalance'),
-      currency: r.text('currency', DEFAULT_CURRENCY),
-      thermalPrinterPrintSize: r.text('thermalPrinterPrintSize', DEFAULT_PRINT_SIZE),
-      gst: r.text('gst', ''),
-    }));
-  },
+  fromJson: profileRecord.fromJson,
 
   toJson(p: PersonalInformationModel): JsonMap {
     if (typeof p.gst !== 'string') throw new Error('Cannot write PersonalInformationModel: "gst" is not set');
-    return {
-      phoneNumber: p.phoneNumber ?? null,
-      companyName: p.companyName ?? null,
-      pictureUrl: p.pictureUrl ?? null,
-      businessCategory: p.businessCategory ?? null,
-      language: p.language ?? null,
-      countryName: p.countryName ?? null,
-      saleInvoiceCounter: p.saleInvoiceCounter ?? null,
-      purchaseInvoiceCounter: p.purchaseInvoiceCounter ?? null,
-      dueInvoiceCounter: p.dueInvoiceCounter ?? null,
-      shopOpeningBalance: p.shopOpeningBalance ?? null,
-      gstOrTinNameType: p.gstOrTinNameType ?? null,
-      remainingShopBalance: p.remainingShopBalance ?? null,
-      currency: p.currency ?? null,
-      thermalPrinterPrintSize: p.thermalPrinterPrintSize ?? DEFAULT_PRINT_SIZE,
-      gst: p.gst,
-    };
+    return profileRecord.toJson(p);
   },
 };
 
@@ -126,22 +101,20 @@ export interface SellerInfoModel {
   gst: string;
 }
 
-export const SellerInfoModel = {
-  create: (fields: SellerInfoModel): SellerInfoModel => ({ ...fields }),
+const sellerRecord = tableRecord<SellerInfoModel>('SellerInfoModel', {
+  phoneNumber: field.requiredText,
+  companyName: field.requiredText,
+  pictureUrl: field.requiredText,
+  businessCategory: field.requiredText,
+  language: field.requiredText,
+  countryName: field.requiredText,
+  userId: field.requiredText,
+  userRegistrationDate: field.requiredText,
+  email: field.requiredText,
+  gst: field.requiredText,
+});
 
-  toJson: (s: SellerInfoModel): JsonMap => ({
-    phoneNumber: s.phoneNumber,
-    companyName: s.companyName,
-    pictureUrl: s.pictureUrl,
-    businessCategory: s.businessCategory,
-    language: s.language,
-    countryName: s.countryName,
-    userId: s.userId,
-    userRegistrationDate: s.userRegistrationDate,
-    email: s.email,
-    gst: s.gst,
-  }),
-};
+export const SellerInfoModel = { create: sellerRecord.create, toJson: sellerRecord.toJson };
 
 /** A business category kept by the administration tool. */
 export interface ShopCategoryModel {
@@ -150,17 +123,9 @@ export interface ShopCategoryModel {
 }
 
 export const ShopCategoryModel = {
+  ...tableRecord<ShopCategoryModel>('ShopCategoryModel', { categoryName: field.optionalText, description: field.optionalText }),
   create: (fields: Partial<ShopCategoryModel> = {}): ShopCategoryModel => ({
     categoryName: fields.categoryName ?? null,
     description: fields.description ?? null,
   }),
-
-  fromJson(json: unknown): ShopCategoryModel {
-    return readRecord('ShopCategoryModel', json, (r) => ({
-      categoryName: r.optionalText('categoryName'),
-      description: r.optionalText('description'),
-    }));
-  },
-
-  toJson: (c: ShopCategoryModel): JsonMap => ({ categoryName: c.categoryName ?? null, description: c.description ?? null }),
 };

@@ -1,5 +1,5 @@
 /** The two legacy report records and the administration's terms and privacy texts. */
-import { readRecord, type JsonMap } from './read';
+import { field, tableRecord, type FieldTable } from './fields';
 
 /** One cart's summary under "Sales Report" (and the same form under "Purchase Report"). */
 export interface SalesReport {
@@ -12,32 +12,15 @@ export interface SalesReport {
 
 export type PurchaseReport = SalesReport;
 
-function reportReader(record: string) {
-  return (json: unknown): SalesReport =>
-    readRecord(record, json, (r) => ({
-      customerName: r.requiredText('customerName'),
-      purchasePrice: r.requiredText('purchasePrice'),
-      purchaseQuantity: r.requiredText('purchaseQuantity'),
-    }));
-}
-
-const reportToJson = (s: SalesReport): JsonMap => ({
-  customerName: s.customerName,
-  purchasePrice: s.purchasePrice,
-  purchaseQuantity: s.purchaseQuantity,
-});
-
-export const SalesReport = {
-  create: (fields: SalesReport): SalesReport => ({ ...fields }),
-  fromJson: reportReader('SalesReport'),
-  toJson: reportToJson,
+const REPORT_FIELDS: FieldTable<SalesReport> = {
+  customerName: field.requiredText,
+  purchasePrice: field.requiredText,
+  purchaseQuantity: field.requiredText,
 };
 
-export const PurchaseReport = {
-  create: (fields: PurchaseReport): PurchaseReport => ({ ...fields }),
-  fromJson: reportReader('PurchaseReport'),
-  toJson: reportToJson,
-};
+export const SalesReport = tableRecord<SalesReport>('SalesReport', REPORT_FIELDS);
+
+export const PurchaseReport = tableRecord<PurchaseReport>('PurchaseReport', REPORT_FIELDS);
 
 export interface TermsAanPrivacyModel {
   title: string;
@@ -45,16 +28,8 @@ export interface TermsAanPrivacyModel {
   isActive: boolean;
 }
 
-export const TermsAanPrivacyModel = {
-  create: (fields: TermsAanPrivacyModel): TermsAanPrivacyModel => ({ ...fields }),
-
-  fromJson(json: unknown): TermsAanPrivacyModel {
-    return readRecord('TermsAanPrivacyModel', json, (r) => ({
-      title: r.text('title', ''),
-      description: r.text('description', ''),
-      isActive: r.flag('isActive'),
-    }));
-  },
-
-  toJson: (t: TermsAanPrivacyModel): JsonMap => ({ title: t.title, description: t.description, isActive: t.isActive }),
-};
+export const TermsAanPrivacyModel = tableRecord<TermsAanPrivacyModel>('TermsAanPrivacyModel', {
+  title: field.text(''),
+  description: field.text(''),
+  isActive: field.flag(),
+});

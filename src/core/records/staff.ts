@@ -3,8 +3,7 @@
  * by its "id", the creation time in milliseconds, written in decimal. Dates
  * are stored as ISO-8601 text in local time.
  */
-import { formatIsoDateText } from '../format';
-import { readRecord, sharedText, type JsonMap } from './read';
+import { field, tableRecord } from './fields';
 
 export interface DesignationModel {
   id: number;
@@ -12,19 +11,11 @@ export interface DesignationModel {
   designationDescription: string;
 }
 
-export const DesignationModel = {
-  create: (fields: DesignationModel): DesignationModel => ({ ...fields }),
-
-  fromJson(json: unknown): DesignationModel {
-    return readRecord('DesignationModel', json, (r) => ({
-      id: r.requiredNumber('id'),
-      designation: r.requiredText('designation'),
-      designationDescription: r.requiredText('designationDescription'),
-    }));
-  },
-
-  toJson: (d: DesignationModel): JsonMap => ({ id: d.id, designation: d.designation, designationDescription: d.designationDescription }),
-};
+export const DesignationModel = tableRecord<DesignationModel>('DesignationModel', {
+  id: field.requiredNumber,
+  designation: field.requiredText,
+  designationDescription: field.requiredText,
+});
 
 export interface EmployeeModel {
   id: number;
@@ -44,41 +35,20 @@ export interface EmployeeModel {
   salary: number;
 }
 
-export const EmployeeModel = {
-  create: (fields: EmployeeModel): EmployeeModel => ({ ...fields }),
-
-  fromJson(json: unknown): EmployeeModel {
-    return readRecord('EmployeeModel', json, (r) => ({
-      id: r.requiredNumber('id'),
-      name: r.requiredText('name'),
-      phoneNumber: r.requiredText('phoneNumber'),
-      email: r.requiredText('email'),
-      address: r.requiredText('address'),
-      gender: r.requiredText('gender'),
-      employmentType: r.requiredText('employmentType'),
-      designationId: r.requiredNumber('designationId'),
-      designation: r.requiredText('designation'),
-      birthDate: r.isoDateTime('birthDate'),
-      joiningDate: r.isoDateTime('joiningDate'),
-      salary: r.requiredNumber('salary'),
-    }));
-  },
-
-  toJson: (e: EmployeeModel): JsonMap => ({
-    id: e.id,
-    name: e.name,
-    phoneNumber: e.phoneNumber,
-    email: e.email,
-    address: e.address,
-    gender: e.gender,
-    employmentType: e.employmentType,
-    designationId: e.designationId,
-    designation: e.designation,
-    birthDate: formatIsoDateText(e.birthDate),
-    joiningDate: formatIsoDateText(e.joiningDate),
-    salary: e.salary,
-  }),
-};
+export const EmployeeModel = tableRecord<EmployeeModel>('EmployeeModel', {
+  id: field.requiredNumber,
+  name: field.requiredText,
+  phoneNumber: field.requiredText,
+  email: field.requiredText,
+  address: field.requiredText,
+  gender: field.requiredText,
+  employmentType: field.requiredText,
+  designationId: field.requiredNumber,
+  designation: field.requiredText,
+  birthDate: field.isoDateTime,
+  joiningDate: field.isoDateTime,
+  salary: field.requiredNumber,
+});
 
 export interface PaySalaryModel {
   id: number;
@@ -101,39 +71,23 @@ export interface PaySalaryModel {
 
 export type PaySalaryFields = Omit<PaySalaryModel, 'note'> & { note?: string | null };
 
+/** Every key is required but "note". */
+const paySalaryRecord = tableRecord<PaySalaryModel>('PaySalaryModel', {
+  id: field.requiredNumber,
+  employeeName: field.requiredText,
+  employmentId: field.requiredNumber,
+  designationId: field.requiredNumber,
+  designation: field.requiredText,
+  paySalary: field.requiredNumber,
+  netSalary: field.requiredNumber,
+  year: field.requiredText,
+  month: field.requiredText,
+  payingDate: field.isoDateTime,
+  paymentType: field.sharedText,
+  note: field.optionalText,
+});
+
 export const PaySalaryModel = {
+  ...paySalaryRecord,
   create: (fields: PaySalaryFields): PaySalaryModel => ({ ...fields, note: fields.note ?? null }),
-
-  /** Every key is required but "note". */
-  fromJson(json: unknown): PaySalaryModel {
-    return readRecord('PaySalaryModel', json, (r) => ({
-      id: r.requiredNumber('id'),
-      employeeName: r.requiredText('employeeName'),
-      employmentId: r.requiredNumber('employmentId'),
-      designationId: r.requiredNumber('designationId'),
-      designation: r.requiredText('designation'),
-      paySalary: r.requiredNumber('paySalary'),
-      netSalary: r.requiredNumber('netSalary'),
-      year: r.requiredText('year'),
-      month: r.requiredText('month'),
-      payingDate: r.isoDateTime('payingDate'),
-      paymentType: sharedText(r.requiredText('paymentType')),
-      note: r.optionalText('note'),
-    }));
-  },
-
-  toJson: (s: PaySalaryModel): JsonMap => ({
-    id: s.id,
-    employeeName: s.employeeName,
-    employmentId: s.employmentId,
-    designationId: s.designationId,
-    designation: s.designation,
-    paySalary: s.paySalary,
-    netSalary: s.netSalary,
-    year: s.year,
-    month: s.month,
-    payingDate: formatIsoDateText(s.payingDate),
-    paymentType: s.paymentType,
-    note: s.note ?? null,
-  }),
 };

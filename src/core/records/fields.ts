@@ -1,0 +1,77 @@
+/**
+ * Records described by a table of their fields. A table lists each field in
+ * the order the record writes its keys, with the way the field is read and
+ * written; the record's reader and writer both come from that one list, so a
+ * field added or moved cannot reach one side and miss the other.
+ */
+import { formatIsoDateText } from '../format';
+import { readRecord, sharedText, type JsonMap, type JsonValue, type RecordReader } from './read';
+
+/** How one field is read from its stored key and written back. */
+export interface Field<V> {
+  /** The stored key, where it is not the field's name. */
+  readonly key?: string;
+  /** False for a field that is read (as a constant) but never stored. */
+  readonly stored?: boolean;
+  read(r: RecordReader, key: string): V;
+  /** The stored value; the field's value as it is when absent. */
+  write?(value: V): JsonValue;
+}
+
+const orNull = (value: JsonValue | undefined): JsonValue => value ?? null;
+
+/** The ways of the fields the tables use; each reads as the `RecordReader` way of the same name. */
+export const field = {
+  requiredText: { read: (r, k) => r.requiredText(k) } as Field<string>,
+  requiredNumber: { read: (r, k) => r.requiredNumber(k) } as Field<number>,
+  requiredFlag: { read: (r, k) => r.requiredFlag(k) } as Field<boolean>,
+  /** Required text of few values, one copy of each (see `sharedText`). */
+  sharedText: { read: (r, k) => sharedText(r.requiredText(k)) } as Field<string>,
+  /** Written as ISO-8601 local time without a zone. */
+  isoDateTime: { read: (r, k) => r.isoDateTime(k), write: formatIsoDateText } as Field<Date>,
+  /** Unset values are written as null. */
+  optionalText: { read: (r, k) => r.optionalText(k), write: orNull } as Field<string | null>,
+  optionalNumber: { read: (r, k) => r.optionalNumber(k), write: orNull } as Field<number | null>,
+  optionalInteger: { read: (r, k) => r.optionalInteger(k), write: orNull } as Field<number | null>,
+  asStored: { read: (r, k) => r.asStored(k), write: orNull } as Field<JsonValue>,
+  /** Text with a default for a missing key; `unset`, where given, is what an unset value is written as. */
+  text: (fallback: string, unset?: JsonValue): Field<string> => ({
+    read: (r, k) => r.text(k, fallback),
+    ...(unset === undefined ? {} : { write: (value: string | null | undefined) => value ?? unset }),
+  }),
+  /** A flag with a default for a missing key. */
+  flag: (fallback = false): Field<boolean> => ({ read: (r, k) => r.flag(k, fallback) }),
+  /** Read as null and never stored: a key the reading repository fills. */
+  unstored: { stored: false, read: () => null } as Field<null>,
+  /** The same way, stored under another key. */
+  at: <V>(key: string, way: Field<V>): Field<V> => ({ ...way, key }),
+};
+
+/** A way for each field; an optional field left out of the table is neither read nor written. */
+export type FieldTable<T> = { readonly [K in keyof T]: Field<T[K]> };
+
+/** The reader and writer of a record from its table of fields. */
+export function tableRecord<T extends object>(record: string, table: FieldTable<T>) {
+  const fields = (Object.keys(table) as (keyof T & string)[]).map((name) => {
+    const way = table[name] as Field<unknown>;
+    return { name, key: way.key ?? name, way };
+  });
+  const written = fields.filter((f) => f.way.stored !== false);
+  return {
+    create: (values: T): T => ({ ...values }),
+
+    fromJson(json: unknown): T {
+      return readRecord(record, json, (r) => {
+        const out: Record<string, unknown> = {};
+        for (const f of fields) out[f.name] = f.way.read(r, f.key);
+        return out as T;
+      });
+    },
+
+    toJson(value: T): JsonMap {
+      const out: JsonMap = {};
+      for (const f of written) out[f.key] = f.way.write ? f.way.write(value[f.name]) : (value[f.name] as JsonValue);
+      return out;
+    },
+  };
+}
