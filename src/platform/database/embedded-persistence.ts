@@ -381,19 +381,18 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
   }
 
   /**
-   * One read-only transaction of the tree's rows for `path`: `run` places its
-   * requests and answers when the transaction completes; a transaction that
-   * cannot start or aborts fails the read, naming the path.
+   * One read-only transaction: `run` places its requests and answers when the
+   * transaction completes; a transaction that cannot start or aborts fails
+   * the read with the error `failure` makes of the cause.
    */
-  function readingRows<T>(
+  function readOnly<T>(
     d: IDBDatabase,
-    path: string,
     stores: string | string[],
+    failure: (cause: unknown) => DatabaseError,
     run: (tx: IDBTransaction, resolve: (value: T) => void) => void,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const fail = (e: unknown) =>
-        reject(new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e }));
+      const fail = (e: unknown) => reject(failure(e));
       let tx: IDBTransaction;
       try {
         tx = d.transaction(stores, 'readonly');
@@ -406,22 +405,18 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
     });
   }
 
+  /** The failure of a read of the tree's rows for `path`. */
+  const rowsUnread = (path: string) => (e: unknown) =>
+    new DatabaseError('load-failed', `"${path}" could not be read from the device database (${describe(e)}).`, { cause: e });
+
   /** One read of the sums' store. */
   async function readSums<T>(path: string, ask: (store: IDBObjectStore) => IDBRequest | IDBRequest[]): Promise<T> {
     const d = await readable(path);
-    return new Promise<T>((resolve, reject) => {
-      const fail = (e: unknown) =>
-        reject(new DatabaseError('load-failed', `The sums of "${path}" could not be read (${describe(e)}).`, { cause: e }));
-      let tx: IDBTransaction;
-      try {
-        tx = d.transaction(TALLY_STORE, 'readonly');
-      } catch (e) {
-        fail(e);
-        return;
-      }
+    const failure = (e: unknown) =>
+      new DatabaseError('load-failed', `The sums of "${path}" could not be read (${describe(e)}).`, { cause: e });
+    return readOnly<T>(d, TALLY_STORE, failure, (tx, resolve) => {
       const read = ask(tx.objectStore(TALLY_STORE));
       tx.oncomplete = () => resolve((Array.isArray(read) ? read.map((r) => r.result as unknown) : read.result) as T);
-      tx.onabort = () => fail(tx.error);
     });
   }
 
@@ -436,7 +431,7 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
 
     async region(path: string, below: boolean) {
       const raw = await readable(path);
-      return readingRows<StoredRow[]>(raw, path, STORE, (tx, resolve) => {
+      return readOnly<StoredRow[]>(raw, STORE, rowsUnread(path), (tx, resolve) => {
         const store = tx.objectStore(STORE);
         if (path === '' && below) {
           const all = store.getAll();
@@ -461,7 +456,7 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       const lower = [path, child, orderedKey(start.value)!];
       const upper = [path, child, end === null ? AFTER_ALL : (orderedKey(end.value) ?? AFTER_ALL)];
       if (indexedDB.cmp(lower, upper) > 0) return { keys: [], rows: [] };
-      return readingRows<WindowRows>(d, path, [STORE, INDEX_STORE], (tx, resolve) => {
+      return readOnly<WindowRows>(d, [STORE, INDEX_STORE], rowsUnread(path), (tx, resolve) => {
         const store = tx.objectStore(STORE);
         const chain = chainOf(store, path);
         const found = tx.objectStore(INDEX_STORE).index('window').getAllKeys(IDBKeyRange.bound(lower, upper));
@@ -519,7 +514,7 @@ export function createIndexedDbPersistence(name: string, options: PersistenceOpt
       if ((page.start !== undefined && integerKey(page.start) !== null) || (page.end !== undefined && integerKey(page.end) !== null))
         return null;
       const d = await readable(path);
-      return readingRows<WindowRows | null>(d, path, STORE, (tx, resolve) => {
+      return readOnly<WindowRows | null>(d, STORE, rowsUnread(path), (tx, resolve) => {
         const store = tx.objectStore(STORE);
         const chain = chainOf(store, path);
         const outcome = scanKeyPage(store, path, page);
