@@ -9,48 +9,40 @@ import type { ShortCode } from './convert-short-codes';
 
 export type NoticeKind = 'sale' | 'purchase' | 'due' | 'quotation' | 'saleReturn' | 'purchaseReturn';
 
-/** The fields of a sale, quotation or sale return that a notice reads. */
-export interface SaleNoticeRecord {
+/** The party and invoice fields every notice reads. */
+interface NoticeHead {
   customerName: string;
   customerPhone: string;
   customerAddress: string;
-  customerGst: string;
   invoiceNumber: string;
   purchaseDate: string;
+  paymentType?: string | null;
+}
+
+/** The fields of a sale, quotation or sale return that a notice reads. */
+export interface SaleNoticeRecord extends NoticeHead {
+  customerGst: string;
   totalAmount?: number | null;
   dueAmount?: number | null;
   serviceCharge?: number | null;
   vat?: number | null;
   discountAmount?: number | null;
   totalQuantity?: number | null;
-  paymentType?: string | null;
 }
 
 /** The fields of a purchase or purchase return that a notice reads. */
-export interface PurchaseNoticeRecord {
-  customerName: string;
-  customerPhone: string;
-  customerAddress: string;
-  invoiceNumber: string;
-  purchaseDate: string;
+export interface PurchaseNoticeRecord extends NoticeHead {
   totalAmount?: number | null;
   dueAmount?: number | null;
   discountAmount?: number | null;
-  paymentType?: string | null;
 }
 
 /** The fields of a due collection or payment that a notice reads. */
-export interface DueNoticeRecord {
-  customerName: string;
-  customerPhone: string;
-  customerAddress: string;
+export interface DueNoticeRecord extends NoticeHead {
   customerGst: string;
-  invoiceNumber: string;
-  purchaseDate: string;
   totalDue?: number | null;
   dueAmountAfterPay?: number | null;
   payDueAmount?: number | null;
-  paymentType?: string | null;
 }
 
 export interface NoticeContext {
@@ -138,7 +130,7 @@ export function invoiceUrl(kind: NoticeKind, invoiceNumber: string, ctx: NoticeC
 const text = (value: string | null | undefined) => (typeof value === 'string' ? value : '');
 
 /** The party and invoice placeholders every kind opens with; a purchase's leaves out the party's tax number. */
-function openingCodes(r: PurchaseNoticeRecord & { customerGst?: string }, ctx: NoticeContext, withGst: boolean): ShortCode[] {
+function openingCodes(r: NoticeHead & { customerGst?: string }, ctx: NoticeContext, withGst: boolean): ShortCode[] {
   const gst: ShortCode[] = withGst ? [['{{CUSTOMER_GST}}', text(r.customerGst)]] : [];
   return [
     ['{{CUSTOMER_NAME}}', text(r.customerName)],
@@ -150,7 +142,7 @@ function openingCodes(r: PurchaseNoticeRecord & { customerGst?: string }, ctx: N
 }
 
 /** The payment type and the invoice link every kind closes with. */
-function closingCodes(kind: NoticeKind, r: { invoiceNumber: string; paymentType?: string | null }, ctx: NoticeContext): ShortCode[] {
+function closingCodes(kind: NoticeKind, r: NoticeHead, ctx: NoticeContext): ShortCode[] {
   return [
     ['{{PAYMENT_TYPE}}', text(r.paymentType)],
     ['{{INVOICE_URL}}', invoiceUrl(kind, text(r.invoiceNumber), ctx)],
