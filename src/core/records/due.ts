@@ -1,5 +1,5 @@
 /** One collection of a customer's due, or one payment of a supplier's due. */
-import { readPartyHead, readRecord, type JsonMap } from './read';
+import { field, tableRecord, type FieldTable } from './fields';
 
 export interface DueTransactionModel {
   customerName: string;
@@ -26,7 +26,27 @@ export interface DueTransactionModel {
 type DueOptional = 'isPaid' | 'sendWhatsappMessage' | 'originalInvoiceNumber';
 export type DueFields = Omit<DueTransactionModel, DueOptional> & Partial<Pick<DueTransactionModel, DueOptional>>;
 
+/** The keys in the order a due payment writes them. */
+const DUE_FIELDS: FieldTable<DueTransactionModel> = {
+  customerName: field.requiredText,
+  customerPhone: field.textForm,
+  customerAddress: field.text(''),
+  customerGst: field.text(''),
+  customerType: field.textForm,
+  invoiceNumber: field.textForm,
+  purchaseDate: field.textForm,
+  totalDue: field.amount,
+  dueAmountAfterPay: field.amount,
+  payDueAmount: field.amount,
+  isPaid: field.optionalFlag,
+  sendWhatsappMessage: field.flag(false, false),
+  paymentType: field.sharedTextForm,
+  originalInvoiceNumber: field.optionalTextForm,
+};
+
 export const DueTransactionModel = {
+  ...tableRecord<DueTransactionModel>('DueTransactionModel', DUE_FIELDS),
+
   create(fields: DueFields): DueTransactionModel {
     return {
       ...fields,
@@ -35,34 +55,4 @@ export const DueTransactionModel = {
       originalInvoiceNumber: fields.originalInvoiceNumber ?? null,
     };
   },
-
-  fromJson(json: unknown): DueTransactionModel {
-    return readRecord('DueTransactionModel', json, (r) => ({
-      ...readPartyHead(r),
-      totalDue: r.amount('totalDue'),
-      sendWhatsappMessage: r.flag('sendWhatsappMessage'),
-      dueAmountAfterPay: r.amount('dueAmountAfterPay'),
-      payDueAmount: r.amount('payDueAmount'),
-      isPaid: r.optionalFlag('isPaid'),
-      paymentType: r.sharedTextForm('paymentType'),
-      originalInvoiceNumber: r.value('originalInvoiceNumber') === null ? null : r.textForm('originalInvoiceNumber'),
-    }));
-  },
-
-  toJson: (d: DueTransactionModel): JsonMap => ({
-    customerName: d.customerName,
-    customerPhone: d.customerPhone,
-    customerAddress: d.customerAddress,
-    customerGst: d.customerGst,
-    customerType: d.customerType,
-    invoiceNumber: d.invoiceNumber,
-    purchaseDate: d.purchaseDate,
-    totalDue: d.totalDue,
-    dueAmountAfterPay: d.dueAmountAfterPay,
-    payDueAmount: d.payDueAmount,
-    isPaid: d.isPaid ?? null,
-    sendWhatsappMessage: d.sendWhatsappMessage ?? false,
-    paymentType: d.paymentType,
-    originalInvoiceNumber: d.originalInvoiceNumber ?? null,
-  }),
 };

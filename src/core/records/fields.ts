@@ -13,18 +13,27 @@ export interface Field<V> {
   readonly key?: string;
   /** False for a field that is read (as a constant) but never stored. */
   readonly stored?: boolean;
+  /** True for a field that is left out of the record, read or written, where its way gives undefined. */
+  readonly mayBeAbsent?: boolean;
   read(r: RecordReader, key: string): V;
   /** The stored value; the field's value as it is when absent. */
-  write?(value: V): JsonValue;
+  write?(value: V): JsonValue | undefined;
 }
 
 const orNull = (value: JsonValue | undefined): JsonValue => value ?? null;
+const nonEmpty = (list: readonly string[] | null | undefined): string[] | undefined => (list && list.length > 0 ? [...list] : undefined);
 
 /** The ways of the fields the tables use; each reads as the `RecordReader` way of the same name. */
 export const field = {
   requiredText: { read: (r, k) => r.requiredText(k) } as Field<string>,
   requiredNumber: { read: (r, k) => r.requiredNumber(k) } as Field<number>,
   requiredFlag: { read: (r, k) => r.requiredFlag(k) } as Field<boolean>,
+  textForm: { read: (r, k) => r.textForm(k) } as Field<string>,
+  /** Text form of few values, one copy of each (see `sharedText`). */
+  sharedTextForm: { read: (r, k) => r.sharedTextForm(k) } as Field<string>,
+  amount: { read: (r, k) => r.amount(k) } as Field<number>,
+  /** Unset is written as null. */
+  optionalFlag: { read: (r, k) => r.optionalFlag(k), write: orNull } as Field<boolean | null>,
   /** Required text of few values, one copy of each (see `sharedText`). */
   sharedText: { read: (r, k) => sharedText(r.requiredText(k)) } as Field<string>,
   /** Written as ISO-8601 local time without a zone. */
@@ -39,8 +48,24 @@ export const field = {
     read: (r, k) => r.text(k, fallback),
     ...(unset === undefined ? {} : { write: (value: string | null | undefined) => value ?? unset }),
   }),
-  /** A flag with a default for a missing key. */
-  flag: (fallback = false): Field<boolean> => ({ read: (r, k) => r.flag(k, fallback) }),
+  /** A flag with a default for a missing key; `unset`, where given, is what an unset value is written as. */
+  flag: (fallback = false, unset?: boolean): Field<boolean> => ({
+    read: (r, k) => r.flag(k, fallback),
+    ...(unset === undefined ? {} : { write: (value: boolean | null | undefined) => value ?? unset }),
+  }),
+  /** The text form of a stored value, null where there is none; unset is written as null. */
+  optionalTextForm: { read: (r, k) => (r.value(k) === null ? null : r.textForm(k)), write: orNull } as Field<string | null>,
+  /** A list of nested records, each read and written by its own record; a missing list is null. */
+  records: <V>(read: (json: unknown) => V, write: (value: V) => JsonValue): Field<V[] | null> => ({
+    read: (r, k) => r.recordList(k, read),
+    write: (list: V[] | null | undefined) => (list ? list.map(write) : null),
+  }),
+  /** A list of texts kept only while it holds one: an empty or missing list leaves the key out, read or written. */
+  textsWhileAny: {
+    mayBeAbsent: true,
+    read: (r, k) => nonEmpty(r.textList(k)),
+    write: (list: readonly string[] | null | undefined) => nonEmpty(list),
+  } as Field<string[] | null | undefined>,
   /** Read as null and never stored: a key the reading repository fills. */
   unstored: { stored: false, read: () => null } as Field<null>,
   /** The same way, stored under another key. */
@@ -63,14 +88,20 @@ export function tableRecord<T extends object>(record: string, table: FieldTable<
     fromJson(json: unknown): T {
       return readRecord(record, json, (r) => {
         const out: Record<string, unknown> = {};
-        for (const f of fields) out[f.name] = f.way.read(r, f.key);
+        for (const f of fields) {
+          const v = f.way.read(r, f.key);
+          if (v !== undefined || !f.way.mayBeAbsent) out[f.name] = v;
+        }
         return out as T;
       });
     },
 
     toJson(value: T): JsonMap {
       const out: JsonMap = {};
-      for (const f of written) out[f.key] = f.way.write ? f.way.write(value[f.name]) : (value[f.name] as JsonValue);
+      for (const f of written) {
+        const v = f.way.write ? f.way.write(value[f.name]) : (value[f.name] as JsonValue);
+        if (v !== undefined || !f.way.mayBeAbsent) out[f.key] = v as JsonValue;
+      }
       return out;
     },
   };

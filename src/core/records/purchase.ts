@@ -5,8 +5,7 @@
  * returned.
  */
 import { ProductModel } from './catalogue';
-import { readPartyHead, readRecord, type JsonMap } from './read';
-import { withReturnKeys } from './sale';
+import { field, tableRecord, type FieldTable } from './fields';
 
 export interface PurchaseTransactionModel {
   customerName: string;
@@ -35,7 +34,30 @@ export interface PurchaseTransactionModel {
 type PurchaseOptional = 'isPaid' | 'productList' | 'key' | 'sendWhatsappMessage';
 export type PurchaseFields = Omit<PurchaseTransactionModel, PurchaseOptional> & Partial<Pick<PurchaseTransactionModel, PurchaseOptional>>;
 
+/** The keys in the order a purchase writes them. */
+const PURCHASE_FIELDS: FieldTable<PurchaseTransactionModel> = {
+  customerName: field.requiredText,
+  customerGst: field.text(''),
+  customerPhone: field.textForm,
+  customerType: field.textForm,
+  customerAddress: field.text(''),
+  invoiceNumber: field.textForm,
+  purchaseDate: field.textForm,
+  discountAmount: field.amount,
+  totalAmount: field.amount,
+  dueAmount: field.amount,
+  returnAmount: field.amount,
+  sendWhatsappMessage: field.flag(false, false),
+  isPaid: field.optionalFlag,
+  paymentType: field.sharedTextForm,
+  productList: field.records(ProductModel.fromJson, ProductModel.toJson),
+  key: field.unstored,
+  returnKeys: field.textsWhileAny,
+};
+
 export const PurchaseTransactionModel = {
+  ...tableRecord<PurchaseTransactionModel>('PurchaseTransactionModel', PURCHASE_FIELDS),
+
   create(fields: PurchaseFields): PurchaseTransactionModel {
     return {
       ...fields,
@@ -45,39 +67,4 @@ export const PurchaseTransactionModel = {
       sendWhatsappMessage: fields.sendWhatsappMessage ?? null,
     };
   },
-
-  fromJson(json: unknown): PurchaseTransactionModel {
-    return readRecord('PurchaseTransactionModel', json, (r) => ({
-      ...readPartyHead(r),
-      totalAmount: r.amount('totalAmount'),
-      discountAmount: r.amount('discountAmount'),
-      dueAmount: r.amount('dueAmount'),
-      returnAmount: r.amount('returnAmount'),
-      isPaid: r.optionalFlag('isPaid'),
-      sendWhatsappMessage: r.flag('sendWhatsappMessage'),
-      paymentType: r.sharedTextForm('paymentType'),
-      productList: r.recordList('productList', ProductModel.fromJson),
-      key: null,
-      ...withReturnKeys(r.textList('returnKeys')),
-    }));
-  },
-
-  toJson: (p: PurchaseTransactionModel): JsonMap => ({
-    customerName: p.customerName,
-    customerGst: p.customerGst,
-    customerPhone: p.customerPhone,
-    customerType: p.customerType,
-    customerAddress: p.customerAddress,
-    invoiceNumber: p.invoiceNumber,
-    purchaseDate: p.purchaseDate,
-    discountAmount: p.discountAmount,
-    totalAmount: p.totalAmount,
-    dueAmount: p.dueAmount,
-    returnAmount: p.returnAmount,
-    sendWhatsappMessage: p.sendWhatsappMessage ?? false,
-    isPaid: p.isPaid ?? null,
-    paymentType: p.paymentType,
-    productList: p.productList ? p.productList.map(ProductModel.toJson) : null,
-    ...withReturnKeys(p.returnKeys),
-  }),
 };

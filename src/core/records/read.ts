@@ -308,16 +308,3 @@ export class RecordReader {
 export function readRecord<T>(record: string, json: unknown, read: (r: RecordReader) => T): T {
   return read(new RecordReader(record, json));
 }
-
-/** The party and invoice head a purchase or a due payment opens with, read alike. */
-export function readPartyHead(r: RecordReader) {
-  return {
-    customerName: r.requiredText('customerName'),
-    customerPhone: r.textForm('customerPhone'),
-    customerAddress: r.text('customerAddress', ''),
-    customerGst: r.text('customerGst', ''),
-    invoiceNumber: r.textForm('invoiceNumber'),
-    customerType: r.textForm('customerType'),
-    purchaseDate: r.textForm('purchaseDate'),
-  };
-}
