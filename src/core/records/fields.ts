@@ -16,7 +16,7 @@ export interface Field<V> {
   /** True for a field that is left out of the record, read or written, where its way gives undefined. */
   readonly mayBeAbsent?: boolean;
   read(r: RecordReader, key: string): V;
-  /** The stored value; the field's value as it is when absent. */
+  /** The stored value; without one, the field's value is stored as it is. */
   write?(value: V): JsonValue | undefined;
 }
 
