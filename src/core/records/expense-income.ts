@@ -32,13 +32,11 @@ function moneyEntryRecord<T extends object>(record: string, keys: readonly (keyo
   };
 }
 
-export interface ExpenseModel {
-  /** The shared date text, local time. */
-  expenseDate: string;
+/** What an expense and an income both hold besides their date and what they were for. */
+interface MoneyEntryFields {
   category: string;
-  expanseFor: string;
   paymentType: string;
-  /** Always "" from the expense form. */
+  /** Always "" from the expense and income forms. */
   account: string;
   /** As entered (decimal text). */
   amount: string;
@@ -46,22 +44,20 @@ export interface ExpenseModel {
   note: string;
 }
 
+export interface ExpenseModel extends MoneyEntryFields {
+  /** The shared date text, local time. */
+  expenseDate: string;
+  expanseFor: string;
+}
+
 const EXPENSE_KEYS = ['expenseDate', 'category', 'account', 'amount', 'expanseFor', 'paymentType', 'referenceNo', 'note'] as const;
 
 export const ExpenseModel = moneyEntryRecord<ExpenseModel>('ExpenseModel', EXPENSE_KEYS);
 
-export interface IncomeModel {
+export interface IncomeModel extends MoneyEntryFields {
   /** The shared date text, local time. */
   incomeDate: string;
-  category: string;
   incomeFor: string;
-  paymentType: string;
-  /** Always "" from the income form. */
-  account: string;
-  /** As entered (decimal text). */
-  amount: string;
-  referenceNo: string;
-  note: string;
 }
 
 const INCOME_KEYS = ['incomeDate', 'category', 'account', 'amount', 'incomeFor', 'paymentType', 'referenceNo', 'note'] as const;
