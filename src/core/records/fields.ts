@@ -75,6 +75,11 @@ export const field = {
 /** A way for each field; an optional field left out of the table is neither read nor written. */
 export type FieldTable<T> = { readonly [K in keyof T]: Field<T[K]> };
 
+/** The table of a record whose every key, in the order listed, is read and written the one way. */
+export function sameWay<K extends string, V>(keys: readonly K[], way: Field<V>): FieldTable<Record<K, V>> {
+  return Object.fromEntries(keys.map((k) => [k, way])) as FieldTable<Record<K, V>>;
+}
+
 /** The reader and writer of a record from its table of fields. */
 export function tableRecord<T extends object>(record: string, table: FieldTable<T>) {
   const fields = (Object.keys(table) as (keyof T & string)[]).map((name) => {

@@ -5,6 +5,7 @@
  * The tokens in these records are secrets: they stay on the server, and no
  * read failure quotes a stored value.
  */
+import { field, sameWay, tableRecord } from './fields';
 import { readRecord, type JsonMap, type JsonValue } from './read';
 
 /**
@@ -114,23 +115,11 @@ export type TemplateKey = (typeof TEMPLATE_KEYS)[number];
 export type WhatsappMarketingSmsTemplateModel = { [K in TemplateKey]: string | null };
 
 export const WhatsappMarketingSmsTemplateModel = {
+  ...tableRecord<WhatsappMarketingSmsTemplateModel>('WhatsappMarketingSmsTemplateModel', sameWay(TEMPLATE_KEYS, field.optionalText)),
+
   create(fields: Partial<WhatsappMarketingSmsTemplateModel> = {}): WhatsappMarketingSmsTemplateModel {
     const t = {} as WhatsappMarketingSmsTemplateModel;
     for (const k of TEMPLATE_KEYS) t[k] = fields[k] ?? null;
     return t;
-  },
-
-  fromJson(json: unknown): WhatsappMarketingSmsTemplateModel {
-    return readRecord('WhatsappMarketingSmsTemplateModel', json, (r) => {
-      const t = {} as WhatsappMarketingSmsTemplateModel;
-      for (const k of TEMPLATE_KEYS) t[k] = r.optionalText(k);
-      return t;
-    });
-  },
-
-  toJson(t: WhatsappMarketingSmsTemplateModel): JsonMap {
-    const out: JsonMap = {};
-    for (const k of TEMPLATE_KEYS) out[k] = t[k] ?? null;
-    return out;
   },
 };

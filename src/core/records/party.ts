@@ -3,6 +3,7 @@
  * addresses. A party's "due" is written as a number by some roads and as
  * text by others, so its three amounts are read leniently.
  */
+import { field, sameWay, tableRecord } from './fields';
 import { readRecord, type JsonMap } from './read';
 
 export interface CustomerModel {
@@ -93,20 +94,4 @@ export interface DeliveryModel {
 
 const DELIVERY_KEYS = ['firstName', 'lastname', 'emailAddress', 'phoneNumber', 'countryName', 'addressLocation', 'addressType'] as const;
 
-export const DeliveryModel = {
-  create: (fields: DeliveryModel): DeliveryModel => ({ ...fields }),
-
-  fromJson(json: unknown): DeliveryModel {
-    return readRecord('DeliveryModel', json, (r) => {
-      const d = {} as DeliveryModel;
-      for (const k of DELIVERY_KEYS) d[k] = r.requiredText(k);
-      return d;
-    });
-  },
-
-  toJson(d: DeliveryModel): JsonMap {
-    const out: JsonMap = {};
-    for (const k of DELIVERY_KEYS) out[k] = d[k];
-    return out;
-  },
-};
+export const DeliveryModel = tableRecord<DeliveryModel>('DeliveryModel', sameWay(DELIVERY_KEYS, field.requiredText));
