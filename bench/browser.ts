@@ -24,6 +24,8 @@ export interface BrowserOptions {
   port: number;
   seed: number;
   scale: number;
+  /** Only these screens (by name), when given: the cold starts and the first load run still. */
+  screens?: string[];
 }
 
 const FIRST_LOAD_JS_LIMIT = 350 * 1024;
@@ -43,17 +45,18 @@ interface ProfileMark {
   /** The day the shop was written for: its "today" has sales only on that day. */
   day: string;
   rows: number;
-  /** The build the shop was written for: another build may keep its rows differently. */
+  /** What wrote the rows: another seed script or store version writes another shop. */
   build: string;
 }
 
-/** The app's start page (its script names carry their content hashes) and the seed script, as one fingerprint. */
+/**
+ * The seed script (it holds the demo shop's generator and the store's names) and the store's
+ * version, as one fingerprint. The app's build is not in it: the rows are the same whatever
+ * build reads them, and what a build keeps beside them (index, sums) it checks and rebuilds
+ * itself at start, which the settling start absorbs.
+ */
 function buildFingerprint(options: BrowserOptions): string {
-  return createHash('sha256')
-    .update(readFileSync(join(options.root, 'dist', 'app', 'index.html')))
-    .update(readFileSync(options.seedScript))
-    .digest('hex')
-    .slice(0, 16);
+  return createHash('sha256').update(readFileSync(options.seedScript)).update(`store ${TREE_VERSION}`).digest('hex').slice(0, 16);
 }
 
 function today(): string {
@@ -527,7 +530,9 @@ const HEAP_LIMIT = 80 * 1024 * 1024;
 async function screenFigures(shops: Shop[], options: BrowserOptions, notes: string[]): Promise<Figure[]> {
   const [big, small] = shops;
   const figures: Figure[] = [];
-  for (const run of SCREENS) {
+  const unknown = (options.screens ?? []).filter((name) => !SCREENS.some((run) => run.name === name));
+  if (unknown.length > 0) throw new Error(`--screens: no screen named ${unknown.join(', ')}`);
+  for (const run of SCREENS.filter((r) => !options.screens || options.screens.includes(r.name))) {
     const at = new Map<Shop, ScreenFigure>();
     for (const shop of shops) {
       const outcome = await screenOnce(shop.profile, options, shop.mark, run);

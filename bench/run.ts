@@ -83,6 +83,11 @@ const figures = process.argv.includes('--browser')
       port: option('port', 8240),
       seed: option('seed', 1),
       scale: option('scale', 1),
+      screens: process.argv.includes('--screens')
+        ? text('screens')
+            .split(',')
+            .map((name) => name.trim())
+        : undefined,
     })
   : await nodeFigures();
 process.exitCode = report(figures) ? 0 : 1;
