@@ -143,11 +143,14 @@ export const PURCHASE_RETURNS_BY_DAY = tally('purchase-returns-by-day', '1', NOD
 });
 
 /**
- * The quantities sold per product name: over all time ("p:" and the name: the quantity and the lines) and per
- * day ("d:yyyy-mm-dd|" and the name). A sale whose date is not in the stored form adds to a group of its own.
+ * The quantities sold per product name: over all time ("p:" and the name: the quantity and the lines), per
+ * day ("d:yyyy-mm-dd|" and the name) and per month ("m:yyyy-mm|" and the name, the sum of that month's days,
+ * so a reader takes a whole month in one group per product). A sale whose date is not in the stored form
+ * adds to a group of its own.
  */
 export const PRODUCT_GROUP = 'p:';
-export const PRODUCTS_SOLD = tally('products-sold', '3', NODE.sales, (value, key) => {
+export const MONTH_GROUP = 'm:';
+export const PRODUCTS_SOLD = tally('products-sold', '4', NODE.sales, (value, key) => {
   const s = sale(value);
   const day = canonicalDay(s.purchaseDate);
   if (day === null) return { [`${OWN_GROUP}${key}`]: [1] };
@@ -163,6 +166,7 @@ export const PRODUCTS_SOLD = tally('products-sold', '3', NODE.sales, (value, key
     // The total also counts the lines, so a product sold only in lines of 0 is still listed.
     add(`${PRODUCT_GROUP}${name}`, q, 1);
     add(`${DAY_GROUP}${day}|${name}`, q, 0);
+    add(`${MONTH_GROUP}${day.slice(0, 7)}|${name}`, q, 0);
   }
   return out;
 });

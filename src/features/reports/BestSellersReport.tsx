@@ -4,7 +4,7 @@ import { barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trop
 import { useQuery } from '@tanstack/react-query';
 import { listFiguresProvider } from '../../core/providers';
 import { SALES_BY_DAY } from '../../core/repositories';
-import { readCount, readProductSales } from './report-tallies';
+import { productSalesDays, rankProductSales, readCount, readProductSalesParts } from './report-tallies';
 import { useDisplaySize } from '../../ui/display-size';
 import { useReportNow } from './report-pages';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
@@ -26,12 +26,15 @@ export default function BestSellersReport() {
   // "Últimos 30 Dias" reaches back 30 calendar days from now, worked out again when shown and when the list changes.
   const now = useReportNow('transitionProvider', SALES_BY_DAY);
   // The quantities come from the products' sums kept on the device, never from the sales themselves.
-  const sales = useQuery(
-    listFiguresProvider('transitionProvider', ['bestSellers', now.getTime()], async (root) => {
-      const [ranked, count] = await Promise.all([readProductSales(root, now), readCount(SALES_BY_DAY, root)]);
-      return { ranked, count };
+  // What is read depends on the day alone: a "now" taken again that day ranks the same reads again.
+  const read = useQuery(
+    listFiguresProvider('transitionProvider', ['bestSellers', productSalesDays(now)], async (root) => {
+      const [parts, count] = await Promise.all([readProductSalesParts(root, now), readCount(SALES_BY_DAY, root)]);
+      return { parts, count };
     }),
   );
+  const data = useMemo(() => read.data && { ranked: rankProductSales(read.data.parts, now), count: read.data.count }, [read.data, now]);
+  const sales = { isPending: read.isPending, isError: read.isError, data };
   const content = useRef<HTMLIonContentElement>(null);
   const { w } = useDisplaySize();
   const layout = bestSellersLayout(w);

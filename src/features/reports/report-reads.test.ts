@@ -193,6 +193,81 @@ describe('best sellers read from the products sold', () => {
   });
 });
 
+/** A sale of the lines given on a day `offset` days from `now`, at an hour of it, in the stored local form. */
+function soldOn(now: Date, offset: number, hour: number, lines: AddToCartModel[]): unknown {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour, 17, 3);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const purchaseDate = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:03.000`;
+  return SalesTransitionModel.toJson(
+    SalesTransitionModel.create({
+      ...party,
+      purchaseDate,
+      productList: lines,
+      invoiceNumber: '1',
+      totalAmount: 1,
+      dueAmount: 0,
+      lossProfit: 0,
+      returnAmount: 0,
+      serviceCharge: 0,
+      vat: 0,
+      discountAmount: 0,
+      paymentType: 'Cash',
+    }),
+  );
+}
+
+describe('best sellers over month edges, after edits and deletes', () => {
+  // Moments whose 30 days, this month and last month cross month and year edges in each way:
+  // a leap February held whole, a cut two months back, a part month read as the month less its other days.
+  const moments = [
+    new Date(2024, 2, 1, 0, 10),
+    new Date(2023, 2, 1, 9, 0),
+    new Date(2023, 2, 2, 18, 45),
+    new Date(2024, 0, 3, 12, 0),
+    new Date(2024, 4, 31, 23, 59),
+    new Date(2024, 6, 1, 8, 0),
+    new Date(2024, 6, 16, 10, 30),
+  ];
+  const lines = fc.array(lineArb, { minLength: 1, maxLength: 3 });
+  // Days around the month before last through a few days ahead, at hours on either side of each moment's.
+  const sale = (now: Date) =>
+    fc.tuple(fc.integer({ min: -75, max: 4 }), fc.constantFrom(0, 8, 12, 23), lines).map(([o, h, l]) => soldOn(now, o, h, l));
+  const change = fc.record({ at: fc.nat(), edit: fc.boolean() });
+
+  it.each(TEST_DATABASES)('give the figures of the sales as they are, on the $name', async (kind) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .constantFrom(...moments)
+          .chain((now) =>
+            fc.tuple(
+              fc.constant(now),
+              fc.array(sale(now), { minLength: 1, maxLength: 30 }),
+              fc.array(fc.tuple(change, sale(now)), { maxLength: 8 }),
+            ),
+          ),
+        async ([now, sales, changes]) => {
+          const path = (i: number) => `${ROOT}/Sales Transition/${testKey(i)}`;
+          const db = await kind.fill(Object.fromEntries(sales.map((v, i) => [path(i), v])));
+          try {
+            // Edits and deletes through the database, so the sums kept are moved by each write.
+            for (const [{ at, edit }, v] of changes) {
+              if (edit) await db.ref(path(at % sales.length)).set(v);
+              else await db.ref(path(at % sales.length)).remove();
+            }
+            setUpTestFacilities(null, { database: db });
+            const whole = await readShopList('transitionProvider', ROOT);
+            expect(await readProductSales(ROOT, now)).toEqual(ranked(productSales(whole, now)));
+          } finally {
+            await db.close();
+          }
+        },
+      ),
+      { numRuns: 30 },
+    );
+  });
+});
+
 describe('the ledger read a page at a time', () => {
   const partyArb = fc.record({ type: fc.constantFrom('Retailer', 'Supplier', 'Dealer'), due: fc.constantFrom('0', '12.5', '-3') });
   it.each(TEST_DATABASES)('lists each tab as the whole parties list did, on the $name', async (kind) => {

@@ -15,6 +15,7 @@ import {
   fromMicro,
   micro,
   MONEY_SUMS,
+  MONTH_GROUP,
   OWN_GROUP,
   PRODUCT_GROUP,
   PRODUCTS_SOLD,
@@ -248,14 +249,54 @@ export const returnsRange = (opened: Date): Range => ({ from: REPORTS_START.getT
 
 // ---- best sellers ----
 
+/** The day after (`by` 1) or before (-1) a day name, "yyyy-mm-dd". */
+const nextDay = (day: string, by = 1) =>
+  dayName(new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + by, 12));
+
+/** A month's first and last day names, for "yyyy-mm". */
+function monthDays(month: string): [string, string] {
+  const last = new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0, 12);
+  return [`${month}-01`, dayName(last)];
+}
+
+/** The days from `from` through `to` (both in); 0 when `to` is before `from`. */
+function daysBetween(from: string, to: string): number {
+  if (to < from) return 0;
+  return Math.round((startOf(to) - startOf(from)) / 86_400_000) + 1;
+}
+
+/** A piece of the 30 days' sums: a whole month's groups, or the day groups from one day through another, added or taken off. */
+type Term = { month: string; sign: 1 | -1 } | { from: string; to: string; sign: 1 | -1 };
+
 /**
- * `productSales` of the kernel from the products tally: the totals per name over all time, the
- * two months from their month sums, the 30 days from the day sums between its ends and the sales
- * of its two part days read; the sales of a date in no day group are read and counted by their
- * own date. Names of equal totals come in name order (the report leaves their order open).
+ * The whole days strictly between the cut's day and today, as few groups as it takes: a month
+ * the days hold whole is its month group; a month they hold in part is its days, or (when its
+ * month group is read anyway and fewer days lie outside) the month less the days outside.
+ * Days after today hold no sales but dated ahead, so they count as nothing to read.
  */
-export async function readProductSales(root: string, now: Date): Promise<ProductSalesData[]> {
-  const cut = new Date(
+export function last30Terms(cutDay: string, today: string, monthsRead: readonly string[]): Term[] {
+  const first = nextDay(cutDay);
+  const last = nextDay(today, -1);
+  const terms: Term[] = [];
+  if (last < first) return terms;
+  const cost = (from: string, to: string) => daysBetween(from, to < today ? to : today);
+  for (let month = first.slice(0, 7); month <= last.slice(0, 7); month = nextDay(monthDays(month)[1]).slice(0, 7)) {
+    const [m0, m1] = monthDays(month);
+    const a = first > m0 ? first : m0;
+    const b = last < m1 ? last : m1;
+    if (a === m0 && b === m1) terms.push({ month, sign: 1 });
+    else if (monthsRead.includes(month) && cost(m0, nextDay(a, -1)) + cost(nextDay(b), m1) < daysBetween(a, b)) {
+      terms.push({ month, sign: 1 });
+      if (a > m0) terms.push({ from: m0, to: nextDay(a, -1), sign: -1 });
+      if (b < m1) terms.push({ from: nextDay(b), to: m1, sign: -1 });
+    } else terms.push({ from: a, to: b, sign: 1 });
+  }
+  return terms;
+}
+
+/** The 30 days' cut: the same moment of the day 30 calendar days before `now`. */
+function cutOf(now: Date): Date {
+  return new Date(
     now.getFullYear(),
     now.getMonth(),
     now.getDate() - 30,
@@ -264,31 +305,95 @@ export async function readProductSales(root: string, now: Date): Promise<Product
     now.getSeconds(),
     now.getMilliseconds(),
   );
-  const cutDay = dayName(cut);
+}
+
+/**
+ * The days the best sellers' reads depend on: the same for every moment of a day (save a
+ * cut that a change of clock moves to another day), so a moment taken again that day reads nothing again.
+ */
+export const productSalesDays = (now: Date): string => `${dayName(now)}/${dayName(cutOf(now))}`;
+
+/** What `rankProductSales` needs from the device: the same for every `now` of the same `productSalesDays`. */
+export interface ProductSalesParts {
+  totals: TallyGroups;
+  months: TallyGroups;
+  terms: { term: Term; groups: TallyGroups }[];
+  ownSales: readonly SalesTransitionModel[];
+  edgeSales: { key: string; record: SalesTransitionModel }[];
+  ownKeys: ReadonlySet<string>;
+}
+
+/**
+ * The products tally's groups for the best sellers: the totals per name over all time, the months
+ * of this month and the last, the 30 days' whole days in month and day groups (see `last30Terms`),
+ * the sales of the 30 days' two part days, and the sales of a date in no day group.
+ */
+export async function readProductSalesParts(root: string, now: Date): Promise<ProductSalesParts> {
+  const cutDay = dayName(cutOf(now));
   const today = dayName(now);
   const month = (d: Date) => dayName(d).slice(0, 7);
   const [thisMonth, lastMonth] = [month(now), month(new Date(now.getFullYear(), now.getMonth() - 1, 1))];
-  // The days of last month, this month and the 30 days, whichever reaches back further (a later month's too, none).
-  const firstDay = `${lastMonth}-01` < cutDay ? `${lastMonth}-01` : cutDay;
-  const [totals, days, own] = await Promise.all([
+  const terms = last30Terms(cutDay, today, [lastMonth, thisMonth]);
+  const range = (t: Term) =>
+    'month' in t
+      ? { from: `${MONTH_GROUP}${t.month}|`, to: `${MONTH_GROUP}${t.month}|\uffff` }
+      : { from: `${DAY_GROUP}${t.from}|`, to: `${DAY_GROUP}${t.to}|\uffff` };
+  const [totals, months, own, ...termGroups] = await Promise.all([
     readTally(PRODUCTS_SOLD, root, { from: PRODUCT_GROUP, to: `${PRODUCT_GROUP}\uffff` }),
-    readTally(PRODUCTS_SOLD, root, { from: `${DAY_GROUP}${firstDay}|`, to: `${DAY_GROUP}${thisMonth}-31|\uffff` }),
+    readTally(PRODUCTS_SOLD, root, { from: `${MONTH_GROUP}${lastMonth}|`, to: `${MONTH_GROUP}${thisMonth}|\uffff` }),
     readTally(PRODUCTS_SOLD, root, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` }),
+    // A month term of this month or the last is in `months` already.
+    ...terms.map((t) =>
+      'month' in t && (t.month === thisMonth || t.month === lastMonth) ? null : readTally(PRODUCTS_SOLD, root, range(t)),
+    ),
   ]);
+  const ownKeys = [...own.keys()].map((g) => g.slice(OWN_GROUP.length));
+  const [ownSales, ...edgeSales] = await Promise.all([
+    readByKeys('transitionProvider', root, ownKeys),
+    ...[...new Set([cutDay, today])].map((day) => readTextWindow('transitionProvider', root, 'purchaseDate', day, day)),
+  ]);
+  return {
+    totals,
+    months,
+    terms: terms.map((term, i) => ({ term, groups: termGroups[i] ?? monthOf(months, (term as { month: string }).month) })),
+    ownSales: ownSales.map((s) => s.record),
+    edgeSales: edgeSales.flat(),
+    ownKeys: new Set(ownKeys),
+  };
+}
+
+/** The groups of one month out of the months read. */
+function monthOf(months: TallyGroups, month: string): TallyGroups {
+  const prefix = `${MONTH_GROUP}${month}|`;
+  return new Map([...months].filter(([g]) => g.startsWith(prefix)));
+}
+
+/**
+ * `productSales` of the kernel from the products tally's parts: the two months from their
+ * month sums, the 30 days from the whole days between its ends and the sales of its two part
+ * days read; the sales of a date in no day group are counted by their own date. Names of
+ * equal totals come in name order (the report leaves their order open).
+ */
+export function rankProductSales(parts: ProductSalesParts, now: Date): ProductSalesData[] {
+  const cut = cutOf(now);
+  const month = (d: Date) => dayName(d).slice(0, 7);
+  const [thisMonth, lastMonth] = [month(now), month(new Date(now.getFullYear(), now.getMonth() - 1, 1))];
   const byName = new Map<string, { total: number; thisMonth: number; lastMonth: number; last30: number }>();
   const of = (name: string) => {
     let d = byName.get(name);
     if (!d) byName.set(name, (d = { total: 0, thisMonth: 0, lastMonth: 0, last30: 0 }));
     return d;
   };
-  for (const [g, [q]] of totals) of(g.slice(PRODUCT_GROUP.length)).total += q;
-  for (const [g, [q]] of days) {
-    const day = g.slice(DAY_GROUP.length, DAY_GROUP.length + 10);
-    const name = g.slice(DAY_GROUP.length + 11);
-    if (day.startsWith(thisMonth)) of(name).thisMonth += q;
-    else if (day.startsWith(lastMonth)) of(name).lastMonth += q;
-    // The 30 days: whole days strictly between the cut's day and today; those two days are read below.
-    if (day > cutDay && day < today) of(name).last30 += q;
+  for (const [g, [q]] of parts.totals) of(g.slice(PRODUCT_GROUP.length)).total += q;
+  const monthName = MONTH_GROUP.length + 8;
+  for (const [g, [q]] of parts.months) {
+    const m = g.slice(MONTH_GROUP.length, MONTH_GROUP.length + 7);
+    if (m === thisMonth) of(g.slice(monthName)).thisMonth += q;
+    else if (m === lastMonth) of(g.slice(monthName)).lastMonth += q;
+  }
+  for (const { term, groups } of parts.terms) {
+    const at = 'month' in term ? monthName : DAY_GROUP.length + 11;
+    for (const [g, [q]] of groups) of(g.slice(at)).last30 += term.sign * q;
   }
   const t = (s: SalesTransitionModel) => strictDate(s.purchaseDate)?.getTime();
   const addLines = (s: SalesTransitionModel, into: (name: string, q: number) => void) => {
@@ -298,20 +403,14 @@ export async function readProductSales(root: string, now: Date): Promise<Product
     }
   };
   const inLast30 = (time: number | undefined) => time !== undefined && time >= cut.getTime() && time <= now.getTime();
-  const ownKeys = [...own.keys()].map((g) => g.slice(OWN_GROUP.length));
-  const [ownSales, ...edgeSales] = await Promise.all([
-    readByKeys('transitionProvider', root, ownKeys),
-    ...[...new Set([cutDay, today])].map((day) => readTextWindow('transitionProvider', root, 'purchaseDate', day, day)),
-  ]);
-  const ownSet = new Set(ownKeys);
-  for (const { key, record } of edgeSales.flat()) {
-    if (ownSet.has(key) || !inLast30(t(record))) continue;
+  for (const { key, record } of parts.edgeSales) {
+    if (parts.ownKeys.has(key) || !inLast30(t(record))) continue;
     addLines(record, (name, q) => void (of(name).last30 += q));
   }
   const s0 = monthStart(now).getTime();
   const s1 = monthStart(now, 1).getTime();
   const l0 = monthStart(now, -1).getTime();
-  for (const { record } of ownSales) {
+  for (const record of parts.ownSales) {
     const time = t(record);
     if (time === undefined) continue;
     addLines(record, (name, q) => {
@@ -330,4 +429,9 @@ export async function readProductSales(root: string, now: Date): Promise<Product
     last30: fromMicro(d.last30),
   }));
   return out.sort((a, b) => b.total - a.total || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The best sellers' figures at `now`, read and ranked. */
+export async function readProductSales(root: string, now: Date): Promise<ProductSalesData[]> {
+  return rankProductSales(await readProductSalesParts(root, now), now);
 }
