@@ -47,6 +47,36 @@ interface ProfileMark {
   rows: number;
   /** What wrote the rows: another seed script or store version writes another shop. */
   build: string;
+  /** The app's build the profile last ran (its start page): another one's kept app shell is dropped first. */
+  app?: string;
+}
+
+/** The app's start page, whose script names carry their content hashes. */
+function appFingerprint(options: BrowserOptions): string {
+  return createHash('sha256')
+    .update(readFileSync(join(options.root, 'dist', 'app', 'index.html')))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/**
+ * Drops the app shell an earlier build left in the profile (its service worker and the caches it
+ * filled), so the next start loads this build, as a profile seeded by it would; the device
+ * database, with the shop's rows, is kept.
+ */
+async function forgetAppShell(profile: string, options: BrowserOptions): Promise<void> {
+  const context = await launch(profile, options);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // An address the service worker never answers with the app: a plain page of the origin.
+    await page.goto('/api/health');
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -657,7 +687,10 @@ async function shopAt(scale: number, options: BrowserOptions): Promise<Shop> {
     writeFileSync(markFile, JSON.stringify(mark));
   } else {
     console.log(`browser profile: the demo shop of ${mark.rows.toLocaleString('en')} rows from ${profile}`);
+    if (mark.app !== appFingerprint(options)) await forgetAppShell(profile, at);
   }
+  mark = { ...mark, app: appFingerprint(options) };
+  writeFileSync(markFile, JSON.stringify(mark));
   // The first start after writing builds what the app keeps beside the rows; the figures are the starts after it.
   const settle = await coldStart(profile, options, mark, 1, true);
   console.log(`browser profile: the first start at scale ${scale} showed the home's totals after ${(settle.homeMs / 1000).toFixed(1)} s`);
