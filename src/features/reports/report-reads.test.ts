@@ -155,7 +155,8 @@ describe('the reports read from the day sums', () => {
 const lineArb = fc
   .record({ productName: fc.constantFrom('Arroz', 'arroz', 'Sal', '', 'Feijão'), quantity: fc.constantFrom(0, 1, 2.5, 3) })
   .map((f) => AddToCartModel.create({ ...f, subTotal: '1', productPurchasePrice: '0', taxType: '', groupTaxRate: 0 }));
-const soldArb = fc.record({ purchaseDate: fc.constantFrom(...DATES), productList: fc.array(lineArb, { maxLength: 3 }) }).map((f) =>
+/** A paid sale of the lines given, on the date text given. */
+const soldRecord = (f: { purchaseDate: string; productList: AddToCartModel[] }): unknown =>
   SalesTransitionModel.toJson(
     SalesTransitionModel.create({
       ...party,
@@ -170,8 +171,8 @@ const soldArb = fc.record({ purchaseDate: fc.constantFrom(...DATES), productList
       discountAmount: 0,
       paymentType: 'Cash',
     }),
-  ),
-);
+  );
+const soldArb = fc.record({ purchaseDate: fc.constantFrom(...DATES), productList: fc.array(lineArb, { maxLength: 3 }) }).map(soldRecord);
 const ranked = <T extends { name: string; total: number }>(list: readonly T[]) =>
   [...list].sort((a, b) => b.total - a.total || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
@@ -198,22 +199,7 @@ function soldOn(now: Date, offset: number, hour: number, lines: AddToCartModel[]
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour, 17, 3);
   const p = (n: number) => String(n).padStart(2, '0');
   const purchaseDate = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:03.000`;
-  return SalesTransitionModel.toJson(
-    SalesTransitionModel.create({
-      ...party,
-      purchaseDate,
-      productList: lines,
-      invoiceNumber: '1',
-      totalAmount: 1,
-      dueAmount: 0,
-      lossProfit: 0,
-      returnAmount: 0,
-      serviceCharge: 0,
-      vat: 0,
-      discountAmount: 0,
-      paymentType: 'Cash',
-    }),
-  );
+  return soldRecord({ purchaseDate, productList: lines });
 }
 
 describe('best sellers over month edges, after edits and deletes', () => {
