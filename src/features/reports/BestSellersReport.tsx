@@ -4,9 +4,9 @@ import { barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trop
 import { useQuery } from '@tanstack/react-query';
 import { listFiguresProvider } from '../../core/providers';
 import { SALES_BY_DAY } from '../../core/repositories';
-import { productSalesDays, rankProductSales, readCount, readProductSalesParts } from './report-tallies';
+import { productSalesDays, rankProductSales, readProductSalesParts } from './report-tallies';
 import { useDisplaySize } from '../../ui/display-size';
-import { useReportNow } from './report-pages';
+import { useReportCount, useReportNow } from './report-pages';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { BEST_SELLER_FILTERS, rankedView, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
 import { GrowingEnd, LoadFailed, ReportPage, ReportSearch, useGrowingCount } from './reports-ui';
@@ -25,15 +25,13 @@ export function bestSellersLayout(w: number): { maxContentWidth: number; horizon
 export default function BestSellersReport() {
   // "Últimos 30 Dias" reaches back 30 calendar days from now, worked out again when shown and when the list changes.
   const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const count = useReportCount('transitionProvider', SALES_BY_DAY);
   // The quantities come from the products' sums kept on the device, never from the sales themselves.
   // What is read depends on the day alone: a "now" taken again that day ranks the same reads again.
   const read = useQuery(
-    listFiguresProvider('transitionProvider', ['bestSellers', productSalesDays(now)], async (root) => {
-      const [parts, count] = await Promise.all([readProductSalesParts(root, now), readCount(SALES_BY_DAY, root)]);
-      return { parts, count };
-    }),
+    listFiguresProvider('transitionProvider', ['bestSellers', productSalesDays(now)], (root) => readProductSalesParts(root, now)),
   );
-  const data = useMemo(() => read.data && { ranked: rankProductSales(read.data.parts, now), count: read.data.count }, [read.data, now]);
+  const data = useMemo(() => read.data && { ranked: rankProductSales(read.data, now), count }, [read.data, now, count]);
   const sales = { isPending: read.isPending, isError: read.isError, data };
   const content = useRef<HTMLIonContentElement>(null);
   const { w } = useDisplaySize();

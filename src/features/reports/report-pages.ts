@@ -59,6 +59,10 @@ export async function allReportRows<N extends ShopListName>(
  * The count is a read of the day sums, not of the list, and its key holds no moment, so it never loops.
  */
 export function useReportNow(name: ShopListName, count: Tally): Date {
-  const counted = useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root)));
-  return useNowWhenShown([counted.data]);
+  return useNowWhenShown([useReportCount(name, count)]);
+}
+
+/** How many records the list holds, from its day sums (undefined while read): the count `useReportNow` follows, read once for both. */
+export function useReportCount(name: ShopListName, count: Tally): number | undefined {
+  return useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root))).data;
 }
