@@ -1,7 +1,7 @@
 import { Component, Fragment, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { ServicesProvider, type Services } from '../shell/services';
 import { NavigationProvider, useOpening } from '../shell/navigation';
@@ -18,6 +18,8 @@ import { LanguageScope, useLocale } from '../i18n/LanguageScope';
 import { setRoleRefusedHandler } from '../core/session';
 import { restartApp, takeRestartNotice } from '../shell/restart';
 import { signOutAndForget } from '../features/start/sign-out';
+import { routePath } from '../shell/route-names';
+import { warmScreens } from './screen-warmer';
 
 const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
@@ -72,6 +74,27 @@ function RouteScreen({ path, screen, props }: { path: string; screen: ScreenComp
   return <Fragment key={opening}>{routeElement(screen, props)}</Fragment>;
 }
 
+const HOME_PATH = routePath('/home');
+
+/**
+ * Once the home has been shown, the other screens' code is loaded in the idle time that
+ * follows (the home's own reads first), so a tap opens its screen without a fetch.
+ */
+function ScreenWarmer() {
+  const { pathname } = useLocation();
+  const reached = pathname === HOME_PATH;
+  const [started, setStarted] = useState(false);
+  if (reached && !started) setStarted(true);
+  useEffect(() => {
+    if (!started) return;
+    return warmScreens(
+      routes.map((r) => r.preload),
+      { busy: () => queryClient.isFetching() > 0 },
+    );
+  }, [started]);
+  return null;
+}
+
 /**
  * The root app: the services, the loaded lists, the interface language (one holder for
  * the run, on "en" until the start-up chooses), the named routes and, above every route,
@@ -112,6 +135,7 @@ export function App({ services }: { services: Services }) {
             <StartGate>
               <IonReactRouter>
                 <NavigationProvider prepare={prepareScreen}>
+                  <ScreenWarmer />
                   <IonRouterOutlet>
                     {routes.map(({ path, screen, props }) => (
                       <Route key={path} path={path} caseSensitive element={<RouteScreen path={path} screen={screen} props={props} />} />

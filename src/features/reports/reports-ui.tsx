@@ -26,9 +26,13 @@ import { pickedEnd, PICKER_FIRST, PICKER_LAST, REPORTS_START } from './report-da
 import type { Dated } from './report-kernel';
 import type { ReportPages } from './report-pages';
 import './reports.css';
+import { useStagedCount } from '../../ui/staged-rows';
 
-export const yMMMd = (d: Date): string => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
-export const jm = (d: Date): string => d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+// One formatter each, made once: a list of rows formats two of them per row, and making a formatter is what costs.
+const dayFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+export const yMMMd = (d: Date): string => dayFormat.format(d);
+export const jm = (d: Date): string => timeFormat.format(d);
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -387,13 +391,14 @@ export function PagedRows<T>({
   row: (item: Dated<T>) => ReactNode;
   empty?: ReactNode;
 }) {
+  const drawn = useStagedCount(pages.rows.length);
   return (
     <>
       {empty !== undefined && pages.rows.length === 0 && !pages.isPending ? (
         empty
       ) : (
         <div data-testid="report-rows">
-          {pages.rows.map((d, i) => (
+          {pages.rows.slice(0, drawn).map((d, i) => (
             <Fragment key={keyOf(d, i)}>{row(d)}</Fragment>
           ))}
         </div>

@@ -297,6 +297,8 @@ export class LocalDatabase implements Database {
   private failure: Error | null = null;
   private closing: Promise<void> | null = null;
   private queue: Promise<unknown>;
+  /** The store-only reads running beside the queue (see `scheduleRead`): closing waits for them. */
+  private readonly reading = new Set<Promise<unknown>>();
   private readonly registrations = new Set<Registration>();
   private readonly nextKey = createPushKeyGenerator();
   private readonly writer: WriterLock | null;
@@ -389,7 +391,8 @@ export class LocalDatabase implements Database {
   }
 
   close(): Promise<void> {
-    this.closing ??= this.queue.then(() => {
+    this.closing ??= this.queue.then(async () => {
+      await Promise.all(this.reading);
       this.writer?.release();
       this.persistence?.close();
     });
@@ -448,6 +451,21 @@ export class LocalDatabase implements Database {
   private schedule<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job);
     this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Runs a read that only asks the store and leaves the tree in memory as it is (a page, a
+   * window, stored sums): after every job queued before it, so it sees the writes made
+   * before it was asked, but beside the other reads rather than behind them, so a screen's
+   * first reads are not each other's wait. Nothing queued later waits for it either: a
+   * write after it may only be seen by it, never lost.
+   */
+  private scheduleRead<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    const held = run.catch(() => undefined);
+    this.reading.add(held);
+    void held.then(() => this.reading.delete(held));
     return run;
   }
 
@@ -776,8 +794,11 @@ export class LocalDatabase implements Database {
     const join = this.joinsByName.get(name);
     if (!join || segments.length !== 1) throw new DatabaseError('invalid-query', `No join "${name}" is kept over "${segments.join('/')}"`);
     await this.ready;
+    if (this.persistence?.readJoinGroups) {
+      const persistence = this.persistence;
+      return this.scheduleRead(() => persistence.readJoinGroups!(name, segments[0], groups));
+    }
     return this.schedule(async () => {
-      if (this.persistence?.readJoinGroups) return this.persistence.readJoinGroups(name, segments[0], groups);
       const held = await this.heldJoin(join, segments[0]);
       return groups.map((g) => held.groups.get(g) ?? null);
     });
@@ -789,16 +810,22 @@ export class LocalDatabase implements Database {
     const join = segments.length === 1 ? this.joinsByName.get(name) : undefined;
     if (join) {
       await this.ready;
+      if (this.persistence?.readJoin) {
+        const persistence = this.persistence;
+        return this.scheduleRead(() => persistence.readJoin!(name, segments[0], range));
+      }
       return this.schedule(async () => {
-        if (this.persistence?.readJoin) return this.persistence.readJoin(name, segments[0], range);
         return groupsIn((await this.heldJoin(join, segments[0])).sums, range);
       });
     }
     const spec = segments.length === 2 ? this.talliesOf.get(segments[1])?.find((t) => t.name === name) : undefined;
     if (!spec) throw new DatabaseError('invalid-query', `No tally "${name}" is kept over "${segments.join('/')}"`);
     await this.ready;
+    if (this.persistence?.readTally) {
+      const persistence = this.persistence;
+      return this.scheduleRead(() => persistence.readTally!(name, segments.join('/'), range));
+    }
     return this.schedule(async () => {
-      if (this.persistence?.readTally) return this.persistence.readTally(name, segments.join('/'), range);
       const id = `${name}\u0000${segments.join('/')}`;
       let held = this.heldTallies.get(id);
       if (!held) {
@@ -888,11 +915,11 @@ export class LocalDatabase implements Database {
     await this.ready;
     const { orderBy, limit } = query.spec;
     if (this.persistence?.window && orderBy?.kind === 'child' && orderBy.segments.length === 1 && !this.covered(query.segments)) {
-      const view = await this.schedule(() => this.windowView(query, orderBy.path));
+      const view = await this.scheduleRead(() => this.windowView(query, orderBy.path));
       if (view) return view;
     }
     if (this.persistence?.keyPage && orderBy?.kind === 'key' && limit && !this.covered(query.segments)) {
-      const view = await this.schedule(() => this.keyPageView(query));
+      const view = await this.scheduleRead(() => this.keyPageView(query));
       if (view) return view;
     }
     await this.whenLoaded(query.segments);
@@ -901,7 +928,7 @@ export class LocalDatabase implements Database {
 
   /**
    * A page by key of a node not in memory: only the page's children are read, and the
-   * node stays on disk. Runs inside the queue.
+   * node stays on disk. Runs after the queue, beside the other reads.
    */
   private async keyPageView(query: LocalQuery): Promise<View | null> {
     if (this.covered(query.segments)) return null;
@@ -919,7 +946,7 @@ export class LocalDatabase implements Database {
 
   /**
    * A query on one child of a node not in memory, answered from the stored index on that
-   * child: only the window's children are read, and the node stays on disk. Runs inside the queue.
+   * child: only the window's children are read, and the node stays on disk. Runs after the queue, beside the other reads.
    */
   private async windowView(query: LocalQuery, child: string): Promise<View | null> {
     if (this.covered(query.segments)) return null;
