@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database, JoinValue, Query, Tally, TallyJoin } from './database';
 import { createEmbeddedDatabase } from './embedded-database';
 import { createIndexedDbPersistence, META_STORE } from './embedded-persistence';
@@ -175,6 +175,43 @@ describe('pages by key and tallies on the device database', () => {
     const withNumber = await answer(reader, (q) => q.orderByKey().limitToFirst(2));
     expect(withNumber.map(([k]) => k)).toEqual(['15', keys[0]]);
     expect(loads.whole).toBe(1);
+  });
+
+  it('pages and sums read from the store run beside each other, after the writes asked before them, and hold no later write up', async () => {
+    const name = `page-beside-${dbNo++}`;
+    const writer = track(createEmbeddedDatabase({ name, locks: null, tallies: [BY_DAY] }));
+    await writer.ref(`${NODE}/a`).set({ day: '2024-03-01', amount: 1 });
+    await writer.close();
+
+    const inner = createIndexedDbPersistence(name, { tallies: [BY_DAY] });
+    // The store's answers to pages and sums wait until the test lets them go.
+    const held: (() => void)[] = [];
+    let gate = true;
+    const hold = <T>(read: () => Promise<T>): Promise<T> => (gate ? new Promise<void>((go) => held.push(go)).then(read) : read());
+    const gated: Persistence = {
+      open: () => inner.open(),
+      close: () => inner.close(),
+      write: (...args) => inner.write(...args),
+      region: (path, below) => inner.region(path, below),
+      keyPage: (path, page) => hold(() => inner.keyPage!(path, page)),
+      readTally: (tally, node, range) => hold(() => inner.readTally!(tally, node, range)),
+    };
+    const db = track(new LocalDatabase(gated, undefined, null, { tallies: [BY_DAY] }));
+    // Asked after a write that has not resolved yet: the page sees it.
+    const written = db.ref(`${NODE}/b`).set({ day: '2024-03-02', amount: 2 });
+    const page = answer(db, (q) => q.orderByKey().limitToLast(5));
+    const sums = db.tally!(NODE, BY_DAY.name);
+    await written;
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    // A write asked while both reads wait is not queued behind them.
+    await db.ref(`${NODE}/c`).set({ day: '2024-03-03', amount: 3 });
+    gate = false;
+    held.splice(0).forEach((go) => go());
+    expect((await page).slice(0, 2)).toEqual([
+      ['a', { day: '2024-03-01', amount: 1 }],
+      ['b', { day: '2024-03-02', amount: 2 }],
+    ]);
+    expect((await sums).get('d:2024-03-02')).toEqual([1, 200]);
   });
 
   it('a tally kept on write equals the one worked out from the node, in memory, on disk, after a reopen and after its rebuild', async () => {
