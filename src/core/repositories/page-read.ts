@@ -170,13 +170,15 @@ export async function readDaysWithOwn<N extends ShopListName>(
   toDay: string,
 ): Promise<Keyed<RecordOf<N>>[]> {
   const at = root ?? (await shopRootFrom(SHOP_LISTS[name].root));
-  const own = await readTally(tally, at, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` });
+  // The days' window does not wait for the sums that name the records without a day.
   const [inDays, ownRecords] = await Promise.all([
     fromDay <= toDay ? readTextWindow(name, at, child, fromDay, toDay) : Promise.resolve([]),
-    readByKeys(
-      name,
-      at,
-      [...own.keys()].map((g) => g.slice(OWN_GROUP.length)),
+    readTally(tally, at, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` }).then((own) =>
+      readByKeys(
+        name,
+        at,
+        [...own.keys()].map((g) => g.slice(OWN_GROUP.length)),
+      ),
     ),
   ]);
   const byKey = new Map([...inDays, ...ownRecords].map((r) => [r.key, r]));

@@ -46,10 +46,13 @@ export default function ExpenseList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the window moves with the day, not with each drawing
   }, [choice, today]);
   const expenses = useQuery(
-    listFiguresProvider('expenseProvider', ['days', ...days], async (root) => ({
-      list: (await readDaysWithOwn('expenseProvider', EXPENSES_BY_DAY, 'expenseDate', root, days[0], days[1])).map((r) => r.record),
-      count: await readCount(EXPENSES_BY_DAY, root),
-    })),
+    listFiguresProvider('expenseProvider', ['days', ...days], async (root) => {
+      const [inDays, count] = await Promise.all([
+        readDaysWithOwn('expenseProvider', EXPENSES_BY_DAY, 'expenseDate', root, days[0], days[1]),
+        readCount(EXPENSES_BY_DAY, root),
+      ]);
+      return { list: inDays.map((r) => r.record), count };
+    }),
   );
   const now = useNowWhenShown([expenses.data]);
   const range = useMemo(() => ('chip' in choice ? periodRange(choice.chip, now) : choice), [choice, now]);

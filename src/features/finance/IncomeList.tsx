@@ -31,8 +31,8 @@ export default function IncomeList() {
   // The range's total from the day sums.
   const figures = useQuery(
     listFiguresProvider('incomeProvider', ['total', range.from.getTime(), range.endBefore], async (root) => {
-      const count = await readCount(INCOMES_BY_DAY, root);
-      return { count, total: count > 0 ? await readIncomeTotal(root, range) : null };
+      const [count, total] = await Promise.all([readCount(INCOMES_BY_DAY, root), readIncomeTotal(root, range)]);
+      return { count, total: count > 0 ? total : null };
     }),
   );
   const total = figures.data?.total ?? null;

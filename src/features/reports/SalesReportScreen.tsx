@@ -34,10 +34,13 @@ export default function SalesReportScreen() {
     [days, lower],
   );
   const figures = useQuery(
-    listFiguresProvider('transitionProvider', ['salesReport', range.picked, days.from, days.to, now.getTime()], async (root) => ({
-      total: await readSalesReportTotal(root, range.picked, range.from, range.to, now),
-      count: await readCount(SALES_BY_DAY, root),
-    })),
+    listFiguresProvider('transitionProvider', ['salesReport', range.picked, days.from, days.to, now.getTime()], async (root) => {
+      const [total, count] = await Promise.all([
+        readSalesReportTotal(root, range.picked, range.from, range.to, now),
+        readCount(SALES_BY_DAY, root),
+      ]);
+      return { total, count };
+    }),
   );
   const state = useReportPages('transitionProvider', ['salesReport', days.from, days.to, now.getTime(), lower], source.reading, keep);
   const total = figures.data?.total ?? 0;

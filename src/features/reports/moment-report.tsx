@@ -62,10 +62,10 @@ export function MomentReport<N extends MomentList>({
   // The card from the day sums; the rows of the range and search read a window at a time.
   const range = { from: from.getTime(), to: to.end.getTime() };
   const figures = useQuery(
-    listFiguresProvider(name, ['moment', picked, range.from, range.to, now.getTime()], async (root) => ({
-      amount: await amount(root, { picked, from, toEnd: to.end, search }, now),
-      count: await readCount(tally, root),
-    })),
+    listFiguresProvider(name, ['moment', picked, range.from, range.to, now.getTime()], async (root) => {
+      const [sum, count] = await Promise.all([amount(root, { picked, from, toEnd: to.end, search }, now), readCount(tally, root)]);
+      return { amount: sum, count };
+    }),
   );
   const keep = useCallback(
     (record: RecordOf<N>, time: number | null) =>
