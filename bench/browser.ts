@@ -686,12 +686,6 @@ async function shopAt(scale: number, options: BrowserOptions): Promise<Shop> {
     mark = await seedProfile(profile, at);
     writeFileSync(markFile, JSON.stringify(mark));
   } else {
-    if (mark.build !== buildFingerprint(options)) {
-      // The service worker of the profile would go on serving the build it cached: it goes, the rows stay.
-      rmSync(join(profile, 'Default', 'Service Worker'), { recursive: true, force: true });
-      mark = { ...mark, build: buildFingerprint(options) };
-      writeFileSync(markFile, JSON.stringify(mark));
-    }
     console.log(`browser profile: the demo shop of ${mark.rows.toLocaleString('en')} rows from ${profile}`);
     if (mark.app !== appFingerprint(options)) await forgetAppShell(profile, at);
   }
