@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { add, closeCircle, personOutline, saveOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -16,9 +16,10 @@ import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
-import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
+import { openScreen } from '../catalogue/screen-entry';
 import { dayOfInput, dayText } from '../roads/cart-rules';
 import { useDrawnNumber, useOneSave, usePaymentChoice, useRoadWrites } from '../roads/cart-hooks';
+import { roadEntry } from '../roads/road-entry';
 import {
   CartButtons,
   type CartButtonLooks,
@@ -40,14 +41,7 @@ export interface AddPurchaseArgs {
   supplier: CustomerModel;
 }
 
-export default function AddPurchaseScreen() {
-  const entry = useScreenEntry<AddPurchaseArgs>(PURCHASE_PATHS.addPurchase);
-  useStartOverWithout(entry.args, routePath('/Purchase'));
-  if (!entry.args) return <IonPage />;
-  return <AddPurchase key={entry.key} supplier={entry.args.supplier} />;
-}
-
-function AddPurchase({ supplier }: { supplier: CustomerModel }) {
+function AddPurchase({ supplier }: AddPurchaseArgs) {
   const s = useS();
   const nav = useNavigator();
   const writes = useRoadWrites();
@@ -264,6 +258,8 @@ function AddPurchase({ supplier }: { supplier: CustomerModel }) {
     </CartPage>
   );
 }
+
+export default roadEntry(PURCHASE_PATHS.addPurchase, routePath('/Purchase'), AddPurchase);
 
 const BUTTONS: CartButtonLooks = {
   className: 'kestro-purchase-actions',

@@ -10,7 +10,8 @@ import { productProvider } from '../../core/providers';
 import type { CustomerModel, ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { AmountInput } from '../roads/picker-parts';
-import { PickerDialog, PickerEntry, ProductPicker, usePickerSearch, type PickerRoad } from '../roads/ProductPicker';
+import { roadEntry } from '../roads/road-entry';
+import { PickerDialog, ProductPicker, usePickerSearch, type PickerRoad } from '../roads/ProductPicker';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { pickerFilter, rowPrice, rowShown, typedPendingLine } from './purchase-rules';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
@@ -20,18 +21,8 @@ export interface PurchaseProductsArgs {
   supplier: CustomerModel;
 }
 
-export default function PurchaseProducts() {
-  return (
-    <PickerEntry<PurchaseProductsArgs>
-      path={PURCHASE_PATHS.purchaseProducts}
-      start={routePath('/Purchase')}
-      picker={(args) => <Picker supplier={args.supplier} />}
-    />
-  );
-}
-
 /** The products (services left out) to add to the purchase, searched by name or code, or scanned. */
-function Picker({ supplier }: { supplier: CustomerModel }) {
+function Picker({ supplier }: PurchaseProductsArgs) {
   const s = useS();
   const nav = useNavigator();
   const queryClient = useQueryClient();
@@ -90,6 +81,8 @@ function Picker({ supplier }: { supplier: CustomerModel }) {
     </ProductPicker>
   );
 }
+
+export default roadEntry(PURCHASE_PATHS.purchaseProducts, routePath('/Purchase'), Picker);
 
 /** The quantity bought and the new purchase and sale prices of one product. */
 function LineDialog({ product, onClose, onAdded }: { product: ProductModel | null; onClose: () => void; onAdded: () => void }) {

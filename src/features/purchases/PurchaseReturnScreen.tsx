@@ -1,19 +1,15 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../shell/app-values';
 import { overlay } from '../../shell/overlay';
 import { routePath } from '../../shell/route-names';
 import { myFormat } from '../../core/format';
 import { returnTotal } from '../../core/posting';
-import { profileDetailsProvider } from '../../core/providers';
 import type { PurchaseTransactionModel } from '../../core/records';
 import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
-import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { useRoadWrites } from '../roads/cart-hooks';
+import { roadEntry } from '../roads/road-entry';
 import { withAt } from '../roads/return-rules';
-import { ReturnScreen, type ReturnLook } from '../roads/ReturnScreen';
+import { ReturnScreen, useReturnRoad, type ReturnLook } from '../roads/ReturnScreen';
 import { purchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { lineRemainingAmount, purchaseDateOf, purchasedQuantity, returnMinus, returnPlus, returnTyped, shownName } from './purchase-rules';
@@ -22,13 +18,6 @@ import './purchases.css';
 
 export interface PurchaseReturnArgs {
   purchase: PurchaseTransactionModel;
-}
-
-export default function PurchaseReturnScreen() {
-  const entry = useScreenEntry<PurchaseReturnArgs>(PURCHASE_PATHS.purchaseReturn);
-  useStartOverWithout(entry.args, routePath('/Purchase List'));
-  if (!entry.args) return <IonPage />;
-  return <PurchaseReturn key={entry.key} held={entry.args.purchase} />;
 }
 
 const LOOK: ReturnLook = {
@@ -47,13 +36,9 @@ const LOOK: ReturnLook = {
   quantityMode: 'numeric',
 };
 
-function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
+function PurchaseReturn({ purchase: held }: PurchaseReturnArgs) {
   const s = useS();
-  const writes = useRoadWrites();
-  const currency = useAppValue('currencySign');
-  const profile = useQuery(profileDetailsProvider());
-  // The screen works on its own copy; the list's record changes only when the list reads it again.
-  const purchase = useMemo(() => ({ ...held, productList: (held.productList ?? []).map((l) => ({ ...l })) }), [held]);
+  const { writes, currency, profile, record: purchase } = useReturnRoad(held);
   const lines = purchase.productList;
   const [quantities, setQuantities] = useState<number[]>(() => lines.map(() => 0));
   const [texts, setTexts] = useState<string[]>(() => lines.map(() => '0'));
@@ -118,3 +103,5 @@ function PurchaseReturn({ held }: { held: PurchaseTransactionModel }) {
     </IonPage>
   );
 }
+
+export default roadEntry(PURCHASE_PATHS.purchaseReturn, routePath('/Purchase List'), PurchaseReturn);

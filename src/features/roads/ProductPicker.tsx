@@ -7,21 +7,7 @@ import type { ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { BackBar } from '../../ui/BackBar';
 import { ScanDialog } from '../../ui/ScanDialog';
-import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { RoadTitle, SearchBox } from './picker-parts';
-
-/**
- * A picker opened with its party in memory: after a reload or a typed address it has none,
- * and gives its place to `start`. Each opening draws its picker afresh.
- */
-export function PickerEntry<A>({ path, start, picker }: { path: string; start: string; picker(args: A): ReactNode }) {
-  const entry = useScreenEntry<A>(path);
-  useStartOverWithout(entry.args, start);
-  if (!entry.args) return <IonPage />;
-  return <PickerKeyed key={entry.key}>{picker(entry.args)}</PickerKeyed>;
-}
-
-const PickerKeyed = ({ children }: { children: ReactNode }) => children;
 
 /** The shop's products and the search typed over them; a road works out its rows from both. */
 export interface PickerSearch {

@@ -1,10 +1,13 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonTitle } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
+import { useQuery } from '@tanstack/react-query';
+import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
+import { profileDetailsProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
 import { BackBar } from '../../ui/BackBar';
-import { useOneSave } from './cart-hooks';
+import { useOneSave, useRoadWrites } from './cart-hooks';
 import { BusyButton, FieldProblem, PartyField } from './CartScreen';
 
 /*
@@ -13,6 +16,21 @@ import { BusyButton, FieldProblem, PartyField } from './CartScreen';
  * the confirmation. The road keeps its rules (what a tap or a typed quantity does) and its
  * save; the screen goes back to the list once the save says the return is written.
  */
+
+/**
+ * What a road's return works with: the road's writes, the currency, the shop's profile, and
+ * its own copy of the record opened (the list's record changes only when the list reads it again).
+ */
+export function useReturnRoad<R extends { productList: readonly object[] | null }>(held: R) {
+  const writes = useRoadWrites();
+  const currency = useAppValue('currencySign');
+  const profile = useQuery(profileDetailsProvider());
+  const record = useMemo(
+    () => ({ ...held, productList: (held.productList ?? []).map((l) => ({ ...l })) }) as R & { productList: NonNullable<R['productList']> },
+    [held],
+  );
+  return { writes, currency, profile, record };
+}
 
 /** The classes a road draws its return screen in. */
 export interface ReturnLook {

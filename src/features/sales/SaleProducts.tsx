@@ -10,7 +10,7 @@ import { cartNotifier } from '../../core/cart';
 import { moneyText, readAmount } from '../../core/format';
 import { textFormOf, type CustomerModel, type ProductModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
-import { PickerDialog, PickerEntry, ProductPicker, usePickerSearch, type PickerRoad } from '../roads/ProductPicker';
+import { PickerDialog, ProductPicker, usePickerSearch, type PickerRoad } from '../roads/ProductPicker';
 import {
   customerTypePrice,
   detailLine,
@@ -25,6 +25,7 @@ import {
   serialChoice,
   stockOf,
 } from './picker-rules';
+import { roadEntry } from '../roads/road-entry';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
 import './sales.css';
@@ -33,18 +34,8 @@ export interface SaleProductsArgs {
   customer: CustomerModel;
 }
 
-export default function SaleProducts() {
-  return (
-    <PickerEntry<SaleProductsArgs>
-      path={SALES_PATHS.saleProducts}
-      start={routePath('/Sales')}
-      picker={(args) => <Picker customer={args.customer} />}
-    />
-  );
-}
-
 /** The products of the shop, priced for the sale's customer; a tap adds one to the sales cart and closes the picker. */
-function Picker({ customer }: { customer: CustomerModel }) {
+function Picker({ customer }: SaleProductsArgs) {
   const s = useS();
   const nav = useNavigator();
   const currency = useAppValue('currencySign');
@@ -129,6 +120,8 @@ function Picker({ customer }: { customer: CustomerModel }) {
     </ProductPicker>
   );
 }
+
+export default roadEntry(SALES_PATHS.saleProducts, routePath('/Sales'), Picker);
 
 /** "ADICIONAR DETALHE": which serial numbers or typed details go with the product's line; their number is its quantity. */
 function DetailPopUp({ product, onClose, onDone }: { product: ProductModel; onClose: () => void; onDone: () => void }) {

@@ -1,20 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
-import { useAppValue } from '../../shell/app-values';
 import { overlay } from '../../shell/overlay';
 import { routePath } from '../../shell/route-names';
 import { myFormat } from '../../core/format';
 import { sendSalesReturnSms } from '../../core/notices';
-import { profileDetailsProvider } from '../../core/providers';
 import { NODE } from '../../core/shop-paths';
 import type { SalesTransitionModel } from '../../core/records';
 import { checkCurrentUserAndRestartApp } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
-import { useRoadWrites } from '../roads/cart-hooks';
 import { withAt } from '../roads/return-rules';
-import { ReturnScreen, type ReturnLook } from '../roads/ReturnScreen';
+import { ReturnScreen, useReturnRoad, type ReturnLook } from '../roads/ReturnScreen';
 import { saleFollowUps } from './sale-follow-ups';
 import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
 import { returnSale, type ReturnAttempt } from './after-sale-steps';
@@ -54,11 +50,7 @@ const LOOK: ReturnLook = {
 
 function SalesReturn({ held }: { held: SalesTransitionModel }) {
   const s = useS();
-  const writes = useRoadWrites();
-  const currency = useAppValue('currencySign');
-  const profile = useQuery(profileDetailsProvider());
-  // The screen works on its own copy; the list's record changes only when the list reads it again.
-  const sale = useMemo(() => ({ ...held, productList: (held.productList ?? []).map((l) => ({ ...l })) }), [held]);
+  const { writes, currency, profile, record: sale } = useReturnRoad(held);
   const [lines, setLines] = useState<ReturnLineState[]>(() => returnLinesOf(sale));
   const [texts, setTexts] = useState<string[]>(() => lines.map(() => '0'));
   const [problems, setProblems] = useState<(string | null)[]>(() => lines.map(() => null));
