@@ -6,7 +6,8 @@ import { useNavigator } from '../shell/navigation';
 /**
  * A screen's title bar in the brand colour (or as `toolbar` says), its back arrow first (a
  * close mark for an editor that only closes); the arrow goes back, or does what `onBack` says.
- * The title and any buttons at its end are the children.
+ * The title and any buttons at its end are the children. The arrow's test id is "page-back"
+ * unless the screen names another, or none (`null`).
  */
 export function BackBar({
   closeMark = false,
@@ -17,7 +18,7 @@ export function BackBar({
 }: {
   closeMark?: boolean;
   onBack?: () => void;
-  backTestId?: string;
+  backTestId?: string | null;
   toolbar?: { color?: string; className?: string };
   children: ReactNode;
 }) {
@@ -26,7 +27,11 @@ export function BackBar({
     <IonHeader>
       <IonToolbar {...toolbar}>
         <IonButtons slot="start">
-          <IonButton data-testid={backTestId} aria-label={closeMark ? 'Fechar' : 'Voltar'} onClick={() => (onBack ? onBack() : nav.back())}>
+          <IonButton
+            data-testid={backTestId ?? undefined}
+            aria-label={closeMark ? 'Fechar' : 'Voltar'}
+            onClick={() => (onBack ? onBack() : nav.back())}
+          >
             <IonIcon slot="icon-only" icon={closeMark ? close : arrowBack} />
           </IonButton>
         </IonButtons>

@@ -1,26 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../../shell/navigation';
 import { customerProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
+import { BackBar } from '../../ui/BackBar';
 import { openScreen } from '../catalogue/screen-entry';
 import type { PurchaseDetailsArgs } from './PurchaseDetails';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
-import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 
 /** "/purchaseCustomer", the older party chooser: every party in key order; a tap opens the older details screen. */
@@ -30,16 +17,9 @@ export default function PurchaseContact() {
   const parties = useQuery(customerProvider());
   return (
     <IonPage data-testid="purchase-contact">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{s.choseACustomer}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar backTestId={null}>
+        <IonTitle>{s.choseACustomer}</IonTitle>
+      </BackBar>
       <IonContent>
         {!parties.data ? (
           <div className="kestro-purchase-center">{parties.isError ? String(parties.error) : <IonSpinner />}</div>

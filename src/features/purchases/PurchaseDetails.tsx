@@ -1,17 +1,6 @@
 import { useState } from 'react';
-import {
-  IonActionSheet,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { IonActionSheet, IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
@@ -19,6 +8,7 @@ import { routePath } from '../../shell/route-names';
 import { myFormat, parseInteger } from '../../core/format';
 import { productProvider } from '../../core/providers';
 import { useS } from '../../i18n/LanguageScope';
+import { BackBar } from '../../ui/BackBar';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 
@@ -35,21 +25,14 @@ export default function PurchaseDetails() {
   const [menu, setMenu] = useState(false);
   return (
     <IonPage data-testid="purchase-details">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={T.back} onClick={() => nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{s.purchaseDetails}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label={T.more} onClick={() => setMenu(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar backTestId={null}>
+        <IonTitle>{s.purchaseDetails}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label={T.more} onClick={() => setMenu(true)}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        </IonButtons>
+      </BackBar>
       <IonContent className="ion-padding">
         {!products.data ? (
           <div className="kestro-purchase-center">{products.isError ? String(products.error) : <IonSpinner />}</div>

@@ -1,26 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonActionSheet,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
-  cardOutline,
-  cashOutline,
-  checkmarkCircle,
-  checkmarkCircleOutline,
-  ellipsisVertical,
-  walletOutline,
-} from 'ionicons/icons';
+import { IonActionSheet, IonButton, IonButtons, IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonTitle } from '@ionic/react';
+import { cardOutline, cashOutline, checkmarkCircle, checkmarkCircleOutline, ellipsisVertical, walletOutline } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
@@ -36,6 +16,7 @@ import { roadMayWrite, sessionState } from '../../core/session';
 import { NODE, shopNodePath } from '../../core/shop-paths';
 import { useS } from '../../i18n/LanguageScope';
 import type { MessageKey } from '../../i18n';
+import { BackBar } from '../../ui/BackBar';
 import { ButtonGlobal } from '../../ui/ButtonGlobal';
 import { ButtonGlobalWithoutIcon } from '../../ui/ButtonGlobalWithoutIcon';
 import { TabButton } from '../../ui/TabButton';
@@ -91,24 +72,16 @@ function Menu({ entries }: { entries: readonly MenuEntry[] }) {
 
 function Page({ title, menu, children }: { title: MessageKey; menu?: readonly MenuEntry[]; children: React.ReactNode }) {
   const s = useS();
-  const nav = useNavigator();
   return (
     <IonPage data-testid={`legacy-${title}`}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => nav.back()} aria-label={T.back} data-testid="page-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
+      <BackBar>
+        <IonTitle>{s.textOf(title)}</IonTitle>
+        {menu && (
+          <IonButtons slot="end">
+            <Menu entries={menu} />
           </IonButtons>
-          <IonTitle>{s.textOf(title)}</IonTitle>
-          {menu && (
-            <IonButtons slot="end">
-              <Menu entries={menu} />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+        )}
+      </BackBar>
       <IonContent className="ion-padding">{children}</IonContent>
     </IonPage>
   );
