@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { add, closeCircle, personOutline, saveOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
@@ -21,11 +21,13 @@ import { dayOfInput, dayText } from '../roads/cart-rules';
 import { useDrawnNumber, useOneSave, usePaymentChoice, useRoadWrites } from '../roads/cart-hooks';
 import { roadEntry } from '../roads/road-entry';
 import {
+  AddItemsRow,
   CartButtons,
   type CartButtonLooks,
   CartPage,
   CartStepper,
   FieldProblem,
+  NumberAndDay,
   PaymentTypeSelect,
   profileWait,
 } from '../roads/CartScreen';
@@ -125,14 +127,13 @@ function AddPurchase({ supplier }: AddPurchaseArgs) {
         <span>{T.subtotal}</span>
         <strong data-testid="purchase-subtotal">{money(summary.cartTotal)}</strong>
         <span>{T.discount}</span>
-        <IonInput
+        <FigureInput
           className="kestro-purchase-discount"
-          inputmode="decimal"
           placeholder="0"
           value={discountText}
-          data-testid="purchase-discount"
-          aria-label={T.discount}
-          onIonInput={(e) => onDiscount(String(e.detail.value ?? ''))}
+          testId="purchase-discount"
+          label={T.discount}
+          onText={onDiscount}
         />
       </div>
       <FieldProblem className="kestro-purchase-error" testId="discount-error" text={summary.discountProblem} />
@@ -147,14 +148,7 @@ function AddPurchase({ supplier }: AddPurchaseArgs) {
           <strong>{T.paidBox}</strong>
           <div className="kestro-purchase-muted">{T.paidHint}</div>
         </div>
-        <IonInput
-          inputmode="decimal"
-          placeholder="0.00"
-          value={paidText}
-          data-testid="purchase-paid"
-          aria-label={T.paidBox}
-          onIonInput={(e) => setPaidText(String(e.detail.value ?? ''))}
-        />
+        <FigureInput placeholder="0.00" value={paidText} testId="purchase-paid" label={T.paidBox} onText={setPaidText} />
       </div>
       <FieldProblem className="kestro-purchase-error" testId="paid-error" text={summary.paidProblem} />
       <div className="kestro-purchase-row">
@@ -190,38 +184,28 @@ function AddPurchase({ supplier }: AddPurchaseArgs) {
             <IonIcon icon={personOutline} /> {shownName(supplier)}
           </span>
         </div>
-        <div className="kestro-purchase-fields">
-          <IonInput label={s.invNo} labelPlacement="stacked" readonly value={invoiceNumber ?? ''} data-testid="invoice-number" />
-          <IonInput
-            label={s.date}
-            labelPlacement="stacked"
-            type="date"
-            data-testid="purchase-date"
-            min="2015-08-01"
-            max="2101-01-01"
-            onIonChange={(e) => {
-              const day = dayOfInput(String(e.detail.value ?? ''));
-              if (!day) return;
-              setPickedDate(formatDateText(day));
-              setDateShown(dayText(day));
-            }}
-          />
-        </div>
+        <NumberAndDay
+          className="kestro-purchase-fields"
+          invoiceNumber={invoiceNumber}
+          dayTestId="purchase-date"
+          bounds={{ min: '2015-08-01', max: '2101-01-01' }}
+          onDayText={(text) => {
+            const day = dayOfInput(text);
+            if (!day) return;
+            setPickedDate(formatDateText(day));
+            setDateShown(dayText(day));
+          }}
+        />
         <div className="kestro-purchase-muted">{dateShown}</div>
       </div>
-      <div className="kestro-purchase-actions">
-        <IonButton
-          expand="block"
-          data-testid="add-items"
-          onClick={() => {
-            const args: PurchaseProductsArgs = { supplier };
-            void openScreen(nav, PURCHASE_PATHS.purchaseProducts, args);
-          }}
-        >
-          <IonIcon icon={add} slot="start" />
-          {s.addItems}
-        </IonButton>
-      </div>
+      <AddItemsRow
+        className="kestro-purchase-actions"
+        icon={add}
+        onAdd={() => {
+          const args: PurchaseProductsArgs = { supplier };
+          void openScreen(nav, PURCHASE_PATHS.purchaseProducts, args);
+        }}
+      />
       {lines.length > 0 && (
         <div className="kestro-purchase-card" data-testid="cart-lines">
           {[...lines]
@@ -260,6 +244,28 @@ function AddPurchase({ supplier }: AddPurchaseArgs) {
 }
 
 export default roadEntry(PURCHASE_PATHS.addPurchase, routePath('/Purchase'), AddPurchase);
+
+/** A figure of the footer typed as text: the discount, the amount paid. */
+function FigureInput(props: {
+  className?: string;
+  placeholder: string;
+  value: string;
+  testId: string;
+  label: string;
+  onText(text: string): void;
+}) {
+  return (
+    <IonInput
+      {...(props.className ? { className: props.className } : {})}
+      inputmode="decimal"
+      placeholder={props.placeholder}
+      value={props.value}
+      data-testid={props.testId}
+      aria-label={props.label}
+      onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
+    />
+  );
+}
 
 const BUTTONS: CartButtonLooks = {
   className: 'kestro-purchase-actions',

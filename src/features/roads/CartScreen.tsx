@@ -96,6 +96,49 @@ export function PartyField({ name, testId }: { name: string; testId?: string }) 
   return <IonInput label={s.customerName} labelPlacement="stacked" readonly value={name} data-testid={testId} />;
 }
 
+/**
+ * The record's number, drawn and read-only, and its day beside it. The road keeps the day
+ * field's text where it holds it (`dayText`), may bound the days, and reads each change.
+ */
+export function NumberAndDay(props: {
+  className: string;
+  invoiceNumber: string | null;
+  dayTestId: string;
+  dayText?: string;
+  bounds?: { min: string; max: string };
+  onDayText(text: string): void;
+}) {
+  const s = useS();
+  return (
+    <div className={props.className}>
+      <IonInput label={s.invNo} labelPlacement="stacked" readonly value={props.invoiceNumber ?? ''} data-testid="invoice-number" />
+      <IonInput
+        label={s.date}
+        labelPlacement="stacked"
+        type="date"
+        data-testid={props.dayTestId}
+        {...(props.dayText !== undefined ? { value: props.dayText } : {})}
+        {...props.bounds}
+        onIonChange={(e) => props.onDayText(String(e.detail.value ?? ''))}
+      />
+    </div>
+  );
+}
+
+/** The row of the button that opens the road's product picker (its icon where it has one), and what follows it. */
+export function AddItemsRow(props: { className: string; icon?: string; onAdd(): void; children?: ReactNode }) {
+  const s = useS();
+  return (
+    <div className={props.className}>
+      <IonButton expand="block" data-testid="add-items" onClick={props.onAdd}>
+        {props.icon && <IonIcon icon={props.icon} slot="start" />}
+        {s.addItems}
+      </IonButton>
+      {props.children}
+    </div>
+  );
+}
+
 /** How a road dresses its footer's two buttons: their row's class, and each button's colour, fill, class and test id. */
 export interface CartButtonLooks {
   className: string;

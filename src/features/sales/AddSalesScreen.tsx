@@ -20,12 +20,14 @@ import { openScreen, useScreenEntry, useStartOverWithout } from '../catalogue/sc
 import { dayOfInput, dayText } from '../roads/cart-rules';
 import { useDrawnNumber, useOneSave, usePaymentChoice, useRoadWrites } from '../roads/cart-hooks';
 import {
+  AddItemsRow,
   CartButtons,
   type CartButtonLooks,
   CartLineDialog,
   CartPage,
   CartStepper,
   FieldProblem,
+  NumberAndDay,
   PartyField,
   PaymentTypeSelect,
   profileWait,
@@ -299,43 +301,34 @@ function AddSales({ args }: { args: AddSalesArgs }) {
   return (
     <CartPage testId="add-sales" title={T.posTitle} footerClass="kestro-sales-footer" footer={footer} after={dialogs}>
       <div className="kestro-sales-card">
-        <div className="kestro-sales-fields">
-          <IonInput label={s.invNo} labelPlacement="stacked" readonly value={drawn ?? ''} data-testid="invoice-number" />
-          <IonInput
-            label={s.date}
-            labelPlacement="stacked"
-            type="date"
-            data-testid="sale-date"
-            value={dayInput}
-            onIonChange={(e) => {
-              const v = String(e.detail.value ?? '');
-              setDayInput(v);
-              const day = dayOfInput(v) ?? new Date();
-              setChosenDate(formatDateText(day));
-              setDateShown(dayText(day));
-            }}
-          />
-        </div>
+        <NumberAndDay
+          className="kestro-sales-fields"
+          invoiceNumber={drawn}
+          dayTestId="sale-date"
+          dayText={dayInput}
+          onDayText={(v) => {
+            setDayInput(v);
+            const day = dayOfInput(v) ?? new Date();
+            setChosenDate(formatDateText(day));
+            setDateShown(dayText(day));
+          }}
+        />
         <div className="kestro-sales-muted" data-testid="date-shown">
           {dateShown}
         </div>
         <PartyField name={customer.customerName || customer.phoneNumber} testId="sale-customer" />
       </div>
-      <div className="kestro-sales-actions">
-        <IonButton
-          expand="block"
-          data-testid="add-items"
-          onClick={() => {
-            const pickerArgs: SaleProductsArgs = { customer };
-            void openScreen(nav, SALES_PATHS.saleProducts, pickerArgs);
-          }}
-        >
-          {s.addItems}
-        </IonButton>
+      <AddItemsRow
+        className="kestro-sales-actions"
+        onAdd={() => {
+          const pickerArgs: SaleProductsArgs = { customer };
+          void openScreen(nav, SALES_PATHS.saleProducts, pickerArgs);
+        }}
+      >
         <IonButton fill="outline" aria-label={T.scanTitle} data-testid="sale-scan" onClick={() => setScanning(true)}>
           <IonIcon icon={barcodeOutline} />
         </IonButton>
-      </div>
+      </AddItemsRow>
       {lines.length > 0 && (
         <div className="kestro-sales-card" data-testid="cart-lines">
           <div className="kestro-sales-row">
