@@ -1,14 +1,6 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import {
-  alertCircle,
-  analytics,
-  analyticsOutline,
-  checkmarkCircle,
-  ellipsisVertical,
-  printOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { alertCircle, analytics, analyticsOutline, checkmarkCircle, storefrontOutline } from 'ionicons/icons';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
@@ -27,23 +19,13 @@ import { printPurchase, sharePurchase } from '../documents/invoice-actions';
 import type { PurchaseReturnArgs } from './PurchaseReturnScreen';
 import { purchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
-import {
-  countWord,
-  dashboardStats,
-  invoiceFilter,
-  monthVariation,
-  paidShare,
-  purchaseDateOf,
-  rowFigures,
-  shownName,
-  type DashboardStats,
-} from './purchase-rules';
+import { countWord, dashboardStats, invoiceFilter, purchaseDateOf, rowFigures, shownName, type DashboardStats } from './purchase-rules';
 import { PURCHASE_RETURN_PERMISSION, removePurchase } from './purchase-steps';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
-import { PaidProgress } from '../roads/list-parts';
+import { ListDashboard, ProfileWaitText, RowButtons } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const LOOK: ListLook = {
@@ -220,21 +202,13 @@ function PurchaseRow({
           </div>
           {profile.data ? (
             <div onClick={(e) => e.stopPropagation()}>
-              <IonButton
-                size="small"
-                fill="outline"
-                title={T.print}
-                aria-label={T.print}
-                onClick={() => void printPurchase(profile.data!, purchase)}
-              >
-                <IonIcon icon={printOutline} />
-              </IonButton>
-              <IonButton size="small" fill="outline" aria-label={T.more} data-testid="purchase-more" onClick={onMenu}>
-                <IonIcon icon={ellipsisVertical} />
-              </IonButton>
+              <RowButtons
+                print={{ label: T.print, run: () => void printPurchase(profile.data!, purchase) }}
+                more={{ label: T.more, testId: 'purchase-more', run: onMenu }}
+              />
             </div>
           ) : (
-            <span className="kestro-purchase-muted">{profile.isError ? String(profile.error) : s.loading}</span>
+            <ProfileWaitText css="kestro-purchase" profile={profile} />
           )}
         </div>
       </div>
@@ -243,40 +217,42 @@ function PurchaseRow({
 }
 
 function Dashboard({ stats, money }: { stats: DashboardStats; money: (n: number) => string }) {
-  const v = monthVariation(stats);
-  const share = paidShare(stats);
   return (
-    <div className="kestro-purchase-dashboard" data-testid="purchase-dashboard">
-      <div className="kestro-purchase-row">
-        <strong>{T.summary}</strong>
-        <span>{`${stats.totalCount} ${countWord(stats.totalCount)}`}</span>
-      </div>
-      <div className="kestro-purchase-dashboard-cards">
-        <Card
-          title={T.lastMonth}
-          value={money(stats.lastMonthAmount)}
-          subtitle={`${stats.lastMonthCount} ${countWord(stats.lastMonthCount)}`}
-        />
-        <Card
-          title={T.thisMonth}
-          value={money(stats.thisMonthAmount)}
-          subtitle={`${stats.thisMonthCount} ${countWord(stats.thisMonthCount)}`}
-          badge={
-            stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0
-              ? `${v >= 0 ? '+' : ''}${Math.sign(v) * Math.round(Math.abs(v))}%`
-              : undefined
-          }
-          positive={v >= 0}
-        />
-        <Card title={T.owed} value={money(stats.totalDue)} subtitle={T.owedSubtitle} />
-        <Card
-          title={T.unpaid}
-          value={String(stats.unpaidCount)}
-          subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'}
-        />
-      </div>
-      {stats.totalCount > 0 && <PaidProgress css="kestro-purchase" label={T.progress} share={share} suffix={T.paidShare} />}
-    </div>
+    <ListDashboard
+      css="kestro-purchase"
+      testId="purchase-dashboard"
+      title={T.summary}
+      count={<span>{`${stats.totalCount} ${countWord(stats.totalCount)}`}</span>}
+      stats={stats}
+      progress={{ label: T.progress, suffix: T.paidShare }}
+    >
+      {(v) => (
+        <div className="kestro-purchase-dashboard-cards">
+          <Card
+            title={T.lastMonth}
+            value={money(stats.lastMonthAmount)}
+            subtitle={`${stats.lastMonthCount} ${countWord(stats.lastMonthCount)}`}
+          />
+          <Card
+            title={T.thisMonth}
+            value={money(stats.thisMonthAmount)}
+            subtitle={`${stats.thisMonthCount} ${countWord(stats.thisMonthCount)}`}
+            badge={
+              stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0
+                ? `${v >= 0 ? '+' : ''}${Math.sign(v) * Math.round(Math.abs(v))}%`
+                : undefined
+            }
+            positive={v >= 0}
+          />
+          <Card title={T.owed} value={money(stats.totalDue)} subtitle={T.owedSubtitle} />
+          <Card
+            title={T.unpaid}
+            value={String(stats.unpaidCount)}
+            subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'}
+          />
+        </div>
+      )}
+    </ListDashboard>
   );
 }
 

@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
-import { arrowBack, closeCircle, refreshOutline, searchOutline } from 'ionicons/icons';
+import { arrowBack, closeCircle, ellipsisVertical, printOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
 import { routePath } from '../../shell/route-names';
+import { useS } from '../../i18n/LanguageScope';
+import { monthVariation, paidShare, type ListFigures } from './list-rules';
 import { RoadTitle, SearchBox } from './picker-parts';
 
 /**
@@ -159,4 +161,53 @@ export function PaidProgress(props: { css: string; label: string; share: number;
       </div>
     </>
   );
+}
+
+/**
+ * The dashboard over a list: its heading and count, what the road shows of the figures (given
+ * this month's variation against last), and the paid share once there is a record.
+ */
+export function ListDashboard(props: {
+  css: string;
+  testId: string;
+  title: string;
+  count: ReactNode;
+  stats: ListFigures;
+  progress: { label: string; suffix: string; testId?: string; gap?: number };
+  children(variation: number): ReactNode;
+}) {
+  const { css, stats } = props;
+  return (
+    <div className={`${css}-dashboard`} data-testid={props.testId}>
+      <div className={`${css}-row`}>
+        <strong>{props.title}</strong>
+        {props.count}
+      </div>
+      {props.children(monthVariation(stats))}
+      {stats.totalCount > 0 && <PaidProgress css={css} share={paidShare(stats)} {...props.progress} />}
+    </div>
+  );
+}
+
+/** A row's print button, where the road prints the row, and its menu button. */
+export function RowButtons(props: { print: { label: string; run(): void } | null; more: { label: string; testId: string; run(): void } }) {
+  const { print, more } = props;
+  return (
+    <>
+      {print && (
+        <IonButton size="small" fill="outline" title={print.label} aria-label={print.label} onClick={print.run}>
+          <IonIcon icon={printOutline} />
+        </IonButton>
+      )}
+      <IonButton size="small" fill="outline" aria-label={more.label} data-testid={more.testId} onClick={more.run}>
+        <IonIcon icon={ellipsisVertical} />
+      </IonButton>
+    </>
+  );
+}
+
+/** In a row's buttons' place while the shop's profile is read, or why it could not be. */
+export function ProfileWaitText({ css, profile }: { css: string; profile: { isError: boolean; error: unknown } }) {
+  const s = useS();
+  return <span className={`${css}-muted`}>{profile.isError ? String(profile.error) : s.loading}</span>;
 }

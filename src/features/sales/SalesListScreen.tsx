@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowDown, arrowUp, barChart, barChartOutline, ellipsisVertical, printOutline, receiptOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, barChart, barChartOutline, receiptOutline } from 'ionicons/icons';
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
@@ -21,8 +21,6 @@ import { DELETE_PERMISSION, READ_PERMISSION, RETURN_PERMISSION, deleteSaleStep }
 import {
   countText,
   EMPTY_STATS,
-  monthVariation,
-  paidShare,
   readSalesDashboardParts,
   dashboardFromTally,
   saleRowFigures,
@@ -35,7 +33,7 @@ import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
-import { PaidProgress } from '../roads/list-parts';
+import { ListDashboard, ProfileWaitText, RowButtons } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const TABS: readonly [SaleFilter, string][] = [
@@ -275,18 +273,9 @@ function SaleRow({ sale, money, profile, onOpen, onPrint, onMenu }: RowProps) {
       <div className="kestro-sl-sep" />
       <div className="kestro-sl-actions" onClick={(e) => e.stopPropagation()}>
         {profile.data ? (
-          <>
-            {onPrint && (
-              <IonButton size="small" fill="outline" title={T.print} aria-label={T.print} onClick={onPrint}>
-                <IonIcon icon={printOutline} />
-              </IonButton>
-            )}
-            <IonButton size="small" fill="outline" aria-label={T.more} data-testid="sale-more" onClick={onMenu}>
-              <IonIcon icon={ellipsisVertical} />
-            </IonButton>
-          </>
+          <RowButtons print={onPrint && { label: T.print, run: onPrint }} more={{ label: T.more, testId: 'sale-more', run: onMenu }} />
         ) : (
-          <span className="kestro-sl-muted">{profile.isError ? String(profile.error) : s.loading}</span>
+          <ProfileWaitText css="kestro-sl" profile={profile} />
         )}
       </div>
     </div>
@@ -294,50 +283,54 @@ function SaleRow({ sale, money, profile, onOpen, onPrint, onMenu }: RowProps) {
 }
 
 function Dashboard({ stats, money }: { stats: SalesDashboardStats; money: (n: number) => string }) {
-  const v = monthVariation(stats);
-  const share = paidShare(stats);
   return (
-    <div className="kestro-sl-dashboard" data-testid="sales-dashboard">
-      <div className="kestro-sl-row">
-        <strong>{T.performance}</strong>
+    <ListDashboard
+      css="kestro-sl"
+      testId="sales-dashboard"
+      title={T.performance}
+      count={
         <span className="kestro-sl-pill" data-testid="sales-count">
           {countText(stats.totalCount, T.sale, T.sales)}
         </span>
-      </div>
-      <div className="kestro-sl-row">
-        <span className="kestro-sl-pill">{T.thisMonth}</span>
-        {(stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0) && (
-          <span className="kestro-sl-pill" data-testid="sales-variation" style={{ color: v >= 0 ? '#4ade80' : '#f87171' }}>
-            <IonIcon icon={v >= 0 ? arrowUp : arrowDown} /> {variationText(v)}
-          </span>
-        )}
-      </div>
-      <div className="kestro-sl-big" data-testid="sales-this-month">
-        {money(stats.thisMonthAmount)}
-      </div>
-      <small>{countText(stats.thisMonthCount, T.saleThisMonth, T.salesThisMonth)}</small>
-      <div className="kestro-sl-row" style={{ marginTop: 6 }}>
-        <small>{T.lastMonth}</small>
-        <small data-testid="sales-last-month">{`${countText(stats.lastMonthCount, T.sale, T.sales)} · ${money(stats.lastMonthAmount)}`}</small>
-      </div>
-      <div className="kestro-sl-tiles">
-        <div className="kestro-sl-tile">
-          <small>{T.unpaidTile}</small>
-          <div className="kestro-sl-big" data-testid="sales-unpaid-count">
-            {stats.unpaidCount}
+      }
+      stats={stats}
+      progress={{ label: T.progress, suffix: '%', testId: 'sales-paid-share', gap: 6 }}
+    >
+      {(v) => (
+        <>
+          <div className="kestro-sl-row">
+            <span className="kestro-sl-pill">{T.thisMonth}</span>
+            {(stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0) && (
+              <span className="kestro-sl-pill" data-testid="sales-variation" style={{ color: v >= 0 ? '#4ade80' : '#f87171' }}>
+                <IonIcon icon={v >= 0 ? arrowUp : arrowDown} /> {variationText(v)}
+              </span>
+            )}
           </div>
-          <small>{stats.unpaidCount === 1 ? T.pendingOne : T.pendingMany}</small>
-        </div>
-        <div className="kestro-sl-tile">
-          <small>{T.owed}</small>
-          <div className="kestro-sl-big" data-testid="sales-owed">
-            {money(stats.totalDue)}
+          <div className="kestro-sl-big" data-testid="sales-this-month">
+            {money(stats.thisMonthAmount)}
           </div>
-        </div>
-      </div>
-      {stats.totalCount > 0 && (
-        <PaidProgress css="kestro-sl" label={T.progress} share={share} suffix="%" testId="sales-paid-share" gap={6} />
+          <small>{countText(stats.thisMonthCount, T.saleThisMonth, T.salesThisMonth)}</small>
+          <div className="kestro-sl-row" style={{ marginTop: 6 }}>
+            <small>{T.lastMonth}</small>
+            <small data-testid="sales-last-month">{`${countText(stats.lastMonthCount, T.sale, T.sales)} · ${money(stats.lastMonthAmount)}`}</small>
+          </div>
+          <div className="kestro-sl-tiles">
+            <div className="kestro-sl-tile">
+              <small>{T.unpaidTile}</small>
+              <div className="kestro-sl-big" data-testid="sales-unpaid-count">
+                {stats.unpaidCount}
+              </div>
+              <small>{stats.unpaidCount === 1 ? T.pendingOne : T.pendingMany}</small>
+            </div>
+            <div className="kestro-sl-tile">
+              <small>{T.owed}</small>
+              <div className="kestro-sl-big" data-testid="sales-owed">
+                {money(stats.totalDue)}
+              </div>
+            </div>
+          </div>
+        </>
       )}
-    </div>
+    </ListDashboard>
   );
 }
