@@ -8,7 +8,7 @@ import { overlay } from '../../shell/overlay';
 import { appValues, useAppValue } from '../../shell/app-values';
 import { routePath } from '../../shell/route-names';
 import { cartNotifier } from '../../core/cart';
-import { drawUnusedInvoiceNumber, formatDateText, getAllTaxFromCartList, inputOfDay, moneyText, myFormat } from '../../core/format';
+import { drawUnusedInvoiceNumber, formatDateText, inputOfDay, moneyText, myFormat } from '../../core/format';
 import { paymentTypeProvider, productProvider, profileDetailsProvider, quotationProvider, transitionProvider } from '../../core/providers';
 import type { CustomerModel, SalesTransitionModel } from '../../core/records';
 import { checkUserRolePermission, sessionState } from '../../core/session';
@@ -45,8 +45,8 @@ import {
   linesTotal,
   readAmountPaid,
   saleFigures,
-  totalTax,
 } from './sale-math';
+import { TaxRows } from './TaxRows';
 import { plainAddQuantity, plainLine, priceProblem, productForCode } from './picker-rules';
 import { newAttempt, saveSale, type SaleAttempt, type SaveSaleDeps } from './save-sale';
 import { saleFollowUps } from './sale-follow-ups';
@@ -216,7 +216,6 @@ function AddSales({ args }: { args: AddSalesArgs }) {
   const waiting = profileWait(profile, 'kestro-sales-center');
   if (waiting) return waiting;
 
-  const taxes = getAllTaxFromCartList(lines);
   const cart = cartNotifier.getState();
   const editingLine = editing === null ? null : (lines[editing] ?? null);
   const footer = (
@@ -375,16 +374,7 @@ function AddSales({ args }: { args: AddSalesArgs }) {
           testId="discount-error"
           text={discountRefused || kept.refused ? s.enterAValidDiscount : null}
         />
-        {taxes.map((t) => (
-          <div key={t.name} className="kestro-sales-row">
-            <span>{t.name}</span>
-            <span>{`${t.taxRate}%`}</span>
-          </div>
-        ))}
-        <div className="kestro-sales-row">
-          <span>{T.totalTax}</span>
-          <span>{money(totalTax(lines))}</span>
-        </div>
+        <TaxRows lines={lines} rowClass="kestro-sales-row" money={money} bold={false} />
       </div>
     </CartPage>
   );

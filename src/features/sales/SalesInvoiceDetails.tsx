@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
-import { getAllTaxFromCartList, isVatAdded, myFormat, parseDateText, shownText as shown } from '../../core/format';
+import { isVatAdded, myFormat, parseDateText, shownText as shown } from '../../core/format';
 import { productProvider, profileDetailsProvider } from '../../core/providers';
 import type { PersonalInformationModel, SalesTransitionModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
@@ -10,7 +10,8 @@ import { openHomeScreen, usePopOnPopInvoked } from '../documents/invoice-navigat
 import { useScreenEntry, useStartOverWithout } from '../catalogue/screen-entry';
 import { InvoiceFrame, InvoiceLines } from '../roads/InvoiceFrame';
 import { invoiceDay, invoiceTime } from '../roads/invoice-rules';
-import { lineTax, linePrice, totalTax } from './sale-math';
+import { lineTax, linePrice } from './sale-math';
+import { TaxRows } from './TaxRows';
 import { saleFollowUps } from './sale-follow-ups';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { SALES_TEXTS as T } from './sales-texts';
@@ -109,16 +110,7 @@ function Invoice({ transaction: t, shopProfile: p, isQuotation }: SalesInvoiceAr
             })}
           />
         </div>
-        {getAllTaxFromCartList(lines).map((tax) => (
-          <div key={tax.name} className="kestro-sale-invoice-total">
-            <span>{tax.name}</span>
-            <strong>{`${tax.taxRate}%`}</strong>
-          </div>
-        ))}
-        <div className="kestro-sale-invoice-total">
-          <strong>{T.totalTax}</strong>
-          <strong>{money(totalTax(lines))}</strong>
-        </div>
+        <TaxRows lines={lines} rowClass="kestro-sale-invoice-total" money={money} bold />
         <div className="kestro-sale-invoice-total" data-testid="invoice-subtotal">
           <span>{s.subTotal}</span>
           <strong>{money(t.totalAmount + t.discountAmount)}</strong>
