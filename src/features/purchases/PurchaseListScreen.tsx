@@ -25,7 +25,8 @@ import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
-import { ListDashboard, ProfileWaitText, RowButtons } from '../roads/list-parts';
+import { invoiceRowKey } from '../roads/list-rules';
+import { ListDashboard, ProfileWaitText, RowButtons, type DashboardFrame } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const LOOK: ListLook = {
@@ -35,6 +36,14 @@ const LOOK: ListLook = {
   noticeText: 'span',
   emptyGap: 60,
   resultsStyle: { padding: '0 16px' },
+};
+
+const DASHBOARD: DashboardFrame = {
+  css: 'kestro-purchase',
+  testId: 'purchase-dashboard',
+  title: T.summary,
+  count: (stats) => <span>{`${stats.totalCount} ${countWord(stats.totalCount)}`}</span>,
+  progress: { label: T.progress, suffix: T.paidShare },
 };
 
 /** "/Purchase List": the purchases newest first, ten more per scroll, with the dashboard, search, print, PDF, share, return and delete. */
@@ -125,15 +134,15 @@ export default function PurchaseListScreen() {
       onRefresh={() => void refresh(true)}
       loading={false}
       dashboard={{
-        render: () => <Dashboard stats={stats} money={money} />,
+        render: () => <ListDashboard frame={DASHBOARD} stats={stats} body={(v) => <Cards stats={stats} money={money} variation={v} />} />,
         toggle: { label: T.toggleDashboard, testId: 'dashboard-toggle', icons: [analytics, analyticsOutline] },
       }}
       search={{ testId: 'invoice-search', placeholder: s.enterInvoiceNumber, value: search, onChange: setSearch, inputmode: 'numeric' }}
       rows={rows}
+      rowKey={invoiceRowKey}
       rowsLoading={purchases.isPending && !purchases.data}
       row={(purchase) => (
         <PurchaseRow
-          key={purchase.key ?? purchase.invoiceNumber}
           purchase={purchase}
           money={money}
           profile={profile}
@@ -216,43 +225,33 @@ function PurchaseRow({
   );
 }
 
-function Dashboard({ stats, money }: { stats: DashboardStats; money: (n: number) => string }) {
+/** The dashboard's cards: last month, this month with its change, what is owed, and the purchases unpaid. */
+function Cards({ stats, money, variation: v }: { stats: DashboardStats; money: (n: number) => string; variation: number }) {
   return (
-    <ListDashboard
-      css="kestro-purchase"
-      testId="purchase-dashboard"
-      title={T.summary}
-      count={<span>{`${stats.totalCount} ${countWord(stats.totalCount)}`}</span>}
-      stats={stats}
-      progress={{ label: T.progress, suffix: T.paidShare }}
-    >
-      {(v) => (
-        <div className="kestro-purchase-dashboard-cards">
-          <Card
-            title={T.lastMonth}
-            value={money(stats.lastMonthAmount)}
-            subtitle={`${stats.lastMonthCount} ${countWord(stats.lastMonthCount)}`}
-          />
-          <Card
-            title={T.thisMonth}
-            value={money(stats.thisMonthAmount)}
-            subtitle={`${stats.thisMonthCount} ${countWord(stats.thisMonthCount)}`}
-            badge={
-              stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0
-                ? `${v >= 0 ? '+' : ''}${Math.sign(v) * Math.round(Math.abs(v))}%`
-                : undefined
-            }
-            positive={v >= 0}
-          />
-          <Card title={T.owed} value={money(stats.totalDue)} subtitle={T.owedSubtitle} />
-          <Card
-            title={T.unpaid}
-            value={String(stats.unpaidCount)}
-            subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'}
-          />
-        </div>
-      )}
-    </ListDashboard>
+    <div className="kestro-purchase-dashboard-cards">
+      <Card
+        title={T.lastMonth}
+        value={money(stats.lastMonthAmount)}
+        subtitle={`${stats.lastMonthCount} ${countWord(stats.lastMonthCount)}`}
+      />
+      <Card
+        title={T.thisMonth}
+        value={money(stats.thisMonthAmount)}
+        subtitle={`${stats.thisMonthCount} ${countWord(stats.thisMonthCount)}`}
+        badge={
+          stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0
+            ? `${v >= 0 ? '+' : ''}${Math.sign(v) * Math.round(Math.abs(v))}%`
+            : undefined
+        }
+        positive={v >= 0}
+      />
+      <Card title={T.owed} value={money(stats.totalDue)} subtitle={T.owedSubtitle} />
+      <Card
+        title={T.unpaid}
+        value={String(stats.unpaidCount)}
+        subtitle={stats.unpaidCount === 1 ? 'compra pendente' : 'compras pendentes'}
+      />
+    </div>
   );
 }
 

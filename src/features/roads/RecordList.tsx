@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useState, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonContent, IonFooter, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonSpinner } from '@ionic/react';
 import { add, alertCircleOutline, searchOutline } from 'ionicons/icons';
 import { useNavigator } from '../../shell/navigation';
@@ -38,6 +38,8 @@ export interface RecordListProps<R> {
   rowsLoading?: boolean;
   /** Whether the shop holds any record at all; by default, whether a row is shown. */
   anyStored?: boolean;
+  /** Each row's React key; without it, the road's row keys itself. */
+  rowKey?(record: NoInfer<R>): string;
   row(record: R, index: number): ReactNode;
   /** What a search that matches nothing shows; without it, the empty picture. */
   nothingFound?: ListNoticeText & { icon?: boolean };
@@ -105,7 +107,9 @@ export function RecordList<R>(props: RecordListProps<R>) {
     anyStored: props.anyStored,
     hasNothingFound: props.nothingFound !== undefined,
   });
-  const rows = place === 'rows' ? props.rows.map(props.row) : null;
+  const { rowKey, row } = props;
+  const rows =
+    place !== 'rows' ? null : rowKey ? props.rows.map((r, i) => <Fragment key={rowKey(r)}>{row(r, i)}</Fragment>) : props.rows.map(row);
   const body =
     place === 'spinner' ? (
       <div className={`${look.css}-center`}>

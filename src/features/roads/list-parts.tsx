@@ -163,28 +163,29 @@ export function PaidProgress(props: { css: string; label: string; share: number;
   );
 }
 
+/** How a road frames its list's dashboard: its class prefix, test id, heading, count and paid-share line. */
+export interface DashboardFrame {
+  css: string;
+  testId: string;
+  title: string;
+  count(stats: ListFigures): ReactNode;
+  progress: { label: string; suffix: string; testId?: string; gap?: number };
+}
+
 /**
  * The dashboard over a list: its heading and count, what the road shows of the figures (given
  * this month's variation against last), and the paid share once there is a record.
  */
-export function ListDashboard(props: {
-  css: string;
-  testId: string;
-  title: string;
-  count: ReactNode;
-  stats: ListFigures;
-  progress: { label: string; suffix: string; testId?: string; gap?: number };
-  children(variation: number): ReactNode;
-}) {
-  const { css, stats } = props;
+export function ListDashboard({ frame, stats, body }: { frame: DashboardFrame; stats: ListFigures; body(variation: number): ReactNode }) {
+  const { css } = frame;
   return (
-    <div className={`${css}-dashboard`} data-testid={props.testId}>
+    <div className={`${css}-dashboard`} data-testid={frame.testId}>
       <div className={`${css}-row`}>
-        <strong>{props.title}</strong>
-        {props.count}
+        <strong>{frame.title}</strong>
+        {frame.count(stats)}
       </div>
-      {props.children(monthVariation(stats))}
-      {stats.totalCount > 0 && <PaidProgress css={css} share={paidShare(stats)} {...props.progress} />}
+      {body(monthVariation(stats))}
+      {stats.totalCount > 0 && <PaidProgress css={css} share={paidShare(stats)} {...frame.progress} />}
     </div>
   );
 }

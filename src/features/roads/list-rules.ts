@@ -54,3 +54,6 @@ export function monthVariation(stats: Pick<ListFigures, 'thisMonthAmount' | 'las
 export function paidShare(stats: Pick<ListFigures, 'paidCount' | 'totalCount'>): number {
   return stats.totalCount > 0 ? (stats.paidCount / stats.totalCount) * 100 : 0;
 }
+
+/** A sale's or a purchase's row key: its stored key, or its invoice number before it has one. */
+export const invoiceRowKey = (record: { key?: string | null; invoiceNumber: string }) => record.key ?? record.invoiceNumber;

@@ -33,7 +33,8 @@ import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import './after-sale.css';
 import { useNowWhenShown } from '../../ui/shown-now';
 import { RecordList, type ListLook } from '../roads/RecordList';
-import { ListDashboard, ProfileWaitText, RowButtons } from '../roads/list-parts';
+import { invoiceRowKey } from '../roads/list-rules';
+import { ListDashboard, ProfileWaitText, RowButtons, type DashboardFrame } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
 
 const TABS: readonly [SaleFilter, string][] = [
@@ -42,6 +43,18 @@ const TABS: readonly [SaleFilter, string][] = [
   ['unpaid', T.tabUnpaid],
 ];
 const two = (n: number) => String(n).padStart(2, '0');
+
+const DASHBOARD: DashboardFrame = {
+  css: 'kestro-sl',
+  testId: 'sales-dashboard',
+  title: T.performance,
+  count: (stats) => (
+    <span className="kestro-sl-pill" data-testid="sales-count">
+      {countText(stats.totalCount, T.sale, T.sales)}
+    </span>
+  ),
+  progress: { label: T.progress, suffix: '%', testId: 'sales-paid-share', gap: 6 },
+};
 
 const LOOK: ListLook = {
   css: 'kestro-sl',
@@ -163,7 +176,7 @@ export default function SalesListScreen() {
       loading={parts.isPending && !parts.data}
       failed={failure && (!sales.data || !parts.data) ? { error: failure, testId: 'sales-failed', title: T.loadFailed } : null}
       dashboard={{
-        render: () => <Dashboard stats={stats} money={money} />,
+        render: () => <ListDashboard frame={DASHBOARD} stats={stats} body={(v) => <Figures stats={stats} money={money} variation={v} />} />,
         toggle: { label: T.toggleDashboard, testId: 'dashboard-toggle', icons: [barChart, barChartOutline] },
       }}
       search={{
@@ -191,11 +204,11 @@ export default function SalesListScreen() {
         </div>
       }
       rows={shown}
+      rowKey={invoiceRowKey}
       rowsLoading={sales.isPending}
       anyStored={stats.totalCount > 0}
       row={(sale) => (
         <SaleRow
-          key={sale.key ?? sale.invoiceNumber}
           sale={sale}
           money={money}
           profile={profile}
@@ -282,55 +295,41 @@ function SaleRow({ sale, money, profile, onOpen, onPrint, onMenu }: RowProps) {
   );
 }
 
-function Dashboard({ stats, money }: { stats: SalesDashboardStats; money: (n: number) => string }) {
+/** The dashboard's figures: this month with its change, last month, the sales unpaid and what is owed. */
+function Figures({ stats, money, variation: v }: { stats: SalesDashboardStats; money: (n: number) => string; variation: number }) {
   return (
-    <ListDashboard
-      css="kestro-sl"
-      testId="sales-dashboard"
-      title={T.performance}
-      count={
-        <span className="kestro-sl-pill" data-testid="sales-count">
-          {countText(stats.totalCount, T.sale, T.sales)}
-        </span>
-      }
-      stats={stats}
-      progress={{ label: T.progress, suffix: '%', testId: 'sales-paid-share', gap: 6 }}
-    >
-      {(v) => (
-        <>
-          <div className="kestro-sl-row">
-            <span className="kestro-sl-pill">{T.thisMonth}</span>
-            {(stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0) && (
-              <span className="kestro-sl-pill" data-testid="sales-variation" style={{ color: v >= 0 ? '#4ade80' : '#f87171' }}>
-                <IonIcon icon={v >= 0 ? arrowUp : arrowDown} /> {variationText(v)}
-              </span>
-            )}
+    <>
+      <div className="kestro-sl-row">
+        <span className="kestro-sl-pill">{T.thisMonth}</span>
+        {(stats.lastMonthAmount > 0 || stats.thisMonthAmount > 0) && (
+          <span className="kestro-sl-pill" data-testid="sales-variation" style={{ color: v >= 0 ? '#4ade80' : '#f87171' }}>
+            <IonIcon icon={v >= 0 ? arrowUp : arrowDown} /> {variationText(v)}
+          </span>
+        )}
+      </div>
+      <div className="kestro-sl-big" data-testid="sales-this-month">
+        {money(stats.thisMonthAmount)}
+      </div>
+      <small>{countText(stats.thisMonthCount, T.saleThisMonth, T.salesThisMonth)}</small>
+      <div className="kestro-sl-row" style={{ marginTop: 6 }}>
+        <small>{T.lastMonth}</small>
+        <small data-testid="sales-last-month">{`${countText(stats.lastMonthCount, T.sale, T.sales)} · ${money(stats.lastMonthAmount)}`}</small>
+      </div>
+      <div className="kestro-sl-tiles">
+        <div className="kestro-sl-tile">
+          <small>{T.unpaidTile}</small>
+          <div className="kestro-sl-big" data-testid="sales-unpaid-count">
+            {stats.unpaidCount}
           </div>
-          <div className="kestro-sl-big" data-testid="sales-this-month">
-            {money(stats.thisMonthAmount)}
+          <small>{stats.unpaidCount === 1 ? T.pendingOne : T.pendingMany}</small>
+        </div>
+        <div className="kestro-sl-tile">
+          <small>{T.owed}</small>
+          <div className="kestro-sl-big" data-testid="sales-owed">
+            {money(stats.totalDue)}
           </div>
-          <small>{countText(stats.thisMonthCount, T.saleThisMonth, T.salesThisMonth)}</small>
-          <div className="kestro-sl-row" style={{ marginTop: 6 }}>
-            <small>{T.lastMonth}</small>
-            <small data-testid="sales-last-month">{`${countText(stats.lastMonthCount, T.sale, T.sales)} · ${money(stats.lastMonthAmount)}`}</small>
-          </div>
-          <div className="kestro-sl-tiles">
-            <div className="kestro-sl-tile">
-              <small>{T.unpaidTile}</small>
-              <div className="kestro-sl-big" data-testid="sales-unpaid-count">
-                {stats.unpaidCount}
-              </div>
-              <small>{stats.unpaidCount === 1 ? T.pendingOne : T.pendingMany}</small>
-            </div>
-            <div className="kestro-sl-tile">
-              <small>{T.owed}</small>
-              <div className="kestro-sl-big" data-testid="sales-owed">
-                {money(stats.totalDue)}
-              </div>
-            </div>
-          </div>
-        </>
-      )}
-    </ListDashboard>
+        </div>
+      </div>
+    </>
   );
 }
