@@ -12,7 +12,6 @@ import { drawUnusedInvoiceNumber, formatDateText, myFormat, parseDecimal } from 
 import { purchaseCartTotal } from '../../core/posting';
 import { paymentTypeProvider, profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
 import type { CustomerModel } from '../../core/records';
-import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
@@ -32,7 +31,7 @@ import {
   profileWait,
 } from '../roads/CartScreen';
 import type { PurchaseProductsArgs } from './PurchaseProducts';
-import { purchaseFollowUps } from './purchase-follow-ups';
+import { purchaseStepDeps } from './purchase-step-deps';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { purchaseSummary, shownName } from './purchase-rules';
 import { savePurchase, type SaveAttempt } from './purchase-steps';
@@ -98,12 +97,7 @@ function AddPurchase({ supplier }: AddPurchaseArgs) {
       },
       attempt.current,
       {
-        ctx: writes.ctx,
-        overlay,
-        askPermission: checkUserRolePermission,
-        refresh: writes.refresh,
-        followUps: purchaseFollowUps(),
-        newKey: writes.newKey,
+        ...purchaseStepDeps(writes),
         profile: profile.data ?? null,
         isPrintEnable: () => appValues.getState().isPrintEnable === true,
         pause: writes.pause,

@@ -4,12 +4,10 @@ import { alertCircle, analytics, analyticsOutline, checkmarkCircle, storefrontOu
 import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
-import { overlay } from '../../shell/overlay';
-import { useServices } from '../../shell/services';
 import { myFormat } from '../../core/format';
 import { newestPagesProvider, profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
 import type { PersonalInformationModel, PurchaseTransactionModel } from '../../core/records';
-import { checkUserRolePermission, getUserID } from '../../core/session';
+import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { useSnackBar } from '../../ui/snack-bar';
 import { openScreen } from '../catalogue/screen-entry';
@@ -17,7 +15,8 @@ import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
 import { printPurchase, sharePurchase } from '../documents/invoice-actions';
 import type { PurchaseReturnArgs } from './PurchaseReturnScreen';
-import { purchaseFollowUps } from './purchase-follow-ups';
+import { purchaseStepDeps } from './purchase-step-deps';
+import { useRoadWrites } from '../roads/cart-hooks';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { countWord, dashboardStats, invoiceFilter, purchaseDateOf, rowFigures, shownName, type DashboardStats } from './purchase-rules';
 import { PURCHASE_RETURN_PERMISSION, removePurchase } from './purchase-steps';
@@ -50,7 +49,7 @@ const DASHBOARD: DashboardFrame = {
 export default function PurchaseListScreen() {
   const s = useS();
   const nav = useNavigator();
-  const services = useServices();
+  const writes = useRoadWrites();
   const queryClient = useQueryClient();
   const snack = useSnackBar();
   const currency = useAppValue('currencySign');
@@ -76,16 +75,7 @@ export default function PurchaseListScreen() {
     if (feedback) snack(T.refreshed, 1000);
   };
 
-  const stepDeps = () => ({
-    ctx: { db: services.database, shopRoot: () => getUserID() },
-    overlay,
-    askPermission: checkUserRolePermission,
-    refresh: async (names: readonly string[]) => {
-      for (const name of names) await queryClient.invalidateQueries({ queryKey: [name] });
-    },
-    followUps: purchaseFollowUps(),
-    newKey: (node: string) => services.database.ref(node).push().key!,
-  });
+  const stepDeps = () => purchaseStepDeps(writes);
 
   const remove = async (purchase: PurchaseTransactionModel) => {
     await removePurchase(purchase, stepDeps());

@@ -5,12 +5,11 @@ import { routePath } from '../../shell/route-names';
 import { myFormat } from '../../core/format';
 import { returnTotal } from '../../core/posting';
 import type { PurchaseTransactionModel } from '../../core/records';
-import { checkUserRolePermission } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { roadEntry } from '../roads/road-entry';
 import { withAt } from '../roads/return-rules';
 import { ReturnScreen, useReturnRoad, type ReturnLook } from '../roads/ReturnScreen';
-import { purchaseFollowUps } from './purchase-follow-ups';
+import { purchaseStepDeps } from './purchase-step-deps';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { lineRemainingAmount, purchaseDateOf, purchasedQuantity, returnMinus, returnPlus, returnTyped, shownName } from './purchase-rules';
 import { returnPurchase, type ReturnAttempt } from './purchase-steps';
@@ -56,15 +55,7 @@ function PurchaseReturn({ purchase: held }: PurchaseReturnArgs) {
       purchase,
       lines.map((line, index) => ({ index, productCode: line.productCode, quantity: quantities[index] })).filter((l) => l.quantity > 0),
       attempt.current,
-      {
-        ctx: writes.ctx,
-        overlay,
-        askPermission: checkUserRolePermission,
-        refresh: writes.refresh,
-        followUps: purchaseFollowUps(),
-        newKey: writes.newKey,
-        profile: profile.data ?? null,
-      },
+      { ...purchaseStepDeps(writes), profile: profile.data ?? null },
     );
     return outcome.status === 'done';
   };
