@@ -19,7 +19,8 @@ import { purchaseStepDeps } from './purchase-step-deps';
 import { useRoadWrites } from '../roads/cart-hooks';
 import { PURCHASE_PATHS } from '../../shell/paths/purchase-paths';
 import { countWord, dashboardStats, invoiceFilter, purchaseDateOf, rowFigures, shownName, type DashboardStats } from './purchase-rules';
-import { PURCHASE_RETURN_PERMISSION, removePurchase } from './purchase-steps';
+import { removePurchase } from './purchase-steps';
+import { ROAD_GATES } from '../roads/road-gates';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 import { useNowWhenShown } from '../../ui/shown-now';
@@ -83,12 +84,12 @@ export default function PurchaseListScreen() {
   };
 
   const askDelete = async (purchase: PurchaseTransactionModel) => {
-    if (await checkUserRolePermission('purchase-delete')) menu.ask(purchase);
+    if (await checkUserRolePermission(ROAD_GATES.purchase.delete)) menu.ask(purchase);
   };
 
   const askReturn = async (purchase: PurchaseTransactionModel) => {
     if (rowFigures(purchase).due > 0) return menu.refuse();
-    if (!(await checkUserRolePermission(PURCHASE_RETURN_PERMISSION))) return undefined;
+    if (!(await checkUserRolePermission(ROAD_GATES.purchase.return))) return undefined;
     const args: PurchaseReturnArgs = { purchase };
     const changed = await openScreen<boolean>(nav, PURCHASE_PATHS.purchaseReturn, args);
     if (changed) setPages(1);

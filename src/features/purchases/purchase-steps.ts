@@ -21,10 +21,9 @@ import { NODE } from '../../core/shop-paths';
 import { S } from '../../i18n';
 import { runPurchaseFollowUps, runReturnFollowUps, type FollowUpOutcome, type PurchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
+import { ROAD_GATES } from '../roads/road-gates';
 
-export const PURCHASE_PERMISSION = 'purchase-create';
-export const PURCHASE_DELETE_PERMISSION = 'purchase-delete';
-export const PURCHASE_RETURN_PERMISSION = 'purchase-return-create';
+const GATES = ROAD_GATES.purchase;
 
 export interface StepDeps {
   ctx: PostingContext;
@@ -104,7 +103,7 @@ export async function savePurchase(
   const problem = purchaseDraftProblem(draft);
   if (problem) return refuse(overlay, problem);
   if (!deps.profile) return refuse(overlay, T.noProfile);
-  if (!(await deps.askPermission(PURCHASE_PERMISSION))) return refuse(overlay, null);
+  if (!(await deps.askPermission(GATES.create))) return refuse(overlay, null);
   overlay.show(`${s.loading}...`);
   attempt.key ??= deps.newKey(NODE.purchases);
   let purchase: PurchaseTransactionModel;
@@ -126,7 +125,7 @@ export async function savePurchase(
 /** "Yes, Delete Forever": the gate, then the one posting that takes the purchase back. */
 export async function removePurchase(purchase: PurchaseTransactionModel, deps: StepDeps): Promise<StepOutcome<boolean>> {
   const { overlay } = deps;
-  if (!(await deps.askPermission(PURCHASE_DELETE_PERMISSION))) return refuse(overlay, null);
+  if (!(await deps.askPermission(GATES.delete))) return refuse(overlay, null);
   overlay.show(`${S.current.loading}...`);
   let done: boolean;
   try {
@@ -159,7 +158,7 @@ export async function returnPurchase(
   if (!lines.some((l) => l.quantity > 0)) return refuse(overlay, s.selectAProductForReturn);
   if (!purchase.key) return refuse(overlay, T.returnGone);
   if (!deps.profile) return refuse(overlay, T.noProfile);
-  if (!(await deps.askPermission(PURCHASE_RETURN_PERMISSION))) return refuse(overlay, null);
+  if (!(await deps.askPermission(GATES.return))) return refuse(overlay, null);
   overlay.show(`${s.loading}...`);
   attempt.key ??= deps.newKey(NODE.purchaseReturns);
   let returned: PurchaseTransactionModel | null;

@@ -17,7 +17,8 @@ import type { SalesReturnArgs } from './SalesReturn';
 import { saleFollowUps } from './sale-follow-ups';
 import { SALES_PATHS } from '../../shell/paths/sales-paths';
 import { AFTER_SALE_PATHS } from '../../shell/paths/after-sale-paths';
-import { DELETE_PERMISSION, READ_PERMISSION, RETURN_PERMISSION, deleteSaleStep } from './after-sale-steps';
+import { deleteSaleStep } from './after-sale-steps';
+import { ROAD_GATES } from '../roads/road-gates';
 import {
   countText,
   EMPTY_STATS,
@@ -119,14 +120,14 @@ export default function SalesListScreen() {
 
   const openInvoice = async (sale: SalesTransitionModel) => {
     const shopProfile = profile.data;
-    if (!(await checkUserRolePermission(READ_PERMISSION)) || !shopProfile) return;
+    if (!(await checkUserRolePermission(ROAD_GATES.sale.read)) || !shopProfile) return;
     const args: SalesInvoiceArgs = { transaction: sale, shopProfile, isQuotation: false };
     await openScreen(nav, SALES_PATHS.salesInvoiceDetails, args);
     await refresh();
   };
 
   const askDelete = async (sale: SalesTransitionModel) => {
-    if (await checkUserRolePermission(DELETE_PERMISSION)) menu.ask(sale);
+    if (await checkUserRolePermission(ROAD_GATES.sale.delete)) menu.ask(sale);
   };
 
   const remove = async (sale: SalesTransitionModel) => {
@@ -142,7 +143,7 @@ export default function SalesListScreen() {
 
   const askReturn = async (sale: SalesTransitionModel) => {
     if (saleRowFigures(sale).due > 0) return menu.refuse();
-    if (!(await checkUserRolePermission(RETURN_PERMISSION))) return undefined;
+    if (!(await checkUserRolePermission(ROAD_GATES.sale.return))) return undefined;
     const args: SalesReturnArgs = { sale };
     await openScreen(nav, AFTER_SALE_PATHS.salesReturn, args);
     await refresh();

@@ -24,10 +24,7 @@ import { checkKey, NODE } from '../../core/shop-paths';
 import { planReturn, type ReturnPlan } from './sale-return-math';
 import { AFTER_SALE_TEXTS as T } from './after-sale-texts';
 import { S } from '../../i18n';
-
-export const DELETE_PERMISSION = 'sale-list-delete';
-export const RETURN_PERMISSION = 'sale-return-create';
-export const READ_PERMISSION = 'sale-list-read';
+import { ROAD_GATES } from '../roads/road-gates';
 
 export const DELETE_REFRESHED = ['transitionProvider', 'productProvider', 'customerProvider', 'profileDetailsProvider'] as const;
 export const RETURN_REFRESHED = [
@@ -59,7 +56,7 @@ export type DeleteOutcome = 'deleted' | 'gone' | 'failed';
 export async function deleteSaleStep(sale: SalesTransitionModel, deps: AfterSaleDeps): Promise<DeleteOutcome> {
   const { overlay } = deps;
   // Asked again here, not only by the list: a dialog left open while the role changed must not delete.
-  if (!(await roadMayWrite(DELETE_PERMISSION))) return 'failed';
+  if (!(await roadMayWrite(ROAD_GATES.sale.delete))) return 'failed';
   overlay.show();
   let done: boolean;
   try {
@@ -130,7 +127,7 @@ export async function returnSale(
     void overlay.showError(message);
     return { status: 'refused', message };
   };
-  if (!(await roadMayWrite(RETURN_PERMISSION))) return { status: 'refused', message: PERMISSION_REFUSAL };
+  if (!(await roadMayWrite(ROAD_GATES.sale.return))) return { status: 'refused', message: PERMISSION_REFUSAL };
   const first = planReturn(opened, quantities);
   if (typeof first === 'string') return refuse(PROBLEMS[first]());
   if (!profile) return refuse(T.noProfile);
