@@ -6,6 +6,7 @@ export * from './claim';
 export * from './purchase-save';
 export * from './purchase-delete';
 export * from './purchase-return';
+export * from './return-plan';
 export * from './delete-invoice';
 export * from './invoice-due-counter';
 export * from './due-payment';

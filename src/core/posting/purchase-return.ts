@@ -12,12 +12,13 @@
  */
 import type { Reference } from '../../platform/database';
 import { doubleText, normalizeAmount, numberText, parseDecimal, readAmount } from '../format';
-import { DailyTransactionModel, ProductModel, PurchaseTransactionModel, textFormOf } from '../records';
+import { ProductModel, PurchaseTransactionModel, textFormOf } from '../records';
 import { checkKey, NODE } from '../shop-paths';
 import { undoOnce, type UndoPlan } from './claim';
 import type { StockChange } from './counters';
 import { NODES, PostingError, postingRefusal, shopRootOf, type PostingContext } from './context';
 import { purchaseProductKey } from './purchase-delete';
+import { PURCHASE_RETURN_ROAD, returnPlan } from './return-plan';
 
 /** One line to return: its place in the stored purchase, its code (checked again) and the whole quantity. */
 export interface ReturnLine {
@@ -166,29 +167,14 @@ export async function postPurchaseReturn(ctx: PostingContext, request: PurchaseR
       stock.push({ productKey, delta: -quantity, form: 'exact' });
       expects[`${NODES.products}/${productKey}/productCode`] = code;
     }
-    const entry = DailyTransactionModel.create({
-      name: purchase.customerName,
-      date: purchase.purchaseDate,
-      type: 'Purchase Return',
-      total: cut.returned.totalAmount,
-      paymentIn: cut.refund,
-      paymentOut: 0,
-      id: purchase.invoiceNumber,
-      purchaseTransactionModel: cut.returned,
-    });
     booked = cut;
-    return {
-      posting: {
-        records: {
-          [`${NODES.purchases}/${purchaseKey}`]: cut.remaining ? PurchaseTransactionModel.toJson(cut.remaining) : null,
-          [returnPath]: PurchaseTransactionModel.toJson(cut.returned),
-        },
-        stock,
-        entry,
-        entryKey: returnKey,
-      },
+    return returnPlan(PURCHASE_RETURN_ROAD, cut, {
+      recordPath: `${NODES.purchases}/${purchaseKey}`,
+      returnPath,
+      returnKey,
+      stock,
       expects,
-    };
+    });
   }
   if (!done || booked === null) return { status: 'gone' };
   const cut: Cut = booked;

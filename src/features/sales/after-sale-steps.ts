@@ -12,13 +12,15 @@ import {
   PostingError,
   postingRefusal,
   ProductFinder,
+  returnPlan,
+  SALE_RETURN_ROAD,
   sameValue,
   shopRootOf,
   undoOnce,
   type PostingContext,
   type StockChange,
 } from '../../core/posting';
-import { DailyTransactionModel, SalesTransitionModel, textFormOf, type PersonalInformationModel } from '../../core/records';
+import { SalesTransitionModel, textFormOf, type PersonalInformationModel } from '../../core/records';
 import { PERMISSION_REFUSAL, roadMayWrite, type CoreOverlay } from '../../core/session';
 import { checkKey, NODE } from '../../core/shop-paths';
 import { planReturn, type ReturnPlan } from './sale-return-math';
@@ -172,29 +174,12 @@ export async function returnSale(
           stock.push({ productKey, delta: quantity, addSerials: serials, form: 'exact' });
           expects[`${NODE.products}/${productKey}/productCode`] = code;
         }
-        const entry = DailyTransactionModel.create({
-          name: plan.record.customerName,
-          date: stored.purchaseDate,
-          type: 'Sale Return',
-          total: plan.r,
-          paymentIn: 0,
-          paymentOut: plan.refund,
-          id: stored.invoiceNumber,
-          saleTransactionModel: plan.record,
-        });
         booked = plan;
-        return {
-          posting: {
-            records: {
-              [salePath]: plan.remaining ? SalesTransitionModel.toJson(plan.remaining) : null,
-              [returnPath]: SalesTransitionModel.toJson(plan.record),
-            },
-            stock,
-            entry,
-            entryKey: returnKey,
-          },
-          expects,
-        };
+        return returnPlan(
+          SALE_RETURN_ROAD,
+          { remaining: plan.remaining, returned: plan.record, refund: plan.refund },
+          { recordPath: salePath, returnPath, returnKey, stock, expects },
+        );
       });
       if (!done) return refuse(T.saleGone);
     }
