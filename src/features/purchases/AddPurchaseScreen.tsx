@@ -11,7 +11,6 @@ import { cartNotifierPurchase } from '../../core/cart';
 import { drawUnusedInvoiceNumber, formatDateText, myFormat, parseDecimal } from '../../core/format';
 import { purchaseCartTotal } from '../../core/posting';
 import { paymentTypeProvider, profileDetailsProvider, purchaseTransitionProvider } from '../../core/providers';
-import type { CustomerModel } from '../../core/records';
 import { useS } from '../../i18n/LanguageScope';
 import { DOCUMENT_PATHS } from '../../shell/paths/document-paths';
 import type { PurchaseInvoiceArgs } from '../documents/PurchaseInvoiceDetails';
@@ -38,9 +37,8 @@ import { savePurchase, type SaveAttempt } from './purchase-steps';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import './purchases.css';
 
-export interface AddPurchaseArgs {
-  supplier: CustomerModel;
-}
+/** The cart opens with its supplier, and hands the same to its product picker. */
+export type AddPurchaseArgs = PurchaseProductsArgs;
 
 function AddPurchase({ supplier }: AddPurchaseArgs) {
   const s = useS();

@@ -22,6 +22,7 @@ import { S } from '../../i18n';
 import { runPurchaseFollowUps, runReturnFollowUps, type FollowUpOutcome, type PurchaseFollowUps } from './purchase-follow-ups';
 import { PURCHASES_TEXTS as T } from './purchases-texts';
 import { ROAD_GATES } from '../roads/road-gates';
+import type { NotSaved } from '../roads/road-outcome';
 
 const GATES = ROAD_GATES.purchase;
 
@@ -48,11 +49,7 @@ export interface SaveAttempt {
   key: string | null;
 }
 
-export type StepOutcome<T = undefined> =
-  | { status: 'done'; value: T; followUps: FollowUpOutcome[] }
-  /** Refused before any write (the message is shown; null when the gate showed its own). */
-  | { status: 'refused'; message: string | null }
-  | { status: 'failed'; message: string };
+export type StepOutcome<T = undefined> = { status: 'done'; value: T; followUps: FollowUpOutcome[] } | NotSaved;
 
 export const PURCHASE_REFRESHED = [
   'customerProvider',

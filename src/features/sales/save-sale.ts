@@ -34,6 +34,7 @@ import { S } from '../../i18n';
 import { GUEST_TYPE, linePrice, readAmountPaid, saleFigures, type SaleFigures } from './sale-math';
 import type { FollowUpName, SaleFollowUps } from './sale-follow-ups';
 import { SALES_TEXTS as T } from './sales-texts';
+import type { NotSaved } from '../roads/road-outcome';
 
 export const SALE_PERMISSION = 'pos-sale-create';
 
@@ -84,10 +85,7 @@ export interface SaveSaleDeps {
 
 export type SaveOutcome =
   | { status: 'saved'; sale: SalesTransitionModel; key: string; alreadyPosted: boolean; skipped: FollowUpName[]; failed: string[] }
-  /** Refused before any write; `message` is shown already (null when the gate showed its own). */
-  | { status: 'refused'; message: string | null }
-  /** The posting failed: nothing was written. */
-  | { status: 'failed'; message: string };
+  | NotSaved;
 
 export const REFRESHED_PROVIDERS = [
   'customerProvider',
