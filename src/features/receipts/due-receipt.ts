@@ -1,7 +1,7 @@
 /** The receipt of one collection or payment of a party's due. */
 import type { DueTransactionModel, PersonalInformationModel } from '../../core/records';
 import { hasShownText, shownText } from '../../core/format';
-import { ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
+import { C, onPaper, ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
 import {
   centred,
   DASHES_80,
@@ -20,8 +20,6 @@ export interface DueReceiptInput {
   profile: PersonalInformationModel;
   settings: ReceiptSettings;
 }
-
-const C = 'center' as const;
 
 /** The one-line table of the due paid: the invoice and the debt before the payment, between rules. */
 function debtTable(b: ReceiptBuilder, due: DueTransactionModel, debtHeading: string): void {
@@ -42,7 +40,7 @@ function debtTable(b: ReceiptBuilder, due: DueTransactionModel, debtHeading: str
 }
 
 export function dueReceipt(paper: Paper, input: DueReceiptInput): PrintItem[] {
-  return paper === 80 ? due80(input) : due58(input);
+  return onPaper(paper, { 58: due58, 80: due80 }, input);
 }
 
 function due58({ due, profile, settings }: DueReceiptInput): PrintItem[] {

@@ -2,7 +2,7 @@
 import type { PersonalInformationModel, ProductModel, PurchaseTransactionModel } from '../../core/records';
 import { formatPointNumber, normalizeAmount, hasShownText, shownText } from '../../core/format';
 import { productTable } from './column-layout';
-import { ReceiptBuilder, type Paper, type PrintItem } from './receipt-lines';
+import { C, onPaper, R, ReceiptBuilder, type Paper, type PaperLayouts, type PrintItem } from './receipt-lines';
 import { centred, pairs80, payment80, processedBy, row58, shopHeader58, shopHeader80, sums80, type ReceiptSettings } from './receipt-parts';
 import { dayText, leniently, orElse, plainDecimal, storedDate, timeText } from './receipt-values';
 
@@ -14,16 +14,15 @@ export interface PurchaseReceiptInput {
   settings: ReceiptSettings;
 }
 
-const R = 'right' as const;
-const C = 'center' as const;
+const LAYOUTS: PaperLayouts<PurchaseReceiptInput> = { 58: purchase58, 80: purchase80 };
 
 export function purchaseReceipt(paper: Paper, input: PurchaseReceiptInput): PrintItem[] {
-  return paper === 80 ? purchase80(input, false) : purchase58(input, false);
+  return onPaper(paper, LAYOUTS, input);
 }
 
 /** The receipt of goods given back to a supplier: what went back and the amount returned, no payment rows. */
 export function purchaseReturnReceipt(paper: Paper, input: PurchaseReceiptInput): PrintItem[] {
-  return paper === 80 ? purchase80(input, true) : purchase58(input, true);
+  return onPaper(paper, LAYOUTS, input, true);
 }
 
 function purchase58({ profile, purchase, products, settings }: PurchaseReceiptInput, isReturn: boolean): PrintItem[] {

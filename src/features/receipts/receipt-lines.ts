@@ -6,6 +6,17 @@
 
 export type Paper = 58 | 80;
 export type Align = 'left' | 'center' | 'right';
+/** Short names of two alignments, for the layouts' many rows. */
+export const R = 'right' as const;
+export const C = 'center' as const;
+
+/** A receipt kind's two layouts, one for each paper width; `isReturn` tells a layout it prints a return. */
+export type PaperLayouts<I> = Record<Paper, (input: I, isReturn: boolean) => PrintItem[]>;
+
+/** The receipt as the paper's layout draws it. */
+export function onPaper<I>(paper: Paper, layouts: PaperLayouts<I>, input: I, isReturn = false): PrintItem[] {
+  return layouts[paper](input, isReturn);
+}
 
 /** Characters per line in the normal font. */
 export const PAPER_COLUMNS: Record<Paper, number> = { 58: 32, 80: 48 };

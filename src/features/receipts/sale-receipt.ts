@@ -10,7 +10,7 @@ import {
   shownText,
 } from '../../core/format';
 import { calculateItemTax, productTable } from './column-layout';
-import { ReceiptBuilder, type MonoImage, type Paper, type PrintItem } from './receipt-lines';
+import { C, onPaper, R, ReceiptBuilder, type MonoImage, type Paper, type PaperLayouts, type PrintItem } from './receipt-lines';
 import {
   centred,
   pairs80,
@@ -35,17 +35,16 @@ export interface SaleReceiptInput {
 }
 
 const rateText = (t: TaxModel) => `${String(t.taxRate)}%`;
-const R = 'right' as const;
-const C = 'center' as const;
+const LAYOUTS: PaperLayouts<SaleReceiptInput> = { 58: sale58, 80: sale80 };
 
 /** The customer's copy of one sale. */
 export function saleReceipt(paper: Paper, input: SaleReceiptInput): PrintItem[] {
-  return paper === 80 ? sale80(input, false) : sale58(input, false);
+  return onPaper(paper, LAYOUTS, input);
 }
 
 /** The receipt of goods a customer gave back. */
 export function saleReturnReceipt(paper: Paper, input: SaleReceiptInput): PrintItem[] {
-  return paper === 80 ? sale80(input, true) : sale58(input, true);
+  return onPaper(paper, LAYOUTS, input, true);
 }
 
 function sale58({ profile, sale, lines, settings, logo }: SaleReceiptInput, isReturn: boolean): PrintItem[] {
