@@ -9,6 +9,7 @@ import { sessionState } from '../../core/session';
 import { dayOfInput, inputOfDay } from '../../core/format';
 import { BackBar } from '../../ui/BackBar';
 import { HeadedTable } from '../../ui/HeadedTable';
+import { useStagedCount } from '../../ui/staged-rows';
 import { useGatedOnce } from '../masters/master-hooks';
 import type { FinanceStore } from './finance-saves';
 import '../catalogue/catalogue.css';
@@ -230,9 +231,11 @@ export function FinanceTable({
   rows: readonly FinanceRow[];
   rowTestId: string;
 }) {
+  // A month of a busy shop is hundreds of rows: the screenful above the fold is drawn first.
+  const drawn = useStagedCount(rows.length);
   return (
     <HeadedTable className="kestro-table-scroll kestro-fin-table" heads={columns}>
-      {rows.map((r, i) => (
+      {rows.slice(0, drawn).map((r, i) => (
         <tr key={i} data-testid={rowTestId}>
           <td>
             {r.purpose}
