@@ -7,10 +7,11 @@ const androidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(n
 test('a first start shows the splash, then the onboarding slides, which lead to the sign-in', async ({ page }) => {
   await page.goto('/');
   const splash = page.getByTestId('splash');
-  // The splash is seen for about a second: its texts are checked together while it shows.
+  // The splash is seen for about a second: its texts are checked together, and often, while it shows.
+  const often = { intervals: [50] };
   await Promise.all([
-    expectVisible(splash.getByText('Preparando seu negócio...')),
-    expectVisible(splash.getByText('Produto da Orvane Cloud')),
+    expectVisible(splash.getByText('Preparando seu negócio...'), often),
+    expectVisible(splash.getByText('Produto da Orvane Cloud'), often),
   ]);
   await saveScreen(page, 'shell-splash', { settleMs: 0 });
   await expect(page).toHaveTitle('Kestro');

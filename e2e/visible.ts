@@ -52,9 +52,14 @@ async function whyNotSeen(locator: Locator): Promise<string> {
   return reasons.join('; ');
 }
 
-/** Waits, as Playwright's expect does, until a person can see the element. */
-export async function expectVisible(locator: Locator, options: { timeout?: number } = {}): Promise<void> {
-  await expect.poll(() => whyNotSeen(locator), { message: `${locator} is seen`, timeout: options.timeout }).toBe('');
+/**
+ * Waits, as Playwright's expect does, until a person can see the element. `intervals` are the
+ * pauses between looks: an element that shows only briefly needs short ones.
+ */
+export async function expectVisible(locator: Locator, options: { timeout?: number; intervals?: number[] } = {}): Promise<void> {
+  await expect
+    .poll(() => whyNotSeen(locator), { message: `${locator} is seen`, timeout: options.timeout, intervals: options.intervals })
+    .toBe('');
 }
 
 /**
