@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonChip, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, useIonToast } from '@ionic/react';
 import { add, arrowDown, arrowUp, pieChartOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
@@ -14,6 +14,8 @@ import { monthEnd, monthStart } from '../../core/calendar';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
+import { LazyModal } from '../../ui/LazyModal';
+import { MMMd, yMMMd } from '../../ui/day-formats';
 import { DayRangeFields, errorText, FinancePage, FinanceTable, useGuardedOpener } from './finance-ui';
 
 const CHIP_TEXT: Record<PeriodChip, string> = {
@@ -23,8 +25,6 @@ const CHIP_TEXT: Record<PeriodChip, string> = {
   lastMonth: T.lastMonth,
   thisYear: T.thisYear,
 };
-const dayText = (d: Date, month: 'short' = 'short', year = true) =>
-  d.toLocaleDateString(undefined, { day: 'numeric', month, ...(year ? { year: 'numeric' } : {}) });
 
 /** The expense report: the range's figures, its category chips and table, and the way to add an expense. */
 export default function ExpenseList() {
@@ -146,7 +146,7 @@ export default function ExpenseList() {
               <div>
                 {T.period}
                 <b>
-                  {dayText(range.start, 'short', false)} - {dayText(range.end, 'short', false)}
+                  {MMMd(range.start)} - {MMMd(range.end)}
                 </b>
               </div>
             </div>
@@ -189,12 +189,13 @@ export default function ExpenseList() {
               <h3 className="kestro-fin-label">{T.records.toUpperCase()}</h3>
               <FinanceTable
                 columns={[T.colFor, T.colDate, T.colAmount]}
-                rows={figures.listed.map((r) => ({
+                rows={figures.listed}
+                row={(r) => ({
                   purpose: r.record.expanseFor,
                   tag: r.category,
-                  day: dayText(r.day),
+                  day: yMMMd(r.day),
                   amount: money(r.amount),
-                }))}
+                })}
                 rowTestId="expense-row"
               />
             </>
@@ -207,7 +208,7 @@ export default function ExpenseList() {
           )}
         </>
       )}
-      <IonModal isOpen={breakdownOpen} onDidDismiss={() => setBreakdownOpen(false)}>
+      <LazyModal isOpen={breakdownOpen} onDidDismiss={() => setBreakdownOpen(false)}>
         {breakdown && (
           <div className="ion-padding">
             <h3>{T.byCategory}</h3>
@@ -231,7 +232,7 @@ export default function ExpenseList() {
             </IonButton>
           </div>
         )}
-      </IonModal>
+      </LazyModal>
     </FinancePage>
   );
 }

@@ -10,10 +10,9 @@ import { useS } from '../../i18n/LanguageScope';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
 import { useNowWhenShown } from '../../ui/shown-now';
+import { yMMMd } from '../../ui/day-formats';
 import { DayRangeFields, errorText, FinancePage, FinanceTable, useGuardedOpener } from './finance-ui';
 import { incomeRangeEnd, initialIncomeRange, readIncomeTotal, type IncomeRange } from './income-figures';
-
-const dayText = (d: Date) => d.toLocaleDateString(undefined, { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** The income report: every income, newest first, and the total of a range of days. */
 export default function IncomeList() {
@@ -70,12 +69,13 @@ export default function IncomeList() {
       {rows.length > 0 && (
         <FinanceTable
           columns={[T.incomeFor, s.date, s.amount]}
-          rows={rows.map((r) => {
+          rows={rows}
+          row={(r) => {
             const date = safeParseDate(r.incomeDate);
             return {
               purpose: r.incomeFor,
               tag: r.category === '' ? s.notProvided : r.category,
-              day: date ? dayText(date) : s.notProvided,
+              day: date ? yMMMd(date) : s.notProvided,
               amount: (
                 <>
                   {currency}
@@ -83,7 +83,7 @@ export default function IncomeList() {
                 </>
               ),
             };
-          })}
+          }}
           rowTestId="income-row"
         />
       )}

@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonModal,
   IonSpinner,
   useIonToast,
 } from '@ionic/react';
@@ -33,6 +32,7 @@ import { moneyText } from '../../core/format';
 import { dayName } from '../../core/repositories';
 import { sessionState } from '../../core/session';
 import { useNowWhenShown } from '../../ui/shown-now';
+import { LazyModal } from '../../ui/LazyModal';
 import { addDays, dayWindow, inWindow } from './finance-dates';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
 import { FinanceTexts as T } from './finance-texts';
@@ -218,7 +218,7 @@ export default function PaymentDashboard() {
       )}
       {body}
       <div style={{ height: 72 }} />
-      <IonModal isOpen={rangeOpen} onDidDismiss={() => setRangeOpen(false)} initialBreakpoint={0.4} breakpoints={[0, 0.4]}>
+      <LazyModal isOpen={rangeOpen} onDidDismiss={() => setRangeOpen(false)} initialBreakpoint={0.4} breakpoints={[0, 0.4]}>
         <div className="ion-padding">
           <h3>{T.dateRange}</h3>
           <DayRangeFields
@@ -233,7 +233,7 @@ export default function PaymentDashboard() {
             OK
           </IonButton>
         </div>
-      </IonModal>
+      </LazyModal>
     </FinancePage>
   );
 }
@@ -372,7 +372,7 @@ function MethodCard({
           )}
         </>
       )}
-      <IonModal isOpen={sheet} onDidDismiss={() => setSheet(false)} initialBreakpoint={0.8} breakpoints={[0, 0.8]}>
+      <LazyModal isOpen={sheet} onDidDismiss={() => setSheet(false)} initialBreakpoint={0.8} breakpoints={[0, 0.8]}>
         <div className="ion-padding">
           <div className="kestro-fin-row">
             <b className="kestro-fin-grow">{T.transactionsOf(b.methodName)}</b>
@@ -388,7 +388,7 @@ function MethodCard({
             <IonInfiniteScrollContent />
           </IonInfiniteScroll>
         </div>
-      </IonModal>
+      </LazyModal>
     </div>
   );
 }

@@ -222,29 +222,35 @@ export interface FinanceRow {
 }
 
 /** The records table of the expense and income reports. */
-export function FinanceTable({
+export function FinanceTable<T>({
   columns,
   rows,
+  row,
   rowTestId,
 }: {
   columns: readonly [string, string, string];
-  rows: readonly FinanceRow[];
+  rows: readonly T[];
+  /** A record's cells: asked only for the rows drawn. */
+  row: (record: T) => FinanceRow;
   rowTestId: string;
 }) {
   // A month of a busy shop is hundreds of rows: the screenful above the fold is drawn first.
   const drawn = useStagedCount(rows.length);
   return (
     <HeadedTable className="kestro-table-scroll kestro-fin-table" heads={columns}>
-      {rows.slice(0, drawn).map((r, i) => (
-        <tr key={i} data-testid={rowTestId}>
-          <td>
-            {r.purpose}
-            <span className="kestro-fin-tag">{r.tag}</span>
-          </td>
-          <td>{r.day}</td>
-          <td>{r.amount}</td>
-        </tr>
-      ))}
+      {rows
+        .slice(0, drawn)
+        .map(row)
+        .map((r, i) => (
+          <tr key={i} data-testid={rowTestId}>
+            <td>
+              {r.purpose}
+              <span className="kestro-fin-tag">{r.tag}</span>
+            </td>
+            <td>{r.day}</td>
+            <td>{r.amount}</td>
+          </tr>
+        ))}
     </HeadedTable>
   );
 }

@@ -28,6 +28,7 @@ import { RecordList, type ListLook } from '../roads/RecordList';
 import { invoiceRowKey } from '../roads/list-rules';
 import { ListDashboard, ProfileWaitText, RowButtons, type DashboardFrame } from '../roads/list-parts';
 import { RowMenus, useRowMenu, type RowAction } from '../roads/list-menu';
+import { jm, yMMMd } from '../../ui/day-formats';
 
 const LOOK: ListLook = {
   css: 'kestro-purchase',
@@ -185,9 +186,9 @@ function PurchaseRow({
             <IonIcon icon={row.settled ? checkmarkCircle : alertCircle} /> {(row.settled ? s.paid : s.unpaid).toUpperCase()}
           </span>
           <span className="kestro-purchase-muted" style={{ textAlign: 'right' }}>
-            {date ? date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' }) : '-'}
+            {date ? yMMMd(date) : '-'}
             <br />
-            {date ? date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : ''}
+            {date ? jm(date) : ''}
           </span>
         </div>
         <div className="kestro-purchase-row">

@@ -28,11 +28,9 @@ import type { ReportPages } from './report-pages';
 import './reports.css';
 import { useStagedCount } from '../../ui/staged-rows';
 
-// One formatter each, made once: a list of rows formats two of them per row, and making a formatter is what costs.
-const dayFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-export const yMMMd = (d: Date): string => dayFormat.format(d);
-export const jm = (d: Date): string => timeFormat.format(d);
+import { jm, yMMMd } from '../../ui/day-formats';
+
+export { jm, yMMMd };
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**

@@ -1,5 +1,5 @@
 /** A day as the cart screens show it under their date field: its month by its short name, in the device's language. */
-export const dayText = (d: Date) => d.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+export { yMMMd as dayText } from '../../ui/day-formats';
 
 /** The day a date field's "yyyy-mm-dd" names, at local midnight; null for an empty or broken text. */
 export function dayOfInput(text: string): Date | null {

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { IonActionSheet, IonAlert } from '@ionic/react';
 import { useS } from '../../i18n/LanguageScope';
 import { LIST_TEXTS } from './list-texts';
+import { useOnceOpened } from '../../ui/once-opened';
 
 /** A row menu's entry: its text and what it does with the row it was opened on. */
 export interface RowAction<R> {
@@ -89,38 +90,43 @@ export function RowMenus<R>(props: {
     }
   };
 
+  const sheetOpen = menu.openOn !== null && !(props.hideWhileAsking && menu.asking !== null);
+  const sheetMounted = useOnceOpened(sheetOpen);
+  const askMounted = useOnceOpened(menu.asking !== null);
+  const refusalMounted = useOnceOpened(menu.refused);
   return (
     <>
-      <IonActionSheet
-        key={menu.opening}
-        isOpen={menu.openOn !== null && !(props.hideWhileAsking && menu.asking !== null)}
-        onDidDismiss={() => menu.closeOpening(menu.opening)}
-        buttons={buttons}
-      />
-      <IonAlert
-        isOpen={menu.asking !== null}
-        onDidDismiss={() => menu.setAsking(null)}
-        header={props.ask.header}
-        message={props.ask.message}
-        buttons={[
-          { text: s.cancel, role: 'cancel' },
-          {
-            text: s.yesDeleteForever,
-            role: 'destructive',
-            handler: () => {
-              const held = menu.asking;
-              if (held !== null) void removeOnce(held);
+      {sheetMounted && (
+        <IonActionSheet key={menu.opening} isOpen={sheetOpen} onDidDismiss={() => menu.closeOpening(menu.opening)} buttons={buttons} />
+      )}
+      {askMounted && (
+        <IonAlert
+          isOpen={menu.asking !== null}
+          onDidDismiss={() => menu.setAsking(null)}
+          header={props.ask.header}
+          message={props.ask.message}
+          buttons={[
+            { text: s.cancel, role: 'cancel' },
+            {
+              text: s.yesDeleteForever,
+              role: 'destructive',
+              handler: () => {
+                const held = menu.asking;
+                if (held !== null) void removeOnce(held);
+              },
             },
-          },
-        ]}
-      />
-      <IonAlert
-        isOpen={menu.refused}
-        onDidDismiss={() => menu.setRefused(false)}
-        header={props.refusal.header}
-        message={props.refusal.message}
-        buttons={[LIST_TEXTS.ok]}
-      />
+          ]}
+        />
+      )}
+      {refusalMounted && (
+        <IonAlert
+          isOpen={menu.refused}
+          onDidDismiss={() => menu.setRefused(false)}
+          header={props.refusal.header}
+          message={props.refusal.message}
+          buttons={[LIST_TEXTS.ok]}
+        />
+      )}
     </>
   );
 }
