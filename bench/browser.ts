@@ -552,6 +552,27 @@ async function screenOnce(profile: string, options: BrowserOptions, mark: Profil
   }
 }
 
+/** Openings of each screen at each scale: one opening on a shared machine can take twice another. */
+const SCREEN_OPENINGS = 3;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The screen opened `SCREEN_OPENINGS` times, each on a new browser: the median time and raw read, the largest heap. */
+async function screenMedian(shop: Shop, options: BrowserOptions, run: ScreenRun): Promise<ScreenFigure | string> {
+  const figures: ScreenFigure[] = [];
+  for (let i = 0; i < SCREEN_OPENINGS; i++) {
+    const outcome = await screenOnce(shop.profile, options, shop.mark, run);
+    if (typeof outcome === 'string') return outcome;
+    figures.push(outcome);
+  }
+  return {
+    ms: median(figures.map((f) => f.ms)),
+    rawMs: median(figures.map((f) => f.rawMs)),
+    rawRows: figures[0].rawRows,
+    heapBytes: Math.max(...figures.map((f) => f.heapBytes)),
+  };
+}
+
 const SCREEN_LIMIT = 25;
 const SCALE_LIMIT = 1.5;
 const HEAP_LIMIT = 80 * 1024 * 1024;
@@ -565,7 +586,7 @@ async function screenFigures(shops: Shop[], options: BrowserOptions, notes: stri
   for (const run of SCREENS.filter((r) => !options.screens || options.screens.includes(r.name))) {
     const at = new Map<Shop, ScreenFigure>();
     for (const shop of shops) {
-      const outcome = await screenOnce(shop.profile, options, shop.mark, run);
+      const outcome = await screenMedian(shop, options, run);
       if (typeof outcome === 'string') notes.push(`${run.name} (scale ${shop.mark.scale}): not measured, ${outcome}`);
       else at.set(shop, outcome);
     }
@@ -698,6 +719,17 @@ async function shopAt(scale: number, options: BrowserOptions): Promise<Shop> {
 }
 
 export async function browserFigures(options: BrowserOptions): Promise<Figure[]> {
+  // As a screen's, a start's figures are the median of a few starts on a new browser each.
+  const coldStartMedian = async (shop: Shop): Promise<ColdStart> => {
+    const starts: ColdStart[] = [];
+    for (let i = 0; i < SCREEN_OPENINGS; i++) starts.push(await coldStart(shop.profile, options, shop.mark, 1));
+    return {
+      homeMs: median(starts.map((s) => s.homeMs)),
+      getAllMs: median(starts.map((s) => s.getAllMs)),
+      salesRows: starts[0].salesRows,
+      heapBytes: Math.max(...starts.map((s) => s.heapBytes)),
+    };
+  };
   if (!existsSync(join(options.root, 'dist', 'server', 'index.js')))
     throw new Error('The browser checks need the built app: npm run build');
   const server = await startServer(options);
@@ -705,8 +737,8 @@ export async function browserFigures(options: BrowserOptions): Promise<Figure[]>
     // The shop at its scale and a tenth of it, in the same run: a screen's cost must not follow the history.
     const shops = [await shopAt(options.scale, options), await shopAt(options.scale / 10, options)];
     const [big, small] = shops;
-    const plain = await coldStart(big.profile, options, big.mark, 1);
-    const plainSmall = await coldStart(small.profile, options, small.mark, 1);
+    const plain = await coldStartMedian(big);
+    const plainSmall = await coldStartMedian(small);
     const slowed = await coldStart(big.profile, options, big.mark, 4);
     const notes: string[] = [];
     const screens = await screenFigures(shops, options, notes);
