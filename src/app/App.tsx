@@ -20,10 +20,12 @@ import { restartApp, takeRestartNotice } from '../shell/restart';
 import { signOutAndForget } from '../features/start/sign-out';
 import { routePath } from '../shell/route-names';
 import { warmScreens } from './screen-warmer';
+import { startReadsWhenAsked } from './early-reads';
 
 const queryClient = new QueryClient({
   defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } },
 });
+startReadsWhenAsked(queryClient);
 
 /**
  * Keeps the page's language attribute on the language the texts are shown in: the
