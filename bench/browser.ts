@@ -520,6 +520,9 @@ async function screenOnce(profile: string, options: BrowserOptions, mark: Profil
     const cdp = await context.newCDPSession(page);
     await page.goto('/', { waitUntil: 'commit' });
     await homeSettled(page);
+    // The probe's polling needs the test driver's helper script in the page; made at the first
+    // wait, it would be compiled inside the timed window and charged to the screen.
+    await page.waitForFunction(() => true, undefined, { polling: 'raf' });
     const taps = run.taps ?? [];
     for (let i = 0; i < taps.length; i++) {
       await page.locator(taps[i]).locator('visible=true').first().click();

@@ -1,4 +1,4 @@
-import { Component, Fragment, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -70,10 +70,19 @@ function routeElement(Screen: ScreenComponent, props?: Record<string, unknown>) 
   );
 }
 
+/**
+ * A mounted screen is drawn again only by what it reads itself (its own state, the contexts
+ * and the router's hooks it uses): a change of address re-renders every route, and the home
+ * and the screens under the top one would otherwise be drawn again at every tap.
+ */
+const ScreenFrame = memo(function ScreenFrame({ screen, props }: { screen: ScreenComponent; props?: Record<string, unknown> }) {
+  return routeElement(screen, props);
+});
+
 /** A named route's screen, made afresh at each opening of its path (see `useOpening`). */
 function RouteScreen({ path, screen, props }: { path: string; screen: ScreenComponent; props?: Record<string, unknown> }) {
   const opening = useOpening(path);
-  return <Fragment key={opening}>{routeElement(screen, props)}</Fragment>;
+  return <ScreenFrame key={opening} screen={screen} props={props} />;
 }
 
 const HOME_PATH = routePath('/home');
