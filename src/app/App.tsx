@@ -20,6 +20,7 @@ import { restartApp, takeRestartNotice } from '../shell/restart';
 import { signOutAndForget } from '../features/start/sign-out';
 import { routePath } from '../shell/route-names';
 import { warmScreens } from './screen-warmer';
+import { fontLoads } from '../ui/font-faces';
 import { startReadsWhenAsked } from './early-reads';
 
 const queryClient = new QueryClient({
@@ -88,8 +89,8 @@ function RouteScreen({ path, screen, props }: { path: string; screen: ScreenComp
 const HOME_PATH = routePath('/home');
 
 /**
- * Once the home has been shown, the other screens' code is loaded in the idle time that
- * follows (the home's own reads first), so a tap opens its screen without a fetch.
+ * Once the home has been shown, the fonts' faces and the other screens' code are loaded in the
+ * idle time that follows (the home's own reads first), so a tap opens its screen without a fetch.
  */
 function ScreenWarmer() {
   const { pathname } = useLocation();
@@ -98,10 +99,7 @@ function ScreenWarmer() {
   if (reached && !started) setStarted(true);
   useEffect(() => {
     if (!started) return;
-    return warmScreens(
-      routes.map((r) => r.preload),
-      { busy: () => queryClient.isFetching() > 0 },
-    );
+    return warmScreens([...fontLoads(), ...routes.map((r) => r.preload)], { busy: () => queryClient.isFetching() > 0 });
   }, [started]);
   return null;
 }

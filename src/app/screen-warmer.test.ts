@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { warmScreens, type IdleWait } from './screen-warmer';
+import { FONT_FACES, fontLoads } from '../ui/font-faces';
 
 /** Idle moments the test hands out one at a time. */
 function manualIdle() {
@@ -62,5 +64,17 @@ describe('warming the screens after the home', () => {
     stop();
     expect(moments.waiting).toHaveLength(0);
     expect(asked).toEqual([0, 1]);
+  });
+});
+
+describe('the fonts warmed', () => {
+  it('are the faces the stylesheet declares, each asked for by its family and weight', async () => {
+    const css = readFileSync(new URL('../ui/fonts.css', import.meta.url), 'utf8');
+    const declared = [...css.matchAll(/@fontsource\/(\w+)\/(\d+)\.css/g)].map(([, f, w]) => `${f[0].toUpperCase()}${f.slice(1)} ${w}`);
+    expect([...FONT_FACES].sort()).toEqual(declared.sort());
+    const asked: string[] = [];
+    await Promise.all(fontLoads({ load: (font: string) => (asked.push(font), Promise.resolve([])) }).map((load) => load()));
+    expect(asked).toContain('600 16px "Poppins"');
+    expect(asked).toHaveLength(FONT_FACES.length);
   });
 });
