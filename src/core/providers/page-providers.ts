@@ -27,9 +27,10 @@ export function newestPagesProvider<N extends ShopListName>(
   name: N,
   filter: readonly unknown[],
   accept: (record: RecordOf<N>, key: string) => boolean,
-  options: { pageSize?: number; of?: string; order?: PageOrder } = {},
+  options: { pageSize?: number; firstPage?: number; of?: string; order?: PageOrder } = {},
 ) {
   const pageSize = options.pageSize ?? 10;
+  const firstPage = options.firstPage ?? pageSize;
   const order = options.order ?? 'newest';
   const held = options.of ?? sessionState.getState().shopRootId;
   // As the list's own provider: a list rooted in the stored preference reads it at each load.
@@ -38,10 +39,11 @@ export function newestPagesProvider<N extends ShopListName>(
     queryKey: [name, held, 'pages', order, ...filter] as const,
     initialPageParam: undefined as string | undefined,
     queryFn: async ({ pageParam, signal }): Promise<Page<RecordOf<N>>> => {
+      const size = pageParam === undefined ? firstPage : pageSize;
       // One more than the page: whether it exists is whether the list goes on.
-      const scan = await scanNewest(name, root, accept, pageSize + 1, pageParam, signal, order);
-      const rows = scan.rows.slice(0, pageSize);
-      return { rows, next: scan.rows.length > pageSize ? rows[rows.length - 1].key : null };
+      const scan = await scanNewest(name, root, accept, size + 1, pageParam, signal, order);
+      const rows = scan.rows.slice(0, size);
+      return { rows, next: scan.rows.length > size ? rows[rows.length - 1].key : null };
     },
     getNextPageParam: (last) => last.next ?? undefined,
     ...RELEASED,

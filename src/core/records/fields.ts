@@ -5,7 +5,7 @@
  * field added or moved cannot reach one side and miss the other.
  */
 import { formatIsoDateText } from '../format';
-import { readRecord, sharedText, type JsonMap, type JsonValue, type RecordReader } from './read';
+import { isJsonMap, lazyField, readRecord, sharedText, type JsonMap, type JsonValue, type RecordReader } from './read';
 
 /** How one field is read from its stored key and written back. */
 export interface Field<V> {
@@ -16,6 +16,11 @@ export interface Field<V> {
   /** True for a field that is left out of the record, read or written, where its way gives undefined. */
   readonly mayBeAbsent?: boolean;
   read(r: RecordReader, key: string): V;
+  /**
+   * Where given, the field may be read when first asked for: this checks the stored value's
+   * shape at once and gives the rest of the reading to run then (undefined: read it now).
+   */
+  readLater?(r: RecordReader, key: string): (() => V) | undefined;
   /** The stored value; without one, the field's value is stored as it is. */
   write?(value: V): JsonValue | undefined;
 }
@@ -55,9 +60,17 @@ export const field = {
   }),
   /** The text form of a stored value, null where there is none; unset is written as null. */
   optionalTextForm: { read: (r, k) => (r.value(k) === null ? null : r.textForm(k)), write: orNull } as Field<string | null>,
-  /** A list of nested records, each read and written by its own record; a missing list is null. */
+  /**
+   * A list of nested records, each read and written by its own record; a missing list is null.
+   * The records are read when the list is first asked for (a report of dates and amounts never
+   * reads them); one that does not read fails there, naming it.
+   */
   records: <V>(read: (json: unknown) => V, write: (value: V) => JsonValue): Field<V[] | null> => ({
     read: (r, k) => r.recordList(k, read),
+    readLater: (r, k) => {
+      const elements = r.list(k, (element, place) => (isJsonMap(element) ? element : r.fail(place, 'must be a map')));
+      return elements === null ? undefined : () => elements.map((element, i) => r.within(`${k}[${i}]`, () => read(element)));
+    },
     write: (list: V[] | null | undefined) => (list ? list.map(write) : null),
   }),
   /** A list of texts kept only while it holds one: an empty or missing list leaves the key out, read or written. */
@@ -94,6 +107,11 @@ export function tableRecord<T extends object>(record: string, table: FieldTable<
       return readRecord(record, json, (r) => {
         const out: Record<string, unknown> = {};
         for (const f of fields) {
+          const later = f.way.readLater?.(r, f.key);
+          if (later) {
+            lazyField(out, f.name, later);
+            continue;
+          }
           const v = f.way.read(r, f.key);
           if (v !== undefined || !f.way.mayBeAbsent) out[f.name] = v;
         }

@@ -304,6 +304,26 @@ export class RecordReader {
   }
 }
 
+/**
+ * Gives `target` a field worked out by `compute` when first asked for, then kept. Setting it
+ * replaces it with a plain field. It is listed and copied as any other field.
+ */
+export function lazyField<T extends object, V>(target: T, name: string, compute: () => V): T {
+  let value: { v: V } | null = null;
+  Object.defineProperty(target, name, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      value ??= { v: compute() };
+      return value.v;
+    },
+    set(v: V) {
+      Object.defineProperty(target, name, { value: v, enumerable: true, configurable: true, writable: true });
+    },
+  });
+  return target;
+}
+
 /** Reads one record of the named type with the given list of keys and ways. */
 export function readRecord<T>(record: string, json: unknown, read: (r: RecordReader) => T): T {
   return read(new RecordReader(record, json));

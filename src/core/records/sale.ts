@@ -3,7 +3,7 @@
  * returns, and the cart line, which a sale stores as JSON text per line.
  */
 import { TaxModel, type ProductTaxFields } from './catalogue';
-import { readRecord, RecordReadError, type JsonMap, type JsonValue, type RecordReader } from './read';
+import { lazyField, readRecord, RecordReadError, type JsonMap, type JsonValue, type RecordReader } from './read';
 
 // ---- cart line ---------------------------------------------------------------
 
@@ -193,19 +193,7 @@ function withLazyLines(r: RecordReader, sale: SalesTransitionModel): SalesTransi
     typeof element === 'string' ? element : r.fail(place, 'must be the JSON text of a cart line'),
   );
   if (texts === null) return sale;
-  let lines: AddToCartModel[] | null = null;
-  Object.defineProperty(sale, 'productList', {
-    enumerable: true,
-    configurable: true,
-    get() {
-      lines ??= texts.map((text, i) => r.within(`productList[${i}]`, () => AddToCartModel.fromJson(text)));
-      return lines;
-    },
-    set(value: AddToCartModel[] | null) {
-      Object.defineProperty(sale, 'productList', { value, enumerable: true, configurable: true, writable: true });
-    },
-  });
-  return sale;
+  return lazyField(sale, 'productList', () => texts.map((text, i) => r.within(`productList[${i}]`, () => AddToCartModel.fromJson(text))));
 }
 
 export const SalesTransitionModel = {

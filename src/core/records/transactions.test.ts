@@ -91,9 +91,23 @@ describe('PurchaseTransactionModel', () => {
     [{ productList: ['x'] }, 'productList[0]'],
     [{ productList: [{ productCode: 'P-1' }] }, 'productList[0].productName'],
   ] as [JsonMap, string][])('cannot be read with %j', (change, key) => {
-    const read = () => PurchaseTransactionModel.fromJson({ customerName: 'X', ...purchaseAmounts, ...change });
+    // The products are read when first asked for: reading a purchase means its products too.
+    const read = () => PurchaseTransactionModel.fromJson({ customerName: 'X', ...purchaseAmounts, ...change }).productList;
     expect(read).toThrow(RecordReadError);
     expect(read).toThrow(`PurchaseTransactionModel: "${key}"`);
+  });
+
+  it('reads its products only when they are asked for, once, and a copy keeps them', () => {
+    const stored = jsonTrip(PurchaseTransactionModel.toJson(purchase)) as JsonMap;
+    const broken = PurchaseTransactionModel.fromJson({ ...stored, productList: [{ productCode: 'P-1' }] });
+    expect(broken.totalAmount).toBe(purchase.totalAmount);
+    expect(() => broken.productList).toThrow('"productList[0].productName"');
+    expect(() => PurchaseTransactionModel.fromJson({ ...stored, productList: ['x'] })).toThrow('"productList[0]"');
+    const read = PurchaseTransactionModel.fromJson(stored);
+    expect(read.productList).toBe(read.productList);
+    expect({ ...read }.productList).toEqual(purchase.productList);
+    read.productList = null;
+    expect(read.productList).toBeNull();
   });
 });
 

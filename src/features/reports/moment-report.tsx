@@ -20,6 +20,8 @@ import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBod
 
 // The whole filtered list is the report; the page reads this many rows more each time its end comes near.
 const WINDOW = 40;
+// The first read only fills the screen: its records are parsed before anything shows.
+const FIRST_WINDOW = 10;
 
 type MomentList = 'purchaseTransitionProvider' | 'dueTransactionProvider';
 
@@ -74,7 +76,7 @@ export function MomentReport<N extends MomentList>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [range.from, range.to, search],
   );
-  const pages = useReportPages(name, ['moment', range.from, range.to, search], reading, keep, WINDOW);
+  const pages = useReportPages(name, ['moment', range.from, range.to, search], reading, keep, WINDOW, FIRST_WINDOW);
 
   return (
     <ReportPage title={title(s)} testId={testId} backHome contentRef={content}>

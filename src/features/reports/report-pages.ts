@@ -27,8 +27,9 @@ export function useReportPages<N extends ShopListName>(
   reading: (record: RecordOf<N>) => number | null,
   keep: (record: RecordOf<N>, time: number | null) => boolean,
   pageSize = 10,
+  firstPage = pageSize,
 ): ReportPages<RecordOf<N>> {
-  const pages = useInfiniteQuery(newestPagesProvider(name, what, (r) => keep(r, reading(r)), { pageSize }));
+  const pages = useInfiniteQuery(newestPagesProvider(name, what, (r) => keep(r, reading(r)), { pageSize, firstPage }));
   const rows = useMemo(
     () => pages.data?.pages.flatMap((p) => p.rows.map((r) => ({ record: r.record, time: reading(r.record) }))) ?? [],
     // The rows follow the pages; `reading` belongs to the same key.

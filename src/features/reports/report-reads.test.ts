@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { QueryClient } from '@tanstack/react-query';
 import {
   AddToCartModel,
   CustomerModel,
@@ -10,6 +11,7 @@ import {
   SalesTransitionModel,
 } from '../../core/records';
 import { readShopList, scanNewest } from '../../core/repositories';
+import { newestPagesProvider } from '../../core/providers';
 import { testCustomer } from '../../core/records/test-records';
 import { isSupplier, ledgerParties, type LedgerTab } from './ledger-rules';
 import { TEST_DATABASES, testDateTexts, testKey } from '../../core/repositories/test-databases';
@@ -289,6 +291,38 @@ describe('the ledger read a page at a time', () => {
         }
       }),
       { numRuns: 20 },
+    );
+  });
+});
+
+describe('a report read a short first page, then longer ones', () => {
+  it.each(TEST_DATABASES)('gives each kept record once, newest first, on the $name', async (kind) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(dueArb, { maxLength: 24 }),
+        fc.integer({ min: 1, max: 4 }),
+        fc.integer({ min: 1, max: 7 }),
+        async (dues, first, size) => {
+          const db = await kind.fill(Object.fromEntries(dues.map((v, i) => [`${ROOT}/Due Transaction/${testKey(i)}`, v])));
+          try {
+            setUpTestFacilities(null, { database: db });
+            const keep = (d: DueTransactionModel) => Number(d.totalDue) > 0;
+            const expected = (await scanNewest('dueTransactionProvider', ROOT, keep, Number.MAX_SAFE_INTEGER)).rows.map((r) => r.key);
+            const options = newestPagesProvider('dueTransactionProvider', ['paged', first, size], keep, {
+              pageSize: size,
+              firstPage: first,
+              of: ROOT,
+            });
+            const pages = await new QueryClient().fetchInfiniteQuery({ ...options, pages: 30 });
+            expect(pages.pages[0].rows.length).toBe(Math.min(first, expected.length));
+            for (const later of pages.pages.slice(1)) expect(later.rows.length).toBeLessThanOrEqual(size);
+            expect(pages.pages.flatMap((p) => p.rows.map((r) => r.key))).toEqual(expected);
+          } finally {
+            await db.close();
+          }
+        },
+      ),
+      { numRuns: 15 },
     );
   });
 });

@@ -26,7 +26,7 @@ import { pickedEnd, PICKER_FIRST, PICKER_LAST, REPORTS_START } from './report-da
 import type { Dated } from './report-kernel';
 import type { ReportPages } from './report-pages';
 import './reports.css';
-import { useStagedCount } from '../../ui/staged-rows';
+import { firstCards, useStagedCount } from '../../ui/staged-rows';
 
 import { jm, yMMMd } from '../../ui/day-formats';
 
@@ -389,7 +389,7 @@ export function PagedRows<T>({
   row: (item: Dated<T>) => ReactNode;
   empty?: ReactNode;
 }) {
-  const drawn = useStagedCount(pages.rows.length);
+  const drawn = useStagedCount(pages.rows.length, firstCards());
   return (
     <>
       {empty !== undefined && pages.rows.length === 0 && !pages.isPending ? (
