@@ -8,8 +8,8 @@ import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { inRange, strictDate } from './report-dates';
 import type { Dated } from './report-kernel';
-import { useReportNow, useReportPages } from './report-pages';
-import { PURCHASE_RETURNS_BY_DAY, SALE_RETURNS_BY_DAY } from '../../core/repositories';
+import { useReportPages } from './report-pages';
+import { useNowWhenShown } from '../../ui/shown-now';
 import { readReturnsCard, returnsRange } from './report-tallies';
 import { ReturnRow } from './report-rows';
 import { errorText, PageEnd, ReportPage, Waiting } from './reports-ui';
@@ -37,10 +37,10 @@ function Returns({ kind, title, testId }: { kind: 'sale' | 'purchase'; title: st
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   const name = kind === 'sale' ? 'saleReturnProvider' : 'purchaseReturnProvider';
-  // The range ends now, worked out again when the list is shown and when its returns change.
-  const now = useReportNow(name, kind === 'sale' ? SALE_RETURNS_BY_DAY : PURCHASE_RETURNS_BY_DAY);
-  const range = returnsRange(now);
   const card = useQuery(listFiguresProvider(name, ['returns'], (root) => readReturnsCard(kind, root)));
+  // The range ends now, worked out again when the list is shown and when its returns change: the card counts them all.
+  const now = useNowWhenShown([card.data?.count]);
+  const range = returnsRange(now);
   // The range is its two numbers.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const keep = useCallback((_: unknown, time: number | null) => inRange(time, range), [range.from, range.to]);

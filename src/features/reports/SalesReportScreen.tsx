@@ -9,8 +9,8 @@ import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { dayRange, inRange, REPORTS_START } from './report-dates';
-import { useReportNow, useReportPages } from './report-pages';
-import { readCount, readSalesReportTotal, salesReportSource } from './report-tallies';
+import { useReportNowAndCount, useReportPages } from './report-pages';
+import { readSalesReportTotal, salesReportSource } from './report-tallies';
 import { invoiceRow, saleKey } from './report-rows';
 import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedRange } from './reports-ui';
 
@@ -20,7 +20,7 @@ export default function SalesReportScreen() {
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   // Until a day is picked the range ends now, worked out again when shown and when the list changes.
-  const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const { now, count } = useReportNowAndCount('transitionProvider', SALES_BY_DAY);
   const { range, row } = usePickedRange(now, () => REPORTS_START);
   const [search, setSearch] = useState('');
 
@@ -34,13 +34,9 @@ export default function SalesReportScreen() {
     [days, lower],
   );
   const figures = useQuery(
-    listFiguresProvider('transitionProvider', ['salesReport', range.picked, days.from, days.to, now.getTime()], async (root) => {
-      const [total, count] = await Promise.all([
-        readSalesReportTotal(root, range.picked, range.from, range.to, now),
-        readCount(SALES_BY_DAY, root),
-      ]);
-      return { total, count };
-    }),
+    listFiguresProvider('transitionProvider', ['salesReport', range.picked, days.from, days.to, now.getTime()], async (root) => ({
+      total: await readSalesReportTotal(root, range.picked, range.from, range.to, now),
+    })),
   );
   const state = useReportPages('transitionProvider', ['salesReport', days.from, days.to, now.getTime(), lower], source.reading, keep);
   const total = figures.data?.total ?? 0;
@@ -49,9 +45,13 @@ export default function SalesReportScreen() {
     <ReportPage title={s.saleReports} testId="sales-report" backHome contentRef={content}>
       <DateRow {...row} />
       <ReportBody
-        pending={figures.isPending}
-        failure={figures.isError || (state.error && state.rows.length === 0) ? <FailureLine error={figures.error ?? state.error} /> : null}
-        empty={figures.data?.count === 0}
+        pending={figures.isPending || count.isPending}
+        failure={
+          figures.isError || count.isError || (state.error && state.rows.length === 0) ? (
+            <FailureLine error={figures.error ?? count.error ?? state.error} />
+          ) : null
+        }
+        empty={count.data === 0}
       >
         <div className="kestro-report-card">
           <IonIcon icon={cashOutline} style={{ fontSize: 24, color: '#114942' }} />

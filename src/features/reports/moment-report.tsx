@@ -12,9 +12,9 @@ import { useS } from '../../i18n/LanguageScope';
 import type { Tally } from '../../platform/database';
 import { inRange } from './report-dates';
 import { passesExact, type Dated, type MomentQuery } from './report-kernel';
-import { useReportNow, useReportPages } from './report-pages';
+import { useReportNowAndCount, useReportPages } from './report-pages';
 import { DueRow, TransactionRow } from './report-rows';
-import { dueSource, purchaseSource, readCount, readDueReportCollected, readPurchaseReportTotal } from './report-tallies';
+import { dueSource, purchaseSource, readDueReportCollected, readPurchaseReportTotal } from './report-tallies';
 import { REPORTS_TEXTS as T } from './reports-texts';
 import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedEnd } from './reports-ui';
 
@@ -57,17 +57,16 @@ export function MomentReport<N extends MomentList>({
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   // Until a To day is picked the range ends now, worked out again when shown and when the list changes.
-  const now = useReportNow(name, tally);
+  const { now, count } = useReportNowAndCount(name, tally);
   const { from, to, picked, row: dates } = usePickedEnd(now);
   const [search, setSearch] = useState<string | null>(null);
 
   // The card from the day sums; the rows of the range and search read a window at a time.
   const range = { from: from.getTime(), to: to.end.getTime() };
   const figures = useQuery(
-    listFiguresProvider(name, ['moment', picked, range.from, range.to, now.getTime()], async (root) => {
-      const [sum, count] = await Promise.all([amount(root, { picked, from, toEnd: to.end, search }, now), readCount(tally, root)]);
-      return { amount: sum, count };
-    }),
+    listFiguresProvider(name, ['moment', picked, range.from, range.to, now.getTime()], async (root) => ({
+      amount: await amount(root, { picked, from, toEnd: to.end, search }, now),
+    })),
   );
   const keep = useCallback(
     (record: RecordOf<N>, time: number | null) =>
@@ -82,9 +81,13 @@ export function MomentReport<N extends MomentList>({
     <ReportPage title={title(s)} testId={testId} backHome contentRef={content}>
       <DateRow {...dates} />
       <ReportBody
-        pending={figures.isPending}
-        failure={figures.isError || (pages.error && pages.rows.length === 0) ? <FailureLine error={figures.error ?? pages.error} /> : null}
-        empty={figures.data?.count === 0}
+        pending={figures.isPending || count.isPending}
+        failure={
+          figures.isError || count.isError || (pages.error && pages.rows.length === 0) ? (
+            <FailureLine error={figures.error ?? count.error ?? pages.error} />
+          ) : null
+        }
+        empty={count.data === 0}
         emptyRow
       >
         <div className="kestro-report-card kestro-report-hub-head">

@@ -60,10 +60,20 @@ export async function allReportRows<N extends ShopListName>(
  * The count is a read of the day sums, not of the list, and its key holds no moment, so it never loops.
  */
 export function useReportNow(name: ShopListName, count: Tally): Date {
-  return useNowWhenShown([useReportCount(name, count)]);
+  return useReportNowAndCount(name, count).now;
 }
 
 /** How many records the list holds, from its day sums (undefined while read): the count `useReportNow` follows, read once for both. */
 export function useReportCount(name: ShopListName, count: Tally): number | undefined {
-  return useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root))).data;
+  return useReportCountQuery(name, count).data;
+}
+
+function useReportCountQuery(name: ShopListName, count: Tally) {
+  return useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root)));
+}
+
+/** `useReportNow` and the read of the count it follows, for a report whose empty mark is that count being 0. */
+export function useReportNowAndCount(name: ShopListName, count: Tally) {
+  const counted = useReportCountQuery(name, count);
+  return { now: useNowWhenShown([counted.data]), count: counted };
 }
