@@ -12,7 +12,7 @@ import { dayRange, inRange, REPORTS_START } from './report-dates';
 import { useReportNowAndCount, useReportPages } from './report-pages';
 import { readSalesReportTotal, salesReportSource } from './report-tallies';
 import { invoiceRow, saleKey } from './report-rows';
-import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedRange } from './reports-ui';
+import { DateRow, pagedReportState, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedRange } from './reports-ui';
 
 /** The sales report: the range's sales newest first, ten at a time, with the card's total and the invoice search. */
 export default function SalesReportScreen() {
@@ -44,15 +44,7 @@ export default function SalesReportScreen() {
   return (
     <ReportPage title={s.saleReports} testId="sales-report" backHome contentRef={content}>
       <DateRow {...row} />
-      <ReportBody
-        pending={figures.isPending || count.isPending}
-        failure={
-          figures.isError || count.isError || (state.error && state.rows.length === 0) ? (
-            <FailureLine error={figures.error ?? count.error ?? state.error} />
-          ) : null
-        }
-        empty={count.data === 0}
-      >
+      <ReportBody {...pagedReportState(figures, count, state)}>
         <div className="kestro-report-card">
           <IonIcon icon={cashOutline} style={{ fontSize: 24, color: '#114942' }} />
           <div className="kestro-report-big" data-testid="report-total">

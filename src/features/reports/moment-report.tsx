@@ -16,7 +16,7 @@ import { useReportNowAndCount, useReportPages } from './report-pages';
 import { DueRow, TransactionRow } from './report-rows';
 import { dueSource, purchaseSource, readDueReportCollected, readPurchaseReportTotal } from './report-tallies';
 import { REPORTS_TEXTS as T } from './reports-texts';
-import { DateRow, FailureLine, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedEnd } from './reports-ui';
+import { DateRow, pagedReportState, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedEnd } from './reports-ui';
 
 // The whole filtered list is the report; the page reads this many rows more each time its end comes near.
 const WINDOW = 40;
@@ -80,16 +80,7 @@ export function MomentReport<N extends MomentList>({
   return (
     <ReportPage title={title(s)} testId={testId} backHome contentRef={content}>
       <DateRow {...dates} />
-      <ReportBody
-        pending={figures.isPending || count.isPending}
-        failure={
-          figures.isError || count.isError || (pages.error && pages.rows.length === 0) ? (
-            <FailureLine error={figures.error ?? count.error ?? pages.error} />
-          ) : null
-        }
-        empty={count.data === 0}
-        emptyRow
-      >
+      <ReportBody {...pagedReportState(figures, count, pages)} emptyRow>
         <div className="kestro-report-card kestro-report-hub-head">
           <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
           <div>

@@ -362,6 +362,29 @@ export function ReportBody({
   return <>{children}</>;
 }
 
+interface Read {
+  isPending: boolean;
+  isError: boolean;
+  error: unknown;
+}
+
+/**
+ * `ReportBody`'s state for a report of a card, paged rows and the count its empty mark follows:
+ * waiting for the card and the count, failed when either failed or no rows came.
+ */
+export function pagedReportState(
+  figures: Read,
+  count: Read & { data?: number },
+  pages: { error: unknown; rows: readonly unknown[] },
+): { pending: boolean; failure: ReactNode; empty: boolean } {
+  const failed = figures.isError || count.isError || (pages.error != null && pages.rows.length === 0);
+  return {
+    pending: figures.isPending || count.isPending,
+    failure: failed ? <FailureLine error={figures.error ?? count.error ?? pages.error} /> : null,
+    empty: count.data === 0,
+  };
+}
+
 /** The centre line of a failed read: `prefix` then the error's message. */
 export function FailureLine({ error, prefix, style }: { error: unknown; prefix?: string; style?: React.CSSProperties }) {
   return (
