@@ -48,10 +48,17 @@ export async function readTally(tally: Tally, root: string, range?: GroupRange):
   return new Map(names.map((g) => [g, sums.get(g)!]));
 }
 
-/** The day groups from the day `from` through the day `to` ("yyyy-mm-dd", both in), and every group of a record of its own. */
-export async function readDaysAndOwn(tally: Tally, root: string, from: string, to: string): Promise<{ days: TallyGroups; own: string[] }> {
+/**
+ * The day groups from the day `from` through the day `to` ("yyyy-mm-dd", both in; null: no day), and
+ * the keys of every record in a group of its own.
+ */
+export async function readDaysAndOwn(
+  tally: Tally,
+  root: string,
+  span: { from: string; to: string } | null,
+): Promise<{ days: TallyGroups; own: string[] }> {
   const [days, own] = await Promise.all([
-    readTally(tally, root, { from: `${DAY_GROUP}${from}`, to: `${DAY_GROUP}${to}\uffff` }),
+    span ? readTally(tally, root, { from: `${DAY_GROUP}${span.from}`, to: `${DAY_GROUP}${span.to}\uffff` }) : new Map<string, number[]>(),
     readTally(tally, root, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` }),
   ]);
   return { days, own: [...own.keys()].map((g) => g.slice(OWN_GROUP.length)) };

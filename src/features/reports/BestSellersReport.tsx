@@ -6,7 +6,7 @@ import { listFiguresProvider } from '../../core/providers';
 import { SALES_BY_DAY } from '../../core/repositories';
 import { productSalesDays, rankProductSales, readProductSalesParts } from './report-tallies';
 import { useDisplaySize } from '../../ui/display-size';
-import { useReportCount, useReportNow } from './report-pages';
+import { useReportNowAndCount } from './report-pages';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { BEST_SELLER_FILTERS, rankedView, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
 import { GrowingEnd, LoadFailed, ReportPage, ReportSearch, useGrowingCount } from './reports-ui';
@@ -24,8 +24,8 @@ export function bestSellersLayout(w: number): { maxContentWidth: number; horizon
 /** Best sellers: the products ranked by quantity sold, with this and last month's quantities, a period chip and a search. */
 export default function BestSellersReport() {
   // "Últimos 30 Dias" reaches back 30 calendar days from now, worked out again when shown and when the list changes.
-  const now = useReportNow('transitionProvider', SALES_BY_DAY);
-  const count = useReportCount('transitionProvider', SALES_BY_DAY);
+  const { now, count: counted } = useReportNowAndCount('transitionProvider', SALES_BY_DAY);
+  const count = counted.data;
   // The quantities come from the products' sums kept on the device, never from the sales themselves.
   // What is read depends on the day alone: a "now" taken again that day ranks the same reads again.
   const read = useQuery(

@@ -63,17 +63,11 @@ export function useReportNow(name: ShopListName, count: Tally): Date {
   return useReportNowAndCount(name, count).now;
 }
 
-/** How many records the list holds, from its day sums (undefined while read): the count `useReportNow` follows, read once for both. */
-export function useReportCount(name: ShopListName, count: Tally): number | undefined {
-  return useReportCountQuery(name, count).data;
-}
-
-function useReportCountQuery(name: ShopListName, count: Tally) {
-  return useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root)));
-}
-
-/** `useReportNow` and the read of the count it follows, for a report whose empty mark is that count being 0. */
+/**
+ * `useReportNow` and the read of the count it follows: how many records the list holds, from its
+ * day sums (no data while read), for a report whose empty mark is that count being 0.
+ */
 export function useReportNowAndCount(name: ShopListName, count: Tally) {
-  const counted = useReportCountQuery(name, count);
+  const counted = useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root)));
   return { now: useNowWhenShown([counted.data]), count: counted };
 }

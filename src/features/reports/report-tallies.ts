@@ -23,6 +23,7 @@ import {
   PURCHASE_SUMS,
   PURCHASES_BY_DAY,
   readByKeys,
+  readDaysAndOwn,
   readTally,
   readTextWindow,
   SALE_RETURNS_BY_DAY,
@@ -69,18 +70,12 @@ function edgeDays(r: Range): string[] {
   return [...out];
 }
 
-/** The day groups from the first day any of `ranges` touches to the last, or null when none holds a moment. */
-function daySpan(ranges: readonly Range[]): { from?: string; to?: string } | null {
+/** From the first day any of `ranges` touches to the last (a moment past the calendar: no bound), or null when none holds a moment. */
+function daySpan(ranges: readonly Range[]): { from: string; to: string } | null {
   const held = ranges.filter((r) => r.from <= r.to);
   if (held.length === 0) return null;
-  const from = Math.min(...held.map((r) => r.from));
-  const to = Math.max(...held.map((r) => r.to));
-  const day = (t: number) => (Number.isFinite(t) && !Number.isNaN(new Date(t).getTime()) ? dayName(new Date(t)) : null);
-  const [first, last] = [day(from), day(to)];
-  return {
-    from: first === null ? DAY_GROUP : `${DAY_GROUP}${first}`,
-    to: last === null ? `${DAY_GROUP}\uffff` : `${DAY_GROUP}${last}\uffff`,
-  };
+  const day = (t: number) => (Number.isNaN(new Date(t).getTime()) ? null : dayName(new Date(t)));
+  return { from: day(Math.min(...held.map((r) => r.from))) ?? '', to: day(Math.max(...held.map((r) => r.to))) ?? '\uffff' };
 }
 
 /**
@@ -93,12 +88,7 @@ export async function readPeriodSums<N extends ShopListName>(
   ranges: readonly Range[],
 ): Promise<number[][]> {
   // Only the days the ranges span are read, and the records of their own: a month's card reads a month of sums.
-  const span = daySpan(ranges);
-  const [groups, ownGroups] = await Promise.all([
-    span ? readTally(source.tally, root, span) : Promise.resolve<TallyGroups>(new Map()),
-    readTally(source.tally, root, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` }),
-  ]);
-  const own = [...ownGroups.keys()].map((g) => g.slice(OWN_GROUP.length));
+  const { days: groups, own } = await readDaysAndOwn(source.tally, root, daySpan(ranges));
   const edges = [...new Set(ranges.flatMap(edgeDays))];
   const [ownRecords, ...edgeRecords] = await Promise.all([
     readByKeys(source.list, root, own),
