@@ -83,6 +83,24 @@ export async function readNewestPage<N extends ShopListName>(
   return { rows: found, next: snapshot.size < asked ? null : (found[found.length - 1]?.key ?? null) };
 }
 
+/**
+ * The key of a list's newest record, or null when it holds none; the record is not read. A mark of
+ * the list that is null exactly when the list is empty and moves when a newer record is saved or
+ * the newest deleted: one small read, where counting reads a group for every day of the shop.
+ */
+export async function readNewestKey(name: ShopListName, root: string | undefined): Promise<string | null> {
+  const { row, path, node } = await where(name, root);
+  const ref = coreFacilities().database.ref(path);
+  if (row.synced === 'before') ref.keepSynced(true);
+  const snapshot = await get(node, () => ref.orderByKey().limitToLast(1).get());
+  if (row.synced === 'after') ref.keepSynced(true);
+  let key: string | null = null;
+  snapshot.forEach((c) => {
+    key = c.key;
+  });
+  return key;
+}
+
 export interface Scan<T> extends NewestPage<T> {
   /** How many records were read to find the rows. */
   examined: number;

@@ -4,8 +4,7 @@ import { add, arrowDown, arrowUp, pieChartOutline } from 'ionicons/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { expenseProvider, listFiguresProvider } from '../../core/providers';
-import { dayName, EXPENSES_BY_DAY, readDaysWithOwn } from '../../core/repositories';
-import { readCount } from '../reports/report-tallies';
+import { dayName, EXPENSES_BY_DAY, readDaysWithOwn, readNewestKey } from '../../core/repositories';
 import { moneyText, myFormat } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { categoryBreakdown, changeBadge, expenseFigures, expenseRows, inDays } from './expense-figures';
@@ -47,11 +46,11 @@ export default function ExpenseList() {
   }, [choice, today]);
   const expenses = useQuery(
     listFiguresProvider('expenseProvider', ['days', ...days], async (root) => {
-      const [inDays, count] = await Promise.all([
+      const [inDays, newest] = await Promise.all([
         readDaysWithOwn('expenseProvider', EXPENSES_BY_DAY, 'expenseDate', root, days[0], days[1]),
-        readCount(EXPENSES_BY_DAY, root),
+        readNewestKey('expenseProvider', root),
       ]);
-      return { list: inDays.map((r) => r.record), count };
+      return { list: inDays.map((r) => r.record), empty: newest === null };
     }),
   );
   const now = useNowWhenShown([expenses.data]);
@@ -73,7 +72,7 @@ export default function ExpenseList() {
   );
 
   const showBreakdown = () => {
-    if (!rows || !expenses.data || expenses.data.count === 0) return;
+    if (!rows || !expenses.data || expenses.data.empty) return;
     if (inDays(rows, range.start, range.end).length === 0) {
       void toast({ message: s.noDataAvailable, duration: 2000, position: 'bottom', cssClass: 'kestro-snack-bar' });
       return;
@@ -201,9 +200,9 @@ export default function ExpenseList() {
             </>
           ) : (
             <div className="kestro-fin-centre" data-testid="expense-empty">
-              <b>{expenses.data?.count === 0 ? T.noExpenses : T.noneInPeriod}</b>
+              <b>{expenses.data?.empty ? T.noExpenses : T.noneInPeriod}</b>
               <br />
-              {expenses.data?.count === 0 ? T.noExpensesHint : T.noneInPeriodHint}
+              {expenses.data?.empty ? T.noExpensesHint : T.noneInPeriodHint}
             </div>
           )}
         </>

@@ -3,8 +3,7 @@ import { IonButton, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } fr
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
-import { INCOMES_BY_DAY } from '../../core/repositories';
-import { readCount } from '../reports/report-tallies';
+import { readNewestKey } from '../../core/repositories';
 import { myFormat, safeParseAmount, safeParseDate } from '../../core/format';
 import { useS } from '../../i18n/LanguageScope';
 import { FINANCE_PATHS } from '../../shell/paths/finance-paths';
@@ -30,8 +29,8 @@ export default function IncomeList() {
   // The range's total from the day sums.
   const figures = useQuery(
     listFiguresProvider('incomeProvider', ['total', range.from.getTime(), range.endBefore], async (root) => {
-      const [count, total] = await Promise.all([readCount(INCOMES_BY_DAY, root), readIncomeTotal(root, range)]);
-      return { count, total: count > 0 ? total : null };
+      const [newest, total] = await Promise.all([readNewestKey('incomeProvider', root), readIncomeTotal(root, range)]);
+      return { empty: newest === null, total: newest === null ? null : total };
     }),
   );
   const total = figures.data?.total ?? null;
@@ -65,7 +64,7 @@ export default function IncomeList() {
         </div>
       )}
       {failure && <div className="kestro-fin-centre">{errorText(failure)}</div>}
-      {figures.data && figures.data.count === 0 && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
+      {figures.data?.empty && <div className="kestro-fin-centre">{s.noDataAvailable}</div>}
       {rows.length > 0 && (
         <FinanceTable
           columns={[T.incomeFor, s.date, s.amount]}

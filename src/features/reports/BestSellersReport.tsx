@@ -3,10 +3,9 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } fro
 import { barChartOutline, calendarOutline, timeOutline, trendingUp, trophy, trophyOutline } from 'ionicons/icons';
 import { useQuery } from '@tanstack/react-query';
 import { listFiguresProvider } from '../../core/providers';
-import { SALES_BY_DAY } from '../../core/repositories';
-import { productSalesDays, rankProductSales, readProductSalesParts } from './report-tallies';
+import { productSalesDays, rankProductSales, readLast30Parts, readProductSalesParts } from './report-tallies';
 import { useDisplaySize } from '../../ui/display-size';
-import { useReportNowAndCount } from './report-pages';
+import { useReportNowAndNewest } from './report-pages';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { BEST_SELLER_FILTERS, rankedView, shareText, type BestSellerFilter, type ProductSalesData } from './stock-rules';
 import { GrowingEnd, LoadFailed, ReportPage, ReportSearch, useGrowingCount } from './reports-ui';
@@ -15,6 +14,7 @@ import { REPORTS_TEXTS as T } from './reports-texts';
 const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
 const compact = (n: number) => compactFormat.format(n);
 const TROPHY = ['#D4A017', '#9E9E9E', '#CD7F32'];
+const LAST_30: BestSellerFilter = BEST_SELLER_FILTERS[2];
 
 /** The list's width and side margins for a screen width. */
 export function bestSellersLayout(w: number): { maxContentWidth: number; horizontalPadding: number } {
@@ -24,19 +24,31 @@ export function bestSellersLayout(w: number): { maxContentWidth: number; horizon
 /** Best sellers: the products ranked by quantity sold, with this and last month's quantities, a period chip and a search. */
 export default function BestSellersReport() {
   // "Últimos 30 Dias" reaches back 30 calendar days from now, worked out again when shown and when the list changes.
-  const { now, count: counted } = useReportNowAndCount('transitionProvider', SALES_BY_DAY);
-  const count = counted.data;
+  const { now, newest } = useReportNowAndNewest('transitionProvider');
+  const empty = newest.data === null;
   // The quantities come from the products' sums kept on the device, never from the sales themselves.
   // What is read depends on the day alone: a "now" taken again that day ranks the same reads again.
-  const read = useQuery(
-    listFiguresProvider('transitionProvider', ['bestSellers', productSalesDays(now)], (root) => readProductSalesParts(root, now)),
+  const days = productSalesDays(now);
+  const read = useQuery(listFiguresProvider('transitionProvider', ['bestSellers', days], (root) => readProductSalesParts(root, now)));
+  const [filter, setFilter] = useState<BestSellerFilter>('Todos');
+  // The 30 days' sums are read once their chip is first chosen: the other views do not show them.
+  const [last30Asked, setLast30Asked] = useState(false);
+  if (filter === LAST_30 && !last30Asked) setLast30Asked(true);
+  const last30 = useQuery({
+    ...listFiguresProvider('transitionProvider', ['bestSellers30', days], (root) => readLast30Parts(root, now)),
+    enabled: last30Asked,
+  });
+  const last30Parts = last30.data ?? null;
+  const data = useMemo(
+    () => read.data && { ranked: rankProductSales(read.data, now, last30Parts), empty },
+    [read.data, now, empty, last30Parts],
   );
-  const data = useMemo(() => read.data && { ranked: rankProductSales(read.data, now), count }, [read.data, now, count]);
-  const sales = { isPending: read.isPending, isError: read.isError, data };
+  const waiting = read.isPending || (filter === LAST_30 && last30.isPending);
+  const failed = read.isError || (filter === LAST_30 && last30.isError);
+  const sales = { isPending: waiting, isError: failed, data: waiting || failed ? undefined : data };
   const content = useRef<HTMLIonContentElement>(null);
   const { w } = useDisplaySize();
   const layout = bestSellersLayout(w);
-  const [filter, setFilter] = useState<BestSellerFilter>('Todos');
   const [query, setQuery] = useState('');
   const view = useMemo(() => (sales.data ? rankedView(sales.data.ranked, filter, query) : null), [sales.data, filter, query]);
   const searched = view?.searched ?? [];
@@ -94,7 +106,7 @@ export default function BestSellersReport() {
       </div>
     );
   else if (sales.isError && !sales.data) body = <LoadFailed title="Erro ao carregar dados" detail="Tente novamente mais tarde" />;
-  else if (view && view.period.length === 0 && sales.data?.count === 0)
+  else if (view && view.period.length === 0 && sales.data?.empty)
     body = (
       <div className="kestro-report-empty-row">
         <EmptyScreenWidget />

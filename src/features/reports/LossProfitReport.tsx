@@ -5,7 +5,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { fixedText, formatDateText, moneyText } from '../../core/format';
 import { listFiguresProvider, profileDetailsProvider, transitionProvider } from '../../core/providers';
-import { SALES_BY_DAY } from '../../core/repositories';
 import { sessionState } from '../../core/session';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
@@ -29,7 +28,7 @@ export default function LossProfitReport() {
   const content = useRef<HTMLIonContentElement>(null);
   // The year so far at first, or a chip's period, end now: worked out again when shown and when the list changes.
   // A chip keeps the moment it was tapped, in case the screen was not shown again since; picked days stay as picked.
-  const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const now = useReportNow('transitionProvider');
   const [choice, setChoice] = useState<
     { kind: 'year'; year: number } | { kind: 'chip'; chip: PeriodChip; at: Date } | { kind: 'days'; from: Date; to: Date }
   >(() => ({ kind: 'year', year: new Date().getFullYear() }));

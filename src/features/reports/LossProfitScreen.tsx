@@ -3,7 +3,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { myFormat } from '../../core/format';
 import { listFiguresProvider } from '../../core/providers';
-import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { endOfDay, inRange, monthRange } from './report-dates';
 import { useReportNow, useReportPages } from './report-pages';
@@ -17,7 +16,7 @@ export default function LossProfitScreen() {
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   // Until a day is picked the range ends now, worked out again when shown and when the list changes.
-  const now = useReportNow('transitionProvider', SALES_BY_DAY);
+  const now = useReportNow('transitionProvider');
   const { range, row } = usePickedRange(now, () => new Date(new Date().getFullYear(), 0, 1));
   // A picked To day counts through its end, today's too; until a pick, the month in progress.
   const toEnd = range.picked ? endOfDay(range.to) : range.to;

@@ -5,11 +5,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
 import { listFiguresProvider } from '../../core/providers';
-import { SALES_BY_DAY } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { dayRange, inRange, REPORTS_START } from './report-dates';
-import { useReportNowAndCount, useReportPages } from './report-pages';
+import { useReportNowAndNewest, useReportPages } from './report-pages';
 import { readSalesReportTotal, salesReportSource } from './report-tallies';
 import { invoiceRow, saleKey } from './report-rows';
 import { DateRow, pagedReportState, InvoiceSearch, PagedRows, rangeCaption, ReportBody, ReportPage, usePickedRange } from './reports-ui';
@@ -20,7 +19,7 @@ export default function SalesReportScreen() {
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   // Until a day is picked the range ends now, worked out again when shown and when the list changes.
-  const { now, count } = useReportNowAndCount('transitionProvider', SALES_BY_DAY);
+  const { now, newest } = useReportNowAndNewest('transitionProvider');
   const { range, row } = usePickedRange(now, () => REPORTS_START);
   const [search, setSearch] = useState('');
 
@@ -44,7 +43,7 @@ export default function SalesReportScreen() {
   return (
     <ReportPage title={s.saleReports} testId="sales-report" backHome contentRef={content}>
       <DateRow {...row} />
-      <ReportBody {...pagedReportState(figures, count, state)}>
+      <ReportBody {...pagedReportState(figures, newest, state)}>
         <div className="kestro-report-card">
           <IonIcon icon={cashOutline} style={{ fontSize: 24, color: '#114942' }} />
           <div className="kestro-report-big" data-testid="report-total">

@@ -5,14 +5,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useAppValue } from '../../shell/app-values';
 import { moneyText } from '../../core/format';
 import { listFiguresProvider } from '../../core/providers';
-import { DUES_BY_DAY, PURCHASES_BY_DAY, type RecordOf } from '../../core/repositories';
+import type { RecordOf } from '../../core/repositories';
 import type { DueTransactionModel, PurchaseTransactionModel } from '../../core/records';
 import type { S } from '../../i18n';
 import { useS } from '../../i18n/LanguageScope';
-import type { Tally } from '../../platform/database';
 import { inRange } from './report-dates';
 import { passesExact, type Dated, type MomentQuery } from './report-kernel';
-import { useReportNowAndCount, useReportPages } from './report-pages';
+import { useReportNowAndNewest, useReportPages } from './report-pages';
 import { DueRow, TransactionRow } from './report-rows';
 import { dueSource, purchaseSource, readDueReportCollected, readPurchaseReportTotal } from './report-tallies';
 import { REPORTS_TEXTS as T } from './reports-texts';
@@ -34,7 +33,6 @@ export function MomentReport<N extends MomentList>({
   title,
   testId,
   name,
-  tally,
   reading,
   amount,
   cardLabel,
@@ -45,7 +43,6 @@ export function MomentReport<N extends MomentList>({
   title: (s: S) => string;
   testId: string;
   name: N;
-  tally: Tally;
   reading: (record: RecordOf<N>) => number | null;
   amount: (root: string, q: MomentQuery, now: Date) => Promise<number>;
   cardLabel: (s: S) => string;
@@ -57,7 +54,7 @@ export function MomentReport<N extends MomentList>({
   const currency = useAppValue('currencySign');
   const content = useRef<HTMLIonContentElement>(null);
   // Until a To day is picked the range ends now, worked out again when shown and when the list changes.
-  const { now, count } = useReportNowAndCount(name, tally);
+  const { now, newest } = useReportNowAndNewest(name);
   const { from, to, picked, row: dates } = usePickedEnd(now);
   const [search, setSearch] = useState<string | null>(null);
 
@@ -80,7 +77,7 @@ export function MomentReport<N extends MomentList>({
   return (
     <ReportPage title={title(s)} testId={testId} backHome contentRef={content}>
       <DateRow {...dates} />
-      <ReportBody {...pagedReportState(figures, count, pages)} emptyRow>
+      <ReportBody {...pagedReportState(figures, newest, pages)} emptyRow>
         <div className="kestro-report-card kestro-report-hub-head">
           <IonIcon icon={icon} style={{ fontSize: 28, color: '#114942' }} />
           <div>
@@ -99,13 +96,12 @@ export function MomentReport<N extends MomentList>({
   );
 }
 
-/** What the purchase and due reports differ in: their texts, list, day sums, card amount and row. */
+/** What the purchase and due reports differ in: their texts, list, card amount and row. */
 export const MOMENT_REPORTS = {
   purchase: {
     title: (s: S) => s.purchaseRepoet,
     testId: 'purchase-report',
     name: 'purchaseTransitionProvider',
-    tally: PURCHASES_BY_DAY,
     reading: purchaseSource.reading,
     amount: readPurchaseReportTotal,
     cardLabel: (s: S) => s.totalPurchase,
@@ -117,7 +113,6 @@ export const MOMENT_REPORTS = {
     title: () => T.dueTitle,
     testId: 'due-report',
     name: 'dueTransactionProvider',
-    tally: DUES_BY_DAY,
     reading: dueSource.reading,
     amount: readDueReportCollected,
     cardLabel: (s: S) => s.totalCollected,

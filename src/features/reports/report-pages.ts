@@ -6,11 +6,9 @@
 import { useCallback, useMemo } from 'react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
-import { scanNewest, type RecordOf, type ShopListName } from '../../core/repositories';
-import type { Tally } from '../../platform/database';
+import { readNewestKey, scanNewest, type RecordOf, type ShopListName } from '../../core/repositories';
 import { useNowWhenShown } from '../../ui/shown-now';
 import type { Dated } from './report-kernel';
-import { readCount } from './report-tallies';
 
 export interface ReportPages<T> {
   rows: readonly Dated<T>[];
@@ -56,18 +54,18 @@ export async function allReportRows<N extends ShopListName>(
 
 /**
  * "Now" for a kept report whose range ends now: taken again each time the report is shown and each
- * time the number of its list's records changes (a record saved or deleted, here or on another device).
- * The count is a read of the day sums, not of the list, and its key holds no moment, so it never loops.
+ * time a record newer than the list's others is saved (here or on another device) or the newest is
+ * deleted. It follows the key of the newest record, one small read whose key holds no moment, so it never loops.
  */
-export function useReportNow(name: ShopListName, count: Tally): Date {
-  return useReportNowAndCount(name, count).now;
+export function useReportNow(name: ShopListName): Date {
+  return useReportNowAndNewest(name).now;
 }
 
 /**
- * `useReportNow` and the read of the count it follows: how many records the list holds, from its
- * day sums (no data while read), for a report whose empty mark is that count being 0.
+ * `useReportNow` and the read it follows: the key of the list's newest record (null: the list holds
+ * none; no data while read), for a report whose empty mark is an empty list.
  */
-export function useReportNowAndCount(name: ShopListName, count: Tally) {
-  const counted = useQuery(listFiguresProvider(name, ['count'], (root) => readCount(count, root)));
-  return { now: useNowWhenShown([counted.data]), count: counted };
+export function useReportNowAndNewest(name: ShopListName) {
+  const newest = useQuery(listFiguresProvider(name, ['newest'], (root) => readNewestKey(name, root)));
+  return { now: useNowWhenShown([newest.data]), newest };
 }

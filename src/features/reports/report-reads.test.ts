@@ -10,7 +10,7 @@ import {
   PurchaseTransactionModel,
   SalesTransitionModel,
 } from '../../core/records';
-import { readShopList, scanNewest } from '../../core/repositories';
+import { readNewestKey, readShopList, scanNewest } from '../../core/repositories';
 import { newestPagesProvider } from '../../core/providers';
 import { testCustomer } from '../../core/records/test-records';
 import { isSupplier, ledgerParties, type LedgerTab } from './ledger-rules';
@@ -29,7 +29,9 @@ import {
 } from './report-kernel';
 import { productSales } from './stock-rules';
 import {
+  rankProductSales,
   readProductSales,
+  readProductSalesParts,
   readDueReportCollected,
   readLossProfitFigures,
   readLossProfitListTotals,
@@ -245,13 +247,53 @@ describe('best sellers over month edges, after edits and deletes', () => {
             }
             setUpTestFacilities(null, { database: db });
             const whole = await readShopList('transitionProvider', ROOT);
-            expect(await readProductSales(ROOT, now)).toEqual(ranked(productSales(whole, now)));
+            const expected = ranked(productSales(whole, now));
+            expect(await readProductSales(ROOT, now)).toEqual(expected);
+            // Until the 30 days are asked for, every other figure is the same from the first reads alone.
+            const first = await readProductSalesParts(ROOT, now);
+            expect(rankProductSales(first, now, null)).toEqual(expected.map((p) => ({ ...p, last30: 0 })));
           } finally {
             await db.close();
           }
         },
       ),
       { numRuns: 30 },
+    );
+  });
+});
+
+describe("a list's newest key, the reports' empty mark and the change their now follows", () => {
+  it.each(TEST_DATABASES)('is the greatest key left after saves and deletes, null for none, on the $name', async (kind) => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(fc.nat({ max: 40 }), { maxLength: 8 }),
+        fc.array(fc.tuple(fc.boolean(), fc.nat({ max: 40 })), { maxLength: 6 }),
+        async (first, changes) => {
+          const path = (n: number) => `${ROOT}/Sales Transition/${testKey(n)}`;
+          // A record the sales reader refuses still counts: the key is read, not the record.
+          const value = (n: number) =>
+            n % 5 === 0 ? 'not a sale' : soldRecord({ purchaseDate: DATES[n % DATES.length], productList: [] });
+          const db = await kind.fill(Object.fromEntries(first.map((n) => [path(n), value(n)])));
+          try {
+            const held = new Set(first);
+            for (const [save, n] of changes) {
+              if (save) {
+                await db.ref(path(n)).set(value(n));
+                held.add(n);
+              } else {
+                await db.ref(path(n)).remove();
+                held.delete(n);
+              }
+            }
+            setUpTestFacilities(null, { database: db });
+            const greatest = held.size === 0 ? null : testKey(Math.max(...held));
+            expect(await readNewestKey('transitionProvider', ROOT)).toBe(greatest);
+          } finally {
+            await db.close();
+          }
+        },
+      ),
+      { numRuns: 20 },
     );
   });
 });

@@ -203,13 +203,6 @@ export async function readSalesReportTotal(root: string, picked: boolean, from: 
   return fromMicro(sums[SALE_SUMS.total] ?? 0);
 }
 
-/** How many records a list holds, from its tally (every record adds 1 to the first sum of one group). */
-export async function readCount(tally: Tally, root: string): Promise<number> {
-  let count = 0;
-  for (const v of (await readTally(tally, root)).values()) count += v[0] ?? 0;
-  return count;
-}
-
 /** The loss-and-profit list's profit and loss: the month in progress until a pick, then the picked moments. */
 export async function readLossProfitListTotals(
   root: string,
@@ -279,8 +272,9 @@ type Term = { month: string; sign: 1 | -1 } | { from: string; to: string; sign: 
 
 /**
  * The whole days strictly between the cut's day and today, as few groups as it takes: a month
- * the days hold whole is its month group; a month they hold in part is its days, or (when its
- * month group is read anyway and fewer days lie outside) the month less the days outside.
+ * the days hold whole is its month group; a month they hold in part is its days, or (for a month
+ * of `monthsRead`, whose one group per product is cheaper than most of its days, when fewer days
+ * lie outside) the month less the days outside.
  * Days after today hold no sales but dated ahead, so they count as nothing to read.
  */
 export function last30Terms(cutDay: string, today: string, monthsRead: readonly string[]): Term[] {
@@ -326,67 +320,70 @@ export const productSalesDays = (now: Date): string => `${dayName(now)}/${dayNam
 export interface ProductSalesParts {
   totals: TallyGroups;
   months: TallyGroups;
-  terms: { term: Term; groups: TallyGroups }[];
   ownSales: readonly SalesTransitionModel[];
-  edgeSales: { key: string; record: SalesTransitionModel }[];
   ownKeys: ReadonlySet<string>;
 }
 
+/** What the 30 days' figures need beyond `ProductSalesParts`: read only when the 30 days are asked for. */
+export interface Last30Parts {
+  terms: { term: Term; groups: TallyGroups }[];
+  edgeSales: { key: string; record: SalesTransitionModel }[];
+}
+
+const thisAndLastMonth = (now: Date): [string, string] => {
+  const month = (d: Date) => dayName(d).slice(0, 7);
+  return [month(now), month(new Date(now.getFullYear(), now.getMonth() - 1, 1))];
+};
+
+const monthsRange = (now: Date) => {
+  const [thisMonth, lastMonth] = thisAndLastMonth(now);
+  return { from: `${MONTH_GROUP}${lastMonth}|`, to: `${MONTH_GROUP}${thisMonth}|\uffff` };
+};
+
 /**
  * The products tally's groups for the best sellers: the totals per name over all time, the months
- * of this month and the last, the 30 days' whole days in month and day groups (see `last30Terms`),
- * the sales of the 30 days' two part days, and the sales of a date in no day group.
+ * of this month and the last, and the sales of a date in no day group.
  */
 export async function readProductSalesParts(root: string, now: Date): Promise<ProductSalesParts> {
+  const [totals, months, own] = await Promise.all([
+    readTally(PRODUCTS_SOLD, root, { from: PRODUCT_GROUP, to: `${PRODUCT_GROUP}\uffff` }),
+    readTally(PRODUCTS_SOLD, root, monthsRange(now)),
+    readTally(PRODUCTS_SOLD, root, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` }),
+  ]);
+  const ownKeys = [...own.keys()].map((g) => g.slice(OWN_GROUP.length));
+  const ownSales = await readByKeys('transitionProvider', root, ownKeys);
+  return { totals, months, ownSales: ownSales.map((s) => s.record), ownKeys: new Set(ownKeys) };
+}
+
+/**
+ * The 30 days' part: their whole days in month and day groups (see `last30Terms`), and the sales
+ * of the 30 days' two part days. Read apart from `readProductSalesParts`, and only when asked.
+ */
+export async function readLast30Parts(root: string, now: Date): Promise<Last30Parts> {
   const cutDay = dayName(cutOf(now));
   const today = dayName(now);
-  const month = (d: Date) => dayName(d).slice(0, 7);
-  const [thisMonth, lastMonth] = [month(now), month(new Date(now.getFullYear(), now.getMonth() - 1, 1))];
-  const terms = last30Terms(cutDay, today, [lastMonth, thisMonth]);
+  const terms = last30Terms(cutDay, today, thisAndLastMonth(now));
   const range = (t: Term) =>
     'month' in t
       ? { from: `${MONTH_GROUP}${t.month}|`, to: `${MONTH_GROUP}${t.month}|\uffff` }
       : { from: `${DAY_GROUP}${t.from}|`, to: `${DAY_GROUP}${t.to}|\uffff` };
-  const [totals, months, own, ...termGroups] = await Promise.all([
-    readTally(PRODUCTS_SOLD, root, { from: PRODUCT_GROUP, to: `${PRODUCT_GROUP}\uffff` }),
-    readTally(PRODUCTS_SOLD, root, { from: `${MONTH_GROUP}${lastMonth}|`, to: `${MONTH_GROUP}${thisMonth}|\uffff` }),
-    readTally(PRODUCTS_SOLD, root, { from: OWN_GROUP, to: `${OWN_GROUP}\uffff` }),
-    // A month term of this month or the last is in `months` already.
-    ...terms.map((t) =>
-      'month' in t && (t.month === thisMonth || t.month === lastMonth) ? null : readTally(PRODUCTS_SOLD, root, range(t)),
-    ),
-  ]);
-  const ownKeys = [...own.keys()].map((g) => g.slice(OWN_GROUP.length));
-  const [ownSales, ...edgeSales] = await Promise.all([
-    readByKeys('transitionProvider', root, ownKeys),
+  const [termGroups, ...edgeSales] = await Promise.all([
+    Promise.all(terms.map((t) => readTally(PRODUCTS_SOLD, root, range(t)))),
     ...[...new Set([cutDay, today])].map((day) => readTextWindow('transitionProvider', root, 'purchaseDate', day, day)),
   ]);
-  return {
-    totals,
-    months,
-    terms: terms.map((term, i) => ({ term, groups: termGroups[i] ?? monthOf(months, (term as { month: string }).month) })),
-    ownSales: ownSales.map((s) => s.record),
-    edgeSales: edgeSales.flat(),
-    ownKeys: new Set(ownKeys),
-  };
-}
-
-/** The groups of one month out of the months read. */
-function monthOf(months: TallyGroups, month: string): TallyGroups {
-  const prefix = `${MONTH_GROUP}${month}|`;
-  return new Map([...months].filter(([g]) => g.startsWith(prefix)));
+  return { terms: terms.map((term, i) => ({ term, groups: termGroups[i] })), edgeSales: edgeSales.flat() };
 }
 
 /**
  * `productSales` of the kernel from the products tally's parts: the two months from their
- * month sums, the 30 days from the whole days between its ends and the sales of its two part
- * days read; the sales of a date in no day group are counted by their own date. Names of
- * equal totals come in name order (the report leaves their order open).
+ * month sums, the 30 days (with `last30` only; without, every product's is 0) from the whole
+ * days between its ends and the sales of its two part days read; the sales of a date in no day
+ * group are counted by their own date. Names of equal totals come in name order (the report
+ * leaves their order open).
  */
-export function rankProductSales(parts: ProductSalesParts, now: Date): ProductSalesData[] {
+export function rankProductSales(parts: ProductSalesParts, now: Date, last30: Last30Parts | null): ProductSalesData[] {
   const cut = cutOf(now);
-  const month = (d: Date) => dayName(d).slice(0, 7);
-  const [thisMonth, lastMonth] = [month(now), month(new Date(now.getFullYear(), now.getMonth() - 1, 1))];
+  const [thisMonth, lastMonth] = thisAndLastMonth(now);
   const byName = new Map<string, { total: number; thisMonth: number; lastMonth: number; last30: number }>();
   const of = (name: string) => {
     let d = byName.get(name);
@@ -400,7 +397,7 @@ export function rankProductSales(parts: ProductSalesParts, now: Date): ProductSa
     if (m === thisMonth) of(g.slice(monthName)).thisMonth += q;
     else if (m === lastMonth) of(g.slice(monthName)).lastMonth += q;
   }
-  for (const { term, groups } of parts.terms) {
+  for (const { term, groups } of last30?.terms ?? []) {
     const at = 'month' in term ? monthName : DAY_GROUP.length + 11;
     for (const [g, [q]] of groups) of(g.slice(at)).last30 += term.sign * q;
   }
@@ -411,8 +408,8 @@ export function rankProductSales(parts: ProductSalesParts, now: Date): ProductSa
       if (name !== '') into(name, micro(readAmount(line.quantity)));
     }
   };
-  const inLast30 = (time: number | undefined) => time !== undefined && time >= cut.getTime() && time <= now.getTime();
-  for (const { key, record } of parts.edgeSales) {
+  const inLast30 = (time: number | undefined) => last30 !== null && time !== undefined && time >= cut.getTime() && time <= now.getTime();
+  for (const { key, record } of last30?.edgeSales ?? []) {
     if (parts.ownKeys.has(key) || !inLast30(t(record))) continue;
     addLines(record, (name, q) => void (of(name).last30 += q));
   }
@@ -442,5 +439,6 @@ export function rankProductSales(parts: ProductSalesParts, now: Date): ProductSa
 
 /** The best sellers' figures at `now`, read and ranked. */
 export async function readProductSales(root: string, now: Date): Promise<ProductSalesData[]> {
-  return rankProductSales(await readProductSalesParts(root, now), now);
+  const parts = await readProductSalesParts(root, now);
+  return rankProductSales(parts, now, await readLast30Parts(root, now));
 }

@@ -369,19 +369,19 @@ interface Read {
 }
 
 /**
- * `ReportBody`'s state for a report of a card, paged rows and the count its empty mark follows:
- * waiting for the card and the count, failed when either failed or no rows came.
+ * `ReportBody`'s state for a report of a card, paged rows and the newest record's key its empty
+ * mark follows: waiting for the card and the key, failed when either failed or no rows came.
  */
 export function pagedReportState(
   figures: Read,
-  count: Read & { data?: number },
+  newest: Read & { data?: string | null },
   pages: { error: unknown; rows: readonly unknown[] },
 ): { pending: boolean; failure: ReactNode; empty: boolean } {
-  const failed = figures.isError || count.isError || (pages.error != null && pages.rows.length === 0);
+  const failed = figures.isError || newest.isError || (pages.error != null && pages.rows.length === 0);
   return {
-    pending: figures.isPending || count.isPending,
-    failure: failed ? <FailureLine error={figures.error ?? count.error ?? pages.error} /> : null,
-    empty: count.data === 0,
+    pending: figures.isPending || newest.isPending,
+    failure: failed ? <FailureLine error={figures.error ?? newest.error ?? pages.error} /> : null,
+    empty: newest.data === null,
   };
 }
 
