@@ -4,7 +4,7 @@ import { useAppValue } from '../../shell/app-values';
 import { useNavigator } from '../../shell/navigation';
 import { myFormat } from '../../core/format';
 import { listFiguresProvider, newestPagesProvider } from '../../core/providers';
-import { readNewestPage } from '../../core/repositories';
+import { readNewestKey } from '../../core/repositories';
 import { useS } from '../../i18n/LanguageScope';
 import { EmptyScreenWidget } from '../../ui/EmptyScreenWidget';
 import { OpenRow } from '../../ui/OpenRow';
@@ -27,7 +27,7 @@ export default function LedgerScreen() {
   const swipe = useSwipe((step) => setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + step))));
   // The parties in key order, a page of the tab's kind at a time; whether the shop has any at all.
   const any = useQuery(
-    listFiguresProvider('customerProvider', ['any'], async (root) => (await readNewestPage('customerProvider', root, 1)).rows.length > 0),
+    listFiguresProvider('customerProvider', ['any'], async (root) => (await readNewestKey('customerProvider', root)) !== null),
   );
   const supplierTab = TABS[tab] === 'Fornecedor';
   const parties = useInfiniteQuery(
