@@ -3,7 +3,7 @@ import { AddToCartModel, CustomerModel, SalesTransitionModel } from '../src/core
 import { testCustomer } from '../src/core/records/test-records';
 import { recordKey, storedTree, writeRecords, newShopThroughScreens } from './shop-fixture';
 import { pickDay } from './shop-steps';
-import { expectVisible, saveScreen } from './visible';
+import { expectVisible, loadingClosed, saveScreen } from './visible';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored trees are checked field by field
 type Shop = Record<string, any>;
@@ -77,12 +77,14 @@ test('a new user keeps parties and collects part of one invoice; books written o
   await expectVisible(add.getByText('Número de telefone já usado.'));
   await saveScreen(page, 'parties-add-refused-phone');
   expect(valuesOf((await shopOf(page, uid)).Customers)).toHaveLength(2);
+  await loadingClosed(page);
   // An opening balance typed the Portuguese way is refused under its field, never read as 15.
   await add.getByTestId('party-phone').fill('+258 82 555 0101');
   await add.getByTestId('party-opening').fill('1,5');
   await add.getByTestId('party-save').click();
   await expectVisible(add.getByText('Digite um valor válido'));
   expect(valuesOf((await shopOf(page, uid)).Customers)).toHaveLength(2);
+  await loadingClosed(page);
   await add.getByTestId('party-opening').fill('');
   await add.getByTestId('party-save').dblclick();
   await expectVisible(list.getByTestId('party-row').filter({ hasText: 'Carla Nhantumbo' }));

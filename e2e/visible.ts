@@ -102,3 +102,11 @@ export async function saveScreen(page: Page, name: string, options: { settleMs?:
   if (settle > 0) await page.waitForTimeout(settle);
   await page.screenshot({ path: join(dir, `${name.replace(/[^\w.-]+/g, '-')}.png`) });
 }
+
+/**
+ * Waits until the app's loading overlay has closed. While it is open it keeps the focus inside
+ * itself, so a field a person taps then does not take the typing: they wait for it, and so must a test.
+ */
+export async function loadingClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+}
