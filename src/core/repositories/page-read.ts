@@ -67,20 +67,12 @@ export async function readNewestPage<N extends ShopListName>(
   before?: string,
   order: PageOrder = 'newest',
 ): Promise<NewestPage<RecordOf<N>>> {
-  const { row, path, node } = await where(name, root);
-  const ref = coreFacilities().database.ref(path);
-  if (row.synced === 'before') ref.keepSynced(true);
   const asked = before === undefined ? count : count + 1;
-  const byKey = ref.orderByKey();
-  const query =
-    order === 'newest'
-      ? (before === undefined ? byKey : byKey.endAt(before)).limitToLast(asked)
-      : (before === undefined ? byKey : byKey.startAt(before)).limitToFirst(asked);
-  const snapshot = await get(node, () => query.get());
-  const found = readChildren(snapshot, node, row.read).filter((r) => r.key !== before);
-  if (row.synced === 'after') ref.keepSynced(true);
-  if (order === 'newest') found.reverse();
-  return { rows: found, next: snapshot.size < asked ? null : (found[found.length - 1]?.key ?? null) };
+  return keyPage(name, root, asked, before, order, (snapshot, row, node) => {
+    const found = readChildren(snapshot, node, row.read).filter((r) => r.key !== before);
+    if (order === 'newest') found.reverse();
+    return { rows: found, next: snapshot.size < asked ? null : (found[found.length - 1]?.key ?? null) };
+  });
 }
 
 /**
@@ -88,17 +80,39 @@ export async function readNewestPage<N extends ShopListName>(
  * the list that is null exactly when the list is empty and moves when a newer record is saved or
  * the newest deleted: one small read, where counting reads a group for every day of the shop.
  */
-export async function readNewestKey(name: ShopListName, root: string | undefined): Promise<string | null> {
+export function readNewestKey(name: ShopListName, root: string | undefined): Promise<string | null> {
+  return keyPage(name, root, 1, undefined, 'newest', (snapshot) => {
+    let key: string | null = null;
+    snapshot.forEach((c) => {
+      key = c.key;
+    });
+    return key;
+  });
+}
+
+/**
+ * `asked` children by key from `before` (as `readNewestPage` names its ends), handed to `take`; the
+ * list is kept in sync as its row says, after the read only once `take` has taken it.
+ */
+async function keyPage<N extends ShopListName, T>(
+  name: N,
+  root: string | undefined,
+  asked: number,
+  before: string | undefined,
+  order: PageOrder,
+  take: (snapshot: DataSnapshot, row: ShopList<RecordOf<N>>, node: string) => T,
+): Promise<T> {
   const { row, path, node } = await where(name, root);
   const ref = coreFacilities().database.ref(path);
   if (row.synced === 'before') ref.keepSynced(true);
-  const snapshot = await get(node, () => ref.orderByKey().limitToLast(1).get());
+  const byKey = ref.orderByKey();
+  const query =
+    order === 'newest'
+      ? (before === undefined ? byKey : byKey.endAt(before)).limitToLast(asked)
+      : (before === undefined ? byKey : byKey.startAt(before)).limitToFirst(asked);
+  const out = take(await get(node, () => query.get()), row, node);
   if (row.synced === 'after') ref.keepSynced(true);
-  let key: string | null = null;
-  snapshot.forEach((c) => {
-    key = c.key;
-  });
-  return key;
+  return out;
 }
 
 export interface Scan<T> extends NewestPage<T> {

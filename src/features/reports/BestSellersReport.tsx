@@ -43,9 +43,13 @@ export default function BestSellersReport() {
     () => read.data && { ranked: rankProductSales(read.data, now, last30Parts), empty },
     [read.data, now, empty, last30Parts],
   );
-  const waiting = read.isPending || (filter === LAST_30 && last30.isPending);
-  const failed = read.isError || (filter === LAST_30 && last30.isError);
-  const sales = { isPending: waiting, isError: failed, data: waiting || failed ? undefined : data };
+  // The 30 days' view waits for its own read; a failed read again keeps the figures already shown.
+  const asked30 = filter === LAST_30;
+  const sales = {
+    isPending: read.isPending || (asked30 && last30.isPending),
+    isError: read.isError || (asked30 && last30.isError),
+    data: asked30 && !last30Parts ? undefined : data,
+  };
   const content = useRef<HTMLIonContentElement>(null);
   const { w } = useDisplaySize();
   const layout = bestSellersLayout(w);

@@ -439,6 +439,6 @@ export function rankProductSales(parts: ProductSalesParts, now: Date, last30: La
 
 /** The best sellers' figures at `now`, read and ranked. */
 export async function readProductSales(root: string, now: Date): Promise<ProductSalesData[]> {
-  const parts = await readProductSalesParts(root, now);
-  return rankProductSales(parts, now, await readLast30Parts(root, now));
+  const [parts, last30] = await Promise.all([readProductSalesParts(root, now), readLast30Parts(root, now)]);
+  return rankProductSales(parts, now, last30);
 }
