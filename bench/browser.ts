@@ -264,6 +264,8 @@ interface ScreenRun {
   address?: string;
   /** What must be seen, each with its data: the first figures and the first row. */
   shows: string[];
+  /** The test id of the screen's page: its title seen is the page drawn, whatever its data. */
+  page: string;
   /** The node the screen lists, for the baseline: one raw 200-row page of it. */
   node: string;
   /** The screens the targets hold; the others are printed for reading. */
@@ -281,6 +283,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'loss and profit',
     taps: hub(1),
+    page: 'loss-profit-report',
     shows: within('loss-profit-report', 'net-profit', 'report-row'),
     node: DEMO_NODES.sales,
     targeted: true,
@@ -288,6 +291,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'purchase report',
     taps: hub(2),
+    page: 'purchase-report',
     shows: within('purchase-report', 'report-total', 'report-row'),
     node: DEMO_NODES.purchases,
     targeted: true,
@@ -295,15 +299,31 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'sales report',
     taps: hub(3),
+    page: 'sales-report',
     shows: within('sales-report', 'report-total', 'report-row'),
     node: DEMO_NODES.sales,
     targeted: true,
   },
-  { name: 'due report', taps: hub(4), shows: within('due-report', 'report-total', 'report-row'), node: DEMO_NODES.dues, targeted: true },
-  { name: 'best sellers', taps: hub(7), shows: within('best-sellers', 'best-summary', 'best-row'), node: DEMO_NODES.sales, targeted: true },
+  {
+    name: 'due report',
+    taps: hub(4),
+    page: 'due-report',
+    shows: within('due-report', 'report-total', 'report-row'),
+    node: DEMO_NODES.dues,
+    targeted: true,
+  },
+  {
+    name: 'best sellers',
+    taps: hub(7),
+    page: 'best-sellers',
+    shows: within('best-sellers', 'best-summary', 'best-row'),
+    node: DEMO_NODES.sales,
+    targeted: true,
+  },
   {
     name: 'sale return report',
     taps: hub(8),
+    page: 'sale-return-report',
     shows: within('sale-return-report', 'returns-count', 'report-row'),
     node: DEMO_NODES.saleReturns,
     targeted: true,
@@ -311,6 +331,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'purchase return report',
     taps: hub(9),
+    page: 'purchase-return-report',
     shows: within('purchase-return-report', 'returns-count', 'report-row'),
     node: DEMO_NODES.purchaseReturns,
     targeted: true,
@@ -318,14 +339,23 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'loss and profit list',
     address: '/Loss-Profit',
+    page: 'loss-profit-list',
     shows: within('loss-profit-list', 'total-profit', 'report-row'),
     node: DEMO_NODES.sales,
     targeted: true,
   },
-  { name: 'sales list', taps: [tile('Sale List')], shows: within('sales-list', 'sale-row'), node: DEMO_NODES.sales, targeted: true },
+  {
+    name: 'sales list',
+    taps: [tile('Sale List')],
+    page: 'sales-list',
+    shows: within('sales-list', 'sale-row'),
+    node: DEMO_NODES.sales,
+    targeted: true,
+  },
   {
     name: 'purchase list',
     taps: [tile('Purchase List')],
+    page: 'purchase-list',
     shows: within('purchase-list', 'purchase-row'),
     node: DEMO_NODES.purchases,
     targeted: true,
@@ -333,6 +363,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'expense list',
     taps: [tile('Expense')],
+    page: 'expense-list',
     shows: within('expense-list', 'period-total', 'expense-row'),
     node: DEMO_NODES.expenses,
     targeted: true,
@@ -340,14 +371,16 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'income list',
     address: '/income',
+    page: 'income-list',
     shows: within('income-list', 'income-total', 'income-row'),
     node: DEMO_NODES.incomes,
     targeted: true,
   },
-  { name: 'ledger', address: '/Ledger', shows: [id('ledger-row')], node: DEMO_NODES.customers, targeted: true },
+  { name: 'ledger', address: '/Ledger', page: 'ledger', shows: [id('ledger-row')], node: DEMO_NODES.customers, targeted: true },
   {
     name: 'payment dashboard',
     address: '/PaymentDashboard',
+    page: 'payment-dashboard',
     shows: within('payment-dashboard', 'total-balance', 'method-card'),
     node: DEMO_NODES.sales,
     targeted: true,
@@ -355,6 +388,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'stock list',
     taps: [tile('Stock List')],
+    page: 'stock-list',
     shows: [id('sale-value'), id('stock-row')],
     node: DEMO_NODES.products,
     targeted: false,
@@ -362,6 +396,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'product list',
     taps: [tile('Product')],
+    page: 'product-list',
     shows: within('product-list', 'product-row'),
     node: DEMO_NODES.products,
     targeted: false,
@@ -369,6 +404,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'parties',
     taps: [tile('Parties')],
+    page: 'customer-list',
     shows: within('customer-list', 'party-summary', 'party-row'),
     node: DEMO_NODES.customers,
     targeted: false,
@@ -376,6 +412,7 @@ const SCREENS: ScreenRun[] = [
   {
     name: 'due list',
     taps: [tile('Due List')],
+    page: 'due-list',
     shows: within('due-list', 'due-dashboard', 'party-row'),
     node: DEMO_NODES.customers,
     targeted: false,
@@ -393,6 +430,8 @@ const SCREEN_TIMEOUT = 120_000;
 function installScreenProbe(): void {
   const probe = {
     tapAt: 0,
+    /** When the screen's page was first seen after the tap (0: not yet). */
+    pageAt: 0,
     seen(el: Element): boolean {
       const rect = el.getBoundingClientRect();
       if (rect.width <= 0 || rect.height <= 0) return false;
@@ -418,6 +457,7 @@ function installScreenProbe(): void {
     /** The app's own navigation to an address, as a link inside it makes: the router follows the history. */
     go(path: string): void {
       probe.tapAt = performance.now();
+      probe.pageAt = 0;
       // The router's own form of a history entry: a key of its own and the next index.
       const at = (history.state as { idx?: number } | null)?.idx ?? 0;
       const state = { usr: null, key: `bench${Math.round(performance.now())}`, idx: at + 1 };
@@ -431,24 +471,32 @@ function installScreenProbe(): void {
     'pointerdown',
     () => {
       probe.tapAt = performance.now();
+      probe.pageAt = 0;
     },
     true,
   );
 }
 
-type StepOutcome = { ms: number } | { comingSoon: true };
+/** `pageMs`: when the page's title was first seen, its data or not (null: the page has no title). */
+type StepOutcome = { ms: number; pageMs: number | null } | { comingSoon: true };
 
-/** Milliseconds from the last tap (or the navigation) until every one of `shows` is seen. */
-function shownAfterTap(page: Page, shows: string[]): Promise<StepOutcome> {
+/**
+ * Milliseconds from the last tap (or the navigation) until every one of `shows` is seen, and until
+ * the title of the screen's page (test id `screen`) is: the page itself drawn and faded in.
+ */
+function shownAfterTap(page: Page, shows: string[], screen: string): Promise<StepOutcome> {
   return page
     .waitForFunction(
-      (selectors) => {
-        const probe = (globalThis as unknown as { kestroBench: { tapAt: number; anySeen(s: string): boolean } }).kestroBench;
+      ({ selectors, title }) => {
+        const probe = (globalThis as unknown as { kestroBench: { tapAt: number; pageAt: number; anySeen(s: string): boolean } })
+          .kestroBench;
         if (probe.anySeen('[data-testid="coming-soon"]')) return { comingSoon: true };
+        const now = performance.now();
+        if (probe.pageAt === 0 && probe.anySeen(title)) probe.pageAt = now;
         if (!selectors.every((s) => probe.anySeen(s))) return false;
-        return { ms: performance.now() - probe.tapAt };
+        return { ms: now - probe.tapAt, pageMs: probe.pageAt === 0 ? null : probe.pageAt - probe.tapAt };
       },
-      shows,
+      { selectors: shows, title: `${id(screen)} ion-title` },
       { polling: 'raf', timeout: SCREEN_TIMEOUT },
     )
     .then((h) => h.jsonValue() as Promise<StepOutcome>);
@@ -505,6 +553,8 @@ async function homeSettled(page: Page): Promise<void> {
 
 interface ScreenFigure {
   ms: number;
+  /** Tap to the page's title seen; null when it has none. */
+  pageMs: number | null;
   rawMs: number;
   rawRows: number;
   heapBytes: number;
@@ -538,7 +588,7 @@ async function screenOnce(profile: string, options: BrowserOptions, mark: Profil
       await page.evaluate((path) => (globalThis as unknown as { kestroBench: { go(p: string): void } }).kestroBench.go(path), run.address);
     let outcome: StepOutcome;
     try {
-      outcome = await shownAfterTap(page, run.shows);
+      outcome = await shownAfterTap(page, run.shows, run.page);
     } catch (e) {
       await saveScreen(page, options, `${run.name}-${mark.scale}`).catch(() => undefined);
       return `its figures did not show within ${SCREEN_TIMEOUT / 1000} s (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`;
@@ -549,7 +599,7 @@ async function screenOnce(profile: string, options: BrowserOptions, mark: Profil
     await page.waitForTimeout(500);
     const heapBytes = await usedHeap(cdp);
     const raw = await rawPageRead(page, mark.uid, run.node);
-    return { ms: outcome.ms, rawMs: raw.ms, rawRows: raw.rows, heapBytes };
+    return { ms: outcome.ms, pageMs: outcome.pageMs, rawMs: raw.ms, rawRows: raw.rows, heapBytes };
   } finally {
     await context.close();
   }
@@ -568,8 +618,10 @@ async function screenMedian(shop: Shop, options: BrowserOptions, run: ScreenRun)
     if (typeof outcome === 'string') return outcome;
     figures.push(outcome);
   }
+  const pages = figures.flatMap((f) => (f.pageMs === null ? [] : [f.pageMs]));
   return {
     ms: median(figures.map((f) => f.ms)),
+    pageMs: pages.length === figures.length ? median(pages) : null,
     rawMs: median(figures.map((f) => f.rawMs)),
     rawRows: figures[0].rawRows,
     heapBytes: Math.max(...figures.map((f) => f.heapBytes)),
@@ -605,6 +657,16 @@ async function screenFigures(shops: Shop[], options: BrowserOptions, notes: stri
         limit: SCREEN_LIMIT,
         informative,
       });
+      // What the page alone takes of that budget: drawn, and (after a tap) faded in, before any data.
+      if (a.pageMs !== null)
+        figures.push({
+          name: `${run.name} at ${big.sales}: tap to its page seen, before its data`,
+          ours: a.pageMs,
+          baselineName: `its budget, ${SCREEN_LIMIT} raw pages`,
+          baseline: a.rawMs * SCREEN_LIMIT,
+          limit: 1,
+          informative: true,
+        });
     }
     if (a && b) {
       figures.push({
