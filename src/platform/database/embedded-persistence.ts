@@ -225,13 +225,18 @@ export interface PersistenceOptions {
   joins?: readonly TallyJoin[];
 }
 
+/** A store that gives its records in either key order, a batch per request (not in every browser yet). */
+interface RecordsStore {
+  getAllRecords(options: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }): IDBRequest<unknown[]>;
+}
+
 interface PageScan {
   /** Null when the store cannot tell the page: a key that orders as a number is in its way. */
   result: { keys: string[]; rows: StoredRow[] } | null;
 }
 
 /**
- * Finds a page of a node's children by key with a cursor over its rows. Child keys are texts in
+ * Finds a page of a node's children by key from its rows in key order. Child keys are texts in
  * code-unit order, and a child's rows lie from "<path>/<key>" up to "<path>/<key>0": going down,
  * a key's rows are all met once the cursor is below its first one; going up, once it is at or past
  * "<key>0". A key whose rows make nothing (a removal) is no child. Runs inside the caller's transaction.
@@ -293,33 +298,61 @@ function scanKeyPage(store: IDBObjectStore, path: string, page: KeyPage): PageSc
       if ((digits.result as number) + (negative.result as number) === 0) then();
     };
   };
-  const begin = () => {
-    const cursor = store.openCursor(IDBKeyRange.bound(lower, upper, false, true), last ? 'prev' : 'next');
-    cursor.onsuccess = () => step(cursor.result);
-  };
-  const step = (c: IDBCursorWithValue | null) => {
-    if (!c) {
-      for (const k of [...pending.keys()]) settle(k);
-      if (!last || found.length >= page.count) return done();
-      // Short of a page going down: keys that order as numbers come before every text key and would fill it.
-      return numbersAbsent(done);
-    }
-    const row = c.value as StoredRow;
+  /** What one row (in the scan's order) does to the page: more rows wanted, the page told, or no page to tell. */
+  const take = (row: StoredRow): 'more' | 'done' | 'stop' => {
     const rest = row.p.slice(prefix.length);
     const cut = rest.indexOf('/');
     const key = cut < 0 ? rest : rest.slice(0, cut);
     // Keys that order as numbers come first in key order: a text scan cannot place them.
-    if (integerKey(key) !== null) return;
+    if (integerKey(key) !== null) return 'stop';
     for (const k of [...pending.keys()]) if (last ? row.p < `${prefix}${k}` : row.p >= `${prefix}${k}0`) settle(k);
-    if (last && enough()) return done();
+    if (last && enough()) return 'done';
     if (inRange(key)) {
       const list = pending.get(key) ?? [];
       list.push(row);
       pending.set(key, list);
     }
     // Going up, the row just met may belong to a key before a found one.
-    if (!last && enough()) return done();
-    c.continue();
+    return !last && enough() ? 'done' : 'more';
+  };
+  const end = () => {
+    for (const k of [...pending.keys()]) settle(k);
+    if (!last || found.length >= page.count) return done();
+    // Short of a page going down: keys that order as numbers come before every text key and would fill it.
+    numbersAbsent(done);
+  };
+  // Rows come a batch per request where the store can give them in the scan's order (a record is
+  // mostly one row, so the first batch is the page and the row after it); else one per cursor step,
+  // each step a round trip.
+  const records = (store as Partial<RecordsStore>).getAllRecords;
+  const batched = !last || typeof records === 'function';
+  const fetchBatch = (range: IDBKeyRange, size: number) => {
+    const request: IDBRequest<unknown[]> = last
+      ? records!.call(store, { query: range, count: size, direction: 'prev' })
+      : store.getAll(range, size);
+    request.onsuccess = () => {
+      const rows = last ? (request.result as { value: StoredRow }[]).map((r) => r.value) : (request.result as StoredRow[]);
+      for (const row of rows) {
+        const next = take(row);
+        if (next === 'done') return done();
+        if (next === 'stop') return;
+      }
+      if (rows.length < size) return end();
+      const at = rows[rows.length - 1].p;
+      fetchBatch(last ? IDBKeyRange.bound(lower, at, false, true) : IDBKeyRange.bound(at, upper, true, true), size * 2);
+    };
+  };
+  const begin = () => {
+    const range = IDBKeyRange.bound(lower, upper, false, true);
+    if (batched) return fetchBatch(range, page.count + 1);
+    const cursor = store.openCursor(range, 'prev');
+    cursor.onsuccess = () => {
+      const c = cursor.result;
+      if (!c) return end();
+      const next = take(c.value as StoredRow);
+      if (next === 'done') done();
+      else if (next === 'more') c.continue();
+    };
   };
   // Going up, keys that order as numbers would come first, wherever their text puts them: told only without them.
   if (last) begin();

@@ -54,6 +54,7 @@ const DAYS = ['2024-03-01', '2024-03-02', '2024-04-10', 5, null];
 type Op =
   | { kind: 'set'; key: string; day: unknown; amount: number }
   | { kind: 'field'; key: string; amount: number }
+  | { kind: 'note'; key: string; note: string }
   | { kind: 'remove'; key: string }
   | { kind: 'many'; keys: string[]; amount: number }
   | { kind: 'node'; keys: string[] };
@@ -67,6 +68,7 @@ const op = (keys: readonly string[]): fc.Arbitrary<Op> =>
       amount: fc.integer({ min: -50, max: 90 }),
     }),
     fc.record({ kind: fc.constant('field' as const), key: fc.constantFrom(...keys), amount: fc.integer({ min: 0, max: 40 }) }),
+    fc.record({ kind: fc.constant('note' as const), key: fc.constantFrom(...keys), note: fc.constantFrom('x', 'y') }),
     fc.record({ kind: fc.constant('remove' as const), key: fc.constantFrom(...keys) }),
     fc.record({
       kind: fc.constant('many' as const),
@@ -84,6 +86,9 @@ async function apply(db: Database, o: Op): Promise<void> {
     case 'field':
       // A row below the child's own row, as an update of one field leaves it.
       return at(`${o.key}/amount`).set(o.amount);
+    case 'note':
+      // Another row below the child's: a record may lie in several rows.
+      return at(`${o.key}/note`).set(o.note);
     case 'remove':
       return at(o.key).remove();
     case 'many':
@@ -112,9 +117,23 @@ async function answer(db: Database, ask: Ask): Promise<[string | null, unknown][
   return seen;
 }
 
+/** A store as browsers without `getAllRecords` have it: a page going down is read by a cursor. */
+function withoutRecords(run: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    const proto = IDBObjectStore.prototype as { getAllRecords?: unknown };
+    const kept = Object.getOwnPropertyDescriptor(proto, 'getAllRecords');
+    delete proto.getAllRecords;
+    try {
+      await run();
+    } finally {
+      if (kept) Object.defineProperty(proto, 'getAllRecords', kept);
+    }
+  };
+}
+
 describe('pages by key and tallies on the device database', () => {
-  it('a page by key on a node left on disk gives what the whole node gives, after any mix of writes', async () => {
-    await fc.assert(
+  const samePages = () =>
+    fc.assert(
       fc.asyncProperty(
         fc.boolean().chain((numbers) => {
           const keys = numbers ? [...KEYS, ...NUMBERS] : KEYS;
@@ -136,7 +155,8 @@ describe('pages by key and tallies on the device database', () => {
       ),
       { numRuns: 120 },
     );
-  });
+  it('a page by key on a node left on disk gives what the whole node gives, after any mix of writes', samePages);
+  it('so it does where the store gives no records going down, only a cursor', withoutRecords(samePages));
 
   it('reads only the page of a large node, and reads it whole where keys that order as numbers are in the way', async () => {
     const name = `page-cost-${dbNo++}`;
