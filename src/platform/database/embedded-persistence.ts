@@ -230,6 +230,9 @@ interface RecordsStore {
   getAllRecords(options: { query: IDBKeyRange; count: number; direction: IDBCursorDirection }): IDBRequest<unknown[]>;
 }
 
+/** The most rows a page's scan asks for in one request after its first. */
+const MAX_BATCH = 1000;
+
 interface PageScan {
   /** Null when the store cannot tell the page: a key that orders as a number is in its way. */
   result: { keys: string[]; rows: StoredRow[] } | null;
@@ -238,7 +241,7 @@ interface PageScan {
 /**
  * Finds a page of a node's children by key from its rows in key order. Child keys are texts in
  * code-unit order, and a child's rows lie from "<path>/<key>" up to "<path>/<key>0": going down,
- * a key's rows are all met once the cursor is below its first one; going up, once it is at or past
+ * a key's rows are all met once the scan is below its first one; going up, once it is at or past
  * "<key>0". A key whose rows make nothing (a removal) is no child. Runs inside the caller's transaction.
  */
 function scanKeyPage(store: IDBObjectStore, path: string, page: KeyPage): PageScan {
@@ -339,7 +342,9 @@ function scanKeyPage(store: IDBObjectStore, path: string, page: KeyPage): PageSc
       }
       if (rows.length < size) return end();
       const at = rows[rows.length - 1].p;
-      fetchBatch(last ? IDBKeyRange.bound(lower, at, false, true) : IDBKeyRange.bound(at, upper, true, true), size * 2);
+      // A record of many rows makes the batches grow, up to a bound that keeps the rows held at once few.
+      const more = Math.max(size, Math.min(size * 2, MAX_BATCH));
+      fetchBatch(last ? IDBKeyRange.bound(lower, at, false, true) : IDBKeyRange.bound(at, upper, true, true), more);
     };
   };
   const begin = () => {
